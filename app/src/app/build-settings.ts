@@ -1,0 +1,90 @@
+// Per-estate values fixed when the app is built. Each comes from a VITE_*
+// variable at build time (see the README); an unset host setting follows the
+// origin the app is served from, so one build works on any host and port.
+
+export interface BuildSettings {
+  /** The estate's web host without a trailing "/"; empty follows the page origin. */
+  webHost: string;
+  /** Merchant directory bases, ending in "/api/v1/"; empty uses the bundled stand-ins. */
+  cityGuideServer: string;
+  serviceGuideServer: string;
+  /** Payment gateway base ending in "/"; empty uses the bundled stand-in. */
+  paymentGateway: string;
+  /** Hosts under this domain may deliver page templates. */
+  estateDomain: string;
+  googleMapsKey: string;
+  managementEmail: string;
+  securityPhone: string;
+  /** File name of the resident handbook packaged at the app's root. */
+  handbookFile: string;
+  developerName: string;
+  developerAddress: string;
+  developerEmail: string;
+  payLahAndroidPackage: string;
+  payLahIosScheme: string;
+  payLahLaunchUrl: string;
+  payerPhone: string;
+  firebaseSenderId: string;
+  firebaseApiKey: string;
+  firebaseAppId: string;
+  firebaseProjectId: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+const defaults: BuildSettings = {
+  webHost: '',
+  cityGuideServer: '',
+  serviceGuideServer: '',
+  paymentGateway: '',
+  estateDomain: 'fernholt.example',
+  googleMapsKey: '',
+  managementEmail: 'management@fernholt.example',
+  securityPhone: '+6560000000',
+  handbookFile: 'resident_handbook.pdf',
+  developerName: 'Fernholt App Team',
+  developerAddress: '1 Fernholt Walk, Singapore 000001',
+  developerEmail: 'apps@fernholt.example',
+  payLahAndroidPackage: 'com.dbs.dbspaylah',
+  payLahIosScheme: 'dbspaylah://',
+  payLahLaunchUrl: 'dbspaylah://payment?ref=',
+  payerPhone: '',
+  firebaseSenderId: '',
+  firebaseApiKey: '',
+  firebaseAppId: '',
+  firebaseProjectId: '',
+};
+
+const envNames: Record<keyof BuildSettings, string> = {
+  webHost: 'VITE_WEB_HOST',
+  cityGuideServer: 'VITE_CITY_GUIDE_SERVER',
+  serviceGuideServer: 'VITE_SERVICE_GUIDE_SERVER',
+  paymentGateway: 'VITE_PAYMENT_GATEWAY',
+  estateDomain: 'VITE_ESTATE_DOMAIN',
+  googleMapsKey: 'VITE_GOOGLE_MAPS_KEY',
+  managementEmail: 'VITE_MANAGEMENT_EMAIL',
+  securityPhone: 'VITE_SECURITY_PHONE',
+  handbookFile: 'VITE_HANDBOOK_FILE',
+  developerName: 'VITE_DEVELOPER_NAME',
+  developerAddress: 'VITE_DEVELOPER_ADDRESS',
+  developerEmail: 'VITE_DEVELOPER_EMAIL',
+  payLahAndroidPackage: 'VITE_PAYLAH_ANDROID_PACKAGE',
+  payLahIosScheme: 'VITE_PAYLAH_IOS_SCHEME',
+  payLahLaunchUrl: 'VITE_PAYLAH_LAUNCH_URL',
+  payerPhone: 'VITE_PAYER_PHONE',
+  firebaseSenderId: 'VITE_FIREBASE_SENDER_ID',
+  firebaseApiKey: 'VITE_FIREBASE_API_KEY',
+  firebaseAppId: 'VITE_FIREBASE_APP_ID',
+  firebaseProjectId: 'VITE_FIREBASE_PROJECT_ID',
+};
+
+export function readBuildSettings(env: Env): BuildSettings {
+  const settings = { ...defaults };
+  for (const key of Object.keys(envNames) as (keyof BuildSettings)[]) {
+    const value = env[envNames[key]];
+    if (typeof value === 'string' && value.trim() !== '') settings[key] = value.trim();
+  }
+  return settings;
+}
+
+export const buildSettings: BuildSettings = readBuildSettings(import.meta.env as Env);

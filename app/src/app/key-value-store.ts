@@ -1,0 +1,71 @@
+import type { KeyValuePort } from '../platform/ports';
+import type { StoredKey } from './stored-keys';
+
+/** A check that a value read back from the phone has the expected shape. */
+export type StoredValueCheck<T> = (value: unknown) => value is T;
+
+/**
+ * The app's key-value store: every key carries a prefix and every value is
+ * kept as JSON. All items are read once at start-up, so reads are immediate;
+ * writes go to memory at once and to the phone in the background.
+ */
+export class KeyValueStore {
+  private readonly items = new Map<string, unknown>();
+  private pending: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly port: KeyValuePort,
+    readonly prefix: string,
+  ) {}
+
+  /** Reads every item under the prefix; unreadable items are dropped and logged. */
+  async load(): Promise<void> {
+    const all = await this.port.readAll();
+    this.items.clear();
+    for (const [fullKey, text] of Object.entries(all)) {
+      if (!fullKey.startsWith(this.prefix)) continue;
+      try {
+        this.items.set(fullKey.slice(this.prefix.length), JSON.parse(text));
+      } catch {
+        console.warn(`Dropped the unreadable stored item ${fullKey}`);
+        void this.port.remove(fullKey);
+      }
+    }
+  }
+
+  /** The stored value, or undefined when absent or failing the check (then it is dropped). */
+  get<T>(key: StoredKey, check?: StoredValueCheck<T>): T | undefined {
+    if (!this.items.has(key)) return undefined;
+    const value = this.items.get(key);
+    if (check && !check(value)) {
+      console.warn(`Dropped the stored item ${this.prefix + key}: unexpected value`);
+      this.remove(key);
+      return undefined;
+    }
+    return value as T;
+  }
+
+  set(key: StoredKey, value: unknown): void {
+    if (value === undefined) return this.remove(key);
+    this.items.set(key, value);
+    const text = JSON.stringify(value);
+    this.enqueue(() => this.port.write(this.prefix + key, text));
+  }
+
+  remove(key: StoredKey): void {
+    this.items.delete(key);
+    this.enqueue(() => this.port.remove(this.prefix + key));
+  }
+
+  /** Resolves once every write so far has reached the phone. */
+  flush(): Promise<void> {
+    return this.pending.then(() => undefined);
+  }
+
+  // Writes run one after another so that a later write of a key always wins.
+  private enqueue(write: () => Promise<void>): void {
+    this.pending = this.pending.then(write).catch((error: unknown) => {
+      console.error('Could not write to the key-value store', error);
+    });
+  }
+}

@@ -1,0 +1,80 @@
+import { Dialog } from '@capacitor/dialog';
+import { Toast } from '@capacitor/toast';
+import { alertController, toastController } from '@ionic/vue';
+import type { DialogPort, ToastPosition } from '../ports';
+import { isNative } from './native';
+
+const DEFAULT_CONFIRM_LABELS = ['OK', 'Cancel'];
+
+export function createDialogs(): DialogPort {
+  return {
+    async alert(message, title, buttonLabel = 'OK') {
+      // window.alert, the plug-in's web form, cannot show a title
+      if (isNative()) await Dialog.alert({ title, message, buttonTitle: buttonLabel });
+      else await ionicDialog(message, title, [buttonLabel]);
+    },
+
+    async confirm(message, title, buttonLabels) {
+      const labels = buttonLabels.length > 0 ? buttonLabels : DEFAULT_CONFIRM_LABELS;
+      // The native dialog has two buttons at most, and its web form
+      // (window.confirm) cannot name them at all.
+      if (!isNative() || labels.length > 2) return ionicDialog(message, title, labels);
+      if (labels.length === 1) {
+        await Dialog.alert({ title, message, buttonTitle: labels[0] });
+        return 1;
+      }
+      // The native dialog reports closing it by the back key or a tap outside
+      // as its cancel button, with no way to tell them apart. The first label
+      // takes the OK slot and the second the cancel slot, so a dismissal counts
+      // as the second button, the harmless one in the app's dialogs
+      // ("OK"/"Cancel", "Cancel"/"Try Again").
+      const { value } = await Dialog.confirm({
+        title,
+        message,
+        okButtonTitle: labels[0],
+        cancelButtonTitle: labels[1],
+      });
+      return value ? 1 : 2;
+    },
+
+    async toast(message, durationMs, position) {
+      if (isNative()) {
+        // The native toast knows two lengths only: about 2 s and 3.5 s.
+        await Toast.show({
+          text: message,
+          duration: durationMs > 2500 ? 'long' : 'short',
+          position,
+        });
+        return;
+      }
+      const toast = await toastController.create({
+        message,
+        duration: durationMs,
+        position: ionicPosition(position),
+      });
+      await toast.present();
+    },
+  } satisfies DialogPort;
+}
+
+/** An Ionic alert: 1-based index of the button tapped, 0 when dismissed otherwise. */
+async function ionicDialog(message: string, title: string, labels: string[]): Promise<number> {
+  let chosen = 0;
+  const alert = await alertController.create({
+    header: title,
+    message,
+    buttons: labels.map((text, index) => ({
+      text,
+      handler: () => {
+        chosen = index + 1;
+      },
+    })),
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+  return chosen;
+}
+
+function ionicPosition(position: ToastPosition): 'top' | 'middle' | 'bottom' {
+  return position === 'center' ? 'middle' : position;
+}

@@ -1,0 +1,84 @@
+import { Browser } from '@capacitor/browser';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { FilesPort } from '../ports';
+import { errorText, isNative } from './native';
+
+// The app's private persistent storage: nothing else is written there.
+const ROOT = Directory.Data;
+
+export function createFiles(): FilesPort {
+  return isNative() ? nativeFiles() : browserFiles();
+}
+
+async function folderPath(folder: string): Promise<string> {
+  try {
+    await Filesystem.mkdir({ directory: ROOT, path: folder, recursive: true });
+  } catch (error) {
+    // An existing folder is reused; anything else is a real failure.
+    const existing = await Filesystem.stat({ directory: ROOT, path: folder }).catch(() => null);
+    if (existing?.type !== 'directory') throw error;
+  }
+  const { uri } = await Filesystem.getUri({ directory: ROOT, path: folder });
+  return uri.endsWith('/') ? uri : `${uri}/`;
+}
+
+function nativeFiles(): FilesPort {
+  // Document addresses by saved path, for the open-with fallback below.
+  const sources = new Map<string, string>();
+  return {
+    folderPath,
+    async download(url, savedPath) {
+      // The plug-in wants a path inside a known directory, not a file address.
+      const { uri: root } = await Filesystem.getUri({ directory: ROOT, path: '' });
+      const base = root.endsWith('/') ? root : `${root}/`;
+      if (!savedPath.startsWith(base)) throw `Not a path of the app's storage: ${savedPath}`;
+      try {
+        await Filesystem.downloadFile({ url, directory: ROOT, path: savedPath.slice(base.length) });
+      } catch (error) {
+        throw `Download failed: ${errorText(error)}`;
+      }
+      sources.set(savedPath, url);
+    },
+    async openWith(savedPath) {
+      // No open-with plug-in is installed. The phone's browser shows the
+      // document from its address instead; the saved copy stays in the folder.
+      const url = sources.get(savedPath);
+      if (!url) throw `No open-with chooser for ${savedPath}`;
+      await Browser.open({ url });
+    },
+  } satisfies FilesPort;
+}
+
+function browserFiles(): FilesPort {
+  // A browser cannot hand files to other apps; downloads live in memory.
+  const saved = new Map<string, Blob>();
+  return {
+    folderPath,
+    async download(url, savedPath) {
+      let reply: Response;
+      try {
+        reply = await fetch(url);
+      } catch (error) {
+        throw `Download failed: ${errorText(error)}`;
+      }
+      if (!reply.ok) throw `Download failed: status ${reply.status}`;
+      saved.set(savedPath, await reply.blob());
+    },
+    async openWith(savedPath, mimeType) {
+      // In a browser there is no open-with chooser: the adapter opens the
+      // saved file in a new browser tab with its type instead.
+      const blob = saved.get(savedPath);
+      if (!blob) throw `Not downloaded in this session: ${savedPath}`;
+      const address = URL.createObjectURL(new Blob([blob], { type: mimeType }));
+      if (!window.open(address, '_blank')) {
+        // A blocked tab: let the browser save the file instead.
+        const link = document.createElement('a');
+        link.href = address;
+        link.download = savedPath.slice(savedPath.lastIndexOf('/') + 1);
+        link.click();
+      }
+      // The new tab has loaded it by then.
+      setTimeout(() => URL.revokeObjectURL(address), 60_000);
+    },
+  } satisfies FilesPort;
+}

@@ -1,0 +1,41 @@
+import type { Platform } from '../ports';
+import { createAppLauncher } from './app-launcher';
+import { createBrowser } from './browser';
+import { createCamera } from './camera';
+import { createDevice } from './device';
+import { createDialogs } from './dialogs';
+import { createFeedback } from './feedback';
+import { createFiles } from './files';
+import { createHttp } from './http';
+import { createKeyboard } from './keyboard';
+import { createKeyValue } from './key-value';
+import { createLifecycle } from './lifecycle';
+import { createLoading } from './loading';
+import { createMaps } from './maps';
+import { createNetwork } from './network';
+import { createPush } from './push';
+import { createSecureStore } from './secure-store';
+import { createStatusBar } from './status-bar';
+
+/** The real platform: Capacitor plug-ins on a phone, their web forms in a browser. */
+export function createCapacitorPlatform(): Platform {
+  return {
+    http: createHttp(),
+    keyValue: createKeyValue(),
+    secureStore: createSecureStore(),
+    dialogs: createDialogs(),
+    loading: createLoading(),
+    network: createNetwork(),
+    lifecycle: createLifecycle(),
+    keyboard: createKeyboard(),
+    statusBar: createStatusBar(),
+    device: createDevice(),
+    camera: createCamera(),
+    files: createFiles(),
+    browser: createBrowser(),
+    appLauncher: createAppLauncher(),
+    feedback: createFeedback(),
+    push: createPush(),
+    maps: createMaps(),
+  };
+}

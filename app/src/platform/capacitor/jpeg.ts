@@ -1,0 +1,17 @@
+/**
+ * Re-encodes a picture (any type the browser can draw) as JPEG, bare base64.
+ * Rejects when the browser cannot decode it.
+ */
+export async function toJpegBase64(base64: string, quality: number): Promise<string> {
+  const blob = await (await fetch(`data:application/octet-stream;base64,${base64}`)).blob();
+  // Decoding turns the picture upright by its orientation data.
+  const bitmap = await createImageBitmap(blob);
+  const canvas = document.createElement('canvas');
+  canvas.width = bitmap.width;
+  canvas.height = bitmap.height;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No canvas to encode the picture');
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  return canvas.toDataURL('image/jpeg', quality).split(',')[1];
+}

@@ -1,0 +1,30 @@
+import type { FilesPort } from '../ports';
+
+export class FakeFiles implements FilesPort {
+  /** Saved paths, in the order downloaded. */
+  readonly downloads: { url: string; savedPath: string }[] = [];
+  readonly opened: { savedPath: string; mimeType: string }[] = [];
+  readonly folders = new Set<string>();
+  /** Set to make the next calls fail with that text. */
+  folderFailure: string | null = null;
+  downloadFailure: string | null = null;
+  openFailure: string | null = null;
+
+  constructor(readonly root = 'file:///data/app/files/') {}
+
+  async folderPath(folder: string): Promise<string> {
+    if (this.folderFailure !== null) throw this.folderFailure;
+    this.folders.add(folder);
+    return `${this.root}${folder}/`;
+  }
+
+  async download(url: string, savedPath: string): Promise<void> {
+    if (this.downloadFailure !== null) throw this.downloadFailure;
+    this.downloads.push({ url, savedPath });
+  }
+
+  async openWith(savedPath: string, mimeType: string): Promise<void> {
+    if (this.openFailure !== null) throw this.openFailure;
+    this.opened.push({ savedPath, mimeType });
+  }
+}

@@ -1,0 +1,30 @@
+import type { KeyValuePort } from '../ports';
+
+/** Stored data that outlives the fake; hand snapshot() to the next one to "restart". */
+export class FakeKeyValue implements KeyValuePort {
+  private data: Map<string, string>;
+
+  constructor(stored: Record<string, string> = {}) {
+    this.data = new Map(Object.entries(stored));
+  }
+
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.data);
+  }
+
+  get(key: string): string | undefined {
+    return this.data.get(key);
+  }
+
+  async readAll(): Promise<Record<string, string>> {
+    return this.snapshot();
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.data.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}

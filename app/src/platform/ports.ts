@@ -1,0 +1,249 @@
+// The app's contracts with the phone. Services and screen logic receive these
+// ports; they never import a plugin. Each kind has a Capacitor adapter
+// (capacitor/, working on a phone and in a plain browser) and a fake (fake/).
+
+export type Unsubscribe = () => void;
+
+// ---------------------------------------------------------------- HTTP
+
+export type HttpMethod = 'GET' | 'POST' | 'DELETE' | 'PUT';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers?: Record<string, string>;
+  /** Already encoded body text (form or JSON); the caller sets the content type. */
+  body?: string;
+}
+
+export interface HttpResponse {
+  /** HTTP status; 0 when no reply came at all. */
+  status: number;
+  /** The Content-Type header of the reply, lower case, or '' when absent. */
+  contentType: string;
+  /** The reply body as text. */
+  text: string;
+}
+
+export interface HttpPort {
+  /** Never rejects: a request that got no reply resolves with status 0. */
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+// ---------------------------------------------------------------- storage
+
+/** Persistent key-value store of plain texts; keys are used as given. */
+export interface KeyValuePort {
+  /** Every stored key and its text, read once at start-up. */
+  readAll(): Promise<Record<string, string>>;
+  write(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The platform's secure credential store (keystore / keychain). */
+export interface SecureStorePort {
+  /** False where no secure store exists (a plain browser): values then live in memory only. */
+  readonly persistent: boolean;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- dialogs and overlays
+
+export type ToastPosition = 'top' | 'center' | 'bottom';
+
+export interface DialogPort {
+  /** A native alert with one button; resolves when it is dismissed. */
+  alert(message: string, title: string, buttonLabel?: string): Promise<void>;
+  /**
+   * A native confirm dialog. Resolves with the 1-based index of the button
+   * tapped, or 0 when the dialog was closed without a button.
+   */
+  confirm(message: string, title: string, buttonLabels: string[]): Promise<number>;
+  toast(message: string, durationMs: number, position: ToastPosition): Promise<void>;
+}
+
+export interface LoadingOptions {
+  /** Hide by itself after this long. */
+  durationMs?: number;
+  text?: string;
+}
+
+/** The app-wide loading overlay; showing it while shown only updates it. */
+export interface LoadingPort {
+  show(options?: LoadingOptions): void;
+  hide(): void;
+  readonly visible: boolean;
+}
+
+// ---------------------------------------------------------------- network
+
+export interface NetworkPort {
+  /**
+   * The connection type ('wifi', 'cellular', 'none', 'unknown'), or null
+   * when the phone offers no network information at all.
+   */
+  connectionType(): Promise<string | null>;
+}
+
+// ---------------------------------------------------------------- lifecycle
+
+export interface LifecyclePort {
+  /** Resolves when the platform is ready (at once in a browser). */
+  ready(): Promise<void>;
+  onResume(listener: () => void): Unsubscribe;
+  /**
+   * A hardware back-button handler; the highest priority present handles the
+   * press alone. Returns the operation that removes it.
+   */
+  onBackButton(priority: number, handler: () => void): Unsubscribe;
+  exitApp(): void;
+}
+
+// ---------------------------------------------------------------- keyboard and status bar
+
+export interface KeyboardPort {
+  /** False where no keyboard plug-in is present (a desktop browser). */
+  readonly available: boolean;
+  /** Stop the web view scrolling itself when a field gains the focus. */
+  disableNativeScroll(): Promise<void>;
+  onShow(listener: () => void): Unsubscribe;
+  onHide(listener: () => void): Unsubscribe;
+}
+
+export interface StatusBarPort {
+  readonly available: boolean;
+  /** The platform's default style: dark text. */
+  setDefaultStyle(): Promise<void>;
+}
+
+// ---------------------------------------------------------------- device
+
+export type DevicePlatform = 'ios' | 'android' | 'web';
+
+export interface DevicePort {
+  platform(): Promise<DevicePlatform>;
+}
+
+// ---------------------------------------------------------------- camera and pickers
+
+export type PhotoSource = 'camera' | 'library';
+
+export interface CameraPort {
+  /**
+   * One JPEG picture as bare base64 text, or null when the resident
+   * cancelled or refused the permission.
+   */
+  getPicture(source: PhotoSource | 'prompt'): Promise<string | null>;
+  /** Several pictures from the gallery, as addresses; null when not available. */
+  pickMany(options: Record<string, unknown>): Promise<string[] | null>;
+  /** One document from the phone's storage; null when cancelled. */
+  pickDocument(): Promise<{ uri: string; name: string; mimeType: string } | null>;
+}
+
+// ---------------------------------------------------------------- files
+
+export interface FilesPort {
+  /** Native address of the folder (created when missing), ending with "/". */
+  folderPath(folder: string): Promise<string>;
+  /** Downloads a document to a saved path; rejects with a text on failure. */
+  download(url: string, savedPath: string): Promise<void>;
+  /** Hands a saved file to the phone's open-with chooser. */
+  openWith(savedPath: string, mimeType: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- browsers, mail, dialler
+
+export interface InAppBrowserEvents {
+  /** A page began or finished loading at this address. */
+  onPageLoad?(url: string): void;
+  onLoadError?(url: string, message: string): void;
+  onClose?(): void;
+}
+
+export interface InAppBrowserHandle {
+  close(): void;
+}
+
+export interface BrowserPort {
+  /** The system web browser, outside the app. */
+  openSystem(url: string): Promise<void>;
+  /** The in-app browser; options as the platform reads them ("location=no,toolbar=yes"). */
+  openInApp(url: string, options: string, events: InAppBrowserEvents): InAppBrowserHandle;
+  /** A new mail in the phone's mail app. */
+  composeMail(address: string): void;
+  /** The phone's dialler with the number filled in. */
+  dial(number: string): void;
+}
+
+// ---------------------------------------------------------------- other apps
+
+export interface AppLauncherPort {
+  /** Whether an app is installed: an Android package id or an iOS URL scheme. */
+  canOpen(idOrScheme: string): Promise<boolean>;
+  open(url: string): Promise<boolean>;
+}
+
+// ---------------------------------------------------------------- vibration and sound
+
+export interface FeedbackPort {
+  /** Vibration pattern in milliseconds: on, off, on, ... */
+  vibrate(pattern: number[]): void;
+  /** Plays a short sound packaged with the app, by name. */
+  playSound(name: string): void;
+}
+
+// ---------------------------------------------------------------- push messaging
+
+export interface PushMessage {
+  title?: string;
+  body?: string;
+  data: Record<string, unknown>;
+  /** True when the resident tapped the notification to open the app. */
+  tapped: boolean;
+}
+
+export interface PushHandlers {
+  onToken(token: string): void;
+  onMessage(message: PushMessage): void;
+  onError(error: string): void;
+}
+
+export interface PushPort {
+  /** False where no push messaging client exists (a plain browser). */
+  readonly available: boolean;
+  /** Replaces any earlier handlers, then registers with the messaging service. */
+  register(handlers: PushHandlers): Promise<void>;
+}
+
+// ---------------------------------------------------------------- maps
+
+export interface MapsPort {
+  /** True once the map script has loaded (only when its key setting is given). */
+  readonly available: boolean;
+  /** Opens the phone's own map service at an address or search text. */
+  openNativeMap(query: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------- the whole platform
+
+export interface Platform {
+  http: HttpPort;
+  keyValue: KeyValuePort;
+  secureStore: SecureStorePort;
+  dialogs: DialogPort;
+  loading: LoadingPort;
+  network: NetworkPort;
+  lifecycle: LifecyclePort;
+  keyboard: KeyboardPort;
+  statusBar: StatusBarPort;
+  device: DevicePort;
+  camera: CameraPort;
+  files: FilesPort;
+  browser: BrowserPort;
+  appLauncher: AppLauncherPort;
+  feedback: FeedbackPort;
+  push: PushPort;
+  maps: MapsPort;
+}

@@ -1,0 +1,93 @@
+import type { AppConfig } from '../app/config';
+import type { HttpMethod, HttpPort } from '../platform/ports';
+import { encodeForm, type FormRecord } from './form-encoding';
+import { readReply } from './http-reply';
+import type { OpenLogin } from './login-opener';
+import type { NetworkRequire } from './network-require';
+import { TIMEOUT_TEXT } from './request-failure';
+
+export interface TokenSource {
+  get(): Promise<string | undefined>;
+}
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/**
+ * Every call to the property server on behalf of the signed-in resident:
+ * waits for the connectivity gate, takes the current token and sends the
+ * request in the common envelope.
+ */
+export class API {
+  constructor(
+    private readonly config: Pick<AppConfig, 'server' | 'cityGuideServer' | 'requestTimeout'>,
+    private readonly http: HttpPort,
+    private readonly gate: NetworkRequire,
+    private readonly tokens: TokenSource,
+    private readonly openLogin: OpenLogin,
+  ) {}
+
+  GET<T = unknown>(path: string): Promise<T> {
+    return this.send('GET', this.config.server + path);
+  }
+
+  POST<T = unknown>(path: string, data?: FormRecord): Promise<T> {
+    return this.send('POST', this.config.server + path, data);
+  }
+
+  DELETE<T = unknown>(path: string, data?: FormRecord): Promise<T> {
+    return this.send('DELETE', this.config.server + path, data);
+  }
+
+  dataGet<T = unknown>(path: string): Promise<T> {
+    return this.send('GET', this.config.cityGuideServer + path);
+  }
+
+  private send<T>(method: HttpMethod, url: string, data?: FormRecord): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.gate.require(() => {
+        this.tokens.get().then(
+          (token) => {
+            // Without a session the request is abandoned: it never settles.
+            if (!token) return this.openLogin();
+            this.transmit<T>(method, url, token, data).then(resolve, reject);
+          },
+          // The token keeper has already opened the login screen.
+          () => undefined,
+        );
+      });
+    });
+  }
+
+  private transmit<T>(
+    method: HttpMethod,
+    url: string,
+    token: string,
+    data?: FormRecord,
+  ): Promise<T> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      authorization: 'bearer ' + token,
+    };
+    let body: string | undefined;
+    if (method !== 'GET' && data) {
+      headers['Content-Type'] = FORM_CONTENT_TYPE;
+      body = encodeForm(data);
+    }
+    return new Promise<T>((resolve, reject) => {
+      let settled = false;
+      // The timed-out request is not cancelled on the wire; its reply is ignored.
+      const timer = setTimeout(() => {
+        settled = true;
+        reject(TIMEOUT_TEXT);
+      }, this.config.requestTimeout);
+      void this.http.send({ method, url, headers, body }).then((response) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        const outcome = readReply(response);
+        if (outcome.ok) resolve(outcome.body as T);
+        else reject(outcome.failure);
+      });
+    });
+  }
+}

@@ -1,0 +1,22 @@
+import type { FailureValue } from './request-failure';
+
+export const UNDEFINED_ERROR = 'Undefined error occurred';
+
+/** Turns a request failure into the one text a screen shows. */
+export const ErrorParser = {
+  getErrorMessage(failure: FailureValue | unknown): string {
+    const json =
+      typeof failure === 'object' && failure !== null
+        ? (failure as { responseJSON?: unknown }).responseJSON
+        : undefined;
+    if (typeof json === 'string') return json || UNDEFINED_ERROR;
+    const messages: string[] = [];
+    if (typeof json === 'object' && json !== null) {
+      for (const value of Object.values(json)) {
+        if (Array.isArray(value)) messages.push(...value.map(String));
+        else messages.push(String(value));
+      }
+    }
+    return messages.join('\n') || UNDEFINED_ERROR;
+  },
+};

@@ -1,0 +1,22 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+// Ionic's packages are not marked free of side effects, so without this hint
+// the bundler keeps all of Ionic in the first bundle. Their CSS does have
+// effects and stays.
+function hasSideEffects(id: string): boolean {
+  const isIonicModule = /[\\/]node_modules[\\/]@ionic[\\/](core|vue)[\\/]/.test(id);
+  return !isIonicModule || id.endsWith('.css');
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [vue()],
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: hasSideEffects },
+    },
+  },
+});

@@ -1,0 +1,21 @@
+import { test as base, expect } from '@playwright/test';
+import { startServer, type RunningServer } from './server-fixture';
+
+// Each worker gets its own server with a fresh database, so journeys never
+// see each other's data.
+export const test = base.extend<object, { server: RunningServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
+    async ({}, use) => {
+      const server = await startServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+});
+
+export { expect };

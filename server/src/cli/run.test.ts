@@ -1,0 +1,101 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UsageError } from './args';
+import type { Command } from './commands';
+import { commands } from './commands';
+import { runCli } from './run';
+
+describe('runCli', () => {
+  let dir: string;
+  let out: string[];
+  let err: string[];
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'estate-cli-'));
+    out = [];
+    err = [];
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const io = () => ({
+    env: { DATA_DIR: join(dir, 'data') },
+    out: (line: string) => out.push(line),
+    err: (line: string) => err.push(line),
+  });
+
+  const seen: Record<string, string>[] = [];
+  const testCommands: Record<string, Command> = {
+    ...commands,
+    greet: {
+      summary: 'Say hello',
+      flags: {
+        name: { description: 'who to greet' },
+        title: { description: 'how', optional: true },
+      },
+      async run({ flags, print }) {
+        seen.push(flags);
+        if (flags.name === 'nobody') throw new UsageError('No such resident.');
+        if (flags.name === 'crash') throw new Error('database locked');
+        print(`Hello ${flags.name}`);
+      },
+    },
+  };
+
+  it('migrates the database named by the settings, then reports it current', async () => {
+    expect(await runCli(['migrate'], io())).toBe(0);
+    expect(out.join('\n')).toMatch(/^Applied 0001_initial to SQLite at .*estate\.sqlite\.$/);
+    expect(existsSync(join(dir, 'data', 'estate.sqlite'))).toBe(true);
+
+    out.length = 0;
+    expect(await runCli(['migrate'], io())).toBe(0);
+    expect(out.join('\n')).toMatch(/is up to date\.$/);
+  });
+
+  it('lists every command and its flags', async () => {
+    expect(await runCli(['help'], io(), testCommands)).toBe(0);
+    const help = out.join('\n');
+    for (const text of [
+      'help',
+      'migrate',
+      'greet',
+      'Say hello',
+      '--name',
+      '--title',
+      '(optional)',
+    ]) {
+      expect(help).toContain(text);
+    }
+  });
+
+  it('hands the flags to the command', async () => {
+    expect(await runCli(['greet', '--name', ''], io(), testCommands)).toBe(0);
+    expect(seen.at(-1)).toEqual({ name: '' });
+    expect(out).toEqual(['Hello ']);
+  });
+
+  it.each([
+    [[], 'Name a command.'],
+    [['frobnicate'], 'Unknown command "frobnicate".'],
+    [['greet'], 'greet needs the flag --name (who to greet).'],
+    [['greet', '--name', 'Ann', '--age', '3'], 'greet has no flag --age.'],
+    [['greet', '--name'], 'The flag --name needs a value.'],
+    [['greet', '--name', 'nobody'], 'No such resident.'],
+  ])('exits 2 for %j', async (argv, message) => {
+    expect(await runCli(argv, io(), testCommands)).toBe(2);
+    expect(err[0]).toBe(message);
+    expect(err[1]).toContain('help');
+  });
+
+  it('exits 1 with the message when a command fails', async () => {
+    expect(await runCli(['greet', '--name', 'crash'], io(), testCommands)).toBe(1);
+    expect(err).toEqual(['database locked']);
+  });
+
+  it('exits 1 on bad settings without touching a database', async () => {
+    const bad = { ...io(), env: { DATA_DIR: join(dir, 'data'), DATABASE_URL: 'mysql://x' } };
+    expect(await runCli(['migrate'], bad)).toBe(1);
+    expect(err[0]).toContain('DATABASE_URL');
+    expect(existsSync(join(dir, 'data'))).toBe(false);
+  });
+});

@@ -1,0 +1,104 @@
+import { describeDatabase, openDatabase } from '../db/database';
+import type { EstateDb } from '../db/database';
+import { migrateToLatest } from '../db/migrate';
+import { ensureDataDirs, loadSettings } from '../settings';
+import { parseArgs, UsageError } from './args';
+import { commands as allCommands } from './commands';
+import type { Command } from './commands';
+
+export interface CliIo {
+  env: Record<string, string | undefined>;
+  cwd?: string;
+  out(line: string): void;
+  err(line: string): void;
+}
+
+export const usageExitCode = 2;
+
+/** Runs one staff command and gives the process exit code. */
+export async function runCli(
+  argv: readonly string[],
+  io: CliIo,
+  commands: Record<string, Command> = allCommands,
+): Promise<number> {
+  let command: Command;
+  let flags: Record<string, string>;
+  try {
+    const parsed = parseArgs(argv);
+    if (parsed.command === 'help') {
+      io.out(helpText(commands));
+      return 0;
+    }
+    if (parsed.command === undefined) throw new UsageError('Name a command.');
+    if (!Object.hasOwn(commands, parsed.command)) {
+      throw new UsageError(`Unknown command "${parsed.command}".`);
+    }
+    command = commands[parsed.command];
+    flags = checkFlags(parsed.command, command, parsed.flags);
+  } catch (error) {
+    return usageFailure(error, io);
+  }
+
+  let db: EstateDb | undefined;
+  try {
+    const settings = loadSettings(io.env, io.cwd);
+    ensureDataDirs(settings);
+    db = openDatabase(settings.database);
+    const migrationsApplied = await migrateToLatest(db);
+    await command.run({
+      db,
+      settings,
+      flags,
+      migrationsApplied,
+      databaseName: describeDatabase(settings.database),
+      print: io.out,
+    });
+    return 0;
+  } catch (error) {
+    // A command may find a flag's value unusable only once it reads the database.
+    if (error instanceof UsageError) return usageFailure(error, io);
+    io.err(error instanceof Error ? error.message : String(error));
+    return 1;
+  } finally {
+    await db?.destroy();
+  }
+}
+
+function usageFailure(error: unknown, io: CliIo): number {
+  if (!(error instanceof UsageError)) throw error;
+  io.err(error.message);
+  io.err('Run "npm run estate -- help" to list the commands and their flags.');
+  return usageExitCode;
+}
+
+function checkFlags(name: string, command: Command, given: Record<string, string>) {
+  const specs = command.flags ?? {};
+  for (const flag of Object.keys(given)) {
+    if (!Object.hasOwn(specs, flag)) throw new UsageError(`${name} has no flag --${flag}.`);
+  }
+  for (const [flag, spec] of Object.entries(specs)) {
+    if (!spec.optional && !Object.hasOwn(given, flag)) {
+      throw new UsageError(`${name} needs the flag --${flag} (${spec.description}).`);
+    }
+  }
+  return given;
+}
+
+export function helpText(commands: Record<string, Command>): string {
+  const lines = ['Usage: npm run estate -- <command> [--flag value ...]', '', 'Commands:'];
+  const entries: [string, Command][] = [
+    ['help', { summary: 'List the commands and their flags', run: async () => {} }],
+    ...Object.entries(commands),
+  ];
+  const width = Math.max(...entries.map(([name]) => name.length));
+  for (const [name, command] of entries) {
+    lines.push(`  ${name.padEnd(width)}  ${command.summary}`);
+    for (const [flag, spec] of Object.entries(command.flags ?? {})) {
+      lines.push(
+        `  ${''.padEnd(width)}    --${flag}  ${spec.description}${spec.optional ? ' (optional)' : ''}`,
+      );
+    }
+  }
+  lines.push('', 'The database is the one the server uses (DATA_DIR, DATABASE_URL).');
+  return lines.join('\n');
+}

@@ -1,0 +1,40 @@
+import { LogController } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+// Tokens travel in the authorization header and in query strings (refresh?token=),
+// so a logged request carries its method, path and id and nothing else.
+export const logSerializers = {
+  req: (request: { id?: unknown; method?: string; url?: string }) => ({
+    id: request.id,
+    method: request.method,
+    path: pathOf(request.url ?? ''),
+  }),
+  res: (reply: { statusCode: number }) => ({ statusCode: reply.statusCode }),
+};
+
+export function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+/** Replaces Fastify's own log lines that would print the whole address, query and all. */
+export class PathOnlyLogController extends LogController {
+  override routeNotFound(request: FastifyRequest): void {
+    if (this.isLogDisabled(request)) return;
+    request.log.info(`Route ${request.method}:${pathOf(request.url)} not found`);
+  }
+
+  override replyAlreadySent(_error: Error, request: FastifyRequest, reply: FastifyReply): void {
+    reply.log.warn(
+      `Reply was already sent for ${describe(request)}; a handler may lack "return reply"`,
+    );
+  }
+
+  override headersAlreadySent(_error: Error, request: FastifyRequest, reply: FastifyReply): void {
+    reply.log.warn(`Headers were already sent for ${describe(request)}`);
+  }
+}
+
+function describe(request: FastifyRequest): string {
+  return `${request.method} ${pathOf(request.url)}`;
+}

@@ -1,0 +1,57 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testSettings } from './test-support/test-server';
+import { startServer } from './start';
+
+describe('startServer', () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'estate-start-'));
+  });
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  it('listens over HTTP and keeps the data across restarts', async () => {
+    const settings = testSettings(join(dataDir, 'data'), join(dataDir, 'no-dist'));
+
+    const first = await startServer(settings, { logger: false });
+    try {
+      expect(first.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      const reply = await fetch(`${first.url}/api/v1/ping`);
+      expect(await reply.json()).toEqual({ ok: true });
+      await first.db.insertInto('meta').values({ key: 'resident_count', value: '3' }).execute();
+    } finally {
+      await first.close();
+    }
+    expect(existsSync(join(dataDir, 'data', 'estate.sqlite'))).toBe(true);
+    expect(existsSync(join(dataDir, 'data', 'uploads'))).toBe(true);
+    expect(existsSync(join(dataDir, 'data', 'outbox'))).toBe(true);
+
+    const second = await startServer(settings, { logger: false });
+    try {
+      expect(second.signIns).toEqual([]);
+      const kept = await second.db
+        .selectFrom('meta')
+        .select('value')
+        .where('key', '=', 'resident_count')
+        .executeTakeFirst();
+      expect(kept).toEqual({ value: '3' });
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('fails to start on a port already in use', async () => {
+    const settings = testSettings(join(dataDir, 'data'), join(dataDir, 'no-dist'));
+    const running = await startServer(settings, { logger: false });
+    try {
+      const port = new URL(running.url).port;
+      await expect(
+        startServer({ ...settings, port: Number(port) }, { logger: false }),
+      ).rejects.toThrow(/EADDRINUSE/);
+    } finally {
+      await running.close();
+    }
+  });
+});
