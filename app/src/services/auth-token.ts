@@ -79,6 +79,12 @@ export class AuthTokenService {
     this.armRefreshTimer();
   }
 
+  /** Removes the stored session from the phone; the token stays in memory for sign-out's last request. */
+  async forgetStoredSession(): Promise<void> {
+    this.store.remove(StoredKeys.tokenInfo);
+    await this.secureStore.remove(CREDENTIALS_KEY).catch(() => undefined);
+  }
+
   reset(): void {
     this.token = undefined;
     this.expiresAt = undefined;

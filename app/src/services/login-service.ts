@@ -1,0 +1,76 @@
+import type { HttpPort } from '../platform/ports';
+import type { API } from './api';
+import { ErrorParser } from './error-parser';
+import { encodeForm, type FormRecord } from './form-encoding';
+import { readReply } from './http-reply';
+import { NO_CONNECTION_TEXT } from './network-require';
+import { isErrorReply } from './request-failure';
+import type { TokenInfo } from './token-records';
+
+export interface SessionKeeper {
+  reset(): void;
+  forgetStoredSession(): Promise<void>;
+}
+
+/** What the login screen hands over at sign-in. */
+export interface SignInInput {
+  email?: string;
+  password?: string;
+  mustUpdate?: boolean;
+}
+
+export const INVALID_SIGN_IN = 'Invalid email or password';
+
+/** The text a resident sees for a failed sign-in, sign-out or reset request. */
+export function signInText(failure: unknown): string {
+  if (isErrorReply(failure) && failure.status === 0) return NO_CONNECTION_TEXT;
+  if (isErrorReply(failure) && failure.status === 401) return INVALID_SIGN_IN;
+  return ErrorParser.getErrorMessage(failure);
+}
+
+/** Sign-in and the forgotten-password request (no token), and sign-out. */
+export class LogInSevice {
+  constructor(
+    private readonly serverBase: string,
+    private readonly http: HttpPort,
+    private readonly api: API,
+    private readonly session: SessionKeeper,
+  ) {}
+
+  async logIn(record: SignInInput | undefined | null): Promise<TokenInfo> {
+    if (!record) throw 'You have not enter youser info';
+    if (!record.email) throw 'Please enter your email';
+    if (!record.password) throw 'Please enter your password';
+    return (await this.postWithoutToken('login', { ...record })) as TokenInfo;
+  }
+
+  async logOut(): Promise<unknown> {
+    await this.session.forgetStoredSession();
+    try {
+      return await this.api.GET('logout');
+    } catch (failure) {
+      throw signInText(failure);
+    } finally {
+      this.session.reset();
+    }
+  }
+
+  forgotPassword(record: { email: string }): Promise<unknown> {
+    return this.postWithoutToken('password/forgot', record);
+  }
+
+  private async postWithoutToken(path: string, record: FormRecord): Promise<unknown> {
+    const response = await this.http.send({
+      method: 'POST',
+      url: this.serverBase + path,
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+      },
+      body: encodeForm(record),
+    });
+    const outcome = readReply(response);
+    if (!outcome.ok) throw signInText(outcome.failure);
+    return outcome.body;
+  }
+}

@@ -1,0 +1,166 @@
+import type { API } from './api';
+import { ErrorParser, UNDEFINED_ERROR } from './error-parser';
+import type { FormRecord } from './form-encoding';
+import type { LogInSevice, SignInInput } from './login-service';
+import { buildProfile, type Profile } from './profile-record';
+import type { TokenInfo } from './token-records';
+
+export interface PasswordChange {
+  oldPassword: string;
+  newPassword: string;
+  confirmPassword: string;
+}
+
+export interface EmailChange {
+  name?: string;
+  email?: string;
+  contact?: string;
+}
+
+/** A reply that may come as JSON text; a refusal carries `error`. */
+function readTextReply(reply: unknown): Record<string, unknown> {
+  if (typeof reply !== 'string') return (reply ?? {}) as Record<string, unknown>;
+  try {
+    const parsed: unknown = JSON.parse(reply);
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    // Neither a success nor a refusal we can read: the resident should try again.
+    throw UNDEFINED_ERROR;
+  }
+}
+
+/** The commands by the names screens use for them. */
+export interface UserCommands {
+  'sign in': [SignInInput, TokenInfo];
+  'sign out': [undefined, unknown];
+  'forgot password': [{ email: string }, unknown];
+  reset: [undefined, void];
+  profile: [undefined, Profile];
+  'change password': [PasswordChange, Profile | undefined];
+  'change email': [EmailChange, Profile];
+  'update profile': [FormRecord, Profile];
+}
+
+export type UserCommand = keyof UserCommands;
+
+const messageOf = (failure: unknown) => ErrorParser.getErrorMessage(failure);
+
+/** The resident's account: the cached profile and the account commands. */
+export class User {
+  private profile: Profile | undefined;
+
+  constructor(
+    private readonly api: API,
+    private readonly logins: LogInSevice,
+  ) {}
+
+  /**
+   * Runs a command by name; with no command, hands back the cached profile
+   * at once (or undefined).
+   */
+  run(): Profile | undefined;
+  run<C extends UserCommand>(
+    command: C,
+    argument?: UserCommands[C][0],
+  ): Promise<UserCommands[C][1]>;
+  run(command?: UserCommand, argument?: unknown): unknown {
+    switch (command) {
+      case undefined:
+        return this.profile;
+      case 'sign in':
+        return this.signIn(argument as SignInInput);
+      case 'sign out':
+        return this.signOut();
+      case 'forgot password':
+        return this.forgotPassword(argument as { email: string });
+      case 'reset':
+        return this.reset();
+      case 'profile':
+        return this.getProfile();
+      case 'change password':
+        return this.changePassword(argument as PasswordChange);
+      case 'change email':
+        return this.changeEmail(argument as EmailChange);
+      case 'update profile':
+        return this.updateProfile(argument as FormRecord);
+    }
+  }
+
+  /** The cached profile, or undefined before the first fetch. */
+  cached(): Profile | undefined {
+    return this.profile;
+  }
+
+  signIn(record: SignInInput): Promise<TokenInfo> {
+    return this.logins.logIn(record);
+  }
+
+  signOut(): Promise<unknown> {
+    this.profile = undefined;
+    return this.logins.logOut();
+  }
+
+  forgotPassword(record: { email: string }): Promise<unknown> {
+    return this.logins.forgotPassword(record);
+  }
+
+  reset(): Promise<void> {
+    this.profile = undefined;
+    return Promise.resolve();
+  }
+
+  /** The cached profile, fetched once; a failure is handed on unchanged. */
+  async getProfile(): Promise<Profile> {
+    if (this.profile) return this.profile;
+    const reply = await this.api.GET<Record<string, unknown>>('me');
+    this.profile = buildProfile(reply);
+    return this.profile;
+  }
+
+  async changePassword(change: PasswordChange): Promise<Profile | undefined> {
+    let reply: unknown;
+    try {
+      reply = await this.api.POST('password/change', {
+        old_password: change.oldPassword,
+        password: change.newPassword,
+        password_confirmation: change.confirmPassword,
+      });
+    } catch (failure) {
+      throw messageOf(failure);
+    }
+    const record = readTextReply(reply);
+    if (record.error !== undefined) throw record.error;
+    return this.profile;
+  }
+
+  async changeEmail(change: EmailChange): Promise<Profile> {
+    const profile = this.profile;
+    if (!profile) throw UNDEFINED_ERROR;
+    const pick = (value: string | undefined, kept: string) => (value ? value : kept);
+    const body = {
+      name: pick(change.name, profile.name),
+      email: pick(change.email, profile.email),
+      contact: pick(change.contact, profile.contact),
+    };
+    try {
+      await this.api.POST('me', body);
+    } catch (failure) {
+      throw messageOf(failure);
+    }
+    Object.assign(profile, body);
+    return profile;
+  }
+
+  async updateProfile(record: FormRecord): Promise<Profile> {
+    let reply: unknown;
+    try {
+      reply = await this.api.POST('login/update', record);
+    } catch (failure) {
+      throw messageOf(failure);
+    }
+    const parsed = readTextReply(reply);
+    if (parsed.error !== undefined) throw parsed.error;
+    this.profile = undefined;
+    return this.getProfile();
+  }
+}
