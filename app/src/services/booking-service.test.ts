@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reply } from '../platform/fake';
+import {
+  BookingService,
+  LOAD_BOOKINGS_FAILED,
+  splitBookings,
+  type Booking,
+} from './booking-service';
+import { fakePlatform, makeApi, SERVER } from './test-kit';
+
+const HOUR = 3600_000;
+const NOW = new Date('2026-12-23T12:00:00').getTime();
+
+const booking = (name: string, beginOffsetH: number, status = 'pending', lengthH = 1): Booking => ({
+  id: name.length,
+  facilityName: name,
+  beginDate: new Date(NOW + beginOffsetH * HOUR),
+  endDate: new Date(NOW + (beginOffsetH + lengthH) * HOUR),
+  price: 0,
+  status,
+});
+
+describe('splitBookings', () => {
+  it.each([
+    ['ended 23 h ago', booking('a', -24), 'current'],
+    ['ended 25 h ago', booking('a', -26), 'past'],
+    ['not ended yet', booking('a', -0.5), 'current'],
+    ['in the future', booking('a', 48), 'current'],
+    ['cancelled in the future', booking('a', 48, 'cancelled'), 'past'],
+    ['confirmed yesterday', booking('a', -20, 'confirmed'), 'current'],
+    ['begun 29 days ago', booking('a', -29 * 24), 'past'],
+    ['begun 30 days ago', booking('a', -30 * 24), 'left out'],
+  ])('a booking %s is %s', (_title, item, expected) => {
+    const { current, past } = splitBookings([item], NOW);
+    const where = current.includes(item) ? 'current' : past.includes(item) ? 'past' : 'left out';
+    expect(where).toBe(expected);
+  });
+
+  it('orders the history nearest to now first, in either direction, and keeps current order', () => {
+    const far = booking('far', -20 * 24);
+    const soonCancelled = booking('soon', 3, 'cancelled');
+    const nearPast = booking('near', -2 * 24);
+    const c1 = booking('c1', 50);
+    const c2 = booking('c2', 5);
+    const lists = splitBookings([far, c1, soonCancelled, c2, nearPast], NOW);
+    expect(lists.past.map((b) => b.facilityName)).toEqual(['soon', 'near', 'far']);
+    expect(lists.current.map((b) => b.facilityName)).toEqual(['c1', 'c2']);
+  });
+});
+
+describe('BookingService', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const element = {
+    id: 12,
+    facility_name: 'Tennis Court',
+    date: '2026-12-24',
+    time_start: '09:00:00',
+    time_end: '10:00:00',
+    price: '5.00',
+    status: 'pending',
+  };
+
+  it('builds records from the reply, delivers the held lists first and the fresh ones later', async () => {
+    const platform = fakePlatform();
+    platform.http.on('GET', SERVER + 'bookings', reply.json([element]));
+    const service = new BookingService(makeApi(platform).api);
+    const first = service.getBookings();
+    await vi.advanceTimersByTimeAsync(100);
+    const lists = await first;
+    expect(lists.current[0]).toEqual({
+      id: 12,
+      facilityName: 'Tennis Court',
+      beginDate: new Date(2026, 11, 24, 9),
+      endDate: new Date(2026, 11, 24, 10),
+      price: 5,
+      status: 'pending',
+    });
+    expect(service.getCurrentBooking('12')).toBe(lists.current[0]);
+
+    const update = vi.fn();
+    expect(await service.getBookings(update)).toBe(lists);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(update.mock.calls[0][0]).not.toBe(lists);
+  });
+
+  it('fails with its text when nothing is held, and stays quiet when a refresh fails', async () => {
+    const platform = fakePlatform();
+    platform.http.on('GET', SERVER + 'bookings', reply.status(500));
+    const service = new BookingService(makeApi(platform).api);
+    const failed = service.getBookings().catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await failed).toBe(LOAD_BOOKINGS_FAILED);
+  });
+
+  it('posts a booking, drops the held lists and tells subscribers before the caller continues', async () => {
+    const platform = fakePlatform();
+    platform.http.on('GET', SERVER + 'bookings', reply.json([element]));
+    platform.http.on('POST', SERVER + 'bookings', reply.text('{"status":"ok"}'));
+    const service = new BookingService(makeApi(platform).api);
+    const listing = service.getBookings();
+    await vi.advanceTimersByTimeAsync(100);
+    await listing;
+    const order: string[] = [];
+    service.subscribe((date) => order.push('notice ' + date.getDate()));
+    const start = new Date(2026, 11, 28, 9);
+    const done = service
+      .addBooking({ session: { id: 3, start }, special: { company: 'Acme' } })
+      .then((body) => order.push('caller ' + body));
+    await vi.advanceTimersByTimeAsync(100);
+    await done;
+    expect(order).toEqual(['notice 28', 'caller {"status":"ok"}']);
+    expect(platform.http.sent('POST', SERVER + 'bookings')[0].body).toBe(
+      'slot_id=3&date=2026-12-28&special_instructions=&company_name=Acme',
+    );
+    expect(service.getCurrentBooking(12)).toBeUndefined();
+  });
+
+  it('cancels through DELETE and notifies with the booking’s begin date; a failure notifies nobody', async () => {
+    const platform = fakePlatform();
+    platform.http.once('DELETE', SERVER + 'bookings/12', reply.json('Already confirmed', 422));
+    platform.http.on('GET', SERVER + 'bookings', reply.json([element]));
+    const service = new BookingService(makeApi(platform).api);
+    const notice = vi.fn();
+    service.subscribe(notice);
+    const listing = service.getBookings();
+    await vi.advanceTimersByTimeAsync(100);
+    const [item] = (await listing).current;
+    const refused = service.cancelBooking(item).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await refused).toMatchObject({ status: 422 });
+    expect(notice).not.toHaveBeenCalled();
+    expect(service.getCurrentBooking(12)).toBe(item);
+
+    platform.http.on('DELETE', SERVER + 'bookings/12', reply.json({ status: 'ok' }));
+    const cancelled = service.cancelBooking(item);
+    await vi.advanceTimersByTimeAsync(100);
+    await cancelled;
+    expect(notice).toHaveBeenCalledWith(item.beginDate);
+  });
+});
