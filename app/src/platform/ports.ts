@@ -145,6 +145,8 @@ export interface CameraPort {
 // ---------------------------------------------------------------- files
 
 export interface FilesPort {
+  /** Asks for the app's persistent storage; rejects when there is none. */
+  requestStorage(): Promise<void>;
   /** Native address of the folder (created when missing), ending with "/". */
   folderPath(folder: string): Promise<string>;
   /** Downloads a document to a saved path; rejects with a text on failure. */

@@ -10,6 +10,10 @@ export function createFiles(): FilesPort {
   return isNative() ? nativeFiles() : browserFiles();
 }
 
+async function requestStorage(): Promise<void> {
+  await Filesystem.getUri({ directory: ROOT, path: '' });
+}
+
 async function folderPath(folder: string): Promise<string> {
   try {
     await Filesystem.mkdir({ directory: ROOT, path: folder, recursive: true });
@@ -26,6 +30,7 @@ function nativeFiles(): FilesPort {
   // Document addresses by saved path, for the open-with fallback below.
   const sources = new Map<string, string>();
   return {
+    requestStorage,
     folderPath,
     async download(url, savedPath) {
       // The plug-in wants a path inside a known directory, not a file address.
@@ -53,6 +58,7 @@ function browserFiles(): FilesPort {
   // A browser cannot hand files to other apps; downloads live in memory.
   const saved = new Map<string, Blob>();
   return {
+    requestStorage,
     folderPath,
     async download(url, savedPath) {
       let reply: Response;

@@ -6,11 +6,16 @@ export class FakeFiles implements FilesPort {
   readonly opened: { savedPath: string; mimeType: string }[] = [];
   readonly folders = new Set<string>();
   /** Set to make the next calls fail with that text. */
+  storageFailure: string | null = null;
   folderFailure: string | null = null;
   downloadFailure: string | null = null;
   openFailure: string | null = null;
 
   constructor(readonly root = 'file:///data/app/files/') {}
+
+  async requestStorage(): Promise<void> {
+    if (this.storageFailure !== null) throw this.storageFailure;
+  }
 
   async folderPath(folder: string): Promise<string> {
     if (this.folderFailure !== null) throw this.folderFailure;
