@@ -20,6 +20,7 @@ export interface BuildSettings {
   developerName: string;
   developerAddress: string;
   developerEmail: string;
+  developerPhone: string;
   payLahAndroidPackage: string;
   payLahIosScheme: string;
   payLahLaunchUrl: string;
@@ -45,6 +46,7 @@ const defaults: BuildSettings = {
   developerName: 'Fernholt App Team',
   developerAddress: '1 Fernholt Walk, Singapore 000001',
   developerEmail: 'apps@fernholt.example',
+  developerPhone: '+65 6000 0001',
   payLahAndroidPackage: 'com.dbs.dbspaylah',
   payLahIosScheme: 'dbspaylah://',
   payLahLaunchUrl: 'dbspaylah://payment?ref=',
@@ -68,6 +70,7 @@ const envNames: Record<keyof BuildSettings, string> = {
   developerName: 'VITE_DEVELOPER_NAME',
   developerAddress: 'VITE_DEVELOPER_ADDRESS',
   developerEmail: 'VITE_DEVELOPER_EMAIL',
+  developerPhone: 'VITE_DEVELOPER_PHONE',
   payLahAndroidPackage: 'VITE_PAYLAH_ANDROID_PACKAGE',
   payLahIosScheme: 'VITE_PAYLAH_IOS_SCHEME',
   payLahLaunchUrl: 'VITE_PAYLAH_LAUNCH_URL',
