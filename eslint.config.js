@@ -29,6 +29,10 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'vue/multi-word-component-names': 'off',
+      // Ionic's web components take slot="start" and the like; that is not Vue's old slot syntax.
+      'vue/no-deprecated-slot-attribute': 'off',
+      // TypeScript checks names itself, DOM and Ionic element types included.
+      'no-undef': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',

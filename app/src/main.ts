@@ -4,14 +4,21 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
 import './styles.css';
 
 import AppRoot from './templates/app-root.vue';
+import { createBrowserAddressBar } from './app/address-bar';
 import { buildSettings } from './app/build-settings';
 import { createConfig } from './app/config';
 import { loadGoogleMaps } from './app/google-maps';
+import { logicFor, pageLoaderFor } from './app/screen-registry';
 import { AppServices, ScrollContent } from './app/services';
 import { screenFrameworkConfig, startUp } from './app/start-up';
+import { ScreenPresenter } from './components/screen-presenter';
 import { createCapacitorPlatform } from './platform/capacitor';
 
 async function main(): Promise<void> {
@@ -27,6 +34,7 @@ async function main(): Promise<void> {
     document.body,
   );
   loadGoogleMaps(buildSettings.googleMapsKey);
+  const presenter = new ScreenPresenter(pageLoaderFor);
   const services = new AppServices(
     platform,
     config,
@@ -34,10 +42,13 @@ async function main(): Promise<void> {
     store,
     scrollContent,
     isTrustedSource,
+    { logicFor, addressBar: createBrowserAddressBar(), presenter },
   );
-  const app = createApp(AppRoot, { services });
+  const app = createApp(AppRoot, { services, presenter });
   app.use(IonicVue, screenFrameworkConfig);
   app.mount('#app');
+  // Any address leads somewhere: a deep link to its state, anything else to the splash.
+  await services.navigator.startFromAddress(window.location.hash);
 }
 
 void main();

@@ -1,10 +1,31 @@
 import type { Platform } from '../platform/ports';
+import type { AddressBar } from './address-bar';
 import type { AppConfig } from './config';
 import { createContext, type AppContext } from './context';
 import type { BuildSettings } from './build-settings';
+import { DoubleBackExit } from './double-back-exit';
 import type { KeyValueStore } from './key-value-store';
+import { AppNavigator, type Presenter } from './navigator';
+import type { LogicFactory } from './screen-logic';
 import { ScrollContent } from './scroll-content';
 import type { SourceCheck } from './trusted-sources';
+import { API } from '../services/api';
+import { AuthTokenService } from '../services/auth-token';
+import { BookingService } from '../services/booking-service';
+import { DocumentViewer, DownloadManager } from '../services/download-manager';
+import { Facilities } from '../services/facilities';
+import { HeartBeat } from '../services/heartbeat';
+import { LogInSevice } from '../services/login-service';
+import { NetworkRequire } from '../services/network-require';
+import { ResidentData } from '../services/resident-data';
+import { User } from '../services/user';
+
+/** What the navigator is given from outside: the browser side and the screen logic. */
+export interface NavigationSetup {
+  logicFor?: (name: string) => LogicFactory | undefined;
+  addressBar?: AddressBar;
+  presenter?: Presenter;
+}
 
 /**
  * The composition root: the one place that makes each service, once, on first
@@ -22,7 +43,119 @@ export class AppServices {
     readonly store: KeyValueStore,
     readonly scrollContent: ScrollContent,
     readonly isTrustedSource: SourceCheck,
+    private readonly navigation: NavigationSetup = {},
   ) {}
+
+  get navigator(): AppNavigator {
+    return this.once(
+      'navigator',
+      () =>
+        new AppNavigator({ services: this, loading: this.platform.loading, ...this.navigation }),
+    );
+  }
+
+  get doubleBackExit(): DoubleBackExit {
+    return this.once(
+      'doubleBackExit',
+      () => new DoubleBackExit(this.platform.lifecycle, this.platform.dialogs, this.navigator),
+    );
+  }
+
+  /** Opens the login screen (and hides any loading overlay over it). */
+  readonly openLogin = (): void => void this.navigator.openLogin();
+
+  get networkRequire(): NetworkRequire {
+    const { network, http, dialogs, lifecycle } = this.platform;
+    return this.once(
+      'networkRequire',
+      () => new NetworkRequire(network, http, dialogs, lifecycle, this.config.server + 'ping'),
+    );
+  }
+
+  get authToken(): AuthTokenService {
+    const { http, secureStore, lifecycle } = this.platform;
+    return this.once(
+      'authToken',
+      () =>
+        new AuthTokenService(
+          this.config.server,
+          http,
+          this.store,
+          secureStore,
+          lifecycle,
+          this.openLogin,
+        ),
+    );
+  }
+
+  get api(): API {
+    return this.once(
+      'api',
+      () =>
+        new API(
+          this.config,
+          this.platform.http,
+          this.networkRequire,
+          this.authToken,
+          this.openLogin,
+        ),
+    );
+  }
+
+  get residentData(): ResidentData {
+    return this.once('residentData', () => new ResidentData());
+  }
+
+  get loginService(): LogInSevice {
+    return this.once(
+      'loginService',
+      () => new LogInSevice(this.config.server, this.platform.http, this.api, this.authToken),
+    );
+  }
+
+  get user(): User {
+    return this.once('user', () => {
+      const user = new User(this.api, this.loginService);
+      this.residentData.register(() => void user.reset());
+      return user;
+    });
+  }
+
+  get bookings(): BookingService {
+    return this.once('bookings', () => {
+      const bookings = new BookingService(this.api);
+      this.residentData.register(() => bookings.clear());
+      return bookings;
+    });
+  }
+
+  get heartbeat(): HeartBeat {
+    return this.once('heartbeat', () => {
+      const heartbeat = new HeartBeat(this.api, this.bookings, this.config.heartbeatTimeout);
+      this.residentData.register(() => heartbeat.stop());
+      return heartbeat;
+    });
+  }
+
+  get facilities(): Facilities {
+    return this.once('facilities', () => {
+      const facilities = new Facilities(this.api, this.bookings);
+      this.residentData.register(() => facilities.clear());
+      return facilities;
+    });
+  }
+
+  get downloads(): DownloadManager {
+    return this.once('downloads', () => new DownloadManager(this.platform.files, this.config));
+  }
+
+  get documents(): DocumentViewer {
+    const { files, dialogs, loading } = this.platform;
+    return this.once(
+      'documents',
+      () => new DocumentViewer(this.downloads, files, dialogs, loading),
+    );
+  }
 
   /** The shared instance under `name`, made by `make` the first time it is asked for. */
   protected once<T>(name: string, make: () => T): T {

@@ -1,0 +1,39 @@
+import type { Screen } from './screen-logic';
+
+/**
+ * The kept screens, one per state name, least recently used first. When the
+ * bound is passed the oldest screen that is not on display is given up.
+ */
+export class ScreenCache {
+  private readonly screens = new Map<string, Screen>();
+
+  constructor(readonly limit: number) {}
+
+  get(stateName: string): Screen | undefined {
+    const screen = this.screens.get(stateName);
+    if (screen) {
+      this.screens.delete(stateName);
+      this.screens.set(stateName, screen);
+    }
+    return screen;
+  }
+
+  /** Keeps `screen` as the most recently used. */
+  put(screen: Screen, shown: readonly Screen[]): void {
+    this.screens.delete(screen.state.name);
+    this.screens.set(screen.state.name, screen);
+    this.trim(shown);
+  }
+
+  /** Gives up the oldest screens off display until the bound is kept. */
+  trim(shown: readonly Screen[]): void {
+    for (const [name, kept] of this.screens) {
+      if (this.screens.size <= this.limit) break;
+      if (!shown.includes(kept)) this.screens.delete(name);
+    }
+  }
+
+  ids(): string[] {
+    return [...this.screens.values()].map((screen) => screen.id);
+  }
+}

@@ -1,0 +1,55 @@
+// The contract between the navigator and a screen's logic.
+
+import type { AppServices } from './services';
+import type { StateDef } from './navigation-map';
+
+/** What the navigator offers a screen: the operations screens call. */
+export interface ScreenNavigation {
+  go(name: string, params?: Record<string, unknown>): Promise<void>;
+  goBack(): Promise<void>;
+  clearHistory(): Promise<void>;
+  previousStateName(): string | undefined;
+  currentStateName(): string | undefined;
+}
+
+export interface ScreenContext {
+  readonly services: AppServices;
+  readonly navigator: ScreenNavigation;
+  readonly stateName: string;
+  /**
+   * The parameters of the visit: the declared ones over their defaults, plus
+   * the path parameters. The navigator sets this anew before every
+   * beforeEnter, so a kept screen entered again reads the parameters of the
+   * navigation that led there, not those of its first visit. Read it in the
+   * entry events, not only when the logic is made.
+   */
+  params: Record<string, unknown>;
+}
+
+/**
+ * A screen's logic. The page reads `view` and calls the logic's methods.
+ * Each event may return a Promise; the navigator calls them in order but does
+ * not wait for them, and a failing event is logged and changes nothing else.
+ */
+export interface ScreenLogic {
+  readonly view: object;
+  /** Once per logic: for a kept screen on its first visit, else on every visit. */
+  made?(): unknown;
+  beforeEnter?(): unknown;
+  beforeLeave?(): unknown;
+  /** Once the screen is shown. */
+  enter?(): unknown;
+  leave?(): unknown;
+  afterEnter?(): unknown;
+}
+
+export type LogicFactory = (context: ScreenContext) => ScreenLogic;
+
+/** One screen made for a state: its logic (if the state has one) and context. */
+export interface Screen {
+  /** Unique for every screen made; the view layer keys its kept pages by it. */
+  readonly id: string;
+  readonly state: StateDef;
+  readonly logic: ScreenLogic | null;
+  readonly context: ScreenContext;
+}

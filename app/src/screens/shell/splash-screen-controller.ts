@@ -1,0 +1,32 @@
+import { reactive } from 'vue';
+import { StoredKeys } from '../../app/stored-keys';
+import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+
+/** The black first screen: decides between onboarding, login and home. */
+export class SplashScreenController implements ScreenLogic {
+  readonly view = reactive({});
+
+  constructor(private readonly context: ScreenContext) {}
+
+  async enter(): Promise<void> {
+    const { services, navigator } = this.context;
+    services.platform.loading.show();
+    if (services.store.get(StoredKeys.onboarded) !== true) {
+      await navigator.go('onboarding');
+      await navigator.clearHistory();
+      return;
+    }
+    try {
+      const token = await services.authToken.get();
+      await navigator.go(token ? 'menu.home' : 'login');
+      await navigator.clearHistory();
+    } catch (error) {
+      // The token keeper has opened the login screen itself.
+      console.warn('Splash: no session', error);
+    }
+  }
+
+  beforeLeave(): void {
+    this.context.services.platform.loading.hide();
+  }
+}
