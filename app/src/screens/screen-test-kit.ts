@@ -1,0 +1,63 @@
+// A screen logic's surroundings for tests: the real services on the fake
+// platform, and a navigator that records where the screen sent the resident.
+import { vi } from 'vitest';
+import { readBuildSettings } from '../app/build-settings';
+import { createConfig } from '../app/config';
+import { KeyValueStore } from '../app/key-value-store';
+import type { ScreenContext, ScreenNavigation } from '../app/screen-logic';
+import { AppServices, ScrollContent } from '../app/services';
+import { KEY_PREFIX } from '../app/stored-keys';
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
+
+export const ORIGIN = 'https://estate.test';
+export const SERVER = ORIGIN + '/api/v1/';
+
+export interface RecordingNavigation extends ScreenNavigation {
+  visits: { name: string; params?: Record<string, unknown> }[];
+  cleared: number;
+}
+
+function recordingNavigation(): RecordingNavigation {
+  const navigation: RecordingNavigation = {
+    visits: [],
+    cleared: 0,
+    go: vi.fn(async (name: string, params?: Record<string, unknown>) => {
+      navigation.visits.push(params ? { name, params } : { name });
+    }),
+    goBack: vi.fn(async () => undefined),
+    clearHistory: vi.fn(async () => {
+      navigation.cleared++;
+    }),
+    previousStateName: () => undefined,
+    currentStateName: () => navigation.visits.at(-1)?.name,
+  };
+  return navigation;
+}
+
+export async function makeScreenContext(
+  stateName: string,
+  params: Record<string, unknown> = {},
+  options: FakePlatformOptions = {},
+): Promise<{ context: ScreenContext; platform: FakePlatform; navigation: RecordingNavigation }> {
+  const platform = createFakePlatform(options);
+  const store = new KeyValueStore(platform.keyValue, KEY_PREFIX);
+  await store.load();
+  const settings = readBuildSettings({});
+  const services = new AppServices(
+    platform,
+    createConfig(settings, ORIGIN),
+    settings,
+    store,
+    new ScrollContent(),
+    () => true,
+  );
+  const navigation = recordingNavigation();
+  // The services open login through the navigator; here it is the recorder.
+  Object.defineProperty(services, 'navigator', {
+    value: { openLogin: () => navigation.go('login') },
+  });
+  return { context: { services, navigator: navigation, stateName, params }, platform, navigation };
+}
+
+/** Lets the gate's 100 ms check and the replies run. */
+export const letRequestsRun = () => vi.advanceTimersByTimeAsync(200);
