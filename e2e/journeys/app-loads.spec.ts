@@ -1,6 +1,15 @@
 import { expect, test } from '../fixtures';
 
 test('the app loads with its title, manifest and black splash', async ({ page, request }) => {
+  // Keep the splash deciding: an expired session whose refresh never answers.
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.condo_onboarded', 'true');
+    localStorage.setItem(
+      'CapacitorStorage.condo_tokenInfo',
+      JSON.stringify(JSON.stringify({ token: 'expired', expiry: 1 })),
+    );
+  });
+  await page.route('**/api/v1/refresh*', () => undefined);
   await page.goto('/');
   await expect(page).toHaveTitle('Fernholt');
 

@@ -1,0 +1,23 @@
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+export const DEMO_RESIDENT = { email: 'mei.lindqvist@fernholt.example', password: 'resident123' };
+export const SECOND_RESIDENT = { email: 'tobias.okafor@fernholt.example', password: 'resident123' };
+export const NEW_RESIDENT = { email: 'new.resident@fernholt.example', password: 'resident123' };
+
+/** First launch: through onboarding to the login screen's first state. */
+export async function skipOnboarding(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('The smarter way')).toBeVisible();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+}
+
+/** From the login screen's first state: the sign-in panel, filled and sent. */
+export async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByPlaceholder('Email', { exact: true }).fill(who.email);
+  await page.getByPlaceholder('Password (Case Sensitive)').fill(who.password);
+  await page.getByRole('checkbox').click();
+  await page.getByRole('button', { name: 'Log In' }).click();
+}
