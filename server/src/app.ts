@@ -4,6 +4,9 @@ import { openDatabase } from './db/database';
 import type { EstateDb } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { logSerializers, PathOnlyLogController } from './logging';
+import { makeMailer, MailQueue } from './mail/mailer';
+import type { Mailer } from './mail/mailer';
+import { sitePages } from './pages';
 import { appSite } from './plugins/app-site';
 import { installErrorReplies } from './plugins/errors';
 import { installFormBodyParser } from './plugins/form-body';
@@ -15,6 +18,9 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: EstateDb;
     settings: ServerSettings;
+    /** The current time in milliseconds since 1970; tests move it. */
+    clock: () => number;
+    mail: MailQueue;
   }
 }
 
@@ -24,14 +30,30 @@ export interface BuildServerOptions {
   db?: EstateDb;
   /** false for silence; a stream to capture the JSON lines; stdout at the settings' level by default. */
   logger?: false | { stream?: { write(line: string): void }; level?: LogLevel };
+  /** Milliseconds since 1970; Date.now by default. */
+  clock?: () => number;
+  /** How e-mail leaves the server; by default as the settings say (SMTP or the outbox folder). */
+  mailer?: Mailer;
 }
 
 // Three 4 MB photos as base64 in a form body come to about 18 MB.
 export const bodyLimit = 20 * 1024 * 1024;
 
-export function buildServer({ settings, db, logger = {} }: BuildServerOptions): FastifyInstance {
+// A hop count trusts that many proxies in front of the server.
+function trustedProxies(trust: ServerSettings['trustProxy']) {
+  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+}
+
+export function buildServer({
+  settings,
+  db,
+  logger = {},
+  clock = Date.now,
+  mailer,
+}: BuildServerOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit,
+    trustProxy: trustedProxies(settings.trustProxy),
     logger: logger && {
       level: logger.level ?? settings.logLevel,
       stream: logger.stream,
@@ -41,6 +63,10 @@ export function buildServer({ settings, db, logger = {} }: BuildServerOptions): 
   });
 
   app.decorate('settings', settings);
+  app.decorate('clock', clock);
+  const mail = new MailQueue(mailer ?? makeMailer(settings), app.log);
+  app.decorate('mail', mail);
+  app.addHook('onClose', () => mail.settled());
   if (db) {
     app.decorate('db', db);
   } else {
@@ -56,6 +82,7 @@ export function buildServer({ settings, db, logger = {} }: BuildServerOptions): 
   installErrorReplies(app);
   installFormBodyParser(app);
   app.register(apiRoutes, { prefix: '/api/v1' });
+  app.register(sitePages);
   app.register(appSite, { appDist: settings.appDist });
   return app;
 }

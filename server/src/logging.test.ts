@@ -4,7 +4,8 @@ import { makeTestServer } from './test-support/test-server';
 describe('request logs', () => {
   it.each([
     ['a route that answers', '/api/v1/ping', 200],
-    ['an unknown route', '/api/v1/refresh', 404],
+    ['an unknown route', '/api/v1/no-such-route', 404],
+    ['a route that refuses the token', '/api/v1/refresh', 401],
     ['a route that fails', '/api/v1/broken', 500],
     ['a route that answers twice', '/api/v1/twice', 200],
   ])('keep the token out for %s', async (_case, path, status) => {

@@ -1,8 +1,9 @@
 import { LogController } from 'fastify';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-// Tokens travel in the authorization header and in query strings (refresh?token=),
-// so a logged request carries its method, path and id and nothing else.
+// Tokens travel in the authorization header, in query strings (refresh?token=) and
+// in the path of a password reset link, so a logged request carries its method,
+// its path with any link secret masked, and its id, and nothing else.
 export const logSerializers = {
   req: (request: { id?: unknown; method?: string; url?: string }) => ({
     id: request.id,
@@ -14,7 +15,8 @@ export const logSerializers = {
 
 export function pathOf(url: string): string {
   const query = url.indexOf('?');
-  return query === -1 ? url : url.slice(0, query);
+  const path = query === -1 ? url : url.slice(0, query);
+  return path.replace(/^(\/+password\/+reset\/+)[^/]+/i, '$1:token');
 }
 
 /** Replaces Fastify's own log lines that would print the whole address, query and all. */

@@ -17,6 +17,13 @@ describe('loadSettings', () => {
       database: { kind: 'sqlite', file: '/srv/estate/data/estate.sqlite' },
       appDist: resolve(import.meta.dirname, '../../app/dist'),
       logLevel: 'info',
+      demoSeed: true,
+      sessionTtlSeconds: 3600,
+      refreshWindowSeconds: 604800,
+      loginLimits: { perEmail: 10, perAddress: 30, windowSeconds: 900 },
+      publicUrl: undefined,
+      mail: { smtpUrl: undefined, from: 'Fernholt estate <no-reply@fernholt.example>' },
+      trustProxy: false,
     });
   });
 
@@ -42,6 +49,43 @@ describe('loadSettings', () => {
     });
   });
 
+  it('reads the account, limit and mail settings', () => {
+    const settings = loadSettings(
+      {
+        DEMO_SEED: 'off',
+        SESSION_TTL_SECONDS: '120',
+        REFRESH_WINDOW_SECONDS: '86400',
+        LOGIN_LIMIT_PER_EMAIL: '3',
+        LOGIN_LIMIT_PER_ADDRESS: '5',
+        LOGIN_LIMIT_WINDOW_SECONDS: '60',
+        PUBLIC_URL: 'https://estate.example/resident/',
+        SMTP_URL: 'smtps://mailer:pw@smtp.example:465',
+        MAIL_FROM: 'Office <office@estate.example>',
+      },
+      cwd,
+    );
+    expect(settings).toMatchObject({
+      demoSeed: false,
+      sessionTtlSeconds: 120,
+      refreshWindowSeconds: 86400,
+      loginLimits: { perEmail: 3, perAddress: 5, windowSeconds: 60 },
+      publicUrl: 'https://estate.example/resident',
+      mail: {
+        smtpUrl: 'smtps://mailer:pw@smtp.example:465',
+        from: 'Office <office@estate.example>',
+      },
+    });
+  });
+
+  it.each([
+    ['on', true],
+    ['off', false],
+    ['1', 1],
+    ['10.0.0.1, 10.0.0.0/8', ['10.0.0.1', '10.0.0.0/8']],
+  ])('reads TRUST_PROXY %j', (text, trustProxy) => {
+    expect(loadSettings({ TRUST_PROXY: text }, cwd).trustProxy).toEqual(trustProxy);
+  });
+
   it.each([
     [{ PORT: '' }, 8080],
     [{ PORT: ' 9000 ' }, 9000],
@@ -58,6 +102,12 @@ describe('loadSettings', () => {
     [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
     [{ DATABASE_URL: 'mysql://db/estate' }, 'DATABASE_URL'],
     [{ DATABASE_URL: './estate.sqlite' }, 'DATABASE_URL'],
+    [{ DEMO_SEED: 'maybe' }, 'DEMO_SEED'],
+    [{ SESSION_TTL_SECONDS: '0' }, 'SESSION_TTL_SECONDS'],
+    [{ LOGIN_LIMIT_PER_EMAIL: 'ten' }, 'LOGIN_LIMIT_PER_EMAIL'],
+    [{ PUBLIC_URL: 'estate.example' }, 'PUBLIC_URL'],
+    [{ PUBLIC_URL: 'https://estate.example/?next=1' }, 'PUBLIC_URL'],
+    [{ SMTP_URL: 'http://smtp.example' }, 'SMTP_URL'],
   ])('refuses %o', (env, variable) => {
     expect(() => loadSettings(env, cwd)).toThrow(
       new RegExp(`^The server settings are not valid:\\n  - ${variable}`),

@@ -5,15 +5,27 @@ import { fileURLToPath } from 'node:url';
 /**
  * The server's settings, read once from the environment at start.
  *
- * | variable       | default                | meaning                                          |
- * |----------------|------------------------|--------------------------------------------------|
- * | `PORT`         | 8080                   | TCP port to listen on (0 picks a free one)       |
- * | `HOST`         | 0.0.0.0                | interface to listen on                           |
- * | `DATA_DIR`     | ./data                 | folder for estate.sqlite, uploads/ and outbox/,  |
- * |                |                        | resolved against the current directory           |
- * | `DATABASE_URL` | (unset: SQLite)        | postgres://… or postgresql://… to use PostgreSQL |
- * | `APP_DIST`     | ../app/dist of server/ | the built app served at the site root            |
- * | `LOG_LEVEL`    | info                   | fatal, error, warn, info, debug, trace or silent |
+ * | variable                     | default                | meaning                                  |
+ * |------------------------------|------------------------|------------------------------------------|
+ * | `PORT`                       | 8080                   | TCP port to listen on (0 picks a free one) |
+ * | `HOST`                       | 0.0.0.0                | interface to listen on                   |
+ * | `DATA_DIR`                   | ./data                 | folder for estate.sqlite, uploads/ and   |
+ * |                              |                        | outbox/, resolved against the current directory |
+ * | `DATABASE_URL`               | (unset: SQLite)        | postgres://… or postgresql://…           |
+ * | `APP_DIST`                   | ../app/dist of server/ | the built app served at the site root    |
+ * | `LOG_LEVEL`                  | info                   | fatal, error, warn, info, debug, trace or silent |
+ * | `DEMO_SEED`                  | on                     | off: never seed the demo estate          |
+ * | `SESSION_TTL_SECONDS`        | 3600                   | how long a sign-in or refresh stays valid |
+ * | `REFRESH_WINDOW_SECONDS`     | 604800                 | how long after expiry a session may refresh |
+ * | `LOGIN_LIMIT_PER_EMAIL`      | 10                     | sign-in attempts per e-mail per window   |
+ * | `LOGIN_LIMIT_PER_ADDRESS`    | 30                     | sign-in attempts per client address per window |
+ * | `LOGIN_LIMIT_WINDOW_SECONDS` | 900                    | the window of both limits                |
+ * | `PUBLIC_URL`                 | (the request's origin) | the site address e-mailed links start with |
+ * | `SMTP_URL`                   | (unset: files)         | smtp://… or smtps://…; unset, e-mails are |
+ * |                              |                        | written as files into outbox/            |
+ * | `MAIL_FROM`                  | Fernholt estate <no-reply@fernholt.example> | sender of e-mails   |
+ * | `TRUST_PROXY`                | off                    | on, a hop count, or proxy addresses: take the |
+ * |                              |                        | client address and origin from X-Forwarded-* |
  *
  * An empty variable counts as unset.
  */
@@ -26,6 +38,27 @@ export interface ServerSettings {
   database: DatabaseSettings;
   appDist: string;
   logLevel: LogLevel;
+  demoSeed: boolean;
+  sessionTtlSeconds: number;
+  refreshWindowSeconds: number;
+  loginLimits: LoginLimits;
+  /** Origin of e-mailed links, without a trailing "/"; unset: each request's own origin. */
+  publicUrl: string | undefined;
+  mail: MailSettings;
+  /** Whose X-Forwarded-For/-Proto/-Host to believe: the client address feeds the sign-in limits. */
+  trustProxy: boolean | number | string[];
+}
+
+export interface LoginLimits {
+  perEmail: number;
+  perAddress: number;
+  windowSeconds: number;
+}
+
+export interface MailSettings {
+  /** Unset: each e-mail is written as a file into outboxDir. */
+  smtpUrl: string | undefined;
+  from: string;
 }
 
 export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
@@ -77,6 +110,41 @@ export function loadSettings(
     }
   }
 
+  const demoSeed = parseSwitch(value('DEMO_SEED') ?? 'on');
+  if (demoSeed === undefined) problems.push(`DEMO_SEED must be on or off, not "${env.DEMO_SEED}"`);
+
+  const count = (name: string, fallback: number): number => {
+    const text = value(name);
+    if (text === undefined) return fallback;
+    if (!/^\d{1,9}$/.test(text) || Number(text) < 1) {
+      problems.push(`${name} must be a whole number of at least 1, not "${env[name]}"`);
+      return fallback;
+    }
+    return Number(text);
+  };
+  const sessionTtlSeconds = count('SESSION_TTL_SECONDS', 3600);
+  const refreshWindowSeconds = count('REFRESH_WINDOW_SECONDS', 7 * 24 * 3600);
+  const loginLimits = {
+    perEmail: count('LOGIN_LIMIT_PER_EMAIL', 10),
+    perAddress: count('LOGIN_LIMIT_PER_ADDRESS', 30),
+    windowSeconds: count('LOGIN_LIMIT_WINDOW_SECONDS', 15 * 60),
+  };
+
+  let publicUrl = value('PUBLIC_URL');
+  if (publicUrl !== undefined) {
+    if (/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(publicUrl)) {
+      publicUrl = publicUrl.replace(/\/+$/, '');
+    } else {
+      problems.push('PUBLIC_URL must be an http:// or https:// address without a query');
+    }
+  }
+  const smtpUrl = value('SMTP_URL');
+  if (smtpUrl !== undefined && !/^smtps?:\/\//i.test(smtpUrl)) {
+    problems.push('SMTP_URL must start with smtp:// or smtps://, or be left unset');
+  }
+
+  const trustProxy = parseTrustProxy(value('TRUST_PROXY') ?? 'off');
+
   const appDistValue = value('APP_DIST');
   const appDist = appDistValue === undefined ? defaultAppDist : resolve(cwd, appDistValue);
 
@@ -90,6 +158,13 @@ export function loadSettings(
     database,
     appDist,
     logLevel: logLevel as LogLevel,
+    demoSeed: demoSeed as boolean,
+    sessionTtlSeconds,
+    refreshWindowSeconds,
+    loginLimits,
+    publicUrl,
+    mail: { smtpUrl, from: value('MAIL_FROM') ?? 'Fernholt estate <no-reply@fernholt.example>' },
+    trustProxy,
   };
 }
 
@@ -104,6 +179,22 @@ function parsePort(text: string): number | undefined {
   if (!/^\d{1,5}$/.test(text)) return undefined;
   const port = Number(text);
   return port <= 65535 ? port : undefined;
+}
+
+function parseSwitch(text: string): boolean | undefined {
+  const word = text.toLowerCase();
+  if (['on', 'true', '1', 'yes'].includes(word)) return true;
+  if (['off', 'false', '0', 'no'].includes(word)) return false;
+  return undefined;
+}
+
+// A number is a hop count, so "1" is one proxy, not "on".
+function parseTrustProxy(text: string): boolean | number | string[] {
+  if (/^\d+$/.test(text)) return Number(text);
+  const word = text.toLowerCase();
+  if (['on', 'true', 'yes'].includes(word)) return true;
+  if (['off', 'false', 'no'].includes(word)) return false;
+  return text.split(',').map((address) => address.trim());
 }
 
 function isLogLevel(text: string): text is LogLevel {

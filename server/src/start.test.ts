@@ -54,4 +54,24 @@ describe('startServer', () => {
       await running.close();
     }
   });
+
+  it('prints demo sign-ins on the first start only, and none with DEMO_SEED=off', async () => {
+    const settings = testSettings(join(dataDir, 'data'), join(dataDir, 'no-dist'));
+    const first = await startServer(settings, { logger: false });
+    const signIns = first.signIns;
+    await first.close();
+    expect(signIns.length).toBeGreaterThan(0);
+    const second = await startServer(settings, { logger: false });
+    await second.close();
+    expect(second.signIns).toEqual([]);
+
+    const off = testSettings(join(dataDir, 'off'), join(dataDir, 'no-dist'), { DEMO_SEED: 'off' });
+    const plain = await startServer(off, { logger: false });
+    try {
+      expect(plain.signIns).toEqual([]);
+      expect(await plain.db.selectFrom('residents').select('id').execute()).toEqual([]);
+    } finally {
+      await plain.close();
+    }
+  });
 });

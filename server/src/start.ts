@@ -23,15 +23,15 @@ export interface RunningServer {
 /** Opens and migrates the database, seeds an empty one, and listens. Data is never wiped. */
 export async function startServer(
   settings: ServerSettings,
-  options: Pick<BuildServerOptions, 'logger'> = {},
+  options: Pick<BuildServerOptions, 'logger' | 'clock' | 'mailer'> = {},
 ): Promise<RunningServer> {
   ensureDataDirs(settings);
   const db = openDatabase(settings.database);
   let app: FastifyInstance | undefined;
   try {
     await migrateToLatest(db);
-    const signIns = await seedDemoIfEmpty(db);
-    app = buildServer({ settings, db, logger: options.logger });
+    const signIns = settings.demoSeed ? await seedDemoIfEmpty(db) : [];
+    app = buildServer({ ...options, settings, db });
     await app.listen({ port: settings.port, host: settings.host });
     const started = app;
     return {

@@ -90,4 +90,7 @@ export function readBuildSettings(env: Env): BuildSettings {
   return settings;
 }
 
-export const buildSettings: BuildSettings = readBuildSettings(import.meta.env as Env);
+// Read loosely: the server's contract tests load this file outside Vite too.
+export const buildSettings: BuildSettings = readBuildSettings(
+  (import.meta as unknown as { env?: Env }).env ?? {},
+);

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UsageError } from './args';
 import type { Command } from './commands';
 import { commands } from './commands';
+import { migrations } from '../db/migrations';
 import { runCli } from './run';
 
 describe('runCli', () => {
@@ -44,7 +45,10 @@ describe('runCli', () => {
 
   it('migrates the database named by the settings, then reports it current', async () => {
     expect(await runCli(['migrate'], io())).toBe(0);
-    expect(out.join('\n')).toMatch(/^Applied 0001_initial to SQLite at .*estate\.sqlite\.$/);
+    const applied = Object.keys(migrations).join(', ');
+    expect(out.join('\n')).toMatch(
+      new RegExp(`^Applied ${applied} to SQLite at .*estate\\.sqlite\\.$`),
+    );
     expect(existsSync(join(dir, 'data', 'estate.sqlite'))).toBe(true);
 
     out.length = 0;

@@ -20,11 +20,19 @@ export function openSqlite(file: string): EstateDb {
 }
 
 export function openPostgres(url: string, config: pg.PoolConfig = {}): EstateDb {
-  const pool = new pg.Pool({ connectionString: url, ...config });
+  const pool = new pg.Pool({ connectionString: url, types: numericBigints, ...config });
   // An idle client that loses its connection emits on the pool; unheard, it would end the process.
   pool.on('error', (error) => console.error(`PostgreSQL connection error: ${error.message}`));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
+
+// Instants (milliseconds) and counts are bigint; read them as numbers, as SQLite does.
+const numericBigints = {
+  getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 && format !== 'binary'
+      ? Number
+      : pg.types.getTypeParser(oid, format ?? 'text'),
+} as pg.CustomTypesConfig;
 
 /** Names the database for people, leaving out any password in the URL. */
 export function describeDatabase(settings: DatabaseSettings): string {

@@ -1,5 +1,8 @@
 import type { Transaction } from 'kysely';
+import { hashPassword } from '../auth/passwords';
 import type { EstateDb } from './database';
+import { addResident, hasResidents } from './residents';
+import type { ResidentDetails } from './residents';
 import type { Database } from './schema';
 
 /** A sign-in that the demo start prints, so a newcomer can open the app at once. */
@@ -13,17 +16,81 @@ export type DemoSeeder = (trx: Transaction<Database>) => Promise<DemoSignIn[]>;
 
 export const demoSeededKey = 'demo_seeded_at';
 
-/**
- * The demo estate. Nothing yet: later migrations bring the tables, and this
- * fills them with a few residents and returns their sign-ins.
- */
-export const seedDemoEstate: DemoSeeder = async () => [];
+const demoPassword = 'resident123';
+
+type DemoResident = Omit<ResidentDetails, 'password_hash'> & { who: string };
+
+const demoResidents: DemoResident[] = [
+  {
+    who: 'Owner',
+    email: 'mei.lindqvist@fernholt.example',
+    name: 'Mei Lindqvist',
+    contact: '+65 9123 4501',
+    block_number: '12',
+    floor: '03',
+    unit_number: '45',
+    user_type: 'Owner',
+    primary_contact: '+65 9123 4501',
+    primary_email: 'mei.home@fernholt.example',
+    dob: '1981-03-05',
+    gender: 'Female',
+    oadults: 2,
+    ochildren: 1,
+    car_plates_1: 'SKQ 4821 D',
+  },
+  {
+    who: 'Tenant',
+    email: 'tobias.okafor@fernholt.example',
+    name: 'Tobias Okafor',
+    contact: '+65 8765 2210',
+    block_number: '14',
+    floor: '11',
+    unit_number: '02',
+    user_type: 'Tenant',
+    gender: 'Male',
+    oadults: 1,
+  },
+  {
+    who: 'Owner with the longer booking calendar',
+    email: 'rosa.halvorsen@fernholt.example',
+    name: 'Rosa Halvorsen',
+    contact: '+65 9001 7788',
+    block_number: '10',
+    floor: '21',
+    unit_number: '07',
+    user_type: 'Owner',
+    gender: 'Female',
+    oadults: 2,
+    ochildren: 2,
+    is_special: 1,
+    car_plates_1: 'SLA 1093 K',
+    car_plates_2: 'SGX 5520 B',
+  },
+  {
+    who: 'New resident (completes the first-login profile)',
+    email: 'new.resident@fernholt.example',
+    name: '',
+  },
+];
+
+/** The demo estate: a few residents, all with the same printed password. */
+export const seedDemoEstate: DemoSeeder = async (trx) => {
+  const passwordHash = await hashPassword(demoPassword);
+  const signIns: DemoSignIn[] = [];
+  for (const { who, ...details } of demoResidents) {
+    await addResident(trx, { ...details, password_hash: passwordHash }, Date.now());
+    signIns.push({ who, email: details.email, password: demoPassword });
+  }
+  return signIns;
+};
 
 /**
  * Seeds the demo estate once per database and returns the sign-ins it created;
- * on every later start it returns none and leaves the data alone. The marker row
- * is written in the same transaction as the demo data, so a seed that fails
- * half-way is tried again on the next start.
+ * on every later start it returns none and leaves the data alone. A database that
+ * already has residents (added with the staff commands before the first start)
+ * is a real estate and is never seeded, not even once they are all gone. The
+ * marker row is written in the same transaction as the demo data, so a seed that
+ * fails half-way is tried again on the next start.
  */
 export async function seedDemoIfEmpty(
   db: EstateDb,
@@ -36,10 +103,14 @@ export async function seedDemoIfEmpty(
       .where('key', '=', demoSeededKey)
       .executeTakeFirst();
     if (marker) return [];
-    const signIns = await seeder(trx);
+    const real = await hasResidents(trx);
+    const signIns = real ? [] : await seeder(trx);
     await trx
       .insertInto('meta')
-      .values({ key: demoSeededKey, value: new Date().toISOString() })
+      .values({
+        key: demoSeededKey,
+        value: real ? 'never: the estate had residents' : new Date().toISOString(),
+      })
       .execute();
     return signIns;
   });

@@ -12,5 +12,5 @@ const pingSchema = {
 
 /** The app's connectivity probe: no sign-in, no database. */
 export async function pingRoutes(api: FastifyInstance): Promise<void> {
-  api.get('/ping', { schema: pingSchema }, async () => ({ ok: true }));
+  api.get('/ping', { schema: pingSchema, config: { public: true } }, async () => ({ ok: true }));
 }

@@ -6,7 +6,7 @@ import { onTestFinished } from 'vitest';
 import { buildServer } from '../app';
 import type { BuildServerOptions } from '../app';
 import type { EstateDb } from '../db/database';
-import { loadSettings } from '../settings';
+import { ensureDataDirs, loadSettings } from '../settings';
 import type { ServerSettings } from '../settings';
 import { makeTestDatabase } from './test-database';
 
@@ -21,6 +21,10 @@ export interface TestServerOptions {
   /** The built-app folder to serve; by default one that does not exist. */
   appDist?: string;
   logger?: BuildServerOptions['logger'];
+  /** Settings as environment variables, over the test defaults. */
+  env?: Record<string, string>;
+  clock?: BuildServerOptions['clock'];
+  mailer?: BuildServerOptions['mailer'];
 }
 
 /**
@@ -31,8 +35,19 @@ export interface TestServerOptions {
 export async function makeTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const database = await makeTestDatabase();
   const dataDir = mkdtempSync(join(tmpdir(), 'estate-test-'));
-  const settings = testSettings(dataDir, options.appDist ?? join(dataDir, 'no-app-dist'));
-  const app = buildServer({ settings, db: database.db, logger: options.logger ?? false });
+  const settings = testSettings(
+    dataDir,
+    options.appDist ?? join(dataDir, 'no-app-dist'),
+    options.env,
+  );
+  ensureDataDirs(settings);
+  const app = buildServer({
+    settings,
+    db: database.db,
+    logger: options.logger ?? false,
+    clock: options.clock,
+    mailer: options.mailer,
+  });
 
   let closing: Promise<void> | undefined;
   const close = () =>
@@ -45,6 +60,16 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
   return { app, db: database.db, settings, close };
 }
 
-export function testSettings(dataDir: string, appDist: string): ServerSettings {
-  return loadSettings({ DATA_DIR: dataDir, APP_DIST: appDist, PORT: '0', HOST: '127.0.0.1' });
+export function testSettings(
+  dataDir: string,
+  appDist: string,
+  env: Record<string, string> = {},
+): ServerSettings {
+  return loadSettings({
+    DATA_DIR: dataDir,
+    APP_DIST: appDist,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    ...env,
+  });
 }

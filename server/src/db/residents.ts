@@ -1,0 +1,89 @@
+import type { Kysely } from 'kysely';
+import { emailKey } from '../accounts/email';
+import type { Database, NewResident, Resident, ResidentChanges } from './schema';
+import { isUniqueViolation } from './unique-violation';
+
+type Db = Kysely<Database>;
+
+/** Another resident already signs in with this e-mail. */
+export class EmailTakenError extends Error {
+  constructor() {
+    super('The email has already been taken.');
+    this.name = 'EmailTakenError';
+  }
+}
+
+export type ResidentDetails = Omit<NewResident, 'email_key' | 'created_at' | 'id'>;
+
+/** Adds a resident and gives the new id; throws EmailTakenError for a taken e-mail. */
+export async function addResident(db: Db, details: ResidentDetails, now: number): Promise<number> {
+  try {
+    const row = await db
+      .insertInto('residents')
+      .values({
+        ...details,
+        email: details.email.trim(),
+        email_key: emailKey(details.email),
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  } catch (error) {
+    throw isUniqueViolation(error) ? new EmailTakenError() : error;
+  }
+}
+
+export function findResidentByEmail(db: Db, email: string): Promise<Resident | undefined> {
+  return db
+    .selectFrom('residents')
+    .selectAll()
+    .where('email_key', '=', emailKey(email))
+    .executeTakeFirst();
+}
+
+export function findResident(db: Db, residentId: number): Promise<Resident | undefined> {
+  return db.selectFrom('residents').selectAll().where('id', '=', residentId).executeTakeFirst();
+}
+
+/** Changes the resident's own record; throws EmailTakenError for a taken e-mail. */
+export async function updateResident(
+  db: Db,
+  residentId: number,
+  changes: Omit<ResidentChanges, 'id' | 'email_key' | 'password_hash' | 'created_at'>,
+): Promise<void> {
+  const values: ResidentChanges = Object.fromEntries(
+    Object.entries(changes).filter(([, value]) => value !== undefined),
+  );
+  if (Object.keys(values).length === 0) return;
+  if (changes.email !== undefined) {
+    values.email = changes.email.trim();
+    values.email_key = emailKey(changes.email);
+  }
+  try {
+    await db.updateTable('residents').set(values).where('id', '=', residentId).execute();
+  } catch (error) {
+    throw isUniqueViolation(error) ? new EmailTakenError() : error;
+  }
+}
+
+export async function setPassword(
+  db: Db,
+  residentId: number,
+  passwordHash: string,
+  mustUpdate: boolean,
+): Promise<void> {
+  await db
+    .updateTable('residents')
+    .set({ password_hash: passwordHash, must_update: mustUpdate ? 1 : 0 })
+    .where('id', '=', residentId)
+    .execute();
+}
+
+export function listResidents(db: Db): Promise<Pick<Resident, 'id' | 'email' | 'name'>[]> {
+  return db.selectFrom('residents').select(['id', 'email', 'name']).orderBy('id').execute();
+}
+
+export async function hasResidents(db: Db): Promise<boolean> {
+  return (await db.selectFrom('residents').select('id').limit(1).executeTakeFirst()) !== undefined;
+}

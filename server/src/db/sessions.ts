@@ -1,0 +1,131 @@
+import type { Kysely } from 'kysely';
+import type { Database, Resident, Session } from './schema';
+
+type Db = Kysely<Database>;
+
+export interface SignedIn {
+  session: Session;
+  resident: Resident;
+}
+
+export async function createSession(
+  db: Db,
+  session: { residentId: number; tokenHash: string; expiresAt: number; mustUpdate: boolean },
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('sessions')
+    .values({
+      resident_id: session.residentId,
+      token_hash: session.tokenHash,
+      expires_at: session.expiresAt,
+      must_update: session.mustUpdate ? 1 : 0,
+      created_at: now,
+    })
+    .execute();
+}
+
+/**
+ * The session a token opens, whether or not it has expired: its current token,
+ * or the one its last refresh replaced while that is still in its grace.
+ */
+export async function findSessionByToken(
+  db: Db,
+  tokenHash: string,
+  now: number,
+): Promise<SignedIn | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('residents', 'residents.id', 'sessions.resident_id')
+    .selectAll('residents')
+    .select([
+      'sessions.id as session_id',
+      'sessions.token_hash as session_token_hash',
+      'sessions.expires_at as session_expires_at',
+      'sessions.previous_token_hash as session_previous_token_hash',
+      'sessions.previous_valid_until as session_previous_valid_until',
+      'sessions.must_update as session_must_update',
+      'sessions.created_at as session_created_at',
+    ])
+    .where((eb) =>
+      eb.or([
+        eb('sessions.token_hash', '=', tokenHash),
+        eb.and([
+          eb('sessions.previous_token_hash', '=', tokenHash),
+          eb('sessions.previous_valid_until', '>', now),
+        ]),
+      ]),
+    )
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const {
+    session_id,
+    session_token_hash,
+    session_expires_at,
+    session_previous_token_hash,
+    session_previous_valid_until,
+    session_must_update,
+    session_created_at,
+    ...resident
+  } = row;
+  return {
+    resident,
+    session: {
+      id: session_id,
+      resident_id: resident.id,
+      token_hash: session_token_hash,
+      expires_at: session_expires_at,
+      previous_token_hash: session_previous_token_hash,
+      previous_valid_until: session_previous_valid_until,
+      must_update: session_must_update,
+      created_at: session_created_at,
+    },
+  };
+}
+
+/**
+ * Gives the session a new token, keeping the one it replaces for a grace period.
+ * False when another refresh changed the session first.
+ */
+export async function rotateSessionToken(
+  db: Db,
+  session: Pick<Session, 'id' | 'token_hash'>,
+  rotation: { tokenHash: string; expiresAt: number; previousValidUntil: number },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('sessions')
+    .set({
+      token_hash: rotation.tokenHash,
+      expires_at: rotation.expiresAt,
+      previous_token_hash: session.token_hash,
+      previous_valid_until: rotation.previousValidUntil,
+    })
+    .where('id', '=', session.id)
+    .where('token_hash', '=', session.token_hash)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function endSession(db: Db, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+}
+
+/** Ends every session of the resident but `keepSessionId`, or all of them. */
+export async function endResidentSessions(
+  db: Db,
+  residentId: number,
+  keepSessionId?: number,
+): Promise<void> {
+  let query = db.deleteFrom('sessions').where('resident_id', '=', residentId);
+  if (keepSessionId !== undefined) query = query.where('id', '<>', keepSessionId);
+  await query.execute();
+}
+
+export async function clearSessionMustUpdate(db: Db, sessionId: number): Promise<void> {
+  await db.updateTable('sessions').set({ must_update: 0 }).where('id', '=', sessionId).execute();
+}
+
+/** Drops sessions that expired before `before`, too long ago to be refreshed. */
+export async function pruneSessions(db: Db, before: number): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<', before).execute();
+}

@@ -1,0 +1,101 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
+import nodemailer from 'nodemailer';
+import type { ServerSettings } from '../settings';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  send(mail: Mail): Promise<void>;
+}
+
+/** SMTP when SMTP_URL is set; otherwise each message becomes an .eml file in the outbox. */
+export function makeMailer(settings: Pick<ServerSettings, 'mail' | 'outboxDir'>): Mailer {
+  const { smtpUrl, from } = settings.mail;
+  if (smtpUrl) {
+    const transport = nodemailer.createTransport(smtpUrl);
+    return {
+      async send(mail) {
+        await transport.sendMail({ from, ...mail });
+      },
+    };
+  }
+  return {
+    async send(mail) {
+      const now = new Date();
+      const stamp = now.toISOString().replace(/[:.]/g, '-');
+      const name = `${stamp}-${randomBytes(3).toString('hex')}.eml`;
+      await mkdir(settings.outboxDir, { recursive: true });
+      // The messages carry reset links: readable by the server's own user only.
+      await writeFile(join(settings.outboxDir, name), emlText(from, mail, now), {
+        flag: 'wx',
+        mode: 0o600,
+      });
+    },
+  };
+}
+
+/**
+ * The message as a mail client opens it. Sent as 8bit rather than the
+ * quoted-printable a mail library picks, so that a long link stays whole for
+ * whoever reads the file in an editor.
+ */
+export function emlText(from: string, mail: Mail, date: Date): string {
+  const domain = /@([^>\s]+)/.exec(from)?.[1] ?? 'localhost';
+  const headers = [
+    ['From', from],
+    ['To', mail.to],
+    ['Subject', mail.subject],
+    ['Date', date.toUTCString()],
+    ['Message-ID', `<${randomBytes(12).toString('hex')}@${domain}>`],
+    ['MIME-Version', '1.0'],
+    ['Content-Type', 'text/plain; charset=utf-8'],
+    ['Content-Transfer-Encoding', '8bit'],
+  ].map(([field, value]) => `${field}: ${headerValue(value)}`);
+  return [...headers, '', ...mail.text.split(/\r?\n/)].join('\r\n') + '\r\n';
+}
+
+function headerValue(value: string): string {
+  const line = value.replace(/[\r\n]+/g, ' ');
+  // RFC 2047 for a display name with other than ASCII; the address itself stays as it is.
+  const named = /^(.*?)\s*(<[^<>]+>)$/.exec(line);
+  const encode = (text: string) =>
+    /^[\x20-\x7e]*$/.test(text) ? text : `=?UTF-8?B?${Buffer.from(text).toString('base64')}?=`;
+  return named ? `${encode(named[1])} ${named[2]}`.trim() : encode(line);
+}
+
+/**
+ * Sends without keeping the request waiting, so a reply takes as long whether or
+ * not a message went out. The server waits for what is under way when it closes.
+ */
+export class MailQueue {
+  private readonly pending = new Set<Promise<void>>();
+
+  constructor(
+    private readonly mailer: Mailer,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** `what` names the message in the log; the log never holds its text. */
+  post(mail: Mail, what: string): void {
+    const sending = this.mailer
+      .send(mail)
+      .catch((error: unknown) => {
+        const reason = error instanceof Error ? error.message : String(error);
+        this.log.error({ reason }, `The ${what} e-mail could not be sent`);
+      })
+      .finally(() => this.pending.delete(sending));
+    this.pending.add(sending);
+  }
+
+  /** Resolves once every message posted so far has been sent or has failed. */
+  async settled(): Promise<void> {
+    await Promise.all([...this.pending]);
+  }
+}

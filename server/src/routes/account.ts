@@ -1,0 +1,170 @@
+import type { FastifyInstance } from 'fastify';
+import { isValidEmail } from '../accounts/email';
+import { meRecord } from '../accounts/me-record';
+import { readProfileForm } from '../accounts/profile-form';
+import { hashPassword, minimumPasswordLength, verifyPassword } from '../auth/passwords';
+import { hashToken } from '../auth/tokens';
+import { closeOpenPasswordResets } from '../db/password-resets';
+import { EmailTakenError, findResident, setPassword, updateResident } from '../db/residents';
+import { clearSessionMustUpdate, endResidentSessions, findSessionByToken } from '../db/sessions';
+import { HttpError } from '../plugins/http-error';
+import { errorReply, formText, jsonTextReply, meReply, sendJsonText } from './schemas';
+
+const emailTaken = 'The email has already been taken.';
+
+const meSchema = { response: { 200: meReply, 401: errorReply } } as const;
+
+const changeMeSchema = {
+  body: {
+    type: 'object',
+    properties: { name: formText, email: formText, contact: formText },
+  },
+  response: { 200: meReply, 400: errorReply, 401: errorReply, 422: errorReply },
+} as const;
+
+// The app's profile record field names; `id`, `status` and `is_special` come along
+// with the record and are ignored (see readProfileForm).
+const profileFields = Object.fromEntries(
+  [
+    'id',
+    'name',
+    'email',
+    'contact',
+    'block',
+    'primaryContact',
+    'additionalEmail',
+    'floor',
+    'unit',
+    'status',
+    'dob',
+    'gender',
+    'oadults',
+    'ochildren',
+    'is_special',
+    'carPlate1',
+    'carPlate2',
+  ].map((name) => [name, formText]),
+);
+
+const updateProfileSchema = {
+  body: {
+    type: 'object',
+    properties: {
+      ...profileFields,
+      // The first-login form sends user[name], user[email] ... and its token.
+      user: { type: 'object', properties: profileFields },
+      token: formText,
+    },
+  },
+  response: { ...jsonTextReply, 400: errorReply, 401: errorReply },
+} as const;
+
+const changePasswordSchema = {
+  body: {
+    type: 'object',
+    required: ['old_password', 'password', 'password_confirmation'],
+    properties: { old_password: formText, password: formText, password_confirmation: formText },
+  },
+  response: { ...jsonTextReply, 400: errorReply, 401: errorReply },
+} as const;
+
+type ProfileBody = Record<string, unknown> & { user?: Record<string, unknown>; token?: string };
+
+/** The signed-in resident's own record: read it, change it, change the password. */
+export async function accountRoutes(api: FastifyInstance): Promise<void> {
+  const { db, clock } = api;
+
+  api.get('/me', { schema: meSchema }, async (request) => meRecord(request.resident));
+
+  api.post<{ Body: { name?: string; email?: string; contact?: string } | undefined }>(
+    '/me',
+    { schema: changeMeSchema },
+    async (request) => {
+      const resident = request.resident;
+      // The app fills a field it does not change from the kept profile; empty means unchanged.
+      const given = (value: string | undefined) => value?.trim() || undefined;
+      const name = given(request.body?.name);
+      const email = given(request.body?.email);
+      const contact = given(request.body?.contact);
+      if (email !== undefined && !isValidEmail(email)) {
+        throw new HttpError(422, { email: ['The email field must be a valid email address.'] });
+      }
+      if (name !== undefined && name.length > 200) {
+        throw new HttpError(422, { name: ['The name must not be longer than 200 characters.'] });
+      }
+      if (contact !== undefined && contact.length > 50) {
+        throw new HttpError(422, {
+          contact: ['The contact must not be longer than 50 characters.'],
+        });
+      }
+      try {
+        await updateResident(db, resident.id, { name, email, contact });
+      } catch (error) {
+        if (error instanceof EmailTakenError) throw new HttpError(422, { email: [emailTaken] });
+        throw error;
+      }
+      return meRecord((await findResident(db, resident.id)) ?? resident);
+    },
+  );
+
+  api.post<{ Body: ProfileBody | undefined }>(
+    '/login/update',
+    { schema: updateProfileSchema },
+    async (request, reply) => {
+      const body = request.body ?? {};
+      const resident = request.resident;
+      const refuse = (error: string) => sendJsonText(reply, { error });
+
+      if (typeof body.token === 'string' && body.token !== '') {
+        // The app may have refreshed its token since the form opened, so an older token
+        // of this resident is expected; one that opens another resident's session is not.
+        const named = await findSessionByToken(db, hashToken(body.token), clock());
+        if (named && named.resident.id !== resident.id) {
+          return refuse('This form belongs to another sign-in.');
+        }
+      }
+
+      const form = isRecord(body.user) ? body.user : body;
+      const read = readProfileForm(form);
+      if ('error' in read) return refuse(read.error);
+      try {
+        await updateResident(db, resident.id, read.changes);
+      } catch (error) {
+        if (error instanceof EmailTakenError) return refuse(emailTaken);
+        throw error;
+      }
+      return sendJsonText(reply, { status: 'ok' });
+    },
+  );
+
+  api.post<{ Body: { old_password: string; password: string; password_confirmation: string } }>(
+    '/password/change',
+    { schema: changePasswordSchema },
+    async (request, reply) => {
+      const { old_password, password, password_confirmation } = request.body;
+      const resident = request.resident;
+      const refuse = (error: string) => sendJsonText(reply, { error });
+
+      if (!(await verifyPassword(old_password, resident.password_hash))) {
+        return refuse('The old password is incorrect.');
+      }
+      if (password !== password_confirmation) return refuse('The new passwords do not match.');
+      if (password.length < minimumPasswordLength) {
+        return refuse(`The new password must be at least ${minimumPasswordLength} characters.`);
+      }
+
+      await db.transaction().execute(async (trx) => {
+        await setPassword(trx, resident.id, await hashPassword(password), false);
+        await clearSessionMustUpdate(trx, request.session.id);
+        // Whoever else held a sign-in with the old password is signed out.
+        await endResidentSessions(trx, resident.id, request.session.id);
+        await closeOpenPasswordResets(trx, resident.id, clock());
+      });
+      return sendJsonText(reply, { status: 'ok' });
+    },
+  );
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,193 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { emailKey, isValidEmail } from '../accounts/email';
+import { passwordResetMail } from '../accounts/password-reset-mail';
+import { AttemptLimiter } from '../auth/attempt-limiter';
+import { needsRehash, unmatchableHash, verifyPassword, hashPassword } from '../auth/passwords';
+import { unauthenticated } from '../auth/sign-in-required';
+import { bearerToken, hashToken, newToken } from '../auth/tokens';
+import { createPasswordReset } from '../db/password-resets';
+import { findResidentByEmail, setPassword } from '../db/residents';
+import {
+  createSession,
+  endSession,
+  findSessionByToken,
+  pruneSessions,
+  rotateSessionToken,
+} from '../db/sessions';
+import { HttpError } from '../plugins/http-error';
+import { errorReply, formText, statusReply, tokenReply } from './schemas';
+
+/** A request sent just before a refresh may still carry the token it replaced. */
+export const previousTokenGraceMs = 2 * 60 * 1000;
+export const passwordResetLifetimeMs = 60 * 60 * 1000;
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['email', 'password'],
+    properties: {
+      email: { type: 'string', minLength: 1, maxLength: 254 },
+      password: { type: 'string', minLength: 1, maxLength: 1000 },
+      // The app's automatic re-login sends its whole sign-in record.
+      mustUpdate: formText,
+    },
+  },
+  response: {
+    200: {
+      ...tokenReply,
+      required: [...tokenReply.required, 'mustUpdate'],
+      properties: { ...tokenReply.properties, mustUpdate: { type: 'boolean' } },
+    },
+    400: errorReply,
+    401: errorReply,
+    429: errorReply,
+  },
+} as const;
+
+const refreshSchema = {
+  querystring: {
+    type: 'object',
+    required: ['token'],
+    properties: { token: { type: 'string', minLength: 1, maxLength: 200 } },
+  },
+  response: { 200: tokenReply, 401: errorReply },
+} as const;
+
+const logoutSchema = { response: { 200: statusReply, 401: errorReply } } as const;
+
+const forgotSchema = {
+  body: { type: 'object', properties: { email: formText } },
+  response: { 200: statusReply, 429: errorReply },
+} as const;
+
+/** Signing in and out, the token refresh and the forgotten-password request. */
+export async function authRoutes(api: FastifyInstance): Promise<void> {
+  const { db, settings, clock } = api;
+  const windowMs = settings.loginLimits.windowSeconds * 1000;
+  const limiters = {
+    loginByAddress: new AttemptLimiter(settings.loginLimits.perAddress, windowMs, clock),
+    loginByEmail: new AttemptLimiter(settings.loginLimits.perEmail, windowMs, clock),
+    // Apart from sign-in, so that asking for reset links cannot lock a resident out.
+    forgotByAddress: new AttemptLimiter(settings.loginLimits.perAddress, windowMs, clock),
+    forgotByEmail: new AttemptLimiter(settings.loginLimits.perEmail, windowMs, clock),
+  };
+  const ttlMs = settings.sessionTtlSeconds * 1000;
+  const refreshWindowMs = settings.refreshWindowSeconds * 1000;
+
+  api.post<{ Body: { email: string; password: string } }>(
+    '/login',
+    { schema: loginSchema, config: { public: true } },
+    async (request, reply) => {
+      const { email, password } = request.body;
+      const key = emailKey(email);
+      throttle(reply, 'sign-in', [
+        limiters.loginByAddress.hit(request.ip),
+        limiters.loginByEmail.hit(key),
+      ]);
+
+      const resident = await findResidentByEmail(db, email);
+      // An unknown e-mail costs one hash check too, so timing does not tell it apart.
+      const matches = await verifyPassword(password, resident?.password_hash ?? unmatchableHash);
+      if (!resident || !matches) throw new HttpError(401, 'Invalid email or password');
+      limiters.loginByEmail.forget(key);
+
+      const mustUpdate = resident.must_update === 1;
+      if (needsRehash(resident.password_hash)) {
+        await setPassword(db, resident.id, await hashPassword(password), mustUpdate);
+      }
+      const now = clock();
+      await pruneSessions(db, now - refreshWindowMs);
+      const token = newToken();
+      const expiresAt = now + ttlMs;
+      await createSession(
+        db,
+        { residentId: resident.id, tokenHash: hashToken(token), expiresAt, mustUpdate },
+        now,
+      );
+      return { token, expiry: Math.floor(expiresAt / 1000), mustUpdate };
+    },
+  );
+
+  api.get<{ Querystring: { token: string } }>(
+    '/refresh',
+    { schema: refreshSchema, config: { public: true } },
+    async (request) => {
+      const { token } = request.query;
+      const header = request.headers.authorization;
+      if (header !== undefined && bearerToken(header) !== token) {
+        throw new HttpError(401, unauthenticated);
+      }
+      const now = clock();
+      const found = await findSessionByToken(db, hashToken(token), now);
+      if (!found || found.session.expires_at + refreshWindowMs <= now) {
+        throw new HttpError(401, unauthenticated);
+      }
+      const fresh = newToken();
+      const expiresAt = now + ttlMs;
+      const rotated = await rotateSessionToken(db, found.session, {
+        tokenHash: hashToken(fresh),
+        expiresAt,
+        previousValidUntil: now + previousTokenGraceMs,
+      });
+      // Another refresh of the same session won the race; its caller holds the new token.
+      if (!rotated) throw new HttpError(401, unauthenticated);
+      return { token: fresh, expiry: Math.floor(expiresAt / 1000) };
+    },
+  );
+
+  api.get('/logout', { schema: logoutSchema }, async (request) => {
+    await endSession(db, request.session.id);
+    return { status: 'ok' };
+  });
+
+  api.post<{ Body: { email?: string } | undefined }>(
+    '/password/forgot',
+    { schema: forgotSchema, config: { public: true } },
+    async (request, reply) => {
+      const email = (request.body?.email ?? '').trim();
+      if (!isValidEmail(email)) return { status: 'failed' };
+      throttle(reply, 'reset', [
+        limiters.forgotByAddress.hit(request.ip),
+        limiters.forgotByEmail.hit(emailKey(email)),
+      ]);
+
+      // The reply is the same whether or not the address has an account.
+      const resident = await findResidentByEmail(db, email);
+      if (resident) {
+        const token = newToken();
+        const now = clock();
+        await createPasswordReset(
+          db,
+          {
+            residentId: resident.id,
+            tokenHash: hashToken(token),
+            expiresAt: now + passwordResetLifetimeMs,
+          },
+          now,
+        );
+        const link = `${settings.publicUrl ?? originOf(request)}/password/reset/${token}`;
+        api.mail.post(passwordResetMail(resident, link), 'password reset');
+      }
+      return { status: 'sent' };
+    },
+  );
+}
+
+type Hit = ReturnType<AttemptLimiter['hit']>;
+
+function throttle(reply: FastifyReply, what: 'sign-in' | 'reset', hits: Hit[]): void {
+  const waits = hits.map((hit) => (hit.allowed ? 0 : hit.retryAfterMs));
+  const waitMs = Math.max(...waits);
+  if (waitMs <= 0) return;
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+  const attempts = what === 'sign-in' ? 'sign-in attempts' : 'password reset requests';
+  throw new HttpError(
+    429,
+    `Too many ${attempts}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  );
+}
+
+function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import { heartbeatFor } from '../heartbeat/heartbeat';
+import { errorReply, sendJsonText } from './schemas';
+
+const heartbeatSchema = {
+  response: {
+    200: {
+      content: {
+        'text/plain': {
+          schema: {
+            type: 'object',
+            required: ['unread_messages', 'unread_maintenance_messages', 'reminders'],
+            properties: {
+              unread_messages: { type: 'integer' },
+              unread_maintenance_messages: { type: 'integer' },
+              reminders: {
+                type: 'object',
+                properties: { pending: { type: 'string' }, upcoming: { type: 'string' } },
+              },
+            },
+          },
+        },
+      },
+    },
+    401: errorReply,
+  },
+} as const;
+
+/** The app's once-a-minute poll; JSON sent as text, which the app parses itself. */
+export async function heartbeatRoutes(api: FastifyInstance): Promise<void> {
+  api.get('/heartbeat', { schema: heartbeatSchema }, async (request, reply) =>
+    sendJsonText(reply, await heartbeatFor(api.db, request.resident, api.clock())),
+  );
+}

@@ -1,0 +1,83 @@
+import type { FastifyReply } from 'fastify';
+
+// Pieces of route schemas shared between resource groups.
+
+/** A refusal: one text, or texts per field. */
+export const errorReply = {
+  anyOf: [
+    { type: 'string' },
+    { type: 'object', additionalProperties: { type: 'array', items: { type: 'string' } } },
+  ],
+} as const;
+
+/** A short form text; the bound only stops abuse, the handlers word the real limits. */
+export const formText = { type: 'string', maxLength: 1000 } as const;
+
+export const statusReply = {
+  type: 'object',
+  required: ['status'],
+  properties: { status: { type: 'string' } },
+} as const;
+
+/**
+ * A few replies are JSON sent as text/plain, which the app parses itself:
+ * `{"status":"ok"}` on success, `{"error":"..."}` on refusal, both with 200.
+ */
+export const jsonTextReply = {
+  200: {
+    content: {
+      'text/plain': {
+        schema: {
+          type: 'object',
+          properties: { status: { type: 'string' }, error: { type: 'string' } },
+        },
+      },
+    },
+  },
+} as const;
+
+export function sendJsonText(reply: FastifyReply, body: object) {
+  return reply.type('text/plain; charset=utf-8').send(JSON.stringify(body));
+}
+
+const detail = { type: 'string' } as const;
+const count = { type: 'string', pattern: '^(\\d+)?$' } as const;
+
+export const meReply = {
+  type: 'object',
+  required: ['id', 'name', 'contact', 'email', 'meta_data'],
+  properties: {
+    id: { type: 'integer' },
+    name: { type: 'string' },
+    contact: { type: 'string' },
+    email: { type: 'string' },
+    meta_data: {
+      type: 'object',
+      properties: {
+        block_number: detail,
+        primary_contact: detail,
+        primary_email: detail,
+        floor: detail,
+        unit_number: detail,
+        user_type: detail,
+        dob: detail,
+        gender: detail,
+        oadults: count,
+        ochildren: count,
+        is_special: { type: 'integer', enum: [0, 1] },
+        car_plates_1: detail,
+        car_plates_2: detail,
+      },
+    },
+  },
+} as const;
+
+export const tokenReply = {
+  type: 'object',
+  required: ['token', 'expiry'],
+  properties: {
+    token: { type: 'string' },
+    /** Seconds since 1970. */
+    expiry: { type: 'integer' },
+  },
+} as const;
