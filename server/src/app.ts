@@ -10,6 +10,7 @@ import { sitePages } from './pages';
 import { appSite } from './plugins/app-site';
 import { installErrorReplies } from './plugins/errors';
 import { installFormBodyParser } from './plugins/form-body';
+import { mediaFiles } from './plugins/media';
 import { apiRoutes } from './routes';
 import { ensureDataDirs } from './settings';
 import type { LogLevel, ServerSettings } from './settings';
@@ -83,6 +84,7 @@ export function buildServer({
   installFormBodyParser(app);
   app.register(apiRoutes, { prefix: '/api/v1' });
   app.register(sitePages);
+  app.register(mediaFiles, { mediaDir: settings.mediaDir });
   app.register(appSite, { appDist: settings.appDist });
   return app;
 }

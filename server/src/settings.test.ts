@@ -13,6 +13,7 @@ describe('loadSettings', () => {
       host: '0.0.0.0',
       dataDir: '/srv/estate/data',
       uploadsDir: '/srv/estate/data/uploads',
+      mediaDir: '/srv/estate/data/media',
       outboxDir: '/srv/estate/data/outbox',
       database: { kind: 'sqlite', file: '/srv/estate/data/estate.sqlite' },
       appDist: resolve(import.meta.dirname, '../../app/dist'),
@@ -24,6 +25,7 @@ describe('loadSettings', () => {
       publicUrl: undefined,
       mail: { smtpUrl: undefined, from: 'Fernholt estate <no-reply@fernholt.example>' },
       trustProxy: false,
+      estateTimeZone: 'Asia/Singapore',
     });
   });
 
@@ -61,6 +63,7 @@ describe('loadSettings', () => {
         PUBLIC_URL: 'https://estate.example/resident/',
         SMTP_URL: 'smtps://mailer:pw@smtp.example:465',
         MAIL_FROM: 'Office <office@estate.example>',
+        ESTATE_TIME_ZONE: 'Europe/Oslo',
       },
       cwd,
     );
@@ -74,6 +77,7 @@ describe('loadSettings', () => {
         smtpUrl: 'smtps://mailer:pw@smtp.example:465',
         from: 'Office <office@estate.example>',
       },
+      estateTimeZone: 'Europe/Oslo',
     });
   });
 
@@ -108,6 +112,7 @@ describe('loadSettings', () => {
     [{ PUBLIC_URL: 'estate.example' }, 'PUBLIC_URL'],
     [{ PUBLIC_URL: 'https://estate.example/?next=1' }, 'PUBLIC_URL'],
     [{ SMTP_URL: 'http://smtp.example' }, 'SMTP_URL'],
+    [{ ESTATE_TIME_ZONE: 'Singapore Time' }, 'ESTATE_TIME_ZONE'],
   ])('refuses %o', (env, variable) => {
     expect(() => loadSettings(env, cwd)).toThrow(
       new RegExp(`^The server settings are not valid:\\n  - ${variable}`),
@@ -126,13 +131,14 @@ describe('loadSettings', () => {
 });
 
 describe('ensureDataDirs', () => {
-  it('creates the data folder with uploads and outbox, and keeps an existing one', () => {
+  it('creates the data folder with uploads, media and outbox, and keeps an existing one', () => {
     const root = mkdtempSync(join(tmpdir(), 'estate-settings-'));
     try {
       const settings = loadSettings({ DATA_DIR: 'nested/data' }, root);
       ensureDataDirs(settings);
       ensureDataDirs(settings);
-      for (const dir of [settings.dataDir, settings.uploadsDir, settings.outboxDir]) {
+      const dirs = [settings.dataDir, settings.uploadsDir, settings.mediaDir, settings.outboxDir];
+      for (const dir of dirs) {
         expect(existsSync(dir)).toBe(true);
       }
     } finally {

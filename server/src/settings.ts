@@ -9,8 +9,8 @@ import { fileURLToPath } from 'node:url';
  * |------------------------------|------------------------|------------------------------------------|
  * | `PORT`                       | 8080                   | TCP port to listen on (0 picks a free one) |
  * | `HOST`                       | 0.0.0.0                | interface to listen on                   |
- * | `DATA_DIR`                   | ./data                 | folder for estate.sqlite, uploads/ and   |
- * |                              |                        | outbox/, resolved against the current directory |
+ * | `DATA_DIR`                   | ./data                 | folder for estate.sqlite, uploads/, media/ |
+ * |                              |                        | and outbox/, resolved against the current directory |
  * | `DATABASE_URL`               | (unset: SQLite)        | postgres://… or postgresql://…           |
  * | `APP_DIST`                   | ../app/dist of server/ | the built app served at the site root    |
  * | `LOG_LEVEL`                  | info                   | fatal, error, warn, info, debug, trace or silent |
@@ -26,6 +26,8 @@ import { fileURLToPath } from 'node:url';
  * | `MAIL_FROM`                  | Fernholt estate <no-reply@fernholt.example> | sender of e-mails   |
  * | `TRUST_PROXY`                | off                    | on, a hop count, or proxy addresses: take the |
  * |                              |                        | client address and origin from X-Forwarded-* |
+ * | `ESTATE_TIME_ZONE`           | Asia/Singapore         | IANA zone of the estate's wall clock: slot |
+ * |                              |                        | times, "today" and the booking calendar  |
  *
  * An empty variable counts as unset.
  */
@@ -34,6 +36,8 @@ export interface ServerSettings {
   host: string;
   dataDir: string;
   uploadsDir: string;
+  /** Facility pictures and documents, served at /media/ under unguessable names. */
+  mediaDir: string;
   outboxDir: string;
   database: DatabaseSettings;
   appDist: string;
@@ -47,6 +51,8 @@ export interface ServerSettings {
   mail: MailSettings;
   /** Whose X-Forwarded-For/-Proto/-Host to believe: the client address feeds the sign-in limits. */
   trustProxy: boolean | number | string[];
+  /** Slot times and booking dates are wall-clock times in this zone. */
+  estateTimeZone: string;
 }
 
 export interface LoginLimits {
@@ -67,6 +73,8 @@ export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 's
 export type LogLevel = (typeof logLevels)[number];
 
 export const sqliteFileName = 'estate.sqlite';
+
+export const defaultEstateTimeZone = 'Asia/Singapore';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 const defaultAppDist = resolve(serverRoot, '../app/dist');
@@ -145,6 +153,13 @@ export function loadSettings(
 
   const trustProxy = parseTrustProxy(value('TRUST_PROXY') ?? 'off');
 
+  const estateTimeZone = value('ESTATE_TIME_ZONE') ?? defaultEstateTimeZone;
+  if (!isTimeZone(estateTimeZone)) {
+    problems.push(
+      `ESTATE_TIME_ZONE must be a time zone such as Asia/Singapore, not "${env.ESTATE_TIME_ZONE}"`,
+    );
+  }
+
   const appDistValue = value('APP_DIST');
   const appDist = appDistValue === undefined ? defaultAppDist : resolve(cwd, appDistValue);
 
@@ -154,6 +169,7 @@ export function loadSettings(
     host: value('HOST') ?? '0.0.0.0',
     dataDir,
     uploadsDir: join(dataDir, 'uploads'),
+    mediaDir: join(dataDir, 'media'),
     outboxDir: join(dataDir, 'outbox'),
     database,
     appDist,
@@ -165,12 +181,18 @@ export function loadSettings(
     publicUrl,
     mail: { smtpUrl, from: value('MAIL_FROM') ?? 'Fernholt estate <no-reply@fernholt.example>' },
     trustProxy,
+    estateTimeZone,
   };
 }
 
 /** Creates the data folder and its subfolders when they are missing. */
 export function ensureDataDirs(settings: ServerSettings): void {
-  for (const dir of [settings.dataDir, settings.uploadsDir, settings.outboxDir]) {
+  for (const dir of [
+    settings.dataDir,
+    settings.uploadsDir,
+    settings.mediaDir,
+    settings.outboxDir,
+  ]) {
     mkdirSync(dir, { recursive: true });
   }
 }
@@ -195,6 +217,15 @@ function parseTrustProxy(text: string): boolean | number | string[] {
   if (['on', 'true', 'yes'].includes(word)) return true;
   if (['off', 'false', 'no'].includes(word)) return false;
   return text.split(',').map((address) => address.trim());
+}
+
+function isTimeZone(text: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: text });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function isLogLevel(text: string): text is LogLevel {

@@ -4,7 +4,7 @@ import type { BuildServerOptions } from './app';
 import { openDatabase } from './db/database';
 import type { EstateDb } from './db/database';
 import { migrateToLatest } from './db/migrate';
-import { seedDemoIfEmpty } from './db/seed';
+import { seedDemoEstate, seedDemoIfEmpty } from './db/seed';
 import type { DemoSignIn } from './db/seed';
 import { ensureDataDirs } from './settings';
 import type { ServerSettings } from './settings';
@@ -30,7 +30,10 @@ export async function startServer(
   let app: FastifyInstance | undefined;
   try {
     await migrateToLatest(db);
-    const signIns = settings.demoSeed ? await seedDemoIfEmpty(db) : [];
+    const now = (options.clock ?? Date.now)();
+    const signIns = settings.demoSeed
+      ? await seedDemoIfEmpty(db, seedDemoEstate, { now, timeZone: settings.estateTimeZone })
+      : [];
     app = buildServer({ ...options, settings, db });
     await app.listen({ port: settings.port, host: settings.host });
     const started = app;

@@ -5,30 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords';
 import { findResidentByEmail } from '../db/residents';
 import { createSession } from '../db/sessions';
-import { makeTestDatabase } from '../test-support/test-database';
-import { testSettings } from '../test-support/test-server';
+import { staff } from '../test-support/staff';
 import { UsageError } from './args';
-import { commands } from './commands';
 import { runCli } from './run';
-
-/** Runs commands the way runCli does, on one fresh database. */
-async function staff() {
-  const database = await makeTestDatabase();
-  const printed: string[] = [];
-  const run = async (name: string, flags: Record<string, string> = {}) => {
-    printed.length = 0;
-    await commands[name].run({
-      db: database.db,
-      settings: testSettings('/tmp/unused', '/tmp/unused'),
-      flags,
-      migrationsApplied: [],
-      databaseName: 'the test database',
-      print: (line) => printed.push(line),
-    });
-    return [...printed];
-  };
-  return { ...database, run };
-}
 
 describe('add-resident', () => {
   it('adds a resident, prints the id, and refuses the same e-mail in another case', async () => {

@@ -12,6 +12,11 @@ export interface Database {
   residents: ResidentsTable;
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
+  facilities: FacilitiesTable;
+  facility_links: FacilityLinksTable;
+  facility_slots: FacilitySlotsTable;
+  bookings: BookingsTable;
+  push_tokens: PushTokensTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -72,7 +77,86 @@ export interface PasswordResetsTable {
   created_at: number;
 }
 
+export interface FacilitiesTable {
+  id: Generated<number>;
+  /** May carry simple markup; the app shows it as rich text. */
+  name: string;
+  /** Path under the media folders ("demo/tennis-court.svg"), or '' for none. */
+  image_path: Generated<string>;
+  /** HTML: the facility's terms. */
+  description: Generated<string>;
+  /** 1: booked by time slots; 0: the app shows only the terms. */
+  require_booking: Generated<number>;
+  /** How many days, today included, the calendar offers. */
+  days_in_advance: Generated<number>;
+  /** The first days of that window, which only the MA office books. */
+  close_booking_day_before: Generated<number>;
+  /** Live bookings one resident may hold per calendar month; 0 for no limit. */
+  monthly_limit: Generated<number>;
+  /** Path under the media folders, or '' for none. */
+  terms_pdf: Generated<string>;
+  advance_deposit: Generated<string>;
+  sort_order: Generated<number>;
+}
+
+/** `linked_facility_id`'s slots are offered together with `facility_id`'s. */
+export interface FacilityLinksTable {
+  facility_id: number;
+  linked_facility_id: number;
+}
+
+/** A bookable slot that recurs every week on its weekday. */
+export interface FacilitySlotsTable {
+  id: Generated<number>;
+  facility_id: number;
+  /** 0 is Sunday, 6 Saturday. */
+  weekday: number;
+  /** Estate wall-clock "HH:MM:SS". */
+  time_start: string;
+  time_end: string;
+  fee_cents: Generated<number>;
+}
+
+export const bookingStatuses = ['pending', 'awaiting_payment', 'confirmed', 'cancelled'] as const;
+export type BookingStatus = (typeof bookingStatuses)[number];
+
+export interface BookingsTable {
+  id: Generated<number>;
+  resident_id: number;
+  facility_id: number;
+  slot_id: number;
+  /** "YYYY-MM-DD"; date and times are the estate's wall clock, copied from the slot. */
+  date: string;
+  time_start: string;
+  time_end: string;
+  price_cents: number;
+  status: BookingStatus;
+  special_instructions: Generated<string>;
+  company_name: Generated<string>;
+  /**
+   * "slot id:date" while the booking holds its slot, null once cancelled; a unique
+   * index on it keeps a slot on a date to one live booking.
+   */
+  live_key: string | null;
+  created_at: number;
+  cancelled_at: number | null;
+}
+
+export interface PushTokensTable {
+  id: Generated<number>;
+  resident_id: number;
+  /** The phone's push token; unique, so a phone that changes hands moves with it. */
+  token: string;
+  platform: Generated<string>;
+  device: Generated<string>;
+  updated_at: number;
+}
+
 export type Resident = Selectable<ResidentsTable>;
 export type NewResident = Insertable<ResidentsTable>;
 export type ResidentChanges = Updateable<ResidentsTable>;
 export type Session = Selectable<SessionsTable>;
+export type Facility = Selectable<FacilitiesTable>;
+export type NewFacility = Insertable<FacilitiesTable>;
+export type FacilitySlot = Selectable<FacilitySlotsTable>;
+export type Booking = Selectable<BookingsTable>;

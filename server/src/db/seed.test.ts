@@ -1,8 +1,14 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { makeTestDatabase } from '../test-support/test-database';
 import { verifyPassword } from '../auth/passwords';
+import { heartbeatFor } from '../heartbeat/heartbeat';
+import { shippedMediaDir } from '../plugins/media';
+import { listResidentBookings } from './bookings';
+import { listFacilities, listFacilityLinks } from './facilities';
 import { addResident, findResidentByEmail, listResidents } from './residents';
-import { demoSeededKey, seedDemoIfEmpty } from './seed';
+import { demoSeededKey, seedDemoEstate, seedDemoIfEmpty } from './seed';
 
 const signIn = { who: 'Resident', email: 'ann@example.com', password: 'demo-pass' };
 
@@ -65,6 +71,46 @@ describe('the demo estate', () => {
         expect(await verifyPassword(signIns[i].password, resident!.password_hash)).toBe(true);
       }
       expect(residents.filter((resident) => resident!.name === '')).toHaveLength(1);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the demo facilities', () => {
+  it('come with their pictures and terms, and give the first resident bookings to show', async () => {
+    const { db, close } = await makeTestDatabase();
+    try {
+      const now = Date.parse('2026-03-04T09:30:00+08:00');
+      const timeZone = 'Asia/Singapore';
+      const [first] = await seedDemoIfEmpty(db, seedDemoEstate, { now, timeZone });
+
+      const facilities = await listFacilities(db);
+      const byName = Object.fromEntries(facilities.map((f) => [f.name, f]));
+      for (const facility of facilities) {
+        for (const path of [facility.image_path, facility.terms_pdf].filter(Boolean)) {
+          expect(existsSync(join(shippedMediaDir, path)), path).toBe(true);
+        }
+      }
+      expect(byName['Swimming Pool']).toMatchObject({ require_booking: 0 });
+      expect(byName['Swimming Pool'].terms_pdf).toMatch(/\.pdf$/);
+      expect(byName['Tennis Court']).toMatchObject({ monthly_limit: 8, days_in_advance: 14 });
+      expect(facilities.some((f) => f.close_booking_day_before > 0)).toBe(true);
+      expect(await listFacilityLinks(db)).toEqual([
+        {
+          facility_id: byName['Function Room'].id,
+          id: byName['Function Room Annex'].id,
+          name: 'Function Room Annex',
+        },
+      ]);
+
+      const resident = (await findResidentByEmail(db, first.email))!;
+      const bookings = await listResidentBookings(db, resident.id);
+      expect(bookings.some((b) => b.date < '2026-03-04')).toBe(true);
+      expect(bookings.some((b) => b.date > '2026-03-04')).toBe(true);
+      const { reminders } = await heartbeatFor(db, resident, now, { timeZone });
+      expect(reminders.upcoming).toBeTruthy();
+      expect(reminders.pending).toMatch(/awaits payment of \$\d+\.\d\d$/);
     } finally {
       await close();
     }

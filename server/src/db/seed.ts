@@ -1,9 +1,11 @@
 import type { Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords';
+import { defaultEstateTimeZone } from '../settings';
 import type { EstateDb } from './database';
 import { addResident, hasResidents } from './residents';
 import type { ResidentDetails } from './residents';
 import type { Database } from './schema';
+import { seedDemoFacilities } from './seed-facilities';
 
 /** A sign-in that the demo start prints, so a newcomer can open the app at once. */
 export interface DemoSignIn {
@@ -12,7 +14,13 @@ export interface DemoSignIn {
   password: string;
 }
 
-export type DemoSeeder = (trx: Transaction<Database>) => Promise<DemoSignIn[]>;
+export interface SeedTime {
+  now: number;
+  /** The estate's zone, which decides the demo bookings' dates. */
+  timeZone: string;
+}
+
+export type DemoSeeder = (trx: Transaction<Database>, when: SeedTime) => Promise<DemoSignIn[]>;
 
 export const demoSeededKey = 'demo_seeded_at';
 
@@ -73,14 +81,19 @@ const demoResidents: DemoResident[] = [
   },
 ];
 
-/** The demo estate: a few residents, all with the same printed password. */
-export const seedDemoEstate: DemoSeeder = async (trx) => {
+/**
+ * The demo estate: a few residents, all with the same printed password, and the
+ * facilities with bookings of the first two.
+ */
+export const seedDemoEstate: DemoSeeder = async (trx, when) => {
   const passwordHash = await hashPassword(demoPassword);
   const signIns: DemoSignIn[] = [];
+  const residentIds: number[] = [];
   for (const { who, ...details } of demoResidents) {
-    await addResident(trx, { ...details, password_hash: passwordHash }, Date.now());
+    residentIds.push(await addResident(trx, { ...details, password_hash: passwordHash }, when.now));
     signIns.push({ who, email: details.email, password: demoPassword });
   }
+  await seedDemoFacilities(trx, residentIds, when);
   return signIns;
 };
 
@@ -95,6 +108,7 @@ export const seedDemoEstate: DemoSeeder = async (trx) => {
 export async function seedDemoIfEmpty(
   db: EstateDb,
   seeder: DemoSeeder = seedDemoEstate,
+  when: SeedTime = { now: Date.now(), timeZone: defaultEstateTimeZone },
 ): Promise<DemoSignIn[]> {
   return db.transaction().execute(async (trx) => {
     const marker = await trx
@@ -104,7 +118,7 @@ export async function seedDemoIfEmpty(
       .executeTakeFirst();
     if (marker) return [];
     const real = await hasResidents(trx);
-    const signIns = real ? [] : await seeder(trx);
+    const signIns = real ? [] : await seeder(trx, when);
     await trx
       .insertInto('meta')
       .values({

@@ -1,5 +1,9 @@
+import { liveStatuses, nextResidentBooking } from '../db/bookings';
+import type { BookingReminder } from '../db/bookings';
 import type { EstateDb } from '../db/database';
 import type { Resident } from '../db/schema';
+import { clockLabel, estateClock, shortDay } from '../facilities/calendar';
+import { dollars } from '../facilities/money';
 
 export interface Heartbeat {
   unread_messages: number;
@@ -10,6 +14,11 @@ export interface Heartbeat {
 
 type Count = (db: EstateDb, resident: Resident, now: number) => Promise<number>;
 
+export interface HeartbeatOptions {
+  /** The estate's zone, in which booking dates and slot times are written. */
+  timeZone: string;
+}
+
 /**
  * What the app polls for once a minute, for one resident. Each figure has its own
  * function, filled in as the messages, maintenance and booking resources arrive.
@@ -18,11 +27,12 @@ export async function heartbeatFor(
   db: EstateDb,
   resident: Resident,
   now: number,
+  options: HeartbeatOptions,
 ): Promise<Heartbeat> {
   const [unread_messages, unread_maintenance_messages, reminders] = await Promise.all([
     unreadMessages(db, resident, now),
     unreadMaintenanceMessages(db, resident, now),
-    bookingReminders(db, resident, now),
+    bookingReminders(db, resident, now, options.timeZone),
   ]);
   return { unread_messages, unread_maintenance_messages, reminders };
 }
@@ -33,11 +43,32 @@ const unreadMessages: Count = async () => 0;
 // No maintenance reports yet.
 const unreadMaintenanceMessages: Count = async () => 0;
 
-// No bookings yet.
+/** The next booking that has not ended, and the first one that still awaits payment. */
 async function bookingReminders(
-  _db: EstateDb,
-  _resident: Resident,
-  _now: number,
+  db: EstateDb,
+  resident: Resident,
+  now: number,
+  timeZone: string,
 ): Promise<Heartbeat['reminders']> {
-  return {};
+  const wallClock = estateClock(now, timeZone);
+  const [next, unpaid] = await Promise.all([
+    nextResidentBooking(db, resident.id, liveStatuses, wallClock),
+    // Once its slot is over, a booking is no longer paid for through this reminder.
+    nextResidentBooking(db, resident.id, ['awaiting_payment'], wallClock),
+  ]);
+  const reminders: Heartbeat['reminders'] = {};
+  if (next) reminders.upcoming = upcomingText(next);
+  if (unpaid) reminders.pending = pendingText(unpaid);
+  return reminders;
+}
+
+/** "Tennis Court, Thu 24 Dec, 9am–10am". */
+function upcomingText(booking: BookingReminder): string {
+  const times = `${clockLabel(booking.time_start)}–${clockLabel(booking.time_end)}`;
+  return `${booking.facility_name}, ${shortDay(booking.date)}, ${times}`;
+}
+
+/** "BBQ Pit on Sat 26 Dec awaits payment of $20.00". */
+function pendingText(booking: BookingReminder): string {
+  return `${booking.facility_name} on ${shortDay(booking.date)} awaits payment of ${dollars(booking.price_cents)}`;
 }

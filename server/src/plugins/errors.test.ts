@@ -113,7 +113,7 @@ describe('other refusals', () => {
   it.each([
     ['GET', '/api/v1/no-such-thing'],
     ['POST', '/api/v1/no-such-thing'],
-    ['DELETE', '/api/v1/bookings/12'],
+    ['DELETE', '/api/v1/no-such-thing/12'],
     ['GET', '/api/v2/ping'],
   ])('%s %s answers 404 "Not found" as JSON', async (method, url) => {
     const { app } = await serverWithRoutes();

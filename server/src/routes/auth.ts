@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { emailKey, isValidEmail } from '../accounts/email';
 import { passwordResetMail } from '../accounts/password-reset-mail';
 import { AttemptLimiter } from '../auth/attempt-limiter';
@@ -15,6 +15,7 @@ import {
   rotateSessionToken,
 } from '../db/sessions';
 import { HttpError } from '../plugins/http-error';
+import { siteOrigin } from '../plugins/site-origin';
 import { errorReply, formText, statusReply, tokenReply } from './schemas';
 
 /** A request sent just before a refresh may still carry the token it replaced. */
@@ -165,7 +166,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
           },
           now,
         );
-        const link = `${settings.publicUrl ?? originOf(request)}/password/reset/${token}`;
+        const link = `${siteOrigin(request, settings.publicUrl)}/password/reset/${token}`;
         api.mail.post(passwordResetMail(resident, link), 'password reset');
       }
       return { status: 'sent' };
@@ -186,8 +187,4 @@ function throttle(reply: FastifyReply, what: 'sign-in' | 'reset', hits: Hit[]): 
     429,
     `Too many ${attempts}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
   );
-}
-
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }

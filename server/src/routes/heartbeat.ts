@@ -29,6 +29,11 @@ const heartbeatSchema = {
 /** The app's once-a-minute poll; JSON sent as text, which the app parses itself. */
 export async function heartbeatRoutes(api: FastifyInstance): Promise<void> {
   api.get('/heartbeat', { schema: heartbeatSchema }, async (request, reply) =>
-    sendJsonText(reply, await heartbeatFor(api.db, request.resident, api.clock())),
+    sendJsonText(
+      reply,
+      await heartbeatFor(api.db, request.resident, api.clock(), {
+        timeZone: api.settings.estateTimeZone,
+      }),
+    ),
   );
 }

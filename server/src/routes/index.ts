@@ -2,8 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { requireSignIn } from '../auth/sign-in-required';
 import { accountRoutes } from './account';
 import { authRoutes } from './auth';
+import { bookingRoutes } from './bookings';
+import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
 import { pingRoutes } from './ping';
+import { pushTokenRoutes } from './push-token';
 
 /** Everything under /api/v1/, one plugin per resource group; all need a sign-in but the public ones. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -12,4 +15,7 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(authRoutes);
   await api.register(accountRoutes);
   await api.register(heartbeatRoutes);
+  await api.register(pushTokenRoutes);
+  await api.register(facilityRoutes);
+  await api.register(bookingRoutes);
 }

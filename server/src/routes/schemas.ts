@@ -1,4 +1,6 @@
 import type { FastifyReply } from 'fastify';
+import { isDateKey } from '../facilities/calendar';
+import { HttpError } from '../plugins/http-error';
 
 // Pieces of route schemas shared between resource groups.
 
@@ -12,6 +14,23 @@ export const errorReply = {
 
 /** A short form text; the bound only stops abuse, the handlers word the real limits. */
 export const formText = { type: 'string', maxLength: 1000 } as const;
+
+/** A record id in the address; the bound keeps it inside the databases' integer. */
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
+} as const;
+
+/** The `date` form field, a real "YYYY-MM-DD" date, or a 422 naming the field. */
+export function dateField(value: string | undefined): string {
+  const date = value?.trim() ?? '';
+  if (date === '') throw new HttpError(422, { date: ['The date field is required.'] });
+  if (!isDateKey(date)) {
+    throw new HttpError(422, { date: ['The date field must be a valid date (YYYY-MM-DD).'] });
+  }
+  return date;
+}
 
 export const statusReply = {
   type: 'object',

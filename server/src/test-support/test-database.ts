@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { PostgresAdapter, sql } from 'kysely';
 import pg from 'pg';
 import { inject } from 'vitest';
 import { openPostgres, openSqlite } from '../db/database';
@@ -35,11 +36,24 @@ function sqliteInMemory(): TestDatabase {
   return { db, kind: 'sqlite', close: () => db.destroy() };
 }
 
+const postgresPoolSize = 4;
+
+/**
+ * Opens every pooled PostgreSQL connection ahead of a race: a cold pool connects
+ * one client at a time, which lines up "simultaneous" requests one behind another.
+ */
+export async function openAllConnections(db: EstateDb): Promise<void> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+  await Promise.all(
+    Array.from({ length: postgresPoolSize }, () => sql`select pg_sleep(0.05)`.execute(db)),
+  );
+}
+
 async function makePostgresSchema(url: string): Promise<TestDatabase> {
   const schema = `test_${inject('postgresRunId')}_${randomBytes(6).toString('hex')}`;
   await postgresAdminQuery(url, `create schema "${schema}"`);
   // Every pooled connection starts with only this schema on its search path.
-  const db = openPostgres(url, { max: 4, options: `-c search_path=${schema}` });
+  const db = openPostgres(url, { max: postgresPoolSize, options: `-c search_path=${schema}` });
   return { db, kind: 'postgres', close: () => db.destroy() };
 }
 

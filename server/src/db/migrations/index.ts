@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import { initial } from './0001_initial';
 import { accounts } from './0002_accounts';
+import { facilities } from './0003_facilities';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -9,4 +10,5 @@ import { accounts } from './0002_accounts';
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_accounts': accounts,
+  '0003_facilities': facilities,
 };

@@ -1,0 +1,46 @@
+import { randomBytes } from 'node:crypto';
+import { closeSync, copyFileSync, mkdirSync, openSync, readSync, statSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import { UsageError } from './args';
+
+export const imageExtensions = ['.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg'];
+
+/**
+ * Copies a staff member's file into the media folder under a random name, which
+ * is all that guards it: media are served without a sign-in. Gives the new name.
+ */
+export function storeMediaFile(
+  flag: string,
+  source: string,
+  mediaDir: string,
+  kind: 'image' | 'pdf',
+): string {
+  let isFile = false;
+  try {
+    isFile = statSync(source).isFile();
+  } catch {
+    // Reported below, as for a folder.
+  }
+  if (!isFile) throw new UsageError(`--${flag}: there is no file "${source}".`);
+  const extension = extname(source).toLowerCase();
+  if (kind === 'image' && !imageExtensions.includes(extension)) {
+    throw new UsageError(`--${flag} must be a picture (${imageExtensions.join(', ')}).`);
+  }
+  if (kind === 'pdf' && (extension !== '.pdf' || startOf(source, 5) !== '%PDF-')) {
+    throw new UsageError(`--${flag} must be a PDF file.`);
+  }
+  mkdirSync(mediaDir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}${extension}`;
+  copyFileSync(source, join(mediaDir, name));
+  return name;
+}
+
+function startOf(file: string, length: number): string {
+  const buffer = Buffer.alloc(length);
+  const fd = openSync(file, 'r');
+  try {
+    return buffer.subarray(0, readSync(fd, buffer, 0, length, 0)).toString('latin1');
+  } finally {
+    closeSync(fd);
+  }
+}

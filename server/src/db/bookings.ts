@@ -1,0 +1,230 @@
+import { PostgresAdapter } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { WallClock } from '../facilities/calendar';
+import type { Booking, BookingStatus, Database, FacilitySlot } from './schema';
+
+type Db = Kysely<Database>;
+
+/** Statuses of a booking that still holds its slot. */
+export const liveStatuses: BookingStatus[] = ['pending', 'awaiting_payment', 'confirmed'];
+
+const liveKey = (slotId: number, date: string) => `${slotId}:${date}`;
+
+/** Every read of a resident's own bookings starts here, so none reaches another's. */
+function residentBookings(db: Db, residentId: number) {
+  return db.selectFrom('bookings').where('bookings.resident_id', '=', residentId);
+}
+
+export type ResidentBooking = Pick<
+  Booking,
+  'id' | 'date' | 'time_start' | 'time_end' | 'price_cents' | 'status'
+> & { facility_name: string };
+
+/** The resident's bookings, the latest date first. */
+export function listResidentBookings(db: Db, residentId: number): Promise<ResidentBooking[]> {
+  return residentBookings(db, residentId)
+    .innerJoin('facilities', 'facilities.id', 'bookings.facility_id')
+    .select([
+      'bookings.id',
+      'facilities.name as facility_name',
+      'bookings.date',
+      'bookings.time_start',
+      'bookings.time_end',
+      'bookings.price_cents',
+      'bookings.status',
+    ])
+    .orderBy('bookings.date', 'desc')
+    .orderBy('bookings.time_start', 'desc')
+    .orderBy('bookings.id', 'desc')
+    .execute();
+}
+
+/** Per facility, the resident's live bookings in the calendar month of `date`. */
+export async function countMonthBookings(
+  db: Db,
+  residentId: number,
+  facilityIds: number[],
+  month: [first: string, last: string],
+): Promise<Map<number, number>> {
+  if (facilityIds.length === 0) return new Map();
+  const rows = await residentBookings(db, residentId)
+    .select(['bookings.facility_id', (eb) => eb.fn.countAll().as('bookings')])
+    .where('bookings.facility_id', 'in', facilityIds)
+    .where('bookings.status', 'in', liveStatuses)
+    .where('bookings.date', '>=', month[0])
+    .where('bookings.date', '<=', month[1])
+    .groupBy('bookings.facility_id')
+    .execute();
+  return new Map(rows.map((row) => [row.facility_id, Number(row.bookings)]));
+}
+
+/** Which of the slots a live booking holds on the date, whoever made it. */
+export async function heldSlotIds(db: Db, slotIds: number[], date: string): Promise<Set<number>> {
+  if (slotIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('bookings')
+    .select('slot_id')
+    .where(
+      'live_key',
+      'in',
+      slotIds.map((id) => liveKey(id, date)),
+    )
+    .execute();
+  return new Set(rows.map((row) => row.slot_id));
+}
+
+/**
+ * Makes the resident's concurrent bookings wait for one another inside their
+ * transactions, so two of them cannot both pass the monthly limit. SQLite runs
+ * one transaction at a time already; PostgreSQL locks the resident's row.
+ */
+export async function serialiseResidentBookings(db: Db, residentId: number): Promise<void> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+  await db.selectFrom('residents').select('id').where('id', '=', residentId).forUpdate().execute();
+}
+
+export interface NewBooking {
+  residentId: number;
+  slot: FacilitySlot;
+  date: string;
+  status: BookingStatus;
+  specialInstructions?: string;
+  companyName?: string;
+}
+
+/**
+ * Records a booking at the slot's present times and fee, and gives its id. A live
+ * booking of a slot and date that is already held breaks the unique index on
+ * live_key: the caller turns that error into "taken".
+ */
+export async function insertBooking(db: Db, booking: NewBooking, now: number): Promise<number> {
+  const { slot, date, status } = booking;
+  const row = await db
+    .insertInto('bookings')
+    .values({
+      resident_id: booking.residentId,
+      facility_id: slot.facility_id,
+      slot_id: slot.id,
+      date,
+      time_start: slot.time_start,
+      time_end: slot.time_end,
+      price_cents: slot.fee_cents,
+      status,
+      special_instructions: booking.specialInstructions ?? '',
+      company_name: booking.companyName ?? '',
+      live_key: status === 'cancelled' ? null : liveKey(slot.id, date),
+      created_at: now,
+      cancelled_at: status === 'cancelled' ? now : null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export type CancelOutcome = 'cancelled' | 'not-found' | 'final';
+
+/** Cancels the resident's own booking unless it is confirmed or cancelled already. */
+export async function cancelResidentBooking(
+  db: Db,
+  residentId: number,
+  bookingId: number,
+  now: number,
+): Promise<CancelOutcome> {
+  const own = residentBookings(db, residentId)
+    .select('bookings.id')
+    .where('bookings.id', '=', bookingId);
+  // One statement, so a confirmation that lands meanwhile is never undone.
+  const result = await db
+    .updateTable('bookings')
+    .set({ status: 'cancelled', live_key: null, cancelled_at: now })
+    .where('id', 'in', own)
+    .where('status', 'in', ['pending', 'awaiting_payment'])
+    .executeTakeFirst();
+  if (result.numUpdatedRows > 0n) return 'cancelled';
+  return (await own.executeTakeFirst()) ? 'final' : 'not-found';
+}
+
+export type BookingReminder = Pick<Booking, 'date' | 'time_start' | 'time_end' | 'price_cents'> & {
+  facility_name: string;
+};
+
+/** The resident's earliest booking in one of `statuses` that has not ended by `now`. */
+export function nextResidentBooking(
+  db: Db,
+  residentId: number,
+  statuses: BookingStatus[],
+  now: WallClock,
+): Promise<BookingReminder | undefined> {
+  return residentBookings(db, residentId)
+    .innerJoin('facilities', 'facilities.id', 'bookings.facility_id')
+    .select([
+      'facilities.name as facility_name',
+      'bookings.date',
+      'bookings.time_start',
+      'bookings.time_end',
+      'bookings.price_cents',
+    ])
+    .where('bookings.status', 'in', statuses)
+    .where((eb) =>
+      eb.or([
+        eb('bookings.date', '>', now.date),
+        eb.and([eb('bookings.date', '=', now.date), eb('bookings.time_end', '>', now.time)]),
+      ]),
+    )
+    .orderBy('bookings.date')
+    .orderBy('bookings.time_start')
+    .orderBy('bookings.id')
+    .limit(1)
+    .executeTakeFirst();
+}
+
+export type StaffBooking = ResidentBooking & { resident_email: string; resident_name: string };
+
+/** Every resident's bookings for the office, in date and time order. */
+export function listBookings(
+  db: Db,
+  filter: { date?: string; status?: BookingStatus },
+): Promise<StaffBooking[]> {
+  let query = db
+    .selectFrom('bookings')
+    .innerJoin('facilities', 'facilities.id', 'bookings.facility_id')
+    .innerJoin('residents', 'residents.id', 'bookings.resident_id')
+    .select([
+      'bookings.id',
+      'facilities.name as facility_name',
+      'bookings.date',
+      'bookings.time_start',
+      'bookings.time_end',
+      'bookings.price_cents',
+      'bookings.status',
+      'residents.email as resident_email',
+      'residents.name as resident_name',
+    ]);
+  if (filter.date !== undefined) query = query.where('bookings.date', '=', filter.date);
+  if (filter.status !== undefined) query = query.where('bookings.status', '=', filter.status);
+  return query
+    .orderBy('bookings.date')
+    .orderBy('bookings.time_start')
+    .orderBy('bookings.id')
+    .execute();
+}
+
+export type ConfirmOutcome = 'confirmed' | 'already' | 'cancelled' | 'not-found';
+
+/** The office's confirmation, once paid or approved; a cancelled booking stays cancelled. */
+export async function confirmBooking(db: Db, bookingId: number): Promise<ConfirmOutcome> {
+  const result = await db
+    .updateTable('bookings')
+    .set({ status: 'confirmed' })
+    .where('id', '=', bookingId)
+    .where('status', 'in', ['pending', 'awaiting_payment'])
+    .executeTakeFirst();
+  if (result.numUpdatedRows > 0n) return 'confirmed';
+  const row = await db
+    .selectFrom('bookings')
+    .select('status')
+    .where('id', '=', bookingId)
+    .executeTakeFirst();
+  if (!row) return 'not-found';
+  return row.status === 'cancelled' ? 'cancelled' : 'already';
+}

@@ -1,0 +1,33 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema';
+
+type Db = Kysely<Database>;
+
+export interface PushTokenDetails {
+  token: string;
+  platform?: string;
+  device?: string;
+}
+
+/**
+ * Keeps the phone's token for the resident. The token is unique: a phone posting
+ * it again refreshes its row, and a phone signed in by another resident takes it along.
+ */
+export async function savePushToken(
+  db: Db,
+  residentId: number,
+  details: PushTokenDetails,
+  now: number,
+): Promise<void> {
+  const values = {
+    resident_id: residentId,
+    platform: details.platform ?? '',
+    device: details.device ?? '',
+    updated_at: now,
+  };
+  await db
+    .insertInto('push_tokens')
+    .values({ ...values, token: details.token })
+    .onConflict((conflict) => conflict.column('token').doUpdateSet(values))
+    .execute();
+}
