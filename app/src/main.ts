@@ -18,6 +18,7 @@ import { loadGoogleMaps } from './app/google-maps';
 import { logicFor, pageLoaderFor } from './app/screen-registry';
 import { AppServices, ScrollContent } from './app/services';
 import { screenFrameworkConfig, startUp } from './app/start-up';
+import { registerViewComponents } from './components';
 import { ScreenPresenter } from './components/screen-presenter';
 import { createCapacitorPlatform } from './platform/capacitor';
 
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
   );
   const app = createApp(AppRoot, { services, presenter });
   app.use(IonicVue, screenFrameworkConfig);
+  registerViewComponents(app, services);
   app.mount('#app');
   // Any address leads somewhere: a deep link to its state, anything else to the splash.
   await services.navigator.startFromAddress(window.location.hash);

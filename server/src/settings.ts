@@ -27,7 +27,8 @@ import { fileURLToPath } from 'node:url';
  * | `TRUST_PROXY`                | off                    | on, a hop count, or proxy addresses: take the |
  * |                              |                        | client address and origin from X-Forwarded-* |
  * | `ESTATE_TIME_ZONE`           | Asia/Singapore         | IANA zone of the estate's wall clock: slot |
- * |                              |                        | times, "today" and the booking calendar  |
+ * |                              |                        | times, "today", the booking calendar and |
+ * |                              |                        | the times announcements show             |
  *
  * An empty variable counts as unset.
  */
@@ -36,7 +37,7 @@ export interface ServerSettings {
   host: string;
   dataDir: string;
   uploadsDir: string;
-  /** Facility pictures and documents, served at /media/ under unguessable names. */
+  /** Pictures and documents of facilities, announcements and highlights, served at /media/ under unguessable names. */
   mediaDir: string;
   outboxDir: string;
   database: DatabaseSettings;
@@ -51,7 +52,7 @@ export interface ServerSettings {
   mail: MailSettings;
   /** Whose X-Forwarded-For/-Proto/-Host to believe: the client address feeds the sign-in limits. */
   trustProxy: boolean | number | string[];
-  /** Slot times and booking dates are wall-clock times in this zone. */
+  /** Slot times, booking dates and announcement times are wall-clock times in this zone. */
   estateTimeZone: string;
 }
 

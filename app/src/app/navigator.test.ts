@@ -364,6 +364,57 @@ describe('AppNavigator frame', () => {
   });
 });
 
+describe('AppNavigator frame hooks', () => {
+  it("tells the frame of each child's entry and leave, just before the child hears it", async () => {
+    const platform = createFakePlatform();
+    const log: Log = [];
+    const navigator: AppNavigator = new AppNavigator({
+      services: {} as AppServices,
+      loading: platform.loading,
+      logicFor: () => (context) =>
+        recordingLogic(log, context, {
+          ...(context.stateName === 'menu' && {
+            beforeChildEnter: () =>
+              log.push(`menu beforeChildEnter ${navigator.currentStateName()}`),
+            beforeChildLeave: () => log.push('menu beforeChildLeave'),
+          }),
+        }),
+    });
+    const heard = () => log.filter((line) => /Child|before/.test(line));
+
+    await navigator.go('menu.home');
+    expect(heard()).toEqual([
+      'menu beforeEnter',
+      'menu beforeChildEnter menu.home',
+      'home beforeEnter',
+    ]);
+
+    log.length = 0;
+    await navigator.go('menu.facility-detail', { id: 1 });
+    await navigator.go('menu.facility-detail', { id: 2 });
+    expect(heard()).toEqual([
+      'menu beforeChildEnter menu.facility-detail',
+      'facility-detail beforeEnter',
+      'menu beforeChildLeave',
+      'home beforeLeave',
+      // A screen with cache off is replaced, so one leaves as the other enters.
+      'menu beforeChildEnter menu.facility-detail',
+      'facility-detail beforeEnter',
+      'menu beforeChildLeave',
+      'facility-detail beforeLeave',
+    ]);
+
+    log.length = 0;
+    await navigator.go('login');
+    expect(heard()).toEqual([
+      'login beforeEnter',
+      'menu beforeChildLeave',
+      'facility-detail beforeLeave',
+      'menu beforeLeave',
+    ]);
+  });
+});
+
 describe('AppNavigator and the browser address', () => {
   it('shows each state at its address and opens an address with its path params', async () => {
     const bar = new FakeAddressBar('/condoservice-bookings/cancel7:');

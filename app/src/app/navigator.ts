@@ -83,7 +83,9 @@ type LogicEvent = Exclude<keyof ScreenLogic, 'view'>;
  * state as its child. The frame has its own screen (kept like any other) and
  * its own events: it enters when it comes on screen and leaves when a
  * top-level state replaces it; moving between two "menu." states changes only
- * the child, and the frame hears nothing of it.
+ * the child. Of its children's events the frame hears only beforeChildEnter
+ * and beforeChildLeave, each just before the child's own beforeEnter or
+ * beforeLeave.
  *
  * Opening the current state with equal parameters does nothing. Opening it
  * with other parameters is a new visit: a kept screen is entered again with
@@ -301,8 +303,14 @@ export class AppNavigator implements ScreenNavigation {
     target.context.params = params;
 
     for (const screen of made) fire(screen, 'made');
-    for (const screen of entering) fire(screen, 'beforeEnter');
-    for (const screen of leaving) fire(screen, 'beforeLeave');
+    for (const screen of entering) {
+      if (screen.state.parent) fire(top, 'beforeChildEnter');
+      fire(screen, 'beforeEnter');
+    }
+    for (const screen of leaving) {
+      if (screen.state.parent) fire(display.top!, 'beforeChildLeave');
+      fire(screen, 'beforeLeave');
+    }
 
     const next: ScreenDisplay = {
       top,

@@ -41,6 +41,10 @@ export interface ScreenLogic {
   enter?(): unknown;
   leave?(): unknown;
   afterEnter?(): unknown;
+  /** The frame's logic only: a screen inside it is about to be entered (before its beforeEnter). */
+  beforeChildEnter?(): unknown;
+  /** The frame's logic only: a screen inside it is about to be left (before its beforeLeave). */
+  beforeChildLeave?(): unknown;
 }
 
 export type LogicFactory = (context: ScreenContext) => ScreenLogic;

@@ -13,12 +13,19 @@ import { API } from '../services/api';
 import { AuthTokenService } from '../services/auth-token';
 import { BookingService } from '../services/booking-service';
 import { DocumentViewer, DownloadManager } from '../services/download-manager';
+import { Announcements } from '../services/announcements';
 import { Facilities } from '../services/facilities';
+import { MaintenanceReporting } from '../services/maintenance-reporting';
+import { Messages } from '../services/messages';
+import { Slides } from '../services/slides';
 import { HeartBeat } from '../services/heartbeat';
 import { LogInSevice } from '../services/login-service';
 import { NetworkRequire } from '../services/network-require';
 import { ResidentData } from '../services/resident-data';
 import { User } from '../services/user';
+import { Notifications } from '../services/notifications';
+import { NotificationBanner } from '../components/notification-banner-state';
+import { createFrameView, resetFrameView, type FrameView } from './frame-view';
 
 /** What the navigator is given from outside: the browser side and the screen logic. */
 export interface NavigationSetup {
@@ -143,6 +150,51 @@ export class AppServices {
       this.residentData.register(() => facilities.clear());
       return facilities;
     });
+  }
+
+  /** The side-menu frame's view state, seen by every screen inside the frame. */
+  get frameView(): FrameView {
+    return this.once('frameView', () => {
+      const view = createFrameView(this.config);
+      this.residentData.register(() => resetFrameView(view));
+      return view;
+    });
+  }
+
+  get notifications(): Notifications {
+    return this.once(
+      'notifications',
+      () => new Notifications(this.platform.push, this.platform.feedback, this.api),
+    );
+  }
+
+  /** The one in-app banner, placed in the frame under its navigation bar. */
+  get notificationBanner(): NotificationBanner {
+    return this.once('notificationBanner', () => {
+      const banner = new NotificationBanner(this.notifications);
+      this.residentData.register(() => banner.clear());
+      return banner;
+    });
+  }
+
+  get announcements(): Announcements {
+    return this.once('announcements', () => {
+      const announcements = new Announcements(this.api, this.store);
+      this.residentData.register(() => announcements.clear());
+      return announcements;
+    });
+  }
+
+  get messages(): Messages {
+    return this.once('messages', () => new Messages(this.heartbeat));
+  }
+
+  get maintenance(): MaintenanceReporting {
+    return this.once('maintenance', () => new MaintenanceReporting(this.heartbeat));
+  }
+
+  get slides(): Slides {
+    return this.once('slides', () => new Slides(this.api));
   }
 
   get downloads(): DownloadManager {

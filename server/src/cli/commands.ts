@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { isValidEmail } from '../accounts/email';
 import { hashPassword, minimumPasswordLength } from '../auth/passwords';
+import { addAnnouncement, listAnnouncements } from '../db/announcements';
 import { confirmBooking, listBookings } from '../db/bookings';
 import type { EstateDb } from '../db/database';
 import {
@@ -14,6 +15,7 @@ import {
   listFacilityLinks,
   overlappingSlot,
 } from '../db/facilities';
+import { addHighlight } from '../db/highlights';
 import { closeOpenPasswordResets } from '../db/password-resets';
 import {
   addResident,
@@ -22,14 +24,23 @@ import {
   listResidents,
   setPassword,
 } from '../db/residents';
-import { bookingStatuses } from '../db/schema';
-import type { BookingStatus } from '../db/schema';
+import { bookingStatuses, senders } from '../db/schema';
+import type { BookingStatus, Sender } from '../db/schema';
 import { endResidentSessions } from '../db/sessions';
+import { estateDateTime } from '../facilities/calendar';
 import { dollars } from '../facilities/money';
 import type { ServerSettings } from '../settings';
 import { UsageError } from './args';
-import { dateKey, feeCents, recordId, timeOfDay, weekdayList, wholeNumber } from './flag-values';
-import { storeMediaFile } from './media-file';
+import {
+  dateKey,
+  feeCents,
+  recordId,
+  slideLink,
+  timeOfDay,
+  weekdayList,
+  wholeNumber,
+} from './flag-values';
+import { attachmentKind, storeMediaFile } from './media-file';
 
 export interface CommandContext {
   db: EstateDb;
@@ -333,7 +344,93 @@ export const commands: Record<string, Command> = {
       );
     },
   },
+
+  'publish-announcement': {
+    summary: 'Publish an announcement to every resident and print its id',
+    flags: {
+      title: { description: 'the heading; may hold simple HTML' },
+      content: { description: 'the text, as HTML' },
+      as: {
+        description:
+          'who sends it: manager (listed as an announcement, the default) or landlord (listed as an event)',
+        optional: true,
+      },
+      attachment: {
+        description: 'a picture, shown above the text, or a document to download, to copy in',
+        optional: true,
+      },
+    },
+    async run({ db, settings, flags, print }) {
+      const title = flags.title.trim();
+      if (title === '') throw new UsageError('--title must not be empty.');
+      const sentAs = flags.as?.trim() ?? 'manager';
+      if (!isSender(sentAs)) throw new UsageError(`--as must be one of ${senders.join(', ')}.`);
+      const source = flags.attachment;
+      const attachment =
+        source === undefined
+          ? undefined
+          : {
+              type: attachmentKind(source),
+              path: storeMediaFile('attachment', source, settings.mediaDir, 'attachment'),
+            };
+      try {
+        const id = await addAnnouncement(
+          db,
+          { title, content: flags.content.trim(), sentAs, attachment },
+          Date.now(),
+        );
+        print(String(id));
+      } catch (error) {
+        if (attachment) rmSync(join(settings.mediaDir, attachment.path), { force: true });
+        throw error;
+      }
+    },
+  },
+
+  'list-announcements': {
+    summary: 'List the announcements, newest first: id, date, sender, attachment, title',
+    async run({ db, settings, print }) {
+      const announcements = await listAnnouncements(db);
+      if (announcements.length === 0) print('No announcements yet.');
+      for (const announcement of announcements) {
+        const columns = [
+          announcement.id,
+          estateDateTime(announcement.created_at, settings.estateTimeZone),
+          announcement.sent_as,
+          announcement.attachment_type ?? 'no attachment',
+          // One line each, whatever breaks the title holds.
+          announcement.title.replace(/\s+/g, ' '),
+        ];
+        print(columns.join('\t'));
+      }
+    },
+  },
+
+  'add-highlight': {
+    summary: 'Add a picture to the end of the sliders and print its id',
+    flags: {
+      image: { description: 'the picture file to copy in' },
+      url: {
+        description:
+          'where a tap leads: a web address (http...), a screen such as menu.facility-detail,{"id":1}, or "" for nowhere',
+      },
+    },
+    async run({ db, settings, flags, print }) {
+      const url = slideLink('url', flags.url);
+      const imagePath = storeMediaFile('image', flags.image, settings.mediaDir, 'image');
+      try {
+        print(String(await addHighlight(db, { imagePath, url })));
+      } catch (error) {
+        rmSync(join(settings.mediaDir, imagePath), { force: true });
+        throw error;
+      }
+    },
+  },
 };
+
+function isSender(text: string): text is Sender {
+  return (senders as readonly string[]).includes(text);
+}
 
 function isBookingStatus(text: string): text is BookingStatus {
   return (bookingStatuses as readonly string[]).includes(text);

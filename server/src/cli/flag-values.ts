@@ -46,3 +46,41 @@ export function dateKey(flag: string, text: string): string {
   if (!isDateKey(text.trim())) throw new UsageError(`--${flag} must be a date YYYY-MM-DD.`);
   return text.trim();
 }
+
+/**
+ * A slide's link: an http(s) address, or a screen of the app as its state name,
+ * optionally followed by a comma and the screen's parameters as a JSON record
+ * ("menu.facility-detail,{"id":3}"). Empty for a slide that links nowhere.
+ */
+export function slideLink(flag: string, text: string): string {
+  const link = text.trim();
+  if (link === '') return '';
+  if (/^http/i.test(link)) {
+    if (!/^https?:\/\/[^/\s]+/i.test(link) || !URL.canParse(link)) {
+      throw new UsageError(`--${flag}: "${link}" is not a valid web address.`);
+    }
+    return link;
+  }
+  const comma = link.indexOf(',');
+  const state = comma === -1 ? link : link.slice(0, comma);
+  if (!/^[A-Za-z][\w-]*(\.[A-Za-z][\w-]*)*$/.test(state)) {
+    throw new UsageError(
+      `--${flag} must be a web address or a screen such as menu.facilities, not "${link}".`,
+    );
+  }
+  if (comma !== -1 && !isJsonRecord(link.slice(comma + 1))) {
+    throw new UsageError(
+      `--${flag}: the screen's parameters after the comma must be a JSON record.`,
+    );
+  }
+  return link;
+}
+
+function isJsonRecord(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value);
+  } catch {
+    return false;
+  }
+}

@@ -5,6 +5,31 @@ import { UsageError } from './args';
 
 export const imageExtensions = ['.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg'];
 
+// Files a phone opens in a viewer. Web pages and scripts stay out: served from
+// this site's own origin, they would run there.
+export const documentExtensions = [
+  '.pdf',
+  '.doc',
+  '.docx',
+  '.xls',
+  '.xlsx',
+  '.ppt',
+  '.pptx',
+  '.odt',
+  '.ods',
+  '.rtf',
+  '.txt',
+  '.csv',
+];
+
+/** A picture, a PDF, or an announcement's attachment: a picture or a document. */
+export type MediaKind = 'image' | 'pdf' | 'attachment';
+
+/** A picture is shown in the app; a document is offered for download. */
+export function attachmentKind(source: string): 'image' | 'document' {
+  return imageExtensions.includes(extname(source).toLowerCase()) ? 'image' : 'document';
+}
+
 /**
  * Copies a staff member's file into the media folder under a random name, which
  * is all that guards it: media are served without a sign-in. Gives the new name.
@@ -13,7 +38,7 @@ export function storeMediaFile(
   flag: string,
   source: string,
   mediaDir: string,
-  kind: 'image' | 'pdf',
+  kind: MediaKind,
 ): string {
   let isFile = false;
   try {
@@ -26,7 +51,13 @@ export function storeMediaFile(
   if (kind === 'image' && !imageExtensions.includes(extension)) {
     throw new UsageError(`--${flag} must be a picture (${imageExtensions.join(', ')}).`);
   }
-  if (kind === 'pdf' && (extension !== '.pdf' || startOf(source, 5) !== '%PDF-')) {
+  if (kind === 'pdf' && extension !== '.pdf') throw new UsageError(`--${flag} must be a PDF file.`);
+  if (kind === 'attachment' && ![...imageExtensions, ...documentExtensions].includes(extension)) {
+    throw new UsageError(
+      `--${flag} must be a picture (${imageExtensions.join(', ')}) or a document (${documentExtensions.join(', ')}).`,
+    );
+  }
+  if (extension === '.pdf' && startOf(source, 5) !== '%PDF-') {
     throw new UsageError(`--${flag} must be a PDF file.`);
   }
   mkdirSync(mediaDir, { recursive: true });

@@ -17,6 +17,8 @@ export interface Database {
   facility_slots: FacilitySlotsTable;
   bookings: BookingsTable;
   push_tokens: PushTokensTable;
+  announcements: AnnouncementsTable;
+  highlights: HighlightsTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -152,6 +154,37 @@ export interface PushTokensTable {
   updated_at: number;
 }
 
+/** "manager": from the condo management; "landlord": the landlord side, which the app lists as events. */
+export const senders = ['manager', 'landlord'] as const;
+export type Sender = (typeof senders)[number];
+
+export const attachmentTypes = ['image', 'document'] as const;
+export type AttachmentType = (typeof attachmentTypes)[number];
+
+export interface AnnouncementsTable {
+  id: Generated<number>;
+  /** May carry simple markup; the app shows it as rich text. */
+  title: string;
+  /** HTML, as the office wrote it; the app sanitises what it shows. */
+  content: string;
+  sent_as: Sender;
+  /** Both null, or both set: the kind of file and its path under the media folders. */
+  attachment_type: AttachmentType | null;
+  attachment_path: string | null;
+  created_at: number;
+  updated_at: number;
+}
+
+/** A picture of the sliders, with the link a tap follows ('' for none). */
+export interface HighlightsTable {
+  id: Generated<number>;
+  /** Path under the media folders. */
+  image_path: string;
+  /** An address starting with http, or a screen of the app: "state" or "state,{json params}". */
+  url: Generated<string>;
+  sort_order: Generated<number>;
+}
+
 export type Resident = Selectable<ResidentsTable>;
 export type NewResident = Insertable<ResidentsTable>;
 export type ResidentChanges = Updateable<ResidentsTable>;
@@ -160,3 +193,6 @@ export type Facility = Selectable<FacilitiesTable>;
 export type NewFacility = Insertable<FacilitiesTable>;
 export type FacilitySlot = Selectable<FacilitySlotsTable>;
 export type Booking = Selectable<BookingsTable>;
+export type Announcement = Selectable<AnnouncementsTable>;
+export type NewAnnouncement = Insertable<AnnouncementsTable>;
+export type Highlight = Selectable<HighlightsTable>;

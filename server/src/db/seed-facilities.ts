@@ -89,13 +89,14 @@ const hh = (hour: number) => `${String(hour).padStart(2, '0')}:00:00`;
 
 /**
  * The demo estate's facilities and a few bookings, so that My Bookings, the slot
- * statuses and both heartbeat reminders show something at once.
+ * statuses and both heartbeat reminders show something at once. Gives the
+ * facilities' ids by key.
  */
 export async function seedDemoFacilities(
   trx: Trx,
   residentIds: number[],
   when: { now: number; timeZone: string },
-): Promise<void> {
+): Promise<Record<string, number>> {
   const ids: Record<string, number> = {};
   for (const { key, slots, feeCents, ...details } of demoFacilities) {
     const facilityId = await addFacility(trx, { days_in_advance: 14, ...details });
@@ -133,4 +134,5 @@ export async function seedDemoFacilities(
   await book(first, 'tennis', 4, 19, 'awaiting_payment');
   // Someone else's booking, which the first resident sees as a booked slot.
   await book(second, 'tennis', 1, 18, 'confirmed');
+  return ids;
 }

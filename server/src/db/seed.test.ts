@@ -1,12 +1,15 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { makeTestDatabase } from '../test-support/test-database';
 import { verifyPassword } from '../auth/passwords';
 import { heartbeatFor } from '../heartbeat/heartbeat';
 import { shippedMediaDir } from '../plugins/media';
+import { announcementPageSize } from '../routes/announcements';
+import { announcementPage } from './announcements';
 import { listResidentBookings } from './bookings';
 import { listFacilities, listFacilityLinks } from './facilities';
+import { listHighlights } from './highlights';
 import { addResident, findResidentByEmail, listResidents } from './residents';
 import { demoSeededKey, seedDemoEstate, seedDemoIfEmpty } from './seed';
 
@@ -111,6 +114,58 @@ describe('the demo facilities', () => {
       const { reminders } = await heartbeatFor(db, resident, now, { timeZone });
       expect(reminders.upcoming).toBeTruthy();
       expect(reminders.pending).toMatch(/awaits payment of \$\d+\.\d\d$/);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the demo announcements and highlights', () => {
+  it('fill two pages, each with both kinds, dated apart, with a picture, a document and hostile markup on page 1', async () => {
+    const { db, close } = await makeTestDatabase();
+    try {
+      const now = Date.parse('2026-03-04T09:30:00+08:00');
+      await seedDemoIfEmpty(db, seedDemoEstate, { now, timeZone: 'Asia/Singapore' });
+      const first = await announcementPage(db, 1, announcementPageSize);
+      const second = await announcementPage(db, 2, announcementPageSize);
+      expect(first.announcements).toHaveLength(announcementPageSize);
+      expect(second.announcements.length).toBeGreaterThan(0);
+      expect(first.total).toBe(first.announcements.length + second.announcements.length);
+      for (const { announcements } of [first, second]) {
+        expect(new Set(announcements.map((a) => a.sent_as))).toEqual(
+          new Set(['manager', 'landlord']),
+        );
+      }
+
+      const all = [...first.announcements, ...second.announcements];
+      const times = all.map((a) => a.created_at);
+      expect(new Set(times).size).toBe(all.length);
+      expect(times.every((time) => time < now && time > now - 60 * 86_400_000)).toBe(true);
+      expect(all.some((a) => a.content.includes('\n'))).toBe(true);
+
+      const attached = all.filter((a) => a.attachment_type !== null);
+      expect(attached.map((a) => a.attachment_type).sort()).toEqual(['document', 'image']);
+      for (const { attachment_path } of attached) {
+        expect(existsSync(join(shippedMediaDir, attachment_path!)), attachment_path!).toBe(true);
+      }
+      const pdf = attached.find((a) => a.attachment_type === 'document')!.attachment_path!;
+      expect(readFileSync(join(shippedMediaDir, pdf), 'latin1')).toMatch(
+        /^%PDF-1\.\d[\s\S]*%%EOF\s*$/,
+      );
+
+      const hostile = first.announcements.filter((a) => /<script>.*onerror=/s.test(a.content));
+      expect(hostile).toHaveLength(1);
+      expect(hostile[0].content).toMatch(/^<p>[^<]+<\/p>/);
+
+      const tennis = (await listFacilities(db)).find((f) => f.name === 'Tennis Court')!;
+      const highlights = await listHighlights(db);
+      expect(highlights.map((h) => h.url)).toEqual([
+        'https://fernholt.example/events',
+        `menu.facility-detail,{"id":${tennis.id}}`,
+      ]);
+      for (const { image_path } of highlights) {
+        expect(existsSync(join(shippedMediaDir, image_path)), image_path).toBe(true);
+      }
     } finally {
       await close();
     }

@@ -5,6 +5,7 @@ import type { EstateDb } from './database';
 import { addResident, hasResidents } from './residents';
 import type { ResidentDetails } from './residents';
 import type { Database } from './schema';
+import { seedDemoAnnouncements, seedDemoHighlights } from './seed-announcements';
 import { seedDemoFacilities } from './seed-facilities';
 
 /** A sign-in that the demo start prints, so a newcomer can open the app at once. */
@@ -82,8 +83,8 @@ const demoResidents: DemoResident[] = [
 ];
 
 /**
- * The demo estate: a few residents, all with the same printed password, and the
- * facilities with bookings of the first two.
+ * The demo estate: a few residents, all with the same printed password, the
+ * facilities with bookings of the first two, announcements and highlights.
  */
 export const seedDemoEstate: DemoSeeder = async (trx, when) => {
   const passwordHash = await hashPassword(demoPassword);
@@ -93,7 +94,9 @@ export const seedDemoEstate: DemoSeeder = async (trx, when) => {
     residentIds.push(await addResident(trx, { ...details, password_hash: passwordHash }, when.now));
     signIns.push({ who, email: details.email, password: demoPassword });
   }
-  await seedDemoFacilities(trx, residentIds, when);
+  const facilityIds = await seedDemoFacilities(trx, residentIds, when);
+  await seedDemoAnnouncements(trx, when.now);
+  await seedDemoHighlights(trx, facilityIds.tennis);
   return signIns;
 };
 

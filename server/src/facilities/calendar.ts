@@ -63,6 +63,12 @@ export function estateClock(now: number, timeZone: string): WallClock {
   };
 }
 
+/** "YYYY-MM-DD HH:MM:SS" on the estate's wall clock, as the app reads server times. */
+export function estateDateTime(now: number, timeZone: string): string {
+  const { date, time } = estateClock(now, timeZone);
+  return `${date} ${time}`;
+}
+
 const weekdayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const monthNames = [
   'Jan',

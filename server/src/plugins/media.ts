@@ -14,10 +14,11 @@ export function mediaUrl(origin: string, path: string): string {
 }
 
 /**
- * Facility pictures and terms PDFs, read-only and without a sign-in: the app
- * loads pictures as backgrounds and downloads documents without its token. The
- * estate's own files (DATA_DIR/media) come first, then the shipped ones. Folders
- * are never listed, and uploads carry unguessable names.
+ * Facility pictures and terms PDFs, announcement attachments and highlight
+ * pictures, read-only and without a sign-in: the app loads pictures as
+ * backgrounds and downloads documents without its token. The estate's own files
+ * (DATA_DIR/media) come first, then the shipped ones. Folders are never listed,
+ * and uploads carry unguessable names.
  */
 export async function mediaFiles(
   app: FastifyInstance,

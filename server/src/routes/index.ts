@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSignIn } from '../auth/sign-in-required';
 import { accountRoutes } from './account';
+import { announcementRoutes } from './announcements';
 import { authRoutes } from './auth';
 import { bookingRoutes } from './bookings';
 import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
+import { highlightRoutes } from './highlights';
 import { pingRoutes } from './ping';
 import { pushTokenRoutes } from './push-token';
 
@@ -18,4 +20,6 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(pushTokenRoutes);
   await api.register(facilityRoutes);
   await api.register(bookingRoutes);
+  await api.register(announcementRoutes);
+  await api.register(highlightRoutes);
 }

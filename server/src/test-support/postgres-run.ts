@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import type { TestProject } from 'vitest/node';
-import { postgresAdminQuery } from './test-database';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -18,14 +18,23 @@ export default function setup(project: TestProject) {
   const runId = randomBytes(4).toString('hex');
   project.provide('postgresRunId', runId);
   if (!url) return;
-  return async () => {
-    await postgresAdminQuery(
-      url,
-      `do $$ declare s text; begin
-         for s in select nspname from pg_namespace where nspname like 'test\\_${runId}\\_%' loop
-           execute format('drop schema %I cascade', s);
-         end loop;
-       end $$`,
+  return () => dropRunSchemas(url, runId);
+}
+
+// One schema per statement: a run's schemas hold more objects than one
+// transaction may lock, and a failed drop would leave every one of them behind.
+async function dropRunSchemas(url: string, runId: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ schema: string }>(
+      `select nspname as schema from pg_namespace where nspname like $1`,
+      [`test\\_${runId}\\_%`],
     );
-  };
+    for (const { schema } of rows) {
+      await client.query(`drop schema ${client.escapeIdentifier(schema)} cascade`);
+    }
+  } finally {
+    await client.end();
+  }
 }

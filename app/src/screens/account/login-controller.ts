@@ -82,6 +82,9 @@ export class LoginController implements ScreenLogic {
       return dialogs.alert(String(failure), 'Error');
     }
     loading.hide();
+    // Whoever was signed in before on this phone (a session that ended without
+    // "Log Out") leaves nothing behind for this resident.
+    services.residentData.clearAll();
     const credentials = {
       email: record.email,
       password: record.password,

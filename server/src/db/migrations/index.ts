@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import { initial } from './0001_initial';
 import { accounts } from './0002_accounts';
 import { facilities } from './0003_facilities';
+import { announcements } from './0004_announcements';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_accounts': accounts,
   '0003_facilities': facilities,
+  '0004_announcements': announcements,
 };

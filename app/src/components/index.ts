@@ -1,0 +1,40 @@
+import type { App } from 'vue';
+import ClickToEdit from './click-to-edit.vue';
+import CondoSelect from './condo-select.vue';
+import Enlarger from './enlarger.vue';
+import ExpandableEllipsis from './expandable-ellipsis.vue';
+import FacilityPager from './facility-pager.vue';
+import { createBackButton } from './back-button';
+import { VIEW_HOST, type ViewComponentHost } from './view-host';
+
+export { createEnlargerState, attachEnlarger, type EnlargerState } from './enlarger-state';
+export { SCREEN_VIEW, VIEW_HOST, type ViewComponentHost } from './view-host';
+
+/**
+ * Makes the view components known to every page, so that the app's pages
+ * and the pages the server delivers can place them by name: <enlarger>,
+ * <clickToEdit> or <click-to-edit>, and so on (a tag finds its component in
+ * any of these spellings), and v-back-button on a button.
+ */
+export function registerViewComponents(app: App, host: ViewComponentHost): void {
+  app.provide(VIEW_HOST, host);
+  app.component('Enlarger', Enlarger);
+  app.component('ClickToEdit', ClickToEdit);
+  app.component('ExpandableEllipsis', ExpandableEllipsis);
+  app.component('FacilityPager', FacilityPager);
+  app.component('CondoSelect', CondoSelect);
+  app.directive('back-button', createBackButton(host));
+}
+
+declare module 'vue' {
+  export interface GlobalComponents {
+    Enlarger: typeof Enlarger;
+    ClickToEdit: typeof ClickToEdit;
+    ExpandableEllipsis: typeof ExpandableEllipsis;
+    FacilityPager: typeof FacilityPager;
+    CondoSelect: typeof CondoSelect;
+  }
+  export interface GlobalDirectives {
+    vBackButton: ReturnType<typeof createBackButton>;
+  }
+}

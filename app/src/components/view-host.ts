@@ -1,0 +1,16 @@
+import type { InjectionKey } from 'vue';
+
+/** What the view components need from the app; the composition root offers both. */
+export interface ViewComponentHost {
+  readonly navigator: { goBack(): unknown };
+  readonly scrollContent: { resizeAll(): void };
+}
+
+export const VIEW_HOST: InjectionKey<ViewComponentHost> = Symbol('view component host');
+
+/**
+ * The view state of the screen a page belongs to. A page that inserts markup
+ * delivered by the server provides it, so that an enlarger placed in that
+ * markup without inputs adds its state to the screen's view.
+ */
+export const SCREEN_VIEW: InjectionKey<object> = Symbol('screen view');

@@ -1,0 +1,10 @@
+import type { ScreenContext } from '../../app/screen-logic';
+import { PdfViewerController, type DocumentOpener } from './pdf-viewer-controller';
+
+/** The resident handbook; its file name is chosen when the app is built for an estate. */
+export class HandbookController extends PdfViewerController {
+  constructor(context: Pick<ScreenContext, 'services'>, open?: DocumentOpener) {
+    const address = context.services.settings.handbookFile;
+    super(context, { title: 'Handbook', address, overlay: false }, open);
+  }
+}

@@ -1,0 +1,296 @@
+import { reactive, toRaw } from 'vue';
+import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import { DatepickerService } from '../../services/datepicker';
+import { ErrorParser } from '../../services/error-parser';
+import {
+  dateKey,
+  isBookedBySlots,
+  type Facility,
+  type Session,
+  type SlotsReply,
+} from '../../services/facilities';
+import type { Profile } from '../../services/profile-record';
+
+export const LIMIT_REACHED =
+  'You have already utilised your booking limit for this month. Please contact MA Office for more details.';
+export const TERMS_NOT_READ =
+  'You must read and agree to our terms & conditions for booking this facility';
+export const SLOT_TAKEN = 'Sorry! This slot might already been booked. Please try again.';
+export const NO_SLOTS = 'No slots available to book';
+
+const GRID_CELLS = 42;
+
+/** One cell of the day grid; `date` is null past the end of the day list. */
+export interface DayCell {
+  date: Date | null;
+  today: boolean;
+  selected: boolean;
+  /** In the month shown: only these show their number and take taps. */
+  current: boolean;
+  past: boolean;
+  unavailable: boolean;
+}
+
+/** What the view layer does for the logic. */
+export interface FacilityViewHooks {
+  /** Brings the booking panel at the bottom into view. */
+  scrollToBottom(): void;
+  /** Scrolls the month bar, animated, so that entry `index` stands at its left edge. */
+  scrollMonthBar(index: number): void;
+}
+
+const midnight = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
+const firstOfMonth = (date: Date, ahead = 0) =>
+  new Date(date.getFullYear(), date.getMonth() + ahead, 1);
+const sameDay = (a: Date, b: Date) => midnight(a).getTime() === midnight(b).getTime();
+const sameMonth = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+
+/** A failure as the resident reads it: texts as they come, request failures parsed. */
+const failureText = (failure: unknown) =>
+  typeof failure === 'string' ? failure : ErrorParser.getErrorMessage(failure);
+
+/** Reads the booking reply, which comes as JSON text (or, labelled JSON, already parsed). */
+function replyStatus(body: unknown): unknown {
+  let record = body;
+  if (typeof body === 'string') {
+    try {
+      record = JSON.parse(body);
+    } catch {
+      return undefined;
+    }
+  }
+  return typeof record === 'object' && record !== null
+    ? (record as { status?: unknown }).status
+    : undefined;
+}
+
+/** A facility's calendar, its slots and the booking panel; or its terms. */
+export class FacilityController implements ScreenLogic {
+  readonly view = reactive({
+    id: 0,
+    facility: undefined as Facility | undefined,
+    /** The catalogue holds no facility of this id. */
+    missing: false,
+    currentDate: new Date(),
+    selectedDate: new Date() as Date | string | null,
+    dayList: [] as Date[],
+    months: [] as Date[],
+    sessions: undefined as Record<string, Session[]> | undefined,
+    selectedSlot: 0,
+    session: undefined as Session | undefined,
+    isReadTerms: false,
+    user: {} as Partial<Profile>,
+    active: false,
+  });
+  readonly weeksList: readonly string[];
+  private hooks: FacilityViewHooks = { scrollToBottom: () => {}, scrollMonthBar: () => {} };
+  private loadRunning = false;
+
+  constructor(private readonly context: ScreenContext) {
+    this.weeksList = context.services.config.calendar.weeksList;
+  }
+
+  /** The page hands over the scrolling it does for the logic. */
+  attachView(hooks: FacilityViewHooks): void {
+    this.hooks = hooks;
+  }
+
+  beforeEnter(): void {
+    this.view.active = true;
+    this.view.isReadTerms = false;
+  }
+
+  enter(): Promise<unknown> {
+    this.view.id = Number(this.context.params.id);
+    return Promise.all([this.loadStuff(() => this.loadFacility()), this.loadProfile()]);
+  }
+
+  get bookedBySlots(): boolean {
+    return !!this.view.facility && isBookedBySlots(this.view.facility);
+  }
+
+  /** Runs `step` under the overlay unless a load is running already. */
+  async loadStuff(step: () => Promise<void>): Promise<void> {
+    if (this.loadRunning) return;
+    this.loadRunning = true;
+    const { dialogs, loading } = this.context.services.platform;
+    loading.show();
+    try {
+      await step();
+    } catch (failure) {
+      void dialogs.alert(failureText(failure), 'Error');
+    } finally {
+      this.loadRunning = false;
+      loading.hide();
+    }
+  }
+
+  /** The month bar: this month and the next, and one more for special residents. */
+  getNeighborMonths(): void {
+    const today = new Date();
+    const months = [firstOfMonth(today), firstOfMonth(today, 1)];
+    if (this.view.user.is_special === true) months.push(firstOfMonth(today, 2));
+    this.view.months = months;
+  }
+
+  isShownMonth(month: Date): boolean {
+    return sameMonth(month, this.view.currentDate);
+  }
+
+  selectMonth(index: number): void {
+    const month = this.view.months[index];
+    if (!month) return;
+    this.getNeighborMonths();
+    this.hooks.scrollMonthBar(Math.max(0, index - 1));
+    const now = new Date();
+    this.view.currentDate = sameMonth(month, now) ? now : new Date(month);
+    this.refreshDateList();
+  }
+
+  refreshDateList(): void {
+    this.view.currentDate = midnight(this.view.currentDate);
+    this.view.dayList = DatepickerService.getDayList(this.view.currentDate);
+  }
+
+  /** The 42 cells of the day grid with their marks. */
+  cells(): DayCell[] {
+    const { dayList, currentDate, selectedDate, facility } = this.view;
+    const now = new Date();
+    const today = midnight(now).getTime();
+    const selected = selectedDate ? dateKey(selectedDate) : '';
+    const offered = facility?.availables ?? [];
+    return Array.from({ length: GRID_CELLS }, (_, k): DayCell => {
+      const date = dayList[k] ?? null;
+      if (!date) {
+        return {
+          date,
+          today: false,
+          selected: false,
+          current: false,
+          past: false,
+          unavailable: true,
+        };
+      }
+      const key = dateKey(date);
+      return {
+        date,
+        today: sameDay(date, now),
+        selected: key === selected,
+        current: sameMonth(date, currentDate),
+        past: midnight(date).getTime() < today,
+        unavailable: !offered.includes(key),
+      };
+    });
+  }
+
+  selectDate(date: Date): Promise<void> | undefined {
+    this.view.selectedSlot = 0;
+    this.view.isReadTerms = false;
+    if (!this.isOffered(date)) return;
+    if (midnight(date).getTime() < midnight(new Date()).getTime()) return;
+    return this.loadStuff(async () => {
+      this.view.selectedDate = date;
+      await this.loadSessions();
+    });
+  }
+
+  async loadSessions(): Promise<void> {
+    const { facility, selectedDate } = this.view;
+    if (!facility || !selectedDate || !this.isOffered(selectedDate)) return;
+    this.view.sessions = undefined;
+    const reply = await this.context.services.facilities.sessions(
+      facility,
+      selectedDate,
+      this.showSlots,
+    );
+    this.showSlots(reply);
+  }
+
+  /** The slots of one facility on the selected date; empty while they load. */
+  slotsOf(facilityId: number): Session[] {
+    return this.view.sessions?.[String(facilityId)] ?? [];
+  }
+
+  /** A tap on a slot button. */
+  confirm(slot: Session): Promise<void> | undefined {
+    if (slot.status === 'available') {
+      this.view.selectedSlot = slot.id;
+      this.view.session = slot;
+      this.hooks.scrollToBottom();
+    } else if (slot.status === 'restricted') {
+      return this.context.services.platform.dialogs.alert(LIMIT_REACHED, 'Sorry!');
+    }
+  }
+
+  toggleTerms(): void {
+    this.view.isReadTerms = !this.view.isReadTerms;
+  }
+
+  async confirmBooking(): Promise<void> {
+    const { services, navigator } = this.context;
+    const { dialogs, loading } = services.platform;
+    const session = this.view.session;
+    if (!this.view.isReadTerms) return dialogs.alert(TERMS_NOT_READ, 'Warning!');
+    if (!session || this.view.selectedSlot === 0) return;
+
+    loading.show();
+    let booked = false;
+    try {
+      const body = await services.bookings.addBooking({ session, special: null });
+      booked = replyStatus(body) === 'ok';
+    } catch (failure) {
+      console.warn('Booking the slot failed:', failure);
+    }
+    loading.hide();
+    if (booked) return navigator.go('menu.facility-payment', { session: toRaw(session) });
+    await dialogs.alert(SLOT_TAKEN, 'Error');
+    if (this.view.selectedDate) services.facilities.clearSessionCache(this.view.selectedDate);
+    await navigator.go('menu.facilities');
+  }
+
+  /** The terms PDF of a facility that only shows its terms. */
+  openTnCPDF(): Promise<void> | undefined {
+    const address = this.view.facility?.facility_tncpdf;
+    if (address) return this.context.services.documents.openTnCPDF(address);
+  }
+
+  private async loadFacility(): Promise<void> {
+    const { services } = this.context;
+    this.view.selectedSlot = 0;
+    this.view.isReadTerms = false;
+    const facility = await services.facilities.get(this.view.id);
+    if (!facility) {
+      this.view.missing = true;
+      return;
+    }
+    this.view.facility = facility;
+    services.context.facility = facility as unknown as Record<string, unknown>;
+    // A facility that only shows its terms has no calendar to fill.
+    if (!isBookedBySlots(facility)) return;
+    this.refreshDateList();
+    this.view.selectedDate = facility.availables[0] ?? null;
+    await this.loadSessions();
+  }
+
+  private async loadProfile(): Promise<void> {
+    try {
+      this.view.user = await this.context.services.user.run('profile');
+      this.getNeighborMonths();
+    } catch (failure) {
+      console.warn('The profile could not be fetched for the month bar:', failure);
+    }
+  }
+
+  private isOffered(date: Date | string): boolean {
+    return this.view.facility?.availables.includes(dateKey(date)) ?? false;
+  }
+
+  /** A slots answer for the date still selected; a late one for another date is dropped. */
+  private readonly showSlots = (reply: SlotsReply): void => {
+    const selected = this.view.selectedDate;
+    if (!selected || reply.date !== dateKey(selected)) return;
+    // A copy, so that a refresh of the same cached record is seen as a change.
+    this.view.sessions = { ...reply.sessions[reply.date] };
+  };
+}

@@ -1,0 +1,44 @@
+import { expect, test } from '../fixtures';
+import { DEMO_RESIDENT, SECOND_RESIDENT, openSideMenu, signIn, skipOnboarding } from '../app-steps';
+
+test('the frame greets the resident, offers its entries, and signing out forgets the resident', async ({
+  page,
+}) => {
+  await skipOnboarding(page);
+  await signIn(page, DEMO_RESIDENT);
+  await expect(page).toHaveURL(/#\/menu\/home$/);
+  // The demo resident has an upcoming booking and one awaiting payment.
+  await expect(page.locator('.reminder-strip .reminder')).toHaveCount(2);
+
+  await openSideMenu(page);
+  const menu = page.locator('ion-menu.side-menu');
+  await expect(menu.getByText('Hello,')).toBeVisible();
+  await expect(menu.getByText('Mei Lindqvist')).toBeVisible();
+  for (const entry of [
+    'My Profile',
+    'My Bookings',
+    'Property Details',
+    'By-Laws',
+    'Contact Us',
+    'App Support',
+    'Log Out',
+  ]) {
+    await expect(menu.getByText(entry, { exact: true })).toBeVisible();
+  }
+  await menu.getByText('My Bookings', { exact: true }).click();
+  await expect(page).toHaveURL(/#\/menu\/bookings$/);
+  await expect(page.getByRole('button', { name: 'Cancel Booking' }).first()).toBeVisible();
+
+  await openSideMenu(page);
+  await menu.getByText('Log Out', { exact: true }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  // A second resident on the same page, without a reload.
+  await signIn(page, SECOND_RESIDENT);
+  await expect(page).toHaveURL(/#\/menu\/home$/);
+  await expect(page.locator('.greeting .name')).not.toHaveText('Mei Lindqvist');
+  await expect(page.locator('.reminder-strip')).toHaveCount(0);
+  await page.getByRole('button', { name: 'My Bookings' }).click();
+  await expect(page.getByText('There are no current bookings')).toBeVisible();
+});
