@@ -14,6 +14,7 @@ export default defineConfig({
     hasTouch: true,
     deviceScaleFactor: 1,
     trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: findChromium(),
       args: [

@@ -7,6 +7,7 @@ import { logSerializers, PathOnlyLogController } from './logging';
 import { makeMailer, MailQueue } from './mail/mailer';
 import type { Mailer } from './mail/mailer';
 import { sitePages } from './pages';
+import { paymentGatewayStandIn } from './peers/payment-gateway';
 import { appSite } from './plugins/app-site';
 import { installErrorReplies } from './plugins/errors';
 import { installFormBodyParser } from './plugins/form-body';
@@ -84,6 +85,7 @@ export function buildServer({
   installFormBodyParser(app);
   app.register(apiRoutes, { prefix: '/api/v1' });
   app.register(sitePages);
+  app.register(paymentGatewayStandIn, { prefix: '/peers/payment' });
   app.register(mediaFiles, { mediaDir: settings.mediaDir });
   app.register(appSite, { appDist: settings.appDist });
   return app;

@@ -26,6 +26,7 @@ describe('loadSettings', () => {
       mail: { smtpUrl: undefined, from: 'Fernholt estate <no-reply@fernholt.example>' },
       trustProxy: false,
       estateTimeZone: 'Asia/Singapore',
+      paymentGatewayUrl: undefined,
     });
   });
 
@@ -64,6 +65,7 @@ describe('loadSettings', () => {
         SMTP_URL: 'smtps://mailer:pw@smtp.example:465',
         MAIL_FROM: 'Office <office@estate.example>',
         ESTATE_TIME_ZONE: 'Europe/Oslo',
+        PAYMENT_GATEWAY_URL: 'https://pay.example/gateway',
       },
       cwd,
     );
@@ -78,6 +80,7 @@ describe('loadSettings', () => {
         from: 'Office <office@estate.example>',
       },
       estateTimeZone: 'Europe/Oslo',
+      paymentGatewayUrl: 'https://pay.example/gateway/',
     });
   });
 
@@ -113,6 +116,7 @@ describe('loadSettings', () => {
     [{ PUBLIC_URL: 'https://estate.example/?next=1' }, 'PUBLIC_URL'],
     [{ SMTP_URL: 'http://smtp.example' }, 'SMTP_URL'],
     [{ ESTATE_TIME_ZONE: 'Singapore Time' }, 'ESTATE_TIME_ZONE'],
+    [{ PAYMENT_GATEWAY_URL: 'pay.example' }, 'PAYMENT_GATEWAY_URL'],
   ])('refuses %o', (env, variable) => {
     expect(() => loadSettings(env, cwd)).toThrow(
       new RegExp(`^The server settings are not valid:\\n  - ${variable}`),

@@ -29,6 +29,7 @@ import { fileURLToPath } from 'node:url';
  * | `ESTATE_TIME_ZONE`           | Asia/Singapore         | IANA zone of the estate's wall clock: slot |
  * |                              |                        | times, "today", the booking calendar and |
  * |                              |                        | the times announcements show             |
+ * | `PAYMENT_GATEWAY_URL`        | (own origin)/peers/payment/ | base address of the card payment gateway |
  *
  * An empty variable counts as unset.
  */
@@ -54,6 +55,8 @@ export interface ServerSettings {
   trustProxy: boolean | number | string[];
   /** Slot times, booking dates and announcement times are wall-clock times in this zone. */
   estateTimeZone: string;
+  /** The card gateway's base address, ending in "/"; unset: this server's own stand-in. */
+  paymentGatewayUrl: string | undefined;
 }
 
 export interface LoginLimits {
@@ -161,6 +164,16 @@ export function loadSettings(
     );
   }
 
+  let paymentGatewayUrl = value('PAYMENT_GATEWAY_URL');
+  if (paymentGatewayUrl !== undefined) {
+    if (/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(paymentGatewayUrl)) {
+      // Gateway paths are joined onto it, so it must end in "/".
+      paymentGatewayUrl = paymentGatewayUrl.replace(/\/*$/, '/');
+    } else {
+      problems.push('PAYMENT_GATEWAY_URL must be an http:// or https:// address without a query');
+    }
+  }
+
   const appDistValue = value('APP_DIST');
   const appDist = appDistValue === undefined ? defaultAppDist : resolve(cwd, appDistValue);
 
@@ -183,6 +196,7 @@ export function loadSettings(
     mail: { smtpUrl, from: value('MAIL_FROM') ?? 'Fernholt estate <no-reply@fernholt.example>' },
     trustProxy,
     estateTimeZone,
+    paymentGatewayUrl,
   };
 }
 

@@ -20,6 +20,11 @@ import { CancelBookingController } from '../screens/facilities/cancel-booking-co
 import { FacilitiesController } from '../screens/facilities/facilities-controller';
 import { FacilityConfirmController } from '../screens/facilities/facility-confirm-controller';
 import { FacilityController } from '../screens/facilities/facility-controller';
+import {
+  CondoServicePaymentController,
+  FacilityPaymentController,
+} from '../screens/payments/booking-submitted-controllers';
+import { PaymentMethodController } from '../screens/payments/payment-method-controller';
 import { AnnouncementsController } from '../screens/notices/announcements-controller';
 import { HomeController } from '../screens/shell/home-controller';
 import { MenuController } from '../screens/shell/menu-controller';
@@ -48,6 +53,11 @@ const PAGES: Record<string, PageLoader> = {
   bookings: () => import('../templates/bookings.vue'),
   cancel_booking: () => import('../templates/cancel_booking.vue'),
   booking_canceled: () => import('../templates/booking_canceled.vue'),
+  facility_payment: () => import('../templates/facility_payment.vue'),
+  condoservice_payment: () => import('../templates/condoservice_payment.vue'),
+  facility_payment_method: () => import('../templates/facility_payment_method.vue'),
+  facility_payment_success: () => import('../templates/facility_payment_success.vue'),
+  facility_payment_fail: () => import('../templates/facility_payment_fail.vue'),
 };
 
 export const NOT_AVAILABLE_PAGE: PageLoader = () => import('../templates/not-available.vue');
@@ -69,6 +79,9 @@ const LOGICS: Record<string, LogicFactory> = {
   FacilityConfirmController: (context) => new FacilityConfirmController(context),
   BookingsController: (context) => new BookingsController(context),
   CancelBookingController: (context) => new CancelBookingController(context),
+  FacilityPaymentController: (context) => new FacilityPaymentController(context),
+  CondoServicePaymentController: (context) => new CondoServicePaymentController(context),
+  PaymentMethodController: (context) => new PaymentMethodController(context),
 };
 
 export function pageLoaderFor(page: string): PageLoader {

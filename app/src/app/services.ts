@@ -24,6 +24,7 @@ import { NetworkRequire } from '../services/network-require';
 import { ResidentData } from '../services/resident-data';
 import { User } from '../services/user';
 import { Notifications } from '../services/notifications';
+import { Payment } from '../services/payment';
 import { NotificationBanner } from '../components/notification-banner-state';
 import { createFrameView, resetFrameView, type FrameView } from './frame-view';
 
@@ -207,6 +208,10 @@ export class AppServices {
       'documents',
       () => new DocumentViewer(this.downloads, files, dialogs, loading),
     );
+  }
+
+  get payment(): Payment {
+    return this.once('payment', () => new Payment(this.config, this.platform.http, this.api));
   }
 
   /** The shared instance under `name`, made by `make` the first time it is asked for. */

@@ -19,6 +19,7 @@ export interface Database {
   push_tokens: PushTokensTable;
   announcements: AnnouncementsTable;
   highlights: HighlightsTable;
+  payments: PaymentsTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -185,6 +186,23 @@ export interface HighlightsTable {
   sort_order: Generated<number>;
 }
 
+export const paymentStatuses = ['created', 'completed', 'cancelled', 'failed'] as const;
+/** "created" until the gateway reports an outcome; the other three are final. */
+export type PaymentStatus = (typeof paymentStatuses)[number];
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  resident_id: number;
+  amount_cents: number;
+  /** The gateway's payment token, which the app asks about; a reference, not a credential. */
+  token: string;
+  /** What the gateway calls the payment when asked for its outcome. */
+  gateway_reference: string;
+  status: PaymentStatus;
+  created_at: number;
+  updated_at: number;
+}
+
 export type Resident = Selectable<ResidentsTable>;
 export type NewResident = Insertable<ResidentsTable>;
 export type ResidentChanges = Updateable<ResidentsTable>;
@@ -196,3 +214,4 @@ export type Booking = Selectable<BookingsTable>;
 export type Announcement = Selectable<AnnouncementsTable>;
 export type NewAnnouncement = Insertable<AnnouncementsTable>;
 export type Highlight = Selectable<HighlightsTable>;
+export type Payment = Selectable<PaymentsTable>;

@@ -7,6 +7,7 @@ import { bookingRoutes } from './bookings';
 import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
+import { paymentRoutes } from './payments';
 import { pingRoutes } from './ping';
 import { pushTokenRoutes } from './push-token';
 
@@ -20,6 +21,7 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(pushTokenRoutes);
   await api.register(facilityRoutes);
   await api.register(bookingRoutes);
+  await api.register(paymentRoutes);
   await api.register(announcementRoutes);
   await api.register(highlightRoutes);
 }

@@ -3,6 +3,7 @@ import { initial } from './0001_initial';
 import { accounts } from './0002_accounts';
 import { facilities } from './0003_facilities';
 import { announcements } from './0004_announcements';
+import { payments } from './0005_payments';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '0002_accounts': accounts,
   '0003_facilities': facilities,
   '0004_announcements': announcements,
+  '0005_payments': payments,
 };
