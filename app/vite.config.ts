@@ -12,6 +12,15 @@ function hasSideEffects(id: string): boolean {
 export default defineConfig({
   base: './',
   plugins: [vue()],
+  // In development the server (npm start, port 8080) answers what is not the app.
+  server: {
+    proxy: Object.fromEntries(
+      ['/api', '/media', '/peers', '/privacy', '/password'].map((path) => [
+        path,
+        process.env.DEV_SERVER_URL ?? 'http://localhost:8080',
+      ]),
+    ),
+  },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
