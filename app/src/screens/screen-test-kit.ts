@@ -5,7 +5,7 @@ import { readBuildSettings } from '../app/build-settings';
 import { createConfig } from '../app/config';
 import { KeyValueStore } from '../app/key-value-store';
 import type { ScreenContext, ScreenNavigation } from '../app/screen-logic';
-import { AppServices, ScrollContent } from '../app/services';
+import { AppServices, ScrollContent, type NavigationSetup } from '../app/services';
 import { KEY_PREFIX } from '../app/stored-keys';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
 
@@ -34,23 +34,32 @@ function recordingNavigation(): RecordingNavigation {
   return navigation;
 }
 
-export async function makeScreenContext(
-  stateName: string,
-  params: Record<string, unknown> = {},
-  options: FakePlatformOptions = {},
-): Promise<{ context: ScreenContext; platform: FakePlatform; navigation: RecordingNavigation }> {
-  const platform = createFakePlatform(options);
+/** The real services on a fake phone, as start-up makes them. */
+export async function makeTestServices(
+  platform: FakePlatform,
+  navigation: NavigationSetup = {},
+): Promise<AppServices> {
   const store = new KeyValueStore(platform.keyValue, KEY_PREFIX);
   await store.load();
   const settings = readBuildSettings({});
-  const services = new AppServices(
+  return new AppServices(
     platform,
     createConfig(settings, ORIGIN),
     settings,
     store,
     new ScrollContent(),
     () => true,
+    navigation,
   );
+}
+
+export async function makeScreenContext(
+  stateName: string,
+  params: Record<string, unknown> = {},
+  options: FakePlatformOptions = {},
+): Promise<{ context: ScreenContext; platform: FakePlatform; navigation: RecordingNavigation }> {
+  const platform = createFakePlatform(options);
+  const services = await makeTestServices(platform);
   const navigation = recordingNavigation();
   // The services open login through the navigator; here it is the recorder.
   Object.defineProperty(services, 'navigator', {

@@ -1,6 +1,6 @@
 import type { AppConfig } from '../app/config';
 import type { HttpMethod, HttpPort } from '../platform/ports';
-import { encodeForm, type FormRecord } from './form-encoding';
+import { encodeForm, FORM_CONTENT_TYPE, type FormRecord } from './form-encoding';
 import { readReply } from './http-reply';
 import type { OpenLogin } from './login-opener';
 import type { NetworkRequire } from './network-require';
@@ -9,8 +9,6 @@ import { TIMEOUT_TEXT } from './request-failure';
 export interface TokenSource {
   get(): Promise<string | undefined>;
 }
-
-const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 /**
  * Every call to the property server on behalf of the signed-in resident:

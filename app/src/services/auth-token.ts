@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../app/key-value-store';
 import { CREDENTIALS_KEY, StoredKeys } from '../app/stored-keys';
 import type { HttpPort, LifecyclePort, SecureStorePort } from '../platform/ports';
-import { encodeForm } from './form-encoding';
+import { encodeForm, FORM_CONTENT_TYPE } from './form-encoding';
 import { readReply } from './http-reply';
 import type { OpenLogin } from './login-opener';
 import {
@@ -144,7 +144,7 @@ export class AuthTokenService {
         url: this.serverBase + 'login',
         headers: {
           Accept: 'application/json',
-          'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+          'Content-Type': FORM_CONTENT_TYPE,
         },
         body: encodeForm({ ...credentials }),
       });

@@ -4,6 +4,9 @@
 export type FormValue =
   string | number | boolean | Date | null | undefined | FormValue[] | { [key: string]: FormValue };
 
+/** The content type of every form-encoded request body. */
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
 export type FormRecord = { [key: string]: FormValue };
 
 const isNested = (value: unknown): value is object =>

@@ -1,7 +1,7 @@
 import type { HttpPort } from '../platform/ports';
 import type { API } from './api';
 import { ErrorParser } from './error-parser';
-import { encodeForm, type FormRecord } from './form-encoding';
+import { encodeForm, FORM_CONTENT_TYPE, type FormRecord } from './form-encoding';
 import { readReply } from './http-reply';
 import { NO_CONNECTION_TEXT } from './network-require';
 import { isErrorReply } from './request-failure';
@@ -65,7 +65,7 @@ export class LogInSevice {
       url: this.serverBase + path,
       headers: {
         Accept: 'application/json',
-        'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+        'Content-Type': FORM_CONTENT_TYPE,
       },
       body: encodeForm(record),
     });

@@ -20,19 +20,22 @@ export type ResidentBooking = Pick<
   'id' | 'date' | 'time_start' | 'time_end' | 'price_cents' | 'status'
 > & { facility_name: string };
 
+// What a booking list shows, for residents and staff alike.
+const bookingColumns = [
+  'bookings.id',
+  'facilities.name as facility_name',
+  'bookings.date',
+  'bookings.time_start',
+  'bookings.time_end',
+  'bookings.price_cents',
+  'bookings.status',
+] as const;
+
 /** The resident's bookings, the latest date first. */
 export function listResidentBookings(db: Db, residentId: number): Promise<ResidentBooking[]> {
   return residentBookings(db, residentId)
     .innerJoin('facilities', 'facilities.id', 'bookings.facility_id')
-    .select([
-      'bookings.id',
-      'facilities.name as facility_name',
-      'bookings.date',
-      'bookings.time_start',
-      'bookings.time_end',
-      'bookings.price_cents',
-      'bookings.status',
-    ])
+    .select(bookingColumns)
     .orderBy('bookings.date', 'desc')
     .orderBy('bookings.time_start', 'desc')
     .orderBy('bookings.id', 'desc')
@@ -190,13 +193,7 @@ export function listBookings(
     .innerJoin('facilities', 'facilities.id', 'bookings.facility_id')
     .innerJoin('residents', 'residents.id', 'bookings.resident_id')
     .select([
-      'bookings.id',
-      'facilities.name as facility_name',
-      'bookings.date',
-      'bookings.time_start',
-      'bookings.time_end',
-      'bookings.price_cents',
-      'bookings.status',
+      ...bookingColumns,
       'residents.email as resident_email',
       'residents.name as resident_name',
     ]);

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readBuildSettings } from '../../app/build-settings';
-import { createConfig, type AppConfig } from '../../app/config';
-import { KeyValueStore } from '../../app/key-value-store';
+import type { AppConfig } from '../../app/config';
 import type { LogicFactory } from '../../app/screen-logic';
-import { AppServices, ScrollContent } from '../../app/services';
-import { KEY_PREFIX } from '../../app/stored-keys';
+import type { AppServices } from '../../app/services';
 import { createFakePlatform, reply, type FakePlatform } from '../../platform/fake';
 import type { HttpRequest } from '../../platform/ports';
 import { LoginController } from '../account/login-controller';
-import { letRequestsRun, makeScreenContext, ORIGIN, SERVER } from '../screen-test-kit';
+import { letRequestsRun, makeScreenContext, makeTestServices, SERVER } from '../screen-test-kit';
 import { MenuController } from './menu-controller';
 
 const HEARTBEAT = SERVER + 'heartbeat';
@@ -172,22 +169,11 @@ describe('sign-out, then another resident on the same phone', () => {
 
   async function app(): Promise<{ services: AppServices; platform: FakePlatform }> {
     const platform = createFakePlatform();
-    const store = new KeyValueStore(platform.keyValue, KEY_PREFIX);
-    await store.load();
-    const settings = readBuildSettings({});
     const logics: Record<string, LogicFactory> = {
       LoginController: (context) => new LoginController(context),
       MenuController: (context) => new MenuController(context),
     };
-    const services = new AppServices(
-      platform,
-      createConfig(settings, ORIGIN),
-      settings,
-      store,
-      new ScrollContent(),
-      () => true,
-      { logicFor: (name) => logics[name] },
-    );
+    const services = await makeTestServices(platform, { logicFor: (name) => logics[name] });
     const { http } = platform;
     http.on('POST', SERVER + 'login', (request) =>
       reply.json({
