@@ -7,6 +7,7 @@ import { logSerializers, PathOnlyLogController } from './logging';
 import { makeMailer, MailQueue } from './mail/mailer';
 import type { Mailer } from './mail/mailer';
 import { sitePages } from './pages';
+import { PhotoLinks } from './photos/photo-links';
 import { paymentGatewayStandIn } from './peers/payment-gateway';
 import { appSite } from './plugins/app-site';
 import { installErrorReplies } from './plugins/errors';
@@ -23,6 +24,8 @@ declare module 'fastify' {
     /** The current time in milliseconds since 1970; tests move it. */
     clock: () => number;
     mail: MailQueue;
+    /** Signed addresses of the photos residents uploaded. */
+    photoLinks: PhotoLinks;
   }
 }
 
@@ -80,6 +83,8 @@ export function buildServer({
     });
     app.addHook('onClose', () => ownDb.destroy());
   }
+
+  app.decorate('photoLinks', new PhotoLinks(app.db, clock));
 
   installErrorReplies(app);
   installFormBodyParser(app);

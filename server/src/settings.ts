@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isValidEmail } from './accounts/email';
 
 /**
  * The server's settings, read once from the environment at start.
@@ -30,6 +31,7 @@ import { fileURLToPath } from 'node:url';
  * |                              |                        | times, "today", the booking calendar and |
  * |                              |                        | the times announcements show             |
  * | `PAYMENT_GATEWAY_URL`        | (own origin)/peers/payment/ | base address of the card payment gateway |
+ * | `MANAGEMENT_EMAIL`           | management@fernholt.example | where support requests are e-mailed |
  *
  * An empty variable counts as unset.
  */
@@ -57,6 +59,8 @@ export interface ServerSettings {
   estateTimeZone: string;
   /** The card gateway's base address, ending in "/"; unset: this server's own stand-in. */
   paymentGatewayUrl: string | undefined;
+  /** The management office's address, which support requests are e-mailed to. */
+  managementEmail: string;
 }
 
 export interface LoginLimits {
@@ -79,6 +83,8 @@ export type LogLevel = (typeof logLevels)[number];
 export const sqliteFileName = 'estate.sqlite';
 
 export const defaultEstateTimeZone = 'Asia/Singapore';
+
+export const defaultManagementEmail = 'management@fernholt.example';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 const defaultAppDist = resolve(serverRoot, '../app/dist');
@@ -174,6 +180,11 @@ export function loadSettings(
     }
   }
 
+  const managementEmail = value('MANAGEMENT_EMAIL') ?? defaultManagementEmail;
+  if (!isValidEmail(managementEmail)) {
+    problems.push(`MANAGEMENT_EMAIL must be an e-mail address, not "${env.MANAGEMENT_EMAIL}"`);
+  }
+
   const appDistValue = value('APP_DIST');
   const appDist = appDistValue === undefined ? defaultAppDist : resolve(cwd, appDistValue);
 
@@ -197,6 +208,7 @@ export function loadSettings(
     trustProxy,
     estateTimeZone,
     paymentGatewayUrl,
+    managementEmail,
   };
 }
 

@@ -41,6 +41,7 @@ import {
   wholeNumber,
 } from './flag-values';
 import { attachmentKind, storeMediaFile } from './media-file';
+import { supportCommands } from './support-commands';
 
 export interface CommandContext {
   db: EstateDb;
@@ -426,6 +427,8 @@ export const commands: Record<string, Command> = {
       }
     },
   },
+
+  ...supportCommands,
 };
 
 function isSender(text: string): text is Sender {

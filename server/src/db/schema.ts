@@ -20,6 +20,9 @@ export interface Database {
   announcements: AnnouncementsTable;
   highlights: HighlightsTable;
   payments: PaymentsTable;
+  photos: PhotosTable;
+  support_requests: SupportRequestsTable;
+  support_request_photos: SupportRequestPhotosTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -203,6 +206,31 @@ export interface PaymentsTable {
   updated_at: number;
 }
 
+/** A photo a resident uploaded, stored as DATA_DIR/uploads/<file_name>. */
+export interface PhotosTable {
+  id: Generated<number>;
+  resident_id: number;
+  /** Unguessable: 32 hex digits and ".jpg". */
+  file_name: string;
+  created_at: number;
+}
+
+/** A request to the app's support or the management; both forms of the app send the same. */
+export interface SupportRequestsTable {
+  id: Generated<number>;
+  resident_id: number;
+  subject: string;
+  comment: string;
+  created_at: number;
+}
+
+/** The photos of a support request, in the order the resident added them (from 0). */
+export interface SupportRequestPhotosTable {
+  support_request_id: number;
+  photo_id: number;
+  position: number;
+}
+
 export type Resident = Selectable<ResidentsTable>;
 export type NewResident = Insertable<ResidentsTable>;
 export type ResidentChanges = Updateable<ResidentsTable>;
@@ -215,3 +243,4 @@ export type Announcement = Selectable<AnnouncementsTable>;
 export type NewAnnouncement = Insertable<AnnouncementsTable>;
 export type Highlight = Selectable<HighlightsTable>;
 export type Payment = Selectable<PaymentsTable>;
+export type SupportRequest = Selectable<SupportRequestsTable>;

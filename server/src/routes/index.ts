@@ -8,8 +8,10 @@ import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
 import { paymentRoutes } from './payments';
+import { photoRoutes } from './photos';
 import { pingRoutes } from './ping';
 import { pushTokenRoutes } from './push-token';
+import { supportRoutes } from './support';
 
 /** Everything under /api/v1/, one plugin per resource group; all need a sign-in but the public ones. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -24,4 +26,6 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(paymentRoutes);
   await api.register(announcementRoutes);
   await api.register(highlightRoutes);
+  await api.register(photoRoutes);
+  await api.register(supportRoutes);
 }
