@@ -28,6 +28,7 @@ describe('loadSettings', () => {
       estateTimeZone: 'Asia/Singapore',
       paymentGatewayUrl: undefined,
       managementEmail: 'management@fernholt.example',
+      pushServiceAccountFile: undefined,
     });
   });
 
@@ -68,6 +69,7 @@ describe('loadSettings', () => {
         ESTATE_TIME_ZONE: 'Europe/Oslo',
         PAYMENT_GATEWAY_URL: 'https://pay.example/gateway',
         MANAGEMENT_EMAIL: 'office@estate.example',
+        FCM_SERVICE_ACCOUNT_FILE: 'keys/fcm.json',
       },
       cwd,
     );
@@ -84,6 +86,7 @@ describe('loadSettings', () => {
       estateTimeZone: 'Europe/Oslo',
       paymentGatewayUrl: 'https://pay.example/gateway/',
       managementEmail: 'office@estate.example',
+      pushServiceAccountFile: '/srv/estate/keys/fcm.json',
     });
   });
 

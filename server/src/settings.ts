@@ -32,6 +32,9 @@ import { isValidEmail } from './accounts/email';
  * |                              |                        | the times announcements show             |
  * | `PAYMENT_GATEWAY_URL`        | (own origin)/peers/payment/ | base address of the card payment gateway |
  * | `MANAGEMENT_EMAIL`           | management@fernholt.example | where support requests are e-mailed |
+ * | `FCM_SERVICE_ACCOUNT_FILE`   | (unset: files)         | service-account key file for push through |
+ * |                              |                        | FCM; unset, pushes are written as JSON files |
+ * |                              |                        | into outbox/push/                        |
  *
  * An empty variable counts as unset.
  */
@@ -61,6 +64,8 @@ export interface ServerSettings {
   paymentGatewayUrl: string | undefined;
   /** The management office's address, which support requests are e-mailed to. */
   managementEmail: string;
+  /** The FCM service-account key file, resolved; unset: pushes go to files in outbox/push/. */
+  pushServiceAccountFile: string | undefined;
 }
 
 export interface LoginLimits {
@@ -184,6 +189,8 @@ export function loadSettings(
   if (!isValidEmail(managementEmail)) {
     problems.push(`MANAGEMENT_EMAIL must be an e-mail address, not "${env.MANAGEMENT_EMAIL}"`);
   }
+  const pushFile = value('FCM_SERVICE_ACCOUNT_FILE');
+  const pushServiceAccountFile = pushFile === undefined ? undefined : resolve(cwd, pushFile);
 
   const appDistValue = value('APP_DIST');
   const appDist = appDistValue === undefined ? defaultAppDist : resolve(cwd, appDistValue);
@@ -209,6 +216,7 @@ export function loadSettings(
     estateTimeZone,
     paymentGatewayUrl,
     managementEmail,
+    pushServiceAccountFile,
   };
 }
 
