@@ -42,6 +42,7 @@ import {
   wholeNumber,
 } from './flag-values';
 import { attachmentKind, storeMediaFile } from './media-file';
+import { maintenanceCommands } from './maintenance-commands';
 import { supportCommands } from './support-commands';
 
 export interface CommandContext {
@@ -432,6 +433,7 @@ export const commands: Record<string, Command> = {
   },
 
   ...supportCommands,
+  ...maintenanceCommands,
 };
 
 function isSender(text: string): text is Sender {

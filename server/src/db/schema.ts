@@ -23,6 +23,9 @@ export interface Database {
   photos: PhotosTable;
   support_requests: SupportRequestsTable;
   support_request_photos: SupportRequestPhotosTable;
+  maintenance_reports: MaintenanceReportsTable;
+  maintenance_report_photos: MaintenanceReportPhotosTable;
+  maintenance_messages: MaintenanceMessagesTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -231,6 +234,50 @@ export interface SupportRequestPhotosTable {
   position: number;
 }
 
+/** The themes a fault report is about, as the app lists them. */
+export const maintenanceThemes = [
+  'Cleanliness',
+  'Security',
+  'Landscape',
+  'Common Area Lightings',
+  'Other Matters',
+] as const;
+
+export const maintenanceStatuses = ['pending', 'progress', 'completed'] as const;
+/** "progress": the management is dealing with it. */
+export type MaintenanceStatus = (typeof maintenanceStatuses)[number];
+
+export interface MaintenanceReportsTable {
+  id: Generated<number>;
+  resident_id: number;
+  /** One of maintenanceThemes. */
+  about: string;
+  location: string;
+  comment: Generated<string>;
+  status: Generated<MaintenanceStatus>;
+  created_at: number;
+  updated_at: number;
+}
+
+/** The photos of a fault report, in the order the resident added them (from 0). */
+export interface MaintenanceReportPhotosTable {
+  report_id: number;
+  photo_id: number;
+  position: number;
+}
+
+/** One message of a report's thread, from the resident or from the management. */
+export interface MaintenanceMessagesTable {
+  id: Generated<number>;
+  report_id: number;
+  /** 1 for the management's messages, 0 for the resident's own. */
+  from_management: number;
+  message: string;
+  created_at: number;
+  /** When the resident first fetched the thread after it arrived; null while unread. */
+  read_at: number | null;
+}
+
 export type Resident = Selectable<ResidentsTable>;
 export type NewResident = Insertable<ResidentsTable>;
 export type ResidentChanges = Updateable<ResidentsTable>;
@@ -244,3 +291,5 @@ export type NewAnnouncement = Insertable<AnnouncementsTable>;
 export type Highlight = Selectable<HighlightsTable>;
 export type Payment = Selectable<PaymentsTable>;
 export type SupportRequest = Selectable<SupportRequestsTable>;
+export type MaintenanceReport = Selectable<MaintenanceReportsTable>;
+export type MaintenanceMessage = Selectable<MaintenanceMessagesTable>;

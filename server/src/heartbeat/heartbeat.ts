@@ -1,6 +1,7 @@
 import { liveStatuses, nextResidentBooking } from '../db/bookings';
 import type { BookingReminder } from '../db/bookings';
 import type { EstateDb } from '../db/database';
+import { countUnreadManagementMessages } from '../db/maintenance-reports';
 import type { Resident } from '../db/schema';
 import { clockLabel, estateClock, shortDay } from '../facilities/calendar';
 import { dollars } from '../facilities/money';
@@ -40,8 +41,9 @@ export async function heartbeatFor(
 // No resident-management thread yet.
 const unreadMessages: Count = async () => 0;
 
-// No maintenance reports yet.
-const unreadMaintenanceMessages: Count = async () => 0;
+// The management's messages in the resident's report threads that they have not fetched yet.
+const unreadMaintenanceMessages: Count = (db, resident) =>
+  countUnreadManagementMessages(db, resident.id);
 
 /** The next booking that has not ended, and the first one that still awaits payment. */
 async function bookingReminders(

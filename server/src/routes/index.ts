@@ -7,6 +7,7 @@ import { bookingRoutes } from './bookings';
 import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
+import { maintenanceRoutes } from './maintenance';
 import { paymentRoutes } from './payments';
 import { photoRoutes } from './photos';
 import { pingRoutes } from './ping';
@@ -28,4 +29,5 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(highlightRoutes);
   await api.register(photoRoutes);
   await api.register(supportRoutes);
+  await api.register(maintenanceRoutes);
 }

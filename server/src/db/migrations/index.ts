@@ -5,6 +5,7 @@ import { facilities } from './0003_facilities';
 import { announcements } from './0004_announcements';
 import { payments } from './0005_payments';
 import { supportRequests } from './0007_support_requests';
+import { maintenanceReports } from './0010_maintenance_reports';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '0004_announcements': announcements,
   '0005_payments': payments,
   '0007_support_requests': supportRequests,
+  '0010_maintenance_reports': maintenanceReports,
 };
