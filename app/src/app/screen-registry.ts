@@ -26,6 +26,7 @@ import {
 } from '../screens/payments/booking-submitted-controllers';
 import { PaymentMethodController } from '../screens/payments/payment-method-controller';
 import { AnnouncementsController } from '../screens/notices/announcements-controller';
+import { MessagesController } from '../screens/notices/messages-controller';
 import { HomeController } from '../screens/shell/home-controller';
 import { MenuController } from '../screens/shell/menu-controller';
 import { OnboardingController } from '../screens/shell/onboarding-controller';
@@ -43,6 +44,7 @@ const PAGES: Record<string, PageLoader> = {
   home: () => import('../templates/home.vue'),
   announcements: () => import('../templates/announcements.vue'),
   announcement: () => import('../templates/announcement.vue'),
+  messages: () => import('../templates/messages.vue'),
   // The three document screens share one viewer layout.
   house_rules: () => import('../templates/pdfviewer.vue'),
   handbook: () => import('../templates/pdfviewer.vue'),
@@ -65,6 +67,7 @@ export const NOT_AVAILABLE_PAGE: PageLoader = () => import('../templates/not-ava
 const LOGICS: Record<string, LogicFactory> = {
   HomeController: (context) => new HomeController(context),
   AnnouncementsController: (context) => new AnnouncementsController(context),
+  MessagesController: (context) => new MessagesController(context),
   SplashScreenController: (context) => new SplashScreenController(context),
   OnboardingController: (context) => new OnboardingController(context),
   MenuController: (context) => new MenuController(context),

@@ -93,6 +93,11 @@ export class Messages {
     }
   }
 
+  /** True once a thread is kept: `get` then answers with it and hands the fresh one to the update. */
+  get hasKeptThread(): boolean {
+    return this.cached !== undefined;
+  }
+
   getStats(): Promise<number> {
     return this.heartbeat.getMessagesStats();
   }
