@@ -85,14 +85,27 @@ test('messages: send, staff reply after the next heartbeat, and the push banner'
   const field = page.getByRole('textbox', { name: 'Message' });
   await field.fill('Is the gym open on Christmas Day?');
   await expect(send).toBeEnabled();
+  // The post waits until the screen has been looked at: the message shows before any answer.
+  let releasePost!: () => void;
+  const postHeld = new Promise<void>((resolve) => (releasePost = resolve));
+  await page.route('**/api/v1/messages', async (route) => {
+    if (route.request().method() === 'POST') await postHeld;
+    await route.continue();
+  });
+  const posted = page.waitForResponse(
+    (answer) => answer.url().endsWith('/api/v1/messages') && answer.request().method() === 'POST',
+  );
   await send.click();
 
   const mine = page.locator('.message.mine', { hasText: 'Is the gym open on Christmas Day?' });
   await expect(mine).toHaveCount(1);
   await expect(field).toHaveValue('');
   await expect(send).toBeDisabled();
-  await expect(page.locator('.divider').first()).toHaveText('TODAY', { useInnerText: true });
+  await expect(page.locator('.divider')).toHaveCount(1);
+  await expect(page.locator('.divider')).toHaveText('TODAY', { useInnerText: true });
   await expect(mine.locator('time')).toHaveText(/^\d{1,2}:\d{2} (AM|PM)$/);
+  releasePost();
+  expect((await posted).ok()).toBe(true);
   // The reload after the send brings the server's list: still once.
   await page.clock.runFor(1000);
   await expect(mine).toHaveCount(1);
