@@ -212,6 +212,25 @@ describe('MessagesController', () => {
     expect(server.messageFetches).toBe(fetched);
   });
 
+  it("forgets the thread at sign-out, so the next resident's is shown even at the same count", async () => {
+    const { ctrl, context, platform, server } = await setUp();
+    const entering = ctrl.enter();
+    await letRequestsRun();
+    await entering;
+    ctrl.view.text = 'half typed';
+    context.services.residentData.clearAll();
+    expect(ctrl.view.thread).toEqual([]);
+    expect(ctrl.view.text).toBe('');
+
+    server.thread = [item(8, 'For the next resident'), item(9, 'Hello', true)];
+    context.services.heartbeat.start();
+    const again = ctrl.enter();
+    expect(platform.loading.visible).toBe(true);
+    await letRequestsRun();
+    await again;
+    expect(texts(ctrl)).toEqual(['For the next resident', 'Hello']);
+  });
+
   it('scrolls to the end and measures again 1 s after the field gains or loses the focus', async () => {
     const { ctrl, scroller } = await setUp();
     ctrl.focusChanged(true);

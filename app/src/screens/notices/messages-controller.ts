@@ -44,7 +44,10 @@ export class MessagesController implements ScreenLogic {
   }
 
   made(): void {
-    this.context.services.heartbeat.subscribe(() => void this.heartbeatReload());
+    const { heartbeat, residentData } = this.context.services;
+    // The screen is kept: at sign-out its thread goes with the resident's other data.
+    residentData.register(() => this.forget());
+    heartbeat.subscribe(() => void this.heartbeatReload());
   }
 
   enter(): Promise<void> {
@@ -109,6 +112,14 @@ export class MessagesController implements ScreenLogic {
       platform.loading.hide();
       await platform.dialogs.alert(LOAD_FAILED, 'Error');
     }
+  }
+
+  private forget(): void {
+    this.running = false;
+    this.redraw = false;
+    this.showsThread = false;
+    this.view.thread = [];
+    this.view.text = '';
   }
 
   private display(thread: Message[], fresh: boolean): void {
