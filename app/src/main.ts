@@ -10,16 +10,16 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import './styles.css';
 
-import AppRoot from './templates/app-root.vue';
-import { createBrowserAddressBar } from './app/address-bar';
+import AppRoot from './shell/app-root.vue';
+import { createBrowserAddressBar } from './shell/address-bar';
 import { buildSettings } from './app/build-settings';
 import { createConfig } from './app/config';
 import { loadGoogleMaps } from './app/google-maps';
 import { logicFor, pageLoaderFor } from './app/screen-registry';
-import { AppServices, ScrollContent } from './app/services';
+import { CompositionRoot, ScrollContent } from './app/composition-root';
 import { screenFrameworkConfig, startUp } from './app/start-up';
 import { registerViewComponents } from './components';
-import { ScreenPresenter } from './components/screen-presenter';
+import { ScreenPresenter } from './shell/screen-presenter';
 import { createCapacitorPlatform } from './platform/capacitor';
 
 async function main(): Promise<void> {
@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   );
   loadGoogleMaps(buildSettings.googleMapsKey);
   const presenter = new ScreenPresenter(pageLoaderFor);
-  const services = new AppServices(
+  const services = new CompositionRoot(
     platform,
     config,
     buildSettings,

@@ -8,7 +8,7 @@
 //   FacilityController: (context) => new FacilityController(context),
 
 import type { Component } from 'vue';
-import type { LogicFactory } from './screen-logic';
+import type { LogicFactory } from '../shell/screen-logic';
 import { ForgotPasswordController } from '../screens/account/forgot-password-controller';
 import { LoginController } from '../screens/account/login-controller';
 import { ProfileUpdateController } from '../screens/account/profile-update-controller';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fake';
 import { ErrorParser } from './error-parser';
 import { TIMEOUT_TEXT } from './request-failure';
-import { fakePlatform, makeApi, SERVER } from './test-kit';
+import { fakePlatform, makeApi, SERVER } from '../test-support/services-test-kit';
 
 describe('API', () => {
   beforeEach(() => vi.useFakeTimers());

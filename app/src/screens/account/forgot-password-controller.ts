@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 
 export const RESET_SENT =
   'We have sent you an email with instructions on how to reset your password.';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { Profile } from '../../services/profile-record';
 
 type FormField = 'email' | 'name' | 'contact' | 'block' | 'unit' | 'floor';

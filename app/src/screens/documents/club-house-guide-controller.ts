@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../app/screen-logic';
+import type { ScreenContext } from '../../shell/screen-logic';
 import { PdfViewerController, type DocumentOpener } from './pdf-viewer-controller';
 
 // One level above the package root: the package itself carries no guide, so

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../app/screen-logic';
+import type { ScreenContext } from '../../shell/screen-logic';
 import { PdfViewerController, type DocumentOpener } from './pdf-viewer-controller';
 
 /** The resident handbook; its file name is chosen when the app is built for an estate. */

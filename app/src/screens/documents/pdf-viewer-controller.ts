@@ -1,5 +1,5 @@
 import { markRaw, reactive } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import { limitScale, turnPage, zoomStep } from './viewer-steps';
 
 export const DOCUMENT_UNAVAILABLE = 'This document is not available.';

@@ -1,5 +1,5 @@
 import { reactive, toRaw } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { Booking } from '../../services/booking-service';
 
 export const CANCEL_FAILED = 'Could not cancel this booking. Try again later.';

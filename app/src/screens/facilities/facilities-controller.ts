@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { Facility } from '../../services/facilities';
 
 export const LOAD_FACILITIES_FAILED = 'Could not load facilities, try again later';

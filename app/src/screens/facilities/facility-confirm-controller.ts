@@ -1,6 +1,6 @@
 import { reactive, toRaw } from 'vue';
 import type { SpecialRequest } from '../../app/context';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { Facility, Session } from '../../services/facilities';
 import type { Profile } from '../../services/profile-record';
 import { SLOT_TAKEN, TERMS_NOT_READ } from './facility-controller';

@@ -1,5 +1,5 @@
 import { reactive, toRaw } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import { DatepickerService } from '../../services/datepicker';
 import { ErrorParser } from '../../services/error-parser';
 import {

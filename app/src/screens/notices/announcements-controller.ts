@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import { createEnlargerState } from '../../components/enlarger-state';
 import type { Announcement, Attachment } from '../../services/announcements';
 

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 
 export const FREE_THANKS = 'Thank you for booking!';
 export const FREE_HINT = 'You can check all the sheduled bookings you have in the My Bookings tab';

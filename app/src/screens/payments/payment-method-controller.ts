@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import { StoredKeys } from '../../app/stored-keys';
 import type { DevicePlatform, InAppBrowserHandle } from '../../platform/ports';
 import type { Session } from '../../services/facilities';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevicePlatform } from '../../platform/ports';
 import { reply, type FakePlatform } from '../../platform/fake';
-import { letRequestsRun, makeScreenContext, ORIGIN, SERVER } from '../screen-test-kit';
+import { letRequestsRun, makeScreenContext, ORIGIN, SERVER } from '../../test-support/screen-test-kit';
 import {
   CondoServicePaymentController,
   FacilityPaymentController,

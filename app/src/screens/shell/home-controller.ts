@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 
 /** The badge of a count: none for 0, the count, "5+" from 5 on. */
 export function badgeText(count: number | null | undefined): string | null {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../../app/config';
-import type { LogicFactory } from '../../app/screen-logic';
-import type { AppServices } from '../../app/services';
+import type { LogicFactory } from '../../shell/screen-logic';
+import type { CompositionRoot } from '../../app/composition-root';
 import { createFakePlatform, reply, type FakePlatform } from '../../platform/fake';
 import type { HttpRequest } from '../../platform/ports';
 import { LoginController } from '../account/login-controller';
-import { letRequestsRun, makeScreenContext, makeTestServices, SERVER } from '../screen-test-kit';
+import { letRequestsRun, makeScreenContext, makeTestServices, SERVER } from '../../test-support/screen-test-kit';
 import { MenuController } from './menu-controller';
 
 const HEARTBEAT = SERVER + 'heartbeat';
@@ -167,7 +167,7 @@ describe('sign-out, then another resident on the same phone', () => {
   const tokenOf = (request: HttpRequest) =>
     request.headers?.authorization?.replace('bearer ', '') ?? '';
 
-  async function app(): Promise<{ services: AppServices; platform: FakePlatform }> {
+  async function app(): Promise<{ services: CompositionRoot; platform: FakePlatform }> {
     const platform = createFakePlatform();
     const logics: Record<string, LogicFactory> = {
       LoginController: (context) => new LoginController(context),
@@ -187,7 +187,7 @@ describe('sign-out, then another resident on the same phone', () => {
     return { services, platform };
   }
 
-  async function signIn(services: AppServices, email: string) {
+  async function signIn(services: CompositionRoot, email: string) {
     const login = services.navigator.display.top!.logic as LoginController;
     Object.assign(login.view.record, { email, password: 'pw' });
     login.toggleTerms();

@@ -1,5 +1,5 @@
 import type { FrameView } from '../../app/frame-view';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { Profile } from '../../services/profile-record';
 
 export type MenuIcon = 'user' | 'book' | 'building' | 'bookmark' | 'headset' | 'heart' | 'sign-out';

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { StoredKeys } from '../../app/stored-keys';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 
 export const OnboardingList = [
   'onboarding_1',

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NotificationRecord, NotificationSubscriber } from '../services/notifications';
-import { NotificationBanner } from './notification-banner-state';
+import type { NotificationRecord, NotificationSubscriber } from './notifications';
+import { NotificationBanner } from './notification-banner';
 
 const note = (title: string, body = 'body'): NotificationRecord => ({
   title,

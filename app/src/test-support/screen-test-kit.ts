@@ -4,8 +4,8 @@ import { vi } from 'vitest';
 import { readBuildSettings } from '../app/build-settings';
 import { createConfig } from '../app/config';
 import { KeyValueStore } from '../app/key-value-store';
-import type { ScreenContext, ScreenNavigation } from '../app/screen-logic';
-import { AppServices, ScrollContent, type NavigationSetup } from '../app/services';
+import type { ScreenContext, ScreenNavigation } from '../shell/screen-logic';
+import { CompositionRoot, ScrollContent, type NavigationSetup } from '../app/composition-root';
 import { KEY_PREFIX } from '../app/stored-keys';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
 
@@ -38,11 +38,11 @@ function recordingNavigation(): RecordingNavigation {
 export async function makeTestServices(
   platform: FakePlatform,
   navigation: NavigationSetup = {},
-): Promise<AppServices> {
+): Promise<CompositionRoot> {
   const store = new KeyValueStore(platform.keyValue, KEY_PREFIX);
   await store.load();
   const settings = readBuildSettings({});
-  return new AppServices(
+  return new CompositionRoot(
     platform,
     createConfig(settings, ORIGIN),
     settings,

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import type { NotificationRecord, NotificationSubscriber } from '../services/notifications';
+import type { NotificationRecord, NotificationSubscriber } from './notifications';
 
 export const BANNER_OPEN_DELAY_MS = 100;
 // As long as the banner's closing slide, so the text does not vanish mid-way.

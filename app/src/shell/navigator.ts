@@ -9,7 +9,7 @@ import {
   matchAddress,
   paramDefaults,
   type StateDef,
-} from './navigation-map';
+} from '../app/navigation-map';
 import { ScreenCache } from './screen-cache';
 import type {
   LogicFactory,
@@ -18,7 +18,7 @@ import type {
   ScreenLogic,
   ScreenNavigation,
 } from './screen-logic';
-import type { AppServices } from './services';
+import type { CompositionRoot } from '../app/composition-root';
 
 export type Direction = 'forward' | 'back';
 
@@ -49,7 +49,7 @@ export interface Presenter {
 }
 
 export interface NavigatorOptions {
-  services: AppServices;
+  services: CompositionRoot;
   loading: LoadingPort;
   /** The factory for a screen logic name; none makes a screen with its page alone. */
   logicFor?: (name: string) => LogicFactory | undefined;

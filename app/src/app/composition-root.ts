@@ -1,12 +1,12 @@
 import type { Platform } from '../platform/ports';
-import type { AddressBar } from './address-bar';
+import type { AddressBar } from '../shell/address-bar';
 import type { AppConfig } from './config';
 import { createContext, type AppContext } from './context';
 import type { BuildSettings } from './build-settings';
 import { DoubleBackExit } from './double-back-exit';
 import type { KeyValueStore } from './key-value-store';
-import { AppNavigator, type Presenter } from './navigator';
-import type { LogicFactory } from './screen-logic';
+import { AppNavigator, type Presenter } from '../shell/navigator';
+import type { LogicFactory } from '../shell/screen-logic';
 import { ScrollContent } from './scroll-content';
 import type { SourceCheck } from './trusted-sources';
 import { API } from '../services/api';
@@ -25,7 +25,7 @@ import { ResidentData } from '../services/resident-data';
 import { User } from '../services/user';
 import { Notifications } from '../services/notifications';
 import { Payment } from '../services/payment';
-import { NotificationBanner } from '../components/notification-banner-state';
+import { NotificationBanner } from '../services/notification-banner';
 import { createFrameView, resetFrameView, type FrameView } from './frame-view';
 
 /** What the navigator is given from outside: the browser side and the screen logic. */
@@ -40,7 +40,7 @@ export interface NavigationSetup {
  * use, and hands it its ports, settings and collaborators. Tests build it with
  * the fake platform.
  */
-export class AppServices {
+export class CompositionRoot {
   readonly context: AppContext = createContext();
   private readonly instances = new Map<string, unknown>();
 

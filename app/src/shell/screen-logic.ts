@@ -1,7 +1,7 @@
 // The contract between the navigator and a screen's logic.
 
-import type { AppServices } from './services';
-import type { StateDef } from './navigation-map';
+import type { CompositionRoot } from '../app/composition-root';
+import type { StateDef } from '../app/navigation-map';
 
 /** What the navigator offers a screen: the operations screens call. */
 export interface ScreenNavigation {
@@ -13,7 +13,7 @@ export interface ScreenNavigation {
 }
 
 export interface ScreenContext {
-  readonly services: AppServices;
+  readonly services: CompositionRoot;
   readonly navigator: ScreenNavigation;
   readonly stateName: string;
   /**

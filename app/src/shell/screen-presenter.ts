@@ -1,6 +1,6 @@
 import { markRaw, nextTick, type Component, type InjectionKey } from 'vue';
-import type { Presenter, ScreenDisplay } from '../app/navigator';
-import type { Screen } from '../app/screen-logic';
+import type { Presenter, ScreenDisplay } from './navigator';
+import type { Screen } from './screen-logic';
 import { NOT_AVAILABLE_PAGE, type PageLoader } from '../app/screen-registry';
 
 // A slide that never reports its end (a hidden tab runs no transitions) must

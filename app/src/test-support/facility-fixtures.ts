@@ -1,6 +1,6 @@
 // Server records and a signed-in screen setup for the facility screens' tests.
-import { reply } from '../../platform/fake';
-import { makeScreenContext, SERVER } from '../screen-test-kit';
+import { reply } from '../platform/fake';
+import { makeScreenContext, SERVER } from './screen-test-kit';
 
 export const facilityElement = (id: number, extra: Record<string, unknown> = {}) => ({
   id,

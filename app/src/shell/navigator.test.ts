@@ -3,11 +3,11 @@ import { createFakePlatform } from '../platform/fake';
 import type { AddressBar, HistoryMark } from './address-bar';
 import { AppNavigator, type NavigatorOptions } from './navigator';
 import type { LogicFactory, ScreenContext, ScreenLogic } from './screen-logic';
-import { readBuildSettings } from './build-settings';
-import { createConfig } from './config';
-import { KeyValueStore } from './key-value-store';
-import { ScrollContent } from './scroll-content';
-import { AppServices } from './services';
+import { readBuildSettings } from '../app/build-settings';
+import { createConfig } from '../app/config';
+import { KeyValueStore } from '../app/key-value-store';
+import { ScrollContent } from '../app/scroll-content';
+import { CompositionRoot } from '../app/composition-root';
 
 /** A browser history: entries, a position, and popstate after each step. */
 class FakeAddressBar implements AddressBar {
@@ -93,7 +93,7 @@ function setUp(
     return logic;
   };
   const navigator: AppNavigator = new AppNavigator({
-    services: {} as AppServices,
+    services: {} as CompositionRoot,
     loading: platform.loading,
     logicFor: () => factory,
     presenter: { shown: async () => void log.push('shown') },
@@ -369,7 +369,7 @@ describe('AppNavigator frame hooks', () => {
     const platform = createFakePlatform();
     const log: Log = [];
     const navigator: AppNavigator = new AppNavigator({
-      services: {} as AppServices,
+      services: {} as CompositionRoot,
       loading: platform.loading,
       logicFor: () => (context) =>
         recordingLogic(log, context, {
@@ -518,7 +518,7 @@ describe('the composition root', () => {
     const platform = createFakePlatform();
     const settings = readBuildSettings({});
     const contexts: ScreenContext[] = [];
-    const services = new AppServices(
+    const services = new CompositionRoot(
       platform,
       createConfig(settings, 'http://localhost'),
       settings,
