@@ -15,7 +15,8 @@ import { createBrowserAddressBar } from './shell/address-bar';
 import { buildSettings } from './app/build-settings';
 import { createConfig } from './app/config';
 import { loadGoogleMaps } from './app/google-maps';
-import { logicFor, pageLoaderFor } from './app/screen-registry';
+import { definitionOf } from './screens';
+import { NOT_AVAILABLE_PAGE, PAGES } from './templates/pages';
 import { CompositionRoot, ScrollContent } from './app/composition-root';
 import { screenFrameworkConfig, startUp } from './app/start-up';
 import { registerViewComponents } from './components';
@@ -35,7 +36,10 @@ async function main(): Promise<void> {
     document.body,
   );
   loadGoogleMaps(buildSettings.googleMapsKey);
-  const presenter = new ScreenPresenter(pageLoaderFor);
+  const presenter = new ScreenPresenter((state) => {
+    const definition = definitionOf(state.name);
+    return definition ? PAGES[definition.page] : NOT_AVAILABLE_PAGE;
+  });
   const services = new CompositionRoot(
     platform,
     config,
@@ -43,9 +47,13 @@ async function main(): Promise<void> {
     store,
     scrollContent,
     isTrustedSource,
-    { logicFor, addressBar: createBrowserAddressBar(), presenter },
+    { definitionOf, addressBar: createBrowserAddressBar(), presenter },
   );
-  const app = createApp(AppRoot, { services, presenter });
+  const app = createApp(AppRoot, {
+    display: services.navigator.display,
+    presenter,
+    frameActions: services.frameActions,
+  });
   app.use(IonicVue, screenFrameworkConfig);
   registerViewComponents(app, services);
   app.mount('#app');

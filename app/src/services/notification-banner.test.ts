@@ -10,7 +10,12 @@ const note = (title: string, body = 'body'): NotificationRecord => ({
 
 function setUp() {
   let arrive: NotificationSubscriber = () => undefined;
-  const banner = new NotificationBanner({ subscribe: (s) => (arrive = s) });
+  const banner = new NotificationBanner({
+    subscribe: (s) => {
+      arrive = s;
+      return () => undefined;
+    },
+  });
   const shown = () => ({ title: banner.view.notification?.title, visible: banner.view.visible });
   return { banner, arrive: (n: NotificationRecord) => arrive(n), shown };
 }

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import type { AddressBar, HistoryMark } from './address-bar';
 import { AppNavigator, type NavigatorOptions } from './navigator';
-import type { LogicFactory, ScreenContext, ScreenLogic } from './screen-logic';
+import type { ScreenContext, ScreenLogic } from './screen-logic';
+import type { LogicFactory, ScreenDefinition } from './screen-definition';
+import type { StateName } from '../app/navigation-map';
+import type { ServiceName } from '../app/screen-services';
 import { readBuildSettings } from '../app/build-settings';
 import { createConfig } from '../app/config';
 import { KeyValueStore } from '../app/key-value-store';
@@ -57,6 +60,11 @@ class FakeAddressBar implements AddressBar {
 
 type Log = string[];
 
+/** Every state built with the same logic factory. */
+const everyState =
+  (logic: LogicFactory, needs: readonly ServiceName[] = []) =>
+  (name: StateName): ScreenDefinition => ({ name, page: 'splash', needs, logic });
+
 /** A logic that logs "<state> <event>" and the params it sees on each entry. */
 function recordingLogic(log: Log, context: ScreenContext, extra: Partial<ScreenLogic> = {}) {
   const name = context.stateName.replace(/^menu\./, '');
@@ -95,7 +103,7 @@ function setUp(
   const navigator: AppNavigator = new AppNavigator({
     services: {} as CompositionRoot,
     loading: platform.loading,
-    logicFor: () => factory,
+    definitionOf: everyState(factory),
     presenter: { shown: async () => void log.push('shown') },
     ...options,
   });
@@ -191,7 +199,8 @@ describe('AppNavigator', () => {
     await navigator.go('menu.home');
     await navigator.go('menu.facilities');
     expect(navigator.current!.params).toEqual({ session: { inherit: false } });
-    expect(navigator.display.child!.context.params.session).not.toBe(first);
+    const params = navigator.display.child!.context.params as { session?: unknown };
+    expect(params.session).not.toBe(first);
   });
 
   it('leaves everything as it is for an unknown state name', async () => {
@@ -200,7 +209,7 @@ describe('AppNavigator', () => {
     await navigator.go('menu.home');
     const before = { ...navigator.display };
     log.length = 0;
-    await expect(navigator.go('menu.nowhere', { id: 1 })).resolves.toBeUndefined();
+    await expect(navigator.follow('menu.nowhere', { id: 1 })).resolves.toBeUndefined();
     expect([navigator.currentStateName(), navigator.previousStateName()]).toEqual([
       'menu.home',
       undefined,
@@ -371,7 +380,7 @@ describe('AppNavigator frame hooks', () => {
     const navigator: AppNavigator = new AppNavigator({
       services: {} as CompositionRoot,
       loading: platform.loading,
-      logicFor: () => (context) =>
+      definitionOf: everyState((context) =>
         recordingLogic(log, context, {
           ...(context.stateName === 'menu' && {
             beforeChildEnter: () =>
@@ -379,6 +388,7 @@ describe('AppNavigator frame hooks', () => {
             beforeChildLeave: () => log.push('menu beforeChildLeave'),
           }),
         }),
+      ),
     });
     const heard = () => log.filter((line) => /Child|before/.test(line));
 
@@ -514,7 +524,7 @@ describe('AppNavigator and the browser address', () => {
 });
 
 describe('the composition root', () => {
-  it('hands screens its services and wires the hardware back button to the navigator', async () => {
+  it('hands each screen only the services it needs, and wires the hardware back button to the navigator', async () => {
     const platform = createFakePlatform();
     const settings = readBuildSettings({});
     const contexts: ScreenContext[] = [];
@@ -525,13 +535,22 @@ describe('the composition root', () => {
       new KeyValueStore(platform.keyValue, 'condo_'),
       new ScrollContent(),
       () => true,
-      { logicFor: () => (context) => (contexts.push(context), { view: {} }) },
+      {
+        definitionOf: everyState(
+          (context) => (contexts.push(context), { view: {} }),
+          ['user', 'bookings'],
+        ),
+      },
     );
     const { navigator } = services;
     services.doubleBackExit.registerAction();
     await navigator.go('menu.home');
     await navigator.go('menu.facilities');
-    expect(contexts.every((context) => context.services === services)).toBe(true);
+    expect(contexts.length).toBeGreaterThan(0);
+    for (const { services: given } of contexts) {
+      expect(Object.keys(given).sort()).toEqual(['bookings', 'user']);
+      expect(given.user).toBe(services.user);
+    }
     platform.lifecycle.pressBack();
     await settle();
     expect(navigator.currentStateName()).toBe('menu.home');

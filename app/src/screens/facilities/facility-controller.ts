@@ -11,6 +11,10 @@ import {
 } from '../../services/facilities';
 import type { Profile } from '../../services/profile-record';
 
+type Screens = 'menu.facility-detail';
+/** The services this screen is handed. */
+type Needs = 'bookings' | 'config' | 'context' | 'documents' | 'facilities' | 'platform' | 'user';
+
 export const LIMIT_REACHED =
   'You have already utilised your booking limit for this month. Please contact MA Office for more details.';
 export const TERMS_NOT_READ =
@@ -87,7 +91,7 @@ export class FacilityController implements ScreenLogic {
   private hooks: FacilityViewHooks = { scrollToBottom: () => {}, scrollMonthBar: () => {} };
   private loadRunning = false;
 
-  constructor(private readonly context: ScreenContext) {
+  constructor(private readonly context: ScreenContext<Screens, Needs>) {
     this.weeksList = context.services.config.calendar.weeksList;
   }
 
@@ -265,7 +269,7 @@ export class FacilityController implements ScreenLogic {
       return;
     }
     this.view.facility = facility;
-    services.context.facility = facility as unknown as Record<string, unknown>;
+    services.context.facility = facility;
     // A facility that only shows its terms has no calendar to fill.
     if (!isBookedBySlots(facility)) return;
     this.refreshDateList();

@@ -9,7 +9,12 @@ import {
   SLOT_TAKEN,
   TERMS_NOT_READ,
 } from './facility-controller';
-import { facilityElement, settle, signedInScreen, slotElement } from '../../test-support/facility-fixtures';
+import {
+  facilityElement,
+  settle,
+  signedInScreen,
+  slotElement,
+} from '../../test-support/facility-fixtures';
 
 const SLOTS_1 = SERVER + 'facilities/1/slots';
 const NOW = new Date(2026, 11, 23, 8, 0); // a Wednesday morning

@@ -5,6 +5,10 @@ import type { DevicePlatform, InAppBrowserHandle } from '../../platform/ports';
 import type { Session } from '../../services/facilities';
 import type { PaymentRefusal, PaymentRequest } from '../../services/payment';
 
+type Screens = 'menu.facility-payment-method';
+/** The services this screen is handed. */
+type Needs = 'config' | 'payment' | 'platform' | 'settings' | 'store';
+
 export type PaymentMethod = 'paylah' | 'credit';
 
 export const NO_METHOD = 'Please select payment method';
@@ -30,11 +34,11 @@ export class PaymentMethodController implements ScreenLogic {
   private paymentToken: string | undefined;
   private cardPage: InAppBrowserHandle | undefined;
 
-  constructor(private readonly context: ScreenContext) {}
+  constructor(private readonly context: ScreenContext<Screens, Needs>) {}
 
   beforeEnter(): void {
     const { params, services } = this.context;
-    const session = (params.session ?? undefined) as Session | undefined;
+    const session = params.session ?? undefined;
     this.view.choice.method = undefined;
     this.view.session = session;
     this.view.paymentInfo = { phoneno: services.settings.payerPhone, amount: session?.amount ?? 0 };

@@ -2,6 +2,10 @@ import { reactive } from 'vue';
 import { StoredKeys } from '../../app/stored-keys';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 
+type Screens = 'onboarding';
+/** The services this screen is handed. */
+type Needs = 'store';
+
 export const OnboardingList = [
   'onboarding_1',
   'onboarding_2',
@@ -14,7 +18,7 @@ export const OnboardingList = [
 export class OnboardingController implements ScreenLogic {
   readonly view = reactive({ index: 0, pages: OnboardingList });
 
-  constructor(private readonly context: ScreenContext) {}
+  constructor(private readonly context: ScreenContext<Screens, Needs>) {}
 
   /** The slide box reports the page shown after a swipe. */
   slideChanged(index: number): void {

@@ -2,11 +2,15 @@ import { reactive } from 'vue';
 import { StoredKeys } from '../../app/stored-keys';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 
+type Screens = 'splash';
+/** The services this screen is handed. */
+type Needs = 'authToken' | 'platform' | 'store';
+
 /** The black first screen: decides between onboarding, login and home. */
 export class SplashScreenController implements ScreenLogic {
   readonly view = reactive({});
 
-  constructor(private readonly context: ScreenContext) {}
+  constructor(private readonly context: ScreenContext<Screens, Needs>) {}
 
   async enter(): Promise<void> {
     const { services, navigator } = this.context;
