@@ -36,6 +36,7 @@ export interface NavigationSetup {
   definitionOf?: (name: StateName) => ScreenDefinition | undefined;
   addressBar?: AddressBar;
   presenter?: Presenter;
+  keptLimit?: number;
 }
 
 /**

@@ -291,6 +291,68 @@ describe('AppNavigator', () => {
     ]);
   });
 
+  it('destroys a screen once, when it is given up for good', async () => {
+    const platform = createFakePlatform();
+    const destroyed: string[] = [];
+    const navigator = new AppNavigator({
+      services: {} as CompositionRoot,
+      loading: platform.loading,
+      keptLimit: 3,
+      definitionOf: everyState((context) => ({
+        view: {},
+        destroyed: () => void destroyed.push(context.stateName),
+      })),
+    });
+    const steps: [StateName, Record<string, unknown>, string[]][] = [
+      ['menu.home', {}, []],
+      // Cache off: a new visit with other parameters replaces the screen.
+      ['menu.facility-detail', { id: 1 }, []],
+      ['menu.facility-detail', { id: 2 }, ['menu.facility-detail']],
+      ['menu.bookings', {}, ['menu.facility-detail', 'menu.facility-detail']],
+      // Kept screens live on until the bound drops the least recently used.
+      ['menu.profile', {}, ['menu.facility-detail', 'menu.facility-detail', 'menu.home']],
+      // The frame's child is held while a whole-window screen shows; it
+      // goes once the cache bound has given up both it and its frame.
+      ['login', {}, ['menu.facility-detail', 'menu.facility-detail', 'menu.home', 'menu.bookings']],
+      [
+        'onboarding',
+        {},
+        ['menu.facility-detail', 'menu.facility-detail', 'menu.home', 'menu.bookings', 'menu'],
+      ],
+      [
+        'splash',
+        {},
+        [
+          'menu.facility-detail',
+          'menu.facility-detail',
+          'menu.home',
+          'menu.bookings',
+          'menu',
+          'menu.profile',
+        ],
+      ],
+      // The new frame and home push out two whole-window screens; nothing goes twice.
+      [
+        'menu.home',
+        {},
+        [
+          'menu.facility-detail',
+          'menu.facility-detail',
+          'menu.home',
+          'menu.bookings',
+          'menu',
+          'menu.profile',
+          'login',
+          'onboarding',
+        ],
+      ],
+    ];
+    for (const [name, params, expected] of steps) {
+      await navigator.follow(name, params);
+      expect(destroyed, `after ${name}`).toEqual(expected);
+    }
+  });
+
   it('runs a navigation asked for inside a screen event once the change in course is done', async () => {
     const { navigator, log } = setUp({
       frameMade: (n) => {

@@ -104,6 +104,8 @@ export class AppNavigator implements ScreenNavigation {
   private readonly sync: AddressSync | null;
   private queue: Promise<void> = Promise.resolve();
   private lastId = 0;
+  // A held child may still stand in the display after it was destroyed.
+  private readonly destroyed = new WeakSet<Screen>();
 
   constructor(private readonly options: NavigatorOptions) {
     this.cache = new ScreenCache(options.keptLimit ?? KEPT_SCREEN_LIMIT);
@@ -294,12 +296,18 @@ export class AppNavigator implements ScreenNavigation {
     for (const screen of leaving) fire(screen, 'leave');
     for (const screen of entering) fire(screen, 'afterEnter');
 
-    // Gone for good: neither on display (the frame's child held in place
-    // counts) nor kept. A screen with cache off is never shown again.
+    // Gone for good: neither on display nor kept. The frame's child held in
+    // place counts as on display while its frame lives. A screen with cache
+    // off is never shown again.
+    const frameLives = display.top?.state.name === FRAME_STATE || this.cache.has(FRAME_STATE);
     const present = (screen: Screen) =>
-      screen === display.top || screen === display.child || this.cache.holds(screen);
+      screen === display.top ||
+      (screen === display.child && frameLives) ||
+      this.cache.holds(screen);
     for (const screen of new Set([...held, ...made, ...dropped])) {
-      if (!present(screen)) fire(screen, 'destroyed');
+      if (present(screen) || this.destroyed.has(screen)) continue;
+      this.destroyed.add(screen);
+      fire(screen, 'destroyed');
     }
   }
 

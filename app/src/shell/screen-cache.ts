@@ -40,6 +40,10 @@ export class ScreenCache {
     return dropped;
   }
 
+  has(stateName: string): boolean {
+    return this.screens.has(stateName);
+  }
+
   holds(screen: Screen): boolean {
     return this.screens.get(screen.state.name) === screen;
   }
