@@ -50,7 +50,7 @@ describe('AuthTokenService', () => {
       headers: { Accept: 'application/json', authorization: 'bearer old' },
     });
     // The refreshed record is exactly expiry then token, valid 60 s.
-    const stored = JSON.parse(store.get<string>('tokenInfo')!);
+    const stored = JSON.parse(store.get('tokenInfo')!);
     expect(Object.keys(stored)).toEqual(['expiry', 'token']);
     expect(stored.expiry).toBeCloseTo(seconds(NOW) + 60, 3);
   });

@@ -1,6 +1,5 @@
 import { reactive } from 'vue';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
-import { StoredKeys } from '../../app/stored-keys';
 import type { DevicePlatform, InAppBrowserHandle } from '../../platform/ports';
 import type { Session } from '../../services/facilities';
 import type { PaymentRefusal, PaymentRequest } from '../../services/payment';
@@ -84,7 +83,7 @@ export class PaymentMethodController implements ScreenLogic {
     if (!reply.ret) return this.giveUp(INTERNAL_ERROR);
     loading.hide();
     this.view.paying = false;
-    services.store.set(StoredKeys.payment, reply.ret);
+    services.store.set('payment', reply.ret);
 
     const launch = android ? settings.payLahLaunchUrl : settings.payLahIosScheme + '?txnrefId=';
     const address = launch + (reply.ret.bankTxnReferenceNumberRes ?? '');
@@ -111,7 +110,7 @@ export class PaymentMethodController implements ScreenLogic {
     const { redirect_url: cardPageUrl, payment_token: token } = reply.ret;
     if (!cardPageUrl) return loading.hide();
 
-    services.store.set(StoredKeys.payment, reply.ret);
+    services.store.set('payment', reply.ret);
     this.paymentToken = token;
     const returnHost = hostOf(services.config.API_PAYMENT_URL);
     // The overlay stays up until the card page has loaded.

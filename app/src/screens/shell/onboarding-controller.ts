@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { StoredKeys } from '../../app/stored-keys';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 
 type Screens = 'onboarding';
@@ -32,7 +31,7 @@ export class OnboardingController implements ScreenLogic {
   /** "Skip" on the first page, "Start" on the last. */
   async finish(): Promise<void> {
     const { services, navigator } = this.context;
-    services.store.set(StoredKeys.onboarded, true);
+    services.store.set('onboarded', true);
     await navigator.go('login');
     await navigator.clearHistory();
   }

@@ -1,5 +1,4 @@
 import { reactive } from 'vue';
-import { StoredKeys } from '../../app/stored-keys';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 
 type Screens = 'splash';
@@ -15,7 +14,7 @@ export class SplashScreenController implements ScreenLogic {
   async enter(): Promise<void> {
     const { services, navigator } = this.context;
     services.platform.loading.show();
-    if (services.store.get(StoredKeys.onboarded) !== true) {
+    if (services.store.get('onboarded') !== true) {
       await navigator.go('onboarding');
       await navigator.clearHistory();
       return;
