@@ -55,7 +55,9 @@ async function main(): Promise<void> {
     frameActions: services.frameActions,
   });
   app.use(IonicVue, screenFrameworkConfig);
-  registerViewComponents(app, services);
+  // The view components (placed by the app's pages and by pages the server
+  // delivers) reach only going back and the scroll areas.
+  registerViewComponents(app, { navigator: services.frameActions, scrollContent });
   app.mount('#app');
   // Any address leads somewhere: a deep link to its state, anything else to the splash.
   await services.navigator.startFromAddress(window.location.hash);

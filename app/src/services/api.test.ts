@@ -110,15 +110,6 @@ describe('API', () => {
     expect(platform.http.requests.filter((r) => r.url.startsWith(SERVER + 'me'))).toHaveLength(0);
     expect(outcome).not.toHaveBeenCalled();
   });
-
-  it('uses the city-guide base for dataGet', async () => {
-    const platform = fakePlatform();
-    platform.http.on('GET', 'https://guide.test/', reply.json([]));
-    const pending = makeApi(platform).api.dataGet('merchants');
-    await vi.advanceTimersByTimeAsync(100);
-    await pending;
-    expect(platform.http.requests[0].url).toBe('https://guide.test/api/v1/merchants');
-  });
 });
 
 describe('ErrorParser.getErrorMessage', () => {

@@ -10,7 +10,6 @@ export const PROBE = SERVER + 'ping';
 
 export const testConfig = {
   server: SERVER,
-  cityGuideServer: 'https://guide.test/api/v1/',
   requestTimeout: 180_000,
 };
 
