@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, type FakePlatform } from '../platform/fake';
 import { buildMessage, Messages, SEND_FAILED, type Message } from './messages';
-import { fakePlatform, makeApi, SERVER } from './test-kit';
+import { fakePlatform, makeApi, SERVER } from '../test-support/services-test-kit';
 
 const MESSAGES = `${SERVER}messages`;
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
-import { letRequestsRun, makeScreenContext, SERVER } from '../screen-test-kit';
+import { letRequestsRun, makeScreenContext, SERVER } from '../../test-support/screen-test-kit';
 import { SEND_FAILED } from '../../services/messages';
 import { FOCUS_SCROLL_DELAY_MS, LOAD_FAILED, MessagesController } from './messages-controller';
 
@@ -109,6 +109,15 @@ describe('MessagesController', () => {
     const afterLeaving = server.messageFetches;
     await nextPoll();
     expect(server.messageFetches).toBe(afterLeaving);
+
+    // Given up for good, the screen no longer listens, even after another entry.
+    const loading = ctrl.load();
+    await letRequestsRun();
+    await loading;
+    ctrl.destroyed();
+    const afterDestroyed = server.messageFetches;
+    await nextPoll();
+    expect(server.messageFetches).toBe(afterDestroyed);
   });
 
   it('changes nothing and does not scroll when a reload brings as many messages as shown', async () => {

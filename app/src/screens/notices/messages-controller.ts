@@ -1,7 +1,12 @@
 import { reactive } from 'vue';
 import { withDayDividers, type ChatRow } from '../../app/chat-days';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import { DisposingLogic } from '../../shell/disposers';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { Message } from '../../services/messages';
+
+type Screens = 'menu.messages';
+/** The services this screen is handed. */
+type Needs = 'messages' | 'heartbeat' | 'residentData' | 'platform';
 
 export const LOAD_FAILED = 'Undefined error occured';
 export const FOCUS_SCROLL_DELAY_MS = 1000;
@@ -19,7 +24,7 @@ export interface ThreadScroller {
  * entry, after each send, and when a heartbeat reports unread messages while
  * the screen is running.
  */
-export class MessagesController implements ScreenLogic {
+export class MessagesController extends DisposingLogic implements ScreenLogic {
   readonly view = reactive({
     thread: [] as Message[],
     text: '',
@@ -32,7 +37,9 @@ export class MessagesController implements ScreenLogic {
   private scroller: ThreadScroller | undefined;
   private focusTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly context: ScreenContext) {}
+  constructor(private readonly context: ScreenContext<Screens, Needs>) {
+    super();
+  }
 
   /** The rows of the thread, with a day divider above the first message of each day. */
   get rows(): ChatRow<Message>[] {
@@ -46,8 +53,9 @@ export class MessagesController implements ScreenLogic {
   made(): void {
     const { heartbeat, residentData } = this.context.services;
     // The screen is kept: at sign-out its thread goes with the resident's other data.
-    residentData.register(() => this.forget());
-    heartbeat.subscribe(() => void this.heartbeatReload());
+    this.disposers.add(residentData.register(() => this.forget()));
+    this.disposers.add(heartbeat.subscribe(() => void this.heartbeatReload()));
+    this.disposers.add(() => clearTimeout(this.focusTimer));
   }
 
   enter(): Promise<void> {
