@@ -81,8 +81,13 @@ test('messages: send, staff reply after the next heartbeat, and the push banner'
 
   const send = page.getByRole('button', { name: 'Send' });
   await expect(send).toBeDisabled();
-  await expect(page.getByText('Type a message here')).toBeVisible();
   const field = page.getByRole('textbox', { name: 'Message' });
+  const placeholder = page.getByText('Type a message here');
+  await expect(placeholder).toHaveText('TYPE A MESSAGE HERE', { useInnerText: true });
+  // A tap on the placeholder puts the focus into the field, and the placeholder steps aside.
+  await placeholder.click();
+  await expect(field).toBeFocused();
+  await expect(placeholder).toHaveCount(0);
   await field.fill('Is the gym open on Christmas Day?');
   await expect(send).toBeEnabled();
   // The post waits until the screen has been looked at: the message shows before any answer.
