@@ -43,6 +43,7 @@ import {
 } from './flag-values';
 import { attachmentKind, storeMediaFile } from './media-file';
 import { maintenanceCommands } from './maintenance-commands';
+import { messageCommands } from './message-commands';
 import { supportCommands } from './support-commands';
 
 export interface CommandContext {
@@ -431,7 +432,7 @@ export const commands: Record<string, Command> = {
       }
     },
   },
-
+  ...messageCommands,
   ...supportCommands,
   ...maintenanceCommands,
 };

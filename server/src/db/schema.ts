@@ -26,6 +26,7 @@ export interface Database {
   maintenance_reports: MaintenanceReportsTable;
   maintenance_report_photos: MaintenanceReportPhotosTable;
   maintenance_messages: MaintenanceMessagesTable;
+  messages: MessagesTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -275,6 +276,24 @@ export interface MaintenanceMessagesTable {
   message: string;
   created_at: number;
   /** When the resident first fetched the thread after it arrived; null while unread. */
+export const messageSenders = ['resident', 'management'] as const;
+export type MessageSender = (typeof messageSenders)[number];
+
+/** One message of a resident's thread with the management. */
+export interface MessagesTable {
+  id: Generated<number>;
+  /** Whose thread it is; every thread is between one resident and the management. */
+  resident_id: number;
+  sent_by: MessageSender;
+  /** The name shown for the sender when it was sent. */
+  sender_name: Generated<string>;
+  /** Plain text; may be empty when an attachment carries the message. */
+  text: Generated<string>;
+  /** Both null, or both set, as for announcements. */
+  attachment_type: AttachmentType | null;
+  attachment_path: string | null;
+  created_at: number;
+  /** A management message: when the resident's app first fetched it; null while unread. */
   read_at: number | null;
 }
 
@@ -293,3 +312,4 @@ export type Payment = Selectable<PaymentsTable>;
 export type SupportRequest = Selectable<SupportRequestsTable>;
 export type MaintenanceReport = Selectable<MaintenanceReportsTable>;
 export type MaintenanceMessage = Selectable<MaintenanceMessagesTable>;
+export type Message = Selectable<MessagesTable>;

@@ -8,6 +8,7 @@ import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
 import { maintenanceRoutes } from './maintenance';
+import { messageRoutes } from './messages';
 import { paymentRoutes } from './payments';
 import { photoRoutes } from './photos';
 import { pingRoutes } from './ping';
@@ -30,4 +31,5 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(photoRoutes);
   await api.register(supportRoutes);
   await api.register(maintenanceRoutes);
+  await api.register(messageRoutes);
 }
