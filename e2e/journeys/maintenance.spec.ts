@@ -4,6 +4,12 @@ import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
 import { estateCommand } from '../estate-command';
 import { makePhotoFixtures } from '../photo-fixtures';
 
+/** The estate command's lines for one resident's reports (the demo estate has others). */
+function reportsOf(dataDir: string, email: string): string[] {
+  const lines = estateCommand(dataDir, 'list-maintenance-reports').trim().split('\n');
+  return lines.filter((line) => line.split('\t')[2] === email);
+}
+
 async function openHome(page: Page): Promise<void> {
   await page.goto('/#/menu/home');
   await expect(page).toHaveURL(/#\/menu\/home$/);
@@ -35,9 +41,7 @@ test('maintenance: a fault report with a photo, the office answers, the thread a
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-message')).toHaveText('Please enter a location');
   await alert.getByRole('button', { name: 'OK' }).click();
-  expect(estateCommand(server.dataDir, 'list-maintenance-reports').trim()).toBe(
-    'No maintenance reports.',
-  );
+  expect(reportsOf(server.dataDir, DEMO_RESIDENT.email)).toEqual([]);
 
   await page.locator('#select-maintenance-theme').selectOption({ label: 'Security' });
   await page.locator('.location-field input').fill('Main gate');
@@ -58,7 +62,7 @@ test('maintenance: a fault report with a photo, the office answers, the thread a
   await expect(page).toHaveURL(/#\/menu\/home$/);
 
   // The office answers with the estate command.
-  const [listed] = estateCommand(server.dataDir, 'list-maintenance-reports').trim().split('\n');
+  const [listed = ''] = reportsOf(server.dataDir, DEMO_RESIDENT.email);
   expect(listed).toMatch(/\tpending\tSecurity\tMain gate\t1 photo\t0 messages$/);
   const id = listed.split('\t')[0];
   estateCommand(

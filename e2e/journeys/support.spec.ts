@@ -104,6 +104,8 @@ test('support: Contact Us with photos through the file chooser, their metadata g
   await page.locator('ion-menu.side-menu').getByText('App Support', { exact: true }).click();
   await expect(page).toHaveURL(/#\/menu\/support$/);
   await expect(page.locator('.frame-bar ion-title')).toHaveText('App Support');
+  // The Contact Us form, which uses the same page, is off display once the change has run.
+  await expect(page.locator('.support-page')).toHaveCount(1);
   await expect(
     page.getByText('Please send us the details if you are facing any difficulties using this app'),
   ).toBeVisible();

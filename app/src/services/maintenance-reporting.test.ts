@@ -3,7 +3,7 @@ import { reply } from '../platform/fake';
 import { HeartBeat } from './heartbeat';
 import { MaintenanceReporting } from './maintenance-reporting';
 import { BookingService } from './booking-service';
-import { fakePlatform, makeApi, SERVER } from './test-kit';
+import { fakePlatform, makeApi, SERVER } from '../test-support/services-test-kit';
 
 const element = (id: number, about = 'Security') => ({
   id,

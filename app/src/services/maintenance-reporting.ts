@@ -2,7 +2,21 @@ import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
 import type { HeartBeat } from './heartbeat';
 
-export interface MaintenanceReport {
+/** The themes a fault report is about; the first is the default. */
+export const MaintenanceSelect = {
+  themes: [
+    { id: 0, label: 'Cleanliness' },
+    { id: 1, label: 'Security' },
+    { id: 2, label: 'Landscape' },
+    { id: 3, label: 'Common Area Lightings' },
+    { id: 4, label: 'Other Matters' },
+  ],
+} as const;
+
+export type MaintenanceTheme = (typeof MaintenanceSelect.themes)[number];
+
+// A type, not an interface: it is handed between screens as a parameter record.
+export type MaintenanceReport = {
   title: string;
   id: number;
   location: string;
@@ -12,7 +26,7 @@ export interface MaintenanceReport {
   comment: string;
   /** Image addresses or photo attachment texts, each drawn as it is. */
   photos: string[];
-}
+};
 
 export interface ThreadMessage {
   from: number;

@@ -29,6 +29,12 @@ export const PAGES = {
   facility_payment_method: () => import('./facility_payment_method.vue'),
   facility_payment_success: () => import('./facility_payment_success.vue'),
   facility_payment_fail: () => import('./facility_payment_fail.vue'),
+  support: () => import('./support.vue'),
+  support_success: () => import('./support_success.vue'),
+  maintenance: () => import('./maintenance.vue'),
+  maintenance_report: () => import('./maintenance_report.vue'),
+  maintenance_submitted: () => import('./maintenance_submitted.vue'),
+  maintenance_detail_page: () => import('./maintenance_detail_page.vue'),
 } satisfies Record<string, Loader>;
 
 export type PageName = keyof typeof PAGES;

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { inTransaction } from './in-transaction';
 import { insertPhotos } from './photos';
 import type { Database, MaintenanceMessage, MaintenanceReport, MaintenanceStatus } from './schema';
 
@@ -19,7 +20,7 @@ export function addMaintenanceReport(
   details: MaintenanceReportDetails,
   now: number,
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const { id } = await trx
       .insertInto('maintenance_reports')
       .values({

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { inTransaction } from './in-transaction';
 import { insertPhotos } from './photos';
 import type { Database, SupportRequest } from './schema';
 
@@ -18,7 +19,7 @@ export function addSupportRequest(
   details: SupportRequestDetails,
   now: number,
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const { id } = await trx
       .insertInto('support_requests')
       .values({
