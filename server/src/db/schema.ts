@@ -276,6 +276,9 @@ export interface MaintenanceMessagesTable {
   message: string;
   created_at: number;
   /** When the resident first fetched the thread after it arrived; null while unread. */
+  read_at: number | null;
+}
+
 export const messageSenders = ['resident', 'management'] as const;
 export type MessageSender = (typeof messageSenders)[number];
 
