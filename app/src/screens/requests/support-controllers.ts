@@ -40,6 +40,11 @@ abstract class SupportFormController implements ScreenLogic {
     return this.context.services.settings.officePhone;
   }
 
+  /** The number's link dials it through the phone's dialler. */
+  dialOffice(): void {
+    this.context.services.platform.browser.dial(this.officePhone.replace(/[^+\d]/g, ''));
+  }
+
   beforeEnter(): void {
     this.view.subject = '';
     this.view.comment = '';

@@ -125,6 +125,13 @@ describe('the support forms', () => {
     ]);
   });
 
+  it("dials the office's number from the Contact Us text", async () => {
+    const { ctrl, platform } = await form('condo');
+    expect(ctrl.officePhone).toBe('+65 6000 0002');
+    ctrl.dialOffice();
+    expect(platform.browser.dialled).toEqual(['+6560000002']);
+  });
+
   it('starts empty on every entry', async () => {
     const { ctrl, addPhoto } = await form('app');
     ctrl.view.subject = 'Gate';
