@@ -88,7 +88,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
 
       const resident = await findResidentByEmail(db, email);
       // An unknown e-mail costs one hash check too, so timing does not tell it apart.
-      const matches = await verifyPassword(password, resident?.password_hash ?? unmatchableHash);
+      const matches = await verifyPassword(password, resident?.password_hash ?? unmatchableHash());
       if (!resident || !matches) throw new HttpError(401, 'Invalid email or password');
       limiters.loginByEmail.forget(key);
 
