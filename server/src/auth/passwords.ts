@@ -31,7 +31,10 @@ const prefix = '$scrypt$';
  * Stored as `$scrypt$N=32768,r=8,p=1$<salt>$<key>` (base64), so the cost can be
  * raised later while older hashes still verify.
  */
-export async function hashPassword(password: string, cost: HashCost = currentCost): Promise<string> {
+export async function hashPassword(
+  password: string,
+  cost: HashCost = currentCost,
+): Promise<string> {
   const salt = randomBytes(saltBytes);
   const key = await derive(password, salt, keyBytes, cost);
   return format(cost, salt, key);

@@ -2,13 +2,15 @@ import qs from 'qs';
 import { describe, expect, it } from 'vitest';
 import { findResident } from '../db/residents';
 import { addTestResident, bearer, form, signIn, testPassword } from '../test-support/accounts';
-import { makeTestServer } from '../test-support/test-server';
+import { fileTestServer, makeTestServer } from '../test-support/test-server';
 
 type App = Awaited<ReturnType<typeof makeTestServer>>['app'];
 
+const shared = fileTestServer();
+
 /** Two residents of one estate, each signed in. */
 async function twoResidents() {
-  const server = await makeTestServer();
+  const server = shared;
   const annId = await addTestResident(server.db, {
     email: 'ann@example.com',
     name: 'Ann Lee',
@@ -104,7 +106,7 @@ describe('POST me', () => {
 
 describe('POST login/update', () => {
   it('takes the first-login form, user[...] with the token', async () => {
-    const { app, db } = await makeTestServer();
+    const { app, db } = shared;
     const annId = await addTestResident(db, { email: 'new@example.com', name: '' });
     const token = await signIn(app, 'new@example.com');
     const reply = await post(app, '/api/v1/login/update', token, {
@@ -248,7 +250,7 @@ describe('POST password/change', () => {
   });
 
   it('sets the password, clears mustUpdate and ends the other sessions only', async () => {
-    const server = await makeTestServer();
+    const server = shared;
     const { app, db } = server;
     const id = await addTestResident(db, { email: 'ann@example.com', must_update: 1 });
     const here = await signIn(app, 'ann@example.com');
