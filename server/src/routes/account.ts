@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { isValidEmail } from '../accounts/email';
 import { meRecord } from '../accounts/me-record';
+import { setPasswordAndEndSessions } from '../accounts/new-password';
 import { readProfileForm } from '../accounts/profile-form';
-import { hashPassword, minimumPasswordLength, verifyPassword } from '../auth/passwords';
+import { minimumPasswordLength, verifyPassword } from '../auth/passwords';
 import { hashToken } from '../auth/tokens';
-import { closeOpenPasswordResets } from '../db/password-resets';
-import { EmailTakenError, findResident, setPassword, updateResident } from '../db/residents';
-import { clearSessionMustUpdate, endResidentSessions, findSessionByToken } from '../db/sessions';
+import { EmailTakenError, findResident, updateResident } from '../db/residents';
+import { findSessionByToken } from '../db/sessions';
 import { HttpError } from '../plugins/http-error';
 import { errorReply, formText, jsonTextReply, meReply, sendJsonText } from './schemas';
 
@@ -153,12 +153,13 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
         return refuse(`The new password must be at least ${minimumPasswordLength} characters.`);
       }
 
-      await db.transaction().execute(async (trx) => {
-        await setPassword(trx, resident.id, await hashPassword(password), false);
-        await clearSessionMustUpdate(trx, request.session.id);
-        // Whoever else held a sign-in with the old password is signed out.
-        await endResidentSessions(trx, resident.id, request.session.id);
-        await closeOpenPasswordResets(trx, resident.id, clock());
+      // Whoever else held a sign-in with the old password is signed out.
+      await setPasswordAndEndSessions(db, {
+        residentId: resident.id,
+        password,
+        setByOffice: false,
+        keepSessionId: request.session.id,
+        now: clock(),
       });
       return sendJsonText(reply, { status: 'ok' });
     },
