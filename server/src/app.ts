@@ -9,6 +9,7 @@ import type { Mailer } from './mail/mailer';
 import { sitePages } from './pages';
 import { paymentGatewayStandIn } from './peers/payment-gateway';
 import { appSite } from './plugins/app-site';
+import { smallBodyLimit } from './plugins/body-limits';
 import { installErrorReplies } from './plugins/errors';
 import { installFormBodyParser } from './plugins/form-body';
 import { mediaFiles } from './plugins/media';
@@ -38,9 +39,6 @@ export interface BuildServerOptions {
   mailer?: Mailer;
 }
 
-// Three 4 MB photos as base64 in a form body come to about 18 MB.
-export const bodyLimit = 20 * 1024 * 1024;
-
 // A hop count trusts that many proxies in front of the server.
 function trustedProxies(trust: ServerSettings['trustProxy']) {
   return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
@@ -54,7 +52,7 @@ export function buildServer({
   mailer,
 }: BuildServerOptions): FastifyInstance {
   const app = Fastify({
-    bodyLimit,
+    bodyLimit: smallBodyLimit,
     trustProxy: trustedProxies(settings.trustProxy),
     logger: logger && {
       level: logger.level ?? settings.logLevel,
