@@ -20,7 +20,10 @@ import { fileURLToPath } from 'node:url';
  * | `LOGIN_LIMIT_PER_EMAIL`      | 10                     | sign-in attempts per e-mail per window   |
  * | `LOGIN_LIMIT_PER_ADDRESS`    | 30                     | sign-in attempts per client address per window |
  * | `LOGIN_LIMIT_WINDOW_SECONDS` | 900                    | the window of both limits                |
- * | `PUBLIC_URL`                 | (the request's origin) | the site address e-mailed links start with |
+ * | `PUBLIC_URL`                 | (see ALLOWED_HOSTS)    | the site address e-mailed links and media |
+ * |                              |                        | addresses start with                     |
+ * | `ALLOWED_HOSTS`              | (none)                 | without PUBLIC_URL: hosts, besides loopback |
+ * |                              |                        | ones, whose requests may start those addresses |
  * | `SMTP_URL`                   | (unset: files)         | smtp://… or smtps://…; unset, e-mails are |
  * |                              |                        | written as files into outbox/            |
  * | `MAIL_FROM`                  | Fernholt estate <no-reply@fernholt.example> | sender of e-mails   |
@@ -48,8 +51,13 @@ export interface ServerSettings {
   sessionTtlSeconds: number;
   refreshWindowSeconds: number;
   loginLimits: LoginLimits;
-  /** Origin of e-mailed links, without a trailing "/"; unset: each request's own origin. */
+  /** Origin of e-mailed links and media addresses, without a trailing "/". */
   publicUrl: string | undefined;
+  /**
+   * Without publicUrl, the hosts (lower case, "name" or "name:port") whose requests
+   * may start those addresses with their own origin, besides loopback hosts.
+   */
+  allowedHosts: string[];
   mail: MailSettings;
   /** Whose X-Forwarded-For/-Proto/-Host to believe: the client address feeds the sign-in limits. */
   trustProxy: boolean | number | string[];
@@ -150,6 +158,15 @@ export function loadSettings(
       problems.push('PUBLIC_URL must be an http:// or https:// address without a query');
     }
   }
+  const allowedHosts = (value('ALLOWED_HOSTS') ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+  for (const host of allowedHosts) {
+    if (!/^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/.test(host)) {
+      problems.push(`ALLOWED_HOSTS must list host names such as estate.example, not "${host}"`);
+    }
+  }
   const smtpUrl = value('SMTP_URL');
   if (smtpUrl !== undefined && !/^smtps?:\/\//i.test(smtpUrl)) {
     problems.push('SMTP_URL must start with smtp:// or smtps://, or be left unset');
@@ -193,11 +210,22 @@ export function loadSettings(
     refreshWindowSeconds,
     loginLimits,
     publicUrl,
+    allowedHosts,
     mail: { smtpUrl, from: value('MAIL_FROM') ?? 'Fernholt estate <no-reply@fernholt.example>' },
     trustProxy,
     estateTimeZone,
     paymentGatewayUrl,
   };
+}
+
+/** What a person starting the server should know about these settings, one line each. */
+export function settingsWarnings(settings: ServerSettings): string[] {
+  if (settings.publicUrl !== undefined) return [];
+  const hosts = ['localhost', ...settings.allowedHosts].join(', ');
+  return [
+    `Warning: PUBLIC_URL is not set. Password reset e-mails are sent, and pictures get full addresses, only for requests to ${hosts}.`,
+    '  Set PUBLIC_URL to the address residents use (such as https://estate.example), or list other hosts in ALLOWED_HOSTS.',
+  ];
 }
 
 /** Creates the data folder and its subfolders when they are missing. */

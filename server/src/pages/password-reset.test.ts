@@ -14,6 +14,7 @@ async function estate(options: TestServerOptions = {}) {
   const server = await makeTestServer({
     clock: () => now,
     logger: { level: 'trace', stream: { write: (line) => lines.push(line) } },
+    env: { ALLOWED_HOSTS: 'estate.test' },
     ...options,
   });
   await addTestResident(server.db, { email, name: 'Ann Lee' });
@@ -65,6 +66,35 @@ describe('POST password/forgot', () => {
     await forgot(email, { host: 'attacker.example' });
     expect(link()).toMatch(/^https:\/\/estate\.example\/password\/reset\/[A-Za-z0-9_-]{43}$/);
   });
+
+  it.each([
+    [{}, 'attacker.example', undefined],
+    [{}, 'estate.test.attacker.example', undefined],
+    [{ ALLOWED_HOSTS: 'estate.test:8080' }, 'estate.test:9090', undefined],
+    [{}, 'localhost:8080', 'http://localhost:8080'],
+    [{}, '127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    [{}, '[::1]:8080', 'http://[::1]:8080'],
+    [
+      { ALLOWED_HOSTS: 'other.example, Estate.Test' },
+      'ESTATE.test:8080',
+      'http://estate.test:8080',
+    ],
+    [{ ALLOWED_HOSTS: 'estate.test:8080' }, 'estate.test:8080', 'http://estate.test:8080'],
+    [{ PUBLIC_URL: 'https://estate.example' }, 'attacker.example', 'https://estate.example'],
+  ])(
+    'without PUBLIC_URL mails a link only for a loopback or allowed host (%o, Host %s)',
+    async (env, host, origin) => {
+      const { forgot, outbox, link, lines, db } = await estate({ env });
+      expect((await forgot(email, { host })).json()).toEqual({ status: 'sent' });
+      if (origin === undefined) {
+        expect(outbox()).toEqual([]);
+        expect(await db.selectFrom('password_resets').selectAll().execute()).toEqual([]);
+        expect(lines.join('\n')).toContain('password reset link not sent');
+      } else {
+        expect(link().startsWith(`${origin}/password/reset/`)).toBe(true);
+      }
+    },
+  );
 
   it('limits requests per e-mail apart from sign-in', async () => {
     const { app, forgot } = await estate({ env: { LOGIN_LIMIT_PER_EMAIL: '1' } });

@@ -15,7 +15,7 @@ import {
   rotateSessionToken,
 } from '../db/sessions';
 import { HttpError } from '../plugins/http-error';
-import { siteOrigin } from '../plugins/site-origin';
+import { linkOrigin } from '../plugins/site-origin';
 import { errorReply, formText, statusReply, tokenReply } from './schemas';
 
 /** A request sent just before a refresh may still carry the token it replaced. */
@@ -154,7 +154,14 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
 
       // The reply is the same whether or not the address has an account.
       const resident = await findResidentByEmail(db, email);
-      if (resident) {
+      const origin = linkOrigin(request, settings);
+      if (resident && origin === undefined) {
+        // A forged Host header would e-mail a live reset link on someone else's site.
+        request.log.warn(
+          { host: request.hostname },
+          'password reset link not sent: PUBLIC_URL is not set and the host is not loopback or on ALLOWED_HOSTS',
+        );
+      } else if (resident) {
         const token = newToken();
         const now = clock();
         await createPasswordReset(
@@ -166,7 +173,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
           },
           now,
         );
-        const link = `${siteOrigin(request, settings.publicUrl)}/password/reset/${token}`;
+        const link = `${origin}/password/reset/${token}`;
         api.mail.post(passwordResetMail(resident, link), 'password reset');
       }
       return { status: 'sent' };

@@ -27,7 +27,10 @@ export interface CatalogueFacility {
 }
 
 /** Adds a facility at the end of the catalogue; gives its id. */
-export async function addCatalogueFacility(db: EstateDb, input: CatalogueFacility): Promise<number> {
+export async function addCatalogueFacility(
+  db: EstateDb,
+  input: CatalogueFacility,
+): Promise<number> {
   const name = input.name.trim();
   if (name === '' || name.length > 200) {
     throw new StaffInputError('--name must be a text of 1 to 200 characters.');
