@@ -13,6 +13,7 @@ import { smallBodyLimit } from './plugins/body-limits';
 import { installErrorReplies } from './plugins/errors';
 import { installFormBodyParser } from './plugins/form-body';
 import { mediaFiles } from './plugins/media';
+import { refuseControlCharacters } from './plugins/text-input';
 import { apiRoutes } from './routes';
 import { ensureDataDirs } from './settings';
 import type { LogLevel, ServerSettings } from './settings';
@@ -81,6 +82,7 @@ export function buildServer({
 
   installErrorReplies(app);
   installFormBodyParser(app);
+  refuseControlCharacters(app);
   app.register(apiRoutes, { prefix: '/api/v1' });
   app.register(sitePages);
   app.register(paymentGatewayStandIn, { prefix: '/peers/payment' });
