@@ -1,5 +1,7 @@
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { makeSignInLimits } from './auth/sign-in-limits';
+import type { SignInLimits } from './auth/sign-in-limits';
 import { openDatabase } from './db/database';
 import type { EstateDb } from './db/database';
 import { migrateToLatest } from './db/migrate';
@@ -25,6 +27,7 @@ declare module 'fastify' {
     /** The current time in milliseconds since 1970; tests move it. */
     clock: () => number;
     mail: MailQueue;
+    signInLimits: SignInLimits;
   }
 }
 
@@ -65,6 +68,7 @@ export function buildServer({
 
   app.decorate('settings', settings);
   app.decorate('clock', clock);
+  app.decorate('signInLimits', makeSignInLimits(settings, clock));
   const mail = new MailQueue(mailer ?? makeMailer(settings), app.log);
   app.decorate('mail', mail);
   app.addHook('onClose', () => mail.settled());

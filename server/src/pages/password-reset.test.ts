@@ -163,6 +163,31 @@ describe('the password reset page', () => {
     expect(log).not.toContain(secret);
   });
 
+  it('lifts the sign-in lockout of that address only', async () => {
+    const { app, db, forgot, link } = await estate({
+      env: { ALLOWED_HOSTS: 'estate.test', LOGIN_LIMIT_PER_EMAIL: '3' },
+    });
+    await addTestResident(db, { email: 'ben@example.com' });
+    for (const who of [email, 'ben@example.com']) {
+      for (let i = 0; i < 3; i++)
+        await expect(signIn(app, who, 'wrong guess')).rejects.toThrow('401');
+      await expect(signIn(app, who)).rejects.toThrow('429');
+    }
+    await forgot(email);
+    const reset = await app.inject({
+      method: 'POST',
+      url: pathOf(link()),
+      headers: form,
+      payload: qs.stringify({
+        password: 'brand new pass',
+        password_confirmation: 'brand new pass',
+      }),
+    });
+    expect(reset.statusCode).toBe(200);
+    await signIn(app, email, 'brand new pass');
+    await expect(signIn(app, 'ben@example.com')).rejects.toThrow('429');
+  });
+
   it('refuses a link after an hour, and a made-up one', async () => {
     const { app, forgot, link, advance } = await estate();
     await forgot(email);

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { emailKey } from '../accounts/email';
 import { setPasswordAndEndSessions } from '../accounts/new-password';
 import { minimumPasswordLength } from '../auth/passwords';
 import { hashToken } from '../auth/tokens';
 import { findUsablePasswordReset, usePasswordReset } from '../db/password-resets';
+import { findResident } from '../db/residents';
 import { html, page, sendPage } from './html';
 
 const paramsSchema = {
@@ -71,6 +73,9 @@ export async function passwordResetPages(site: FastifyInstance): Promise<void> {
         claim: (trx) => usePasswordReset(trx, reset, now),
       });
       if (!done) return linkNotValid(reply);
+      // The owner proved they hold the mailbox: wrong guesses before no longer lock them out.
+      const resident = await findResident(db, reset.residentId);
+      if (resident) site.signInLimits.loginByEmail.forget(emailKey(resident.email));
       return sendPage(
         reply,
         200,

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { emailKey, isValidEmail } from '../accounts/email';
 import { passwordResetMail } from '../accounts/password-reset-mail';
-import { AttemptLimiter } from '../auth/attempt-limiter';
+import type { AttemptLimiter } from '../auth/attempt-limiter';
 import { needsRehash, unmatchableHash, verifyPassword, hashPassword } from '../auth/passwords';
 import { unauthenticated } from '../auth/sign-in-required';
 import { bearerToken, hashToken, newToken } from '../auth/tokens';
@@ -63,15 +63,7 @@ const forgotSchema = {
 
 /** Signing in and out, the token refresh and the forgotten-password request. */
 export async function authRoutes(api: FastifyInstance): Promise<void> {
-  const { db, settings, clock } = api;
-  const windowMs = settings.loginLimits.windowSeconds * 1000;
-  const limiters = {
-    loginByAddress: new AttemptLimiter(settings.loginLimits.perAddress, windowMs, clock),
-    loginByEmail: new AttemptLimiter(settings.loginLimits.perEmail, windowMs, clock),
-    // Apart from sign-in, so that asking for reset links cannot lock a resident out.
-    forgotByAddress: new AttemptLimiter(settings.loginLimits.perAddress, windowMs, clock),
-    forgotByEmail: new AttemptLimiter(settings.loginLimits.perEmail, windowMs, clock),
-  };
+  const { db, settings, clock, signInLimits: limiters } = api;
   const ttlMs = settings.sessionTtlSeconds * 1000;
   const refreshWindowMs = settings.refreshWindowSeconds * 1000;
 
