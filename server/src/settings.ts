@@ -228,7 +228,10 @@ export function settingsWarnings(settings: ServerSettings): string[] {
   ];
 }
 
-/** Creates the data folder and its subfolders when they are missing. */
+/**
+ * Creates the data folder and its subfolders when they are missing, open to the
+ * server's own user only: they hold the residents' data, photos and reset links.
+ */
 export function ensureDataDirs(settings: ServerSettings): void {
   for (const dir of [
     settings.dataDir,
@@ -236,7 +239,7 @@ export function ensureDataDirs(settings: ServerSettings): void {
     settings.mediaDir,
     settings.outboxDir,
   ]) {
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
   }
 }
 

@@ -1,3 +1,4 @@
+import { closeSync, openSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import SqliteDatabase from 'better-sqlite3';
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
@@ -14,6 +15,8 @@ export function openDatabase(settings: DatabaseSettings): EstateDb {
 
 /** Opens a SQLite file, or a private in-memory database for ":memory:". */
 export function openSqlite(file: string, busyRetryMs = 15_000): EstateDb {
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  if (file !== ':memory:') closeSync(openSync(file, 'a', 0o600));
   // The wait inside SQLite blocks the event loop, so it is short; longer waits
   // for a lock are retried asynchronously (see ImmediateSqliteDriver).
   const sqlite = new SqliteDatabase(file, { timeout: 100 });
