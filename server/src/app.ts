@@ -15,6 +15,7 @@ import { smallBodyLimit } from './plugins/body-limits';
 import { installErrorReplies } from './plugins/errors';
 import { installFormBodyParser } from './plugins/form-body';
 import { mediaFiles } from './plugins/media';
+import { installSecurityHeaders } from './plugins/security-headers';
 import { refuseControlCharacters } from './plugins/text-input';
 import { apiRoutes } from './routes';
 import { ensureDataDirs } from './settings';
@@ -87,6 +88,7 @@ export function buildServer({
   installErrorReplies(app);
   installFormBodyParser(app);
   refuseControlCharacters(app);
+  installSecurityHeaders(app, settings.appBuild);
   app.register(apiRoutes, { prefix: '/api/v1' });
   app.register(sitePages);
   app.register(paymentGatewayStandIn, { prefix: '/peers/payment' });

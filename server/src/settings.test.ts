@@ -28,6 +28,7 @@ describe('loadSettings', () => {
       trustProxy: false,
       estateTimeZone: 'Asia/Singapore',
       paymentGatewayUrl: undefined,
+      appBuild: { connectOrigins: [], googleMaps: false },
     });
   });
 

@@ -1,5 +1,5 @@
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /**
@@ -34,6 +34,13 @@ import { fileURLToPath } from 'node:url';
  * |                              |                        | the times announcements show             |
  * | `PAYMENT_GATEWAY_URL`        | (own origin)/peers/payment/ | base address of the card payment gateway |
  *
+ *
+ * The app's build settings that decide where the app may connect (VITE_WEB_HOST,
+ * VITE_CITY_GUIDE_SERVER, VITE_SERVICE_GUIDE_SERVER, VITE_PAYMENT_GATEWAY,
+ * VITE_GOOGLE_MAPS_KEY) are read as the app build reads them: from the
+ * environment, else from .env files beside the built app's folder
+ * (app/.env, .env.local, .env.production, .env.production.local).
+ *
  * An empty variable counts as unset.
  */
 export interface ServerSettings {
@@ -65,6 +72,15 @@ export interface ServerSettings {
   estateTimeZone: string;
   /** The card gateway's base address, ending in "/"; unset: this server's own stand-in. */
   paymentGatewayUrl: string | undefined;
+  /** What the served app was built to reach, for its Content-Security-Policy. */
+  appBuild: AppBuildOrigins;
+}
+
+export interface AppBuildOrigins {
+  /** Origins other than the server's own the app talks to: web host, directories, gateway. */
+  connectOrigins: string[];
+  /** The app loads the maps script (a maps key was set). */
+  googleMaps: boolean;
 }
 
 export interface LoginLimits {
@@ -194,6 +210,8 @@ export function loadSettings(
   const appDistValue = value('APP_DIST');
   const appDist = appDistValue === undefined ? defaultAppDist : resolve(cwd, appDistValue);
 
+  const appBuild = readAppBuild(env, dirname(appDist));
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     port: port as number,
@@ -215,7 +233,51 @@ export function loadSettings(
     trustProxy,
     estateTimeZone,
     paymentGatewayUrl,
+    appBuild,
   };
+}
+
+const appHostVariables = [
+  'VITE_WEB_HOST',
+  'VITE_CITY_GUIDE_SERVER',
+  'VITE_SERVICE_GUIDE_SERVER',
+  'VITE_PAYMENT_GATEWAY',
+];
+
+function readAppBuild(env: Record<string, string | undefined>, appRoot: string): AppBuildOrigins {
+  const files: Record<string, string> = {};
+  for (const name of ['.env', '.env.local', '.env.production', '.env.production.local']) {
+    const file = join(appRoot, name);
+    if (existsSync(file)) Object.assign(files, parseEnvFile(readFileSync(file, 'utf8')));
+  }
+  const value = (name: string) => (env[name]?.trim() || files[name]?.trim()) ?? '';
+  const connectOrigins = new Set<string>();
+  for (const name of appHostVariables) {
+    // An address the app cannot use either adds nothing.
+    const origin = originOf(value(name));
+    if (origin) connectOrigins.add(origin);
+  }
+  return { connectOrigins: [...connectOrigins], googleMaps: value('VITE_GOOGLE_MAPS_KEY') !== '' };
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    return /^https?:$/.test(url.protocol) ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** KEY=value lines, as the app's build reads them; quotes around a value are dropped. */
+function parseEnvFile(text: string): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const line of text.split(/\r?\n/)) {
+    const match = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (!match) continue;
+    values[match[1]] = match[2].replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return values;
 }
 
 /** What a person starting the server should know about these settings, one line each. */
