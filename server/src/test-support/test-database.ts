@@ -14,21 +14,35 @@ export interface TestDatabase {
 
 /**
  * An empty, migrated database: in-memory SQLite, or, when TEST_DATABASE_URL is
- * set, the test worker's own schema in that PostgreSQL database, emptied first.
- * A worker runs one test file at a time, so the data of one test never meets
- * another's; a test that needs two databases at once, or an unmigrated one
- * (`migrate: false`), gets a schema of its own. Schemas are dropped when the run
- * ends (see postgres-run.ts).
+ * set, a schema of the test worker in that PostgreSQL database, emptied first
+ * (a worker runs one test file at a time). While that schema is open, as when
+ * a test holds two databases at once, the next one gets a schema of its own,
+ * and so does an unmigrated one (`migrate: false`). `reuse` names the worker
+ * schema to take: fileTestServer keeps one of its own open for a whole file.
+ * Schemas are dropped when the run ends (see postgres-run.ts).
  */
 export async function makeTestDatabase({
   migrate = true,
-  ownSchema = false,
-}: { migrate?: boolean; ownSchema?: boolean } = {}): Promise<TestDatabase> {
+  reuse = 'tests',
+}: { migrate?: boolean; reuse?: 'tests' | 'file' } = {}): Promise<TestDatabase> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) return migrated(sqliteInMemory(), migrate);
-  if (!migrate || ownSchema)
+  const worker = workerSchemaName(reuse);
+  if (!migrate || openWorkerSchemas.has(worker)) {
     return migrated(await makePostgresSchema(url, newSchemaName()), migrate);
-  const handle = await makePostgresSchema(url, workerSchemaName());
+  }
+  openWorkerSchemas.add(worker);
+  const opened = await makePostgresSchema(url, worker).catch((error: unknown) => {
+    openWorkerSchemas.delete(worker);
+    throw error;
+  });
+  const handle: TestDatabase = {
+    ...opened,
+    close: async () => {
+      openWorkerSchemas.delete(worker);
+      await opened.close();
+    },
+  };
   try {
     // Migrating a current schema only reads the migration table.
     await migrateToLatest(handle.db);
@@ -39,6 +53,8 @@ export async function makeTestDatabase({
   }
   return handle;
 }
+
+const openWorkerSchemas = new Set<string>();
 
 /** Deletes every row but the migrations' and restarts the ids, on either database. */
 export async function emptyTestDatabase(db: EstateDb): Promise<void> {
@@ -105,8 +121,8 @@ function newSchemaName(): string {
   return `test_${inject('postgresRunId')}_${randomBytes(6).toString('hex')}`;
 }
 
-function workerSchemaName(): string {
-  return `test_${inject('postgresRunId')}_worker${process.env.VITEST_POOL_ID ?? '0'}`;
+function workerSchemaName(use: string): string {
+  return `test_${inject('postgresRunId')}_worker${process.env.VITEST_POOL_ID ?? '0'}_${use}`;
 }
 
 async function makePostgresSchema(url: string, schema: string): Promise<TestDatabase> {

@@ -49,10 +49,13 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
 export function fileTestServer(options: TestServerOptions = {}): TestServer {
   let server: TestServer | undefined;
   beforeAll(async () => {
-    server = await buildTestServer({
-      ...options,
-      env: { LOGIN_LIMIT_PER_EMAIL: '100000', LOGIN_LIMIT_PER_ADDRESS: '100000', ...options.env },
-    });
+    server = await buildTestServer(
+      {
+        ...options,
+        env: { LOGIN_LIMIT_PER_EMAIL: '100000', LOGIN_LIMIT_PER_ADDRESS: '100000', ...options.env },
+      },
+      'file',
+    );
   });
   beforeEach(async () => {
     const { db, settings } = current();
@@ -82,8 +85,11 @@ export function fileTestServer(options: TestServerOptions = {}): TestServer {
   };
 }
 
-async function buildTestServer(options: TestServerOptions): Promise<TestServer> {
-  const database = await makeTestDatabase();
+async function buildTestServer(
+  options: TestServerOptions,
+  reuse: 'tests' | 'file' = 'tests',
+): Promise<TestServer> {
+  const database = await makeTestDatabase({ reuse });
   const dataDir = mkdtempSync(join(tmpdir(), 'estate-test-'));
   const settings = testSettings(
     dataDir,
