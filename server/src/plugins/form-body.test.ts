@@ -1,17 +1,20 @@
 import { randomBytes } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import qs from 'qs';
-import { makeTestServer } from '../test-support/test-server';
+import { fileTestServer } from '../test-support/test-server';
 import { photoFormBodyLimit, smallBodyLimit } from './body-limits';
 
-async function echoServer() {
-  const server = await makeTestServer();
+const server = fileTestServer();
+beforeAll(() => {
   server.app.post('/api/v1/echo', async (request) => request.body);
   server.app.post(
     '/api/v1/photo-echo',
     { bodyLimit: photoFormBodyLimit },
     async (request) => request.body,
   );
+});
+
+async function echoServer() {
   return server;
 }
 
