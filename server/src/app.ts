@@ -17,6 +17,8 @@ import { installFormBodyParser } from './plugins/form-body';
 import { mediaFiles } from './plugins/media';
 import { installSecurityHeaders } from './plugins/security-headers';
 import { refuseControlCharacters } from './plugins/text-input';
+import { makePushSender, PushQueue } from './push';
+import type { PushSender } from './push';
 import { apiRoutes } from './routes';
 import { ensureDataDirs } from './settings';
 import type { LogLevel, ServerSettings } from './settings';
@@ -29,6 +31,8 @@ declare module 'fastify' {
     clock: () => number;
     mail: MailQueue;
     signInLimits: SignInLimits;
+    /** Notifies residents on their phones; staff actions are handed it. */
+    push: PushQueue;
   }
 }
 
@@ -42,6 +46,8 @@ export interface BuildServerOptions {
   clock?: () => number;
   /** How e-mail leaves the server; by default as the settings say (SMTP or the outbox folder). */
   mailer?: Mailer;
+  /** How push notifications leave the server; by default as the settings say (FCM or the outbox folder). */
+  pushSender?: PushSender;
 }
 
 // A hop count trusts that many proxies in front of the server.
@@ -55,6 +61,7 @@ export function buildServer({
   logger = {},
   clock = Date.now,
   mailer,
+  pushSender,
 }: BuildServerOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit: smallBodyLimit,
@@ -73,16 +80,26 @@ export function buildServer({
   const mail = new MailQueue(mailer ?? makeMailer(settings), app.log);
   app.decorate('mail', mail);
   app.addHook('onClose', () => mail.settled());
+  const sender = pushSender ?? makePushSender(settings, clock);
   if (db) {
     app.decorate('db', db);
+    const push = new PushQueue(db, sender, app.log);
+    app.decorate('push', push);
+    app.addHook('onClose', () => push.close());
   } else {
     ensureDataDirs(settings);
     const ownDb = openDatabase(settings.database);
     app.decorate('db', ownDb);
+    const push = new PushQueue(ownDb, sender, app.log);
+    app.decorate('push', push);
     app.register(async () => {
       await migrateToLatest(ownDb);
     });
-    app.addHook('onClose', () => ownDb.destroy());
+    // Pushes under way may still remove tokens.
+    app.addHook('onClose', async () => {
+      await push.close();
+      await ownDb.destroy();
+    });
   }
 
   installErrorReplies(app);

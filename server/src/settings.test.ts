@@ -28,6 +28,7 @@ describe('loadSettings', () => {
       trustProxy: false,
       estateTimeZone: 'Asia/Singapore',
       paymentGatewayUrl: undefined,
+      pushServiceAccountFile: undefined,
       appBuild: { connectOrigins: [], googleMaps: false },
     });
   });
@@ -68,6 +69,7 @@ describe('loadSettings', () => {
         MAIL_FROM: 'Office <office@estate.example>',
         ESTATE_TIME_ZONE: 'Europe/Oslo',
         PAYMENT_GATEWAY_URL: 'https://pay.example/gateway',
+        FCM_SERVICE_ACCOUNT_FILE: 'keys/fcm.json',
       },
       cwd,
     );
@@ -83,6 +85,7 @@ describe('loadSettings', () => {
       },
       estateTimeZone: 'Europe/Oslo',
       paymentGatewayUrl: 'https://pay.example/gateway/',
+      pushServiceAccountFile: '/srv/estate/keys/fcm.json',
     });
   });
 

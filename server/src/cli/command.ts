@@ -1,4 +1,5 @@
 import type { EstateDb } from '../db/database';
+import type { ResidentNotifier } from '../push';
 import type { ServerSettings } from '../settings';
 
 export interface CommandContext {
@@ -10,6 +11,8 @@ export interface CommandContext {
   migrationsApplied: string[];
   databaseName: string;
   print(line: string): void;
+  /** Push notifications to residents' phones, sent before the command ends. */
+  push: ResidentNotifier;
 }
 
 export interface FlagSpec {

@@ -1,6 +1,8 @@
 import { describeDatabase, openDatabase } from '../db/database';
 import type { EstateDb } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
+import { makePushSender, PushQueue } from '../push';
+import type { PushLog } from '../push';
 import { ensureDataDirs, loadSettings } from '../settings';
 import { parseArgs, UsageError } from './args';
 import { StaffActionError, StaffInputError } from '../staff/staff-action-error';
@@ -41,10 +43,13 @@ export async function runCli(
   }
 
   let db: EstateDb | undefined;
+  let push: PushQueue | undefined;
   try {
     const settings = loadSettings(io.env, io.cwd);
+    const sender = makePushSender(settings);
     ensureDataDirs(settings);
     db = openDatabase(settings.database);
+    push = new PushQueue(db, sender, printedLog(io));
     const migrationsApplied = await migrateToLatest(db);
     await command.run({
       db,
@@ -53,6 +58,7 @@ export async function runCli(
       migrationsApplied,
       databaseName: describeDatabase(settings.database),
       print: io.out,
+      push,
     });
     return 0;
   } catch (error) {
@@ -65,8 +71,17 @@ export async function runCli(
     io.err(error instanceof Error ? error.message : String(error));
     return 1;
   } finally {
+    // The notifications a command started go out before the database closes.
+    await push?.close();
     await db?.destroy();
   }
+}
+
+/** Push failures and notes, as lines on the error output beside the command's own. */
+function printedLog(io: CliIo): PushLog {
+  const line = (details: Record<string, unknown>, message: string) =>
+    io.err(typeof details.reason === 'string' ? `${message}: ${details.reason}` : message);
+  return { warn: line, info: line };
 }
 
 /** A mistyped command or a value a staff action cannot use: exit code 2. */

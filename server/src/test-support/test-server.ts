@@ -25,6 +25,7 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   clock?: BuildServerOptions['clock'];
   mailer?: BuildServerOptions['mailer'];
+  pushSender?: BuildServerOptions['pushSender'];
 }
 
 /**
@@ -103,6 +104,7 @@ async function buildTestServer(
     logger: options.logger ?? false,
     clock: options.clock,
     mailer: options.mailer,
+    pushSender: options.pushSender,
   });
 
   let closing: Promise<void> | undefined;
