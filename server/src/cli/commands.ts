@@ -2,6 +2,7 @@ import { announcementCommands } from './announcement-commands';
 import { bookingCommands } from './booking-commands';
 import type { Command } from './command';
 import { facilityCommands } from './facility-commands';
+import { messageCommands } from './message-commands';
 import { residentCommands } from './resident-commands';
 
 export type { Command, CommandContext, FlagSpec } from './command';
@@ -27,4 +28,5 @@ export const commands: Record<string, Command> = {
   ...facilityCommands,
   ...bookingCommands,
   ...announcementCommands,
+  ...messageCommands,
 };
