@@ -7,7 +7,7 @@ import {
   setMaintenanceStatus,
 } from '../staff/maintenance';
 import { UsageError } from './args';
-import type { Command } from './commands';
+import type { Command } from './command';
 import { recordId } from './flag-values';
 
 /** Fault reports and their threads with the management. */

@@ -1,5 +1,5 @@
 import { supportRequestDetail, supportRequestList } from '../staff/support';
-import type { Command } from './commands';
+import type { Command } from './command';
 import { recordId } from './flag-values';
 
 /** The support requests residents send from the app. */

@@ -14,7 +14,7 @@ import { estateDateTime } from '../facilities/calendar';
 import { photoAttachmentsField, preparePhotos, storePhotos } from '../photos/photo-pipeline';
 import { photoFormBodyLimit } from '../plugins/body-limits';
 import { HttpError } from '../plugins/http-error';
-import { siteOrigin } from '../plugins/site-origin';
+import { linkOrigin } from '../plugins/site-origin';
 import { errorReply, idParams, statusReply } from './schemas';
 
 const estateTime = {
@@ -104,7 +104,8 @@ export async function maintenanceRoutes(api: FastifyInstance): Promise<void> {
   const time = (instant: number) => estateDateTime(instant, settings.estateTimeZone);
 
   api.get('/maintenance-report', { schema: listSchema }, async (request) => {
-    const origin = siteOrigin(request, settings.publicUrl);
+    // Without a trusted origin the addresses are paths on the host that served the app.
+    const origin = linkOrigin(request, settings) ?? '';
     const reports = await listResidentReports(api.db, request.resident.id);
     return Promise.all(
       reports.map(async (report) => ({
