@@ -73,7 +73,10 @@ export function splitBookings(bookings: Booking[], now: number): BookingLists {
 /** The resident's facility bookings: listing, creation, cancellation and their notices. */
 export class BookingService {
   private held: BookingLists | undefined;
-  // Bumped by clear(), so a listing that was under way then is not held afterwards.
+  // Kept apart from the held lists: a change drops those, but the booking
+  // screens still look up the resident's current bookings until the next listing.
+  private current: Booking[] = [];
+  // Bumped when the held lists are dropped, so a listing that was under way then is not held afterwards.
   private generation = 0;
   private subscribers: BookingNotice[] = [];
 
@@ -88,7 +91,10 @@ export class BookingService {
       this.api.GET<BookingElement[]>('bookings').then(
         (elements) => {
           const lists = splitBookings((elements ?? []).map(buildBooking), Date.now());
-          if (generation === this.generation) this.held = lists;
+          if (generation === this.generation) {
+            this.held = lists;
+            this.current = lists.current;
+          }
           if (heldAtStart) update?.(lists);
           else resolve(lists);
         },
@@ -100,7 +106,7 @@ export class BookingService {
   }
 
   getCurrentBooking(id: number | string): Booking | undefined {
-    return this.held?.current.find((booking) => String(booking.id) === String(id));
+    return this.current.find((booking) => String(booking.id) === String(id));
   }
 
   async addBooking(request: BookingRequest): Promise<unknown> {
@@ -124,14 +130,19 @@ export class BookingService {
     this.subscribers.push(notice);
   }
 
-  /** Forgets the held lists (a change, or sign-out). */
+  /** Forgets everything of the resident's (sign-out). */
   clear(): void {
+    this.dropHeld();
+    this.current = [];
+  }
+
+  private dropHeld(): void {
     this.held = undefined;
     this.generation++;
   }
 
   private changed(date: Date): void {
-    this.clear();
+    this.dropHeld();
     for (const notice of this.subscribers) notice(date);
   }
 }
