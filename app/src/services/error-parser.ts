@@ -9,7 +9,8 @@ export const ErrorParser = {
       typeof failure === 'object' && failure !== null
         ? (failure as { responseJSON?: unknown }).responseJSON
         : undefined;
-    if (typeof json === 'string') return json || UNDEFINED_ERROR;
+    // A text reply is the message itself, even an empty one.
+    if (typeof json === 'string') return json;
     const messages: string[] = [];
     if (typeof json === 'object' && json !== null) {
       for (const value of Object.values(json)) {
