@@ -1,5 +1,6 @@
 // npm test: install when needed, then type checks, lint, unit and contract
-// tests, a fresh build of the app, the phone projects' check and the browser tests. Stops at the first failure.
+// tests, a fresh build of the app, the phone projects' check and the browser
+// tests. Stops at the first failure.
 import { ensureDependencies, runNpm } from './workspace.mjs';
 
 const step = (title) => console.log(`\n=== ${title} ===`);
