@@ -9,6 +9,7 @@ import type { Mailer } from './mail/mailer';
 import { sitePages } from './pages';
 import { paymentGatewayStandIn } from './peers/payment-gateway';
 import { appSite } from './plugins/app-site';
+import { installCors } from './plugins/cors';
 import { installErrorReplies } from './plugins/errors';
 import { installFormBodyParser } from './plugins/form-body';
 import { mediaFiles } from './plugins/media';
@@ -83,6 +84,7 @@ export function buildServer({
 
   installErrorReplies(app);
   installFormBodyParser(app);
+  installCors(app, '/api/v1/', settings.appOrigins);
   app.register(apiRoutes, { prefix: '/api/v1' });
   app.register(sitePages);
   app.register(paymentGatewayStandIn, { prefix: '/peers/payment' });

@@ -27,6 +27,7 @@ describe('loadSettings', () => {
       trustProxy: false,
       estateTimeZone: 'Asia/Singapore',
       paymentGatewayUrl: undefined,
+      appOrigins: [],
     });
   });
 
@@ -66,6 +67,7 @@ describe('loadSettings', () => {
         MAIL_FROM: 'Office <office@estate.example>',
         ESTATE_TIME_ZONE: 'Europe/Oslo',
         PAYMENT_GATEWAY_URL: 'https://pay.example/gateway',
+        APP_ORIGINS: 'https://App.Estate.example/, http://10.0.2.2:5173',
       },
       cwd,
     );
@@ -81,6 +83,7 @@ describe('loadSettings', () => {
       },
       estateTimeZone: 'Europe/Oslo',
       paymentGatewayUrl: 'https://pay.example/gateway/',
+      appOrigins: ['https://app.estate.example', 'http://10.0.2.2:5173'],
     });
   });
 
@@ -117,6 +120,9 @@ describe('loadSettings', () => {
     [{ SMTP_URL: 'http://smtp.example' }, 'SMTP_URL'],
     [{ ESTATE_TIME_ZONE: 'Singapore Time' }, 'ESTATE_TIME_ZONE'],
     [{ PAYMENT_GATEWAY_URL: 'pay.example' }, 'PAYMENT_GATEWAY_URL'],
+    [{ APP_ORIGINS: 'app.estate.example' }, 'APP_ORIGINS'],
+    [{ APP_ORIGINS: 'https://app.estate.example/resident' }, 'APP_ORIGINS'],
+    [{ APP_ORIGINS: '*' }, 'APP_ORIGINS'],
   ])('refuses %o', (env, variable) => {
     expect(() => loadSettings(env, cwd)).toThrow(
       new RegExp(`^The server settings are not valid:\\n  - ${variable}`),

@@ -30,6 +30,8 @@ import { fileURLToPath } from 'node:url';
  * |                              |                        | times, "today", the booking calendar and |
  * |                              |                        | the times announcements show             |
  * | `PAYMENT_GATEWAY_URL`        | (own origin)/peers/payment/ | base address of the card payment gateway |
+ * | `APP_ORIGINS`                | (none)                 | more origins the app is served from, comma- |
+ * |                              |                        | separated, that may call the REST base    |
  *
  * An empty variable counts as unset.
  */
@@ -57,6 +59,8 @@ export interface ServerSettings {
   estateTimeZone: string;
   /** The card gateway's base address, ending in "/"; unset: this server's own stand-in. */
   paymentGatewayUrl: string | undefined;
+  /** Origins besides the phone apps' own that may call the REST base across origins, lower case. */
+  appOrigins: string[];
 }
 
 export interface LoginLimits {
@@ -174,6 +178,14 @@ export function loadSettings(
     }
   }
 
+  const appOrigins: string[] = [];
+  for (const origin of (value('APP_ORIGINS') ?? '').split(',')) {
+    const text = origin.trim().replace(/\/+$/, '');
+    if (text === '') continue;
+    if (/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s@]+$/i.test(text)) appOrigins.push(text.toLowerCase());
+    else problems.push(`APP_ORIGINS must list origins such as https://app.example, not "${text}"`);
+  }
+
   const appDistValue = value('APP_DIST');
   const appDist = appDistValue === undefined ? defaultAppDist : resolve(cwd, appDistValue);
 
@@ -197,6 +209,7 @@ export function loadSettings(
     trustProxy,
     estateTimeZone,
     paymentGatewayUrl,
+    appOrigins,
   };
 }
 
