@@ -28,6 +28,7 @@ describe('loadSettings', () => {
       estateTimeZone: 'Asia/Singapore',
       paymentGatewayUrl: undefined,
       appOrigins: [],
+      pushServiceAccountFile: undefined,
     });
   });
 
@@ -68,6 +69,7 @@ describe('loadSettings', () => {
         ESTATE_TIME_ZONE: 'Europe/Oslo',
         PAYMENT_GATEWAY_URL: 'https://pay.example/gateway',
         APP_ORIGINS: 'https://App.Estate.example/, http://10.0.2.2:5173',
+        FCM_SERVICE_ACCOUNT_FILE: 'keys/fcm.json',
       },
       cwd,
     );
@@ -84,6 +86,7 @@ describe('loadSettings', () => {
       estateTimeZone: 'Europe/Oslo',
       paymentGatewayUrl: 'https://pay.example/gateway/',
       appOrigins: ['https://app.estate.example', 'http://10.0.2.2:5173'],
+      pushServiceAccountFile: '/srv/estate/keys/fcm.json',
     });
   });
 

@@ -32,6 +32,9 @@ import { fileURLToPath } from 'node:url';
  * | `PAYMENT_GATEWAY_URL`        | (own origin)/peers/payment/ | base address of the card payment gateway |
  * | `APP_ORIGINS`                | (none)                 | more origins the app is served from, comma- |
  * |                              |                        | separated, that may call the REST base    |
+ * | `FCM_SERVICE_ACCOUNT_FILE`   | (unset: files)         | service-account key file for push through |
+ * |                              |                        | FCM; unset, pushes are written as JSON files |
+ * |                              |                        | into outbox/push/                        |
  *
  * An empty variable counts as unset.
  */
@@ -61,6 +64,8 @@ export interface ServerSettings {
   paymentGatewayUrl: string | undefined;
   /** Origins besides the phone apps' own that may call the REST base across origins, lower case. */
   appOrigins: string[];
+  /** The FCM service-account key file, resolved; unset: pushes go to files in outbox/push/. */
+  pushServiceAccountFile: string | undefined;
 }
 
 export interface LoginLimits {
@@ -185,6 +190,8 @@ export function loadSettings(
     if (/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s@]+$/i.test(text)) appOrigins.push(text.toLowerCase());
     else problems.push(`APP_ORIGINS must list origins such as https://app.example, not "${text}"`);
   }
+  const pushFile = value('FCM_SERVICE_ACCOUNT_FILE');
+  const pushServiceAccountFile = pushFile === undefined ? undefined : resolve(cwd, pushFile);
 
   const appDistValue = value('APP_DIST');
   const appDist = appDistValue === undefined ? defaultAppDist : resolve(cwd, appDistValue);
@@ -210,6 +217,7 @@ export function loadSettings(
     estateTimeZone,
     paymentGatewayUrl,
     appOrigins,
+    pushServiceAccountFile,
   };
 }
 

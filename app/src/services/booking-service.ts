@@ -1,3 +1,4 @@
+import { listen, type Undo } from './listeners';
 import dayjs from 'dayjs';
 import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
@@ -126,8 +127,9 @@ export class BookingService {
     return reply;
   }
 
-  subscribe(notice: BookingNotice): void {
-    this.subscribers.push(notice);
+  /** Hears every booking change; returns the operation that stops it. */
+  subscribe(notice: BookingNotice): Undo {
+    return listen(this.subscribers, notice);
   }
 
   /** Forgets everything of the resident's (sign-out). */
@@ -143,6 +145,6 @@ export class BookingService {
 
   private changed(date: Date): void {
     this.dropHeld();
-    for (const notice of this.subscribers) notice(date);
+    for (const notice of [...this.subscribers]) notice(date);
   }
 }
