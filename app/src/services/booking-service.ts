@@ -31,6 +31,23 @@ export interface BookingRequest {
 
 export type BookingNotice = (date: Date) => void;
 
+/**
+ * Whether the reply to a booking says it was made. The server refuses a slot
+ * (taken, over the monthly limit) with a success status and another `status`
+ * in the body, a JSON text (or, labelled JSON, already parsed).
+ */
+export function bookingMade(body: unknown): boolean {
+  let record = body;
+  if (typeof body === 'string') {
+    try {
+      record = JSON.parse(body);
+    } catch {
+      return false;
+    }
+  }
+  return (record as { status?: unknown } | null)?.status === 'ok';
+}
+
 export const LOAD_BOOKINGS_FAILED = 'Could not load bookings. Try again later.';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
