@@ -21,3 +21,11 @@ export const ErrorParser = {
     return messages.join('\n') || UNDEFINED_ERROR;
   },
 };
+
+/**
+ * A failure as the resident reads it: a text (a service's own message, the
+ * timeout) as it is, a request failure through getErrorMessage.
+ */
+export function failureText(failure: unknown): string {
+  return typeof failure === 'string' ? failure : ErrorParser.getErrorMessage(failure);
+}

@@ -9,7 +9,7 @@ import {
   type DayCell,
 } from '../calendar/month-grid';
 import { bookingMade } from '../../services/booking-service';
-import { ErrorParser } from '../../services/error-parser';
+import { failureText } from '../../services/error-parser';
 import {
   dateKey,
   isBookedBySlots,
@@ -40,9 +40,6 @@ export interface FacilityViewHooks {
   scrollMonthBar(index: number): void;
 }
 
-/** A failure as the resident reads it: texts as they come, request failures parsed. */
-const failureText = (failure: unknown) =>
-  typeof failure === 'string' ? failure : ErrorParser.getErrorMessage(failure);
 
 /** A facility's calendar, its slots and the booking panel; or its terms. */
 export class FacilityController implements ScreenLogic {
