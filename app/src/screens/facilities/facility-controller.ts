@@ -40,7 +40,6 @@ export interface FacilityViewHooks {
   scrollMonthBar(index: number): void;
 }
 
-
 /** A facility's calendar, its slots and the booking panel; or its terms. */
 export class FacilityController implements ScreenLogic {
   readonly view = reactive({
