@@ -42,6 +42,7 @@ import {
   wholeNumber,
 } from './flag-values';
 import { attachmentKind, storeMediaFile } from './media-file';
+import { messageCommands } from './message-commands';
 
 export interface CommandContext {
   db: EstateDb;
@@ -429,6 +430,7 @@ export const commands: Record<string, Command> = {
       }
     },
   },
+  ...messageCommands,
 };
 
 function isSender(text: string): text is Sender {

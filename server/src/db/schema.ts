@@ -20,6 +20,7 @@ export interface Database {
   announcements: AnnouncementsTable;
   highlights: HighlightsTable;
   payments: PaymentsTable;
+  messages: MessagesTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -203,6 +204,27 @@ export interface PaymentsTable {
   updated_at: number;
 }
 
+export const messageSenders = ['resident', 'management'] as const;
+export type MessageSender = (typeof messageSenders)[number];
+
+/** One message of a resident's thread with the management. */
+export interface MessagesTable {
+  id: Generated<number>;
+  /** Whose thread it is; every thread is between one resident and the management. */
+  resident_id: number;
+  sent_by: MessageSender;
+  /** The name shown for the sender when it was sent. */
+  sender_name: Generated<string>;
+  /** Plain text; may be empty when an attachment carries the message. */
+  text: Generated<string>;
+  /** Both null, or both set, as for announcements. */
+  attachment_type: AttachmentType | null;
+  attachment_path: string | null;
+  created_at: number;
+  /** A management message: when the resident's app first fetched it; null while unread. */
+  read_at: number | null;
+}
+
 export type Resident = Selectable<ResidentsTable>;
 export type NewResident = Insertable<ResidentsTable>;
 export type ResidentChanges = Updateable<ResidentsTable>;
@@ -215,3 +237,4 @@ export type Announcement = Selectable<AnnouncementsTable>;
 export type NewAnnouncement = Insertable<AnnouncementsTable>;
 export type Highlight = Selectable<HighlightsTable>;
 export type Payment = Selectable<PaymentsTable>;
+export type Message = Selectable<MessagesTable>;
