@@ -21,6 +21,8 @@ const TYPES: Record<string, string> = {
 
 export interface AppSite {
   origin: string;
+  /** The built app to serve from now on. */
+  serve(folder: string): void;
   stop(): Promise<void>;
 }
 
@@ -40,12 +42,17 @@ export function buildAppFor(webHost: string): string {
   return outDir;
 }
 
-/** Serves a built app's files, and nothing else, on 127.0.0.1 at the given port. */
-export async function serveApp(folder: string, port: number): Promise<AppSite> {
+/**
+ * A site on 127.0.0.1 with a port of its own, listening at once so that its
+ * origin is known before the app is built; it serves a built app's files and
+ * nothing else.
+ */
+export async function startAppSite(): Promise<AppSite> {
+  let folder: string | undefined;
   const server: Server = createServer((request, response) => {
     const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname));
-    const file = join(folder, path === '/' ? 'index.html' : path);
-    if (!file.startsWith(folder) || !existsSync(file) || !statSync(file).isFile()) {
+    const file = folder && join(folder, path === '/' ? 'index.html' : path);
+    if (!file || !file.startsWith(folder!) || !existsSync(file) || !statSync(file).isFile()) {
       response.writeHead(404).end();
       return;
     }
@@ -54,9 +61,14 @@ export async function serveApp(folder: string, port: number): Promise<AppSite> {
     });
     createReadStream(file).pipe(response);
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (typeof address !== 'object' || !address) throw new Error('The app site has no port.');
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `http://127.0.0.1:${address.port}`,
+    serve: (built) => {
+      folder = built;
+    },
     stop: () =>
       new Promise((resolve) => {
         server.close(() => resolve());

@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs';
 import { test as base, expect } from '@playwright/test';
 import { SECOND_RESIDENT, signIn, skipOnboarding } from '../app-steps';
-import { buildAppFor, serveApp, type AppSite } from '../second-origin';
-import { freePort, startServer, type RunningServer } from '../server-fixture';
+import { buildAppFor, startAppSite, type AppSite } from '../second-origin';
+import { startServer, type RunningServer } from '../server-fixture';
 
 // The app as a phone loads it: its pages from an origin of their own, every
 // request to the estate's server across origins. The server names the app's
@@ -15,11 +15,11 @@ const test = base.extend<
   estate: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
     async ({}, use) => {
-      const [appPort, strangerPort] = [await freePort(), await freePort()];
-      const server = await startServer({ APP_ORIGINS: `http://127.0.0.1:${appPort}` });
+      const [app, stranger] = [await startAppSite(), await startAppSite()];
+      const server = await startServer({ APP_ORIGINS: app.origin });
       const built = buildAppFor(server.url);
-      const app = await serveApp(built, appPort);
-      const stranger = await serveApp(built, strangerPort);
+      app.serve(built);
+      stranger.serve(built);
       await use({ server, app, stranger });
       await Promise.all([app.stop(), stranger.stop()]);
       await server.stop();
