@@ -13,6 +13,7 @@ import { PhotoLinks } from './photos/photo-links';
 import { paymentGatewayStandIn } from './peers/payment-gateway';
 import { appSite } from './plugins/app-site';
 import { smallBodyLimit } from './plugins/body-limits';
+import { installCors } from './plugins/cors';
 import { installErrorReplies } from './plugins/errors';
 import { installFormBodyParser } from './plugins/form-body';
 import { mediaFiles } from './plugins/media';
@@ -109,6 +110,7 @@ export function buildServer({
 
   installErrorReplies(app);
   installFormBodyParser(app);
+  installCors(app, '/api/v1/', settings.appOrigins);
   refuseControlCharacters(app);
   installSecurityHeaders(app, settings.appBuild);
   app.register(apiRoutes, { prefix: '/api/v1' });

@@ -4,6 +4,7 @@ import type { AppConfig } from './config';
 import { createContext, type AppContext } from './context';
 import type { BuildSettings } from './build-settings';
 import { DoubleBackExit } from './double-back-exit';
+import { StepBack } from './step-back';
 import type { KeyValueStore } from './key-value-store';
 import { AppNavigator, type Presenter } from '../shell/navigator';
 import type { ScreenDefinition } from '../shell/screen-definition';
@@ -83,6 +84,11 @@ export class CompositionRoot implements ScreenServices {
       'doubleBackExit',
       () => new DoubleBackExit(this.platform.lifecycle, this.platform.dialogs, this.navigator),
     );
+  }
+
+  /** The back button's ordinary step back, installed once at start. */
+  get stepBack(): StepBack {
+    return this.once('stepBack', () => new StepBack(this.platform.lifecycle, this.navigator));
   }
 
   /** Opens the login screen (and hides any loading overlay over it). */
