@@ -20,6 +20,7 @@ export interface Database {
   announcements: AnnouncementsTable;
   highlights: HighlightsTable;
   payments: PaymentsTable;
+  merchant_messages: MerchantMessagesTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -203,6 +204,23 @@ export interface PaymentsTable {
   updated_at: number;
 }
 
+export const merchantGuides = ['cityguide', 'services'] as const;
+/** The guide a merchant is listed in, as the message resources name it. */
+export type MerchantGuide = (typeof merchantGuides)[number];
+
+/** One message of a resident's thread with a merchant of a guide. */
+export interface MerchantMessagesTable {
+  id: Generated<number>;
+  guide: MerchantGuide;
+  /** The merchant's ad id in the guide's directory. */
+  merchant_id: number;
+  resident_id: number;
+  /** 1 for the merchant's answer, 0 for the resident's message. */
+  from_merchant: Generated<number>;
+  text: string;
+  created_at: number;
+}
+
 export type Resident = Selectable<ResidentsTable>;
 export type NewResident = Insertable<ResidentsTable>;
 export type ResidentChanges = Updateable<ResidentsTable>;
@@ -215,3 +233,4 @@ export type Announcement = Selectable<AnnouncementsTable>;
 export type NewAnnouncement = Insertable<AnnouncementsTable>;
 export type Highlight = Selectable<HighlightsTable>;
 export type Payment = Selectable<PaymentsTable>;
+export type MerchantMessage = Selectable<MerchantMessagesTable>;

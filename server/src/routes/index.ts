@@ -7,6 +7,7 @@ import { bookingRoutes } from './bookings';
 import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
+import { merchantMessageRoutes } from './merchant-messages';
 import { paymentRoutes } from './payments';
 import { pingRoutes } from './ping';
 import { pushTokenRoutes } from './push-token';
@@ -24,4 +25,5 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(paymentRoutes);
   await api.register(announcementRoutes);
   await api.register(highlightRoutes);
+  await api.register(merchantMessageRoutes);
 }
