@@ -21,6 +21,7 @@ import { Facilities } from '../services/facilities';
 import { MaintenanceReporting } from '../services/maintenance-reporting';
 import { Messages } from '../services/messages';
 import { Slides } from '../services/slides';
+import { CityGuideService, ServicesGuideService } from '../services/merchant-directory';
 import { HeartBeat } from '../services/heartbeat';
 import { LogInSevice } from '../services/login-service';
 import { NetworkRequire } from '../services/network-require';
@@ -208,6 +209,21 @@ export class CompositionRoot implements ScreenServices {
 
   get slides(): Slides {
     return this.once('slides', () => new Slides(this.api));
+  }
+
+  // The directories are the same for every resident: their caches live for the run.
+  get cityGuide(): CityGuideService {
+    return this.once(
+      'cityGuide',
+      () => new CityGuideService(this.config, this.platform.http, this.authToken),
+    );
+  }
+
+  get servicesGuide(): ServicesGuideService {
+    return this.once(
+      'servicesGuide',
+      () => new ServicesGuideService(this.config, this.platform.http, this.authToken),
+    );
   }
 
   get downloads(): DownloadManager {

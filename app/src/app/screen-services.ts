@@ -16,6 +16,7 @@ import type { Notifications } from '../services/notifications';
 import type { Payment } from '../services/payment';
 import type { ResidentData } from '../services/resident-data';
 import type { Slides } from '../services/slides';
+import type { CityGuideService, ServicesGuideService } from '../services/merchant-directory';
 import type { User } from '../services/user';
 import type { BuildSettings } from './build-settings';
 import type { DoubleBackExit } from './double-back-exit';
@@ -44,6 +45,8 @@ export interface ScreenServices {
   readonly notificationBanner: NotificationBanner;
   readonly announcements: Announcements;
   readonly slides: Slides;
+  readonly cityGuide: CityGuideService;
+  readonly servicesGuide: ServicesGuideService;
   readonly documents: DocumentViewer;
   readonly payment: Payment;
   readonly messages: Messages;

@@ -11,6 +11,7 @@ const makeHost = () =>
   ({
     navigator: { goBack: vi.fn(async () => undefined) },
     scrollContent: { resizeAll: vi.fn() },
+    advert: { open: vi.fn() },
   }) satisfies ViewComponentHost;
 
 interface Page {

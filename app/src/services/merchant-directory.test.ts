@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, type FakePlatform } from '../platform/fake';
+import type { TokenSource } from './api';
 import { AuthTokenService } from './auth-token';
 import {
   CityGuideService,
   ServicesGuideService,
   type MerchantDirectory,
 } from './merchant-directory';
-import { fakePlatform, makeStore, SERVER, settle } from './test-kit';
+import { fakePlatform, makeStore, SERVER, settle } from '../test-support/services-test-kit';
 
 const config = {
   server: SERVER,
   cityGuideServer: 'https://city.test/api/v1/',
   serviceGuideServer: 'https://services.test/dir/api/v1/',
 };
-const tokens = { get: async () => 'tok' };
+const tokens: TokenSource = { get: async () => 'tok' };
 const emptyBrowse = { data: { subcategories: [], ads: [] } };
 
 function guides(platform: FakePlatform, tokenSource = tokens) {

@@ -28,6 +28,19 @@ export const PAGES = {
   facility_payment_method: () => import('./facility_payment_method.vue'),
   facility_payment_success: () => import('./facility_payment_success.vue'),
   facility_payment_fail: () => import('./facility_payment_fail.vue'),
+  concierge: () => import('./concierge.vue'),
+  cityGuide: () => import('./cityGuide.vue'),
+  cityGuideDetail: () => import('./cityGuideDetail.vue'),
+  cityGuideDetailExtended: () => import('./cityGuideDetailExtended.vue'),
+  cityItemDetail: () => import('./cityItemDetail.vue'),
+  cityGuideMessage: () => import('./cityGuideMessage.vue'),
+  cityGuideTextMessages: () => import('./cityGuideTextMessages.vue'),
+  servicesGuide: () => import('./servicesGuide.vue'),
+  servicesGuideDetail: () => import('./servicesGuideDetail.vue'),
+  servicesGuideDetailExtended: () => import('./servicesGuideDetailExtended.vue'),
+  servicesItemDetail: () => import('./servicesItemDetail.vue'),
+  servicesGuideMessage: () => import('./servicesGuideMessage.vue'),
+  servicesGuideTextMessages: () => import('./servicesGuideTextMessages.vue'),
 } satisfies Record<string, Loader>;
 
 export type PageName = keyof typeof PAGES;

@@ -40,7 +40,10 @@ export class GuideAdController extends GuideScreenLogic {
   private highlightTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
-    private readonly context: ScreenContext<'menu.cityItemDetail' | 'menu.servicesItemDetail', Needs>,
+    private readonly context: ScreenContext<
+      'menu.cityItemDetail' | 'menu.servicesItemDetail',
+      Needs
+    >,
     readonly twin: GuideScreensTwin,
   ) {
     super(context);

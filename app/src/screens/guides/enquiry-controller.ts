@@ -21,7 +21,10 @@ export class GuideEnquiryController {
   private itemKey: string | undefined;
 
   constructor(
-    private readonly context: ScreenContext<'menu.cityGuideMessage' | 'menu.servicesGuideMessage', Needs>,
+    private readonly context: ScreenContext<
+      'menu.cityGuideMessage' | 'menu.servicesGuideMessage',
+      Needs
+    >,
     readonly twin: GuideScreensTwin,
   ) {}
 
@@ -72,7 +75,10 @@ export class GuideEnquiryController {
     const service = this.context.services[this.twin.service];
     let reply;
     try {
-      reply = await service.sendMessage({ id: this.view.form.id, message: enquiryText(this.view.form) });
+      reply = await service.sendMessage({
+        id: this.view.form.id,
+        message: enquiryText(this.view.form),
+      });
     } catch (failure) {
       // The resident learns why, and may try again.
       this.view.sending = false;

@@ -9,16 +9,9 @@ type Needs = EntryNeeds | 'cityGuide' | 'servicesGuide';
 
 export const LIST_FAILED = 'The list could not be loaded. Please try again later.';
 
-/** A list screen's loading marks, shared by the three list screens of a guide. */
-interface ListView {
-  /** The spinner turns while the list is on its way (not on the sub-category screen). */
-  loading: boolean;
-  /** The last load failed: a short text shows, and the next entry tries again. */
-  failed: boolean;
-}
-
 /** A guide's first screen: one picture tile per top category. */
 export class GuideFirstController extends GuideScreenLogic {
+  // `failed`: the last load failed; a short text shows and the next entry tries again.
   readonly view = reactive({ tiles: [] as CategoryEntry[], loading: false, failed: false });
 
   constructor(
@@ -82,7 +75,7 @@ export class GuideCategoryController extends GuideScreenLogic {
     rows: [] as BrowseListEntry[],
     loading: false,
     failed: false,
-  } satisfies ListView & Record<string, unknown>);
+  });
   private shownId: number | undefined;
 
   constructor(

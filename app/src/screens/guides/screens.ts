@@ -1,10 +1,19 @@
 import { screen } from '../../shell/screen-definition';
-import { GuideAdController } from './ad-controller';
 import { ConciergeController } from './concierge-controller';
-import { GuideEnquiryController } from './enquiry-controller';
-import { GuideCategoryController, GuideFirstController } from './guide-list-controllers';
-import { CITY_GUIDE, SERVICES_GUIDE } from './guide-twins';
-import { GuideThreadController } from './thread-controller';
+import {
+  cityGuideController,
+  cityGuideDetailController,
+  cityGuideDetailExtendedController,
+  cityGuideMessageController,
+  cityGuideTextMessagesController,
+  cityItemDetailController,
+  servicesGuideController,
+  servicesGuideDetailController,
+  servicesGuideDetailExtendedController,
+  servicesGuideMessageController,
+  servicesGuideTextMessagesController,
+  servicesItemDetailController,
+} from './twin-controllers';
 
 const entry = ['notifications', 'user', 'messages', 'announcements', 'doubleBackExit'] as const;
 const guides = ['cityGuide', 'servicesGuide'] as const;
@@ -19,62 +28,62 @@ export const GUIDE_SCREENS = [
   screen('menu.cityGuide', {
     page: 'cityGuide',
     needs: [...entry, ...guides],
-    logic: (context) => new GuideFirstController(context, CITY_GUIDE),
+    logic: (context) => new cityGuideController(context),
   }),
   screen('menu.cityGuideDetail', {
     page: 'cityGuideDetail',
     needs: [...entry, ...guides],
-    logic: (context) => new GuideCategoryController(context, CITY_GUIDE, false),
+    logic: (context) => new cityGuideDetailController(context),
   }),
   screen('menu.cityGuideDetailExtended', {
     page: 'cityGuideDetailExtended',
     needs: [...entry, ...guides],
-    logic: (context) => new GuideCategoryController(context, CITY_GUIDE, true),
+    logic: (context) => new cityGuideDetailExtendedController(context),
   }),
   screen('menu.cityItemDetail', {
     page: 'cityItemDetail',
     needs: [...entry, ...guides, 'platform'],
-    logic: (context) => new GuideAdController(context, CITY_GUIDE),
+    logic: (context) => new cityItemDetailController(context),
   }),
   screen('menu.cityGuideMessage', {
     page: 'cityGuideMessage',
     needs: [...guides, 'platform'],
-    logic: (context) => new GuideEnquiryController(context, CITY_GUIDE),
+    logic: (context) => new cityGuideMessageController(context),
   }),
   screen('menu.cityGuideTextMessages', {
     page: 'cityGuideTextMessages',
     needs: [...guides, 'platform'],
-    logic: (context) => new GuideThreadController(context, CITY_GUIDE),
+    logic: (context) => new cityGuideTextMessagesController(context),
   }),
 
   screen('menu.servicesGuide', {
     page: 'servicesGuide',
     needs: [...entry, ...guides],
-    logic: (context) => new GuideFirstController(context, SERVICES_GUIDE),
+    logic: (context) => new servicesGuideController(context),
   }),
   screen('menu.servicesGuideDetail', {
     page: 'servicesGuideDetail',
     needs: [...entry, ...guides],
-    logic: (context) => new GuideCategoryController(context, SERVICES_GUIDE, false),
+    logic: (context) => new servicesGuideDetailController(context),
   }),
   screen('menu.servicesGuideDetailExtended', {
     page: 'servicesGuideDetailExtended',
     needs: [...entry, ...guides],
-    logic: (context) => new GuideCategoryController(context, SERVICES_GUIDE, true),
+    logic: (context) => new servicesGuideDetailExtendedController(context),
   }),
   screen('menu.servicesItemDetail', {
     page: 'servicesItemDetail',
     needs: [...entry, ...guides, 'platform'],
-    logic: (context) => new GuideAdController(context, SERVICES_GUIDE),
+    logic: (context) => new servicesItemDetailController(context),
   }),
   screen('menu.servicesGuideMessage', {
     page: 'servicesGuideMessage',
     needs: [...guides, 'platform'],
-    logic: (context) => new GuideEnquiryController(context, SERVICES_GUIDE),
+    logic: (context) => new servicesGuideMessageController(context),
   }),
   screen('menu.servicesGuideTextMessages', {
     page: 'servicesGuideTextMessages',
     needs: [...guides, 'platform'],
-    logic: (context) => new GuideThreadController(context, SERVICES_GUIDE),
+    logic: (context) => new servicesGuideTextMessagesController(context),
   }),
 ];

@@ -75,7 +75,8 @@ export class GuideThreadController {
     try {
       const reply = await this.context.services[this.twin.service].getTextMessages(id);
       if (id !== this.view.outgoing.to) return;
-      if (reply.status === 200 && Array.isArray(reply.data?.data)) this.view.thread = reply.data.data;
+      if (reply.status === 200 && Array.isArray(reply.data?.data))
+        this.view.thread = reply.data.data;
       this.scroller?.toEnd();
     } catch {
       // The thread stays empty.
