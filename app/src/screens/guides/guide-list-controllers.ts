@@ -81,7 +81,7 @@ export class GuideCategoryController extends GuideScreenLogic {
   constructor(
     private readonly context: ScreenContext<ListStates, Needs>,
     readonly twin: GuideScreensTwin,
-    private readonly extended: boolean,
+    readonly extended: boolean,
   ) {
     super(context);
   }
