@@ -2,7 +2,7 @@ import { estateDateTime } from '../facilities/calendar';
 import type { MerchantGuide } from '../db/schema';
 import { guideNames, merchantThreads, replyAsMerchant } from '../staff/merchant-messages';
 import { UsageError } from './args';
-import type { Command } from './commands';
+import type { Command } from './command';
 import { recordId } from './flag-values';
 
 const guideFlags: Record<string, MerchantGuide> = { city: 'cityguide', services: 'services' };
