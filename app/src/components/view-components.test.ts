@@ -190,3 +190,15 @@ describe('condoSelect', () => {
     expect(select().value).toBe('1');
   });
 });
+
+describe('popupAdvert', () => {
+  it('starts shown, opens the advertiser on a tap, and "X" hides it for good', async () => {
+    const { root, host } = mount({ template: '<div><popupAdvert name="ignored" /></div>' });
+    expect(root.querySelector('.popup-advert')).not.toBeNull();
+    root.querySelector<HTMLButtonElement>('.advert-link')!.click();
+    expect(host.advert.open).toHaveBeenCalledOnce();
+    root.querySelector<HTMLButtonElement>('.advert-close')!.click();
+    await nextTick();
+    expect(root.querySelector('.popup-advert')).toBeNull();
+  });
+});
