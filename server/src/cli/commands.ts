@@ -3,6 +3,7 @@ import { bookingCommands } from './booking-commands';
 import type { Command } from './command';
 import { facilityCommands } from './facility-commands';
 import { maintenanceCommands } from './maintenance-commands';
+import { merchantCommands } from './merchant-commands';
 import { messageCommands } from './message-commands';
 import { residentCommands } from './resident-commands';
 import { supportCommands } from './support-commands';
@@ -33,4 +34,5 @@ export const commands: Record<string, Command> = {
   ...messageCommands,
   ...supportCommands,
   ...maintenanceCommands,
+  ...merchantCommands,
 };

@@ -7,6 +7,7 @@ import { payments } from './0005_payments';
 import { supportRequests } from './0007_support_requests';
 import { messages } from './0008_messages';
 import { maintenanceReports } from './0010_maintenance_reports';
+import { merchantMessages } from './0012_merchant_messages';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '0007_support_requests': supportRequests,
   '0008_messages': messages,
   '0010_maintenance_reports': maintenanceReports,
+  '0012_merchant_messages': merchantMessages,
 };
