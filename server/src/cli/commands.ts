@@ -6,6 +6,7 @@ import { maintenanceCommands } from './maintenance-commands';
 import { merchantCommands } from './merchant-commands';
 import { messageCommands } from './message-commands';
 import { residentCommands } from './resident-commands';
+import { staffCommands } from './staff-commands';
 import { supportCommands } from './support-commands';
 
 export type { Command, CommandContext, FlagSpec } from './command';
@@ -35,4 +36,5 @@ export const commands: Record<string, Command> = {
   ...supportCommands,
   ...maintenanceCommands,
   ...merchantCommands,
+  ...staffCommands,
 };

@@ -225,3 +225,26 @@ export async function confirmBooking(db: Db, bookingId: number): Promise<Confirm
   if (!row) return 'not-found';
   return row.status === 'cancelled' ? 'cancelled' : 'already';
 }
+
+export type StaffCancelOutcome = 'cancelled' | 'already' | 'not-found';
+
+/** The office's cancellation: any live booking, a confirmed one too; its slot is freed. */
+export async function cancelBookingByOffice(
+  db: Db,
+  bookingId: number,
+  now: number,
+): Promise<StaffCancelOutcome> {
+  const result = await db
+    .updateTable('bookings')
+    .set({ status: 'cancelled', live_key: null, cancelled_at: now })
+    .where('id', '=', bookingId)
+    .where('status', 'in', liveStatuses)
+    .executeTakeFirst();
+  if (result.numUpdatedRows > 0n) return 'cancelled';
+  const row = await db
+    .selectFrom('bookings')
+    .select('id')
+    .where('id', '=', bookingId)
+    .executeTakeFirst();
+  return row ? 'already' : 'not-found';
+}

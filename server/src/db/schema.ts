@@ -28,6 +28,9 @@ export interface Database {
   maintenance_messages: MaintenanceMessagesTable;
   messages: MessagesTable;
   merchant_messages: MerchantMessagesTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  audit_entries: AuditEntriesTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -63,6 +66,8 @@ export interface ResidentsTable {
   car_plates_1: Generated<string>;
   car_plates_2: Generated<string>;
   created_at: number;
+  /** Set when the office deactivated the account: no sign-in until it is cleared. */
+  deactivated_at: number | null;
 }
 
 export interface SessionsTable {
@@ -318,7 +323,46 @@ export interface MerchantMessagesTable {
   created_at: number;
 }
 
+export const staffRoles = ['manager', 'desk'] as const;
+export type StaffRole = (typeof staffRoles)[number];
+
+/** An account of the management office for the web console; apart from residents. */
+export interface StaffTable {
+  id: Generated<number>;
+  email: string;
+  email_key: string;
+  password_hash: string;
+  role: StaffRole;
+  created_at: number;
+}
+
+export interface StaffSessionsTable {
+  id: Generated<number>;
+  staff_id: number;
+  /** sha256 hex of the cookie's token; the token itself is never stored. */
+  token_hash: string;
+  expires_at: number;
+  created_at: number;
+}
+
+/** One change a staff member made, through the console or an estate command. */
+export interface AuditEntriesTable {
+  id: Generated<number>;
+  at: number;
+  /** The staff account, or null for an estate command. */
+  staff_id: number | null;
+  /** Who, as shown: the staff member's e-mail, or the command and the OS user. */
+  actor: string;
+  action: string;
+  record_type: string;
+  record_id: string;
+  details: string;
+}
+
 export type Resident = Selectable<ResidentsTable>;
+export type StaffMember = Selectable<StaffTable>;
+export type StaffSession = Selectable<StaffSessionsTable>;
+export type AuditEntry = Selectable<AuditEntriesTable>;
 export type NewResident = Insertable<ResidentsTable>;
 export type ResidentChanges = Updateable<ResidentsTable>;
 export type Session = Selectable<SessionsTable>;

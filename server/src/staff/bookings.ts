@@ -1,4 +1,4 @@
-import { confirmBooking, listBookings } from '../db/bookings';
+import { cancelBookingByOffice, confirmBooking, listBookings } from '../db/bookings';
 import type { StaffBooking } from '../db/bookings';
 import type { EstateDb } from '../db/database';
 import type { BookingStatus } from '../db/schema';
@@ -20,4 +20,13 @@ export async function confirmEstateBooking(db: EstateDb, id: number): Promise<st
   return outcome === 'confirmed'
     ? `Booking ${id} is confirmed.`
     : `Booking ${id} was confirmed already.`;
+}
+
+/** Cancels a live booking, confirmed ones too, and frees its slot; gives what to print. */
+export async function cancelEstateBooking(db: EstateDb, id: number, now: number): Promise<string> {
+  const outcome = await cancelBookingByOffice(db, id, now);
+  if (outcome === 'not-found') throw new StaffActionError(`No booking has the id ${id}.`);
+  return outcome === 'cancelled'
+    ? `Booking ${id} is cancelled.`
+    : `Booking ${id} was cancelled already.`;
 }

@@ -2,7 +2,17 @@ import { isValidEmail } from '../accounts/email';
 import { setPasswordAndEndSessions } from '../accounts/new-password';
 import { hashPassword, minimumPasswordLength } from '../auth/passwords';
 import type { EstateDb } from '../db/database';
-import { addResident, EmailTakenError, findResidentByEmail, listResidents } from '../db/residents';
+import { removeResidentPushTokens } from '../db/push-tokens';
+import {
+  addResident,
+  EmailTakenError,
+  findResident,
+  findResidentByEmail,
+  listResidents,
+  residentPage,
+  setResidentDeactivated,
+} from '../db/residents';
+import { endResidentSessions } from '../db/sessions';
 import { StaffActionError, StaffInputError } from './staff-action-error';
 
 export interface NewResidentAccount {
@@ -74,4 +84,34 @@ function checkPassword(password: string): void {
   if (password.length < minimumPasswordLength) {
     throw new StaffInputError(`The password must be at least ${minimumPasswordLength} characters.`);
   }
+}
+
+/** A page of residents whose e-mail, name or unit holds `search`. */
+export function residentAccountPage(
+  db: EstateDb,
+  search: string,
+  page: { offset: number; limit: number },
+) {
+  return residentPage(db, search, page);
+}
+
+/**
+ * Deactivates an account (signed out on every phone, sign-in refused) or makes
+ * it active again; gives the resident's e-mail.
+ */
+export async function setResidentActive(
+  db: EstateDb,
+  input: { residentId: number; active: boolean },
+  now: number,
+): Promise<string> {
+  return db.transaction().execute(async (trx) => {
+    const resident = await findResident(trx, input.residentId);
+    if (!resident) throw new StaffActionError(`No resident has the id ${input.residentId}.`);
+    await setResidentDeactivated(trx, resident.id, input.active ? null : now);
+    if (!input.active) {
+      await endResidentSessions(trx, resident.id);
+      await removeResidentPushTokens(trx, resident.id);
+    }
+    return resident.email;
+  });
 }

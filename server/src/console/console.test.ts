@@ -1,0 +1,285 @@
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { addStaffMember } from '../db/staff';
+import { hashPassword } from '../auth/passwords';
+import { form, signIn, testPassword, addTestResident, bearer } from '../test-support/accounts';
+import { addTestBooking, addTestFacility, addTestSlots } from '../test-support/estate';
+import { fileTestServer, makeTestServer } from '../test-support/test-server';
+import { staffCookie } from './session';
+
+const server = fileTestServer();
+const staffPassword = 'office-pass-1';
+const staffHash = hashPassword(staffPassword);
+
+async function addStaff(db: FastifyInstance['db'], email: string, role: 'manager' | 'desk') {
+  return addStaffMember(db, { email, passwordHash: await staffHash, role }, Date.now());
+}
+
+/** Signs a staff member in through the form; gives the cookie and a form token of the session. */
+async function staffSignIn(app: FastifyInstance, email: string) {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/staff/sign-in',
+    headers: form,
+    payload: new URLSearchParams({ email, password: staffPassword }).toString(),
+  });
+  expect(reply.statusCode, reply.body).toBe(303);
+  const setCookie = String(reply.headers['set-cookie']);
+  expect(setCookie).toMatch(/HttpOnly; SameSite=Strict/);
+  const cookie = setCookie.split(';')[0];
+  const page = await app.inject({ url: '/staff/', headers: { cookie } });
+  const csrf = /name="_csrf" value="([^"]+)"/.exec(page.body)![1];
+  return { cookie, csrf };
+}
+
+function post(app: FastifyInstance, url: string, cookie: string, fields: Record<string, string>) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { ...form, cookie },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+// Every console route with a usable address; posts send an empty form.
+const consoleRoutes: [method: 'GET' | 'POST', url: string][] = [
+  ['GET', '/staff/'],
+  ['GET', '/staff/residents'],
+  ['POST', '/staff/residents'],
+  ['POST', '/staff/residents/1/password'],
+  ['POST', '/staff/residents/1/deactivate'],
+  ['POST', '/staff/residents/1/reactivate'],
+  ['GET', '/staff/bookings'],
+  ['POST', '/staff/bookings/1/confirm'],
+  ['POST', '/staff/bookings/1/cancel'],
+  ['GET', '/staff/announcements'],
+  ['POST', '/staff/announcements'],
+  ['GET', '/staff/messages'],
+  ['GET', '/staff/messages/thread?resident=ann@example.com'],
+  ['POST', '/staff/messages/reply'],
+  ['GET', '/staff/maintenance'],
+  ['GET', '/staff/maintenance/1'],
+  ['POST', '/staff/maintenance/1/reply'],
+  ['POST', '/staff/maintenance/1/status'],
+  ['GET', '/staff/support'],
+  ['GET', '/staff/support/1'],
+  ['GET', '/staff/merchant-threads'],
+  ['POST', '/staff/merchant-threads/reply'],
+  ['GET', '/staff/facilities'],
+  ['POST', '/staff/facilities'],
+  ['POST', '/staff/facilities/slots'],
+  ['GET', '/staff/audit'],
+  ['POST', '/staff/sign-out'],
+];
+
+const managerOnly: [method: 'GET' | 'POST', url: string][] = [
+  ['GET', '/staff/residents'],
+  ['POST', '/staff/residents'],
+  ['POST', '/staff/residents/1/password'],
+  ['POST', '/staff/residents/1/deactivate'],
+  ['POST', '/staff/bookings/1/cancel'],
+  ['GET', '/staff/facilities'],
+  ['POST', '/staff/facilities'],
+  ['GET', '/staff/audit'],
+];
+
+describe('who reaches the console', () => {
+  it('refuses every route without a staff session, a resident token included', async () => {
+    const { app, db } = server;
+    await addTestResident(db, { email: 'ann@example.com' });
+    const token = await signIn(app, 'ann@example.com');
+    for (const [method, url] of consoleRoutes) {
+      for (const headers of [{}, bearer(token), { cookie: `${staffCookie}=${token}` }]) {
+        const reply = await app.inject({
+          method,
+          url,
+          headers: { ...form, ...headers },
+          payload: '',
+        });
+        expect(reply.statusCode, `${method} ${url}`).toBe(401);
+        expect(reply.body).toContain('action="/staff/sign-in"');
+      }
+    }
+  });
+
+  it('gives a desk account 403 on what only managers may do, and lets it do the rest', async () => {
+    const { app, db } = server;
+    await addStaff(db, 'desk@example.com', 'desk');
+    const { cookie, csrf } = await staffSignIn(app, 'desk@example.com');
+    for (const [method, url] of managerOnly) {
+      const reply = await app.inject({
+        method,
+        url,
+        headers: { ...form, cookie },
+        payload: method === 'POST' ? `_csrf=${csrf}` : undefined,
+      });
+      expect(reply.statusCode, `${method} ${url}`).toBe(403);
+    }
+    for (const url of [
+      '/staff/bookings',
+      '/staff/messages',
+      '/staff/maintenance',
+      '/staff/announcements',
+    ]) {
+      expect((await app.inject({ url, headers: { cookie } })).statusCode, url).toBe(200);
+    }
+  });
+
+  it('refuses a post without the form token of the session', async () => {
+    const { app, db } = server;
+    await addStaff(db, 'boss@example.com', 'manager');
+    const { cookie } = await staffSignIn(app, 'boss@example.com');
+    for (const fields of [{}, { _csrf: 'guessed' }] as Record<string, string>[]) {
+      const reply = await post(app, '/staff/residents', cookie, {
+        ...fields,
+        email: 'new@example.com',
+        password: 'first-pass-1',
+      });
+      expect(reply.statusCode).toBe(403);
+    }
+    expect(
+      (await app.inject({ url: '/staff/residents?q=new', headers: { cookie } })).body,
+    ).toContain('No residents found.');
+  });
+
+  it('signs out: the cookie opens nothing afterwards', async () => {
+    const { app, db } = server;
+    await addStaff(db, 'boss@example.com', 'manager');
+    const { cookie, csrf } = await staffSignIn(app, 'boss@example.com');
+    expect((await post(app, '/staff/sign-out', cookie, { _csrf: csrf })).statusCode).toBe(303);
+    expect((await app.inject({ url: '/staff/', headers: { cookie } })).statusCode).toBe(401);
+  });
+
+  it('answers a wrong password and an unknown e-mail alike, and limits sign-in attempts', async () => {
+    const { app, db } = await makeTestServer({
+      env: { LOGIN_LIMIT_PER_EMAIL: '3', LOGIN_LIMIT_PER_ADDRESS: '100' },
+    });
+    await addStaff(db, 'boss@example.com', 'manager');
+    const attempt = (email: string, password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/staff/sign-in',
+        headers: form,
+        payload: new URLSearchParams({ email, password }).toString(),
+      });
+    const wrong = await attempt('boss@example.com', 'not-the-one');
+    const unknown = await attempt('nobody@example.com', 'not-the-one');
+    expect([wrong.statusCode, unknown.statusCode]).toEqual([401, 401]);
+    expect(wrong.body).toBe(unknown.body);
+    await attempt('boss@example.com', 'not-the-one');
+    await attempt('boss@example.com', 'not-the-one');
+    const limited = await attempt('boss@example.com', staffPassword);
+    expect(limited.statusCode).toBe(429);
+    expect(limited.headers['retry-after']).toBeDefined();
+    // A resident's sign-in limit is counted apart.
+    await addTestResident(db, { email: 'boss@example.com' });
+    expect(await signIn(app, 'boss@example.com', testPassword)).toBeTruthy();
+  });
+
+  it('sends the security headers and the app policy on console pages', async () => {
+    const { app } = server;
+    const reply = await app.inject({ url: '/staff/sign-in' });
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(reply.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('changes made in the console', () => {
+  it('deactivating a resident ends their sessions and refuses their sign-in until reactivated', async () => {
+    const { app, db } = server;
+    await addStaff(db, 'boss@example.com', 'manager');
+    const { cookie, csrf } = await staffSignIn(app, 'boss@example.com');
+    const id = await addTestResident(db, { email: 'ann@example.com' });
+    const token = await signIn(app, 'ann@example.com');
+
+    const done = await post(app, `/staff/residents/${id}/deactivate`, cookie, { _csrf: csrf });
+    expect(done.statusCode).toBe(303);
+    expect(decodeURIComponent(String(done.headers.location))).toContain(
+      'ann@example.com is deactivated',
+    );
+    expect((await app.inject({ url: '/api/v1/me', headers: bearer(token) })).statusCode).toBe(401);
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      headers: form,
+      payload: new URLSearchParams({ email: 'ann@example.com', password: testPassword }).toString(),
+    });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.json()).toMatch(/deactivated/);
+
+    await post(app, `/staff/residents/${id}/reactivate`, cookie, { _csrf: csrf });
+    expect(await signIn(app, 'ann@example.com')).toBeTruthy();
+  });
+
+  it('records who changed what on which record, newest first, filtered by member and record', async () => {
+    const { app, db } = server;
+    await addStaff(db, 'boss@example.com', 'manager');
+    await addStaff(db, 'desk@example.com', 'desk');
+    const boss = await staffSignIn(app, 'boss@example.com');
+    const desk = await staffSignIn(app, 'desk@example.com');
+    const residentId = await addTestResident(db, { email: 'ann@example.com' });
+    const facility = await addTestFacility(db);
+    const [slot] = await addTestSlots(db, facility, { weekdays: [3] });
+    const booking = await addTestBooking(db, residentId, slot, '2026-03-04');
+
+    await post(app, `/staff/bookings/${booking}/confirm`, desk.cookie, { _csrf: desk.csrf });
+    await post(app, '/staff/messages/reply', desk.cookie, {
+      _csrf: desk.csrf,
+      resident: 'ann@example.com',
+      message: 'Your parcel is here.',
+    });
+    // A refused change leaves no entry.
+    await post(app, '/staff/residents', boss.cookie, {
+      _csrf: boss.csrf,
+      email: 'ann@example.com',
+      password: 'first-pass-1',
+    });
+
+    const all = await app.inject({ url: '/staff/audit', headers: { cookie: boss.cookie } });
+    const rows = [
+      ...all.body.matchAll(/<tr>\s*<td>[^<]*<\/td>\s*<td>([^<]*)<\/td>\s*<td>([^<]*)<\/td>/g),
+    ].map((m) => `${m[1]} ${m[2]}`);
+    expect(rows).toEqual(['desk@example.com reply to message', 'desk@example.com confirm booking']);
+    const byRecord = await app.inject({
+      url: `/staff/audit?type=booking&record=${booking}`,
+      headers: { cookie: boss.cookie },
+    });
+    expect(byRecord.body).toContain('confirm booking');
+    expect(byRecord.body).not.toContain('reply to message');
+    const bossOnly = await app.inject({
+      url: '/staff/audit?staff=1',
+      headers: { cookie: boss.cookie },
+    });
+    expect(bossOnly.body).toContain('No changes recorded.');
+  });
+
+  it('adds a resident who can then sign in, and searches the list on the server', async () => {
+    const { app, db } = server;
+    await addStaff(db, 'boss@example.com', 'manager');
+    const { cookie, csrf } = await staffSignIn(app, 'boss@example.com');
+    const added = await post(app, '/staff/residents', cookie, {
+      _csrf: csrf,
+      email: 'new_one@example.com',
+      password: 'first-pass-1',
+      name: 'Nia Ong',
+    });
+    expect(decodeURIComponent(String(added.headers.location))).toContain(
+      '(new_one@example.com) is added',
+    );
+    await addTestResident(db, { email: 'newXone@example.com' });
+    expect(await signIn(app, 'new_one@example.com', 'first-pass-1')).toBeTruthy();
+    // The underscore is searched as typed, not as a wildcard.
+    const found = await app.inject({ url: '/staff/residents?q=new_', headers: { cookie } });
+    expect(found.body).toContain('new_one@example.com');
+    expect(found.body).not.toContain('newXone@example.com');
+    const tooShort = await post(app, '/staff/residents', cookie, {
+      _csrf: csrf,
+      email: 'other@example.com',
+      password: 'short',
+    });
+    expect(decodeURIComponent(String(tooShort.headers.location))).toContain(
+      'error=The password must be at least 8',
+    );
+  });
+});
