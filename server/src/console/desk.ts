@@ -53,12 +53,19 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
     '/bookings',
     desk,
     async (request, reply) => {
-      const date = isDateKey(request.query.date ?? '')
-        ? request.query.date!
-        : estateClock(clock(), zone).date;
+      // "all" lists every date; no date given is today's.
+      const allDates = request.query.date === 'all';
+      const date = allDates
+        ? 'all'
+        : isDateKey(request.query.date ?? '')
+          ? request.query.date!
+          : estateClock(clock(), zone).date;
       const status = oneOf<BookingStatus>(bookingStatuses, request.query.status);
       const page = pageNumber(request.query.page);
-      const { items, more } = slice(await listBookings(db, { date, status }), page);
+      const { items, more } = slice(
+        await listBookings(db, { date: allDates ? undefined : date, status }),
+        page,
+      );
       const csrf = csrfField(request.csrfToken);
       const back = `/staff/bookings?date=${date}${status ? `&status=${status}` : ''}`;
       const rows = items.map(
@@ -107,7 +114,7 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
           </tr>`,
       );
       const body = html` <form class="filters" method="get" action="/staff/bookings">
-          <label>Date <input name="date" type="date" value="${date}" /></label>
+          <label>Date <input name="date" type="date" value="${allDates ? '' : date}" /></label>
           <label
             >Status
             <select name="status">
@@ -116,6 +123,7 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
             </select></label
           >
           <button type="submit">Show</button>
+          <a href="/staff/bookings?date=all">All dates</a>
         </form>
         <table>
           <thead>
@@ -135,7 +143,7 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
               rows.length
                 ? rows
                 : html`<tr>
-                    <td colspan="8">No bookings on ${date}.</td>
+                    <td colspan="8">${allDates ? 'No bookings.' : `No bookings on ${date}.`}</td>
                   </tr>`
             }
           </tbody>
