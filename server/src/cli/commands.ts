@@ -31,6 +31,7 @@ import { estateDateTime } from '../facilities/calendar';
 import { dollars } from '../facilities/money';
 import type { ServerSettings } from '../settings';
 import { UsageError } from './args';
+import { condoServiceCommands } from './condo-service-commands';
 import {
   dateKey,
   feeCents,
@@ -426,6 +427,8 @@ export const commands: Record<string, Command> = {
       }
     },
   },
+
+  ...condoServiceCommands,
 };
 
 function isSender(text: string): text is Sender {

@@ -8,6 +8,7 @@ import { shippedMediaDir } from '../plugins/media';
 import { announcementPageSize } from '../routes/announcements';
 import { announcementPage } from './announcements';
 import { listResidentBookings } from './bookings';
+import { listCondoCategories, listCondoServices } from './condo-services';
 import { listFacilities, listFacilityLinks } from './facilities';
 import { listHighlights } from './highlights';
 import { addResident, findResidentByEmail, listResidents } from './residents';
@@ -114,6 +115,36 @@ describe('the demo facilities', () => {
       const { reminders } = await heartbeatFor(db, resident, now, { timeZone });
       expect(reminders.upcoming).toBeTruthy();
       expect(reminders.pending).toMatch(/awaits payment of \$\d+\.\d\d$/);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the demo condo services', () => {
+  it('fill three categories with our own pictures, and slots with and without a price', async () => {
+    const { db, close } = await makeTestDatabase();
+    try {
+      await seedDemoIfEmpty(db, seedDemoEstate, {
+        now: Date.parse('2026-03-04T09:30:00+08:00'),
+        timeZone: 'Asia/Singapore',
+      });
+      const categories = await listCondoCategories(db);
+      expect(categories).toHaveLength(3);
+      const services = (
+        await Promise.all(categories.map((category) => listCondoServices(db, category.id)))
+      ).flat();
+      expect(new Set(services.map((service) => service.category_id)).size).toBe(3);
+      const pictures = [
+        ...categories.map((category) => category.image_path),
+        ...services.flatMap((s) => [s.image_path_1, s.image_path_2, s.image_path_3]),
+      ].filter(Boolean);
+      for (const path of pictures) {
+        expect(existsSync(join(shippedMediaDir, path)), path).toBe(true);
+      }
+      const prices = await db.selectFrom('condo_service_slots').select('price_cents').execute();
+      expect(prices.some((slot) => slot.price_cents > 0)).toBe(true);
+      expect(prices.some((slot) => slot.price_cents === 0)).toBe(true);
     } finally {
       await close();
     }

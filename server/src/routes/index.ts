@@ -4,6 +4,8 @@ import { accountRoutes } from './account';
 import { announcementRoutes } from './announcements';
 import { authRoutes } from './auth';
 import { bookingRoutes } from './bookings';
+import { condoServiceBookingRoutes } from './condo-service-bookings';
+import { condoServiceRoutes } from './condo-services';
 import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
@@ -24,4 +26,6 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(paymentRoutes);
   await api.register(announcementRoutes);
   await api.register(highlightRoutes);
+  await api.register(condoServiceRoutes);
+  await api.register(condoServiceBookingRoutes);
 }
