@@ -12,6 +12,8 @@ import type { SourceCheck } from './trusted-sources';
 import { API } from '../services/api';
 import { AuthTokenService } from '../services/auth-token';
 import { BookingService } from '../services/booking-service';
+import { CondoService } from '../services/condo-service';
+import { CondoServiceBookingService } from '../services/condo-service-booking';
 import { DocumentViewer, DownloadManager } from '../services/download-manager';
 import { Announcements } from '../services/announcements';
 import { Facilities } from '../services/facilities';
@@ -150,6 +152,22 @@ export class AppServices {
       const facilities = new Facilities(this.api, this.bookings);
       this.residentData.register(() => facilities.clear());
       return facilities;
+    });
+  }
+
+  get condoServices(): CondoService {
+    return this.once('condoServices', () => {
+      const condoServices = new CondoService(this.api);
+      this.residentData.register(() => condoServices.clear());
+      return condoServices;
+    });
+  }
+
+  get condoServiceBookings(): CondoServiceBookingService {
+    return this.once('condoServiceBookings', () => {
+      const bookings = new CondoServiceBookingService(this.api);
+      this.residentData.register(() => bookings.clear());
+      return bookings;
     });
   }
 
