@@ -1,3 +1,5 @@
+import { listen, type Undo } from './listeners';
+
 // The listing rules both booking keepers share (facility and condo service
 // bookings): current and past lists, the held result, and the change notices.
 
@@ -72,8 +74,9 @@ export class HeldBookings<T extends ListedBooking> {
     return this.held?.current.find((booking) => String(booking.id) === String(id));
   }
 
-  subscribe(notice: BookingNotice): void {
-    this.subscribers.push(notice);
+  /** Hears every change; returns the operation that stops it. */
+  subscribe(notice: BookingNotice): Undo {
+    return listen(this.subscribers, notice);
   }
 
   /** Forgets the held lists (a change, or sign-out). */
@@ -85,6 +88,6 @@ export class HeldBookings<T extends ListedBooking> {
   /** A booking was made or cancelled: drop the held lists, then tell every subscriber in turn. */
   changed(date: Date): void {
     this.clear();
-    for (const notice of this.subscribers) notice(date);
+    for (const notice of [...this.subscribers]) notice(date);
   }
 }

@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
 import { HeldBookings, type BookingNotice, type Lists } from './booking-lists';
+import type { Undo } from './listeners';
 
 export { splitBookings, type BookingNotice } from './booking-lists';
 
@@ -86,8 +87,9 @@ export class BookingService {
     return reply;
   }
 
-  subscribe(notice: BookingNotice): void {
-    this.lists.subscribe(notice);
+  /** Hears every booking change; returns the operation that stops it. */
+  subscribe(notice: BookingNotice): Undo {
+    return this.lists.subscribe(notice);
   }
 
   /** Forgets the held lists (sign-out). */

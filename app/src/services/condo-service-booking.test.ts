@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, reply } from '../platform/fake';
-import { makeTestServices, SERVER } from '../screens/screen-test-kit';
+import { makeTestServices, SERVER } from '../test-support/screen-test-kit';
 import { LOAD_CONDO_BOOKINGS_FAILED } from './condo-service-booking';
 import type { CondoSession } from './condo-service';
 

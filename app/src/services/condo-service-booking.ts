@@ -2,6 +2,7 @@ import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
 import { HeldBookings, type BookingNotice, type Lists } from './booking-lists';
 import type { CondoSession } from './condo-service';
+import type { Undo } from './listeners';
 
 export interface CondoServiceBooking {
   id: number;
@@ -97,8 +98,9 @@ export class CondoServiceBookingService {
     return reply;
   }
 
-  subscribe(notice: BookingNotice): void {
-    this.lists.subscribe(notice);
+  /** Hears every change; returns the operation that stops it. */
+  subscribe(notice: BookingNotice): Undo {
+    return this.lists.subscribe(notice);
   }
 
   /** Sign-out. */

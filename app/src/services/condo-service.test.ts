@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fake';
 import { CondoService } from './condo-service';
-import { fakePlatform, makeApi, SERVER } from './test-kit';
+import { fakePlatform, makeApi, SERVER } from '../test-support/services-test-kit';
 
 const slot = (id: number, start: string, end: string, status = 'available', price = '0') => ({
   service_time_slot_id: id,

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { StateName } from '../../app/navigation-map';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type {
   CondoServiceCategory,
   CondoServiceDescription,
@@ -18,7 +19,7 @@ type Step = '' | 'select';
 
 /** Runs `load` under the overlay; a failure shows `failureText` in the "Error" alert. */
 async function underOverlay(
-  context: ScreenContext,
+  context: ScreenContext<StateName, 'platform'>,
   failureText: string,
   load: () => Promise<void>,
 ): Promise<void> {
@@ -35,6 +36,8 @@ async function underOverlay(
 }
 
 /** The condo service categories, one tile each. */
+type Needs = 'condoServices' | 'platform';
+
 export class CondoServiceCategoryListController implements ScreenLogic {
   readonly view = reactive({
     categories: [] as CondoServiceCategory[],
@@ -42,7 +45,7 @@ export class CondoServiceCategoryListController implements ScreenLogic {
     loaded: false,
   });
 
-  constructor(private readonly context: ScreenContext) {}
+  constructor(private readonly context: ScreenContext<'menu.condoservicecategorylist', Needs>) {}
 
   enter(): Promise<void> {
     return underOverlay(this.context, LOAD_CATEGORIES_FAILED, async () => {
@@ -69,10 +72,10 @@ export class CondoServiceListController implements ScreenLogic {
     loaded: false,
   });
 
-  constructor(private readonly context: ScreenContext) {}
+  constructor(private readonly context: ScreenContext<'menu.condoservicelist', Needs>) {}
 
   enter(): Promise<void> {
-    const category = this.context.params.category as string | number;
+    const category = this.context.params.category ?? '';
     return underOverlay(this.context, LOAD_SERVICES_FAILED, async () => {
       this.view.services = await this.context.services.condoServices.servicelist(category);
       this.view.loaded = true;
@@ -98,10 +101,10 @@ export class CondoServiceDescriptionController implements ScreenLogic {
     step: '' as Step,
   });
 
-  constructor(private readonly context: ScreenContext) {}
+  constructor(private readonly context: ScreenContext<'menu.condoservice-description', Needs>) {}
 
   enter(): Promise<void> {
-    const serviceId = this.context.params.service_id as string | number;
+    const serviceId = this.context.params.service_id ?? '';
     return underOverlay(this.context, LOAD_DESCRIPTION_FAILED, async () => {
       this.view.service = await this.context.services.condoServices.servicedescription(serviceId);
       this.view.step = 'select';
@@ -116,7 +119,7 @@ export class CondoServiceDescriptionController implements ScreenLogic {
   bookService(): Promise<void> {
     return this.context.navigator.go('menu.condoservice-detail', {
       service_id: this.context.params.service_id,
-      advance_days: this.view.service?.advance_days ?? '',
+      advance_days: this.view.service?.advance_days ?? null,
     });
   }
 }

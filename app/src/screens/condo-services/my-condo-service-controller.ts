@@ -1,5 +1,6 @@
 import { reactive, toRaw } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
+import { DisposingLogic } from '../../shell/disposers';
 import type {
   CondoServiceBooking,
   CondoServiceBookingLists,
@@ -13,7 +14,7 @@ export const NO_PAST_CONDO = 'There are no past bookings';
 export const CANCEL_CONDO_FAILED = 'Could not cancel this booking. Try again later.';
 
 /** My Condo Services: the current condo service bookings and their history. */
-export class MyCondoServiceController implements ScreenLogic {
+export class MyCondoServiceController extends DisposingLogic implements ScreenLogic {
   readonly view = reactive({
     tab: 'current' as MyCondoServiceTab,
     current: [] as CondoServiceBooking[],
@@ -21,16 +22,26 @@ export class MyCondoServiceController implements ScreenLogic {
     loading: false,
   });
 
-  constructor(private readonly context: ScreenContext) {}
+  constructor(
+    private readonly context: ScreenContext<
+      'menu.mycondoservice',
+      'condoServiceBookings' | 'residentData' | 'platform'
+    >,
+  ) {
+    super();
+  }
 
   made(): void {
     // The screen is kept: at sign-out its lists go with the resident's other data.
-    this.context.services.residentData.register(() => this.show({ current: [], past: [] }));
-    this.context.services.condoServiceBookings.subscribe(() => {
-      this.loadList().catch((failure: unknown) =>
-        console.warn('The condo service bookings could not be reloaded:', failure),
-      );
-    });
+    const { residentData, condoServiceBookings } = this.context.services;
+    this.disposers.add(residentData.register(() => this.show({ current: [], past: [] })));
+    this.disposers.add(
+      condoServiceBookings.subscribe(() => {
+        this.loadList().catch((failure: unknown) =>
+          console.warn('The condo service bookings could not be reloaded:', failure),
+        );
+      }),
+    );
   }
 
   async enter(): Promise<void> {
@@ -86,13 +97,18 @@ export class MyCondoServiceController implements ScreenLogic {
 export class CancelCondoServiceBookingController implements ScreenLogic {
   readonly view = reactive({ booking: undefined as CondoServiceBooking | undefined });
 
-  constructor(private readonly context: ScreenContext) {}
+  constructor(
+    private readonly context: ScreenContext<
+      'menu.cancel-condoservice-booking',
+      'condoServiceBookings' | 'platform'
+    >,
+  ) {}
 
   // Looked up on every entry: a kept screen may be opened for another booking next time.
   beforeEnter(): void {
     const { services, params } = this.context;
     this.view.booking = services.condoServiceBookings.getCurrentCondoServiceBooking(
-      params.condoservicebookingId as string,
+      params.condoservicebookingId ?? '',
     );
   }
 
