@@ -6,6 +6,7 @@
 import type { StateName } from '../app/navigation-map';
 import type { ScreenDefinition } from '../shell/screen-definition';
 import { ACCOUNT_SCREENS } from './account/screens';
+import { CONDO_SERVICE_SCREENS } from './condo-services/screens';
 import { DOCUMENT_SCREENS } from './documents/screens';
 import { FACILITY_SCREENS } from './facilities/screens';
 import { NOTICE_SCREENS } from './notices/screens';
@@ -19,21 +20,13 @@ export const SCREENS: readonly ScreenDefinition[] = [
   ...DOCUMENT_SCREENS,
   ...FACILITY_SCREENS,
   ...PAYMENT_SCREENS,
+  ...CONDO_SERVICE_SCREENS,
 ];
 
 /** The states whose screens are still to come: each shows the "not available" page. */
 export const NOT_BUILT: readonly StateName[] = [
   'menu.profile',
   'menu.messages',
-
-  'menu.condoservicecategorylist',
-  'menu.condoservicelist',
-  'menu.condoservice-description',
-  'menu.condoservice-detail',
-  'menu.mycondoservice',
-  'menu.condoservice-confirm',
-  'menu.cancel-condoservice-booking',
-  'menu.condoservice-booking-canceled',
 
   'menu.maintenance',
   'menu.maintenance-report',

@@ -1,14 +1,15 @@
 import { reactive, toRaw } from 'vue';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
+import { LoadGuard } from '../calendar/load-guard';
 import {
   dayListOf,
   midnight,
   monthCells,
   monthsFrom,
+  monthTap,
   sameMonth,
   type DayCell,
 } from '../calendar/month-grid';
-import { ErrorParser } from '../../services/error-parser';
 import {
   dateKey,
   isBookedBySlots,
@@ -38,10 +39,6 @@ export interface FacilityViewHooks {
   /** Scrolls the month bar, animated, so that entry `index` stands at its left edge. */
   scrollMonthBar(index: number): void;
 }
-
-/** A failure as the resident reads it: texts as they come, request failures parsed. */
-const failureText = (failure: unknown) =>
-  typeof failure === 'string' ? failure : ErrorParser.getErrorMessage(failure);
 
 /** Reads the booking reply, which comes as JSON text (or, labelled JSON, already parsed). */
 function replyStatus(body: unknown): unknown {
@@ -78,10 +75,11 @@ export class FacilityController implements ScreenLogic {
   });
   readonly weeksList: readonly string[];
   private hooks: FacilityViewHooks = { scrollToBottom: () => {}, scrollMonthBar: () => {} };
-  private loadRunning = false;
+  private readonly guard: LoadGuard;
 
   constructor(private readonly context: ScreenContext<Screens, Needs>) {
     this.weeksList = context.services.config.calendar.weeksList;
+    this.guard = new LoadGuard(context.services.platform);
   }
 
   /** The page hands over the scrolling it does for the logic. */
@@ -104,19 +102,8 @@ export class FacilityController implements ScreenLogic {
   }
 
   /** Runs `step` under the overlay unless a load is running already. */
-  async loadStuff(step: () => Promise<void>): Promise<void> {
-    if (this.loadRunning) return;
-    this.loadRunning = true;
-    const { dialogs, loading } = this.context.services.platform;
-    loading.show();
-    try {
-      await step();
-    } catch (failure) {
-      void dialogs.alert(failureText(failure), 'Error');
-    } finally {
-      this.loadRunning = false;
-      loading.hide();
-    }
+  loadStuff(step: () => Promise<void>): Promise<void> {
+    return this.guard.run(step);
   }
 
   /** The month bar: this month and the next, and one more for special residents. */
@@ -129,12 +116,11 @@ export class FacilityController implements ScreenLogic {
   }
 
   selectMonth(index: number): void {
-    const month = this.view.months[index];
-    if (!month) return;
+    const tap = monthTap(this.view.months, index);
+    if (!tap) return;
     this.getNeighborMonths();
-    this.hooks.scrollMonthBar(Math.max(0, index - 1));
-    const now = new Date();
-    this.view.currentDate = sameMonth(month, now) ? now : new Date(month);
+    this.hooks.scrollMonthBar(tap.scrollTo);
+    this.view.currentDate = tap.shown;
     this.refreshDateList();
   }
 
