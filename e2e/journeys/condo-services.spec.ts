@@ -54,7 +54,6 @@ test('book a condo service slot, find it in My Condo Services, cancel it and see
   const free = page.locator('.slot-row.free').first();
   await expect(free).toBeVisible();
   await expect(free.locator('.slot-time')).toHaveText(/^\d{1,2}:00 (am|pm) - \d{1,2}:00 (am|pm)$/);
-  await page.screenshot({ path: test.info().outputPath('condo-calendar.png') });
   await free.getByRole('button', { name: /^book / }).click();
 
   await expect(page).toHaveURL(/#\/menu\/condoservice-confirm$/);
@@ -66,7 +65,6 @@ test('book a condo service slot, find it in My Condo Services, cancel it and see
   await page.getByRole('button', { name: /Any special instructions or/ }).click();
   await expect(page.getByRole('textbox', { name: 'Company Name' })).toHaveCount(0);
   await page.getByRole('textbox', { name: 'Any Special Instructions' }).fill('Two units');
-  await page.screenshot({ path: test.info().outputPath('condo-confirm.png') });
 
   await page.getByRole('button', { name: 'Confirm Booking' }).click();
   const alert = page.locator('ion-alert');
@@ -81,6 +79,8 @@ test('book a condo service slot, find it in My Condo Services, cancel it and see
   await page.getByRole('button', { name: 'Confirm Booking' }).click();
   await expect(page).toHaveURL(/#\/menu\/condoservice-payment$/);
   await expect(title(page)).toHaveText('Service Booking');
+  await expect(page.getByText('has been submitted for approval')).toBeVisible();
+  await expect(page.getByText('Please settle payments for this booking.')).toBeVisible();
 
   await page.goto('/#/menu/mycondoservice');
   await expect(title(page)).toHaveText('My Condo Services');
