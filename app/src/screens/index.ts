@@ -26,7 +26,6 @@ export const SCREENS: readonly ScreenDefinition[] = [
 /** The states whose screens are still to come: each shows the "not available" page. */
 export const NOT_BUILT: readonly StateName[] = [
   'menu.profile',
-  'menu.messages',
 
   'menu.maintenance',
   'menu.maintenance-report',

@@ -43,6 +43,7 @@ import {
   wholeNumber,
 } from './flag-values';
 import { attachmentKind, storeMediaFile } from './media-file';
+import { messageCommands } from './message-commands';
 
 export interface CommandContext {
   db: EstateDb;
@@ -432,6 +433,7 @@ export const commands: Record<string, Command> = {
   },
 
   ...condoServiceCommands,
+  ...messageCommands,
 };
 
 function isSender(text: string): text is Sender {

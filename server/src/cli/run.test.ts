@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -6,6 +6,8 @@ import { UsageError } from './args';
 import type { Command } from './commands';
 import { commands } from './commands';
 import { migrations } from '../db/migrations';
+import { savePushToken } from '../db/push-tokens';
+import { addResident } from '../db/residents';
 import { runCli } from './run';
 
 describe('runCli', () => {
@@ -39,6 +41,15 @@ describe('runCli', () => {
         if (flags.name === 'nobody') throw new UsageError('No such resident.');
         if (flags.name === 'crash') throw new Error('database locked');
         print(`Hello ${flags.name}`);
+      },
+    },
+    notify: {
+      summary: 'Tell a new resident on two phones',
+      async run({ db, push }) {
+        const id = await addResident(db, { email: 'ann@example.com', password_hash: 'x' }, 1);
+        await savePushToken(db, id, { token: 'phone-1' }, 1);
+        await savePushToken(db, id, { token: 'phone-2' }, 1);
+        push.notifyResident(id, { title: 'Hi', body: 'There', kind: 'message' });
       },
     },
   };
@@ -94,6 +105,18 @@ describe('runCli', () => {
   it('exits 1 with the message when a command fails', async () => {
     expect(await runCli(['greet', '--name', 'crash'], io(), testCommands)).toBe(1);
     expect(err).toEqual(['database locked']);
+  });
+
+  it('lets the pushes a command started go out before it ends', async () => {
+    expect(await runCli(['notify'], io(), testCommands)).toBe(0);
+    expect(readdirSync(join(dir, 'data', 'outbox', 'push'))).toHaveLength(2);
+  });
+
+  it('exits 1 on a push setting that names no key file, before opening a database', async () => {
+    const env = { DATA_DIR: join(dir, 'data'), FCM_SERVICE_ACCOUNT_FILE: join(dir, 'none.json') };
+    expect(await runCli(['migrate'], { ...io(), env })).toBe(1);
+    expect(err[0]).toMatch(/^FCM_SERVICE_ACCOUNT_FILE .*none\.json cannot be read/);
+    expect(existsSync(join(dir, 'data'))).toBe(false);
   });
 
   it('exits 1 on bad settings without touching a database', async () => {

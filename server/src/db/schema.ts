@@ -25,6 +25,7 @@ export interface Database {
   condo_services: CondoServicesTable;
   condo_service_slots: CondoServiceSlotsTable;
   condo_bookings: CondoBookingsTable;
+  messages: MessagesTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -271,6 +272,25 @@ export interface CondoBookingsTable {
   live_key: string | null;
   created_at: number;
   cancelled_at: number | null;
+export const messageSenders = ['resident', 'management'] as const;
+export type MessageSender = (typeof messageSenders)[number];
+
+/** One message of a resident's thread with the management. */
+export interface MessagesTable {
+  id: Generated<number>;
+  /** Whose thread it is; every thread is between one resident and the management. */
+  resident_id: number;
+  sent_by: MessageSender;
+  /** The name shown for the sender when it was sent. */
+  sender_name: Generated<string>;
+  /** Plain text; may be empty when an attachment carries the message. */
+  text: Generated<string>;
+  /** Both null, or both set, as for announcements. */
+  attachment_type: AttachmentType | null;
+  attachment_path: string | null;
+  created_at: number;
+  /** A management message: when the resident's app first fetched it; null while unread. */
+  read_at: number | null;
 }
 
 export type Resident = Selectable<ResidentsTable>;
@@ -289,3 +309,4 @@ export type CondoCategory = Selectable<CondoCategoriesTable>;
 export type CondoService = Selectable<CondoServicesTable>;
 export type CondoServiceSlot = Selectable<CondoServiceSlotsTable>;
 export type CondoBooking = Selectable<CondoBookingsTable>;
+export type Message = Selectable<MessagesTable>;

@@ -9,6 +9,7 @@ import { condoServiceRoutes } from './condo-services';
 import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
+import { messageRoutes } from './messages';
 import { paymentRoutes } from './payments';
 import { pingRoutes } from './ping';
 import { pushTokenRoutes } from './push-token';
@@ -28,4 +29,5 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(highlightRoutes);
   await api.register(condoServiceRoutes);
   await api.register(condoServiceBookingRoutes);
+  await api.register(messageRoutes);
 }
