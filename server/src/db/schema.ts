@@ -272,6 +272,8 @@ export interface CondoBookingsTable {
   live_key: string | null;
   created_at: number;
   cancelled_at: number | null;
+}
+
 export const messageSenders = ['resident', 'management'] as const;
 export type MessageSender = (typeof messageSenders)[number];
 
