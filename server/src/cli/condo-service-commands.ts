@@ -11,7 +11,7 @@ import {
   listCondoServiceBookings,
 } from '../staff/condo-services';
 import { UsageError } from './args';
-import type { Command } from './commands';
+import type { Command } from './command';
 import { dateKey, feeCents, recordId, timeOfDay, weekdayList, wholeNumber } from './flag-values';
 import { storeMediaFile } from './media-file';
 

@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StaffInputError } from '../staff/staff-action-error';
 import { UsageError } from './args';
 import type { Command } from './commands';
 import { commands } from './commands';
@@ -39,6 +40,7 @@ describe('runCli', () => {
       async run({ flags, print }) {
         seen.push(flags);
         if (flags.name === 'nobody') throw new UsageError('No such resident.');
+        if (flags.name === '?') throw new StaffInputError('"?" is not a name.');
         if (flags.name === 'crash') throw new Error('database locked');
         print(`Hello ${flags.name}`);
       },
@@ -96,6 +98,7 @@ describe('runCli', () => {
     [['greet', '--name', 'Ann', '--age', '3'], 'greet has no flag --age.'],
     [['greet', '--name'], 'The flag --name needs a value.'],
     [['greet', '--name', 'nobody'], 'No such resident.'],
+    [['greet', '--name', '?'], '"?" is not a name.'],
   ])('exits 2 for %j', async (argv, message) => {
     expect(await runCli(argv, io(), testCommands)).toBe(2);
     expect(err[0]).toBe(message);

@@ -304,7 +304,6 @@ export type NewFacility = Insertable<FacilitiesTable>;
 export type FacilitySlot = Selectable<FacilitySlotsTable>;
 export type Booking = Selectable<BookingsTable>;
 export type Announcement = Selectable<AnnouncementsTable>;
-export type NewAnnouncement = Insertable<AnnouncementsTable>;
 export type Highlight = Selectable<HighlightsTable>;
 export type Payment = Selectable<PaymentsTable>;
 export type CondoCategory = Selectable<CondoCategoriesTable>;

@@ -3,7 +3,7 @@ import { addMessage, fetchThread, maxMessageLength } from '../db/messages';
 import { attachmentTypes } from '../db/schema';
 import { estateDateTime } from '../facilities/calendar';
 import { mediaUrl } from '../plugins/media';
-import { siteOrigin } from '../plugins/site-origin';
+import { linkOrigin } from '../plugins/site-origin';
 import { errorReply, statusReply } from './schemas';
 
 const threadSchema = {
@@ -54,7 +54,8 @@ export async function messageRoutes(api: FastifyInstance): Promise<void> {
 
   api.get('/messages', { schema: threadSchema }, async (request) => {
     const thread = await fetchThread(db, request.resident.id, api.clock());
-    const origin = siteOrigin(request, settings.publicUrl);
+    // Without a trusted origin the addresses are paths on the host the app came from.
+    const origin = linkOrigin(request, settings) ?? '';
     return thread.map((message) => ({
       id: message.id,
       text: message.text,
