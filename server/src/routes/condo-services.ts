@@ -13,7 +13,7 @@ import { estateClock, monthBounds, weekdayOf } from '../facilities/calendar';
 import { amountOf } from '../facilities/money';
 import { HttpError } from '../plugins/http-error';
 import { mediaUrl } from '../plugins/media';
-import { siteOrigin } from '../plugins/site-origin';
+import { linkOrigin } from '../plugins/site-origin';
 import { dateField, errorReply, idParams } from './schemas';
 
 const picture = { type: 'string' } as const;
@@ -144,7 +144,8 @@ export async function condoServiceRoutes(api: FastifyInstance): Promise<void> {
   const { db, settings, clock } = api;
 
   api.get('/condoservice/categorylist', { schema: categoriesSchema }, async (request) => {
-    const origin = siteOrigin(request, settings.publicUrl);
+    // Without a trusted origin the addresses are paths on the host the app came from.
+    const origin = linkOrigin(request, settings) ?? '';
     const categories = await listCondoCategories(db);
     return {
       data: categories.map((category) => ({
@@ -162,7 +163,7 @@ export async function condoServiceRoutes(api: FastifyInstance): Promise<void> {
       if (!(await findCondoCategory(db, request.params.id))) {
         throw new HttpError(404, 'Category not found.');
       }
-      const origin = siteOrigin(request, settings.publicUrl);
+      const origin = linkOrigin(request, settings) ?? '';
       const services = await listCondoServices(db, request.params.id);
       return {
         data: services.map((service) => ({
@@ -182,7 +183,7 @@ export async function condoServiceRoutes(api: FastifyInstance): Promise<void> {
     async (request) => {
       const service = await findCondoService(db, request.params.id);
       if (!service) throw new HttpError(404, 'Service not found.');
-      const origin = siteOrigin(request, settings.publicUrl);
+      const origin = linkOrigin(request, settings) ?? '';
       return {
         service_id: service.id,
         service_name: service.name,
