@@ -59,6 +59,7 @@ async function main(): Promise<void> {
   // delivers) reach only going back and the scroll areas.
   registerViewComponents(app, { navigator: services.frameActions, scrollContent });
   app.mount('#app');
+  services.stepBack.install();
   // Any address leads somewhere: a deep link to its state, anything else to the splash.
   await services.navigator.startFromAddress(window.location.hash);
 }

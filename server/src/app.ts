@@ -9,9 +9,11 @@ import { logSerializers, PathOnlyLogController } from './logging';
 import { makeMailer, MailQueue } from './mail/mailer';
 import type { Mailer } from './mail/mailer';
 import { sitePages } from './pages';
+import { PhotoLinks } from './photos/photo-links';
 import { paymentGatewayStandIn } from './peers/payment-gateway';
 import { appSite } from './plugins/app-site';
 import { smallBodyLimit } from './plugins/body-limits';
+import { installCors } from './plugins/cors';
 import { installErrorReplies } from './plugins/errors';
 import { installFormBodyParser } from './plugins/form-body';
 import { mediaFiles } from './plugins/media';
@@ -30,6 +32,8 @@ declare module 'fastify' {
     /** The current time in milliseconds since 1970; tests move it. */
     clock: () => number;
     mail: MailQueue;
+    /** Signed addresses of the photos residents uploaded. */
+    photoLinks: PhotoLinks;
     signInLimits: SignInLimits;
     /** Notifies residents on their phones; staff actions are handed it. */
     push: PushQueue;
@@ -102,8 +106,11 @@ export function buildServer({
     });
   }
 
+  app.decorate('photoLinks', new PhotoLinks(app.db, clock));
+
   installErrorReplies(app);
   installFormBodyParser(app);
+  installCors(app, '/api/v1/', settings.appOrigins);
   refuseControlCharacters(app);
   installSecurityHeaders(app, settings.appBuild);
   app.register(apiRoutes, { prefix: '/api/v1' });

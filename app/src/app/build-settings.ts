@@ -15,6 +15,8 @@ export interface BuildSettings {
   googleMapsKey: string;
   managementEmail: string;
   securityPhone: string;
+  /** The management office's telephone number, shown and dialled on the Contact Us form. */
+  officePhone: string;
   /** File name of the resident handbook packaged at the app's root. */
   handbookFile: string;
   developerName: string;
@@ -42,6 +44,7 @@ const defaults: BuildSettings = {
   googleMapsKey: '',
   managementEmail: 'management@fernholt.example',
   securityPhone: '+6560000000',
+  officePhone: '+65 6000 0002',
   handbookFile: 'resident_handbook.pdf',
   developerName: 'Fernholt App Team',
   developerAddress: '1 Fernholt Walk, Singapore 000001',
@@ -66,6 +69,7 @@ const envNames: Record<keyof BuildSettings, string> = {
   googleMapsKey: 'VITE_GOOGLE_MAPS_KEY',
   managementEmail: 'VITE_MANAGEMENT_EMAIL',
   securityPhone: 'VITE_SECURITY_PHONE',
+  officePhone: 'VITE_OFFICE_PHONE',
   handbookFile: 'VITE_HANDBOOK_FILE',
   developerName: 'VITE_DEVELOPER_NAME',
   developerAddress: 'VITE_DEVELOPER_ADDRESS',

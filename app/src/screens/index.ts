@@ -11,6 +11,7 @@ import { DOCUMENT_SCREENS } from './documents/screens';
 import { FACILITY_SCREENS } from './facilities/screens';
 import { NOTICE_SCREENS } from './notices/screens';
 import { PAYMENT_SCREENS } from './payments/screens';
+import { REQUEST_SCREENS } from './requests/screens';
 import { SHELL_SCREENS } from './shell/screens';
 
 export const SCREENS: readonly ScreenDefinition[] = [
@@ -21,16 +22,13 @@ export const SCREENS: readonly ScreenDefinition[] = [
   ...FACILITY_SCREENS,
   ...PAYMENT_SCREENS,
   ...CONDO_SERVICE_SCREENS,
+  ...REQUEST_SCREENS,
 ];
 
 /** The states whose screens are still to come: each shows the "not available" page. */
 export const NOT_BUILT: readonly StateName[] = [
   'menu.profile',
 
-  'menu.maintenance',
-  'menu.maintenance-report',
-  'menu.maintenance-submitted',
-  'menu.maintenance-detail',
 
   'menu.e-application',
   'menu.e-application-form',
@@ -44,11 +42,6 @@ export const NOT_BUILT: readonly StateName[] = [
 
   'menu.e-ticketevent',
   'menu.e-ticket-request',
-
-  'menu.support',
-  'menu.support-success',
-  'menu.condo-support',
-  'menu.condo-support-success',
 
   'menu.concierge',
   'menu.cityGuide',

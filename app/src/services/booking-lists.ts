@@ -40,7 +40,10 @@ export function splitBookings<T extends ListedBooking>(bookings: T[], now: numbe
  */
 export class HeldBookings<T extends ListedBooking> {
   private held: Lists<T> | undefined;
-  // Bumped by clear(), so a listing that was under way then is not held afterwards.
+  // Kept apart from the held lists: a change drops those, but the booking
+  // screens still look up the resident's current bookings until the next listing.
+  private currentList: T[] = [];
+  // Bumped when the held lists are dropped, so a listing that was under way then is not held afterwards.
   private generation = 0;
   private readonly subscribers: BookingNotice[] = [];
 
@@ -58,7 +61,10 @@ export class HeldBookings<T extends ListedBooking> {
       this.fetch().then(
         (bookings) => {
           const lists = splitBookings(bookings, Date.now());
-          if (generation === this.generation) this.held = lists;
+          if (generation === this.generation) {
+            this.held = lists;
+            this.currentList = lists.current;
+          }
           if (heldAtStart) update?.(lists);
           else resolve(lists);
         },
@@ -71,7 +77,7 @@ export class HeldBookings<T extends ListedBooking> {
 
   /** The booking of that id from the held current list, the id compared loosely. */
   current(id: number | string): T | undefined {
-    return this.held?.current.find((booking) => String(booking.id) === String(id));
+    return this.currentList.find((booking) => String(booking.id) === String(id));
   }
 
   /** Hears every change; returns the operation that stops it. */
@@ -79,15 +85,20 @@ export class HeldBookings<T extends ListedBooking> {
     return listen(this.subscribers, notice);
   }
 
-  /** Forgets the held lists (a change, or sign-out). */
+  /** Forgets everything of the resident's (sign-out). */
   clear(): void {
-    this.held = undefined;
-    this.generation++;
+    this.dropHeld();
+    this.currentList = [];
   }
 
   /** A booking was made or cancelled: drop the held lists, then tell every subscriber in turn. */
   changed(date: Date): void {
-    this.clear();
+    this.dropHeld();
     for (const notice of [...this.subscribers]) notice(date);
+  }
+
+  private dropHeld(): void {
+    this.held = undefined;
+    this.generation++;
   }
 }

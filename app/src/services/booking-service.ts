@@ -29,6 +29,23 @@ export interface BookingRequest {
   special?: { instructions?: string; company?: string } | null;
 }
 
+/**
+ * Whether the reply to a booking says it was made. The server refuses a slot
+ * (taken, over the monthly limit) with a success status and another `status`
+ * in the body, a JSON text (or, labelled JSON, already parsed).
+ */
+export function bookingMade(body: unknown): boolean {
+  let record = body;
+  if (typeof body === 'string') {
+    try {
+      record = JSON.parse(body);
+    } catch {
+      return false;
+    }
+  }
+  return (record as { status?: unknown } | null)?.status === 'ok';
+}
+
 export const LOAD_BOOKINGS_FAILED = 'Could not load bookings. Try again later.';
 
 interface BookingElement {
@@ -92,7 +109,7 @@ export class BookingService {
     return this.lists.subscribe(notice);
   }
 
-  /** Forgets the held lists (sign-out). */
+  /** Forgets everything of the resident's (sign-out). */
   clear(): void {
     this.lists.clear();
   }

@@ -37,6 +37,12 @@ export const PAGES = {
   mycondoservices: () => import('./mycondoservices.vue'),
   cancel_condoservice_booking: () => import('./cancel_condoservice_booking.vue'),
   condoservice_booking_canceled: () => import('./condoservice_booking_canceled.vue'),
+  support: () => import('./support.vue'),
+  support_success: () => import('./support_success.vue'),
+  maintenance: () => import('./maintenance.vue'),
+  maintenance_report: () => import('./maintenance_report.vue'),
+  maintenance_submitted: () => import('./maintenance_submitted.vue'),
+  maintenance_detail_page: () => import('./maintenance_detail_page.vue'),
 } satisfies Record<string, Loader>;
 
 export type PageName = keyof typeof PAGES;

@@ -3,8 +3,10 @@ import { bookingCommands } from './booking-commands';
 import type { Command } from './command';
 import { condoServiceCommands } from './condo-service-commands';
 import { facilityCommands } from './facility-commands';
+import { maintenanceCommands } from './maintenance-commands';
 import { messageCommands } from './message-commands';
 import { residentCommands } from './resident-commands';
+import { supportCommands } from './support-commands';
 
 export type { Command, CommandContext, FlagSpec } from './command';
 
@@ -31,4 +33,6 @@ export const commands: Record<string, Command> = {
   ...announcementCommands,
   ...messageCommands,
   ...condoServiceCommands,
+  ...supportCommands,
+  ...maintenanceCommands,
 };

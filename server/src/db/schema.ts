@@ -25,6 +25,12 @@ export interface Database {
   condo_services: CondoServicesTable;
   condo_service_slots: CondoServiceSlotsTable;
   condo_bookings: CondoBookingsTable;
+  photos: PhotosTable;
+  support_requests: SupportRequestsTable;
+  support_request_photos: SupportRequestPhotosTable;
+  maintenance_reports: MaintenanceReportsTable;
+  maintenance_report_photos: MaintenanceReportPhotosTable;
+  maintenance_messages: MaintenanceMessagesTable;
   messages: MessagesTable;
 }
 
@@ -272,6 +278,73 @@ export interface CondoBookingsTable {
   live_key: string | null;
   created_at: number;
   cancelled_at: number | null;
+/** A photo a resident uploaded, stored as DATA_DIR/uploads/<file_name>. */
+export interface PhotosTable {
+  id: Generated<number>;
+  resident_id: number;
+  /** Unguessable: 32 hex digits and ".jpg". */
+  file_name: string;
+  created_at: number;
+}
+
+/** A request to the app's support or the management; both forms of the app send the same. */
+export interface SupportRequestsTable {
+  id: Generated<number>;
+  resident_id: number;
+  subject: string;
+  comment: string;
+  created_at: number;
+}
+
+/** The photos of a support request, in the order the resident added them (from 0). */
+export interface SupportRequestPhotosTable {
+  support_request_id: number;
+  photo_id: number;
+  position: number;
+}
+
+/** The themes a fault report is about, as the app lists them. */
+export const maintenanceThemes = [
+  'Cleanliness',
+  'Security',
+  'Landscape',
+  'Common Area Lightings',
+  'Other Matters',
+] as const;
+
+export const maintenanceStatuses = ['pending', 'progress', 'completed'] as const;
+/** "progress": the management is dealing with it. */
+export type MaintenanceStatus = (typeof maintenanceStatuses)[number];
+
+export interface MaintenanceReportsTable {
+  id: Generated<number>;
+  resident_id: number;
+  /** One of maintenanceThemes. */
+  about: string;
+  location: string;
+  comment: Generated<string>;
+  status: Generated<MaintenanceStatus>;
+  created_at: number;
+  updated_at: number;
+}
+
+/** The photos of a fault report, in the order the resident added them (from 0). */
+export interface MaintenanceReportPhotosTable {
+  report_id: number;
+  photo_id: number;
+  position: number;
+}
+
+/** One message of a report's thread, from the resident or from the management. */
+export interface MaintenanceMessagesTable {
+  id: Generated<number>;
+  report_id: number;
+  /** 1 for the management's messages, 0 for the resident's own. */
+  from_management: number;
+  message: string;
+  created_at: number;
+  /** When the resident first fetched the thread after it arrived; null while unread. */
+  read_at: number | null;
 }
 
 export const messageSenders = ['resident', 'management'] as const;
@@ -310,4 +383,7 @@ export type CondoCategory = Selectable<CondoCategoriesTable>;
 export type CondoService = Selectable<CondoServicesTable>;
 export type CondoServiceSlot = Selectable<CondoServiceSlotsTable>;
 export type CondoBooking = Selectable<CondoBookingsTable>;
+export type SupportRequest = Selectable<SupportRequestsTable>;
+export type MaintenanceReport = Selectable<MaintenanceReportsTable>;
+export type MaintenanceMessage = Selectable<MaintenanceMessagesTable>;
 export type Message = Selectable<MessagesTable>;

@@ -8,6 +8,7 @@ import type { Database } from './schema';
 import { seedDemoAnnouncements, seedDemoHighlights } from './seed-announcements';
 import { seedDemoCondoServices } from './seed-condo-services';
 import { seedDemoFacilities } from './seed-facilities';
+import { seedDemoMaintenance } from './seed-maintenance';
 
 /** A sign-in that the demo start prints, so a newcomer can open the app at once. */
 export interface DemoSignIn {
@@ -85,8 +86,8 @@ const demoResidents: DemoResident[] = [
 
 /**
  * The demo estate: a few residents, all with the same printed password, the
- * facilities with bookings of the first two, announcements and highlights, and
- * the condo services.
+ * facilities with bookings of the first two, announcements and highlights,
+ * the second one's fault reports, and the condo services.
  */
 export const seedDemoEstate: DemoSeeder = async (trx, when) => {
   const passwordHash = await hashPassword(demoPassword);
@@ -99,6 +100,7 @@ export const seedDemoEstate: DemoSeeder = async (trx, when) => {
   const facilityIds = await seedDemoFacilities(trx, residentIds, when);
   await seedDemoAnnouncements(trx, when.now);
   await seedDemoHighlights(trx, facilityIds.tennis);
+  await seedDemoMaintenance(trx, residentIds[1], when.now);
   await seedDemoCondoServices(trx);
   return signIns;
 };

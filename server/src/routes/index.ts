@@ -9,10 +9,13 @@ import { condoServiceRoutes } from './condo-services';
 import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
+import { maintenanceRoutes } from './maintenance';
 import { messageRoutes } from './messages';
 import { paymentRoutes } from './payments';
+import { photoRoutes } from './photos';
 import { pingRoutes } from './ping';
 import { pushTokenRoutes } from './push-token';
+import { supportRoutes } from './support';
 
 /** Everything under /api/v1/, one plugin per resource group; all need a sign-in but the public ones. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -29,5 +32,8 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(highlightRoutes);
   await api.register(condoServiceRoutes);
   await api.register(condoServiceBookingRoutes);
+  await api.register(photoRoutes);
+  await api.register(supportRoutes);
+  await api.register(maintenanceRoutes);
   await api.register(messageRoutes);
 }

@@ -1,9 +1,5 @@
 import type { Platform } from '../../platform/ports';
-import { ErrorParser } from '../../services/error-parser';
-
-/** A failure as the resident reads it: texts as they come, request failures parsed. */
-const failureText = (failure: unknown) =>
-  typeof failure === 'string' ? failure : ErrorParser.getErrorMessage(failure);
+import { failureText } from '../../services/error-parser';
 
 /**
  * The booking calendars' load guard: one load at a time under the overlay. A

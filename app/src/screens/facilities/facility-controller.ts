@@ -10,6 +10,7 @@ import {
   sameMonth,
   type DayCell,
 } from '../calendar/month-grid';
+import { bookingMade } from '../../services/booking-service';
 import {
   dateKey,
   isBookedBySlots,
@@ -38,21 +39,6 @@ export interface FacilityViewHooks {
   scrollToBottom(): void;
   /** Scrolls the month bar, animated, so that entry `index` stands at its left edge. */
   scrollMonthBar(index: number): void;
-}
-
-/** Reads the booking reply, which comes as JSON text (or, labelled JSON, already parsed). */
-function replyStatus(body: unknown): unknown {
-  let record = body;
-  if (typeof body === 'string') {
-    try {
-      record = JSON.parse(body);
-    } catch {
-      return undefined;
-    }
-  }
-  return typeof record === 'object' && record !== null
-    ? (record as { status?: unknown }).status
-    : undefined;
 }
 
 /** A facility's calendar, its slots and the booking panel; or its terms. */
@@ -194,7 +180,7 @@ export class FacilityController implements ScreenLogic {
     let booked = false;
     try {
       const body = await services.bookings.addBooking({ session, special: null });
-      booked = replyStatus(body) === 'ok';
+      booked = bookingMade(body);
     } catch (failure) {
       console.warn('Booking the slot failed:', failure);
     }
