@@ -29,7 +29,6 @@ export const SCREENS: readonly ScreenDefinition[] = [
 export const NOT_BUILT: readonly StateName[] = [
   'menu.profile',
 
-
   'menu.e-application',
   'menu.e-application-form',
   'menu.e-application-submitted',

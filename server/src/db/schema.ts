@@ -278,6 +278,8 @@ export interface CondoBookingsTable {
   live_key: string | null;
   created_at: number;
   cancelled_at: number | null;
+}
+
 /** A photo a resident uploaded, stored as DATA_DIR/uploads/<file_name>. */
 export interface PhotosTable {
   id: Generated<number>;
