@@ -124,7 +124,15 @@ describe('CondoServiceBookingService', () => {
     const booked = condo.addCondoServiceBooking({ service_id: 7, session });
     await vi.advanceTimersByTimeAsync(200);
     await booked;
-    expect(condo.getCurrentCondoServiceBooking(1)).toBeUndefined();
+    // The held result is gone: the next listing waits for the server.
+    const update = vi.fn();
+    let delivered = false;
+    const relisting = condo.getCondoServiceBookings(update).then(() => (delivered = true));
+    await Promise.resolve();
+    expect(delivered).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    await relisting;
+    expect(update).not.toHaveBeenCalled();
     const cancelled = condo.cancelCondoServiceBooking(booking);
     await vi.advanceTimersByTimeAsync(200);
     await cancelled;
