@@ -31,6 +31,8 @@ export interface BuildSettings {
   firebaseApiKey: string;
   firebaseAppId: string;
   firebaseProjectId: string;
+  /** The advertiser's page that the advert overlay of server-delivered pages links to. */
+  advertUrl: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -58,6 +60,7 @@ const defaults: BuildSettings = {
   firebaseApiKey: '',
   firebaseAppId: '',
   firebaseProjectId: '',
+  advertUrl: 'https://fernholt.example/offers',
 };
 
 const envNames: Record<keyof BuildSettings, string> = {
@@ -83,6 +86,7 @@ const envNames: Record<keyof BuildSettings, string> = {
   firebaseApiKey: 'VITE_FIREBASE_API_KEY',
   firebaseAppId: 'VITE_FIREBASE_APP_ID',
   firebaseProjectId: 'VITE_FIREBASE_PROJECT_ID',
+  advertUrl: 'VITE_ADVERT_URL',
 };
 
 export function readBuildSettings(env: Env): BuildSettings {

@@ -28,6 +28,7 @@ import { AndroidFilePicker, FilePicker, IosFilePicker } from '../services/file-p
 import { ImagePicker } from '../services/image-picker';
 import { MultiImagePicker } from '../services/multi-image-picker';
 import { SupportService } from '../services/support-service';
+import { CityGuideService, ServicesGuideService } from '../services/merchant-directory';
 import { HeartBeat } from '../services/heartbeat';
 import { LogInSevice } from '../services/login-service';
 import { NetworkRequire } from '../services/network-require';
@@ -273,6 +274,21 @@ export class CompositionRoot implements ScreenServices {
 
   get slides(): Slides {
     return this.once('slides', () => new Slides(this.api));
+  }
+
+  // The directories are the same for every resident: their caches live for the run.
+  get cityGuide(): CityGuideService {
+    return this.once(
+      'cityGuide',
+      () => new CityGuideService(this.config, this.platform.http, this.authToken),
+    );
+  }
+
+  get servicesGuide(): ServicesGuideService {
+    return this.once(
+      'servicesGuide',
+      () => new ServicesGuideService(this.config, this.platform.http, this.authToken),
+    );
   }
 
   get downloads(): DownloadManager {

@@ -20,6 +20,7 @@ import type { Payment } from '../services/payment';
 import type { ResidentData } from '../services/resident-data';
 import type { Slides } from '../services/slides';
 import type { SupportService } from '../services/support-service';
+import type { CityGuideService, ServicesGuideService } from '../services/merchant-directory';
 import type { User } from '../services/user';
 import type { BuildSettings } from './build-settings';
 import type { DoubleBackExit } from './double-back-exit';
@@ -50,6 +51,8 @@ export interface ScreenServices {
   readonly notificationBanner: NotificationBanner;
   readonly announcements: Announcements;
   readonly slides: Slides;
+  readonly cityGuide: CityGuideService;
+  readonly servicesGuide: ServicesGuideService;
   readonly documents: DocumentViewer;
   readonly payment: Payment;
   readonly messages: Messages;

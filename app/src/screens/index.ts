@@ -9,6 +9,7 @@ import { ACCOUNT_SCREENS } from './account/screens';
 import { CONDO_SERVICE_SCREENS } from './condo-services/screens';
 import { DOCUMENT_SCREENS } from './documents/screens';
 import { FACILITY_SCREENS } from './facilities/screens';
+import { GUIDE_SCREENS } from './guides/screens';
 import { NOTICE_SCREENS } from './notices/screens';
 import { PAYMENT_SCREENS } from './payments/screens';
 import { REQUEST_SCREENS } from './requests/screens';
@@ -23,6 +24,7 @@ export const SCREENS: readonly ScreenDefinition[] = [
   ...PAYMENT_SCREENS,
   ...CONDO_SERVICE_SCREENS,
   ...REQUEST_SCREENS,
+  ...GUIDE_SCREENS,
 ];
 
 /** The states whose screens are still to come: each shows the "not available" page. */
@@ -41,20 +43,6 @@ export const NOT_BUILT: readonly StateName[] = [
 
   'menu.e-ticketevent',
   'menu.e-ticket-request',
-
-  'menu.concierge',
-  'menu.cityGuide',
-  'menu.cityGuideDetail',
-  'menu.cityGuideDetailExtended',
-  'menu.cityItemDetail',
-  'menu.servicesGuide',
-  'menu.servicesGuideDetail',
-  'menu.servicesGuideDetailExtended',
-  'menu.servicesItemDetail',
-  'menu.cityGuideMessage',
-  'menu.cityGuideTextMessages',
-  'menu.servicesGuideMessage',
-  'menu.servicesGuideTextMessages',
 
   'menu.property-details',
   'menu.contact',

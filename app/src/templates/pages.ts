@@ -43,6 +43,19 @@ export const PAGES = {
   maintenance_report: () => import('./maintenance_report.vue'),
   maintenance_submitted: () => import('./maintenance_submitted.vue'),
   maintenance_detail_page: () => import('./maintenance_detail_page.vue'),
+  concierge: () => import('./concierge.vue'),
+  cityGuide: () => import('./cityGuide.vue'),
+  cityGuideDetail: () => import('./cityGuideDetail.vue'),
+  cityGuideDetailExtended: () => import('./cityGuideDetailExtended.vue'),
+  cityItemDetail: () => import('./cityItemDetail.vue'),
+  cityGuideMessage: () => import('./cityGuideMessage.vue'),
+  cityGuideTextMessages: () => import('./cityGuideTextMessages.vue'),
+  servicesGuide: () => import('./servicesGuide.vue'),
+  servicesGuideDetail: () => import('./servicesGuideDetail.vue'),
+  servicesGuideDetailExtended: () => import('./servicesGuideDetailExtended.vue'),
+  servicesItemDetail: () => import('./servicesItemDetail.vue'),
+  servicesGuideMessage: () => import('./servicesGuideMessage.vue'),
+  servicesGuideTextMessages: () => import('./servicesGuideTextMessages.vue'),
 } satisfies Record<string, Loader>;
 
 export type PageName = keyof typeof PAGES;

@@ -4,6 +4,7 @@ import type { Command } from './command';
 import { condoServiceCommands } from './condo-service-commands';
 import { facilityCommands } from './facility-commands';
 import { maintenanceCommands } from './maintenance-commands';
+import { merchantCommands } from './merchant-commands';
 import { messageCommands } from './message-commands';
 import { residentCommands } from './resident-commands';
 import { supportCommands } from './support-commands';
@@ -35,4 +36,5 @@ export const commands: Record<string, Command> = {
   ...condoServiceCommands,
   ...supportCommands,
   ...maintenanceCommands,
+  ...merchantCommands,
 };

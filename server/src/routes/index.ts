@@ -11,6 +11,7 @@ import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
 import { maintenanceRoutes } from './maintenance';
 import { messageRoutes } from './messages';
+import { merchantMessageRoutes } from './merchant-messages';
 import { paymentRoutes } from './payments';
 import { photoRoutes } from './photos';
 import { pingRoutes } from './ping';
@@ -36,4 +37,5 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(supportRoutes);
   await api.register(maintenanceRoutes);
   await api.register(messageRoutes);
+  await api.register(merchantMessageRoutes);
 }
