@@ -41,6 +41,7 @@ import {
   wholeNumber,
 } from './flag-values';
 import { attachmentKind, storeMediaFile } from './media-file';
+import { propertyCommands } from './property-commands';
 
 export interface CommandContext {
   db: EstateDb;
@@ -426,6 +427,7 @@ export const commands: Record<string, Command> = {
       }
     },
   },
+  ...propertyCommands,
 };
 
 function isSender(text: string): text is Sender {

@@ -20,6 +20,7 @@ export interface Database {
   announcements: AnnouncementsTable;
   highlights: HighlightsTable;
   payments: PaymentsTable;
+  property_details: PropertyDetailsTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -203,6 +204,29 @@ export interface PaymentsTable {
   updated_at: number;
 }
 
+/**
+ * The estate's page, one row (id 1). Texts may hold HTML as the office wrote it,
+ * which the app sanitises; pictures are paths under the media folders, '' for none.
+ */
+export interface PropertyDetailsTable {
+  id: number;
+  heading: Generated<string>;
+  /** Degrees; both null or both set. */
+  latitude: number | null;
+  longitude: number | null;
+  contacts_html: Generated<string>;
+  featured_caption_1: Generated<string>;
+  featured_image_1: Generated<string>;
+  featured_caption_2: Generated<string>;
+  featured_image_2: Generated<string>;
+  block_text_1: Generated<string>;
+  block_image_1: Generated<string>;
+  block_text_2: Generated<string>;
+  block_image_2: Generated<string>;
+  footer_text: Generated<string>;
+  updated_at: number;
+}
+
 export type Resident = Selectable<ResidentsTable>;
 export type NewResident = Insertable<ResidentsTable>;
 export type ResidentChanges = Updateable<ResidentsTable>;
@@ -215,3 +239,4 @@ export type Announcement = Selectable<AnnouncementsTable>;
 export type NewAnnouncement = Insertable<AnnouncementsTable>;
 export type Highlight = Selectable<HighlightsTable>;
 export type Payment = Selectable<PaymentsTable>;
+export type PropertyDetails = Selectable<PropertyDetailsTable>;

@@ -9,6 +9,7 @@ import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
 import { paymentRoutes } from './payments';
 import { pingRoutes } from './ping';
+import { propertyDetailsRoutes } from './property-details';
 import { pushTokenRoutes } from './push-token';
 
 /** Everything under /api/v1/, one plugin per resource group; all need a sign-in but the public ones. */
@@ -24,4 +25,5 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(paymentRoutes);
   await api.register(announcementRoutes);
   await api.register(highlightRoutes);
+  await api.register(propertyDetailsRoutes);
 }

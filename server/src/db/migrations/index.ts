@@ -4,6 +4,7 @@ import { accounts } from './0002_accounts';
 import { facilities } from './0003_facilities';
 import { announcements } from './0004_announcements';
 import { payments } from './0005_payments';
+import { propertyDetails } from './0009_property_details';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '0003_facilities': facilities,
   '0004_announcements': announcements,
   '0005_payments': payments,
+  '0009_property_details': propertyDetails,
 };
