@@ -14,7 +14,6 @@ import AppRoot from './templates/app-root.vue';
 import { createBrowserAddressBar } from './app/address-bar';
 import { buildSettings } from './app/build-settings';
 import { createConfig } from './app/config';
-import { loadGoogleMaps } from './app/google-maps';
 import { logicFor, pageLoaderFor } from './app/screen-registry';
 import { AppServices, ScrollContent } from './app/services';
 import { screenFrameworkConfig, startUp } from './app/start-up';
@@ -23,7 +22,8 @@ import { ScreenPresenter } from './components/screen-presenter';
 import { createCapacitorPlatform } from './platform/capacitor';
 
 async function main(): Promise<void> {
-  const platform = createCapacitorPlatform();
+  // The page loads the maps script with its places library here, only when a key is set.
+  const platform = createCapacitorPlatform({ googleMapsKey: buildSettings.googleMapsKey });
   const origin = window.location.origin;
   const config = createConfig(buildSettings, origin);
   const scrollContent = new ScrollContent();
@@ -34,7 +34,6 @@ async function main(): Promise<void> {
     scrollContent,
     document.body,
   );
-  loadGoogleMaps(buildSettings.googleMapsKey);
   const presenter = new ScreenPresenter(pageLoaderFor);
   const services = new AppServices(
     platform,
