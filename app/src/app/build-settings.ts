@@ -29,6 +29,11 @@ export interface BuildSettings {
   firebaseApiKey: string;
   firebaseAppId: string;
   firebaseProjectId: string;
+  /** The contact card: the condo manager and the three numbers it dials. */
+  condoManagerName: string;
+  contactPhone: string;
+  officePhone: string;
+  guardPostPhone: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -55,6 +60,10 @@ const defaults: BuildSettings = {
   firebaseApiKey: '',
   firebaseAppId: '',
   firebaseProjectId: '',
+  condoManagerName: 'Aileen Tan',
+  contactPhone: '+65 6000 0010',
+  officePhone: '+65 6000 0010',
+  guardPostPhone: '+65 6000 0020',
 };
 
 const envNames: Record<keyof BuildSettings, string> = {
@@ -79,6 +88,10 @@ const envNames: Record<keyof BuildSettings, string> = {
   firebaseApiKey: 'VITE_FIREBASE_API_KEY',
   firebaseAppId: 'VITE_FIREBASE_APP_ID',
   firebaseProjectId: 'VITE_FIREBASE_PROJECT_ID',
+  condoManagerName: 'VITE_CONDO_MANAGER_NAME',
+  contactPhone: 'VITE_CONTACT_PHONE',
+  officePhone: 'VITE_OFFICE_PHONE',
+  guardPostPhone: 'VITE_GUARD_POST_PHONE',
 };
 
 export function readBuildSettings(env: Env): BuildSettings {
