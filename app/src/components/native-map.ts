@@ -1,4 +1,4 @@
-import type { MapPosition, MapsPort, NativeMap } from '../platform/ports';
+import type { MapCanvas, MapPosition, MapsPort, NativeMap } from '../platform/ports';
 
 /** What a page gives the `map` component. */
 export interface MapSettings {
@@ -18,7 +18,7 @@ export class NativeMapView {
 
   constructor(private readonly maps: MapsPort) {}
 
-  async place(canvas: HTMLElement, settings: MapSettings): Promise<void> {
+  async place(canvas: MapCanvas, settings: MapSettings): Promise<void> {
     const map = await this.maps.createNativeMap(canvas, settings.center);
     if (!map) return;
     if (this.removed) {

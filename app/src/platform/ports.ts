@@ -306,6 +306,9 @@ export interface NativeMap {
   destroy(): Promise<void>;
 }
 
+/** The page element a native map is laid over; typed loosely so that non-DOM builds read this file. */
+export type MapCanvas = object;
+
 export interface MapsPort {
   /** True once the map script has loaded (only when its key setting is given). */
   readonly available: boolean;
@@ -321,7 +324,7 @@ export interface MapsPort {
    * Makes the phone's native map in the element and waits until it is ready;
    * null where there is no native map service (a browser, or no maps key).
    */
-  createNativeMap(element: HTMLElement, center: MapPosition): Promise<NativeMap | null>;
+  createNativeMap(element: MapCanvas, center: MapPosition): Promise<NativeMap | null>;
 }
 
 // ---------------------------------------------------------------- the whole platform

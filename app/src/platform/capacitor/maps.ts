@@ -46,7 +46,7 @@ export function createMaps(key: string, doc: Document = document): MapsPort {
     },
     async createNativeMap(element, center) {
       if (!key || !isNative()) return null;
-      return nativeMap(key, element, center);
+      return nativeMap(key, element as HTMLElement, center);
     },
   } satisfies MapsPort;
 }

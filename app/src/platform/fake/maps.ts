@@ -1,4 +1,5 @@
 import type {
+  MapCanvas,
   MapPosition,
   MapsPort,
   NativeMap,
@@ -56,7 +57,7 @@ export class FakeNativeMap implements NativeMap {
   readonly markers: NativeMarker[] = [];
 
   constructor(
-    readonly element: HTMLElement,
+    readonly element: MapCanvas,
     readonly center: MapPosition,
   ) {}
 
@@ -94,7 +95,7 @@ export class FakeMaps implements MapsPort {
     return map;
   }
 
-  async createNativeMap(element: HTMLElement, center: MapPosition): Promise<FakeNativeMap | null> {
+  async createNativeMap(element: MapCanvas, center: MapPosition): Promise<FakeNativeMap | null> {
     if (!this.nativeAvailable) return null;
     const map = new FakeNativeMap(element, center);
     this.nativeMaps.push(map);
