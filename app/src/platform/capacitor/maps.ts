@@ -40,8 +40,11 @@ export function createMaps(key: string, doc: Document = document): MapsPort {
     },
     async createWebMap(elementId, options) {
       const maps = await script;
-      const element = doc.getElementById(elementId);
-      if (!maps || !element) return null;
+      if (!maps) return null;
+      // A page that builds the map from its own condition draws the element just after asking.
+      const element =
+        doc.getElementById(elementId) ?? (await nextFrame(), doc.getElementById(elementId));
+      if (!element) return null;
       return googleWebMap(maps, element, options);
     },
     async createNativeMap(element, center) {
@@ -50,6 +53,8 @@ export function createMaps(key: string, doc: Document = document): MapsPort {
     },
   } satisfies MapsPort;
 }
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 function googleWebMap(
   maps: GoogleMapsNamespace,
