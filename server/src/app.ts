@@ -12,6 +12,8 @@ import { appSite } from './plugins/app-site';
 import { installErrorReplies } from './plugins/errors';
 import { installFormBodyParser } from './plugins/form-body';
 import { mediaFiles } from './plugins/media';
+import { makePushSender, PushQueue } from './push';
+import type { PushSender } from './push';
 import { apiRoutes } from './routes';
 import { ensureDataDirs } from './settings';
 import type { LogLevel, ServerSettings } from './settings';
@@ -23,6 +25,8 @@ declare module 'fastify' {
     /** The current time in milliseconds since 1970; tests move it. */
     clock: () => number;
     mail: MailQueue;
+    /** Notifies residents on their phones; staff actions are handed it. */
+    push: PushQueue;
   }
 }
 
@@ -36,6 +40,8 @@ export interface BuildServerOptions {
   clock?: () => number;
   /** How e-mail leaves the server; by default as the settings say (SMTP or the outbox folder). */
   mailer?: Mailer;
+  /** How push notifications leave the server; by default as the settings say (FCM or the outbox folder). */
+  pushSender?: PushSender;
 }
 
 // Three 4 MB photos as base64 in a form body come to about 18 MB.
@@ -52,6 +58,7 @@ export function buildServer({
   logger = {},
   clock = Date.now,
   mailer,
+  pushSender,
 }: BuildServerOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit,
@@ -69,16 +76,26 @@ export function buildServer({
   const mail = new MailQueue(mailer ?? makeMailer(settings), app.log);
   app.decorate('mail', mail);
   app.addHook('onClose', () => mail.settled());
+  const sender = pushSender ?? makePushSender(settings, clock);
   if (db) {
     app.decorate('db', db);
+    const push = new PushQueue(db, sender, app.log);
+    app.decorate('push', push);
+    app.addHook('onClose', () => push.close());
   } else {
     ensureDataDirs(settings);
     const ownDb = openDatabase(settings.database);
     app.decorate('db', ownDb);
+    const push = new PushQueue(ownDb, sender, app.log);
+    app.decorate('push', push);
     app.register(async () => {
       await migrateToLatest(ownDb);
     });
-    app.addHook('onClose', () => ownDb.destroy());
+    // Pushes under way may still remove tokens.
+    app.addHook('onClose', async () => {
+      await push.close();
+      await ownDb.destroy();
+    });
   }
 
   installErrorReplies(app);

@@ -27,6 +27,7 @@ describe('loadSettings', () => {
       trustProxy: false,
       estateTimeZone: 'Asia/Singapore',
       paymentGatewayUrl: undefined,
+      pushServiceAccountFile: undefined,
     });
   });
 
@@ -66,6 +67,7 @@ describe('loadSettings', () => {
         MAIL_FROM: 'Office <office@estate.example>',
         ESTATE_TIME_ZONE: 'Europe/Oslo',
         PAYMENT_GATEWAY_URL: 'https://pay.example/gateway',
+        FCM_SERVICE_ACCOUNT_FILE: 'keys/fcm.json',
       },
       cwd,
     );
@@ -81,6 +83,7 @@ describe('loadSettings', () => {
       },
       estateTimeZone: 'Europe/Oslo',
       paymentGatewayUrl: 'https://pay.example/gateway/',
+      pushServiceAccountFile: '/srv/estate/keys/fcm.json',
     });
   });
 

@@ -30,6 +30,9 @@ import { fileURLToPath } from 'node:url';
  * |                              |                        | times, "today", the booking calendar and |
  * |                              |                        | the times announcements show             |
  * | `PAYMENT_GATEWAY_URL`        | (own origin)/peers/payment/ | base address of the card payment gateway |
+ * | `FCM_SERVICE_ACCOUNT_FILE`   | (unset: files)         | service-account key file for push through |
+ * |                              |                        | FCM; unset, pushes are written as JSON files |
+ * |                              |                        | into outbox/push/                        |
  *
  * An empty variable counts as unset.
  */
@@ -57,6 +60,8 @@ export interface ServerSettings {
   estateTimeZone: string;
   /** The card gateway's base address, ending in "/"; unset: this server's own stand-in. */
   paymentGatewayUrl: string | undefined;
+  /** The FCM service-account key file, resolved; unset: pushes go to files in outbox/push/. */
+  pushServiceAccountFile: string | undefined;
 }
 
 export interface LoginLimits {
@@ -174,6 +179,9 @@ export function loadSettings(
     }
   }
 
+  const pushFile = value('FCM_SERVICE_ACCOUNT_FILE');
+  const pushServiceAccountFile = pushFile === undefined ? undefined : resolve(cwd, pushFile);
+
   const appDistValue = value('APP_DIST');
   const appDist = appDistValue === undefined ? defaultAppDist : resolve(cwd, appDistValue);
 
@@ -197,6 +205,7 @@ export function loadSettings(
     trustProxy,
     estateTimeZone,
     paymentGatewayUrl,
+    pushServiceAccountFile,
   };
 }
 

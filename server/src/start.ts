@@ -23,7 +23,7 @@ export interface RunningServer {
 /** Opens and migrates the database, seeds an empty one, and listens. Data is never wiped. */
 export async function startServer(
   settings: ServerSettings,
-  options: Pick<BuildServerOptions, 'logger' | 'clock' | 'mailer'> = {},
+  options: Pick<BuildServerOptions, 'logger' | 'clock' | 'mailer' | 'pushSender'> = {},
 ): Promise<RunningServer> {
   ensureDataDirs(settings);
   const db = openDatabase(settings.database);

@@ -29,6 +29,7 @@ import type { BookingStatus, Sender } from '../db/schema';
 import { endResidentSessions } from '../db/sessions';
 import { estateDateTime } from '../facilities/calendar';
 import { dollars } from '../facilities/money';
+import type { ResidentNotifier } from '../push';
 import type { ServerSettings } from '../settings';
 import { UsageError } from './args';
 import {
@@ -52,6 +53,8 @@ export interface CommandContext {
   migrationsApplied: string[];
   databaseName: string;
   print(line: string): void;
+  /** Push notifications to residents' phones, sent before the command ends. */
+  push: ResidentNotifier;
 }
 
 export interface FlagSpec {

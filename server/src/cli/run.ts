@@ -1,6 +1,8 @@
 import { describeDatabase, openDatabase } from '../db/database';
 import type { EstateDb } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
+import { makePushSender, PushQueue } from '../push';
+import type { PushLog } from '../push';
 import { ensureDataDirs, loadSettings } from '../settings';
 import { parseArgs, UsageError } from './args';
 import { commands as allCommands } from './commands';
@@ -40,10 +42,13 @@ export async function runCli(
   }
 
   let db: EstateDb | undefined;
+  let push: PushQueue | undefined;
   try {
     const settings = loadSettings(io.env, io.cwd);
+    const sender = makePushSender(settings);
     ensureDataDirs(settings);
     db = openDatabase(settings.database);
+    push = new PushQueue(db, sender, printedLog(io));
     const migrationsApplied = await migrateToLatest(db);
     await command.run({
       db,
@@ -52,6 +57,7 @@ export async function runCli(
       migrationsApplied,
       databaseName: describeDatabase(settings.database),
       print: io.out,
+      push,
     });
     return 0;
   } catch (error) {
@@ -60,8 +66,17 @@ export async function runCli(
     io.err(error instanceof Error ? error.message : String(error));
     return 1;
   } finally {
+    // The notifications a command started go out before the database closes.
+    await push?.close();
     await db?.destroy();
   }
+}
+
+/** Push failures and notes, as lines on the error output beside the command's own. */
+function printedLog(io: CliIo): PushLog {
+  const line = (details: Record<string, unknown>, message: string) =>
+    io.err(typeof details.reason === 'string' ? `${message}: ${details.reason}` : message);
+  return { warn: line, info: line };
 }
 
 function usageFailure(error: unknown, io: CliIo): number {

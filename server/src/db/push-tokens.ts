@@ -31,3 +31,19 @@ export async function savePushToken(
     .onConflict((conflict) => conflict.column('token').doUpdateSet(values))
     .execute();
 }
+
+/** The tokens of every phone the resident is signed in on, oldest first. */
+export async function listPushTokens(db: Db, residentId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('push_tokens')
+    .select('token')
+    .where('resident_id', '=', residentId)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => row.token);
+}
+
+/** Forgets a token the messaging service no longer delivers to. */
+export async function removePushToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('push_tokens').where('token', '=', token).execute();
+}

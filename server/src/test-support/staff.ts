@@ -2,16 +2,32 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { commands } from '../cli/commands';
+import { makePushSender, PushQueue } from '../push';
+import type { PushLog, PushSender } from '../push';
 import { ensureDataDirs } from '../settings';
 import { makeTestDatabase } from './test-database';
 import { testSettings } from './test-server';
 
-/** Runs staff commands the way runCli does, on one fresh database and data folder. */
-export async function staff() {
+export interface StaffOptions {
+  /** By default pushes are written into the data folder's outbox, as without FCM. */
+  pushSender?: PushSender;
+}
+
+/**
+ * Runs staff commands the way runCli does, on one fresh database and data folder.
+ * `run` waits for the pushes a command started; what they logged is in `pushLog`.
+ */
+export async function staff(options: StaffOptions = {}) {
   const database = await makeTestDatabase();
   const dataDir = mkdtempSync(join(tmpdir(), 'estate-staff-'));
   const settings = testSettings(dataDir, join(dataDir, 'no-dist'));
   ensureDataDirs(settings);
+  const pushLog: string[] = [];
+  const log: PushLog = {
+    warn: (details, message) => pushLog.push(`${message} ${JSON.stringify(details)}`),
+    info: (details, message) => pushLog.push(`${message} ${JSON.stringify(details)}`),
+  };
+  const push = new PushQueue(database.db, options.pushSender ?? makePushSender(settings), log);
   const printed: string[] = [];
   const run = async (name: string, flags: Record<string, string> = {}) => {
     printed.length = 0;
@@ -22,12 +38,15 @@ export async function staff() {
       migrationsApplied: [],
       databaseName: 'the test database',
       print: (line) => printed.push(line),
+      push,
     });
+    await push.settled();
     return [...printed];
   };
   const close = async () => {
+    await push.close();
     await database.close();
     rmSync(dataDir, { recursive: true, force: true });
   };
-  return { ...database, settings, dataDir, run, close };
+  return { ...database, settings, dataDir, run, close, push, pushLog };
 }

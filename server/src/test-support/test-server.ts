@@ -25,6 +25,7 @@ export interface TestServerOptions {
   env?: Record<string, string>;
   clock?: BuildServerOptions['clock'];
   mailer?: BuildServerOptions['mailer'];
+  pushSender?: BuildServerOptions['pushSender'];
 }
 
 /**
@@ -47,6 +48,7 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
     logger: options.logger ?? false,
     clock: options.clock,
     mailer: options.mailer,
+    pushSender: options.pushSender,
   });
 
   let closing: Promise<void> | undefined;

@@ -1,0 +1,50 @@
+/** What a staff action tells a resident's phones. */
+export interface PushNotification {
+  /** The heading: bold on the app's banner and in the phone's notification area. */
+  title: string;
+  /** The line under it, as plain text. */
+  body: string;
+  /** What it is about ("message", "maintenance" ...), for the app to tell notifications apart. */
+  kind: string;
+  /** More text fields the app may read, such as the id of a report. */
+  data?: Record<string, string>;
+}
+
+/**
+ * One phone's copy, in the shape of the FCM HTTP v1 `message`. The app's banner
+ * reads `notification`; `data` repeats the title and body for a handler that
+ * only sees the data.
+ */
+export interface PushMessage {
+  token: string;
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+}
+
+// Messaging services refuse a payload over 4 KB, and a banner shows a line or two.
+export const maxTitleLength = 100;
+export const maxBodyLength = 240;
+
+// The messaging service keeps these data keys to itself.
+const reservedDataKey = /^(from|notification|message_type|google.*|gcm.*)$/i;
+
+export function pushMessage(token: string, notification: PushNotification): PushMessage {
+  const title = shorten(notification.title, maxTitleLength);
+  const body = shorten(notification.body, maxBodyLength);
+  const extra = Object.entries(notification.data ?? {}).filter(
+    ([key]) => !reservedDataKey.test(key),
+  );
+  return {
+    token,
+    notification: { title, body },
+    data: { ...Object.fromEntries(extra), kind: notification.kind, title, body },
+  };
+}
+
+/** Cuts at a whole character (never inside a surrogate pair) and marks the cut. */
+function shorten(text: string, max: number): string {
+  const characters = Array.from(text.replace(/\s+/g, ' ').trim());
+  return characters.length <= max
+    ? characters.join('')
+    : `${characters.slice(0, max - 1).join('')}…`;
+}

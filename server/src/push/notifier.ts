@@ -1,0 +1,91 @@
+import type { EstateDb } from '../db/database';
+import { listPushTokens, removePushToken } from '../db/push-tokens';
+import { pushMessage } from './message';
+import type { PushNotification } from './message';
+import type { PushSender } from './sender';
+
+/** What staff actions are handed to tell a resident something on their phones. */
+export interface ResidentNotifier {
+  /**
+   * Sends `notification` to every phone the resident has registered, in the
+   * background: it returns at once and never throws, so the action that calls it
+   * (after its change has committed) neither waits nor fails because of it.
+   */
+  notifyResident(residentId: number, notification: PushNotification): void;
+}
+
+/** Where failures go; a pino logger and the estate commands' own line printer both fit. */
+export interface PushLog {
+  warn(details: Record<string, unknown>, message: string): void;
+  info(details: Record<string, unknown>, message: string): void;
+}
+
+/**
+ * Sends through one sender and keeps track of what is under way, so that the
+ * server and the estate commands can wait for it before closing the database.
+ */
+export class PushQueue implements ResidentNotifier {
+  private readonly pending = new Set<Promise<void>>();
+
+  constructor(
+    private readonly db: EstateDb,
+    private readonly sender: PushSender,
+    private readonly log: PushLog,
+  ) {}
+
+  notifyResident(residentId: number, notification: PushNotification): void {
+    const sending = this.deliver(residentId, notification).finally(() =>
+      this.pending.delete(sending),
+    );
+    this.pending.add(sending);
+  }
+
+  /** Resolves once everything handed over so far has been sent or has failed. */
+  async settled(): Promise<void> {
+    while (this.pending.size > 0) await Promise.all([...this.pending]);
+  }
+
+  async close(): Promise<void> {
+    await this.settled();
+    await this.sender.close?.();
+  }
+
+  private async deliver(residentId: number, notification: PushNotification): Promise<void> {
+    let tokens: string[];
+    try {
+      tokens = await listPushTokens(this.db, residentId);
+    } catch (error) {
+      this.log.warn(
+        { resident: residentId, reason: reasonOf(error) },
+        'Push notification not sent: the phones could not be looked up',
+      );
+      return;
+    }
+    await Promise.all(tokens.map((token) => this.deliverTo(residentId, token, notification)));
+  }
+
+  private async deliverTo(residentId: number, token: string, notification: PushNotification) {
+    try {
+      const outcome = await this.sender.send(pushMessage(token, notification), residentId);
+      if (outcome === 'unregistered') {
+        await removePushToken(this.db, token);
+        this.log.info(
+          { resident: residentId },
+          'Removed a push token that is no longer registered',
+        );
+      }
+    } catch (error) {
+      // A service's error text may quote the token it refused.
+      const reason = reasonOf(error).split(token).join('[token]');
+      const code = (error as { code?: unknown } | null)?.code;
+      this.log.warn(
+        { resident: residentId, reason, ...(typeof code === 'string' ? { code } : {}) },
+        'A push notification could not be sent',
+      );
+    }
+  }
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
