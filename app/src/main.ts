@@ -10,15 +10,16 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import './styles.css';
 
-import AppRoot from './templates/app-root.vue';
-import { createBrowserAddressBar } from './app/address-bar';
+import AppRoot from './shell/app-root.vue';
+import { createBrowserAddressBar } from './shell/address-bar';
 import { buildSettings } from './app/build-settings';
 import { createConfig } from './app/config';
-import { logicFor, pageLoaderFor } from './app/screen-registry';
-import { AppServices, ScrollContent } from './app/services';
+import { definitionOf } from './screens';
+import { NOT_AVAILABLE_PAGE, PAGES } from './templates/pages';
+import { CompositionRoot, ScrollContent } from './app/composition-root';
 import { screenFrameworkConfig, startUp } from './app/start-up';
 import { registerViewComponents } from './components';
-import { ScreenPresenter } from './components/screen-presenter';
+import { ScreenPresenter } from './shell/screen-presenter';
 import { createCapacitorPlatform } from './platform/capacitor';
 
 async function main(): Promise<void> {
@@ -34,19 +35,28 @@ async function main(): Promise<void> {
     scrollContent,
     document.body,
   );
-  const presenter = new ScreenPresenter(pageLoaderFor);
-  const services = new AppServices(
+  const presenter = new ScreenPresenter((state) => {
+    const definition = definitionOf(state.name);
+    return definition ? PAGES[definition.page] : NOT_AVAILABLE_PAGE;
+  });
+  const services = new CompositionRoot(
     platform,
     config,
     buildSettings,
     store,
     scrollContent,
     isTrustedSource,
-    { logicFor, addressBar: createBrowserAddressBar(), presenter },
+    { definitionOf, addressBar: createBrowserAddressBar(), presenter },
   );
-  const app = createApp(AppRoot, { services, presenter });
+  const app = createApp(AppRoot, {
+    display: services.navigator.display,
+    presenter,
+    frameActions: services.frameActions,
+  });
   app.use(IonicVue, screenFrameworkConfig);
-  registerViewComponents(app, services);
+  // The view components (placed by the app's pages and by pages the server
+  // delivers) reach only going back and the scroll areas.
+  registerViewComponents(app, { navigator: services.frameActions, scrollContent });
   app.mount('#app');
   // Any address leads somewhere: a deep link to its state, anything else to the splash.
   await services.navigator.startFromAddress(window.location.hash);

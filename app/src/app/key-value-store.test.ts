@@ -45,20 +45,39 @@ describe('KeyValueStore', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const phone = phoneStore({ lastAnnouncement: '5', condo_lastAnnouncement: '{broken' });
     const store = await launch(phone.port);
-    expect(store.get('lastAnnouncement')).toBeUndefined();
+    expect(store.get('lastAnnouncement')).toBe(-1);
     await store.flush();
     expect(phone.items.has('condo_lastAnnouncement')).toBe(false);
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
   });
 
-  it('drops a stored value that fails its check', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const store = await launch(phoneStore({ condo_lastAnnouncement: '"seven"' }).port);
-    const isNumber = (value: unknown): value is number => typeof value === 'number';
-    expect(store.get('lastAnnouncement', isNumber)).toBeUndefined();
-    expect(store.get('lastAnnouncement')).toBeUndefined();
-    warn.mockRestore();
+  it.each([
+    ['onboarded', '"yes"', false],
+    ['tokenInfo', '{"token":"abc"}', undefined],
+    ['lastAnnouncement', '"seven"', -1],
+    ['lastAnnouncement', '2.5', -1],
+    ['lastETicketEvent', 'null', -1],
+    ['payment', '[1,2]', undefined],
+  ] as const)(
+    'drops a stored %s of %s that fails its check and reads %j',
+    async (key, text, read) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const phone = phoneStore({ ['condo_' + key]: text });
+      const store = await launch(phone.port);
+      expect(store.get(key)).toBe(read);
+      await store.flush();
+      expect(phone.items.has('condo_' + key)).toBe(false);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('condo_' + key));
+      warn.mockRestore();
+    },
+  );
+
+  it('reads a key that was never stored as its fallback', async () => {
+    const store = await launch(phoneStore().port);
+    expect([store.get('onboarded'), store.get('lastAnnouncement'), store.get('tokenInfo')]).toEqual(
+      [false, -1, undefined],
+    );
   });
 
   it('writes in order, so the last write of a key wins on the phone', async () => {

@@ -1,13 +1,13 @@
 import type { KeyValuePort } from '../platform/ports';
-import type { StoredKey } from './stored-keys';
-
-/** A check that a value read back from the phone has the expected shape. */
-export type StoredValueCheck<T> = (value: unknown) => value is T;
+import { STORED_ITEMS, type StoredKey, type StoredValue } from './stored-keys';
 
 /**
  * The app's key-value store: every key carries a prefix and every value is
  * kept as JSON. All items are read once at start-up, so reads are immediate;
- * writes go to memory at once and to the phone in the background.
+ * writes go to memory at once and to the phone in the background. Each key
+ * is declared in stored-keys.ts with its check: a read is typed by its key,
+ * and a stored value that fails the check is dropped, logged, and read as
+ * the key's fallback.
  */
 export class KeyValueStore {
   private readonly items = new Map<string, unknown>();
@@ -33,19 +33,20 @@ export class KeyValueStore {
     }
   }
 
-  /** The stored value, or undefined when absent or failing the check (then it is dropped). */
-  get<T>(key: StoredKey, check?: StoredValueCheck<T>): T | undefined {
-    if (!this.items.has(key)) return undefined;
+  /** The stored value; the key's fallback when absent or failing its check (then it is dropped). */
+  get<K extends StoredKey>(key: K): StoredValue<K> | undefined {
+    const { check, fallback } = STORED_ITEMS[key];
+    if (!this.items.has(key)) return fallback as StoredValue<K> | undefined;
     const value = this.items.get(key);
-    if (check && !check(value)) {
+    if (!check(value)) {
       console.warn(`Dropped the stored item ${this.prefix + key}: unexpected value`);
       this.remove(key);
-      return undefined;
+      return fallback as StoredValue<K> | undefined;
     }
-    return value as T;
+    return value as StoredValue<K>;
   }
 
-  set(key: StoredKey, value: unknown): void {
+  set<K extends StoredKey>(key: K, value: StoredValue<K> | undefined): void {
     if (value === undefined) return this.remove(key);
     this.items.set(key, value);
     const text = JSON.stringify(value);

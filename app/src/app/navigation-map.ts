@@ -2,6 +2,9 @@
 // parameters with their defaults, and whether its screen is kept between
 // visits. "menu." states are shown inside the frame state "menu".
 
+import type { Announcement } from '../services/announcements';
+import type { Session } from '../services/facilities';
+import type { Profile } from '../services/profile-record';
 import { compilePattern, type RoutePattern } from './route-pattern';
 
 export const FRAME_STATE = 'menu';
@@ -14,8 +17,8 @@ const FRAME_PREFIX = FRAME_STATE + '.';
 export type ParamValue =
   null | string | number | boolean | ParamValue[] | { [key: string]: ParamValue };
 
-export interface StateDef {
-  readonly name: string;
+export interface StateDef<N extends StateName = StateName> {
+  readonly name: N;
   /** The state's own address pattern; a "menu." state's is within the frame's. */
   readonly url: string;
   /** The whole address pattern ("/menu" + url for "menu." states). */
@@ -30,11 +33,126 @@ export interface StateDef {
   readonly parent: typeof FRAME_STATE | null;
 }
 
-interface Declaration {
+/** The default of a parameter that a visit does not take over from the one before. */
+export interface InheritOff {
+  inherit: boolean;
+}
+
+/** A parameter of the address: text when the address is typed in, the given value otherwise. */
+export type PathParam = string | number | null;
+
+type Guide = { id: number | string | null; name: string };
+type GuideItem = Guide & { type: string };
+type GuideMessage = Guide & { adId: number | string | null };
+/** The slot a booking was made for; its amount may come as text. */
+export type SubmittedSlot = Partial<Omit<Session, 'amount'>> & { amount?: number | string };
+/** A record handed from a list to its detail screen. */
+type Handed = Record<string, unknown> | null;
+
+/**
+ * The parameters of every state, declared and path parameters together, as
+ * a screen reads them: every one is present (its default, or null for a
+ * path parameter not given). `go` takes any part of them.
+ */
+export type StateParams = {
+  menu: Record<never, never>;
+  splash: Record<never, never>;
+  onboarding: Record<never, never>;
+  login: Record<never, never>;
+  'login-update': { token: string | null; info: Partial<Profile> };
+  'forgot-password': { email: string | null };
+
+  'menu.home': Record<never, never>;
+  'menu.profile': Record<never, never>;
+  'menu.announcements': Record<never, never>;
+  'menu.announcement-detail': { announcement: Announcement | null };
+  'menu.messages': Record<never, never>;
+
+  'menu.facilities': { session: Session | InheritOff };
+  'menu.facility-detail': { id: PathParam };
+  'menu.facility-confirm': { session: Session | InheritOff };
+  'menu.bookings': Record<never, never>;
+  'menu.cancel-booking': { bookingId: PathParam };
+  'menu.booking-canceled': Record<never, never>;
+
+  'menu.facility-payment': { session: SubmittedSlot | InheritOff };
+  'menu.facility-payment-method': { session: Session | null };
+  'menu.facility-payment-success': { session: Session | null };
+  'menu.facility-payment-fail': { session: Session | null };
+  'menu.condoservice-payment': {
+    session: SubmittedSlot | InheritOff;
+    service_id: number | string | InheritOff;
+  };
+
+  'menu.condoservicecategorylist': { session: Record<string, unknown> | InheritOff };
+  'menu.condoservicelist': { category: PathParam };
+  'menu.condoservice-description': { service_id: PathParam };
+  'menu.condoservice-detail': { service_id: PathParam; advance_days: PathParam };
+
+  'menu.mycondoservice': Record<never, never>;
+  'menu.condoservice-confirm': {
+    session: Record<string, unknown> | InheritOff;
+    service_id: number | string | InheritOff;
+  };
+  'menu.cancel-condoservice-booking': { condoservicebookingId: PathParam };
+  'menu.condoservice-booking-canceled': Record<never, never>;
+
+  'menu.maintenance': Record<never, never>;
+  'menu.maintenance-report': Record<never, never>;
+  'menu.maintenance-submitted': Record<never, never>;
+  'menu.maintenance-detail': { request: Handed };
+
+  'menu.e-application': Record<never, never>;
+  'menu.e-application-form': { templateName: string | null };
+  'menu.e-application-submitted': Record<never, never>;
+  'menu.e-application-detail': { request: Handed };
+  'menu.e-application-car-park': Record<never, never>;
+  'menu.e-application-condo-access-card': Record<never, never>;
+  'menu.e-application-profile-update': Record<never, never>;
+  'menu.e-application-moving-permit': Record<never, never>;
+  'menu.e-application-renovation-permit': Record<never, never>;
+
+  'menu.e-ticketevent': Record<never, never>;
+  'menu.e-ticket-request': { eticketevent: Handed };
+
+  'menu.support': Record<never, never>;
+  'menu.support-success': { supportRequest: Handed };
+  'menu.condo-support': Record<never, never>;
+  'menu.condo-support-success': { supportRequest: Handed };
+
+  'menu.concierge': Record<never, never>;
+  'menu.cityGuide': Record<never, never>;
+  'menu.cityGuideDetail': Guide;
+  'menu.cityGuideDetailExtended': GuideItem;
+  'menu.cityItemDetail': GuideItem;
+  'menu.servicesGuide': Record<never, never>;
+  'menu.servicesGuideDetail': Guide;
+  'menu.servicesGuideDetailExtended': GuideItem;
+  'menu.servicesItemDetail': GuideItem;
+  'menu.cityGuideMessage': GuideMessage;
+  'menu.cityGuideTextMessages': { id: number | string | null };
+  'menu.servicesGuideMessage': GuideMessage;
+  'menu.servicesGuideTextMessages': { id: number | string | null };
+
+  'menu.property-details': Record<never, never>;
+  'menu.contact': Record<never, never>;
+
+  'menu.house-rules': Record<never, never>;
+  'menu.handbook': { supportRequest: Handed };
+  'menu.club-house-guide': Record<never, never>;
+};
+
+export type StateName = keyof StateParams;
+
+/** What a visit of state N may be given: any of its parameters. */
+export type GivenParams<N extends StateName> = Partial<StateParams[N]>;
+
+interface Declaration<N extends StateName> {
   logic: string | null;
   url?: string;
   page?: string;
-  params?: Record<string, ParamValue>;
+  /** Defaults of the declared parameters; path parameters come from the address. */
+  params?: { [K in keyof StateParams[N]]?: ParamValue };
   cache?: boolean;
 }
 
@@ -46,7 +164,7 @@ const guideMessage = () => ({ id: null, adId: null, name: '' });
 
 // Only what differs from the defaults: address "/" + name (within the frame
 // without "menu."), page = last part of the address, no parameters, cache on.
-const DECLARATIONS: Record<string, Declaration> = {
+const DECLARATIONS: { [N in StateName]: Declaration<N> } = {
   menu: { logic: 'MenuController' },
   splash: { logic: 'SplashScreenController' },
   onboarding: { logic: 'OnboardingController' },
@@ -258,7 +376,7 @@ const DECLARATIONS: Record<string, Declaration> = {
   'menu.club-house-guide': { logic: 'ClubHouseGuideController' },
 };
 
-function defineState(name: string, declaration: Declaration): StateDef {
+function defineState<N extends StateName>(name: N, declaration: Declaration<N>): StateDef<N> {
   const inFrame = name.startsWith(FRAME_PREFIX);
   const url = declaration.url ?? '/' + (inFrame ? name.slice(FRAME_PREFIX.length) : name);
   const address = compilePattern(inFrame ? '/' + FRAME_STATE + url : url);
@@ -268,21 +386,43 @@ function defineState(name: string, declaration: Declaration): StateDef {
     address,
     page: declaration.page ?? url.slice(url.lastIndexOf('/') + 1),
     logic: declaration.logic,
-    params: Object.freeze(declaration.params ?? {}),
+    params: Object.freeze((declaration.params ?? {}) as Record<string, ParamValue>),
     pathParams: address.params,
     cache: declaration.cache ?? true,
     parent: inFrame ? FRAME_STATE : null,
   });
 }
 
-export const STATES: readonly StateDef[] = Object.entries(DECLARATIONS).map(([name, d]) =>
-  defineState(name, d),
+export const STATES: readonly StateDef[] = (Object.keys(DECLARATIONS) as StateName[]).map((name) =>
+  defineState(name, DECLARATIONS[name]),
 );
 
-const BY_NAME = new Map(STATES.map((state) => [state.name, state]));
+const BY_NAME = new Map<string, StateDef>(STATES.map((state) => [state.name, state]));
 
+export function isStateName(name: string): name is StateName {
+  return BY_NAME.has(name);
+}
+
+export function findState<N extends StateName>(name: N): StateDef<N>;
+export function findState(name: string): StateDef | undefined;
 export function findState(name: string): StateDef | undefined {
   return BY_NAME.get(name);
+}
+
+/** A parameter as given, or undefined where the visit left it at its default marker. */
+export function passed<T>(value: T | InheritOff | null | undefined): T | undefined {
+  if (value === null || value === undefined) return undefined;
+  if (isInheritOff(value)) return undefined;
+  return value as T;
+}
+
+function isInheritOff(value: unknown): value is InheritOff {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Object.keys(value).length === 1 &&
+    (value as { inherit?: unknown }).inherit === false
+  );
 }
 
 /** The declared parameters' defaults, as a fresh copy the screen may change. */

@@ -1,15 +1,43 @@
-// Every item the app keeps in the key-value store between launches.
-// The credentials are not here: they live in the secure credential store.
+// Every item the app keeps in the key-value store between launches, each
+// with the check its stored value must pass and what a read gives when the
+// item is absent or fails the check. The credentials are not here: they live
+// in the secure credential store.
 
-export const StoredKeys = {
-  onboarded: 'onboarded',
-  tokenInfo: 'tokenInfo',
-  lastAnnouncement: 'lastAnnouncement',
-  lastETicketEvent: 'lastETicketEvent',
-  payment: 'payment',
-} as const;
+/** One kind of stored item: what it must look like, and its value when there is none. */
+export interface StoredItem<T> {
+  readonly check: (value: unknown) => value is T;
+  readonly fallback: T | undefined;
+}
 
-export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys];
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const isString = (value: unknown): value is string => typeof value === 'string';
+const isInteger = (value: unknown): value is number => Number.isInteger(value);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const item = <T>(check: (value: unknown) => value is T, fallback?: T): StoredItem<T> => ({
+  check,
+  fallback,
+});
+
+export const STORED_ITEMS = {
+  /** The onboarding pages were shown once on this phone. */
+  onboarded: item(isBoolean, false),
+  /** The session's token and expiry, as the JSON text of a token record. */
+  tokenInfo: item(isString),
+  /** The newest announcement id the resident has seen; -1 before the first. */
+  lastAnnouncement: item(isInteger, -1),
+  /** The newest e-ticket event id the resident has seen; -1 before the first. */
+  lastETicketEvent: item(isInteger, -1),
+  /** The last payment the gateway opened, as it answered. */
+  payment: item(isRecord),
+};
+
+export type StoredKey = keyof typeof STORED_ITEMS;
+
+/** The type of the value stored under `K`. */
+export type StoredValue<K extends StoredKey> =
+  (typeof STORED_ITEMS)[K] extends StoredItem<infer T> ? T : never;
 
 /** The secure store's key for the sign-in record. */
 export const CREDENTIALS_KEY = 'credentials';

@@ -1,6 +1,6 @@
 import { reactive, type InjectionKey } from 'vue';
 import { titleOf } from '../app/navigation-map';
-import type { Screen } from '../app/screen-logic';
+import type { Screen } from '../shell/screen-logic';
 
 /** What a screen inside the frame puts in the frame's navigation bar. */
 export interface BarContent {

@@ -1,5 +1,5 @@
 import { defineComponent, inject, onUnmounted, watchEffect, type PropType } from 'vue';
-import type { Screen } from '../app/screen-logic';
+import type { Screen } from '../shell/screen-logic';
 import { FRAME_BAR } from './frame-bar';
 
 /**

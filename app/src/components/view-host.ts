@@ -1,6 +1,6 @@
 import type { InjectionKey } from 'vue';
 
-/** What the view components need from the app; the composition root offers both. */
+/** What the view components need from the app: nothing more, as server-delivered pages place them too. */
 export interface ViewComponentHost {
   readonly navigator: { goBack(): unknown };
   readonly scrollContent: { resizeAll(): void };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, type FakePlatform } from '../platform/fake';
 import { Announcements, withLineBreakTags } from './announcements';
-import { fakePlatform, makeApi, makeStore, SERVER } from './test-kit';
+import { fakePlatform, makeApi, makeStore, SERVER } from '../test-support/services-test-kit';
 
 const item = (id: number, sentAs = 'manager', extra: Record<string, unknown> = {}) => ({
   id,

@@ -1,6 +1,5 @@
 import { DateConverter } from '../app/date-converter';
 import type { KeyValueStore } from '../app/key-value-store';
-import { StoredKeys } from '../app/stored-keys';
 import type { API } from './api';
 import { ErrorParser } from './error-parser';
 
@@ -60,11 +59,7 @@ export class Announcements {
     private readonly api: API,
     private readonly store: KeyValueStore,
   ) {
-    const stored = store.get(
-      StoredKeys.lastAnnouncement,
-      (v): v is number => typeof v === 'number',
-    );
-    this.last = stored ? stored : -1;
+    this.last = store.get('lastAnnouncement') || -1;
   }
 
   async load(page: number): Promise<AnnouncementPage> {
@@ -97,7 +92,7 @@ export class Announcements {
   }
 
   rememberLast(): void {
-    this.store.set(StoredKeys.lastAnnouncement, this.last);
+    this.store.set('lastAnnouncement', this.last);
   }
 
   clearLabels(): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fake';
 import { ErrorParser } from './error-parser';
 import { TIMEOUT_TEXT } from './request-failure';
-import { fakePlatform, makeApi, SERVER } from './test-kit';
+import { fakePlatform, makeApi, SERVER } from '../test-support/services-test-kit';
 
 describe('API', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -109,15 +109,6 @@ describe('API', () => {
     expect(openLogin).toHaveBeenCalledTimes(1);
     expect(platform.http.requests.filter((r) => r.url.startsWith(SERVER + 'me'))).toHaveLength(0);
     expect(outcome).not.toHaveBeenCalled();
-  });
-
-  it('uses the city-guide base for dataGet', async () => {
-    const platform = fakePlatform();
-    platform.http.on('GET', 'https://guide.test/', reply.json([]));
-    const pending = makeApi(platform).api.dataGet('merchants');
-    await vi.advanceTimersByTimeAsync(100);
-    await pending;
-    expect(platform.http.requests[0].url).toBe('https://guide.test/api/v1/merchants');
   });
 });
 

@@ -17,7 +17,7 @@ export interface TokenSource {
  */
 export class API {
   constructor(
-    private readonly config: Pick<AppConfig, 'server' | 'cityGuideServer' | 'requestTimeout'>,
+    private readonly config: Pick<AppConfig, 'server' | 'requestTimeout'>,
     private readonly http: HttpPort,
     private readonly gate: NetworkRequire,
     private readonly tokens: TokenSource,
@@ -34,10 +34,6 @@ export class API {
 
   DELETE<T = unknown>(path: string, data?: FormRecord): Promise<T> {
     return this.send('DELETE', this.config.server + path, data);
-  }
-
-  dataGet<T = unknown>(path: string): Promise<T> {
-    return this.send('GET', this.config.cityGuideServer + path);
   }
 
   private send<T>(method: HttpMethod, url: string, data?: FormRecord): Promise<T> {

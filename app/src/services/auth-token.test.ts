@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, type FakePlatform } from '../platform/fake';
 import { AuthTokenService } from './auth-token';
-import { fakePlatform, makeStore, SERVER, settle } from './test-kit';
+import { fakePlatform, makeStore, SERVER, settle } from '../test-support/services-test-kit';
 import type { TokenInfo } from './token-records';
 
 const NOW = new Date('2026-12-23T10:00:00Z').getTime();
@@ -50,7 +50,7 @@ describe('AuthTokenService', () => {
       headers: { Accept: 'application/json', authorization: 'bearer old' },
     });
     // The refreshed record is exactly expiry then token, valid 60 s.
-    const stored = JSON.parse(store.get<string>('tokenInfo')!);
+    const stored = JSON.parse(store.get('tokenInfo')!);
     expect(Object.keys(stored)).toEqual(['expiry', 'token']);
     expect(stored.expiry).toBeCloseTo(seconds(NOW) + 60, 3);
   });

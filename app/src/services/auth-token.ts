@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../app/key-value-store';
-import { CREDENTIALS_KEY, StoredKeys } from '../app/stored-keys';
+import { CREDENTIALS_KEY } from '../app/stored-keys';
 import type { HttpPort, LifecyclePort, SecureStorePort } from '../platform/ports';
 import { encodeForm, FORM_CONTENT_TYPE } from './form-encoding';
 import { readReply } from './http-reply';
@@ -43,10 +43,7 @@ export class AuthTokenService {
     lifecycle: LifecyclePort,
     private readonly openLogin: OpenLogin,
   ) {
-    const stored = parseRecord(
-      store.get(StoredKeys.tokenInfo, (v): v is string => typeof v === 'string'),
-      isTokenInfo,
-    );
+    const stored = parseRecord(store.get('tokenInfo'), isTokenInfo);
     if (stored) {
       this.token = stored.token;
       this.expiresAt = stored.expiry * 1000;
@@ -68,7 +65,7 @@ export class AuthTokenService {
 
   set(info: TokenInfo, credentials: SignInRecord | undefined): void {
     this.token = info.token;
-    this.store.set(StoredKeys.tokenInfo, JSON.stringify(info));
+    this.store.set('tokenInfo', JSON.stringify(info));
     if (credentials) {
       this.credentials = credentials;
       void this.secureStore.set(CREDENTIALS_KEY, JSON.stringify(credentials)).catch((error) => {
@@ -81,7 +78,7 @@ export class AuthTokenService {
 
   /** Removes the stored session from the phone; the token stays in memory for sign-out's last request. */
   async forgetStoredSession(): Promise<void> {
-    this.store.remove(StoredKeys.tokenInfo);
+    this.store.remove('tokenInfo');
     await this.secureStore.remove(CREDENTIALS_KEY).catch(() => undefined);
   }
 
@@ -89,7 +86,7 @@ export class AuthTokenService {
     this.token = undefined;
     this.expiresAt = undefined;
     this.credentials = undefined;
-    this.store.remove(StoredKeys.tokenInfo);
+    this.store.remove('tokenInfo');
     void this.secureStore.remove(CREDENTIALS_KEY).catch(() => undefined);
   }
 

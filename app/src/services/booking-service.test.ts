@@ -6,7 +6,7 @@ import {
   splitBookings,
   type Booking,
 } from './booking-service';
-import { fakePlatform, makeApi, SERVER } from './test-kit';
+import { fakePlatform, makeApi, SERVER } from '../test-support/services-test-kit';
 
 const HOUR = 3600_000;
 const NOW = new Date('2026-12-23T12:00:00').getTime();

@@ -1,3 +1,4 @@
+import { listen, type Undo } from './listeners';
 import dayjs from 'dayjs';
 import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
@@ -120,8 +121,9 @@ export class BookingService {
     return reply;
   }
 
-  subscribe(notice: BookingNotice): void {
-    this.subscribers.push(notice);
+  /** Hears every booking change; returns the operation that stops it. */
+  subscribe(notice: BookingNotice): Undo {
+    return listen(this.subscribers, notice);
   }
 
   /** Forgets the held lists (a change, or sign-out). */
@@ -132,6 +134,6 @@ export class BookingService {
 
   private changed(date: Date): void {
     this.clear();
-    for (const notice of this.subscribers) notice(date);
+    for (const notice of [...this.subscribers]) notice(date);
   }
 }

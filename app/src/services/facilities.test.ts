@@ -3,7 +3,7 @@ import { reply, type FakePlatform } from '../platform/fake';
 import { BookingService } from './booking-service';
 import { DatepickerService } from './datepicker';
 import { Facilities, isBookedBySlots } from './facilities';
-import { fakePlatform, makeApi, SERVER } from './test-kit';
+import { fakePlatform, makeApi, SERVER } from '../test-support/services-test-kit';
 
 describe('DatepickerService.getDayList', () => {
   it.each([

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, type FakePlatform } from '../platform/fake';
 import { BookingService } from './booking-service';
 import { HeartBeat } from './heartbeat';
-import { fakePlatform, makeApi, SERVER } from './test-kit';
+import { fakePlatform, makeApi, SERVER } from '../test-support/services-test-kit';
 
 const HEARTBEAT = SERVER + 'heartbeat';
 const beat = (body: Record<string, unknown>) => reply.text(JSON.stringify(body));

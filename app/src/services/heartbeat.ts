@@ -1,3 +1,4 @@
+import { listen, type Undo } from './listeners';
 import type { API } from './api';
 import type { BookingService } from './booking-service';
 
@@ -68,8 +69,9 @@ export class HeartBeat {
     if (this.results) this.results.countMaintenanceMessages = 0;
   }
 
-  subscribe(callback: () => void): void {
-    this.subscribers.push(callback);
+  /** Hears every beat; returns the operation that stops it. */
+  subscribe(callback: () => void): Undo {
+    return listen(this.subscribers, callback);
   }
 
   /** Sign-out: no more polls, the kept results and waiting questions are dropped. */
@@ -118,7 +120,7 @@ export class HeartBeat {
       upcoming: reminders?.upcoming || undefined,
     };
     this.polling = false;
-    for (const subscriber of this.subscribers) subscriber();
+    for (const subscriber of [...this.subscribers]) subscriber();
     const questions = this.questions;
     this.questions = [];
     for (const question of questions) question.deliver(this.results[question.which]);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fake';
 import { NO_CONNECTION_TEXT } from './network-require';
-import { fakePlatform, makeGate, PROBE } from './test-kit';
+import { fakePlatform, makeGate, PROBE } from '../test-support/services-test-kit';
 
 describe('NetworkRequire', () => {
   beforeEach(() => vi.useFakeTimers());

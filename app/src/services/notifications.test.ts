@@ -3,7 +3,7 @@ import { reply, type FakePlatform } from '../platform/fake';
 import { FakePush } from '../platform/fake/push';
 import type { PushHandlers } from '../platform/ports';
 import { Notifications, type NotificationRecord } from './notifications';
-import { fakePlatform, makeApi, SERVER } from './test-kit';
+import { fakePlatform, makeApi, SERVER } from '../test-support/services-test-kit';
 
 const PUSH_TOKEN = SERVER + 'push-token';
 

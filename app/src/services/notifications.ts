@@ -1,3 +1,4 @@
+import { listen, type Undo } from './listeners';
 import type { FeedbackPort, PushMessage, PushPort } from '../platform/ports';
 import type { API } from './api';
 
@@ -41,8 +42,9 @@ export class Notifications {
     return new Promise<never>(() => undefined);
   }
 
-  subscribe(subscriber: NotificationSubscriber): void {
-    this.subscribers.push(subscriber);
+  /** Hears every notification shown in the foreground; returns the operation that stops it. */
+  subscribe(subscriber: NotificationSubscriber): Undo {
+    return listen(this.subscribers, subscriber);
   }
 
   private setUp(): void {
@@ -75,7 +77,7 @@ export class Notifications {
       body: message.body ?? '',
       wasTapped: false,
     };
-    for (const subscriber of this.subscribers) attempt(() => subscriber(record));
+    for (const subscriber of [...this.subscribers]) attempt(() => subscriber(record));
   }
 }
 

@@ -1,3 +1,5 @@
+import { listen, type Undo } from './listeners';
+
 /**
  * Everything the app holds in memory for the signed-in resident registers
  * here, so that sign-out can drop it all in one place and a resident who
@@ -6,14 +8,14 @@
 export class ResidentData {
   private readonly clearers: (() => void)[] = [];
 
-  /** Adds an operation that forgets a service's per-resident data. */
-  register(clear: () => void): void {
-    this.clearers.push(clear);
+  /** Adds an operation that forgets per-resident data; returns the operation that removes it. */
+  register(clear: () => void): Undo {
+    return listen(this.clearers, clear);
   }
 
   /** Forgets every resident's data held in memory. */
   clearAll(): void {
-    for (const clear of this.clearers) {
+    for (const clear of [...this.clearers]) {
       try {
         clear();
       } catch (error) {

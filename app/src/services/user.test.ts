@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, type FakePlatform } from '../platform/fake';
 import { LogInSevice, signInText } from './login-service';
 import { buildProfile } from './profile-record';
-import { fakePlatform, makeApi, SERVER } from './test-kit';
+import { fakePlatform, makeApi, SERVER } from '../test-support/services-test-kit';
 import { User } from './user';
 
 function makeUser(platform: FakePlatform) {

@@ -86,11 +86,6 @@ export class User {
     }
   }
 
-  /** The cached profile, or undefined before the first fetch. */
-  cached(): Profile | undefined {
-    return this.profile;
-  }
-
   signIn(record: SignInInput): Promise<TokenInfo> {
     return this.logins.logIn(record);
   }

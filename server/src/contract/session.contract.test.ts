@@ -24,7 +24,7 @@ async function signIn(app: AppClient, password = testPassword): Promise<string> 
 
 /** Makes the phone believe its token has expired (the server still knows it). */
 async function expireOnPhone(app: AppClient): Promise<void> {
-  const info = JSON.parse(app.store.get<string>('tokenInfo')!);
+  const info = JSON.parse(app.store.get('tokenInfo')!);
   info.expiry = Date.now() / 1000 - 5;
   app.store.set('tokenInfo', JSON.stringify(info));
   await app.store.flush();

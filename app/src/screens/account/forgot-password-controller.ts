@@ -1,5 +1,9 @@
 import { reactive } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
+
+type Screens = 'forgot-password';
+/** The services this screen is handed. */
+type Needs = 'user' | 'platform';
 
 export const RESET_SENT =
   'We have sent you an email with instructions on how to reset your password.';
@@ -13,7 +17,7 @@ export class ForgotPasswordController implements ScreenLogic {
   readonly view = reactive({ record: { email: '' } });
 
   constructor(
-    private readonly context: Pick<ScreenContext, 'services' | 'params'>,
+    private readonly context: Pick<ScreenContext<Screens, Needs>, 'services' | 'params'>,
     /** Inside the login screen: returns the page to its first state after a success. */
     private readonly onSent?: () => void,
   ) {

@@ -1,7 +1,11 @@
 import { reactive } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { Profile } from '../../services/profile-record';
 import { ForgotPasswordController } from './forgot-password-controller';
+
+type Screens = 'login';
+/** The services this screen is handed. */
+type Needs = 'authToken' | 'residentData' | 'user' | 'platform' | 'config';
 
 export type LoginPanel = 'first' | 'signin' | 'reset';
 
@@ -19,9 +23,10 @@ export class LoginController implements ScreenLogic {
   /** The reset panel's own logic. */
   readonly reset: ForgotPasswordController;
 
-  constructor(private readonly context: ScreenContext) {
-    this.reset = new ForgotPasswordController({ services: context.services, params: {} }, () =>
-      this.showPanel('first'),
+  constructor(private readonly context: ScreenContext<Screens, Needs>) {
+    this.reset = new ForgotPasswordController(
+      { services: context.services, params: { email: null } },
+      () => this.showPanel('first'),
     );
   }
 

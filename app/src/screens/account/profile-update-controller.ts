@@ -1,6 +1,10 @@
 import { reactive } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { Profile } from '../../services/profile-record';
+
+type Screens = 'login-update';
+/** The services this screen is handed. */
+type Needs = 'user' | 'platform';
 
 type FormField = 'email' | 'name' | 'contact' | 'block' | 'unit' | 'floor';
 
@@ -19,7 +23,7 @@ export class ProfileUpdateController implements ScreenLogic {
   readonly view = reactive({ info: {} as Partial<Profile> });
   private token: string | undefined;
 
-  constructor(private readonly context: ScreenContext) {}
+  constructor(private readonly context: ScreenContext<Screens, Needs>) {}
 
   async made(): Promise<void> {
     await this.prepare();

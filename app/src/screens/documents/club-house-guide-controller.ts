@@ -1,4 +1,5 @@
-import type { ScreenContext } from '../../app/screen-logic';
+import type { StateName } from '../../app/navigation-map';
+import type { ScreenContext } from '../../shell/screen-logic';
 import { PdfViewerController, type DocumentOpener } from './pdf-viewer-controller';
 
 // One level above the package root: the package itself carries no guide, so
@@ -6,7 +7,10 @@ import { PdfViewerController, type DocumentOpener } from './pdf-viewer-controlle
 export const CLUB_HOUSE_GUIDE = '../club-house-guide.pdf';
 
 export class ClubHouseGuideController extends PdfViewerController {
-  constructor(context: Pick<ScreenContext, 'services'>, open?: DocumentOpener) {
+  constructor(
+    context: Pick<ScreenContext<StateName, 'platform'>, 'services'>,
+    open?: DocumentOpener,
+  ) {
     super(context, { title: 'Club House Guide', address: CLUB_HOUSE_GUIDE, overlay: false }, open);
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeScreenContext } from '../screen-test-kit';
+import { makeScreenContext } from '../../test-support/screen-test-kit';
 import { ClubHouseGuideController } from './club-house-guide-controller';
 import { HandbookController } from './handbook-controller';
 import { BY_LAWS, HouseRulesController } from './house-rules-controller';

@@ -1,5 +1,6 @@
 import { markRaw, reactive } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { StateName } from '../../app/navigation-map';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import { limitScale, turnPage, zoomStep } from './viewer-steps';
 
 export const DOCUMENT_UNAVAILABLE = 'This document is not available.';
@@ -34,7 +35,7 @@ export class PdfViewerController implements ScreenLogic {
   private opened: ViewerDocument | null = null;
 
   constructor(
-    private readonly context: Pick<ScreenContext, 'services'>,
+    private readonly context: Pick<ScreenContext<StateName, 'platform'>, 'services'>,
     private readonly setup: ViewerSetup,
     private readonly open: DocumentOpener = openPdf,
   ) {

@@ -1,14 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import { LOAD_BOOKINGS_FAILED } from '../../services/booking-service';
-import type { Session } from '../../services/facilities';
-import { letRequestsRun, SERVER } from '../screen-test-kit';
+import type { Facility, Session } from '../../services/facilities';
+import { letRequestsRun, SERVER } from '../../test-support/screen-test-kit';
 import { BookingsController, NO_CURRENT, NO_PAST } from './bookings-controller';
 import { CANCEL_FAILED, CancelBookingController } from './cancel-booking-controller';
 import { LOAD_FACILITIES_FAILED, FacilitiesController } from './facilities-controller';
 import { FacilityConfirmController } from './facility-confirm-controller';
 import { SLOT_TAKEN, TERMS_NOT_READ } from './facility-controller';
-import { bookingElement, facilityElement, settle, signedInScreen } from './facility-fixtures';
+import {
+  bookingElement,
+  facilityElement,
+  settle,
+  signedInScreen,
+} from '../../test-support/facility-fixtures';
 
 const NOW = new Date(2026, 11, 23, 8, 0);
 
@@ -50,7 +55,7 @@ describe('facility list', () => {
 });
 
 describe('booking confirmation', () => {
-  const facility = { id: 5, name: 'Function Room', facility_tncpdf: '' };
+  const facility = { id: 5, name: 'Function Room', facility_tncpdf: '' } as Facility;
   const slot = (amount: number): Session => ({
     id: 51,
     facility: facility as never,

@@ -1,10 +1,15 @@
 import { reactive } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import {
   LOAD_BOOKINGS_FAILED,
   type Booking,
   type BookingLists,
 } from '../../services/booking-service';
+import { DisposingLogic } from '../../shell/disposers';
+
+type Screens = 'menu.bookings';
+/** The services this screen is handed. */
+type Needs = 'bookings' | 'residentData' | 'platform';
 
 export type BookingsTab = 'current' | 'history';
 
@@ -12,7 +17,7 @@ export const NO_CURRENT = 'There are no current bookings';
 export const NO_PAST = 'There are no past bookings';
 
 /** My Bookings: the current bookings and the booking history. */
-export class BookingsController implements ScreenLogic {
+export class BookingsController extends DisposingLogic implements ScreenLogic {
   readonly view = reactive({
     tab: 'current' as BookingsTab,
     current: [] as Booking[],
@@ -20,17 +25,22 @@ export class BookingsController implements ScreenLogic {
     loading: false,
   });
 
-  constructor(private readonly context: ScreenContext) {}
+  constructor(private readonly context: ScreenContext<Screens, Needs>) {
+    super();
+  }
 
   made(): void {
     // The screen is kept: at sign-out its lists go with the resident's other data.
-    this.context.services.residentData.register(() => this.show({ current: [], past: [] }));
+    const { residentData, bookings } = this.context.services;
+    this.disposers.add(residentData.register(() => this.show({ current: [], past: [] })));
     // A booking made or cancelled anywhere shows here at once.
-    this.context.services.bookings.subscribe(() => {
-      this.loadList().catch((failure: unknown) =>
-        console.warn('The bookings could not be reloaded:', failure),
-      );
-    });
+    this.disposers.add(
+      bookings.subscribe(() => {
+        this.loadList().catch((failure: unknown) =>
+          console.warn('The bookings could not be reloaded:', failure),
+        );
+      }),
+    );
   }
 
   async enter(): Promise<void> {

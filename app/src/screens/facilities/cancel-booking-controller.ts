@@ -1,6 +1,10 @@
 import { reactive, toRaw } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { Booking } from '../../services/booking-service';
+
+type Screens = 'menu.cancel-booking';
+/** The services this screen is handed. */
+type Needs = 'bookings' | 'platform';
 
 export const CANCEL_FAILED = 'Could not cancel this booking. Try again later.';
 
@@ -8,7 +12,7 @@ export const CANCEL_FAILED = 'Could not cancel this booking. Try again later.';
 export class CancelBookingController implements ScreenLogic {
   readonly view = reactive({ booking: undefined as Booking | undefined });
 
-  constructor(private readonly context: ScreenContext) {}
+  constructor(private readonly context: ScreenContext<Screens, Needs>) {}
 
   // The screen is kept between visits, so the booking is looked up on every
   // entry: the next cancellation may be for another one.

@@ -1,6 +1,10 @@
 import { reactive } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { Facility } from '../../services/facilities';
+
+type Screens = 'menu.facilities';
+/** The services this screen is handed. */
+type Needs = 'facilities' | 'platform';
 
 export const LOAD_FACILITIES_FAILED = 'Could not load facilities, try again later';
 export const NO_FACILITIES = 'No Facilities available to book';
@@ -13,7 +17,7 @@ export class FacilitiesController implements ScreenLogic {
     loaded: false,
   });
 
-  constructor(private readonly context: ScreenContext) {}
+  constructor(private readonly context: ScreenContext<Screens, Needs>) {}
 
   async enter(): Promise<void> {
     const { facilities, platform } = this.context.services;

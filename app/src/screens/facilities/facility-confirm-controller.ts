@@ -1,9 +1,15 @@
 import { reactive, toRaw } from 'vue';
 import type { SpecialRequest } from '../../app/context';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import { passed } from '../../app/navigation-map';
+import type { ScrollArea } from '../../app/scroll-content';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { Facility, Session } from '../../services/facilities';
 import type { Profile } from '../../services/profile-record';
 import { SLOT_TAKEN, TERMS_NOT_READ } from './facility-controller';
+
+type Screens = 'menu.facility-confirm';
+/** The services this screen is handed. */
+type Needs = 'bookings' | 'context' | 'documents' | 'scrollContent' | 'user' | 'platform';
 
 export const PAY_AT_OFFICE = 'Remember to make payment within 3 Days at MA office';
 export const SCROLL_HANDLE = 'facility-confirm';
@@ -26,16 +32,16 @@ export class FacilityConfirmController implements ScreenLogic {
   });
   private highlightTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly context: ScreenContext) {}
+  constructor(private readonly context: ScreenContext<Screens, Needs>) {}
 
   beforeEnter(): Promise<void> {
     const { services, params } = this.context;
     const saved = services.context.special;
-    this.view.facility = services.context.facility as unknown as Facility | undefined;
+    this.view.facility = services.context.facility;
     this.view.isReadTerms = false;
     this.view.special = saved ? { ...saved } : { instructions: '', company: '' };
     this.view.specialOpen = !!saved;
-    this.view.session = (params.session ?? undefined) as Session | undefined;
+    this.view.session = passed(params.session);
     return services.user.run('profile').then(
       (profile) => void (this.view.user = profile),
       (failure: unknown) => console.warn('The profile could not be fetched:', failure),
@@ -61,6 +67,11 @@ export class FacilityConfirmController implements ScreenLogic {
   }
 
   /** A text area got the focus: bring its top to the top of the view. */
+  /** The page hands over its scroll area; the returned operation takes it back. */
+  attachScrollArea(area: ScrollArea): () => void {
+    return this.context.services.scrollContent.register(SCROLL_HANDLE, area);
+  }
+
   scrollTo(selector: string): void {
     this.context.services.scrollContent.applyTo(SCROLL_HANDLE, selector);
   }
@@ -100,8 +111,7 @@ export class FacilityConfirmController implements ScreenLogic {
       console.warn('Booking the slot failed:', failure);
       loading.hide();
       await dialogs.alert(SLOT_TAKEN, 'Error');
-      const facility = services.context.facility as { id?: unknown } | undefined;
-      return navigator.go('menu.facility-detail', { id: facility?.id });
+      return navigator.go('menu.facility-detail', { id: services.context.facility?.id });
     }
     loading.hide();
     await navigator.go('menu.facility-payment', { session: toRaw(session) });

@@ -1,6 +1,13 @@
 import { reactive, toRaw } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
-import { DatepickerService } from '../../services/datepicker';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
+import {
+  dayListOf,
+  midnight,
+  monthCells,
+  monthsFrom,
+  sameMonth,
+  type DayCell,
+} from '../calendar/month-grid';
 import { ErrorParser } from '../../services/error-parser';
 import {
   dateKey,
@@ -11,6 +18,10 @@ import {
 } from '../../services/facilities';
 import type { Profile } from '../../services/profile-record';
 
+type Screens = 'menu.facility-detail';
+/** The services this screen is handed. */
+type Needs = 'bookings' | 'config' | 'context' | 'documents' | 'facilities' | 'platform' | 'user';
+
 export const LIMIT_REACHED =
   'You have already utilised your booking limit for this month. Please contact MA Office for more details.';
 export const TERMS_NOT_READ =
@@ -18,18 +29,7 @@ export const TERMS_NOT_READ =
 export const SLOT_TAKEN = 'Sorry! This slot might already been booked. Please try again.';
 export const NO_SLOTS = 'No slots available to book';
 
-const GRID_CELLS = 42;
-
-/** One cell of the day grid; `date` is null past the end of the day list. */
-export interface DayCell {
-  date: Date | null;
-  today: boolean;
-  selected: boolean;
-  /** In the month shown: only these show their number and take taps. */
-  current: boolean;
-  past: boolean;
-  unavailable: boolean;
-}
+export type { DayCell };
 
 /** What the view layer does for the logic. */
 export interface FacilityViewHooks {
@@ -38,13 +38,6 @@ export interface FacilityViewHooks {
   /** Scrolls the month bar, animated, so that entry `index` stands at its left edge. */
   scrollMonthBar(index: number): void;
 }
-
-const midnight = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
-const firstOfMonth = (date: Date, ahead = 0) =>
-  new Date(date.getFullYear(), date.getMonth() + ahead, 1);
-const sameDay = (a: Date, b: Date) => midnight(a).getTime() === midnight(b).getTime();
-const sameMonth = (a: Date, b: Date) =>
-  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
 
 /** A failure as the resident reads it: texts as they come, request failures parsed. */
 const failureText = (failure: unknown) =>
@@ -87,7 +80,7 @@ export class FacilityController implements ScreenLogic {
   private hooks: FacilityViewHooks = { scrollToBottom: () => {}, scrollMonthBar: () => {} };
   private loadRunning = false;
 
-  constructor(private readonly context: ScreenContext) {
+  constructor(private readonly context: ScreenContext<Screens, Needs>) {
     this.weeksList = context.services.config.calendar.weeksList;
   }
 
@@ -128,10 +121,7 @@ export class FacilityController implements ScreenLogic {
 
   /** The month bar: this month and the next, and one more for special residents. */
   getNeighborMonths(): void {
-    const today = new Date();
-    const months = [firstOfMonth(today), firstOfMonth(today, 1)];
-    if (this.view.user.is_special === true) months.push(firstOfMonth(today, 2));
-    this.view.months = months;
+    this.view.months = monthsFrom(new Date(), this.view.user.is_special === true ? 3 : 2);
   }
 
   isShownMonth(month: Date): boolean {
@@ -150,37 +140,17 @@ export class FacilityController implements ScreenLogic {
 
   refreshDateList(): void {
     this.view.currentDate = midnight(this.view.currentDate);
-    this.view.dayList = DatepickerService.getDayList(this.view.currentDate);
+    this.view.dayList = dayListOf(this.view.currentDate);
   }
 
   /** The 42 cells of the day grid with their marks. */
   cells(): DayCell[] {
     const { dayList, currentDate, selectedDate, facility } = this.view;
-    const now = new Date();
-    const today = midnight(now).getTime();
-    const selected = selectedDate ? dateKey(selectedDate) : '';
-    const offered = facility?.availables ?? [];
-    return Array.from({ length: GRID_CELLS }, (_, k): DayCell => {
-      const date = dayList[k] ?? null;
-      if (!date) {
-        return {
-          date,
-          today: false,
-          selected: false,
-          current: false,
-          past: false,
-          unavailable: true,
-        };
-      }
-      const key = dateKey(date);
-      return {
-        date,
-        today: sameDay(date, now),
-        selected: key === selected,
-        current: sameMonth(date, currentDate),
-        past: midnight(date).getTime() < today,
-        unavailable: !offered.includes(key),
-      };
+    return monthCells({
+      dayList,
+      shown: currentDate,
+      selected: selectedDate,
+      offered: facility?.availables ?? [],
     });
   }
 
@@ -265,7 +235,7 @@ export class FacilityController implements ScreenLogic {
       return;
     }
     this.view.facility = facility;
-    services.context.facility = facility as unknown as Record<string, unknown>;
+    services.context.facility = facility;
     // A facility that only shows its terms has no calendar to fill.
     if (!isBookedBySlots(facility)) return;
     this.refreshDateList();

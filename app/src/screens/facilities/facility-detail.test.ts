@@ -2,14 +2,19 @@ import { computed } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import type { Session } from '../../services/facilities';
-import { letRequestsRun, SERVER } from '../screen-test-kit';
+import { letRequestsRun, SERVER } from '../../test-support/screen-test-kit';
 import {
   FacilityController,
   LIMIT_REACHED,
   SLOT_TAKEN,
   TERMS_NOT_READ,
 } from './facility-controller';
-import { facilityElement, settle, signedInScreen, slotElement } from './facility-fixtures';
+import {
+  facilityElement,
+  settle,
+  signedInScreen,
+  slotElement,
+} from '../../test-support/facility-fixtures';
 
 const SLOTS_1 = SERVER + 'facilities/1/slots';
 const NOW = new Date(2026, 11, 23, 8, 0); // a Wednesday morning

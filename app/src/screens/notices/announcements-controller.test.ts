@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
-import { letRequestsRun, makeScreenContext, SERVER } from '../screen-test-kit';
+import { letRequestsRun, makeScreenContext, SERVER } from '../../test-support/screen-test-kit';
 import { AnnouncementsController } from './announcements-controller';
 
 const items = (from: number, count: number) =>

@@ -1,7 +1,11 @@
 import { reactive } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import { createEnlargerState } from '../../components/enlarger-state';
 import type { Announcement, Attachment } from '../../services/announcements';
+
+type Screens = 'menu.announcements' | 'menu.announcement-detail';
+/** The services this screen is handed. */
+type Needs = 'announcements' | 'config' | 'documents' | 'platform';
 
 /**
  * The announcements list and, as a separate instance, one announcement in
@@ -19,7 +23,7 @@ export class AnnouncementsController implements ScreenLogic {
   readonly enlarger = createEnlargerState();
   private page = 1;
 
-  constructor(private readonly context: ScreenContext) {
+  constructor(private readonly context: ScreenContext<Screens, Needs>) {
     const { config } = context.services;
     if (config.announcementHideCondoManagementTab) this.view.tab = 'landlords';
   }
@@ -38,8 +42,8 @@ export class AnnouncementsController implements ScreenLogic {
   }
 
   beforeEnter(): void {
-    const given = this.context.params.announcement;
-    this.view.announcement = given ? (given as Announcement) : null;
+    const params = this.context.params;
+    this.view.announcement = ('announcement' in params && params.announcement) || null;
   }
 
   async enter(): Promise<void> {

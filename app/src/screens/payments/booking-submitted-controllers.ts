@@ -1,5 +1,10 @@
 import { reactive } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import { passed, type SubmittedSlot } from '../../app/navigation-map';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
+
+type Screens = 'menu.facility-payment' | 'menu.condoservice-payment';
+/** The services this screen is handed. */
+type Needs = 'context';
 
 export const FREE_THANKS = 'Thank you for booking!';
 export const FREE_HINT = 'You can check all the sheduled bookings you have in the My Bookings tab';
@@ -7,21 +12,17 @@ export const FEE_RECEIVED = 'Your booking has been received!';
 export const FEE_HINT =
   'Please proceed to the MA Office to settle payments for this booking, in order to confirm this bookings.';
 
-interface PricedSlot {
-  amount?: number | string;
-}
-
 /**
  * Shared by the two booking-submitted screens. Both are kept in the view
  * cache, so the slot is taken from each navigation's parameters, not once.
  */
 abstract class BookingSubmittedController implements ScreenLogic {
-  readonly view = reactive({ session: undefined as PricedSlot | undefined });
+  readonly view = reactive({ session: undefined as SubmittedSlot | undefined });
 
-  constructor(protected readonly context: ScreenContext) {}
+  constructor(protected readonly context: ScreenContext<Screens, Needs>) {}
 
   beforeEnter(): void {
-    this.view.session = (this.context.params.session ?? undefined) as PricedSlot | undefined;
+    this.view.session = passed(this.context.params.session);
   }
 
   // After entry, not before: the confirmation screen saves its special

@@ -1,9 +1,12 @@
 import { reactive } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
-import { StoredKeys } from '../../app/stored-keys';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { DevicePlatform, InAppBrowserHandle } from '../../platform/ports';
 import type { Session } from '../../services/facilities';
 import type { PaymentRefusal, PaymentRequest } from '../../services/payment';
+
+type Screens = 'menu.facility-payment-method';
+/** The services this screen is handed. */
+type Needs = 'config' | 'payment' | 'platform' | 'settings' | 'store';
 
 export type PaymentMethod = 'paylah' | 'credit';
 
@@ -30,11 +33,11 @@ export class PaymentMethodController implements ScreenLogic {
   private paymentToken: string | undefined;
   private cardPage: InAppBrowserHandle | undefined;
 
-  constructor(private readonly context: ScreenContext) {}
+  constructor(private readonly context: ScreenContext<Screens, Needs>) {}
 
   beforeEnter(): void {
     const { params, services } = this.context;
-    const session = (params.session ?? undefined) as Session | undefined;
+    const session = params.session ?? undefined;
     this.view.choice.method = undefined;
     this.view.session = session;
     this.view.paymentInfo = { phoneno: services.settings.payerPhone, amount: session?.amount ?? 0 };
@@ -80,7 +83,7 @@ export class PaymentMethodController implements ScreenLogic {
     if (!reply.ret) return this.giveUp(INTERNAL_ERROR);
     loading.hide();
     this.view.paying = false;
-    services.store.set(StoredKeys.payment, reply.ret);
+    services.store.set('payment', reply.ret);
 
     const launch = android ? settings.payLahLaunchUrl : settings.payLahIosScheme + '?txnrefId=';
     const address = launch + (reply.ret.bankTxnReferenceNumberRes ?? '');
@@ -107,7 +110,7 @@ export class PaymentMethodController implements ScreenLogic {
     const { redirect_url: cardPageUrl, payment_token: token } = reply.ret;
     if (!cardPageUrl) return loading.hide();
 
-    services.store.set(StoredKeys.payment, reply.ret);
+    services.store.set('payment', reply.ret);
     this.paymentToken = token;
     const returnHost = hostOf(services.config.API_PAYMENT_URL);
     // The overlay stays up until the card page has loaded.

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DevicePlatform } from '../../platform/ports';
 import { reply, type FakePlatform } from '../../platform/fake';
-import { letRequestsRun, makeScreenContext, ORIGIN, SERVER } from '../screen-test-kit';
+import {
+  letRequestsRun,
+  makeScreenContext,
+  ORIGIN,
+  SERVER,
+} from '../../test-support/screen-test-kit';
 import {
   CondoServicePaymentController,
   FacilityPaymentController,
@@ -15,6 +20,8 @@ import {
   PaymentMethodController,
   type PaymentMethod,
 } from './payment-method-controller';
+import type { GivenParams, StateName } from '../../app/navigation-map';
+import type { Session } from '../../services/facilities';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -26,11 +33,18 @@ const CARD_CREATE = SERVER + 'create_payment/dbs-ee?amount=25';
 const STATUS = SERVER + 'get_payment_status?ptoken=pt1';
 const CARD_PAGE = 'https://bank.test/card/checkout';
 
-const slot = (amount?: number) => ({ id: 7, start: new Date(2026, 11, 26, 9), amount });
+const slot = (amount = 0): Session => ({
+  id: 7,
+  facility: undefined,
+  start: new Date(2026, 11, 26, 9),
+  finish: new Date(2026, 11, 26, 10),
+  status: 'available',
+  amount,
+});
 
-async function signedIn(
-  stateName: string,
-  params: Record<string, unknown>,
+async function signedIn<N extends StateName>(
+  stateName: N,
+  params: GivenParams<N>,
   platform?: DevicePlatform,
 ) {
   return makeScreenContext(stateName, params, {
@@ -59,8 +73,8 @@ describe('booking-submitted screens', () => {
   });
 
   it.each([
-    ['menu.facility-payment', FacilityPaymentController],
-    ['menu.condoservice-payment', CondoServicePaymentController],
+    ['menu.facility-payment' as const, FacilityPaymentController],
+    ['menu.condoservice-payment' as const, CondoServicePaymentController],
   ])(
     '%s reads the slot of each visit and clears the special details after entry',
     async (state, Controller) => {

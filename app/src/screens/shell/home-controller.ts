@@ -1,5 +1,19 @@
 import { reactive } from 'vue';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
+import type { FrameView } from '../../app/frame-view';
+import { DisposingLogic } from '../../shell/disposers';
+import type { StateName } from '../../app/navigation-map';
+
+type Screens = 'menu.home';
+/** The services this screen is handed. */
+type Needs =
+  | 'notifications'
+  | 'residentData'
+  | 'messages'
+  | 'announcements'
+  | 'maintenance'
+  | 'doubleBackExit'
+  | 'frameView';
 
 /** The badge of a count: none for 0, the count, "5+" from 5 on. */
 export function badgeText(count: number | null | undefined): string | null {
@@ -17,22 +31,30 @@ export function reminderSize(text: string): ReminderSize {
 }
 
 /** The home screen: greeting, reminders from the frame, four tiles with badges. */
-export class HomeController implements ScreenLogic {
+export class HomeController extends DisposingLogic implements ScreenLogic {
   readonly view = reactive({
     newAnnouncementCount: null as number | null,
     newMaintenanceMessageCount: null as number | null,
   });
   private removeBackHandler: (() => void) | undefined;
 
-  constructor(private readonly context: ScreenContext) {}
+  /** The frame's greeting and booking reminders, shown on the home screen too. */
+  readonly frame: FrameView;
+
+  constructor(private readonly context: ScreenContext<Screens, Needs>) {
+    super();
+    this.frame = context.services.frameView;
+  }
 
   made(): void {
     void this.context.services.notifications.register().catch(() => undefined);
     // The screen is kept: at sign-out its badges go with the resident's other data.
-    this.context.services.residentData.register(() => {
-      this.view.newAnnouncementCount = null;
-      this.view.newMaintenanceMessageCount = null;
-    });
+    this.disposers.add(
+      this.context.services.residentData.register(() => {
+        this.view.newAnnouncementCount = null;
+        this.view.newMaintenanceMessageCount = null;
+      }),
+    );
   }
 
   enter(): void {
@@ -55,7 +77,7 @@ export class HomeController implements ScreenLogic {
     this.removeBackHandler = undefined;
   }
 
-  open(stateName: string): Promise<void> {
+  open(stateName: StateName): Promise<void> {
     return this.context.navigator.go(stateName);
   }
 }

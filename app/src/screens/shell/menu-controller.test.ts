@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../../app/config';
-import type { LogicFactory } from '../../app/screen-logic';
-import type { AppServices } from '../../app/services';
+import { definitionOf } from '..';
+import type { CompositionRoot } from '../../app/composition-root';
 import { createFakePlatform, reply, type FakePlatform } from '../../platform/fake';
 import type { HttpRequest } from '../../platform/ports';
 import { LoginController } from '../account/login-controller';
-import { letRequestsRun, makeScreenContext, makeTestServices, SERVER } from '../screen-test-kit';
+import {
+  letRequestsRun,
+  makeScreenContext,
+  makeTestServices,
+  SERVER,
+} from '../../test-support/screen-test-kit';
 import { MenuController } from './menu-controller';
 
 const HEARTBEAT = SERVER + 'heartbeat';
@@ -73,7 +78,7 @@ describe('side-menu frame', () => {
     ['menu.home', []],
   ])('on %s it highlights %j', async (current, highlighted) => {
     const { ctrl, navigation } = await frame();
-    await navigation.go(current);
+    await navigation.follow(current);
     const lit = ctrl.entries.filter((entry) => ctrl.isHighlighted(entry));
     expect(lit.map((entry) => entry.text)).toEqual(highlighted);
   });
@@ -167,13 +172,13 @@ describe('sign-out, then another resident on the same phone', () => {
   const tokenOf = (request: HttpRequest) =>
     request.headers?.authorization?.replace('bearer ', '') ?? '';
 
-  async function app(): Promise<{ services: AppServices; platform: FakePlatform }> {
+  async function app(): Promise<{ services: CompositionRoot; platform: FakePlatform }> {
     const platform = createFakePlatform();
-    const logics: Record<string, LogicFactory> = {
-      LoginController: (context) => new LoginController(context),
-      MenuController: (context) => new MenuController(context),
-    };
-    const services = await makeTestServices(platform, { logicFor: (name) => logics[name] });
+    // The two real screens; any other state shows its page alone.
+    const services = await makeTestServices(platform, {
+      definitionOf: (name) =>
+        name === 'login' || name === 'menu' ? definitionOf(name) : undefined,
+    });
     const { http } = platform;
     http.on('POST', SERVER + 'login', (request) =>
       reply.json({
@@ -187,7 +192,7 @@ describe('sign-out, then another resident on the same phone', () => {
     return { services, platform };
   }
 
-  async function signIn(services: AppServices, email: string) {
+  async function signIn(services: CompositionRoot, email: string) {
     const login = services.navigator.display.top!.logic as LoginController;
     Object.assign(login.view.record, { email, password: 'pw' });
     login.toggleTerms();

@@ -1,6 +1,14 @@
 import type { FrameView } from '../../app/frame-view';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { Profile } from '../../services/profile-record';
+import type { NotificationBanner } from '../../services/notification-banner';
+import { DisposingLogic } from '../../shell/disposers';
+import type { StateName } from '../../app/navigation-map';
+
+type Screens = 'menu';
+/** The services this screen is handed. */
+type Needs =
+  'frameView' | 'heartbeat' | 'notificationBanner' | 'residentData' | 'user' | 'platform';
 
 export type MenuIcon = 'user' | 'book' | 'building' | 'bookmark' | 'headset' | 'heart' | 'sign-out';
 
@@ -8,7 +16,7 @@ export interface MenuEntry {
   text: string;
   icon: MenuIcon;
   /** The screen it opens; none for "Log Out". */
-  state?: string;
+  state?: StateName;
   /** Whether it lights up while its screen is the current one. */
   highlights: boolean;
 }
@@ -20,14 +28,19 @@ const HOME = 'menu.home';
  * the notification banner and the side menu with the resident's name and the
  * account entries. It keeps the booking reminders for the screens inside it.
  */
-export class MenuController implements ScreenLogic {
+export class MenuController extends DisposingLogic implements ScreenLogic {
   readonly view: FrameView;
   private profileRun: Promise<void> | undefined;
   // Counts sign-outs, so a profile fetched for an earlier resident is dropped.
   private resident = 0;
 
-  constructor(private readonly context: ScreenContext) {
+  /** The in-app notification banner under the frame's bar. */
+  readonly banner: NotificationBanner;
+
+  constructor(private readonly context: ScreenContext<Screens, Needs>) {
+    super();
     this.view = context.services.frameView;
+    this.banner = context.services.notificationBanner;
   }
 
   /** The entries the side menu shows, by the estate's switches. */
@@ -61,7 +74,7 @@ export class MenuController implements ScreenLogic {
   }
 
   made(): void {
-    this.context.services.heartbeat.subscribe(() => this.feedReminders());
+    this.disposers.add(this.context.services.heartbeat.subscribe(() => this.feedReminders()));
     // Runs once the screen that brought the frame up is in place; the
     // history is cleared after it (enter).
     void this.context.navigator.go(HOME);

@@ -1,6 +1,9 @@
 import { reactive } from 'vue';
-import { StoredKeys } from '../../app/stored-keys';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
+
+type Screens = 'onboarding';
+/** The services this screen is handed. */
+type Needs = 'store';
 
 export const OnboardingList = [
   'onboarding_1',
@@ -14,7 +17,7 @@ export const OnboardingList = [
 export class OnboardingController implements ScreenLogic {
   readonly view = reactive({ index: 0, pages: OnboardingList });
 
-  constructor(private readonly context: ScreenContext) {}
+  constructor(private readonly context: ScreenContext<Screens, Needs>) {}
 
   /** The slide box reports the page shown after a swipe. */
   slideChanged(index: number): void {
@@ -28,7 +31,7 @@ export class OnboardingController implements ScreenLogic {
   /** "Skip" on the first page, "Start" on the last. */
   async finish(): Promise<void> {
     const { services, navigator } = this.context;
-    services.store.set(StoredKeys.onboarded, true);
+    services.store.set('onboarded', true);
     await navigator.go('login');
     await navigator.clearHistory();
   }

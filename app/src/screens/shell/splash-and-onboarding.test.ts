@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
-import { letRequestsRun, makeScreenContext, SERVER } from '../screen-test-kit';
+import { letRequestsRun, makeScreenContext, SERVER } from '../../test-support/screen-test-kit';
 import { OnboardingController } from './onboarding-controller';
 import { SplashScreenController } from './splash-screen-controller';
 
@@ -43,11 +43,12 @@ describe('splash', () => {
 
 describe('onboarding', () => {
   it('"Start" on the first page moves on without storing the mark', async () => {
-    const { context, navigation } = await makeScreenContext('onboarding');
+    const { context, platform, navigation } = await makeScreenContext('onboarding');
     const onboarding = new OnboardingController(context);
     onboarding.next();
     expect(onboarding.view.index).toBe(1);
-    expect(context.services.store.get('onboarded')).toBeUndefined();
+    await context.services.store.flush();
+    expect(platform.keyValue.snapshot()).toEqual({});
     expect(navigation.visits).toEqual([]);
   });
 

@@ -1,17 +1,20 @@
 import { reactive } from 'vue';
-import { StoredKeys } from '../../app/stored-keys';
-import type { ScreenContext, ScreenLogic } from '../../app/screen-logic';
+import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
+
+type Screens = 'splash';
+/** The services this screen is handed. */
+type Needs = 'authToken' | 'platform' | 'store';
 
 /** The black first screen: decides between onboarding, login and home. */
 export class SplashScreenController implements ScreenLogic {
   readonly view = reactive({});
 
-  constructor(private readonly context: ScreenContext) {}
+  constructor(private readonly context: ScreenContext<Screens, Needs>) {}
 
   async enter(): Promise<void> {
     const { services, navigator } = this.context;
     services.platform.loading.show();
-    if (services.store.get(StoredKeys.onboarded) !== true) {
+    if (services.store.get('onboarded') !== true) {
       await navigator.go('onboarding');
       await navigator.clearHistory();
       return;

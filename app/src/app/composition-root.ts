@@ -1,12 +1,15 @@
 import type { Platform } from '../platform/ports';
-import type { AddressBar } from './address-bar';
+import type { AddressBar } from '../shell/address-bar';
 import type { AppConfig } from './config';
 import { createContext, type AppContext } from './context';
 import type { BuildSettings } from './build-settings';
 import { DoubleBackExit } from './double-back-exit';
 import type { KeyValueStore } from './key-value-store';
-import { AppNavigator, type Presenter } from './navigator';
-import type { LogicFactory } from './screen-logic';
+import { AppNavigator, type Presenter } from '../shell/navigator';
+import type { ScreenDefinition } from '../shell/screen-definition';
+import { createFrameActions, type FrameActions } from '../shell/frame-actions';
+import type { StateName } from './navigation-map';
+import type { ScreenServices } from './screen-services';
 import { ScrollContent } from './scroll-content';
 import type { SourceCheck } from './trusted-sources';
 import { API } from '../services/api';
@@ -25,22 +28,24 @@ import { ResidentData } from '../services/resident-data';
 import { User } from '../services/user';
 import { Notifications } from '../services/notifications';
 import { Payment } from '../services/payment';
-import { NotificationBanner } from '../components/notification-banner-state';
+import { NotificationBanner } from '../services/notification-banner';
 import { createFrameView, resetFrameView, type FrameView } from './frame-view';
 
-/** What the navigator is given from outside: the browser side and the screen logic. */
+/** What the navigator is given from outside: the browser side and the screens. */
 export interface NavigationSetup {
-  logicFor?: (name: string) => LogicFactory | undefined;
+  definitionOf?: (name: StateName) => ScreenDefinition | undefined;
   addressBar?: AddressBar;
   presenter?: Presenter;
+  keptLimit?: number;
 }
 
 /**
  * The composition root: the one place that makes each service, once, on first
  * use, and hands it its ports, settings and collaborators. Tests build it with
- * the fake platform.
+ * the fake platform. The navigator hands each screen only the services its
+ * definition names.
  */
-export class AppServices {
+export class CompositionRoot implements ScreenServices {
   readonly context: AppContext = createContext();
   private readonly instances = new Map<string, unknown>();
 
@@ -59,6 +64,13 @@ export class AppServices {
       'navigator',
       () =>
         new AppNavigator({ services: this, loading: this.platform.loading, ...this.navigation }),
+    );
+  }
+
+  /** What pages may ask of the app around them. */
+  get frameActions(): FrameActions {
+    return this.once('frameActions', () =>
+      createFrameActions(this.navigator, this.platform.browser, this.settings),
     );
   }
 

@@ -1,6 +1,7 @@
 // Server records and a signed-in screen setup for the facility screens' tests.
-import { reply } from '../../platform/fake';
-import { makeScreenContext, SERVER } from '../screen-test-kit';
+import { reply } from '../platform/fake';
+import { makeScreenContext, SERVER } from './screen-test-kit';
+import type { GivenParams, StateName } from '../app/navigation-map';
 
 export const facilityElement = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
@@ -51,9 +52,9 @@ export const profileReply = (isSpecial = false) => ({
 });
 
 /** A screen context of a signed-in resident, with the catalogue and profile served. */
-export async function signedInScreen(
-  stateName: string,
-  params: Record<string, unknown> = {},
+export async function signedInScreen<N extends StateName>(
+  stateName: N,
+  params: GivenParams<N> = {},
   catalogue: unknown[] = [facilityElement(1)],
   isSpecial = false,
 ) {

@@ -1,7 +1,9 @@
 import { markRaw, nextTick, type Component, type InjectionKey } from 'vue';
-import type { Presenter, ScreenDisplay } from '../app/navigator';
-import type { Screen } from '../app/screen-logic';
-import { NOT_AVAILABLE_PAGE, type PageLoader } from '../app/screen-registry';
+import type { Presenter, ScreenDisplay } from './navigator';
+import type { Screen } from './screen-logic';
+import type { StateDef } from '../app/navigation-map';
+import { NOT_AVAILABLE_PAGE } from '../templates/pages';
+import type { PageLoader } from './screen-definition';
 
 // A slide that never reports its end (a hidden tab runs no transitions) must
 // not hold the navigator up.
@@ -13,16 +15,17 @@ const LONGEST_SLIDE_MS = 1000;
  * are over.
  */
 export class ScreenPresenter implements Presenter {
-  private readonly pages = new Map<string, Component>();
+  private readonly pages = new Map<PageLoader, Component>();
   private fallback: Component | undefined;
   private readonly slides = new Map<Element, () => void>();
   private running: Promise<void>[] = [];
 
-  constructor(private readonly loaderFor: (page: string) => PageLoader) {}
+  /** `loaderOf` names a state's page; states that share a layout share one loader. */
+  constructor(private readonly loaderOf: (state: StateDef) => PageLoader) {}
 
   async prepare(next: ScreenDisplay): Promise<void> {
     const screens = [next.top, next.child].filter((screen): screen is Screen => !!screen);
-    await Promise.all(screens.map((screen) => this.load(screen.state.page)));
+    await Promise.all(screens.map((screen) => this.load(this.loaderOf(screen.state))));
   }
 
   async shown(): Promise<void> {
@@ -37,7 +40,7 @@ export class ScreenPresenter implements Presenter {
 
   /** The loaded page of a screen; prepare() has loaded it before it is drawn. */
   pageOf(screen: Screen): Component | undefined {
-    return this.pages.get(screen.state.page) ?? this.fallback;
+    return this.pages.get(this.loaderOf(screen.state)) ?? this.fallback;
   }
 
   /** An outlet's slide begins for this element. */
@@ -51,17 +54,23 @@ export class ScreenPresenter implements Presenter {
     this.slides.delete(el);
   };
 
-  private async load(page: string): Promise<void> {
-    if (this.pages.has(page)) return;
+  private async load(loader: PageLoader): Promise<void> {
+    if (this.pages.has(loader)) return;
     try {
-      this.pages.set(page, markRaw((await this.loaderFor(page)()).default));
+      this.pages.set(loader, markRaw((await loader()).default));
     } catch (error) {
       // A page that cannot be fetched (offline, a stale build) still leaves
       // a screen to show; the next visit tries again.
-      console.error(`The page "${page}" could not be loaded:`, error);
+      console.error('A page could not be loaded:', error);
       this.fallback ??= markRaw((await NOT_AVAILABLE_PAGE()).default);
     }
   }
 }
 
-export const PRESENTER: InjectionKey<ScreenPresenter> = Symbol('screen presenter');
+/** What the outlets draw from: the navigator's display and the presenter of its pages. */
+export interface ShellView {
+  readonly display: ScreenDisplay;
+  readonly presenter: ScreenPresenter;
+}
+
+export const SHELL: InjectionKey<ShellView> = Symbol('app shell');

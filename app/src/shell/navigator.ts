@@ -1,30 +1,29 @@
 import { markRaw, shallowReactive } from 'vue';
 import type { LoadingPort } from '../platform/ports';
-import type { AddressBar, HistoryMark } from './address-bar';
+import type { AddressBar } from './address-bar';
+import { AddressSync, type SyncedEntry } from './address-sync';
 import {
   FRAME_STATE,
   LOGIN_STATE,
   addressOf,
   findState,
+  isStateName,
   matchAddress,
   paramDefaults,
+  type GivenParams,
   type StateDef,
-} from './navigation-map';
+  type StateName,
+} from '../app/navigation-map';
+import type { ScreenServices } from '../app/screen-services';
 import { ScreenCache } from './screen-cache';
-import type {
-  LogicFactory,
-  Screen,
-  ScreenContext,
-  ScreenLogic,
-  ScreenNavigation,
-} from './screen-logic';
-import type { AppServices } from './services';
+import { narrowServices, type ScreenDefinition } from './screen-definition';
+import type { Screen, ScreenContext, ScreenLogic, ScreenNavigation } from './screen-logic';
 
 export type Direction = 'forward' | 'back';
 
 export interface HistoryEntry {
   readonly id: number;
-  readonly stateName: string;
+  readonly stateName: StateName;
   /** The parameters of the visit: declared ones over their defaults, plus path parameters. */
   readonly params: Readonly<Record<string, unknown>>;
 }
@@ -49,10 +48,10 @@ export interface Presenter {
 }
 
 export interface NavigatorOptions {
-  services: AppServices;
+  services: ScreenServices;
   loading: LoadingPort;
-  /** The factory for a screen logic name; none makes a screen with its page alone. */
-  logicFor?: (name: string) => LogicFactory | undefined;
+  /** The screen of a state; none (a state not built yet) makes a screen with no logic. */
+  definitionOf?: (name: StateName) => ScreenDefinition | undefined;
   addressBar?: AddressBar;
   presenter?: Presenter;
   keptLimit?: number;
@@ -64,15 +63,12 @@ export interface GoOptions {
 }
 
 export const KEPT_SCREEN_LIMIT = 12;
-// A browser that does not report its back step in this time is taken not to
-// have made it; the address is then set in place.
-const POP_WAIT_MS = 1000;
 
 type LogicEvent = Exclude<keyof ScreenLogic, 'view'>;
 
 /**
- * Owns the history, the kept screens and the order of screen events, and
- * keeps the browser's address in step.
+ * Owns the history, the kept screens and the order of screen events; the
+ * browser's address follows through the address sync.
  *
  * Every operation (go, goBack, clearHistory, a browser step) runs in turn on
  * one queue, so a screen event that opens another state (the frame opening
@@ -92,13 +88,9 @@ type LogicEvent = Exclude<keyof ScreenLogic, 'view'>;
  * the new parameters (entry events only, nothing leaves), a screen with cache
  * off is replaced by a new one.
  *
- * Browser history: every go pushes a browser entry marked with the history
- * entry's id. goBack asks the browser to step back and follows once it has,
- * so the browser's back button and the app's back arrow take the same path.
- * A browser step back to an entry still in the history goes back to it; a
- * step back past a cleared history puts the current address back in place
- * (the cleared screens stay out of reach, as with the hardware back button);
- * a step forward or an edited address opens the state of that address.
+ * A screen is destroyed (its `destroyed` event, once) when it is given up for
+ * good: a kept screen when the bounded cache drops it, a screen with cache
+ * off once it is off display (a later visit makes a new one).
  */
 export class AppNavigator implements ScreenNavigation {
   readonly display: ScreenDisplay = shallowReactive({
@@ -109,15 +101,26 @@ export class AppNavigator implements ScreenNavigation {
   });
   private readonly history = shallowReactive<HistoryEntry[]>([]);
   private readonly cache: ScreenCache;
-  private readonly run = Math.random().toString(36).slice(2);
+  private readonly sync: AddressSync | null;
   private queue: Promise<void> = Promise.resolve();
   private lastId = 0;
-  private browserPos = 0;
-  private awaitedPop: ((mark: HistoryMark | null) => void) | null = null;
+  // A held child may still stand in the display after it was destroyed.
+  private readonly destroyed = new WeakSet<Screen>();
 
   constructor(private readonly options: NavigatorOptions) {
     this.cache = new ScreenCache(options.keptLimit ?? KEPT_SCREEN_LIMIT);
-    options.addressBar?.onPop((address, mark) => this.onBrowserPop(address, mark));
+    this.sync = options.addressBar
+      ? new AddressSync(options.addressBar, {
+          enqueue: (step) => void this.enqueue(step),
+          current: () => this.current && this.synced(this.current),
+          entry: (id) => {
+            const entry = this.history.find((candidate) => candidate.id === id);
+            return entry && this.synced(entry);
+          },
+          backTo: (id) => this.backTo(this.history.find((entry) => entry.id === id)!),
+          openAddress: (address, place) => this.openAddress(address, place),
+        })
+      : null;
   }
 
   /** Opens the login screen; what services call when there is no session. */
@@ -137,25 +140,18 @@ export class AppNavigator implements ScreenNavigation {
 
   /**
    * Opens a state; resolves once its screen is in place. Parameters not given
-   * take their defaults; an unknown state name changes nothing.
+   * take their defaults.
    */
-  go(name: string, params: Record<string, unknown> = {}, options: GoOptions = {}): Promise<void> {
-    return this.enqueue(async () => {
-      if (name === LOGIN_STATE) this.options.loading.hide();
-      const state = findState(name);
-      if (!state) {
-        console.warn(`No screen named "${name}"; staying where we are.`);
-        return;
-      }
-      const visit = visitParams(state, params);
-      const current = this.current;
-      if (current?.stateName === name && sameValue(current.params, visit)) return;
-      const entry = this.newEntry(state, visit);
-      this.history.push(entry);
-      this.browserPos += 1;
-      this.options.addressBar?.push(addressOf(state, visit), this.mark(entry));
-      await this.show(state, visit, options.direction ?? 'forward');
-    });
+  go<N extends StateName>(
+    name: N,
+    params?: GivenParams<N>,
+    options: GoOptions = {},
+  ): Promise<void> {
+    return this.open(name, params ?? {}, options);
+  }
+
+  follow(name: string, params: Record<string, unknown> = {}): Promise<void> {
+    return this.open(name, params, {});
   }
 
   /** Back to the previous history entry, with the parameters it had; nothing at the first. */
@@ -163,14 +159,7 @@ export class AppNavigator implements ScreenNavigation {
     return this.enqueue(async () => {
       const target = this.history[this.history.length - 2];
       if (!target) return;
-      const bar = this.options.addressBar;
-      if (bar) {
-        const step = await this.browserBack(bar);
-        if (step) this.browserPos = step.mark?.pos ?? this.browserPos - 1;
-        if (step?.mark?.id !== target.id) {
-          bar.replace(this.addressOfEntry(target), this.mark(target));
-        }
-      }
+      await this.sync?.back(this.synced(target));
       await this.backTo(target);
     });
   }
@@ -190,79 +179,52 @@ export class AppNavigator implements ScreenNavigation {
       const visit = visitParams(state, pathParams);
       const entry = this.newEntry(state, visit);
       this.history.splice(0, this.history.length, entry);
-      const bar = this.options.addressBar;
-      // A reload keeps its place in the browser's history.
-      this.browserPos = bar?.read().mark?.pos ?? 0;
-      bar?.replace(addressOf(state, visit), this.mark(entry));
+      this.sync?.started(this.synced(entry));
       await this.show(state, visit, 'forward');
     });
   }
 
-  // ------------------------------------------------------------ browser steps
+  // ------------------------------------------------------------ visits
 
-  private onBrowserPop(address: string, mark: HistoryMark | null): void {
-    if (this.awaitedPop) {
-      this.awaitedPop(mark?.run === this.run ? mark : null);
-      return;
-    }
-    void this.enqueue(() => this.followBrowser(address, mark));
-  }
-
-  /** The browser's step back: the mark (if ours) where it arrived, or null when it made none. */
-  private browserBack(bar: AddressBar): Promise<{ mark: HistoryMark | null } | null> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.awaitedPop = null;
-        resolve(null);
-      }, POP_WAIT_MS);
-      this.awaitedPop = (mark) => {
-        clearTimeout(timer);
-        this.awaitedPop = null;
-        resolve({ mark });
-      };
-      bar.back();
+  private open(name: string, params: object, options: GoOptions): Promise<void> {
+    return this.enqueue(async () => {
+      if (name === LOGIN_STATE) this.options.loading.hide();
+      if (!isStateName(name)) {
+        console.warn(`No screen named "${name}"; staying where we are.`);
+        return;
+      }
+      const state = findState(name);
+      const visit = visitParams(state, params as Record<string, unknown>);
+      const current = this.current;
+      if (current?.stateName === name && sameValue(current.params, visit)) return;
+      const entry = this.newEntry(state, visit);
+      this.history.push(entry);
+      this.sync?.pushed(this.synced(entry));
+      await this.show(state, visit, options.direction ?? 'forward');
     });
   }
 
-  private async followBrowser(address: string, mark: HistoryMark | null): Promise<void> {
-    const bar = this.options.addressBar!;
-    const ours = mark?.run === this.run ? mark : null;
-    const current = this.current;
-    if (!current) return;
-    if (ours?.id === current.id) {
-      this.browserPos = ours.pos;
-      return;
-    }
-
-    if (mark && mark.pos < this.browserPos) {
-      const target = ours && this.history.find((entry) => entry.id === ours.id);
-      if (target) {
-        this.browserPos = mark.pos;
-        await this.backTo(target);
-      } else {
-        this.browserPos = mark.pos + 1;
-        bar.push(this.addressOfEntry(current), this.mark(current));
-      }
-      return;
-    }
-
-    // Forward, or an address typed in: a new visit where the browser now stands.
-    this.browserPos = mark ? mark.pos : this.browserPos + 1;
+  /** The browser moved to an address: a new visit there, unless it is where the app stands. */
+  private async openAddress(
+    address: string,
+    place: (entry: SyncedEntry, isNew: boolean) => void,
+  ): Promise<void> {
+    const current = this.current!;
     const { state, pathParams } = matchAddress(address);
     if (state.name === LOGIN_STATE) this.options.loading.hide();
     const visit = visitParams(state, pathParams);
     if (current.stateName === state.name && sameValue(current.params, visit)) {
-      bar.replace(address, this.mark(current));
+      place(this.synced(current), false);
       return;
     }
     const entry = this.newEntry(state, visit);
     this.history.push(entry);
-    bar.replace(addressOf(state, visit), this.mark(entry));
+    place(this.synced(entry), true);
     await this.show(state, visit, 'forward');
   }
 
   private async backTo(target: HistoryEntry): Promise<void> {
-    const state = findState(target.stateName)!;
+    const state = findState(target.stateName);
     this.history.splice(this.history.indexOf(target) + 1);
     if (state.name === LOGIN_STATE) this.options.loading.hide();
     await this.show(state, { ...target.params }, 'back');
@@ -277,7 +239,9 @@ export class AppNavigator implements ScreenNavigation {
   ): Promise<void> {
     const display = this.display;
     const before = shownScreens(display);
+    const held = [display.top, display.child].filter((screen): screen is Screen => !!screen);
     const made: Screen[] = [];
+    const dropped: Screen[] = [];
     const obtain = (def: StateDef, visit: Record<string, unknown>): Screen => {
       const kept = def.cache ? this.cache.get(def.name) : undefined;
       if (kept) return kept;
@@ -288,7 +252,7 @@ export class AppNavigator implements ScreenNavigation {
 
     // The frame is opened through its children; opened alone it shows an
     // empty content area (its logic, once made, opens the home screen).
-    const top = obtain(state.parent ? findState(state.parent)! : state, state.parent ? {} : params);
+    const top = obtain(state.parent ? findState(state.parent) : state, state.parent ? {} : params);
     const child = state.parent ? obtain(state, params) : null;
     const target = child ?? top;
     const after = child ? [top, child] : [top];
@@ -298,9 +262,9 @@ export class AppNavigator implements ScreenNavigation {
     const leaving = before.filter((screen) => !after.includes(screen)).reverse();
 
     for (const screen of made) {
-      if (screen.state.cache) this.cache.put(screen, [...before, ...after]);
+      if (screen.state.cache) dropped.push(...this.cache.put(screen, [...before, ...after]));
     }
-    target.context.params = params;
+    target.context.params = params as ScreenContext['params'];
 
     for (const screen of made) fire(screen, 'made');
     for (const screen of entering) {
@@ -312,13 +276,9 @@ export class AppNavigator implements ScreenNavigation {
       fire(screen, 'beforeLeave');
     }
 
-    const next: ScreenDisplay = {
-      top,
-      // Left in place while the frame is away, so its page is not redrawn.
-      child: top.state.name === FRAME_STATE ? child : display.child,
-      direction,
-      kept: this.cache.ids(),
-    };
+    // A child left in place while the frame is away stays alive with it.
+    const nextChild = top.state.name === FRAME_STATE ? child : display.child;
+    const next: ScreenDisplay = { top, child: nextChild, direction, kept: this.cache.ids() };
     const presenter = this.options.presenter;
     try {
       await presenter?.prepare?.(next);
@@ -329,25 +289,39 @@ export class AppNavigator implements ScreenNavigation {
       Object.assign(display, next);
     }
     // The screens that went off display may now make room.
-    this.cache.trim(after);
+    dropped.push(...this.cache.trim(after));
     display.kept = this.cache.ids();
 
     for (const screen of entering) fire(screen, 'enter');
     for (const screen of leaving) fire(screen, 'leave');
     for (const screen of entering) fire(screen, 'afterEnter');
+
+    // Gone for good: neither on display nor kept. The frame's child held in
+    // place counts as on display while its frame lives. A screen with cache
+    // off is never shown again.
+    const frameLives = display.top?.state.name === FRAME_STATE || this.cache.has(FRAME_STATE);
+    const present = (screen: Screen) =>
+      screen === display.top ||
+      (screen === display.child && frameLives) ||
+      this.cache.holds(screen);
+    for (const screen of new Set([...held, ...made, ...dropped])) {
+      if (present(screen) || this.destroyed.has(screen)) continue;
+      this.destroyed.add(screen);
+      fire(screen, 'destroyed');
+    }
   }
 
   private makeScreen(state: StateDef, params: Record<string, unknown>): Screen {
+    const definition = this.options.definitionOf?.(state.name);
     const context: ScreenContext = {
-      services: this.options.services,
+      services: narrowServices(this.options.services, definition?.needs ?? []),
       navigator: this,
       stateName: state.name,
-      params,
+      params: params as ScreenContext['params'],
     };
-    const factory = state.logic ? this.options.logicFor?.(state.logic) : undefined;
     let logic: ScreenLogic | null = null;
     try {
-      logic = factory ? markRaw(factory(context)) : null;
+      logic = definition?.logic ? markRaw(definition.logic(context)) : null;
     } catch (error) {
       console.error(`The logic of "${state.name}" could not be made:`, error);
     }
@@ -368,12 +342,8 @@ export class AppNavigator implements ScreenNavigation {
     return Object.freeze({ id: ++this.lastId, stateName: state.name, params });
   }
 
-  private addressOfEntry(entry: HistoryEntry): string {
-    return addressOf(findState(entry.stateName)!, entry.params);
-  }
-
-  private mark(entry: HistoryEntry): HistoryMark {
-    return { run: this.run, id: entry.id, pos: this.browserPos };
+  private synced(entry: HistoryEntry): SyncedEntry {
+    return { id: entry.id, address: addressOf(findState(entry.stateName), entry.params) };
   }
 }
 

@@ -18,19 +18,34 @@ export class ScreenCache {
     return screen;
   }
 
-  /** Keeps `screen` as the most recently used. */
-  put(screen: Screen, shown: readonly Screen[]): void {
+  /** Keeps `screen` as the most recently used; returns the screens given up for it. */
+  put(screen: Screen, shown: readonly Screen[]): Screen[] {
+    const replaced = this.screens.get(screen.state.name);
     this.screens.delete(screen.state.name);
     this.screens.set(screen.state.name, screen);
-    this.trim(shown);
+    const dropped = this.trim(shown);
+    return replaced && replaced !== screen ? [replaced, ...dropped] : dropped;
   }
 
-  /** Gives up the oldest screens off display until the bound is kept. */
-  trim(shown: readonly Screen[]): void {
+  /** Gives up the oldest screens off display until the bound is kept; returns them. */
+  trim(shown: readonly Screen[]): Screen[] {
+    const dropped: Screen[] = [];
     for (const [name, kept] of this.screens) {
       if (this.screens.size <= this.limit) break;
-      if (!shown.includes(kept)) this.screens.delete(name);
+      if (!shown.includes(kept)) {
+        this.screens.delete(name);
+        dropped.push(kept);
+      }
     }
+    return dropped;
+  }
+
+  has(stateName: string): boolean {
+    return this.screens.has(stateName);
+  }
+
+  holds(screen: Screen): boolean {
+    return this.screens.get(screen.state.name) === screen;
   }
 
   ids(): string[] {

@@ -1,21 +1,33 @@
 // The contract between the navigator and a screen's logic.
 
-import type { AppServices } from './services';
-import type { StateDef } from './navigation-map';
+import type { GivenParams, StateDef, StateName, StateParams } from '../app/navigation-map';
+import type { ScreenServices, ServiceName } from '../app/screen-services';
 
 /** What the navigator offers a screen: the operations screens call. */
 export interface ScreenNavigation {
-  go(name: string, params?: Record<string, unknown>): Promise<void>;
+  go<N extends StateName>(name: N, params?: GivenParams<N>): Promise<void>;
+  /**
+   * Opens a state named by outside data (a highlight's link): an unknown
+   * name changes nothing, unknown parameters are left out.
+   */
+  follow(name: string, params?: Record<string, unknown>): Promise<void>;
   goBack(): Promise<void>;
   clearHistory(): Promise<void>;
   previousStateName(): string | undefined;
   currentStateName(): string | undefined;
 }
 
-export interface ScreenContext {
-  readonly services: AppServices;
+/**
+ * A screen's surroundings: the services its definition asks for (`K`), the
+ * navigation, and the parameters of state `N`.
+ */
+export interface ScreenContext<
+  N extends StateName = StateName,
+  K extends ServiceName = ServiceName,
+> {
+  readonly services: Pick<ScreenServices, K>;
   readonly navigator: ScreenNavigation;
-  readonly stateName: string;
+  readonly stateName: N;
   /**
    * The parameters of the visit: the declared ones over their defaults, plus
    * the path parameters. The navigator sets this anew before every
@@ -23,7 +35,7 @@ export interface ScreenContext {
    * navigation that led there, not those of its first visit. Read it in the
    * entry events, not only when the logic is made.
    */
-  params: Record<string, unknown>;
+  params: StateParams[N];
 }
 
 /**
@@ -45,9 +57,12 @@ export interface ScreenLogic {
   beforeChildEnter?(): unknown;
   /** The frame's logic only: a screen inside it is about to be left (before its beforeLeave). */
   beforeChildLeave?(): unknown;
+  /**
+   * Once, when the screen is given up for good: dropped from the kept
+   * screens, or (cache off) gone off display. Undo every subscription here.
+   */
+  destroyed?(): unknown;
 }
-
-export type LogicFactory = (context: ScreenContext) => ScreenLogic;
 
 /** One screen made for a state: its logic (if the state has one) and context. */
 export interface Screen {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NotificationRecord, NotificationSubscriber } from '../services/notifications';
-import { NotificationBanner } from './notification-banner-state';
+import type { NotificationRecord, NotificationSubscriber } from './notifications';
+import { NotificationBanner } from './notification-banner';
 
 const note = (title: string, body = 'body'): NotificationRecord => ({
   title,
@@ -10,7 +10,12 @@ const note = (title: string, body = 'body'): NotificationRecord => ({
 
 function setUp() {
   let arrive: NotificationSubscriber = () => undefined;
-  const banner = new NotificationBanner({ subscribe: (s) => (arrive = s) });
+  const banner = new NotificationBanner({
+    subscribe: (s) => {
+      arrive = s;
+      return () => undefined;
+    },
+  });
   const shown = () => ({ title: banner.view.notification?.title, visible: banner.view.visible });
   return { banner, arrive: (n: NotificationRecord) => arrive(n), shown };
 }

@@ -4,8 +4,15 @@ import { vi } from 'vitest';
 import { readBuildSettings } from '../app/build-settings';
 import { createConfig } from '../app/config';
 import { KeyValueStore } from '../app/key-value-store';
-import type { ScreenContext, ScreenNavigation } from '../app/screen-logic';
-import { AppServices, ScrollContent, type NavigationSetup } from '../app/services';
+import {
+  findState,
+  paramDefaults,
+  type GivenParams,
+  type StateName,
+  type StateParams,
+} from '../app/navigation-map';
+import type { ScreenContext, ScreenNavigation } from '../shell/screen-logic';
+import { CompositionRoot, ScrollContent, type NavigationSetup } from '../app/composition-root';
 import { KEY_PREFIX } from '../app/stored-keys';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
 
@@ -21,7 +28,12 @@ function recordingNavigation(): RecordingNavigation {
   const navigation: RecordingNavigation = {
     visits: [],
     cleared: 0,
-    go: vi.fn(async (name: string, params?: Record<string, unknown>) => {
+    go: vi.fn(async (name: string, params?: object) => {
+      navigation.visits.push(
+        params ? { name, params: params as Record<string, unknown> } : { name },
+      );
+    }),
+    follow: vi.fn(async (name: string, params?: Record<string, unknown>) => {
       navigation.visits.push(params ? { name, params } : { name });
     }),
     goBack: vi.fn(async () => undefined),
@@ -38,11 +50,11 @@ function recordingNavigation(): RecordingNavigation {
 export async function makeTestServices(
   platform: FakePlatform,
   navigation: NavigationSetup = {},
-): Promise<AppServices> {
+): Promise<CompositionRoot> {
   const store = new KeyValueStore(platform.keyValue, KEY_PREFIX);
   await store.load();
   const settings = readBuildSettings({});
-  return new AppServices(
+  return new CompositionRoot(
     platform,
     createConfig(settings, ORIGIN),
     settings,
@@ -53,11 +65,15 @@ export async function makeTestServices(
   );
 }
 
-export async function makeScreenContext(
-  stateName: string,
-  params: Record<string, unknown> = {},
+/**
+ * The context of a screen of `stateName`, its parameters (`params` over the
+ * state's defaults, as the navigator hands them) and every service.
+ */
+export async function makeScreenContext<N extends StateName>(
+  stateName: N,
+  params: GivenParams<N> = {},
   options: FakePlatformOptions = {},
-): Promise<{ context: ScreenContext; platform: FakePlatform; navigation: RecordingNavigation }> {
+): Promise<{ context: ScreenContext<N>; platform: FakePlatform; navigation: RecordingNavigation }> {
   const platform = createFakePlatform(options);
   const services = await makeTestServices(platform);
   const navigation = recordingNavigation();
@@ -65,7 +81,12 @@ export async function makeScreenContext(
   Object.defineProperty(services, 'navigator', {
     value: { openLogin: () => navigation.go('login') },
   });
-  return { context: { services, navigator: navigation, stateName, params }, platform, navigation };
+  const visit = { ...paramDefaults(findState(stateName)), ...params } as StateParams[N];
+  return {
+    context: { services, navigator: navigation, stateName, params: visit },
+    platform,
+    navigation,
+  };
 }
 
 /** Lets the gate's 100 ms check and the replies run. */

@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import type { AddressBar, HistoryMark } from './address-bar';
 import { AppNavigator, type NavigatorOptions } from './navigator';
-import type { LogicFactory, ScreenContext, ScreenLogic } from './screen-logic';
-import { readBuildSettings } from './build-settings';
-import { createConfig } from './config';
-import { KeyValueStore } from './key-value-store';
-import { ScrollContent } from './scroll-content';
-import { AppServices } from './services';
+import type { ScreenContext, ScreenLogic } from './screen-logic';
+import type { LogicFactory, ScreenDefinition } from './screen-definition';
+import type { StateName } from '../app/navigation-map';
+import type { ServiceName } from '../app/screen-services';
+import { readBuildSettings } from '../app/build-settings';
+import { createConfig } from '../app/config';
+import { KeyValueStore } from '../app/key-value-store';
+import { ScrollContent } from '../app/scroll-content';
+import { CompositionRoot } from '../app/composition-root';
 
 /** A browser history: entries, a position, and popstate after each step. */
 class FakeAddressBar implements AddressBar {
@@ -57,6 +60,11 @@ class FakeAddressBar implements AddressBar {
 
 type Log = string[];
 
+/** Every state built with the same logic factory. */
+const everyState =
+  (logic: LogicFactory, needs: readonly ServiceName[] = []) =>
+  (name: StateName): ScreenDefinition => ({ name, page: 'splash', needs, logic });
+
 /** A logic that logs "<state> <event>" and the params it sees on each entry. */
 function recordingLogic(log: Log, context: ScreenContext, extra: Partial<ScreenLogic> = {}) {
   const name = context.stateName.replace(/^menu\./, '');
@@ -93,9 +101,9 @@ function setUp(
     return logic;
   };
   const navigator: AppNavigator = new AppNavigator({
-    services: {} as AppServices,
+    services: {} as CompositionRoot,
     loading: platform.loading,
-    logicFor: () => factory,
+    definitionOf: everyState(factory),
     presenter: { shown: async () => void log.push('shown') },
     ...options,
   });
@@ -191,7 +199,8 @@ describe('AppNavigator', () => {
     await navigator.go('menu.home');
     await navigator.go('menu.facilities');
     expect(navigator.current!.params).toEqual({ session: { inherit: false } });
-    expect(navigator.display.child!.context.params.session).not.toBe(first);
+    const params = navigator.display.child!.context.params as { session?: unknown };
+    expect(params.session).not.toBe(first);
   });
 
   it('leaves everything as it is for an unknown state name', async () => {
@@ -200,7 +209,7 @@ describe('AppNavigator', () => {
     await navigator.go('menu.home');
     const before = { ...navigator.display };
     log.length = 0;
-    await expect(navigator.go('menu.nowhere', { id: 1 })).resolves.toBeUndefined();
+    await expect(navigator.follow('menu.nowhere', { id: 1 })).resolves.toBeUndefined();
     expect([navigator.currentStateName(), navigator.previousStateName()]).toEqual([
       'menu.home',
       undefined,
@@ -280,6 +289,68 @@ describe('AppNavigator', () => {
       false,
       false,
     ]);
+  });
+
+  it('destroys a screen once, when it is given up for good', async () => {
+    const platform = createFakePlatform();
+    const destroyed: string[] = [];
+    const navigator = new AppNavigator({
+      services: {} as CompositionRoot,
+      loading: platform.loading,
+      keptLimit: 3,
+      definitionOf: everyState((context) => ({
+        view: {},
+        destroyed: () => void destroyed.push(context.stateName),
+      })),
+    });
+    const steps: [StateName, Record<string, unknown>, string[]][] = [
+      ['menu.home', {}, []],
+      // Cache off: a new visit with other parameters replaces the screen.
+      ['menu.facility-detail', { id: 1 }, []],
+      ['menu.facility-detail', { id: 2 }, ['menu.facility-detail']],
+      ['menu.bookings', {}, ['menu.facility-detail', 'menu.facility-detail']],
+      // Kept screens live on until the bound drops the least recently used.
+      ['menu.profile', {}, ['menu.facility-detail', 'menu.facility-detail', 'menu.home']],
+      // The frame's child is held while a whole-window screen shows; it
+      // goes once the cache bound has given up both it and its frame.
+      ['login', {}, ['menu.facility-detail', 'menu.facility-detail', 'menu.home', 'menu.bookings']],
+      [
+        'onboarding',
+        {},
+        ['menu.facility-detail', 'menu.facility-detail', 'menu.home', 'menu.bookings', 'menu'],
+      ],
+      [
+        'splash',
+        {},
+        [
+          'menu.facility-detail',
+          'menu.facility-detail',
+          'menu.home',
+          'menu.bookings',
+          'menu',
+          'menu.profile',
+        ],
+      ],
+      // The new frame and home push out two whole-window screens; nothing goes twice.
+      [
+        'menu.home',
+        {},
+        [
+          'menu.facility-detail',
+          'menu.facility-detail',
+          'menu.home',
+          'menu.bookings',
+          'menu',
+          'menu.profile',
+          'login',
+          'onboarding',
+        ],
+      ],
+    ];
+    for (const [name, params, expected] of steps) {
+      await navigator.follow(name, params);
+      expect(destroyed, `after ${name}`).toEqual(expected);
+    }
   });
 
   it('runs a navigation asked for inside a screen event once the change in course is done', async () => {
@@ -369,9 +440,9 @@ describe('AppNavigator frame hooks', () => {
     const platform = createFakePlatform();
     const log: Log = [];
     const navigator: AppNavigator = new AppNavigator({
-      services: {} as AppServices,
+      services: {} as CompositionRoot,
       loading: platform.loading,
-      logicFor: () => (context) =>
+      definitionOf: everyState((context) =>
         recordingLogic(log, context, {
           ...(context.stateName === 'menu' && {
             beforeChildEnter: () =>
@@ -379,6 +450,7 @@ describe('AppNavigator frame hooks', () => {
             beforeChildLeave: () => log.push('menu beforeChildLeave'),
           }),
         }),
+      ),
     });
     const heard = () => log.filter((line) => /Child|before/.test(line));
 
@@ -514,24 +586,33 @@ describe('AppNavigator and the browser address', () => {
 });
 
 describe('the composition root', () => {
-  it('hands screens its services and wires the hardware back button to the navigator', async () => {
+  it('hands each screen only the services it needs, and wires the hardware back button to the navigator', async () => {
     const platform = createFakePlatform();
     const settings = readBuildSettings({});
     const contexts: ScreenContext[] = [];
-    const services = new AppServices(
+    const services = new CompositionRoot(
       platform,
       createConfig(settings, 'http://localhost'),
       settings,
       new KeyValueStore(platform.keyValue, 'condo_'),
       new ScrollContent(),
       () => true,
-      { logicFor: () => (context) => (contexts.push(context), { view: {} }) },
+      {
+        definitionOf: everyState(
+          (context) => (contexts.push(context), { view: {} }),
+          ['user', 'bookings'],
+        ),
+      },
     );
     const { navigator } = services;
     services.doubleBackExit.registerAction();
     await navigator.go('menu.home');
     await navigator.go('menu.facilities');
-    expect(contexts.every((context) => context.services === services)).toBe(true);
+    expect(contexts.length).toBeGreaterThan(0);
+    for (const { services: given } of contexts) {
+      expect(Object.keys(given).sort()).toEqual(['bookings', 'user']);
+      expect(given.user).toBe(services.user);
+    }
     platform.lifecycle.pressBack();
     await settle();
     expect(navigator.currentStateName()).toBe('menu.home');

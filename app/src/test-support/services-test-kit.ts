@@ -2,15 +2,14 @@
 import { KeyValueStore } from '../app/key-value-store';
 import { KEY_PREFIX } from '../app/stored-keys';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
-import { API, type TokenSource } from './api';
-import { NetworkRequire } from './network-require';
+import { API, type TokenSource } from '../services/api';
+import { NetworkRequire } from '../services/network-require';
 
 export const SERVER = 'https://estate.test/api/v1/';
 export const PROBE = SERVER + 'ping';
 
 export const testConfig = {
   server: SERVER,
-  cityGuideServer: 'https://guide.test/api/v1/',
   requestTimeout: 180_000,
 };
 

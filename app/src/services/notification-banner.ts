@@ -1,5 +1,6 @@
+import type { Undo } from './listeners';
 import { reactive } from 'vue';
-import type { NotificationRecord, NotificationSubscriber } from '../services/notifications';
+import type { NotificationRecord, NotificationSubscriber } from './notifications';
 
 export const BANNER_OPEN_DELAY_MS = 100;
 // As long as the banner's closing slide, so the text does not vanish mid-way.
@@ -20,8 +21,11 @@ export class NotificationBanner {
   private openTimer: ReturnType<typeof setTimeout> | undefined;
   private dropTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(notifications: { subscribe(subscriber: NotificationSubscriber): void }) {
-    notifications.subscribe((notification) => this.show(notification));
+  /** Stops the banner hearing notifications (it lives for the run, so nothing calls it yet). */
+  readonly detach: Undo;
+
+  constructor(notifications: { subscribe(subscriber: NotificationSubscriber): Undo }) {
+    this.detach = notifications.subscribe((notification) => this.show(notification));
   }
 
   show(notification: NotificationRecord): void {

@@ -1,0 +1,55 @@
+// What a screen's logic may be handed: the services, the phone's ports and
+// the settings. The navigator is not here: a screen moves through its
+// context's navigation.
+
+import type { Platform } from '../platform/ports';
+import type { Announcements } from '../services/announcements';
+import type { AuthTokenService } from '../services/auth-token';
+import type { BookingService } from '../services/booking-service';
+import type { DocumentViewer } from '../services/download-manager';
+import type { Facilities } from '../services/facilities';
+import type { MaintenanceReporting } from '../services/maintenance-reporting';
+import type { Messages } from '../services/messages';
+import type { HeartBeat } from '../services/heartbeat';
+import type { NotificationBanner } from '../services/notification-banner';
+import type { Notifications } from '../services/notifications';
+import type { Payment } from '../services/payment';
+import type { ResidentData } from '../services/resident-data';
+import type { Slides } from '../services/slides';
+import type { User } from '../services/user';
+import type { BuildSettings } from './build-settings';
+import type { DoubleBackExit } from './double-back-exit';
+import type { AppConfig } from './config';
+import type { AppContext } from './context';
+import type { FrameView } from './frame-view';
+import type { KeyValueStore } from './key-value-store';
+import type { ScrollContent } from './scroll-content';
+
+export interface ScreenServices {
+  readonly platform: Platform;
+  readonly config: AppConfig;
+  readonly settings: BuildSettings;
+  readonly store: KeyValueStore;
+  readonly scrollContent: ScrollContent;
+  /** The drafts that span booking screens. */
+  readonly context: AppContext;
+  readonly frameView: FrameView;
+  readonly authToken: AuthTokenService;
+  readonly residentData: ResidentData;
+  readonly user: User;
+  readonly bookings: BookingService;
+  readonly heartbeat: HeartBeat;
+  readonly facilities: Facilities;
+  readonly notifications: Notifications;
+  readonly notificationBanner: NotificationBanner;
+  readonly announcements: Announcements;
+  readonly slides: Slides;
+  readonly documents: DocumentViewer;
+  readonly payment: Payment;
+  readonly messages: Messages;
+  readonly maintenance: MaintenanceReporting;
+  /** The home screen's hardware back-button rule. */
+  readonly doubleBackExit: DoubleBackExit;
+}
+
+export type ServiceName = keyof ScreenServices;

@@ -1,0 +1,83 @@
+// Every screen of the app, gathered from the subsystems, and the states that
+// have none yet. A state on neither list fails the screens test; a new
+// screen is one definition in its subsystem's screens.ts and one line out
+// of NOT_BUILT.
+
+import type { StateName } from '../app/navigation-map';
+import type { ScreenDefinition } from '../shell/screen-definition';
+import { ACCOUNT_SCREENS } from './account/screens';
+import { DOCUMENT_SCREENS } from './documents/screens';
+import { FACILITY_SCREENS } from './facilities/screens';
+import { NOTICE_SCREENS } from './notices/screens';
+import { PAYMENT_SCREENS } from './payments/screens';
+import { SHELL_SCREENS } from './shell/screens';
+
+export const SCREENS: readonly ScreenDefinition[] = [
+  ...SHELL_SCREENS,
+  ...ACCOUNT_SCREENS,
+  ...NOTICE_SCREENS,
+  ...DOCUMENT_SCREENS,
+  ...FACILITY_SCREENS,
+  ...PAYMENT_SCREENS,
+];
+
+/** The states whose screens are still to come: each shows the "not available" page. */
+export const NOT_BUILT: readonly StateName[] = [
+  'menu.profile',
+  'menu.messages',
+
+  'menu.condoservicecategorylist',
+  'menu.condoservicelist',
+  'menu.condoservice-description',
+  'menu.condoservice-detail',
+  'menu.mycondoservice',
+  'menu.condoservice-confirm',
+  'menu.cancel-condoservice-booking',
+  'menu.condoservice-booking-canceled',
+
+  'menu.maintenance',
+  'menu.maintenance-report',
+  'menu.maintenance-submitted',
+  'menu.maintenance-detail',
+
+  'menu.e-application',
+  'menu.e-application-form',
+  'menu.e-application-submitted',
+  'menu.e-application-detail',
+  'menu.e-application-car-park',
+  'menu.e-application-condo-access-card',
+  'menu.e-application-profile-update',
+  'menu.e-application-moving-permit',
+  'menu.e-application-renovation-permit',
+
+  'menu.e-ticketevent',
+  'menu.e-ticket-request',
+
+  'menu.support',
+  'menu.support-success',
+  'menu.condo-support',
+  'menu.condo-support-success',
+
+  'menu.concierge',
+  'menu.cityGuide',
+  'menu.cityGuideDetail',
+  'menu.cityGuideDetailExtended',
+  'menu.cityItemDetail',
+  'menu.servicesGuide',
+  'menu.servicesGuideDetail',
+  'menu.servicesGuideDetailExtended',
+  'menu.servicesItemDetail',
+  'menu.cityGuideMessage',
+  'menu.cityGuideTextMessages',
+  'menu.servicesGuideMessage',
+  'menu.servicesGuideTextMessages',
+
+  'menu.property-details',
+  'menu.contact',
+];
+
+const BY_NAME = new Map(SCREENS.map((definition) => [definition.name, definition]));
+
+export function definitionOf(name: StateName): ScreenDefinition | undefined {
+  return BY_NAME.get(name);
+}

@@ -1,0 +1,40 @@
+// The little a page may ask of the app around it, whatever its logic: move
+// between screens and use the footer's shortcuts. Pages (and the components
+// they place) reach it with useFrameActions(); nothing else of the app is
+// within a page's reach.
+
+import { inject, type InjectionKey } from 'vue';
+import type { GivenParams, StateName } from '../app/navigation-map';
+import type { BrowserPort } from '../platform/ports';
+import type { ScreenNavigation } from './screen-logic';
+
+export interface FrameActions {
+  go<N extends StateName>(name: N, params?: GivenParams<N>): Promise<void>;
+  goBack(): Promise<void>;
+  /** Whether there is a screen to go back to. */
+  canGoBack(): boolean;
+  emailManagement(): void;
+  callSecurity(): void;
+}
+
+export function createFrameActions(
+  navigation: ScreenNavigation,
+  browser: Pick<BrowserPort, 'composeMail' | 'dial'>,
+  settings: { managementEmail: string; securityPhone: string },
+): FrameActions {
+  return Object.freeze({
+    go: (name, params) => navigation.go(name, params),
+    goBack: () => navigation.goBack(),
+    canGoBack: () => navigation.previousStateName() !== undefined,
+    emailManagement: () => browser.composeMail(settings.managementEmail),
+    callSecurity: () => browser.dial(settings.securityPhone),
+  } satisfies FrameActions);
+}
+
+export const FRAME_ACTIONS: InjectionKey<FrameActions> = Symbol('frame actions');
+
+export function useFrameActions(): FrameActions {
+  const actions = inject(FRAME_ACTIONS);
+  if (!actions) throw new Error('A page is drawn outside the app shell.');
+  return actions;
+}

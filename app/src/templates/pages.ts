@@ -1,0 +1,36 @@
+// Every page layout, loaded the first time it is shown so that the first
+// bundle holds none of them. A page receives its screen's logic (`ctrl`)
+// and the screen; what it needs of the frame comes through useFrameActions().
+
+import type { Component } from 'vue';
+
+type Loader = () => Promise<{ default: Component }>;
+
+export const PAGES = {
+  splash: () => import('./splash.vue'),
+  menu: () => import('./menu.vue'),
+  onboarding: () => import('./onboarding.vue'),
+  login: () => import('./login.vue'),
+  forgot_password: () => import('./forgot_password.vue'),
+  updateProfile: () => import('./updateProfile.vue'),
+  home: () => import('./home.vue'),
+  announcements: () => import('./announcements.vue'),
+  announcement: () => import('./announcement.vue'),
+  pdfviewer: () => import('./pdfviewer.vue'),
+  facilities: () => import('./facilities.vue'),
+  facility: () => import('./facility.vue'),
+  facility_confirm: () => import('./facility_confirm.vue'),
+  bookings: () => import('./bookings.vue'),
+  cancel_booking: () => import('./cancel_booking.vue'),
+  booking_canceled: () => import('./booking_canceled.vue'),
+  facility_payment: () => import('./facility_payment.vue'),
+  condoservice_payment: () => import('./condoservice_payment.vue'),
+  facility_payment_method: () => import('./facility_payment_method.vue'),
+  facility_payment_success: () => import('./facility_payment_success.vue'),
+  facility_payment_fail: () => import('./facility_payment_fail.vue'),
+} satisfies Record<string, Loader>;
+
+export type PageName = keyof typeof PAGES;
+
+/** What a state with no screen yet shows. */
+export const NOT_AVAILABLE_PAGE: Loader = () => import('./not-available.vue');
