@@ -21,6 +21,8 @@ import { Facilities } from '../services/facilities';
 import { MaintenanceReporting } from '../services/maintenance-reporting';
 import { Messages } from '../services/messages';
 import { Slides } from '../services/slides';
+import { Places } from '../services/places';
+import { PropertyDetails } from '../services/property-details';
 import { HeartBeat } from '../services/heartbeat';
 import { LogInSevice } from '../services/login-service';
 import { NetworkRequire } from '../services/network-require';
@@ -208,6 +210,14 @@ export class CompositionRoot implements ScreenServices {
 
   get slides(): Slides {
     return this.once('slides', () => new Slides(this.api));
+  }
+
+  get propertyDetails(): PropertyDetails {
+    return this.once('propertyDetails', () => new PropertyDetails(this.api));
+  }
+
+  get places(): Places {
+    return this.once('places', () => new Places());
   }
 
   get downloads(): DownloadManager {

@@ -15,6 +15,8 @@ import type { NotificationBanner } from '../services/notification-banner';
 import type { Notifications } from '../services/notifications';
 import type { Payment } from '../services/payment';
 import type { ResidentData } from '../services/resident-data';
+import type { Places } from '../services/places';
+import type { PropertyDetails } from '../services/property-details';
 import type { Slides } from '../services/slides';
 import type { User } from '../services/user';
 import type { BuildSettings } from './build-settings';
@@ -44,6 +46,8 @@ export interface ScreenServices {
   readonly notificationBanner: NotificationBanner;
   readonly announcements: Announcements;
   readonly slides: Slides;
+  readonly propertyDetails: PropertyDetails;
+  readonly places: Places;
   readonly documents: DocumentViewer;
   readonly payment: Payment;
   readonly messages: Messages;

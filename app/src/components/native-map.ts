@@ -16,7 +16,7 @@ export class NativeMapView {
   private map: NativeMap | null = null;
   private removed = false;
 
-  constructor(private readonly maps: MapsPort) {}
+  constructor(private readonly maps: Pick<MapsPort, 'createNativeMap'>) {}
 
   async place(canvas: MapCanvas, settings: MapSettings): Promise<void> {
     const map = await this.maps.createNativeMap(canvas, settings.center);

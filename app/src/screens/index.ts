@@ -10,6 +10,7 @@ import { DOCUMENT_SCREENS } from './documents/screens';
 import { FACILITY_SCREENS } from './facilities/screens';
 import { NOTICE_SCREENS } from './notices/screens';
 import { PAYMENT_SCREENS } from './payments/screens';
+import { PROPERTY_SCREENS } from './property/screens';
 import { SHELL_SCREENS } from './shell/screens';
 
 export const SCREENS: readonly ScreenDefinition[] = [
@@ -19,11 +20,11 @@ export const SCREENS: readonly ScreenDefinition[] = [
   ...DOCUMENT_SCREENS,
   ...FACILITY_SCREENS,
   ...PAYMENT_SCREENS,
+  ...PROPERTY_SCREENS,
 ];
 
 /** The states whose screens are still to come: each shows the "not available" page. */
 export const NOT_BUILT: readonly StateName[] = [
-  'menu.profile',
   'menu.messages',
 
   'menu.condoservicecategorylist',
@@ -71,9 +72,6 @@ export const NOT_BUILT: readonly StateName[] = [
   'menu.cityGuideTextMessages',
   'menu.servicesGuideMessage',
   'menu.servicesGuideTextMessages',
-
-  'menu.property-details',
-  'menu.contact',
 ];
 
 const BY_NAME = new Map(SCREENS.map((definition) => [definition.name, definition]));

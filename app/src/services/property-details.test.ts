@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fake';
 import type { HttpResponse } from '../platform/ports';
 import { PropertyDetails } from './property-details';
-import { fakePlatform, makeApi, SERVER } from './test-kit';
+import { fakePlatform, makeApi, SERVER } from '../test-support/services-test-kit';
 
 const full = {
   heading: 'Fernholt',

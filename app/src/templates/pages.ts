@@ -28,6 +28,11 @@ export const PAGES = {
   facility_payment_method: () => import('./facility_payment_method.vue'),
   facility_payment_success: () => import('./facility_payment_success.vue'),
   facility_payment_fail: () => import('./facility_payment_fail.vue'),
+  profile: () => import('./profile.vue'),
+  property_details: () => import('./property_details.vue'),
+  contact: () => import('./contact.vue'),
+  // A second layout of the contact card; no state uses it.
+  contact1: () => import('./contact1.vue'),
 } satisfies Record<string, Loader>;
 
 export type PageName = keyof typeof PAGES;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeMaps } from '../../platform/fake/maps';
-import { settle } from '../../services/test-kit';
+import { settle } from '../../test-support/services-test-kit';
 import { Places } from '../../services/places';
 import { EstateMap } from './estate-map';
 
