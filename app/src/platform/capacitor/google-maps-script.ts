@@ -19,7 +19,7 @@ export interface GoogleMapsNamespace {
   Map: new (element: HTMLElement, options: Record<string, unknown>) => unknown;
   Marker: new (options: Record<string, unknown>) => GoogleMarker;
   InfoWindow: new () => {
-    setContent(text: string): void;
+    setContent(content: string | Node): void;
     open(map: unknown, anchor: unknown): void;
   };
   Size: new (width: number, height: number) => unknown;

@@ -88,7 +88,10 @@ function googleWebMap(
       return handle;
     },
     openInfoWindow(marker, text) {
-      infoWindow.setContent(text);
+      // Given as a text node: the script would read a string as markup, and place names are outside data.
+      const content = element.ownerDocument.createElement('div');
+      content.textContent = text;
+      infoWindow.setContent(content);
       infoWindow.open(map, anchors.get(marker));
     },
     nearbySearch(request) {
