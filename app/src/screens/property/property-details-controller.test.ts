@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import type { HttpResponse } from '../../platform/ports';
 import { letRequestsRun, makeScreenContext, SERVER } from '../../test-support/screen-test-kit';
+import { settle } from '../../test-support/services-test-kit';
 import { PropertyDetailsController } from './property-details-controller';
 
 const page = {
@@ -65,11 +66,18 @@ describe('PropertyDetailsController', () => {
     expect(platform.loading.visible).toBe(false);
   });
 
-  it('has a map only with a maps key and a position', async () => {
-    const { ctrl, context } = await openPage(reply.text(JSON.stringify(page)), true);
+  it('has a map only with a maps key and a position, built once however often the page asks', async () => {
+    const { ctrl, context, platform } = await openPage(reply.text(JSON.stringify(page)), true);
     expect(ctrl.hasMap).toBe(false);
     (context.services.settings as { googleMapsKey: string }).googleMapsKey = 'key';
     expect(ctrl.hasMap).toBe(true);
+    expect([ctrl.isMapShown(1.3521, 103.8198), ctrl.isMapShown(1.3521, 103.8198)]).toEqual([
+      true,
+      true,
+    ]);
+    await settle();
+    expect(platform.maps.webMaps).toHaveLength(1);
+    expect(platform.maps.webMaps[0].searches).toHaveLength(1);
     ctrl.view.record!.latitude = null;
     expect(ctrl.hasMap).toBe(false);
   });
