@@ -1,5 +1,5 @@
 import { describeDatabase } from './db/database';
-import { loadSettings } from './settings';
+import { loadSettings, settingsWarnings } from './settings';
 import type { ServerSettings } from './settings';
 import { startServer } from './start';
 
@@ -15,6 +15,7 @@ try {
   const server = await startServer(settings);
   console.log(`Fernholt estate server listening on ${server.url}`);
   console.log(`Data: ${describeDatabase(settings.database)}`);
+  for (const line of settingsWarnings(settings)) console.warn(line);
   if (server.signIns.length > 0) {
     console.log('Demo sign-ins:');
     for (const signIn of server.signIns) {

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ensureDataDirs, loadSettings, SettingsError } from './settings';
+import { ensureDataDirs, loadSettings, SettingsError, settingsWarnings } from './settings';
 
 const cwd = '/srv/estate';
 
@@ -23,11 +23,13 @@ describe('loadSettings', () => {
       refreshWindowSeconds: 604800,
       loginLimits: { perEmail: 10, perAddress: 30, windowSeconds: 900 },
       publicUrl: undefined,
+      allowedHosts: [],
       mail: { smtpUrl: undefined, from: 'Fernholt estate <no-reply@fernholt.example>' },
       trustProxy: false,
       estateTimeZone: 'Asia/Singapore',
       paymentGatewayUrl: undefined,
       pushServiceAccountFile: undefined,
+      appBuild: { connectOrigins: [], googleMaps: false },
     });
   });
 
@@ -116,6 +118,7 @@ describe('loadSettings', () => {
     [{ SESSION_TTL_SECONDS: '0' }, 'SESSION_TTL_SECONDS'],
     [{ LOGIN_LIMIT_PER_EMAIL: 'ten' }, 'LOGIN_LIMIT_PER_EMAIL'],
     [{ PUBLIC_URL: 'estate.example' }, 'PUBLIC_URL'],
+    [{ ALLOWED_HOSTS: 'estate.example,https://other.example' }, 'ALLOWED_HOSTS'],
     [{ PUBLIC_URL: 'https://estate.example/?next=1' }, 'PUBLIC_URL'],
     [{ SMTP_URL: 'http://smtp.example' }, 'SMTP_URL'],
     [{ ESTATE_TIME_ZONE: 'Singapore Time' }, 'ESTATE_TIME_ZONE'],
@@ -151,5 +154,15 @@ describe('ensureDataDirs', () => {
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe('settingsWarnings', () => {
+  it('warns when PUBLIC_URL is not set, naming the hosts links follow', () => {
+    expect(settingsWarnings(loadSettings({ PUBLIC_URL: 'https://estate.example' }, cwd))).toEqual(
+      [],
+    );
+    const [warning] = settingsWarnings(loadSettings({ ALLOWED_HOSTS: 'estate.lan' }, cwd));
+    expect(warning).toMatch(/^Warning: PUBLIC_URL is not set\..*localhost, estate\.lan\./);
   });
 });

@@ -201,7 +201,11 @@ export class CompositionRoot implements ScreenServices {
   }
 
   get messages(): Messages {
-    return this.once('messages', () => new Messages(this.heartbeat));
+    return this.once('messages', () => {
+      const messages = new Messages(this.api, this.heartbeat);
+      this.residentData.register(() => messages.clear());
+      return messages;
+    });
   }
 
   get maintenance(): MaintenanceReporting {

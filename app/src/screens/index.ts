@@ -25,8 +25,6 @@ export const SCREENS: readonly ScreenDefinition[] = [
 
 /** The states whose screens are still to come: each shows the "not available" page. */
 export const NOT_BUILT: readonly StateName[] = [
-  'menu.messages',
-
   'menu.condoservicecategorylist',
   'menu.condoservicelist',
   'menu.condoservice-description',

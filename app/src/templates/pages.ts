@@ -16,6 +16,7 @@ export const PAGES = {
   home: () => import('./home.vue'),
   announcements: () => import('./announcements.vue'),
   announcement: () => import('./announcement.vue'),
+  messages: () => import('./messages.vue'),
   pdfviewer: () => import('./pdfviewer.vue'),
   facilities: () => import('./facilities.vue'),
   facility: () => import('./facility.vue'),

@@ -10,7 +10,7 @@ import {
 } from '../staff/property';
 import type { PropertyImageKey, PropertyTextKey } from '../staff/property';
 import { UsageError } from './args';
-import type { Command } from './commands';
+import type { Command } from './command';
 import { imageExtensions, storeMediaFile } from './media-file';
 
 const positionKeys = ['latitude', 'longitude'] as const;

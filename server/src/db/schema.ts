@@ -20,6 +20,7 @@ export interface Database {
   announcements: AnnouncementsTable;
   highlights: HighlightsTable;
   payments: PaymentsTable;
+  messages: MessagesTable;
   property_details: PropertyDetailsTable;
 }
 
@@ -204,6 +205,27 @@ export interface PaymentsTable {
   updated_at: number;
 }
 
+export const messageSenders = ['resident', 'management'] as const;
+export type MessageSender = (typeof messageSenders)[number];
+
+/** One message of a resident's thread with the management. */
+export interface MessagesTable {
+  id: Generated<number>;
+  /** Whose thread it is; every thread is between one resident and the management. */
+  resident_id: number;
+  sent_by: MessageSender;
+  /** The name shown for the sender when it was sent. */
+  sender_name: Generated<string>;
+  /** Plain text; may be empty when an attachment carries the message. */
+  text: Generated<string>;
+  /** Both null, or both set, as for announcements. */
+  attachment_type: AttachmentType | null;
+  attachment_path: string | null;
+  created_at: number;
+  /** A management message: when the resident's app first fetched it; null while unread. */
+  read_at: number | null;
+}
+
 /**
  * The estate's page, one row (id 1). Texts may hold HTML as the office wrote it,
  * which the app sanitises; pictures are paths under the media folders, '' for none.
@@ -236,7 +258,7 @@ export type NewFacility = Insertable<FacilitiesTable>;
 export type FacilitySlot = Selectable<FacilitySlotsTable>;
 export type Booking = Selectable<BookingsTable>;
 export type Announcement = Selectable<AnnouncementsTable>;
-export type NewAnnouncement = Insertable<AnnouncementsTable>;
 export type Highlight = Selectable<HighlightsTable>;
 export type Payment = Selectable<PaymentsTable>;
+export type Message = Selectable<MessagesTable>;
 export type PropertyDetails = Selectable<PropertyDetailsTable>;

@@ -1,6 +1,7 @@
 import { liveStatuses, nextResidentBooking } from '../db/bookings';
 import type { BookingReminder } from '../db/bookings';
 import type { EstateDb } from '../db/database';
+import { countUnreadMessages } from '../db/messages';
 import type { Resident } from '../db/schema';
 import { clockLabel, estateClock, shortDay } from '../facilities/calendar';
 import { dollars } from '../facilities/money';
@@ -37,8 +38,7 @@ export async function heartbeatFor(
   return { unread_messages, unread_maintenance_messages, reminders };
 }
 
-// No resident-management thread yet.
-const unreadMessages: Count = async () => 0;
+const unreadMessages: Count = (db, resident) => countUnreadMessages(db, resident.id);
 
 // No maintenance reports yet.
 const unreadMaintenanceMessages: Count = async () => 0;

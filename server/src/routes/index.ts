@@ -7,6 +7,7 @@ import { bookingRoutes } from './bookings';
 import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
+import { messageRoutes } from './messages';
 import { paymentRoutes } from './payments';
 import { pingRoutes } from './ping';
 import { propertyDetailsRoutes } from './property-details';
@@ -25,5 +26,6 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(paymentRoutes);
   await api.register(announcementRoutes);
   await api.register(highlightRoutes);
+  await api.register(messageRoutes);
   await api.register(propertyDetailsRoutes);
 }

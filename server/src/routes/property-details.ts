@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { findPropertyDetails } from '../db/property-details';
 import { mediaUrl } from '../plugins/media';
-import { siteOrigin } from '../plugins/site-origin';
+import { linkOrigin } from '../plugins/site-origin';
 import { propertyImageKeys, propertyTextKeys } from '../staff/property';
 import { errorReply, sendJsonText } from './schemas';
 
@@ -39,7 +39,8 @@ export async function propertyDetailsRoutes(api: FastifyInstance): Promise<void>
   const { db, settings } = api;
 
   api.get('/property-details', { schema: propertyDetailsSchema }, async (request, reply) => {
-    const origin = siteOrigin(request, settings.publicUrl);
+    // Without a trusted origin the addresses are paths on the host the app came from.
+    const origin = linkOrigin(request, settings) ?? '';
     const details = await findPropertyDetails(db);
     const record: Record<string, string | number | null> = {};
     for (const key of propertyTextKeys) record[key] = details?.[key] ?? '';

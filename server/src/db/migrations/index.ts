@@ -4,6 +4,7 @@ import { accounts } from './0002_accounts';
 import { facilities } from './0003_facilities';
 import { announcements } from './0004_announcements';
 import { payments } from './0005_payments';
+import { messages } from './0008_messages';
 import { propertyDetails } from './0009_property_details';
 
 /**
@@ -16,5 +17,6 @@ export const migrations: Record<string, Migration> = {
   '0003_facilities': facilities,
   '0004_announcements': announcements,
   '0005_payments': payments,
+  '0008_messages': messages,
   '0009_property_details': propertyDetails,
 };
