@@ -55,7 +55,7 @@ test('property details: pictures, texts and both blocks, a footer script that ne
   await expect(links).toHaveCount(3);
   for (const [i, label] of ['Phone', 'Office Number', 'Guard Post'].entries()) {
     await expect(card.locator('li').nth(i).locator('.label')).toHaveText(label);
-    await expect(links.nth(i)).toHaveAttribute('href', /^tel:\+65 6000 00\d\d$/);
+    await expect(links.nth(i)).toHaveAttribute('href', /^tel:\+656000\d{4}$/);
   }
   await expect(page).toHaveTitle('Fernholt');
 });

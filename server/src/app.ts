@@ -9,6 +9,7 @@ import { logSerializers, PathOnlyLogController } from './logging';
 import { makeMailer, MailQueue } from './mail/mailer';
 import type { Mailer } from './mail/mailer';
 import { sitePages } from './pages';
+import { PhotoLinks } from './photos/photo-links';
 import { paymentGatewayStandIn } from './peers/payment-gateway';
 import { appSite } from './plugins/app-site';
 import { smallBodyLimit } from './plugins/body-limits';
@@ -30,6 +31,8 @@ declare module 'fastify' {
     /** The current time in milliseconds since 1970; tests move it. */
     clock: () => number;
     mail: MailQueue;
+    /** Signed addresses of the photos residents uploaded. */
+    photoLinks: PhotoLinks;
     signInLimits: SignInLimits;
     /** Notifies residents on their phones; staff actions are handed it. */
     push: PushQueue;
@@ -101,6 +104,8 @@ export function buildServer({
       await ownDb.destroy();
     });
   }
+
+  app.decorate('photoLinks', new PhotoLinks(app.db, clock));
 
   installErrorReplies(app);
   installFormBodyParser(app);

@@ -28,6 +28,7 @@ describe('loadSettings', () => {
       trustProxy: false,
       estateTimeZone: 'Asia/Singapore',
       paymentGatewayUrl: undefined,
+      managementEmail: 'management@fernholt.example',
       pushServiceAccountFile: undefined,
       appBuild: { connectOrigins: [], googleMaps: false },
     });
@@ -69,6 +70,7 @@ describe('loadSettings', () => {
         MAIL_FROM: 'Office <office@estate.example>',
         ESTATE_TIME_ZONE: 'Europe/Oslo',
         PAYMENT_GATEWAY_URL: 'https://pay.example/gateway',
+        MANAGEMENT_EMAIL: 'office@estate.example',
         FCM_SERVICE_ACCOUNT_FILE: 'keys/fcm.json',
       },
       cwd,
@@ -85,6 +87,7 @@ describe('loadSettings', () => {
       },
       estateTimeZone: 'Europe/Oslo',
       paymentGatewayUrl: 'https://pay.example/gateway/',
+      managementEmail: 'office@estate.example',
       pushServiceAccountFile: '/srv/estate/keys/fcm.json',
     });
   });
@@ -123,6 +126,7 @@ describe('loadSettings', () => {
     [{ SMTP_URL: 'http://smtp.example' }, 'SMTP_URL'],
     [{ ESTATE_TIME_ZONE: 'Singapore Time' }, 'ESTATE_TIME_ZONE'],
     [{ PAYMENT_GATEWAY_URL: 'pay.example' }, 'PAYMENT_GATEWAY_URL'],
+    [{ MANAGEMENT_EMAIL: 'the office' }, 'MANAGEMENT_EMAIL'],
   ])('refuses %o', (env, variable) => {
     expect(() => loadSettings(env, cwd)).toThrow(
       new RegExp(`^The server settings are not valid:\\n  - ${variable}`),

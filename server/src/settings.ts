@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isValidEmail } from './accounts/email';
 
 /**
  * The server's settings, read once from the environment at start.
@@ -33,6 +34,7 @@ import { fileURLToPath } from 'node:url';
  * |                              |                        | times, "today", the booking calendar and |
  * |                              |                        | the times announcements show             |
  * | `PAYMENT_GATEWAY_URL`        | (own origin)/peers/payment/ | base address of the card payment gateway |
+ * | `MANAGEMENT_EMAIL`           | management@fernholt.example | where support requests are e-mailed |
  * | `FCM_SERVICE_ACCOUNT_FILE`   | (unset: files)         | service-account key file for push through |
  * |                              |                        | FCM; unset, pushes are written as JSON files |
  * |                              |                        | into outbox/push/                        |
@@ -75,6 +77,8 @@ export interface ServerSettings {
   estateTimeZone: string;
   /** The card gateway's base address, ending in "/"; unset: this server's own stand-in. */
   paymentGatewayUrl: string | undefined;
+  /** The management office's address, which support requests are e-mailed to. */
+  managementEmail: string;
   /** The FCM service-account key file, resolved; unset: pushes go to files in outbox/push/. */
   pushServiceAccountFile: string | undefined;
   /** What the served app was built to reach, for its Content-Security-Policy. */
@@ -108,6 +112,8 @@ export type LogLevel = (typeof logLevels)[number];
 export const sqliteFileName = 'estate.sqlite';
 
 export const defaultEstateTimeZone = 'Asia/Singapore';
+
+export const defaultManagementEmail = 'management@fernholt.example';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 const defaultAppDist = resolve(serverRoot, '../app/dist');
@@ -212,6 +218,10 @@ export function loadSettings(
     }
   }
 
+  const managementEmail = value('MANAGEMENT_EMAIL') ?? defaultManagementEmail;
+  if (!isValidEmail(managementEmail)) {
+    problems.push(`MANAGEMENT_EMAIL must be an e-mail address, not "${env.MANAGEMENT_EMAIL}"`);
+  }
   const pushFile = value('FCM_SERVICE_ACCOUNT_FILE');
   const pushServiceAccountFile = pushFile === undefined ? undefined : resolve(cwd, pushFile);
 
@@ -241,6 +251,7 @@ export function loadSettings(
     trustProxy,
     estateTimeZone,
     paymentGatewayUrl,
+    managementEmail,
     pushServiceAccountFile,
     appBuild,
   };

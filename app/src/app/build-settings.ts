@@ -15,6 +15,8 @@ export interface BuildSettings {
   googleMapsKey: string;
   managementEmail: string;
   securityPhone: string;
+  /** The management office's telephone number, shown and dialled on the Contact Us form. */
+  officePhone: string;
   /** File name of the resident handbook packaged at the app's root. */
   handbookFile: string;
   developerName: string;
@@ -29,10 +31,9 @@ export interface BuildSettings {
   firebaseApiKey: string;
   firebaseAppId: string;
   firebaseProjectId: string;
-  /** The contact card: the condo manager and the three numbers it dials. */
+  /** The contact card: the condo manager and two of its numbers (the third is `officePhone`). */
   condoManagerName: string;
   contactPhone: string;
-  officePhone: string;
   guardPostPhone: string;
 }
 
@@ -47,6 +48,7 @@ const defaults: BuildSettings = {
   googleMapsKey: '',
   managementEmail: 'management@fernholt.example',
   securityPhone: '+6560000000',
+  officePhone: '+65 6000 0002',
   handbookFile: 'resident_handbook.pdf',
   developerName: 'Fernholt App Team',
   developerAddress: '1 Fernholt Walk, Singapore 000001',
@@ -61,8 +63,7 @@ const defaults: BuildSettings = {
   firebaseAppId: '',
   firebaseProjectId: '',
   condoManagerName: 'Aileen Tan',
-  contactPhone: '+65 6000 0010',
-  officePhone: '+65 6000 0010',
+  contactPhone: '+65 6000 0002',
   guardPostPhone: '+65 6000 0020',
 };
 
@@ -75,6 +76,7 @@ const envNames: Record<keyof BuildSettings, string> = {
   googleMapsKey: 'VITE_GOOGLE_MAPS_KEY',
   managementEmail: 'VITE_MANAGEMENT_EMAIL',
   securityPhone: 'VITE_SECURITY_PHONE',
+  officePhone: 'VITE_OFFICE_PHONE',
   handbookFile: 'VITE_HANDBOOK_FILE',
   developerName: 'VITE_DEVELOPER_NAME',
   developerAddress: 'VITE_DEVELOPER_ADDRESS',
@@ -90,7 +92,6 @@ const envNames: Record<keyof BuildSettings, string> = {
   firebaseProjectId: 'VITE_FIREBASE_PROJECT_ID',
   condoManagerName: 'VITE_CONDO_MANAGER_NAME',
   contactPhone: 'VITE_CONTACT_PHONE',
-  officePhone: 'VITE_OFFICE_PHONE',
   guardPostPhone: 'VITE_GUARD_POST_PHONE',
 };
 

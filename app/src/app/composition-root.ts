@@ -21,6 +21,10 @@ import { Facilities } from '../services/facilities';
 import { MaintenanceReporting } from '../services/maintenance-reporting';
 import { Messages } from '../services/messages';
 import { Slides } from '../services/slides';
+import { AndroidFilePicker, FilePicker, IosFilePicker } from '../services/file-picker';
+import { ImagePicker } from '../services/image-picker';
+import { MultiImagePicker } from '../services/multi-image-picker';
+import { SupportService } from '../services/support-service';
 import { Places } from '../services/places';
 import { PropertyDetails } from '../services/property-details';
 import { HeartBeat } from '../services/heartbeat';
@@ -209,7 +213,40 @@ export class CompositionRoot implements ScreenServices {
   }
 
   get maintenance(): MaintenanceReporting {
-    return this.once('maintenance', () => new MaintenanceReporting(this.heartbeat));
+    return this.once('maintenance', () => {
+      const maintenance = new MaintenanceReporting(this.api, this.heartbeat);
+      this.residentData.register(() => maintenance.clear());
+      return maintenance;
+    });
+  }
+
+  get support(): SupportService {
+    return this.once('support', () => new SupportService(this.api));
+  }
+
+  get imagePicker(): ImagePicker {
+    const { camera, dialogs, device } = this.platform;
+    return this.once('imagePicker', () => new ImagePicker(camera, dialogs, device));
+  }
+
+  get multiImagePicker(): MultiImagePicker {
+    return this.once('multiImagePicker', () => new MultiImagePicker(this.platform.camera));
+  }
+
+  get $androidFilePicker(): AndroidFilePicker {
+    return this.once('$androidFilePicker', () => new AndroidFilePicker(this.platform.camera));
+  }
+
+  get $iosFilePicker(): IosFilePicker {
+    return this.once('$iosFilePicker', () => new IosFilePicker(this.platform.camera));
+  }
+
+  get $filePicker(): FilePicker {
+    const { device, files } = this.platform;
+    return this.once(
+      '$filePicker',
+      () => new FilePicker(device, files, this.$androidFilePicker, this.$iosFilePicker),
+    );
   }
 
   get slides(): Slides {

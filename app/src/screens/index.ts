@@ -10,6 +10,7 @@ import { DOCUMENT_SCREENS } from './documents/screens';
 import { FACILITY_SCREENS } from './facilities/screens';
 import { NOTICE_SCREENS } from './notices/screens';
 import { PAYMENT_SCREENS } from './payments/screens';
+import { REQUEST_SCREENS } from './requests/screens';
 import { PROPERTY_SCREENS } from './property/screens';
 import { SHELL_SCREENS } from './shell/screens';
 
@@ -20,6 +21,7 @@ export const SCREENS: readonly ScreenDefinition[] = [
   ...DOCUMENT_SCREENS,
   ...FACILITY_SCREENS,
   ...PAYMENT_SCREENS,
+  ...REQUEST_SCREENS,
   ...PROPERTY_SCREENS,
 ];
 
@@ -34,11 +36,6 @@ export const NOT_BUILT: readonly StateName[] = [
   'menu.cancel-condoservice-booking',
   'menu.condoservice-booking-canceled',
 
-  'menu.maintenance',
-  'menu.maintenance-report',
-  'menu.maintenance-submitted',
-  'menu.maintenance-detail',
-
   'menu.e-application',
   'menu.e-application-form',
   'menu.e-application-submitted',
@@ -51,11 +48,6 @@ export const NOT_BUILT: readonly StateName[] = [
 
   'menu.e-ticketevent',
   'menu.e-ticket-request',
-
-  'menu.support',
-  'menu.support-success',
-  'menu.condo-support',
-  'menu.condo-support-success',
 
   'menu.concierge',
   'menu.cityGuide',

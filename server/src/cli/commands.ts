@@ -2,9 +2,11 @@ import { announcementCommands } from './announcement-commands';
 import { bookingCommands } from './booking-commands';
 import type { Command } from './command';
 import { facilityCommands } from './facility-commands';
+import { maintenanceCommands } from './maintenance-commands';
 import { messageCommands } from './message-commands';
 import { propertyCommands } from './property-commands';
 import { residentCommands } from './resident-commands';
+import { supportCommands } from './support-commands';
 
 export type { Command, CommandContext, FlagSpec } from './command';
 
@@ -30,5 +32,7 @@ export const commands: Record<string, Command> = {
   ...bookingCommands,
   ...announcementCommands,
   ...messageCommands,
+  ...supportCommands,
+  ...maintenanceCommands,
   ...propertyCommands,
 };

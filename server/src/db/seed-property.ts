@@ -17,7 +17,7 @@ export async function seedDemoPropertyDetails(
       latitude: 1.3521,
       longitude: 103.8198,
       contacts_html:
-        '<p>MA office: <a href="tel:+6560000010">+65 6000 0010</a>, Monday to Saturday 9am–6pm.</p>',
+        '<p>MA office: <a href="tel:+6560000002">+65 6000 0002</a>, Monday to Saturday 9am–6pm.</p>',
       featured_image_1: 'demo/property-estate.svg',
       footer_text:
         "<p>Fernholt has three residential blocks of 24 storeys around a landscaped central lawn, with 412 homes, a club house, a 50 m pool and its own stretch of the reservoir park connector.</p><p>Fernholt station of the Reservoir line is a five-minute walk from the main gate.</p><script>document.title='hacked'</script>",

@@ -1,10 +1,13 @@
 import { Dialog } from '@capacitor/dialog';
 import { Toast } from '@capacitor/toast';
-import { alertController, toastController } from '@ionic/vue';
-import type { DialogPort, ToastPosition } from '../ports';
+import { actionSheetController, alertController, toastController } from '@ionic/vue';
+import { camera, images } from 'ionicons/icons';
+import type { ActionSheetIcon, DialogPort, ToastPosition } from '../ports';
 import { isNative } from './native';
 
 const DEFAULT_CONFIRM_LABELS = ['OK', 'Cancel'];
+
+const ICONS: Record<ActionSheetIcon, string> = { camera, images };
 
 export function createDialogs(): DialogPort {
   return {
@@ -53,6 +56,27 @@ export function createDialogs(): DialogPort {
         position: ionicPosition(position),
       });
       await toast.present();
+    },
+
+    async actionSheet({ title, buttons, cancelText }) {
+      // Ionic's sheet on phones too: it looks the same on both and can show icons.
+      let chosen: number | null = null;
+      const sheet = await actionSheetController.create({
+        header: title,
+        buttons: [
+          ...buttons.map((button, index) => ({
+            text: button.text,
+            icon: button.icon && ICONS[button.icon],
+            handler: () => {
+              chosen = index;
+            },
+          })),
+          { text: cancelText, role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+      await sheet.onDidDismiss();
+      return chosen;
     },
   } satisfies DialogPort;
 }

@@ -2,6 +2,7 @@ import { Browser } from '@capacitor/browser';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FilesPort } from '../ports';
 import { errorText, isNative } from './native';
+import { pickedDocument } from './picked-documents';
 
 // The app's private persistent storage: nothing else is written there.
 const ROOT = Directory.Data;
@@ -51,6 +52,13 @@ function nativeFiles(): FilesPort {
       if (!url) throw `No open-with chooser for ${savedPath}`;
       await Browser.open({ url });
     },
+    async fileRecord(uri) {
+      const address = /^[a-z]+:\/\//i.test(uri) ? uri : `file://${uri}`;
+      const found = await Filesystem.stat({ path: address });
+      if (found.type !== 'file') throw `Not a file: ${uri}`;
+      const name = decodeURIComponent(address.slice(address.lastIndexOf('/') + 1));
+      return pickedDocument(uri) ?? { name, type: '' };
+    },
   } satisfies FilesPort;
 }
 
@@ -85,6 +93,10 @@ function browserFiles(): FilesPort {
       }
       // The new tab has loaded it by then.
       setTimeout(() => URL.revokeObjectURL(address), 60_000);
+    },
+    async fileRecord(uri) {
+      // The browser's files are not reachable by address.
+      throw `No file system to look up ${uri}`;
     },
   } satisfies FilesPort;
 }

@@ -24,11 +24,11 @@ describe('ContactController', () => {
 
     expect(ctrl.view.manager).toBe('Siti Rahman');
     expect(ctrl.view.links).toEqual([
-      { label: 'Phone', number: '+65 6111 0001' },
-      { label: 'Office Number', number: '+65 6111 0001' },
-      { label: 'Guard Post', number: '+65 6111 0009' },
+      { label: 'Phone', number: '+65 6111 0001', dials: '+6561110001' },
+      { label: 'Office Number', number: '+65 6111 0001', dials: '+6561110001' },
+      { label: 'Guard Post', number: '+65 6111 0009', dials: '+6561110009' },
     ]);
     ctrl.dial(ctrl.view.links[2].number);
-    expect(platform.browser.dialled).toEqual(['+65 6111 0009']);
+    expect(platform.browser.dialled).toEqual(['+6561110009']);
   });
 });

@@ -8,8 +8,17 @@ type Needs = 'platform' | 'settings';
 
 export interface DialLink {
   label: string;
+  /** As the estate wrote it, for showing. */
   number: string;
+  /** Only the digits and a leading +, for dialling. */
+  dials: string;
 }
+
+const link = (label: string, number: string): DialLink => ({
+  label,
+  number,
+  dials: number.replace(/[^+\d]/g, ''),
+});
 
 /** The management's contact card; its name and numbers are the estate's settings. */
 export class ContactController implements ScreenLogic {
@@ -20,10 +29,10 @@ export class ContactController implements ScreenLogic {
     this.view = reactive({
       manager: settings.condoManagerName,
       links: [
-        { label: 'Phone', number: settings.contactPhone },
-        { label: 'Office Number', number: settings.officePhone },
-        { label: 'Guard Post', number: settings.guardPostPhone },
-      ] as DialLink[],
+        link('Phone', settings.contactPhone),
+        link('Office Number', settings.officePhone),
+        link('Guard Post', settings.guardPostPhone),
+      ],
     });
   }
 
@@ -35,7 +44,7 @@ export class ContactController implements ScreenLogic {
   readonly contacts = ContactList;
 
   dial(number: string): void {
-    this.context.services.platform.browser.dial(number);
+    this.context.services.platform.browser.dial(number.replace(/[^+\d]/g, ''));
   }
 
   mail(address: string): void {

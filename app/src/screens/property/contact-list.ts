@@ -11,7 +11,7 @@ export const ContactList: readonly ContactEntry[] = Object.freeze([
   {
     post: 'Condo Manager',
     name: 'Aileen Tan',
-    telephone: '+65 6000 0010',
+    telephone: '+65 6000 0002',
     email: 'manager@fernholt.example',
   },
   { post: 'Assistant Manager', name: 'Ravi Menon', telephone: '+65 6000 0011' },
