@@ -55,13 +55,17 @@ async function main(): Promise<void> {
   });
   app.use(IonicVue, screenFrameworkConfig);
   // The view components (placed by the app's pages and by pages the server
-  // delivers) reach only going back, the scroll areas and the native map.
+  // delivers) reach only going back, the scroll areas, the native map and the advertiser's page.
   registerViewComponents(app, {
     navigator: services.frameActions,
     scrollContent,
     maps: platform.maps,
+    advert: {
+      open: () => void platform.browser.openInApp(buildSettings.advertUrl, 'location=yes', {}),
+    },
   });
   app.mount('#app');
+  services.stepBack.install();
   // Any address leads somewhere: a deep link to its state, anything else to the splash.
   await services.navigator.startFromAddress(window.location.hash);
 }

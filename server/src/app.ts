@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { makeSignInLimits } from './auth/sign-in-limits';
@@ -10,9 +11,11 @@ import { makeMailer, MailQueue } from './mail/mailer';
 import type { Mailer } from './mail/mailer';
 import { sitePages } from './pages';
 import { PhotoLinks } from './photos/photo-links';
+import { merchantDirectoryStandIn } from './peers/merchant-directory';
 import { paymentGatewayStandIn } from './peers/payment-gateway';
 import { appSite } from './plugins/app-site';
 import { smallBodyLimit } from './plugins/body-limits';
+import { installCors } from './plugins/cors';
 import { installErrorReplies } from './plugins/errors';
 import { installFormBodyParser } from './plugins/form-body';
 import { mediaFiles } from './plugins/media';
@@ -109,11 +112,19 @@ export function buildServer({
 
   installErrorReplies(app);
   installFormBodyParser(app);
+  installCors(app, '/api/v1/', settings.appOrigins);
   refuseControlCharacters(app);
   installSecurityHeaders(app, settings.appBuild);
   app.register(apiRoutes, { prefix: '/api/v1' });
   app.register(sitePages);
   app.register(paymentGatewayStandIn, { prefix: '/peers/payment' });
+  for (const guide of ['city-guide', 'services-guide'] as const) {
+    app.register(merchantDirectoryStandIn, {
+      prefix: `/peers/${guide}`,
+      guide,
+      thumbnailsDir: join(settings.dataDir, 'thumbnails', guide),
+    });
+  }
   app.register(mediaFiles, { mediaDir: settings.mediaDir });
   app.register(appSite, { appDist: settings.appDist });
   return app;

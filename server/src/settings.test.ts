@@ -29,6 +29,7 @@ describe('loadSettings', () => {
       estateTimeZone: 'Asia/Singapore',
       paymentGatewayUrl: undefined,
       managementEmail: 'management@fernholt.example',
+      appOrigins: [],
       pushServiceAccountFile: undefined,
       appBuild: { connectOrigins: [], googleMaps: false },
     });
@@ -71,6 +72,7 @@ describe('loadSettings', () => {
         ESTATE_TIME_ZONE: 'Europe/Oslo',
         PAYMENT_GATEWAY_URL: 'https://pay.example/gateway',
         MANAGEMENT_EMAIL: 'office@estate.example',
+        APP_ORIGINS: 'https://App.Estate.example/, http://10.0.2.2:5173',
         FCM_SERVICE_ACCOUNT_FILE: 'keys/fcm.json',
       },
       cwd,
@@ -88,6 +90,7 @@ describe('loadSettings', () => {
       estateTimeZone: 'Europe/Oslo',
       paymentGatewayUrl: 'https://pay.example/gateway/',
       managementEmail: 'office@estate.example',
+      appOrigins: ['https://app.estate.example', 'http://10.0.2.2:5173'],
       pushServiceAccountFile: '/srv/estate/keys/fcm.json',
     });
   });
@@ -127,6 +130,9 @@ describe('loadSettings', () => {
     [{ ESTATE_TIME_ZONE: 'Singapore Time' }, 'ESTATE_TIME_ZONE'],
     [{ PAYMENT_GATEWAY_URL: 'pay.example' }, 'PAYMENT_GATEWAY_URL'],
     [{ MANAGEMENT_EMAIL: 'the office' }, 'MANAGEMENT_EMAIL'],
+    [{ APP_ORIGINS: 'app.estate.example' }, 'APP_ORIGINS'],
+    [{ APP_ORIGINS: 'https://app.estate.example/resident' }, 'APP_ORIGINS'],
+    [{ APP_ORIGINS: '*' }, 'APP_ORIGINS'],
   ])('refuses %o', (env, variable) => {
     expect(() => loadSettings(env, cwd)).toThrow(
       new RegExp(`^The server settings are not valid:\\n  - ${variable}`),

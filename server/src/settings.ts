@@ -35,6 +35,8 @@ import { isValidEmail } from './accounts/email';
  * |                              |                        | the times announcements show             |
  * | `PAYMENT_GATEWAY_URL`        | (own origin)/peers/payment/ | base address of the card payment gateway |
  * | `MANAGEMENT_EMAIL`           | management@fernholt.example | where support requests are e-mailed |
+ * | `APP_ORIGINS`                | (none)                 | more origins the app is served from, comma- |
+ * |                              |                        | separated, that may call the REST base    |
  * | `FCM_SERVICE_ACCOUNT_FILE`   | (unset: files)         | service-account key file for push through |
  * |                              |                        | FCM; unset, pushes are written as JSON files |
  * |                              |                        | into outbox/push/                        |
@@ -79,6 +81,8 @@ export interface ServerSettings {
   paymentGatewayUrl: string | undefined;
   /** The management office's address, which support requests are e-mailed to. */
   managementEmail: string;
+  /** Origins besides the phone apps' own that may call the REST base across origins, lower case. */
+  appOrigins: string[];
   /** The FCM service-account key file, resolved; unset: pushes go to files in outbox/push/. */
   pushServiceAccountFile: string | undefined;
   /** What the served app was built to reach, for its Content-Security-Policy. */
@@ -222,6 +226,13 @@ export function loadSettings(
   if (!isValidEmail(managementEmail)) {
     problems.push(`MANAGEMENT_EMAIL must be an e-mail address, not "${env.MANAGEMENT_EMAIL}"`);
   }
+  const appOrigins: string[] = [];
+  for (const origin of (value('APP_ORIGINS') ?? '').split(',')) {
+    const text = origin.trim().replace(/\/+$/, '');
+    if (text === '') continue;
+    if (/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s@]+$/i.test(text)) appOrigins.push(text.toLowerCase());
+    else problems.push(`APP_ORIGINS must list origins such as https://app.example, not "${text}"`);
+  }
   const pushFile = value('FCM_SERVICE_ACCOUNT_FILE');
   const pushServiceAccountFile = pushFile === undefined ? undefined : resolve(cwd, pushFile);
 
@@ -252,6 +263,7 @@ export function loadSettings(
     estateTimeZone,
     paymentGatewayUrl,
     managementEmail,
+    appOrigins,
     pushServiceAccountFile,
     appBuild,
   };

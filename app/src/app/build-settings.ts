@@ -31,6 +31,8 @@ export interface BuildSettings {
   firebaseApiKey: string;
   firebaseAppId: string;
   firebaseProjectId: string;
+  /** The advertiser's page that the advert overlay of server-delivered pages links to. */
+  advertUrl: string;
   /** The contact card: the condo manager and two of its numbers (the third is `officePhone`). */
   condoManagerName: string;
   contactPhone: string;
@@ -62,6 +64,7 @@ const defaults: BuildSettings = {
   firebaseApiKey: '',
   firebaseAppId: '',
   firebaseProjectId: '',
+  advertUrl: 'https://fernholt.example/offers',
   condoManagerName: 'Aileen Tan',
   contactPhone: '+65 6000 0002',
   guardPostPhone: '+65 6000 0020',
@@ -90,6 +93,7 @@ const envNames: Record<keyof BuildSettings, string> = {
   firebaseApiKey: 'VITE_FIREBASE_API_KEY',
   firebaseAppId: 'VITE_FIREBASE_APP_ID',
   firebaseProjectId: 'VITE_FIREBASE_PROJECT_ID',
+  advertUrl: 'VITE_ADVERT_URL',
   condoManagerName: 'VITE_CONDO_MANAGER_NAME',
   contactPhone: 'VITE_CONTACT_PHONE',
   guardPostPhone: 'VITE_GUARD_POST_PHONE',

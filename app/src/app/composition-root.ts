@@ -4,6 +4,7 @@ import type { AppConfig } from './config';
 import { createContext, type AppContext } from './context';
 import type { BuildSettings } from './build-settings';
 import { DoubleBackExit } from './double-back-exit';
+import { StepBack } from './step-back';
 import type { KeyValueStore } from './key-value-store';
 import { AppNavigator, type Presenter } from '../shell/navigator';
 import type { ScreenDefinition } from '../shell/screen-definition';
@@ -25,6 +26,7 @@ import { AndroidFilePicker, FilePicker, IosFilePicker } from '../services/file-p
 import { ImagePicker } from '../services/image-picker';
 import { MultiImagePicker } from '../services/multi-image-picker';
 import { SupportService } from '../services/support-service';
+import { CityGuideService, ServicesGuideService } from '../services/merchant-directory';
 import { Places } from '../services/places';
 import { PropertyDetails } from '../services/property-details';
 import { HeartBeat } from '../services/heartbeat';
@@ -85,6 +87,11 @@ export class CompositionRoot implements ScreenServices {
       'doubleBackExit',
       () => new DoubleBackExit(this.platform.lifecycle, this.platform.dialogs, this.navigator),
     );
+  }
+
+  /** The back button's ordinary step back, installed once at start. */
+  get stepBack(): StepBack {
+    return this.once('stepBack', () => new StepBack(this.platform.lifecycle, this.navigator));
   }
 
   /** Opens the login screen (and hides any loading overlay over it). */
@@ -251,6 +258,21 @@ export class CompositionRoot implements ScreenServices {
 
   get slides(): Slides {
     return this.once('slides', () => new Slides(this.api));
+  }
+
+  // The directories are the same for every resident: their caches live for the run.
+  get cityGuide(): CityGuideService {
+    return this.once(
+      'cityGuide',
+      () => new CityGuideService(this.config, this.platform.http, this.authToken),
+    );
+  }
+
+  get servicesGuide(): ServicesGuideService {
+    return this.once(
+      'servicesGuide',
+      () => new ServicesGuideService(this.config, this.platform.http, this.authToken),
+    );
   }
 
   get propertyDetails(): PropertyDetails {

@@ -20,6 +20,7 @@ import type { Places } from '../services/places';
 import type { PropertyDetails } from '../services/property-details';
 import type { Slides } from '../services/slides';
 import type { SupportService } from '../services/support-service';
+import type { CityGuideService, ServicesGuideService } from '../services/merchant-directory';
 import type { User } from '../services/user';
 import type { BuildSettings } from './build-settings';
 import type { DoubleBackExit } from './double-back-exit';
@@ -48,6 +49,8 @@ export interface ScreenServices {
   readonly notificationBanner: NotificationBanner;
   readonly announcements: Announcements;
   readonly slides: Slides;
+  readonly cityGuide: CityGuideService;
+  readonly servicesGuide: ServicesGuideService;
   readonly propertyDetails: PropertyDetails;
   readonly places: Places;
   readonly documents: DocumentViewer;

@@ -5,6 +5,8 @@ import type { MapsPort } from '../platform/ports';
 export interface ViewComponentHost {
   readonly navigator: { goBack(): unknown };
   readonly scrollContent: { resizeAll(): void };
+  /** Opens the advertiser's page (a build setting) as a new window. */
+  readonly advert: { open(): void };
   /** The native map of the `map` component. */
   readonly maps: Pick<MapsPort, 'createNativeMap'>;
 }

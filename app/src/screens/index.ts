@@ -8,6 +8,7 @@ import type { ScreenDefinition } from '../shell/screen-definition';
 import { ACCOUNT_SCREENS } from './account/screens';
 import { DOCUMENT_SCREENS } from './documents/screens';
 import { FACILITY_SCREENS } from './facilities/screens';
+import { GUIDE_SCREENS } from './guides/screens';
 import { NOTICE_SCREENS } from './notices/screens';
 import { PAYMENT_SCREENS } from './payments/screens';
 import { REQUEST_SCREENS } from './requests/screens';
@@ -22,6 +23,7 @@ export const SCREENS: readonly ScreenDefinition[] = [
   ...FACILITY_SCREENS,
   ...PAYMENT_SCREENS,
   ...REQUEST_SCREENS,
+  ...GUIDE_SCREENS,
   ...PROPERTY_SCREENS,
 ];
 
@@ -48,20 +50,6 @@ export const NOT_BUILT: readonly StateName[] = [
 
   'menu.e-ticketevent',
   'menu.e-ticket-request',
-
-  'menu.concierge',
-  'menu.cityGuide',
-  'menu.cityGuideDetail',
-  'menu.cityGuideDetailExtended',
-  'menu.cityItemDetail',
-  'menu.servicesGuide',
-  'menu.servicesGuideDetail',
-  'menu.servicesGuideDetailExtended',
-  'menu.servicesItemDetail',
-  'menu.cityGuideMessage',
-  'menu.cityGuideTextMessages',
-  'menu.servicesGuideMessage',
-  'menu.servicesGuideTextMessages',
 ];
 
 const BY_NAME = new Map(SCREENS.map((definition) => [definition.name, definition]));

@@ -3,6 +3,7 @@ import { bookingCommands } from './booking-commands';
 import type { Command } from './command';
 import { facilityCommands } from './facility-commands';
 import { maintenanceCommands } from './maintenance-commands';
+import { merchantCommands } from './merchant-commands';
 import { messageCommands } from './message-commands';
 import { propertyCommands } from './property-commands';
 import { residentCommands } from './resident-commands';
@@ -34,5 +35,6 @@ export const commands: Record<string, Command> = {
   ...messageCommands,
   ...supportCommands,
   ...maintenanceCommands,
+  ...merchantCommands,
   ...propertyCommands,
 };

@@ -27,6 +27,7 @@ export interface Database {
   maintenance_report_photos: MaintenanceReportPhotosTable;
   maintenance_messages: MaintenanceMessagesTable;
   messages: MessagesTable;
+  merchant_messages: MerchantMessagesTable;
   property_details: PropertyDetailsTable;
 }
 
@@ -301,6 +302,23 @@ export interface MessagesTable {
   read_at: number | null;
 }
 
+export const merchantGuides = ['cityguide', 'services'] as const;
+/** The guide a merchant is listed in, as the message resources name it. */
+export type MerchantGuide = (typeof merchantGuides)[number];
+
+/** One message of a resident's thread with a merchant of a guide. */
+export interface MerchantMessagesTable {
+  id: Generated<number>;
+  guide: MerchantGuide;
+  /** The merchant's ad id in the guide's directory. */
+  merchant_id: number;
+  resident_id: number;
+  /** 1 for the merchant's answer, 0 for the resident's message. */
+  from_merchant: Generated<number>;
+  text: string;
+  created_at: number;
+}
+
 /**
  * The estate's page, one row (id 1). Texts may hold HTML as the office wrote it,
  * which the app sanitises; pictures are paths under the media folders, '' for none.
@@ -339,4 +357,5 @@ export type SupportRequest = Selectable<SupportRequestsTable>;
 export type MaintenanceReport = Selectable<MaintenanceReportsTable>;
 export type MaintenanceMessage = Selectable<MaintenanceMessagesTable>;
 export type Message = Selectable<MessagesTable>;
+export type MerchantMessage = Selectable<MerchantMessagesTable>;
 export type PropertyDetails = Selectable<PropertyDetailsTable>;

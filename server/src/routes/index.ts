@@ -9,6 +9,7 @@ import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
 import { maintenanceRoutes } from './maintenance';
 import { messageRoutes } from './messages';
+import { merchantMessageRoutes } from './merchant-messages';
 import { paymentRoutes } from './payments';
 import { photoRoutes } from './photos';
 import { pingRoutes } from './ping';
@@ -33,5 +34,6 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(supportRoutes);
   await api.register(maintenanceRoutes);
   await api.register(messageRoutes);
+  await api.register(merchantMessageRoutes);
   await api.register(propertyDetailsRoutes);
 }

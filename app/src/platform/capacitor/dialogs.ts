@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { Toast } from '@capacitor/toast';
 import { actionSheetController, alertController, toastController } from '@ionic/vue';
@@ -26,11 +27,12 @@ export function createDialogs(): DialogPort {
         await Dialog.alert({ title, message, buttonTitle: labels[0] });
         return 1;
       }
-      // The native dialog reports closing it by the back key or a tap outside
-      // as its cancel button, with no way to tell them apart. The first label
-      // takes the OK slot and the second the cancel slot, so a dismissal counts
-      // as the second button, the harmless one in the app's dialogs
-      // ("OK"/"Cancel", "Cancel"/"Try Again").
+      // Android's native dialog reports a dismissal (back key, tap outside) as
+      // its cancel button, so a dismissal would count as the second button.
+      // The Ionic alert tells the two apart there.
+      if (Capacitor.getPlatform() !== 'ios') return ionicDialog(message, title, labels);
+      // An iOS alert cannot be dismissed without a button. The first label
+      // takes the OK slot and the second the cancel slot.
       const { value } = await Dialog.confirm({
         title,
         message,

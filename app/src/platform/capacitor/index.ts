@@ -6,7 +6,7 @@ import { createDevice } from './device';
 import { createDialogs } from './dialogs';
 import { createFeedback } from './feedback';
 import { createFiles } from './files';
-import { createHttp } from './http';
+import { createPlatformHttp } from './http';
 import { createKeyboard } from './keyboard';
 import { createKeyValue } from './key-value';
 import { createLifecycle } from './lifecycle';
@@ -23,7 +23,7 @@ import { createStatusBar } from './status-bar';
  */
 export function createCapacitorPlatform(options: { googleMapsKey: string }): Platform {
   return {
-    http: createHttp(),
+    http: createPlatformHttp(),
     keyValue: createKeyValue(),
     secureStore: createSecureStore(),
     dialogs: createDialogs(),
