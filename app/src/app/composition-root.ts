@@ -29,6 +29,8 @@ import { ImagePicker } from '../services/image-picker';
 import { MultiImagePicker } from '../services/multi-image-picker';
 import { SupportService } from '../services/support-service';
 import { CityGuideService, ServicesGuideService } from '../services/merchant-directory';
+import { Places } from '../services/places';
+import { PropertyDetails } from '../services/property-details';
 import { HeartBeat } from '../services/heartbeat';
 import { LogInSevice } from '../services/login-service';
 import { NetworkRequire } from '../services/network-require';
@@ -289,6 +291,14 @@ export class CompositionRoot implements ScreenServices {
       'servicesGuide',
       () => new ServicesGuideService(this.config, this.platform.http, this.authToken),
     );
+  }
+
+  get propertyDetails(): PropertyDetails {
+    return this.once('propertyDetails', () => new PropertyDetails(this.api));
+  }
+
+  get places(): Places {
+    return this.once('places', () => new Places());
   }
 
   get downloads(): DownloadManager {

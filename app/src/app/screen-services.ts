@@ -18,6 +18,8 @@ import type { NotificationBanner } from '../services/notification-banner';
 import type { Notifications } from '../services/notifications';
 import type { Payment } from '../services/payment';
 import type { ResidentData } from '../services/resident-data';
+import type { Places } from '../services/places';
+import type { PropertyDetails } from '../services/property-details';
 import type { Slides } from '../services/slides';
 import type { SupportService } from '../services/support-service';
 import type { CityGuideService, ServicesGuideService } from '../services/merchant-directory';
@@ -53,6 +55,8 @@ export interface ScreenServices {
   readonly slides: Slides;
   readonly cityGuide: CityGuideService;
   readonly servicesGuide: ServicesGuideService;
+  readonly propertyDetails: PropertyDetails;
+  readonly places: Places;
   readonly documents: DocumentViewer;
   readonly payment: Payment;
   readonly messages: Messages;

@@ -13,6 +13,7 @@ import { GUIDE_SCREENS } from './guides/screens';
 import { NOTICE_SCREENS } from './notices/screens';
 import { PAYMENT_SCREENS } from './payments/screens';
 import { REQUEST_SCREENS } from './requests/screens';
+import { PROPERTY_SCREENS } from './property/screens';
 import { SHELL_SCREENS } from './shell/screens';
 
 export const SCREENS: readonly ScreenDefinition[] = [
@@ -25,12 +26,11 @@ export const SCREENS: readonly ScreenDefinition[] = [
   ...CONDO_SERVICE_SCREENS,
   ...REQUEST_SCREENS,
   ...GUIDE_SCREENS,
+  ...PROPERTY_SCREENS,
 ];
 
 /** The states whose screens are still to come: each shows the "not available" page. */
 export const NOT_BUILT: readonly StateName[] = [
-  'menu.profile',
-
   'menu.e-application',
   'menu.e-application-form',
   'menu.e-application-submitted',
@@ -43,9 +43,6 @@ export const NOT_BUILT: readonly StateName[] = [
 
   'menu.e-ticketevent',
   'menu.e-ticket-request',
-
-  'menu.property-details',
-  'menu.contact',
 ];
 
 const BY_NAME = new Map(SCREENS.map((definition) => [definition.name, definition]));

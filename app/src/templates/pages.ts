@@ -56,6 +56,11 @@ export const PAGES = {
   servicesItemDetail: () => import('./servicesItemDetail.vue'),
   servicesGuideMessage: () => import('./servicesGuideMessage.vue'),
   servicesGuideTextMessages: () => import('./servicesGuideTextMessages.vue'),
+  profile: () => import('./profile.vue'),
+  property_details: () => import('./property_details.vue'),
+  contact: () => import('./contact.vue'),
+  // A second layout of the contact card; no state uses it.
+  contact1: () => import('./contact1.vue'),
 } satisfies Record<string, Loader>;
 
 export type PageName = keyof typeof PAGES;

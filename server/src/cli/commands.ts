@@ -6,6 +6,7 @@ import { facilityCommands } from './facility-commands';
 import { maintenanceCommands } from './maintenance-commands';
 import { merchantCommands } from './merchant-commands';
 import { messageCommands } from './message-commands';
+import { propertyCommands } from './property-commands';
 import { residentCommands } from './resident-commands';
 import { supportCommands } from './support-commands';
 
@@ -37,4 +38,5 @@ export const commands: Record<string, Command> = {
   ...supportCommands,
   ...maintenanceCommands,
   ...merchantCommands,
+  ...propertyCommands,
 };

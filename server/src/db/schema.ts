@@ -33,6 +33,7 @@ export interface Database {
   maintenance_messages: MaintenanceMessagesTable;
   messages: MessagesTable;
   merchant_messages: MerchantMessagesTable;
+  property_details: PropertyDetailsTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -388,6 +389,29 @@ export interface MerchantMessagesTable {
   created_at: number;
 }
 
+/**
+ * The estate's page, one row (id 1). Texts may hold HTML as the office wrote it,
+ * which the app sanitises; pictures are paths under the media folders, '' for none.
+ */
+export interface PropertyDetailsTable {
+  id: number;
+  heading: Generated<string>;
+  /** Degrees; both null or both set. */
+  latitude: number | null;
+  longitude: number | null;
+  contacts_html: Generated<string>;
+  featured_caption_1: Generated<string>;
+  featured_image_1: Generated<string>;
+  featured_caption_2: Generated<string>;
+  featured_image_2: Generated<string>;
+  block_text_1: Generated<string>;
+  block_image_1: Generated<string>;
+  block_text_2: Generated<string>;
+  block_image_2: Generated<string>;
+  footer_text: Generated<string>;
+  updated_at: number;
+}
+
 export type Resident = Selectable<ResidentsTable>;
 export type NewResident = Insertable<ResidentsTable>;
 export type ResidentChanges = Updateable<ResidentsTable>;
@@ -408,3 +432,4 @@ export type MaintenanceReport = Selectable<MaintenanceReportsTable>;
 export type MaintenanceMessage = Selectable<MaintenanceMessagesTable>;
 export type Message = Selectable<MessagesTable>;
 export type MerchantMessage = Selectable<MerchantMessagesTable>;
+export type PropertyDetails = Selectable<PropertyDetailsTable>;

@@ -11,6 +11,7 @@ import { listResidentBookings } from './bookings';
 import { listCondoCategories, listCondoServices } from './condo-services';
 import { listFacilities, listFacilityLinks } from './facilities';
 import { listHighlights } from './highlights';
+import { findPropertyDetails } from './property-details';
 import { addResident, findResidentByEmail, listResidents } from './residents';
 import { countUnreadManagementMessages, listResidentReports } from './maintenance-reports';
 import { demoSeededKey, seedDemoEstate, seedDemoIfEmpty } from './seed';
@@ -213,6 +214,29 @@ describe('the demo announcements and highlights', () => {
       for (const { image_path } of highlights) {
         expect(existsSync(join(shippedMediaDir, image_path)), image_path).toBe(true);
       }
+    } finally {
+      await close();
+    }
+  });
+
+  it("give the estate's page its pictures, a position and a footer script to keep out", async () => {
+    const { db, close } = await makeTestDatabase();
+    try {
+      await seedDemoIfEmpty(db);
+      const details = (await findPropertyDetails(db))!;
+      const pictures = [
+        details.featured_image_1,
+        details.featured_image_2,
+        details.block_image_1,
+        details.block_image_2,
+      ];
+      for (const path of pictures) {
+        expect(existsSync(join(shippedMediaDir, path)), path).toBe(true);
+      }
+      // Both blocks show only under a second caption.
+      expect(details.featured_caption_2).not.toBe('');
+      expect(details.footer_text).toContain('<script>');
+      expect(details.latitude).toBeTypeOf('number');
     } finally {
       await close();
     }

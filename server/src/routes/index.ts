@@ -15,6 +15,7 @@ import { merchantMessageRoutes } from './merchant-messages';
 import { paymentRoutes } from './payments';
 import { photoRoutes } from './photos';
 import { pingRoutes } from './ping';
+import { propertyDetailsRoutes } from './property-details';
 import { pushTokenRoutes } from './push-token';
 import { supportRoutes } from './support';
 
@@ -38,4 +39,5 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(maintenanceRoutes);
   await api.register(messageRoutes);
   await api.register(merchantMessageRoutes);
+  await api.register(propertyDetailsRoutes);
 }
