@@ -1,10 +1,12 @@
 import { announcementCommands } from './announcement-commands';
 import { bookingCommands } from './booking-commands';
 import type { Command } from './command';
+import { condoServiceCommands } from './condo-service-commands';
 import { facilityCommands } from './facility-commands';
 import { maintenanceCommands } from './maintenance-commands';
 import { merchantCommands } from './merchant-commands';
 import { messageCommands } from './message-commands';
+import { propertyCommands } from './property-commands';
 import { residentCommands } from './resident-commands';
 import { staffCommands } from './staff-commands';
 import { supportCommands } from './support-commands';
@@ -33,8 +35,10 @@ export const commands: Record<string, Command> = {
   ...bookingCommands,
   ...announcementCommands,
   ...messageCommands,
+  ...condoServiceCommands,
   ...supportCommands,
   ...maintenanceCommands,
   ...merchantCommands,
+  ...propertyCommands,
   ...staffCommands,
 };

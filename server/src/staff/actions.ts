@@ -1,3 +1,10 @@
+import {
+  addCondoCategory,
+  addCondoService,
+  addCondoSlots,
+  confirmCondoBooking,
+} from './condo-services';
+import { setPropertyDetails } from './property';
 import { addCatalogueFacility, addWeeklySlots, linkFacilities } from './facilities';
 import { addSliderHighlight, publishAnnouncement } from './announcements';
 import { audited } from './audit';
@@ -86,5 +93,30 @@ export const staffActions = {
     type: 'merchant thread',
     id: `${input.guide}/${input.merchantId}`,
     details: `${guideNames[input.guide]} merchant ${input.merchantId} to ${result.residentEmail}`,
+  })),
+  addCondoCategory: audited('add condo service category', addCondoCategory, ([input], id) => ({
+    type: 'condo category',
+    id,
+    details: input.name.trim(),
+  })),
+  addCondoService: audited('add condo service', addCondoService, ([input], id) => ({
+    type: 'condo service',
+    id,
+    details: `${input.name.trim()} by ${input.merchantName.trim()}`,
+  })),
+  addCondoSlots: audited('add condo service slots', addCondoSlots, ([input], ids) => ({
+    type: 'condo service',
+    id: input.serviceId,
+    details: `slots ${ids.join(', ')}: ${input.timeStart.slice(0, 5)}-${input.timeEnd.slice(0, 5)} on weekdays ${input.weekdays.join(',')}`,
+  })),
+  confirmCondoBooking: audited('confirm condo booking', confirmCondoBooking, ([id], outcome) => ({
+    type: 'condo booking',
+    id,
+    details: outcome,
+  })),
+  setPropertyDetails: audited('set property details', setPropertyDetails, ([changes]) => ({
+    type: 'property details',
+    id: 1,
+    details: Object.keys(changes).join(', '),
   })),
 };
