@@ -18,7 +18,11 @@ export async function act(reply: FastifyReply, back: string, change: () => Promi
 
 /** A form field as a trimmed text, '' when absent or not a text. */
 export function field(body: unknown, name: string): string {
-  const value = (body as Record<string, unknown> | undefined)?.[name];
+  let value = (body as Record<string, unknown> | undefined)?.[name];
+  // A multipart form gives each field as a part record.
+  if (value && typeof value === 'object' && (value as { type?: unknown }).type === 'field') {
+    value = (value as { value?: unknown }).value;
+  }
   return typeof value === 'string' ? value : '';
 }
 

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { addStaffMember } from '../db/staff';
@@ -68,6 +70,8 @@ const consoleRoutes: [method: 'GET' | 'POST', url: string][] = [
   ['GET', '/staff/facilities'],
   ['POST', '/staff/facilities'],
   ['POST', '/staff/facilities/slots'],
+  ['GET', '/staff/highlights'],
+  ['POST', '/staff/highlights'],
   ['GET', '/staff/audit'],
   ['POST', '/staff/sign-out'],
 ];
@@ -80,6 +84,8 @@ const managerOnly: [method: 'GET' | 'POST', url: string][] = [
   ['POST', '/staff/bookings/1/cancel'],
   ['GET', '/staff/facilities'],
   ['POST', '/staff/facilities'],
+  ['GET', '/staff/highlights'],
+  ['POST', '/staff/highlights'],
   ['GET', '/staff/audit'],
 ];
 
@@ -281,5 +287,122 @@ describe('changes made in the console', () => {
     expect(decodeURIComponent(String(tooShort.headers.location))).toContain(
       'error=The password must be at least 8',
     );
+  });
+});
+
+/** A multipart form body with text fields and one file. */
+function multipart(
+  fields: Record<string, string>,
+  file?: { field: string; name: string; bytes: Buffer },
+) {
+  const boundary = 'console-test-boundary';
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${file.field}"; filename="${file.name}"\r\ncontent-type: application/octet-stream\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat(parts),
+  };
+}
+
+describe('files sent with console forms', () => {
+  const pdf = Buffer.from('%PDF-1.4 programme');
+
+  it.each([
+    ['a picture', 'poster.PNG', Buffer.from('png bytes'), 'image'],
+    ['a document', 'programme.pdf', pdf, 'document'],
+  ])(
+    'publishes an announcement with %s, kept under a random name',
+    async (_what, name, bytes, type) => {
+      const { app, db, settings } = server;
+      await addStaff(db, 'desk@example.com', 'desk');
+      const { cookie, csrf } = await staffSignIn(app, 'desk@example.com');
+      const form = multipart(
+        { _csrf: csrf, title: 'Summer fair', content: '<p>Saturday</p>', as: 'landlord' },
+        { field: 'attachment', name, bytes },
+      );
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/staff/announcements',
+        headers: { ...form.headers, cookie },
+        payload: form.payload,
+      });
+      expect(decodeURIComponent(String(reply.headers.location))).toMatch(
+        /Announcement \d+ is published/,
+      );
+      const [announcement] = await db.selectFrom('announcements').selectAll().execute();
+      expect(announcement).toMatchObject({
+        title: 'Summer fair',
+        sent_as: 'landlord',
+        attachment_type: type,
+      });
+      expect(announcement.attachment_path).toMatch(/^[0-9a-f]{32}\.(png|pdf)$/);
+      expect(readFileSync(join(settings.mediaDir, announcement.attachment_path!))).toEqual(bytes);
+    },
+  );
+
+  it.each([
+    [
+      'a web page',
+      'page.html',
+      Buffer.from('<script>alert(1)</script>'),
+      'The file must be a picture',
+    ],
+    [
+      'a PDF that is not one',
+      'fake.pdf',
+      Buffer.from('MZ not a pdf'),
+      'The file is not a PDF document.',
+    ],
+  ])('refuses %s and keeps nothing', async (_what, name, bytes, message) => {
+    const { app, db, settings } = server;
+    await addStaff(db, 'desk@example.com', 'desk');
+    const { cookie, csrf } = await staffSignIn(app, 'desk@example.com');
+    const form = multipart(
+      { _csrf: csrf, title: 'T', content: '', as: 'manager' },
+      { field: 'attachment', name, bytes },
+    );
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/staff/announcements',
+      headers: { ...form.headers, cookie },
+      payload: form.payload,
+    });
+    expect(decodeURIComponent(String(reply.headers.location))).toContain(`error=${message}`);
+    expect(await db.selectFrom('announcements').selectAll().execute()).toEqual([]);
+    expect(readdirSync(settings.mediaDir)).toEqual([]);
+  });
+
+  it('checks the form token of a multipart form too', async () => {
+    const { app, db } = server;
+    await addStaff(db, 'desk@example.com', 'desk');
+    const { cookie } = await staffSignIn(app, 'desk@example.com');
+    const form = multipart(
+      { title: 'T', content: '', as: 'manager' },
+      { field: 'attachment', name: 'a.pdf', bytes: pdf },
+    );
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/staff/announcements',
+      headers: { ...form.headers, cookie },
+      payload: form.payload,
+    });
+    expect(reply.statusCode).toBe(403);
+    expect(await db.selectFrom('announcements').selectAll().execute()).toEqual([]);
   });
 });

@@ -16,6 +16,7 @@ import { act, field, idParam } from './act';
 import { consolePage, csrfField, pageNumber, pageSize, pager, sendConsole } from './layout';
 import type { Screen } from './layout';
 import { actorOf } from './session';
+import { dropUpload, storeUpload } from './uploads';
 
 const desk = { config: { staffAccess: 'desk' as const } };
 
@@ -191,7 +192,7 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
         </tr>`,
     );
     const body = html` <h2>Publish</h2>
-      <form class="stack" method="post" action="/staff/announcements">
+      <form class="stack" method="post" action="/staff/announcements" enctype="multipart/form-data">
         ${csrfField(request.csrfToken)}
         <label>Title <input name="title" required maxlength="500" /></label>
         <label>Content (HTML) <textarea name="content"></textarea></label>
@@ -202,9 +203,13 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
             <option value="landlord">Events</option>
           </select></label
         >
-        <p class="muted">
-          Pictures and documents are attached with the publish-announcement estate command for now.
-        </p>
+        <label
+          >Picture or document
+          <span class="muted"
+            >(a picture shows above the text; a document is offered for download)</span
+          >
+          <input name="attachment" type="file" />
+        </label>
         <button type="submit">Publish to every resident</button>
       </form>
       <h2>Published</h2>
@@ -238,12 +243,18 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
       if (!sentAs) throw new StaffActionError('Choose Announcements or Events.');
       const title = field(request.body, 'title');
       if (title.trim() === '') throw new StaffActionError('The title must not be empty.');
-      const id = await staffActions.publishAnnouncement(
-        { db, actor: actorOf(request), clock },
-        { title, content: field(request.body, 'content'), sentAs },
-        clock(),
-      );
-      return `Announcement ${id} is published.`;
+      const attachment = await storeUpload(request, 'attachment', settings.mediaDir, true);
+      try {
+        const id = await staffActions.publishAnnouncement(
+          { db, actor: actorOf(request), clock },
+          { title, content: field(request.body, 'content'), sentAs, attachment },
+          clock(),
+        );
+        return `Announcement ${id} is published.`;
+      } catch (error) {
+        dropUpload(settings.mediaDir, attachment);
+        throw error;
+      }
     }),
   );
 

@@ -50,6 +50,7 @@ const sections: [string, string, 'desk' | 'manager'][] = [
   ['/staff/bookings', 'Bookings', 'desk'],
   ['/staff/facilities', 'Facilities', 'manager'],
   ['/staff/announcements', 'Announcements', 'desk'],
+  ['/staff/highlights', 'Highlights', 'manager'],
   ['/staff/messages', 'Messages', 'desk'],
   ['/staff/maintenance', 'Fault reports', 'desk'],
   ['/staff/support', 'Support requests', 'desk'],

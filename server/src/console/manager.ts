@@ -2,7 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { auditPage } from '../db/audit';
 import { estateDateTime } from '../facilities/calendar';
 import { dollars } from '../facilities/money';
+import { UsageError } from '../cli/args';
+import { slideLink } from '../cli/flag-values';
 import { html } from '../pages/html';
+import { mediaPrefix } from '../plugins/media';
+import { listSliderHighlights } from '../staff/announcements';
 import { staffActions } from '../staff/actions';
 import { listCatalogue } from '../staff/facilities';
 import { listStaffAccounts } from '../staff/staff-accounts';
@@ -10,6 +14,7 @@ import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam } from './act';
 import { consolePage, csrfField, pageNumber, pageSize, pager, sendConsole } from './layout';
 import { actorOf } from './session';
+import { dropUpload, storeUpload } from './uploads';
 
 type Notes = { notice?: string; error?: string; page?: string };
 
@@ -94,7 +99,7 @@ export async function managerScreens(console: FastifyInstance): Promise<void> {
         <button type="submit">Add slots</button>
       </form>
       <h2>Add a facility</h2>
-      <form class="stack" method="post" action="/staff/facilities">
+      <form class="stack" method="post" action="/staff/facilities" enctype="multipart/form-data">
         ${csrf}
         <label>Name <input name="name" required maxlength="200" /></label>
         <label
@@ -116,9 +121,8 @@ export async function managerScreens(console: FastifyInstance): Promise<void> {
           <input name="monthlyLimit" value="0" inputmode="numeric"
         /></label>
         <label>Terms (HTML) <textarea name="description"></textarea></label>
-        <p class="muted">
-          Pictures and terms PDFs are added with the add-facility estate command for now.
-        </p>
+        <label>Picture <input name="image" type="file" accept="image/*" /></label>
+        <p class="muted">A terms PDF is added with the add-facility estate command for now.</p>
         <button type="submit">Add facility</button>
       </form>`;
     return sendConsole(
@@ -135,26 +139,30 @@ export async function managerScreens(console: FastifyInstance): Promise<void> {
   console.post('/facilities', async (request, reply) =>
     act(reply, '/staff/facilities', async () => {
       const b = request.body;
-      const id = await staffActions.addFacility(
-        { db, actor: actorOf(request), clock },
-        {
-          name: field(b, 'name'),
-          requireBooking: field(b, 'requireBooking') !== '0',
-          daysInAdvance: wholeNumber(field(b, 'daysInAdvance'), 'Days ahead', 1, 366),
-          closeBookingDayBefore: wholeNumber(
-            field(b, 'closeDayBefore'),
-            'Days the office books',
-            0,
-            366,
-          ),
-          monthlyLimit: wholeNumber(field(b, 'monthlyLimit'), 'The monthly limit', 0, 1000),
-          description: field(b, 'description'),
-          advanceDeposit: '',
-          imagePath: '',
-          termsPdf: '',
-        },
-      );
-      return `Facility ${id} is added.`;
+      const days = wholeNumber(field(b, 'daysInAdvance'), 'Days ahead', 1, 366);
+      const closed = wholeNumber(field(b, 'closeDayBefore'), 'Days the office books', 0, 366);
+      const limit = wholeNumber(field(b, 'monthlyLimit'), 'The monthly limit', 0, 1000);
+      const image = await storeUpload(request, 'image', settings.mediaDir, false);
+      try {
+        const id = await staffActions.addFacility(
+          { db, actor: actorOf(request), clock },
+          {
+            name: field(b, 'name'),
+            requireBooking: field(b, 'requireBooking') !== '0',
+            daysInAdvance: days,
+            closeBookingDayBefore: closed,
+            monthlyLimit: limit,
+            description: field(b, 'description'),
+            advanceDeposit: '',
+            imagePath: image?.path ?? '',
+            termsPdf: '',
+          },
+        );
+        return `Facility ${id} is added.`;
+      } catch (error) {
+        dropUpload(settings.mediaDir, image);
+        throw error;
+      }
     }),
   );
 
@@ -186,6 +194,89 @@ export async function managerScreens(console: FastifyInstance): Promise<void> {
         },
       );
       return `Slots ${ids.join(', ')} are added (fee ${dollars(Math.round(fee * 100))}).`;
+    }),
+  );
+
+  console.get<{ Querystring: Notes }>('/highlights', async (request, reply) => {
+    const highlights = await listSliderHighlights(db);
+    const rows = highlights.map(
+      (h) =>
+        html`<tr>
+          <td>${h.id}</td>
+          <td>
+            <img
+              src="${mediaPrefix}${h.image_path.split('/').map(encodeURIComponent).join('/')}"
+              alt="Highlight ${h.id}"
+              height="60"
+            />
+          </td>
+          <td>${h.url || 'links nowhere'}</td>
+        </tr>`,
+    );
+    const body = html` <table>
+        <thead>
+          <tr>
+            <th>Id</th>
+            <th>Picture</th>
+            <th>A tap opens</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${
+            rows.length
+              ? rows
+              : html`<tr>
+                  <td colspan="3">No highlights yet.</td>
+                </tr>`
+          }
+        </tbody>
+      </table>
+      <h2>Add a highlight</h2>
+      <form class="stack" method="post" action="/staff/highlights" enctype="multipart/form-data">
+        ${csrfField(request.csrfToken)}
+        <label>Picture <input name="image" type="file" accept="image/*" required /></label>
+        <label
+          >A tap opens
+          <span class="muted"
+            >a web address (https://...), a screen of the app such as menu.facility-detail,{"id":1},
+            or nothing</span
+          >
+          <input name="url" />
+        </label>
+        <button type="submit">Add highlight</button>
+      </form>`;
+    return sendConsole(
+      reply,
+      200,
+      consolePage(
+        'Highlights',
+        { member: request.staffMember, csrf: request.csrfToken, ...request.query },
+        body,
+      ),
+    );
+  });
+
+  console.post('/highlights', async (request, reply) =>
+    act(reply, '/staff/highlights', async () => {
+      let url: string;
+      try {
+        url = slideLink('url', field(request.body, 'url'));
+      } catch (error) {
+        if (!(error instanceof UsageError)) throw error;
+        throw new StaffActionError(error.message.replace(/^--url:? ?/, 'The link: '));
+      }
+      const image = await storeUpload(request, 'image', settings.mediaDir, false);
+      if (!image) throw new StaffActionError('Choose a picture.');
+      try {
+        const id = await staffActions.addHighlight(
+          { db, actor: actorOf(request), clock },
+          { imagePath: image.path, url },
+        );
+        return `Highlight ${id} is added.`;
+      } catch (error) {
+        dropUpload(settings.mediaDir, image);
+        throw error;
+      }
     }),
   );
 

@@ -14,6 +14,7 @@ import {
 } from '../db/staff';
 import { html } from '../pages/html';
 import type { Actor } from '../staff/audit';
+import { field } from './act';
 import { consolePage, csrfField, sendConsole } from './layout';
 
 export const staffCookie = 'estate_staff';
@@ -91,7 +92,8 @@ export function requireStaff(console: FastifyInstance): void {
   console.decorateRequest('staffMember', null as unknown as StaffMember);
   console.decorateRequest('staffSession', null as unknown as StaffSession);
   console.decorateRequest('csrfToken', '');
-  console.addHook('preHandler', async (request, reply) => {
+  // Before the body is read, so nobody without a session can send a large form.
+  console.addHook('onRequest', async (request, reply) => {
     const access = request.routeOptions.config.staffAccess ?? 'manager';
     if (access === 'public') return;
     const token = cookieToken(request.headers.cookie);
@@ -102,36 +104,26 @@ export function requireStaff(console: FastifyInstance): void {
     request.staffMember = found.member;
     request.staffSession = found.session;
     request.csrfToken = csrfTokenFor(token);
-    if (request.method === 'POST') {
-      const sent = (request.body as Record<string, unknown> | undefined)?._csrf;
-      if (typeof sent !== 'string' || !sameText(sent, request.csrfToken)) {
-        return sendConsole(
-          reply,
-          403,
-          consolePage(
-            'Form expired',
-            {
-              member: found.member,
-              csrf: request.csrfToken,
-              error: 'This form has expired. Open the page again and repeat the change.',
-            },
-            html``,
-          ),
-        );
-      }
-    }
     if (access === 'manager' && found.member.role !== 'manager') {
-      return sendConsole(
+      return refusal(request, reply, 'Not allowed', 'Only a manager may do this.');
+    }
+  });
+  console.addHook('preHandler', async (request, reply) => {
+    if (request.method !== 'POST' || !request.staffMember) return;
+    if (!sameText(field(request.body, '_csrf'), request.csrfToken)) {
+      return refusal(
+        request,
         reply,
-        403,
-        consolePage(
-          'Not allowed',
-          { member: found.member, csrf: request.csrfToken, error: 'Only a manager may do this.' },
-          html``,
-        ),
+        'Form expired',
+        'This form has expired. Open the page again and repeat the change.',
       );
     }
   });
+}
+
+function refusal(request: FastifyRequest, reply: FastifyReply, title: string, error: string) {
+  const screen = { member: request.staffMember, csrf: request.csrfToken, error };
+  return sendConsole(reply, 403, consolePage(title, screen, html``));
 }
 
 export async function sessionRoutes(console: FastifyInstance): Promise<void> {
