@@ -72,6 +72,10 @@ const consoleRoutes: [method: 'GET' | 'POST', url: string][] = [
   ['POST', '/staff/facilities/slots'],
   ['GET', '/staff/highlights'],
   ['POST', '/staff/highlights'],
+  ['GET', '/staff/condo-bookings'],
+  ['POST', '/staff/condo-bookings/1/confirm'],
+  ['GET', '/staff/property'],
+  ['POST', '/staff/property'],
   ['GET', '/staff/audit'],
   ['POST', '/staff/sign-out'],
 ];
@@ -86,6 +90,8 @@ const managerOnly: [method: 'GET' | 'POST', url: string][] = [
   ['POST', '/staff/facilities'],
   ['GET', '/staff/highlights'],
   ['POST', '/staff/highlights'],
+  ['GET', '/staff/property'],
+  ['POST', '/staff/property'],
   ['GET', '/staff/audit'],
 ];
 

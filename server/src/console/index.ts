@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { deskScreens } from './desk';
+import { estateServiceScreens } from './estate-services';
 import { managerScreens } from './manager';
 import { residentScreens } from './residents';
 import { requireStaff, sessionRoutes } from './session';
@@ -18,4 +19,5 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(deskScreens);
   await console.register(residentScreens);
   await console.register(managerScreens);
+  await console.register(estateServiceScreens);
 }

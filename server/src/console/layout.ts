@@ -48,9 +48,11 @@ export interface Screen {
 const sections: [string, string, 'desk' | 'manager'][] = [
   ['/staff/residents', 'Residents', 'manager'],
   ['/staff/bookings', 'Bookings', 'desk'],
+  ['/staff/condo-bookings', 'Condo services', 'desk'],
   ['/staff/facilities', 'Facilities', 'manager'],
   ['/staff/announcements', 'Announcements', 'desk'],
   ['/staff/highlights', 'Highlights', 'manager'],
+  ['/staff/property', 'Property', 'manager'],
   ['/staff/messages', 'Messages', 'desk'],
   ['/staff/maintenance', 'Fault reports', 'desk'],
   ['/staff/support', 'Support requests', 'desk'],
