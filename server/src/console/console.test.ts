@@ -1,11 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import qs from 'qs';
 import { describe, expect, it } from 'vitest';
 import { addStaffMember } from '../db/staff';
 import { hashPassword } from '../auth/passwords';
 import { form, signIn, testPassword, addTestResident, bearer } from '../test-support/accounts';
 import { addTestBooking, addTestFacility, addTestSlots } from '../test-support/estate';
+import { dataUrl, png } from '../test-support/photos';
 import { fileTestServer, makeTestServer } from '../test-support/test-server';
 import { staffCookie } from './session';
 
@@ -410,5 +412,52 @@ describe('files sent with console forms', () => {
     });
     expect(reply.statusCode).toBe(403);
     expect(await db.selectFrom('announcements').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe('a fault report in the console', () => {
+  it("shows the resident's photos at signed addresses, takes the reply and the status", async () => {
+    const { app, db } = server;
+    await addTestResident(db, { email: 'ann@example.com' });
+    const token = await signIn(app, 'ann@example.com');
+    const sent = await app.inject({
+      method: 'POST',
+      url: '/api/v1/maintenance-report',
+      headers: { ...bearer(token), ...form },
+      payload: qs.stringify(
+        { about: 'Landscape', location: 'Garden', attachments: [dataUrl(await png(12, 12))] },
+        { arrayFormat: 'brackets' },
+      ),
+    });
+    expect(sent.statusCode, sent.body).toBe(200);
+    const [{ id }] = await db.selectFrom('maintenance_reports').select('id').execute();
+    await addStaff(db, 'desk@example.com', 'desk');
+    const { cookie, csrf } = await staffSignIn(app, 'desk@example.com');
+
+    const page = await app.inject({ url: `/staff/maintenance/${id}`, headers: { cookie } });
+    const [address] = [...page.body.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]);
+    expect(address).toMatch(/^\/api\/v1\/photos\/[0-9a-f]{32}\.jpg\?expires=\d+&amp;signature=/);
+    const photo = await app.inject({ url: address.replaceAll('&amp;', '&') });
+    expect(photo.statusCode).toBe(200);
+    expect(photo.headers['content-type']).toBe('image/jpeg');
+
+    await post(app, `/staff/maintenance/${id}/reply`, cookie, {
+      _csrf: csrf,
+      message: 'On Monday.',
+    });
+    await post(app, `/staff/maintenance/${id}/status`, cookie, { _csrf: csrf, status: 'progress' });
+    const refused = await post(app, `/staff/maintenance/${id}/status`, cookie, {
+      _csrf: csrf,
+      status: 'lost',
+    });
+    expect(decodeURIComponent(String(refused.headers.location))).toContain(
+      'error=The status must be one of',
+    );
+    const [mine] = (
+      await app.inject({ url: '/api/v1/maintenance-report', headers: bearer(token) })
+    ).json();
+    expect(mine.status).toBe('progress');
+    const after = await app.inject({ url: `/staff/maintenance/${id}`, headers: { cookie } });
+    expect(after.body).toContain('On Monday.');
   });
 });

@@ -44,6 +44,18 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
     return { member: request.staffMember, csrf: request.csrfToken, notice, error };
   };
 
+  // Signed addresses that expire, as the photos' owner gets them; relative, so no Host header counts.
+  const photoList = async (names: string[]) => {
+    if (names.length === 0) return 'none';
+    const links = await Promise.all(names.map((name) => console.photoLinks.address('', name)));
+    return links.map(
+      (link, i) =>
+        html`<a href="${link}" target="_blank" rel="noopener"
+          ><img src="${link}" alt="Photo ${i + 1}" height="120"
+        /></a> `,
+    );
+  };
+
   console.get('/', desk, async (request, reply) => {
     const body = html`<p>Choose a section above. Lists open newest or most urgent first.</p>`;
     return sendConsole(reply, 200, consolePage('Estate office', screen(request), body));
@@ -468,7 +480,7 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
             </tr>
             <tr>
               <th>Photos</th>
-              <td>${report.photoCount}</td>
+              <td>${await photoList(report.photoNames)}</td>
             </tr>
           </tbody>
         </table>
@@ -614,7 +626,7 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
             </tr>
             <tr>
               <th>Photos</th>
-              <td>${found.photoFiles.length}</td>
+              <td>${await photoList(found.photoNames)}</td>
             </tr>
           </tbody>
         </table>

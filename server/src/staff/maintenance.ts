@@ -51,6 +51,8 @@ export interface MaintenanceReportDetail extends MaintenanceReportSummary {
   comment: string;
   /** Paths of the stored photo files, in the order the resident added them. */
   photoFiles: string[];
+  /** The same photos' stored names, for signed addresses on staff pages. */
+  photoNames: string[];
   thread: { from: 'resident' | 'management'; sentAt: string; message: string }[];
 }
 
@@ -75,6 +77,7 @@ export async function maintenanceReportDetail(
     comment: report.comment,
     photoCount: report.photo_file_names.length,
     messageCount: thread.length,
+    photoNames: report.photo_file_names,
     photoFiles: report.photo_file_names.map(
       (name) => photoFilePath(settings.uploadsDir, name) ?? name,
     ),
