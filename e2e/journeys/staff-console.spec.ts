@@ -61,6 +61,7 @@ test('a manager adds a resident, who signs in on the phone; the audit trail name
   await office.getByRole('button', { name: 'Search' }).click();
   await expect(office.locator('tbody tr')).toHaveCount(1);
   await expect(office.locator('tbody tr')).toContainText('Ines Park');
+  await office.screenshot({ path: test.info().outputPath('residents.png') });
 
   await skipOnboarding(page);
   await signIn(page, { email: 'ines.park@example.com', password: 'first-pass-1' });
@@ -114,6 +115,7 @@ test('the desk answers a message and confirms a booking; the phone shows both, t
   await office.getByLabel('Message').fill('Yes, we open at 9am.');
   await office.getByRole('button', { name: 'Send reply' }).click();
   await expect(office.getByRole('status')).toHaveText('Your reply is sent.');
+  await office.screenshot({ path: test.info().outputPath('thread.png') });
 
   await office.getByRole('link', { name: 'Bookings' }).click();
   await office.getByRole('link', { name: 'All dates' }).click();
@@ -122,6 +124,7 @@ test('the desk answers a message and confirms a booking; the phone shows both, t
   await booking.getByRole('button', { name: 'Confirm' }).click();
   await expect(office.getByRole('status')).toContainText('is confirmed.');
   await expect(booking).toContainText('confirmed');
+  await office.screenshot({ path: test.info().outputPath('bookings.png') });
 
   // The thread is read again when the screen is entered.
   await page.evaluate(() => (location.hash = '#/menu/home'));

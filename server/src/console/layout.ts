@@ -9,6 +9,7 @@ const style = `
   header { display: flex; align-items: center; gap: 1.25rem; padding: 0.5rem 1rem; background: #eef2f4;
     border-bottom: 1px solid var(--line); flex-wrap: wrap; }
   header strong { margin-right: 0.5rem; }
+  header nav { order: 3; flex-basis: 100%; }
   header nav a { margin-right: 0.9rem; }
   header form { margin-left: auto; display: flex; gap: 0.75rem; align-items: center; }
   main { padding: 1rem 1.25rem 3rem; max-width: 1400px; }
@@ -26,6 +27,7 @@ const style = `
   label { display: flex; flex-direction: column; gap: 0.2rem; font-weight: 600; }
   input, select, textarea { font: inherit; padding: 0.3rem 0.4rem; border: 1px solid #9fb0ba; border-radius: 3px; }
   textarea { min-height: 6rem; }
+  form.stack button { align-self: flex-start; }
   button { font: inherit; padding: 0.3rem 0.8rem; border: 1px solid var(--accent); background: var(--accent);
     color: #fff; border-radius: 3px; cursor: pointer; }
   button.secondary { background: #fff; color: var(--accent); }
