@@ -112,7 +112,7 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
                   : ''
               }
               ${
-                b.status !== 'cancelled'
+                b.status !== 'cancelled' && request.staffMember.role === 'manager'
                   ? html`<form class="inline" method="post" action="/staff/bookings/${b.id}/cancel">
                       ${csrf}<input type="hidden" name="back" value="${back}" /><button
                         class="secondary"
