@@ -78,6 +78,8 @@ const consoleRoutes: [method: 'GET' | 'POST', url: string][] = [
   ['POST', '/staff/condo-bookings/1/confirm'],
   ['GET', '/staff/property'],
   ['POST', '/staff/property'],
+  ['GET', '/staff/staff-accounts'],
+  ['POST', '/staff/staff-accounts'],
   ['GET', '/staff/audit'],
   ['POST', '/staff/sign-out'],
 ];
@@ -94,6 +96,8 @@ const managerOnly: [method: 'GET' | 'POST', url: string][] = [
   ['POST', '/staff/highlights'],
   ['GET', '/staff/property'],
   ['POST', '/staff/property'],
+  ['GET', '/staff/staff-accounts'],
+  ['POST', '/staff/staff-accounts'],
   ['GET', '/staff/audit'],
 ];
 
@@ -154,6 +158,34 @@ describe('who reaches the console', () => {
     expect(
       (await app.inject({ url: '/staff/residents?q=new', headers: { cookie } })).body,
     ).toContain('No residents found.');
+  });
+
+  it('lets a manager add a desk account, which then signs in with its own role', async () => {
+    const { app, db } = server;
+    await addStaff(db, 'boss@example.com', 'manager');
+    const { cookie, csrf } = await staffSignIn(app, 'boss@example.com');
+    const added = await post(app, '/staff/staff-accounts', cookie, {
+      _csrf: csrf,
+      email: 'desk@example.com',
+      password: staffPassword,
+      role: 'desk',
+    });
+    expect(decodeURIComponent(String(added.headers.location))).toContain(
+      '(desk@example.com) is added',
+    );
+    const desk = await staffSignIn(app, 'desk@example.com');
+    expect((await app.inject({ url: '/staff/', headers: { cookie: desk.cookie } })).body).toContain(
+      'desk@example.com (desk)',
+    );
+    const badRole = await post(app, '/staff/staff-accounts', cookie, {
+      _csrf: csrf,
+      email: 'x@example.com',
+      password: staffPassword,
+      role: 'owner',
+    });
+    expect(decodeURIComponent(String(badRole.headers.location))).toContain(
+      'error=The role must be one of',
+    );
   });
 
   it('signs out: the cookie opens nothing afterwards', async () => {

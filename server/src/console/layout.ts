@@ -59,6 +59,7 @@ const sections: [string, string, 'desk' | 'manager'][] = [
   ['/staff/maintenance', 'Fault reports', 'desk'],
   ['/staff/support', 'Support requests', 'desk'],
   ['/staff/merchant-threads', 'Merchant threads', 'desk'],
+  ['/staff/staff-accounts', 'Staff', 'manager'],
   ['/staff/audit', 'Audit trail', 'manager'],
 ];
 

@@ -280,6 +280,67 @@ export async function managerScreens(console: FastifyInstance): Promise<void> {
     }),
   );
 
+  console.get<{ Querystring: Notes }>('/staff-accounts', async (request, reply) => {
+    const members = await listStaffAccounts(db);
+    const body = html` <table>
+        <thead>
+          <tr>
+            <th>Id</th>
+            <th>E-mail</th>
+            <th>Role</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${members.map(
+            (m) =>
+              html`<tr>
+                <td>${m.id}</td>
+                <td>${m.email}</td>
+                <td>${m.role}</td>
+              </tr>`,
+          )}
+        </tbody>
+      </table>
+      <h2>Add a staff account</h2>
+      <form class="stack" method="post" action="/staff/staff-accounts">
+        ${csrfField(request.csrfToken)}
+        <label>E-mail <input name="email" type="email" required /></label>
+        <label
+          >Password
+          <input name="password" type="password" minlength="8" required autocomplete="new-password"
+        /></label>
+        <label
+          >Role
+          <select name="role">
+            <option value="desk">desk: replies, confirms bookings, publishes announcements</option>
+            <option value="manager">manager: everything</option>
+          </select>
+        </label>
+        <button type="submit">Add staff account</button>
+      </form>`;
+    return sendConsole(
+      reply,
+      200,
+      consolePage(
+        'Staff accounts',
+        { member: request.staffMember, csrf: request.csrfToken, ...request.query },
+        body,
+      ),
+    );
+  });
+
+  console.post('/staff-accounts', async (request, reply) =>
+    act(reply, '/staff/staff-accounts', async () => {
+      const email = field(request.body, 'email');
+      const id = await staffActions.addStaff(
+        { db, actor: actorOf(request), clock },
+        { email, password: field(request.body, 'password'), role: field(request.body, 'role') },
+        clock(),
+      );
+      return `Staff account ${id} (${email.trim()}) is added.`;
+    }),
+  );
+
   // Newest first; by staff member ("command" for the estate commands) and by record.
   console.get<{ Querystring: Notes & { staff?: string; type?: string; record?: string } }>(
     '/audit',
