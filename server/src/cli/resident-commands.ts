@@ -33,7 +33,7 @@ export const residentCommands: Record<string, Command> = {
       password: { description: `the new password, at least ${minimumPasswordLength} characters` },
     },
     async run({ actor, db, flags, print }) {
-      const email = await staffActions.resetPassword(
+      const { email } = await staffActions.resetPassword(
         { db, actor },
         { email: flags.email, password: flags.password },
         Date.now(),

@@ -137,7 +137,7 @@ export async function residentScreens(console: FastifyInstance): Promise<void> {
   console.post<{ Params: { id: string } }>('/residents/:id/password', async (request, reply) =>
     act(reply, '/staff/residents', async () => {
       const resident = await residentOf(request.params.id);
-      const email = await staffActions.resetPassword(
+      const { email } = await staffActions.resetPassword(
         { db, actor: actorOf(request), clock },
         { email: resident.email, password: field(request.body, 'password') },
         clock(),

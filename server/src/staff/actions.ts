@@ -26,9 +26,10 @@ export const staffActions = {
     id,
     details: input.email.trim(),
   })),
-  resetPassword: audited('reset password', resetResidentPassword, (_args, email) => ({
+  resetPassword: audited('reset password', resetResidentPassword, (_args, resident) => ({
     type: 'resident',
-    id: email,
+    id: resident.id,
+    details: resident.email,
   })),
   setResidentActive: audited('set resident active', setResidentActive, ([input], email) => ({
     type: 'resident',

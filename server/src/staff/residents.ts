@@ -53,12 +53,12 @@ export async function addResidentAccount(
   }
 }
 
-/** Sets a password the office chose and signs the resident out everywhere; gives their e-mail. */
+/** Sets a password the office chose and signs the resident out everywhere; gives who it was. */
 export async function resetResidentPassword(
   db: EstateDb,
   input: { email: string; password: string },
   now: number,
-): Promise<string> {
+): Promise<{ id: number; email: string }> {
   checkPassword(input.password);
   const resident = await findResidentByEmail(db, input.email);
   if (!resident) throw new StaffActionError(`No resident has the e-mail ${input.email.trim()}.`);
@@ -68,7 +68,7 @@ export async function resetResidentPassword(
     setByOffice: true,
     now,
   });
-  return resident.email;
+  return { id: resident.id, email: resident.email };
 }
 
 /** Every resident's id, e-mail and name; never any password data. */
