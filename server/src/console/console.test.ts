@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
 import { describe, expect, it } from 'vitest';
+import { addMessage } from '../db/messages';
 import { addStaffMember } from '../db/staff';
 import { hashPassword } from '../auth/passwords';
 import { form, signIn, testPassword, addTestResident, bearer } from '../test-support/accounts';
@@ -491,5 +492,27 @@ describe('a fault report in the console', () => {
     expect(mine.status).toBe('progress');
     const after = await app.inject({ url: `/staff/maintenance/${id}`, headers: { cookie } });
     expect(after.body).toContain('On Monday.');
+  });
+});
+
+describe('the message threads in the console', () => {
+  it('lists those waiting for an answer first, then the latest, a page at a time', async () => {
+    const { app, db } = server;
+    const say = (residentId: number, sentBy: 'resident' | 'management', at: number) =>
+      addMessage(db, { residentId, sentBy, senderName: 'x', text: `${sentBy} ${at}` }, at);
+    const waiting = await addTestResident(db, { email: 'waiting@example.com', name: 'Waiting' });
+    const answered = await addTestResident(db, { email: 'answered@example.com', name: 'Answered' });
+    const newer = await addTestResident(db, { email: 'newer@example.com', name: 'Newer' });
+    await say(waiting, 'resident', 1000);
+    await say(answered, 'resident', 2000);
+    await say(answered, 'management', 3000);
+    await say(newer, 'resident', 4000);
+    await addStaff(db, 'desk@example.com', 'desk');
+    const { cookie } = await staffSignIn(app, 'desk@example.com');
+
+    const listed = await app.inject({ url: '/staff/messages', headers: { cookie } });
+    const order = [...listed.body.matchAll(/>(Waiting|Answered|Newer)</g)].map((m) => m[1]);
+    expect(order).toEqual(['Newer', 'Waiting', 'Answered']);
+    expect(listed.body).not.toContain('rel="next"');
   });
 });

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { listBookings } from '../db/bookings';
 import { bookingStatuses, maintenanceStatuses, senders } from '../db/schema';
 import type { BookingStatus, MaintenanceStatus, Sender } from '../db/schema';
 import { estateClock, estateDateTime, isDateKey } from '../facilities/calendar';
@@ -7,9 +6,10 @@ import { dollars } from '../facilities/money';
 import { html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { listEstateAnnouncements } from '../staff/announcements';
+import { listEstateBookings } from '../staff/bookings';
 import { maintenanceReportDetail, maintenanceReportList } from '../staff/maintenance';
 import { guideNames, merchantThreads } from '../staff/merchant-messages';
-import { listThreads, showThread } from '../staff/messages';
+import { showThread, threadPage } from '../staff/messages';
 import { supportRequestDetail, supportRequestList } from '../staff/support';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam } from './act';
@@ -24,6 +24,15 @@ type Notes = { notice?: string; error?: string; page?: string };
 
 const oneOf = <T extends string>(list: readonly T[], text: string | undefined): T | undefined =>
   (list as readonly string[]).includes(text ?? '') ? (text as T) : undefined;
+
+/** Asks for one row more than a page holds, so the pager knows whether another follows. */
+function pageWindow(page: number) {
+  return { offset: (page - 1) * pageSize, limit: pageSize + 1 };
+}
+
+function paged<T>(rows: T[]) {
+  return { items: rows.slice(0, pageSize), more: rows.length > pageSize };
+}
 
 /** One page of a list that the staff action gives whole. */
 function slice<T>(items: T[], page: number) {
@@ -75,9 +84,12 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
           : estateClock(clock(), zone).date;
       const status = oneOf<BookingStatus>(bookingStatuses, request.query.status);
       const page = pageNumber(request.query.page);
-      const { items, more } = slice(
-        await listBookings(db, { date: allDates ? undefined : date, status }),
-        page,
+      const { items, more } = paged(
+        await listEstateBookings(
+          db,
+          { date: allDates ? undefined : date, status },
+          pageWindow(page),
+        ),
       );
       const csrf = csrfField(request.csrfToken);
       const back = `/staff/bookings?date=${date}${status ? `&status=${status}` : ''}`;
@@ -272,11 +284,8 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
 
   // Threads waiting for an answer first, then the most recent.
   console.get<{ Querystring: Notes }>('/messages', desk, async (request, reply) => {
-    const threads = (await listThreads(db)).sort(
-      (a, b) => Number(b.unanswered > 0) - Number(a.unanswered > 0) || b.lastAt - a.lastAt,
-    );
     const page = pageNumber(request.query.page);
-    const { items, more } = slice(threads, page);
+    const { items, more } = paged(await threadPage(db, pageWindow(page)));
     const rows = items.map(
       (t) =>
         html`<tr class="${t.unanswered > 0 ? 'attention' : ''}">
@@ -377,7 +386,9 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const status = oneOf<MaintenanceStatus>(maintenanceStatuses, request.query.status);
       const page = pageNumber(request.query.page);
-      const { items, more } = slice(await maintenanceReportList(db, settings, { status }), page);
+      const { items, more } = paged(
+        await maintenanceReportList(db, settings, { status }, pageWindow(page)),
+      );
       const rows = items.map(
         (r) =>
           html`<tr class="${r.status === 'pending' ? 'attention' : ''}">

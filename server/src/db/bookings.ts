@@ -226,6 +226,7 @@ export type StaffBooking = ResidentBooking & { resident_email: string; resident_
 export function listBookings(
   db: Db,
   filter: { date?: string; status?: BookingStatus },
+  page?: { offset: number; limit: number },
 ): Promise<StaffBooking[]> {
   let query = db
     .selectFrom('bookings')
@@ -238,11 +239,9 @@ export function listBookings(
     ]);
   if (filter.date !== undefined) query = query.where('bookings.date', '=', filter.date);
   if (filter.status !== undefined) query = query.where('bookings.status', '=', filter.status);
-  return query
-    .orderBy('bookings.date')
-    .orderBy('bookings.time_start')
-    .orderBy('bookings.id')
-    .execute();
+  query = query.orderBy('bookings.date').orderBy('bookings.time_start').orderBy('bookings.id');
+  if (page) query = query.offset(page.offset).limit(page.limit);
+  return query.execute();
 }
 
 export type ConfirmOutcome = 'confirmed' | 'already' | 'cancelled' | 'not-found';

@@ -8,8 +8,9 @@ import { StaffActionError } from './staff-action-error';
 export function listEstateBookings(
   db: EstateDb,
   filter: { date?: string; status?: BookingStatus },
+  page?: { offset: number; limit: number },
 ): Promise<StaffBooking[]> {
-  return listBookings(db, filter);
+  return listBookings(db, filter, page);
 }
 
 /** Confirms a paid or approved booking; gives what to print. */

@@ -32,8 +32,9 @@ export async function maintenanceReportList(
   db: EstateDb,
   settings: Settings,
   filter: { status?: MaintenanceStatus } = {},
+  page?: { offset: number; limit: number },
 ): Promise<MaintenanceReportSummary[]> {
-  const reports = await listReports(db, filter);
+  const reports = await listReports(db, filter, page);
   return reports.map((report) => ({
     id: report.id,
     submittedAt: estateDateTime(report.created_at, settings.estateTimeZone),
