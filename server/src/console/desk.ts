@@ -5,7 +5,7 @@ import { estateClock, estateDateTime, isDateKey } from '../facilities/calendar';
 import { dollars } from '../facilities/money';
 import { html } from '../pages/html';
 import { staffActions } from '../staff/actions';
-import { listEstateAnnouncements } from '../staff/announcements';
+import { announcementsPage } from '../staff/announcements';
 import { listEstateBookings } from '../staff/bookings';
 import { maintenanceReportDetail, maintenanceReportList } from '../staff/maintenance';
 import { guideNames, merchantThreads } from '../staff/merchant-messages';
@@ -204,7 +204,8 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
 
   console.get<{ Querystring: Notes }>('/announcements', desk, async (request, reply) => {
     const page = pageNumber(request.query.page);
-    const { items, more } = slice(await listEstateAnnouncements(db), page);
+    const { announcements: items, total } = await announcementsPage(db, page, pageSize);
+    const more = total > page * pageSize;
     const rows = items.map(
       (a) =>
         html`<tr>
@@ -560,7 +561,7 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
 
   console.get<{ Querystring: Notes }>('/support', desk, async (request, reply) => {
     const page = pageNumber(request.query.page);
-    const { items, more } = slice(await supportRequestList(db, settings), page);
+    const { items, more } = paged(await supportRequestList(db, settings, pageWindow(page)));
     const rows = items.map(
       (r) =>
         html`<tr>

@@ -43,11 +43,12 @@ export async function estateServiceScreens(console: FastifyInstance): Promise<vo
         ? (request.query.status as BookingStatus)
         : undefined;
       const page = pageNumber(request.query.page);
-      const bookings = await listCondoServiceBookings(db, {
-        date: allDates ? undefined : date,
-        status,
-      });
-      const items = bookings.slice((page - 1) * pageSize, page * pageSize);
+      const found = await listCondoServiceBookings(
+        db,
+        { date: allDates ? undefined : date, status },
+        { offset: (page - 1) * pageSize, limit: pageSize + 1 },
+      );
+      const items = found.slice(0, pageSize);
       const back = `/staff/condo-bookings?date=${date}${status ? `&status=${status}` : ''}`;
       const csrf = csrfField(request.csrfToken);
       const rows = items.map(
@@ -118,7 +119,7 @@ export async function estateServiceScreens(console: FastifyInstance): Promise<vo
             }
           </tbody>
         </table>
-        ${pager('/staff/condo-bookings', { date, status }, page, bookings.length > page * pageSize)}`;
+        ${pager('/staff/condo-bookings', { date, status }, page, found.length > pageSize)}`;
       return sendConsole(
         reply,
         200,

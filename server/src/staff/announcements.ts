@@ -1,4 +1,4 @@
-import { addAnnouncement, listAnnouncements } from '../db/announcements';
+import { addAnnouncement, announcementPage, listAnnouncements } from '../db/announcements';
 import type { AnnouncementDetails } from '../db/announcements';
 import type { EstateDb } from '../db/database';
 import { addHighlight, listHighlights } from '../db/highlights';
@@ -35,4 +35,9 @@ export function addSliderHighlight(
 /** The sliders' pictures in the order the app shows them. */
 export function listSliderHighlights(db: EstateDb) {
   return listHighlights(db);
+}
+
+/** One page of the announcements, newest first, and how many there are in all. */
+export function announcementsPage(db: EstateDb, page: number, pageSize: number) {
+  return announcementPage(db, page, pageSize);
 }

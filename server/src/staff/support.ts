@@ -20,8 +20,9 @@ export interface SupportRequestSummary {
 export async function supportRequestList(
   db: EstateDb,
   settings: Settings,
+  page?: { offset: number; limit: number },
 ): Promise<SupportRequestSummary[]> {
-  const requests = await listSupportRequests(db);
+  const requests = await listSupportRequests(db, page);
   return requests.map((request) => ({
     id: request.id,
     sentAt: estateDateTime(request.created_at, settings.estateTimeZone),
