@@ -45,6 +45,9 @@ describe('the audit trail of the estate commands', () => {
       expect(await run('cancel-booking', { id: String(booking) })).toEqual([
         `Booking ${booking} is cancelled.`,
       ]);
+      // The slot is free again for another resident.
+      const other = await addTestResident(db, { email: 'ben@example.com' });
+      await expect(addTestBooking(db, other, slot, '2026-03-04')).resolves.toBeGreaterThan(booking);
       await expect(run('cancel-booking', { id: '999' })).rejects.toThrow(
         'No booking has the id 999.',
       );

@@ -429,6 +429,35 @@ describe('files sent with console forms', () => {
     expect(readdirSync(settings.mediaDir)).toEqual([]);
   });
 
+  it('sends a reply with a document alone, and refuses one with neither text nor file', async () => {
+    const { app, db, settings } = server;
+    const residentId = await addTestResident(db, { email: 'ann@example.com' });
+    await addStaff(db, 'desk@example.com', 'desk');
+    const { cookie, csrf } = await staffSignIn(app, 'desk@example.com');
+    const send = (file?: { field: string; name: string; bytes: Buffer }) => {
+      const form = multipart({ _csrf: csrf, resident: 'ann@example.com', message: '' }, file);
+      return app.inject({
+        method: 'POST',
+        url: '/staff/messages/reply',
+        headers: { ...form.headers, cookie },
+        payload: form.payload,
+      });
+    };
+    const refused = await send();
+    expect(decodeURIComponent(String(refused.headers.location))).toContain(
+      'error=The message is empty',
+    );
+    await send({ field: 'attachment', name: 'slip.pdf', bytes: pdf });
+    const [message] = await db.selectFrom('messages').selectAll().execute();
+    expect(message).toMatchObject({
+      resident_id: residentId,
+      sent_by: 'management',
+      text: '',
+      attachment_type: 'document',
+    });
+    expect(readdirSync(settings.mediaDir)).toEqual([message.attachment_path]);
+  });
+
   it('checks the form token of a multipart form too', async () => {
     const { app, db } = server;
     await addStaff(db, 'desk@example.com', 'desk');

@@ -354,10 +354,19 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
             </div>`,
         )}
         <h2>Reply</h2>
-        <form class="stack" method="post" action="/staff/messages/reply">
+        <form
+          class="stack"
+          method="post"
+          action="/staff/messages/reply"
+          enctype="multipart/form-data"
+        >
           ${csrfField(request.csrfToken)}
           <input type="hidden" name="resident" value="${resident.email}" />
-          <label>Message <textarea name="message" required maxlength="4000"></textarea></label>
+          <label>Message <textarea name="message" maxlength="4000"></textarea></label>
+          <label
+            >Picture or document <span class="muted">(optional)</span>
+            <input name="attachment" type="file" />
+          </label>
           <button type="submit">Send reply</button>
         </form>`;
       return sendConsole(
@@ -371,12 +380,19 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
   console.post('/messages/reply', desk, async (request, reply) => {
     const email = field(request.body, 'resident');
     return act(reply, `/staff/messages/thread?resident=${encodeURIComponent(email)}`, async () => {
-      await staffActions.replyMessage(
-        { db, actor: actorOf(request), clock },
-        push,
-        { residentEmail: email, text: field(request.body, 'message') },
-        clock(),
-      );
+      const text = field(request.body, 'message');
+      const attachment = await storeUpload(request, 'attachment', settings.mediaDir, true);
+      try {
+        await staffActions.replyMessage(
+          { db, actor: actorOf(request), clock },
+          push,
+          { residentEmail: email, text, attachment },
+          clock(),
+        );
+      } catch (error) {
+        dropUpload(settings.mediaDir, attachment);
+        throw error;
+      }
       return 'Your reply is sent.';
     });
   });
