@@ -73,6 +73,7 @@ const consoleRoutes: [method: 'GET' | 'POST', url: string][] = [
   ['GET', '/staff/facilities'],
   ['POST', '/staff/facilities'],
   ['POST', '/staff/facilities/slots'],
+  ['POST', '/staff/facilities/links'],
   ['GET', '/staff/highlights'],
   ['POST', '/staff/highlights'],
   ['GET', '/staff/condo-bookings'],
@@ -299,6 +300,58 @@ describe('changes made in the console', () => {
       headers: { cookie: boss.cookie },
     });
     expect(bossOnly.body).toContain('No changes recorded.');
+  });
+
+  it('adds a facility and its weekly slots, refusing what the catalogue cannot take', async () => {
+    const { app, db } = server;
+    await addStaff(db, 'boss@example.com', 'manager');
+    const { cookie, csrf } = await staffSignIn(app, 'boss@example.com');
+    const outcome = async (url: string, fields: string) => {
+      const reply = await app.inject({
+        method: 'POST',
+        url,
+        headers: { ...form, cookie },
+        payload: `_csrf=${encodeURIComponent(csrf)}&${fields}`,
+      });
+      return decodeURIComponent(String(reply.headers.location)).replace(/^[^?]*\?/, '');
+    };
+    expect(
+      await outcome(
+        '/staff/facilities',
+        'name=Squash&requireBooking=1&daysInAdvance=7&closeDayBefore=0&monthlyLimit=4&description=',
+      ),
+    ).toBe('notice=Facility 1 is added.');
+    const slots = 'facility=1&weekdays[]=1&weekdays[]=3&start=09:00&end=10:00';
+    expect(await outcome('/staff/facilities/slots', `${slots}&fee=0.29`)).toBe(
+      'notice=Slots 1, 2 are added (fee $0.29).',
+    );
+    expect(
+      await db
+        .selectFrom('facility_slots')
+        .select(['weekday', 'time_start', 'fee_cents'])
+        .execute(),
+    ).toEqual([
+      { weekday: 1, time_start: '09:00:00', fee_cents: 29 },
+      { weekday: 3, time_start: '09:00:00', fee_cents: 29 },
+    ]);
+    for (const [fields, error] of [
+      [`${slots}&fee=0`, 'Squash already has the slot 09:00:00-10:00:00 on weekday 1.'],
+      ['facility=1&start=09:00&end=10:00&fee=0', 'Tick at least one weekday.'],
+      ['facility=1&weekdays[]=2&start=9am&end=10:00&fee=0', 'Start must be a time such as 09:00.'],
+      [
+        'facility=1&weekdays[]=2&start=09:00&end=10:00&fee=1.234',
+        'The fee must be an amount such as 10 or 12.50.',
+      ],
+    ]) {
+      expect(await outcome('/staff/facilities/slots', fields)).toBe(`error=${error}`);
+    }
+    expect(await db.selectFrom('facility_slots').select('id').execute()).toHaveLength(2);
+    expect(
+      await outcome(
+        '/staff/facilities',
+        'name=Gym&daysInAdvance=0&closeDayBefore=0&monthlyLimit=0',
+      ),
+    ).toBe('error=Days ahead must be a whole number from 1 to 366.');
   });
 
   it('adds a resident who can then sign in, and searches the list on the server', async () => {

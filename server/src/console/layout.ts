@@ -84,7 +84,7 @@ export function consolePage(title: string, screen: Screen, body: Html): string {
       </head>
       <body>
         <header>
-          <strong>Estate office</strong>
+          <strong>${member ? html`<a href="/staff/">Estate office</a>` : 'Estate office'}</strong>
           <nav aria-label="Sections">${nav}</nav>
           ${
             member

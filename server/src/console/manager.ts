@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { auditPage } from '../db/audit';
 import { estateDateTime } from '../facilities/calendar';
-import { dollars } from '../facilities/money';
+import { dollars, parseFee } from '../facilities/money';
 import { UsageError } from '../cli/args';
 import { slideLink } from '../cli/flag-values';
 import { html } from '../pages/html';
@@ -98,6 +98,23 @@ export async function managerScreens(console: FastifyInstance): Promise<void> {
         <label>Fee ($) <input name="fee" inputmode="decimal" value="0" /></label>
         <button type="submit">Add slots</button>
       </form>
+      <h2>Offer one facility's slots with another's</h2>
+      <form class="filters" method="post" action="/staff/facilities/links">
+        ${csrf}
+        <label
+          >On the booking screen of
+          <select name="facility">
+            ${options}
+          </select></label
+        >
+        <label
+          >also offer the slots of
+          <select name="linked">
+            ${options}
+          </select></label
+        >
+        <button type="submit">Link</button>
+      </form>
       <h2>Add a facility</h2>
       <form class="stack" method="post" action="/staff/facilities" enctype="multipart/form-data">
         ${csrf}
@@ -166,6 +183,21 @@ export async function managerScreens(console: FastifyInstance): Promise<void> {
     }),
   );
 
+  console.post('/facilities/links', async (request, reply) =>
+    act(reply, '/staff/facilities', async () => {
+      const facilityId = idParam(field(request.body, 'facility'));
+      const linkedId = idParam(field(request.body, 'linked'));
+      if (facilityId === undefined || linkedId === undefined) {
+        throw new StaffActionError('Choose both facilities.');
+      }
+      return staffActions.linkFacilities(
+        { db, actor: actorOf(request), clock },
+        facilityId,
+        linkedId,
+      );
+    }),
+  );
+
   console.post('/facilities/slots', async (request, reply) =>
     act(reply, '/staff/facilities', async () => {
       const b = request.body as Record<string, unknown>;
@@ -174,13 +206,9 @@ export async function managerScreens(console: FastifyInstance): Promise<void> {
       const days = Array.isArray(b.weekdays) ? b.weekdays : [];
       const weekdays = [...new Set(days.map((d) => wholeNumber(String(d), 'A weekday', 0, 6)))];
       if (weekdays.length === 0) throw new StaffActionError('Tick at least one weekday.');
-      const fee = Number(field(b, 'fee') || '0');
-      if (
-        !Number.isFinite(fee) ||
-        fee < 0 ||
-        fee > 100_000 ||
-        Math.round(fee * 100) !== fee * 100
-      ) {
+      // Parsed as text: 0.29 * 100 is not 29 in floating point.
+      const fee = parseFee(field(b, 'fee') || '0');
+      if (fee === undefined) {
         throw new StaffActionError('The fee must be an amount such as 10 or 12.50.');
       }
       const ids = await staffActions.addSlots(
@@ -190,10 +218,10 @@ export async function managerScreens(console: FastifyInstance): Promise<void> {
           weekdays,
           timeStart: clockTime(field(b, 'start'), 'Start'),
           timeEnd: clockTime(field(b, 'end'), 'End'),
-          feeCents: Math.round(fee * 100),
+          feeCents: fee,
         },
       );
-      return `Slots ${ids.join(', ')} are added (fee ${dollars(Math.round(fee * 100))}).`;
+      return `Slots ${ids.join(', ')} are added (fee ${dollars(fee)}).`;
     }),
   );
 
