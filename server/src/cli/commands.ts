@@ -1,4 +1,5 @@
 import { announcementCommands } from './announcement-commands';
+import { applicationCommands } from './application-commands';
 import { bookingCommands } from './booking-commands';
 import type { Command } from './command';
 import { facilityCommands } from './facility-commands';
@@ -29,4 +30,5 @@ export const commands: Record<string, Command> = {
   ...bookingCommands,
   ...announcementCommands,
   ...messageCommands,
+  ...applicationCommands,
 };

@@ -21,6 +21,7 @@ export interface Database {
   highlights: HighlightsTable;
   payments: PaymentsTable;
   messages: MessagesTable;
+  eapplications: EApplicationsTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -225,6 +226,29 @@ export interface MessagesTable {
   read_at: number | null;
 }
 
+export const applicationStatuses = [
+  'pending',
+  'progress',
+  'completed',
+  'approved',
+  'rejected',
+] as const;
+export type ApplicationStatus = (typeof applicationStatuses)[number];
+
+export interface EApplicationsTable {
+  id: Generated<number>;
+  resident_id: number;
+  /** The kind, as the app sent it ("Car Park", "pet registration" ...). */
+  application_type: string;
+  /** JSON of [name, value] pairs: every submitted field, in the order it came. */
+  fields: string;
+  status: Generated<ApplicationStatus>;
+  /** The office's comment on its decision; empty until it gives one. */
+  status_message: Generated<string>;
+  created_at: number;
+  updated_at: number;
+}
+
 export type Resident = Selectable<ResidentsTable>;
 export type NewResident = Insertable<ResidentsTable>;
 export type ResidentChanges = Updateable<ResidentsTable>;
@@ -237,3 +261,4 @@ export type Announcement = Selectable<AnnouncementsTable>;
 export type Highlight = Selectable<HighlightsTable>;
 export type Payment = Selectable<PaymentsTable>;
 export type Message = Selectable<MessagesTable>;
+export type EApplication = Selectable<EApplicationsTable>;

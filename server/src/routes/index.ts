@@ -4,6 +4,7 @@ import { accountRoutes } from './account';
 import { announcementRoutes } from './announcements';
 import { authRoutes } from './auth';
 import { bookingRoutes } from './bookings';
+import { eapplicationRoutes } from './eapplications';
 import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
@@ -11,6 +12,7 @@ import { messageRoutes } from './messages';
 import { paymentRoutes } from './payments';
 import { pingRoutes } from './ping';
 import { pushTokenRoutes } from './push-token';
+import { templateRoutes } from './templates';
 
 /** Everything under /api/v1/, one plugin per resource group; all need a sign-in but the public ones. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -26,4 +28,6 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(announcementRoutes);
   await api.register(highlightRoutes);
   await api.register(messageRoutes);
+  await api.register(templateRoutes);
+  await api.register(eapplicationRoutes);
 }

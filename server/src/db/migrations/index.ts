@@ -5,6 +5,7 @@ import { facilities } from './0003_facilities';
 import { announcements } from './0004_announcements';
 import { payments } from './0005_payments';
 import { messages } from './0008_messages';
+import { eapplications } from './0013_eapplications';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '0004_announcements': announcements,
   '0005_payments': payments,
   '0008_messages': messages,
+  '0013_eapplications': eapplications,
 };

@@ -1,0 +1,110 @@
+import type { Kysely } from 'kysely';
+import type { ApplicationStatus, Database, EApplication } from './schema';
+
+type Db = Kysely<Database>;
+
+/** One submitted field: its name and its value as text. */
+export type ApplicationField = readonly [name: string, value: string];
+
+export interface NewApplication {
+  residentId: number;
+  applicationType: string;
+  fields: readonly ApplicationField[];
+}
+
+/** The fields as they were stored; a row that cannot be read gives none rather than failing the list. */
+export function fieldsOf(application: Pick<EApplication, 'fields'>): ApplicationField[] {
+  try {
+    const parsed: unknown = JSON.parse(application.fields);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter(
+      (pair): pair is [string, string] =>
+        Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string',
+    );
+  } catch {
+    return [];
+  }
+}
+
+/** The fields as readable lines, "name: value", in the order they were sent. */
+export function readableFields(fields: readonly ApplicationField[]): string {
+  return fields.map(([name, value]) => `${name}: ${value}`).join('\n');
+}
+
+export async function addApplication(
+  db: Db,
+  application: NewApplication,
+  now: number,
+): Promise<number> {
+  const row = await db
+    .insertInto('eapplications')
+    .values({
+      resident_id: application.residentId,
+      application_type: application.applicationType,
+      fields: JSON.stringify(application.fields),
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** The resident's own applications, newest first. */
+export function listResidentApplications(db: Db, residentId: number): Promise<EApplication[]> {
+  return db
+    .selectFrom('eapplications')
+    .selectAll()
+    .where('resident_id', '=', residentId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+export interface ApplicationWithResident extends EApplication {
+  resident_email: string;
+  resident_name: string;
+}
+
+/** Every resident's applications for the office, newest first, of one status when given. */
+export function listAllApplications(
+  db: Db,
+  status?: ApplicationStatus,
+): Promise<ApplicationWithResident[]> {
+  let query = db
+    .selectFrom('eapplications')
+    .innerJoin('residents', 'residents.id', 'eapplications.resident_id')
+    .selectAll('eapplications')
+    .select(['residents.email as resident_email', 'residents.name as resident_name']);
+  if (status) query = query.where('eapplications.status', '=', status);
+  return query
+    .orderBy('eapplications.created_at', 'desc')
+    .orderBy('eapplications.id', 'desc')
+    .execute();
+}
+
+export function findApplication(db: Db, id: number): Promise<ApplicationWithResident | undefined> {
+  return db
+    .selectFrom('eapplications')
+    .innerJoin('residents', 'residents.id', 'eapplications.resident_id')
+    .selectAll('eapplications')
+    .select(['residents.email as resident_email', 'residents.name as resident_name'])
+    .where('eapplications.id', '=', id)
+    .executeTakeFirst();
+}
+
+/** Sets the status; the message stays as it was when none is given. Gives false for an unknown id. */
+export async function setApplicationStatus(
+  db: Db,
+  id: number,
+  status: ApplicationStatus,
+  message: string | undefined,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('eapplications')
+    .set({ status, updated_at: now, ...(message === undefined ? {} : { status_message: message }) })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
