@@ -4,6 +4,7 @@ import CondoSelect from './condo-select.vue';
 import Enlarger from './enlarger.vue';
 import ExpandableEllipsis from './expandable-ellipsis.vue';
 import FacilityPager from './facility-pager.vue';
+import PopupAdvert from './popup-advert.vue';
 import { createBackButton } from './back-button';
 import { VIEW_HOST, type ViewComponentHost } from './view-host';
 
@@ -17,6 +18,7 @@ export const SERVER_PAGE_COMPONENTS = {
   ExpandableEllipsis,
   FacilityPager,
   CondoSelect,
+  PopupAdvert,
 } as const;
 
 /**
@@ -40,6 +42,7 @@ declare module 'vue' {
     ExpandableEllipsis: typeof ExpandableEllipsis;
     FacilityPager: typeof FacilityPager;
     CondoSelect: typeof CondoSelect;
+    PopupAdvert: typeof PopupAdvert;
   }
   export interface GlobalDirectives {
     vBackButton: ReturnType<typeof createBackButton>;

@@ -3,8 +3,11 @@ import { applicationCommands } from './application-commands';
 import { bookingCommands } from './booking-commands';
 import type { Command } from './command';
 import { facilityCommands } from './facility-commands';
+import { maintenanceCommands } from './maintenance-commands';
+import { merchantCommands } from './merchant-commands';
 import { messageCommands } from './message-commands';
 import { residentCommands } from './resident-commands';
+import { supportCommands } from './support-commands';
 
 export type { Command, CommandContext, FlagSpec } from './command';
 
@@ -31,4 +34,7 @@ export const commands: Record<string, Command> = {
   ...announcementCommands,
   ...messageCommands,
   ...applicationCommands,
+  ...supportCommands,
+  ...maintenanceCommands,
+  ...merchantCommands,
 };

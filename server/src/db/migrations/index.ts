@@ -4,7 +4,10 @@ import { accounts } from './0002_accounts';
 import { facilities } from './0003_facilities';
 import { announcements } from './0004_announcements';
 import { payments } from './0005_payments';
+import { supportRequests } from './0007_support_requests';
 import { messages } from './0008_messages';
+import { maintenanceReports } from './0010_maintenance_reports';
+import { merchantMessages } from './0012_merchant_messages';
 import { eapplications } from './0013_eapplications';
 
 /**
@@ -17,6 +20,9 @@ export const migrations: Record<string, Migration> = {
   '0003_facilities': facilities,
   '0004_announcements': announcements,
   '0005_payments': payments,
+  '0007_support_requests': supportRequests,
   '0008_messages': messages,
+  '0010_maintenance_reports': maintenanceReports,
+  '0012_merchant_messages': merchantMessages,
   '0013_eapplications': eapplications,
 };
