@@ -24,12 +24,18 @@ async function estate() {
         ['registrationno', 'SGX1234A'],
         ['notes', 'Two\nlines'],
       ],
+      photoFileNames: ['0123456789abcdef0123456789abcdef.jpg'],
     },
     Date.parse('2026-03-04T09:30:00+08:00'),
   );
   const card = await addApplication(
     office.db,
-    { residentId: ben, applicationType: 'Condo Access Card', fields: [['reason', 'Lost']] },
+    {
+      residentId: ben,
+      applicationType: 'Condo Access Card',
+      fields: [['reason', 'Lost']],
+      photoFileNames: [],
+    },
     Date.parse('2026-03-05T10:00:00+08:00'),
   );
   return { ...office, ann, ben, carPark, card };
@@ -43,7 +49,7 @@ function pushes(settings: { outboxDir: string }): OutboxPush[] {
 
 describe('application commands', () => {
   it('lists newest first, by status when asked, and shows one with its fields in order', async () => {
-    const { run, close, carPark, card } = await estate();
+    const { run, close, settings, carPark, card } = await estate();
     try {
       expect(await run('list-applications')).toEqual([
         `${card}\t2026-03-05 10:00:00\tpending\tCondo Access Card\tben@example.com`,
@@ -60,6 +66,7 @@ describe('application commands', () => {
         'Status: pending',
         'registrationno: SGX1234A',
         'notes: Two lines',
+        `Photo: ${join(settings.uploadsDir, '0123456789abcdef0123456789abcdef.jpg')}`,
       ]);
     } finally {
       await close();

@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { estateDateTime } from '../facilities/calendar';
 import {
   applicationStatus,
@@ -42,7 +43,10 @@ export const applicationCommands: Record<string, Command> = {
     summary: "Print one e-application: who, when, status, the manager's comment and every field",
     flags: { id: { description: "the application's id" } },
     async run({ db, settings, flags, print }) {
-      const { application, fields } = await showApplication(db, recordId('id', flags.id));
+      const { application, fields, photoFiles } = await showApplication(
+        db,
+        recordId('id', flags.id),
+      );
       print(`Application ${application.id}: ${application.application_type}`);
       print(
         `Resident: ${application.resident_name || '(no name)'} <${application.resident_email}>`,
@@ -52,6 +56,7 @@ export const applicationCommands: Record<string, Command> = {
       if (application.status_message)
         print(`Manager's comment: ${oneLine(application.status_message)}`);
       for (const [name, value] of fields) print(`${name}: ${oneLine(value)}`);
+      for (const file of photoFiles) print(`Photo: ${join(settings.uploadsDir, file)}`);
     },
   },
 

@@ -1,4 +1,6 @@
 import type { Kysely } from 'kysely';
+import { inTransaction } from './in-transaction';
+import { insertPhotos } from './photos';
 import type { ApplicationStatus, Database, EApplication } from './schema';
 
 type Db = Kysely<Database>;
@@ -10,6 +12,8 @@ export interface NewApplication {
   residentId: number;
   applicationType: string;
   fields: readonly ApplicationField[];
+  /** Stored photo files, in the order the resident added them. */
+  photoFileNames: readonly string[];
 }
 
 /** The fields as they were stored; a row that cannot be read gives none rather than failing the list. */
@@ -31,34 +35,84 @@ export function readableFields(fields: readonly ApplicationField[]): string {
   return fields.map(([name, value]) => `${name}: ${value}`).join('\n');
 }
 
-export async function addApplication(
-  db: Db,
-  application: NewApplication,
-  now: number,
-): Promise<number> {
-  const row = await db
-    .insertInto('eapplications')
-    .values({
-      resident_id: application.residentId,
-      application_type: application.applicationType,
-      fields: JSON.stringify(application.fields),
-      created_at: now,
-      updated_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+/** Keeps a new application, pending, with its photos, in one transaction, and gives its id. */
+export function addApplication(db: Db, application: NewApplication, now: number): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('eapplications')
+      .values({
+        resident_id: application.residentId,
+        application_type: application.applicationType,
+        fields: JSON.stringify(application.fields),
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const photoIds = await insertPhotos(
+      trx,
+      application.residentId,
+      application.photoFileNames,
+      now,
+    );
+    if (photoIds.length > 0) {
+      await trx
+        .insertInto('eapplication_photos')
+        .values(photoIds.map((photo_id, position) => ({ application_id: id, photo_id, position })))
+        .execute();
+    }
+    return id;
+  });
 }
 
-/** The resident's own applications, newest first. */
-export function listResidentApplications(db: Db, residentId: number): Promise<EApplication[]> {
-  return db
+export interface ApplicationWithPhotos extends EApplication {
+  /** In the order the resident added them. */
+  photo_file_names: string[];
+}
+
+/** The resident's own applications, newest first, with their photos. */
+export async function listResidentApplications(
+  db: Db,
+  residentId: number,
+): Promise<ApplicationWithPhotos[]> {
+  const applications = await db
     .selectFrom('eapplications')
     .selectAll()
     .where('resident_id', '=', residentId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
+  const photos = await db
+    .selectFrom('eapplication_photos')
+    .innerJoin('eapplications', 'eapplications.id', 'eapplication_photos.application_id')
+    .innerJoin('photos', 'photos.id', 'eapplication_photos.photo_id')
+    .select(['eapplication_photos.application_id', 'photos.file_name'])
+    .where('eapplications.resident_id', '=', residentId)
+    .orderBy('eapplication_photos.application_id')
+    .orderBy('eapplication_photos.position')
+    .execute();
+  const byApplication = new Map<number, string[]>();
+  for (const photo of photos) {
+    const list = byApplication.get(photo.application_id) ?? [];
+    list.push(photo.file_name);
+    byApplication.set(photo.application_id, list);
+  }
+  return applications.map((application) => ({
+    ...application,
+    photo_file_names: byApplication.get(application.id) ?? [],
+  }));
+}
+
+/** The stored photo files of one application, in order. */
+export async function applicationPhotoFiles(db: Db, applicationId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('eapplication_photos')
+    .innerJoin('photos', 'photos.id', 'eapplication_photos.photo_id')
+    .select('photos.file_name')
+    .where('eapplication_photos.application_id', '=', applicationId)
+    .orderBy('eapplication_photos.position')
+    .execute();
+  return rows.map((row) => row.file_name);
 }
 
 export interface ApplicationWithResident extends EApplication {

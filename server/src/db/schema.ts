@@ -28,6 +28,7 @@ export interface Database {
   maintenance_messages: MaintenanceMessagesTable;
   messages: MessagesTable;
   eapplications: EApplicationsTable;
+  eapplication_photos: EApplicationPhotosTable;
   merchant_messages: MerchantMessagesTable;
 }
 
@@ -323,6 +324,12 @@ export interface EApplicationsTable {
   status_message: Generated<string>;
   created_at: number;
   updated_at: number;
+}
+
+export interface EApplicationPhotosTable {
+  application_id: number;
+  photo_id: number;
+  position: number;
 }
 
 export const merchantGuides = ['cityguide', 'services'] as const;

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
 import { bearer, form } from '../test-support/accounts';
+import { dataUrl, jpegWithGps, png } from '../test-support/photos';
 import { signedInResidents, wednesdayMorning } from '../test-support/estate';
 import { fileTestServer } from '../test-support/test-server';
 import { setStatus } from '../staff/applications';
 import type { PushSender } from '../push';
 
 const silent: PushSender = { send: async () => 'sent' };
+const signedPhoto = /^http:\/\/localhost(:\d+)?\/api\/v1\/photos\/[0-9a-f]{32}\.jpg\?expires=/;
 
 describe('eapplication-report', () => {
   let now = wednesdayMorning;
@@ -26,9 +29,11 @@ describe('eapplication-report', () => {
 
   it("keeps every field in the order sent and gives the resident's own, newest first", async () => {
     const [ann, ben] = await signedInResidents(server.db, 2, now);
+    const photo = (bytes: Buffer) => encodeURIComponent(dataUrl(bytes));
     const carPark =
       'registrationno=SGX1234A&model=Kia+Ceed&uino=+&color=+&notes=Near+the+lift&second_contact=Ann' +
-      '&attachments%5B%5D=&applicationtype=Car+Park';
+      `&attachments%5B%5D=${photo(await jpegWithGps())}&attachments%5B%5D=${photo(await png())}` +
+      '&applicationtype=Car+Park';
     expect((await post(ann.token, carPark)).json()).toEqual({ status: 'ok' });
     now += 60_000;
     expect(
@@ -52,11 +57,20 @@ describe('eapplication-report', () => {
       status: 'pending',
       submitted_on: '2026-03-04 09:30:00',
       comment: '',
-      attachments: [],
+      attachments: [expect.stringMatching(signedPhoto), expect.stringMatching(signedPhoto)],
       status_message: '',
     });
-    expect(mine[0].formdata).toBe('pet_name: Rex\npet[kind]: Dog');
-    expect((await list(ben.token)).json()).toHaveLength(1);
+    const picture = new URL(mine[1].attachments[0]);
+    const served = await server.app.inject({
+      method: 'GET',
+      url: picture.pathname + picture.search,
+    });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(mine[0]).toMatchObject({ formdata: 'pet_name: Rex\npet[kind]: Dog', attachments: [] });
+    const bens = (await list(ben.token)).json();
+    expect(bens).toHaveLength(1);
+    expect(JSON.stringify(bens)).not.toContain('/photos/');
   });
 
   it("shows the office's decision and its comment", async () => {
@@ -91,6 +105,20 @@ describe('eapplication-report', () => {
     expect(reply.statusCode).toBe(422);
     expect(Object.keys(reply.json())).toEqual([field]);
     expect((await list(ann.token)).json()).toEqual([]);
+  });
+
+  it('refuses an application with a photo that is not one, and keeps no file of it', async () => {
+    const [ann] = await signedInResidents(server.db, 1, now);
+    const good = encodeURIComponent(dataUrl(await png()));
+    const bad = encodeURIComponent(dataUrl(Buffer.from('GIF89a....')));
+    const reply = await post(
+      ann.token,
+      `reason=Lost&attachments%5B%5D=${good}&attachments%5B%5D=${bad}&applicationtype=Other`,
+    );
+    expect(reply.statusCode).toBe(422);
+    expect(Object.keys(reply.json())).toEqual(['attachments']);
+    expect((await list(ann.token)).json()).toEqual([]);
+    expect(readdirSync(server.settings.uploadsDir)).toEqual([]);
   });
 
   it('needs a sign-in', async () => {

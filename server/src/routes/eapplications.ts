@@ -8,7 +8,9 @@ import {
 } from '../db/eapplications';
 import { applicationStatuses } from '../db/schema';
 import { estateDateTime } from '../facilities/calendar';
+import { preparePhotos, storePhotos } from '../photos/photo-pipeline';
 import { photoFormBodyLimit } from '../plugins/body-limits';
+import { linkOrigin } from '../plugins/site-origin';
 import { HttpError } from '../plugins/http-error';
 import { errorReply, statusReply } from './schemas';
 
@@ -76,29 +78,43 @@ export function flattenFields(body: Record<string, FormValue>): ApplicationField
   return fields;
 }
 
+/** The photo texts of `attachments[]`; one sent without brackets comes as a single text. */
+function attachmentTexts(value: FormValue | undefined): readonly unknown[] | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value === 'string') return [value];
+  if (Array.isArray(value)) return value as string[];
+  throw new HttpError(422, { attachments: ['The attachments must be photos.'] });
+}
+
 /** The signed-in resident's e-applications. */
 export async function eapplicationRoutes(api: FastifyInstance): Promise<void> {
   const { settings } = api;
 
   api.get('/eapplication-report', { schema: listSchema }, async (request) => {
+    // Without a trusted origin the addresses are paths on the host that served the app.
+    const origin = linkOrigin(request, settings) ?? '';
     const applications = await listResidentApplications(api.db, request.resident.id);
-    return applications.map((application) => ({
-      id: application.id,
-      applicationtype: application.application_type,
-      formdata: readableFields(fieldsOf(application)),
-      status: application.status,
-      submitted_on: estateDateTime(application.created_at, settings.estateTimeZone),
-      comment: '',
-      attachments: [],
-      status_message: application.status_message,
-    }));
+    return Promise.all(
+      applications.map(async (application) => ({
+        id: application.id,
+        applicationtype: application.application_type,
+        formdata: readableFields(fieldsOf(application)),
+        status: application.status,
+        submitted_on: estateDateTime(application.created_at, settings.estateTimeZone),
+        comment: '',
+        attachments: await Promise.all(
+          application.photo_file_names.map((name) => api.photoLinks.address(origin, name)),
+        ),
+        status_message: application.status_message,
+      })),
+    );
   });
 
   api.post<{ Body: Record<string, FormValue> | undefined }>(
     '/eapplication-report',
     { schema: postSchema, bodyLimit: photoFormBodyLimit },
     async (request) => {
-      const { applicationtype, attachments: _attachments, ...rest } = request.body ?? {};
+      const { applicationtype, attachments, ...rest } = request.body ?? {};
       const applicationType = typeof applicationtype === 'string' ? applicationtype.trim() : '';
       if (applicationType === '') {
         throw new HttpError(422, { applicationtype: ['The applicationtype field is required.'] });
@@ -123,10 +139,14 @@ export async function eapplicationRoutes(api: FastifyInstance): Promise<void> {
       );
       if (tooLong)
         throw new HttpError(422, { [tooLong[0].slice(0, 100)]: ['The field is too long.'] });
-      await addApplication(
-        api.db,
-        { residentId: request.resident.id, applicationType, fields },
-        api.clock(),
+      const photos = await preparePhotos(attachmentTexts(attachments));
+      const residentId = request.resident.id;
+      await storePhotos(settings.uploadsDir, photos, (photoFileNames) =>
+        addApplication(
+          api.db,
+          { residentId, applicationType, fields, photoFileNames },
+          api.clock(),
+        ),
       );
       return { status: 'ok' };
     },

@@ -1,5 +1,6 @@
 import type { EstateDb } from '../db/database';
 import {
+  applicationPhotoFiles,
   fieldsOf,
   findApplication,
   listAllApplications,
@@ -41,14 +42,22 @@ export function listApplications(
   return listAllApplications(db, status);
 }
 
-/** One application with its fields in the order they were sent. */
+/** One application with its fields in the order they were sent, and its photo files. */
 export async function showApplication(
   db: EstateDb,
   id: number,
-): Promise<{ application: ApplicationWithResident; fields: ApplicationField[] }> {
+): Promise<{
+  application: ApplicationWithResident;
+  fields: ApplicationField[];
+  photoFiles: string[];
+}> {
   const application = await findApplication(db, id);
   if (!application) throw new StaffActionError(`No application has the id ${id}.`);
-  return { application, fields: fieldsOf(application) };
+  return {
+    application,
+    fields: fieldsOf(application),
+    photoFiles: await applicationPhotoFiles(db, id),
+  };
 }
 
 export interface StatusInput {

@@ -2,7 +2,8 @@ import { sql } from 'kysely';
 import type { Kysely, Migration } from 'kysely';
 import { idColumn } from './id-column';
 
-// The residents' e-applications (car park, access card, permits ...) and the office's decisions.
+// The residents' e-applications (car park, access card, permits ...) with their photos, and the
+// office's decisions.
 export const eapplications: Migration = {
   async up(db: Kysely<unknown>) {
     await idColumn(db)(db.schema.createTable('eapplications'))
@@ -26,8 +27,21 @@ export const eapplications: Migration = {
       .on('eapplications')
       .columns(['resident_id', 'created_at'])
       .execute();
+
+    await db.schema
+      .createTable('eapplication_photos')
+      .addColumn('application_id', 'integer', (col) =>
+        col.notNull().references('eapplications.id').onDelete('cascade'),
+      )
+      .addColumn('photo_id', 'integer', (col) =>
+        col.notNull().references('photos.id').onDelete('cascade'),
+      )
+      .addColumn('position', 'integer', (col) => col.notNull())
+      .addPrimaryKeyConstraint('eapplication_photos_pk', ['application_id', 'position'])
+      .execute();
   },
   async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('eapplication_photos').execute();
     await db.schema.dropTable('eapplications').execute();
   },
 };
