@@ -6,6 +6,7 @@
 import type { StateName } from '../app/navigation-map';
 import type { ScreenDefinition } from '../shell/screen-definition';
 import { ACCOUNT_SCREENS } from './account/screens';
+import { APPLICATION_SCREENS } from './applications/screens';
 import { DOCUMENT_SCREENS } from './documents/screens';
 import { FACILITY_SCREENS } from './facilities/screens';
 import { GUIDE_SCREENS } from './guides/screens';
@@ -22,6 +23,7 @@ export const SCREENS: readonly ScreenDefinition[] = [
   ...FACILITY_SCREENS,
   ...PAYMENT_SCREENS,
   ...REQUEST_SCREENS,
+  ...APPLICATION_SCREENS,
   ...GUIDE_SCREENS,
 ];
 
@@ -37,16 +39,6 @@ export const NOT_BUILT: readonly StateName[] = [
   'menu.condoservice-confirm',
   'menu.cancel-condoservice-booking',
   'menu.condoservice-booking-canceled',
-
-  'menu.e-application',
-  'menu.e-application-form',
-  'menu.e-application-submitted',
-  'menu.e-application-detail',
-  'menu.e-application-car-park',
-  'menu.e-application-condo-access-card',
-  'menu.e-application-profile-update',
-  'menu.e-application-moving-permit',
-  'menu.e-application-renovation-permit',
 
   'menu.e-ticketevent',
   'menu.e-ticket-request',

@@ -48,6 +48,16 @@ export const PAGES = {
   servicesItemDetail: () => import('./servicesItemDetail.vue'),
   servicesGuideMessage: () => import('./servicesGuideMessage.vue'),
   servicesGuideTextMessages: () => import('./servicesGuideTextMessages.vue'),
+  'e-application': () => import('./e-application.vue'),
+  // Every application form places the page the server delivers in one layout.
+  'e-application-car-park': () => import('./e-application_form.vue'),
+  'e-application-condo-access-card': () => import('./e-application_form.vue'),
+  'e-application-moving-permit': () => import('./e-application_form.vue'),
+  'e-application-renovation-permit': () => import('./e-application_form.vue'),
+  'e-application-profile-update': () => import('./e-application_form.vue'),
+  'e-application_form': () => import('./e-application_form.vue'),
+  'e-application_detail_page': () => import('./e-application_detail_page.vue'),
+  'e-application_submitted': () => import('./e-application_submitted.vue'),
 } satisfies Record<string, Loader>;
 
 export type PageName = keyof typeof PAGES;
