@@ -5,6 +5,7 @@ import Enlarger from './enlarger.vue';
 import ExpandableEllipsis from './expandable-ellipsis.vue';
 import FacilityPager from './facility-pager.vue';
 import PopupAdvert from './popup-advert.vue';
+import NativeMap from './native-map.vue';
 import { createBackButton } from './back-button';
 import { VIEW_HOST, type ViewComponentHost } from './view-host';
 
@@ -19,6 +20,8 @@ export const SERVER_PAGE_COMPONENTS = {
   FacilityPager,
   CondoSelect,
   PopupAdvert,
+  // The `map` component: <map> itself is HTML's image-map element, so pages write <native-map>.
+  NativeMap,
 } as const;
 
 /**
@@ -43,6 +46,7 @@ declare module 'vue' {
     FacilityPager: typeof FacilityPager;
     CondoSelect: typeof CondoSelect;
     PopupAdvert: typeof PopupAdvert;
+    NativeMap: typeof NativeMap;
   }
   export interface GlobalDirectives {
     vBackButton: ReturnType<typeof createBackButton>;

@@ -2,10 +2,12 @@ import { announcementCommands } from './announcement-commands';
 import { applicationCommands } from './application-commands';
 import { bookingCommands } from './booking-commands';
 import type { Command } from './command';
+import { condoServiceCommands } from './condo-service-commands';
 import { facilityCommands } from './facility-commands';
 import { maintenanceCommands } from './maintenance-commands';
 import { merchantCommands } from './merchant-commands';
 import { messageCommands } from './message-commands';
+import { propertyCommands } from './property-commands';
 import { residentCommands } from './resident-commands';
 import { supportCommands } from './support-commands';
 
@@ -34,7 +36,9 @@ export const commands: Record<string, Command> = {
   ...announcementCommands,
   ...messageCommands,
   ...applicationCommands,
+  ...condoServiceCommands,
   ...supportCommands,
   ...maintenanceCommands,
   ...merchantCommands,
+  ...propertyCommands,
 };

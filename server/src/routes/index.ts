@@ -4,6 +4,8 @@ import { accountRoutes } from './account';
 import { announcementRoutes } from './announcements';
 import { authRoutes } from './auth';
 import { bookingRoutes } from './bookings';
+import { condoServiceBookingRoutes } from './condo-service-bookings';
+import { condoServiceRoutes } from './condo-services';
 import { eapplicationRoutes } from './eapplications';
 import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
@@ -14,6 +16,7 @@ import { merchantMessageRoutes } from './merchant-messages';
 import { paymentRoutes } from './payments';
 import { photoRoutes } from './photos';
 import { pingRoutes } from './ping';
+import { propertyDetailsRoutes } from './property-details';
 import { pushTokenRoutes } from './push-token';
 import { templateRoutes } from './templates';
 import { supportRoutes } from './support';
@@ -31,6 +34,8 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(paymentRoutes);
   await api.register(announcementRoutes);
   await api.register(highlightRoutes);
+  await api.register(condoServiceRoutes);
+  await api.register(condoServiceBookingRoutes);
   await api.register(photoRoutes);
   await api.register(supportRoutes);
   await api.register(maintenanceRoutes);
@@ -38,4 +43,5 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(templateRoutes);
   await api.register(eapplicationRoutes);
   await api.register(merchantMessageRoutes);
+  await api.register(propertyDetailsRoutes);
 }
