@@ -191,11 +191,13 @@ test('a manager approves a car park application with a comment; the phone shows 
 
   const office = await officeWindow(browser, server, 'manager.three@fernholt.example', 'manager');
   await office.getByRole('link', { name: 'E-applications' }).click();
-  // Waiting for a decision: first in the list.
-  const first = office.locator('tbody tr').first();
-  await expect(first).toContainText('lena.koh@example.com');
-  await expect(first).toContainText('Pending');
-  await first.getByRole('link').click();
+  // Other journeys on this server send applications too; this resident's waits among the pending.
+  await office.getByLabel('Status').selectOption('pending');
+  await office.getByRole('button', { name: 'Show' }).click();
+  const mine = office.locator('tbody tr', { hasText: 'lena.koh@example.com' });
+  await expect(mine).toHaveCount(1);
+  await expect(mine).toContainText('Car Park');
+  await mine.getByRole('link').click();
   await expect(office.locator('tr', { hasText: 'registrationno' })).toContainText('SKL 4321 Z');
   await expect(office.locator('tr', { hasText: 'model' })).toContainText('Honda Jazz');
   const photo = office.getByRole('img', { name: 'Photo 1' });
@@ -223,8 +225,9 @@ test('a manager approves a car park application with a comment; the phone shows 
   await expect(details.getByText('Bay 22 is yours from Monday.')).toBeVisible();
 
   await office.getByRole('link', { name: 'Audit trail' }).click();
-  const entry = office.locator('tbody tr', { hasText: 'set e-application status' });
+  const entry = office
+    .locator('tbody tr', { hasText: 'set e-application status' })
+    .filter({ hasText: 'approved: Bay 22 is yours from Monday.' });
   await expect(entry).toContainText('manager.three@fernholt.example');
-  await expect(entry).toContainText('approved: Bay 22 is yours from Monday.');
   await office.screenshot({ path: test.info().outputPath('application-audit.png') });
 });
