@@ -1,4 +1,5 @@
 import { announcementCommands } from './announcement-commands';
+import { applicationCommands } from './application-commands';
 import { bookingCommands } from './booking-commands';
 import type { Command } from './command';
 import { condoServiceCommands } from './condo-service-commands';
@@ -34,7 +35,11 @@ export const commands: Record<string, Command> = {
   ...bookingCommands,
   ...announcementCommands,
   ...messageCommands,
+<<<<<<< HEAD
   ...condoServiceCommands,
+=======
+  ...applicationCommands,
+>>>>>>> wt-k
   ...supportCommands,
   ...maintenanceCommands,
   ...merchantCommands,

@@ -32,6 +32,8 @@ export interface Database {
   maintenance_report_photos: MaintenanceReportPhotosTable;
   maintenance_messages: MaintenanceMessagesTable;
   messages: MessagesTable;
+  eapplications: EApplicationsTable;
+  eapplication_photos: EApplicationPhotosTable;
   merchant_messages: MerchantMessagesTable;
   property_details: PropertyDetailsTable;
 }
@@ -372,6 +374,35 @@ export interface MessagesTable {
   read_at: number | null;
 }
 
+export const applicationStatuses = [
+  'pending',
+  'progress',
+  'completed',
+  'approved',
+  'rejected',
+] as const;
+export type ApplicationStatus = (typeof applicationStatuses)[number];
+
+export interface EApplicationsTable {
+  id: Generated<number>;
+  resident_id: number;
+  /** The kind, as the app sent it ("Car Park", "pet registration" ...). */
+  application_type: string;
+  /** JSON of [name, value] pairs: every submitted field, in the order it came. */
+  fields: string;
+  status: Generated<ApplicationStatus>;
+  /** The office's comment on its decision; empty until it gives one. */
+  status_message: Generated<string>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface EApplicationPhotosTable {
+  application_id: number;
+  photo_id: number;
+  position: number;
+}
+
 export const merchantGuides = ['cityguide', 'services'] as const;
 /** The guide a merchant is listed in, as the message resources name it. */
 export type MerchantGuide = (typeof merchantGuides)[number];
@@ -431,5 +462,6 @@ export type SupportRequest = Selectable<SupportRequestsTable>;
 export type MaintenanceReport = Selectable<MaintenanceReportsTable>;
 export type MaintenanceMessage = Selectable<MaintenanceMessagesTable>;
 export type Message = Selectable<MessagesTable>;
+export type EApplication = Selectable<EApplicationsTable>;
 export type MerchantMessage = Selectable<MerchantMessagesTable>;
 export type PropertyDetails = Selectable<PropertyDetailsTable>;

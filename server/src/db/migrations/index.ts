@@ -10,6 +10,7 @@ import { propertyDetails } from './0009_property_details';
 import { maintenanceReports } from './0010_maintenance_reports';
 import { condoServices } from './0011_condo_services';
 import { merchantMessages } from './0012_merchant_messages';
+import { eapplications } from './0013_eapplications';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '0010_maintenance_reports': maintenanceReports,
   '0011_condo_services': condoServices,
   '0012_merchant_messages': merchantMessages,
+  '0013_eapplications': eapplications,
 };
