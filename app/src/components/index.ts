@@ -30,20 +30,11 @@ export const SERVER_PAGE_COMPONENTS = {
  */
 export function registerViewComponents(app: App, host: ViewComponentHost): void {
   app.provide(VIEW_HOST, host);
-<<<<<<< HEAD
-  app.component('Enlarger', Enlarger);
-  app.component('ClickToEdit', ClickToEdit);
-  app.component('ExpandableEllipsis', ExpandableEllipsis);
-  app.component('FacilityPager', FacilityPager);
-  app.component('CondoSelect', CondoSelect);
-  app.component('PopupAdvert', PopupAdvert);
-  // The `map` component: <map> itself is HTML's image-map element, so pages write <native-map>.
-  app.component('NativeMap', NativeMap);
-=======
   for (const [name, component] of Object.entries(SERVER_PAGE_COMPONENTS)) {
     app.component(name, component);
   }
->>>>>>> wt-k
+  // The `map` component: <map> itself is HTML's image-map element, so pages write <native-map>.
+  app.component('NativeMap', NativeMap);
   app.directive('back-button', createBackButton(host));
 }
 

@@ -43,6 +43,8 @@ function mount(html: string, binding: PageBinding) {
   registerViewComponents(app, {
     navigator: { goBack: vi.fn() },
     scrollContent: { resizeAll: vi.fn() },
+    advert: { open: vi.fn() },
+    maps: { createNativeMap: vi.fn() },
   });
   app.mount(root);
   return root;

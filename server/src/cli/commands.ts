@@ -35,11 +35,8 @@ export const commands: Record<string, Command> = {
   ...bookingCommands,
   ...announcementCommands,
   ...messageCommands,
-<<<<<<< HEAD
   ...condoServiceCommands,
-=======
   ...applicationCommands,
->>>>>>> wt-k
   ...supportCommands,
   ...maintenanceCommands,
   ...merchantCommands,
