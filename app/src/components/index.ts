@@ -20,6 +20,8 @@ export const SERVER_PAGE_COMPONENTS = {
   FacilityPager,
   CondoSelect,
   PopupAdvert,
+  // The `map` component: <map> itself is HTML's image-map element, so pages write <native-map>.
+  NativeMap,
 } as const;
 
 /**
@@ -33,8 +35,6 @@ export function registerViewComponents(app: App, host: ViewComponentHost): void 
   for (const [name, component] of Object.entries(SERVER_PAGE_COMPONENTS)) {
     app.component(name, component);
   }
-  // The `map` component: <map> itself is HTML's image-map element, so pages write <native-map>.
-  app.component('NativeMap', NativeMap);
   app.directive('back-button', createBackButton(host));
 }
 

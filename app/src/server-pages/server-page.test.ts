@@ -44,7 +44,6 @@ function mount(html: string, binding: PageBinding) {
     navigator: { goBack: vi.fn() },
     scrollContent: { resizeAll: vi.fn() },
     advert: { open: vi.fn() },
-    maps: { createNativeMap: vi.fn() },
   });
   app.mount(root);
   return root;

@@ -46,10 +46,15 @@ export default defineComponent({
     binding: { type: Object as PropType<PageBinding>, required: true },
     /** The screen's view, where an enlarger placed without inputs keeps its state. */
     view: { type: Object as PropType<object>, default: undefined },
+    /** Components the screen adds for its page (the photo list), by PascalCase name. */
+    components: { type: Object as PropType<Record<string, Component>>, default: () => ({}) },
   },
   setup(props) {
     if (props.view) provide(SCREEN_VIEW, props.view);
-    const components: Readonly<Record<string, Component>> = SERVER_PAGE_COMPONENTS;
+    const components: Readonly<Record<string, Component>> = {
+      ...SERVER_PAGE_COMPONENTS,
+      ...props.components,
+    };
     const tree = computed(() =>
       props.html === null ? null : checkedPage(props.html, props.binding, components),
     );

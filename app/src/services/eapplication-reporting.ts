@@ -29,7 +29,8 @@ interface EApplicationItem {
 
 export type EApplicationListHandler = (list: EApplication[]) => void;
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const text = (value: unknown): string =>
+  value === null || value === undefined ? '' : String(value);
 
 export function buildEApplication(item: EApplicationItem): EApplication {
   return {

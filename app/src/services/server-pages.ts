@@ -28,7 +28,11 @@ export class ServerPages {
     if (!this.isTrustedSource(address)) {
       throw new Error(`The page ${address} is not from a trusted source.`);
     }
-    const response = await this.http.send({ method: 'GET', url: address, headers: { Accept: 'text/html' } });
+    const response = await this.http.send({
+      method: 'GET',
+      url: address,
+      headers: { Accept: 'text/html' },
+    });
     if (response.status < 200 || response.status >= 300) {
       throw new Error(`The page ${address} could not be fetched (status ${response.status}).`);
     }
