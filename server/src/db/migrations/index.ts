@@ -11,6 +11,7 @@ import { maintenanceReports } from './0010_maintenance_reports';
 import { condoServices } from './0011_condo_services';
 import { merchantMessages } from './0012_merchant_messages';
 import { eapplications } from './0013_eapplications';
+import { etickets } from './0016_etickets';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '0011_condo_services': condoServices,
   '0012_merchant_messages': merchantMessages,
   '0013_eapplications': eapplications,
+  '0016_etickets': etickets,
 };
