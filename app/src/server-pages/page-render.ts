@@ -149,7 +149,12 @@ function renderElement(element: PageElement, scope: Scope, tools: RenderTools): 
     ) {
       continue;
     }
-    props[binding.name] = bound;
+    // A bound class or style adds to the written one, as in Vue's templates.
+    const written = props[binding.name];
+    props[binding.name] =
+      (binding.name === 'class' || binding.name === 'style') && written !== undefined
+        ? [written, bound]
+        : bound;
   }
   element.events.forEach((event, index) => {
     props[eventKey(event.name)] = handlerFor(element, index, inner);

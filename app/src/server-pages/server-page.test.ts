@@ -44,6 +44,7 @@ function mount(html: string, binding: PageBinding) {
     navigator: { goBack: vi.fn() },
     scrollContent: { resizeAll: vi.fn() },
     advert: { open: vi.fn() },
+    maps: { createNativeMap: vi.fn() },
   });
   app.mount(root);
   return root;
@@ -156,7 +157,7 @@ describe('a page that passes', () => {
       <p v-if="isLoading">Loading</p>
       <p v-else-if="!items.length" class="empty">Nothing yet</p>
       <ul v-else>
-        <li v-for="(item, index) in items" :key="index" :class="'row ' + item.status" @click="open(item)">
+        <li v-for="(item, index) in items" :key="index" class="row" :class="item.status" @click="open(item)">
           {{ index + 1 }}. {{ item.title }} {{ label(item) }}
         </li>
       </ul>`;

@@ -230,6 +230,25 @@ describe('the application forms', () => {
     expect(done.view).toEqual({ applicationType: 'Profile Update', notes: '' });
   });
 
+  it('forget at sign-out what the resident typed and picked, the fields the page added too', async () => {
+    const { ctrl, context, addPhoto } = await fixedForm('menu.e-application-car-park');
+    await addPhoto('LOGCARD');
+    Object.assign(ctrl.view.record, { registrationno: 'SGX1A', second_contact: 'Ben' });
+    context.services.residentData.clearAll();
+    ctrl.beforeEnter();
+    expect(ctrl.view.record).toEqual({
+      registrationno: '',
+      model: '',
+      uino: ' ',
+      color: ' ',
+      notes: '',
+      additional_plate: '',
+      name1: '',
+      phone1: '',
+    });
+    expect(ctrl.photoList.attachments).toEqual([]);
+  });
+
   it('keep the record and photos when sending fails', async () => {
     const { ctrl, platform, navigation, send, addPhoto } = await fixedForm(
       'menu.e-application-condo-access-card',

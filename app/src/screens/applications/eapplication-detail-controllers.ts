@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { createEnlargerState } from '../../components/enlarger-state';
+import { DisposingLogic } from '../../shell/disposers';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { EApplication } from '../../services/eapplication-reporting';
 import type { FormRecord } from '../../services/form-encoding';
@@ -45,11 +46,25 @@ export function detailLines(application: Partial<EApplication>): DetailLine[] {
 }
 
 /** One application as the list handed it over. */
-export class EApplicationDetailController implements ScreenLogic {
+export class EApplicationDetailController extends DisposingLogic implements ScreenLogic {
   readonly view = reactive({ lines: [] as DetailLine[], photos: [] as string[] });
   readonly enlarger = createEnlargerState();
 
-  constructor(private readonly context: ScreenContext<'menu.e-application-detail', never>) {}
+  constructor(
+    private readonly context: ScreenContext<'menu.e-application-detail', 'residentData'>,
+  ) {
+    super();
+  }
+
+  made(): void {
+    // The screen is kept: at sign-out the application goes with the resident's other data.
+    this.disposers.add(
+      this.context.services.residentData.register(() => {
+        this.view.lines = [];
+        this.view.photos = [];
+      }),
+    );
+  }
 
   beforeEnter(): void {
     const application = (this.context.params.request ?? {}) as Partial<EApplication>;

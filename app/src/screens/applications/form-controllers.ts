@@ -19,7 +19,8 @@ import {
 } from './application-forms';
 import { ServerPageLogic } from './server-page-logic';
 
-type Needs = 'eapplications' | 'serverPages' | 'imagePicker' | 'platform' | 'scrollContent';
+type Needs =
+  'eapplications' | 'serverPages' | 'imagePicker' | 'platform' | 'scrollContent' | 'residentData';
 type FormState =
   | 'menu.e-application-car-park'
   | 'menu.e-application-condo-access-card'
@@ -79,6 +80,16 @@ abstract class ApplicationFormLogic<S extends FormState>
     };
   }
 
+  made(): void {
+    // The screen is kept: at sign-out what the resident typed and picked goes with them.
+    this.disposers.add(
+      this.context.services.residentData.register(() => {
+        this.view.record = {};
+        this.photoList.clear();
+      }),
+    );
+  }
+
   /** The page's scroll area, for `scrollTo`. */
   attachScrollArea(area: ScrollArea): () => void {
     return this.context.services.scrollContent.register(FORM_SCROLL, area);
@@ -122,7 +133,8 @@ abstract class FixedFormLogic<S extends FormState> extends ApplicationFormLogic<
     super(context, form.record, form.photos);
   }
 
-  made(): void {
+  override made(): void {
+    super.made();
     void this.loadPage(this.context.services.serverPages, this.form.page);
   }
 
@@ -194,7 +206,8 @@ export class EApplicationFormController extends ApplicationFormLogic<'menu.e-app
     return this.context.params.templateName ?? '';
   }
 
-  made(): void {
+  override made(): void {
+    super.made();
     void this.loadPage(this.context.services.serverPages, this.templateName);
   }
 

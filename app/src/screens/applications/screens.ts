@@ -19,6 +19,7 @@ const FORM_NEEDS = [
   'imagePicker',
   'platform',
   'scrollContent',
+  'residentData',
 ] as const;
 
 export const APPLICATION_SCREENS = [
@@ -59,7 +60,7 @@ export const APPLICATION_SCREENS = [
   }),
   screen('menu.e-application-detail', {
     page: 'e-application_detail_page',
-    needs: [],
+    needs: ['residentData'],
     logic: (context) => new EApplicationDetailController(context),
   }),
   screen('menu.e-application-submitted', {
