@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SERVER_PAGE_COMPONENTS } from '../../components';
+import PhotoList from '../../components/photo-list.vue';
+import { checkedPage } from '../../server-pages/server-page';
 import { reply } from '../../platform/fake';
 import type { ETicketEvent } from '../../services/eticket-events';
 import { eventPage, signedIn } from '../../test-support/eticket-fixtures';
@@ -175,6 +179,23 @@ describe('the request screen', () => {
       // The pages are fetched without the resident's token.
       expect(details.headers?.Authorization ?? details.headers?.authorization).toBeUndefined();
       expect(platform.http.sent('GET', SERVER + 'eticketevents/7')).toHaveLength(asked);
+    },
+  );
+
+  it.each(['e-ticket-details.html', 'e-ticket-form.html'])(
+    "the server's packaged %s passes the page check with this screen's names",
+    async (name) => {
+      const { ctrl } = await requestScreen({ id: 7, seatsAvailable: 3 });
+      const html = readFileSync(
+        new URL(`../../../../server/templates/${name}`, import.meta.url),
+        'utf8',
+      );
+      const errors = vi.spyOn(console, 'error');
+      expect(
+        checkedPage(html, ctrl.binding, { ...SERVER_PAGE_COMPONENTS, PhotoList }),
+      ).not.toBeNull();
+      expect(errors).not.toHaveBeenCalled();
+      errors.mockRestore();
     },
   );
 
