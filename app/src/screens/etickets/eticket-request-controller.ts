@@ -1,3 +1,5 @@
+import dayjs from 'dayjs';
+import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { reactive } from 'vue';
 import type { ScrollArea } from '../../app/scroll-content';
 import { isEnlargerState } from '../../components/enlarger-state';
@@ -8,6 +10,9 @@ import type { ETicketEvent } from '../../services/eticket-events';
 import { DisposingLogic } from '../../shell/disposers';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import { formatDate } from '../applications/eapplication-controller';
+
+// The pages' formatter may be handed ordinals ("Do") too, whichever screen came first.
+dayjs.extend(advancedFormat);
 
 export const REQUEST_DETAILS = 'Please fill in all request details';
 export const SEND_FAILED = 'Could not send E-Ticket request, please try again';
