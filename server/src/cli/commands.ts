@@ -10,6 +10,7 @@ import { merchantCommands } from './merchant-commands';
 import { messageCommands } from './message-commands';
 import { propertyCommands } from './property-commands';
 import { residentCommands } from './resident-commands';
+import { staffCommands } from './staff-commands';
 import { supportCommands } from './support-commands';
 
 export type { Command, CommandContext, FlagSpec } from './command';
@@ -43,4 +44,5 @@ export const commands: Record<string, Command> = {
   ...maintenanceCommands,
   ...merchantCommands,
   ...propertyCommands,
+  ...staffCommands,
 };

@@ -39,6 +39,9 @@ export interface Database {
   eticket_request_photos: EticketRequestPhotosTable;
   merchant_messages: MerchantMessagesTable;
   property_details: PropertyDetailsTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  audit_entries: AuditEntriesTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -74,6 +77,8 @@ export interface ResidentsTable {
   car_plates_1: Generated<string>;
   car_plates_2: Generated<string>;
   created_at: number;
+  /** Set when the office deactivated the account: no sign-in until it is cleared. */
+  deactivated_at: number | null;
 }
 
 export interface SessionsTable {
@@ -460,6 +465,42 @@ export interface MerchantMessagesTable {
   created_at: number;
 }
 
+export const staffRoles = ['manager', 'desk'] as const;
+export type StaffRole = (typeof staffRoles)[number];
+
+/** An account of the management office for the web console; apart from residents. */
+export interface StaffTable {
+  id: Generated<number>;
+  email: string;
+  email_key: string;
+  password_hash: string;
+  role: StaffRole;
+  created_at: number;
+}
+
+export interface StaffSessionsTable {
+  id: Generated<number>;
+  staff_id: number;
+  /** sha256 hex of the cookie's token; the token itself is never stored. */
+  token_hash: string;
+  expires_at: number;
+  created_at: number;
+}
+
+/** One change a staff member made, through the console or an estate command. */
+export interface AuditEntriesTable {
+  id: Generated<number>;
+  at: number;
+  /** The staff account, or null for an estate command. */
+  staff_id: number | null;
+  /** Who, as shown: the staff member's e-mail, or the command and the OS user. */
+  actor: string;
+  action: string;
+  record_type: string;
+  record_id: string;
+  details: string;
+}
+
 /**
  * The estate's page, one row (id 1). Texts may hold HTML as the office wrote it,
  * which the app sanitises; pictures are paths under the media folders, '' for none.
@@ -484,6 +525,9 @@ export interface PropertyDetailsTable {
 }
 
 export type Resident = Selectable<ResidentsTable>;
+export type StaffMember = Selectable<StaffTable>;
+export type StaffSession = Selectable<StaffSessionsTable>;
+export type AuditEntry = Selectable<AuditEntriesTable>;
 export type NewResident = Insertable<ResidentsTable>;
 export type ResidentChanges = Updateable<ResidentsTable>;
 export type Session = Selectable<SessionsTable>;

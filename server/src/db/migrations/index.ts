@@ -11,6 +11,7 @@ import { maintenanceReports } from './0010_maintenance_reports';
 import { condoServices } from './0011_condo_services';
 import { merchantMessages } from './0012_merchant_messages';
 import { eapplications } from './0013_eapplications';
+import { staff } from './0014_staff';
 import { etickets } from './0016_etickets';
 
 /**
@@ -30,5 +31,6 @@ export const migrations: Record<string, Migration> = {
   '0011_condo_services': condoServices,
   '0012_merchant_messages': merchantMessages,
   '0013_eapplications': eapplications,
+  '0014_staff': staff,
   '0016_etickets': etickets,
 };
