@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { auditPage } from '../db/audit';
 import { findEticketEvent, takeTickets } from '../db/etickets';
 import { StaffActionError } from '../staff/staff-action-error';
 import { addTestResident } from '../test-support/accounts';
@@ -32,6 +33,10 @@ describe('add-eticket-event and list-eticket-requests', () => {
         ticket_limit: 4,
       });
       expect(readFileSync(join(settings.mediaDir, stored.image_path), 'utf8')).toBe('<svg/>');
+      const { entries } = await auditPage(db, {}, { offset: 0, limit: 10 });
+      expect(entries.map((e) => [e.action, e.record_type, e.record_id, e.details])).toEqual([
+        ['add e-ticket event', 'e-ticket event', id, '<b>Gala</b> dinner, 40 seats'],
+      ]);
 
       expect(await run('list-eticket-requests', { event: id })).toEqual([
         `Event ${id}: 0 of 40 seats taken, 40 left.`,
@@ -79,6 +84,7 @@ describe('add-eticket-event and list-eticket-requests', () => {
         message,
       );
       expect(await db.selectFrom('eticket_events').selectAll().execute()).toEqual([]);
+      expect((await auditPage(db, {}, { offset: 0, limit: 10 })).entries).toEqual([]);
       expect(readdirSync(settings.mediaDir)).toEqual([]);
     } finally {
       await close();

@@ -1,7 +1,8 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { estateDateTime } from '../facilities/calendar';
-import { addEventForTickets, eventRequests } from '../staff/etickets';
+import { staffActions } from '../staff/actions';
+import { eventRequests } from '../staff/etickets';
 import type { Command } from './command';
 import { recordId, wholeNumber } from './flag-values';
 import { storeMediaFile } from './media-file';
@@ -24,7 +25,7 @@ export const eticketCommands: Record<string, Command> = {
       },
       image: { description: 'a picture file to copy in', optional: true },
     },
-    async run({ db, settings, flags, print }) {
+    async run({ actor, db, settings, flags, print }) {
       const seats = wholeNumber('seats', flags.seats, 1, 100_000);
       const ticketLimit = wholeNumber('limit', flags.limit ?? '0', 0, 100_000);
       const imagePath =
@@ -32,8 +33,8 @@ export const eticketCommands: Record<string, Command> = {
           ? ''
           : storeMediaFile('image', flags.image, settings.mediaDir, 'image');
       try {
-        const id = await addEventForTickets(
-          db,
+        const id = await staffActions.addEticketEvent(
+          { db, actor },
           {
             title: flags.title,
             shortDesc: flags['short-desc'],
