@@ -69,12 +69,11 @@ test('a manager adds a resident, who signs in on the phone; the audit trail name
   await expect(page.locator('.greeting .name')).toHaveText('Ines Park');
 
   await office.getByRole('link', { name: 'Audit trail' }).click();
-  // Other journeys on the same server add residents too.
+  // Other journeys on this server add residents with the estate commands; this one is ours.
   const entry = office
     .locator('tbody tr', { hasText: 'add resident' })
     .filter({ hasText: 'ines.park@example.com' });
   await expect(entry).toContainText('manager.one@fernholt.example');
-  await expect(entry).toContainText('ines.park@example.com');
 });
 
 test('the desk answers a message and confirms a booking; the phone shows both, the audit trail the desk', async ({

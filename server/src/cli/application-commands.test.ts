@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { auditPage } from '../db/audit';
 import { addApplication } from '../db/eapplications';
 import { savePushToken } from '../db/push-tokens';
 import { pushOutboxDir } from '../push';
@@ -74,7 +75,7 @@ describe('application commands', () => {
   });
 
   it("sets the decision with the manager's comment and notifies only that resident", async () => {
-    const { run, close, settings, ann, carPark } = await estate();
+    const { db, run, close, settings, ann, carPark } = await estate();
     try {
       expect(
         await run('set-application-status', {
@@ -94,6 +95,15 @@ describe('application commands', () => {
         title: 'Car Park: Approved',
         body: 'Lot 14 is yours.',
       });
+      const { entries } = await auditPage(db, {}, { offset: 0, limit: 10 });
+      expect(entries.map((e) => [e.action, e.record_type, e.record_id, e.details])).toEqual([
+        [
+          'set e-application status',
+          'e-application',
+          String(carPark),
+          'approved: Lot 14 is yours.',
+        ],
+      ]);
 
       // A later step without a comment keeps the one given.
       await run('set-application-status', { id: String(carPark), status: 'completed' });

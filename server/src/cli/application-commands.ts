@@ -1,11 +1,7 @@
 import { join } from 'node:path';
 import { estateDateTime } from '../facilities/calendar';
-import {
-  applicationStatus,
-  listApplications,
-  setStatus,
-  showApplication,
-} from '../staff/applications';
+import { staffActions } from '../staff/actions';
+import { applicationStatus, listApplications, showApplication } from '../staff/applications';
 import type { Command } from './command';
 import { recordId } from './flag-values';
 
@@ -68,9 +64,9 @@ export const applicationCommands: Record<string, Command> = {
       status: { description: 'progress, completed, approved or rejected' },
       message: { description: "the manager's comment the resident reads", optional: true },
     },
-    async run({ db, flags, print, push }) {
-      const application = await setStatus(
-        db,
+    async run({ db, actor, flags, print, push }) {
+      const application = await staffActions.setApplicationStatus(
+        { db, actor },
         push,
         { id: recordId('id', flags.id), status: flags.status, message: flags.message },
         Date.now(),

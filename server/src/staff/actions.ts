@@ -10,6 +10,7 @@ import { addCatalogueFacility, addWeeklySlots, linkFacilities } from './faciliti
 import { addSliderHighlight, publishAnnouncement } from './announcements';
 import { audited } from './audit';
 import { cancelEstateBooking, confirmEstateBooking } from './bookings';
+import { setStatus as setApplicationStatus } from './applications';
 import { replyToMaintenanceReport, setMaintenanceStatus } from './maintenance';
 import { guideNames, replyAsMerchant } from './merchant-messages';
 import { replyToResident } from './messages';
@@ -121,6 +122,17 @@ export const staffActions = {
     id,
     details: `${input.title.trim()}, ${input.seats} seats`,
   })),
+  setApplicationStatus: audited(
+    'set e-application status',
+    setApplicationStatus,
+    ([, input], application) => ({
+      type: 'e-application',
+      id: application.id,
+      details: input.message?.trim()
+        ? `${application.status}: ${input.message.trim()}`
+        : application.status,
+    }),
+  ),
   setPropertyDetails: audited('set property details', setPropertyDetails, ([changes]) => ({
     type: 'property details',
     id: 1,
