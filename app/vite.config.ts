@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 // Ionic's packages are not marked free of side effects, so without this hint
 // the bundler keeps all of Ionic in the first bundle. Their CSS does have
 // effects and stays.
-function hasSideEffects(id: string): boolean {
+export function hasSideEffects(id: string): boolean {
   const isIonicModule = /[\\/]node_modules[\\/]@ionic[\\/](core|vue)[\\/]/.test(id);
   return !isIonicModule || id.endsWith('.css');
 }
