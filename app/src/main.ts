@@ -56,9 +56,16 @@ async function main(): Promise<void> {
   });
   app.use(IonicVue, screenFrameworkConfig);
   // The view components (placed by the app's pages and by pages the server
-  // delivers) reach only going back and the scroll areas.
-  registerViewComponents(app, { navigator: services.frameActions, scrollContent });
+  // delivers) reach only going back, the scroll areas and the advertiser's page.
+  registerViewComponents(app, {
+    navigator: services.frameActions,
+    scrollContent,
+    advert: {
+      open: () => void platform.browser.openInApp(buildSettings.advertUrl, 'location=yes', {}),
+    },
+  });
   app.mount('#app');
+  services.stepBack.install();
   // Any address leads somewhere: a deep link to its state, anything else to the splash.
   await services.navigator.startFromAddress(window.location.hash);
 }

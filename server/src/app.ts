@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { makeSignInLimits } from './auth/sign-in-limits';
@@ -9,9 +10,12 @@ import { logSerializers, PathOnlyLogController } from './logging';
 import { makeMailer, MailQueue } from './mail/mailer';
 import type { Mailer } from './mail/mailer';
 import { sitePages } from './pages';
+import { PhotoLinks } from './photos/photo-links';
+import { merchantDirectoryStandIn } from './peers/merchant-directory';
 import { paymentGatewayStandIn } from './peers/payment-gateway';
 import { appSite } from './plugins/app-site';
 import { smallBodyLimit } from './plugins/body-limits';
+import { installCors } from './plugins/cors';
 import { installErrorReplies } from './plugins/errors';
 import { installFormBodyParser } from './plugins/form-body';
 import { mediaFiles } from './plugins/media';
@@ -30,6 +34,8 @@ declare module 'fastify' {
     /** The current time in milliseconds since 1970; tests move it. */
     clock: () => number;
     mail: MailQueue;
+    /** Signed addresses of the photos residents uploaded. */
+    photoLinks: PhotoLinks;
     signInLimits: SignInLimits;
     /** Notifies residents on their phones; staff actions are handed it. */
     push: PushQueue;
@@ -102,13 +108,23 @@ export function buildServer({
     });
   }
 
+  app.decorate('photoLinks', new PhotoLinks(app.db, clock));
+
   installErrorReplies(app);
   installFormBodyParser(app);
+  installCors(app, '/api/v1/', settings.appOrigins);
   refuseControlCharacters(app);
   installSecurityHeaders(app, settings.appBuild);
   app.register(apiRoutes, { prefix: '/api/v1' });
   app.register(sitePages);
   app.register(paymentGatewayStandIn, { prefix: '/peers/payment' });
+  for (const guide of ['city-guide', 'services-guide'] as const) {
+    app.register(merchantDirectoryStandIn, {
+      prefix: `/peers/${guide}`,
+      guide,
+      thumbnailsDir: join(settings.dataDir, 'thumbnails', guide),
+    });
+  }
   app.register(mediaFiles, { mediaDir: settings.mediaDir });
   app.register(appSite, { appDist: settings.appDist });
   return app;

@@ -28,6 +28,8 @@ describe('loadSettings', () => {
       trustProxy: false,
       estateTimeZone: 'Asia/Singapore',
       paymentGatewayUrl: undefined,
+      managementEmail: 'management@fernholt.example',
+      appOrigins: [],
       pushServiceAccountFile: undefined,
       appBuild: { connectOrigins: [], googleMaps: false },
     });
@@ -69,6 +71,8 @@ describe('loadSettings', () => {
         MAIL_FROM: 'Office <office@estate.example>',
         ESTATE_TIME_ZONE: 'Europe/Oslo',
         PAYMENT_GATEWAY_URL: 'https://pay.example/gateway',
+        MANAGEMENT_EMAIL: 'office@estate.example',
+        APP_ORIGINS: 'https://App.Estate.example/, http://10.0.2.2:5173',
         FCM_SERVICE_ACCOUNT_FILE: 'keys/fcm.json',
       },
       cwd,
@@ -85,6 +89,8 @@ describe('loadSettings', () => {
       },
       estateTimeZone: 'Europe/Oslo',
       paymentGatewayUrl: 'https://pay.example/gateway/',
+      managementEmail: 'office@estate.example',
+      appOrigins: ['https://app.estate.example', 'http://10.0.2.2:5173'],
       pushServiceAccountFile: '/srv/estate/keys/fcm.json',
     });
   });
@@ -123,6 +129,10 @@ describe('loadSettings', () => {
     [{ SMTP_URL: 'http://smtp.example' }, 'SMTP_URL'],
     [{ ESTATE_TIME_ZONE: 'Singapore Time' }, 'ESTATE_TIME_ZONE'],
     [{ PAYMENT_GATEWAY_URL: 'pay.example' }, 'PAYMENT_GATEWAY_URL'],
+    [{ MANAGEMENT_EMAIL: 'the office' }, 'MANAGEMENT_EMAIL'],
+    [{ APP_ORIGINS: 'app.estate.example' }, 'APP_ORIGINS'],
+    [{ APP_ORIGINS: 'https://app.estate.example/resident' }, 'APP_ORIGINS'],
+    [{ APP_ORIGINS: '*' }, 'APP_ORIGINS'],
   ])('refuses %o', (env, variable) => {
     expect(() => loadSettings(env, cwd)).toThrow(
       new RegExp(`^The server settings are not valid:\\n  - ${variable}`),

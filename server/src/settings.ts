@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isValidEmail } from './accounts/email';
 
 /**
  * The server's settings, read once from the environment at start.
@@ -33,6 +34,9 @@ import { fileURLToPath } from 'node:url';
  * |                              |                        | times, "today", the booking calendar and |
  * |                              |                        | the times announcements show             |
  * | `PAYMENT_GATEWAY_URL`        | (own origin)/peers/payment/ | base address of the card payment gateway |
+ * | `MANAGEMENT_EMAIL`           | management@fernholt.example | where support requests are e-mailed |
+ * | `APP_ORIGINS`                | (none)                 | more origins the app is served from, comma- |
+ * |                              |                        | separated, that may call the REST base    |
  * | `FCM_SERVICE_ACCOUNT_FILE`   | (unset: files)         | service-account key file for push through |
  * |                              |                        | FCM; unset, pushes are written as JSON files |
  * |                              |                        | into outbox/push/                        |
@@ -75,6 +79,10 @@ export interface ServerSettings {
   estateTimeZone: string;
   /** The card gateway's base address, ending in "/"; unset: this server's own stand-in. */
   paymentGatewayUrl: string | undefined;
+  /** The management office's address, which support requests are e-mailed to. */
+  managementEmail: string;
+  /** Origins besides the phone apps' own that may call the REST base across origins, lower case. */
+  appOrigins: string[];
   /** The FCM service-account key file, resolved; unset: pushes go to files in outbox/push/. */
   pushServiceAccountFile: string | undefined;
   /** What the served app was built to reach, for its Content-Security-Policy. */
@@ -108,6 +116,8 @@ export type LogLevel = (typeof logLevels)[number];
 export const sqliteFileName = 'estate.sqlite';
 
 export const defaultEstateTimeZone = 'Asia/Singapore';
+
+export const defaultManagementEmail = 'management@fernholt.example';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 const defaultAppDist = resolve(serverRoot, '../app/dist');
@@ -212,6 +222,17 @@ export function loadSettings(
     }
   }
 
+  const managementEmail = value('MANAGEMENT_EMAIL') ?? defaultManagementEmail;
+  if (!isValidEmail(managementEmail)) {
+    problems.push(`MANAGEMENT_EMAIL must be an e-mail address, not "${env.MANAGEMENT_EMAIL}"`);
+  }
+  const appOrigins: string[] = [];
+  for (const origin of (value('APP_ORIGINS') ?? '').split(',')) {
+    const text = origin.trim().replace(/\/+$/, '');
+    if (text === '') continue;
+    if (/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s@]+$/i.test(text)) appOrigins.push(text.toLowerCase());
+    else problems.push(`APP_ORIGINS must list origins such as https://app.example, not "${text}"`);
+  }
   const pushFile = value('FCM_SERVICE_ACCOUNT_FILE');
   const pushServiceAccountFile = pushFile === undefined ? undefined : resolve(cwd, pushFile);
 
@@ -241,6 +262,8 @@ export function loadSettings(
     trustProxy,
     estateTimeZone,
     paymentGatewayUrl,
+    managementEmail,
+    appOrigins,
     pushServiceAccountFile,
     appBuild,
   };

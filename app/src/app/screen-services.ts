@@ -8,6 +8,7 @@ import type { AuthTokenService } from '../services/auth-token';
 import type { BookingService } from '../services/booking-service';
 import type { DocumentViewer } from '../services/download-manager';
 import type { Facilities } from '../services/facilities';
+import type { ImagePicker } from '../services/image-picker';
 import type { MaintenanceReporting } from '../services/maintenance-reporting';
 import type { Messages } from '../services/messages';
 import type { HeartBeat } from '../services/heartbeat';
@@ -16,6 +17,8 @@ import type { Notifications } from '../services/notifications';
 import type { Payment } from '../services/payment';
 import type { ResidentData } from '../services/resident-data';
 import type { Slides } from '../services/slides';
+import type { SupportService } from '../services/support-service';
+import type { CityGuideService, ServicesGuideService } from '../services/merchant-directory';
 import type { User } from '../services/user';
 import type { BuildSettings } from './build-settings';
 import type { DoubleBackExit } from './double-back-exit';
@@ -44,10 +47,15 @@ export interface ScreenServices {
   readonly notificationBanner: NotificationBanner;
   readonly announcements: Announcements;
   readonly slides: Slides;
+  readonly cityGuide: CityGuideService;
+  readonly servicesGuide: ServicesGuideService;
   readonly documents: DocumentViewer;
   readonly payment: Payment;
   readonly messages: Messages;
   readonly maintenance: MaintenanceReporting;
+  readonly support: SupportService;
+  /** One photo from the camera or the library, for the request screens' photo lists. */
+  readonly imagePicker: ImagePicker;
   /** The home screen's hardware back-button rule. */
   readonly doubleBackExit: DoubleBackExit;
 }

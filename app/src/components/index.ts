@@ -4,6 +4,7 @@ import CondoSelect from './condo-select.vue';
 import Enlarger from './enlarger.vue';
 import ExpandableEllipsis from './expandable-ellipsis.vue';
 import FacilityPager from './facility-pager.vue';
+import PopupAdvert from './popup-advert.vue';
 import { createBackButton } from './back-button';
 import { VIEW_HOST, type ViewComponentHost } from './view-host';
 
@@ -23,6 +24,7 @@ export function registerViewComponents(app: App, host: ViewComponentHost): void 
   app.component('ExpandableEllipsis', ExpandableEllipsis);
   app.component('FacilityPager', FacilityPager);
   app.component('CondoSelect', CondoSelect);
+  app.component('PopupAdvert', PopupAdvert);
   app.directive('back-button', createBackButton(host));
 }
 
@@ -33,6 +35,7 @@ declare module 'vue' {
     ExpandableEllipsis: typeof ExpandableEllipsis;
     FacilityPager: typeof FacilityPager;
     CondoSelect: typeof CondoSelect;
+    PopupAdvert: typeof PopupAdvert;
   }
   export interface GlobalDirectives {
     vBackButton: ReturnType<typeof createBackButton>;

@@ -11,6 +11,7 @@ const makeHost = () =>
   ({
     navigator: { goBack: vi.fn(async () => undefined) },
     scrollContent: { resizeAll: vi.fn() },
+    advert: { open: vi.fn() },
   }) satisfies ViewComponentHost;
 
 interface Page {
@@ -187,5 +188,17 @@ describe('condoSelect', () => {
     // Chosen elsewhere meanwhile, as a copy: choices compare by id.
     await enterAgain(() => (model.value = { id: 1, label: 'Lift' }));
     expect(select().value).toBe('1');
+  });
+});
+
+describe('popupAdvert', () => {
+  it('starts shown, opens the advertiser on a tap, and "X" hides it for good', async () => {
+    const { root, host } = mount({ template: '<div><popupAdvert name="ignored" /></div>' });
+    expect(root.querySelector('.popup-advert')).not.toBeNull();
+    root.querySelector<HTMLButtonElement>('.advert-link')!.click();
+    expect(host.advert.open).toHaveBeenCalledOnce();
+    root.querySelector<HTMLButtonElement>('.advert-close')!.click();
+    await nextTick();
+    expect(root.querySelector('.popup-advert')).toBeNull();
   });
 });

@@ -4,6 +4,8 @@ import type { InjectionKey } from 'vue';
 export interface ViewComponentHost {
   readonly navigator: { goBack(): unknown };
   readonly scrollContent: { resizeAll(): void };
+  /** Opens the advertiser's page (a build setting) as a new window. */
+  readonly advert: { open(): void };
 }
 
 export const VIEW_HOST: InjectionKey<ViewComponentHost> = Symbol('view component host');

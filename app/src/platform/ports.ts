@@ -53,6 +53,15 @@ export interface SecureStorePort {
 
 export type ToastPosition = 'top' | 'center' | 'bottom';
 
+/** Icons the action sheet can put before a button's label. */
+export type ActionSheetIcon = 'camera' | 'images';
+
+export interface ActionSheetRequest {
+  title: string;
+  buttons: { text: string; icon?: ActionSheetIcon }[];
+  cancelText: string;
+}
+
 export interface DialogPort {
   /** A native alert with one button; resolves when it is dismissed. */
   alert(message: string, title: string, buttonLabel?: string): Promise<void>;
@@ -62,6 +71,11 @@ export interface DialogPort {
    */
   confirm(message: string, title: string, buttonLabels: string[]): Promise<number>;
   toast(message: string, durationMs: number, position: ToastPosition): Promise<void>;
+  /**
+   * An action sheet sliding up from the bottom. Resolves with the 0-based index
+   * of the button tapped, or null for its cancel button or a dismissal.
+   */
+  actionSheet(request: ActionSheetRequest): Promise<number | null>;
 }
 
 export interface LoadingOptions {
@@ -130,16 +144,29 @@ export interface DevicePort {
 
 export type PhotoSource = 'camera' | 'library';
 
+/** The failure the camera service reports for a refused permission. */
+export const CAMERA_PERMISSION_REFUSED = 20;
+
 export interface CameraPort {
   /**
-   * One JPEG picture as bare base64 text, or null when the resident
-   * cancelled or refused the permission.
+   * One picture from the source, as bare base64 JPEG text, turned upright by
+   * its orientation data. Rejects with the camera service's failure: a text
+   * ("User cancelled photos app", "No image picked" ...) or the number
+   * CAMERA_PERMISSION_REFUSED.
    */
-  getPicture(source: PhotoSource | 'prompt'): Promise<string | null>;
-  /** Several pictures from the gallery, as addresses; null when not available. */
+  getPicture(source: PhotoSource): Promise<string>;
+  /**
+   * The phone's multi-photo picker with the caller's options, delivering the
+   * chosen pictures' addresses; null where there is no phone platform.
+   */
   pickMany(options: Record<string, unknown>): Promise<string[] | null>;
-  /** One document from the phone's storage; null when cancelled. */
-  pickDocument(): Promise<{ uri: string; name: string; mimeType: string } | null>;
+  /**
+   * The phone's document chooser, limited to `types` where the platform's
+   * chooser takes a list (iOS: uniform type identifiers). Delivers the chosen
+   * file as the chooser gives it: an address on Android, a path on iOS. Rejects
+   * when cancelled, when it fails, or where there is no chooser (a browser).
+   */
+  chooseDocument(types?: readonly string[]): Promise<string>;
 }
 
 // ---------------------------------------------------------------- files
@@ -153,6 +180,12 @@ export interface FilesPort {
   download(url: string, savedPath: string): Promise<void>;
   /** Hands a saved file to the phone's open-with chooser. */
   openWith(savedPath: string, mimeType: string): Promise<void>;
+  /**
+   * Looks an address up as a file of the phone and reads its record: its name
+   * and MIME type ('' when the file system does not know it). Rejects when
+   * there is no such file.
+   */
+  fileRecord(uri: string): Promise<{ name: string; type: string }>;
 }
 
 // ---------------------------------------------------------------- browsers, mail, dialler

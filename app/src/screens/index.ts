@@ -8,8 +8,10 @@ import type { ScreenDefinition } from '../shell/screen-definition';
 import { ACCOUNT_SCREENS } from './account/screens';
 import { DOCUMENT_SCREENS } from './documents/screens';
 import { FACILITY_SCREENS } from './facilities/screens';
+import { GUIDE_SCREENS } from './guides/screens';
 import { NOTICE_SCREENS } from './notices/screens';
 import { PAYMENT_SCREENS } from './payments/screens';
+import { REQUEST_SCREENS } from './requests/screens';
 import { SHELL_SCREENS } from './shell/screens';
 
 export const SCREENS: readonly ScreenDefinition[] = [
@@ -19,6 +21,8 @@ export const SCREENS: readonly ScreenDefinition[] = [
   ...DOCUMENT_SCREENS,
   ...FACILITY_SCREENS,
   ...PAYMENT_SCREENS,
+  ...REQUEST_SCREENS,
+  ...GUIDE_SCREENS,
 ];
 
 /** The states whose screens are still to come: each shows the "not available" page. */
@@ -34,11 +38,6 @@ export const NOT_BUILT: readonly StateName[] = [
   'menu.cancel-condoservice-booking',
   'menu.condoservice-booking-canceled',
 
-  'menu.maintenance',
-  'menu.maintenance-report',
-  'menu.maintenance-submitted',
-  'menu.maintenance-detail',
-
   'menu.e-application',
   'menu.e-application-form',
   'menu.e-application-submitted',
@@ -51,25 +50,6 @@ export const NOT_BUILT: readonly StateName[] = [
 
   'menu.e-ticketevent',
   'menu.e-ticket-request',
-
-  'menu.support',
-  'menu.support-success',
-  'menu.condo-support',
-  'menu.condo-support-success',
-
-  'menu.concierge',
-  'menu.cityGuide',
-  'menu.cityGuideDetail',
-  'menu.cityGuideDetailExtended',
-  'menu.cityItemDetail',
-  'menu.servicesGuide',
-  'menu.servicesGuideDetail',
-  'menu.servicesGuideDetailExtended',
-  'menu.servicesItemDetail',
-  'menu.cityGuideMessage',
-  'menu.cityGuideTextMessages',
-  'menu.servicesGuideMessage',
-  'menu.servicesGuideTextMessages',
 
   'menu.property-details',
   'menu.contact',

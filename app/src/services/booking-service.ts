@@ -31,6 +31,23 @@ export interface BookingRequest {
 
 export type BookingNotice = (date: Date) => void;
 
+/**
+ * Whether the reply to a booking says it was made. The server refuses a slot
+ * (taken, over the monthly limit) with a success status and another `status`
+ * in the body, a JSON text (or, labelled JSON, already parsed).
+ */
+export function bookingMade(body: unknown): boolean {
+  let record = body;
+  if (typeof body === 'string') {
+    try {
+      record = JSON.parse(body);
+    } catch {
+      return false;
+    }
+  }
+  return (record as { status?: unknown } | null)?.status === 'ok';
+}
+
 export const LOAD_BOOKINGS_FAILED = 'Could not load bookings. Try again later.';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -74,7 +91,10 @@ export function splitBookings(bookings: Booking[], now: number): BookingLists {
 /** The resident's facility bookings: listing, creation, cancellation and their notices. */
 export class BookingService {
   private held: BookingLists | undefined;
-  // Bumped by clear(), so a listing that was under way then is not held afterwards.
+  // Kept apart from the held lists: a change drops those, but the booking
+  // screens still look up the resident's current bookings until the next listing.
+  private current: Booking[] = [];
+  // Bumped when the held lists are dropped, so a listing that was under way then is not held afterwards.
   private generation = 0;
   private subscribers: BookingNotice[] = [];
 
@@ -89,7 +109,10 @@ export class BookingService {
       this.api.GET<BookingElement[]>('bookings').then(
         (elements) => {
           const lists = splitBookings((elements ?? []).map(buildBooking), Date.now());
-          if (generation === this.generation) this.held = lists;
+          if (generation === this.generation) {
+            this.held = lists;
+            this.current = lists.current;
+          }
           if (heldAtStart) update?.(lists);
           else resolve(lists);
         },
@@ -101,7 +124,7 @@ export class BookingService {
   }
 
   getCurrentBooking(id: number | string): Booking | undefined {
-    return this.held?.current.find((booking) => String(booking.id) === String(id));
+    return this.current.find((booking) => String(booking.id) === String(id));
   }
 
   async addBooking(request: BookingRequest): Promise<unknown> {
@@ -126,14 +149,19 @@ export class BookingService {
     return listen(this.subscribers, notice);
   }
 
-  /** Forgets the held lists (a change, or sign-out). */
+  /** Forgets everything of the resident's (sign-out). */
   clear(): void {
+    this.dropHeld();
+    this.current = [];
+  }
+
+  private dropHeld(): void {
     this.held = undefined;
     this.generation++;
   }
 
   private changed(date: Date): void {
-    this.clear();
+    this.dropHeld();
     for (const notice of [...this.subscribers]) notice(date);
   }
 }

@@ -2,8 +2,11 @@ import { announcementCommands } from './announcement-commands';
 import { bookingCommands } from './booking-commands';
 import type { Command } from './command';
 import { facilityCommands } from './facility-commands';
+import { maintenanceCommands } from './maintenance-commands';
+import { merchantCommands } from './merchant-commands';
 import { messageCommands } from './message-commands';
 import { residentCommands } from './resident-commands';
+import { supportCommands } from './support-commands';
 
 export type { Command, CommandContext, FlagSpec } from './command';
 
@@ -29,4 +32,7 @@ export const commands: Record<string, Command> = {
   ...bookingCommands,
   ...announcementCommands,
   ...messageCommands,
+  ...supportCommands,
+  ...maintenanceCommands,
+  ...merchantCommands,
 };

@@ -20,7 +20,14 @@ export interface Database {
   announcements: AnnouncementsTable;
   highlights: HighlightsTable;
   payments: PaymentsTable;
+  photos: PhotosTable;
+  support_requests: SupportRequestsTable;
+  support_request_photos: SupportRequestPhotosTable;
+  maintenance_reports: MaintenanceReportsTable;
+  maintenance_report_photos: MaintenanceReportPhotosTable;
+  maintenance_messages: MaintenanceMessagesTable;
   messages: MessagesTable;
+  merchant_messages: MerchantMessagesTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -204,6 +211,75 @@ export interface PaymentsTable {
   updated_at: number;
 }
 
+/** A photo a resident uploaded, stored as DATA_DIR/uploads/<file_name>. */
+export interface PhotosTable {
+  id: Generated<number>;
+  resident_id: number;
+  /** Unguessable: 32 hex digits and ".jpg". */
+  file_name: string;
+  created_at: number;
+}
+
+/** A request to the app's support or the management; both forms of the app send the same. */
+export interface SupportRequestsTable {
+  id: Generated<number>;
+  resident_id: number;
+  subject: string;
+  comment: string;
+  created_at: number;
+}
+
+/** The photos of a support request, in the order the resident added them (from 0). */
+export interface SupportRequestPhotosTable {
+  support_request_id: number;
+  photo_id: number;
+  position: number;
+}
+
+/** The themes a fault report is about, as the app lists them. */
+export const maintenanceThemes = [
+  'Cleanliness',
+  'Security',
+  'Landscape',
+  'Common Area Lightings',
+  'Other Matters',
+] as const;
+
+export const maintenanceStatuses = ['pending', 'progress', 'completed'] as const;
+/** "progress": the management is dealing with it. */
+export type MaintenanceStatus = (typeof maintenanceStatuses)[number];
+
+export interface MaintenanceReportsTable {
+  id: Generated<number>;
+  resident_id: number;
+  /** One of maintenanceThemes. */
+  about: string;
+  location: string;
+  comment: Generated<string>;
+  status: Generated<MaintenanceStatus>;
+  created_at: number;
+  updated_at: number;
+}
+
+/** The photos of a fault report, in the order the resident added them (from 0). */
+export interface MaintenanceReportPhotosTable {
+  report_id: number;
+  photo_id: number;
+  position: number;
+}
+
+/** One message of a report's thread, from the resident or from the management. */
+export interface MaintenanceMessagesTable {
+  id: Generated<number>;
+  report_id: number;
+  /** 1 for the management's messages, 0 for the resident's own. */
+  from_management: number;
+  message: string;
+  created_at: number;
+  /** When the resident first fetched the thread after it arrived; null while unread. */
+  read_at: number | null;
+}
+
 export const messageSenders = ['resident', 'management'] as const;
 export type MessageSender = (typeof messageSenders)[number];
 
@@ -225,6 +301,23 @@ export interface MessagesTable {
   read_at: number | null;
 }
 
+export const merchantGuides = ['cityguide', 'services'] as const;
+/** The guide a merchant is listed in, as the message resources name it. */
+export type MerchantGuide = (typeof merchantGuides)[number];
+
+/** One message of a resident's thread with a merchant of a guide. */
+export interface MerchantMessagesTable {
+  id: Generated<number>;
+  guide: MerchantGuide;
+  /** The merchant's ad id in the guide's directory. */
+  merchant_id: number;
+  resident_id: number;
+  /** 1 for the merchant's answer, 0 for the resident's message. */
+  from_merchant: Generated<number>;
+  text: string;
+  created_at: number;
+}
+
 export type Resident = Selectable<ResidentsTable>;
 export type NewResident = Insertable<ResidentsTable>;
 export type ResidentChanges = Updateable<ResidentsTable>;
@@ -236,4 +329,8 @@ export type Booking = Selectable<BookingsTable>;
 export type Announcement = Selectable<AnnouncementsTable>;
 export type Highlight = Selectable<HighlightsTable>;
 export type Payment = Selectable<PaymentsTable>;
+export type SupportRequest = Selectable<SupportRequestsTable>;
+export type MaintenanceReport = Selectable<MaintenanceReportsTable>;
+export type MaintenanceMessage = Selectable<MaintenanceMessagesTable>;
 export type Message = Selectable<MessagesTable>;
+export type MerchantMessage = Selectable<MerchantMessagesTable>;

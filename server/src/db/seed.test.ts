@@ -11,6 +11,7 @@ import { listResidentBookings } from './bookings';
 import { listFacilities, listFacilityLinks } from './facilities';
 import { listHighlights } from './highlights';
 import { addResident, findResidentByEmail, listResidents } from './residents';
+import { countUnreadManagementMessages, listResidentReports } from './maintenance-reports';
 import { demoSeededKey, seedDemoEstate, seedDemoIfEmpty } from './seed';
 
 const signIn = { who: 'Resident', email: 'ann@example.com', password: 'demo-pass' };
@@ -74,6 +75,21 @@ describe('the demo estate', () => {
         expect(await verifyPassword(signIns[i].password, resident!.password_hash)).toBe(true);
       }
       expect(residents.filter((resident) => resident!.name === '')).toHaveLength(1);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the demo fault reports', () => {
+  it('give the tenant a finished and a running report, their threads read', async () => {
+    const { db, close } = await makeTestDatabase();
+    try {
+      await seedDemoIfEmpty(db);
+      const tenant = (await findResidentByEmail(db, 'tobias.okafor@fernholt.example'))!;
+      const reports = await listResidentReports(db, tenant.id);
+      expect(reports.map((report) => report.status)).toEqual(['progress', 'completed']);
+      expect(await countUnreadManagementMessages(db, tenant.id)).toBe(0);
     } finally {
       await close();
     }

@@ -7,6 +7,7 @@ import type { ResidentDetails } from './residents';
 import type { Database } from './schema';
 import { seedDemoAnnouncements, seedDemoHighlights } from './seed-announcements';
 import { seedDemoFacilities } from './seed-facilities';
+import { seedDemoMaintenance } from './seed-maintenance';
 
 /** A sign-in that the demo start prints, so a newcomer can open the app at once. */
 export interface DemoSignIn {
@@ -84,7 +85,8 @@ const demoResidents: DemoResident[] = [
 
 /**
  * The demo estate: a few residents, all with the same printed password, the
- * facilities with bookings of the first two, announcements and highlights.
+ * facilities with bookings of the first two, announcements and highlights,
+ * and the second one's fault reports.
  */
 export const seedDemoEstate: DemoSeeder = async (trx, when) => {
   const passwordHash = await hashPassword(demoPassword);
@@ -97,6 +99,7 @@ export const seedDemoEstate: DemoSeeder = async (trx, when) => {
   const facilityIds = await seedDemoFacilities(trx, residentIds, when);
   await seedDemoAnnouncements(trx, when.now);
   await seedDemoHighlights(trx, facilityIds.tennis);
+  await seedDemoMaintenance(trx, residentIds[1], when.now);
   return signIns;
 };
 

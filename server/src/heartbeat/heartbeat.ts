@@ -1,6 +1,7 @@
 import { liveStatuses, nextResidentBooking } from '../db/bookings';
 import type { BookingReminder } from '../db/bookings';
 import type { EstateDb } from '../db/database';
+import { countUnreadManagementMessages } from '../db/maintenance-reports';
 import { countUnreadMessages } from '../db/messages';
 import type { Resident } from '../db/schema';
 import { clockLabel, estateClock, shortDay } from '../facilities/calendar';
@@ -40,8 +41,9 @@ export async function heartbeatFor(
 
 const unreadMessages: Count = (db, resident) => countUnreadMessages(db, resident.id);
 
-// No maintenance reports yet.
-const unreadMaintenanceMessages: Count = async () => 0;
+// The management's messages in the resident's report threads that they have not fetched yet.
+const unreadMaintenanceMessages: Count = (db, resident) =>
+  countUnreadManagementMessages(db, resident.id);
 
 /** The next booking that has not ended, and the first one that still awaits payment. */
 async function bookingReminders(

@@ -7,10 +7,14 @@ import { bookingRoutes } from './bookings';
 import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
+import { maintenanceRoutes } from './maintenance';
 import { messageRoutes } from './messages';
+import { merchantMessageRoutes } from './merchant-messages';
 import { paymentRoutes } from './payments';
+import { photoRoutes } from './photos';
 import { pingRoutes } from './ping';
 import { pushTokenRoutes } from './push-token';
+import { supportRoutes } from './support';
 
 /** Everything under /api/v1/, one plugin per resource group; all need a sign-in but the public ones. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -25,5 +29,9 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(paymentRoutes);
   await api.register(announcementRoutes);
   await api.register(highlightRoutes);
+  await api.register(photoRoutes);
+  await api.register(supportRoutes);
+  await api.register(maintenanceRoutes);
   await api.register(messageRoutes);
+  await api.register(merchantMessageRoutes);
 }

@@ -6,7 +6,7 @@ import { createDevice } from './device';
 import { createDialogs } from './dialogs';
 import { createFeedback } from './feedback';
 import { createFiles } from './files';
-import { createHttp } from './http';
+import { createPlatformHttp } from './http';
 import { createKeyboard } from './keyboard';
 import { createKeyValue } from './key-value';
 import { createLifecycle } from './lifecycle';
@@ -20,7 +20,7 @@ import { createStatusBar } from './status-bar';
 /** The real platform: Capacitor plug-ins on a phone, their web forms in a browser. */
 export function createCapacitorPlatform(): Platform {
   return {
-    http: createHttp(),
+    http: createPlatformHttp(),
     keyValue: createKeyValue(),
     secureStore: createSecureStore(),
     dialogs: createDialogs(),

@@ -4,6 +4,7 @@ import { passed } from '../../app/navigation-map';
 import type { ScrollArea } from '../../app/scroll-content';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { Facility, Session } from '../../services/facilities';
+import { bookingMade } from '../../services/booking-service';
 import type { Profile } from '../../services/profile-record';
 import { SLOT_TAKEN, TERMS_NOT_READ } from './facility-controller';
 
@@ -102,18 +103,21 @@ export class FacilityConfirmController implements ScreenLogic {
     if (!session) return;
 
     loading.show();
+    let booked = false;
     try {
-      await services.bookings.addBooking({
+      const body = await services.bookings.addBooking({
         session: toRaw(session),
         special: { ...this.view.special },
       });
+      // A refused slot comes back as a success with another status, as on the calendar.
+      booked = bookingMade(body);
+      if (!booked) console.warn('The server refused the booking:', body);
     } catch (failure) {
       console.warn('Booking the slot failed:', failure);
-      loading.hide();
-      await dialogs.alert(SLOT_TAKEN, 'Error');
-      return navigator.go('menu.facility-detail', { id: services.context.facility?.id });
     }
     loading.hide();
-    await navigator.go('menu.facility-payment', { session: toRaw(session) });
+    if (booked) return navigator.go('menu.facility-payment', { session: toRaw(session) });
+    await dialogs.alert(SLOT_TAKEN, 'Error');
+    await navigator.go('menu.facility-detail', { id: services.context.facility?.id });
   }
 }

@@ -8,7 +8,8 @@ import {
   sameMonth,
   type DayCell,
 } from '../calendar/month-grid';
-import { ErrorParser } from '../../services/error-parser';
+import { bookingMade } from '../../services/booking-service';
+import { failureText } from '../../services/error-parser';
 import {
   dateKey,
   isBookedBySlots,
@@ -37,25 +38,6 @@ export interface FacilityViewHooks {
   scrollToBottom(): void;
   /** Scrolls the month bar, animated, so that entry `index` stands at its left edge. */
   scrollMonthBar(index: number): void;
-}
-
-/** A failure as the resident reads it: texts as they come, request failures parsed. */
-const failureText = (failure: unknown) =>
-  typeof failure === 'string' ? failure : ErrorParser.getErrorMessage(failure);
-
-/** Reads the booking reply, which comes as JSON text (or, labelled JSON, already parsed). */
-function replyStatus(body: unknown): unknown {
-  let record = body;
-  if (typeof body === 'string') {
-    try {
-      record = JSON.parse(body);
-    } catch {
-      return undefined;
-    }
-  }
-  return typeof record === 'object' && record !== null
-    ? (record as { status?: unknown }).status
-    : undefined;
 }
 
 /** A facility's calendar, its slots and the booking panel; or its terms. */
@@ -208,7 +190,7 @@ export class FacilityController implements ScreenLogic {
     let booked = false;
     try {
       const body = await services.bookings.addBooking({ session, special: null });
-      booked = replyStatus(body) === 'ok';
+      booked = bookingMade(body);
     } catch (failure) {
       console.warn('Booking the slot failed:', failure);
     }

@@ -4,7 +4,10 @@ import { accounts } from './0002_accounts';
 import { facilities } from './0003_facilities';
 import { announcements } from './0004_announcements';
 import { payments } from './0005_payments';
+import { supportRequests } from './0007_support_requests';
 import { messages } from './0008_messages';
+import { maintenanceReports } from './0010_maintenance_reports';
+import { merchantMessages } from './0012_merchant_messages';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -16,5 +19,8 @@ export const migrations: Record<string, Migration> = {
   '0003_facilities': facilities,
   '0004_announcements': announcements,
   '0005_payments': payments,
+  '0007_support_requests': supportRequests,
   '0008_messages': messages,
+  '0010_maintenance_reports': maintenanceReports,
+  '0012_merchant_messages': merchantMessages,
 };
