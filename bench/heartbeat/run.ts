@@ -113,11 +113,11 @@ async function main() {
     DATA_DIR: dataDir,
     PORT: '0',
     HOST: '127.0.0.1',
-    LOG_LEVEL: 'silent',
     LOGIN_LIMIT_PER_ADDRESS: '1000',
   });
   // The demo estate: a resident with bookings, so the reminders have rows to find.
-  const server = await startServer(settings, { logger: false });
+  // The log lines are made as in a real start, then dropped.
+  const server = await startServer(settings, { logger: { stream: { write() {} }, level: 'info' } });
   const client = new LoadClient();
   const uploadClient = new LoadClient();
   try {
