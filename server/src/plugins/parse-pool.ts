@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
+import { codeDir } from '../server-paths';
 
 /** A task the pool refused or a thread failed at; `message` says which. */
 export class ParseFailed extends Error {}
@@ -55,7 +56,7 @@ export class ParsePool {
   }
 
   private start(index: number) {
-    const worker = new Worker(new URL('./parse-worker.mjs', import.meta.url));
+    const worker = new Worker(new URL('plugins/parse-worker.mjs', codeDir));
     worker.unref();
     const pending = new Map<number, Pending>();
     const thread = { worker, pending };
