@@ -85,6 +85,21 @@ async function main() {
         line(`after round ${i}`, last);
       }
     }
+    if (process.env.BENCH_DETACHED) {
+      const proto = await cdp.send('Runtime.evaluate', { expression: 'HTMLElement.prototype' });
+      const all = await cdp.send('Runtime.queryObjects', {
+        prototypeObjectId: proto.result.objectId!,
+      });
+      const summary = await cdp.send('Runtime.callFunctionOn', {
+        objectId: all.objects.objectId!,
+        functionDeclaration: `function () { const c = {}; for (const e of this) { try { if (!e.isConnected) { const k = e.tagName + "." + String(e.className?.baseVal ?? e.className); c[k] = (c[k] || 0) + 1; } } catch {} } return JSON.stringify(Object.entries(c).sort((a, b) => b[1] - a[1]).slice(0, 15)); }`,
+        returnByValue: true,
+      });
+      console.log(
+        'detached elements:',
+        summary.result.value ?? summary.exceptionDetails?.exception?.description,
+      );
+    }
     console.log(
       `heap after ${rounds} rounds / after round 1: ${ratio(last.heap, first.heap)} (goal ≤ 1.05×); ` +
         `DOM nodes per round: ${((last.nodes - first.nodes) / (rounds - 1)).toFixed(1)}`,
