@@ -5,11 +5,24 @@ import Enlarger from './enlarger.vue';
 import ExpandableEllipsis from './expandable-ellipsis.vue';
 import FacilityPager from './facility-pager.vue';
 import PopupAdvert from './popup-advert.vue';
+import NativeMap from './native-map.vue';
 import { createBackButton } from './back-button';
 import { VIEW_HOST, type ViewComponentHost } from './view-host';
 
 export { createEnlargerState, attachEnlarger, type EnlargerState } from './enlarger-state';
 export { SCREEN_VIEW, VIEW_HOST, type ViewComponentHost } from './view-host';
+
+/** The view components by name: what a server-delivered page may place. */
+export const SERVER_PAGE_COMPONENTS = {
+  Enlarger,
+  ClickToEdit,
+  ExpandableEllipsis,
+  FacilityPager,
+  CondoSelect,
+  PopupAdvert,
+  // The `map` component: <map> itself is HTML's image-map element, so pages write <native-map>.
+  NativeMap,
+} as const;
 
 /**
  * Makes the view components known to every page, so that the app's pages
@@ -19,12 +32,9 @@ export { SCREEN_VIEW, VIEW_HOST, type ViewComponentHost } from './view-host';
  */
 export function registerViewComponents(app: App, host: ViewComponentHost): void {
   app.provide(VIEW_HOST, host);
-  app.component('Enlarger', Enlarger);
-  app.component('ClickToEdit', ClickToEdit);
-  app.component('ExpandableEllipsis', ExpandableEllipsis);
-  app.component('FacilityPager', FacilityPager);
-  app.component('CondoSelect', CondoSelect);
-  app.component('PopupAdvert', PopupAdvert);
+  for (const [name, component] of Object.entries(SERVER_PAGE_COMPONENTS)) {
+    app.component(name, component);
+  }
   app.directive('back-button', createBackButton(host));
 }
 
@@ -36,6 +46,7 @@ declare module 'vue' {
     FacilityPager: typeof FacilityPager;
     CondoSelect: typeof CondoSelect;
     PopupAdvert: typeof PopupAdvert;
+    NativeMap: typeof NativeMap;
   }
   export interface GlobalDirectives {
     vBackButton: ReturnType<typeof createBackButton>;

@@ -1,11 +1,15 @@
 import { announcementCommands } from './announcement-commands';
+import { applicationCommands } from './application-commands';
 import { bookingCommands } from './booking-commands';
 import type { Command } from './command';
+import { condoServiceCommands } from './condo-service-commands';
 import { facilityCommands } from './facility-commands';
 import { maintenanceCommands } from './maintenance-commands';
 import { merchantCommands } from './merchant-commands';
 import { messageCommands } from './message-commands';
+import { propertyCommands } from './property-commands';
 import { residentCommands } from './resident-commands';
+import { staffCommands } from './staff-commands';
 import { supportCommands } from './support-commands';
 
 export type { Command, CommandContext, FlagSpec } from './command';
@@ -32,7 +36,11 @@ export const commands: Record<string, Command> = {
   ...bookingCommands,
   ...announcementCommands,
   ...messageCommands,
+  ...applicationCommands,
+  ...condoServiceCommands,
   ...supportCommands,
   ...maintenanceCommands,
   ...merchantCommands,
+  ...propertyCommands,
+  ...staffCommands,
 };

@@ -20,6 +20,11 @@ export interface Database {
   announcements: AnnouncementsTable;
   highlights: HighlightsTable;
   payments: PaymentsTable;
+  condo_categories: CondoCategoriesTable;
+  condo_merchants: CondoMerchantsTable;
+  condo_services: CondoServicesTable;
+  condo_service_slots: CondoServiceSlotsTable;
+  condo_bookings: CondoBookingsTable;
   photos: PhotosTable;
   support_requests: SupportRequestsTable;
   support_request_photos: SupportRequestPhotosTable;
@@ -27,7 +32,13 @@ export interface Database {
   maintenance_report_photos: MaintenanceReportPhotosTable;
   maintenance_messages: MaintenanceMessagesTable;
   messages: MessagesTable;
+  eapplications: EApplicationsTable;
+  eapplication_photos: EApplicationPhotosTable;
   merchant_messages: MerchantMessagesTable;
+  property_details: PropertyDetailsTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  audit_entries: AuditEntriesTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -63,6 +74,8 @@ export interface ResidentsTable {
   car_plates_1: Generated<string>;
   car_plates_2: Generated<string>;
   created_at: number;
+  /** Set when the office deactivated the account: no sign-in until it is cleared. */
+  deactivated_at: number | null;
 }
 
 export interface SessionsTable {
@@ -211,6 +224,71 @@ export interface PaymentsTable {
   updated_at: number;
 }
 
+/** A group of condo services, such as cleaning, shown as one tile. */
+export interface CondoCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  /** Path under the media folders, or '' for none. */
+  image_path: Generated<string>;
+  sort_order: Generated<number>;
+}
+
+/** A merchant who offers condo services to the residents; names are unique. */
+export interface CondoMerchantsTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface CondoServicesTable {
+  id: Generated<number>;
+  category_id: number;
+  merchant_id: number;
+  name: string;
+  /** HTML, as the office wrote it; the app sanitises what it shows. */
+  description: Generated<string>;
+  /** Paths under the media folders, or '' for none: two above the description, one below. */
+  image_path_1: Generated<string>;
+  image_path_2: Generated<string>;
+  image_path_3: Generated<string>;
+  /** How many days, today included, can be booked; at least 1. */
+  advance_days: Generated<number>;
+  /** Live bookings one resident may hold of it per calendar month; 0 for no limit. */
+  monthly_limit: Generated<number>;
+  sort_order: Generated<number>;
+}
+
+/** A condo service's slot that recurs every week on its weekday, at its price. */
+export interface CondoServiceSlotsTable {
+  id: Generated<number>;
+  service_id: number;
+  /** 0 is Sunday, 6 Saturday. */
+  weekday: number;
+  /** Estate wall-clock "HH:MM:SS". */
+  time_start: string;
+  time_end: string;
+  price_cents: Generated<number>;
+}
+
+/** Kept as facility bookings are, with the same statuses and the same live key rule. */
+export interface CondoBookingsTable {
+  id: Generated<number>;
+  resident_id: number;
+  service_id: number;
+  slot_id: number;
+  /** "YYYY-MM-DD"; date and times are the estate's wall clock, copied from the slot. */
+  date: string;
+  time_start: string;
+  time_end: string;
+  price_cents: number;
+  status: BookingStatus;
+  special_instructions: Generated<string>;
+  company_name: Generated<string>;
+  /** "slot id:date" while the booking holds its slot, null once cancelled; unique. */
+  live_key: string | null;
+  created_at: number;
+  cancelled_at: number | null;
+}
+
 /** A photo a resident uploaded, stored as DATA_DIR/uploads/<file_name>. */
 export interface PhotosTable {
   id: Generated<number>;
@@ -301,6 +379,35 @@ export interface MessagesTable {
   read_at: number | null;
 }
 
+export const applicationStatuses = [
+  'pending',
+  'progress',
+  'completed',
+  'approved',
+  'rejected',
+] as const;
+export type ApplicationStatus = (typeof applicationStatuses)[number];
+
+export interface EApplicationsTable {
+  id: Generated<number>;
+  resident_id: number;
+  /** The kind, as the app sent it ("Car Park", "pet registration" ...). */
+  application_type: string;
+  /** JSON of [name, value] pairs: every submitted field, in the order it came. */
+  fields: string;
+  status: Generated<ApplicationStatus>;
+  /** The office's comment on its decision; empty until it gives one. */
+  status_message: Generated<string>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface EApplicationPhotosTable {
+  application_id: number;
+  photo_id: number;
+  position: number;
+}
+
 export const merchantGuides = ['cityguide', 'services'] as const;
 /** The guide a merchant is listed in, as the message resources name it. */
 export type MerchantGuide = (typeof merchantGuides)[number];
@@ -318,7 +425,69 @@ export interface MerchantMessagesTable {
   created_at: number;
 }
 
+export const staffRoles = ['manager', 'desk'] as const;
+export type StaffRole = (typeof staffRoles)[number];
+
+/** An account of the management office for the web console; apart from residents. */
+export interface StaffTable {
+  id: Generated<number>;
+  email: string;
+  email_key: string;
+  password_hash: string;
+  role: StaffRole;
+  created_at: number;
+}
+
+export interface StaffSessionsTable {
+  id: Generated<number>;
+  staff_id: number;
+  /** sha256 hex of the cookie's token; the token itself is never stored. */
+  token_hash: string;
+  expires_at: number;
+  created_at: number;
+}
+
+/** One change a staff member made, through the console or an estate command. */
+export interface AuditEntriesTable {
+  id: Generated<number>;
+  at: number;
+  /** The staff account, or null for an estate command. */
+  staff_id: number | null;
+  /** Who, as shown: the staff member's e-mail, or the command and the OS user. */
+  actor: string;
+  action: string;
+  record_type: string;
+  record_id: string;
+  details: string;
+}
+
+/**
+ * The estate's page, one row (id 1). Texts may hold HTML as the office wrote it,
+ * which the app sanitises; pictures are paths under the media folders, '' for none.
+ */
+export interface PropertyDetailsTable {
+  id: number;
+  heading: Generated<string>;
+  /** Degrees; both null or both set. */
+  latitude: number | null;
+  longitude: number | null;
+  contacts_html: Generated<string>;
+  featured_caption_1: Generated<string>;
+  featured_image_1: Generated<string>;
+  featured_caption_2: Generated<string>;
+  featured_image_2: Generated<string>;
+  block_text_1: Generated<string>;
+  block_image_1: Generated<string>;
+  block_text_2: Generated<string>;
+  block_image_2: Generated<string>;
+  footer_text: Generated<string>;
+  updated_at: number;
+}
+
 export type Resident = Selectable<ResidentsTable>;
+export type StaffMember = Selectable<StaffTable>;
+export type StaffSession = Selectable<StaffSessionsTable>;
+export type AuditEntry = Selectable<AuditEntriesTable>;
 export type NewResident = Insertable<ResidentsTable>;
 export type ResidentChanges = Updateable<ResidentsTable>;
 export type Session = Selectable<SessionsTable>;
@@ -329,8 +498,14 @@ export type Booking = Selectable<BookingsTable>;
 export type Announcement = Selectable<AnnouncementsTable>;
 export type Highlight = Selectable<HighlightsTable>;
 export type Payment = Selectable<PaymentsTable>;
+export type CondoCategory = Selectable<CondoCategoriesTable>;
+export type CondoService = Selectable<CondoServicesTable>;
+export type CondoServiceSlot = Selectable<CondoServiceSlotsTable>;
+export type CondoBooking = Selectable<CondoBookingsTable>;
 export type SupportRequest = Selectable<SupportRequestsTable>;
 export type MaintenanceReport = Selectable<MaintenanceReportsTable>;
 export type MaintenanceMessage = Selectable<MaintenanceMessagesTable>;
 export type Message = Selectable<MessagesTable>;
+export type EApplication = Selectable<EApplicationsTable>;
 export type MerchantMessage = Selectable<MerchantMessagesTable>;
+export type PropertyDetails = Selectable<PropertyDetailsTable>;

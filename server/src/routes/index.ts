@@ -4,6 +4,9 @@ import { accountRoutes } from './account';
 import { announcementRoutes } from './announcements';
 import { authRoutes } from './auth';
 import { bookingRoutes } from './bookings';
+import { condoServiceBookingRoutes } from './condo-service-bookings';
+import { condoServiceRoutes } from './condo-services';
+import { eapplicationRoutes } from './eapplications';
 import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
@@ -13,7 +16,9 @@ import { merchantMessageRoutes } from './merchant-messages';
 import { paymentRoutes } from './payments';
 import { photoRoutes } from './photos';
 import { pingRoutes } from './ping';
+import { propertyDetailsRoutes } from './property-details';
 import { pushTokenRoutes } from './push-token';
+import { templateRoutes } from './templates';
 import { supportRoutes } from './support';
 
 /** Everything under /api/v1/, one plugin per resource group; all need a sign-in but the public ones. */
@@ -29,9 +34,14 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(paymentRoutes);
   await api.register(announcementRoutes);
   await api.register(highlightRoutes);
+  await api.register(condoServiceRoutes);
+  await api.register(condoServiceBookingRoutes);
   await api.register(photoRoutes);
   await api.register(supportRoutes);
   await api.register(maintenanceRoutes);
   await api.register(messageRoutes);
+  await api.register(templateRoutes);
+  await api.register(eapplicationRoutes);
   await api.register(merchantMessageRoutes);
+  await api.register(propertyDetailsRoutes);
 }
