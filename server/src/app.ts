@@ -78,8 +78,8 @@ export function buildServer({
       stream: logger.stream,
       serializers: logSerializers,
     },
-    logController: new PathOnlyLogController(),
-    disableRequestLogging: true,
+    // One line per request, made by logAnsweredRequests.
+    logController: new PathOnlyLogController({ disableRequestLogging: true }),
   });
   logAnsweredRequests(app);
 

@@ -21,8 +21,8 @@ export function pathOf(url: string): string {
 
 /** Replaces Fastify's own log lines that would print the whole address, query and all. */
 export class PathOnlyLogController extends LogController {
+  // Said even though the framework's own request lines are off.
   override routeNotFound(request: FastifyRequest): void {
-    if (this.isLogDisabled(request)) return;
     request.log.info(`Route ${request.method}:${pathOf(request.url)} not found`);
   }
 
