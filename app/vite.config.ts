@@ -15,7 +15,7 @@ export function hasSideEffects(id: string): boolean {
 // The hashed assets are written compressed beside themselves (brotli and gzip,
 // at the slowest and smallest settings, once per build); the server sends
 // whichever the browser takes.
-function precompressAssets(): Plugin {
+export function precompressAssets(): Plugin {
   let outDir = 'dist';
   return {
     name: 'precompress-assets',

@@ -13,7 +13,7 @@ import vue from '@vitejs/plugin-vue';
 import Fastify from 'fastify';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { build } from 'vite';
-import { hasSideEffects } from '../../app/vite.config';
+import { hasSideEffects, precompressAssets } from '../../app/vite.config';
 import { appSite } from '../../server/src/plugins/app-site';
 import { loadSettings } from '../../server/src/settings';
 import { startServer } from '../../server/src/start';
@@ -119,7 +119,8 @@ async function buildBlank(outDir: string): Promise<void> {
     base: './',
     logLevel: 'warn',
     configFile: false,
-    plugins: [vue()],
+    // Compressed as the app's build is, so both go out alike.
+    plugins: [vue(), precompressAssets()],
     build: {
       outDir,
       emptyOutDir: true,
