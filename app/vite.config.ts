@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -16,15 +16,14 @@ export function hasSideEffects(id: string): boolean {
 // at the slowest and smallest settings, once per build); the server sends
 // whichever the browser takes.
 export function precompressAssets(): Plugin {
-  let outDir = 'dist';
+  let assets = 'dist/assets';
   return {
     name: 'precompress-assets',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      assets = resolve(config.root, config.build.outDir, config.build.assetsDir);
     },
     closeBundle() {
-      const assets = join(outDir, 'assets');
       for (const name of readdirSync(assets)) {
         if (!/\.(js|css|svg|json|html|mjs)$/.test(name)) continue;
         const file = join(assets, name);
