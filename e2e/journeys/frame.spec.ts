@@ -54,6 +54,7 @@ test('the frame greets the resident, offers its entries, and signing out forgets
   await expect(page).toHaveURL(/#\/menu\/home$/);
   await expect(page.locator('.greeting .name')).not.toHaveText('Mei Lindqvist');
   await expect(page.locator('.reminder-strip')).toHaveCount(0);
-  await page.getByRole('button', { name: 'My Bookings' }).click();
+  // The footer's, not the closed side menu's entry of the same name.
+  await page.locator('.footer-bar').getByRole('button', { name: 'My Bookings' }).click();
   await expect(page.getByText('There are no current bookings')).toBeVisible();
 });
