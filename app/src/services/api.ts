@@ -8,6 +8,8 @@ import { TIMEOUT_TEXT } from './request-failure';
 
 export interface TokenSource {
   get(): Promise<string | undefined>;
+  /** The server refused this token: the session it belongs to is over. */
+  refused(token: string): void;
 }
 
 /**
@@ -80,6 +82,9 @@ export class API {
         clearTimeout(timer);
         const outcome = readReply(response);
         if (outcome.ok) resolve(outcome.body as T);
+        // The server has ended the session: the token keeper opens the login
+        // screen and, as without a session, the request never settles.
+        else if (outcome.failure.status === 401) this.tokens.refused(token);
         else reject(outcome.failure);
       });
     });

@@ -25,7 +25,7 @@ export function makeGate(platform: FakePlatform): NetworkRequire {
 
 export function makeApi(
   platform: FakePlatform,
-  tokens: TokenSource = { get: async () => 'tok' },
+  tokens: TokenSource = { get: async () => 'tok', refused: () => undefined },
   openLogin = () => undefined,
 ) {
   const gate = makeGate(platform);
