@@ -1,0 +1,80 @@
+import { spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from '../fixtures';
+import { checkAccessibility } from '../accessibility';
+import { DEMO_RESIDENT, SECOND_RESIDENT, openSideMenu, signIn, skipOnboarding } from '../app-steps';
+
+const root = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
+
+test('after a signed-out visit to an address inside the app, the next resident is greeted', async ({
+  page,
+}) => {
+  await skipOnboarding(page);
+  await signIn(page, DEMO_RESIDENT);
+  await expect(page.locator('.greeting .name')).toHaveText('Mei Lindqvist');
+  await openSideMenu(page);
+  await page.locator('ion-menu.side-menu').getByText('Log Out', { exact: true }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+
+  await page.goto('/#/menu/bookings');
+  await expect(page).toHaveURL(/#\/login$/);
+  await signIn(page, SECOND_RESIDENT);
+  await expect(page).toHaveURL(/#\/menu\/home$/);
+  await expect(page.locator('.greeting .hello')).toHaveText('Hello,');
+  await expect(page.locator('.greeting .name')).toHaveText('Rosa Halvorsen');
+  await openSideMenu(page);
+  await expect(page.locator('ion-menu.side-menu')).toContainText('Rosa Halvorsen');
+});
+
+test('a session the server has ended opens the login screen, once', async ({ page, server }) => {
+  await skipOnboarding(page);
+  await signIn(page, DEMO_RESIDENT);
+  await expect(page).toHaveURL(/#\/menu\/home$/);
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+
+  // The office sets a new password: every phone of the resident is signed out.
+  const result = spawnSync(
+    process.execPath,
+    [
+      join(root, 'node_modules/tsx/dist/cli.mjs'),
+      'server/cli.ts',
+      'reset-password',
+      '--email',
+      DEMO_RESIDENT.email,
+      '--password',
+      'office-set-1',
+    ],
+    {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
+      encoding: 'utf8',
+    },
+  );
+  expect(result.status, result.stderr).toBe(0);
+
+  // The phone still counts its token valid; the server refuses it.
+  const refused: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 401) refused.push(response.url());
+  });
+  await page.reload();
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.locator('.login-panels')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(refused.length).toBeGreaterThan(0);
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.condo_tokenInfo'));
+  expect(stored).toBeNull();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(dialogs).toEqual([]);
+  await checkAccessibility(page, 'login after the session ended');
+
+  // The old password is gone with the session; the new one signs in.
+  await signIn(page, { email: DEMO_RESIDENT.email, password: 'office-set-1' });
+  await expect(page).toHaveURL(/#\/menu\/home$/);
+  await expect(page.locator('.greeting .name')).toHaveText('Mei Lindqvist');
+});
