@@ -114,6 +114,6 @@ export class FacilityConfirmController implements ScreenLogic {
       return navigator.go('menu.facility-detail', { id: services.context.facility?.id });
     }
     loading.hide();
-    await navigator.go('menu.facility-payment', { session: toRaw(session) });
+    await navigator.replace('menu.facility-payment', { session: toRaw(session) });
   }
 }

@@ -213,7 +213,7 @@ export class FacilityController implements ScreenLogic {
       console.warn('Booking the slot failed:', failure);
     }
     loading.hide();
-    if (booked) return navigator.go('menu.facility-payment', { session: toRaw(session) });
+    if (booked) return navigator.replace('menu.facility-payment', { session: toRaw(session) });
     await dialogs.alert(SLOT_TAKEN, 'Error');
     if (this.view.selectedDate) services.facilities.clearSessionCache(this.view.selectedDate);
     await navigator.go('menu.facilities');

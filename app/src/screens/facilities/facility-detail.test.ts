@@ -310,7 +310,7 @@ describe('facility detail: slots and the booking panel', () => {
     expect(body).toContain('slot_id=11');
     expect(body).toContain('special_instructions=&company_name=');
     expect(navigation.visits).toHaveLength(1);
-    expect(navigation.visits[0].name).toBe('menu.facility-payment');
+    expect(navigation.visits[0]).toMatchObject({ name: 'menu.facility-payment', replace: true });
     expect((navigation.visits[0].params!.session as Session).id).toBe(ctrl.view.selectedSlot);
     expect(platform.loading.visible).toBe(false);
   });
