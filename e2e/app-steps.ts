@@ -24,7 +24,7 @@ export async function skipOnboarding(page: Page): Promise<void> {
 export async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
   // A kept login screen may already show its sign-in panel (after a sign-out).
   await page.locator('.login-panels').waitFor();
-  if (await page.locator('.first-panel:not([aria-hidden="true"])').count()) {
+  if (await page.locator('.first-panel:not([inert])').count()) {
     await page.getByRole('button', { name: 'Login', exact: true }).click();
   }
   await checkAccessibility(page, 'login: sign-in panel');
