@@ -12,6 +12,9 @@ export default tseslint.config(
       '**/test-results/**',
       '**/playwright-report/**',
       'server/templates/**',
+      // The native phone projects, with the web build copied into them.
+      'app/android/**',
+      'app/ios/**',
     ],
   },
   js.configs.recommended,

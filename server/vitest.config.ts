@@ -4,8 +4,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts'],
     environment: 'node',
-    // Password hashing is slow on purpose and PostgreSQL runs share one cluster.
+    // PostgreSQL runs share one cluster with the other test runs of the machine.
     testTimeout: 20_000,
     globalSetup: ['src/test-support/postgres-run.ts'],
+    setupFiles: ['src/test-support/cheap-hashing.ts'],
   },
 });

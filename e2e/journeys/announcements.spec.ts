@@ -44,7 +44,8 @@ test('announcements: badge, new tags, load more, detail, and the badge gone afte
   await expect(page).toHaveURL(/#\/menu\/announcements$/);
   const rows = page.locator('li button.row');
   const fresh = rows.filter({ hasText: 'Christmas lights switched on' });
-  await expect(fresh.locator('.new-tag')).toHaveText('new');
+  // As drawn (a style could change the letters), not only as written.
+  await expect(fresh.locator('.new-tag')).toHaveText('new', { useInnerText: true });
   await expect(fresh.locator('.row-title.bold')).toHaveCount(1);
   await expect(page.locator('.new-tag')).toHaveCount(1);
   await checkAccessibility(page, 'announcements');

@@ -1,5 +1,8 @@
+import { join } from 'node:path';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { makeSignInLimits } from './auth/sign-in-limits';
+import type { SignInLimits } from './auth/sign-in-limits';
 import { openDatabase } from './db/database';
 import type { EstateDb } from './db/database';
 import { migrateToLatest } from './db/migrate';
@@ -7,11 +10,17 @@ import { logSerializers, PathOnlyLogController } from './logging';
 import { makeMailer, MailQueue } from './mail/mailer';
 import type { Mailer } from './mail/mailer';
 import { sitePages } from './pages';
+import { PhotoLinks } from './photos/photo-links';
+import { merchantDirectoryStandIn } from './peers/merchant-directory';
 import { paymentGatewayStandIn } from './peers/payment-gateway';
 import { appSite } from './plugins/app-site';
+import { smallBodyLimit } from './plugins/body-limits';
+import { installCors } from './plugins/cors';
 import { installErrorReplies } from './plugins/errors';
 import { installFormBodyParser } from './plugins/form-body';
 import { mediaFiles } from './plugins/media';
+import { installSecurityHeaders } from './plugins/security-headers';
+import { refuseControlCharacters } from './plugins/text-input';
 import { makePushSender, PushQueue } from './push';
 import type { PushSender } from './push';
 import { apiRoutes } from './routes';
@@ -25,6 +34,9 @@ declare module 'fastify' {
     /** The current time in milliseconds since 1970; tests move it. */
     clock: () => number;
     mail: MailQueue;
+    /** Signed addresses of the photos residents uploaded. */
+    photoLinks: PhotoLinks;
+    signInLimits: SignInLimits;
     /** Notifies residents on their phones; staff actions are handed it. */
     push: PushQueue;
   }
@@ -44,9 +56,6 @@ export interface BuildServerOptions {
   pushSender?: PushSender;
 }
 
-// Three 4 MB photos as base64 in a form body come to about 18 MB.
-export const bodyLimit = 20 * 1024 * 1024;
-
 // A hop count trusts that many proxies in front of the server.
 function trustedProxies(trust: ServerSettings['trustProxy']) {
   return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
@@ -61,7 +70,7 @@ export function buildServer({
   pushSender,
 }: BuildServerOptions): FastifyInstance {
   const app = Fastify({
-    bodyLimit,
+    bodyLimit: smallBodyLimit,
     trustProxy: trustedProxies(settings.trustProxy),
     logger: logger && {
       level: logger.level ?? settings.logLevel,
@@ -73,6 +82,7 @@ export function buildServer({
 
   app.decorate('settings', settings);
   app.decorate('clock', clock);
+  app.decorate('signInLimits', makeSignInLimits(settings, clock));
   const mail = new MailQueue(mailer ?? makeMailer(settings), app.log);
   app.decorate('mail', mail);
   app.addHook('onClose', () => mail.settled());
@@ -98,11 +108,23 @@ export function buildServer({
     });
   }
 
+  app.decorate('photoLinks', new PhotoLinks(app.db, clock));
+
   installErrorReplies(app);
   installFormBodyParser(app);
+  installCors(app, '/api/v1/', settings.appOrigins);
+  refuseControlCharacters(app);
+  installSecurityHeaders(app, settings.appBuild);
   app.register(apiRoutes, { prefix: '/api/v1' });
   app.register(sitePages);
   app.register(paymentGatewayStandIn, { prefix: '/peers/payment' });
+  for (const guide of ['city-guide', 'services-guide'] as const) {
+    app.register(merchantDirectoryStandIn, {
+      prefix: `/peers/${guide}`,
+      guide,
+      thumbnailsDir: join(settings.dataDir, 'thumbnails', guide),
+    });
+  }
   app.register(mediaFiles, { mediaDir: settings.mediaDir });
   app.register(appSite, { appDist: settings.appDist });
   return app;

@@ -1,5 +1,5 @@
 import { describeDatabase } from './db/database';
-import { loadSettings } from './settings';
+import { loadSettings, settingsWarnings } from './settings';
 import type { ServerSettings } from './settings';
 import type { DemoSignIn } from './db/seed';
 import { startServer } from './start';
@@ -20,6 +20,7 @@ try {
     logger: terminal ? { stream: terminalLogStream(process.stdout) } : {},
   });
   printReady(server.url, server.signIns, terminal);
+  for (const line of settingsWarnings(settings)) console.warn(line);
 
   const shutDown = () => {
     server.close().then(

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ensureDataDirs, loadSettings, SettingsError } from './settings';
+import { ensureDataDirs, loadSettings, SettingsError, settingsWarnings } from './settings';
 
 const cwd = '/srv/estate';
 
@@ -23,11 +23,15 @@ describe('loadSettings', () => {
       refreshWindowSeconds: 604800,
       loginLimits: { perEmail: 10, perAddress: 30, windowSeconds: 900 },
       publicUrl: undefined,
+      allowedHosts: [],
       mail: { smtpUrl: undefined, from: 'Fernholt estate <no-reply@fernholt.example>' },
       trustProxy: false,
       estateTimeZone: 'Asia/Singapore',
       paymentGatewayUrl: undefined,
+      managementEmail: 'management@fernholt.example',
+      appOrigins: [],
       pushServiceAccountFile: undefined,
+      appBuild: { connectOrigins: [], googleMaps: false },
     });
   });
 
@@ -67,6 +71,8 @@ describe('loadSettings', () => {
         MAIL_FROM: 'Office <office@estate.example>',
         ESTATE_TIME_ZONE: 'Europe/Oslo',
         PAYMENT_GATEWAY_URL: 'https://pay.example/gateway',
+        MANAGEMENT_EMAIL: 'office@estate.example',
+        APP_ORIGINS: 'https://App.Estate.example/, http://10.0.2.2:5173',
         FCM_SERVICE_ACCOUNT_FILE: 'keys/fcm.json',
       },
       cwd,
@@ -83,6 +89,8 @@ describe('loadSettings', () => {
       },
       estateTimeZone: 'Europe/Oslo',
       paymentGatewayUrl: 'https://pay.example/gateway/',
+      managementEmail: 'office@estate.example',
+      appOrigins: ['https://app.estate.example', 'http://10.0.2.2:5173'],
       pushServiceAccountFile: '/srv/estate/keys/fcm.json',
     });
   });
@@ -116,10 +124,15 @@ describe('loadSettings', () => {
     [{ SESSION_TTL_SECONDS: '0' }, 'SESSION_TTL_SECONDS'],
     [{ LOGIN_LIMIT_PER_EMAIL: 'ten' }, 'LOGIN_LIMIT_PER_EMAIL'],
     [{ PUBLIC_URL: 'estate.example' }, 'PUBLIC_URL'],
+    [{ ALLOWED_HOSTS: 'estate.example,https://other.example' }, 'ALLOWED_HOSTS'],
     [{ PUBLIC_URL: 'https://estate.example/?next=1' }, 'PUBLIC_URL'],
     [{ SMTP_URL: 'http://smtp.example' }, 'SMTP_URL'],
     [{ ESTATE_TIME_ZONE: 'Singapore Time' }, 'ESTATE_TIME_ZONE'],
     [{ PAYMENT_GATEWAY_URL: 'pay.example' }, 'PAYMENT_GATEWAY_URL'],
+    [{ MANAGEMENT_EMAIL: 'the office' }, 'MANAGEMENT_EMAIL'],
+    [{ APP_ORIGINS: 'app.estate.example' }, 'APP_ORIGINS'],
+    [{ APP_ORIGINS: 'https://app.estate.example/resident' }, 'APP_ORIGINS'],
+    [{ APP_ORIGINS: '*' }, 'APP_ORIGINS'],
   ])('refuses %o', (env, variable) => {
     expect(() => loadSettings(env, cwd)).toThrow(
       new RegExp(`^The server settings are not valid:\\n  - ${variable}`),
@@ -151,5 +164,15 @@ describe('ensureDataDirs', () => {
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
+  });
+});
+
+describe('settingsWarnings', () => {
+  it('warns when PUBLIC_URL is not set, naming the hosts links follow', () => {
+    expect(settingsWarnings(loadSettings({ PUBLIC_URL: 'https://estate.example' }, cwd))).toEqual(
+      [],
+    );
+    const [warning] = settingsWarnings(loadSettings({ ALLOWED_HOSTS: 'estate.lan' }, cwd));
+    expect(warning).toMatch(/^Warning: PUBLIC_URL is not set\..*localhost, estate\.lan\./);
   });
 });

@@ -1,6 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { isValidEmail } from './accounts/email';
 
 /**
  * The server's settings, read once from the environment at start.
@@ -20,7 +21,10 @@ import { fileURLToPath } from 'node:url';
  * | `LOGIN_LIMIT_PER_EMAIL`      | 10                     | sign-in attempts per e-mail per window   |
  * | `LOGIN_LIMIT_PER_ADDRESS`    | 30                     | sign-in attempts per client address per window |
  * | `LOGIN_LIMIT_WINDOW_SECONDS` | 900                    | the window of both limits                |
- * | `PUBLIC_URL`                 | (the request's origin) | the site address e-mailed links start with |
+ * | `PUBLIC_URL`                 | (see ALLOWED_HOSTS)    | the site address e-mailed links and media |
+ * |                              |                        | addresses start with                     |
+ * | `ALLOWED_HOSTS`              | (none)                 | without PUBLIC_URL: hosts, besides loopback |
+ * |                              |                        | ones, whose requests may start those addresses |
  * | `SMTP_URL`                   | (unset: files)         | smtp://… or smtps://…; unset, e-mails are |
  * |                              |                        | written as files into outbox/            |
  * | `MAIL_FROM`                  | Fernholt estate <no-reply@fernholt.example> | sender of e-mails   |
@@ -30,9 +34,19 @@ import { fileURLToPath } from 'node:url';
  * |                              |                        | times, "today", the booking calendar and |
  * |                              |                        | the times announcements show             |
  * | `PAYMENT_GATEWAY_URL`        | (own origin)/peers/payment/ | base address of the card payment gateway |
+ * | `MANAGEMENT_EMAIL`           | management@fernholt.example | where support requests are e-mailed |
+ * | `APP_ORIGINS`                | (none)                 | more origins the app is served from, comma- |
+ * |                              |                        | separated, that may call the REST base    |
  * | `FCM_SERVICE_ACCOUNT_FILE`   | (unset: files)         | service-account key file for push through |
  * |                              |                        | FCM; unset, pushes are written as JSON files |
  * |                              |                        | into outbox/push/                        |
+ *
+ *
+ * The app's build settings that decide where the app may connect (VITE_WEB_HOST,
+ * VITE_CITY_GUIDE_SERVER, VITE_SERVICE_GUIDE_SERVER, VITE_PAYMENT_GATEWAY,
+ * VITE_GOOGLE_MAPS_KEY) are read as the app build reads them: from the
+ * environment, else from .env files beside the built app's folder
+ * (app/.env, .env.local, .env.production, .env.production.local).
  *
  * An empty variable counts as unset.
  */
@@ -51,8 +65,13 @@ export interface ServerSettings {
   sessionTtlSeconds: number;
   refreshWindowSeconds: number;
   loginLimits: LoginLimits;
-  /** Origin of e-mailed links, without a trailing "/"; unset: each request's own origin. */
+  /** Origin of e-mailed links and media addresses, without a trailing "/". */
   publicUrl: string | undefined;
+  /**
+   * Without publicUrl, the hosts (lower case, "name" or "name:port") whose requests
+   * may start those addresses with their own origin, besides loopback hosts.
+   */
+  allowedHosts: string[];
   mail: MailSettings;
   /** Whose X-Forwarded-For/-Proto/-Host to believe: the client address feeds the sign-in limits. */
   trustProxy: boolean | number | string[];
@@ -60,8 +79,21 @@ export interface ServerSettings {
   estateTimeZone: string;
   /** The card gateway's base address, ending in "/"; unset: this server's own stand-in. */
   paymentGatewayUrl: string | undefined;
+  /** The management office's address, which support requests are e-mailed to. */
+  managementEmail: string;
+  /** Origins besides the phone apps' own that may call the REST base across origins, lower case. */
+  appOrigins: string[];
   /** The FCM service-account key file, resolved; unset: pushes go to files in outbox/push/. */
   pushServiceAccountFile: string | undefined;
+  /** What the served app was built to reach, for its Content-Security-Policy. */
+  appBuild: AppBuildOrigins;
+}
+
+export interface AppBuildOrigins {
+  /** Origins other than the server's own the app talks to: web host, directories, gateway. */
+  connectOrigins: string[];
+  /** The app loads the maps script (a maps key was set). */
+  googleMaps: boolean;
 }
 
 export interface LoginLimits {
@@ -84,6 +116,8 @@ export type LogLevel = (typeof logLevels)[number];
 export const sqliteFileName = 'estate.sqlite';
 
 export const defaultEstateTimeZone = 'Asia/Singapore';
+
+export const defaultManagementEmail = 'management@fernholt.example';
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 const defaultAppDist = resolve(serverRoot, '../app/dist');
@@ -155,6 +189,15 @@ export function loadSettings(
       problems.push('PUBLIC_URL must be an http:// or https:// address without a query');
     }
   }
+  const allowedHosts = (value('ALLOWED_HOSTS') ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+  for (const host of allowedHosts) {
+    if (!/^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(:\d{1,5})?$/.test(host)) {
+      problems.push(`ALLOWED_HOSTS must list host names such as estate.example, not "${host}"`);
+    }
+  }
   const smtpUrl = value('SMTP_URL');
   if (smtpUrl !== undefined && !/^smtps?:\/\//i.test(smtpUrl)) {
     problems.push('SMTP_URL must start with smtp:// or smtps://, or be left unset');
@@ -179,11 +222,24 @@ export function loadSettings(
     }
   }
 
+  const managementEmail = value('MANAGEMENT_EMAIL') ?? defaultManagementEmail;
+  if (!isValidEmail(managementEmail)) {
+    problems.push(`MANAGEMENT_EMAIL must be an e-mail address, not "${env.MANAGEMENT_EMAIL}"`);
+  }
+  const appOrigins: string[] = [];
+  for (const origin of (value('APP_ORIGINS') ?? '').split(',')) {
+    const text = origin.trim().replace(/\/+$/, '');
+    if (text === '') continue;
+    if (/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s@]+$/i.test(text)) appOrigins.push(text.toLowerCase());
+    else problems.push(`APP_ORIGINS must list origins such as https://app.example, not "${text}"`);
+  }
   const pushFile = value('FCM_SERVICE_ACCOUNT_FILE');
   const pushServiceAccountFile = pushFile === undefined ? undefined : resolve(cwd, pushFile);
 
   const appDistValue = value('APP_DIST');
   const appDist = appDistValue === undefined ? defaultAppDist : resolve(cwd, appDistValue);
+
+  const appBuild = readAppBuild(env, dirname(appDist));
 
   if (problems.length > 0) throw new SettingsError(problems);
   return {
@@ -201,15 +257,75 @@ export function loadSettings(
     refreshWindowSeconds,
     loginLimits,
     publicUrl,
+    allowedHosts,
     mail: { smtpUrl, from: value('MAIL_FROM') ?? 'Fernholt estate <no-reply@fernholt.example>' },
     trustProxy,
     estateTimeZone,
     paymentGatewayUrl,
+    managementEmail,
+    appOrigins,
     pushServiceAccountFile,
+    appBuild,
   };
 }
 
-/** Creates the data folder and its subfolders when they are missing. */
+const appHostVariables = [
+  'VITE_WEB_HOST',
+  'VITE_CITY_GUIDE_SERVER',
+  'VITE_SERVICE_GUIDE_SERVER',
+  'VITE_PAYMENT_GATEWAY',
+];
+
+function readAppBuild(env: Record<string, string | undefined>, appRoot: string): AppBuildOrigins {
+  const files: Record<string, string> = {};
+  for (const name of ['.env', '.env.local', '.env.production', '.env.production.local']) {
+    const file = join(appRoot, name);
+    if (existsSync(file)) Object.assign(files, parseEnvFile(readFileSync(file, 'utf8')));
+  }
+  const value = (name: string) => (env[name]?.trim() || files[name]?.trim()) ?? '';
+  const connectOrigins = new Set<string>();
+  for (const name of appHostVariables) {
+    // An address the app cannot use either adds nothing.
+    const origin = originOf(value(name));
+    if (origin) connectOrigins.add(origin);
+  }
+  return { connectOrigins: [...connectOrigins], googleMaps: value('VITE_GOOGLE_MAPS_KEY') !== '' };
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    return /^https?:$/.test(url.protocol) ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** KEY=value lines, as the app's build reads them; quotes around a value are dropped. */
+function parseEnvFile(text: string): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const line of text.split(/\r?\n/)) {
+    const match = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*?)\s*$/.exec(line);
+    if (!match) continue;
+    values[match[1]] = match[2].replace(/^(['"])(.*)\1$/, '$2');
+  }
+  return values;
+}
+
+/** What a person starting the server should know about these settings, one line each. */
+export function settingsWarnings(settings: ServerSettings): string[] {
+  if (settings.publicUrl !== undefined) return [];
+  const hosts = ['localhost', ...settings.allowedHosts].join(', ');
+  return [
+    `Warning: PUBLIC_URL is not set. Password reset e-mails are sent, and pictures get full addresses, only for requests to ${hosts}.`,
+    '  Set PUBLIC_URL to the address residents use (such as https://estate.example), or list other hosts in ALLOWED_HOSTS.',
+  ];
+}
+
+/**
+ * Creates the data folder and its subfolders when they are missing, open to the
+ * server's own user only: they hold the residents' data, photos and reset links.
+ */
 export function ensureDataDirs(settings: ServerSettings): void {
   for (const dir of [
     settings.dataDir,
@@ -217,7 +333,7 @@ export function ensureDataDirs(settings: ServerSettings): void {
     settings.mediaDir,
     settings.outboxDir,
   ]) {
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
   }
 }
 

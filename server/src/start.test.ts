@@ -1,8 +1,9 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testSettings } from './test-support/test-server';
+import { storeMediaFile } from './cli/media-file';
 import { startServer } from './start';
 
 describe('startServer', () => {
@@ -40,6 +41,31 @@ describe('startServer', () => {
     } finally {
       await second.close();
     }
+  });
+
+  it('keeps the data folder and its files to its own user', async () => {
+    const settings = testSettings(join(dataDir, 'data'), join(dataDir, 'no-dist'));
+    const running = await startServer(settings, { logger: false });
+    const picture = join(dataDir, 'court.png');
+    writeFileSync(picture, 'png', { mode: 0o644 });
+    try {
+      await running.db.insertInto('meta').values({ key: 'k', value: 'v' }).execute();
+      running.app.mail.post({ to: 'ann@example.com', subject: 's', text: 't' }, 'test');
+      await running.app.mail.settled();
+      storeMediaFile('image', picture, settings.mediaDir, 'image');
+    } finally {
+      await running.close();
+    }
+    const mode = (path: string) => (statSync(path).mode & 0o777).toString(8);
+    const data = join(dataDir, 'data');
+    const files = ['outbox', 'media'].flatMap((dir) =>
+      readdirSync(join(data, dir)).map((name) => join(data, dir, name)),
+    );
+    expect(files).toHaveLength(2);
+    expect(
+      [data, join(data, 'uploads'), join(data, 'outbox'), join(data, 'media')].map(mode),
+    ).toEqual(['700', '700', '700', '700']);
+    expect([join(data, 'estate.sqlite'), ...files].map(mode)).toEqual(['600', '600', '600']);
   });
 
   it('fails to start on a port already in use', async () => {

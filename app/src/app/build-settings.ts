@@ -15,6 +15,8 @@ export interface BuildSettings {
   googleMapsKey: string;
   managementEmail: string;
   securityPhone: string;
+  /** The management office's telephone number, shown and dialled on the Contact Us form. */
+  officePhone: string;
   /** File name of the resident handbook packaged at the app's root. */
   handbookFile: string;
   developerName: string;
@@ -29,6 +31,12 @@ export interface BuildSettings {
   firebaseApiKey: string;
   firebaseAppId: string;
   firebaseProjectId: string;
+  /** The advertiser's page that the advert overlay of server-delivered pages links to. */
+  advertUrl: string;
+  /** The contact card: the condo manager and two of its numbers (the third is `officePhone`). */
+  condoManagerName: string;
+  contactPhone: string;
+  guardPostPhone: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -42,6 +50,7 @@ const defaults: BuildSettings = {
   googleMapsKey: '',
   managementEmail: 'management@fernholt.example',
   securityPhone: '+6560000000',
+  officePhone: '+65 6000 0002',
   handbookFile: 'resident_handbook.pdf',
   developerName: 'Fernholt App Team',
   developerAddress: '1 Fernholt Walk, Singapore 000001',
@@ -55,6 +64,10 @@ const defaults: BuildSettings = {
   firebaseApiKey: '',
   firebaseAppId: '',
   firebaseProjectId: '',
+  advertUrl: 'https://fernholt.example/offers',
+  condoManagerName: 'Aileen Tan',
+  contactPhone: '+65 6000 0002',
+  guardPostPhone: '+65 6000 0020',
 };
 
 const envNames: Record<keyof BuildSettings, string> = {
@@ -66,6 +79,7 @@ const envNames: Record<keyof BuildSettings, string> = {
   googleMapsKey: 'VITE_GOOGLE_MAPS_KEY',
   managementEmail: 'VITE_MANAGEMENT_EMAIL',
   securityPhone: 'VITE_SECURITY_PHONE',
+  officePhone: 'VITE_OFFICE_PHONE',
   handbookFile: 'VITE_HANDBOOK_FILE',
   developerName: 'VITE_DEVELOPER_NAME',
   developerAddress: 'VITE_DEVELOPER_ADDRESS',
@@ -79,6 +93,10 @@ const envNames: Record<keyof BuildSettings, string> = {
   firebaseApiKey: 'VITE_FIREBASE_API_KEY',
   firebaseAppId: 'VITE_FIREBASE_APP_ID',
   firebaseProjectId: 'VITE_FIREBASE_PROJECT_ID',
+  advertUrl: 'VITE_ADVERT_URL',
+  condoManagerName: 'VITE_CONDO_MANAGER_NAME',
+  contactPhone: 'VITE_CONTACT_PHONE',
+  guardPostPhone: 'VITE_GUARD_POST_PHONE',
 };
 
 export function readBuildSettings(env: Env): BuildSettings {

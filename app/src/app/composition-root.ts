@@ -4,6 +4,7 @@ import type { AppConfig } from './config';
 import { createContext, type AppContext } from './context';
 import type { BuildSettings } from './build-settings';
 import { DoubleBackExit } from './double-back-exit';
+import { StepBack } from './step-back';
 import type { KeyValueStore } from './key-value-store';
 import { AppNavigator, type Presenter } from '../shell/navigator';
 import type { ScreenDefinition } from '../shell/screen-definition';
@@ -15,12 +16,21 @@ import type { SourceCheck } from './trusted-sources';
 import { API } from '../services/api';
 import { AuthTokenService } from '../services/auth-token';
 import { BookingService } from '../services/booking-service';
+import { CondoService } from '../services/condo-service';
+import { CondoServiceBookingService } from '../services/condo-service-booking';
 import { DocumentViewer, DownloadManager } from '../services/download-manager';
 import { Announcements } from '../services/announcements';
 import { Facilities } from '../services/facilities';
 import { MaintenanceReporting } from '../services/maintenance-reporting';
 import { Messages } from '../services/messages';
 import { Slides } from '../services/slides';
+import { AndroidFilePicker, FilePicker, IosFilePicker } from '../services/file-picker';
+import { ImagePicker } from '../services/image-picker';
+import { MultiImagePicker } from '../services/multi-image-picker';
+import { SupportService } from '../services/support-service';
+import { CityGuideService, ServicesGuideService } from '../services/merchant-directory';
+import { Places } from '../services/places';
+import { PropertyDetails } from '../services/property-details';
 import { HeartBeat } from '../services/heartbeat';
 import { LogInSevice } from '../services/login-service';
 import { NetworkRequire } from '../services/network-require';
@@ -79,6 +89,11 @@ export class CompositionRoot implements ScreenServices {
       'doubleBackExit',
       () => new DoubleBackExit(this.platform.lifecycle, this.platform.dialogs, this.navigator),
     );
+  }
+
+  /** The back button's ordinary step back, installed once at start. */
+  get stepBack(): StepBack {
+    return this.once('stepBack', () => new StepBack(this.platform.lifecycle, this.navigator));
   }
 
   /** Opens the login screen (and hides any loading overlay over it). */
@@ -165,6 +180,22 @@ export class CompositionRoot implements ScreenServices {
     });
   }
 
+  get condoServices(): CondoService {
+    return this.once('condoServices', () => {
+      const condoServices = new CondoService(this.api);
+      this.residentData.register(() => condoServices.clear());
+      return condoServices;
+    });
+  }
+
+  get condoServiceBookings(): CondoServiceBookingService {
+    return this.once('condoServiceBookings', () => {
+      const bookings = new CondoServiceBookingService(this.api);
+      this.residentData.register(() => bookings.clear());
+      return bookings;
+    });
+  }
+
   /** The side-menu frame's view state, seen by every screen inside the frame. */
   get frameView(): FrameView {
     return this.once('frameView', () => {
@@ -199,15 +230,75 @@ export class CompositionRoot implements ScreenServices {
   }
 
   get messages(): Messages {
-    return this.once('messages', () => new Messages(this.heartbeat));
+    return this.once('messages', () => {
+      const messages = new Messages(this.api, this.heartbeat);
+      this.residentData.register(() => messages.clear());
+      return messages;
+    });
   }
 
   get maintenance(): MaintenanceReporting {
-    return this.once('maintenance', () => new MaintenanceReporting(this.heartbeat));
+    return this.once('maintenance', () => {
+      const maintenance = new MaintenanceReporting(this.api, this.heartbeat);
+      this.residentData.register(() => maintenance.clear());
+      return maintenance;
+    });
+  }
+
+  get support(): SupportService {
+    return this.once('support', () => new SupportService(this.api));
+  }
+
+  get imagePicker(): ImagePicker {
+    const { camera, dialogs, device } = this.platform;
+    return this.once('imagePicker', () => new ImagePicker(camera, dialogs, device));
+  }
+
+  get multiImagePicker(): MultiImagePicker {
+    return this.once('multiImagePicker', () => new MultiImagePicker(this.platform.camera));
+  }
+
+  get $androidFilePicker(): AndroidFilePicker {
+    return this.once('$androidFilePicker', () => new AndroidFilePicker(this.platform.camera));
+  }
+
+  get $iosFilePicker(): IosFilePicker {
+    return this.once('$iosFilePicker', () => new IosFilePicker(this.platform.camera));
+  }
+
+  get $filePicker(): FilePicker {
+    const { device, files } = this.platform;
+    return this.once(
+      '$filePicker',
+      () => new FilePicker(device, files, this.$androidFilePicker, this.$iosFilePicker),
+    );
   }
 
   get slides(): Slides {
     return this.once('slides', () => new Slides(this.api));
+  }
+
+  // The directories are the same for every resident: their caches live for the run.
+  get cityGuide(): CityGuideService {
+    return this.once(
+      'cityGuide',
+      () => new CityGuideService(this.config, this.platform.http, this.authToken),
+    );
+  }
+
+  get servicesGuide(): ServicesGuideService {
+    return this.once(
+      'servicesGuide',
+      () => new ServicesGuideService(this.config, this.platform.http, this.authToken),
+    );
+  }
+
+  get propertyDetails(): PropertyDetails {
+    return this.once('propertyDetails', () => new PropertyDetails(this.api));
+  }
+
+  get places(): Places {
+    return this.once('places', () => new Places());
   }
 
   get downloads(): DownloadManager {

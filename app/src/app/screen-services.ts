@@ -6,8 +6,11 @@ import type { Platform } from '../platform/ports';
 import type { Announcements } from '../services/announcements';
 import type { AuthTokenService } from '../services/auth-token';
 import type { BookingService } from '../services/booking-service';
+import type { CondoService } from '../services/condo-service';
+import type { CondoServiceBookingService } from '../services/condo-service-booking';
 import type { DocumentViewer } from '../services/download-manager';
 import type { Facilities } from '../services/facilities';
+import type { ImagePicker } from '../services/image-picker';
 import type { MaintenanceReporting } from '../services/maintenance-reporting';
 import type { Messages } from '../services/messages';
 import type { HeartBeat } from '../services/heartbeat';
@@ -15,7 +18,11 @@ import type { NotificationBanner } from '../services/notification-banner';
 import type { Notifications } from '../services/notifications';
 import type { Payment } from '../services/payment';
 import type { ResidentData } from '../services/resident-data';
+import type { Places } from '../services/places';
+import type { PropertyDetails } from '../services/property-details';
 import type { Slides } from '../services/slides';
+import type { SupportService } from '../services/support-service';
+import type { CityGuideService, ServicesGuideService } from '../services/merchant-directory';
 import type { User } from '../services/user';
 import type { BuildSettings } from './build-settings';
 import type { DoubleBackExit } from './double-back-exit';
@@ -40,14 +47,23 @@ export interface ScreenServices {
   readonly bookings: BookingService;
   readonly heartbeat: HeartBeat;
   readonly facilities: Facilities;
+  readonly condoServices: CondoService;
+  readonly condoServiceBookings: CondoServiceBookingService;
   readonly notifications: Notifications;
   readonly notificationBanner: NotificationBanner;
   readonly announcements: Announcements;
   readonly slides: Slides;
+  readonly cityGuide: CityGuideService;
+  readonly servicesGuide: ServicesGuideService;
+  readonly propertyDetails: PropertyDetails;
+  readonly places: Places;
   readonly documents: DocumentViewer;
   readonly payment: Payment;
   readonly messages: Messages;
   readonly maintenance: MaintenanceReporting;
+  readonly support: SupportService;
+  /** One photo from the camera or the library, for the request screens' photo lists. */
+  readonly imagePicker: ImagePicker;
   /** The home screen's hardware back-button rule. */
   readonly doubleBackExit: DoubleBackExit;
 }

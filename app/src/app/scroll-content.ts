@@ -3,6 +3,12 @@ export interface ScrollArea {
   /** The element inside which selectors are looked up. */
   root(): HTMLElement | null;
   scrollToPoint(x: number, y: number, durationMs: number): void;
+  /**
+   * Reads its own size and offsets again after the space around it changed
+   * (the keyboard opened, footers were hidden). An area that keeps no
+   * measurements of its own leaves it out.
+   */
+  measure?(): void;
 }
 
 const SCROLL_DURATION_MS = 300;
@@ -28,9 +34,6 @@ export class ScrollContent {
 
   /** Every area measures itself again (after the keyboard shows or hides). */
   resizeAll(): void {
-    for (const area of this.areas.values()) {
-      const root = area.root() as (HTMLElement & { resize?: () => void }) | null;
-      root?.resize?.();
-    }
+    for (const area of this.areas.values()) area.measure?.();
   }
 }

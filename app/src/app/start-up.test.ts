@@ -29,13 +29,16 @@ describe('start-up', () => {
   it('marks the page while the keyboard is open and re-measures scroll areas', async () => {
     const platform = createFakePlatform({ keyboardAvailable: true });
     const scroll = new ScrollContent();
-    const resize = vi.spyOn(scroll, 'resizeAll');
+    const measure = vi.fn();
+    scroll.register('form', { root: () => null, scrollToPoint: () => {}, measure });
+    scroll.register('plain', { root: () => null, scrollToPoint: () => {} });
     const body = fakeBody();
     await onPlatformReady(platform, scroll, body);
     platform.keyboard.show();
     expect(body.classes.has(KEYBOARD_OPEN_CLASS)).toBe(true);
+    expect(measure).toHaveBeenCalledTimes(1);
     platform.keyboard.hide();
     expect(body.classes.has(KEYBOARD_OPEN_CLASS)).toBe(false);
-    expect(resize).toHaveBeenCalledTimes(2);
+    expect(measure).toHaveBeenCalledTimes(2);
   });
 });

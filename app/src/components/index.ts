@@ -4,6 +4,8 @@ import CondoSelect from './condo-select.vue';
 import Enlarger from './enlarger.vue';
 import ExpandableEllipsis from './expandable-ellipsis.vue';
 import FacilityPager from './facility-pager.vue';
+import PopupAdvert from './popup-advert.vue';
+import NativeMap from './native-map.vue';
 import { createBackButton } from './back-button';
 import { VIEW_HOST, type ViewComponentHost } from './view-host';
 
@@ -23,6 +25,9 @@ export function registerViewComponents(app: App, host: ViewComponentHost): void 
   app.component('ExpandableEllipsis', ExpandableEllipsis);
   app.component('FacilityPager', FacilityPager);
   app.component('CondoSelect', CondoSelect);
+  app.component('PopupAdvert', PopupAdvert);
+  // The `map` component: <map> itself is HTML's image-map element, so pages write <native-map>.
+  app.component('NativeMap', NativeMap);
   app.directive('back-button', createBackButton(host));
 }
 
@@ -33,6 +38,8 @@ declare module 'vue' {
     ExpandableEllipsis: typeof ExpandableEllipsis;
     FacilityPager: typeof FacilityPager;
     CondoSelect: typeof CondoSelect;
+    PopupAdvert: typeof PopupAdvert;
+    NativeMap: typeof NativeMap;
   }
   export interface GlobalDirectives {
     vBackButton: ReturnType<typeof createBackButton>;

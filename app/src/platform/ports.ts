@@ -53,6 +53,15 @@ export interface SecureStorePort {
 
 export type ToastPosition = 'top' | 'center' | 'bottom';
 
+/** Icons the action sheet can put before a button's label. */
+export type ActionSheetIcon = 'camera' | 'images';
+
+export interface ActionSheetRequest {
+  title: string;
+  buttons: { text: string; icon?: ActionSheetIcon }[];
+  cancelText: string;
+}
+
 export interface DialogPort {
   /** A native alert with one button; resolves when it is dismissed. */
   alert(message: string, title: string, buttonLabel?: string): Promise<void>;
@@ -62,6 +71,11 @@ export interface DialogPort {
    */
   confirm(message: string, title: string, buttonLabels: string[]): Promise<number>;
   toast(message: string, durationMs: number, position: ToastPosition): Promise<void>;
+  /**
+   * An action sheet sliding up from the bottom. Resolves with the 0-based index
+   * of the button tapped, or null for its cancel button or a dismissal.
+   */
+  actionSheet(request: ActionSheetRequest): Promise<number | null>;
 }
 
 export interface LoadingOptions {
@@ -130,16 +144,29 @@ export interface DevicePort {
 
 export type PhotoSource = 'camera' | 'library';
 
+/** The failure the camera service reports for a refused permission. */
+export const CAMERA_PERMISSION_REFUSED = 20;
+
 export interface CameraPort {
   /**
-   * One JPEG picture as bare base64 text, or null when the resident
-   * cancelled or refused the permission.
+   * One picture from the source, as bare base64 JPEG text, turned upright by
+   * its orientation data. Rejects with the camera service's failure: a text
+   * ("User cancelled photos app", "No image picked" ...) or the number
+   * CAMERA_PERMISSION_REFUSED.
    */
-  getPicture(source: PhotoSource | 'prompt'): Promise<string | null>;
-  /** Several pictures from the gallery, as addresses; null when not available. */
+  getPicture(source: PhotoSource): Promise<string>;
+  /**
+   * The phone's multi-photo picker with the caller's options, delivering the
+   * chosen pictures' addresses; null where there is no phone platform.
+   */
   pickMany(options: Record<string, unknown>): Promise<string[] | null>;
-  /** One document from the phone's storage; null when cancelled. */
-  pickDocument(): Promise<{ uri: string; name: string; mimeType: string } | null>;
+  /**
+   * The phone's document chooser, limited to `types` where the platform's
+   * chooser takes a list (iOS: uniform type identifiers). Delivers the chosen
+   * file as the chooser gives it: an address on Android, a path on iOS. Rejects
+   * when cancelled, when it fails, or where there is no chooser (a browser).
+   */
+  chooseDocument(types?: readonly string[]): Promise<string>;
 }
 
 // ---------------------------------------------------------------- files
@@ -153,6 +180,12 @@ export interface FilesPort {
   download(url: string, savedPath: string): Promise<void>;
   /** Hands a saved file to the phone's open-with chooser. */
   openWith(savedPath: string, mimeType: string): Promise<void>;
+  /**
+   * Looks an address up as a file of the phone and reads its record: its name
+   * and MIME type ('' when the file system does not know it). Rejects when
+   * there is no such file.
+   */
+  fileRecord(uri: string): Promise<{ name: string; type: string }>;
 }
 
 // ---------------------------------------------------------------- browsers, mail, dialler
@@ -221,11 +254,110 @@ export interface PushPort {
 
 // ---------------------------------------------------------------- maps
 
+/** A point on the map, in degrees. */
+export interface MapPosition {
+  lat: number;
+  lng: number;
+}
+
+export interface MapSize {
+  width: number;
+  height: number;
+}
+
+export interface MapPoint {
+  x: number;
+  y: number;
+}
+
+/** A marker picture: `size` and `origin` cut it from its source, `scaledSize` is what is drawn. */
+export interface MarkerIcon {
+  url: string;
+  size: MapSize;
+  origin: MapPoint;
+  anchor: MapPoint;
+  scaledSize: MapSize;
+}
+
+export interface WebMapMarkerOptions {
+  position: MapPosition;
+  title?: string;
+  icon?: MarkerIcon;
+  /** Falls onto the map when it appears. */
+  drop?: boolean;
+}
+
+export interface WebMapMarker {
+  onClick(handler: () => void): void;
+}
+
+/** One result of a nearby search. */
+export interface NearbyPlace {
+  name: string;
+  icon: string;
+  location: MapPosition;
+}
+
+export interface NearbySearch {
+  location: MapPosition;
+  /** Metres. */
+  radius: number;
+  types: string[];
+}
+
+/** The map script's own status texts, such as "OK" or "ZERO_RESULTS". */
+export interface NearbyResults {
+  status: string;
+  places: NearbyPlace[];
+}
+
+/** A Google map drawn in the page, with the places search around it. */
+export interface WebMap {
+  addMarker(options: WebMapMarkerOptions): WebMapMarker;
+  /** Opens an information window with the text over the marker. */
+  openInfoWindow(marker: WebMapMarker, text: string): void;
+  nearbySearch(request: NearbySearch): Promise<NearbyResults>;
+}
+
+export interface WebMapOptions {
+  center: MapPosition;
+  zoom: number;
+  mapType: 'roadmap';
+}
+
+export interface NativeMarker {
+  location: MapPosition;
+  title: string;
+  snippet: string;
+}
+
+/** The phone's own map view, laid over an element of the page. */
+export interface NativeMap {
+  moveCamera(center: MapPosition, zoom: number): Promise<void>;
+  /** Bounces in where the map service can animate markers. */
+  addMarkers(markers: NativeMarker[]): Promise<void>;
+  destroy(): Promise<void>;
+}
+
+/** The page element a native map is laid over; typed loosely so that non-DOM builds read this file. */
+export type MapCanvas = object;
+
 export interface MapsPort {
   /** True once the map script has loaded (only when its key setting is given). */
   readonly available: boolean;
   /** Opens the phone's own map service at an address or search text. */
   openNativeMap(query: string): Promise<void>;
+  /**
+   * Draws a Google map in the page element with this id once the map script is
+   * there; null without a maps key (no request goes to Google then), when the
+   * script fails to load, or when the element is missing.
+   */
+  createWebMap(elementId: string, options: WebMapOptions): Promise<WebMap | null>;
+  /**
+   * Makes the phone's native map in the element and waits until it is ready;
+   * null where there is no native map service (a browser, or no maps key).
+   */
+  createNativeMap(element: MapCanvas, center: MapPosition): Promise<NativeMap | null>;
 }
 
 // ---------------------------------------------------------------- the whole platform

@@ -29,5 +29,7 @@ describe('the screens of the navigation map', () => {
       expect(logic.constructor.name).toBe(state.logic);
       expect(logic.view).toBeTypeOf('object');
     },
+    // The first page import transforms the UI library cold, which takes seconds on a busy machine.
+    30_000,
   );
 });

@@ -127,6 +127,7 @@ describe('ErrorParser.getErrorMessage', () => {
       'Email taken\nToo short',
     ],
     [{ status: 400, responseText: '', responseJSON: 'Bad input' }, 'Bad input'],
+    [{ status: 400, responseText: '""', responseJSON: '' }, ''],
     [
       { status: 400, responseText: '', responseJSON: { a: 'one', b: ['two', 'three'] } },
       'one\ntwo\nthree',

@@ -8,6 +8,10 @@ import { TIMEOUT_TEXT } from './request-failure';
 
 export interface TokenSource {
   get(): Promise<string | undefined>;
+}
+
+/** The property server's tokens: a 401 from that server ends the session they belong to. */
+export interface SessionTokens extends TokenSource {
   /** The server refused this token: the session it belongs to is over. */
   refused(token: string): void;
 }
@@ -22,7 +26,7 @@ export class API {
     private readonly config: Pick<AppConfig, 'server' | 'requestTimeout'>,
     private readonly http: HttpPort,
     private readonly gate: NetworkRequire,
-    private readonly tokens: TokenSource,
+    private readonly tokens: SessionTokens,
     private readonly openLogin: OpenLogin,
   ) {}
 

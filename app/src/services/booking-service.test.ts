@@ -118,6 +118,24 @@ describe('BookingService', () => {
     expect(platform.http.sent('POST', SERVER + 'bookings')[0].body).toBe(
       'slot_id=3&date=2026-12-28&special_instructions=&company_name=Acme',
     );
+    // The current list outlives the dropped lists until the next listing.
+    expect(service.getCurrentBooking(12)).toMatchObject({ id: 12 });
+  });
+
+  it('forgets the current bookings at sign-out, and keeps none from a listing under way then', async () => {
+    const platform = fakePlatform();
+    platform.http.on('GET', SERVER + 'bookings', reply.json([element]));
+    const service = new BookingService(makeApi(platform).api);
+    const listing = service.getBookings();
+    await vi.advanceTimersByTimeAsync(100);
+    await listing;
+    service.clear();
+    expect(service.getCurrentBooking(12)).toBeUndefined();
+
+    const late = service.getBookings();
+    service.clear();
+    await vi.advanceTimersByTimeAsync(100);
+    await late;
     expect(service.getCurrentBooking(12)).toBeUndefined();
   });
 

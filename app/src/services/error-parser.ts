@@ -9,7 +9,8 @@ export const ErrorParser = {
       typeof failure === 'object' && failure !== null
         ? (failure as { responseJSON?: unknown }).responseJSON
         : undefined;
-    if (typeof json === 'string') return json || UNDEFINED_ERROR;
+    // A text reply is the message itself, even an empty one.
+    if (typeof json === 'string') return json;
     const messages: string[] = [];
     if (typeof json === 'object' && json !== null) {
       for (const value of Object.values(json)) {
@@ -20,3 +21,11 @@ export const ErrorParser = {
     return messages.join('\n') || UNDEFINED_ERROR;
   },
 };
+
+/**
+ * A failure as the resident reads it: a text (a service's own message, the
+ * timeout) as it is, a request failure through getErrorMessage.
+ */
+export function failureText(failure: unknown): string {
+  return typeof failure === 'string' ? failure : ErrorParser.getErrorMessage(failure);
+}

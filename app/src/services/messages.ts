@@ -1,13 +1,125 @@
+import { DateConverter } from '../app/date-converter';
+import type { API } from './api';
+import { ErrorParser } from './error-parser';
 import type { HeartBeat } from './heartbeat';
 
-/**
- * The resident–management message thread. Only its count is built so far;
- * it passes on the heartbeat's count of unread messages.
- */
+export interface MessageAttachment {
+  uri: string;
+  type: string;
+  /** The text after the last "/" of the address. */
+  name: string;
+}
+
+/** One message of the resident's thread with the management. */
+export interface Message {
+  /** The server's number; none yet for a message on its way. */
+  id?: number;
+  text: string;
+  date: Date;
+  user: { name: string };
+  /** True for the resident's own messages. */
+  my: boolean;
+  attachment?: MessageAttachment;
+}
+
+export const SEND_FAILED = 'Could not sent this message';
+
+interface MessageItem {
+  id: number;
+  text?: string | null;
+  sent_on: string;
+  sender?: { name?: string } | null;
+  sent_by_me: boolean;
+  attachment?: { url?: string; type?: string } | null;
+}
+
+export type ThreadUpdate = (thread: Message[]) => void;
+
+export function buildMessage(item: MessageItem): Message {
+  const message: Message = {
+    id: item.id,
+    text: item.text == null ? '' : String(item.text),
+    date: DateConverter.toLocalDate(item.sent_on),
+    user: { name: String(item.sender?.name ?? '') },
+    my: item.sent_by_me === true,
+  };
+  if (item.attachment && typeof item.attachment === 'object') {
+    const uri = String(item.attachment.url ?? '');
+    message.attachment = {
+      uri,
+      type: String(item.attachment.type ?? ''),
+      name: uri.slice(uri.lastIndexOf('/') + 1),
+    };
+  }
+  return message;
+}
+
+/** The resident's one thread with the management, kept for the run. */
 export class Messages {
-  constructor(private readonly heartbeat: HeartBeat) {}
+  private cached: Message[] | undefined;
+  // Bumped by clear(), so a fetch that was under way at sign-out is not kept afterwards.
+  private generation = 0;
+
+  constructor(
+    private readonly api: Pick<API, 'GET' | 'POST'>,
+    private readonly heartbeat: Pick<HeartBeat, 'getMessagesStats'>,
+  ) {}
+
+  /**
+   * The kept thread at once when there is one (the fresh one then goes to
+   * `update`), otherwise the fresh thread. Fails with the request's text only
+   * when nothing was delivered before.
+   */
+  get(update: ThreadUpdate): Promise<Message[]> {
+    const fetching = this.fetch();
+    if (this.cached) {
+      const kept = [...this.cached];
+      fetching.then(
+        (fresh) => fresh && update(fresh),
+        () => undefined,
+      );
+      return Promise.resolve(kept);
+    }
+    return fetching.then((fresh) => fresh ?? []);
+  }
+
+  /** Adds the message to the kept thread, then posts it; every thread is with the management. */
+  async send(message: Message): Promise<void> {
+    this.cached?.push(message);
+    try {
+      await this.api.POST('messages', { message: message.text, send_to: 0 });
+    } catch {
+      throw SEND_FAILED;
+    }
+  }
+
+  /** True once a thread is kept: `get` then answers with it and hands the fresh one to the update. */
+  get hasKeptThread(): boolean {
+    return this.cached !== undefined;
+  }
 
   getStats(): Promise<number> {
     return this.heartbeat.getMessagesStats();
+  }
+
+  /** Sign-out: the thread belongs to the resident who leaves. */
+  clear(): void {
+    this.cached = undefined;
+    this.generation++;
+  }
+
+  /** The fresh thread, or undefined when the resident changed while it was fetched. */
+  private async fetch(): Promise<Message[] | undefined> {
+    const generation = this.generation;
+    let items: MessageItem[];
+    try {
+      items = await this.api.GET<MessageItem[]>('messages');
+    } catch (failure) {
+      throw ErrorParser.getErrorMessage(failure);
+    }
+    if (generation !== this.generation) return undefined;
+    const thread = (Array.isArray(items) ? items : []).map(buildMessage);
+    this.cached = thread;
+    return [...thread];
   }
 }

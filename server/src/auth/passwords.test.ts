@@ -1,10 +1,36 @@
-import { describe, expect, it } from 'vitest';
-import { hashPassword, needsRehash, unmatchableHash, verifyPassword } from './passwords';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  hashPassword,
+  needsRehash,
+  setHashCost,
+  unmatchableHash,
+  verifyPassword,
+} from './passwords';
+import { testHashCost } from '../test-support/cheap-hashing';
 
 describe('password hashes', () => {
+  it('are made at the production cost in a process that never lowered it', async () => {
+    // The test setup lowered the cost of this module instance; a fresh one is what a server runs.
+    vi.resetModules();
+    const fresh = await import('./passwords');
+    const stored = await fresh.hashPassword('resident123');
+    expect(stored).toMatch(/^\$scrypt\$N=32768,r=8,p=1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    expect(await fresh.verifyPassword('resident123', stored)).toBe(true);
+    expect(fresh.needsRehash(stored)).toBe(false);
+    expect(needsRehash(stored)).toBe(true);
+  });
+
+  it('follow the cost set for the process', async () => {
+    setHashCost({ N: 64, r: 8, p: 1 });
+    try {
+      expect(await hashPassword('x')).toMatch(/^\$scrypt\$N=64,r=8,p=1\$/);
+    } finally {
+      setHashCost(testHashCost);
+    }
+  });
+
   it('verify the password they were made from and no other', async () => {
     const stored = await hashPassword('resident123');
-    expect(stored).toMatch(/^\$scrypt\$N=32768,r=8,p=1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
     expect(await verifyPassword('resident123', stored)).toBe(true);
     expect(await verifyPassword('Resident123', stored)).toBe(false);
     expect(await verifyPassword('resident123', await hashPassword('resident123'))).toBe(true);
@@ -19,7 +45,7 @@ describe('password hashes', () => {
   });
 
   it.each([
-    ['the unmatchable hash', unmatchableHash],
+    ['the unmatchable hash', unmatchableHash()],
     ['an empty text', ''],
     ['a plain password', 'resident123'],
     [

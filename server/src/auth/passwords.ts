@@ -4,13 +4,23 @@ import type { ScryptOptions } from 'node:crypto';
 /** The shortest password a resident may choose. */
 export const minimumPasswordLength = 8;
 
-/** Cost of new hashes: about 100 ms and 32 MiB on a small server. */
-export const currentCost = { N: 2 ** 15, r: 8, p: 1 } as const;
-
-interface Cost {
+export interface HashCost {
   N: number;
   r: number;
   p: number;
+}
+
+/** Cost of new hashes on a real server: about 100 ms and 32 MiB on a small machine. */
+export const productionCost: HashCost = Object.freeze({ N: 2 ** 15, r: 8, p: 1 });
+
+let currentCost: HashCost = productionCost;
+
+/**
+ * Sets the cost of new hashes for the whole process. Only the test setup lowers it,
+ * so that hundreds of test sign-ins do not each take a real hash's time.
+ */
+export function setHashCost(cost: HashCost): void {
+  currentCost = Object.freeze({ ...cost });
 }
 
 const saltBytes = 16;
@@ -21,7 +31,10 @@ const prefix = '$scrypt$';
  * Stored as `$scrypt$N=32768,r=8,p=1$<salt>$<key>` (base64), so the cost can be
  * raised later while older hashes still verify.
  */
-export async function hashPassword(password: string, cost: Cost = currentCost): Promise<string> {
+export async function hashPassword(
+  password: string,
+  cost: HashCost = currentCost,
+): Promise<string> {
   const salt = randomBytes(saltBytes);
   const key = await derive(password, salt, keyBytes, cost);
   return format(cost, salt, key);
@@ -50,13 +63,15 @@ export function needsRehash(stored: string): boolean {
  * A well-formed hash that no password matches. Checking a password against it
  * costs what a real check costs, so an unknown e-mail answers no faster.
  */
-export const unmatchableHash = format(currentCost, Buffer.alloc(saltBytes), Buffer.alloc(keyBytes));
+export function unmatchableHash(): string {
+  return format(currentCost, Buffer.alloc(saltBytes), Buffer.alloc(keyBytes));
+}
 
-function format(cost: Cost, salt: Buffer, key: Buffer): string {
+function format(cost: HashCost, salt: Buffer, key: Buffer): string {
   return `${prefix}N=${cost.N},r=${cost.r},p=${cost.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-function parse(stored: string): { cost: Cost; salt: Buffer; key: Buffer } | undefined {
+function parse(stored: string): { cost: HashCost; salt: Buffer; key: Buffer } | undefined {
   const match = /^\$scrypt\$N=(\d+),r=(\d+),p=(\d+)\$([A-Za-z0-9+/=]+)\$([A-Za-z0-9+/=]+)$/.exec(
     stored,
   );
@@ -75,7 +90,7 @@ function parse(stored: string): { cost: Cost; salt: Buffer; key: Buffer } | unde
   return { cost, salt: Buffer.from(match[4], 'base64'), key };
 }
 
-function derive(password: string, salt: Buffer, length: number, cost: Cost): Promise<Buffer> {
+function derive(password: string, salt: Buffer, length: number, cost: HashCost): Promise<Buffer> {
   const options: ScryptOptions = { ...cost, maxmem: 256 * cost.N * cost.r + 1024 * 1024 };
   return new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, length, options, (error, key) =>

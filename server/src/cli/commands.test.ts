@@ -5,8 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords';
 import { findResidentByEmail } from '../db/residents';
 import { createSession } from '../db/sessions';
-import { staff } from '../test-support/staff';
-import { UsageError } from './args';
+import { expectUsageMistake, staff } from '../test-support/staff';
 import { runCli } from './run';
 
 describe('add-resident', () => {
@@ -58,7 +57,7 @@ describe('add-resident', () => {
   ])('refuses %j as a usage mistake', async (flags, message) => {
     const { close, run } = await staff();
     try {
-      await expect(run('add-resident', flags)).rejects.toThrow(new UsageError(message));
+      await expectUsageMistake(run('add-resident', flags), message);
     } finally {
       await close();
     }

@@ -5,8 +5,7 @@ import { cancelResidentBooking } from '../db/bookings';
 import { findFacility } from '../db/facilities';
 import { addTestResident } from '../test-support/accounts';
 import { addTestBooking } from '../test-support/estate';
-import { staff } from '../test-support/staff';
-import { UsageError } from './args';
+import { expectUsageMistake, staff } from '../test-support/staff';
 
 describe('add-facility', () => {
   it('adds a facility with defaults, or copies its picture and terms in under unguessable names', async () => {
@@ -88,8 +87,9 @@ describe('add-facility', () => {
           ['image', 'terms-pdf'].includes(flag) ? join(dataDir, value) : value,
         ]),
       );
-      await expect(run('add-facility', { name: 'Court', ...withPaths })).rejects.toThrow(
-        new UsageError(message.replace('DIR', dataDir)),
+      await expectUsageMistake(
+        run('add-facility', { name: 'Court', ...withPaths }),
+        message.replace('DIR', dataDir),
       );
       expect(readdirSync(settings.mediaDir)).toEqual([]);
       expect(await run('list-facilities')).toEqual(['No facilities yet.']);
@@ -138,8 +138,9 @@ describe('add-slot, link-facilities and list-facilities', () => {
       expect(await run('link-facilities', { facility: room, linked: annex })).toEqual([
         'Annex was already offered with Function Room.',
       ]);
-      await expect(run('link-facilities', { facility: room, linked: room })).rejects.toThrow(
-        new UsageError('A facility cannot be linked to itself.'),
+      await expectUsageMistake(
+        run('link-facilities', { facility: room, linked: room }),
+        'A facility cannot be linked to itself.',
       );
       expect(await run('list-facilities')).toEqual([
         `${room}\tFunction Room\tslots\t14 days ahead\toffice books first 1\tlimit 2\t3 slots\tlinked: ${annex} Annex`,
@@ -181,7 +182,7 @@ describe('add-slot, link-facilities and list-facilities', () => {
     try {
       const [court] = await run('add-facility', { name: 'Court' });
       const slot = { facility: court, weekdays: '1', start: '09:00', end: '10:00', ...flags };
-      await expect(run('add-slot', slot)).rejects.toThrow(new UsageError(message));
+      await expectUsageMistake(run('add-slot', slot), message);
     } finally {
       await close();
     }
@@ -258,7 +259,7 @@ describe('list-bookings and confirm-booking', () => {
   ])('list-bookings refuses %o as a usage mistake', async (flags, message) => {
     const { run, close } = await staff();
     try {
-      await expect(run('list-bookings', flags)).rejects.toThrow(new UsageError(message));
+      await expectUsageMistake(run('list-bookings', flags), message);
     } finally {
       await close();
     }

@@ -1,5 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, copyFileSync, mkdirSync, openSync, readSync, statSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  copyFileSync,
+  mkdirSync,
+  openSync,
+  readSync,
+  statSync,
+} from 'node:fs';
 import { extname, join } from 'node:path';
 import { UsageError } from './args';
 
@@ -60,9 +68,11 @@ export function storeMediaFile(
   if (extension === '.pdf' && startOf(source, 5) !== '%PDF-') {
     throw new UsageError(`--${flag} must be a PDF file.`);
   }
-  mkdirSync(mediaDir, { recursive: true });
+  mkdirSync(mediaDir, { recursive: true, mode: 0o700 });
   const name = `${randomBytes(16).toString('hex')}${extension}`;
   copyFileSync(source, join(mediaDir, name));
+  // A copy keeps the mode of its source; in the data folder only the server reads it.
+  chmodSync(join(mediaDir, name), 0o600);
   return name;
 }
 

@@ -1,11 +1,14 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StaffInputError } from '../staff/staff-action-error';
 import { UsageError } from './args';
 import type { Command } from './commands';
 import { commands } from './commands';
 import { migrations } from '../db/migrations';
+import { savePushToken } from '../db/push-tokens';
+import { addResident } from '../db/residents';
 import { runCli } from './run';
 
 describe('runCli', () => {
@@ -37,8 +40,18 @@ describe('runCli', () => {
       async run({ flags, print }) {
         seen.push(flags);
         if (flags.name === 'nobody') throw new UsageError('No such resident.');
+        if (flags.name === '?') throw new StaffInputError('"?" is not a name.');
         if (flags.name === 'crash') throw new Error('database locked');
         print(`Hello ${flags.name}`);
+      },
+    },
+    notify: {
+      summary: 'Tell a new resident on two phones',
+      async run({ db, push }) {
+        const id = await addResident(db, { email: 'ann@example.com', password_hash: 'x' }, 1);
+        await savePushToken(db, id, { token: 'phone-1' }, 1);
+        await savePushToken(db, id, { token: 'phone-2' }, 1);
+        push.notifyResident(id, { title: 'Hi', body: 'There', kind: 'message' });
       },
     },
   };
@@ -85,6 +98,7 @@ describe('runCli', () => {
     [['greet', '--name', 'Ann', '--age', '3'], 'greet has no flag --age.'],
     [['greet', '--name'], 'The flag --name needs a value.'],
     [['greet', '--name', 'nobody'], 'No such resident.'],
+    [['greet', '--name', '?'], '"?" is not a name.'],
   ])('exits 2 for %j', async (argv, message) => {
     expect(await runCli(argv, io(), testCommands)).toBe(2);
     expect(err[0]).toBe(message);
@@ -94,6 +108,18 @@ describe('runCli', () => {
   it('exits 1 with the message when a command fails', async () => {
     expect(await runCli(['greet', '--name', 'crash'], io(), testCommands)).toBe(1);
     expect(err).toEqual(['database locked']);
+  });
+
+  it('lets the pushes a command started go out before it ends', async () => {
+    expect(await runCli(['notify'], io(), testCommands)).toBe(0);
+    expect(readdirSync(join(dir, 'data', 'outbox', 'push'))).toHaveLength(2);
+  });
+
+  it('exits 1 on a push setting that names no key file, before opening a database', async () => {
+    const env = { DATA_DIR: join(dir, 'data'), FCM_SERVICE_ACCOUNT_FILE: join(dir, 'none.json') };
+    expect(await runCli(['migrate'], { ...io(), env })).toBe(1);
+    expect(err[0]).toMatch(/^FCM_SERVICE_ACCOUNT_FILE .*none\.json cannot be read/);
+    expect(existsSync(join(dir, 'data'))).toBe(false);
   });
 
   it('exits 1 on bad settings without touching a database', async () => {

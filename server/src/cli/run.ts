@@ -5,8 +5,9 @@ import { makePushSender, PushQueue } from '../push';
 import type { PushLog } from '../push';
 import { ensureDataDirs, loadSettings } from '../settings';
 import { parseArgs, UsageError } from './args';
+import { StaffActionError, StaffInputError } from '../staff/staff-action-error';
+import type { Command } from './command';
 import { commands as allCommands } from './commands';
-import type { Command } from './commands';
 
 export interface CliIo {
   env: Record<string, string | undefined>;
@@ -62,7 +63,11 @@ export async function runCli(
     return 0;
   } catch (error) {
     // A command may find a flag's value unusable only once it reads the database.
-    if (error instanceof UsageError) return usageFailure(error, io);
+    if (isUsageMistake(error)) return usageFailure(error, io);
+    if (error instanceof StaffActionError) {
+      io.err(error.message);
+      return 1;
+    }
     io.err(error instanceof Error ? error.message : String(error));
     return 1;
   } finally {
@@ -79,8 +84,13 @@ function printedLog(io: CliIo): PushLog {
   return { warn: line, info: line };
 }
 
+/** A mistyped command or a value a staff action cannot use: exit code 2. */
+export function isUsageMistake(error: unknown): error is Error {
+  return error instanceof UsageError || error instanceof StaffInputError;
+}
+
 function usageFailure(error: unknown, io: CliIo): number {
-  if (!(error instanceof UsageError)) throw error;
+  if (!isUsageMistake(error)) throw error;
   io.err(error.message);
   io.err('Run "npm run estate -- help" to list the commands and their flags.');
   return usageExitCode;

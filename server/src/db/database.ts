@@ -1,5 +1,8 @@
+import { closeSync, openSync } from 'node:fs';
+import { setTimeout as sleep } from 'node:timers/promises';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
+import type { DatabaseConnection, QueryResult } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSettings } from '../settings';
 import type { Database } from './schema';
@@ -11,12 +14,81 @@ export function openDatabase(settings: DatabaseSettings): EstateDb {
 }
 
 /** Opens a SQLite file, or a private in-memory database for ":memory:". */
-export function openSqlite(file: string): EstateDb {
-  const sqlite = new SqliteDatabase(file, { timeout: 5000 });
+export function openSqlite(file: string, busyRetryMs = 15_000): EstateDb {
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  if (file !== ':memory:') closeSync(openSync(file, 'a', 0o600));
+  // The wait inside SQLite blocks the event loop, so it is short; longer waits
+  // for a lock are retried asynchronously (see ImmediateSqliteDriver).
+  const sqlite = new SqliteDatabase(file, { timeout: 100 });
   // WAL lets the staff CLI write while the server reads the same file.
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect(sqlite, busyRetryMs) });
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(
+    private readonly sqlite: SqliteDatabase.Database,
+    private readonly busyRetryMs: number,
+  ) {
+    super({ database: sqlite });
+  }
+
+  override createDriver() {
+    return new ImmediateSqliteDriver(this.sqlite, this.busyRetryMs);
+  }
+}
+
+/**
+ * Another process (an estate command, a second server) may hold the write lock.
+ * A deferred transaction that reads and then writes cannot wait for it: SQLite
+ * answers "database is locked" at once, as the wait could deadlock. So every
+ * transaction takes the write lock when it begins (BEGIN IMMEDIATE), and a busy
+ * answer outside a transaction (the BEGIN itself, or a single statement) is
+ * retried after a pause, until busyRetryMs have passed.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  #connection: DatabaseConnection | undefined;
+
+  constructor(
+    private readonly sqlite: SqliteDatabase.Database,
+    private readonly busyRetryMs: number,
+  ) {
+    super({ database: sqlite });
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection();
+    this.#connection ??= {
+      executeQuery: <R>(query: CompiledQuery): Promise<QueryResult<R>> =>
+        this.sqlite.inTransaction
+          ? connection.executeQuery<R>(query)
+          : retryWhileBusy(() => connection.executeQuery<R>(query), this.busyRetryMs),
+      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+    };
+    return this.#connection;
+  }
+
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+async function retryWhileBusy<T>(run: () => Promise<T>, limitMs: number): Promise<T> {
+  const started = Date.now();
+  for (let pauseMs = 10; ; pauseMs = Math.min(pauseMs * 2, 200)) {
+    try {
+      return await run();
+    } catch (error) {
+      if (!isBusy(error) || Date.now() - started + pauseMs > limitMs) throw error;
+    }
+    await sleep(pauseMs);
+  }
+}
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
 export function openPostgres(url: string, config: pg.PoolConfig = {}): EstateDb {

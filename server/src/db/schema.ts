@@ -20,6 +20,20 @@ export interface Database {
   announcements: AnnouncementsTable;
   highlights: HighlightsTable;
   payments: PaymentsTable;
+  condo_categories: CondoCategoriesTable;
+  condo_merchants: CondoMerchantsTable;
+  condo_services: CondoServicesTable;
+  condo_service_slots: CondoServiceSlotsTable;
+  condo_bookings: CondoBookingsTable;
+  photos: PhotosTable;
+  support_requests: SupportRequestsTable;
+  support_request_photos: SupportRequestPhotosTable;
+  maintenance_reports: MaintenanceReportsTable;
+  maintenance_report_photos: MaintenanceReportPhotosTable;
+  maintenance_messages: MaintenanceMessagesTable;
+  messages: MessagesTable;
+  merchant_messages: MerchantMessagesTable;
+  property_details: PropertyDetailsTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -203,6 +217,201 @@ export interface PaymentsTable {
   updated_at: number;
 }
 
+/** A group of condo services, such as cleaning, shown as one tile. */
+export interface CondoCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  /** Path under the media folders, or '' for none. */
+  image_path: Generated<string>;
+  sort_order: Generated<number>;
+}
+
+/** A merchant who offers condo services to the residents; names are unique. */
+export interface CondoMerchantsTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface CondoServicesTable {
+  id: Generated<number>;
+  category_id: number;
+  merchant_id: number;
+  name: string;
+  /** HTML, as the office wrote it; the app sanitises what it shows. */
+  description: Generated<string>;
+  /** Paths under the media folders, or '' for none: two above the description, one below. */
+  image_path_1: Generated<string>;
+  image_path_2: Generated<string>;
+  image_path_3: Generated<string>;
+  /** How many days, today included, can be booked; at least 1. */
+  advance_days: Generated<number>;
+  /** Live bookings one resident may hold of it per calendar month; 0 for no limit. */
+  monthly_limit: Generated<number>;
+  sort_order: Generated<number>;
+}
+
+/** A condo service's slot that recurs every week on its weekday, at its price. */
+export interface CondoServiceSlotsTable {
+  id: Generated<number>;
+  service_id: number;
+  /** 0 is Sunday, 6 Saturday. */
+  weekday: number;
+  /** Estate wall-clock "HH:MM:SS". */
+  time_start: string;
+  time_end: string;
+  price_cents: Generated<number>;
+}
+
+/** Kept as facility bookings are, with the same statuses and the same live key rule. */
+export interface CondoBookingsTable {
+  id: Generated<number>;
+  resident_id: number;
+  service_id: number;
+  slot_id: number;
+  /** "YYYY-MM-DD"; date and times are the estate's wall clock, copied from the slot. */
+  date: string;
+  time_start: string;
+  time_end: string;
+  price_cents: number;
+  status: BookingStatus;
+  special_instructions: Generated<string>;
+  company_name: Generated<string>;
+  /** "slot id:date" while the booking holds its slot, null once cancelled; unique. */
+  live_key: string | null;
+  created_at: number;
+  cancelled_at: number | null;
+}
+
+/** A photo a resident uploaded, stored as DATA_DIR/uploads/<file_name>. */
+export interface PhotosTable {
+  id: Generated<number>;
+  resident_id: number;
+  /** Unguessable: 32 hex digits and ".jpg". */
+  file_name: string;
+  created_at: number;
+}
+
+/** A request to the app's support or the management; both forms of the app send the same. */
+export interface SupportRequestsTable {
+  id: Generated<number>;
+  resident_id: number;
+  subject: string;
+  comment: string;
+  created_at: number;
+}
+
+/** The photos of a support request, in the order the resident added them (from 0). */
+export interface SupportRequestPhotosTable {
+  support_request_id: number;
+  photo_id: number;
+  position: number;
+}
+
+/** The themes a fault report is about, as the app lists them. */
+export const maintenanceThemes = [
+  'Cleanliness',
+  'Security',
+  'Landscape',
+  'Common Area Lightings',
+  'Other Matters',
+] as const;
+
+export const maintenanceStatuses = ['pending', 'progress', 'completed'] as const;
+/** "progress": the management is dealing with it. */
+export type MaintenanceStatus = (typeof maintenanceStatuses)[number];
+
+export interface MaintenanceReportsTable {
+  id: Generated<number>;
+  resident_id: number;
+  /** One of maintenanceThemes. */
+  about: string;
+  location: string;
+  comment: Generated<string>;
+  status: Generated<MaintenanceStatus>;
+  created_at: number;
+  updated_at: number;
+}
+
+/** The photos of a fault report, in the order the resident added them (from 0). */
+export interface MaintenanceReportPhotosTable {
+  report_id: number;
+  photo_id: number;
+  position: number;
+}
+
+/** One message of a report's thread, from the resident or from the management. */
+export interface MaintenanceMessagesTable {
+  id: Generated<number>;
+  report_id: number;
+  /** 1 for the management's messages, 0 for the resident's own. */
+  from_management: number;
+  message: string;
+  created_at: number;
+  /** When the resident first fetched the thread after it arrived; null while unread. */
+  read_at: number | null;
+}
+
+export const messageSenders = ['resident', 'management'] as const;
+export type MessageSender = (typeof messageSenders)[number];
+
+/** One message of a resident's thread with the management. */
+export interface MessagesTable {
+  id: Generated<number>;
+  /** Whose thread it is; every thread is between one resident and the management. */
+  resident_id: number;
+  sent_by: MessageSender;
+  /** The name shown for the sender when it was sent. */
+  sender_name: Generated<string>;
+  /** Plain text; may be empty when an attachment carries the message. */
+  text: Generated<string>;
+  /** Both null, or both set, as for announcements. */
+  attachment_type: AttachmentType | null;
+  attachment_path: string | null;
+  created_at: number;
+  /** A management message: when the resident's app first fetched it; null while unread. */
+  read_at: number | null;
+}
+
+export const merchantGuides = ['cityguide', 'services'] as const;
+/** The guide a merchant is listed in, as the message resources name it. */
+export type MerchantGuide = (typeof merchantGuides)[number];
+
+/** One message of a resident's thread with a merchant of a guide. */
+export interface MerchantMessagesTable {
+  id: Generated<number>;
+  guide: MerchantGuide;
+  /** The merchant's ad id in the guide's directory. */
+  merchant_id: number;
+  resident_id: number;
+  /** 1 for the merchant's answer, 0 for the resident's message. */
+  from_merchant: Generated<number>;
+  text: string;
+  created_at: number;
+}
+
+/**
+ * The estate's page, one row (id 1). Texts may hold HTML as the office wrote it,
+ * which the app sanitises; pictures are paths under the media folders, '' for none.
+ */
+export interface PropertyDetailsTable {
+  id: number;
+  heading: Generated<string>;
+  /** Degrees; both null or both set. */
+  latitude: number | null;
+  longitude: number | null;
+  contacts_html: Generated<string>;
+  featured_caption_1: Generated<string>;
+  featured_image_1: Generated<string>;
+  featured_caption_2: Generated<string>;
+  featured_image_2: Generated<string>;
+  block_text_1: Generated<string>;
+  block_image_1: Generated<string>;
+  block_text_2: Generated<string>;
+  block_image_2: Generated<string>;
+  footer_text: Generated<string>;
+  updated_at: number;
+}
+
 export type Resident = Selectable<ResidentsTable>;
 export type NewResident = Insertable<ResidentsTable>;
 export type ResidentChanges = Updateable<ResidentsTable>;
@@ -212,6 +421,15 @@ export type NewFacility = Insertable<FacilitiesTable>;
 export type FacilitySlot = Selectable<FacilitySlotsTable>;
 export type Booking = Selectable<BookingsTable>;
 export type Announcement = Selectable<AnnouncementsTable>;
-export type NewAnnouncement = Insertable<AnnouncementsTable>;
 export type Highlight = Selectable<HighlightsTable>;
 export type Payment = Selectable<PaymentsTable>;
+export type CondoCategory = Selectable<CondoCategoriesTable>;
+export type CondoService = Selectable<CondoServicesTable>;
+export type CondoServiceSlot = Selectable<CondoServiceSlotsTable>;
+export type CondoBooking = Selectable<CondoBookingsTable>;
+export type SupportRequest = Selectable<SupportRequestsTable>;
+export type MaintenanceReport = Selectable<MaintenanceReportsTable>;
+export type MaintenanceMessage = Selectable<MaintenanceMessagesTable>;
+export type Message = Selectable<MessagesTable>;
+export type MerchantMessage = Selectable<MerchantMessagesTable>;
+export type PropertyDetails = Selectable<PropertyDetailsTable>;

@@ -6,7 +6,10 @@ import { addResident, hasResidents } from './residents';
 import type { ResidentDetails } from './residents';
 import type { Database } from './schema';
 import { seedDemoAnnouncements, seedDemoHighlights } from './seed-announcements';
+import { seedDemoCondoServices } from './seed-condo-services';
 import { seedDemoFacilities } from './seed-facilities';
+import { seedDemoMaintenance } from './seed-maintenance';
+import { seedDemoPropertyDetails } from './seed-property';
 
 /** A sign-in that the demo start prints, so a newcomer can open the app at once. */
 export interface DemoSignIn {
@@ -84,7 +87,8 @@ const demoResidents: DemoResident[] = [
 
 /**
  * The demo estate: a few residents, all with the same printed password, the
- * facilities with bookings of the first two, announcements and highlights.
+ * facilities with bookings of the first two, announcements and highlights,
+ * the second one's fault reports, the condo services and the estate's page.
  */
 export const seedDemoEstate: DemoSeeder = async (trx, when) => {
   const passwordHash = await hashPassword(demoPassword);
@@ -97,6 +101,9 @@ export const seedDemoEstate: DemoSeeder = async (trx, when) => {
   const facilityIds = await seedDemoFacilities(trx, residentIds, when);
   await seedDemoAnnouncements(trx, when.now);
   await seedDemoHighlights(trx, facilityIds.tennis);
+  await seedDemoMaintenance(trx, residentIds[1], when.now);
+  await seedDemoCondoServices(trx);
+  await seedDemoPropertyDetails(trx, when.now);
   return signIns;
 };
 

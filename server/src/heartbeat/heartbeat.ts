@@ -1,6 +1,8 @@
 import { liveStatuses, nextResidentBooking } from '../db/bookings';
 import type { BookingReminder } from '../db/bookings';
 import type { EstateDb } from '../db/database';
+import { countUnreadManagementMessages } from '../db/maintenance-reports';
+import { countUnreadMessages } from '../db/messages';
 import type { Resident } from '../db/schema';
 import { clockLabel, estateClock, shortDay } from '../facilities/calendar';
 import { dollars } from '../facilities/money';
@@ -37,11 +39,11 @@ export async function heartbeatFor(
   return { unread_messages, unread_maintenance_messages, reminders };
 }
 
-// No resident-management thread yet.
-const unreadMessages: Count = async () => 0;
+const unreadMessages: Count = (db, resident) => countUnreadMessages(db, resident.id);
 
-// No maintenance reports yet.
-const unreadMaintenanceMessages: Count = async () => 0;
+// The management's messages in the resident's report threads that they have not fetched yet.
+const unreadMaintenanceMessages: Count = (db, resident) =>
+  countUnreadManagementMessages(db, resident.id);
 
 /** The next booking that has not ended, and the first one that still awaits payment. */
 async function bookingReminders(

@@ -24,6 +24,40 @@ describe('emlText', () => {
   });
 });
 
+describe('emlText with attachments', () => {
+  it('sends the text and each file as parts of one multipart message', () => {
+    const picture = Buffer.alloc(200, 0xab);
+    const text = emlText(
+      'Office <office@estate.example>',
+      {
+        to: 'management@estate.example',
+        replyTo: 'ann@example.com',
+        subject: 'Support request 4: Lift',
+        text: 'Line one\nLine two',
+        attachments: [
+          { filename: 'lift "1".jpg', contentType: 'image/jpeg', content: picture },
+          { filename: 'two.jpg', contentType: 'image/jpeg', content: Buffer.from('x') },
+        ],
+      },
+      new Date(0),
+    );
+    const [head] = text.split('\r\n\r\n');
+    expect(head).toContain('Reply-To: ann@example.com');
+    const boundary = /^Content-Type: multipart\/mixed; boundary="([^"]+)"$/m.exec(head)?.[1];
+    expect(boundary).toBeDefined();
+    const parts = text.split(`--${boundary}`);
+    // Before the first boundary, three parts, and the closing "--".
+    expect(parts).toHaveLength(5);
+    expect(parts[1]).toContain('Content-Type: text/plain; charset=utf-8');
+    expect(parts[1]).toContain('\r\n\r\nLine one\r\nLine two\r\n');
+    expect(parts[2]).toContain('Content-Disposition: attachment; filename="lift _1_.jpg"');
+    const [, encoded] = parts[2].split('\r\n\r\n');
+    expect(encoded.split('\r\n').every((line) => line.length <= 76)).toBe(true);
+    expect(Buffer.from(encoded.replace(/\r\n/g, ''), 'base64')).toEqual(picture);
+    expect(parts[4]).toBe('--\r\n');
+  });
+});
+
 describe('a message that cannot be sent', () => {
   it('is logged without its text, and the request is answered as usual', async () => {
     const lines: string[] = [];

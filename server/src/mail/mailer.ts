@@ -9,6 +9,15 @@ export interface Mail {
   to: string;
   subject: string;
   text: string;
+  /** Where a reply goes, when not to the sender. */
+  replyTo?: string;
+  attachments?: MailAttachment[];
+}
+
+export interface MailAttachment {
+  filename: string;
+  contentType: string;
+  content: Buffer;
 }
 
 export interface Mailer {
@@ -48,17 +57,45 @@ export function makeMailer(settings: Pick<ServerSettings, 'mail' | 'outboxDir'>)
  */
 export function emlText(from: string, mail: Mail, date: Date): string {
   const domain = /@([^>\s]+)/.exec(from)?.[1] ?? 'localhost';
-  const headers = [
+  const attachments = mail.attachments ?? [];
+  const boundary = `=_${randomBytes(12).toString('hex')}`;
+  const fields: [string, string][] = [
     ['From', from],
     ['To', mail.to],
+    ...(mail.replyTo ? [['Reply-To', mail.replyTo] as [string, string]] : []),
     ['Subject', mail.subject],
     ['Date', date.toUTCString()],
     ['Message-ID', `<${randomBytes(12).toString('hex')}@${domain}>`],
     ['MIME-Version', '1.0'],
-    ['Content-Type', 'text/plain; charset=utf-8'],
-    ['Content-Transfer-Encoding', '8bit'],
-  ].map(([field, value]) => `${field}: ${headerValue(value)}`);
-  return [...headers, '', ...mail.text.split(/\r?\n/)].join('\r\n') + '\r\n';
+    ...(attachments.length > 0
+      ? [['Content-Type', `multipart/mixed; boundary="${boundary}"`] as [string, string]]
+      : textPartFields),
+  ];
+  const head = fields.map(([field, value]) => `${field}: ${headerValue(value)}`);
+  const textLines = mail.text.split(/\r?\n/);
+  if (attachments.length === 0) return [...head, '', ...textLines].join('\r\n') + '\r\n';
+  const parts = [
+    [...textPartFields.map(([field, value]) => `${field}: ${value}`), '', ...textLines],
+    ...attachments.map((attachment) => [
+      `Content-Type: ${headerValue(attachment.contentType)}`,
+      'Content-Transfer-Encoding: base64',
+      `Content-Disposition: attachment; filename="${attachmentName(attachment.filename)}"`,
+      '',
+      ...(attachment.content.toString('base64').match(/.{1,76}/g) ?? []),
+    ]),
+  ];
+  const body = parts.flatMap((part) => [`--${boundary}`, ...part]);
+  return [...head, '', ...body, `--${boundary}--`].join('\r\n') + '\r\n';
+}
+
+const textPartFields: [string, string][] = [
+  ['Content-Type', 'text/plain; charset=utf-8'],
+  ['Content-Transfer-Encoding', '8bit'],
+];
+
+// A file name inside the quotes of a header: no quotes, breaks or other than ASCII.
+function attachmentName(name: string): string {
+  return name.replace(/[^\x20-\x7e]|["\\]/g, '_');
 }
 
 function headerValue(value: string): string {

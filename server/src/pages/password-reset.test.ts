@@ -14,6 +14,7 @@ async function estate(options: TestServerOptions = {}) {
   const server = await makeTestServer({
     clock: () => now,
     logger: { level: 'trace', stream: { write: (line) => lines.push(line) } },
+    env: { ALLOWED_HOSTS: 'estate.test' },
     ...options,
   });
   await addTestResident(server.db, { email, name: 'Ann Lee' });
@@ -65,6 +66,35 @@ describe('POST password/forgot', () => {
     await forgot(email, { host: 'attacker.example' });
     expect(link()).toMatch(/^https:\/\/estate\.example\/password\/reset\/[A-Za-z0-9_-]{43}$/);
   });
+
+  it.each([
+    [{}, 'attacker.example', undefined],
+    [{}, 'estate.test.attacker.example', undefined],
+    [{ ALLOWED_HOSTS: 'estate.test:8080' }, 'estate.test:9090', undefined],
+    [{}, 'localhost:8080', 'http://localhost:8080'],
+    [{}, '127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    [{}, '[::1]:8080', 'http://[::1]:8080'],
+    [
+      { ALLOWED_HOSTS: 'other.example, Estate.Test' },
+      'ESTATE.test:8080',
+      'http://estate.test:8080',
+    ],
+    [{ ALLOWED_HOSTS: 'estate.test:8080' }, 'estate.test:8080', 'http://estate.test:8080'],
+    [{ PUBLIC_URL: 'https://estate.example' }, 'attacker.example', 'https://estate.example'],
+  ])(
+    'without PUBLIC_URL mails a link only for a loopback or allowed host (%o, Host %s)',
+    async (env, host, origin) => {
+      const { forgot, outbox, link, lines, db } = await estate({ env });
+      expect((await forgot(email, { host })).json()).toEqual({ status: 'sent' });
+      if (origin === undefined) {
+        expect(outbox()).toEqual([]);
+        expect(await db.selectFrom('password_resets').selectAll().execute()).toEqual([]);
+        expect(lines.join('\n')).toContain('password reset link not sent');
+      } else {
+        expect(link().startsWith(`${origin}/password/reset/`)).toBe(true);
+      }
+    },
+  );
 
   it('limits requests per e-mail apart from sign-in', async () => {
     const { app, forgot } = await estate({ env: { LOGIN_LIMIT_PER_EMAIL: '1' } });
@@ -131,6 +161,31 @@ describe('the password reset page', () => {
     const log = lines.join('');
     expect(log).toContain('/password/reset/:token');
     expect(log).not.toContain(secret);
+  });
+
+  it('lifts the sign-in lockout of that address only', async () => {
+    const { app, db, forgot, link } = await estate({
+      env: { ALLOWED_HOSTS: 'estate.test', LOGIN_LIMIT_PER_EMAIL: '3' },
+    });
+    await addTestResident(db, { email: 'ben@example.com' });
+    for (const who of [email, 'ben@example.com']) {
+      for (let i = 0; i < 3; i++)
+        await expect(signIn(app, who, 'wrong guess')).rejects.toThrow('401');
+      await expect(signIn(app, who)).rejects.toThrow('429');
+    }
+    await forgot(email);
+    const reset = await app.inject({
+      method: 'POST',
+      url: pathOf(link()),
+      headers: form,
+      payload: qs.stringify({
+        password: 'brand new pass',
+        password_confirmation: 'brand new pass',
+      }),
+    });
+    expect(reset.statusCode).toBe(200);
+    await signIn(app, email, 'brand new pass');
+    await expect(signIn(app, 'ben@example.com')).rejects.toThrow('429');
   });
 
   it('refuses a link after an hour, and a made-up one', async () => {

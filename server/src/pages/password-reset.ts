@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { hashPassword, minimumPasswordLength } from '../auth/passwords';
+import { emailKey } from '../accounts/email';
+import { setPasswordAndEndSessions } from '../accounts/new-password';
+import { minimumPasswordLength } from '../auth/passwords';
 import { hashToken } from '../auth/tokens';
 import { findUsablePasswordReset, usePasswordReset } from '../db/password-resets';
-import { setPassword } from '../db/residents';
-import { endResidentSessions } from '../db/sessions';
+import { findResident } from '../db/residents';
 import { html, page, sendPage } from './html';
 
 const paramsSchema = {
@@ -62,15 +63,19 @@ export async function passwordResetPages(site: FastifyInstance): Promise<void> {
         return sendPage(reply, 422, resetForm('The two passwords do not match.'));
       }
 
-      const passwordHash = await hashPassword(password);
-      const done = await db.transaction().execute(async (trx) => {
-        if (!(await usePasswordReset(trx, reset, clock()))) return false;
-        await setPassword(trx, reset.residentId, passwordHash, false);
-        // A sign-in made with the forgotten password ends here.
-        await endResidentSessions(trx, reset.residentId);
-        return true;
+      const now = clock();
+      // A sign-in made with the forgotten password ends here.
+      const done = await setPasswordAndEndSessions(db, {
+        residentId: reset.residentId,
+        password,
+        setByOffice: false,
+        now,
+        claim: (trx) => usePasswordReset(trx, reset, now),
       });
       if (!done) return linkNotValid(reply);
+      // The owner proved they hold the mailbox: wrong guesses before no longer lock them out.
+      const resident = await findResident(db, reset.residentId);
+      if (resident) site.signInLimits.loginByEmail.forget(emailKey(resident.email));
       return sendPage(
         reply,
         200,

@@ -1,13 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { makeTestServer } from '../test-support/test-server';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fileTestServer } from '../test-support/test-server';
 import { HttpError } from './http-error';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
-async function serverWithRoutes(logLines: string[] = []) {
-  const server = await makeTestServer({
-    logger: { stream: { write: (line) => logLines.push(line) } },
-  });
+const logLines: string[] = [];
+const server = fileTestServer({ logger: { stream: { write: (line) => logLines.push(line) } } });
+beforeEach(() => {
+  logLines.length = 0;
+});
+
+beforeAll(() => {
   server.app.post(
     '/api/v1/check',
     {
@@ -38,7 +41,11 @@ async function serverWithRoutes(logLines: string[] = []) {
   server.app.get('/api/v1/broken', async () => {
     throw new Error('disk on fire');
   });
-  return server;
+});
+
+/** The file's server, with its test routes. */
+async function serverWithRoutes() {
+  return { app: server.app };
 }
 
 describe('validation failures', () => {
@@ -146,8 +153,8 @@ describe('other refusals', () => {
   });
 
   it('hides an unexpected error behind a 500 and logs it', async () => {
-    const lines: string[] = [];
-    const { app } = await serverWithRoutes(lines);
+    const { app } = await serverWithRoutes();
+    const lines = logLines;
     const reply = await app.inject({ method: 'GET', url: '/api/v1/broken' });
     expect(reply.statusCode).toBe(500);
     expect(reply.json()).toBe('Something went wrong');

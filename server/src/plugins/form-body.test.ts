@@ -1,11 +1,20 @@
 import { randomBytes } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import qs from 'qs';
-import { makeTestServer } from '../test-support/test-server';
+import { fileTestServer } from '../test-support/test-server';
+import { photoFormBodyLimit, smallBodyLimit } from './body-limits';
+
+const server = fileTestServer();
+beforeAll(() => {
+  server.app.post('/api/v1/echo', async (request) => request.body);
+  server.app.post(
+    '/api/v1/photo-echo',
+    { bodyLimit: photoFormBodyLimit },
+    async (request) => request.body,
+  );
+});
 
 async function echoServer() {
-  const server = await makeTestServer();
-  server.app.post('/api/v1/echo', async (request) => request.body);
   return server;
 }
 
@@ -63,7 +72,25 @@ describe('form bodies', () => {
     expect(reply.json()).toBe('The form has too many fields or is nested too deeply.');
   });
 
-  it('takes three 4 MB photos as base64 in one form', async () => {
+  it('takes small bodies only, unless the route takes photos', async () => {
+    const { app } = await echoServer();
+    const post = (url: string, size: number) =>
+      app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': form },
+        payload: `email=a%40example.com&password=${'x'.repeat(size)}`,
+      });
+    expect((await post('/api/v1/echo', smallBodyLimit - 100)).statusCode).toBe(200);
+    for (const url of ['/api/v1/echo', '/api/v1/login', '/api/v1/password/forgot']) {
+      const reply = await post(url, smallBodyLimit);
+      expect(reply.statusCode, url).toBe(413);
+      expect(reply.json()).toBe('Request body is too large');
+    }
+    expect((await post('/api/v1/photo-echo', smallBodyLimit)).statusCode).toBe(200);
+  });
+
+  it('takes three 4 MB photos as base64 in one form on a route that takes photos', async () => {
     const { app } = await echoServer();
     // Random bytes encode like a JPEG's: few characters that need percent-escaping.
     const photo = `data:image/jpeg;base64,${randomBytes(4 * 1024 * 1024).toString('base64')}`;
@@ -73,7 +100,7 @@ describe('form bodies', () => {
     );
     const reply = await app.inject({
       method: 'POST',
-      url: '/api/v1/echo',
+      url: '/api/v1/photo-echo',
       headers: { 'content-type': form },
       payload: body,
     });

@@ -21,7 +21,7 @@ export function outboxSender(dir: string, clock: () => number = Date.now): PushS
       const now = new Date(clock());
       const name = `${now.toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.json`;
       const file: OutboxPush = { created_at: now.toISOString(), resident_id: residentId, message };
-      await mkdir(dir, { recursive: true });
+      await mkdir(dir, { recursive: true, mode: 0o700 });
       // The file holds the phone's token: readable by the server's own user only.
       await writeFile(join(dir, name), `${JSON.stringify(file, null, 2)}\n`, {
         flag: 'wx',

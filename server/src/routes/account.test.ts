@@ -1,14 +1,18 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import qs from 'qs';
 import { describe, expect, it } from 'vitest';
 import { findResident } from '../db/residents';
 import { addTestResident, bearer, form, signIn, testPassword } from '../test-support/accounts';
-import { makeTestServer } from '../test-support/test-server';
+import { fileTestServer, makeTestServer } from '../test-support/test-server';
 
 type App = Awaited<ReturnType<typeof makeTestServer>>['app'];
 
+const shared = fileTestServer();
+
 /** Two residents of one estate, each signed in. */
 async function twoResidents() {
-  const server = await makeTestServer();
+  const server = shared;
   const annId = await addTestResident(server.db, {
     email: 'ann@example.com',
     name: 'Ann Lee',
@@ -72,6 +76,7 @@ describe('POST me', () => {
       name: 'Ann Lee-Tan',
       email: 'ann.tan@example.com',
       contact: '',
+      current_password: testPassword,
     });
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toMatchObject({
@@ -95,7 +100,7 @@ describe('POST me', () => {
     ['not an address', 'ann at example', 'The email field must be a valid email address.'],
   ])('refuses an e-mail %s with 422', async (_case, email, text) => {
     const { app, ann } = await twoResidents();
-    const reply = await post(app, '/api/v1/me', ann, { email });
+    const reply = await post(app, '/api/v1/me', ann, { email, current_password: testPassword });
     expect(reply.statusCode).toBe(422);
     expect(reply.json()).toEqual({ email: [text] });
     expect(await me(app, ann)).toMatchObject({ email: 'ann@example.com' });
@@ -104,7 +109,7 @@ describe('POST me', () => {
 
 describe('POST login/update', () => {
   it('takes the first-login form, user[...] with the token', async () => {
-    const { app, db } = await makeTestServer();
+    const { app, db } = shared;
     const annId = await addTestResident(db, { email: 'new@example.com', name: '' });
     const token = await signIn(app, 'new@example.com');
     const reply = await post(app, '/api/v1/login/update', token, {
@@ -120,6 +125,7 @@ describe('POST login/update', () => {
         oadults: '',
       },
       token,
+      current_password: testPassword,
     });
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toMatch(/^text\/plain/);
@@ -175,7 +181,7 @@ describe('POST login/update', () => {
   it.each([
     [
       'an e-mail another resident has',
-      { email: 'Ben@Example.com' },
+      { email: 'Ben@Example.com', current_password: testPassword },
       'The email has already been taken.',
     ],
     ['a bad e-mail', { email: 'ann@' }, 'The email must be a valid email address.'],
@@ -201,6 +207,87 @@ describe('POST login/update', () => {
     const reply = await post(app, '/api/v1/login/update', ann, { user: { name: 'X' }, token: ben });
     expect(JSON.parse(reply.body)).toEqual({ error: 'This form belongs to another sign-in.' });
   });
+});
+
+describe('changing the sign-in e-mail', () => {
+  type Fields = Record<string, string | undefined>;
+  const routes: [string, string, (fields: Fields) => object][] = [
+    ['POST me', '/api/v1/me', (fields) => fields],
+    ['POST login/update', '/api/v1/login/update', (fields) => fields],
+    [
+      'POST login/update with user[...]',
+      '/api/v1/login/update',
+      ({ current_password, ...user }) => ({ user, current_password }),
+    ],
+  ];
+  const refusal = async (reply: { statusCode: number; body: string }) =>
+    reply.statusCode === 422
+      ? JSON.parse(reply.body).current_password[0]
+      : JSON.parse(reply.body).error;
+  const outbox = () => readdirSync(shared.settings.outboxDir);
+
+  it.each(routes)('%s needs the current password', async (_route, url, body) => {
+    const { app, db, ann, annId } = await twoResidents();
+    const elsewhere = await signIn(app, 'ann@example.com');
+    for (const [password, text] of [
+      [undefined, 'Enter your current password to change the email address.'],
+      ['wrong password', 'The current password is incorrect.'],
+    ] as const) {
+      const reply = await post(
+        app,
+        url,
+        ann,
+        body({ email: 'thief@example.com', current_password: password }),
+      );
+      expect(await refusal(reply)).toBe(text);
+    }
+    expect(await findResident(db, annId)).toMatchObject({ email: 'ann@example.com' });
+    expect((await me(app, elsewhere)).email).toBe('ann@example.com');
+    await app.mail.settled();
+    expect(outbox()).toEqual([]);
+  });
+
+  it.each(routes)(
+    '%s with the password changes it, ends the other sessions and tells the old address',
+    async (_route, url, body) => {
+      const { app, db, ann, annId } = await twoResidents();
+      const elsewhere = await signIn(app, 'ann@example.com');
+      const reply = await post(
+        app,
+        url,
+        ann,
+        body({ email: 'ann.new@example.com', current_password: testPassword }),
+      );
+      expect(reply.statusCode).toBe(200);
+      expect(await findResident(db, annId)).toMatchObject({ email: 'ann.new@example.com' });
+      expect((await me(app, ann)).email).toBe('ann.new@example.com');
+      const other = await app.inject({
+        method: 'GET',
+        url: '/api/v1/me',
+        headers: bearer(elsewhere),
+      });
+      expect(other.statusCode).toBe(401);
+      await app.mail.settled();
+      const [mail] = outbox();
+      const text = readFileSync(join(shared.settings.outboxDir, mail), 'utf8');
+      expect(text).toContain('To: ann@example.com');
+      expect(text).toContain('changed to ann.new@example.com');
+    },
+  );
+
+  it.each(routes)(
+    '%s needs nothing for the same address, in any case',
+    async (_route, url, body) => {
+      const { app, ann } = await twoResidents();
+      const elsewhere = await signIn(app, 'ann@example.com');
+      const reply = await post(app, url, ann, body({ email: 'Ann@Example.com', name: 'Ann Lee' }));
+      expect(reply.statusCode).toBe(200);
+      expect(JSON.parse(reply.body)).not.toHaveProperty('error');
+      expect((await me(app, elsewhere)).name).toBe('Ann Lee');
+      await app.mail.settled();
+      expect(outbox()).toEqual([]);
+    },
+  );
 });
 
 describe("one resident's token", () => {
@@ -248,7 +335,7 @@ describe('POST password/change', () => {
   });
 
   it('sets the password, clears mustUpdate and ends the other sessions only', async () => {
-    const server = await makeTestServer();
+    const server = shared;
     const { app, db } = server;
     const id = await addTestResident(db, { email: 'ann@example.com', must_update: 1 });
     const here = await signIn(app, 'ann@example.com');

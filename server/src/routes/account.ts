@@ -1,12 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { checkEmailChange, emailChangedMail } from '../accounts/email-change';
 import { isValidEmail } from '../accounts/email';
 import { meRecord } from '../accounts/me-record';
+import { setPasswordAndEndSessions } from '../accounts/new-password';
 import { readProfileForm } from '../accounts/profile-form';
-import { hashPassword, minimumPasswordLength, verifyPassword } from '../auth/passwords';
+import { minimumPasswordLength, verifyPassword } from '../auth/passwords';
 import { hashToken } from '../auth/tokens';
-import { closeOpenPasswordResets } from '../db/password-resets';
-import { EmailTakenError, findResident, setPassword, updateResident } from '../db/residents';
-import { clearSessionMustUpdate, endResidentSessions, findSessionByToken } from '../db/sessions';
+import { EmailTakenError, findResident, updateResident } from '../db/residents';
+import type { EstateDb } from '../db/database';
+import { endResidentSessions, findSessionByToken } from '../db/sessions';
 import { HttpError } from '../plugins/http-error';
 import { errorReply, formText, jsonTextReply, meReply, sendJsonText } from './schemas';
 
@@ -17,7 +19,13 @@ const meSchema = { response: { 200: meReply, 401: errorReply } } as const;
 const changeMeSchema = {
   body: {
     type: 'object',
-    properties: { name: formText, email: formText, contact: formText },
+    properties: {
+      name: formText,
+      email: formText,
+      contact: formText,
+      // Needed only when the e-mail changes.
+      current_password: formText,
+    },
   },
   response: { 200: meReply, 400: errorReply, 401: errorReply, 422: errorReply },
 } as const;
@@ -54,6 +62,7 @@ const updateProfileSchema = {
       // The first-login form sends user[name], user[email] ... and its token.
       user: { type: 'object', properties: profileFields },
       token: formText,
+      current_password: formText,
     },
   },
   response: { ...jsonTextReply, 400: errorReply, 401: errorReply },
@@ -68,7 +77,11 @@ const changePasswordSchema = {
   response: { ...jsonTextReply, 400: errorReply, 401: errorReply },
 } as const;
 
-type ProfileBody = Record<string, unknown> & { user?: Record<string, unknown>; token?: string };
+type ProfileBody = Record<string, unknown> & {
+  user?: Record<string, unknown>;
+  token?: string;
+  current_password?: string;
+};
 
 /** The signed-in resident's own record: read it, change it, change the password. */
 export async function accountRoutes(api: FastifyInstance): Promise<void> {
@@ -76,36 +89,37 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
 
   api.get('/me', { schema: meSchema }, async (request) => meRecord(request.resident));
 
-  api.post<{ Body: { name?: string; email?: string; contact?: string } | undefined }>(
-    '/me',
-    { schema: changeMeSchema },
-    async (request) => {
-      const resident = request.resident;
-      // The app fills a field it does not change from the kept profile; empty means unchanged.
-      const given = (value: string | undefined) => value?.trim() || undefined;
-      const name = given(request.body?.name);
-      const email = given(request.body?.email);
-      const contact = given(request.body?.contact);
-      if (email !== undefined && !isValidEmail(email)) {
-        throw new HttpError(422, { email: ['The email field must be a valid email address.'] });
-      }
-      if (name !== undefined && name.length > 200) {
-        throw new HttpError(422, { name: ['The name must not be longer than 200 characters.'] });
-      }
-      if (contact !== undefined && contact.length > 50) {
-        throw new HttpError(422, {
-          contact: ['The contact must not be longer than 50 characters.'],
-        });
-      }
-      try {
-        await updateResident(db, resident.id, { name, email, contact });
-      } catch (error) {
-        if (error instanceof EmailTakenError) throw new HttpError(422, { email: [emailTaken] });
-        throw error;
-      }
-      return meRecord((await findResident(db, resident.id)) ?? resident);
-    },
-  );
+  api.post<{
+    Body:
+      { name?: string; email?: string; contact?: string; current_password?: string } | undefined;
+  }>('/me', { schema: changeMeSchema }, async (request) => {
+    const resident = request.resident;
+    // The app fills a field it does not change from the kept profile; empty means unchanged.
+    const given = (value: string | undefined) => value?.trim() || undefined;
+    const name = given(request.body?.name);
+    const email = given(request.body?.email);
+    const contact = given(request.body?.contact);
+    if (email !== undefined && !isValidEmail(email)) {
+      throw new HttpError(422, { email: ['The email field must be a valid email address.'] });
+    }
+    if (name !== undefined && name.length > 200) {
+      throw new HttpError(422, { name: ['The name must not be longer than 200 characters.'] });
+    }
+    if (contact !== undefined && contact.length > 50) {
+      throw new HttpError(422, {
+        contact: ['The contact must not be longer than 50 characters.'],
+      });
+    }
+    const change = await checkEmailChange(resident, email, request.body?.current_password);
+    if ('error' in change) throw new HttpError(422, { current_password: [change.error] });
+    try {
+      await updateProfile(db, request, { name, email, contact }, change.changes);
+    } catch (error) {
+      if (error instanceof EmailTakenError) throw new HttpError(422, { email: [emailTaken] });
+      throw error;
+    }
+    return meRecord((await findResident(db, resident.id)) ?? resident);
+  });
 
   api.post<{ Body: ProfileBody | undefined }>(
     '/login/update',
@@ -127,8 +141,10 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
       const form = isRecord(body.user) ? body.user : body;
       const read = readProfileForm(form);
       if ('error' in read) return refuse(read.error);
+      const change = await checkEmailChange(resident, read.changes.email, body.current_password);
+      if ('error' in change) return refuse(change.error);
       try {
-        await updateResident(db, resident.id, read.changes);
+        await updateProfile(db, request, read.changes, change.changes);
       } catch (error) {
         if (error instanceof EmailTakenError) return refuse(emailTaken);
         throw error;
@@ -153,16 +169,36 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
         return refuse(`The new password must be at least ${minimumPasswordLength} characters.`);
       }
 
-      await db.transaction().execute(async (trx) => {
-        await setPassword(trx, resident.id, await hashPassword(password), false);
-        await clearSessionMustUpdate(trx, request.session.id);
-        // Whoever else held a sign-in with the old password is signed out.
-        await endResidentSessions(trx, resident.id, request.session.id);
-        await closeOpenPasswordResets(trx, resident.id, clock());
+      // Whoever else held a sign-in with the old password is signed out.
+      await setPasswordAndEndSessions(db, {
+        residentId: resident.id,
+        password,
+        setByOffice: false,
+        keepSessionId: request.session.id,
+        now: clock(),
       });
       return sendJsonText(reply, { status: 'ok' });
     },
   );
+}
+
+/**
+ * Saves the resident's changes. When the sign-in address changes, every other
+ * sign-in ends with it and the old address is told.
+ */
+async function updateProfile(
+  db: EstateDb,
+  request: FastifyRequest,
+  changes: Parameters<typeof updateResident>[2],
+  emailChanges: boolean,
+): Promise<void> {
+  const resident = request.resident;
+  if (!emailChanges) return updateResident(db, resident.id, changes);
+  await db.transaction().execute(async (trx) => {
+    await updateResident(trx, resident.id, changes);
+    await endResidentSessions(trx, resident.id, request.session.id);
+  });
+  request.server.mail.post(emailChangedMail(resident, changes.email!.trim()), 'e-mail change');
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

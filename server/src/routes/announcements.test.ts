@@ -6,13 +6,14 @@ import type { AnnouncementDetails } from '../db/announcements';
 import type { EstateDb } from '../db/database';
 import { bearer } from '../test-support/accounts';
 import { signedInResidents, wednesdayMorning } from '../test-support/estate';
-import { makeTestServer } from '../test-support/test-server';
+import { fileTestServer, makeTestServer } from '../test-support/test-server';
 import { announcementPageSize } from './announcements';
 
 type App = Awaited<ReturnType<typeof makeTestServer>>['app'];
 
 const minute = 60_000;
 const clock = () => wednesdayMorning;
+const shared = fileTestServer({ clock });
 
 const getPage = (app: App, token: string, query = '') =>
   app.inject({ method: 'GET', url: `/api/v1/announcements${query}`, headers: bearer(token) });
@@ -40,7 +41,7 @@ async function addNumbered(db: EstateDb, count: number): Promise<void> {
 describe('GET announcements', () => {
   it('pages them newest first, ten to a page, with the total and the page number', async () => {
     expect(announcementPageSize).toBe(10);
-    const { app, db } = await makeTestServer({ clock });
+    const { app, db } = shared;
     const [ann] = await signedInResidents(db, 1, wednesdayMorning);
     await addNumbered(db, 14);
     const titles = async (query: string) => {
@@ -62,7 +63,7 @@ describe('GET announcements', () => {
   });
 
   it('puts the later id first among announcements of the same instant', async () => {
-    const { app, db } = await makeTestServer({ clock });
+    const { app, db } = shared;
     const [ann] = await signedInResidents(db, 1, wednesdayMorning);
     const first = await addAnnouncement(db, notice('first'), wednesdayMorning);
     const second = await addAnnouncement(db, notice('second'), wednesdayMorning);
@@ -74,7 +75,7 @@ describe('GET announcements', () => {
   });
 
   it('answers an empty estate with an empty first page', async () => {
-    const { app, db } = await makeTestServer({ clock });
+    const { app, db } = shared;
     const [ann] = await signedInResidents(db, 1, wednesdayMorning);
     expect((await getPage(app, ann.token)).json()).toEqual({
       announcements: [],
@@ -160,7 +161,7 @@ describe('GET announcements', () => {
   it.each(['0', '-1', '1.5', 'two', '2x', '1e3', '99999999999'])(
     'refuses the page %j with 422 naming the field',
     async (page) => {
-      const { app, db } = await makeTestServer({ clock });
+      const { app, db } = shared;
       const [ann] = await signedInResidents(db, 1, wednesdayMorning);
       const reply = await getPage(app, ann.token, `?page=${encodeURIComponent(page)}`);
       expect(reply.statusCode).toBe(422);
@@ -171,7 +172,7 @@ describe('GET announcements', () => {
   );
 
   it('answers the furthest page it accepts with an empty list', async () => {
-    const { app, db } = await makeTestServer({ clock });
+    const { app, db } = shared;
     const [ann] = await signedInResidents(db, 1, wednesdayMorning);
     await addNumbered(db, 1);
     const reply = await getPage(app, ann.token, '?page=2147483647');
@@ -181,7 +182,7 @@ describe('GET announcements', () => {
 
 describe('GET announcements and GET highlights', () => {
   it.each(['/api/v1/announcements', '/api/v1/highlights'])('need a sign-in: %s', async (url) => {
-    const { app } = await makeTestServer({ clock });
+    const { app } = shared;
     const reply = await app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(401);
     expect(reply.json()).toBe('Unauthenticated.');

@@ -4,7 +4,7 @@ import { attachmentTypes, senders } from '../db/schema';
 import { estateDateTime } from '../facilities/calendar';
 import { HttpError } from '../plugins/http-error';
 import { mediaUrl } from '../plugins/media';
-import { siteOrigin } from '../plugins/site-origin';
+import { linkOrigin } from '../plugins/site-origin';
 import { errorReply } from './schemas';
 
 /** The app asks page after page and leaves the size to the server. */
@@ -81,7 +81,8 @@ export async function announcementRoutes(api: FastifyInstance): Promise<void> {
     async (request) => {
       const page = pageNumber(request.query.page);
       const { announcements, total } = await announcementPage(db, page, announcementPageSize);
-      const origin = siteOrigin(request, settings.publicUrl);
+      // Without a trusted origin the addresses are paths on the host the app came from.
+      const origin = linkOrigin(request, settings) ?? '';
       const when = (ms: number) => estateDateTime(ms, settings.estateTimeZone);
       return {
         announcements: announcements.map((announcement) => ({

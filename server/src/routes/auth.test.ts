@@ -1,13 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { addTestResident, bearer, form, signIn, testPassword } from '../test-support/accounts';
-import { makeTestServer } from '../test-support/test-server';
+import { fileTestServer, makeTestServer } from '../test-support/test-server';
 import type { TestServerOptions } from '../test-support/test-server';
 
 const email = 'ann.lee@example.com';
 
+const start = Date.UTC(2026, 0, 10, 9, 0, 0);
+let sharedNow = start;
+// Tests that need no settings of their own, nor fresh sign-in limits, share one server.
+const shared = fileTestServer({ clock: () => sharedNow });
+
 /** A server whose clock the test moves, with one resident. */
-async function serverWithResident(options: TestServerOptions = {}) {
-  let now = Date.UTC(2026, 0, 10, 9, 0, 0);
+async function serverWithResident(options?: TestServerOptions) {
+  if (!options) {
+    sharedNow = start;
+    const residentId = await addTestResident(shared.db, { email });
+    return {
+      app: shared.app,
+      db: shared.db,
+      residentId,
+      advance: (seconds: number) => (sharedNow += seconds * 1000),
+      now: () => sharedNow,
+    };
+  }
+  let now = start;
   const server = await makeTestServer({ clock: () => now, ...options });
   const residentId = await addTestResident(server.db, { email });
   return {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { emailKey, isValidEmail } from '../accounts/email';
 import { passwordResetMail } from '../accounts/password-reset-mail';
-import { AttemptLimiter } from '../auth/attempt-limiter';
+import type { AttemptLimiter } from '../auth/attempt-limiter';
 import { needsRehash, unmatchableHash, verifyPassword, hashPassword } from '../auth/passwords';
 import { unauthenticated } from '../auth/sign-in-required';
 import { bearerToken, hashToken, newToken } from '../auth/tokens';
@@ -15,7 +15,7 @@ import {
   rotateSessionToken,
 } from '../db/sessions';
 import { HttpError } from '../plugins/http-error';
-import { siteOrigin } from '../plugins/site-origin';
+import { linkOrigin } from '../plugins/site-origin';
 import { errorReply, formText, statusReply, tokenReply } from './schemas';
 
 /** A request sent just before a refresh may still carry the token it replaced. */
@@ -63,15 +63,7 @@ const forgotSchema = {
 
 /** Signing in and out, the token refresh and the forgotten-password request. */
 export async function authRoutes(api: FastifyInstance): Promise<void> {
-  const { db, settings, clock } = api;
-  const windowMs = settings.loginLimits.windowSeconds * 1000;
-  const limiters = {
-    loginByAddress: new AttemptLimiter(settings.loginLimits.perAddress, windowMs, clock),
-    loginByEmail: new AttemptLimiter(settings.loginLimits.perEmail, windowMs, clock),
-    // Apart from sign-in, so that asking for reset links cannot lock a resident out.
-    forgotByAddress: new AttemptLimiter(settings.loginLimits.perAddress, windowMs, clock),
-    forgotByEmail: new AttemptLimiter(settings.loginLimits.perEmail, windowMs, clock),
-  };
+  const { db, settings, clock, signInLimits: limiters } = api;
   const ttlMs = settings.sessionTtlSeconds * 1000;
   const refreshWindowMs = settings.refreshWindowSeconds * 1000;
 
@@ -88,7 +80,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
 
       const resident = await findResidentByEmail(db, email);
       // An unknown e-mail costs one hash check too, so timing does not tell it apart.
-      const matches = await verifyPassword(password, resident?.password_hash ?? unmatchableHash);
+      const matches = await verifyPassword(password, resident?.password_hash ?? unmatchableHash());
       if (!resident || !matches) throw new HttpError(401, 'Invalid email or password');
       limiters.loginByEmail.forget(key);
 
@@ -154,7 +146,14 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
 
       // The reply is the same whether or not the address has an account.
       const resident = await findResidentByEmail(db, email);
-      if (resident) {
+      const origin = linkOrigin(request, settings);
+      if (resident && origin === undefined) {
+        // A forged Host header would e-mail a live reset link on someone else's site.
+        request.log.warn(
+          { host: request.hostname },
+          'password reset link not sent: PUBLIC_URL is not set and the host is not loopback or on ALLOWED_HOSTS',
+        );
+      } else if (resident) {
         const token = newToken();
         const now = clock();
         await createPasswordReset(
@@ -166,7 +165,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
           },
           now,
         );
-        const link = `${siteOrigin(request, settings.publicUrl)}/password/reset/${token}`;
+        const link = `${origin}/password/reset/${token}`;
         api.mail.post(passwordResetMail(resident, link), 'password reset');
       }
       return { status: 'sent' };

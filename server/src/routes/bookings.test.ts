@@ -10,9 +10,11 @@ import {
   wednesdayMorning,
 } from '../test-support/estate';
 import { openAllConnections } from '../test-support/test-database';
-import { makeTestServer } from '../test-support/test-server';
+import { fileTestServer, makeTestServer } from '../test-support/test-server';
 
 type App = Awaited<ReturnType<typeof makeTestServer>>['app'];
+
+const shared = fileTestServer({ clock: () => wednesdayMorning });
 
 const postBooking = (app: App, token: string, body: object) =>
   app.inject({
@@ -33,7 +35,7 @@ const cancel = (app: App, token: string, id: number | string) =>
 
 /** On Wednesday morning: a paid court with hourly Wednesday and Thursday slots, and a free pit. */
 async function estate(residents = 2) {
-  const server = await makeTestServer({ clock: () => wednesdayMorning });
+  const server = shared;
   const { db } = server;
   const people = await signedInResidents(db, residents, wednesdayMorning);
   const court = await addTestFacility(db, { name: 'Tennis Court', monthly_limit: 2 });

@@ -10,7 +10,7 @@ import {
   signedInResidents,
   wednesdayMorning,
 } from '../test-support/estate';
-import { makeTestServer } from '../test-support/test-server';
+import { fileTestServer, makeTestServer } from '../test-support/test-server';
 
 type App = Awaited<ReturnType<typeof makeTestServer>>['app'];
 
@@ -101,8 +101,10 @@ describe('GET facilities', () => {
 
 describe('POST facilities/:id/slots', () => {
   /** A court with a linked annex, two residents, Ann at the court's monthly limit of 2 minus one. */
+  const shared = fileTestServer({ clock: () => wednesdayMorning });
+
   async function estate() {
-    const server = await makeTestServer({ clock: () => wednesdayMorning });
+    const server = shared;
     const { db } = server;
     const [ann, ben] = await signedInResidents(db, 2, wednesdayMorning);
     const court = await addTestFacility(db, { name: 'Court', monthly_limit: 2 });

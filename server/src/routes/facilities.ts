@@ -13,7 +13,7 @@ import { estateClock, monthBounds, weekdayOf } from '../facilities/calendar';
 import { amountOf } from '../facilities/money';
 import { HttpError } from '../plugins/http-error';
 import { mediaUrl } from '../plugins/media';
-import { siteOrigin } from '../plugins/site-origin';
+import { linkOrigin } from '../plugins/site-origin';
 import { dateField, errorReply, formText, idParams } from './schemas';
 
 const facilityElement = {
@@ -94,7 +94,8 @@ export async function facilityRoutes(api: FastifyInstance): Promise<void> {
       slotWeekdays(db),
       listFacilityLinks(db),
     ]);
-    const origin = siteOrigin(request, settings.publicUrl);
+    // Without a trusted origin the addresses are paths on the host the app came from.
+    const origin = linkOrigin(request, settings) ?? '';
     return facilities.map((facility) => ({
       id: facility.id,
       name: facility.name,

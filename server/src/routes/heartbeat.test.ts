@@ -7,11 +7,13 @@ import {
   signedInResidents,
   wednesdayMorning,
 } from '../test-support/estate';
-import { makeTestServer } from '../test-support/test-server';
+import { fileTestServer } from '../test-support/test-server';
+
+const shared = fileTestServer({ clock: () => wednesdayMorning });
 
 describe('GET heartbeat', () => {
   it('answers the counts as JSON text to a signed-in resident', async () => {
-    const { app, db } = await makeTestServer();
+    const { app, db } = shared;
     await addTestResident(db, { email: 'ann@example.com' });
     const token = await signIn(app, 'ann@example.com');
     const reply = await app.inject({
@@ -29,7 +31,7 @@ describe('GET heartbeat', () => {
   });
 
   it("reminds of the resident's next booking that has not ended and the first one awaiting payment", async () => {
-    const { app, db } = await makeTestServer({ clock: () => wednesdayMorning });
+    const { app, db } = shared;
     const [ann, ben] = await signedInResidents(db, 2, wednesdayMorning);
     const court = await addTestFacility(db, { name: 'Tennis Court' });
     const pit = await addTestFacility(db, { name: 'BBQ Pit' });

@@ -41,3 +41,22 @@ describe('GET highlights', () => {
     ]);
   });
 });
+
+describe('media addresses without PUBLIC_URL', () => {
+  it.each([
+    ['localhost:8080', {}, 'http://localhost:8080/media/fair.svg'],
+    ['estate.test', { ALLOWED_HOSTS: 'estate.test' }, 'http://estate.test/media/fair.svg'],
+    // A forged Host header never reaches an address the app will load.
+    ['attacker.example', {}, '/media/fair.svg'],
+  ])('follow the host %s only when it is loopback or allowed', async (host, env, image) => {
+    const { app, db } = await makeTestServer({ clock, env });
+    const [ann] = await signedInResidents(db, 1, wednesdayMorning);
+    await addHighlight(db, { imagePath: 'fair.svg', url: '' });
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/api/v1/highlights',
+      headers: { ...bearer(ann.token), host },
+    });
+    expect(reply.json()).toEqual([{ image, url: '' }]);
+  });
+});

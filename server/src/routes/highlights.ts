@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { listHighlights } from '../db/highlights';
 import { mediaUrl } from '../plugins/media';
-import { siteOrigin } from '../plugins/site-origin';
+import { linkOrigin } from '../plugins/site-origin';
 import { errorReply } from './schemas';
 
 const highlightsSchema = {
@@ -23,7 +23,8 @@ export async function highlightRoutes(api: FastifyInstance): Promise<void> {
   const { db, settings } = api;
 
   api.get('/highlights', { schema: highlightsSchema }, async (request) => {
-    const origin = siteOrigin(request, settings.publicUrl);
+    // Without a trusted origin the addresses are paths on the host the app came from.
+    const origin = linkOrigin(request, settings) ?? '';
     const highlights = await listHighlights(db);
     return highlights.map(({ image_path, url }) => ({ image: mediaUrl(origin, image_path), url }));
   });

@@ -5,7 +5,7 @@ import { parseFee } from '../facilities/money';
 import { gatewayClient, GatewayRefused, inProcess } from '../payments/gateway-client';
 import type { GatewayStatus } from '../payments/gateway-client';
 import { HttpError } from '../plugins/http-error';
-import { siteOrigin } from '../plugins/site-origin';
+import { requestOrigin } from '../plugins/site-origin';
 import { errorReply } from './schemas';
 
 const createSchema = {
@@ -83,12 +83,13 @@ function amountField(value: string | undefined): number {
 export async function paymentRoutes(api: FastifyInstance): Promise<void> {
   const { db, settings, clock } = api;
 
-  // Unset, the gateway is this server's own development stand-in, reached in-process.
+  // Unset, the gateway is this server's own development stand-in, reached in-process;
+  // the card page address it gives goes back only to the resident who asked.
   const gateway = (request: FastifyRequest) =>
     settings.paymentGatewayUrl
       ? gatewayClient(settings.paymentGatewayUrl)
       : gatewayClient(
-          `${siteOrigin(request, settings.publicUrl)}/peers/payment/`,
+          `${settings.publicUrl ?? requestOrigin(request)}/peers/payment/`,
           inProcess(request.server),
         );
 

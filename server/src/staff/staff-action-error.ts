@@ -4,5 +4,13 @@
  * answers it as a 422.
  */
 export class StaffActionError extends Error {
-  override readonly name = 'StaffActionError';
+  override name = 'StaffActionError';
+}
+
+/**
+ * A staff action refused because a value given is unusable (an e-mail that is not
+ * one, a password too short). The estate commands treat it as a mistyped flag.
+ */
+export class StaffInputError extends StaffActionError {
+  override name = 'StaffInputError';
 }

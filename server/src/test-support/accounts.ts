@@ -4,7 +4,7 @@ import type { EstateDb } from '../db/database';
 import { addResident } from '../db/residents';
 import type { ResidentDetails } from '../db/residents';
 
-// One hash per password for the whole test file: hashing is slow on purpose.
+// One hash per password for the whole test file.
 const hashes = new Map<string, Promise<string>>();
 
 export const testPassword = 'correct horse 1';

@@ -1,9 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { expect } from 'vitest';
 import { commands } from '../cli/commands';
 import { makePushSender, PushQueue } from '../push';
 import type { PushLog, PushSender } from '../push';
+import { isUsageMistake } from '../cli/run';
 import { ensureDataDirs } from '../settings';
 import { makeTestDatabase } from './test-database';
 import { testSettings } from './test-server';
@@ -49,4 +51,14 @@ export async function staff(options: StaffOptions = {}) {
     rmSync(dataDir, { recursive: true, force: true });
   };
   return { ...database, settings, dataDir, run, close, push, pushLog };
+}
+
+/** Expects a command to refuse with `message` as a mistake in its flags (exit code 2). */
+export async function expectUsageMistake(running: Promise<unknown>, message: string) {
+  const error = await running.then(
+    () => undefined,
+    (thrown: unknown) => thrown,
+  );
+  expect(isUsageMistake(error), String(error)).toBe(true);
+  expect((error as Error).message).toBe(message);
 }

@@ -2,13 +2,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { onTestFinished } from 'vitest';
+import { afterAll, beforeAll, beforeEach, onTestFinished } from 'vitest';
 import { buildServer } from '../app';
 import type { BuildServerOptions } from '../app';
 import type { EstateDb } from '../db/database';
 import { ensureDataDirs, loadSettings } from '../settings';
 import type { ServerSettings } from '../settings';
-import { makeTestDatabase } from './test-database';
+import { emptyTestDatabase, makeTestDatabase } from './test-database';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -34,7 +34,63 @@ export interface TestServerOptions {
  * test; add test-only routes before the first inject.
  */
 export async function makeTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const database = await makeTestDatabase();
+  const server = await buildTestServer(options);
+  onTestFinished(server.close);
+  return server;
+}
+
+/**
+ * One server for every test of the file (or of the describe block it is called
+ * in), made before the first test and closed after the last; before each test
+ * its database is emptied and its data folder's uploads, outbox and media are
+ * removed. Read its fields inside tests only. Use makeTestServer instead where
+ * a test needs what lives in the server's memory fresh (the sign-in and reset
+ * limits, which are raised out of reach here) or settings of its own.
+ */
+export function fileTestServer(options: TestServerOptions = {}): TestServer {
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await buildTestServer(
+      {
+        ...options,
+        env: { LOGIN_LIMIT_PER_EMAIL: '100000', LOGIN_LIMIT_PER_ADDRESS: '100000', ...options.env },
+      },
+      'file',
+    );
+  });
+  beforeEach(async () => {
+    const { db, settings } = current();
+    await emptyTestDatabase(db);
+    for (const dir of [settings.uploadsDir, settings.outboxDir, settings.mediaDir]) {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    ensureDataDirs(settings);
+  });
+  afterAll(() => server?.close());
+  const current = () => {
+    if (!server) throw new Error('The file test server exists only inside tests.');
+    return server;
+  };
+  return {
+    get app() {
+      return current().app;
+    },
+    get db() {
+      return current().db;
+    },
+    get settings() {
+      return current().settings;
+    },
+    // Closed once, after the file's last test.
+    close: async () => {},
+  };
+}
+
+async function buildTestServer(
+  options: TestServerOptions,
+  reuse: 'tests' | 'file' = 'tests',
+): Promise<TestServer> {
+  const database = await makeTestDatabase({ reuse });
   const dataDir = mkdtempSync(join(tmpdir(), 'estate-test-'));
   const settings = testSettings(
     dataDir,
@@ -58,7 +114,6 @@ export async function makeTestServer(options: TestServerOptions = {}): Promise<T
       await database.close();
       rmSync(dataDir, { recursive: true, force: true });
     })());
-  onTestFinished(close);
   return { app, db: database.db, settings, close };
 }
 

@@ -1,13 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 
-const camera = vi.hoisted(() => ({ failure: null as unknown }));
+const camera = vi.hoisted(() => ({
+  failure: null as unknown,
+  options: [] as unknown[],
+}));
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
+vi.mock('@capawesome/capacitor-file-picker', () => ({ FilePicker: {} }));
 vi.mock('@capacitor/camera', () => ({
   CameraResultType: { Base64: 'base64' },
-  CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS', Prompt: 'PROMPT' },
+  CameraSource: { Camera: 'CAMERA', Photos: 'PHOTOS' },
   Camera: {
-    getPhoto: vi.fn(async () => {
+    getPhoto: vi.fn(async (options: unknown) => {
+      camera.options.push(options);
       if (camera.failure !== null) throw camera.failure;
       return { base64String: 'AAAA', format: 'jpeg' };
     }),
@@ -16,27 +21,27 @@ vi.mock('@capacitor/camera', () => ({
 
 const { createCamera } = await import('./camera');
 
-describe('getPicture', () => {
-  it('delivers the bare base64 text', async () => {
+describe('getPicture on a phone', () => {
+  it('asks for base64 JPEG text, upright, and nothing else', async () => {
     camera.failure = null;
+    camera.options.length = 0;
     expect(await createCamera().getPicture('library')).toBe('AAAA');
+    expect(await createCamera().getPicture('camera')).toBe('AAAA');
+    expect(camera.options).toEqual([
+      { source: 'PHOTOS', resultType: 'base64', correctOrientation: true },
+      { source: 'CAMERA', resultType: 'base64', correctOrientation: true },
+    ]);
   });
 
   it.each([
-    'User cancelled photos app',
-    'No image picked',
-    'User denied access to camera',
-    'User denied access to photos',
-  ])('delivers nothing when "%s"', async (message) => {
+    ['User cancelled photos app', 'User cancelled photos app'],
+    ['No image picked', 'No image picked'],
+    ['Unable to process image', 'Unable to process image'],
+    // The camera service's code for a refused permission.
+    ['User denied access to camera', 20],
+    ['User denied access to photos', 20],
+  ])('fails on "%s" with %j', async (message, failure) => {
     camera.failure = new Error(message);
-    expect(await createCamera().getPicture('camera')).toBeNull();
+    await expect(createCamera().getPicture('camera')).rejects.toBe(failure);
   });
-
-  it.each(['Unable to process image', "Device doesn't have a camera available"])(
-    'fails on "%s"',
-    async (message) => {
-      camera.failure = new Error(message);
-      await expect(createCamera().getPicture('camera')).rejects.toThrow(message);
-    },
-  );
 });

@@ -1,63 +1,71 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import type { CameraPort, PhotoSource } from '../ports';
-import { pickFileInBrowser } from './browser-file-input';
-import { isNative } from './native';
+import { FilePicker } from '@capawesome/capacitor-file-picker';
+import { CAMERA_PERMISSION_REFUSED, type CameraPort, type PhotoSource } from '../ports';
+import { pickImageInBrowser } from './browser-file-input';
+import { errorText, isNative } from './native';
 import { toJpegBase64 } from './jpeg';
+import { rememberPickedDocument } from './picked-documents';
 
-// The app asks for no particular quality; this is the camera service's own
-// default, low enough to keep three photos in one request manageable.
-const JPEG_QUALITY = 70;
+// A browser hands over the file as it is (PNG, WebP ...); the app re-encodes it
+// as JPEG at the quality a phone's camera service uses by default.
+const BROWSER_JPEG_QUALITY = 0.9;
 
-const SOURCES: Record<PhotoSource | 'prompt', CameraSource> = {
+const SOURCES: Record<PhotoSource, CameraSource> = {
   camera: CameraSource.Camera,
   library: CameraSource.Photos,
-  prompt: CameraSource.Prompt,
 };
 
-/** A cancelled picker or a refused permission: no picture, and nothing to report. */
-export function isNoPicture(error: unknown): boolean {
-  const text = (error instanceof Error ? error.message : String(error)).toLowerCase();
-  return /cancel|no image|denied|permission/.test(text);
+/**
+ * The plug-in words a refused permission as "User denied access to ..."; the
+ * camera service's own code for it is the number the pickers test for.
+ */
+export function cameraFailure(error: unknown): string | number {
+  const text = errorText(error);
+  return /denied|permission/i.test(text) ? CAMERA_PERMISSION_REFUSED : text;
 }
 
 export function createCamera(): CameraPort {
   return {
     async getPicture(source) {
+      if (!isNative()) {
+        // The browser's file chooser, which offers the camera on a phone's browser.
+        const file = await pickImageInBrowser(source === 'camera');
+        if (!file) throw 'User cancelled photos app';
+        try {
+          return await toJpegBase64(file, BROWSER_JPEG_QUALITY);
+        } catch (error) {
+          throw errorText(error);
+        }
+      }
       try {
+        // JPEG, as base64 text, upright; nothing else is asked of the camera service.
         const photo = await Camera.getPhoto({
           source: SOURCES[source],
           resultType: CameraResultType.Base64,
-          quality: JPEG_QUALITY,
           correctOrientation: true,
-          // The web camera view needs an extra element package; a file input
-          // offers the camera on phones' browsers too.
-          webUseInput: true,
         });
-        const base64 = photo.base64String ?? '';
-        // A browser hands over the file as it is (PNG, WebP ...).
-        return isNative() ? base64 : await toJpegBase64(base64, JPEG_QUALITY / 100);
+        if (!photo.base64String) throw 'No image picked';
+        return photo.base64String;
       } catch (error) {
-        if (isNoPicture(error)) return null;
-        throw error;
+        throw cameraFailure(error);
       }
     },
 
     async pickMany(options) {
       // The gallery multi-select is a phone's; in a browser the caller falls back.
       if (!isNative()) return null;
-      try {
-        const { photos } = await Camera.pickImages(options);
-        return photos.map((photo) => photo.webPath);
-      } catch (error) {
-        if (isNoPicture(error)) return [];
-        throw error;
-      }
+      const { photos } = await Camera.pickImages(options);
+      return photos.map((photo) => photo.webPath);
     },
 
-    async pickDocument() {
-      // No document-picker plug-in is installed: on a phone there is none.
-      if (isNative()) return null;
-      return pickFileInBrowser();
+    async chooseDocument(types) {
+      if (!isNative()) throw 'No document chooser in a browser';
+      const { files } = await FilePicker.pickFiles({ limit: 1, types: types && [...types] });
+      const file = files[0];
+      if (!file?.path) throw 'No file chosen';
+      rememberPickedDocument(file.path, { name: file.name, type: file.mimeType });
+      // The contract gives iOS paths bare; the plug-in may hand out file addresses.
+      return file.path.replace(/^file:\/\//, '');
     },
   } satisfies CameraPort;
 }

@@ -7,6 +7,7 @@ interface AlertButton {
 
 const env = vi.hoisted(() => ({
   native: true,
+  platform: 'android' as 'android' | 'ios',
   nativeConfirmValue: true,
   // What the resident does with an Ionic alert: tap a label, or tap outside (null).
   ionicTap: null as string | null,
@@ -14,7 +15,10 @@ const env = vi.hoisted(() => ({
 }));
 
 vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => env.native },
+  Capacitor: {
+    isNativePlatform: () => env.native,
+    getPlatform: () => (env.native ? env.platform : 'web'),
+  },
 }));
 vi.mock('@capacitor/dialog', () => ({
   Dialog: {
@@ -54,8 +58,9 @@ describe('confirm on a phone', () => {
 
   it.each([
     { tapped: 'OK slot', value: true, index: 1 },
-    { tapped: 'cancel slot, or dismissed', value: false, index: 2 },
-  ])('keeps the label order: $tapped → $index', async ({ value, index }) => {
+    { tapped: 'cancel slot', value: false, index: 2 },
+  ])('on iOS keeps the label order: $tapped → $index', async ({ value, index }) => {
+    env.platform = 'ios';
     env.nativeConfirmValue = value;
     const answer = await createDialogs().confirm('No connection', 'Error', ['Cancel', 'Try Again']);
     expect(answer).toBe(index);
@@ -64,7 +69,21 @@ describe('confirm on a phone', () => {
     );
   });
 
+  // Android's native dialog answers a dismissal as its cancel button.
+  it.each([
+    { tap: 'Cancel', index: 1 },
+    { tap: 'Try Again', index: 2 },
+    { tap: null, index: 0 },
+  ])('on Android answers $index for $tap', async ({ tap, index }) => {
+    env.platform = 'android';
+    env.ionicTap = tap;
+    const answer = await createDialogs().confirm('No connection', 'Error', ['Cancel', 'Try Again']);
+    expect(answer).toBe(index);
+    expect(Dialog.confirm).not.toHaveBeenCalled();
+  });
+
   it('uses an Ionic alert for more than two buttons', async () => {
+    env.platform = 'ios';
     env.ionicTap = 'Maybe';
     const answer = await createDialogs().confirm('Sure?', 'Title', ['Yes', 'No', 'Maybe']);
     expect(answer).toBe(3);

@@ -1,10 +1,14 @@
+import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { Toast } from '@capacitor/toast';
-import { alertController, toastController } from '@ionic/vue';
-import type { DialogPort, ToastPosition } from '../ports';
+import { actionSheetController, alertController, toastController } from '@ionic/vue';
+import { camera, images } from 'ionicons/icons';
+import type { ActionSheetIcon, DialogPort, ToastPosition } from '../ports';
 import { isNative } from './native';
 
 const DEFAULT_CONFIRM_LABELS = ['OK', 'Cancel'];
+
+const ICONS: Record<ActionSheetIcon, string> = { camera, images };
 
 export function createDialogs(): DialogPort {
   return {
@@ -23,11 +27,12 @@ export function createDialogs(): DialogPort {
         await Dialog.alert({ title, message, buttonTitle: labels[0] });
         return 1;
       }
-      // The native dialog reports closing it by the back key or a tap outside
-      // as its cancel button, with no way to tell them apart. The first label
-      // takes the OK slot and the second the cancel slot, so a dismissal counts
-      // as the second button, the harmless one in the app's dialogs
-      // ("OK"/"Cancel", "Cancel"/"Try Again").
+      // Android's native dialog reports a dismissal (back key, tap outside) as
+      // its cancel button, so a dismissal would count as the second button.
+      // The Ionic alert tells the two apart there.
+      if (Capacitor.getPlatform() !== 'ios') return ionicDialog(message, title, labels);
+      // An iOS alert cannot be dismissed without a button. The first label
+      // takes the OK slot and the second the cancel slot.
       const { value } = await Dialog.confirm({
         title,
         message,
@@ -53,6 +58,27 @@ export function createDialogs(): DialogPort {
         position: ionicPosition(position),
       });
       await toast.present();
+    },
+
+    async actionSheet({ title, buttons, cancelText }) {
+      // Ionic's sheet on phones too: it looks the same on both and can show icons.
+      let chosen: number | null = null;
+      const sheet = await actionSheetController.create({
+        header: title,
+        buttons: [
+          ...buttons.map((button, index) => ({
+            text: button.text,
+            icon: button.icon && ICONS[button.icon],
+            handler: () => {
+              chosen = index;
+            },
+          })),
+          { text: cancelText, role: 'cancel' },
+        ],
+      });
+      await sheet.present();
+      await sheet.onDidDismiss();
+      return chosen;
     },
   } satisfies DialogPort;
 }

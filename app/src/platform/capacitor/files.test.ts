@@ -7,7 +7,9 @@ const fs = vi.hoisted(() => ({
 }));
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => fs.native } }));
-vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(async () => {}) } }));
+vi.mock('@capacitor-community/file-opener', () => ({
+  FileOpener: { open: vi.fn(async () => {}) },
+}));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Data: 'DATA' },
   Filesystem: {
@@ -26,6 +28,7 @@ vi.mock('@capacitor/filesystem', () => ({
 }));
 
 const { Filesystem } = await import('@capacitor/filesystem');
+const { FileOpener } = await import('@capacitor-community/file-opener');
 const { createFiles } = await import('./files');
 
 beforeEach(() => {
@@ -73,6 +76,31 @@ describe('download on a phone', () => {
     await expect(
       createFiles().download('https://estate/x.pdf', 'file:///data/files/condo/x.pdf'),
     ).rejects.toMatch(/Download failed/);
+  });
+});
+
+describe('open-with on a phone', () => {
+  it.each([
+    ['file:///data/files/condo/rules.pdf', 'file:///data/files/condo/rules.pdf'],
+    // The saved name keeps the address's query and escapes as they were.
+    ['file:///data/files/condo/doc.pdf?v=2', 'file:///data/files/condo/doc.pdf%3Fv%3D2'],
+    ['file:///data/files/condo/my%20plan.doc', 'file:///data/files/condo/my%2520plan.doc'],
+  ])('hands %s to the chooser as %s, with its type', async (savedPath, address) => {
+    await createFiles().openWith(savedPath, 'application/pdf');
+    expect(FileOpener.open).toHaveBeenCalledWith({
+      filePath: address,
+      contentType: 'application/pdf',
+      openWithDefault: false,
+    });
+    // What the opener reads: the decoded path, which is the saved file's own.
+    expect(decodeURIComponent(new URL(address).pathname)).toBe(savedPath.slice('file://'.length));
+  });
+
+  it('fails with a text when no app opens it', async () => {
+    vi.mocked(FileOpener.open).mockRejectedValueOnce(new Error('Activity not found'));
+    await expect(
+      createFiles().openWith('file:///data/files/condo/x.xls', 'text/plain'),
+    ).rejects.toMatch(/Activity not found/);
   });
 });
 

@@ -1,7 +1,8 @@
-import { Browser } from '@capacitor/browser';
+import { FileOpener } from '@capacitor-community/file-opener';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FilesPort } from '../ports';
 import { errorText, isNative } from './native';
+import { pickedDocument } from './picked-documents';
 
 // The app's private persistent storage: nothing else is written there.
 const ROOT = Directory.Data;
@@ -27,8 +28,6 @@ async function folderPath(folder: string): Promise<string> {
 }
 
 function nativeFiles(): FilesPort {
-  // Document addresses by saved path, for the open-with fallback below.
-  const sources = new Map<string, string>();
   return {
     requestStorage,
     folderPath,
@@ -42,16 +41,37 @@ function nativeFiles(): FilesPort {
       } catch (error) {
         throw `Download failed: ${errorText(error)}`;
       }
-      sources.set(savedPath, url);
     },
-    async openWith(savedPath) {
-      // No open-with plug-in is installed. The phone's browser shows the
-      // document from its address instead; the saved copy stays in the folder.
-      const url = sources.get(savedPath);
-      if (!url) throw `No open-with chooser for ${savedPath}`;
-      await Browser.open({ url });
+    async openWith(savedPath, mimeType) {
+      try {
+        await FileOpener.open({
+          filePath: fileAddress(savedPath),
+          contentType: mimeType,
+          // The system's chooser every time, as a list of the apps for the type.
+          openWithDefault: false,
+        });
+      } catch (error) {
+        throw `Could not open ${savedPath}: ${errorText(error)}`;
+      }
+    },
+    async fileRecord(uri) {
+      const address = /^[a-z]+:\/\//i.test(uri) ? uri : `file://${uri}`;
+      const found = await Filesystem.stat({ path: address });
+      if (found.type !== 'file') throw `Not a file: ${uri}`;
+      const name = decodeURIComponent(address.slice(address.lastIndexOf('/') + 1));
+      return pickedDocument(uri) ?? { name, type: '' };
     },
   } satisfies FilesPort;
+}
+
+/**
+ * The saved name is the document address's last part taken as it is, so it
+ * may hold "?", "#" or "%". The opener reads the path of the address it is
+ * given, decoded; escaping the name makes that path the file's real name.
+ */
+export function fileAddress(savedPath: string): string {
+  const slash = savedPath.lastIndexOf('/');
+  return savedPath.slice(0, slash + 1) + encodeURIComponent(savedPath.slice(slash + 1));
 }
 
 function browserFiles(): FilesPort {
@@ -85,6 +105,10 @@ function browserFiles(): FilesPort {
       }
       // The new tab has loaded it by then.
       setTimeout(() => URL.revokeObjectURL(address), 60_000);
+    },
+    async fileRecord(uri) {
+      // The browser's files are not reachable by address.
+      throw `No file system to look up ${uri}`;
     },
   } satisfies FilesPort;
 }

@@ -6,7 +6,7 @@ import { createDevice } from './device';
 import { createDialogs } from './dialogs';
 import { createFeedback } from './feedback';
 import { createFiles } from './files';
-import { createHttp } from './http';
+import { createPlatformHttp } from './http';
 import { createKeyboard } from './keyboard';
 import { createKeyValue } from './key-value';
 import { createLifecycle } from './lifecycle';
@@ -17,10 +17,13 @@ import { createPush } from './push';
 import { createSecureStore } from './secure-store';
 import { createStatusBar } from './status-bar';
 
-/** The real platform: Capacitor plug-ins on a phone, their web forms in a browser. */
-export function createCapacitorPlatform(): Platform {
+/**
+ * The real platform: Capacitor plug-ins on a phone, their web forms in a browser.
+ * The maps key is the one setting a port needs: without it no map is drawn.
+ */
+export function createCapacitorPlatform(options: { googleMapsKey: string }): Platform {
   return {
-    http: createHttp(),
+    http: createPlatformHttp(),
     keyValue: createKeyValue(),
     secureStore: createSecureStore(),
     dialogs: createDialogs(),
@@ -36,6 +39,6 @@ export function createCapacitorPlatform(): Platform {
     appLauncher: createAppLauncher(),
     feedback: createFeedback(),
     push: createPush(),
-    maps: createMaps(),
+    maps: createMaps(options.googleMapsKey),
   };
 }

@@ -2,10 +2,9 @@
  * Re-encodes a picture (any type the browser can draw) as JPEG, bare base64.
  * Rejects when the browser cannot decode it.
  */
-export async function toJpegBase64(base64: string, quality: number): Promise<string> {
-  const blob = await (await fetch(`data:application/octet-stream;base64,${base64}`)).blob();
+export async function toJpegBase64(picture: Blob, quality: number): Promise<string> {
   // Decoding turns the picture upright by its orientation data.
-  const bitmap = await createImageBitmap(blob);
+  const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
   const canvas = document.createElement('canvas');
   canvas.width = bitmap.width;
   canvas.height = bitmap.height;

@@ -1,8 +1,12 @@
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { PushHandlers, PushPort } from '../ports';
+import { automationPush } from './automation-push';
 import { errorText, hasPlugin, isNative } from './native';
 
 export function createPush(): PushPort {
+  // Browser tests only: see automation-push.ts.
+  const automated = isNative() ? undefined : automationPush();
+  if (automated) return automated;
   const available = isNative() && hasPlugin('PushNotifications');
   // Registrations run one after another, so overlapping calls cannot leave
   // two listeners of a kind behind.

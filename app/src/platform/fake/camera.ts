@@ -1,25 +1,33 @@
 import type { CameraPort, PhotoSource } from '../ports';
 
-export type PictureAnswer = string | null | Error;
-export type PickedDocument = { uri: string; name: string; mimeType: string };
+/** A picture's base64 text, or what the camera service fails with (a text or a number). */
+export type PictureAnswer = string | { failure: unknown };
 
-/** Answers queued by the test; with none queued the resident cancels (null). */
+/**
+ * Answers queued by the test. With no picture queued the camera service fails
+ * as a cancelled picker does; with no document queued the chooser is cancelled.
+ */
 export class FakeCamera implements CameraPort {
-  readonly pictureRequests: (PhotoSource | 'prompt')[] = [];
+  readonly pictureRequests: PhotoSource[] = [];
   readonly pickManyRequests: Record<string, unknown>[] = [];
+  readonly documentRequests: (readonly string[] | undefined)[] = [];
   pickManyAnswer: string[] | null = null;
-  documentAnswer: PickedDocument | null = null;
   private pictures: PictureAnswer[] = [];
+  private documents: PictureAnswer[] = [];
 
-  /** Base64 text, null (cancelled or refused) or an Error (camera failure). */
   answerNextPicture(answer: PictureAnswer): void {
     this.pictures.push(answer);
   }
 
-  async getPicture(source: PhotoSource | 'prompt'): Promise<string | null> {
+  /** The chosen file's address, or a failure. */
+  answerNextDocument(answer: PictureAnswer): void {
+    this.documents.push(answer);
+  }
+
+  async getPicture(source: PhotoSource): Promise<string> {
     this.pictureRequests.push(source);
-    const answer = this.pictures.shift() ?? null;
-    if (answer instanceof Error) throw answer;
+    const answer = this.pictures.shift() ?? { failure: 'User cancelled photos app' };
+    if (typeof answer !== 'string') throw answer.failure;
     return answer;
   }
 
@@ -28,7 +36,10 @@ export class FakeCamera implements CameraPort {
     return this.pickManyAnswer && [...this.pickManyAnswer];
   }
 
-  async pickDocument(): Promise<PickedDocument | null> {
-    return this.documentAnswer && { ...this.documentAnswer };
+  async chooseDocument(types?: readonly string[]): Promise<string> {
+    this.documentRequests.push(types && [...types]);
+    const answer = this.documents.shift() ?? { failure: 'cancelled' };
+    if (typeof answer !== 'string') throw answer.failure;
+    return answer;
   }
 }

@@ -1,4 +1,4 @@
-import type { DialogPort, ToastPosition } from '../ports';
+import type { ActionSheetRequest, DialogPort, ToastPosition } from '../ports';
 
 export interface ShownDialog {
   kind: 'alert' | 'confirm';
@@ -19,6 +19,13 @@ export interface ShownToast {
 
 type Planned = number | 'hold';
 
+export interface ShownActionSheet extends ActionSheetRequest {
+  /** The 0-based button tapped, null for cancel; undefined while open. */
+  answer: number | null | undefined;
+  /** Taps a button (by index or label), or cancels with null. */
+  choose(button: number | string | null): void;
+}
+
 /**
  * Records every dialog in order. Alerts close at once and confirms answer 0,
  * unless the test planned otherwise: answerNextConfirm(index) queues answers,
@@ -27,6 +34,9 @@ type Planned = number | 'hold';
 export class FakeDialogs implements DialogPort {
   readonly shown: ShownDialog[] = [];
   readonly toasts: ShownToast[] = [];
+  /** Action sheets stay open until the test chooses, unless an answer was queued. */
+  readonly actionSheets: ShownActionSheet[] = [];
+  private actionSheetAnswers: (number | string | null)[] = [];
   private confirmAnswers: Planned[] = [];
   private holdNextDialog = false;
 
@@ -62,6 +72,32 @@ export class FakeDialogs implements DialogPort {
 
   async toast(message: string, durationMs: number, position: ToastPosition): Promise<void> {
     this.toasts.push({ message, durationMs, position });
+  }
+
+  /** The next action sheet closes at once with this button (index or label) or null. */
+  answerNextActionSheet(button: number | string | null): void {
+    this.actionSheetAnswers.push(button);
+  }
+
+  actionSheet(request: ActionSheetRequest): Promise<number | null> {
+    return new Promise((resolve) => {
+      const sheet: ShownActionSheet = {
+        title: request.title,
+        buttons: request.buttons.map((button) => ({ ...button })),
+        cancelText: request.cancelText,
+        answer: undefined,
+        choose(button) {
+          if (sheet.answer !== undefined) return;
+          const index =
+            typeof button === 'string' ? sheet.buttons.findIndex((b) => b.text === button) : button;
+          if (index === -1) throw new Error(`The action sheet has no button "${button}"`);
+          sheet.answer = index;
+          resolve(index);
+        },
+      };
+      this.actionSheets.push(sheet);
+      if (this.actionSheetAnswers.length > 0) sheet.choose(this.actionSheetAnswers.shift()!);
+    });
   }
 
   private takeHold(): boolean {

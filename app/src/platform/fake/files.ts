@@ -11,6 +11,9 @@ export class FakeFiles implements FilesPort {
   downloadFailure: string | null = null;
   openFailure: string | null = null;
 
+  /** The phone's files by address, as fileRecord reads them. */
+  readonly records = new Map<string, { name: string; type: string }>();
+
   constructor(readonly root = 'file:///data/app/files/') {}
 
   async requestStorage(): Promise<void> {
@@ -31,5 +34,11 @@ export class FakeFiles implements FilesPort {
   async openWith(savedPath: string, mimeType: string): Promise<void> {
     if (this.openFailure !== null) throw this.openFailure;
     this.opened.push({ savedPath, mimeType });
+  }
+
+  async fileRecord(uri: string): Promise<{ name: string; type: string }> {
+    const record = this.records.get(uri);
+    if (!record) throw `No file at ${uri}`;
+    return { ...record };
   }
 }

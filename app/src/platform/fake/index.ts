@@ -19,7 +19,7 @@ import { FakeStatusBar } from './status-bar';
 
 export { reply, FakeHttp, HeldRequests } from './http';
 export type { Responder, UrlMatcher } from './http';
-export type { ShownDialog, ShownToast } from './dialogs';
+export type { ShownActionSheet, ShownDialog, ShownToast } from './dialogs';
 export type { LoadingEvent } from './loading';
 
 export interface FakePlatformOptions {

@@ -151,6 +151,51 @@ describe('password reset', () => {
 });
 
 describe('first-login profile', () => {
+  it.each([
+    [
+      'the server refuses the profile',
+      reply.text('{"error":"Email taken"}'),
+      reply.json(me('Ann')),
+      'Email taken',
+    ],
+    [
+      'the profile is saved but cannot be fetched again',
+      reply.text('{"status":"ok"}'),
+      reply.json({ message: 'Try later' }, 503),
+      'Try later',
+    ],
+  ])(
+    'when %s, shows the failure as text and keeps the form',
+    async (_case, saved, fetched, text) => {
+      const info = { id: 3, name: '' };
+      const { context, platform, navigation } = await makeScreenContext(
+        'login-update',
+        { token: 't', info },
+        storedSession(),
+      );
+      platform.http.on('POST', SERVER + 'login/update', saved);
+      platform.http.on('GET', SERVER + 'me', fetched);
+      const ctrl = new ProfileUpdateController(context);
+      await ctrl.made();
+      const filled = {
+        name: 'Ann',
+        email: 'a@estate.test',
+        contact: '9',
+        block: '2',
+        floor: '3',
+        unit: '4',
+      };
+      Object.assign(ctrl.view.info, filled);
+      const saving = ctrl.update();
+      await letRequestsRun();
+      await saving;
+      expect(platform.dialogs.alerts.map((a) => [a.message, a.title])).toEqual([[text, 'Error']]);
+      expect(ctrl.view.info).toMatchObject(filled);
+      expect(navigation.visits).toEqual([]);
+      expect(platform.loading.visible).toBe(false);
+    },
+  );
+
   it('lands on login without a token', async () => {
     const { context, navigation } = await makeScreenContext('login-update', {
       token: null,

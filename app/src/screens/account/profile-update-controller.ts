@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
+import { failureText } from '../../services/error-parser';
 import type { Profile } from '../../services/profile-record';
 
 type Screens = 'login-update';
@@ -64,7 +65,8 @@ export class ProfileUpdateController implements ScreenLogic {
       loading.hide();
       await this.context.navigator.go('menu.home');
     } catch (failure) {
-      await dialogs.alert(String(failure), 'Error');
+      // The server's refusal is a text; a failed re-fetch of the profile a request failure.
+      await dialogs.alert(failureText(failure), 'Error');
       loading.hide();
     }
   }

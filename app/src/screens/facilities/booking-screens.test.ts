@@ -126,7 +126,7 @@ describe('booking confirmation', () => {
 
   it('books with the special details and opens the submitted screen with the slot', async () => {
     const { ctrl, platform, navigation } = await confirmScreen();
-    platform.http.on('POST', SERVER + 'bookings', reply.text('{"status":"whatever"}'));
+    platform.http.on('POST', SERVER + 'bookings', reply.text('{"status":"ok"}'));
     Object.assign(ctrl.view.special, { instructions: 'Chairs', company: 'Acme & Co' });
     ctrl.toggleTerms();
     const booking = ctrl.confirmBooking();
@@ -143,9 +143,14 @@ describe('booking confirmation', () => {
     expect(platform.loading.visible).toBe(false);
   });
 
-  it('on a failure shows the error, then opens the facility of the calendar', async () => {
+  it.each([
+    ['a failed request', reply.status(500)],
+    ['a refusal in a success reply', reply.text('{"status":"taken"}')],
+    ['a refusal labelled JSON', reply.json({ status: 'restricted' })],
+    ['a reply that does not parse', reply.text('<html>')],
+  ])('on %s shows the error, then opens the facility of the calendar', async (_case, answer) => {
     const { ctrl, platform, navigation } = await confirmScreen();
-    platform.http.on('POST', SERVER + 'bookings', reply.status(500));
+    platform.http.on('POST', SERVER + 'bookings', answer);
     ctrl.toggleTerms();
     platform.dialogs.holdNext();
     const booking = ctrl.confirmBooking();

@@ -1,15 +1,17 @@
 import dayjs from 'dayjs';
 import { reactive, toRaw } from 'vue';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
+import { LoadGuard } from '../calendar/load-guard';
 import {
   dayListOf,
   midnight,
   monthCells,
   monthsFrom,
+  monthTap,
   sameMonth,
   type DayCell,
 } from '../calendar/month-grid';
-import { ErrorParser } from '../../services/error-parser';
+import { bookingMade } from '../../services/booking-service';
 import {
   dateKey,
   isBookedBySlots,
@@ -43,25 +45,6 @@ export interface FacilityViewHooks {
   scrollMonthBar(index: number): void;
 }
 
-/** A failure as the resident reads it: texts as they come, request failures parsed. */
-const failureText = (failure: unknown) =>
-  typeof failure === 'string' ? failure : ErrorParser.getErrorMessage(failure);
-
-/** Reads the booking reply, which comes as JSON text (or, labelled JSON, already parsed). */
-function replyStatus(body: unknown): unknown {
-  let record = body;
-  if (typeof body === 'string') {
-    try {
-      record = JSON.parse(body);
-    } catch {
-      return undefined;
-    }
-  }
-  return typeof record === 'object' && record !== null
-    ? (record as { status?: unknown }).status
-    : undefined;
-}
-
 /** A facility's calendar, its slots and the booking panel; or its terms. */
 export class FacilityController implements ScreenLogic {
   readonly view = reactive({
@@ -82,10 +65,11 @@ export class FacilityController implements ScreenLogic {
   });
   readonly weeksList: readonly string[];
   private hooks: FacilityViewHooks = { scrollToBottom: () => {}, scrollMonthBar: () => {} };
-  private loadRunning = false;
+  private readonly guard: LoadGuard;
 
   constructor(private readonly context: ScreenContext<Screens, Needs>) {
     this.weeksList = context.services.config.calendar.weeksList;
+    this.guard = new LoadGuard(context.services.platform);
   }
 
   /** The page hands over the scrolling it does for the logic. */
@@ -108,19 +92,8 @@ export class FacilityController implements ScreenLogic {
   }
 
   /** Runs `step` under the overlay unless a load is running already. */
-  async loadStuff(step: () => Promise<void>): Promise<void> {
-    if (this.loadRunning) return;
-    this.loadRunning = true;
-    const { dialogs, loading } = this.context.services.platform;
-    loading.show();
-    try {
-      await step();
-    } catch (failure) {
-      void dialogs.alert(failureText(failure), 'Error');
-    } finally {
-      this.loadRunning = false;
-      loading.hide();
-    }
+  loadStuff(step: () => Promise<void>): Promise<void> {
+    return this.guard.run(step);
   }
 
   /** The month bar: this month and the next, and one more for special residents. */
@@ -133,12 +106,11 @@ export class FacilityController implements ScreenLogic {
   }
 
   selectMonth(index: number): void {
-    const month = this.view.months[index];
-    if (!month) return;
+    const tap = monthTap(this.view.months, index);
+    if (!tap) return;
     this.getNeighborMonths();
-    this.hooks.scrollMonthBar(Math.max(0, index - 1));
-    const now = new Date();
-    this.view.currentDate = sameMonth(month, now) ? now : new Date(month);
+    this.hooks.scrollMonthBar(tap.scrollTo);
+    this.view.currentDate = tap.shown;
     this.refreshDateList();
     // Slots stay only under the month that shows their date: a booking panel
     // for a day out of sight is too easily taken for one of the month shown.
@@ -235,7 +207,7 @@ export class FacilityController implements ScreenLogic {
     let booked = false;
     try {
       const body = await services.bookings.addBooking({ session, special: null });
-      booked = replyStatus(body) === 'ok';
+      booked = bookingMade(body);
     } catch (failure) {
       console.warn('Booking the slot failed:', failure);
     }

@@ -1,5 +1,6 @@
 import { screen } from '../../shell/screen-definition';
 import { AnnouncementsController } from './announcements-controller';
+import { MessagesController } from './messages-controller';
 
 const NEEDS = ['announcements', 'config', 'documents', 'platform'] as const;
 
@@ -14,5 +15,10 @@ export const NOTICE_SCREENS = [
     page: 'announcement',
     needs: NEEDS,
     logic: (context) => new AnnouncementsController(context),
+  }),
+  screen('menu.messages', {
+    page: 'messages',
+    needs: ['messages', 'heartbeat', 'residentData', 'platform'],
+    logic: (context) => new MessagesController(context),
   }),
 ];

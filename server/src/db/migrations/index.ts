@@ -4,6 +4,12 @@ import { accounts } from './0002_accounts';
 import { facilities } from './0003_facilities';
 import { announcements } from './0004_announcements';
 import { payments } from './0005_payments';
+import { supportRequests } from './0007_support_requests';
+import { messages } from './0008_messages';
+import { propertyDetails } from './0009_property_details';
+import { maintenanceReports } from './0010_maintenance_reports';
+import { condoServices } from './0011_condo_services';
+import { merchantMessages } from './0012_merchant_messages';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -15,4 +21,10 @@ export const migrations: Record<string, Migration> = {
   '0003_facilities': facilities,
   '0004_announcements': announcements,
   '0005_payments': payments,
+  '0007_support_requests': supportRequests,
+  '0008_messages': messages,
+  '0009_property_details': propertyDetails,
+  '0010_maintenance_reports': maintenanceReports,
+  '0011_condo_services': condoServices,
+  '0012_merchant_messages': merchantMessages,
 };

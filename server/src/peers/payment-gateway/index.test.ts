@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { form } from '../../test-support/accounts';
-import { makeTestServer } from '../../test-support/test-server';
+import { fileTestServer } from '../../test-support/test-server';
+
+const shared = fileTestServer();
 
 const banner = 'Development payment gateway — no real money moves';
 
 describe('payment gateway stand-in', () => {
   it('creates a PayLah payment from the query, or from a form body', async () => {
-    const { app } = await makeTestServer();
+    const { app } = shared;
     const returnUrl = encodeURIComponent('tarnvale://facility-payment-success');
     const byQuery = await app.inject({
       method: 'GET',
@@ -32,7 +34,7 @@ describe('payment gateway stand-in', () => {
     ['phoneno=91234567&amount=0&returnurl=tarnvale%3A%2F%2Fx', 'amount'],
     ['phoneno=91234567&amount=25', 'return'],
   ])('refuses the PayLah payment %s with an errmsg', async (query, word) => {
-    const { app } = await makeTestServer();
+    const { app } = shared;
     const reply = await app.inject({
       method: 'GET',
       url: `/peers/payment/create_payment/paylah?${query}`,
@@ -42,7 +44,7 @@ describe('payment gateway stand-in', () => {
   });
 
   it('serves the card page as a script-free page naming the stand-in', async () => {
-    const { app } = await makeTestServer();
+    const { app } = shared;
     const created = await app.inject({
       method: 'POST',
       url: '/peers/payment/create_payment/card',
@@ -64,7 +66,7 @@ describe('payment gateway stand-in', () => {
   });
 
   it('answers unknown references with 404 pages and status', async () => {
-    const { app } = await makeTestServer();
+    const { app } = shared;
     for (const url of [
       '/peers/payment/card/%3Cb%3Enope',
       '/peers/payment/return?reference=nope&status=completed',
@@ -85,7 +87,7 @@ describe('payment gateway stand-in', () => {
   });
 
   it('refuses a card payment without a positive amount', async () => {
-    const { app } = await makeTestServer();
+    const { app } = shared;
     const reply = await app.inject({
       method: 'POST',
       url: '/peers/payment/create_payment/card',

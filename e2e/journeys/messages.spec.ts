@@ -1,0 +1,141 @@
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from '../fixtures';
+import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
+
+const root = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
+const PHONE_TOKEN = 'e2e-phone-token-1';
+
+// The phone keeps the estate's clock, so "Today" is the server's today too.
+test.use({ timezoneId: 'Asia/Singapore' });
+
+/** The staff reply with the estate command, on the test server's data. */
+function reply(dataDir: string, email: string, message: string): void {
+  const result = spawnSync(
+    process.execPath,
+    [
+      join(root, 'node_modules/tsx/dist/cli.mjs'),
+      'server/cli.ts',
+      'reply-message',
+      '--resident',
+      email,
+      '--message',
+      message,
+    ],
+    { cwd: root, env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' }, encoding: 'utf8' },
+  );
+  if (result.status !== 0) throw new Error(`reply-message failed: ${result.stderr}`);
+}
+
+interface OutboxPush {
+  resident_id: number;
+  message: {
+    token: string;
+    notification: { title: string; body: string };
+    data: Record<string, string>;
+  };
+}
+
+function outbox(dataDir: string): OutboxPush[] {
+  const dir = join(dataDir, 'outbox', 'push');
+  return readdirSync(dir).map((name) => JSON.parse(readFileSync(join(dir, name), 'utf8')));
+}
+
+test('messages: send, staff reply after the next heartbeat, and the push banner', async ({
+  page,
+  server,
+}) => {
+  // A plain browser has no push client: the app takes this stand-in only under automation.
+  await page.addInitScript((token) => {
+    const client = {
+      handlers: null as null | { onToken(t: string): void; onMessage(m: unknown): void },
+      register(handlers: { onToken(t: string): void; onMessage(m: unknown): void }) {
+        client.handlers = handlers;
+        handlers.onToken(token);
+      },
+      deliver(message: unknown) {
+        client.handlers?.onMessage(message);
+      },
+    };
+    (window as unknown as Record<string, unknown>).__fernholtAutomationPush = client;
+  }, PHONE_TOKEN);
+  await page.clock.install();
+
+  await skipOnboarding(page);
+  // The home screen registers for push a second after it is made; the token reaches the server.
+  const tokenPosted = page.waitForResponse(
+    (answer) => answer.url().endsWith('/api/v1/push-token') && answer.ok(),
+  );
+  await signIn(page, DEMO_RESIDENT);
+  await expect(page.locator('.greeting .name')).toHaveText('Mei Lindqvist');
+  await page.clock.runFor(1500);
+  await tokenPosted;
+
+  // No menu entry leads here: the screen is opened by its address.
+  await page.evaluate(() => (location.hash = '#/menu/messages'));
+  await expect(
+    page.locator('ion-title, .frame-title').filter({ hasText: 'Messages' }).first(),
+  ).toBeVisible();
+
+  const send = page.getByRole('button', { name: 'Send' });
+  await expect(send).toBeDisabled();
+  const field = page.getByRole('textbox', { name: 'Message' });
+  const placeholder = page.getByText('Type a message here');
+  await expect(placeholder).toHaveText('TYPE A MESSAGE HERE', { useInnerText: true });
+  // A tap on the placeholder puts the focus into the field, and the placeholder steps aside.
+  await placeholder.click();
+  await expect(field).toBeFocused();
+  await expect(placeholder).toHaveCount(0);
+  await field.fill('Is the gym open on Christmas Day?');
+  await expect(send).toBeEnabled();
+  // The post waits until the screen has been looked at: the message shows before any answer.
+  let releasePost!: () => void;
+  const postHeld = new Promise<void>((resolve) => (releasePost = resolve));
+  await page.route('**/api/v1/messages', async (route) => {
+    if (route.request().method() === 'POST') await postHeld;
+    await route.continue();
+  });
+  const posted = page.waitForResponse(
+    (answer) => answer.url().endsWith('/api/v1/messages') && answer.request().method() === 'POST',
+  );
+  await send.click();
+
+  const mine = page.locator('.message.mine', { hasText: 'Is the gym open on Christmas Day?' });
+  await expect(mine).toHaveCount(1);
+  await expect(field).toHaveValue('');
+  await expect(send).toBeDisabled();
+  await expect(page.locator('.divider')).toHaveCount(1);
+  await expect(page.locator('.divider')).toHaveText('TODAY', { useInnerText: true });
+  await expect(mine.locator('time')).toHaveText(/^\d{1,2}:\d{2} (AM|PM)$/);
+  releasePost();
+  expect((await posted).ok()).toBe(true);
+  // The reload after the send brings the server's list: still once.
+  await page.clock.runFor(1000);
+  await expect(mine).toHaveCount(1);
+
+  reply(server.dataDir, DEMO_RESIDENT.email, 'Yes, from 7am to noon.');
+  const pushes = outbox(server.dataDir);
+  expect(pushes.map((push) => push.message.token)).toEqual([PHONE_TOKEN]);
+
+  const theirs = page.locator('.message.theirs', { hasText: 'Yes, from 7am to noon.' });
+  await expect(theirs).toHaveCount(0);
+  // The next heartbeat reports the unread message and the thread reloads.
+  await page.clock.fastForward('01:05');
+  await expect(theirs.locator('.bubble')).toBeVisible();
+  await expect(page.locator('.divider')).toHaveCount(1);
+
+  // What the server pushed reaches the app while it is open: the banner shows it.
+  const { notification, data } = pushes[0].message;
+  await page.evaluate(
+    (message) =>
+      (
+        window as unknown as { __fernholtAutomationPush: { deliver(m: unknown): void } }
+      ).__fernholtAutomationPush.deliver(message),
+    { title: notification.title, body: notification.body, data, tapped: false },
+  );
+  const banner = page.locator('.notification-banner.open');
+  await expect(banner.locator('.title')).toHaveText('New message from the management');
+  await expect(banner.locator('.body')).toHaveText('Yes, from 7am to noon.');
+});

@@ -1,0 +1,28 @@
+import type { EstateDb } from '../db/database';
+import type { ResidentNotifier } from '../push';
+import type { ServerSettings } from '../settings';
+
+export interface CommandContext {
+  db: EstateDb;
+  settings: ServerSettings;
+  /** Every declared flag that was given; required ones are always present. */
+  flags: Record<string, string>;
+  /** Migrations applied just before the command ran. */
+  migrationsApplied: string[];
+  databaseName: string;
+  print(line: string): void;
+  /** Push notifications to residents' phones, sent before the command ends. */
+  push: ResidentNotifier;
+}
+
+export interface FlagSpec {
+  description: string;
+  optional?: boolean;
+}
+
+/** One estate command: it reads its flags, calls a staff action and prints the outcome. */
+export interface Command {
+  summary: string;
+  flags?: Record<string, FlagSpec>;
+  run(context: CommandContext): Promise<void>;
+}

@@ -1,0 +1,230 @@
+import type { Kysely } from 'kysely';
+import { inTransaction } from './in-transaction';
+import { insertPhotos } from './photos';
+import type { Database, MaintenanceMessage, MaintenanceReport, MaintenanceStatus } from './schema';
+
+type Db = Kysely<Database>;
+
+export interface MaintenanceReportDetails {
+  residentId: number;
+  about: string;
+  location: string;
+  comment: string;
+  /** Stored photo files, in the order the resident added them. */
+  photoFileNames: readonly string[];
+}
+
+/** Keeps a new report, pending, with its photos, in one transaction, and gives its id. */
+export function addMaintenanceReport(
+  db: Db,
+  details: MaintenanceReportDetails,
+  now: number,
+): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('maintenance_reports')
+      .values({
+        resident_id: details.residentId,
+        about: details.about,
+        location: details.location,
+        comment: details.comment,
+        status: 'pending',
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const photoIds = await insertPhotos(trx, details.residentId, details.photoFileNames, now);
+    if (photoIds.length > 0) {
+      await trx
+        .insertInto('maintenance_report_photos')
+        .values(photoIds.map((photo_id, position) => ({ report_id: id, photo_id, position })))
+        .execute();
+    }
+    return id;
+  });
+}
+
+export interface ReportWithPhotos extends MaintenanceReport {
+  /** In the order the resident added them. */
+  photo_file_names: string[];
+}
+
+/** The resident's own reports, newest first, with their photos. */
+export async function listResidentReports(db: Db, residentId: number): Promise<ReportWithPhotos[]> {
+  const reports = await db
+    .selectFrom('maintenance_reports')
+    .selectAll()
+    .where('resident_id', '=', residentId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  const photos = await db
+    .selectFrom('maintenance_report_photos')
+    .innerJoin(
+      'maintenance_reports',
+      'maintenance_reports.id',
+      'maintenance_report_photos.report_id',
+    )
+    .innerJoin('photos', 'photos.id', 'maintenance_report_photos.photo_id')
+    .select(['maintenance_report_photos.report_id', 'photos.file_name'])
+    .where('maintenance_reports.resident_id', '=', residentId)
+    .orderBy('maintenance_report_photos.report_id')
+    .orderBy('maintenance_report_photos.position')
+    .execute();
+  const byReport = new Map<number, string[]>();
+  for (const photo of photos) {
+    const list = byReport.get(photo.report_id) ?? [];
+    list.push(photo.file_name);
+    byReport.set(photo.report_id, list);
+  }
+  return reports.map((report) => ({ ...report, photo_file_names: byReport.get(report.id) ?? [] }));
+}
+
+/** One of the resident's own reports; another resident's is not found. */
+export function findResidentReport(
+  db: Db,
+  residentId: number,
+  reportId: number,
+): Promise<MaintenanceReport | undefined> {
+  return db
+    .selectFrom('maintenance_reports')
+    .selectAll()
+    .where('id', '=', reportId)
+    .where('resident_id', '=', residentId)
+    .executeTakeFirst();
+}
+
+/** A report's thread, oldest first. */
+export function listThread(db: Db, reportId: number): Promise<MaintenanceMessage[]> {
+  return db
+    .selectFrom('maintenance_messages')
+    .selectAll()
+    .where('report_id', '=', reportId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
+/** The resident has seen the management's messages of this report. */
+export async function markThreadRead(db: Db, reportId: number, now: number): Promise<void> {
+  await db
+    .updateTable('maintenance_messages')
+    .set({ read_at: now })
+    .where('report_id', '=', reportId)
+    .where('from_management', '=', 1)
+    .where('read_at', 'is', null)
+    .execute();
+}
+
+export async function addThreadMessage(
+  db: Db,
+  message: { reportId: number; fromManagement: boolean; text: string },
+  now: number,
+): Promise<number> {
+  const { id } = await db
+    .insertInto('maintenance_messages')
+    .values({
+      report_id: message.reportId,
+      from_management: message.fromManagement ? 1 : 0,
+      message: message.text,
+      created_at: now,
+      read_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** The management's messages the resident has not fetched yet, over all their reports. */
+export async function countUnreadManagementMessages(db: Db, residentId: number): Promise<number> {
+  const row = await db
+    .selectFrom('maintenance_messages')
+    .innerJoin('maintenance_reports', 'maintenance_reports.id', 'maintenance_messages.report_id')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('maintenance_reports.resident_id', '=', residentId)
+    .where('maintenance_messages.from_management', '=', 1)
+    .where('maintenance_messages.read_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+export interface ReportListing extends MaintenanceReport {
+  resident_email: string;
+  photo_count: number;
+  message_count: number;
+}
+
+/** Every report, newest first, for the staff; optionally only those of one status. */
+export async function listReports(
+  db: Db,
+  filter: { status?: MaintenanceStatus } = {},
+): Promise<ReportListing[]> {
+  let query = db
+    .selectFrom('maintenance_reports')
+    .innerJoin('residents', 'residents.id', 'maintenance_reports.resident_id')
+    .selectAll('maintenance_reports')
+    .select('residents.email as resident_email')
+    .select((eb) => [
+      eb
+        .selectFrom('maintenance_report_photos')
+        .whereRef('maintenance_report_photos.report_id', '=', 'maintenance_reports.id')
+        .select((count) => count.fn.countAll().as('count'))
+        .as('photo_count'),
+      eb
+        .selectFrom('maintenance_messages')
+        .whereRef('maintenance_messages.report_id', '=', 'maintenance_reports.id')
+        .select((count) => count.fn.countAll().as('count'))
+        .as('message_count'),
+    ])
+    .orderBy('maintenance_reports.created_at', 'desc')
+    .orderBy('maintenance_reports.id', 'desc');
+  if (filter.status) query = query.where('maintenance_reports.status', '=', filter.status);
+  const rows = await query.execute();
+  return rows.map((row) => ({
+    ...row,
+    photo_count: Number(row.photo_count ?? 0),
+    message_count: Number(row.message_count ?? 0),
+  }));
+}
+
+export interface ReportRecord extends MaintenanceReport {
+  resident_email: string;
+  resident_name: string;
+  photo_file_names: string[];
+}
+
+/** One report with its sender and photos, for the staff. */
+export async function findReport(db: Db, reportId: number): Promise<ReportRecord | undefined> {
+  const report = await db
+    .selectFrom('maintenance_reports')
+    .innerJoin('residents', 'residents.id', 'maintenance_reports.resident_id')
+    .selectAll('maintenance_reports')
+    .select(['residents.email as resident_email', 'residents.name as resident_name'])
+    .where('maintenance_reports.id', '=', reportId)
+    .executeTakeFirst();
+  if (!report) return undefined;
+  const photos = await db
+    .selectFrom('maintenance_report_photos')
+    .innerJoin('photos', 'photos.id', 'maintenance_report_photos.photo_id')
+    .select('photos.file_name')
+    .where('maintenance_report_photos.report_id', '=', reportId)
+    .orderBy('maintenance_report_photos.position')
+    .execute();
+  return { ...report, photo_file_names: photos.map((photo) => photo.file_name) };
+}
+
+/** Sets a report's status; false when there is no such report. */
+export async function setReportStatus(
+  db: Db,
+  reportId: number,
+  status: MaintenanceStatus,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('maintenance_reports')
+    .set({ status, updated_at: now })
+    .where('id', '=', reportId)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}

@@ -1,0 +1,98 @@
+import type { Kysely } from 'kysely';
+import { inTransaction } from './in-transaction';
+import { insertPhotos } from './photos';
+import type { Database, SupportRequest } from './schema';
+
+type Db = Kysely<Database>;
+
+export interface SupportRequestDetails {
+  residentId: number;
+  subject: string;
+  comment: string;
+  /** Stored photo files, in the order the resident added them. */
+  photoFileNames: readonly string[];
+}
+
+/** Keeps a support request with its photos, in one transaction, and gives its id. */
+export function addSupportRequest(
+  db: Db,
+  details: SupportRequestDetails,
+  now: number,
+): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('support_requests')
+      .values({
+        resident_id: details.residentId,
+        subject: details.subject,
+        comment: details.comment,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const photoIds = await insertPhotos(trx, details.residentId, details.photoFileNames, now);
+    if (photoIds.length > 0) {
+      await trx
+        .insertInto('support_request_photos')
+        .values(
+          photoIds.map((photo_id, position) => ({ support_request_id: id, photo_id, position })),
+        )
+        .execute();
+    }
+    return id;
+  });
+}
+
+export interface SupportRequestListing extends SupportRequest {
+  resident_email: string;
+  photo_count: number;
+}
+
+/** Every support request, newest first, with the sender's e-mail and the number of photos. */
+export async function listSupportRequests(db: Db): Promise<SupportRequestListing[]> {
+  const rows = await db
+    .selectFrom('support_requests')
+    .innerJoin('residents', 'residents.id', 'support_requests.resident_id')
+    .selectAll('support_requests')
+    .select('residents.email as resident_email')
+    .select((eb) =>
+      eb
+        .selectFrom('support_request_photos')
+        .whereRef('support_request_photos.support_request_id', '=', 'support_requests.id')
+        .select((count) => count.fn.countAll().as('count'))
+        .as('photo_count'),
+    )
+    .orderBy('support_requests.created_at', 'desc')
+    .orderBy('support_requests.id', 'desc')
+    .execute();
+  return rows.map((row) => ({ ...row, photo_count: Number(row.photo_count ?? 0) }));
+}
+
+export interface SupportRequestRecord extends SupportRequest {
+  resident_email: string;
+  resident_name: string;
+  /** In the order the resident added them. */
+  photo_file_names: string[];
+}
+
+export async function findSupportRequest(
+  db: Db,
+  id: number,
+): Promise<SupportRequestRecord | undefined> {
+  const request = await db
+    .selectFrom('support_requests')
+    .innerJoin('residents', 'residents.id', 'support_requests.resident_id')
+    .selectAll('support_requests')
+    .select(['residents.email as resident_email', 'residents.name as resident_name'])
+    .where('support_requests.id', '=', id)
+    .executeTakeFirst();
+  if (!request) return undefined;
+  const photos = await db
+    .selectFrom('support_request_photos')
+    .innerJoin('photos', 'photos.id', 'support_request_photos.photo_id')
+    .select('photos.file_name')
+    .where('support_request_photos.support_request_id', '=', id)
+    .orderBy('support_request_photos.position')
+    .execute();
+  return { ...request, photo_file_names: photos.map((photo) => photo.file_name) };
+}

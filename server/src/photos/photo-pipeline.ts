@@ -1,0 +1,162 @@
+import { randomBytes } from 'node:crypto';
+import { rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { HttpError } from '../plugins/http-error';
+
+/**
+ * Every route that takes photos from residents passes them through here: the
+ * request carries each one as a data address with base64 bytes; what is kept is
+ * a fresh JPEG of the picture, turned upright, with nothing of the original's
+ * metadata (no GPS position, no camera serial), under an unguessable name.
+ */
+
+export const photoLimits = {
+  count: 3,
+  /** Decoded bytes of one photo. */
+  bytes: 4 * 1024 * 1024,
+  /**
+   * Pixels of one photo. A small PNG can unpack to a huge picture; 50 megapixels
+   * is above what phone cameras write and keeps three decodes within memory.
+   */
+  pixels: 50_000_000,
+} as const;
+
+/** The form field that holds the photos, for a route's body schema. */
+export const photoAttachmentsField = { type: 'array', items: { type: 'string' } } as const;
+
+/** A stored photo's file name: 32 hex digits and ".jpg". */
+export const photoFileNamePattern = /^[0-9a-f]{32}\.jpg$/;
+
+/** A photo that passed every check, ready to be written. */
+export interface PreparedPhoto {
+  jpeg: Buffer;
+}
+
+const jpegQuality = 85;
+
+// Base64 of the largest photo allowed, with room for padding.
+const maxBase64Length = Math.ceil(photoLimits.bytes / 3) * 4;
+
+const jpegMagic = Buffer.from([0xff, 0xd8, 0xff]);
+const pngMagic = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/**
+ * Checks and re-encodes the photos of one request. The first fault refuses the
+ * whole request (413 for a photo too large, 422 otherwise), before anything is
+ * written. The decoding and encoding run on sharp's worker threads.
+ */
+export async function preparePhotos(
+  attachments: readonly unknown[] | undefined,
+  field = 'attachments',
+): Promise<PreparedPhoto[]> {
+  const list = attachments ?? [];
+  if (list.length > photoLimits.count) {
+    throw new HttpError(422, { [field]: [`At most ${photoLimits.count} photos can be attached.`] });
+  }
+  // Every photo is decoded before any is re-encoded, so a broken last photo costs no encoding.
+  const decoded = list.map((attachment, index) => decodeAttachment(attachment, index + 1, field));
+  return Promise.all(decoded.map((bytes, index) => reencode(bytes, index + 1, field)));
+}
+
+function decodeAttachment(attachment: unknown, number: number, field: string): Buffer {
+  const unreadable = () =>
+    new HttpError(422, { [field]: [`Photo ${number} is not a base64 data address of a picture.`] });
+  if (typeof attachment !== 'string') throw unreadable();
+  const comma = attachment.indexOf(',');
+  if (
+    comma < 0 ||
+    comma > 100 ||
+    !/^data:image\/[\w.+-]+;base64,$/i.test(attachment.slice(0, comma + 1))
+  ) {
+    throw unreadable();
+  }
+  const base64Length = attachment.length - comma - 1;
+  // Refused before decoding: a huge text is never turned into bytes.
+  if (base64Length > maxBase64Length) throw tooLarge(number, field);
+  const bytes = Buffer.from(attachment.slice(comma + 1), 'base64');
+  if (bytes.length !== decodedLength(attachment, comma + 1) || bytes.length === 0) {
+    throw unreadable();
+  }
+  if (bytes.length > photoLimits.bytes) throw tooLarge(number, field);
+  if (!startsWith(bytes, jpegMagic) && !startsWith(bytes, pngMagic)) {
+    throw notAPicture(number, field);
+  }
+  return bytes;
+}
+
+/**
+ * The byte count that base64 text of this length holds. Node's decoder skips
+ * characters outside the alphabet and stops at inner padding, so a decoded
+ * buffer shorter than this means the text was broken.
+ */
+function decodedLength(text: string, start: number): number {
+  let end = text.length;
+  if (text.charCodeAt(end - 1) === 61 /* = */) end--;
+  if (text.charCodeAt(end - 1) === 61) end--;
+  const length = end - start;
+  // One character on its own carries no whole byte.
+  if (length % 4 === 1) return -1;
+  return Math.floor((length * 3) / 4);
+}
+
+async function reencode(bytes: Buffer, number: number, field: string): Promise<PreparedPhoto> {
+  try {
+    const jpeg = await sharp(bytes, { failOn: 'error', limitInputPixels: photoLimits.pixels })
+      // Upright by its orientation tag; the tag itself goes with the rest of the metadata.
+      .rotate()
+      .jpeg({ quality: jpegQuality })
+      .toBuffer();
+    return { jpeg };
+  } catch (error) {
+    if (error instanceof Error && /pixel limit/i.test(error.message)) {
+      throw new HttpError(413, {
+        [field]: [`Photo ${number} has more than ${photoLimits.pixels / 1_000_000} megapixels.`],
+      });
+    }
+    throw notAPicture(number, field);
+  }
+}
+
+function tooLarge(number: number, field: string): HttpError {
+  return new HttpError(413, {
+    [field]: [`Photo ${number} is larger than ${photoLimits.bytes / 1024 / 1024} MB.`],
+  });
+}
+
+function notAPicture(number: number, field: string): HttpError {
+  return new HttpError(422, { [field]: [`Photo ${number} is not a JPEG or PNG picture.`] });
+}
+
+function startsWith(bytes: Buffer, magic: Buffer): boolean {
+  return bytes.length >= magic.length && bytes.subarray(0, magic.length).equals(magic);
+}
+
+/**
+ * Writes the photos under new unguessable names, then runs `record` (which keeps
+ * the request and the names, in one transaction). When a write or `record`
+ * fails, every file written is removed again, so a refused request leaves none.
+ */
+export async function storePhotos<T>(
+  uploadsDir: string,
+  photos: readonly PreparedPhoto[],
+  record: (fileNames: string[]) => Promise<T>,
+): Promise<T> {
+  const written: string[] = [];
+  try {
+    for (const photo of photos) {
+      const name = `${randomBytes(16).toString('hex')}.jpg`;
+      await writeFile(join(uploadsDir, name), photo.jpeg, { flag: 'wx', mode: 0o600 });
+      written.push(name);
+    }
+    return await record([...written]);
+  } catch (error) {
+    await Promise.all(written.map((name) => rm(join(uploadsDir, name), { force: true })));
+    throw error;
+  }
+}
+
+/** Where a stored photo's file is, or undefined for a name that is not one. */
+export function photoFilePath(uploadsDir: string, fileName: string): string | undefined {
+  return photoFileNamePattern.test(fileName) ? join(uploadsDir, fileName) : undefined;
+}

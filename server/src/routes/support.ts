@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import { addSupportRequest } from '../db/support-requests';
+import { estateDateTime } from '../facilities/calendar';
+import { photoAttachmentsField, preparePhotos, storePhotos } from '../photos/photo-pipeline';
+import { photoFormBodyLimit } from '../plugins/body-limits';
+import { HttpError } from '../plugins/http-error';
+import { supportRequestMail } from '../support/support-request-mail';
+import { errorReply, statusReply } from './schemas';
+
+const supportSchema = {
+  body: {
+    type: 'object',
+    properties: {
+      subject: { type: 'string', maxLength: 255 },
+      comment: { type: 'string', maxLength: 10000 },
+      attachments: photoAttachmentsField,
+    },
+  },
+  response: {
+    200: statusReply,
+    400: errorReply,
+    401: errorReply,
+    413: errorReply,
+    422: errorReply,
+  },
+} as const;
+
+interface SupportBody {
+  subject?: string;
+  comment?: string;
+  attachments?: string[];
+}
+
+/**
+ * Support requests: both forms of the app (its own support and the management's
+ * "Contact Us") send the same body, and each is kept and e-mailed to the management.
+ */
+export async function supportRoutes(api: FastifyInstance): Promise<void> {
+  api.post<{ Body: SupportBody | undefined }>(
+    '/technical-support',
+    { schema: supportSchema, bodyLimit: photoFormBodyLimit },
+    async (request) => {
+      const subject = request.body?.subject?.trim() ?? '';
+      const comment = request.body?.comment?.trim() ?? '';
+      const missing: Record<string, string[]> = {};
+      if (subject === '') missing.subject = ['The subject field is required.'];
+      if (comment === '') missing.comment = ['The comment field is required.'];
+      if (Object.keys(missing).length > 0) throw new HttpError(422, missing);
+
+      const photos = await preparePhotos(request.body?.attachments);
+      const now = api.clock();
+      const resident = request.resident;
+      const id = await storePhotos(api.settings.uploadsDir, photos, (photoFileNames) =>
+        addSupportRequest(
+          api.db,
+          { residentId: resident.id, subject, comment, photoFileNames },
+          now,
+        ),
+      );
+      api.mail.post(
+        supportRequestMail(api.settings.managementEmail, {
+          id,
+          resident,
+          subject,
+          comment,
+          sentAt: estateDateTime(now, api.settings.estateTimeZone),
+          photos,
+        }),
+        'support request',
+      );
+      return { status: 'ok' };
+    },
+  );
+}

@@ -1,0 +1,121 @@
+import type { EstateDb } from '../db/database';
+import {
+  addThreadMessage,
+  findReport,
+  listReports,
+  listThread,
+  setReportStatus,
+} from '../db/maintenance-reports';
+import type { MaintenanceStatus } from '../db/schema';
+import { estateDateTime } from '../facilities/calendar';
+import { photoFilePath } from '../photos/photo-pipeline';
+import type { ResidentNotifier } from '../push';
+import type { ServerSettings } from '../settings';
+import { StaffActionError } from './staff-action-error';
+
+type Settings = Pick<ServerSettings, 'estateTimeZone' | 'uploadsDir'>;
+
+export interface MaintenanceReportSummary {
+  id: number;
+  /** On the estate's wall clock. */
+  submittedAt: string;
+  residentEmail: string;
+  status: MaintenanceStatus;
+  about: string;
+  location: string;
+  photoCount: number;
+  messageCount: number;
+}
+
+/** Every fault report, newest first; only those of `status` when given. */
+export async function maintenanceReportList(
+  db: EstateDb,
+  settings: Settings,
+  filter: { status?: MaintenanceStatus } = {},
+): Promise<MaintenanceReportSummary[]> {
+  const reports = await listReports(db, filter);
+  return reports.map((report) => ({
+    id: report.id,
+    submittedAt: estateDateTime(report.created_at, settings.estateTimeZone),
+    residentEmail: report.resident_email,
+    status: report.status,
+    about: report.about,
+    location: report.location,
+    photoCount: report.photo_count,
+    messageCount: report.message_count,
+  }));
+}
+
+export interface MaintenanceReportDetail extends MaintenanceReportSummary {
+  residentName: string;
+  comment: string;
+  /** Paths of the stored photo files, in the order the resident added them. */
+  photoFiles: string[];
+  thread: { from: 'resident' | 'management'; sentAt: string; message: string }[];
+}
+
+/** One report with its photos and its whole thread. */
+export async function maintenanceReportDetail(
+  db: EstateDb,
+  settings: Settings,
+  reportId: number,
+): Promise<MaintenanceReportDetail> {
+  const report = await findReport(db, reportId);
+  if (!report) throw new StaffActionError(`No maintenance report has the id ${reportId}.`);
+  const thread = await listThread(db, reportId);
+  const at = (instant: number) => estateDateTime(instant, settings.estateTimeZone);
+  return {
+    id: report.id,
+    submittedAt: at(report.created_at),
+    residentEmail: report.resident_email,
+    residentName: report.resident_name,
+    status: report.status,
+    about: report.about,
+    location: report.location,
+    comment: report.comment,
+    photoCount: report.photo_file_names.length,
+    messageCount: thread.length,
+    photoFiles: report.photo_file_names.map(
+      (name) => photoFilePath(settings.uploadsDir, name) ?? name,
+    ),
+    thread: thread.map((message) => ({
+      from: message.from_management === 1 ? 'management' : 'resident',
+      sentAt: at(message.created_at),
+      message: message.message,
+    })),
+  };
+}
+
+/**
+ * The management's answer in a report's thread. The resident's phones are told
+ * once it is kept; the heartbeat counts it as unread until they open the thread.
+ */
+export async function replyToMaintenanceReport(
+  db: EstateDb,
+  push: ResidentNotifier,
+  input: { reportId: number; message: string },
+  now: number = Date.now(),
+): Promise<void> {
+  const text = input.message.trim();
+  if (text === '') throw new StaffActionError('The message must not be empty.');
+  const report = await findReport(db, input.reportId);
+  if (!report) throw new StaffActionError(`No maintenance report has the id ${input.reportId}.`);
+  await addThreadMessage(db, { reportId: report.id, fromManagement: true, text }, now);
+  push.notifyResident(report.resident_id, {
+    title: `Fault report: ${report.about}`,
+    body: text,
+    kind: 'maintenance',
+    data: { report: String(report.id) },
+  });
+}
+
+/** Moves a report to pending, progress (being dealt with) or completed. */
+export async function setMaintenanceStatus(
+  db: EstateDb,
+  input: { reportId: number; status: MaintenanceStatus },
+  now: number = Date.now(),
+): Promise<void> {
+  if (!(await setReportStatus(db, input.reportId, input.status, now))) {
+    throw new StaffActionError(`No maintenance report has the id ${input.reportId}.`);
+  }
+}

@@ -1,0 +1,77 @@
+import { isValidEmail } from '../accounts/email';
+import { setPasswordAndEndSessions } from '../accounts/new-password';
+import { hashPassword, minimumPasswordLength } from '../auth/passwords';
+import type { EstateDb } from '../db/database';
+import { addResident, EmailTakenError, findResidentByEmail, listResidents } from '../db/residents';
+import { StaffActionError, StaffInputError } from './staff-action-error';
+
+export interface NewResidentAccount {
+  email: string;
+  password: string;
+  /** Empty: the app asks the resident for name, contact and unit at the first sign-in. */
+  name?: string;
+  contact?: string;
+}
+
+/** Adds a resident whose first password the office chose; gives the new id. */
+export async function addResidentAccount(
+  db: EstateDb,
+  input: NewResidentAccount,
+  now: number,
+): Promise<number> {
+  const email = input.email.trim();
+  checkEmail(email);
+  checkPassword(input.password);
+  try {
+    return await addResident(
+      db,
+      {
+        email,
+        name: (input.name ?? '').trim(),
+        contact: (input.contact ?? '').trim(),
+        password_hash: await hashPassword(input.password),
+        // The office chose this password; the resident is asked to choose their own.
+        must_update: 1,
+      },
+      now,
+    );
+  } catch (error) {
+    if (error instanceof EmailTakenError) {
+      throw new StaffActionError(`A resident with the e-mail ${email} already exists.`);
+    }
+    throw error;
+  }
+}
+
+/** Sets a password the office chose and signs the resident out everywhere; gives their e-mail. */
+export async function resetResidentPassword(
+  db: EstateDb,
+  input: { email: string; password: string },
+  now: number,
+): Promise<string> {
+  checkPassword(input.password);
+  const resident = await findResidentByEmail(db, input.email);
+  if (!resident) throw new StaffActionError(`No resident has the e-mail ${input.email.trim()}.`);
+  await setPasswordAndEndSessions(db, {
+    residentId: resident.id,
+    password: input.password,
+    setByOffice: true,
+    now,
+  });
+  return resident.email;
+}
+
+/** Every resident's id, e-mail and name; never any password data. */
+export function listResidentAccounts(db: EstateDb) {
+  return listResidents(db);
+}
+
+function checkEmail(email: string): void {
+  if (!isValidEmail(email)) throw new StaffInputError(`"${email}" is not a valid e-mail address.`);
+}
+
+function checkPassword(password: string): void {
+  if (password.length < minimumPasswordLength) {
+    throw new StaffInputError(`The password must be at least ${minimumPasswordLength} characters.`);
+  }
+}
