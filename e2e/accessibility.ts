@@ -51,6 +51,5 @@ export async function checkAccessibility(
           .map((node) => `    ${node.target.join(' ')}: ${node.failureSummary ?? ''}`)
           .join('\n'),
     );
-  if (process.env.AXE_LOG_ONLY) return;
   expect(blocking, `accessibility on ${screen}`).toEqual([]);
 }

@@ -67,7 +67,9 @@ test('a session the server has ended opens the login screen, once', async ({ pag
   await expect(page.locator('.login-panels')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(refused.length).toBeGreaterThan(0);
-  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.condo_tokenInfo'));
+  const stored = await page.evaluate(() =>
+    localStorage.getItem('CapacitorStorage.condo_tokenInfo'),
+  );
   expect(stored).toBeNull();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(dialogs).toEqual([]);
