@@ -1,5 +1,11 @@
 import DOMPurify from 'dompurify';
 
+// A picture in server markup without a text of its own is taken as decoration,
+// so a screen reader passes over it instead of reading out its address.
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
+});
+
 /** Server markup made safe for v-html. */
 export const richText = (html: unknown): string =>
   html === undefined || html === null ? '' : DOMPurify.sanitize(String(html));
