@@ -28,8 +28,19 @@ test('after a signed-out visit to an address inside the app, the next resident i
 });
 
 test('a session the server has ended opens the login screen, once', async ({ page, server }) => {
+  // A resident of this journey's own: the office's reset below must not touch the shared ones.
+  const resident = { email: 'ines.park@fernholt.example', password: 'first-pass-1' };
+  estate(server.dataDir, [
+    'add-resident',
+    '--email',
+    resident.email,
+    '--password',
+    resident.password,
+    '--name',
+    'Ines Park',
+  ]);
   await skipOnboarding(page);
-  await signIn(page, DEMO_RESIDENT);
+  await signIn(page, resident);
   await expect(page).toHaveURL(/#\/menu\/home$/);
   const dialogs: string[] = [];
   page.on('dialog', (dialog) => {
@@ -38,24 +49,13 @@ test('a session the server has ended opens the login screen, once', async ({ pag
   });
 
   // The office sets a new password: every phone of the resident is signed out.
-  const result = spawnSync(
-    process.execPath,
-    [
-      join(root, 'node_modules/tsx/dist/cli.mjs'),
-      'server/cli.ts',
-      'reset-password',
-      '--email',
-      DEMO_RESIDENT.email,
-      '--password',
-      'office-set-1',
-    ],
-    {
-      cwd: root,
-      env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
-      encoding: 'utf8',
-    },
-  );
-  expect(result.status, result.stderr).toBe(0);
+  estate(server.dataDir, [
+    'reset-password',
+    '--email',
+    resident.email,
+    '--password',
+    'office-set-1',
+  ]);
 
   // The phone still counts its token valid; the server refuses it.
   const refused: string[] = [];
@@ -75,8 +75,18 @@ test('a session the server has ended opens the login screen, once', async ({ pag
   expect(dialogs).toEqual([]);
   await checkAccessibility(page, 'login after the session ended');
 
-  // The old password is gone with the session; the new one signs in.
-  await signIn(page, { email: DEMO_RESIDENT.email, password: 'office-set-1' });
+  // The new password signs in again.
+  await signIn(page, { email: resident.email, password: 'office-set-1' });
   await expect(page).toHaveURL(/#\/menu\/home$/);
-  await expect(page.locator('.greeting .name')).toHaveText('Mei Lindqvist');
+  await expect(page.locator('.greeting .name')).toHaveText('Ines Park');
 });
+
+/** Runs an estate command on the test server's data. */
+function estate(dataDir: string, args: string[]): void {
+  const result = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/cli.ts', ...args],
+    { cwd: root, env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' }, encoding: 'utf8' },
+  );
+  expect(result.status, result.stderr).toBe(0);
+}
