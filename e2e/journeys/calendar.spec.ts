@@ -82,3 +82,16 @@ test('going back from "Cancelled!" or "Booking Submitted" never reaches the form
   await expect(page.getByRole('button', { name: 'Yes, cancel now' })).toHaveCount(0);
   await expect(page.getByText('There are no current bookings')).toBeVisible();
 });
+
+test('the payment method offers its two methods as one named group of radios', async ({ page }) => {
+  await skipOnboarding(page);
+  await signIn(page, SECOND_RESIDENT);
+  await expect(page).toHaveURL(/#\/menu\/home$/);
+  // No screen of this estate's flow leads here; it is opened by its address.
+  await page.goto('/#/menu/facility-payment-method');
+  const group = page.getByRole('radiogroup', { name: 'Payment method' });
+  await expect(group.getByRole('radio')).toHaveCount(2);
+  await checkAccessibility(page, 'payment method');
+  await group.getByRole('radio', { name: 'Credit card' }).click();
+  await expect(group.getByRole('radio', { name: 'Credit card' })).toBeChecked();
+});
