@@ -1,11 +1,7 @@
-import { spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
+import { estateCommand } from '../estate-command';
 import { DEMO_RESIDENT, SECOND_RESIDENT, openSideMenu, signIn, skipOnboarding } from '../app-steps';
-
-const root = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
 
 test('after a signed-out visit to an address inside the app, the next resident is greeted', async ({
   page,
@@ -30,7 +26,8 @@ test('after a signed-out visit to an address inside the app, the next resident i
 test('a session the server has ended opens the login screen, once', async ({ page, server }) => {
   // A resident of this journey's own: the office's reset below must not touch the shared ones.
   const resident = { email: 'ines.park@fernholt.example', password: 'first-pass-1' };
-  estate(server.dataDir, [
+  estateCommand(
+    server.dataDir,
     'add-resident',
     '--email',
     resident.email,
@@ -38,7 +35,7 @@ test('a session the server has ended opens the login screen, once', async ({ pag
     resident.password,
     '--name',
     'Ines Park',
-  ]);
+  );
   await skipOnboarding(page);
   await signIn(page, resident);
   await expect(page).toHaveURL(/#\/menu\/home$/);
@@ -49,13 +46,14 @@ test('a session the server has ended opens the login screen, once', async ({ pag
   });
 
   // The office sets a new password: every phone of the resident is signed out.
-  estate(server.dataDir, [
+  estateCommand(
+    server.dataDir,
     'reset-password',
     '--email',
     resident.email,
     '--password',
     'office-set-1',
-  ]);
+  );
 
   // The phone still counts its token valid; the server refuses it.
   const refused: string[] = [];
@@ -80,13 +78,3 @@ test('a session the server has ended opens the login screen, once', async ({ pag
   await expect(page).toHaveURL(/#\/menu\/home$/);
   await expect(page.locator('.greeting .name')).toHaveText('Ines Park');
 });
-
-/** Runs an estate command on the test server's data. */
-function estate(dataDir: string, args: string[]): void {
-  const result = spawnSync(
-    process.execPath,
-    [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/cli.ts', ...args],
-    { cwd: root, env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' }, encoding: 'utf8' },
-  );
-  expect(result.status, result.stderr).toBe(0);
-}

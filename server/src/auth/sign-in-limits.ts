@@ -7,6 +7,8 @@ export interface SignInLimits {
   loginByEmail: AttemptLimiter;
   forgotByAddress: AttemptLimiter;
   forgotByEmail: AttemptLimiter;
+  staffByAddress: AttemptLimiter;
+  staffByEmail: AttemptLimiter;
 }
 
 export function makeSignInLimits(
@@ -20,5 +22,8 @@ export function makeSignInLimits(
     // Apart from sign-in, so that asking for reset links cannot lock a resident out.
     forgotByAddress: new AttemptLimiter(loginLimits.perAddress, windowMs, clock),
     forgotByEmail: new AttemptLimiter(loginLimits.perEmail, windowMs, clock),
+    // The console's sign-in, limited alike and counted apart.
+    staffByAddress: new AttemptLimiter(loginLimits.perAddress, windowMs, clock),
+    staffByEmail: new AttemptLimiter(loginLimits.perEmail, windowMs, clock),
   };
 }

@@ -1,4 +1,5 @@
 import { announcementCommands } from './announcement-commands';
+import { applicationCommands } from './application-commands';
 import { bookingCommands } from './booking-commands';
 import type { Command } from './command';
 import { condoServiceCommands } from './condo-service-commands';
@@ -8,6 +9,7 @@ import { merchantCommands } from './merchant-commands';
 import { messageCommands } from './message-commands';
 import { propertyCommands } from './property-commands';
 import { residentCommands } from './resident-commands';
+import { staffCommands } from './staff-commands';
 import { supportCommands } from './support-commands';
 
 export type { Command, CommandContext, FlagSpec } from './command';
@@ -34,9 +36,11 @@ export const commands: Record<string, Command> = {
   ...bookingCommands,
   ...announcementCommands,
   ...messageCommands,
+  ...applicationCommands,
   ...condoServiceCommands,
   ...supportCommands,
   ...maintenanceCommands,
   ...merchantCommands,
   ...propertyCommands,
+  ...staffCommands,
 };
