@@ -25,7 +25,7 @@ test('after a signed-out visit to an address inside the app, the next resident i
 
 test('a session the server has ended opens the login screen, once', async ({ page, server }) => {
   // A resident of this journey's own: the office's reset below must not touch the shared ones.
-  const resident = { email: 'ines.park@fernholt.example', password: 'first-pass-1' };
+  const resident = { email: 'sol.varga@fernholt.example', password: 'first-pass-1' };
   estateCommand(
     server.dataDir,
     'add-resident',
@@ -34,7 +34,7 @@ test('a session the server has ended opens the login screen, once', async ({ pag
     '--password',
     resident.password,
     '--name',
-    'Ines Park',
+    'Sol Varga',
   );
   await skipOnboarding(page);
   await signIn(page, resident);
@@ -76,5 +76,5 @@ test('a session the server has ended opens the login screen, once', async ({ pag
   // The new password signs in again.
   await signIn(page, { email: resident.email, password: 'office-set-1' });
   await expect(page).toHaveURL(/#\/menu\/home$/);
-  await expect(page.locator('.greeting .name')).toHaveText('Ines Park');
+  await expect(page.locator('.greeting .name')).toHaveText('Sol Varga');
 });
