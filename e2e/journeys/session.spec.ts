@@ -19,8 +19,8 @@ test('after a signed-out visit to an address inside the app, the next resident i
   await expect(page).toHaveURL(/#\/menu\/home$/);
   await expect(page.locator('.greeting .hello')).toHaveText('Hello,');
   await expect(page.locator('.greeting .name')).toHaveText('Rosa Halvorsen');
-  await openSideMenu(page);
-  await expect(page.locator('ion-menu.side-menu')).toContainText('Rosa Halvorsen');
+  // The side menu's heading, open or not.
+  await expect(page.locator('ion-menu.side-menu .greeting-name')).toHaveText('Rosa Halvorsen');
 });
 
 test('a session the server has ended opens the login screen, once', async ({ page, server }) => {

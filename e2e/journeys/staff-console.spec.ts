@@ -58,7 +58,8 @@ test('a manager adds a resident, who signs in on the phone; the audit trail name
   await form.getByLabel('Name').fill('Ines Park');
   await form.getByRole('button', { name: 'Add resident' }).click();
   await expect(office.getByRole('status')).toContainText('(ines.park@example.com) is added.');
-  await office.getByRole('searchbox').fill('ines');
+  // The whole address: other journeys add residents named Ines too.
+  await office.getByRole('searchbox').fill('ines.park');
   await office.getByRole('button', { name: 'Search' }).click();
   await expect(office.locator('tbody tr')).toHaveCount(1);
   await expect(office.locator('tbody tr')).toContainText('Ines Park');
@@ -71,7 +72,9 @@ test('a manager adds a resident, who signs in on the phone; the audit trail name
   await expect(page.locator('.greeting .name')).toHaveText('Ines Park');
 
   await office.getByRole('link', { name: 'Audit trail' }).click();
-  const entry = office.locator('tbody tr', { hasText: 'add resident' });
+  const entry = office
+    .locator('tbody tr', { hasText: 'add resident' })
+    .filter({ hasText: 'ines.park@example.com' });
   await expect(entry).toContainText('manager.one@fernholt.example');
   await expect(entry).toContainText('ines.park@example.com');
 });
