@@ -4,10 +4,16 @@
 import { pathToFileURL } from 'node:url';
 import { dataDir, ensureDependencies, runNpm } from './workspace.mjs';
 
+const step = (text) => console.log(`\n\u25b6 ${text}`);
+
+step('Checking dependencies');
 ensureDependencies();
+step('Building the app');
 runNpm(['run', 'build', '-w', 'app']);
+step('Building the server');
 // Imported only now: a fresh clone has no build tools before the install above.
 const { buildServer } = await import('./build-server.mjs');
 const entry = await buildServer();
+step('Starting the server (the address to open follows)');
 process.env.DATA_DIR = dataDir();
 await import(pathToFileURL(entry).href);
