@@ -1,5 +1,5 @@
 import { LogController } from 'fastify';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Tokens travel in the authorization header, in query strings (refresh?token=) and
 // in the path of a password reset link, so a logged request carries its method,
@@ -21,8 +21,8 @@ export function pathOf(url: string): string {
 
 /** Replaces Fastify's own log lines that would print the whole address, query and all. */
 export class PathOnlyLogController extends LogController {
+  // Said even though the framework's own request lines are off.
   override routeNotFound(request: FastifyRequest): void {
-    if (this.isLogDisabled(request)) return;
     request.log.info(`Route ${request.method}:${pathOf(request.url)} not found`);
   }
 
@@ -39,4 +39,19 @@ export class PathOnlyLogController extends LogController {
 
 function describe(request: FastifyRequest): string {
   return `${request.method} ${pathOf(request.url)}`;
+}
+
+/**
+ * One line per request, once it is answered: method, path, status and time.
+ * (The framework's own pair of lines, on arrival and on answer, would cost a
+ * busy server twice the logging for the same facts.)
+ */
+export function logAnsweredRequests(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      { req: request, res: reply, responseTime: reply.elapsedTime },
+      'request completed',
+    );
+    done();
+  });
 }
