@@ -38,9 +38,12 @@ test('the calendar names the date of its slots, a month away clears them, the pa
   const panel = page.locator('.booking-panel');
   await expect(panel.locator('.panel-fee')).toHaveText('Fee$40');
   // The fee stands before the button that books.
-  const feeBox = await panel.locator('.panel-fee').boundingBox();
-  const buttonBox = await panel.getByRole('button', { name: 'Book Facility' }).boundingBox();
-  expect(feeBox!.y).toBeLessThan(buttonBox!.y);
+  // Measured again until the panel stands still: it may still be scrolling into view.
+  const fee = panel.locator('.panel-fee');
+  const button = panel.getByRole('button', { name: 'Book Facility' });
+  await expect
+    .poll(async () => (await fee.boundingBox())!.y < (await button.boundingBox())!.y)
+    .toBe(true);
   await checkAccessibility(page, 'facility calendar with the booking panel');
 
   const otherMonth = page.locator('.month-bar button.month').filter({ hasNotText: selectedMonth });

@@ -124,7 +124,7 @@ test('the desk answers a message and confirms a booking; the phone shows both, t
   await expect(office.getByRole('status')).toHaveText('Your reply is sent.');
   await office.screenshot({ path: test.info().outputPath('thread.png') });
 
-  await office.getByRole('link', { name: 'Bookings' }).click();
+  await office.getByRole('link', { name: 'Bookings', exact: true }).click();
   await office.getByRole('link', { name: 'All dates' }).click();
   const booking = office.locator('tbody tr', { hasText: 'omar.tan@example.com' });
   await expect(booking).toContainText('awaiting_payment');
