@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { checkAccessibility } from '../accessibility';
 import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
 import { estateCommand } from '../estate-command';
 
@@ -13,6 +14,7 @@ async function openList(page: Page): Promise<void> {
   await page.goto('/#/menu/e-ticketevents');
   await expect(title(page)).toHaveText('E-Tickets');
   await expect(events(page)).toHaveCount(3);
+  await checkAccessibility(page, 'e-tickets: the event list');
 }
 
 test('e-tickets: the list with its marks and pages, a request for two seats, a sold-out event', async ({
@@ -56,6 +58,7 @@ test('e-tickets: the list with its marks and pages, a request for two seats, a s
     request(page).getByRole('heading', { name: 'Family Movie Night under the stars' }),
   ).toBeVisible();
   await expect(request(page).getByText('30 of 30 seats left')).toBeVisible();
+  await checkAccessibility(page, 'e-tickets: the request screen');
   const send = request(page).getByRole('button', { name: 'Request Tickets' });
   await send.click();
   const alert = page.locator('ion-alert');
@@ -69,6 +72,7 @@ test('e-tickets: the list with its marks and pages, a request for two seats, a s
   await expect(page).toHaveURL(/#\/menu\/e-ticket-submitted$/);
   await expect(title(page)).toHaveText('E-Tickets');
   await expect(page.getByText('Your E-Ticket request has been submitted')).toBeVisible();
+  await checkAccessibility(page, 'e-tickets: the confirmation');
   await expect(page.locator('.eticket-submitted-page .event-title')).toHaveText(
     'Family Movie Night under the stars',
   );
