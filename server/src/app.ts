@@ -11,6 +11,8 @@ import { makeMailer, MailQueue } from './mail/mailer';
 import type { Mailer } from './mail/mailer';
 import { sitePages } from './pages';
 import { PhotoLinks } from './photos/photo-links';
+import { makePhotoStore } from './photos/photo-store';
+import type { PhotoStore } from './photos/photo-store';
 import { merchantDirectoryStandIn } from './peers/merchant-directory';
 import { paymentGatewayStandIn } from './peers/payment-gateway';
 import { appSite } from './plugins/app-site';
@@ -36,6 +38,8 @@ declare module 'fastify' {
     mail: MailQueue;
     /** Signed addresses of the photos residents uploaded. */
     photoLinks: PhotoLinks;
+    /** Where uploaded photos are kept: the database or a folder, as the settings say. */
+    photoStore: PhotoStore;
     signInLimits: SignInLimits;
     /** Notifies residents on their phones; staff actions are handed it. */
     push: PushQueue;
@@ -82,7 +86,6 @@ export function buildServer({
 
   app.decorate('settings', settings);
   app.decorate('clock', clock);
-  app.decorate('signInLimits', makeSignInLimits(settings, clock));
   const mail = new MailQueue(mailer ?? makeMailer(settings), app.log);
   app.decorate('mail', mail);
   app.addHook('onClose', () => mail.settled());
@@ -108,7 +111,9 @@ export function buildServer({
     });
   }
 
+  app.decorate('signInLimits', makeSignInLimits(settings, clock, app.db));
   app.decorate('photoLinks', new PhotoLinks(app.db, clock));
+  app.decorate('photoStore', makePhotoStore(settings, app.db));
 
   installErrorReplies(app);
   installFormBodyParser(app);

@@ -5,6 +5,7 @@ import { facilityCommands } from './facility-commands';
 import { maintenanceCommands } from './maintenance-commands';
 import { merchantCommands } from './merchant-commands';
 import { messageCommands } from './message-commands';
+import { photoCommands } from './photo-commands';
 import { residentCommands } from './resident-commands';
 import { supportCommands } from './support-commands';
 
@@ -35,4 +36,5 @@ export const commands: Record<string, Command> = {
   ...supportCommands,
   ...maintenanceCommands,
   ...merchantCommands,
+  ...photoCommands,
 };

@@ -28,6 +28,9 @@ export interface Database {
   maintenance_messages: MaintenanceMessagesTable;
   messages: MessagesTable;
   merchant_messages: MerchantMessagesTable;
+  attempt_windows: AttemptWindowsTable;
+  stand_in_payments: StandInPaymentsTable;
+  photo_bytes: PhotoBytesTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -334,3 +337,29 @@ export type MaintenanceReport = Selectable<MaintenanceReportsTable>;
 export type MaintenanceMessage = Selectable<MaintenanceMessagesTable>;
 export type Message = Selectable<MessagesTable>;
 export type MerchantMessage = Selectable<MerchantMessagesTable>;
+
+/** One window of a sign-in or reset limit, shared by every server instance on PostgreSQL. */
+export interface AttemptWindowsTable {
+  limiter: string;
+  key: string;
+  /** Attempts counted; one above the limit once an attempt was refused. */
+  count: number;
+  ends_at: number;
+}
+
+/** The development payment gateway's payments. */
+export interface StandInPaymentsTable {
+  reference: string;
+  kind: 'card' | 'paylah';
+  amount_cents: number;
+  status: 'created' | 'completed' | 'cancelled' | 'failed';
+  token: string | null;
+  return_url: string | null;
+  created_at: number;
+}
+
+/** Uploaded photos' JPEG bytes, where the photos live in the database. */
+export interface PhotoBytesTable {
+  file_name: string;
+  bytes: Buffer;
+}

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { emailKey, isValidEmail } from '../accounts/email';
 import { passwordResetMail } from '../accounts/password-reset-mail';
-import type { AttemptLimiter } from '../auth/attempt-limiter';
+import type { AttemptHit } from '../auth/attempt-limiter';
 import { needsRehash, unmatchableHash, verifyPassword, hashPassword } from '../auth/passwords';
 import { unauthenticated } from '../auth/sign-in-required';
 import { bearerToken, hashToken, newToken } from '../auth/tokens';
@@ -73,16 +73,20 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { email, password } = request.body;
       const key = emailKey(email);
-      throttle(reply, 'sign-in', [
-        limiters.loginByAddress.hit(request.ip),
-        limiters.loginByEmail.hit(key),
-      ]);
+      throttle(
+        reply,
+        'sign-in',
+        await Promise.all([
+          limiters.loginByAddress.hit(request.ip),
+          limiters.loginByEmail.hit(key),
+        ]),
+      );
 
       const resident = await findResidentByEmail(db, email);
       // An unknown e-mail costs one hash check too, so timing does not tell it apart.
       const matches = await verifyPassword(password, resident?.password_hash ?? unmatchableHash());
       if (!resident || !matches) throw new HttpError(401, 'Invalid email or password');
-      limiters.loginByEmail.forget(key);
+      await limiters.loginByEmail.forget(key);
 
       const mustUpdate = resident.must_update === 1;
       if (needsRehash(resident.password_hash)) {
@@ -139,10 +143,14 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const email = (request.body?.email ?? '').trim();
       if (!isValidEmail(email)) return { status: 'failed' };
-      throttle(reply, 'reset', [
-        limiters.forgotByAddress.hit(request.ip),
-        limiters.forgotByEmail.hit(emailKey(email)),
-      ]);
+      throttle(
+        reply,
+        'reset',
+        await Promise.all([
+          limiters.forgotByAddress.hit(request.ip),
+          limiters.forgotByEmail.hit(emailKey(email)),
+        ]),
+      );
 
       // The reply is the same whether or not the address has an account.
       const resident = await findResidentByEmail(db, email);
@@ -173,7 +181,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
   );
 }
 
-type Hit = ReturnType<AttemptLimiter['hit']>;
+type Hit = AttemptHit;
 
 function throttle(reply: FastifyReply, what: 'sign-in' | 'reset', hits: Hit[]): void {
   const waits = hits.map((hit) => (hit.allowed ? 0 : hit.retryAfterMs));

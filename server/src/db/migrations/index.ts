@@ -8,6 +8,7 @@ import { supportRequests } from './0007_support_requests';
 import { messages } from './0008_messages';
 import { maintenanceReports } from './0010_maintenance_reports';
 import { merchantMessages } from './0012_merchant_messages';
+import { sharedState } from './0015_shared_state';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '0008_messages': messages,
   '0010_maintenance_reports': maintenanceReports,
   '0012_merchant_messages': merchantMessages,
+  '0015_shared_state': sharedState,
 };
