@@ -82,6 +82,10 @@ export function buildServer({
       serializers: logSerializers,
     },
     logController: new PathOnlyLogController(),
+    // Closing (SIGTERM) stops accepting connections and finishes the requests under way,
+    // including one that reached an open connection just then: a 503 for it would reach
+    // the resident, while a refused connection sends the balancer to another instance.
+    return503OnClosing: false,
   });
 
   app.decorate('settings', settings);
