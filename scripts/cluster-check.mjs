@@ -23,23 +23,6 @@ const residents = ['mei.lindqvist', 'tobias.okafor', 'rosa.halvorsen'].map((name
   password: 'resident123',
 }));
 
-/** A database URL whose connections use only `schema`. */
-export function schemaUrl(url, schema) {
-  const parsed = new URL(url);
-  parsed.searchParams.set('options', `-c search_path=${schema}`);
-  return parsed.toString();
-}
-
-async function admin(statement) {
-  const client = new pg.Client({ connectionString: baseUrl });
-  await client.connect();
-  try {
-    return await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
 let failures = 0;
 function check(condition, what, details = '') {
   console.log(
@@ -250,15 +233,18 @@ async function rollingRestart(cluster, db) {
   );
 }
 
-const schema = `cluster_check_${randomBytes(5).toString('hex')}`;
-await admin(`create schema ${schema}`);
-const databaseUrl = schemaUrl(baseUrl, schema);
-const db = new pg.Client({ connectionString: databaseUrl });
+let db;
 let cluster;
 try {
   const started = Date.now();
-  cluster = await startCluster({ databaseUrl, quiet: true, env: { LOG_LEVEL: 'warn' } });
+  cluster = await startCluster({
+    databaseUrl: baseUrl,
+    schema: `cluster_check_${randomBytes(5).toString('hex')}`,
+    quiet: true,
+    env: { LOG_LEVEL: 'warn' },
+  });
   console.log(`Two instances behind nginx at ${cluster.url} (${Date.now() - started} ms to start)`);
+  db = new pg.Client({ connectionString: cluster.databaseUrl });
   await db.connect();
   await mustShow(cluster);
   await rollingRestart(cluster, db);
@@ -269,9 +255,8 @@ try {
   for (const instance of cluster?.instances ?? [])
     console.error(`--- ${instance.name}\n${instance.log}`);
 } finally {
-  await db.end().catch(() => undefined);
+  await db?.end().catch(() => undefined);
   await cluster?.stop();
-  await admin(`drop schema ${schema} cascade`);
 }
 if (failures > 0) {
   console.error(`\n${failures} cluster check(s) failed.`);

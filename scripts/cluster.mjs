@@ -16,6 +16,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 
@@ -164,19 +165,43 @@ ${servers}
 `;
 }
 
+/** A database URL whose connections use only `schema`. */
+export function schemaUrl(url, schema) {
+  const parsed = new URL(url);
+  parsed.searchParams.set('options', `-c search_path=${schema}`);
+  return parsed.toString();
+}
+
+async function adminQuery(url, statement) {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
 /**
  * Starts `instances` server processes on `databaseUrl` and nginx in front of
  * them on `port` (0: a free one). Resolves once the balancer answers ping.
  */
 export async function startCluster({
-  databaseUrl,
+  databaseUrl: givenUrl,
+  // A new schema of that database for this cluster alone, dropped when it stops.
+  schema,
   port = 0,
   instances: count = 2,
   dataDir,
   env = {},
   quiet = false,
 } = {}) {
-  if (!databaseUrl) throw new Error('Set DATABASE_URL to the PostgreSQL every instance shares.');
+  if (!givenUrl) throw new Error('Set DATABASE_URL to the PostgreSQL every instance shares.');
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) {
+    throw new Error(`Not a schema name: ${schema}`);
+  }
+  if (schema) await adminQuery(givenUrl, `create schema ${schema}`);
+  const databaseUrl = schema ? schemaUrl(givenUrl, schema) : givenUrl;
   const nginx = findNginx();
   if (!nginx) throw new Error('nginx is not installed (Debian: apt-get install nginx).');
   const balancerPort = port || (await freePort());
@@ -201,17 +226,9 @@ export async function startCluster({
     );
     instances.push(instance);
   }
-  // Together: the first migrates and seeds, the others wait for it.
-  await Promise.all(instances.map((instance) => instance.start()));
-
   const confFile = join(confDir, 'nginx.conf');
-  writeFileSync(confFile, nginxConfig(confDir, balancerPort, instances));
   let nginxLog = '';
-  const balancer = spawn(nginx, ['-p', confDir, '-c', confFile, '-e', join(confDir, 'error.log')], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  balancer.stdout.on('data', (chunk) => (nginxLog += chunk));
-  balancer.stderr.on('data', (chunk) => (nginxLog += chunk));
+  let balancer;
   const url = `http://127.0.0.1:${balancerPort}`;
   const errorLog = () => {
     const file = join(confDir, 'error.log');
@@ -243,20 +260,29 @@ export async function startCluster({
 
   const stop = async () => {
     await Promise.all(instances.map((instance) => instance.stop()));
-    if (balancer.exitCode === null) {
+    if (balancer && balancer.exitCode === null) {
       const exited = new Promise((done) => balancer.once('exit', done));
       balancer.kill('SIGQUIT');
       await exited;
     }
     if (!dataDir) rmSync(base, { recursive: true, force: true });
+    if (schema) await adminQuery(givenUrl, `drop schema ${schema} cascade`);
   };
   try {
+    // Together: the first migrates and seeds, the others wait for it.
+    await Promise.all(instances.map((instance) => instance.start()));
+    writeFileSync(confFile, nginxConfig(confDir, balancerPort, instances));
+    balancer = spawn(nginx, ['-p', confDir, '-c', confFile, '-e', join(confDir, 'error.log')], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    balancer.stdout.on('data', (chunk) => (nginxLog += chunk));
+    balancer.stderr.on('data', (chunk) => (nginxLog += chunk));
     await waitForPing(url, () => balancer.exitCode !== null, errorLog, 15_000);
   } catch (error) {
     await stop();
     throw error;
   }
-  return { url, instances, balancerLog: errorLog, restart, stop };
+  return { url, databaseUrl, instances, balancerLog: errorLog, restart, stop };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
