@@ -7,6 +7,8 @@ export const SECOND_RESIDENT = {
   email: 'rosa.halvorsen@fernholt.example',
   password: 'resident123',
 };
+// Changes name and password in the profile journey; no other journey signs in as him.
+export const TENANT = { email: 'tobias.okafor@fernholt.example', password: 'resident123' };
 export const NEW_RESIDENT = { email: 'new.resident@fernholt.example', password: 'resident123' };
 
 /** First launch: through onboarding to the login screen's first state. */

@@ -14,7 +14,6 @@ import AppRoot from './shell/app-root.vue';
 import { createBrowserAddressBar } from './shell/address-bar';
 import { buildSettings } from './app/build-settings';
 import { createConfig } from './app/config';
-import { loadGoogleMaps } from './app/google-maps';
 import { definitionOf } from './screens';
 import { NOT_AVAILABLE_PAGE, PAGES } from './templates/pages';
 import { CompositionRoot, ScrollContent } from './app/composition-root';
@@ -24,7 +23,8 @@ import { ScreenPresenter } from './shell/screen-presenter';
 import { createCapacitorPlatform } from './platform/capacitor';
 
 async function main(): Promise<void> {
-  const platform = createCapacitorPlatform();
+  // The page loads the maps script with its places library here, only when a key is set.
+  const platform = createCapacitorPlatform({ googleMapsKey: buildSettings.googleMapsKey });
   const origin = window.location.origin;
   const config = createConfig(buildSettings, origin);
   const scrollContent = new ScrollContent();
@@ -35,7 +35,6 @@ async function main(): Promise<void> {
     scrollContent,
     document.body,
   );
-  loadGoogleMaps(buildSettings.googleMapsKey);
   const presenter = new ScreenPresenter((state) => {
     const definition = definitionOf(state.name);
     return definition ? PAGES[definition.page] : NOT_AVAILABLE_PAGE;
@@ -56,10 +55,11 @@ async function main(): Promise<void> {
   });
   app.use(IonicVue, screenFrameworkConfig);
   // The view components (placed by the app's pages and by pages the server
-  // delivers) reach only going back, the scroll areas and the advertiser's page.
+  // delivers) reach only going back, the scroll areas, the native map and the advertiser's page.
   registerViewComponents(app, {
     navigator: services.frameActions,
     scrollContent,
+    maps: platform.maps,
     advert: {
       open: () => void platform.browser.openInApp(buildSettings.advertUrl, 'location=yes', {}),
     },

@@ -33,6 +33,10 @@ export interface BuildSettings {
   firebaseProjectId: string;
   /** The advertiser's page that the advert overlay of server-delivered pages links to. */
   advertUrl: string;
+  /** The contact card: the condo manager and two of its numbers (the third is `officePhone`). */
+  condoManagerName: string;
+  contactPhone: string;
+  guardPostPhone: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -61,6 +65,9 @@ const defaults: BuildSettings = {
   firebaseAppId: '',
   firebaseProjectId: '',
   advertUrl: 'https://fernholt.example/offers',
+  condoManagerName: 'Aileen Tan',
+  contactPhone: '+65 6000 0002',
+  guardPostPhone: '+65 6000 0020',
 };
 
 const envNames: Record<keyof BuildSettings, string> = {
@@ -87,6 +94,9 @@ const envNames: Record<keyof BuildSettings, string> = {
   firebaseAppId: 'VITE_FIREBASE_APP_ID',
   firebaseProjectId: 'VITE_FIREBASE_PROJECT_ID',
   advertUrl: 'VITE_ADVERT_URL',
+  condoManagerName: 'VITE_CONDO_MANAGER_NAME',
+  contactPhone: 'VITE_CONTACT_PHONE',
+  guardPostPhone: 'VITE_GUARD_POST_PHONE',
 };
 
 export function readBuildSettings(env: Env): BuildSettings {

@@ -16,6 +16,8 @@ import type { SourceCheck } from './trusted-sources';
 import { API } from '../services/api';
 import { AuthTokenService } from '../services/auth-token';
 import { BookingService } from '../services/booking-service';
+import { CondoService } from '../services/condo-service';
+import { CondoServiceBookingService } from '../services/condo-service-booking';
 import { DocumentViewer, DownloadManager } from '../services/download-manager';
 import { Announcements } from '../services/announcements';
 import { Facilities } from '../services/facilities';
@@ -27,6 +29,8 @@ import { ImagePicker } from '../services/image-picker';
 import { MultiImagePicker } from '../services/multi-image-picker';
 import { SupportService } from '../services/support-service';
 import { CityGuideService, ServicesGuideService } from '../services/merchant-directory';
+import { Places } from '../services/places';
+import { PropertyDetails } from '../services/property-details';
 import { HeartBeat } from '../services/heartbeat';
 import { LogInSevice } from '../services/login-service';
 import { NetworkRequire } from '../services/network-require';
@@ -176,6 +180,22 @@ export class CompositionRoot implements ScreenServices {
     });
   }
 
+  get condoServices(): CondoService {
+    return this.once('condoServices', () => {
+      const condoServices = new CondoService(this.api);
+      this.residentData.register(() => condoServices.clear());
+      return condoServices;
+    });
+  }
+
+  get condoServiceBookings(): CondoServiceBookingService {
+    return this.once('condoServiceBookings', () => {
+      const bookings = new CondoServiceBookingService(this.api);
+      this.residentData.register(() => bookings.clear());
+      return bookings;
+    });
+  }
+
   /** The side-menu frame's view state, seen by every screen inside the frame. */
   get frameView(): FrameView {
     return this.once('frameView', () => {
@@ -271,6 +291,14 @@ export class CompositionRoot implements ScreenServices {
       'servicesGuide',
       () => new ServicesGuideService(this.config, this.platform.http, this.authToken),
     );
+  }
+
+  get propertyDetails(): PropertyDetails {
+    return this.once('propertyDetails', () => new PropertyDetails(this.api));
+  }
+
+  get places(): Places {
+    return this.once('places', () => new Places());
   }
 
   get downloads(): DownloadManager {

@@ -3,6 +3,7 @@
 // visits. "menu." states are shown inside the frame state "menu".
 
 import type { Announcement } from '../services/announcements';
+import type { CondoSession } from '../services/condo-service';
 import type { Session } from '../services/facilities';
 import type { Profile } from '../services/profile-record';
 import { compilePattern, type RoutePattern } from './route-pattern';
@@ -91,7 +92,7 @@ export type StateParams = {
 
   'menu.mycondoservice': Record<never, never>;
   'menu.condoservice-confirm': {
-    session: Record<string, unknown> | InheritOff;
+    session: CondoSession | InheritOff;
     service_id: number | string | InheritOff;
   };
   'menu.cancel-condoservice-booking': { condoservicebookingId: PathParam };

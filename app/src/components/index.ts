@@ -5,6 +5,7 @@ import Enlarger from './enlarger.vue';
 import ExpandableEllipsis from './expandable-ellipsis.vue';
 import FacilityPager from './facility-pager.vue';
 import PopupAdvert from './popup-advert.vue';
+import NativeMap from './native-map.vue';
 import { createBackButton } from './back-button';
 import { VIEW_HOST, type ViewComponentHost } from './view-host';
 
@@ -25,6 +26,8 @@ export function registerViewComponents(app: App, host: ViewComponentHost): void 
   app.component('FacilityPager', FacilityPager);
   app.component('CondoSelect', CondoSelect);
   app.component('PopupAdvert', PopupAdvert);
+  // The `map` component: <map> itself is HTML's image-map element, so pages write <native-map>.
+  app.component('NativeMap', NativeMap);
   app.directive('back-button', createBackButton(host));
 }
 
@@ -36,6 +39,7 @@ declare module 'vue' {
     FacilityPager: typeof FacilityPager;
     CondoSelect: typeof CondoSelect;
     PopupAdvert: typeof PopupAdvert;
+    NativeMap: typeof NativeMap;
   }
   export interface GlobalDirectives {
     vBackButton: ReturnType<typeof createBackButton>;

@@ -6,12 +6,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, nextTick, reactive, ref, toRaw, type Component } from 'vue';
 import { registerViewComponents, SCREEN_VIEW, type ViewComponentHost } from '.';
 import { ENLARGE_DELAY_MS, type EnlargerState } from './enlarger-state';
+import { FakeMaps } from '../platform/fake/maps';
+import { settle } from '../test-support/services-test-kit';
+
+let maps = new FakeMaps();
 
 const makeHost = () =>
   ({
     navigator: { goBack: vi.fn(async () => undefined) },
     scrollContent: { resizeAll: vi.fn() },
     advert: { open: vi.fn() },
+    maps,
   }) satisfies ViewComponentHost;
 
 interface Page {
@@ -29,7 +34,7 @@ function mount({ template, setup = () => ({}), components, provide = {} }: Page)
   registerViewComponents(app, host);
   for (const key of Object.getOwnPropertySymbols(provide)) app.provide(key, provide[key]);
   app.mount(root);
-  return { root, host };
+  return { root, host, app };
 }
 
 /** A page kept between visits, as the screen outlet keeps it: `entered` false leaves it. */
@@ -53,8 +58,37 @@ function keptPage(template: string, setup: () => Record<string, unknown>) {
 
 beforeEach(() => {
   document.body.innerHTML = '';
+  maps = new FakeMaps();
 });
 afterEach(() => vi.useRealTimers());
+
+describe('native-map', () => {
+  const settings = {
+    center: { lat: 1.35, lng: 103.82 },
+    markers: [{ location: { lat: 1.351, lng: 103.821 }, template: 'Main gate', title: 'Open' }],
+  };
+
+  it('lays a native map over its element where the phone has one, and ends it with the page', async () => {
+    maps.nativeAvailable = true;
+    const { root, app } = mount({
+      template: '<native-map :settings="settings" />',
+      setup: () => ({ settings }),
+    });
+    await settle();
+    const [map] = maps.nativeMaps;
+    expect(map.element).toBe(root.querySelector('.native-map'));
+    expect(map.calls).toEqual(['camera 1.35,103.82 17', 'markers 1']);
+    app.unmount();
+    await settle();
+    expect(map.calls.at(-1)).toBe('destroy');
+  });
+
+  it('stays empty without a native map service', async () => {
+    mount({ template: '<native-map :settings="settings" />', setup: () => ({ settings }) });
+    await settle();
+    expect(maps.nativeMaps).toEqual([]);
+  });
+});
 
 describe('v-back-button', () => {
   it('steps back once per tap', () => {

@@ -1,4 +1,5 @@
 import type { InjectionKey } from 'vue';
+import type { MapsPort } from '../platform/ports';
 
 /** What the view components need from the app: nothing more, as server-delivered pages place them too. */
 export interface ViewComponentHost {
@@ -6,6 +7,8 @@ export interface ViewComponentHost {
   readonly scrollContent: { resizeAll(): void };
   /** Opens the advertiser's page (a build setting) as a new window. */
   readonly advert: { open(): void };
+  /** The native map of the `map` component. */
+  readonly maps: Pick<MapsPort, 'createNativeMap'>;
 }
 
 export const VIEW_HOST: InjectionKey<ViewComponentHost> = Symbol('view component host');

@@ -254,11 +254,110 @@ export interface PushPort {
 
 // ---------------------------------------------------------------- maps
 
+/** A point on the map, in degrees. */
+export interface MapPosition {
+  lat: number;
+  lng: number;
+}
+
+export interface MapSize {
+  width: number;
+  height: number;
+}
+
+export interface MapPoint {
+  x: number;
+  y: number;
+}
+
+/** A marker picture: `size` and `origin` cut it from its source, `scaledSize` is what is drawn. */
+export interface MarkerIcon {
+  url: string;
+  size: MapSize;
+  origin: MapPoint;
+  anchor: MapPoint;
+  scaledSize: MapSize;
+}
+
+export interface WebMapMarkerOptions {
+  position: MapPosition;
+  title?: string;
+  icon?: MarkerIcon;
+  /** Falls onto the map when it appears. */
+  drop?: boolean;
+}
+
+export interface WebMapMarker {
+  onClick(handler: () => void): void;
+}
+
+/** One result of a nearby search. */
+export interface NearbyPlace {
+  name: string;
+  icon: string;
+  location: MapPosition;
+}
+
+export interface NearbySearch {
+  location: MapPosition;
+  /** Metres. */
+  radius: number;
+  types: string[];
+}
+
+/** The map script's own status texts, such as "OK" or "ZERO_RESULTS". */
+export interface NearbyResults {
+  status: string;
+  places: NearbyPlace[];
+}
+
+/** A Google map drawn in the page, with the places search around it. */
+export interface WebMap {
+  addMarker(options: WebMapMarkerOptions): WebMapMarker;
+  /** Opens an information window with the text over the marker. */
+  openInfoWindow(marker: WebMapMarker, text: string): void;
+  nearbySearch(request: NearbySearch): Promise<NearbyResults>;
+}
+
+export interface WebMapOptions {
+  center: MapPosition;
+  zoom: number;
+  mapType: 'roadmap';
+}
+
+export interface NativeMarker {
+  location: MapPosition;
+  title: string;
+  snippet: string;
+}
+
+/** The phone's own map view, laid over an element of the page. */
+export interface NativeMap {
+  moveCamera(center: MapPosition, zoom: number): Promise<void>;
+  /** Bounces in where the map service can animate markers. */
+  addMarkers(markers: NativeMarker[]): Promise<void>;
+  destroy(): Promise<void>;
+}
+
+/** The page element a native map is laid over; typed loosely so that non-DOM builds read this file. */
+export type MapCanvas = object;
+
 export interface MapsPort {
   /** True once the map script has loaded (only when its key setting is given). */
   readonly available: boolean;
   /** Opens the phone's own map service at an address or search text. */
   openNativeMap(query: string): Promise<void>;
+  /**
+   * Draws a Google map in the page element with this id once the map script is
+   * there; null without a maps key (no request goes to Google then), when the
+   * script fails to load, or when the element is missing.
+   */
+  createWebMap(elementId: string, options: WebMapOptions): Promise<WebMap | null>;
+  /**
+   * Makes the phone's native map in the element and waits until it is ready;
+   * null where there is no native map service (a browser, or no maps key).
+   */
+  createNativeMap(element: MapCanvas, center: MapPosition): Promise<NativeMap | null>;
 }
 
 // ---------------------------------------------------------------- the whole platform

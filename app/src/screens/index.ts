@@ -6,12 +6,14 @@
 import type { StateName } from '../app/navigation-map';
 import type { ScreenDefinition } from '../shell/screen-definition';
 import { ACCOUNT_SCREENS } from './account/screens';
+import { CONDO_SERVICE_SCREENS } from './condo-services/screens';
 import { DOCUMENT_SCREENS } from './documents/screens';
 import { FACILITY_SCREENS } from './facilities/screens';
 import { GUIDE_SCREENS } from './guides/screens';
 import { NOTICE_SCREENS } from './notices/screens';
 import { PAYMENT_SCREENS } from './payments/screens';
 import { REQUEST_SCREENS } from './requests/screens';
+import { PROPERTY_SCREENS } from './property/screens';
 import { SHELL_SCREENS } from './shell/screens';
 
 export const SCREENS: readonly ScreenDefinition[] = [
@@ -21,23 +23,14 @@ export const SCREENS: readonly ScreenDefinition[] = [
   ...DOCUMENT_SCREENS,
   ...FACILITY_SCREENS,
   ...PAYMENT_SCREENS,
+  ...CONDO_SERVICE_SCREENS,
   ...REQUEST_SCREENS,
   ...GUIDE_SCREENS,
+  ...PROPERTY_SCREENS,
 ];
 
 /** The states whose screens are still to come: each shows the "not available" page. */
 export const NOT_BUILT: readonly StateName[] = [
-  'menu.profile',
-
-  'menu.condoservicecategorylist',
-  'menu.condoservicelist',
-  'menu.condoservice-description',
-  'menu.condoservice-detail',
-  'menu.mycondoservice',
-  'menu.condoservice-confirm',
-  'menu.cancel-condoservice-booking',
-  'menu.condoservice-booking-canceled',
-
   'menu.e-application',
   'menu.e-application-form',
   'menu.e-application-submitted',
@@ -50,9 +43,6 @@ export const NOT_BUILT: readonly StateName[] = [
 
   'menu.e-ticketevent',
   'menu.e-ticket-request',
-
-  'menu.property-details',
-  'menu.contact',
 ];
 
 const BY_NAME = new Map(SCREENS.map((definition) => [definition.name, definition]));

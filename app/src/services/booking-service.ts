@@ -1,7 +1,10 @@
-import { listen, type Undo } from './listeners';
 import dayjs from 'dayjs';
 import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
+import { HeldBookings, type BookingNotice, type Lists } from './booking-lists';
+import type { Undo } from './listeners';
+
+export { splitBookings, type BookingNotice } from './booking-lists';
 
 export interface Booking {
   id: number;
@@ -12,10 +15,7 @@ export interface Booking {
   status: string;
 }
 
-export interface BookingLists {
-  current: Booking[];
-  past: Booking[];
-}
+export type BookingLists = Lists<Booking>;
 
 /** A slot as the booking request reads it. */
 export interface BookableSlot {
@@ -28,8 +28,6 @@ export interface BookingRequest {
   session: BookableSlot;
   special?: { instructions?: string; company?: string } | null;
 }
-
-export type BookingNotice = (date: Date) => void;
 
 /**
  * Whether the reply to a booking says it was made. The server refuses a slot
@@ -49,9 +47,6 @@ export function bookingMade(body: unknown): boolean {
 }
 
 export const LOAD_BOOKINGS_FAILED = 'Could not load bookings. Try again later.';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-const LISTED_DAYS = 30;
 
 interface BookingElement {
   id: number;
@@ -74,57 +69,22 @@ export function buildBooking(element: BookingElement): Booking {
   };
 }
 
-/** Splits bookings into current and past as of `now`; very old ones are left out. */
-export function splitBookings(bookings: Booking[], now: number): BookingLists {
-  const current: Booking[] = [];
-  const past: Booking[] = [];
-  for (const booking of bookings) {
-    const endedLessThanADayAgo = booking.endDate.getTime() > now - DAY_MS;
-    if (endedLessThanADayAgo && booking.status !== 'cancelled') current.push(booking);
-    else if (booking.beginDate.getTime() > now - LISTED_DAYS * DAY_MS) past.push(booking);
-  }
-  const distance = (booking: Booking) => Math.abs(booking.beginDate.getTime() - now);
-  past.sort((a, b) => distance(a) - distance(b));
-  return { current, past };
-}
-
 /** The resident's facility bookings: listing, creation, cancellation and their notices. */
 export class BookingService {
-  private held: BookingLists | undefined;
-  // Kept apart from the held lists: a change drops those, but the booking
-  // screens still look up the resident's current bookings until the next listing.
-  private current: Booking[] = [];
-  // Bumped when the held lists are dropped, so a listing that was under way then is not held afterwards.
-  private generation = 0;
-  private subscribers: BookingNotice[] = [];
+  private readonly lists = new HeldBookings<Booking>(
+    async () => ((await this.api.GET<BookingElement[]>('bookings')) ?? []).map(buildBooking),
+    LOAD_BOOKINGS_FAILED,
+  );
 
   constructor(private readonly api: API) {}
 
   /** Delivers the held lists at once when there are any, and the fresh ones to `update`. */
   getBookings(update?: (lists: BookingLists) => void): Promise<BookingLists> {
-    return new Promise((resolve, reject) => {
-      const heldAtStart = this.held;
-      const generation = this.generation;
-      if (heldAtStart) resolve(heldAtStart);
-      this.api.GET<BookingElement[]>('bookings').then(
-        (elements) => {
-          const lists = splitBookings((elements ?? []).map(buildBooking), Date.now());
-          if (generation === this.generation) {
-            this.held = lists;
-            this.current = lists.current;
-          }
-          if (heldAtStart) update?.(lists);
-          else resolve(lists);
-        },
-        () => {
-          if (!heldAtStart) reject(LOAD_BOOKINGS_FAILED);
-        },
-      );
-    });
+    return this.lists.list(update);
   }
 
   getCurrentBooking(id: number | string): Booking | undefined {
-    return this.current.find((booking) => String(booking.id) === String(id));
+    return this.lists.current(id);
   }
 
   async addBooking(request: BookingRequest): Promise<unknown> {
@@ -134,34 +94,23 @@ export class BookingService {
       special_instructions: request.special?.instructions ?? '',
       company_name: request.special?.company ?? '',
     });
-    this.changed(request.session.start);
+    this.lists.changed(request.session.start);
     return reply;
   }
 
   async cancelBooking(booking: Booking): Promise<unknown> {
     const reply = await this.api.DELETE(`bookings/${booking.id}`);
-    this.changed(booking.beginDate);
+    this.lists.changed(booking.beginDate);
     return reply;
   }
 
   /** Hears every booking change; returns the operation that stops it. */
   subscribe(notice: BookingNotice): Undo {
-    return listen(this.subscribers, notice);
+    return this.lists.subscribe(notice);
   }
 
   /** Forgets everything of the resident's (sign-out). */
   clear(): void {
-    this.dropHeld();
-    this.current = [];
-  }
-
-  private dropHeld(): void {
-    this.held = undefined;
-    this.generation++;
-  }
-
-  private changed(date: Date): void {
-    this.dropHeld();
-    for (const notice of [...this.subscribers]) notice(date);
+    this.lists.clear();
   }
 }

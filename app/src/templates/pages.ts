@@ -29,6 +29,14 @@ export const PAGES = {
   facility_payment_method: () => import('./facility_payment_method.vue'),
   facility_payment_success: () => import('./facility_payment_success.vue'),
   facility_payment_fail: () => import('./facility_payment_fail.vue'),
+  condoservicecategorylist: () => import('./condoservicecategorylist.vue'),
+  condoservicelist: () => import('./condoservicelist.vue'),
+  condoservice_description: () => import('./condoservice_description.vue'),
+  condoservice: () => import('./condoservice.vue'),
+  condoservice_confirm: () => import('./condoservice_confirm.vue'),
+  mycondoservices: () => import('./mycondoservices.vue'),
+  cancel_condoservice_booking: () => import('./cancel_condoservice_booking.vue'),
+  condoservice_booking_canceled: () => import('./condoservice_booking_canceled.vue'),
   support: () => import('./support.vue'),
   support_success: () => import('./support_success.vue'),
   maintenance: () => import('./maintenance.vue'),
@@ -48,6 +56,11 @@ export const PAGES = {
   servicesItemDetail: () => import('./servicesItemDetail.vue'),
   servicesGuideMessage: () => import('./servicesGuideMessage.vue'),
   servicesGuideTextMessages: () => import('./servicesGuideTextMessages.vue'),
+  profile: () => import('./profile.vue'),
+  property_details: () => import('./property_details.vue'),
+  contact: () => import('./contact.vue'),
+  // A second layout of the contact card; no state uses it.
+  contact1: () => import('./contact1.vue'),
 } satisfies Record<string, Loader>;
 
 export type PageName = keyof typeof PAGES;

@@ -1,11 +1,13 @@
 import { announcementCommands } from './announcement-commands';
 import { bookingCommands } from './booking-commands';
 import type { Command } from './command';
+import { condoServiceCommands } from './condo-service-commands';
 import { facilityCommands } from './facility-commands';
 import { maintenanceCommands } from './maintenance-commands';
 import { merchantCommands } from './merchant-commands';
 import { messageCommands } from './message-commands';
 import { photoCommands } from './photo-commands';
+import { propertyCommands } from './property-commands';
 import { residentCommands } from './resident-commands';
 import { supportCommands } from './support-commands';
 
@@ -33,8 +35,10 @@ export const commands: Record<string, Command> = {
   ...bookingCommands,
   ...announcementCommands,
   ...messageCommands,
+  ...condoServiceCommands,
   ...supportCommands,
   ...maintenanceCommands,
   ...merchantCommands,
   ...photoCommands,
+  ...propertyCommands,
 };

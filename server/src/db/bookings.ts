@@ -1,14 +1,45 @@
 import { PostgresAdapter } from 'kysely';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { WallClock } from '../facilities/calendar';
 import type { Booking, BookingStatus, Database, FacilitySlot } from './schema';
+import { isUniqueViolation } from './unique-violation';
 
 type Db = Kysely<Database>;
+
+/**
+ * The tables of bookings that hold a weekly slot on a date: facility bookings and
+ * condo service bookings. Both keep the same statuses and the same live key rule.
+ */
+export type SlotBookingTable = 'bookings' | 'condo_bookings';
 
 /** Statuses of a booking that still holds its slot. */
 export const liveStatuses: BookingStatus[] = ['pending', 'awaiting_payment', 'confirmed'];
 
-const liveKey = (slotId: number, date: string) => `${slotId}:${date}`;
+/** What a live booking holds; the unique index on it keeps a slot and date to one booking. */
+export const liveKey = (slotId: number, date: string) => `${slotId}:${date}`;
+
+/**
+ * Makes one booking: `book` runs its checks and its insert in one transaction,
+ * after the resident's other bookings in progress (so two cannot both pass a
+ * limit). When another resident's booking holds the slot's live key already, the
+ * unique index breaks the insert and the outcome is 'taken', so no slot of a date
+ * is ever held twice, however many residents book it at once.
+ */
+export async function bookInOneTransaction<T>(
+  db: Db,
+  residentId: number,
+  book: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T | 'taken'> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      await serialiseResidentBookings(trx, residentId);
+      return book(trx);
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) return 'taken';
+    throw error;
+  }
+}
 
 /** Every read of a resident's own bookings starts here, so none reaches another's. */
 function residentBookings(db: Db, residentId: number) {
@@ -62,10 +93,15 @@ export async function countMonthBookings(
 }
 
 /** Which of the slots a live booking holds on the date, whoever made it. */
-export async function heldSlotIds(db: Db, slotIds: number[], date: string): Promise<Set<number>> {
+export async function heldSlotIds(
+  db: Db,
+  slotIds: number[],
+  date: string,
+  table: SlotBookingTable = 'bookings',
+): Promise<Set<number>> {
   if (slotIds.length === 0) return new Set();
   const rows = await db
-    .selectFrom('bookings')
+    .selectFrom(table)
     .select('slot_id')
     .where(
       'live_key',
@@ -132,13 +168,16 @@ export async function cancelResidentBooking(
   residentId: number,
   bookingId: number,
   now: number,
+  table: SlotBookingTable = 'bookings',
 ): Promise<CancelOutcome> {
-  const own = residentBookings(db, residentId)
-    .select('bookings.id')
-    .where('bookings.id', '=', bookingId);
+  const own = db
+    .selectFrom(table)
+    .select('id')
+    .where('resident_id', '=', residentId)
+    .where('id', '=', bookingId);
   // One statement, so a confirmation that lands meanwhile is never undone.
   const result = await db
-    .updateTable('bookings')
+    .updateTable(table)
     .set({ status: 'cancelled', live_key: null, cancelled_at: now })
     .where('id', 'in', own)
     .where('status', 'in', ['pending', 'awaiting_payment'])
@@ -209,16 +248,20 @@ export function listBookings(
 export type ConfirmOutcome = 'confirmed' | 'already' | 'cancelled' | 'not-found';
 
 /** The office's confirmation, once paid or approved; a cancelled booking stays cancelled. */
-export async function confirmBooking(db: Db, bookingId: number): Promise<ConfirmOutcome> {
+export async function confirmBooking(
+  db: Db,
+  bookingId: number,
+  table: SlotBookingTable = 'bookings',
+): Promise<ConfirmOutcome> {
   const result = await db
-    .updateTable('bookings')
+    .updateTable(table)
     .set({ status: 'confirmed' })
     .where('id', '=', bookingId)
     .where('status', 'in', ['pending', 'awaiting_payment'])
     .executeTakeFirst();
   if (result.numUpdatedRows > 0n) return 'confirmed';
   const row = await db
-    .selectFrom('bookings')
+    .selectFrom(table)
     .select('status')
     .where('id', '=', bookingId)
     .executeTakeFirst();

@@ -20,6 +20,11 @@ export interface Database {
   announcements: AnnouncementsTable;
   highlights: HighlightsTable;
   payments: PaymentsTable;
+  condo_categories: CondoCategoriesTable;
+  condo_merchants: CondoMerchantsTable;
+  condo_services: CondoServicesTable;
+  condo_service_slots: CondoServiceSlotsTable;
+  condo_bookings: CondoBookingsTable;
   photos: PhotosTable;
   support_requests: SupportRequestsTable;
   support_request_photos: SupportRequestPhotosTable;
@@ -31,6 +36,7 @@ export interface Database {
   attempt_windows: AttemptWindowsTable;
   stand_in_payments: StandInPaymentsTable;
   photo_bytes: PhotoBytesTable;
+  property_details: PropertyDetailsTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -214,6 +220,71 @@ export interface PaymentsTable {
   updated_at: number;
 }
 
+/** A group of condo services, such as cleaning, shown as one tile. */
+export interface CondoCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  /** Path under the media folders, or '' for none. */
+  image_path: Generated<string>;
+  sort_order: Generated<number>;
+}
+
+/** A merchant who offers condo services to the residents; names are unique. */
+export interface CondoMerchantsTable {
+  id: Generated<number>;
+  name: string;
+}
+
+export interface CondoServicesTable {
+  id: Generated<number>;
+  category_id: number;
+  merchant_id: number;
+  name: string;
+  /** HTML, as the office wrote it; the app sanitises what it shows. */
+  description: Generated<string>;
+  /** Paths under the media folders, or '' for none: two above the description, one below. */
+  image_path_1: Generated<string>;
+  image_path_2: Generated<string>;
+  image_path_3: Generated<string>;
+  /** How many days, today included, can be booked; at least 1. */
+  advance_days: Generated<number>;
+  /** Live bookings one resident may hold of it per calendar month; 0 for no limit. */
+  monthly_limit: Generated<number>;
+  sort_order: Generated<number>;
+}
+
+/** A condo service's slot that recurs every week on its weekday, at its price. */
+export interface CondoServiceSlotsTable {
+  id: Generated<number>;
+  service_id: number;
+  /** 0 is Sunday, 6 Saturday. */
+  weekday: number;
+  /** Estate wall-clock "HH:MM:SS". */
+  time_start: string;
+  time_end: string;
+  price_cents: Generated<number>;
+}
+
+/** Kept as facility bookings are, with the same statuses and the same live key rule. */
+export interface CondoBookingsTable {
+  id: Generated<number>;
+  resident_id: number;
+  service_id: number;
+  slot_id: number;
+  /** "YYYY-MM-DD"; date and times are the estate's wall clock, copied from the slot. */
+  date: string;
+  time_start: string;
+  time_end: string;
+  price_cents: number;
+  status: BookingStatus;
+  special_instructions: Generated<string>;
+  company_name: Generated<string>;
+  /** "slot id:date" while the booking holds its slot, null once cancelled; unique. */
+  live_key: string | null;
+  created_at: number;
+  cancelled_at: number | null;
+}
+
 /** A photo a resident uploaded, stored as DATA_DIR/uploads/<file_name>. */
 export interface PhotosTable {
   id: Generated<number>;
@@ -321,6 +392,29 @@ export interface MerchantMessagesTable {
   created_at: number;
 }
 
+/**
+ * The estate's page, one row (id 1). Texts may hold HTML as the office wrote it,
+ * which the app sanitises; pictures are paths under the media folders, '' for none.
+ */
+export interface PropertyDetailsTable {
+  id: number;
+  heading: Generated<string>;
+  /** Degrees; both null or both set. */
+  latitude: number | null;
+  longitude: number | null;
+  contacts_html: Generated<string>;
+  featured_caption_1: Generated<string>;
+  featured_image_1: Generated<string>;
+  featured_caption_2: Generated<string>;
+  featured_image_2: Generated<string>;
+  block_text_1: Generated<string>;
+  block_image_1: Generated<string>;
+  block_text_2: Generated<string>;
+  block_image_2: Generated<string>;
+  footer_text: Generated<string>;
+  updated_at: number;
+}
+
 export type Resident = Selectable<ResidentsTable>;
 export type NewResident = Insertable<ResidentsTable>;
 export type ResidentChanges = Updateable<ResidentsTable>;
@@ -332,11 +426,16 @@ export type Booking = Selectable<BookingsTable>;
 export type Announcement = Selectable<AnnouncementsTable>;
 export type Highlight = Selectable<HighlightsTable>;
 export type Payment = Selectable<PaymentsTable>;
+export type CondoCategory = Selectable<CondoCategoriesTable>;
+export type CondoService = Selectable<CondoServicesTable>;
+export type CondoServiceSlot = Selectable<CondoServiceSlotsTable>;
+export type CondoBooking = Selectable<CondoBookingsTable>;
 export type SupportRequest = Selectable<SupportRequestsTable>;
 export type MaintenanceReport = Selectable<MaintenanceReportsTable>;
 export type MaintenanceMessage = Selectable<MaintenanceMessagesTable>;
 export type Message = Selectable<MessagesTable>;
 export type MerchantMessage = Selectable<MerchantMessagesTable>;
+export type PropertyDetails = Selectable<PropertyDetailsTable>;
 
 /** One window of a sign-in or reset limit, shared by every server instance on PostgreSQL. */
 export interface AttemptWindowsTable {

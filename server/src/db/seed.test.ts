@@ -8,8 +8,10 @@ import { shippedMediaDir } from '../plugins/media';
 import { announcementPageSize } from '../routes/announcements';
 import { announcementPage } from './announcements';
 import { listResidentBookings } from './bookings';
+import { listCondoCategories, listCondoServices } from './condo-services';
 import { listFacilities, listFacilityLinks } from './facilities';
 import { listHighlights } from './highlights';
+import { findPropertyDetails } from './property-details';
 import { addResident, findResidentByEmail, listResidents } from './residents';
 import { countUnreadManagementMessages, listResidentReports } from './maintenance-reports';
 import { demoSeededKey, seedDemoEstate, seedDemoIfEmpty } from './seed';
@@ -152,6 +154,36 @@ describe('the demo facilities', () => {
   });
 });
 
+describe('the demo condo services', () => {
+  it('fill three categories with our own pictures, and slots with and without a price', async () => {
+    const { db, close } = await makeTestDatabase();
+    try {
+      await seedDemoIfEmpty(db, seedDemoEstate, {
+        now: Date.parse('2026-03-04T09:30:00+08:00'),
+        timeZone: 'Asia/Singapore',
+      });
+      const categories = await listCondoCategories(db);
+      expect(categories).toHaveLength(3);
+      const services = (
+        await Promise.all(categories.map((category) => listCondoServices(db, category.id)))
+      ).flat();
+      expect(new Set(services.map((service) => service.category_id)).size).toBe(3);
+      const pictures = [
+        ...categories.map((category) => category.image_path),
+        ...services.flatMap((s) => [s.image_path_1, s.image_path_2, s.image_path_3]),
+      ].filter(Boolean);
+      for (const path of pictures) {
+        expect(existsSync(join(shippedMediaDir, path)), path).toBe(true);
+      }
+      const prices = await db.selectFrom('condo_service_slots').select('price_cents').execute();
+      expect(prices.some((slot) => slot.price_cents > 0)).toBe(true);
+      expect(prices.some((slot) => slot.price_cents === 0)).toBe(true);
+    } finally {
+      await close();
+    }
+  });
+});
+
 describe('the demo announcements and highlights', () => {
   it('fill two pages, each with both kinds, dated apart, with a picture, a document and hostile markup on page 1', async () => {
     const { db, close } = await makeTestDatabase();
@@ -198,6 +230,29 @@ describe('the demo announcements and highlights', () => {
       for (const { image_path } of highlights) {
         expect(existsSync(join(shippedMediaDir, image_path)), image_path).toBe(true);
       }
+    } finally {
+      await close();
+    }
+  });
+
+  it("give the estate's page its pictures, a position and a footer script to keep out", async () => {
+    const { db, close } = await makeTestDatabase();
+    try {
+      await seedDemoIfEmpty(db);
+      const details = (await findPropertyDetails(db))!;
+      const pictures = [
+        details.featured_image_1,
+        details.featured_image_2,
+        details.block_image_1,
+        details.block_image_2,
+      ];
+      for (const path of pictures) {
+        expect(existsSync(join(shippedMediaDir, path)), path).toBe(true);
+      }
+      // Both blocks show only under a second caption.
+      expect(details.featured_caption_2).not.toBe('');
+      expect(details.footer_text).toContain('<script>');
+      expect(details.latitude).toBeTypeOf('number');
     } finally {
       await close();
     }

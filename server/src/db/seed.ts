@@ -7,8 +7,10 @@ import { addResident, hasResidents } from './residents';
 import type { ResidentDetails } from './residents';
 import type { Database } from './schema';
 import { seedDemoAnnouncements, seedDemoHighlights } from './seed-announcements';
+import { seedDemoCondoServices } from './seed-condo-services';
 import { seedDemoFacilities } from './seed-facilities';
 import { seedDemoMaintenance } from './seed-maintenance';
+import { seedDemoPropertyDetails } from './seed-property';
 
 /** A sign-in that the demo start prints, so a newcomer can open the app at once. */
 export interface DemoSignIn {
@@ -87,7 +89,7 @@ const demoResidents: DemoResident[] = [
 /**
  * The demo estate: a few residents, all with the same printed password, the
  * facilities with bookings of the first two, announcements and highlights,
- * and the second one's fault reports.
+ * the second one's fault reports, the condo services and the estate's page.
  */
 export const seedDemoEstate: DemoSeeder = async (trx, when) => {
   const passwordHash = await hashPassword(demoPassword);
@@ -101,6 +103,8 @@ export const seedDemoEstate: DemoSeeder = async (trx, when) => {
   await seedDemoAnnouncements(trx, when.now);
   await seedDemoHighlights(trx, facilityIds.tennis);
   await seedDemoMaintenance(trx, residentIds[1], when.now);
+  await seedDemoCondoServices(trx);
+  await seedDemoPropertyDetails(trx, when.now);
   return signIns;
 };
 

@@ -1,7 +1,6 @@
 import type { EstateDb } from '../db/database';
-import { countMonthBookings, insertBooking, serialiseResidentBookings } from '../db/bookings';
+import { bookInOneTransaction, countMonthBookings, insertBooking } from '../db/bookings';
 import { findFacility, findSlot, slotWeekdays } from '../db/facilities';
-import { isUniqueViolation } from '../db/unique-violation';
 import { isBookable } from './availability';
 import { estateClock, monthBounds } from './calendar';
 
@@ -44,43 +43,38 @@ export async function bookSlot(
 ): Promise<BookingOutcome> {
   const { date } = request;
   const clock = estateClock(now, timeZone);
-  try {
-    return await db.transaction().execute(async (trx) => {
-      await serialiseResidentBookings(trx, request.residentId);
-      const slot = await findSlot(trx, request.slotId);
-      const facility = slot && (await findFacility(trx, slot.facility_id));
-      if (!slot || !facility) return refuse('unavailable');
+  const outcome = await bookInOneTransaction(db, request.residentId, async (trx) => {
+    const slot = await findSlot(trx, request.slotId);
+    const facility = slot && (await findFacility(trx, slot.facility_id));
+    if (!slot || !facility) return refuse('unavailable');
 
-      const weekdays = (await slotWeekdays(trx, [facility.id])).get(facility.id) ?? new Set();
-      if (!isBookable(facility, weekdays, slot, date, clock)) return refuse('unavailable');
+    const weekdays = (await slotWeekdays(trx, [facility.id])).get(facility.id) ?? new Set();
+    if (!isBookable(facility, weekdays, slot, date, clock)) return refuse('unavailable');
 
-      if (facility.monthly_limit > 0) {
-        const counts = await countMonthBookings(
-          trx,
-          request.residentId,
-          [facility.id],
-          monthBounds(date),
-        );
-        if ((counts.get(facility.id) ?? 0) >= facility.monthly_limit) return refuse('restricted');
-      }
-
-      const bookingId = await insertBooking(
+    if (facility.monthly_limit > 0) {
+      const counts = await countMonthBookings(
         trx,
-        {
-          residentId: request.residentId,
-          slot,
-          date,
-          // A fee is paid before the office confirms; a free slot waits for the office only.
-          status: slot.fee_cents > 0 ? 'awaiting_payment' : 'pending',
-          specialInstructions: request.specialInstructions,
-          companyName: request.companyName,
-        },
-        now,
+        request.residentId,
+        [facility.id],
+        monthBounds(date),
       );
-      return { status: 'ok' as const, booking_id: bookingId };
-    });
-  } catch (error) {
-    if (isUniqueViolation(error)) return refuse('taken');
-    throw error;
-  }
+      if ((counts.get(facility.id) ?? 0) >= facility.monthly_limit) return refuse('restricted');
+    }
+
+    const bookingId = await insertBooking(
+      trx,
+      {
+        residentId: request.residentId,
+        slot,
+        date,
+        // A fee is paid before the office confirms; a free slot waits for the office only.
+        status: slot.fee_cents > 0 ? 'awaiting_payment' : 'pending',
+        specialInstructions: request.specialInstructions,
+        companyName: request.companyName,
+      },
+      now,
+    );
+    return { status: 'ok' as const, booking_id: bookingId };
+  });
+  return outcome === 'taken' ? refuse('taken') : outcome;
 }

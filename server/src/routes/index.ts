@@ -4,6 +4,8 @@ import { accountRoutes } from './account';
 import { announcementRoutes } from './announcements';
 import { authRoutes } from './auth';
 import { bookingRoutes } from './bookings';
+import { condoServiceBookingRoutes } from './condo-service-bookings';
+import { condoServiceRoutes } from './condo-services';
 import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
@@ -13,6 +15,7 @@ import { merchantMessageRoutes } from './merchant-messages';
 import { paymentRoutes } from './payments';
 import { photoRoutes } from './photos';
 import { pingRoutes } from './ping';
+import { propertyDetailsRoutes } from './property-details';
 import { pushTokenRoutes } from './push-token';
 import { supportRoutes } from './support';
 
@@ -29,9 +32,12 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(paymentRoutes);
   await api.register(announcementRoutes);
   await api.register(highlightRoutes);
+  await api.register(condoServiceRoutes);
+  await api.register(condoServiceBookingRoutes);
   await api.register(photoRoutes);
   await api.register(supportRoutes);
   await api.register(maintenanceRoutes);
   await api.register(messageRoutes);
   await api.register(merchantMessageRoutes);
+  await api.register(propertyDetailsRoutes);
 }

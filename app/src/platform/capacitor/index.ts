@@ -17,8 +17,11 @@ import { createPush } from './push';
 import { createSecureStore } from './secure-store';
 import { createStatusBar } from './status-bar';
 
-/** The real platform: Capacitor plug-ins on a phone, their web forms in a browser. */
-export function createCapacitorPlatform(): Platform {
+/**
+ * The real platform: Capacitor plug-ins on a phone, their web forms in a browser.
+ * The maps key is the one setting a port needs: without it no map is drawn.
+ */
+export function createCapacitorPlatform(options: { googleMapsKey: string }): Platform {
   return {
     http: createPlatformHttp(),
     keyValue: createKeyValue(),
@@ -36,6 +39,6 @@ export function createCapacitorPlatform(): Platform {
     appLauncher: createAppLauncher(),
     feedback: createFeedback(),
     push: createPush(),
-    maps: createMaps(),
+    maps: createMaps(options.googleMapsKey),
   };
 }

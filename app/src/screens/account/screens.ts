@@ -1,6 +1,7 @@
 import { screen } from '../../shell/screen-definition';
 import { ForgotPasswordController } from './forgot-password-controller';
 import { LoginController } from './login-controller';
+import { ProfileController } from './profile-controller';
 import { ProfileUpdateController } from './profile-update-controller';
 
 export const ACCOUNT_SCREENS = [
@@ -18,5 +19,10 @@ export const ACCOUNT_SCREENS = [
     page: 'forgot_password',
     needs: ['user', 'platform'],
     logic: (context) => new ForgotPasswordController(context),
+  }),
+  screen('menu.profile', {
+    page: 'profile',
+    needs: ['user', 'platform', 'frameView', 'residentData'],
+    logic: (context) => new ProfileController(context),
   }),
 ];

@@ -37,6 +37,20 @@ export function monthsFrom(today: Date, count: number): Date[] {
   return Array.from({ length: count }, (_, ahead) => firstOfMonth(today, ahead));
 }
 
+/**
+ * A tap on a month bar entry: the grid shows now when it is this month, else
+ * the month's first day; the bar scrolls so that the entry before the tapped
+ * one stands at its left edge.
+ */
+export function monthTap(months: readonly Date[], index: number, now = new Date()) {
+  const month = months[index];
+  if (!month) return undefined;
+  return {
+    shown: sameMonth(month, now) ? now : new Date(month),
+    scrollTo: Math.max(0, index - 1),
+  };
+}
+
 /** The grid's cells for the day list of `shown`'s month, marked for `now`. */
 export function monthCells(options: {
   dayList: readonly Date[];
@@ -45,8 +59,10 @@ export function monthCells(options: {
   /** The date keys (YYYY-MM-DD) that may be booked. */
   offered: readonly string[];
   now?: Date;
+  /** False for a calendar that marks the selected day only. */
+  markToday?: boolean;
 }): DayCell[] {
-  const { dayList, shown, offered } = options;
+  const { dayList, shown, offered, markToday = true } = options;
   const now = options.now ?? new Date();
   const today = midnight(now).getTime();
   const selected = options.selected ? dateKey(options.selected) : '';
@@ -65,7 +81,7 @@ export function monthCells(options: {
     const key = dateKey(date);
     return {
       date,
-      today: sameDay(date, now),
+      today: markToday && sameDay(date, now),
       selected: key === selected,
       current: sameMonth(date, shown),
       past: midnight(date).getTime() < today,

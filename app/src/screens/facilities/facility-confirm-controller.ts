@@ -1,8 +1,7 @@
 import { reactive, toRaw } from 'vue';
-import type { SpecialRequest } from '../../app/context';
 import { passed } from '../../app/navigation-map';
-import type { ScrollArea } from '../../app/scroll-content';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
+import { BookingConfirmation, confirmationView } from '../booking-confirmation';
 import type { Facility, Session } from '../../services/facilities';
 import { bookingMade } from '../../services/booking-service';
 import type { Profile } from '../../services/profile-record';
@@ -15,33 +14,24 @@ type Needs = 'bookings' | 'context' | 'documents' | 'scrollContent' | 'user' | '
 export const PAY_AT_OFFICE = 'Remember to make payment within 3 Days at MA office';
 export const SCROLL_HANDLE = 'facility-confirm';
 
-const HIGHLIGHT_MS = 250;
-
 /** The confirmation of a chosen slot, with special instructions and the terms pop-up. */
-export class FacilityConfirmController implements ScreenLogic {
+export class FacilityConfirmController extends BookingConfirmation implements ScreenLogic {
   readonly view = reactive({
+    ...confirmationView(),
     facility: undefined as Facility | undefined,
     session: undefined as Session | undefined,
     user: undefined as Profile | undefined,
-    special: { instructions: '', company: '' } as SpecialRequest,
-    specialOpen: false,
-    specialHighlighted: false,
-    isReadTerms: false,
-    termsOpen: false,
-    /** Bumped on every opening, so that each one builds a new pop-up. */
-    termsBuild: 0,
   });
-  private highlightTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly context: ScreenContext<Screens, Needs>) {}
+  constructor(private readonly context: ScreenContext<Screens, Needs>) {
+    const { context: shared, scrollContent } = context.services;
+    super({ context: shared, scrollContent, scrollHandle: SCROLL_HANDLE });
+  }
 
   beforeEnter(): Promise<void> {
     const { services, params } = this.context;
-    const saved = services.context.special;
     this.view.facility = services.context.facility;
-    this.view.isReadTerms = false;
-    this.view.special = saved ? { ...saved } : { instructions: '', company: '' };
-    this.view.specialOpen = !!saved;
+    this.restoreSpecial({ instructions: '', company: '' });
     this.view.session = passed(params.session);
     return services.user.run('profile').then(
       (profile) => void (this.view.user = profile),
@@ -49,45 +39,8 @@ export class FacilityConfirmController implements ScreenLogic {
     );
   }
 
-  /** What was typed is kept for the next visit, unless both fields are empty. */
-  beforeLeave(): void {
-    const { instructions, company } = this.view.special;
-    this.context.services.context.special =
-      instructions || company ? { instructions, company } : null;
-  }
-
   get showsPaymentNote(): boolean {
     return (this.view.session?.amount ?? 0) > 0;
-  }
-
-  toggleSpecial(): void {
-    this.view.specialOpen = !this.view.specialOpen;
-    this.view.specialHighlighted = true;
-    clearTimeout(this.highlightTimer);
-    this.highlightTimer = setTimeout(() => (this.view.specialHighlighted = false), HIGHLIGHT_MS);
-  }
-
-  /** A text area got the focus: bring its top to the top of the view. */
-  /** The page hands over its scroll area; the returned operation takes it back. */
-  attachScrollArea(area: ScrollArea): () => void {
-    return this.context.services.scrollContent.register(SCROLL_HANDLE, area);
-  }
-
-  scrollTo(selector: string): void {
-    this.context.services.scrollContent.applyTo(SCROLL_HANDLE, selector);
-  }
-
-  toggleTerms(): void {
-    this.view.isReadTerms = !this.view.isReadTerms;
-  }
-
-  openTerms(): void {
-    this.view.termsBuild++;
-    this.view.termsOpen = true;
-  }
-
-  closeTerms(): void {
-    this.view.termsOpen = false;
   }
 
   openTnCPDF(): Promise<void> | undefined {

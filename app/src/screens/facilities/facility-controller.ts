@@ -1,15 +1,16 @@
 import { reactive, toRaw } from 'vue';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
+import { LoadGuard } from '../calendar/load-guard';
 import {
   dayListOf,
   midnight,
   monthCells,
   monthsFrom,
+  monthTap,
   sameMonth,
   type DayCell,
 } from '../calendar/month-grid';
 import { bookingMade } from '../../services/booking-service';
-import { failureText } from '../../services/error-parser';
 import {
   dateKey,
   isBookedBySlots,
@@ -60,10 +61,11 @@ export class FacilityController implements ScreenLogic {
   });
   readonly weeksList: readonly string[];
   private hooks: FacilityViewHooks = { scrollToBottom: () => {}, scrollMonthBar: () => {} };
-  private loadRunning = false;
+  private readonly guard: LoadGuard;
 
   constructor(private readonly context: ScreenContext<Screens, Needs>) {
     this.weeksList = context.services.config.calendar.weeksList;
+    this.guard = new LoadGuard(context.services.platform);
   }
 
   /** The page hands over the scrolling it does for the logic. */
@@ -86,19 +88,8 @@ export class FacilityController implements ScreenLogic {
   }
 
   /** Runs `step` under the overlay unless a load is running already. */
-  async loadStuff(step: () => Promise<void>): Promise<void> {
-    if (this.loadRunning) return;
-    this.loadRunning = true;
-    const { dialogs, loading } = this.context.services.platform;
-    loading.show();
-    try {
-      await step();
-    } catch (failure) {
-      void dialogs.alert(failureText(failure), 'Error');
-    } finally {
-      this.loadRunning = false;
-      loading.hide();
-    }
+  loadStuff(step: () => Promise<void>): Promise<void> {
+    return this.guard.run(step);
   }
 
   /** The month bar: this month and the next, and one more for special residents. */
@@ -111,12 +102,11 @@ export class FacilityController implements ScreenLogic {
   }
 
   selectMonth(index: number): void {
-    const month = this.view.months[index];
-    if (!month) return;
+    const tap = monthTap(this.view.months, index);
+    if (!tap) return;
     this.getNeighborMonths();
-    this.hooks.scrollMonthBar(Math.max(0, index - 1));
-    const now = new Date();
-    this.view.currentDate = sameMonth(month, now) ? now : new Date(month);
+    this.hooks.scrollMonthBar(tap.scrollTo);
+    this.view.currentDate = tap.shown;
     this.refreshDateList();
   }
 

@@ -6,7 +6,9 @@ import { announcements } from './0004_announcements';
 import { payments } from './0005_payments';
 import { supportRequests } from './0007_support_requests';
 import { messages } from './0008_messages';
+import { propertyDetails } from './0009_property_details';
 import { maintenanceReports } from './0010_maintenance_reports';
+import { condoServices } from './0011_condo_services';
 import { merchantMessages } from './0012_merchant_messages';
 import { sharedState } from './0015_shared_state';
 
@@ -22,7 +24,9 @@ export const migrations: Record<string, Migration> = {
   '0005_payments': payments,
   '0007_support_requests': supportRequests,
   '0008_messages': messages,
+  '0009_property_details': propertyDetails,
   '0010_maintenance_reports': maintenanceReports,
+  '0011_condo_services': condoServices,
   '0012_merchant_messages': merchantMessages,
   '0015_shared_state': sharedState,
 };
