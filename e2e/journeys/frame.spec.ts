@@ -1,9 +1,24 @@
 import { expect, test } from '../fixtures';
-import { DEMO_RESIDENT, SECOND_RESIDENT, openSideMenu, signIn, skipOnboarding } from '../app-steps';
+import { DEMO_RESIDENT, openSideMenu, signIn, skipOnboarding } from '../app-steps';
+import { estateCommand } from '../estate-command';
 
 test('the frame greets the resident, offers its entries, and signing out forgets the resident', async ({
   page,
+  server,
 }) => {
+  // A resident of this journey's own: the demo residents' bookings change as other journeys
+  // on the same server book for them.
+  const second = { email: `frame.${Date.now()}@fernholt.example`, password: 'second-pass-1' };
+  estateCommand(
+    server,
+    'add-resident',
+    '--email',
+    second.email,
+    '--password',
+    second.password,
+    '--name',
+    'Ines Varga',
+  );
   await skipOnboarding(page);
   await signIn(page, DEMO_RESIDENT);
   await expect(page).toHaveURL(/#\/menu\/home$/);
@@ -35,7 +50,7 @@ test('the frame greets the resident, offers its entries, and signing out forgets
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
   // A second resident on the same page, without a reload.
-  await signIn(page, SECOND_RESIDENT);
+  await signIn(page, second);
   await expect(page).toHaveURL(/#\/menu\/home$/);
   await expect(page.locator('.greeting .name')).not.toHaveText('Mei Lindqvist');
   await expect(page.locator('.reminder-strip')).toHaveCount(0);

@@ -9,6 +9,7 @@ import { migrateToLatest } from './db/migrate';
 import { logSerializers, PathOnlyLogController } from './logging';
 import { makeMailer, MailQueue } from './mail/mailer';
 import type { Mailer } from './mail/mailer';
+import { staffConsole } from './console';
 import { sitePages } from './pages';
 import { PhotoLinks } from './photos/photo-links';
 import { makePhotoStore } from './photos/photo-store';
@@ -126,6 +127,7 @@ export function buildServer({
   installSecurityHeaders(app, settings.appBuild);
   app.register(apiRoutes, { prefix: '/api/v1' });
   app.register(sitePages);
+  app.register(staffConsole, { prefix: '/staff' });
   app.register(paymentGatewayStandIn, { prefix: '/peers/payment' });
   for (const guide of ['city-guide', 'services-guide'] as const) {
     app.register(merchantDirectoryStandIn, {

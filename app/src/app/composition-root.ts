@@ -22,6 +22,8 @@ import { DocumentViewer, DownloadManager } from '../services/download-manager';
 import { Announcements } from '../services/announcements';
 import { Facilities } from '../services/facilities';
 import { MaintenanceReporting } from '../services/maintenance-reporting';
+import { EApplicationReporting } from '../services/eapplication-reporting';
+import { ServerPages } from '../services/server-pages';
 import { Messages } from '../services/messages';
 import { Slides } from '../services/slides';
 import { AndroidFilePicker, FilePicker, IosFilePicker } from '../services/file-picker';
@@ -247,6 +249,22 @@ export class CompositionRoot implements ScreenServices {
 
   get support(): SupportService {
     return this.once('support', () => new SupportService(this.api));
+  }
+
+  /** The page templates the property server delivers, fetched without the sign-in token. */
+  get serverPages(): ServerPages {
+    return this.once(
+      'serverPages',
+      () => new ServerPages(this.config.server, this.platform.http, this.isTrustedSource),
+    );
+  }
+
+  get eapplications(): EApplicationReporting {
+    return this.once('eapplications', () => {
+      const eapplications = new EApplicationReporting(this.api);
+      this.residentData.register(() => eapplications.clear());
+      return eapplications;
+    });
   }
 
   get imagePicker(): ImagePicker {

@@ -12,6 +12,8 @@ import type { DocumentViewer } from '../services/download-manager';
 import type { Facilities } from '../services/facilities';
 import type { ImagePicker } from '../services/image-picker';
 import type { MaintenanceReporting } from '../services/maintenance-reporting';
+import type { EApplicationReporting } from '../services/eapplication-reporting';
+import type { ServerPages } from '../services/server-pages';
 import type { Messages } from '../services/messages';
 import type { HeartBeat } from '../services/heartbeat';
 import type { NotificationBanner } from '../services/notification-banner';
@@ -61,6 +63,9 @@ export interface ScreenServices {
   readonly payment: Payment;
   readonly messages: Messages;
   readonly maintenance: MaintenanceReporting;
+  readonly eapplications: EApplicationReporting;
+  /** The page templates the server delivers (e-applications, e-tickets). */
+  readonly serverPages: ServerPages;
   readonly support: SupportService;
   /** One photo from the camera or the library, for the request screens' photo lists. */
   readonly imagePicker: ImagePicker;

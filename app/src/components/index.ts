@@ -12,6 +12,18 @@ import { VIEW_HOST, type ViewComponentHost } from './view-host';
 export { createEnlargerState, attachEnlarger, type EnlargerState } from './enlarger-state';
 export { SCREEN_VIEW, VIEW_HOST, type ViewComponentHost } from './view-host';
 
+/** The view components by name: what a server-delivered page may place. */
+export const SERVER_PAGE_COMPONENTS = {
+  Enlarger,
+  ClickToEdit,
+  ExpandableEllipsis,
+  FacilityPager,
+  CondoSelect,
+  PopupAdvert,
+  // The `map` component: <map> itself is HTML's image-map element, so pages write <native-map>.
+  NativeMap,
+} as const;
+
 /**
  * Makes the view components known to every page, so that the app's pages
  * and the pages the server delivers can place them by name: <enlarger>,
@@ -20,14 +32,9 @@ export { SCREEN_VIEW, VIEW_HOST, type ViewComponentHost } from './view-host';
  */
 export function registerViewComponents(app: App, host: ViewComponentHost): void {
   app.provide(VIEW_HOST, host);
-  app.component('Enlarger', Enlarger);
-  app.component('ClickToEdit', ClickToEdit);
-  app.component('ExpandableEllipsis', ExpandableEllipsis);
-  app.component('FacilityPager', FacilityPager);
-  app.component('CondoSelect', CondoSelect);
-  app.component('PopupAdvert', PopupAdvert);
-  // The `map` component: <map> itself is HTML's image-map element, so pages write <native-map>.
-  app.component('NativeMap', NativeMap);
+  for (const [name, component] of Object.entries(SERVER_PAGE_COMPONENTS)) {
+    app.component(name, component);
+  }
   app.directive('back-button', createBackButton(host));
 }
 

@@ -6,6 +6,7 @@
 import type { StateName } from '../app/navigation-map';
 import type { ScreenDefinition } from '../shell/screen-definition';
 import { ACCOUNT_SCREENS } from './account/screens';
+import { APPLICATION_SCREENS } from './applications/screens';
 import { CONDO_SERVICE_SCREENS } from './condo-services/screens';
 import { DOCUMENT_SCREENS } from './documents/screens';
 import { FACILITY_SCREENS } from './facilities/screens';
@@ -25,25 +26,13 @@ export const SCREENS: readonly ScreenDefinition[] = [
   ...PAYMENT_SCREENS,
   ...CONDO_SERVICE_SCREENS,
   ...REQUEST_SCREENS,
+  ...APPLICATION_SCREENS,
   ...GUIDE_SCREENS,
   ...PROPERTY_SCREENS,
 ];
 
 /** The states whose screens are still to come: each shows the "not available" page. */
-export const NOT_BUILT: readonly StateName[] = [
-  'menu.e-application',
-  'menu.e-application-form',
-  'menu.e-application-submitted',
-  'menu.e-application-detail',
-  'menu.e-application-car-park',
-  'menu.e-application-condo-access-card',
-  'menu.e-application-profile-update',
-  'menu.e-application-moving-permit',
-  'menu.e-application-renovation-permit',
-
-  'menu.e-ticketevent',
-  'menu.e-ticket-request',
-];
+export const NOT_BUILT: readonly StateName[] = ['menu.e-ticketevent', 'menu.e-ticket-request'];
 
 const BY_NAME = new Map(SCREENS.map((definition) => [definition.name, definition]));
 

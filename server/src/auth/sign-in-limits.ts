@@ -9,6 +9,8 @@ export interface SignInLimits {
   loginByEmail: AttemptLimiter;
   forgotByAddress: AttemptLimiter;
   forgotByEmail: AttemptLimiter;
+  staffByAddress: AttemptLimiter;
+  staffByEmail: AttemptLimiter;
 }
 
 /**
@@ -36,5 +38,8 @@ export function makeSignInLimits(
     // Apart from sign-in, so that asking for reset links cannot lock a resident out.
     forgotByAddress: limiter('forgot-address', loginLimits.perAddress),
     forgotByEmail: limiter('forgot-email', loginLimits.perEmail),
+    // The console's sign-in, limited alike and counted apart.
+    staffByAddress: limiter('staff-address', loginLimits.perAddress),
+    staffByEmail: limiter('staff-email', loginLimits.perEmail),
   };
 }

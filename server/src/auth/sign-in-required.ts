@@ -32,7 +32,9 @@ export function requireSignIn(api: FastifyInstance): void {
     if (token === undefined) throw new HttpError(401, unauthenticated);
     const now = api.clock();
     const found = await findSessionByToken(api.db, hashToken(token), now);
-    if (!found || found.session.expires_at <= now) throw new HttpError(401, unauthenticated);
+    if (!found || found.session.expires_at <= now || found.resident.deactivated_at !== null) {
+      throw new HttpError(401, unauthenticated);
+    }
     request.resident = found.resident;
     request.session = found.session;
   });

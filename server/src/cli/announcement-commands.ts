@@ -3,12 +3,9 @@ import { join } from 'node:path';
 import { senders } from '../db/schema';
 import type { Sender } from '../db/schema';
 import { estateDateTime } from '../facilities/calendar';
-import {
-  addSliderHighlight,
-  listEstateAnnouncements,
-  publishAnnouncement,
-} from '../staff/announcements';
+import { listEstateAnnouncements } from '../staff/announcements';
 import { UsageError } from './args';
+import { staffActions } from '../staff/actions';
 import type { Command } from './command';
 import { slideLink } from './flag-values';
 import { attachmentKind, storeMediaFile } from './media-file';
@@ -29,7 +26,7 @@ export const announcementCommands: Record<string, Command> = {
         optional: true,
       },
     },
-    async run({ db, settings, flags, print }) {
+    async run({ actor, db, settings, flags, print }) {
       if (flags.title.trim() === '') throw new UsageError('--title must not be empty.');
       const sentAs = flags.as?.trim() ?? 'manager';
       if (!isSender(sentAs)) throw new UsageError(`--as must be one of ${senders.join(', ')}.`);
@@ -42,8 +39,8 @@ export const announcementCommands: Record<string, Command> = {
               path: storeMediaFile('attachment', source, settings.mediaDir, 'attachment'),
             };
       try {
-        const id = await publishAnnouncement(
-          db,
+        const id = await staffActions.publishAnnouncement(
+          { db, actor },
           { title: flags.title, content: flags.content, sentAs, attachment },
           Date.now(),
         );
@@ -83,11 +80,11 @@ export const announcementCommands: Record<string, Command> = {
           'where a tap leads: a web address (http...), a screen such as menu.facility-detail,{"id":1}, or "" for nowhere',
       },
     },
-    async run({ db, settings, flags, print }) {
+    async run({ actor, db, settings, flags, print }) {
       const url = slideLink('url', flags.url);
       const imagePath = storeMediaFile('image', flags.image, settings.mediaDir, 'image');
       try {
-        print(String(await addSliderHighlight(db, { imagePath, url })));
+        print(String(await staffActions.addHighlight({ db, actor }, { imagePath, url })));
       } catch (error) {
         rmSync(join(settings.mediaDir, imagePath), { force: true });
         throw error;

@@ -1,8 +1,9 @@
 import { bookingStatuses } from '../db/schema';
 import type { BookingStatus } from '../db/schema';
 import { dollars } from '../facilities/money';
-import { confirmEstateBooking, listEstateBookings } from '../staff/bookings';
+import { listEstateBookings } from '../staff/bookings';
 import { UsageError } from './args';
+import { staffActions } from '../staff/actions';
 import type { Command } from './command';
 import { dateKey, recordId } from './flag-values';
 
@@ -39,8 +40,16 @@ export const bookingCommands: Record<string, Command> = {
   'confirm-booking': {
     summary: 'Confirm a pending booking (paid or approved); the resident can no longer cancel it',
     flags: { id: { description: 'the booking id' } },
-    async run({ db, flags, print }) {
-      print(await confirmEstateBooking(db, recordId('id', flags.id)));
+    async run({ actor, db, flags, print }) {
+      print(await staffActions.confirmBooking({ db, actor }, recordId('id', flags.id)));
+    },
+  },
+
+  'cancel-booking': {
+    summary: 'Cancel a booking, a confirmed one too, and free its slot',
+    flags: { id: { description: 'the booking id' } },
+    async run({ db, actor, flags, print }) {
+      print(await staffActions.cancelBooking({ db, actor }, recordId('id', flags.id), Date.now()));
     },
   },
 };

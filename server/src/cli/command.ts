@@ -1,6 +1,7 @@
 import type { EstateDb } from '../db/database';
 import type { ResidentNotifier } from '../push';
 import type { ServerSettings } from '../settings';
+import type { Actor } from '../staff/audit';
 
 export interface CommandContext {
   db: EstateDb;
@@ -13,6 +14,8 @@ export interface CommandContext {
   print(line: string): void;
   /** Push notifications to residents' phones, sent before the command ends. */
   push: ResidentNotifier;
+  /** Who the audit trail names for the changes the command makes. */
+  actor: Actor;
 }
 
 export interface FlagSpec {

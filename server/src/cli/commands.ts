@@ -1,4 +1,5 @@
 import { announcementCommands } from './announcement-commands';
+import { applicationCommands } from './application-commands';
 import { bookingCommands } from './booking-commands';
 import type { Command } from './command';
 import { condoServiceCommands } from './condo-service-commands';
@@ -9,6 +10,7 @@ import { messageCommands } from './message-commands';
 import { photoCommands } from './photo-commands';
 import { propertyCommands } from './property-commands';
 import { residentCommands } from './resident-commands';
+import { staffCommands } from './staff-commands';
 import { supportCommands } from './support-commands';
 
 export type { Command, CommandContext, FlagSpec } from './command';
@@ -35,10 +37,12 @@ export const commands: Record<string, Command> = {
   ...bookingCommands,
   ...announcementCommands,
   ...messageCommands,
+  ...applicationCommands,
   ...condoServiceCommands,
   ...supportCommands,
   ...maintenanceCommands,
   ...merchantCommands,
   ...photoCommands,
   ...propertyCommands,
+  ...staffCommands,
 };

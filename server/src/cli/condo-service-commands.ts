@@ -3,14 +3,9 @@ import { join } from 'node:path';
 import { bookingStatuses } from '../db/schema';
 import type { BookingStatus } from '../db/schema';
 import { dollars } from '../facilities/money';
-import {
-  addCondoCategory,
-  addCondoService,
-  addCondoSlots,
-  confirmCondoBooking,
-  listCondoServiceBookings,
-} from '../staff/condo-services';
+import { listCondoServiceBookings } from '../staff/condo-services';
 import { UsageError } from './args';
+import { staffActions } from '../staff/actions';
 import type { Command } from './command';
 import { dateKey, feeCents, recordId, timeOfDay, weekdayList, wholeNumber } from './flag-values';
 import { storeMediaFile } from './media-file';
@@ -44,9 +39,9 @@ export const condoServiceCommands: Record<string, Command> = {
       name: { description: 'the name residents see on its tile' },
       image: { description: 'a picture file to copy in', optional: true },
     },
-    async run({ db, settings, flags, print }) {
+    async run({ actor, db, settings, flags, print }) {
       const id = await withPictures(settings.mediaDir, flags, ['image'], ([imagePath = '']) =>
-        addCondoCategory(db, { name: flags.name, imagePath }),
+        staffActions.addCondoCategory({ db, actor }, { name: flags.name, imagePath }),
       );
       print(String(id));
     },
@@ -74,7 +69,7 @@ export const condoServiceCommands: Record<string, Command> = {
       image2: { description: 'a second picture, above the description', optional: true },
       image3: { description: 'a third picture, below the description', optional: true },
     },
-    async run({ db, settings, flags, print }) {
+    async run({ actor, db, settings, flags, print }) {
       const categoryId = recordId('category', flags.category);
       const advanceDays = wholeNumber('advance-days', flags['advance-days'] ?? '7', 1, 366);
       const monthlyLimit = wholeNumber('monthly-limit', flags['monthly-limit'] ?? '0', 0, 1000);
@@ -89,15 +84,18 @@ export const condoServiceCommands: Record<string, Command> = {
         flags,
         ['image', 'image2', 'image3'],
         (imagePaths) =>
-          addCondoService(db, {
-            categoryId,
-            merchantName: flags.merchant,
-            name: flags.name,
-            description: flags.description ?? '',
-            imagePaths,
-            advanceDays,
-            monthlyLimit,
-          }),
+          staffActions.addCondoService(
+            { db, actor },
+            {
+              categoryId,
+              merchantName: flags.merchant,
+              name: flags.name,
+              description: flags.description ?? '',
+              imagePaths,
+              advanceDays,
+              monthlyLimit,
+            },
+          ),
       );
       print(String(id));
     },
@@ -112,17 +110,20 @@ export const condoServiceCommands: Record<string, Command> = {
       end: { description: 'end time, such as 10:00' },
       price: { description: 'price in dollars, such as 40 or 12.50 (default 0)', optional: true },
     },
-    async run({ db, flags, print }) {
+    async run({ actor, db, flags, print }) {
       const timeStart = timeOfDay('start', flags.start);
       const timeEnd = timeOfDay('end', flags.end);
       if (timeStart >= timeEnd) throw new UsageError('--end must be later than --start.');
-      const ids = await addCondoSlots(db, {
-        serviceId: recordId('service', flags.service),
-        weekdays: weekdayList('weekdays', flags.weekdays),
-        timeStart,
-        timeEnd,
-        priceCents: feeCents('price', flags.price ?? '0'),
-      });
+      const ids = await staffActions.addCondoSlots(
+        { db, actor },
+        {
+          serviceId: recordId('service', flags.service),
+          weekdays: weekdayList('weekdays', flags.weekdays),
+          timeStart,
+          timeEnd,
+          priceCents: feeCents('price', flags.price ?? '0'),
+        },
+      );
       for (const id of ids) print(String(id));
     },
   },
@@ -167,9 +168,9 @@ export const condoServiceCommands: Record<string, Command> = {
     summary:
       'Confirm a condo service booking (paid or accepted); the resident can no longer cancel it',
     flags: { id: { description: 'the condo service booking id' } },
-    async run({ db, flags, print }) {
+    async run({ actor, db, flags, print }) {
       const id = recordId('id', flags.id);
-      const outcome = await confirmCondoBooking(db, id);
+      const outcome = await staffActions.confirmCondoBooking({ db, actor }, id);
       print(
         outcome === 'confirmed'
           ? `Condo service booking ${id} is confirmed.`

@@ -1,11 +1,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  addCatalogueFacility,
-  addWeeklySlots,
-  linkFacilities,
-  listCatalogue,
-} from '../staff/facilities';
+import { listCatalogue } from '../staff/facilities';
+import { staffActions } from '../staff/actions';
 import type { Command } from './command';
 import { feeCents, recordId, timeOfDay, weekdayList, wholeNumber } from './flag-values';
 import { storeMediaFile } from './media-file';
@@ -36,7 +32,7 @@ export const facilityCommands: Record<string, Command> = {
       image: { description: 'a picture file to copy in', optional: true },
       'terms-pdf': { description: 'a PDF of the terms to copy in', optional: true },
     },
-    async run({ db, settings, flags, print }) {
+    async run({ actor, db, settings, flags, print }) {
       const days = wholeNumber('days-in-advance', flags['days-in-advance'] ?? '14', 1, 366);
       const closed = wholeNumber('close-day-before', flags['close-day-before'] ?? '0', 0, 366);
       const limit = wholeNumber('monthly-limit', flags['monthly-limit'] ?? '0', 0, 1000);
@@ -49,17 +45,20 @@ export const facilityCommands: Record<string, Command> = {
         return stored;
       };
       try {
-        const id = await addCatalogueFacility(db, {
-          name: flags.name,
-          requireBooking: slotted === 1,
-          daysInAdvance: days,
-          closeBookingDayBefore: closed,
-          monthlyLimit: limit,
-          description: flags.description ?? '',
-          advanceDeposit: flags['advance-deposit'] ?? '',
-          imagePath: copy('image', 'image'),
-          termsPdf: copy('terms-pdf', 'pdf'),
-        });
+        const id = await staffActions.addFacility(
+          { db, actor },
+          {
+            name: flags.name,
+            requireBooking: slotted === 1,
+            daysInAdvance: days,
+            closeBookingDayBefore: closed,
+            monthlyLimit: limit,
+            description: flags.description ?? '',
+            advanceDeposit: flags['advance-deposit'] ?? '',
+            imagePath: copy('image', 'image'),
+            termsPdf: copy('terms-pdf', 'pdf'),
+          },
+        );
         print(String(id));
       } catch (error) {
         for (const stored of copied) rmSync(join(settings.mediaDir, stored), { force: true });
@@ -77,14 +76,17 @@ export const facilityCommands: Record<string, Command> = {
       end: { description: 'end time, such as 10:00' },
       fee: { description: 'fee in dollars, such as 10 or 12.50 (default 0)', optional: true },
     },
-    async run({ db, flags, print }) {
-      const ids = await addWeeklySlots(db, {
-        facilityId: recordId('facility', flags.facility),
-        weekdays: weekdayList('weekdays', flags.weekdays),
-        timeStart: timeOfDay('start', flags.start),
-        timeEnd: timeOfDay('end', flags.end),
-        feeCents: feeCents('fee', flags.fee ?? '0'),
-      });
+    async run({ actor, db, flags, print }) {
+      const ids = await staffActions.addSlots(
+        { db, actor },
+        {
+          facilityId: recordId('facility', flags.facility),
+          weekdays: weekdayList('weekdays', flags.weekdays),
+          timeStart: timeOfDay('start', flags.start),
+          timeEnd: timeOfDay('end', flags.end),
+          feeCents: feeCents('fee', flags.fee ?? '0'),
+        },
+      );
       for (const id of ids) print(String(id));
     },
   },
@@ -95,10 +97,10 @@ export const facilityCommands: Record<string, Command> = {
       facility: { description: 'the facility whose screen shows the other' },
       linked: { description: 'the facility shown with it' },
     },
-    async run({ db, flags, print }) {
+    async run({ actor, db, flags, print }) {
       const facilityId = recordId('facility', flags.facility);
       const linkedId = recordId('linked', flags.linked);
-      print(await linkFacilities(db, facilityId, linkedId));
+      print(await staffActions.linkFacilities({ db, actor }, facilityId, linkedId));
     },
   },
 

@@ -1,12 +1,8 @@
 import { maintenanceStatuses } from '../db/schema';
 import type { MaintenanceStatus } from '../db/schema';
-import {
-  maintenanceReportDetail,
-  maintenanceReportList,
-  replyToMaintenanceReport,
-  setMaintenanceStatus,
-} from '../staff/maintenance';
+import { maintenanceReportDetail, maintenanceReportList } from '../staff/maintenance';
 import { UsageError } from './args';
+import { staffActions } from '../staff/actions';
 import type { Command } from './command';
 import { recordId } from './flag-values';
 
@@ -71,10 +67,13 @@ export const maintenanceCommands: Record<string, Command> = {
       report: { description: 'the report id' },
       message: { description: 'the answer, as plain text' },
     },
-    async run({ db, flags, print, push }) {
+    async run({ actor, db, flags, print, push }) {
       const reportId = recordId('report', flags.report);
       if (flags.message.trim() === '') throw new UsageError('--message must not be empty.');
-      await replyToMaintenanceReport(db, push, { reportId, message: flags.message });
+      await staffActions.replyMaintenance({ db, actor }, push, {
+        reportId,
+        message: flags.message,
+      });
       print(`Replied to maintenance report ${reportId}.`);
     },
   },
@@ -85,10 +84,10 @@ export const maintenanceCommands: Record<string, Command> = {
       report: { description: 'the report id' },
       status: { description: `one of ${maintenanceStatuses.join(', ')}` },
     },
-    async run({ db, flags, print }) {
+    async run({ actor, db, flags, print }) {
       const reportId = recordId('report', flags.report);
       const status = statusFlag(flags.status);
-      await setMaintenanceStatus(db, { reportId, status });
+      await staffActions.setMaintenanceStatus({ db, actor }, { reportId, status });
       print(`Maintenance report ${reportId} is now ${status}.`);
     },
   },

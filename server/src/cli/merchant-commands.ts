@@ -1,7 +1,8 @@
 import { estateDateTime } from '../facilities/calendar';
 import type { MerchantGuide } from '../db/schema';
-import { guideNames, merchantThreads, replyAsMerchant } from '../staff/merchant-messages';
+import { guideNames, merchantThreads } from '../staff/merchant-messages';
 import { UsageError } from './args';
+import { staffActions } from '../staff/actions';
 import type { Command } from './command';
 import { recordId } from './flag-values';
 
@@ -51,11 +52,11 @@ export const merchantCommands: Record<string, Command> = {
       resident: { description: "the resident's e-mail address" },
       message: { description: 'the answer the resident reads' },
     },
-    async run({ db, flags, print }) {
+    async run({ actor, db, flags, print }) {
       const guide = guideFlag(flags.guide);
       const merchantId = recordId('merchant', flags.merchant);
-      const { residentEmail } = await replyAsMerchant(
-        db,
+      const { residentEmail } = await staffActions.replyMerchant(
+        { db, actor },
         { guide, merchantId, residentEmail: flags.resident, message: flags.message },
         Date.now(),
       );

@@ -1,7 +1,8 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { estateDateTime } from '../facilities/calendar';
-import { listThreads, replyToResident, showThread } from '../staff/messages';
+import { listThreads, showThread } from '../staff/messages';
+import { staffActions } from '../staff/actions';
 import type { Command } from './commands';
 import { attachmentKind, storeMediaFile } from './media-file';
 
@@ -61,7 +62,7 @@ export const messageCommands: Record<string, Command> = {
         optional: true,
       },
     },
-    async run({ db, settings, flags, print, push }) {
+    async run({ actor, db, settings, flags, print, push }) {
       const source = flags.attachment;
       const attachment =
         source === undefined
@@ -71,8 +72,8 @@ export const messageCommands: Record<string, Command> = {
               path: storeMediaFile('attachment', source, settings.mediaDir, 'attachment'),
             };
       try {
-        const { id } = await replyToResident(
-          db,
+        const { id } = await staffActions.replyMessage(
+          { db, actor },
           push,
           { residentEmail: flags.resident, text: flags.message, attachment },
           Date.now(),

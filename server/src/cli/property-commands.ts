@@ -2,14 +2,10 @@ import { readFileSync, rmSync, statSync } from 'node:fs';
 import { dirname, extname, join, resolve } from 'node:path';
 import type { PropertyDetailsChanges } from '../db/property-details';
 import { mediaPrefix } from '../plugins/media';
-import {
-  propertyImageKeys,
-  propertyTextKeys,
-  setPropertyDetails,
-  showPropertyDetails,
-} from '../staff/property';
+import { propertyImageKeys, propertyTextKeys, showPropertyDetails } from '../staff/property';
 import type { PropertyImageKey, PropertyTextKey } from '../staff/property';
 import { UsageError } from './args';
+import { staffActions } from '../staff/actions';
 import type { Command } from './command';
 import { imageExtensions, storeMediaFile } from './media-file';
 
@@ -25,7 +21,7 @@ export const propertyCommands: Record<string, Command> = {
         description: `a JSON record with any of ${knownKeys.join(', ')}; pictures are file names relative to it, "" for none`,
       },
     },
-    async run({ db, settings, flags, print }) {
+    async run({ actor, db, settings, flags, print }) {
       const file = flags.file;
       const { changes, pictures, keys } = readDetailsFile(file);
       const stored: string[] = [];
@@ -35,7 +31,11 @@ export const propertyCommands: Record<string, Command> = {
           stored.push(name);
           changes[key] = name;
         }
-        const { replacedImages } = await setPropertyDetails(db, changes, Date.now());
+        const { replacedImages } = await staffActions.setPropertyDetails(
+          { db, actor },
+          changes,
+          Date.now(),
+        );
         for (const old of replacedImages) {
           // Only the estate's own copies; the shipped demo pictures stay.
           rmSync(join(settings.mediaDir, old), { force: true });

@@ -1,10 +1,8 @@
 import { minimumPasswordLength } from '../auth/passwords';
-import {
-  addResidentAccount,
-  listResidentAccounts,
-  resetResidentPassword,
-} from '../staff/residents';
+import { listResidentAccounts } from '../staff/residents';
+import { staffActions } from '../staff/actions';
 import type { Command } from './command';
+import { recordId } from './flag-values';
 
 export const residentCommands: Record<string, Command> = {
   'add-resident': {
@@ -18,9 +16,9 @@ export const residentCommands: Record<string, Command> = {
       },
       contact: { description: 'phone number', optional: true },
     },
-    async run({ db, flags, print }) {
-      const id = await addResidentAccount(
-        db,
+    async run({ actor, db, flags, print }) {
+      const id = await staffActions.addResident(
+        { db, actor },
         { email: flags.email, password: flags.password, name: flags.name, contact: flags.contact },
         Date.now(),
       );
@@ -34,13 +32,33 @@ export const residentCommands: Record<string, Command> = {
       email: { description: "the resident's e-mail address" },
       password: { description: `the new password, at least ${minimumPasswordLength} characters` },
     },
-    async run({ db, flags, print }) {
-      const email = await resetResidentPassword(
-        db,
+    async run({ actor, db, flags, print }) {
+      const { email } = await staffActions.resetPassword(
+        { db, actor },
         { email: flags.email, password: flags.password },
         Date.now(),
       );
       print(`The password of ${email} is reset; their sessions have ended.`);
+    },
+  },
+
+  'deactivate-resident': {
+    summary: 'Sign a resident out on every phone and refuse their sign-in from now on',
+    flags: { id: { description: 'the resident id (list-residents)' } },
+    async run({ db, actor, flags, print }) {
+      const input = { residentId: recordId('id', flags.id), active: false };
+      const email = await staffActions.setResidentActive({ db, actor }, input, Date.now());
+      print(`${email} is deactivated; their sessions have ended.`);
+    },
+  },
+
+  'reactivate-resident': {
+    summary: 'Let a deactivated resident sign in again',
+    flags: { id: { description: 'the resident id (list-residents)' } },
+    async run({ db, actor, flags, print }) {
+      const input = { residentId: recordId('id', flags.id), active: true };
+      const email = await staffActions.setResidentActive({ db, actor }, input, Date.now());
+      print(`${email} can sign in again.`);
     },
   },
 

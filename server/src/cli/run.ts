@@ -5,6 +5,7 @@ import { makePushSender, PushQueue } from '../push';
 import type { PushLog } from '../push';
 import { ensureDataDirs, loadSettings } from '../settings';
 import { parseArgs, UsageError } from './args';
+import { commandActor } from '../staff/audit';
 import { StaffActionError, StaffInputError } from '../staff/staff-action-error';
 import type { Command } from './command';
 import { commands as allCommands } from './commands';
@@ -59,6 +60,7 @@ export async function runCli(
       databaseName: describeDatabase(settings.database),
       print: io.out,
       push,
+      actor: commandActor(),
     });
     return 0;
   } catch (error) {

@@ -226,6 +226,7 @@ export type StaffBooking = ResidentBooking & { resident_email: string; resident_
 export function listBookings(
   db: Db,
   filter: { date?: string; status?: BookingStatus },
+  page?: { offset: number; limit: number },
 ): Promise<StaffBooking[]> {
   let query = db
     .selectFrom('bookings')
@@ -238,11 +239,9 @@ export function listBookings(
     ]);
   if (filter.date !== undefined) query = query.where('bookings.date', '=', filter.date);
   if (filter.status !== undefined) query = query.where('bookings.status', '=', filter.status);
-  return query
-    .orderBy('bookings.date')
-    .orderBy('bookings.time_start')
-    .orderBy('bookings.id')
-    .execute();
+  query = query.orderBy('bookings.date').orderBy('bookings.time_start').orderBy('bookings.id');
+  if (page) query = query.offset(page.offset).limit(page.limit);
+  return query.execute();
 }
 
 export type ConfirmOutcome = 'confirmed' | 'already' | 'cancelled' | 'not-found';
@@ -267,4 +266,27 @@ export async function confirmBooking(
     .executeTakeFirst();
   if (!row) return 'not-found';
   return row.status === 'cancelled' ? 'cancelled' : 'already';
+}
+
+export type StaffCancelOutcome = 'cancelled' | 'already' | 'not-found';
+
+/** The office's cancellation: any live booking, a confirmed one too; its slot is freed. */
+export async function cancelBookingByOffice(
+  db: Db,
+  bookingId: number,
+  now: number,
+): Promise<StaffCancelOutcome> {
+  const result = await db
+    .updateTable('bookings')
+    .set({ status: 'cancelled', live_key: null, cancelled_at: now })
+    .where('id', '=', bookingId)
+    .where('status', 'in', liveStatuses)
+    .executeTakeFirst();
+  if (result.numUpdatedRows > 0n) return 'cancelled';
+  const row = await db
+    .selectFrom('bookings')
+    .select('id')
+    .where('id', '=', bookingId)
+    .executeTakeFirst();
+  return row ? 'already' : 'not-found';
 }

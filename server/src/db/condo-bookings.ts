@@ -109,6 +109,7 @@ export type StaffCondoBooking = ResidentCondoBooking & {
 export function listCondoBookings(
   db: Db,
   filter: { date?: string; status?: BookingStatus },
+  page?: { offset: number; limit: number },
 ): Promise<StaffCondoBooking[]> {
   let query = db
     .selectFrom('condo_bookings')
@@ -123,9 +124,10 @@ export function listCondoBookings(
     ]);
   if (filter.date !== undefined) query = query.where('condo_bookings.date', '=', filter.date);
   if (filter.status !== undefined) query = query.where('condo_bookings.status', '=', filter.status);
-  return query
+  query = query
     .orderBy('condo_bookings.date')
     .orderBy('condo_bookings.time_start')
-    .orderBy('condo_bookings.id')
-    .execute();
+    .orderBy('condo_bookings.id');
+  if (page) query = query.offset(page.offset).limit(page.limit);
+  return query.execute();
 }

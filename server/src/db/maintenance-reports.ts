@@ -159,6 +159,7 @@ export interface ReportListing extends MaintenanceReport {
 export async function listReports(
   db: Db,
   filter: { status?: MaintenanceStatus } = {},
+  page?: { offset: number; limit: number },
 ): Promise<ReportListing[]> {
   let query = db
     .selectFrom('maintenance_reports')
@@ -180,6 +181,7 @@ export async function listReports(
     .orderBy('maintenance_reports.created_at', 'desc')
     .orderBy('maintenance_reports.id', 'desc');
   if (filter.status) query = query.where('maintenance_reports.status', '=', filter.status);
+  if (page) query = query.offset(page.offset).limit(page.limit);
   const rows = await query.execute();
   return rows.map((row) => ({
     ...row,

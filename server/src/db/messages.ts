@@ -87,9 +87,8 @@ export interface ThreadSummary {
   lastAt: number;
 }
 
-/** Every resident who has a thread, the one with the latest message first. */
-export async function threadSummaries(db: Db): Promise<ThreadSummary[]> {
-  const rows = await db
+function summaryQuery(db: Db) {
+  return db
     .selectFrom('messages as m')
     .innerJoin('residents as r', 'r.id', 'm.resident_id')
     .select((eb) => {
@@ -113,10 +112,21 @@ export async function threadSummaries(db: Db): Promise<ThreadSummary[]> {
         eb.fn.max('m.id').as('lastId'),
       ];
     })
-    .groupBy(['m.resident_id', 'r.email', 'r.name'])
-    .orderBy('lastId', 'desc')
-    .execute();
-  return rows.map((row) => ({
+    .groupBy(['m.resident_id', 'r.email', 'r.name']);
+}
+
+type SummaryRow = {
+  residentId: number;
+  email: string;
+  name: string;
+  messages: unknown;
+  unread: unknown;
+  unanswered: unknown;
+  lastAt: unknown;
+};
+
+function summaryOf(row: SummaryRow): ThreadSummary {
+  return {
     residentId: row.residentId,
     email: row.email,
     name: row.name,
@@ -124,5 +134,27 @@ export async function threadSummaries(db: Db): Promise<ThreadSummary[]> {
     unread: Number(row.unread),
     unanswered: Number(row.unanswered),
     lastAt: Number(row.lastAt),
-  }));
+  };
+}
+
+/** Every resident who has a thread, the one with the latest message first. */
+export async function threadSummaries(db: Db): Promise<ThreadSummary[]> {
+  const rows = await summaryQuery(db).orderBy('lastId', 'desc').execute();
+  return rows.map(summaryOf);
+}
+
+/** A page of the threads for the office: those waiting for an answer first, then the latest. */
+export async function threadSummaryPage(
+  db: Db,
+  page: { offset: number; limit: number },
+): Promise<ThreadSummary[]> {
+  const rows = await db
+    .selectFrom(summaryQuery(db).as('t'))
+    .selectAll()
+    .orderBy(sql`case when t.unanswered > 0 then 0 else 1 end`)
+    .orderBy('t.lastId', 'desc')
+    .offset(page.offset)
+    .limit(page.limit)
+    .execute();
+  return rows.map(summaryOf);
 }

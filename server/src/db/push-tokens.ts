@@ -47,3 +47,8 @@ export async function listPushTokens(db: Db, residentId: number): Promise<string
 export async function removePushToken(db: Db, token: string): Promise<void> {
   await db.deleteFrom('push_tokens').where('token', '=', token).execute();
 }
+
+/** Forgets every phone of the resident, so a closed account gets no more notifications. */
+export async function removeResidentPushTokens(db: Db, residentId: number): Promise<void> {
+  await db.deleteFrom('push_tokens').where('resident_id', '=', residentId).execute();
+}

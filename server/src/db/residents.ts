@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
+import type { Kysely, SqlBool } from 'kysely';
 import { emailKey } from '../accounts/email';
 import type { Database, NewResident, Resident, ResidentChanges } from './schema';
 import { isUniqueViolation } from './unique-violation';
@@ -86,4 +87,52 @@ export function listResidents(db: Db): Promise<Pick<Resident, 'id' | 'email' | '
 
 export async function hasResidents(db: Db): Promise<boolean> {
   return (await db.selectFrom('residents').select('id').limit(1).executeTakeFirst()) !== undefined;
+}
+
+/** Marks the account deactivated (`at`) or active again (null); false for an unknown id. */
+export async function setResidentDeactivated(
+  db: Db,
+  residentId: number,
+  at: number | null,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('residents')
+    .set({ deactivated_at: at })
+    .where('id', '=', residentId)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export interface ResidentListing {
+  id: number;
+  email: string;
+  name: string;
+  unit_number: string;
+  block_number: string;
+  deactivated_at: number | null;
+}
+
+/** A page of residents in id order whose e-mail, name or unit holds `search`. */
+export async function residentPage(
+  db: Db,
+  search: string,
+  page: { offset: number; limit: number },
+): Promise<{ residents: ResidentListing[]; more: boolean }> {
+  let query = db
+    .selectFrom('residents')
+    .select(['id', 'email', 'name', 'unit_number', 'block_number', 'deactivated_at']);
+  const words = search.trim().toLowerCase();
+  if (words !== '') {
+    const pattern = `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    // Both databases take the same explicit escape, so % and _ are searched as typed.
+    const like = (column: string) =>
+      sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+    query = query.where((eb) => eb.or([like('email_key'), like('name'), like('unit_number')]));
+  }
+  const rows = await query
+    .orderBy('id')
+    .offset(page.offset)
+    .limit(page.limit + 1)
+    .execute();
+  return { residents: rows.slice(0, page.limit), more: rows.length > page.limit };
 }

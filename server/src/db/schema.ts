@@ -32,11 +32,16 @@ export interface Database {
   maintenance_report_photos: MaintenanceReportPhotosTable;
   maintenance_messages: MaintenanceMessagesTable;
   messages: MessagesTable;
+  eapplications: EApplicationsTable;
+  eapplication_photos: EApplicationPhotosTable;
   merchant_messages: MerchantMessagesTable;
   attempt_windows: AttemptWindowsTable;
   stand_in_payments: StandInPaymentsTable;
   photo_bytes: PhotoBytesTable;
   property_details: PropertyDetailsTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  audit_entries: AuditEntriesTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -72,6 +77,8 @@ export interface ResidentsTable {
   car_plates_1: Generated<string>;
   car_plates_2: Generated<string>;
   created_at: number;
+  /** Set when the office deactivated the account: no sign-in until it is cleared. */
+  deactivated_at: number | null;
 }
 
 export interface SessionsTable {
@@ -375,6 +382,35 @@ export interface MessagesTable {
   read_at: number | null;
 }
 
+export const applicationStatuses = [
+  'pending',
+  'progress',
+  'completed',
+  'approved',
+  'rejected',
+] as const;
+export type ApplicationStatus = (typeof applicationStatuses)[number];
+
+export interface EApplicationsTable {
+  id: Generated<number>;
+  resident_id: number;
+  /** The kind, as the app sent it ("Car Park", "pet registration" ...). */
+  application_type: string;
+  /** JSON of [name, value] pairs: every submitted field, in the order it came. */
+  fields: string;
+  status: Generated<ApplicationStatus>;
+  /** The office's comment on its decision; empty until it gives one. */
+  status_message: Generated<string>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface EApplicationPhotosTable {
+  application_id: number;
+  photo_id: number;
+  position: number;
+}
+
 export const merchantGuides = ['cityguide', 'services'] as const;
 /** The guide a merchant is listed in, as the message resources name it. */
 export type MerchantGuide = (typeof merchantGuides)[number];
@@ -390,6 +426,42 @@ export interface MerchantMessagesTable {
   from_merchant: Generated<number>;
   text: string;
   created_at: number;
+}
+
+export const staffRoles = ['manager', 'desk'] as const;
+export type StaffRole = (typeof staffRoles)[number];
+
+/** An account of the management office for the web console; apart from residents. */
+export interface StaffTable {
+  id: Generated<number>;
+  email: string;
+  email_key: string;
+  password_hash: string;
+  role: StaffRole;
+  created_at: number;
+}
+
+export interface StaffSessionsTable {
+  id: Generated<number>;
+  staff_id: number;
+  /** sha256 hex of the cookie's token; the token itself is never stored. */
+  token_hash: string;
+  expires_at: number;
+  created_at: number;
+}
+
+/** One change a staff member made, through the console or an estate command. */
+export interface AuditEntriesTable {
+  id: Generated<number>;
+  at: number;
+  /** The staff account, or null for an estate command. */
+  staff_id: number | null;
+  /** Who, as shown: the staff member's e-mail, or the command and the OS user. */
+  actor: string;
+  action: string;
+  record_type: string;
+  record_id: string;
+  details: string;
 }
 
 /**
@@ -416,6 +488,9 @@ export interface PropertyDetailsTable {
 }
 
 export type Resident = Selectable<ResidentsTable>;
+export type StaffMember = Selectable<StaffTable>;
+export type StaffSession = Selectable<StaffSessionsTable>;
+export type AuditEntry = Selectable<AuditEntriesTable>;
 export type NewResident = Insertable<ResidentsTable>;
 export type ResidentChanges = Updateable<ResidentsTable>;
 export type Session = Selectable<SessionsTable>;
@@ -434,6 +509,7 @@ export type SupportRequest = Selectable<SupportRequestsTable>;
 export type MaintenanceReport = Selectable<MaintenanceReportsTable>;
 export type MaintenanceMessage = Selectable<MaintenanceMessagesTable>;
 export type Message = Selectable<MessagesTable>;
+export type EApplication = Selectable<EApplicationsTable>;
 export type MerchantMessage = Selectable<MerchantMessagesTable>;
 export type PropertyDetails = Selectable<PropertyDetailsTable>;
 

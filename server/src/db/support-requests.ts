@@ -49,8 +49,11 @@ export interface SupportRequestListing extends SupportRequest {
 }
 
 /** Every support request, newest first, with the sender's e-mail and the number of photos. */
-export async function listSupportRequests(db: Db): Promise<SupportRequestListing[]> {
-  const rows = await db
+export async function listSupportRequests(
+  db: Db,
+  page?: { offset: number; limit: number },
+): Promise<SupportRequestListing[]> {
+  let query = db
     .selectFrom('support_requests')
     .innerJoin('residents', 'residents.id', 'support_requests.resident_id')
     .selectAll('support_requests')
@@ -63,8 +66,9 @@ export async function listSupportRequests(db: Db): Promise<SupportRequestListing
         .as('photo_count'),
     )
     .orderBy('support_requests.created_at', 'desc')
-    .orderBy('support_requests.id', 'desc')
-    .execute();
+    .orderBy('support_requests.id', 'desc');
+  if (page) query = query.offset(page.offset).limit(page.limit);
+  const rows = await query.execute();
   return rows.map((row) => ({ ...row, photo_count: Number(row.photo_count ?? 0) }));
 }
 

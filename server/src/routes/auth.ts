@@ -21,6 +21,8 @@ import { errorReply, formText, statusReply, tokenReply } from './schemas';
 /** A request sent just before a refresh may still carry the token it replaced. */
 export const previousTokenGraceMs = 2 * 60 * 1000;
 export const passwordResetLifetimeMs = 60 * 60 * 1000;
+export const deactivatedAccount =
+  'This account has been deactivated. Please contact the management office.';
 
 const loginSchema = {
   body: {
@@ -86,6 +88,8 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
       // An unknown e-mail costs one hash check too, so timing does not tell it apart.
       const matches = await verifyPassword(password, resident?.password_hash ?? unmatchableHash());
       if (!resident || !matches) throw new HttpError(401, 'Invalid email or password');
+      // Told only to whoever knows the password, so it reveals no account.
+      if (resident.deactivated_at !== null) throw new HttpError(401, deactivatedAccount);
       await limiters.loginByEmail.forget(key);
 
       const mustUpdate = resident.must_update === 1;

@@ -6,6 +6,7 @@ import { authRoutes } from './auth';
 import { bookingRoutes } from './bookings';
 import { condoServiceBookingRoutes } from './condo-service-bookings';
 import { condoServiceRoutes } from './condo-services';
+import { eapplicationRoutes } from './eapplications';
 import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
@@ -17,6 +18,7 @@ import { photoRoutes } from './photos';
 import { pingRoutes } from './ping';
 import { propertyDetailsRoutes } from './property-details';
 import { pushTokenRoutes } from './push-token';
+import { templateRoutes } from './templates';
 import { supportRoutes } from './support';
 
 /** Everything under /api/v1/, one plugin per resource group; all need a sign-in but the public ones. */
@@ -38,6 +40,8 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(supportRoutes);
   await api.register(maintenanceRoutes);
   await api.register(messageRoutes);
+  await api.register(templateRoutes);
+  await api.register(eapplicationRoutes);
   await api.register(merchantMessageRoutes);
   await api.register(propertyDetailsRoutes);
 }

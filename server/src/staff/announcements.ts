@@ -1,7 +1,7 @@
-import { addAnnouncement, listAnnouncements } from '../db/announcements';
+import { addAnnouncement, announcementPage, listAnnouncements } from '../db/announcements';
 import type { AnnouncementDetails } from '../db/announcements';
 import type { EstateDb } from '../db/database';
-import { addHighlight } from '../db/highlights';
+import { addHighlight, listHighlights } from '../db/highlights';
 import type { Announcement } from '../db/schema';
 import { StaffInputError } from './staff-action-error';
 
@@ -30,4 +30,14 @@ export function addSliderHighlight(
   highlight: { imagePath: string; url: string },
 ): Promise<number> {
   return addHighlight(db, highlight);
+}
+
+/** The sliders' pictures in the order the app shows them. */
+export function listSliderHighlights(db: EstateDb) {
+  return listHighlights(db);
+}
+
+/** One page of the announcements, newest first, and how many there are in all. */
+export function announcementsPage(db: EstateDb, page: number, pageSize: number) {
+  return announcementPage(db, page, pageSize);
 }

@@ -113,8 +113,9 @@ export async function addCondoSlots(db: EstateDb, input: NewCondoSlots): Promise
 export function listCondoServiceBookings(
   db: EstateDb,
   filter: { date?: string; status?: BookingStatus },
+  page?: { offset: number; limit: number },
 ): Promise<StaffCondoBooking[]> {
-  return listCondoBookings(db, filter);
+  return listCondoBookings(db, filter, page);
 }
 
 /**

@@ -32,8 +32,9 @@ export async function maintenanceReportList(
   db: EstateDb,
   settings: Settings,
   filter: { status?: MaintenanceStatus } = {},
+  page?: { offset: number; limit: number },
 ): Promise<MaintenanceReportSummary[]> {
-  const reports = await listReports(db, filter);
+  const reports = await listReports(db, filter, page);
   return reports.map((report) => ({
     id: report.id,
     submittedAt: estateDateTime(report.created_at, settings.estateTimeZone),
@@ -51,6 +52,8 @@ export interface MaintenanceReportDetail extends MaintenanceReportSummary {
   comment: string;
   /** Paths of the stored photo files, in the order the resident added them. */
   photoFiles: string[];
+  /** The same photos' stored names, for signed addresses on staff pages. */
+  photoNames: string[];
   thread: { from: 'resident' | 'management'; sentAt: string; message: string }[];
 }
 
@@ -75,6 +78,7 @@ export async function maintenanceReportDetail(
     comment: report.comment,
     photoCount: report.photo_file_names.length,
     messageCount: thread.length,
+    photoNames: report.photo_file_names,
     photoFiles: report.photo_file_names.map((name) => photoLocation(settings, name)),
     thread: thread.map((message) => ({
       from: message.from_management === 1 ? 'management' : 'resident',

@@ -1,5 +1,11 @@
 import type { EstateDb } from '../db/database';
-import { addMessage, maxMessageLength, threadOf, threadSummaries } from '../db/messages';
+import {
+  addMessage,
+  maxMessageLength,
+  threadOf,
+  threadSummaries,
+  threadSummaryPage,
+} from '../db/messages';
 import type { ThreadSummary } from '../db/messages';
 import { findResidentByEmail } from '../db/residents';
 import type { AttachmentType, Message, Resident } from '../db/schema';
@@ -14,6 +20,11 @@ export const replyNotificationTitle = 'New message from the management';
 /** Residents with a thread, the latest first, with what waits on either side. */
 export function listThreads(db: EstateDb): Promise<ThreadSummary[]> {
   return threadSummaries(db);
+}
+
+/** A page of the threads, those waiting for the office's answer first. */
+export function threadPage(db: EstateDb, page: { offset: number; limit: number }) {
+  return threadSummaryPage(db, page);
 }
 
 /** A resident's whole thread, oldest first. Reading it marks nothing as read for the resident. */

@@ -2,7 +2,17 @@ import { isValidEmail } from '../accounts/email';
 import { setPasswordAndEndSessions } from '../accounts/new-password';
 import { hashPassword, minimumPasswordLength } from '../auth/passwords';
 import type { EstateDb } from '../db/database';
-import { addResident, EmailTakenError, findResidentByEmail, listResidents } from '../db/residents';
+import { removeResidentPushTokens } from '../db/push-tokens';
+import {
+  addResident,
+  EmailTakenError,
+  findResident,
+  findResidentByEmail,
+  listResidents,
+  residentPage,
+  setResidentDeactivated,
+} from '../db/residents';
+import { endResidentSessions } from '../db/sessions';
 import { StaffActionError, StaffInputError } from './staff-action-error';
 
 export interface NewResidentAccount {
@@ -43,12 +53,12 @@ export async function addResidentAccount(
   }
 }
 
-/** Sets a password the office chose and signs the resident out everywhere; gives their e-mail. */
+/** Sets a password the office chose and signs the resident out everywhere; gives who it was. */
 export async function resetResidentPassword(
   db: EstateDb,
   input: { email: string; password: string },
   now: number,
-): Promise<string> {
+): Promise<{ id: number; email: string }> {
   checkPassword(input.password);
   const resident = await findResidentByEmail(db, input.email);
   if (!resident) throw new StaffActionError(`No resident has the e-mail ${input.email.trim()}.`);
@@ -58,7 +68,7 @@ export async function resetResidentPassword(
     setByOffice: true,
     now,
   });
-  return resident.email;
+  return { id: resident.id, email: resident.email };
 }
 
 /** Every resident's id, e-mail and name; never any password data. */
@@ -74,4 +84,34 @@ function checkPassword(password: string): void {
   if (password.length < minimumPasswordLength) {
     throw new StaffInputError(`The password must be at least ${minimumPasswordLength} characters.`);
   }
+}
+
+/** A page of residents whose e-mail, name or unit holds `search`. */
+export function residentAccountPage(
+  db: EstateDb,
+  search: string,
+  page: { offset: number; limit: number },
+) {
+  return residentPage(db, search, page);
+}
+
+/**
+ * Deactivates an account (signed out on every phone, sign-in refused) or makes
+ * it active again; gives the resident's e-mail.
+ */
+export async function setResidentActive(
+  db: EstateDb,
+  input: { residentId: number; active: boolean },
+  now: number,
+): Promise<string> {
+  return db.transaction().execute(async (trx) => {
+    const resident = await findResident(trx, input.residentId);
+    if (!resident) throw new StaffActionError(`No resident has the id ${input.residentId}.`);
+    await setResidentDeactivated(trx, resident.id, input.active ? null : now);
+    if (!input.active) {
+      await endResidentSessions(trx, resident.id);
+      await removeResidentPushTokens(trx, resident.id);
+    }
+    return resident.email;
+  });
 }

@@ -20,8 +20,9 @@ export interface SupportRequestSummary {
 export async function supportRequestList(
   db: EstateDb,
   settings: Settings,
+  page?: { offset: number; limit: number },
 ): Promise<SupportRequestSummary[]> {
-  const requests = await listSupportRequests(db);
+  const requests = await listSupportRequests(db, page);
   return requests.map((request) => ({
     id: request.id,
     sentAt: estateDateTime(request.created_at, settings.estateTimeZone),
@@ -40,6 +41,8 @@ export interface SupportRequestDetail {
   comment: string;
   /** The stored photo files, in the order the resident added them. */
   photoFiles: string[];
+  /** The same photos' stored names, for signed addresses on staff pages. */
+  photoNames: string[];
 }
 
 /** One support request with the paths of its photo files. */
@@ -57,6 +60,7 @@ export async function supportRequestDetail(
     residentName: request.resident_name,
     subject: request.subject,
     comment: request.comment,
+    photoNames: request.photo_file_names,
     photoFiles: request.photo_file_names.map((name) => photoLocation(settings, name)),
   };
 }

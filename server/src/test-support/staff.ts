@@ -41,6 +41,7 @@ export async function staff(options: StaffOptions = {}) {
       databaseName: 'the test database',
       print: (line) => printed.push(line),
       push,
+      actor: { staffId: null, name: 'estate command (test)' },
     });
     await push.settled();
     return [...printed];

@@ -10,6 +10,8 @@ import { propertyDetails } from './0009_property_details';
 import { maintenanceReports } from './0010_maintenance_reports';
 import { condoServices } from './0011_condo_services';
 import { merchantMessages } from './0012_merchant_messages';
+import { eapplications } from './0013_eapplications';
+import { staff } from './0014_staff';
 import { sharedState } from './0015_shared_state';
 
 /**
@@ -28,5 +30,7 @@ export const migrations: Record<string, Migration> = {
   '0010_maintenance_reports': maintenanceReports,
   '0011_condo_services': condoServices,
   '0012_merchant_messages': merchantMessages,
+  '0013_eapplications': eapplications,
+  '0014_staff': staff,
   '0015_shared_state': sharedState,
 };

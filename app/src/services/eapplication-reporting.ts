@@ -1,0 +1,107 @@
+import { DateConverter } from '../app/date-converter';
+import type { API } from './api';
+import { ErrorParser } from './error-parser';
+import type { FormRecord } from './form-encoding';
+
+/** One application as the list holds it. */
+export interface EApplication {
+  title: string;
+  id: number;
+  formdata: unknown;
+  status: string;
+  date: Date;
+  applicationtype: string;
+  comment: string;
+  photos: string[];
+  status_message: string;
+}
+
+interface EApplicationItem {
+  id: number;
+  applicationtype?: string | null;
+  formdata?: unknown;
+  status?: string | null;
+  submitted_on: string;
+  comment?: string | null;
+  attachments?: unknown;
+  status_message?: string | null;
+}
+
+export type EApplicationListHandler = (list: EApplication[]) => void;
+
+const text = (value: unknown): string =>
+  value === null || value === undefined ? '' : String(value);
+
+export function buildEApplication(item: EApplicationItem): EApplication {
+  return {
+    title: text(item.applicationtype),
+    id: item.id,
+    formdata: item.formdata,
+    status: text(item.status),
+    date: DateConverter.toLocalDate(item.submitted_on),
+    applicationtype: text(item.applicationtype),
+    comment: text(item.comment),
+    photos: Array.isArray(item.attachments) ? item.attachments.map(String) : [],
+    status_message: text(item.status_message),
+  };
+}
+
+/**
+ * The resident's e-applications: the list kept for the run and refreshed
+ * silently, and the last application sent.
+ */
+export class EApplicationReporting {
+  private kept: EApplication[] | undefined;
+  private last: FormRecord | undefined;
+  // Bumped by clear(), so a fetch under way at sign-out is not kept afterwards.
+  private generation = 0;
+
+  constructor(private readonly api: Pick<API, 'GET' | 'POST'>) {}
+
+  /**
+   * The first call fetches and delivers; later ones deliver the kept list at
+   * once and hand the fresh one to `onFresh`. A failed refresh is ignored.
+   */
+  async get(onFresh: EApplicationListHandler): Promise<EApplication[]> {
+    const kept = this.kept;
+    if (kept === undefined) return this.fetch();
+    const generation = this.generation;
+    this.fetch().then(
+      (fresh) => {
+        if (generation === this.generation) onFresh(fresh);
+      },
+      () => undefined,
+    );
+    return kept;
+  }
+
+  /** Sends the application; it is remembered as the last one sent, exactly as posted. */
+  post(record: FormRecord): Promise<unknown> {
+    this.last = { ...record };
+    return this.api.POST('eapplication-report', record);
+  }
+
+  lastSubmitted(): FormRecord | undefined {
+    return this.last;
+  }
+
+  /** Sign-out: the list and the last application belong to the resident who leaves. */
+  clear(): void {
+    this.kept = undefined;
+    this.last = undefined;
+    this.generation++;
+  }
+
+  private async fetch(): Promise<EApplication[]> {
+    const generation = this.generation;
+    let items: EApplicationItem[];
+    try {
+      items = await this.api.GET<EApplicationItem[]>('eapplication-report');
+    } catch (failure) {
+      throw ErrorParser.getErrorMessage(failure);
+    }
+    const list = (Array.isArray(items) ? items : []).map(buildEApplication);
+    if (generation === this.generation) this.kept = list;
+    return list;
+  }
+}

@@ -1,0 +1,154 @@
+import type { Browser, Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { openSideMenu, signIn, skipOnboarding } from '../app-steps';
+import { estateCommand } from '../estate-command';
+import type { RunningServer } from '../server-fixture';
+
+// The phone keeps the estate's clock, so its "today" is the server's.
+test.use({ timezoneId: 'Asia/Singapore' });
+
+const officePassword = 'office-pass-1';
+
+/** A desktop browser window on the console, signed in as a new staff member. */
+async function officeWindow(
+  browser: Browser,
+  server: RunningServer,
+  email: string,
+  role: 'manager' | 'desk',
+): Promise<Page> {
+  estateCommand(
+    server,
+    'add-staff',
+    '--email',
+    email,
+    '--password',
+    officePassword,
+    '--role',
+    role,
+  );
+  const context = await browser.newContext({
+    baseURL: server.url,
+    viewport: { width: 1280, height: 800 },
+    isMobile: false,
+    hasTouch: false,
+  });
+  const office = await context.newPage();
+  await office.goto('/staff/');
+  // No session yet: the sign-in form stands in for the page.
+  await office.getByLabel('E-mail').fill(email);
+  await office.getByLabel('Password').fill(officePassword);
+  await office.getByRole('button', { name: 'Sign in' }).click();
+  await expect(office.getByRole('heading', { name: 'Estate office' })).toBeVisible();
+  await expect(office.getByText(`${email} (${role})`)).toBeVisible();
+  return office;
+}
+
+test('a manager adds a resident, who signs in on the phone; the audit trail names the manager', async ({
+  page,
+  browser,
+  server,
+}) => {
+  const office = await officeWindow(browser, server, 'manager.one@fernholt.example', 'manager');
+  await office.getByRole('link', { name: 'Residents' }).click();
+  const form = office.locator('form', {
+    has: office.getByRole('button', { name: 'Add resident' }),
+  });
+  await form.getByLabel('E-mail').fill('ines.park@example.com');
+  await form.getByLabel('First password').fill('first-pass-1');
+  await form.getByLabel('Name').fill('Ines Park');
+  await form.getByRole('button', { name: 'Add resident' }).click();
+  await expect(office.getByRole('status')).toContainText('(ines.park@example.com) is added.');
+  await office.getByRole('searchbox').fill('ines');
+  await office.getByRole('button', { name: 'Search' }).click();
+  await expect(office.locator('tbody tr')).toHaveCount(1);
+  await expect(office.locator('tbody tr')).toContainText('Ines Park');
+  await office.screenshot({ path: test.info().outputPath('residents.png') });
+
+  await skipOnboarding(page);
+  await signIn(page, { email: 'ines.park@example.com', password: 'first-pass-1' });
+  await expect(page).toHaveURL(/#\/menu\/home$/);
+  await expect(page.locator('.greeting .name')).toHaveText('Ines Park');
+
+  await office.getByRole('link', { name: 'Audit trail' }).click();
+  const entry = office.locator('tbody tr', { hasText: 'add resident' });
+  await expect(entry).toContainText('manager.one@fernholt.example');
+  await expect(entry).toContainText('ines.park@example.com');
+});
+
+test('the desk answers a message and confirms a booking; the phone shows both, the audit trail the desk', async ({
+  page,
+  browser,
+  server,
+}) => {
+  estateCommand(
+    server,
+    'add-resident',
+    '--email',
+    'omar.tan@example.com',
+    '--password',
+    'first-pass-1',
+    '--name',
+    'Omar Tan',
+  );
+  await skipOnboarding(page);
+  await signIn(page, { email: 'omar.tan@example.com', password: 'first-pass-1' });
+  await expect(page).toHaveURL(/#\/menu\/home$/);
+
+  // The resident books a room with a fee: it waits for the office.
+  await page.getByRole('button', { name: 'Facility Booking' }).click();
+  await page.locator('.tile', { hasText: 'Function Room' }).first().click();
+  await page.locator('button.slot.available').first().click();
+  await page.getByRole('checkbox', { name: /Yes, I agree\./ }).click();
+  await page.getByRole('button', { name: 'Book Facility' }).click();
+  await expect(page).toHaveURL(/#\/menu\/facility-payment$/);
+
+  // ... and writes to the management.
+  await page.evaluate(() => (location.hash = '#/menu/messages'));
+  await page.getByRole('textbox', { name: 'Message' }).fill('Can I pay at the office tomorrow?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(page.locator('.message.mine', { hasText: 'pay at the office' })).toHaveCount(1);
+
+  const office = await officeWindow(browser, server, 'desk.one@fernholt.example', 'desk');
+  await office.getByRole('link', { name: 'Messages' }).click();
+  // Waiting for an answer: first in the list.
+  await office.locator('tbody tr').first().getByRole('link', { name: 'Omar Tan' }).click();
+  await expect(office.getByText('Can I pay at the office tomorrow?')).toBeVisible();
+  await office.getByLabel('Message').fill('Yes, we open at 9am.');
+  await office.getByRole('button', { name: 'Send reply' }).click();
+  await expect(office.getByRole('status')).toHaveText('Your reply is sent.');
+  await office.screenshot({ path: test.info().outputPath('thread.png') });
+
+  await office.getByRole('link', { name: 'Bookings' }).click();
+  await office.getByRole('link', { name: 'All dates' }).click();
+  const booking = office.locator('tbody tr', { hasText: 'omar.tan@example.com' });
+  await expect(booking).toContainText('awaiting_payment');
+  await booking.getByRole('button', { name: 'Confirm' }).click();
+  await expect(office.getByRole('status')).toContainText('is confirmed.');
+  await expect(booking).toContainText('confirmed');
+  await office.screenshot({ path: test.info().outputPath('bookings.png') });
+
+  // The thread is read again when the screen is entered.
+  await page.evaluate(() => (location.hash = '#/menu/home'));
+  await expect(page).toHaveURL(/#\/menu\/home$/);
+  await page.evaluate(() => (location.hash = '#/menu/messages'));
+  await expect(page.locator('.message.theirs', { hasText: 'Yes, we open at 9am.' })).toHaveCount(1);
+
+  await openSideMenu(page);
+  await page.locator('ion-menu.side-menu').getByText('My Bookings', { exact: true }).click();
+  const row = page.locator('li.row', { hasText: 'Function Room' });
+  await expect(row).toHaveCount(1);
+  // A confirmed booking can no longer be cancelled in the app.
+  await expect(row.getByRole('button', { name: 'Cancel Booking' })).toHaveCount(0);
+
+  // The desk may not open the audit trail; a manager sees the desk's changes there.
+  await office.goto('/staff/audit');
+  await expect(office.getByRole('alert')).toHaveText('Only a manager may do this.');
+  const manager = await officeWindow(browser, server, 'manager.two@fernholt.example', 'manager');
+  await manager.goto('/staff/audit');
+  for (const action of ['reply to message', 'confirm booking']) {
+    await expect(manager.locator('tbody tr', { hasText: action }).first()).toContainText(
+      'desk.one@fernholt.example',
+    );
+  }
+  await manager.screenshot({ path: test.info().outputPath('audit-trail.png') });
+});

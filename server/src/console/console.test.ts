@@ -1,0 +1,600 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import qs from 'qs';
+import { describe, expect, it } from 'vitest';
+import { addMessage } from '../db/messages';
+import { addStaffMember } from '../db/staff';
+import { hashPassword } from '../auth/passwords';
+import { form, signIn, testPassword, addTestResident, bearer } from '../test-support/accounts';
+import { addTestBooking, addTestFacility, addTestSlots } from '../test-support/estate';
+import { dataUrl, png } from '../test-support/photos';
+import { fileTestServer, makeTestServer } from '../test-support/test-server';
+import { staffCookie } from './session';
+
+const server = fileTestServer();
+const staffPassword = 'office-pass-1';
+const staffHash = hashPassword(staffPassword);
+
+async function addStaff(db: FastifyInstance['db'], email: string, role: 'manager' | 'desk') {
+  return addStaffMember(db, { email, passwordHash: await staffHash, role }, Date.now());
+}
+
+/** Signs a staff member in through the form; gives the cookie and a form token of the session. */
+async function staffSignIn(app: FastifyInstance, email: string) {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/staff/sign-in',
+    headers: form,
+    payload: new URLSearchParams({ email, password: staffPassword }).toString(),
+  });
+  expect(reply.statusCode, reply.body).toBe(303);
+  const setCookie = String(reply.headers['set-cookie']);
+  expect(setCookie).toMatch(/HttpOnly; SameSite=Strict/);
+  const cookie = setCookie.split(';')[0];
+  const page = await app.inject({ url: '/staff/', headers: { cookie } });
+  const csrf = /name="_csrf" value="([^"]+)"/.exec(page.body)![1];
+  return { cookie, csrf };
+}
+
+function post(app: FastifyInstance, url: string, cookie: string, fields: Record<string, string>) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { ...form, cookie },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+// Every console route with a usable address; posts send an empty form.
+const consoleRoutes: [method: 'GET' | 'POST', url: string][] = [
+  ['GET', '/staff/'],
+  ['GET', '/staff/residents'],
+  ['POST', '/staff/residents'],
+  ['POST', '/staff/residents/1/password'],
+  ['POST', '/staff/residents/1/deactivate'],
+  ['POST', '/staff/residents/1/reactivate'],
+  ['GET', '/staff/bookings'],
+  ['POST', '/staff/bookings/1/confirm'],
+  ['POST', '/staff/bookings/1/cancel'],
+  ['GET', '/staff/announcements'],
+  ['POST', '/staff/announcements'],
+  ['GET', '/staff/messages'],
+  ['GET', '/staff/messages/thread?resident=ann@example.com'],
+  ['POST', '/staff/messages/reply'],
+  ['GET', '/staff/maintenance'],
+  ['GET', '/staff/maintenance/1'],
+  ['POST', '/staff/maintenance/1/reply'],
+  ['POST', '/staff/maintenance/1/status'],
+  ['GET', '/staff/support'],
+  ['GET', '/staff/support/1'],
+  ['GET', '/staff/merchant-threads'],
+  ['POST', '/staff/merchant-threads/reply'],
+  ['GET', '/staff/facilities'],
+  ['POST', '/staff/facilities'],
+  ['POST', '/staff/facilities/slots'],
+  ['POST', '/staff/facilities/links'],
+  ['GET', '/staff/highlights'],
+  ['POST', '/staff/highlights'],
+  ['GET', '/staff/condo-bookings'],
+  ['POST', '/staff/condo-bookings/1/confirm'],
+  ['GET', '/staff/property'],
+  ['POST', '/staff/property'],
+  ['GET', '/staff/staff-accounts'],
+  ['POST', '/staff/staff-accounts'],
+  ['GET', '/staff/audit'],
+  ['POST', '/staff/sign-out'],
+];
+
+const managerOnly: [method: 'GET' | 'POST', url: string][] = [
+  ['GET', '/staff/residents'],
+  ['POST', '/staff/residents'],
+  ['POST', '/staff/residents/1/password'],
+  ['POST', '/staff/residents/1/deactivate'],
+  ['POST', '/staff/bookings/1/cancel'],
+  ['GET', '/staff/facilities'],
+  ['POST', '/staff/facilities'],
+  ['GET', '/staff/highlights'],
+  ['POST', '/staff/highlights'],
+  ['GET', '/staff/property'],
+  ['POST', '/staff/property'],
+  ['GET', '/staff/staff-accounts'],
+  ['POST', '/staff/staff-accounts'],
+  ['GET', '/staff/audit'],
+];
+
+describe('who reaches the console', () => {
+  it('refuses every route without a staff session, a resident token included', async () => {
+    const { app, db } = server;
+    await addTestResident(db, { email: 'ann@example.com' });
+    const token = await signIn(app, 'ann@example.com');
+    for (const [method, url] of consoleRoutes) {
+      for (const headers of [{}, bearer(token), { cookie: `${staffCookie}=${token}` }]) {
+        const reply = await app.inject({
+          method,
+          url,
+          headers: { ...form, ...headers },
+          payload: '',
+        });
+        expect(reply.statusCode, `${method} ${url}`).toBe(401);
+        expect(reply.body).toContain('action="/staff/sign-in"');
+      }
+    }
+  });
+
+  it('gives a desk account 403 on what only managers may do, and lets it do the rest', async () => {
+    const { app, db } = server;
+    await addStaff(db, 'desk@example.com', 'desk');
+    const { cookie, csrf } = await staffSignIn(app, 'desk@example.com');
+    for (const [method, url] of managerOnly) {
+      const reply = await app.inject({
+        method,
+        url,
+        headers: { ...form, cookie },
+        payload: method === 'POST' ? `_csrf=${csrf}` : undefined,
+      });
+      expect(reply.statusCode, `${method} ${url}`).toBe(403);
+    }
+    for (const url of [
+      '/staff/bookings',
+      '/staff/messages',
+      '/staff/maintenance',
+      '/staff/announcements',
+    ]) {
+      expect((await app.inject({ url, headers: { cookie } })).statusCode, url).toBe(200);
+    }
+  });
+
+  it('refuses a post without the form token of the session', async () => {
+    const { app, db } = server;
+    await addStaff(db, 'boss@example.com', 'manager');
+    const { cookie } = await staffSignIn(app, 'boss@example.com');
+    for (const fields of [{}, { _csrf: 'guessed' }] as Record<string, string>[]) {
+      const reply = await post(app, '/staff/residents', cookie, {
+        ...fields,
+        email: 'new@example.com',
+        password: 'first-pass-1',
+      });
+      expect(reply.statusCode).toBe(403);
+    }
+    expect(
+      (await app.inject({ url: '/staff/residents?q=new', headers: { cookie } })).body,
+    ).toContain('No residents found.');
+  });
+
+  it('lets a manager add a desk account, which then signs in with its own role', async () => {
+    const { app, db } = server;
+    await addStaff(db, 'boss@example.com', 'manager');
+    const { cookie, csrf } = await staffSignIn(app, 'boss@example.com');
+    const added = await post(app, '/staff/staff-accounts', cookie, {
+      _csrf: csrf,
+      email: 'desk@example.com',
+      password: staffPassword,
+      role: 'desk',
+    });
+    expect(decodeURIComponent(String(added.headers.location))).toContain(
+      '(desk@example.com) is added',
+    );
+    const desk = await staffSignIn(app, 'desk@example.com');
+    expect((await app.inject({ url: '/staff/', headers: { cookie: desk.cookie } })).body).toContain(
+      'desk@example.com (desk)',
+    );
+    const badRole = await post(app, '/staff/staff-accounts', cookie, {
+      _csrf: csrf,
+      email: 'x@example.com',
+      password: staffPassword,
+      role: 'owner',
+    });
+    expect(decodeURIComponent(String(badRole.headers.location))).toContain(
+      'error=The role must be one of',
+    );
+  });
+
+  it('signs out: the cookie opens nothing afterwards', async () => {
+    const { app, db } = server;
+    await addStaff(db, 'boss@example.com', 'manager');
+    const { cookie, csrf } = await staffSignIn(app, 'boss@example.com');
+    expect((await post(app, '/staff/sign-out', cookie, { _csrf: csrf })).statusCode).toBe(303);
+    expect((await app.inject({ url: '/staff/', headers: { cookie } })).statusCode).toBe(401);
+  });
+
+  it('answers a wrong password and an unknown e-mail alike, and limits sign-in attempts', async () => {
+    const { app, db } = await makeTestServer({
+      env: { LOGIN_LIMIT_PER_EMAIL: '3', LOGIN_LIMIT_PER_ADDRESS: '100' },
+    });
+    await addStaff(db, 'boss@example.com', 'manager');
+    const attempt = (email: string, password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/staff/sign-in',
+        headers: form,
+        payload: new URLSearchParams({ email, password }).toString(),
+      });
+    const wrong = await attempt('boss@example.com', 'not-the-one');
+    const unknown = await attempt('nobody@example.com', 'not-the-one');
+    expect([wrong.statusCode, unknown.statusCode]).toEqual([401, 401]);
+    expect(wrong.body).toBe(unknown.body);
+    await attempt('boss@example.com', 'not-the-one');
+    await attempt('boss@example.com', 'not-the-one');
+    const limited = await attempt('boss@example.com', staffPassword);
+    expect(limited.statusCode).toBe(429);
+    expect(limited.headers['retry-after']).toBeDefined();
+    // A resident's sign-in limit is counted apart.
+    await addTestResident(db, { email: 'boss@example.com' });
+    expect(await signIn(app, 'boss@example.com', testPassword)).toBeTruthy();
+  });
+
+  it('sends the security headers and the app policy on console pages', async () => {
+    const { app } = server;
+    const reply = await app.inject({ url: '/staff/sign-in' });
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(reply.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(reply.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('changes made in the console', () => {
+  it('deactivating a resident ends their sessions and refuses their sign-in until reactivated', async () => {
+    const { app, db } = server;
+    await addStaff(db, 'boss@example.com', 'manager');
+    const { cookie, csrf } = await staffSignIn(app, 'boss@example.com');
+    const id = await addTestResident(db, { email: 'ann@example.com' });
+    const token = await signIn(app, 'ann@example.com');
+
+    const done = await post(app, `/staff/residents/${id}/deactivate`, cookie, { _csrf: csrf });
+    expect(done.statusCode).toBe(303);
+    expect(decodeURIComponent(String(done.headers.location))).toContain(
+      'ann@example.com is deactivated',
+    );
+    expect((await app.inject({ url: '/api/v1/me', headers: bearer(token) })).statusCode).toBe(401);
+    const refused = await app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      headers: form,
+      payload: new URLSearchParams({ email: 'ann@example.com', password: testPassword }).toString(),
+    });
+    expect(refused.statusCode).toBe(401);
+    expect(refused.json()).toMatch(/deactivated/);
+
+    await post(app, `/staff/residents/${id}/reactivate`, cookie, { _csrf: csrf });
+    expect(await signIn(app, 'ann@example.com')).toBeTruthy();
+  });
+
+  it('records who changed what on which record, newest first, filtered by member and record', async () => {
+    const { app, db } = server;
+    await addStaff(db, 'boss@example.com', 'manager');
+    await addStaff(db, 'desk@example.com', 'desk');
+    const boss = await staffSignIn(app, 'boss@example.com');
+    const desk = await staffSignIn(app, 'desk@example.com');
+    const residentId = await addTestResident(db, { email: 'ann@example.com' });
+    const facility = await addTestFacility(db);
+    const [slot] = await addTestSlots(db, facility, { weekdays: [3] });
+    const booking = await addTestBooking(db, residentId, slot, '2026-03-04');
+
+    await post(app, `/staff/bookings/${booking}/confirm`, desk.cookie, { _csrf: desk.csrf });
+    await post(app, '/staff/messages/reply', desk.cookie, {
+      _csrf: desk.csrf,
+      resident: 'ann@example.com',
+      message: 'Your parcel is here.',
+    });
+    // A refused change leaves no entry.
+    await post(app, '/staff/residents', boss.cookie, {
+      _csrf: boss.csrf,
+      email: 'ann@example.com',
+      password: 'first-pass-1',
+    });
+
+    const all = await app.inject({ url: '/staff/audit', headers: { cookie: boss.cookie } });
+    const rows = [
+      ...all.body.matchAll(/<tr>\s*<td>[^<]*<\/td>\s*<td>([^<]*)<\/td>\s*<td>([^<]*)<\/td>/g),
+    ].map((m) => `${m[1]} ${m[2]}`);
+    expect(rows).toEqual(['desk@example.com reply to message', 'desk@example.com confirm booking']);
+    const byRecord = await app.inject({
+      url: `/staff/audit?type=booking&record=${booking}`,
+      headers: { cookie: boss.cookie },
+    });
+    expect(byRecord.body).toContain('confirm booking');
+    expect(byRecord.body).not.toContain('reply to message');
+    const bossOnly = await app.inject({
+      url: '/staff/audit?staff=1',
+      headers: { cookie: boss.cookie },
+    });
+    expect(bossOnly.body).toContain('No changes recorded.');
+  });
+
+  it('adds a facility and its weekly slots, refusing what the catalogue cannot take', async () => {
+    const { app, db } = server;
+    await addStaff(db, 'boss@example.com', 'manager');
+    const { cookie, csrf } = await staffSignIn(app, 'boss@example.com');
+    const outcome = async (url: string, fields: string) => {
+      const reply = await app.inject({
+        method: 'POST',
+        url,
+        headers: { ...form, cookie },
+        payload: `_csrf=${encodeURIComponent(csrf)}&${fields}`,
+      });
+      return decodeURIComponent(String(reply.headers.location)).replace(/^[^?]*\?/, '');
+    };
+    expect(
+      await outcome(
+        '/staff/facilities',
+        'name=Squash&requireBooking=1&daysInAdvance=7&closeDayBefore=0&monthlyLimit=4&description=',
+      ),
+    ).toBe('notice=Facility 1 is added.');
+    const slots = 'facility=1&weekdays[]=1&weekdays[]=3&start=09:00&end=10:00';
+    expect(await outcome('/staff/facilities/slots', `${slots}&fee=0.29`)).toBe(
+      'notice=Slots 1, 2 are added (fee $0.29).',
+    );
+    expect(
+      await db
+        .selectFrom('facility_slots')
+        .select(['weekday', 'time_start', 'fee_cents'])
+        .execute(),
+    ).toEqual([
+      { weekday: 1, time_start: '09:00:00', fee_cents: 29 },
+      { weekday: 3, time_start: '09:00:00', fee_cents: 29 },
+    ]);
+    for (const [fields, error] of [
+      [`${slots}&fee=0`, 'Squash already has the slot 09:00:00-10:00:00 on weekday 1.'],
+      ['facility=1&start=09:00&end=10:00&fee=0', 'Tick at least one weekday.'],
+      ['facility=1&weekdays[]=2&start=9am&end=10:00&fee=0', 'Start must be a time such as 09:00.'],
+      [
+        'facility=1&weekdays[]=2&start=09:00&end=10:00&fee=1.234',
+        'The fee must be an amount such as 10 or 12.50.',
+      ],
+    ]) {
+      expect(await outcome('/staff/facilities/slots', fields)).toBe(`error=${error}`);
+    }
+    expect(await db.selectFrom('facility_slots').select('id').execute()).toHaveLength(2);
+    expect(
+      await outcome(
+        '/staff/facilities',
+        'name=Gym&daysInAdvance=0&closeDayBefore=0&monthlyLimit=0',
+      ),
+    ).toBe('error=Days ahead must be a whole number from 1 to 366.');
+  });
+
+  it('adds a resident who can then sign in, and searches the list on the server', async () => {
+    const { app, db } = server;
+    await addStaff(db, 'boss@example.com', 'manager');
+    const { cookie, csrf } = await staffSignIn(app, 'boss@example.com');
+    const added = await post(app, '/staff/residents', cookie, {
+      _csrf: csrf,
+      email: 'new_one@example.com',
+      password: 'first-pass-1',
+      name: 'Nia Ong',
+    });
+    expect(decodeURIComponent(String(added.headers.location))).toContain(
+      '(new_one@example.com) is added',
+    );
+    await addTestResident(db, { email: 'newXone@example.com' });
+    expect(await signIn(app, 'new_one@example.com', 'first-pass-1')).toBeTruthy();
+    // The underscore is searched as typed, not as a wildcard.
+    const found = await app.inject({ url: '/staff/residents?q=new_', headers: { cookie } });
+    expect(found.body).toContain('new_one@example.com');
+    expect(found.body).not.toContain('newXone@example.com');
+    const tooShort = await post(app, '/staff/residents', cookie, {
+      _csrf: csrf,
+      email: 'other@example.com',
+      password: 'short',
+    });
+    expect(decodeURIComponent(String(tooShort.headers.location))).toContain(
+      'error=The password must be at least 8',
+    );
+  });
+});
+
+/** A multipart form body with text fields and one file. */
+function multipart(
+  fields: Record<string, string>,
+  file?: { field: string; name: string; bytes: Buffer },
+) {
+  const boundary = 'console-test-boundary';
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${file.field}"; filename="${file.name}"\r\ncontent-type: application/octet-stream\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat(parts),
+  };
+}
+
+describe('files sent with console forms', () => {
+  const pdf = Buffer.from('%PDF-1.4 programme');
+
+  it.each([
+    ['a picture', 'poster.PNG', Buffer.from('png bytes'), 'image'],
+    ['a document', 'programme.pdf', pdf, 'document'],
+  ])(
+    'publishes an announcement with %s, kept under a random name',
+    async (_what, name, bytes, type) => {
+      const { app, db, settings } = server;
+      await addStaff(db, 'desk@example.com', 'desk');
+      const { cookie, csrf } = await staffSignIn(app, 'desk@example.com');
+      const form = multipart(
+        { _csrf: csrf, title: 'Summer fair', content: '<p>Saturday</p>', as: 'landlord' },
+        { field: 'attachment', name, bytes },
+      );
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/staff/announcements',
+        headers: { ...form.headers, cookie },
+        payload: form.payload,
+      });
+      expect(decodeURIComponent(String(reply.headers.location))).toMatch(
+        /Announcement \d+ is published/,
+      );
+      const [announcement] = await db.selectFrom('announcements').selectAll().execute();
+      expect(announcement).toMatchObject({
+        title: 'Summer fair',
+        sent_as: 'landlord',
+        attachment_type: type,
+      });
+      expect(announcement.attachment_path).toMatch(/^[0-9a-f]{32}\.(png|pdf)$/);
+      expect(readFileSync(join(settings.mediaDir, announcement.attachment_path!))).toEqual(bytes);
+    },
+  );
+
+  it.each([
+    [
+      'a web page',
+      'page.html',
+      Buffer.from('<script>alert(1)</script>'),
+      'The file must be a picture',
+    ],
+    [
+      'a PDF that is not one',
+      'fake.pdf',
+      Buffer.from('MZ not a pdf'),
+      'The file is not a PDF document.',
+    ],
+  ])('refuses %s and keeps nothing', async (_what, name, bytes, message) => {
+    const { app, db, settings } = server;
+    await addStaff(db, 'desk@example.com', 'desk');
+    const { cookie, csrf } = await staffSignIn(app, 'desk@example.com');
+    const form = multipart(
+      { _csrf: csrf, title: 'T', content: '', as: 'manager' },
+      { field: 'attachment', name, bytes },
+    );
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/staff/announcements',
+      headers: { ...form.headers, cookie },
+      payload: form.payload,
+    });
+    expect(decodeURIComponent(String(reply.headers.location))).toContain(`error=${message}`);
+    expect(await db.selectFrom('announcements').selectAll().execute()).toEqual([]);
+    expect(readdirSync(settings.mediaDir)).toEqual([]);
+  });
+
+  it('sends a reply with a document alone, and refuses one with neither text nor file', async () => {
+    const { app, db, settings } = server;
+    const residentId = await addTestResident(db, { email: 'ann@example.com' });
+    await addStaff(db, 'desk@example.com', 'desk');
+    const { cookie, csrf } = await staffSignIn(app, 'desk@example.com');
+    const send = (file?: { field: string; name: string; bytes: Buffer }) => {
+      const form = multipart({ _csrf: csrf, resident: 'ann@example.com', message: '' }, file);
+      return app.inject({
+        method: 'POST',
+        url: '/staff/messages/reply',
+        headers: { ...form.headers, cookie },
+        payload: form.payload,
+      });
+    };
+    const refused = await send();
+    expect(decodeURIComponent(String(refused.headers.location))).toContain(
+      'error=The message is empty',
+    );
+    await send({ field: 'attachment', name: 'slip.pdf', bytes: pdf });
+    const [message] = await db.selectFrom('messages').selectAll().execute();
+    expect(message).toMatchObject({
+      resident_id: residentId,
+      sent_by: 'management',
+      text: '',
+      attachment_type: 'document',
+    });
+    expect(readdirSync(settings.mediaDir)).toEqual([message.attachment_path]);
+  });
+
+  it('checks the form token of a multipart form too', async () => {
+    const { app, db } = server;
+    await addStaff(db, 'desk@example.com', 'desk');
+    const { cookie } = await staffSignIn(app, 'desk@example.com');
+    const form = multipart(
+      { title: 'T', content: '', as: 'manager' },
+      { field: 'attachment', name: 'a.pdf', bytes: pdf },
+    );
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/staff/announcements',
+      headers: { ...form.headers, cookie },
+      payload: form.payload,
+    });
+    expect(reply.statusCode).toBe(403);
+    expect(await db.selectFrom('announcements').selectAll().execute()).toEqual([]);
+  });
+});
+
+describe('a fault report in the console', () => {
+  it("shows the resident's photos at signed addresses, takes the reply and the status", async () => {
+    const { app, db } = server;
+    await addTestResident(db, { email: 'ann@example.com' });
+    const token = await signIn(app, 'ann@example.com');
+    const sent = await app.inject({
+      method: 'POST',
+      url: '/api/v1/maintenance-report',
+      headers: { ...bearer(token), ...form },
+      payload: qs.stringify(
+        { about: 'Landscape', location: 'Garden', attachments: [dataUrl(await png(12, 12))] },
+        { arrayFormat: 'brackets' },
+      ),
+    });
+    expect(sent.statusCode, sent.body).toBe(200);
+    const [{ id }] = await db.selectFrom('maintenance_reports').select('id').execute();
+    await addStaff(db, 'desk@example.com', 'desk');
+    const { cookie, csrf } = await staffSignIn(app, 'desk@example.com');
+
+    const page = await app.inject({ url: `/staff/maintenance/${id}`, headers: { cookie } });
+    const [address] = [...page.body.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]);
+    expect(address).toMatch(/^\/api\/v1\/photos\/[0-9a-f]{32}\.jpg\?expires=\d+&amp;signature=/);
+    const photo = await app.inject({ url: address.replaceAll('&amp;', '&') });
+    expect(photo.statusCode).toBe(200);
+    expect(photo.headers['content-type']).toBe('image/jpeg');
+
+    await post(app, `/staff/maintenance/${id}/reply`, cookie, {
+      _csrf: csrf,
+      message: 'On Monday.',
+    });
+    await post(app, `/staff/maintenance/${id}/status`, cookie, { _csrf: csrf, status: 'progress' });
+    const refused = await post(app, `/staff/maintenance/${id}/status`, cookie, {
+      _csrf: csrf,
+      status: 'lost',
+    });
+    expect(decodeURIComponent(String(refused.headers.location))).toContain(
+      'error=The status must be one of',
+    );
+    const [mine] = (
+      await app.inject({ url: '/api/v1/maintenance-report', headers: bearer(token) })
+    ).json();
+    expect(mine.status).toBe('progress');
+    const after = await app.inject({ url: `/staff/maintenance/${id}`, headers: { cookie } });
+    expect(after.body).toContain('On Monday.');
+  });
+});
+
+describe('the message threads in the console', () => {
+  it('lists those waiting for an answer first, then the latest, a page at a time', async () => {
+    const { app, db } = server;
+    const say = (residentId: number, sentBy: 'resident' | 'management', at: number) =>
+      addMessage(db, { residentId, sentBy, senderName: 'x', text: `${sentBy} ${at}` }, at);
+    const waiting = await addTestResident(db, { email: 'waiting@example.com', name: 'Waiting' });
+    const answered = await addTestResident(db, { email: 'answered@example.com', name: 'Answered' });
+    const newer = await addTestResident(db, { email: 'newer@example.com', name: 'Newer' });
+    await say(waiting, 'resident', 1000);
+    await say(answered, 'resident', 2000);
+    await say(answered, 'management', 3000);
+    await say(newer, 'resident', 4000);
+    await addStaff(db, 'desk@example.com', 'desk');
+    const { cookie } = await staffSignIn(app, 'desk@example.com');
+
+    const listed = await app.inject({ url: '/staff/messages', headers: { cookie } });
+    const order = [...listed.body.matchAll(/>(Waiting|Answered|Newer)</g)].map((m) => m[1]);
+    expect(order).toEqual(['Newer', 'Waiting', 'Answered']);
+    expect(listed.body).not.toContain('rel="next"');
+  });
+});

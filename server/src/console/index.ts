@@ -1,0 +1,23 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import { deskScreens } from './desk';
+import { estateServiceScreens } from './estate-services';
+import { managerScreens } from './manager';
+import { residentScreens } from './residents';
+import { requireStaff, sessionRoutes } from './session';
+import { uploadLimitBytes } from './uploads';
+
+/** The management office's web console, mounted at /staff/. */
+export async function staffConsole(console: FastifyInstance): Promise<void> {
+  // Only the console's forms take files; the form token is checked once all fields are read.
+  await console.register(multipart, {
+    attachFieldsToBody: true,
+    limits: { fileSize: uploadLimitBytes, files: 1, fields: 30, parts: 31 },
+  });
+  requireStaff(console);
+  await console.register(sessionRoutes);
+  await console.register(deskScreens);
+  await console.register(residentScreens);
+  await console.register(managerScreens);
+  await console.register(estateServiceScreens);
+}

@@ -1,0 +1,190 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { emailKey } from '../accounts/email';
+import { needsRehash, unmatchableHash, verifyPassword, hashPassword } from '../auth/passwords';
+import { hashToken, newToken } from '../auth/tokens';
+import type { StaffMember, StaffSession } from '../db/schema';
+import {
+  createStaffSession,
+  endStaffSession,
+  findStaffByEmail,
+  findStaffSession,
+  pruneStaffSessions,
+  setStaffPassword,
+} from '../db/staff';
+import { html } from '../pages/html';
+import type { Actor } from '../staff/audit';
+import { field } from './act';
+import { consolePage, csrfField, sendConsole } from './layout';
+
+export const staffCookie = 'estate_staff';
+/** A working day; the console asks for the password again after it. */
+export const staffSessionTtlMs = 10 * 60 * 60 * 1000;
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    staffMember: StaffMember;
+    staffSession: StaffSession;
+    /** The token that every form of this session carries back. */
+    csrfToken: string;
+  }
+  interface FastifyContextConfig {
+    /** Who may use a console route: anyone (sign-in), the desk and managers, or managers only (the default). */
+    staffAccess?: 'public' | 'desk' | 'manager';
+  }
+}
+
+/** The audit trail's name for the signed-in member. */
+export function actorOf(request: FastifyRequest): Actor {
+  return { staffId: request.staffMember.id, name: request.staffMember.email };
+}
+
+export function cookieToken(header: string | undefined): string | undefined {
+  for (const part of (header ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === staffCookie) return value.join('=') || undefined;
+  }
+  return undefined;
+}
+
+/** Derived from the session's secret, so only pages of this session can know it. */
+export function csrfTokenFor(sessionToken: string): string {
+  return createHash('sha256').update(`csrf:${sessionToken}`, 'utf8').digest('base64url');
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+function setCookie(reply: FastifyReply, request: FastifyRequest, value: string, maxAge: number) {
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  reply.header(
+    'set-cookie',
+    `${staffCookie}=${value}; Path=/staff; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${secure}`,
+  );
+}
+
+export function signInPage(message?: string): string {
+  return consolePage(
+    'Staff sign-in',
+    { error: message },
+    html`<form class="stack" method="post" action="/staff/sign-in">
+      <label
+        >E-mail <input name="email" type="email" autocomplete="username" required autofocus
+      /></label>
+      <label
+        >Password <input name="password" type="password" autocomplete="current-password" required
+      /></label>
+      <button type="submit">Sign in</button>
+    </form>`,
+  );
+}
+
+/**
+ * Every console route needs a staff session cookie unless it declares itself
+ * public; every post must carry the session's form token; a desk account gets
+ * 403 on what only managers may do. Resident tokens open nothing here: they are
+ * not in the staff sessions.
+ */
+export function requireStaff(console: FastifyInstance): void {
+  console.decorateRequest('staffMember', null as unknown as StaffMember);
+  console.decorateRequest('staffSession', null as unknown as StaffSession);
+  console.decorateRequest('csrfToken', '');
+  // Before the body is read, so nobody without a session can send a large form.
+  console.addHook('onRequest', async (request, reply) => {
+    const access = request.routeOptions.config.staffAccess ?? 'manager';
+    if (access === 'public') return;
+    const token = cookieToken(request.headers.cookie);
+    const found = token && (await findStaffSession(console.db, hashToken(token), console.clock()));
+    if (!token || !found) {
+      return sendConsole(reply, 401, signInPage('Please sign in to continue.'));
+    }
+    request.staffMember = found.member;
+    request.staffSession = found.session;
+    request.csrfToken = csrfTokenFor(token);
+    if (access === 'manager' && found.member.role !== 'manager') {
+      return refusal(request, reply, 'Not allowed', 'Only a manager may do this.');
+    }
+  });
+  console.addHook('preHandler', async (request, reply) => {
+    if (request.method !== 'POST' || !request.staffMember) return;
+    if (!sameText(field(request.body, '_csrf'), request.csrfToken)) {
+      return refusal(
+        request,
+        reply,
+        'Form expired',
+        'This form has expired. Open the page again and repeat the change.',
+      );
+    }
+  });
+}
+
+function refusal(request: FastifyRequest, reply: FastifyReply, title: string, error: string) {
+  const screen = { member: request.staffMember, csrf: request.csrfToken, error };
+  return sendConsole(reply, 403, consolePage(title, screen, html``));
+}
+
+export async function sessionRoutes(console: FastifyInstance): Promise<void> {
+  const { db, clock, signInLimits: limits } = console;
+  const open = { config: { staffAccess: 'public' as const } };
+
+  console.get('/sign-in', open, async (_request, reply) => sendConsole(reply, 200, signInPage()));
+
+  console.post<{ Body: { email?: unknown; password?: unknown } }>(
+    '/sign-in',
+    open,
+    async (request, reply) => {
+      const email = typeof request.body?.email === 'string' ? request.body.email.trim() : '';
+      const password = typeof request.body?.password === 'string' ? request.body.password : '';
+      const key = emailKey(email);
+      const hits = await Promise.all([
+        limits.staffByAddress.hit(request.ip),
+        limits.staffByEmail.hit(key),
+      ]);
+      const waitMs = Math.max(...hits.map((hit) => (hit.allowed ? 0 : hit.retryAfterMs)));
+      if (waitMs > 0) {
+        const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+        reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
+        return sendConsole(
+          reply,
+          429,
+          signInPage(
+            `Too many sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+          ),
+        );
+      }
+      if (email === '' || password === '' || password.length > 1000 || email.length > 254) {
+        return sendConsole(reply, 401, signInPage('Invalid email or password'));
+      }
+      const member = await findStaffByEmail(db, email);
+      // An unknown e-mail costs one hash check too, so timing does not tell it apart.
+      const matches = await verifyPassword(password, member?.password_hash ?? unmatchableHash());
+      if (!member || !matches)
+        return sendConsole(reply, 401, signInPage('Invalid email or password'));
+      await limits.staffByEmail.forget(key);
+      if (needsRehash(member.password_hash)) {
+        await setStaffPassword(db, member.id, await hashPassword(password));
+      }
+      const now = clock();
+      await pruneStaffSessions(db, now);
+      const token = newToken();
+      await createStaffSession(
+        db,
+        { staffId: member.id, tokenHash: hashToken(token), expiresAt: now + staffSessionTtlMs },
+        now,
+      );
+      setCookie(reply, request, token, Math.floor(staffSessionTtlMs / 1000));
+      return reply.redirect('/staff/', 303);
+    },
+  );
+
+  console.post('/sign-out', { config: { staffAccess: 'desk' } }, async (request, reply) => {
+    await endStaffSession(db, request.staffSession.id);
+    setCookie(reply, request, '', 0);
+    return reply.redirect('/staff/sign-in', 303);
+  });
+}
+
+export { csrfField };

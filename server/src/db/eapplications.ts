@@ -1,0 +1,164 @@
+import type { Kysely } from 'kysely';
+import { inTransaction } from './in-transaction';
+import { insertPhotos } from './photos';
+import type { ApplicationStatus, Database, EApplication } from './schema';
+
+type Db = Kysely<Database>;
+
+/** One submitted field: its name and its value as text. */
+export type ApplicationField = readonly [name: string, value: string];
+
+export interface NewApplication {
+  residentId: number;
+  applicationType: string;
+  fields: readonly ApplicationField[];
+  /** Stored photo files, in the order the resident added them. */
+  photoFileNames: readonly string[];
+}
+
+/** The fields as they were stored; a row that cannot be read gives none rather than failing the list. */
+export function fieldsOf(application: Pick<EApplication, 'fields'>): ApplicationField[] {
+  try {
+    const parsed: unknown = JSON.parse(application.fields);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter(
+      (pair): pair is [string, string] =>
+        Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string',
+    );
+  } catch {
+    return [];
+  }
+}
+
+/** The fields as readable lines, "name: value", in the order they were sent. */
+export function readableFields(fields: readonly ApplicationField[]): string {
+  return fields.map(([name, value]) => `${name}: ${value}`).join('\n');
+}
+
+/** Keeps a new application, pending, with its photos, in one transaction, and gives its id. */
+export function addApplication(db: Db, application: NewApplication, now: number): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('eapplications')
+      .values({
+        resident_id: application.residentId,
+        application_type: application.applicationType,
+        fields: JSON.stringify(application.fields),
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const photoIds = await insertPhotos(
+      trx,
+      application.residentId,
+      application.photoFileNames,
+      now,
+    );
+    if (photoIds.length > 0) {
+      await trx
+        .insertInto('eapplication_photos')
+        .values(photoIds.map((photo_id, position) => ({ application_id: id, photo_id, position })))
+        .execute();
+    }
+    return id;
+  });
+}
+
+export interface ApplicationWithPhotos extends EApplication {
+  /** In the order the resident added them. */
+  photo_file_names: string[];
+}
+
+/** The resident's own applications, newest first, with their photos. */
+export async function listResidentApplications(
+  db: Db,
+  residentId: number,
+): Promise<ApplicationWithPhotos[]> {
+  const applications = await db
+    .selectFrom('eapplications')
+    .selectAll()
+    .where('resident_id', '=', residentId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  const photos = await db
+    .selectFrom('eapplication_photos')
+    .innerJoin('eapplications', 'eapplications.id', 'eapplication_photos.application_id')
+    .innerJoin('photos', 'photos.id', 'eapplication_photos.photo_id')
+    .select(['eapplication_photos.application_id', 'photos.file_name'])
+    .where('eapplications.resident_id', '=', residentId)
+    .orderBy('eapplication_photos.application_id')
+    .orderBy('eapplication_photos.position')
+    .execute();
+  const byApplication = new Map<number, string[]>();
+  for (const photo of photos) {
+    const list = byApplication.get(photo.application_id) ?? [];
+    list.push(photo.file_name);
+    byApplication.set(photo.application_id, list);
+  }
+  return applications.map((application) => ({
+    ...application,
+    photo_file_names: byApplication.get(application.id) ?? [],
+  }));
+}
+
+/** The stored photo files of one application, in order. */
+export async function applicationPhotoFiles(db: Db, applicationId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('eapplication_photos')
+    .innerJoin('photos', 'photos.id', 'eapplication_photos.photo_id')
+    .select('photos.file_name')
+    .where('eapplication_photos.application_id', '=', applicationId)
+    .orderBy('eapplication_photos.position')
+    .execute();
+  return rows.map((row) => row.file_name);
+}
+
+export interface ApplicationWithResident extends EApplication {
+  resident_email: string;
+  resident_name: string;
+}
+
+/** Every resident's applications for the office, newest first, of one status when given. */
+export function listAllApplications(
+  db: Db,
+  status?: ApplicationStatus,
+): Promise<ApplicationWithResident[]> {
+  let query = db
+    .selectFrom('eapplications')
+    .innerJoin('residents', 'residents.id', 'eapplications.resident_id')
+    .selectAll('eapplications')
+    .select(['residents.email as resident_email', 'residents.name as resident_name']);
+  if (status) query = query.where('eapplications.status', '=', status);
+  return query
+    .orderBy('eapplications.created_at', 'desc')
+    .orderBy('eapplications.id', 'desc')
+    .execute();
+}
+
+export function findApplication(db: Db, id: number): Promise<ApplicationWithResident | undefined> {
+  return db
+    .selectFrom('eapplications')
+    .innerJoin('residents', 'residents.id', 'eapplications.resident_id')
+    .selectAll('eapplications')
+    .select(['residents.email as resident_email', 'residents.name as resident_name'])
+    .where('eapplications.id', '=', id)
+    .executeTakeFirst();
+}
+
+/** Sets the status; the message stays as it was when none is given. Gives false for an unknown id. */
+export async function setApplicationStatus(
+  db: Db,
+  id: number,
+  status: ApplicationStatus,
+  message: string | undefined,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('eapplications')
+    .set({ status, updated_at: now, ...(message === undefined ? {} : { status_message: message }) })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

@@ -1,0 +1,135 @@
+import {
+  addCondoCategory,
+  addCondoService,
+  addCondoSlots,
+  confirmCondoBooking,
+} from './condo-services';
+import { setPropertyDetails } from './property';
+import { addCatalogueFacility, addWeeklySlots, linkFacilities } from './facilities';
+import { addSliderHighlight, publishAnnouncement } from './announcements';
+import { audited } from './audit';
+import { cancelEstateBooking, confirmEstateBooking } from './bookings';
+import { setStatus as setApplicationStatus } from './applications';
+import { replyToMaintenanceReport, setMaintenanceStatus } from './maintenance';
+import { guideNames, replyAsMerchant } from './merchant-messages';
+import { replyToResident } from './messages';
+import { addResidentAccount, resetResidentPassword, setResidentActive } from './residents';
+import { addStaffAccount } from './staff-accounts';
+
+/**
+ * Every change staff can make, each recorded in the audit trail when it
+ * succeeds. The estate commands and the console call these, never the
+ * functions they wrap, so no change escapes the trail.
+ */
+export const staffActions = {
+  addResident: audited('add resident', addResidentAccount, ([input], id) => ({
+    type: 'resident',
+    id,
+    details: input.email.trim(),
+  })),
+  resetPassword: audited('reset password', resetResidentPassword, (_args, resident) => ({
+    type: 'resident',
+    id: resident.id,
+    details: resident.email,
+  })),
+  setResidentActive: audited('set resident active', setResidentActive, ([input], email) => ({
+    type: 'resident',
+    id: input.residentId,
+    details: `${email} ${input.active ? 'reactivated' : 'deactivated'}`,
+  })),
+  addStaff: audited('add staff', addStaffAccount, ([input], id) => ({
+    type: 'staff',
+    id,
+    details: `${input.email.trim()} (${input.role.trim()})`,
+  })),
+  addFacility: audited('add facility', addCatalogueFacility, ([input], id) => ({
+    type: 'facility',
+    id,
+    details: input.name.trim(),
+  })),
+  addSlots: audited('add slots', addWeeklySlots, ([input], ids) => ({
+    type: 'facility',
+    id: input.facilityId,
+    details: `slots ${ids.join(', ')}: ${input.timeStart.slice(0, 5)}-${input.timeEnd.slice(0, 5)} on weekdays ${input.weekdays.join(',')}`,
+  })),
+  linkFacilities: audited('link facilities', linkFacilities, ([facilityId, linkedId]) => ({
+    type: 'facility',
+    id: facilityId,
+    details: `linked ${linkedId}`,
+  })),
+  confirmBooking: audited('confirm booking', confirmEstateBooking, ([id], outcome) => ({
+    type: 'booking',
+    id,
+    details: outcome,
+  })),
+  cancelBooking: audited('cancel booking', cancelEstateBooking, ([id], outcome) => ({
+    type: 'booking',
+    id,
+    details: outcome,
+  })),
+  publishAnnouncement: audited('publish announcement', publishAnnouncement, ([input], id) => ({
+    type: 'announcement',
+    id,
+    details: input.title.trim(),
+  })),
+  addHighlight: audited('add highlight', addSliderHighlight, ([input], id) => ({
+    type: 'highlight',
+    id,
+    details: input.url,
+  })),
+  replyMessage: audited('reply to message', replyToResident, ([, input], result) => ({
+    type: 'resident',
+    id: result.residentId,
+    details: `message ${result.id} to ${input.residentEmail.trim()}`,
+  })),
+  replyMaintenance: audited('reply to fault report', replyToMaintenanceReport, ([, input]) => ({
+    type: 'maintenance report',
+    id: input.reportId,
+  })),
+  setMaintenanceStatus: audited('set fault report status', setMaintenanceStatus, ([input]) => ({
+    type: 'maintenance report',
+    id: input.reportId,
+    details: input.status,
+  })),
+  replyMerchant: audited('reply as merchant', replyAsMerchant, ([input], result) => ({
+    type: 'merchant thread',
+    id: `${input.guide}/${input.merchantId}`,
+    details: `${guideNames[input.guide]} merchant ${input.merchantId} to ${result.residentEmail}`,
+  })),
+  addCondoCategory: audited('add condo service category', addCondoCategory, ([input], id) => ({
+    type: 'condo category',
+    id,
+    details: input.name.trim(),
+  })),
+  addCondoService: audited('add condo service', addCondoService, ([input], id) => ({
+    type: 'condo service',
+    id,
+    details: `${input.name.trim()} by ${input.merchantName.trim()}`,
+  })),
+  addCondoSlots: audited('add condo service slots', addCondoSlots, ([input], ids) => ({
+    type: 'condo service',
+    id: input.serviceId,
+    details: `slots ${ids.join(', ')}: ${input.timeStart.slice(0, 5)}-${input.timeEnd.slice(0, 5)} on weekdays ${input.weekdays.join(',')}`,
+  })),
+  confirmCondoBooking: audited('confirm condo booking', confirmCondoBooking, ([id], outcome) => ({
+    type: 'condo booking',
+    id,
+    details: outcome,
+  })),
+  setApplicationStatus: audited(
+    'set e-application status',
+    setApplicationStatus,
+    ([, input], application) => ({
+      type: 'e-application',
+      id: application.id,
+      details: input.message?.trim()
+        ? `${application.status}: ${input.message.trim()}`
+        : application.status,
+    }),
+  ),
+  setPropertyDetails: audited('set property details', setPropertyDetails, ([changes]) => ({
+    type: 'property details',
+    id: 1,
+    details: Object.keys(changes).join(', '),
+  })),
+};
