@@ -58,7 +58,8 @@ test('a manager adds a resident, who signs in on the phone; the audit trail name
   await form.getByLabel('Name').fill('Ines Park');
   await form.getByRole('button', { name: 'Add resident' }).click();
   await expect(office.getByRole('status')).toContainText('(ines.park@example.com) is added.');
-  await office.getByRole('searchbox').fill('ines');
+  // Another journey on the worker's server adds an "Ines" of its own.
+  await office.getByRole('searchbox').fill('ines.park');
   await office.getByRole('button', { name: 'Search' }).click();
   await expect(office.locator('tbody tr')).toHaveCount(1);
   await expect(office.locator('tbody tr')).toContainText('Ines Park');
