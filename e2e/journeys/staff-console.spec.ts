@@ -58,7 +58,6 @@ test('a manager adds a resident, who signs in on the phone; the audit trail name
   await form.getByLabel('Name').fill('Ines Park');
   await form.getByRole('button', { name: 'Add resident' }).click();
   await expect(office.getByRole('status')).toContainText('(ines.park@example.com) is added.');
-  // Another journey on the worker's server adds an "Ines" of its own.
   await office.getByRole('searchbox').fill('ines.park');
   await office.getByRole('button', { name: 'Search' }).click();
   await expect(office.locator('tbody tr')).toHaveCount(1);
@@ -71,9 +70,11 @@ test('a manager adds a resident, who signs in on the phone; the audit trail name
   await expect(page.locator('.greeting .name')).toHaveText('Ines Park');
 
   await office.getByRole('link', { name: 'Audit trail' }).click();
-  const entry = office.locator('tbody tr', { hasText: 'add resident' });
+  // Other journeys on this server add residents with the estate commands; this one is ours.
+  const entry = office
+    .locator('tbody tr', { hasText: 'add resident' })
+    .filter({ hasText: 'ines.park@example.com' });
   await expect(entry).toContainText('manager.one@fernholt.example');
-  await expect(entry).toContainText('ines.park@example.com');
 });
 
 test('the desk answers a message and confirms a booking; the phone shows both, the audit trail the desk', async ({

@@ -23,6 +23,8 @@ import { Announcements } from '../services/announcements';
 import { Facilities } from '../services/facilities';
 import { MaintenanceReporting } from '../services/maintenance-reporting';
 import { EApplicationReporting } from '../services/eapplication-reporting';
+import { ETicketEvents } from '../services/eticket-events';
+import { ETicketRequest } from '../services/eticket-request';
 import { ServerPages } from '../services/server-pages';
 import { Messages } from '../services/messages';
 import { Slides } from '../services/slides';
@@ -264,6 +266,22 @@ export class CompositionRoot implements ScreenServices {
       const eapplications = new EApplicationReporting(this.api);
       this.residentData.register(() => eapplications.clear());
       return eapplications;
+    });
+  }
+
+  get eticketEvents(): ETicketEvents {
+    return this.once('eticketEvents', () => {
+      const events = new ETicketEvents(this.api, this.store, this.config.baseurl);
+      this.residentData.register(() => events.clear());
+      return events;
+    });
+  }
+
+  get eticketRequest(): ETicketRequest {
+    return this.once('eticketRequest', () => {
+      const requests = new ETicketRequest(this.api);
+      this.residentData.register(() => requests.clear());
+      return requests;
     });
   }
 

@@ -12,9 +12,9 @@ import { compilePattern } from './route-pattern';
 const state = (name: string) => findState(name)!;
 
 describe('navigation map', () => {
-  it('has the 67 states, four of them with cache off', () => {
+  it('has the 68 states, four of them with cache off', () => {
     expect([STATES.length, STATES.filter((s) => !s.cache).map((s) => s.name)]).toEqual([
-      67,
+      68,
       [
         'menu.facility-detail',
         'menu.condoservicelist',
@@ -35,6 +35,7 @@ describe('navigation map', () => {
     menu.maintenance-submitted    /menu/maintenance-submitted          maintenance_submitted     MaintenanceSubmittedController
     menu.e-application-form       /menu/e-application-form             e-application_form        EApplicationFormController
     menu.e-application-submitted  /menu/e-application-car-submitted    e-application_submitted  EApplicationSubmittedController
+    menu.e-ticket-submitted       /menu/e-ticket-submitted             e-ticket_submitted        ETicketSubmittedController
     menu.club-house-guide         /menu/club-house-guide               club-house-guide          ClubHouseGuideController
     menu.cityGuideDetail          /menu/cityGuideDetail                cityGuideDetail           cityGuideDetailController
     menu.booking-canceled         /menu/bookings/cancel/success        booking_canceled          -

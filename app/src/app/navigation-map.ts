@@ -115,6 +115,7 @@ export type StateParams = {
 
   'menu.e-ticketevent': Record<never, never>;
   'menu.e-ticket-request': { eticketevent: Handed };
+  'menu.e-ticket-submitted': Record<never, never>;
 
   'menu.support': Record<never, never>;
   'menu.support-success': { supportRequest: Handed };
@@ -327,6 +328,12 @@ const DECLARATIONS: { [N in StateName]: Declaration<N> } = {
     logic: 'ETicketRequestController',
     page: 'e-ticket_request',
     params: { eticketevent: null },
+  },
+  // Where a sent ticket request leads: a confirmation of our own, like the e-applications'.
+  'menu.e-ticket-submitted': {
+    logic: 'ETicketSubmittedController',
+    url: '/e-ticket-submitted',
+    page: 'e-ticket_submitted',
   },
 
   'menu.support': { logic: 'SupportController' },

@@ -13,6 +13,8 @@ import type { Facilities } from '../services/facilities';
 import type { ImagePicker } from '../services/image-picker';
 import type { MaintenanceReporting } from '../services/maintenance-reporting';
 import type { EApplicationReporting } from '../services/eapplication-reporting';
+import type { ETicketEvents } from '../services/eticket-events';
+import type { ETicketRequest } from '../services/eticket-request';
 import type { ServerPages } from '../services/server-pages';
 import type { Messages } from '../services/messages';
 import type { HeartBeat } from '../services/heartbeat';
@@ -64,6 +66,8 @@ export interface ScreenServices {
   readonly messages: Messages;
   readonly maintenance: MaintenanceReporting;
   readonly eapplications: EApplicationReporting;
+  readonly eticketEvents: ETicketEvents;
+  readonly eticketRequest: ETicketRequest;
   /** The page templates the server delivers (e-applications, e-tickets). */
   readonly serverPages: ServerPages;
   readonly support: SupportService;

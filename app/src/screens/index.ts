@@ -9,6 +9,7 @@ import { ACCOUNT_SCREENS } from './account/screens';
 import { APPLICATION_SCREENS } from './applications/screens';
 import { CONDO_SERVICE_SCREENS } from './condo-services/screens';
 import { DOCUMENT_SCREENS } from './documents/screens';
+import { ETICKET_SCREENS } from './etickets/screens';
 import { FACILITY_SCREENS } from './facilities/screens';
 import { GUIDE_SCREENS } from './guides/screens';
 import { NOTICE_SCREENS } from './notices/screens';
@@ -27,12 +28,13 @@ export const SCREENS: readonly ScreenDefinition[] = [
   ...CONDO_SERVICE_SCREENS,
   ...REQUEST_SCREENS,
   ...APPLICATION_SCREENS,
+  ...ETICKET_SCREENS,
   ...GUIDE_SCREENS,
   ...PROPERTY_SCREENS,
 ];
 
 /** The states whose screens are still to come: each shows the "not available" page. */
-export const NOT_BUILT: readonly StateName[] = ['menu.e-ticketevent', 'menu.e-ticket-request'];
+export const NOT_BUILT: readonly StateName[] = [];
 
 const BY_NAME = new Map(SCREENS.map((definition) => [definition.name, definition]));
 

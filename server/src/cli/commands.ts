@@ -3,6 +3,7 @@ import { applicationCommands } from './application-commands';
 import { bookingCommands } from './booking-commands';
 import type { Command } from './command';
 import { condoServiceCommands } from './condo-service-commands';
+import { eticketCommands } from './eticket-commands';
 import { facilityCommands } from './facility-commands';
 import { maintenanceCommands } from './maintenance-commands';
 import { merchantCommands } from './merchant-commands';
@@ -38,6 +39,7 @@ export const commands: Record<string, Command> = {
   ...announcementCommands,
   ...messageCommands,
   ...applicationCommands,
+  ...eticketCommands,
   ...condoServiceCommands,
   ...supportCommands,
   ...maintenanceCommands,

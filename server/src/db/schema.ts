@@ -34,6 +34,9 @@ export interface Database {
   messages: MessagesTable;
   eapplications: EApplicationsTable;
   eapplication_photos: EApplicationPhotosTable;
+  eticket_events: EticketEventsTable;
+  eticket_requests: EticketRequestsTable;
+  eticket_request_photos: EticketRequestPhotosTable;
   merchant_messages: MerchantMessagesTable;
   attempt_windows: AttemptWindowsTable;
   stand_in_payments: StandInPaymentsTable;
@@ -411,6 +414,43 @@ export interface EApplicationPhotosTable {
   position: number;
 }
 
+/** An estate event residents request tickets for. */
+export interface EticketEventsTable {
+  id: Generated<number>;
+  /** HTML. */
+  title: string;
+  short_desc: Generated<string>;
+  /** "YYYY-MM-DD HH:MM:SS" on the estate's wall clock. */
+  datetime_start: string;
+  datetime_end: string;
+  /** Under the media folders; empty for an event without a picture. */
+  image_path: Generated<string>;
+  seats: number;
+  seats_left: number;
+  /** Tickets per resident; 0 for no limit beyond the seats. */
+  ticket_limit: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface EticketRequestsTable {
+  id: Generated<number>;
+  event_id: number;
+  resident_id: number;
+  tickets: number;
+  booking_name: string;
+  /** JSON of [name, value] pairs: the form's other fields, in the order they came. */
+  fields: string;
+  status: Generated<string>;
+  created_at: number;
+}
+
+export interface EticketRequestPhotosTable {
+  request_id: number;
+  photo_id: number;
+  position: number;
+}
+
 export const merchantGuides = ['cityguide', 'services'] as const;
 /** The guide a merchant is listed in, as the message resources name it. */
 export type MerchantGuide = (typeof merchantGuides)[number];
@@ -510,6 +550,8 @@ export type MaintenanceReport = Selectable<MaintenanceReportsTable>;
 export type MaintenanceMessage = Selectable<MaintenanceMessagesTable>;
 export type Message = Selectable<MessagesTable>;
 export type EApplication = Selectable<EApplicationsTable>;
+export type EticketEvent = Selectable<EticketEventsTable>;
+export type EticketRequest = Selectable<EticketRequestsTable>;
 export type MerchantMessage = Selectable<MerchantMessagesTable>;
 export type PropertyDetails = Selectable<PropertyDetailsTable>;
 

@@ -6,6 +6,7 @@ import { verifyPassword } from '../auth/passwords';
 import { heartbeatFor } from '../heartbeat/heartbeat';
 import { shippedMediaDir } from '../plugins/media';
 import { announcementPageSize } from '../routes/announcements';
+import { eventPageSize } from '../routes/etickets';
 import { announcementPage } from './announcements';
 import { listResidentBookings } from './bookings';
 import { listCondoCategories, listCondoServices } from './condo-services';
@@ -253,6 +254,34 @@ describe('the demo announcements and highlights', () => {
       expect(details.featured_caption_2).not.toBe('');
       expect(details.footer_text).toContain('<script>');
       expect(details.latitude).toBeTypeOf('number');
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('the demo events', () => {
+  it('fill two pages: one sold out, one without a picture, one with a long description, none over', async () => {
+    const { db, close } = await makeTestDatabase();
+    try {
+      const now = Date.parse('2026-03-04T09:30:00+08:00');
+      await seedDemoIfEmpty(db, seedDemoEstate, { now, timeZone: 'Asia/Singapore' });
+      const events = await db.selectFrom('eticket_events').selectAll().execute();
+      expect(Math.ceil(events.length / eventPageSize)).toBe(2);
+      expect(events.filter((event) => event.seats_left === 0)).toHaveLength(1);
+      expect(events.filter((event) => event.image_path === '')).toHaveLength(1);
+      expect(events.filter((event) => event.short_desc.length > 130)).toHaveLength(1);
+      for (const event of events) {
+        expect(event.datetime_start > '2026-03-04 09:30:00').toBe(true);
+        if (event.image_path)
+          expect(existsSync(join(shippedMediaDir, event.image_path))).toBe(true);
+      }
+      const held = await db
+        .selectFrom('eticket_requests')
+        .select(['event_id', 'tickets'])
+        .execute();
+      const soldOut = events.find((event) => event.seats_left === 0)!;
+      expect(held.reduce((sum, row) => sum + row.tickets, 0)).toBe(soldOut.seats);
     } finally {
       await close();
     }

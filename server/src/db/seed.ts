@@ -8,6 +8,7 @@ import type { ResidentDetails } from './residents';
 import type { Database } from './schema';
 import { seedDemoAnnouncements, seedDemoHighlights } from './seed-announcements';
 import { seedDemoCondoServices } from './seed-condo-services';
+import { seedDemoEtickets } from './seed-etickets';
 import { seedDemoFacilities } from './seed-facilities';
 import { seedDemoMaintenance } from './seed-maintenance';
 import { seedDemoPropertyDetails } from './seed-property';
@@ -89,7 +90,7 @@ const demoResidents: DemoResident[] = [
 /**
  * The demo estate: a few residents, all with the same printed password, the
  * facilities with bookings of the first two, announcements and highlights,
- * the second one's fault reports, the condo services and the estate's page.
+ * the second one's fault reports, the condo services, the estate's page and its events.
  */
 export const seedDemoEstate: DemoSeeder = async (trx, when) => {
   const passwordHash = await hashPassword(demoPassword);
@@ -105,6 +106,7 @@ export const seedDemoEstate: DemoSeeder = async (trx, when) => {
   await seedDemoMaintenance(trx, residentIds[1], when.now);
   await seedDemoCondoServices(trx);
   await seedDemoPropertyDetails(trx, when.now);
+  await seedDemoEtickets(trx, residentIds, when);
   return signIns;
 };
 

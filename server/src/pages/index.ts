@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { passwordResetPages } from './password-reset';
 import { privacyPages } from './privacy';
+import { siteTemplatePages } from './templates';
 
 /** The server's own web pages, outside /api/v1/ and beside the app. */
 export async function sitePages(site: FastifyInstance): Promise<void> {
   await site.register(passwordResetPages);
   await site.register(privacyPages);
+  await site.register(siteTemplatePages);
 }

@@ -79,7 +79,7 @@ export function flattenFields(body: Record<string, FormValue>): ApplicationField
 }
 
 /** The photo texts of `attachments[]`; one sent without brackets comes as a single text. */
-function attachmentTexts(value: FormValue | undefined): readonly unknown[] | undefined {
+export function attachmentTexts(value: FormValue | undefined): readonly unknown[] | undefined {
   if (value === undefined) return undefined;
   if (typeof value === 'string') return [value];
   if (Array.isArray(value)) return value as string[];

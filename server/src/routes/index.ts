@@ -7,6 +7,7 @@ import { bookingRoutes } from './bookings';
 import { condoServiceBookingRoutes } from './condo-service-bookings';
 import { condoServiceRoutes } from './condo-services';
 import { eapplicationRoutes } from './eapplications';
+import { eticketRoutes } from './etickets';
 import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
@@ -42,6 +43,7 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(messageRoutes);
   await api.register(templateRoutes);
   await api.register(eapplicationRoutes);
+  await api.register(eticketRoutes);
   await api.register(merchantMessageRoutes);
   await api.register(propertyDetailsRoutes);
 }

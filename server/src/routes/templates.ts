@@ -17,9 +17,10 @@ export function estateTemplatesDir(dataDir: string): string {
 }
 
 // Opened on its own in a browser, a template is inert markup.
-const templatePolicy = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
+export const templatePolicy = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 
-async function readTemplate(
+/** The page from the first folder that has it; undefined when none does. */
+export async function readTemplate(
   dirs: readonly string[],
   fileName: string,
 ): Promise<string | undefined> {

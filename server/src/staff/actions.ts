@@ -5,6 +5,7 @@ import {
   confirmCondoBooking,
 } from './condo-services';
 import { setPropertyDetails } from './property';
+import { addEventForTickets } from './etickets';
 import { addCatalogueFacility, addWeeklySlots, linkFacilities } from './facilities';
 import { addSliderHighlight, publishAnnouncement } from './announcements';
 import { audited } from './audit';
@@ -115,6 +116,11 @@ export const staffActions = {
     type: 'condo booking',
     id,
     details: outcome,
+  })),
+  addEticketEvent: audited('add e-ticket event', addEventForTickets, ([input], id) => ({
+    type: 'e-ticket event',
+    id,
+    details: `${input.title.trim()}, ${input.seats} seats`,
   })),
   setApplicationStatus: audited(
     'set e-application status',

@@ -13,6 +13,7 @@ import { merchantMessages } from './0012_merchant_messages';
 import { eapplications } from './0013_eapplications';
 import { staff } from './0014_staff';
 import { sharedState } from './0015_shared_state';
+import { etickets } from './0016_etickets';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '0013_eapplications': eapplications,
   '0014_staff': staff,
   '0015_shared_state': sharedState,
+  '0016_etickets': etickets,
 };

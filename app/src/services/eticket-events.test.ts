@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reply } from '../platform/fake';
+import { eventItem, signedIn } from '../test-support/eticket-fixtures';
+import { letRequestsRun, makeScreenContext, ORIGIN, SERVER } from '../test-support/screen-test-kit';
+
+async function service(lastSeen?: number) {
+  const { context, platform } = await makeScreenContext(
+    'menu.e-ticketevent',
+    {},
+    signedIn(lastSeen),
+  );
+  const events = context.services.eticketEvents;
+  const load = async (page: number) => {
+    const loading = events.load(page);
+    // Held so that a failure is not reported before the test awaits it.
+    loading.catch(() => undefined);
+    await letRequestsRun();
+    return loading;
+  };
+  return { events, platform, store: context.services.store, load };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('ETicketEvents', () => {
+  it("builds each event over the server's keys, with local dates and the picture's address", async () => {
+    const { platform, load } = await service();
+    platform.http.on(
+      'GET',
+      SERVER + 'eticketevents?page=2',
+      reply.json({
+        eticketevents: [eventItem(7, { extra_key: 'kept' }), eventItem(6, { attachment: null })],
+        total_records: 8,
+        page: 2,
+      }),
+    );
+    const page = await load(2);
+    expect(page).toMatchObject({ total: 8, page: 2 });
+    const [first, second] = page.ETicketEventList;
+    expect(first).toMatchObject({
+      id: 7,
+      title: '<b>Event 7</b>',
+      extra_key: 'kept',
+      seatsAvailable: 5,
+      attachment: `${ORIGIN}/media/demo/event-7.svg`,
+      label: 'new',
+    });
+    expect(first.datetime_start).toEqual(new Date(2026, 11, 24, 19, 0, 0));
+    expect(first.modified).toEqual(new Date(2026, 11, 1, 10, 0, 0));
+    expect('attachment' in second).toBe(false);
+  });
+
+  // stored marker, ids of page 1 on two visits: the marks on each visit, and what is stored
+  it.each([
+    { stored: undefined, ids: [5, 4, 3], first: [5, 4, 3], second: [], kept: 5 },
+    { stored: 4, ids: [5, 4, 3], first: [5], second: [], kept: 5 },
+    { stored: 9, ids: [5, 4, 3], first: [], second: [], kept: 9 },
+  ])(
+    'with $stored stored, marks $first then $second; the store lags one visit',
+    async ({ stored, ids, first, second, kept }) => {
+      const { events, platform, store, load } = await service(stored);
+      platform.http.on(
+        'GET',
+        SERVER + 'eticketevents?page=1',
+        reply.json({ eticketevents: ids.map((id) => eventItem(id)), total_records: 3, page: 1 }),
+      );
+      const newOnes = (page: Awaited<ReturnType<typeof load>>) =>
+        page.ETicketEventList.filter((event) => event.label === 'new').map((event) => event.id);
+      events.rememberLast();
+      expect(store.get('lastETicketEvent')).toBe(stored ?? -1);
+      expect(newOnes(await load(1))).toEqual(first);
+      // The next visit stores what the first one saw before it loads.
+      events.rememberLast();
+      expect(store.get('lastETicketEvent')).toBe(kept);
+      expect(newOnes(await load(1))).toEqual(second);
+    },
+  );
+
+  it('counts the new ones until the marks are cleared, and clears the marks of the last page', async () => {
+    const { events, platform, load } = await service(3);
+    platform.http.on(
+      'GET',
+      SERVER + 'eticketevents?page=1',
+      reply.json({
+        eticketevents: [eventItem(5), eventItem(4), eventItem(3)],
+        total_records: 3,
+        page: 1,
+      }),
+    );
+    const stats = events.getStats();
+    await letRequestsRun();
+    expect(await stats).toBe(2);
+    const page = await load(1);
+    events.clearLabels();
+    expect(page.ETicketEventList.some((event) => event.label)).toBe(false);
+    const again = events.getStats();
+    await letRequestsRun();
+    expect(await again).toBe(0);
+  });
+
+  it.each([
+    [
+      'a failed request',
+      reply.json({ page: ['The page must be at least 1.'] }, 400),
+      'The page must be at least 1.',
+    ],
+    ['a reply without a list', reply.json({ total_records: 3 }), 'Undefined error occurred'],
+  ])('fails with a message on %s', async (_, answer, message) => {
+    const { platform, load } = await service();
+    platform.http.on('GET', SERVER + 'eticketevents?page=1', answer);
+    await expect(load(1)).rejects.toBe(message);
+  });
+});

@@ -1,0 +1,99 @@
+import { DateConverter } from '../app/date-converter';
+import type { API } from './api';
+import { ErrorParser } from './error-parser';
+import type { FormRecord } from './form-encoding';
+
+/** One of the resident's ticket requests. */
+export interface ETicketRequestRecord {
+  title: string;
+  tickettype: string;
+  id: number;
+  formdata: unknown;
+  status: string;
+  date: Date;
+  comment: string;
+  photos: string[];
+}
+
+interface ETicketRequestItem {
+  id: number;
+  tickettype?: unknown;
+  formdata?: unknown;
+  status?: unknown;
+  submitted_on: string;
+  comment?: unknown;
+  attachments?: unknown;
+}
+
+const text = (value: unknown): string =>
+  value === null || value === undefined ? '' : String(value);
+
+export function buildETicketRequest(item: ETicketRequestItem): ETicketRequestRecord {
+  return {
+    title: text(item.tickettype),
+    tickettype: text(item.tickettype),
+    id: item.id,
+    formdata: item.formdata,
+    status: text(item.status),
+    date: DateConverter.toLocalDate(item.submitted_on),
+    comment: text(item.comment),
+    photos: Array.isArray(item.attachments) ? item.attachments.map(String) : [],
+  };
+}
+
+/** The resident's ticket requests: the list kept for the run with a silent update, and sending. */
+export class ETicketRequest {
+  private kept: ETicketRequestRecord[] | undefined;
+  private last: FormRecord | undefined;
+  // Bumped by clear(), so a fetch under way at sign-out is not kept afterwards.
+  private generation = 0;
+
+  constructor(private readonly api: Pick<API, 'GET' | 'POST'>) {}
+
+  /**
+   * The first call fetches and delivers; later ones deliver the kept list at
+   * once and hand the fresh one to `onFresh`. A failed refresh is ignored.
+   */
+  async get(onFresh: (list: ETicketRequestRecord[]) => void): Promise<ETicketRequestRecord[]> {
+    const kept = this.kept;
+    if (kept === undefined) return this.fetch();
+    const generation = this.generation;
+    this.fetch().then(
+      (fresh) => {
+        if (generation === this.generation) onFresh(fresh);
+      },
+      () => undefined,
+    );
+    return kept;
+  }
+
+  /** Sends the request; it is remembered as the last one sent, exactly as posted. */
+  post(record: FormRecord): Promise<unknown> {
+    this.last = { ...record };
+    return this.api.POST('eticket-report', record);
+  }
+
+  lastSubmitted(): FormRecord | undefined {
+    return this.last;
+  }
+
+  /** Sign-out: the list and the last request belong to the resident who leaves. */
+  clear(): void {
+    this.kept = undefined;
+    this.last = undefined;
+    this.generation++;
+  }
+
+  private async fetch(): Promise<ETicketRequestRecord[]> {
+    const generation = this.generation;
+    let items: ETicketRequestItem[];
+    try {
+      items = await this.api.GET<ETicketRequestItem[]>('eticket-request');
+    } catch (failure) {
+      throw ErrorParser.getErrorMessage(failure);
+    }
+    const list = (Array.isArray(items) ? items : []).map(buildETicketRequest);
+    if (generation === this.generation) this.kept = list;
+    return list;
+  }
+}

@@ -1,0 +1,235 @@
+import { sql, type Kysely } from 'kysely';
+import type { ApplicationField } from './eapplications';
+import { insertPhotos } from './photos';
+import type { Database, EticketEvent, EticketRequest } from './schema';
+
+type Db = Kysely<Database>;
+
+export interface NewEticketEvent {
+  title: string;
+  shortDesc: string;
+  /** "YYYY-MM-DD HH:MM:SS" on the estate's wall clock. */
+  start: string;
+  end: string;
+  imagePath: string;
+  seats: number;
+  ticketLimit: number;
+}
+
+export async function addEticketEvent(
+  db: Db,
+  event: NewEticketEvent,
+  now: number,
+): Promise<number> {
+  const { id } = await db
+    .insertInto('eticket_events')
+    .values({
+      title: event.title,
+      short_desc: event.shortDesc,
+      datetime_start: event.start,
+      datetime_end: event.end,
+      image_path: event.imagePath,
+      seats: event.seats,
+      seats_left: event.seats,
+      ticket_limit: event.ticketLimit,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export function findEticketEvent(db: Db, id: number): Promise<EticketEvent | undefined> {
+  return db.selectFrom('eticket_events').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export interface EventPage {
+  events: (EticketEvent & { own_tickets: number })[];
+  total: number;
+}
+
+/** One page of the events, newest first, each with the tickets the resident holds for it. */
+export async function listEventPage(
+  db: Db,
+  residentId: number,
+  page: number,
+  pageSize: number,
+): Promise<EventPage> {
+  const { total } = await db
+    .selectFrom('eticket_events')
+    .select((eb) => eb.fn.countAll<number | string>().as('total'))
+    .executeTakeFirstOrThrow();
+  const events = await db
+    .selectFrom('eticket_events')
+    .selectAll('eticket_events')
+    .select((eb) =>
+      eb
+        .selectFrom('eticket_requests')
+        .select(sql<number | string>`coalesce(sum(tickets), 0)`.as('own'))
+        .whereRef('eticket_requests.event_id', '=', 'eticket_events.id')
+        .where('eticket_requests.resident_id', '=', residentId)
+        .as('own_tickets'),
+    )
+    .orderBy('id', 'desc')
+    .limit(pageSize)
+    .offset((page - 1) * pageSize)
+    .execute();
+  return {
+    events: events.map((event) => ({ ...event, own_tickets: Number(event.own_tickets ?? 0) })),
+    total: Number(total),
+  };
+}
+
+export interface NewTicketRequest {
+  eventId: number;
+  residentId: number;
+  tickets: number;
+  bookingName: string;
+  fields: readonly ApplicationField[];
+  photoFileNames: readonly string[];
+}
+
+/** Why tickets could not be taken; nothing was changed. */
+export type TicketRefusal =
+  | { reason: 'unknown' }
+  | { reason: 'seats'; seatsLeft: number }
+  | { reason: 'limit'; limit: number; held: number };
+
+export type TicketOutcome = { id: number } | TicketRefusal;
+
+/**
+ * Takes the tickets from the event's seats and keeps the request, in one
+ * transaction. The seats go down only where enough are left, in the same
+ * statement that checks it, so simultaneous requests can never take more than
+ * there are; on PostgreSQL that update also holds the event's row until the
+ * end, so the resident's own count read after it is not raced either.
+ */
+export function takeTickets(
+  db: Db,
+  request: NewTicketRequest,
+  now: number,
+): Promise<TicketOutcome> {
+  // A transaction of its own: a refusal undoes it whole.
+  return db
+    .transaction()
+    .execute(async (trx): Promise<TicketOutcome> => {
+      const taken = await trx
+        .updateTable('eticket_events')
+        .set((eb) => ({ seats_left: eb('seats_left', '-', request.tickets), updated_at: now }))
+        .where('id', '=', request.eventId)
+        .where('seats_left', '>=', request.tickets)
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) {
+        const event = await findEticketEvent(trx, request.eventId);
+        return event ? { reason: 'seats', seatsLeft: event.seats_left } : { reason: 'unknown' };
+      }
+      const event = (await findEticketEvent(trx, request.eventId))!;
+      if (event.ticket_limit > 0) {
+        const held = await heldTickets(trx, request.eventId, request.residentId);
+        if (held + request.tickets > event.ticket_limit) {
+          // Hand the seats back: the whole transaction is undone.
+          throw new LimitReached(event.ticket_limit, held);
+        }
+      }
+      const { id } = await trx
+        .insertInto('eticket_requests')
+        .values({
+          event_id: request.eventId,
+          resident_id: request.residentId,
+          tickets: request.tickets,
+          booking_name: request.bookingName,
+          fields: JSON.stringify(request.fields),
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const photoIds = await insertPhotos(trx, request.residentId, request.photoFileNames, now);
+      if (photoIds.length > 0) {
+        await trx
+          .insertInto('eticket_request_photos')
+          .values(photoIds.map((photo_id, position) => ({ request_id: id, photo_id, position })))
+          .execute();
+      }
+      return { id };
+    })
+    .catch((error: unknown) => {
+      if (error instanceof LimitReached)
+        return { reason: 'limit', limit: error.limit, held: error.held };
+      throw error;
+    });
+}
+
+class LimitReached extends Error {
+  constructor(
+    readonly limit: number,
+    readonly held: number,
+  ) {
+    super('ticket limit reached');
+  }
+}
+
+async function heldTickets(db: Db, eventId: number, residentId: number): Promise<number> {
+  const row = await db
+    .selectFrom('eticket_requests')
+    .select(sql<number | string>`coalesce(sum(tickets), 0)`.as('held'))
+    .where('event_id', '=', eventId)
+    .where('resident_id', '=', residentId)
+    .executeTakeFirstOrThrow();
+  return Number(row.held);
+}
+
+export interface RequestWithEvent extends EticketRequest {
+  event_title: string;
+  photo_file_names: string[];
+}
+
+/** The resident's own requests, newest first, with their event's title and their photos. */
+export async function listResidentRequests(
+  db: Db,
+  residentId: number,
+): Promise<RequestWithEvent[]> {
+  const requests = await db
+    .selectFrom('eticket_requests')
+    .innerJoin('eticket_events', 'eticket_events.id', 'eticket_requests.event_id')
+    .selectAll('eticket_requests')
+    .select('eticket_events.title as event_title')
+    .where('eticket_requests.resident_id', '=', residentId)
+    .orderBy('eticket_requests.created_at', 'desc')
+    .orderBy('eticket_requests.id', 'desc')
+    .execute();
+  const photos = await db
+    .selectFrom('eticket_request_photos')
+    .innerJoin('eticket_requests', 'eticket_requests.id', 'eticket_request_photos.request_id')
+    .innerJoin('photos', 'photos.id', 'eticket_request_photos.photo_id')
+    .select(['eticket_request_photos.request_id', 'photos.file_name'])
+    .where('eticket_requests.resident_id', '=', residentId)
+    .orderBy('eticket_request_photos.request_id')
+    .orderBy('eticket_request_photos.position')
+    .execute();
+  const byRequest = new Map<number, string[]>();
+  for (const photo of photos) {
+    byRequest.set(photo.request_id, [...(byRequest.get(photo.request_id) ?? []), photo.file_name]);
+  }
+  return requests.map((request) => ({
+    ...request,
+    photo_file_names: byRequest.get(request.id) ?? [],
+  }));
+}
+
+export interface RequestWithResident extends EticketRequest {
+  resident_email: string;
+}
+
+/** An event's requests for the office, oldest first. */
+export function listEventRequests(db: Db, eventId: number): Promise<RequestWithResident[]> {
+  return db
+    .selectFrom('eticket_requests')
+    .innerJoin('residents', 'residents.id', 'eticket_requests.resident_id')
+    .selectAll('eticket_requests')
+    .select('residents.email as resident_email')
+    .where('eticket_requests.event_id', '=', eventId)
+    .orderBy('eticket_requests.created_at')
+    .orderBy('eticket_requests.id')
+    .execute();
+}

@@ -1,0 +1,376 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { fieldsOf, readableFields, type ApplicationField } from '../db/eapplications';
+import {
+  findEticketEvent,
+  listEventPage,
+  listResidentRequests,
+  takeTickets,
+  type TicketRefusal,
+} from '../db/etickets';
+import type { EticketEvent } from '../db/schema';
+import { estateDateTime } from '../facilities/calendar';
+import { preparePhotos, storePhotos } from '../photos/photo-pipeline';
+import { photoFormBodyLimit } from '../plugins/body-limits';
+import { HttpError } from '../plugins/http-error';
+import { mediaPrefix } from '../plugins/media';
+import { linkOrigin } from '../plugins/site-origin';
+import { applicationLimits, attachmentTexts, flattenFields } from './eapplications';
+import { errorReply, idParams, statusReply } from './schemas';
+import {
+  estateTemplatesDir,
+  packagedTemplatesDir,
+  readTemplate,
+  templatePolicy,
+} from './templates';
+
+/** Events per page of the list. */
+export const eventPageSize = 3;
+
+/** The form page every event gets, unless the estate gives one its own `e-ticket-form-<id>.html`. */
+export const eventFormPage = 'e-ticket-form.html';
+
+const eventElement = {
+  type: 'object',
+  required: [
+    'id',
+    'title',
+    'title_text',
+    'short_desc',
+    'datetime_start',
+    'datetime_end',
+    'updated_at',
+    'attachment',
+    'seats',
+    'seatsAvailable',
+    'ticket_limit',
+    'tickets_held',
+    'tickets_allowed',
+  ],
+  properties: {
+    id: { type: 'integer' },
+    /** HTML. */
+    title: { type: 'string' },
+    /** The title without its markup, for pages that show it as text. */
+    title_text: { type: 'string' },
+    short_desc: { type: 'string' },
+    datetime_start: { type: 'string' },
+    datetime_end: { type: 'string' },
+    updated_at: { type: 'string' },
+    /** The picture's path from the site root ("media/..."), null for none. */
+    attachment: { type: ['string', 'null'] },
+    seats: { type: 'integer' },
+    /** The seats left. */
+    seatsAvailable: { type: 'integer' },
+    /** Tickets one resident may hold, 0 for no limit. */
+    ticket_limit: { type: 'integer' },
+    /** What the signed-in resident holds already. */
+    tickets_held: { type: 'integer' },
+    /** The most the signed-in resident may still request. */
+    tickets_allowed: { type: 'integer' },
+  },
+} as const;
+
+const listSchema = {
+  querystring: {
+    type: 'object',
+    properties: { page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 } },
+  },
+  response: {
+    200: {
+      type: 'object',
+      required: ['eticketevents', 'total_records', 'page'],
+      properties: {
+        eticketevents: { type: 'array', items: eventElement },
+        total_records: { type: 'integer' },
+        page: { type: 'integer' },
+      },
+    },
+    400: errorReply,
+    401: errorReply,
+  },
+} as const;
+
+const requestElement = {
+  type: 'object',
+  required: [
+    'id',
+    'e_ticket_event_id',
+    'tickettype',
+    'tickets',
+    'booking_name',
+    'formdata',
+    'status',
+    'submitted_on',
+    'comment',
+    'attachments',
+  ],
+  properties: {
+    id: { type: 'integer' },
+    e_ticket_event_id: { type: 'integer' },
+    /** The event's title (HTML). */
+    tickettype: { type: 'string' },
+    tickets: { type: 'integer' },
+    booking_name: { type: 'string' },
+    /** The request's fields as readable lines. */
+    formdata: { type: 'string' },
+    status: { type: 'string' },
+    submitted_on: { type: 'string' },
+    comment: { type: 'string' },
+    attachments: { type: 'array', items: { type: 'string' } },
+  },
+} as const;
+
+type FormValue = Parameters<typeof flattenFields>[0][string];
+
+/** HTML as the text it shows: tags dropped, the common entities read. */
+export function plainText(html: string): string {
+  const entities: Record<string, string> = {
+    amp: '&',
+    lt: '<',
+    gt: '>',
+    quot: '"',
+    apos: "'",
+    nbsp: ' ',
+  };
+  return html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#\d+|#x[0-9a-f]+|[a-z]+);/gi, (whole, name: string) => {
+      if (name[0] === '#') {
+        const code =
+          name[1].toLowerCase() === 'x' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
+        return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+      }
+      return entities[name.toLowerCase()] ?? whole;
+    })
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** The picture's address from the site root, as the app puts it after its base address. */
+function picturePath(path: string): string | null {
+  if (path === '') return null;
+  return `${mediaPrefix.slice(1)}${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
+function refusalText(refusal: TicketRefusal): Record<string, string[]> {
+  switch (refusal.reason) {
+    case 'unknown':
+      return { e_ticket_event_id: ['There is no such event.'] };
+    case 'seats':
+      return {
+        tickets: [
+          refusal.seatsLeft === 0
+            ? 'This event is sold out.'
+            : `Only ${refusal.seatsLeft} ${refusal.seatsLeft === 1 ? 'seat is' : 'seats are'} left for this event.`,
+        ],
+      };
+    case 'limit':
+      return {
+        tickets: [
+          `A resident may hold at most ${refusal.limit} tickets for this event` +
+            (refusal.held > 0 ? `, and you hold ${refusal.held} already.` : '.'),
+        ],
+      };
+  }
+}
+
+class Refused extends Error {
+  constructor(readonly refusal: TicketRefusal) {
+    super(refusal.reason);
+  }
+}
+
+function wholeNumberField(value: FormValue | undefined): number | undefined {
+  const text = typeof value === 'string' ? value.trim() : '';
+  return /^\d{1,6}$/.test(text) ? Number(text) : undefined;
+}
+
+const bookingNameLength = 100;
+
+/** Estate events with seats, the pages to request tickets, and the resident's requests. */
+export async function eticketRoutes(api: FastifyInstance): Promise<void> {
+  const { settings } = api;
+  const templateDirs = [estateTemplatesDir(settings.dataDir), packagedTemplatesDir];
+
+  api.get<{ Querystring: { page: number } }>(
+    '/eticketevents',
+    { schema: listSchema },
+    async (request) => {
+      const { page } = request.query;
+      const { events, total } = await listEventPage(
+        api.db,
+        request.resident.id,
+        page,
+        eventPageSize,
+      );
+      return {
+        eticketevents: events.map((event) => {
+          const allowance =
+            event.ticket_limit > 0
+              ? Math.max(0, event.ticket_limit - event.own_tickets)
+              : event.seats_left;
+          return {
+            id: event.id,
+            title: event.title,
+            title_text: plainText(event.title),
+            short_desc: event.short_desc,
+            datetime_start: event.datetime_start,
+            datetime_end: event.datetime_end,
+            updated_at: estateDateTime(event.updated_at, settings.estateTimeZone),
+            attachment: picturePath(event.image_path),
+            seats: event.seats,
+            seatsAvailable: event.seats_left,
+            ticket_limit: event.ticket_limit,
+            tickets_held: event.own_tickets,
+            tickets_allowed: Math.min(event.seats_left, allowance),
+          };
+        }),
+        total_records: total,
+        page,
+      };
+    },
+  );
+
+  // The request form page of one event; the app fetches it without its token.
+  api.get<{ Params: { id: number } }>(
+    '/eticketevents/:id',
+    {
+      config: { public: true },
+      schema: { params: idParams, response: { 400: errorReply, 404: errorReply } },
+    },
+    async (request, reply: FastifyReply) => {
+      const event = await findEticketEvent(api.db, request.params.id);
+      if (!event) throw new HttpError(404, 'Not found');
+      const page =
+        (await readTemplate(templateDirs, `e-ticket-form-${event.id}.html`)) ??
+        (await readTemplate(templateDirs, eventFormPage));
+      if (page === undefined) throw new HttpError(404, 'Not found');
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .header('content-security-policy', templatePolicy)
+        .send(page);
+    },
+  );
+
+  api.post<{ Body: Record<string, FormValue> | undefined }>(
+    '/eticket-report',
+    {
+      schema: {
+        // The fields are whatever the estate's form page binds, so only their shape is fixed here.
+        body: { type: 'object' },
+        response: {
+          200: statusReply,
+          400: errorReply,
+          401: errorReply,
+          404: errorReply,
+          413: errorReply,
+          422: errorReply,
+        },
+      },
+      bodyLimit: photoFormBodyLimit,
+    },
+    async (request) => {
+      const {
+        e_ticket_event_id: eventField,
+        tickets: ticketsField,
+        booking_name: nameField,
+        attachments,
+        // The app sends the event's title along; the event itself is what counts.
+        title: _title,
+        ...rest
+      } = request.body ?? {};
+      const eventId = wholeNumberField(eventField);
+      if (eventId === undefined || eventId < 1) {
+        throw new HttpError(422, {
+          e_ticket_event_id: ['The e_ticket_event_id field is required.'],
+        });
+      }
+      const tickets = wholeNumberField(ticketsField);
+      if (tickets === undefined || tickets < 1) {
+        throw new HttpError(422, { tickets: ['The number of tickets must be 1 or more.'] });
+      }
+      const bookingName = typeof nameField === 'string' ? nameField.trim() : '';
+      if (bookingName === '') {
+        throw new HttpError(422, { booking_name: ['The name for the booking is required.'] });
+      }
+      if (bookingName.length > bookingNameLength) {
+        throw new HttpError(422, {
+          booking_name: [`The name may not be longer than ${bookingNameLength} characters.`],
+        });
+      }
+      const fields: ApplicationField[] = flattenFields(rest);
+      if (fields.length > applicationLimits.fields) {
+        throw new HttpError(422, {
+          formdata: [`A request may have at most ${applicationLimits.fields} fields.`],
+        });
+      }
+      const tooLong = fields.find(
+        ([name, value]) =>
+          name.length > applicationLimits.nameLength ||
+          value.length > applicationLimits.valueLength,
+      );
+      if (tooLong)
+        throw new HttpError(422, { [tooLong[0].slice(0, 100)]: ['The field is too long.'] });
+
+      const event = await findEticketEvent(api.db, eventId);
+      if (!event) throw new HttpError(404, { e_ticket_event_id: ['There is no such event.'] });
+      if (isOver(event, estateDateTime(api.clock(), settings.estateTimeZone))) {
+        throw new HttpError(422, { e_ticket_event_id: ['This event is over.'] });
+      }
+
+      const photos = await preparePhotos(attachmentTexts(attachments));
+      const residentId = request.resident.id;
+      try {
+        // A refusal throws, so that the photos written for it are removed again.
+        await storePhotos(api.photoStore, photos, async (photoFileNames) => {
+          const outcome = await takeTickets(
+            api.db,
+            { eventId, residentId, tickets, bookingName, fields, photoFileNames },
+            api.clock(),
+          );
+          if ('reason' in outcome) throw new Refused(outcome);
+          return outcome.id;
+        });
+      } catch (error) {
+        if (error instanceof Refused) throw new HttpError(422, refusalText(error.refusal));
+        throw error;
+      }
+      return { status: 'ok' };
+    },
+  );
+
+  api.get(
+    '/eticket-request',
+    { schema: { response: { 200: { type: 'array', items: requestElement }, 401: errorReply } } },
+    async (request) => {
+      const origin = linkOrigin(request, settings) ?? '';
+      const requests = await listResidentRequests(api.db, request.resident.id);
+      return Promise.all(
+        requests.map(async (ticketRequest) => ({
+          id: ticketRequest.id,
+          e_ticket_event_id: ticketRequest.event_id,
+          tickettype: ticketRequest.event_title,
+          tickets: ticketRequest.tickets,
+          booking_name: ticketRequest.booking_name,
+          formdata: readableFields([
+            ['tickets', String(ticketRequest.tickets)],
+            ['booking_name', ticketRequest.booking_name],
+            ...fieldsOf(ticketRequest),
+          ]),
+          status: ticketRequest.status,
+          submitted_on: estateDateTime(ticketRequest.created_at, settings.estateTimeZone),
+          comment: '',
+          attachments: await Promise.all(
+            ticketRequest.photo_file_names.map((name) => api.photoLinks.address(origin, name)),
+          ),
+        })),
+      );
+    },
+  );
+}
+
+/** An event whose end has passed takes no more requests. */
+function isOver(event: EticketEvent, now: string): boolean {
+  return event.datetime_end < now;
+}
