@@ -2,6 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { openSideMenu, signIn, skipOnboarding } from '../app-steps';
 import { estateCommand } from '../estate-command';
+import { makePhotoFixtures } from '../photo-fixtures';
 import type { RunningServer } from '../server-fixture';
 
 // The phone keeps the estate's clock, so its "today" is the server's.
@@ -153,4 +154,81 @@ test('the desk answers a message and confirms a booking; the phone shows both, t
     );
   }
   await manager.screenshot({ path: test.info().outputPath('audit-trail.png') });
+});
+
+test('a manager approves a car park application with a comment; the phone shows both, the audit trail the manager', async ({
+  page,
+  browser,
+  server,
+}) => {
+  estateCommand(
+    server,
+    'add-resident',
+    '--email',
+    'lena.koh@example.com',
+    '--password',
+    'first-pass-1',
+    '--name',
+    'Lena Koh',
+  );
+  const photos = await makePhotoFixtures();
+  await skipOnboarding(page);
+  await signIn(page, { email: 'lena.koh@example.com', password: 'first-pass-1' });
+  await expect(page).toHaveURL(/#\/menu\/home$/);
+
+  await page.getByRole('button', { name: 'E-Applications' }).click();
+  await page.getByRole('link', { name: 'Car Park' }).click();
+  await page.getByLabel('Vehicle Registration No.').fill('SKL 4321 Z');
+  await page.getByLabel('Vehicle Make/Model').fill('Honda Jazz');
+  await page.getByLabel('Vehicle UI No.').fill('UI-17');
+  await page.getByLabel('Vehicle Color').fill('Blue');
+  await page.getByRole('button', { name: 'Upload photo' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Photo Library' }).click();
+  await (await chooser).setFiles(photos.gpsJpeg);
+  await expect(page.locator('.thumbnail img')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Apply' }).click();
+  await expect(page.getByText('Your Application has been submitted')).toBeVisible();
+
+  const office = await officeWindow(browser, server, 'manager.three@fernholt.example', 'manager');
+  await office.getByRole('link', { name: 'E-applications' }).click();
+  // Other journeys on this server send applications too; this resident's waits among the pending.
+  await office.getByLabel('Status').selectOption('pending');
+  await office.getByRole('button', { name: 'Show' }).click();
+  const mine = office.locator('tbody tr', { hasText: 'lena.koh@example.com' });
+  await expect(mine).toHaveCount(1);
+  await expect(mine).toContainText('Car Park');
+  await mine.getByRole('link').click();
+  await expect(office.locator('tr', { hasText: 'registrationno' })).toContainText('SKL 4321 Z');
+  await expect(office.locator('tr', { hasText: 'model' })).toContainText('Honda Jazz');
+  const photo = office.getByRole('img', { name: 'Photo 1' });
+  await expect(photo).toBeVisible();
+  expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await office.getByLabel('Status').selectOption('approved');
+  await office.getByLabel('Comment to the resident').fill('Bay 22 is yours from Monday.');
+  await office.getByRole('button', { name: 'Save decision' }).click();
+  await expect(office.getByRole('status')).toHaveText('The application is now approved.');
+  await expect(office.locator('tr', { hasText: "Office's comment" })).toContainText(
+    'Bay 22 is yours from Monday.',
+  );
+  await office.screenshot({ path: test.info().outputPath('application.png') });
+
+  // The list is read again when the screen is entered.
+  await page.getByRole('button', { name: 'Back to Home' }).click();
+  await expect(page).toHaveURL(/#\/menu\/home$/);
+  await page.getByRole('button', { name: 'E-Applications' }).click();
+  const row = page.locator('.eapp-row');
+  await expect(row).toHaveCount(1);
+  await expect(row.locator('.badge')).toHaveText('Approved');
+  await row.click();
+  const details = page.locator('.details');
+  await expect(details.getByText("Manager's Comment:")).toBeVisible();
+  await expect(details.getByText('Bay 22 is yours from Monday.')).toBeVisible();
+
+  await office.getByRole('link', { name: 'Audit trail' }).click();
+  const entry = office
+    .locator('tbody tr', { hasText: 'set e-application status' })
+    .filter({ hasText: 'approved: Bay 22 is yours from Monday.' });
+  await expect(entry).toContainText('manager.three@fernholt.example');
+  await office.screenshot({ path: test.info().outputPath('application-audit.png') });
 });

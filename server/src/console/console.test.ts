@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
 import { describe, expect, it } from 'vitest';
+import { addApplication } from '../db/eapplications';
 import { addMessage } from '../db/messages';
 import { addStaffMember } from '../db/staff';
 import { hashPassword } from '../auth/passwords';
@@ -66,6 +67,9 @@ const consoleRoutes: [method: 'GET' | 'POST', url: string][] = [
   ['GET', '/staff/maintenance/1'],
   ['POST', '/staff/maintenance/1/reply'],
   ['POST', '/staff/maintenance/1/status'],
+  ['GET', '/staff/applications'],
+  ['GET', '/staff/applications/1'],
+  ['POST', '/staff/applications/1/decision'],
   ['GET', '/staff/support'],
   ['GET', '/staff/support/1'],
   ['GET', '/staff/merchant-threads'],
@@ -101,6 +105,7 @@ const managerOnly: [method: 'GET' | 'POST', url: string][] = [
   ['GET', '/staff/staff-accounts'],
   ['POST', '/staff/staff-accounts'],
   ['GET', '/staff/audit'],
+  ['POST', '/staff/applications/1/decision'],
 ];
 
 describe('who reaches the console', () => {
@@ -140,6 +145,7 @@ describe('who reaches the console', () => {
       '/staff/messages',
       '/staff/maintenance',
       '/staff/announcements',
+      '/staff/applications',
     ]) {
       expect((await app.inject({ url, headers: { cookie } })).statusCode, url).toBe(200);
     }
@@ -596,5 +602,169 @@ describe('the message threads in the console', () => {
     const order = [...listed.body.matchAll(/>(Waiting|Answered|Newer)</g)].map((m) => m[1]);
     expect(order).toEqual(['Newer', 'Waiting', 'Answered']);
     expect(listed.body).not.toContain('rel="next"');
+  });
+});
+
+describe('e-applications in the console', () => {
+  const submit = (app: FastifyInstance, token: string, payload: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v1/eapplication-report',
+      headers: { ...bearer(token), ...form },
+      payload,
+    });
+
+  it('shows the form and photos, and stores a manager decision audited with its author', async () => {
+    const { app, db } = server;
+    await addTestResident(db, { email: 'ann@example.com', name: 'Ann Tan' });
+    const token = await signIn(app, 'ann@example.com');
+    const photo = encodeURIComponent(dataUrl(await png(12, 12)));
+    const sent = await submit(
+      app,
+      token,
+      `registrationno=SGX1234A&model=Kia+%3CCeed%3E&attachments%5B%5D=${photo}&applicationtype=Car+Park`,
+    );
+    expect(sent.statusCode, sent.body).toBe(200);
+    const [{ id }] = await db.selectFrom('eapplications').select('id').execute();
+    await addStaff(db, 'desk@example.com', 'desk');
+    await addStaff(db, 'boss@example.com', 'manager');
+    const desk = await staffSignIn(app, 'desk@example.com');
+    const boss = await staffSignIn(app, 'boss@example.com');
+
+    const deskView = await app.inject({
+      url: `/staff/applications/${id}`,
+      headers: { cookie: desk.cookie },
+    });
+    expect(deskView.statusCode).toBe(200);
+    expect(deskView.body).toContain('Ann Tan &lt;ann@example.com&gt;');
+    expect(deskView.body).toContain('Car Park');
+    expect(deskView.body).toMatch(/<th>registrationno<\/th>\s*<td><pre>SGX1234A<\/pre><\/td>/);
+    // Field values are the resident's text, shown as text.
+    expect(deskView.body).toContain('Kia &lt;Ceed&gt;');
+    expect(deskView.body).not.toContain('/decision"');
+    const [address] = [...deskView.body.matchAll(/<img src="([^"]+)"/g)].map((m) => m[1]);
+    expect(address).toMatch(/^\/api\/v1\/photos\/[0-9a-f]{32}\.jpg\?expires=\d+&amp;signature=/);
+    const served = await app.inject({ url: address.replaceAll('&amp;', '&') });
+    expect(served.statusCode).toBe(200);
+
+    const forged = await post(app, `/staff/applications/${id}/decision`, boss.cookie, {
+      status: 'approved',
+    });
+    expect(forged.statusCode).toBe(403);
+    const refusals: [fields: Record<string, string>, error: string][] = [
+      [{ status: 'pending' }, 'The status must be one of: progress, completed, approved, rejected'],
+      [
+        { status: 'approved', message: 'x'.repeat(2001) },
+        'The message is longer than 2000 characters',
+      ],
+    ];
+    for (const [fields, error] of refusals) {
+      const refused = await post(app, `/staff/applications/${id}/decision`, boss.cookie, {
+        _csrf: boss.csrf,
+        ...fields,
+      });
+      expect(decodeURIComponent(String(refused.headers.location))).toContain(`error=${error}`);
+    }
+    const unknown = await post(app, '/staff/applications/999/decision', boss.cookie, {
+      _csrf: boss.csrf,
+      status: 'approved',
+    });
+    expect(decodeURIComponent(String(unknown.headers.location))).toContain(
+      'error=No application has the id 999.',
+    );
+
+    const decided = await post(app, `/staff/applications/${id}/decision`, boss.cookie, {
+      _csrf: boss.csrf,
+      status: 'approved',
+      message: 'Lot 14 is yours.',
+    });
+    expect(decided.statusCode).toBe(303);
+    expect(decodeURIComponent(String(decided.headers.location))).toContain(
+      'notice=The application is now approved.',
+    );
+    // A later step without a comment keeps the one the resident already has.
+    await post(app, `/staff/applications/${id}/decision`, boss.cookie, {
+      _csrf: boss.csrf,
+      status: 'completed',
+    });
+    const [mine] = (
+      await app.inject({ url: '/api/v1/eapplication-report', headers: bearer(token) })
+    ).json();
+    expect(mine).toMatchObject({ status: 'completed', status_message: 'Lot 14 is yours.' });
+
+    const audit = await db
+      .selectFrom('audit_entries')
+      .select(['actor', 'action', 'record_type', 'record_id', 'details'])
+      .orderBy('id')
+      .execute();
+    expect(audit).toEqual([
+      {
+        actor: 'boss@example.com',
+        action: 'set e-application status',
+        record_type: 'e-application',
+        record_id: String(id),
+        details: 'approved: Lot 14 is yours.',
+      },
+      {
+        actor: 'boss@example.com',
+        action: 'set e-application status',
+        record_type: 'e-application',
+        record_id: String(id),
+        details: 'completed',
+      },
+    ]);
+  });
+
+  it('lists pending ones first, then the newest, filtered by status, 50 a page', async () => {
+    const { app, db } = server;
+    const residentId = await addTestResident(db, { email: 'ann@example.com' });
+    const base = Date.UTC(2026, 2, 4);
+    // 51 decided applications, newer than the one still pending.
+    await addApplication(
+      db,
+      { residentId, applicationType: 'Pending One', fields: [], photoFileNames: [] },
+      base,
+    );
+    const decided: number[] = [];
+    for (let i = 1; i <= 51; i++) {
+      decided.push(
+        await addApplication(
+          db,
+          { residentId, applicationType: `Decided ${i}`, fields: [], photoFileNames: [] },
+          base + i * 60_000,
+        ),
+      );
+    }
+    await db
+      .updateTable('eapplications')
+      .set({ status: 'rejected' })
+      .where('id', 'in', decided)
+      .execute();
+    await addStaff(db, 'desk@example.com', 'desk');
+    const { cookie } = await staffSignIn(app, 'desk@example.com');
+    const types = (body: string) =>
+      [...body.matchAll(/<td>(Pending One|Decided \d+)<\/td>/g)].map((m) => m[1]);
+
+    const first = await app.inject({ url: '/staff/applications', headers: { cookie } });
+    const firstTypes = types(first.body);
+    expect(firstTypes).toHaveLength(50);
+    expect(firstTypes.slice(0, 3)).toEqual(['Pending One', 'Decided 51', 'Decided 50']);
+    expect(first.body).toContain('rel="next"');
+    const second = await app.inject({ url: '/staff/applications?page=2', headers: { cookie } });
+    expect(types(second.body)).toEqual(['Decided 2', 'Decided 1']);
+    expect(second.body).not.toContain('rel="next"');
+
+    const pending = await app.inject({
+      url: '/staff/applications?status=pending',
+      headers: { cookie },
+    });
+    expect(types(pending.body)).toEqual(['Pending One']);
+    const approved = await app.inject({
+      url: '/staff/applications?status=approved',
+      headers: { cookie },
+    });
+    expect(approved.body).toContain('No e-applications.');
+    const missing = await app.inject({ url: '/staff/applications/99999', headers: { cookie } });
+    expect(missing.statusCode).toBe(404);
   });
 });

@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
+import { applicationScreens } from './applications';
 import { deskScreens } from './desk';
 import { estateServiceScreens } from './estate-services';
 import { managerScreens } from './manager';
@@ -17,6 +18,7 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   requireStaff(console);
   await console.register(sessionRoutes);
   await console.register(deskScreens);
+  await console.register(applicationScreens);
   await console.register(residentScreens);
   await console.register(managerScreens);
   await console.register(estateServiceScreens);

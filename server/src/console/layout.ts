@@ -57,6 +57,7 @@ const sections: [string, string, 'desk' | 'manager'][] = [
   ['/staff/property', 'Property', 'manager'],
   ['/staff/messages', 'Messages', 'desk'],
   ['/staff/maintenance', 'Fault reports', 'desk'],
+  ['/staff/applications', 'E-applications', 'desk'],
   ['/staff/support', 'Support requests', 'desk'],
   ['/staff/merchant-threads', 'Merchant threads', 'desk'],
   ['/staff/staff-accounts', 'Staff', 'manager'],

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { inTransaction } from './in-transaction';
 import { insertPhotos } from './photos';
 import type { ApplicationStatus, Database, EApplication } from './schema';
@@ -161,4 +161,28 @@ export async function setApplicationStatus(
     .where('id', '=', id)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
+}
+
+/**
+ * One window of every resident's applications for the office: those waiting for a
+ * decision first, then the newest; of one status when given.
+ */
+export function pageOfApplications(
+  db: Db,
+  filter: { status?: ApplicationStatus },
+  window: { offset: number; limit: number },
+): Promise<ApplicationWithResident[]> {
+  let query = db
+    .selectFrom('eapplications')
+    .innerJoin('residents', 'residents.id', 'eapplications.resident_id')
+    .selectAll('eapplications')
+    .select(['residents.email as resident_email', 'residents.name as resident_name']);
+  if (filter.status) query = query.where('eapplications.status', '=', filter.status);
+  return query
+    .orderBy(sql`case when eapplications.status = 'pending' then 0 else 1 end`)
+    .orderBy('eapplications.created_at', 'desc')
+    .orderBy('eapplications.id', 'desc')
+    .offset(window.offset)
+    .limit(window.limit)
+    .execute();
 }

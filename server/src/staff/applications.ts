@@ -4,6 +4,7 @@ import {
   fieldsOf,
   findApplication,
   listAllApplications,
+  pageOfApplications,
   setApplicationStatus,
   type ApplicationField,
   type ApplicationWithResident,
@@ -16,7 +17,7 @@ import { StaffActionError, StaffInputError } from './staff-action-error';
 export const decisionStatuses = ['progress', 'completed', 'approved', 'rejected'] as const;
 export type DecisionStatus = (typeof decisionStatuses)[number];
 
-const statusLabels: Record<ApplicationStatus, string> = {
+export const statusLabels: Record<ApplicationStatus, string> = {
   pending: 'Pending',
   progress: 'Under Process',
   completed: 'Completed',
@@ -40,6 +41,15 @@ export function listApplications(
   status?: ApplicationStatus,
 ): Promise<ApplicationWithResident[]> {
   return listAllApplications(db, status);
+}
+
+/** One window of every resident's applications, those waiting for a decision first. */
+export function applicationPage(
+  db: EstateDb,
+  filter: { status?: ApplicationStatus },
+  window: { offset: number; limit: number },
+): Promise<ApplicationWithResident[]> {
+  return pageOfApplications(db, filter, window);
 }
 
 /** One application with its fields in the order they were sent, and its photo files. */
