@@ -1,17 +1,52 @@
-import { defineConfig } from 'vite';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
 // Ionic's packages are not marked free of side effects, so without this hint
 // the bundler keeps all of Ionic in the first bundle. Their CSS does have
 // effects and stays.
-function hasSideEffects(id: string): boolean {
+export function hasSideEffects(id: string): boolean {
   const isIonicModule = /[\\/]node_modules[\\/]@ionic[\\/](core|vue)[\\/]/.test(id);
   return !isIonicModule || id.endsWith('.css');
 }
 
+// The hashed assets are written compressed beside themselves (brotli and gzip,
+// at the slowest and smallest settings, once per build); the server sends
+// whichever the browser takes.
+export function precompressAssets(): Plugin {
+  let assets = 'dist/assets';
+  return {
+    name: 'precompress-assets',
+    apply: 'build',
+    configResolved(config) {
+      assets = resolve(config.root, config.build.outDir, config.build.assetsDir);
+    },
+    closeBundle() {
+      for (const name of readdirSync(assets)) {
+        if (!/\.(js|css|svg|json|html|mjs)$/.test(name)) continue;
+        const file = join(assets, name);
+        const bytes = readFileSync(file);
+        if (bytes.length < 1024) continue;
+        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(bytes, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: 11,
+              [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          }),
+        );
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), precompressAssets()],
   // In development the server (npm start, port 8080) answers what is not the app.
   server: {
     proxy: Object.fromEntries(

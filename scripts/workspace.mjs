@@ -22,13 +22,22 @@ export function runNpm(args, options) {
   run(npm, args, options);
 }
 
-/** Installs the dependencies when a fresh clone has none yet. */
+/** Installs the dependencies when a fresh clone has none yet; true when it did. */
 export function ensureDependencies() {
   const markers = ['node_modules/.package-lock.json', 'node_modules/vite', 'node_modules/fastify'];
-  if (markers.every((marker) => existsSync(join(root, marker)))) return;
-  console.log('Installing dependencies (first run)...');
+  if (markers.every((marker) => existsSync(join(root, marker)))) return false;
+  console.log('Installing dependencies (first run, a few minutes; npm shows its progress)...');
   const hasLock = existsSync(join(root, 'package-lock.json'));
-  runNpm([hasLock ? 'ci' : 'install', '--no-audit', '--no-fund']);
+  // Progress on, and the native build of the SQLite driver shown as it runs.
+  runNpm([
+    hasLock ? 'ci' : 'install',
+    '--no-audit',
+    '--no-fund',
+    '--progress',
+    '--foreground-scripts',
+  ]);
+  console.log('Dependencies installed.');
+  return true;
 }
 
 export function tsx(args, options) {

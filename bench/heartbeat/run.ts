@@ -1,58 +1,110 @@
-// GET /api/v1/heartbeat (bearer token, session lookup, JSON text) against
-// GET /api/v1/ping (nothing but the framework) on the same server, same load.
+// GET /api/v1/heartbeat (bearer token, session lookup, the counts and reminders,
+// JSON text) against GET /api/v1/ping (nothing but the framework) on the same
+// server, same load; then the heartbeat's latency with and without residents
+// posting large photo forms at the same time.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { hashPassword } from '../../server/src/auth/passwords';
-import { addResident } from '../../server/src/db/residents';
+import { Worker } from 'node:worker_threads';
 import { loadSettings } from '../../server/src/settings';
 import { startServer } from '../../server/src/start';
+import { median, percentile, ratio } from '../stats';
 
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const uploaders = Number(process.env.BENCH_UPLOADERS ?? 10);
+const uploadMegabytes = Number(process.env.BENCH_UPLOAD_MB ?? 13);
+// Residents polling while others upload: a handful at a time, not a flood.
+const pollers = Number(process.env.BENCH_POLLERS ?? 4);
 const warmUpSeconds = 1;
 
+interface Load {
+  port: number;
+  path: string;
+  headers: Record<string, string>;
+  connections: number;
+  seconds: number;
+  method?: string;
+  body?: string;
+}
+
 interface Result {
-  requests: number;
-  failures: number;
+  latencies: number[];
+  statuses: Record<string, number>;
   perSecond: number;
 }
 
-function get(agent: Agent, port: number, path: string, headers: Record<string, string>) {
-  return new Promise<number>((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, agent, headers }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode ?? 0));
+class LoadClient {
+  private readonly worker = new Worker(new URL('../load-client.mjs', import.meta.url));
+
+  run(load: Load): Promise<Result> {
+    return new Promise((resolve) => {
+      this.worker.once('message', resolve);
+      this.worker.postMessage(load);
     });
-    req.on('error', reject);
-    req.end();
-  });
+  }
+
+  stop(): void {
+    this.worker.postMessage('stop');
+  }
+
+  close(): Promise<number> {
+    return this.worker.terminate();
+  }
 }
 
-/** `connections` keep-alive loops, each sending its next request when the last one ends. */
-async function load(
-  port: number,
-  path: string,
-  headers: Record<string, string>,
-  forSeconds: number,
-) {
-  const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  const endAt = performance.now() + forSeconds * 1000;
-  let requests = 0;
-  let failures = 0;
-  const loop = async () => {
-    while (performance.now() < endAt) {
-      const status = await get(agent, port, path, headers);
-      requests++;
-      if (status !== 200) failures++;
-    }
-  };
-  const started = performance.now();
-  await Promise.all(Array.from({ length: connections }, loop));
-  const elapsed = (performance.now() - started) / 1000;
-  agent.destroy();
-  return { requests, failures, perSecond: requests / elapsed } satisfies Result;
+/**
+ * A support request with three photos: the app sends each as a base64 data
+ * address in a form body. Real pictures when the image library is installed,
+ * so the server does its whole work on them.
+ */
+async function photoForm(megabytes: number): Promise<string> {
+  const target = megabytes * 1024 * 1024;
+  // Base64 and the form's escapes make a photo about 1.4 times its size; one
+  // correction from the first try lands close to the size asked for.
+  let body = await formWithPhotos(Math.floor(target / 3 / 1.4));
+  body = await formWithPhotos(Math.floor((target / 3 / 1.4) * (target / body.length)));
+  return body;
+}
+
+async function formWithPhotos(photoBytes: number): Promise<string> {
+  const attachment = encodeURIComponent(
+    `data:image/jpeg;base64,${(await photo(photoBytes)).toString('base64')}`,
+  );
+  const fields = ['subject=Bench', 'comment=Three%20photos'];
+  for (let i = 0; i < 3; i++) fields.push(`attachments%5B%5D=${attachment}`);
+  return fields.join('&');
+}
+
+/** A JPEG of about `bytes`: noise, which compresses badly, from the image library if installed. */
+async function photo(bytes: number): Promise<Buffer> {
+  try {
+    const { default: sharp } = await import('sharp');
+    const side = Math.ceil(Math.sqrt(bytes / 1.6));
+    const noise = Buffer.alloc(side * side * 3);
+    for (let i = 0; i < noise.length; i++) noise[i] = (Math.imul(i, 2654435761) >>> 24) & 0xff;
+    return await sharp(noise, { raw: { width: side, height: side, channels: 3 } })
+      .jpeg({ quality: 95 })
+      .toBuffer();
+  } catch {
+    const fake = Buffer.alloc(bytes, 7);
+    Buffer.from([0xff, 0xd8, 0xff]).copy(fake);
+    return fake;
+  }
+}
+
+function summary(name: string, r: Result): string {
+  const failures = Object.entries(r.statuses)
+    .filter(([status]) => status !== '200')
+    .map(([status, count]) => `${count}× ${status}`)
+    .join(', ');
+  return (
+    `${name.padEnd(28)} ${r.perSecond.toFixed(0).padStart(7)} req/s  ` +
+    `p50 ${percentile(r.latencies, 50).toFixed(1).padStart(6)} ms  ` +
+    `p99 ${percentile(r.latencies, 99).toFixed(1).padStart(6)} ms  ` +
+    `(${r.latencies.length} requests${failures ? `; ${failures}` : ''})`
+  );
 }
 
 async function main() {
@@ -61,44 +113,83 @@ async function main() {
     DATA_DIR: dataDir,
     PORT: '0',
     HOST: '127.0.0.1',
-    DEMO_SEED: 'off',
-    LOG_LEVEL: 'silent',
+    LOGIN_LIMIT_PER_ADDRESS: '1000',
   });
-  const server = await startServer(settings, { logger: false });
+  // The demo estate: a resident with bookings, so the reminders have rows to find.
+  // The log lines are made as in a real start, then dropped.
+  const server = await startServer(settings, { logger: { stream: { write() {} }, level: 'info' } });
+  const client = new LoadClient();
+  const uploadClient = new LoadClient();
   try {
     const port = Number(new URL(server.url).port);
-    await addResident(
-      server.db,
-      {
-        email: 'bench@example.com',
-        name: 'Bench',
-        password_hash: await hashPassword('bench pass 1'),
-      },
-      Date.now(),
-    );
-    const signIn = await fetch(`${server.url}/api/v1/login`, {
+    const signIn = await fetch(`http://127.0.0.1:${port}/api/v1/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'email=bench%40example.com&password=bench%20pass%201',
+      body: 'email=mei.lindqvist%40fernholt.example&password=resident123',
     });
     const { token } = (await signIn.json()) as { token: string };
     const auth = { authorization: `bearer ${token}`, accept: 'application/json' };
+    const get = (path: string, forSeconds: number, count = connections): Load => ({
+      port,
+      path,
+      headers: auth,
+      connections: count,
+      seconds: forSeconds,
+    });
 
     console.log(
-      `${connections} keep-alive connections, ${warmUpSeconds} s warm-up, then ${seconds} s per route (${describe(settings)})`,
+      `${describe(settings)}; ${rounds} rounds of ${seconds} s per figure, interleaved; medians of the rounds`,
     );
-    await load(port, '/api/v1/heartbeat', auth, warmUpSeconds);
-    await load(port, '/api/v1/ping', auth, warmUpSeconds);
-    const heartbeat = await load(port, '/api/v1/heartbeat', auth, seconds);
-    const ping = await load(port, '/api/v1/ping', auth, seconds);
+    await client.run(get('/api/v1/heartbeat', warmUpSeconds));
+    await client.run(get('/api/v1/ping', warmUpSeconds));
+    const heartbeats: Result[] = [];
+    const pings: Result[] = [];
+    for (let round = 0; round < rounds; round++) {
+      heartbeats.push(await client.run(get('/api/v1/heartbeat', seconds)));
+      pings.push(await client.run(get('/api/v1/ping', seconds)));
+    }
+    const rate = (results: Result[]) => median(results.map((r) => r.perSecond));
+    const p99 = (results: Result[]) => median(results.map((r) => percentile(r.latencies, 99)));
+    console.log(`\n${connections} keep-alive connections per route`);
+    heartbeats.forEach((r, i) => console.log(summary(`GET heartbeat, round ${i + 1}`, r)));
+    pings.forEach((r, i) => console.log(summary(`GET ping, round ${i + 1}`, r)));
+    console.log(
+      `heartbeat / ping: throughput ${ratio(rate(heartbeats), rate(pings))} (goal ≥ 0.5×), ` +
+        `p99 ${ratio(p99(heartbeats), p99(pings))} (goal ≤ 2×)`,
+    );
 
-    const row = (name: string, r: Result) =>
-      `${name.padEnd(20)} ${r.perSecond.toFixed(0).padStart(8)} req/s  (${r.requests} requests, ${r.failures} not 200)`;
-    console.log(row('GET heartbeat', heartbeat));
-    console.log(row('GET ping', ping));
-    console.log(`heartbeat / ping     ${(heartbeat.perSecond / ping.perSecond).toFixed(2)}`);
-    if (heartbeat.failures + ping.failures > 0) process.exitCode = 1;
+    const body = await photoForm(uploadMegabytes);
+    const upload: Load = {
+      port,
+      path: '/api/v1/technical-support',
+      method: 'POST',
+      headers: { ...auth, 'content-type': 'application/x-www-form-urlencoded' },
+      connections: uploaders,
+      seconds: 3600,
+      body,
+    };
+    const idle: Result[] = [];
+    const busy: Result[] = [];
+    const uploads: Result[] = [];
+    for (let round = 0; round < rounds; round++) {
+      idle.push(await client.run(get('/api/v1/heartbeat', seconds, pollers)));
+      const uploading = uploadClient.run(upload);
+      // The uploads get going before the polls are timed.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      busy.push(await client.run(get('/api/v1/heartbeat', seconds, pollers)));
+      uploadClient.stop();
+      uploads.push(await uploading);
+    }
+    console.log(
+      `\n${pollers} residents polling; ${uploaders} others posting ${(body.length / 1024 / 1024).toFixed(1)} MB photo forms`,
+    );
+    idle.forEach((r, i) => console.log(summary(`heartbeat idle, round ${i + 1}`, r)));
+    busy.forEach((r, i) => console.log(summary(`heartbeat + uploads, round ${i + 1}`, r)));
+    uploads.forEach((r, i) => console.log(summary(`uploads, round ${i + 1}`, r)));
+    console.log(`heartbeat p99 with uploads / idle: ${ratio(p99(busy), p99(idle))} (goal ≤ 1.5×)`);
   } finally {
+    await client.close();
+    await uploadClient.close();
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '../fixtures';
+import { checkAccessibility } from '../accessibility';
 import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
 
 const root = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
@@ -35,6 +36,7 @@ test('announcements: badge, new tags, load more, detail, and the badge gone afte
   const tile = page.getByRole('button', { name: 'Announcements' });
   // Fourteen announcements, none seen yet on this phone.
   await expect(tile.locator('.badge')).toHaveText('5+');
+  await checkAccessibility(page, 'home');
 
   // The home count moved the marker; what the office publishes now is new on the list.
   publish(server.dataDir, 'Christmas lights switched on');
@@ -46,6 +48,7 @@ test('announcements: badge, new tags, load more, detail, and the badge gone afte
   await expect(fresh.locator('.new-tag')).toHaveText('new', { useInnerText: true });
   await expect(fresh.locator('.row-title.bold')).toHaveCount(1);
   await expect(page.locator('.new-tag')).toHaveCount(1);
+  await checkAccessibility(page, 'announcements');
 
   const countBoth = async () => {
     let total = 0;
@@ -65,14 +68,17 @@ test('announcements: badge, new tags, load more, detail, and the badge gone afte
   await page.locator('ion-segment-button', { hasText: 'Announcements' }).click();
   await page.locator('li button.row', { hasText: 'Water supply interruption' }).click();
   await expect(page.getByText('Water will be off on Friday')).toBeVisible();
+  await checkAccessibility(page, 'announcement');
   await expect(page).toHaveTitle('Fernholt');
   await page.getByRole('button', { name: 'Back' }).click();
 
   await page.locator('li button.row', { hasText: 'Lift maintenance at Block 12' }).click();
   await expect(page.locator('.header-picture img')).toBeVisible();
+  await checkAccessibility(page, 'announcement with a picture');
   await page.getByRole('button', { name: 'Back' }).click();
   await page.locator('li button.row', { hasText: 'Notice of Annual General Meeting' }).click();
   await expect(page.getByRole('button', { name: 'View Attachment' })).toBeVisible();
+  await checkAccessibility(page, 'announcement with a document');
 
   await openHome(page);
   await expect(page.getByRole('button', { name: 'Announcements' }).locator('.badge')).toHaveCount(

@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures';
+import { checkAccessibility } from '../accessibility';
 
 test('the app loads with its title, manifest and black splash', async ({ page, request }) => {
   // Keep the splash deciding: an expired session whose refresh never answers.
@@ -33,4 +34,5 @@ test('the app loads with its title, manifest and black splash', async ({ page, r
   });
   expect(painted).toBe('rgb(0, 0, 0)');
   await expect(page.locator('ion-loading')).toBeVisible();
+  await checkAccessibility(page, 'splash', { whileLoading: true });
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures';
+import { checkAccessibility } from '../accessibility';
 import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
 
 // The phone keeps the estate's clock, as a resident's phone does.
@@ -12,6 +13,7 @@ test('book a condo service slot, find it in My Condo Services, cancel it and see
   await skipOnboarding(page);
   await signIn(page, DEMO_RESIDENT);
   await expect(page).toHaveURL(/#\/menu\/home$/);
+  await checkAccessibility(page, 'condo-services: /menu/home');
 
   // No menu entry leads here: the screens open by their addresses.
   await page.goto('/#/menu/condoservicecategorylist');
@@ -30,6 +32,7 @@ test('book a condo service slot, find it in My Condo Services, cancel it and see
 
   // Ten days in advance, today included, over this month and the next.
   await expect(page).toHaveURL(/#\/menu\/condoservice-detail\/\d+\/10$/);
+  await checkAccessibility(page, 'condo-services: /menu/condoservice-detail/N/10');
   await expect(title(page)).toHaveText('Aircon General Servicing');
   const offered = page.locator('button.day:not(.faint)');
   const months = page.locator('.month-bar .month');
@@ -57,6 +60,7 @@ test('book a condo service slot, find it in My Condo Services, cancel it and see
   await free.getByRole('button', { name: /^book / }).click();
 
   await expect(page).toHaveURL(/#\/menu\/condoservice-confirm$/);
+  await checkAccessibility(page, 'condo-services: /menu/condoservice-confirm');
   await expect(title(page)).toHaveText('Service Booking');
   await expect(page.locator('.slot-card h1')).toHaveText('Aircon General Servicing');
   await expect(
@@ -78,6 +82,7 @@ test('book a condo service slot, find it in My Condo Services, cancel it and see
   await page.getByRole('checkbox', { name: /I have read & agree to/ }).click();
   await page.getByRole('button', { name: 'Confirm Booking' }).click();
   await expect(page).toHaveURL(/#\/menu\/condoservice-payment$/);
+  await checkAccessibility(page, 'condo-services: /menu/condoservice-payment');
   await expect(title(page)).toHaveText('Service Booking');
   await expect(page.getByText('has been submitted for approval')).toBeVisible();
   await expect(page.getByText('Please settle payments for this booking.')).toBeVisible();
@@ -89,10 +94,12 @@ test('book a condo service slot, find it in My Condo Services, cancel it and see
   await row.getByRole('button', { name: 'Cancel Booking' }).click();
 
   await expect(page).toHaveURL(/#\/menu\/condoservice-bookings\/cancel\d+:$/);
+  await checkAccessibility(page, 'condo-services: /menu/condoservice-bookings/cancelN:');
   await expect(title(page)).toHaveText('Condo Services Booking');
   await expect(page.locator('.booking-card h2')).toHaveText('Aircon General Servicing');
   await page.getByRole('button', { name: 'Yes, cancel now' }).click();
   await expect(page).toHaveURL(/#\/menu\/condoservice-bookings\/cancel\/success$/);
+  await checkAccessibility(page, 'condo-services: /menu/condoservice-bookings/cancel/success');
   await expect(title(page)).toHaveText('My Condo Services Booking');
   await expect(page.getByText('Has Been Cancelled')).toBeVisible();
 

@@ -2,6 +2,7 @@ import { rmSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { checkAccessibility } from '../accessibility';
 import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
 import { estateCommand } from '../estate-command';
 import type { RunningServer } from '../server-fixture';
@@ -30,15 +31,18 @@ test('e-applications: the car park form through its checks, the decision, the li
   await skipOnboarding(page);
   await signIn(page, DEMO_RESIDENT);
   await expect(page).toHaveURL(/#\/menu\/home$/);
+  await checkAccessibility(page, 'e-applications: /menu/home');
 
   await page.getByRole('button', { name: 'E-Applications' }).click();
   await expect(page).toHaveURL(/#\/menu\/e-application$/);
+  await checkAccessibility(page, 'e-applications: /menu/e-application');
   await expect(title(page)).toHaveText('Applications');
   // The list page is the one the server delivered.
   await expect(page.getByText('You have not sent any application yet.')).toBeVisible();
 
   await page.getByRole('link', { name: 'Car Park' }).click();
   await expect(page).toHaveURL(/#\/menu\/e-application-car-park$/);
+  await checkAccessibility(page, 'e-applications: /menu/e-application-car-park');
   await expect(page.getByRole('heading', { name: 'Car Park Access' })).toBeVisible();
   const apply = page.getByRole('button', { name: 'Apply' });
   await apply.click();
@@ -64,6 +68,7 @@ test('e-applications: the car park form through its checks, the decision, the li
   await apply.click();
 
   await expect(page).toHaveURL(/#\/menu\/e-application-car-submitted$/);
+  await checkAccessibility(page, 'e-applications: /menu/e-application-car-submitted');
   await expect(page.getByText('Your Application has been submitted')).toBeVisible();
   await expect(page.locator('dd.application-type')).toHaveText('Car Park');
   await expect(page.locator('dd.notes')).toHaveText('Lot near block 2, please.');
@@ -88,6 +93,7 @@ test('e-applications: the car park form through its checks, the decision, the li
 
   await page.getByRole('button', { name: 'Back to Home' }).click();
   await expect(page).toHaveURL(/#\/menu\/home$/);
+  await checkAccessibility(page, 'e-applications: /menu/home');
   await page.getByRole('button', { name: 'E-Applications' }).click();
   const row = page.locator('.eapp-row');
   await expect(row).toHaveCount(1);
@@ -96,6 +102,7 @@ test('e-applications: the car park form through its checks, the decision, the li
   await row.click();
 
   await expect(page).toHaveURL(/#\/menu\/e-application-detail$/);
+  await checkAccessibility(page, 'e-applications: /menu/e-application-detail');
   await expect(title(page)).toHaveText('Applications');
   const details = page.locator('.details');
   await expect(details.getByText("Manager's Comment:")).toBeVisible();
@@ -106,8 +113,10 @@ test('e-applications: the car park form through its checks, the decision, the li
   // A form of the estate's own, opened through showForm, sends its own kind.
   await page.goBack();
   await expect(page).toHaveURL(/#\/menu\/e-application$/);
+  await checkAccessibility(page, 'e-applications: /menu/e-application');
   await page.getByRole('button', { name: 'Pet Registration' }).click();
   await expect(page).toHaveURL(/#\/menu\/e-application-form$/);
+  await checkAccessibility(page, 'e-applications: /menu/e-application-form');
   const register = page.getByRole('button', { name: 'Register' });
   await register.click();
   await alertSays(page, 'Please fill in all request details');
@@ -161,6 +170,7 @@ test('e-applications: a hostile page the server delivers is not shown and nothin
     await skipOnboarding(page);
     await signIn(page, DEMO_RESIDENT);
     await expect(page).toHaveURL(/#\/menu\/home$/);
+    await checkAccessibility(page, 'e-applications: /menu/home');
     for (const [index, markup] of HOSTILE_PAGES.entries()) {
       writeFileSync(override, markup);
       const delivered = page.waitForResponse((response) =>
@@ -170,10 +180,12 @@ test('e-applications: a hostile page the server delivers is not shown and nothin
         // A fresh start of the app makes the list screen, and fetches its page, anew.
         await page.reload();
         await expect(page).toHaveURL(/#\/menu\/home$/);
+        await checkAccessibility(page, 'e-applications: /menu/home');
       }
       await page.getByRole('button', { name: 'E-Applications' }).click();
       expect(await (await delivered).text()).toBe(markup);
       await expect(page).toHaveURL(/#\/menu\/e-application$/);
+      await checkAccessibility(page, 'e-applications: /menu/e-application');
       await expect(title(page)).toHaveText('Applications');
       await expect.poll(() => refusals.length).toBe(index + 1);
       await expect(page.locator('.server-page')).toBeEmpty();

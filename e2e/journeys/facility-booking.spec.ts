@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures';
+import { checkAccessibility } from '../accessibility';
 import { SECOND_RESIDENT, openSideMenu, signIn, skipOnboarding } from '../app-steps';
 
 test('book a slot, find it in My Bookings, cancel it and see it in the history', async ({
@@ -8,6 +9,7 @@ test('book a slot, find it in My Bookings, cancel it and see it in the history',
   await signIn(page, SECOND_RESIDENT);
   await page.getByRole('button', { name: 'Facility Booking' }).click();
   await expect(page.locator('.frame-bar ion-title')).toHaveText('Facility Booking');
+  await checkAccessibility(page, 'facilities');
 
   await page.locator('.tile', { hasText: 'Function Room' }).first().click();
   await expect(page).toHaveURL(/#\/menu\/facility-detail\/\d+$/);
@@ -15,6 +17,7 @@ test('book a slot, find it in My Bookings, cancel it and see it in the history',
   await page.locator('button.day.selected').click();
   const freeSlot = page.locator('button.slot.available').first();
   await expect(freeSlot).toBeVisible();
+  await checkAccessibility(page, 'facility calendar');
   const slotLabel = (await freeSlot.textContent())!.trim();
   expect(slotLabel).toMatch(/^\d{1,2}(am|pm)-\d{1,2}(am|pm)$/);
   await freeSlot.click();
@@ -23,17 +26,21 @@ test('book a slot, find it in My Bookings, cancel it and see it in the history',
   await expect(page).toHaveURL(/#\/menu\/facility-payment$/);
   // The Function Room's slots carry a fee: the office settles it.
   await expect(page.getByText('Please proceed to the MA Office to settle payments')).toBeVisible();
+  await checkAccessibility(page, 'payment method');
 
   await openSideMenu(page);
   await page.locator('ion-menu.side-menu').getByText('My Bookings', { exact: true }).click();
   await expect(page).toHaveURL(/#\/menu\/bookings$/);
   const row = page.locator('li.row', { hasText: 'Function Room' });
   await expect(row).toHaveCount(1);
+  await checkAccessibility(page, 'my bookings');
   await row.getByRole('button', { name: 'Cancel Booking' }).click();
   await expect(page).toHaveURL(/#\/menu\/bookings\/cancel\d+$/);
+  await checkAccessibility(page, 'cancel booking');
   await page.getByRole('button', { name: 'Yes, cancel now' }).click();
   await expect(page.getByText('Cancelled!')).toBeVisible();
   await expect(page.getByText('Your Booking has been Cancelled')).toBeVisible();
+  await checkAccessibility(page, 'cancelled');
 
   await page
     .locator('.booking-canceled-page, ion-page')
@@ -46,6 +53,7 @@ test('book a slot, find it in My Bookings, cancel it and see it in the history',
   const cancelled = page.locator('li.row.cancelled', { hasText: 'Function Room' });
   await expect(cancelled).toHaveCount(1);
   await expect(cancelled.getByText('Cancelled', { exact: true })).toBeVisible();
+  await checkAccessibility(page, 'booking history');
 });
 
 test('a free slot ends on "Booking Submitted" with thanks, and "Done" returns home', async ({
@@ -62,6 +70,7 @@ test('a free slot ends on "Booking Submitted" with thanks, and "Done" returns ho
   await expect(page.locator('.frame-bar ion-title')).toHaveText('Booking Confirmation');
   await expect(page.getByText('Booking Submitted')).toBeVisible();
   await expect(page.getByText('Thank you for booking!')).toBeVisible();
+  await checkAccessibility(page, 'booking submitted');
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page).toHaveURL(/#\/menu\/home$/);
 });
@@ -74,5 +83,6 @@ test('the by-laws open in the document viewer', async ({ page }) => {
   await expect(page.locator('.frame-bar ion-title')).toHaveText('House Rules');
   await expect(page.locator('canvas')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  await checkAccessibility(page, 'document viewer');
   await page.getByRole('button', { name: 'Next' }).first().click();
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures';
+import { checkAccessibility } from '../accessibility';
 import { DEMO_RESIDENT, openSideMenu, signIn, skipOnboarding } from '../app-steps';
 import { estateCommand } from '../estate-command';
 
@@ -24,6 +25,7 @@ test('the frame greets the resident, offers its entries, and signing out forgets
   await expect(page).toHaveURL(/#\/menu\/home$/);
   // The demo resident has an upcoming booking and one awaiting payment.
   await expect(page.locator('.reminder-strip .reminder')).toHaveCount(2);
+  await checkAccessibility(page, 'home with reminders');
 
   await openSideMenu(page);
   const menu = page.locator('ion-menu.side-menu');
@@ -54,6 +56,8 @@ test('the frame greets the resident, offers its entries, and signing out forgets
   await expect(page).toHaveURL(/#\/menu\/home$/);
   await expect(page.locator('.greeting .name')).not.toHaveText('Mei Lindqvist');
   await expect(page.locator('.reminder-strip')).toHaveCount(0);
-  await page.getByRole('button', { name: 'My Bookings' }).click();
+  // The footer's, not the closed side menu's entry of the same name.
+  await page.locator('.footer-bar').getByRole('button', { name: 'My Bookings' }).click();
   await expect(page.getByText('There are no current bookings')).toBeVisible();
+  await checkAccessibility(page, 'my bookings, empty');
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { checkAccessibility } from '../accessibility';
 import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
 import { estateCommand } from '../estate-command';
 import { makePhotoFixtures } from '../photo-fixtures';
@@ -14,6 +15,7 @@ function reportsOf(server: RunningServer, email: string): string[] {
 async function openHome(page: Page): Promise<void> {
   await page.goto('/#/menu/home');
   await expect(page).toHaveURL(/#\/menu\/home$/);
+  await checkAccessibility(page, 'maintenance: /menu/home');
 }
 
 test('maintenance: a fault report with a photo, the office answers, the thread and the badge', async ({
@@ -26,16 +28,19 @@ test('maintenance: a fault report with a photo, the office answers, the thread a
   await skipOnboarding(page);
   await signIn(page, DEMO_RESIDENT);
   await expect(page).toHaveURL(/#\/menu\/home$/);
+  await checkAccessibility(page, 'maintenance: /menu/home');
   const tile = page.getByRole('button', { name: 'Maintenance' });
   await expect(tile.locator('.badge')).toHaveCount(0);
 
   await tile.click();
   await expect(page).toHaveURL(/#\/menu\/maintenance$/);
+  await checkAccessibility(page, 'maintenance: /menu/maintenance');
   await expect(page.locator('.frame-bar ion-title')).toHaveText('Fault Reporting');
   await expect(page.getByText('You have not reported any faults.')).toBeVisible();
 
   await page.getByRole('button', { name: 'Report Fault' }).click();
   await expect(page).toHaveURL(/#\/menu\/maintenance-report$/);
+  await checkAccessibility(page, 'maintenance: /menu/maintenance-report');
   await expect(page.locator('.frame-bar ion-title')).toHaveText('Report Faults');
   await expect(page.getByText('Please limit image size to not more than 4Mb')).toBeVisible();
   await page.getByRole('button', { name: 'Submit' }).click();
@@ -55,12 +60,14 @@ test('maintenance: a fault report with a photo, the office answers, the thread a
   await page.getByRole('button', { name: 'Submit' }).click();
 
   await expect(page).toHaveURL(/#\/menu\/maintenance-submitted$/);
+  await checkAccessibility(page, 'maintenance: /menu/maintenance-submitted');
   await expect(page.getByText('Your maintenance report has been submitted')).toBeVisible();
   await expect(page.locator('dd.about')).toHaveText('Security');
   await expect(page.locator('dd.location')).toHaveText('Main gate');
   await expect(page.locator('dd.comment')).toHaveText('The gate stays open at night.');
   await page.getByRole('button', { name: 'Back to Home' }).click();
   await expect(page).toHaveURL(/#\/menu\/home$/);
+  await checkAccessibility(page, 'maintenance: /menu/home');
 
   // The office answers with the estate command.
   const [listed = ''] = reportsOf(server, DEMO_RESIDENT.email);
@@ -89,6 +96,7 @@ test('maintenance: a fault report with a photo, the office answers, the thread a
   await row.click();
 
   await expect(page).toHaveURL(/#\/menu\/maintenance-detail$/);
+  await checkAccessibility(page, 'maintenance: /menu/maintenance-detail');
   await expect(page.getByText('Main gate')).toBeVisible();
   const photo = page.locator('.photo img');
   await expect(photo).toHaveAttribute('src', /\/api\/v1\/photos\/[0-9a-f]{32}\.jpg\?expires=/);
@@ -106,6 +114,7 @@ test('maintenance: a fault report with a photo, the office answers, the thread a
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/#\/menu\/maintenance$/);
+  await checkAccessibility(page, 'maintenance: /menu/maintenance');
   await openHome(page);
   await expect(tile.locator('.badge')).toHaveCount(0);
 });

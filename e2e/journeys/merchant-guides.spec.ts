@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { checkAccessibility } from '../accessibility';
 import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
 
 const title = (page: Page) => page.locator('.frame-bar ion-title');
@@ -32,6 +33,7 @@ test('concierge, city guide down to an ad, catalogue, enquiry and the merchant t
   await page.locator('.highlights .swiper-pagination-bullet').nth(1).click();
   await slides.nth(1).click();
   await expect(page).toHaveURL(/#\/menu\/facility-detail\/\d+$/);
+  await checkAccessibility(page, 'merchant-guides: /menu/facility-detail/N');
   await expect(title(page)).toHaveText('Facility Booking');
   await expect(page.getByText('Tennis Court', { exact: true })).toBeVisible();
   await page.goBack();
@@ -39,6 +41,7 @@ test('concierge, city guide down to an ad, catalogue, enquiry and the merchant t
 
   await page.getByRole('button', { name: 'City Guide' }).click();
   await expect(page).toHaveURL(/#\/menu\/cityGuide$/);
+  await checkAccessibility(page, 'merchant-guides: /menu/cityGuide');
   await expect(title(page)).toHaveText('City Guide');
   const food = page.locator('.tile', { hasText: 'Food & Drink' });
   const tilePicture = food.locator('img');
@@ -62,11 +65,13 @@ test('concierge, city guide down to an ad, catalogue, enquiry and the merchant t
   ]);
   await category.locator('.row', { hasText: 'Cafés' }).click();
   await expect(page).toHaveURL(/#\/menu\/cityGuideDetailExtended$/);
+  await checkAccessibility(page, 'merchant-guides: /menu/cityGuideDetailExtended');
   const subCategory = page.locator('.guide-category-page.sub-category');
   await expect(subCategory.locator('.heading-band')).toHaveText('Cafés');
   await subCategory.locator('.row', { hasText: 'Kopi Corner' }).click();
 
   await expect(page).toHaveURL(/#\/menu\/cityItemDetail$/);
+  await checkAccessibility(page, 'merchant-guides: /menu/cityItemDetail');
   // photo1 and photo3; photo2 is empty.
   await expect(page.locator('.ad-photos .ad-photo')).toHaveCount(2);
   await expect(page.locator('.ad-photos .swiper-pagination-bullet')).toHaveCount(2);
@@ -79,6 +84,7 @@ test('concierge, city guide down to an ad, catalogue, enquiry and the merchant t
   // Announced as disabled, so the tap is forced past Playwright's check.
   await call.click({ force: true });
   await expect(page).toHaveURL(/#\/menu\/cityItemDetail$/);
+  await checkAccessibility(page, 'merchant-guides: /menu/cityItemDetail');
 
   await page.locator('.action', { hasText: 'View Services' }).click();
   const catalogue = page.locator('.catalogue');
@@ -113,6 +119,7 @@ test('concierge, city guide down to an ad, catalogue, enquiry and the merchant t
 
   await expect(page).toHaveURL(/#\/menu\/cityGuideMessage$/);
   await expect(catalogue).toHaveCount(0);
+  await checkAccessibility(page, 'merchant-guides: /menu/cityGuideMessage');
   await expect(page.locator('.item-name')).toHaveText('Kaya Toast Set');
   const accept = page.getByRole('button', { name: 'ACCEPT' });
   await accept.click();
@@ -133,9 +140,11 @@ test('concierge, city guide down to an ad, catalogue, enquiry and the merchant t
     message: 'Thank you. Your message has been sent to the merchant.',
   });
   await expect(page).toHaveURL(/#\/menu\/cityItemDetail$/);
+  await checkAccessibility(page, 'merchant-guides: /menu/cityItemDetail');
 
   await page.locator('.action', { hasText: 'Message' }).click();
   await expect(page).toHaveURL(/#\/menu\/cityGuideTextMessages$/);
+  await checkAccessibility(page, 'merchant-guides: /menu/cityGuideTextMessages');
   await expect(title(page)).toHaveText('Merchant Contact');
   const thread = page.locator('ol.thread');
   // The enquiry just sent is the thread's first entry.
@@ -178,6 +187,7 @@ test('the services guide asks its own directory for "Sentosa", and an ad\'s scri
   await expect(category.locator('.heading-band')).toHaveText('Cleaning');
   await category.locator('.row', { hasText: 'Sparkle Home Cleaning' }).click();
   await expect(page).toHaveURL(/#\/menu\/servicesItemDetail$/);
+  await checkAccessibility(page, 'merchant-guides: /menu/servicesItemDetail');
   await expect(page.locator('.description')).toContainText('Weekly cleaning.');
   await expect(page.locator('.action', { hasText: 'Direct Call' })).not.toHaveClass(/greyed/);
   await expect(page).toHaveTitle('Fernholt');

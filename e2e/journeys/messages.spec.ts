@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '../fixtures';
+import { checkAccessibility } from '../accessibility';
 import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
 
 const root = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
@@ -78,6 +79,7 @@ test('messages: send, staff reply after the next heartbeat, and the push banner'
   await expect(
     page.locator('ion-title, .frame-title').filter({ hasText: 'Messages' }).first(),
   ).toBeVisible();
+  await checkAccessibility(page, 'messages');
 
   const send = page.getByRole('button', { name: 'Send' });
   await expect(send).toBeDisabled();

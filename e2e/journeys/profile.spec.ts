@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures';
+import { checkAccessibility } from '../accessibility';
 import { TENANT, openSideMenu, signIn, skipOnboarding } from '../app-steps';
 
 test('profile: details, one panel at a time, an edit the side menu follows, a new password', async ({
@@ -7,10 +8,12 @@ test('profile: details, one panel at a time, an edit the side menu follows, a ne
   await skipOnboarding(page);
   await signIn(page, TENANT);
   await expect(page).toHaveURL(/#\/menu\/home$/);
+  await checkAccessibility(page, 'profile: /menu/home');
   await openSideMenu(page);
   const menu = page.locator('ion-menu.side-menu');
   await menu.getByText('My Profile', { exact: true }).click();
   await expect(page).toHaveURL(/#\/menu\/profile$/);
+  await checkAccessibility(page, 'profile: /menu/profile');
 
   const info = page.getByRole('region', { name: 'Your details' });
   const head = info.locator('.info-head');
@@ -72,7 +75,9 @@ test('profile: details, one panel at a time, an edit the side menu follows, a ne
   await openSideMenu(page);
   await menu.getByText('Log Out', { exact: true }).click();
   await expect(page).toHaveURL(/#\/login$/);
+  await checkAccessibility(page, 'profile: /login');
   await signIn(page, { email: TENANT.email, password: 'new-pass-12' });
   await expect(page).toHaveURL(/#\/menu\/home$/);
+  await checkAccessibility(page, 'profile: /menu/home');
   await expect(page.locator('.greeting .name')).toHaveText('Tobias A. Okafor');
 });

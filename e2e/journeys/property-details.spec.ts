@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures';
+import { checkAccessibility } from '../accessibility';
 import { DEMO_RESIDENT, openSideMenu, signIn, skipOnboarding } from '../app-steps';
 
 test('property details: pictures, texts and both blocks, a footer script that never runs; the contact card', async ({
@@ -11,9 +12,11 @@ test('property details: pictures, texts and both blocks, a footer script that ne
   await skipOnboarding(page);
   await signIn(page, DEMO_RESIDENT);
   await expect(page).toHaveURL(/#\/menu\/home$/);
+  await checkAccessibility(page, 'property-details: /menu/home');
   await openSideMenu(page);
   await page.locator('ion-menu.side-menu').getByText('Property Details', { exact: true }).click();
   await expect(page).toHaveURL(/#\/menu\/property-details$/);
+  await checkAccessibility(page, 'property-details: /menu/property-details');
 
   const property = page.locator('article.property');
   await expect(property.locator('img.header-picture')).toHaveAttribute(

@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { checkAccessibility } from '../accessibility';
 import { openSideMenu, signIn, skipOnboarding } from '../app-steps';
 import { estateCommand } from '../estate-command';
 import { makePhotoFixtures } from '../photo-fixtures';
@@ -68,6 +69,7 @@ test('a manager adds a resident, who signs in on the phone; the audit trail name
   await skipOnboarding(page);
   await signIn(page, { email: 'ines.park@example.com', password: 'first-pass-1' });
   await expect(page).toHaveURL(/#\/menu\/home$/);
+  await checkAccessibility(page, 'staff-console: /menu/home');
   await expect(page.locator('.greeting .name')).toHaveText('Ines Park');
 
   await office.getByRole('link', { name: 'Audit trail' }).click();
@@ -96,6 +98,7 @@ test('the desk answers a message and confirms a booking; the phone shows both, t
   await skipOnboarding(page);
   await signIn(page, { email: 'omar.tan@example.com', password: 'first-pass-1' });
   await expect(page).toHaveURL(/#\/menu\/home$/);
+  await checkAccessibility(page, 'staff-console: /menu/home');
 
   // The resident books a room with a fee: it waits for the office.
   await page.getByRole('button', { name: 'Facility Booking' }).click();
@@ -104,6 +107,7 @@ test('the desk answers a message and confirms a booking; the phone shows both, t
   await page.getByRole('checkbox', { name: /Yes, I agree\./ }).click();
   await page.getByRole('button', { name: 'Book Facility' }).click();
   await expect(page).toHaveURL(/#\/menu\/facility-payment$/);
+  await checkAccessibility(page, 'staff-console: /menu/facility-payment');
 
   // ... and writes to the management.
   await page.evaluate(() => (location.hash = '#/menu/messages'));
@@ -133,6 +137,7 @@ test('the desk answers a message and confirms a booking; the phone shows both, t
   // The thread is read again when the screen is entered.
   await page.evaluate(() => (location.hash = '#/menu/home'));
   await expect(page).toHaveURL(/#\/menu\/home$/);
+  await checkAccessibility(page, 'staff-console: /menu/home');
   await page.evaluate(() => (location.hash = '#/menu/messages'));
   await expect(page.locator('.message.theirs', { hasText: 'Yes, we open at 9am.' })).toHaveCount(1);
 

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
+import { checkAccessibility } from '../accessibility';
 import { DEMO_RESIDENT, openSideMenu, signIn, skipOnboarding } from '../app-steps';
 import { estateCommand } from '../estate-command';
 import { hasGpsTags, makePhotoFixtures } from '../photo-fixtures';
@@ -34,10 +35,12 @@ test('support: Contact Us with photos through the file chooser, their metadata g
   await skipOnboarding(page);
   await signIn(page, DEMO_RESIDENT);
   await expect(page).toHaveURL(/#\/menu\/home$/);
+  await checkAccessibility(page, 'support: /menu/home');
 
   await openSideMenu(page);
   await page.locator('ion-menu.side-menu').getByText('Contact Us', { exact: true }).click();
   await expect(page).toHaveURL(/#\/menu\/condo-support$/);
+  await checkAccessibility(page, 'support: /menu/condo-support');
   await expect(page.locator('.frame-bar ion-title')).toHaveText('Contact Us');
   await expect(page.getByText('Monday - Saturday (Except for Wednesday)')).toBeVisible();
   await expect(page.getByText('Lunch Time: 12.30pm to 1.30pm')).toBeVisible();
@@ -74,6 +77,7 @@ test('support: Contact Us with photos through the file chooser, their metadata g
 
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page).toHaveURL(/#\/menu\/condo-support-success$/);
+  await checkAccessibility(page, 'support: /menu/condo-support-success');
   await expect(page.locator('.frame-bar ion-title')).toHaveText('Contact Us');
   await expect(page.getByText('Your Support Request')).toBeVisible();
   await expect(page.getByText('Has Been Submitted')).toBeVisible();
@@ -100,6 +104,7 @@ test('support: Contact Us with photos through the file chooser, their metadata g
   await openSideMenu(page);
   await page.locator('ion-menu.side-menu').getByText('Contact Us', { exact: true }).click();
   await expect(page).toHaveURL(/#\/menu\/condo-support$/);
+  await checkAccessibility(page, 'support: /menu/condo-support');
   await expect(page.locator('.subject-field input')).toHaveValue('');
   await expect(page.locator('.comment-field textarea')).toHaveValue('');
   await expect(page.locator('.thumbnail')).toHaveCount(0);
@@ -107,6 +112,7 @@ test('support: Contact Us with photos through the file chooser, their metadata g
   await openSideMenu(page);
   await page.locator('ion-menu.side-menu').getByText('App Support', { exact: true }).click();
   await expect(page).toHaveURL(/#\/menu\/support$/);
+  await checkAccessibility(page, 'support: /menu/support');
   await expect(page.locator('.frame-bar ion-title')).toHaveText('App Support');
   // The Contact Us form, which uses the same page, is off display once the change has run.
   await expect(page.locator('.support-page')).toHaveCount(1);
@@ -117,8 +123,10 @@ test('support: Contact Us with photos through the file chooser, their metadata g
   await page.locator('.comment-field textarea').fill('Slow to open.');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page).toHaveURL(/#\/menu\/support-success$/);
+  await checkAccessibility(page, 'support: /menu/support-success');
   await expect(page.locator('.frame-bar ion-title')).toHaveText('App Support');
   await expect(page.locator('dd.subject')).toHaveText('Calendar');
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page).toHaveURL(/#\/menu\/home$/);
+  await checkAccessibility(page, 'support: /menu/home');
 });

@@ -6,7 +6,7 @@ import type { SignInLimits } from './auth/sign-in-limits';
 import { openDatabase } from './db/database';
 import type { EstateDb } from './db/database';
 import { migrateToLatest } from './db/migrate';
-import { logSerializers, PathOnlyLogController } from './logging';
+import { logAnsweredRequests, logSerializers, PathOnlyLogController } from './logging';
 import { makeMailer, MailQueue } from './mail/mailer';
 import type { Mailer } from './mail/mailer';
 import { staffConsole } from './console';
@@ -82,12 +82,14 @@ export function buildServer({
       stream: logger.stream,
       serializers: logSerializers,
     },
-    logController: new PathOnlyLogController(),
+    // One line per request, made by logAnsweredRequests.
+    logController: new PathOnlyLogController({ disableRequestLogging: true }),
     // Closing (SIGTERM) stops accepting connections and finishes the requests under way,
     // including one that reached an open connection just then: a 503 for it would reach
     // the resident, while a refused connection sends the balancer to another instance.
     return503OnClosing: false,
   });
+  logAnsweredRequests(app);
 
   app.decorate('settings', settings);
   app.decorate('clock', clock);

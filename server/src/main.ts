@@ -1,7 +1,9 @@
 import { describeDatabase } from './db/database';
 import { loadSettings, settingsWarnings } from './settings';
 import type { ServerSettings } from './settings';
+import type { DemoSignIn } from './db/seed';
 import { startServer } from './start';
+import { terminalLogStream } from './logging';
 
 let settings: ServerSettings;
 try {
@@ -12,16 +14,13 @@ try {
 }
 
 try {
-  const server = await startServer(settings);
-  console.log(`Fernholt estate server listening on ${server.url}`);
-  console.log(`Data: ${describeDatabase(settings.database)}`);
+  // A person at a terminal reads the log; anything else (a file, a collector) gets JSON.
+  const terminal = process.stdout.isTTY === true;
+  const server = await startServer(settings, {
+    logger: terminal ? { stream: terminalLogStream(process.stdout) } : {},
+  });
+  printReady(server.url, server.signIns, terminal);
   for (const line of settingsWarnings(settings)) console.warn(line);
-  if (server.signIns.length > 0) {
-    console.log('Demo sign-ins:');
-    for (const signIn of server.signIns) {
-      console.log(`  ${signIn.who}: ${signIn.email} / ${signIn.password}`);
-    }
-  }
 
   const shutDown = () => {
     server.close().then(
@@ -38,4 +37,24 @@ try {
 } catch (error) {
   console.error('The server could not start:', error instanceof Error ? error.message : error);
   process.exit(1);
+}
+
+/** The address to open and the demo sign-ins, set apart from the log lines around them. */
+function printReady(url: string, signIns: DemoSignIn[], terminal: boolean): void {
+  const bold = (text: string) => (terminal ? `\u001b[1m${text}\u001b[0m` : text);
+  const dim = (text: string) => (terminal ? `\u001b[2m${text}\u001b[0m` : text);
+  const green = (text: string) => (terminal ? `\u001b[1;32m${text}\u001b[0m` : text);
+  const rule = '─'.repeat(60);
+  const lines = ['', rule, `  ${bold('Fernholt estate is running.')} Open ${green(url)}`, ''];
+  lines.push(`  Data: ${describeDatabase(settings.database)}`);
+  if (signIns.length > 0) {
+    lines.push('', `  ${bold('Demo sign-ins')} (created on this first start):`);
+    const width = Math.max(...signIns.map((signIn) => signIn.email.length));
+    for (const signIn of signIns) {
+      const email = bold(signIn.email.padEnd(width));
+      lines.push(`    ${email}  ${signIn.password}  ${dim(signIn.who)}`);
+    }
+  }
+  lines.push('', '  Stop with Ctrl-C.', rule, '');
+  console.log(lines.join('\n'));
 }

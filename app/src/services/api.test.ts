@@ -102,7 +102,11 @@ describe('API', () => {
   it('abandons a request without a session: login opens, nothing is sent, it never settles', async () => {
     const platform = fakePlatform();
     const openLogin = vi.fn();
-    const { api } = makeApi(platform, { get: async () => undefined }, openLogin);
+    const { api } = makeApi(
+      platform,
+      { get: async () => undefined, refused: () => undefined },
+      openLogin,
+    );
     const outcome = vi.fn();
     api.GET('me').then(outcome, outcome);
     await vi.advanceTimersByTimeAsync(10 * 60_000);

@@ -10,6 +10,12 @@ export interface TokenSource {
   get(): Promise<string | undefined>;
 }
 
+/** The property server's tokens: a 401 from that server ends the session they belong to. */
+export interface SessionTokens extends TokenSource {
+  /** The server refused this token: the session it belongs to is over. */
+  refused(token: string): void;
+}
+
 /**
  * Every call to the property server on behalf of the signed-in resident:
  * waits for the connectivity gate, takes the current token and sends the
@@ -20,7 +26,7 @@ export class API {
     private readonly config: Pick<AppConfig, 'server' | 'requestTimeout'>,
     private readonly http: HttpPort,
     private readonly gate: NetworkRequire,
-    private readonly tokens: TokenSource,
+    private readonly tokens: SessionTokens,
     private readonly openLogin: OpenLogin,
   ) {}
 
@@ -80,6 +86,9 @@ export class API {
         clearTimeout(timer);
         const outcome = readReply(response);
         if (outcome.ok) resolve(outcome.body as T);
+        // The server has ended the session: the token keeper opens the login
+        // screen and, as without a session, the request never settles.
+        else if (outcome.failure.status === 401) this.tokens.refused(token);
         else reject(outcome.failure);
       });
     });

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, type FakePlatform } from '../platform/fake';
 import { AuthTokenService } from './auth-token';
-import { fakePlatform, makeStore, SERVER, settle } from '../test-support/services-test-kit';
+import {
+  fakePlatform,
+  makeApi,
+  makeStore,
+  SERVER,
+  settle,
+} from '../test-support/services-test-kit';
 import type { TokenInfo } from './token-records';
 
 const NOW = new Date('2026-12-23T10:00:00Z').getTime();
@@ -175,5 +181,65 @@ describe('AuthTokenService', () => {
     await settle();
     expect(platform.keyValue.snapshot()).toEqual({});
     expect(await platform.secureStore.get('credentials')).toBeNull();
+  });
+});
+
+describe('a session the server has already ended', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function signedIn() {
+    // The phone counts the token valid for another hour.
+    const platform = storedSession({ token: 'ended', expiry: seconds(NOW) + 3600 });
+    const held = platform.http.hold('GET', SERVER);
+    const made = await makeKeeper(platform);
+    const { api } = makeApi(platform, made.keeper, made.openLogin);
+    return { platform, held, api, ...made };
+  }
+
+  it('opens login once however many requests are refused, together or one after another', async () => {
+    const { platform, held, api, openLogin, store } = await signedIn();
+    const outcome = vi.fn();
+    for (const path of ['heartbeat', 'me', 'announcements?page=1', 'slides']) {
+      api.GET(path).then(outcome, outcome);
+    }
+    await vi.advanceTimersByTimeAsync(100);
+    expect(held.requests).toHaveLength(4);
+
+    // Two refusals at the same moment, one a second later, and one success in between.
+    held.release(reply.json('Unauthenticated.', 401));
+    held.release(reply.json('Unauthenticated.', 401));
+    await vi.advanceTimersByTimeAsync(1000);
+    held.release(reply.json({ ok: true }));
+    await vi.advanceTimersByTimeAsync(1000);
+    held.release(reply.json('Unauthenticated.', 401));
+    await vi.advanceTimersByTimeAsync(180_000);
+
+    expect(openLogin).toHaveBeenCalledTimes(1);
+    // The refused requests never settle, so no screen shows an error over the login screen.
+    expect(outcome.mock.calls).toEqual([[{ ok: true }]]);
+    await store.flush();
+    await settle();
+    expect(platform.keyValue.snapshot()).not.toHaveProperty('condo_tokenInfo');
+    expect(await platform.secureStore.get('credentials')).toBeNull();
+    expect(refreshes(platform)).toHaveLength(0);
+  });
+
+  it("a late refusal of the old token leaves the next resident's session alone", async () => {
+    const { held, api, keeper, openLogin } = await signedIn();
+    void api.GET('me');
+    void api.GET('heartbeat');
+    await vi.advanceTimersByTimeAsync(100);
+    held.release(reply.json('Unauthenticated.', 401));
+    await vi.advanceTimersByTimeAsync(100);
+    keeper.set({ token: 'fresh', expiry: seconds(NOW) + 3600 }, credentials);
+    held.release(reply.json('Unauthenticated.', 401));
+    await vi.advanceTimersByTimeAsync(100);
+
+    expect(openLogin).toHaveBeenCalledTimes(1);
+    expect(await keeper.get()).toBe('fresh');
   });
 });

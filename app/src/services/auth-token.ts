@@ -82,7 +82,21 @@ export class AuthTokenService {
     await this.secureStore.remove(CREDENTIALS_KEY).catch(() => undefined);
   }
 
+  /**
+   * A request with this token came back 401: the server has ended the session
+   * although the phone still counts it valid. Drops it and opens the login
+   * screen; later refusals of the same token (requests that were under way
+   * together) and of an older one find nothing left to end.
+   */
+  refused(token: string): void {
+    if (token !== this.token) return;
+    this.reset();
+    this.openLogin();
+  }
+
   reset(): void {
+    if (this.refreshTimer !== undefined) clearTimeout(this.refreshTimer);
+    this.refreshTimer = undefined;
     this.token = undefined;
     this.expiresAt = undefined;
     this.credentials = undefined;

@@ -62,6 +62,11 @@ export class AddressSync {
     this.bar.push(entry.address, this.mark(entry));
   }
 
+  /** A visit in place of the current one: the browser's entry changes where it stands. */
+  replaced(entry: SyncedEntry): void {
+    this.bar.replace(entry.address, this.mark(entry));
+  }
+
   /** Steps the browser back to `target`, the entry before the current one. */
   async back(target: SyncedEntry): Promise<void> {
     const step = await this.browserBack();

@@ -569,6 +569,40 @@ describe('AppNavigator and the browser address', () => {
     expect([navigator.currentStateName(), bar.address]).toEqual(['login', '/login']);
   });
 
+  it('a visit in place of the current entry is skipped by both backs', async () => {
+    const bar = new FakeAddressBar();
+    const { navigator, log } = setUp({ addressBar: bar });
+    await navigator.startFromAddress('/menu/home');
+    await navigator.go('menu.bookings');
+    await navigator.go('menu.cancel-booking', { bookingId: '7' });
+    log.length = 0;
+    await navigator.replace('menu.booking-canceled');
+    expect(log).toContain('cancel-booking leave');
+    expect([navigator.currentStateName(), navigator.previousStateName()]).toEqual([
+      'menu.booking-canceled',
+      'menu.bookings',
+    ]);
+    expect(bar.entries.map((entry) => entry.address)).toEqual([
+      '/menu/home',
+      '/menu/bookings',
+      '/menu/bookings/cancel/success',
+    ]);
+
+    bar.back();
+    await settle();
+    expect([navigator.currentStateName(), bar.address]).toEqual([
+      'menu.bookings',
+      '/menu/bookings',
+    ]);
+    await navigator.replace('menu.booking-canceled');
+    await navigator.goBack();
+    expect([navigator.currentStateName(), bar.address, bar.index]).toEqual([
+      'menu.home',
+      '/menu/home',
+      0,
+    ]);
+  });
+
   it('opens the state of an address typed in', async () => {
     const bar = new FakeAddressBar();
     const { navigator } = setUp({ addressBar: bar });

@@ -60,6 +60,8 @@ export interface NavigatorOptions {
 export interface GoOptions {
   /** Which way the screen slides in; forward unless told. */
   direction?: Direction;
+  /** The visit takes the place of the current history entry instead of going on top of it. */
+  replace?: boolean;
 }
 
 export const KEPT_SCREEN_LIMIT = 12;
@@ -150,6 +152,15 @@ export class AppNavigator implements ScreenNavigation {
     return this.open(name, params ?? {}, options);
   }
 
+  /**
+   * Opens a state in place of the current history entry, so that going back
+   * (app or browser) skips the step it replaced: a done screen over the form
+   * that did it.
+   */
+  replace<N extends StateName>(name: N, params?: GivenParams<N>): Promise<void> {
+    return this.open(name, params ?? {}, { replace: true });
+  }
+
   follow(name: string, params: Record<string, unknown> = {}): Promise<void> {
     return this.open(name, params, {});
   }
@@ -198,8 +209,13 @@ export class AppNavigator implements ScreenNavigation {
       const current = this.current;
       if (current?.stateName === name && sameValue(current.params, visit)) return;
       const entry = this.newEntry(state, visit);
-      this.history.push(entry);
-      this.sync?.pushed(this.synced(entry));
+      if (options.replace && current) {
+        this.history.splice(-1, 1, entry);
+        this.sync?.replaced(this.synced(entry));
+      } else {
+        this.history.push(entry);
+        this.sync?.pushed(this.synced(entry));
+      }
       await this.show(state, visit, options.direction ?? 'forward');
     });
   }

@@ -6,6 +6,8 @@ import type { ScreenServices, ServiceName } from '../app/screen-services';
 /** What the navigator offers a screen: the operations screens call. */
 export interface ScreenNavigation {
   go<N extends StateName>(name: N, params?: GivenParams<N>): Promise<void>;
+  /** Opens a state in place of the current history entry: back then skips the one replaced. */
+  replace<N extends StateName>(name: N, params?: GivenParams<N>): Promise<void>;
   /**
    * Opens a state named by outside data (a highlight's link): an unknown
    * name changes nothing, unknown parameters are left out.

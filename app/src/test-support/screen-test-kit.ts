@@ -20,7 +20,8 @@ export const ORIGIN = 'https://estate.test';
 export const SERVER = ORIGIN + '/api/v1/';
 
 export interface RecordingNavigation extends ScreenNavigation {
-  visits: { name: string; params?: Record<string, unknown> }[];
+  /** Where the screen went; a visit in place of the current entry is marked `replace`. */
+  visits: { name: string; params?: Record<string, unknown>; replace?: true }[];
   cleared: number;
 }
 
@@ -32,6 +33,13 @@ function recordingNavigation(): RecordingNavigation {
       navigation.visits.push(
         params ? { name, params: params as Record<string, unknown> } : { name },
       );
+    }),
+    replace: vi.fn(async (name: string, params?: object) => {
+      navigation.visits.push({
+        name,
+        ...(params ? { params: params as Record<string, unknown> } : {}),
+        replace: true,
+      });
     }),
     follow: vi.fn(async (name: string, params?: Record<string, unknown>) => {
       navigation.visits.push(params ? { name, params } : { name });

@@ -2,7 +2,7 @@
 import { KeyValueStore } from '../app/key-value-store';
 import { KEY_PREFIX } from '../app/stored-keys';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
-import { API, type TokenSource } from '../services/api';
+import { API, type SessionTokens } from '../services/api';
 import { NetworkRequire } from '../services/network-require';
 
 export const SERVER = 'https://estate.test/api/v1/';
@@ -25,7 +25,7 @@ export function makeGate(platform: FakePlatform): NetworkRequire {
 
 export function makeApi(
   platform: FakePlatform,
-  tokens: TokenSource = { get: async () => 'tok' },
+  tokens: SessionTokens = { get: async () => 'tok', refused: () => undefined },
   openLogin = () => undefined,
 ) {
   const gate = makeGate(platform);

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import qs from 'qs';
 import { describe, expect, it } from 'vitest';
 import { addApplication } from '../db/eapplications';
+import { addEticketEvent, takeTickets } from '../db/etickets';
 import { addMessage } from '../db/messages';
 import { addStaffMember } from '../db/staff';
 import { hashPassword } from '../auth/passwords';
@@ -82,6 +83,13 @@ const consoleRoutes: [method: 'GET' | 'POST', url: string][] = [
   ['POST', '/staff/highlights'],
   ['GET', '/staff/condo-bookings'],
   ['POST', '/staff/condo-bookings/1/confirm'],
+  ['GET', '/staff/condo-services'],
+  ['POST', '/staff/condo-services'],
+  ['POST', '/staff/condo-services/categories'],
+  ['POST', '/staff/condo-services/slots'],
+  ['GET', '/staff/etickets'],
+  ['POST', '/staff/etickets'],
+  ['GET', '/staff/etickets/1'],
   ['GET', '/staff/property'],
   ['POST', '/staff/property'],
   ['GET', '/staff/staff-accounts'],
@@ -106,6 +114,11 @@ const managerOnly: [method: 'GET' | 'POST', url: string][] = [
   ['POST', '/staff/staff-accounts'],
   ['GET', '/staff/audit'],
   ['POST', '/staff/applications/1/decision'],
+  ['GET', '/staff/condo-services'],
+  ['POST', '/staff/condo-services'],
+  ['POST', '/staff/condo-services/categories'],
+  ['POST', '/staff/condo-services/slots'],
+  ['POST', '/staff/etickets'],
 ];
 
 describe('who reaches the console', () => {
@@ -146,6 +159,7 @@ describe('who reaches the console', () => {
       '/staff/maintenance',
       '/staff/announcements',
       '/staff/applications',
+      '/staff/etickets',
     ]) {
       expect((await app.inject({ url, headers: { cookie } })).statusCode, url).toBe(200);
     }
@@ -766,5 +780,279 @@ describe('e-applications in the console', () => {
     expect(approved.body).toContain('No e-applications.');
     const missing = await app.inject({ url: '/staff/applications/99999', headers: { cookie } });
     expect(missing.statusCode).toBe(404);
+  });
+});
+
+const poster = Buffer.from('poster bytes');
+
+describe('e-ticket events', () => {
+  async function sendEvent(
+    app: FastifyInstance,
+    cookie: string,
+    fields: Record<string, string>,
+    file?: { field: string; name: string; bytes: Buffer },
+  ) {
+    const body = multipart(fields, file);
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/staff/etickets',
+      headers: { ...body.headers, cookie },
+      payload: body.payload,
+    });
+    return reply;
+  }
+  const event = {
+    title: 'New Year concert',
+    shortDesc: 'In the clubhouse',
+    start: '2026-12-31T20:00',
+    end: '2026-12-31T23:30',
+    seats: '40',
+    limit: '4',
+  };
+
+  it('publishes an event with its picture, audited with the manager, and lists it newest first', async () => {
+    const { app, db, settings } = server;
+    const staffId = await addStaff(db, 'boss@example.com', 'manager');
+    const { cookie, csrf } = await staffSignIn(app, 'boss@example.com');
+    const sent = await sendEvent(
+      app,
+      cookie,
+      { _csrf: csrf, ...event },
+      { field: 'image', name: 'poster.png', bytes: poster },
+    );
+    expect(decodeURIComponent(String(sent.headers.location))).toBe(
+      '/staff/etickets?notice=Event 1 is published.',
+    );
+    const [stored] = await db.selectFrom('eticket_events').selectAll().execute();
+    expect(stored).toMatchObject({
+      title: 'New Year concert',
+      short_desc: 'In the clubhouse',
+      datetime_start: '2026-12-31 20:00:00',
+      datetime_end: '2026-12-31 23:30:00',
+      seats: 40,
+      seats_left: 40,
+      ticket_limit: 4,
+    });
+    expect(readFileSync(join(settings.mediaDir, stored.image_path))).toEqual(poster);
+    expect(
+      await db
+        .selectFrom('audit_entries')
+        .select(['staff_id', 'actor', 'action', 'record_type', 'record_id'])
+        .execute(),
+    ).toEqual([
+      {
+        staff_id: staffId,
+        actor: 'boss@example.com',
+        action: 'add e-ticket event',
+        record_type: 'e-ticket event',
+        record_id: '1',
+      },
+    ]);
+
+    await sendEvent(app, cookie, { _csrf: csrf, ...event, title: 'Spring fair', seats: '5' });
+    const list = await app.inject({ url: '/staff/etickets', headers: { cookie } });
+    const titles = [...list.body.matchAll(/<td>(New Year concert|Spring fair)<\/td>/g)].map(
+      (m) => m[1],
+    );
+    expect(titles).toEqual(['Spring fair', 'New Year concert']);
+    expect(list.body).toContain('40 / 40');
+  });
+
+  it.each([
+    [{ end: '2026-12-31T19:00' }, 'The event cannot end before it starts.'],
+    [{ start: '2026-02-30T20:00' }, 'The start must be a date and time such as 2026-12-24 19:00.'],
+    [{ seats: '0' }, 'The seats must be a whole number from 1 to 100000.'],
+    [{ title: '  ' }, 'The title may not be empty.'],
+  ])(
+    'refuses %o with its reason and keeps neither the event nor its picture',
+    async (change, message) => {
+      const { app, db, settings } = server;
+      await addStaff(db, 'boss@example.com', 'manager');
+      const { cookie, csrf } = await staffSignIn(app, 'boss@example.com');
+      const sent = await sendEvent(
+        app,
+        cookie,
+        { _csrf: csrf, ...event, ...change },
+        { field: 'image', name: 'poster.png', bytes: poster },
+      );
+      expect(decodeURIComponent(String(sent.headers.location))).toBe(
+        `/staff/etickets?error=${message}`,
+      );
+      expect(await db.selectFrom('eticket_events').selectAll().execute()).toEqual([]);
+      expect(readdirSync(settings.mediaDir)).toEqual([]);
+      expect(await db.selectFrom('audit_entries').selectAll().execute()).toEqual([]);
+    },
+  );
+
+  it('refuses an event form without the form token', async () => {
+    const { app, db } = server;
+    await addStaff(db, 'boss@example.com', 'manager');
+    const { cookie } = await staffSignIn(app, 'boss@example.com');
+    expect((await sendEvent(app, cookie, event)).statusCode).toBe(403);
+    expect(await db.selectFrom('eticket_events').selectAll().execute()).toEqual([]);
+  });
+
+  it("shows the desk an event's requests with who, how many, when and the booking name", async () => {
+    const { app, db } = server;
+    await addStaff(db, 'desk@example.com', 'desk');
+    const { cookie } = await staffSignIn(app, 'desk@example.com');
+    const residentId = await addTestResident(db, { email: 'ann@example.com' });
+    const eventId = await addEticketEvent(
+      db,
+      {
+        title: 'Quiz night',
+        shortDesc: '',
+        start: '2026-12-30 19:00:00',
+        end: '2026-12-30 21:00:00',
+        imagePath: '',
+        seats: 10,
+        ticketLimit: 0,
+      },
+      Date.now(),
+    );
+    await takeTickets(
+      db,
+      {
+        eventId,
+        residentId,
+        tickets: 3,
+        bookingName: 'Ann <Lee>',
+        fields: [['Diet', 'vegan']],
+        photoFileNames: [],
+      },
+      Date.now(),
+    );
+    const page = await app.inject({ url: `/staff/etickets/${eventId}`, headers: { cookie } });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('3 of 10 seats taken, 7 left');
+    expect(page.body).toMatch(
+      /<td>ann@example.com<\/td>\s*<td>3<\/td>\s*<td>Ann &lt;Lee&gt;<\/td>/,
+    );
+    expect(page.body).toContain('vegan');
+    const list = await app.inject({ url: '/staff/etickets', headers: { cookie } });
+    expect(list.body).toContain('7 / 10');
+    expect(list.body).not.toContain('action="/staff/etickets"');
+    const missing = await app.inject({ url: '/staff/etickets/999', headers: { cookie } });
+    expect(missing.statusCode).toBe(404);
+  });
+});
+
+describe('the condo service catalogue', () => {
+  it('adds a category, a service and its weekly slots, each audited with the manager', async () => {
+    const { app, db, settings } = server;
+    const staffId = await addStaff(db, 'boss@example.com', 'manager');
+    const { cookie, csrf } = await staffSignIn(app, 'boss@example.com');
+    const location = (reply: { headers: Record<string, unknown> }) =>
+      decodeURIComponent(String(reply.headers.location)).replace(/^[^?]*\?/, '');
+    const sendMultipart = async (
+      url: string,
+      fields: Record<string, string>,
+      withPicture: boolean,
+    ) => {
+      const body = multipart(
+        { _csrf: csrf, ...fields },
+        withPicture ? { field: 'image', name: 'tile.png', bytes: poster } : undefined,
+      );
+      return location(
+        await app.inject({
+          method: 'POST',
+          url,
+          headers: { ...body.headers, cookie },
+          payload: body.payload,
+        }),
+      );
+    };
+
+    expect(
+      await sendMultipart('/staff/condo-services/categories', { name: 'Cleaning' }, true),
+    ).toBe('notice=Category 1 is added.');
+    const service = {
+      category: '1',
+      merchant: 'Sparkle Co',
+      name: 'Deep clean',
+      description: '<p>Two hours</p>',
+      advanceDays: '14',
+      monthlyLimit: '2',
+    };
+    expect(await sendMultipart('/staff/condo-services', service, true)).toBe(
+      'notice=Service 1 is added.',
+    );
+    const slots = 'service=1&weekdays[]=5&weekdays[]=2&start=09:00&end=11:00';
+    const slotReply = await app.inject({
+      method: 'POST',
+      url: '/staff/condo-services/slots',
+      headers: { ...form, cookie },
+      payload: `_csrf=${encodeURIComponent(csrf)}&${slots}&price=45.50`,
+    });
+    expect(location(slotReply)).toBe('notice=Slots 1, 2 are added (price $45.50).');
+
+    const [category] = await db.selectFrom('condo_categories').selectAll().execute();
+    expect(category.name).toBe('Cleaning');
+    expect(readFileSync(join(settings.mediaDir, category.image_path))).toEqual(poster);
+    expect(
+      await db
+        .selectFrom('condo_services')
+        .select(['category_id', 'name', 'advance_days', 'monthly_limit'])
+        .execute(),
+    ).toEqual([{ category_id: 1, name: 'Deep clean', advance_days: 14, monthly_limit: 2 }]);
+    expect(
+      await db
+        .selectFrom('condo_service_slots')
+        .select(['weekday', 'time_start', 'price_cents'])
+        .orderBy('id')
+        .execute(),
+    ).toEqual([
+      { weekday: 2, time_start: '09:00:00', price_cents: 4550 },
+      { weekday: 5, time_start: '09:00:00', price_cents: 4550 },
+    ]);
+    expect(
+      await db.selectFrom('audit_entries').select(['staff_id', 'action']).orderBy('id').execute(),
+    ).toEqual([
+      { staff_id: staffId, action: 'add condo service category' },
+      { staff_id: staffId, action: 'add condo service' },
+      { staff_id: staffId, action: 'add condo service slots' },
+    ]);
+
+    const page = await app.inject({ url: '/staff/condo-services', headers: { cookie } });
+    expect(page.body).toContain('Sparkle Co');
+    expect(page.body).toMatch(/Tue\s+09:00-11:00\s+\$45.50/);
+
+    // Refusals leave nothing behind: no row, no picture, no audit entry.
+    const files = readdirSync(settings.mediaDir).length;
+    for (const [url, fields, error] of [
+      [
+        '/staff/condo-services/categories',
+        { name: ' ' },
+        'The category name must be a text of 1 to 200 characters.',
+      ],
+      [
+        '/staff/condo-services',
+        { ...service, category: '9' },
+        'No condo service category has the id 9.',
+      ],
+      [
+        '/staff/condo-services',
+        { ...service, advanceDays: '0' },
+        'Days ahead must be a whole number from 1 to 366.',
+      ],
+    ] as const) {
+      expect(await sendMultipart(url, fields, true), url).toBe(`error=${error}`);
+    }
+    for (const [fields, error] of [
+      [`${slots}&price=0`, 'Deep clean already has the slot 09:00:00-11:00:00 on weekday 2.'],
+      ['service=1&weekdays[]=3&start=11:00&end=09:00', 'A slot must end later than it starts.'],
+      ['service=7&weekdays[]=3&start=09:00&end=10:00', 'No condo service has the id 7.'],
+    ]) {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/staff/condo-services/slots',
+        headers: { ...form, cookie },
+        payload: `_csrf=${encodeURIComponent(csrf)}&${fields}`,
+      });
+      expect(location(reply)).toBe(`error=${error}`);
+    }
+    expect(readdirSync(settings.mediaDir)).toHaveLength(files);
+    expect(await db.selectFrom('condo_service_slots').select('id').execute()).toHaveLength(2);
+    expect(await db.selectFrom('audit_entries').select('id').execute()).toHaveLength(3);
   });
 });

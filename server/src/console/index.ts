@@ -2,7 +2,9 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { applicationScreens } from './applications';
 import { deskScreens } from './desk';
+import { condoServiceScreens } from './condo-services';
 import { estateServiceScreens } from './estate-services';
+import { eticketScreens } from './etickets';
 import { managerScreens } from './manager';
 import { residentScreens } from './residents';
 import { requireStaff, sessionRoutes } from './session';
@@ -22,4 +24,6 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(residentScreens);
   await console.register(managerScreens);
   await console.register(estateServiceScreens);
+  await console.register(eticketScreens);
+  await console.register(condoServiceScreens);
 }

@@ -50,7 +50,9 @@ export interface Screen {
 const sections: [string, string, 'desk' | 'manager'][] = [
   ['/staff/residents', 'Residents', 'manager'],
   ['/staff/bookings', 'Bookings', 'desk'],
-  ['/staff/condo-bookings', 'Condo services', 'desk'],
+  ['/staff/condo-bookings', 'Condo bookings', 'desk'],
+  ['/staff/condo-services', 'Condo services', 'manager'],
+  ['/staff/etickets', 'E-tickets', 'desk'],
   ['/staff/facilities', 'Facilities', 'manager'],
   ['/staff/announcements', 'Announcements', 'desk'],
   ['/staff/highlights', 'Highlights', 'manager'],

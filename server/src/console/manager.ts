@@ -18,9 +18,9 @@ import { dropUpload, storeUpload } from './uploads';
 
 type Notes = { notice?: string; error?: string; page?: string };
 
-const weekdayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+export const weekdayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
-function wholeNumber(text: string, name: string, min: number, max: number): number {
+export function wholeNumber(text: string, name: string, min: number, max: number): number {
   const n = Number(text);
   if (text.trim() === '' || !Number.isInteger(n) || n < min || n > max) {
     throw new StaffActionError(`${name} must be a whole number from ${min} to ${max}.`);
@@ -28,7 +28,7 @@ function wholeNumber(text: string, name: string, min: number, max: number): numb
   return n;
 }
 
-function clockTime(text: string, name: string): string {
+export function clockTime(text: string, name: string): string {
   if (!/^([01]\d|2[0-3]):[0-5]\d$/.test(text))
     throw new StaffActionError(`${name} must be a time such as 09:00.`);
   return `${text}:00`;

@@ -1,6 +1,7 @@
-import { PostgresAdapter } from 'kysely';
+import { PostgresAdapter, sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
 import type { WallClock } from '../facilities/calendar';
+import { compiledOnce } from './compiled-once';
 import type { Booking, BookingStatus, Database, FacilitySlot } from './schema';
 import { isUniqueViolation } from './unique-violation';
 
@@ -190,34 +191,61 @@ export type BookingReminder = Pick<Booking, 'date' | 'time_start' | 'time_end' |
   facility_name: string;
 };
 
-/** The resident's earliest booking in one of `statuses` that has not ended by `now`. */
-export function nextResidentBooking(
+export interface BookingReminders {
+  /** The earliest live booking that has not ended. */
+  upcoming?: BookingReminder;
+  /** The earliest booking awaiting payment whose slot has not ended. */
+  pending?: BookingReminder;
+}
+
+// The heartbeat asks for both once a minute per phone: one query, built once.
+const reminderRows = compiledOnce(
+  (db: Db, values: { residentId: number; date: string; time: string }) => {
+    const earliest = (kind: keyof BookingReminders, statuses: BookingStatus[]) =>
+      db
+        .selectFrom(
+          residentBookings(db, values.residentId)
+            .innerJoin('facilities', 'facilities.id', 'bookings.facility_id')
+            .select([
+              sql.lit(kind).as('kind'),
+              'facilities.name as facility_name',
+              'bookings.date',
+              'bookings.time_start',
+              'bookings.time_end',
+              'bookings.price_cents',
+            ])
+            .where('bookings.status', 'in', statuses)
+            .where((eb) =>
+              eb.or([
+                eb('bookings.date', '>', values.date),
+                eb.and([
+                  eb('bookings.date', '=', values.date),
+                  eb('bookings.time_end', '>', values.time),
+                ]),
+              ]),
+            )
+            .orderBy('bookings.date')
+            .orderBy('bookings.time_start')
+            .orderBy('bookings.id')
+            // Written into the SQL: SQLite sorts for a bound limit about four times slower.
+            .limit(sql.lit(1))
+            .as(kind),
+        )
+        .selectAll();
+    return earliest('upcoming', liveStatuses).unionAll(earliest('pending', ['awaiting_payment']));
+  },
+);
+
+/** The resident's next live booking and next unpaid one that have not ended by `now`. */
+export async function residentBookingReminders(
   db: Db,
   residentId: number,
-  statuses: BookingStatus[],
   now: WallClock,
-): Promise<BookingReminder | undefined> {
-  return residentBookings(db, residentId)
-    .innerJoin('facilities', 'facilities.id', 'bookings.facility_id')
-    .select([
-      'facilities.name as facility_name',
-      'bookings.date',
-      'bookings.time_start',
-      'bookings.time_end',
-      'bookings.price_cents',
-    ])
-    .where('bookings.status', 'in', statuses)
-    .where((eb) =>
-      eb.or([
-        eb('bookings.date', '>', now.date),
-        eb.and([eb('bookings.date', '=', now.date), eb('bookings.time_end', '>', now.time)]),
-      ]),
-    )
-    .orderBy('bookings.date')
-    .orderBy('bookings.time_start')
-    .orderBy('bookings.id')
-    .limit(1)
-    .executeTakeFirst();
+): Promise<BookingReminders> {
+  const rows = await reminderRows(db, { residentId, date: now.date, time: now.time });
+  const reminders: BookingReminders = {};
+  for (const { kind, ...booking } of rows) reminders[kind as keyof BookingReminders] = booking;
+  return reminders;
 }
 
 export type StaffBooking = ResidentBooking & { resident_email: string; resident_name: string };

@@ -37,6 +37,36 @@ export function listCondoServices(db: Db, categoryId: number): Promise<CondoServ
     .execute();
 }
 
+/** One page of all services for the office, by category then in the app's order. */
+export function condoServicePage(
+  db: Db,
+  range: { offset: number; limit: number },
+): Promise<(CondoServiceWithMerchant & { category_name: string })[]> {
+  return servicesWithMerchant(db)
+    .innerJoin('condo_categories', 'condo_categories.id', 'condo_services.category_id')
+    .select('condo_categories.name as category_name')
+    .orderBy('condo_categories.sort_order')
+    .orderBy('condo_categories.id')
+    .orderBy('condo_services.sort_order')
+    .orderBy('condo_services.id')
+    .limit(range.limit)
+    .offset(range.offset)
+    .execute();
+}
+
+/** The weekly slots of the services given, by weekday and time. */
+export function condoSlotsOf(db: Db, serviceIds: number[]): Promise<CondoServiceSlot[]> {
+  if (serviceIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('condo_service_slots')
+    .selectAll()
+    .where('service_id', 'in', serviceIds)
+    .orderBy('weekday')
+    .orderBy('time_start')
+    .orderBy('id')
+    .execute();
+}
+
 export function findCondoService(
   db: Db,
   id: number,

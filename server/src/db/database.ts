@@ -6,6 +6,7 @@ import type { DatabaseConnection, QueryResult } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSettings } from '../settings';
 import type { Database } from './schema';
+import { withStatementCache } from './sqlite-statements';
 
 export type EstateDb = Kysely<Database>;
 
@@ -54,7 +55,7 @@ class ImmediateSqliteDriver extends SqliteDriver {
     private readonly sqlite: SqliteDatabase.Database,
     private readonly busyRetryMs: number,
   ) {
-    super({ database: sqlite });
+    super({ database: withStatementCache(sqlite) });
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {

@@ -221,15 +221,33 @@ export interface RequestWithResident extends EticketRequest {
   resident_email: string;
 }
 
-/** An event's requests for the office, oldest first. */
-export function listEventRequests(db: Db, eventId: number): Promise<RequestWithResident[]> {
-  return db
+/** An event's requests for the office, oldest first; `range` gives one page of them. */
+export function listEventRequests(
+  db: Db,
+  eventId: number,
+  range?: { offset: number; limit: number },
+): Promise<RequestWithResident[]> {
+  const query = db
     .selectFrom('eticket_requests')
     .innerJoin('residents', 'residents.id', 'eticket_requests.resident_id')
     .selectAll('eticket_requests')
     .select('residents.email as resident_email')
     .where('eticket_requests.event_id', '=', eventId)
     .orderBy('eticket_requests.created_at')
-    .orderBy('eticket_requests.id')
+    .orderBy('eticket_requests.id');
+  return (range ? query.limit(range.limit).offset(range.offset) : query).execute();
+}
+
+/** One page of the events for the office, newest first. */
+export function officeEventPage(
+  db: Db,
+  range: { offset: number; limit: number },
+): Promise<EticketEvent[]> {
+  return db
+    .selectFrom('eticket_events')
+    .selectAll()
+    .orderBy('id', 'desc')
+    .limit(range.limit)
+    .offset(range.offset)
     .execute();
 }

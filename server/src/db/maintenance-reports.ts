@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from './compiled-once';
 import { inTransaction } from './in-transaction';
 import { insertPhotos } from './photos';
 import type { Database, MaintenanceMessage, MaintenanceReport, MaintenanceStatus } from './schema';
@@ -138,16 +139,20 @@ export async function addThreadMessage(
 
 /** The management's messages the resident has not fetched yet, over all their reports. */
 export async function countUnreadManagementMessages(db: Db, residentId: number): Promise<number> {
-  const row = await db
+  const [row] = await unreadManagementCount(db, { residentId });
+  return Number(row.count);
+}
+
+// Counted on every heartbeat: built once.
+const unreadManagementCount = compiledOnce((db: Db, values: { residentId: number }) =>
+  db
     .selectFrom('maintenance_messages')
     .innerJoin('maintenance_reports', 'maintenance_reports.id', 'maintenance_messages.report_id')
     .select((eb) => eb.fn.countAll().as('count'))
-    .where('maintenance_reports.resident_id', '=', residentId)
+    .where('maintenance_reports.resident_id', '=', values.residentId)
     .where('maintenance_messages.from_management', '=', 1)
-    .where('maintenance_messages.read_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
-}
+    .where('maintenance_messages.read_at', 'is', null),
+);
 
 export interface ReportListing extends MaintenanceReport {
   resident_email: string;

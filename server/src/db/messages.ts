@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { AttachmentType, Database, Message, MessageSender } from './schema';
+import { compiledOnce } from './compiled-once';
 
 type Db = Kysely<Database>;
 
@@ -64,14 +65,18 @@ export async function fetchThread(db: Db, residentId: number, now: number): Prom
 }
 
 /** Messages from the management that the resident's app has not fetched yet. */
-export async function countUnreadMessages(db: Db, residentId: number): Promise<number> {
-  const row = await db
+// Counted on every heartbeat: built once.
+const unreadCount = compiledOnce((db: Db, values: { residentId: number }) =>
+  db
     .selectFrom('messages')
     .select((eb) => eb.fn.countAll().as('unread'))
-    .where('resident_id', '=', residentId)
+    .where('resident_id', '=', values.residentId)
     .where('sent_by', '=', 'management')
-    .where('read_at', 'is', null)
-    .executeTakeFirstOrThrow();
+    .where('read_at', 'is', null),
+);
+
+export async function countUnreadMessages(db: Db, residentId: number): Promise<number> {
+  const [row] = await unreadCount(db, { residentId });
   return Number(row.unread);
 }
 

@@ -25,7 +25,7 @@ const demoAnnouncements: DemoAnnouncement[] = [
     sentAs: 'manager',
     title: 'Water supply interruption',
     content:
-      "<p>Water will be off on Friday 10am–12pm.</p><script>document.title='hacked'</script><img src=x onerror=\"document.title='hacked'\">",
+      "<p>Water will be off on Friday 10am–12pm.</p><script>document.title='hacked'</script><details open ontoggle=\"document.title='hacked'\"><summary>Why?</summary>The water tank is being cleaned.</details>",
   },
   {
     ago: 2 * dayMs,

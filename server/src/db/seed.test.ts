@@ -218,7 +218,7 @@ describe('the demo announcements and highlights', () => {
         /^%PDF-1\.\d[\s\S]*%%EOF\s*$/,
       );
 
-      const hostile = first.announcements.filter((a) => /<script>.*onerror=/s.test(a.content));
+      const hostile = first.announcements.filter((a) => /<script>.*ontoggle=/s.test(a.content));
       expect(hostile).toHaveLength(1);
       expect(hostile[0].content).toMatch(/^<p>[^<]+<\/p>/);
 

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { compiledOnce } from './compiled-once';
 import type { Database, Resident, Session } from './schema';
 
 type Db = Kysely<Database>;
@@ -25,16 +26,9 @@ export async function createSession(
     .execute();
 }
 
-/**
- * The session a token opens, whether or not it has expired: its current token,
- * or the one its last refresh replaced while that is still in its grace.
- */
-export async function findSessionByToken(
-  db: Db,
-  tokenHash: string,
-  now: number,
-): Promise<SignedIn | undefined> {
-  const row = await db
+// Every signed-in request runs this lookup: built once, bound each time.
+const sessionByToken = compiledOnce((db: Db, values: { tokenHash: string; now: number }) =>
+  db
     .selectFrom('sessions')
     .innerJoin('residents', 'residents.id', 'sessions.resident_id')
     .selectAll('residents')
@@ -49,14 +43,25 @@ export async function findSessionByToken(
     ])
     .where((eb) =>
       eb.or([
-        eb('sessions.token_hash', '=', tokenHash),
+        eb('sessions.token_hash', '=', values.tokenHash),
         eb.and([
-          eb('sessions.previous_token_hash', '=', tokenHash),
-          eb('sessions.previous_valid_until', '>', now),
+          eb('sessions.previous_token_hash', '=', values.tokenHash),
+          eb('sessions.previous_valid_until', '>', values.now),
         ]),
       ]),
-    )
-    .executeTakeFirst();
+    ),
+);
+
+/**
+ * The session a token opens, whether or not it has expired: its current token,
+ * or the one its last refresh replaced while that is still in its grace.
+ */
+export async function findSessionByToken(
+  db: Db,
+  tokenHash: string,
+  now: number,
+): Promise<SignedIn | undefined> {
+  const [row] = await sessionByToken(db, { tokenHash, now });
   if (!row) return undefined;
   const {
     session_id,

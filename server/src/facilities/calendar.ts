@@ -39,9 +39,20 @@ export interface WallClock {
 }
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
+// Every heartbeat asks for the clock; within one second the answer is the same.
+const lastReading = new Map<string, { second: number; clock: WallClock }>();
 
 /** The estate's calendar date and time of day at the instant `now`. */
 export function estateClock(now: number, timeZone: string): WallClock {
+  const second = Math.floor(now / 1000);
+  const last = lastReading.get(timeZone);
+  if (last?.second === second) return { ...last.clock };
+  const clock = readClock(now, timeZone);
+  lastReading.set(timeZone, { second, clock });
+  return { ...clock };
+}
+
+function readClock(now: number, timeZone: string): WallClock {
   let format = formatters.get(timeZone);
   if (!format) {
     format = new Intl.DateTimeFormat('en-US', {

@@ -1,4 +1,4 @@
-import { liveStatuses, nextResidentBooking } from '../db/bookings';
+import { residentBookingReminders } from '../db/bookings';
 import type { BookingReminder } from '../db/bookings';
 import type { EstateDb } from '../db/database';
 import { countUnreadManagementMessages } from '../db/maintenance-reports';
@@ -52,12 +52,12 @@ async function bookingReminders(
   now: number,
   timeZone: string,
 ): Promise<Heartbeat['reminders']> {
-  const wallClock = estateClock(now, timeZone);
-  const [next, unpaid] = await Promise.all([
-    nextResidentBooking(db, resident.id, liveStatuses, wallClock),
-    // Once its slot is over, a booking is no longer paid for through this reminder.
-    nextResidentBooking(db, resident.id, ['awaiting_payment'], wallClock),
-  ]);
+  // Once its slot is over, a booking is no longer paid for through this reminder.
+  const { upcoming: next, pending: unpaid } = await residentBookingReminders(
+    db,
+    resident.id,
+    estateClock(now, timeZone),
+  );
   const reminders: Heartbeat['reminders'] = {};
   if (next) reminders.upcoming = upcomingText(next);
   if (unpaid) reminders.pending = pendingText(unpaid);

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { HttpError } from '../plugins/http-error';
+import { parsePool } from '../plugins/parse-pool';
 import type { PhotoStore } from './photo-store';
 
 /**
@@ -54,29 +55,46 @@ export async function preparePhotos(
   if (list.length > photoLimits.count) {
     throw new HttpError(422, { [field]: [`At most ${photoLimits.count} photos can be attached.`] });
   }
-  // Every photo is decoded before any is re-encoded, so a broken last photo costs no encoding.
-  const decoded = list.map((attachment, index) => decodeAttachment(attachment, index + 1, field));
-  return Promise.all(decoded.map((bytes, index) => reencode(bytes, index + 1, field)));
+  // Every photo is decoded before any is re-encoded, so a broken last photo costs no encoding;
+  // the faults are found in the photos' order, the text checks before any decoding.
+  const texts = list.map((attachment, index) => base64Of(attachment, index + 1, field));
+  const decoded = await Promise.all(texts.map(decodeBase64));
+  const photos = decoded.map((bytes, index) => checkedBytes(bytes, texts[index], index + 1, field));
+  return Promise.all(photos.map((bytes, index) => reencode(bytes, index + 1, field)));
 }
 
-function decodeAttachment(attachment: unknown, number: number, field: string): Buffer {
-  const unreadable = () =>
-    new HttpError(422, { [field]: [`Photo ${number} is not a base64 data address of a picture.`] });
-  if (typeof attachment !== 'string') throw unreadable();
+// Large texts are decoded on the parse threads, off the event loop.
+const decodeOnThreadFrom = 64 * 1024;
+
+function decodeBase64(text: string): Promise<Buffer> | Buffer {
+  return text.length < decodeOnThreadFrom
+    ? Buffer.from(text, 'base64')
+    : parsePool.decodeBase64(text);
+}
+
+const unreadable = (number: number, field: string) =>
+  new HttpError(422, { [field]: [`Photo ${number} is not a base64 data address of a picture.`] });
+
+/** The base64 text of a data address of a picture, checked before it is decoded. */
+function base64Of(attachment: unknown, number: number, field: string): string {
+  if (typeof attachment !== 'string') throw unreadable(number, field);
   const comma = attachment.indexOf(',');
   if (
     comma < 0 ||
     comma > 100 ||
     !/^data:image\/[\w.+-]+;base64,$/i.test(attachment.slice(0, comma + 1))
   ) {
-    throw unreadable();
+    throw unreadable(number, field);
   }
   const base64Length = attachment.length - comma - 1;
   // Refused before decoding: a huge text is never turned into bytes.
   if (base64Length > maxBase64Length) throw tooLarge(number, field);
-  const bytes = Buffer.from(attachment.slice(comma + 1), 'base64');
-  if (bytes.length !== decodedLength(attachment, comma + 1) || bytes.length === 0) {
-    throw unreadable();
+  return attachment.slice(comma + 1);
+}
+
+function checkedBytes(bytes: Buffer, text: string, number: number, field: string): Buffer {
+  if (bytes.length !== decodedLength(text, 0) || bytes.length === 0) {
+    throw unreadable(number, field);
   }
   if (bytes.length > photoLimits.bytes) throw tooLarge(number, field);
   if (!startsWith(bytes, jpegMagic) && !startsWith(bytes, pngMagic)) {

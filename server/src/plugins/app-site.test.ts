@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestServer } from '../test-support/test-server';
 import { notBuiltText } from './app-site';
@@ -30,6 +31,37 @@ describe('the site root', () => {
     const script = await app.inject({ method: 'GET', url: '/assets/main.js' });
     expect(script.statusCode).toBe(200);
     expect(script.headers['content-type']).toMatch(/javascript/);
+  });
+
+  it('sends compressed files to a client that takes them, each hashed asset cached for good, the page never', async () => {
+    buildApp();
+    const hashed = join(dist, 'assets', 'index-DEEo_ZY5.js');
+    const text = 'console.log("estate");'.repeat(100);
+    writeFileSync(hashed, text);
+    writeFileSync(`${hashed}.br`, brotliCompressSync(text));
+    writeFileSync(`${hashed}.gz`, gzipSync(text));
+    const { app } = await makeTestServer({ appDist: dist });
+    const get = (url: string, encoding?: string) =>
+      app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+
+    for (const [encoding, decode] of [
+      ['br', brotliDecompressSync],
+      ['gzip, deflate', gunzipSync],
+    ] as const) {
+      const reply = await get('/assets/index-DEEo_ZY5.js', encoding);
+      expect(reply.headers['content-encoding']).toBe(encoding.split(',')[0]);
+      expect(decode(reply.rawPayload).toString()).toBe(text);
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
+    const plain = await get('/assets/index-DEEo_ZY5.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(text);
+
+    for (const url of ['/', '/index']) {
+      expect((await get(url, 'br')).headers['cache-control']).toBe('no-store');
+    }
+    // Not named by its content: may be kept, but is asked after each time.
+    expect((await get('/assets/main.js')).headers['cache-control']).toBe('no-cache');
   });
 
   it('leaves the API and unknown files to the JSON answers', async () => {

@@ -20,7 +20,19 @@ async function echoServer() {
 
 const form = 'application/x-www-form-urlencoded; charset=UTF-8';
 
-describe('form bodies', () => {
+// Large bodies go to the parse threads: each case runs on both roads.
+const pad = 'x'.repeat(70 * 1024);
+const roads = [
+  ['on the event loop', '/api/v1/echo', (body: string) => body, (value: object) => value],
+  [
+    'on a parse thread',
+    '/api/v1/photo-echo',
+    (body: string) => `${body}&pad=${pad}`,
+    (value: object) => ({ ...value, pad }),
+  ],
+] as const;
+
+describe.each(roads)('form bodies %s', (_road, url, padded, withPad) => {
   it.each([
     [
       'nested records',
@@ -36,24 +48,12 @@ describe('form bodies', () => {
     const { app } = await echoServer();
     const reply = await app.inject({
       method: 'POST',
-      url: '/api/v1/echo',
+      url,
       headers: { 'content-type': form },
-      payload: body,
+      payload: padded(body),
     });
     expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual(expected);
-  });
-
-  it('does not let a key reach the object prototype', async () => {
-    const { app } = await echoServer();
-    const reply = await app.inject({
-      method: 'POST',
-      url: '/api/v1/echo',
-      headers: { 'content-type': form },
-      payload: '__proto__[admin]=1&constructor[prototype][admin]=1',
-    });
-    expect(reply.statusCode).toBe(200);
-    expect(({} as Record<string, unknown>).admin).toBeUndefined();
+    expect(reply.json()).toEqual(withPad(expected));
   });
 
   it.each([
@@ -64,12 +64,26 @@ describe('form bodies', () => {
     const { app } = await echoServer();
     const reply = await app.inject({
       method: 'POST',
-      url: '/api/v1/echo',
+      url,
       headers: { 'content-type': form },
-      payload: body,
+      payload: padded(body),
     });
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toBe('The form has too many fields or is nested too deeply.');
+  });
+});
+
+describe('form bodies', () => {
+  it('does not let a key reach the object prototype', async () => {
+    const { app } = await echoServer();
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/v1/echo',
+      headers: { 'content-type': form },
+      payload: '__proto__[admin]=1&constructor[prototype][admin]=1',
+    });
+    expect(reply.statusCode).toBe(200);
+    expect(({} as Record<string, unknown>).admin).toBeUndefined();
   });
 
   it('takes small bodies only, unless the route takes photos', async () => {

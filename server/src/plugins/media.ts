@@ -1,11 +1,12 @@
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { serverDir } from '../server-paths';
 
 export const mediaPrefix = '/media/';
 
 /** The pictures and documents of the demo estate, shipped with the server. */
-export const shippedMediaDir = fileURLToPath(new URL('../../media', import.meta.url));
+export const shippedMediaDir = join(serverDir, 'media');
 
 /** The address of a file under the media folders; '' for none. */
 export function mediaUrl(origin: string, path: string): string {

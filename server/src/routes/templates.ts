@@ -1,12 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../plugins/http-error';
+import { serverDir } from '../server-paths';
 import { errorReply } from './schemas';
 
 /** The page templates that ship with the server. */
-export const packagedTemplatesDir = fileURLToPath(new URL('../../templates', import.meta.url));
+export const packagedTemplatesDir = join(serverDir, 'templates');
 
 /** Letters, digits, "-" and "_", with an optional ".html": nothing that could leave the folder. */
 export const templateNamePattern = /^[A-Za-z0-9_-]{1,100}(\.html)?$/;

@@ -94,10 +94,14 @@ export interface EventRequests {
 }
 
 /** An event with its residents' requests, oldest first. */
-export async function eventRequests(db: EstateDb, eventId: number): Promise<EventRequests> {
+export async function eventRequests(
+  db: EstateDb,
+  eventId: number,
+  range?: { offset: number; limit: number },
+): Promise<EventRequests> {
   const event = await findEticketEvent(db, eventId);
   if (!event) throw new StaffActionError(`No event has the id ${eventId}.`);
-  const requests = await listEventRequests(db, eventId);
+  const requests = await listEventRequests(db, eventId, range);
   return {
     event,
     requests: requests.map((request) => ({

@@ -28,7 +28,11 @@ export function createLoading(): LoadingPort {
     creating = true;
     let made: Overlay;
     try {
-      made = await loadingController.create({ message: text });
+      // A dialog needs a name; one without a message is named by what it does.
+      made = await loadingController.create({
+        message: text,
+        htmlAttributes: { 'aria-label': 'Loading' },
+      });
     } catch (error) {
       console.warn('Loading overlay could not be made:', error);
       wanted = false;

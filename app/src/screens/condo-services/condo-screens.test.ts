@@ -267,6 +267,7 @@ describe('the condo service confirmation', () => {
     expect(navigation.visits.at(-1)).toMatchObject({
       name: 'menu.condoservice-payment',
       params: { service_id: 9, session: { id: 31 } },
+      replace: true,
     });
   });
 

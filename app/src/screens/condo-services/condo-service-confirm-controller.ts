@@ -69,6 +69,6 @@ export class CondoServiceConfirmController extends BookingConfirmation implement
       return dialogs.alert(CONDO_BOOKING_FAILED, 'Error');
     }
     loading.hide();
-    await navigator.go('menu.condoservice-payment', { session: toRaw(session), service_id });
+    await navigator.replace('menu.condoservice-payment', { session: toRaw(session), service_id });
   }
 }

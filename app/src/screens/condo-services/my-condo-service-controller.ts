@@ -130,6 +130,6 @@ export class CancelCondoServiceBookingController implements ScreenLogic {
       return dialogs.alert(CANCEL_CONDO_FAILED, 'Error');
     }
     loading.hide();
-    await navigator.go('menu.condoservice-booking-canceled');
+    await navigator.replace('menu.condoservice-booking-canceled');
   }
 }

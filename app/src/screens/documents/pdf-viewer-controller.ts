@@ -1,7 +1,7 @@
 import { markRaw, reactive } from 'vue';
 import type { StateName } from '../../app/navigation-map';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
-import { limitScale, turnPage, zoomStep } from './viewer-steps';
+import { limitScale, OPENING_SCALE, turnPage, zoomStep } from './viewer-steps';
 
 export const DOCUMENT_UNAVAILABLE = 'This document is not available.';
 
@@ -29,7 +29,7 @@ export interface ViewerSetup {
 
 export type ViewerStatus = 'loading' | 'shown' | 'unavailable';
 
-/** A screen that shows one packaged document, from its first page at scale 1. */
+/** A screen that shows one packaged document, from its first page at a readable scale. */
 export class PdfViewerController implements ScreenLogic {
   readonly view;
   private opened: ViewerDocument | null = null;
@@ -44,7 +44,7 @@ export class PdfViewerController implements ScreenLogic {
       status: 'loading' as ViewerStatus,
       page: 1,
       pageCount: 0,
-      scale: 1,
+      scale: OPENING_SCALE,
       message: '',
     });
   }

@@ -6,6 +6,9 @@ dayjs.extend(advancedFormat);
 /** 19th December 2026 */
 export const longDate = (date: Date) => dayjs(date).format('Do MMMM YYYY');
 
+/** 19 December 2026, Saturday: a day cell's name, which starts with the number it shows. */
+export const dayCellName = (date: Date) => dayjs(date).format('D MMMM YYYY, dddd');
+
 /** Saturday */
 export const weekday = (date: Date) => dayjs(date).format('dddd');
 

@@ -135,7 +135,10 @@ describe('booking confirmation', () => {
     expect(platform.http.sent('POST', SERVER + 'bookings')[0].body).toBe(
       'slot_id=51&date=2026-12-26&special_instructions=Chairs&company_name=Acme%20%26%20Co',
     );
-    expect(navigation.visits.map((v) => v.name)).toEqual(['menu.facility-payment']);
+    // The done screen takes the form's place: back does not reach it again.
+    expect(navigation.visits.map((v) => [v.name, v.replace])).toEqual([
+      ['menu.facility-payment', true],
+    ]);
     expect((navigation.visits[0].params!.session as Session).id).toBe(51);
     expect(platform.loading.visible).toBe(false);
   });
@@ -283,7 +286,7 @@ describe('booking cancellation', () => {
     http.on('DELETE', SERVER + 'bookings/12', reply.json({}));
     await cancelNow(ctrl);
     expect(http.sent('DELETE', SERVER + 'bookings/12')).toHaveLength(1);
-    expect(navigation.visits).toEqual([{ name: 'menu.booking-canceled' }]);
+    expect(navigation.visits).toEqual([{ name: 'menu.booking-canceled', replace: true }]);
     expect(platform.loading.visible).toBe(false);
   });
 

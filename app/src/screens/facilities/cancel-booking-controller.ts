@@ -35,6 +35,6 @@ export class CancelBookingController implements ScreenLogic {
       return dialogs.alert(CANCEL_FAILED, 'Error');
     }
     loading.hide();
-    await navigator.go('menu.booking-canceled');
+    await navigator.replace('menu.booking-canceled');
   }
 }

@@ -69,7 +69,7 @@ export class FacilityConfirmController extends BookingConfirmation implements Sc
       console.warn('Booking the slot failed:', failure);
     }
     loading.hide();
-    if (booked) return navigator.go('menu.facility-payment', { session: toRaw(session) });
+    if (booked) return navigator.replace('menu.facility-payment', { session: toRaw(session) });
     await dialogs.alert(SLOT_TAKEN, 'Error');
     await navigator.go('menu.facility-detail', { id: services.context.facility?.id });
   }

@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { reactive, toRaw } from 'vue';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import { LoadGuard } from '../calendar/load-guard';
@@ -32,6 +33,9 @@ export const SLOT_TAKEN = 'Sorry! This slot might already been booked. Please tr
 export const NO_SLOTS = 'No slots available to book';
 
 export type { DayCell };
+
+/** A selected date as the calendar holds it: a Date, or a date key from the server. */
+const dateOf = (date: Date | string) => (typeof date === 'string' ? dayjs(date).toDate() : date);
 
 /** What the view layer does for the logic. */
 export interface FacilityViewHooks {
@@ -108,6 +112,29 @@ export class FacilityController implements ScreenLogic {
     this.hooks.scrollMonthBar(tap.scrollTo);
     this.view.currentDate = tap.shown;
     this.refreshDateList();
+    // Slots stay only under the month that shows their date: a booking panel
+    // for a day out of sight is too easily taken for one of the month shown.
+    const selected = this.view.selectedDate;
+    if (selected && !sameMonth(dateOf(selected), this.view.currentDate)) {
+      this.view.selectedDate = null;
+      this.view.sessions = undefined;
+      this.view.selectedSlot = 0;
+      this.view.session = undefined;
+      this.view.isReadTerms = false;
+    }
+  }
+
+  /** The date the slots shown belong to; none once the month bar moved away from it. */
+  get slotsDate(): Date | undefined {
+    const selected = this.view.selectedDate;
+    return selected ? dateOf(selected) : undefined;
+  }
+
+  /** The chosen slot's fee as the panel shows it ("$20"); none for a free slot. */
+  get fee(): string | undefined {
+    const amount = Number(this.view.session?.amount);
+    if (!(amount > 0)) return undefined;
+    return Number.isInteger(amount) ? `$${amount}` : `$${amount.toFixed(2)}`;
   }
 
   refreshDateList(): void {
@@ -185,7 +212,7 @@ export class FacilityController implements ScreenLogic {
       console.warn('Booking the slot failed:', failure);
     }
     loading.hide();
-    if (booked) return navigator.go('menu.facility-payment', { session: toRaw(session) });
+    if (booked) return navigator.replace('menu.facility-payment', { session: toRaw(session) });
     await dialogs.alert(SLOT_TAKEN, 'Error');
     if (this.view.selectedDate) services.facilities.clearSessionCache(this.view.selectedDate);
     await navigator.go('menu.facilities');

@@ -200,22 +200,34 @@ describe('facility detail: dates and months', () => {
     },
   );
 
-  it('selecting another month shows its days and keeps the selected date, slots and choice', async () => {
-    const { ctrl } = await openDetail();
+  it('selecting the month of the selected date keeps its slots and choice; another month clears them', async () => {
+    const facility = facilityElement(1, { available_dates: ['2027-01-05'] });
+    const { ctrl } = await openDetail([facility]);
     const scrolled: number[] = [];
     ctrl.attachView({ scrollToBottom: () => {}, scrollMonthBar: (index) => scrolled.push(index) });
     ctrl.confirm(ctrl.slotsOf(1)[0]);
+    ctrl.toggleTerms();
     const shown = ctrl.view.sessions;
+    expect(ctrl.slotsDate).toEqual(new Date(2027, 0, 5));
 
     ctrl.selectMonth(1);
     expect(ctrl.view.dayList[0]).toEqual(new Date(2026, 11, 27));
     expect(ctrl.isShownMonth(ctrl.view.months[1])).toBe(true);
-    expect(ctrl.view).toMatchObject({ selectedDate: '2026-12-23', selectedSlot: 11 });
+    expect(ctrl.view).toMatchObject({ selectedDate: '2027-01-05', selectedSlot: 11 });
     expect(ctrl.view.sessions).toBe(shown);
 
     ctrl.selectMonth(0);
     expect(ctrl.view.currentDate).toEqual(new Date(2026, 11, 23));
     expect(scrolled).toEqual([0, 0]);
+    expect(ctrl.view).toMatchObject({
+      selectedDate: null,
+      sessions: undefined,
+      selectedSlot: 0,
+      session: undefined,
+      isReadTerms: false,
+    });
+    expect(ctrl.slotsDate).toBeUndefined();
+    expect(slotIds(ctrl)).toEqual([]);
   });
 
   it('drops a slot answer for a date that is no longer selected', async () => {
@@ -280,6 +292,23 @@ describe('facility detail: slots and the booking panel', () => {
     expect(scrollToBottom).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['a fee', '20', '$20'],
+    ['a fee with cents', '12.5', '$12.50'],
+    ['no fee', '0', undefined],
+  ])('the booking panel shows %s of the chosen slot', async (_title, amount, fee) => {
+    const { ctrl, http } = await openDetail();
+    http.on(
+      'POST',
+      SLOTS_1,
+      reply.json({ 1: [slotElement(21, 1, ['09:00', '10:00'], 'available', amount)] }),
+    );
+    await run(ctrl.selectDate(new Date(2026, 11, 28)));
+    expect(ctrl.fee).toBeUndefined();
+    ctrl.confirm(ctrl.slotsOf(1)[0]);
+    expect(ctrl.fee).toBe(fee);
+  });
+
   it('"Book Facility" without the tick warns and keeps the panel', async () => {
     const { ctrl, dialogs, http } = await openDetail();
     ctrl.confirm(ctrl.slotsOf(1)[0]);
@@ -310,7 +339,7 @@ describe('facility detail: slots and the booking panel', () => {
     expect(body).toContain('slot_id=11');
     expect(body).toContain('special_instructions=&company_name=');
     expect(navigation.visits).toHaveLength(1);
-    expect(navigation.visits[0].name).toBe('menu.facility-payment');
+    expect(navigation.visits[0]).toMatchObject({ name: 'menu.facility-payment', replace: true });
     expect((navigation.visits[0].params!.session as Session).id).toBe(ctrl.view.selectedSlot);
     expect(platform.loading.visible).toBe(false);
   });

@@ -139,7 +139,7 @@ export class MaintenanceReportController implements ScreenLogic {
       return;
     }
     platform.loading.hide();
-    await this.context.navigator.go('menu.maintenance-submitted');
+    await this.context.navigator.replace('menu.maintenance-submitted');
   }
 }
 

@@ -161,7 +161,7 @@ describe('the fault report form', () => {
     expect(platform.http.sent('POST', LIST)[0].body).toBe(
       'about=Cleanliness&location=Lift%20B&comment=',
     );
-    expect(navigation.visits).toEqual([{ name: 'menu.maintenance-submitted' }]);
+    expect(navigation.visits).toEqual([{ name: 'menu.maintenance-submitted', replace: true }]);
 
     const done = new MaintenanceSubmittedController({
       ...context,

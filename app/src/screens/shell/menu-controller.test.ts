@@ -153,6 +153,7 @@ describe('side-menu sign-out', () => {
     const { ctrl, platform } = await frame();
     platform.http.on('GET', SERVER + 'logout', reply.json({ status: 'ok' }));
     const held = platform.http.hold('GET', SERVER + 'me');
+    ctrl.made();
     void ctrl.beforeEnter();
     await letRequestsRun();
     const signingOut = ctrl.logOut();
@@ -231,5 +232,24 @@ describe('sign-out, then another resident on the same phone', () => {
     ]);
     expect(menu.view).toMatchObject({ loggedInAs: { name: 'Bob' }, upcoming: undefined });
     expect(tokenOf(platform.http.sent('GET', HEARTBEAT).at(-1)!)).toBe('tok-bob');
+  });
+
+  it('greets the next resident after an address inside the frame was opened while signed out', async () => {
+    const { services } = await app();
+    const { navigator } = services;
+    await navigator.go('login');
+    const menu = await signIn(services, 'ann@estate.test');
+    const signingOut = menu.logOut();
+    await letRequestsRun();
+    await signingOut;
+
+    // Without a session the frame's profile request is abandoned and login opens.
+    void navigator.go('menu.bookings');
+    await letRequestsRun();
+    expect(navigator.currentStateName()).toBe('login');
+
+    await signIn(services, 'bob@estate.test');
+    expect(navigator.currentStateName()).toBe('menu.home');
+    expect(menu.view.loggedInAs?.name).toBe('Bob');
   });
 });

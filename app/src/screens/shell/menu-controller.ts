@@ -74,7 +74,17 @@ export class MenuController extends DisposingLogic implements ScreenLogic {
   }
 
   made(): void {
-    this.disposers.add(this.context.services.heartbeat.subscribe(() => this.feedReminders()));
+    const { heartbeat, residentData } = this.context.services;
+    this.disposers.add(heartbeat.subscribe(() => this.feedReminders()));
+    // Sign-out and every sign-in drop a profile fetch of the last session: one
+    // started without a session (an address opened while signed out) never
+    // settles and would otherwise stand in for the next resident's.
+    this.disposers.add(
+      residentData.register(() => {
+        this.resident++;
+        this.profileRun = undefined;
+      }),
+    );
     // Runs once the screen that brought the frame up is in place; the
     // history is cleared after it (enter).
     void this.context.navigator.go(HOME);
@@ -126,8 +136,6 @@ export class MenuController extends DisposingLogic implements ScreenLogic {
       // The session is gone from the phone whatever the server answers, and
       // with it everything held for this resident.
       services.residentData.clearAll();
-      this.resident++;
-      this.profileRun = undefined;
       await ending;
     } catch (failure) {
       loading.hide();

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { serverDir } from '../../server-paths';
 
 /** The demo directories' data files and pictures, shipped with the server. */
-export const directoryDemoDir = fileURLToPath(new URL('../../../directory-demo', import.meta.url));
+export const directoryDemoDir = join(serverDir, 'directory-demo');
 
 interface ItemEntry {
   id: number;

@@ -1,0 +1,253 @@
+import type { FastifyInstance } from 'fastify';
+import { condoServicePage, condoSlotsOf, listCondoCategories } from '../db/condo-services';
+import type { CondoServiceSlot } from '../db/schema';
+import { dollars, parseFee } from '../facilities/money';
+import { html } from '../pages/html';
+import { staffActions } from '../staff/actions';
+import { StaffActionError } from '../staff/staff-action-error';
+import { act, field, idParam } from './act';
+import { consolePage, csrfField, pageNumber, pageSize, pager, sendConsole } from './layout';
+import { clockTime, weekdayNames, wholeNumber } from './manager';
+import { actorOf } from './session';
+import { dropUpload, storeUpload } from './uploads';
+
+type Notes = { notice?: string; error?: string; page?: string };
+
+/** The condo service catalogue (managers only): categories, services and their weekly slots. */
+export async function condoServiceScreens(console: FastifyInstance): Promise<void> {
+  const { db, clock, settings } = console;
+
+  console.get<{ Querystring: Notes }>('/condo-services', async (request, reply) => {
+    const page = pageNumber(request.query.page);
+    const categories = await listCondoCategories(db);
+    const found = await condoServicePage(db, {
+      offset: (page - 1) * pageSize,
+      limit: pageSize + 1,
+    });
+    const services = found.slice(0, pageSize);
+    const slots = new Map<number, CondoServiceSlot[]>();
+    for (const slot of await condoSlotsOf(
+      db,
+      services.map((s) => s.id),
+    )) {
+      slots.set(slot.service_id, [...(slots.get(slot.service_id) ?? []), slot]);
+    }
+    const csrf = csrfField(request.csrfToken);
+    const categoryRows = categories.map(
+      (c) =>
+        html`<tr>
+          <td>${c.id}</td>
+          <td>${c.name}</td>
+        </tr>`,
+    );
+    const serviceRows = services.map(
+      (s) =>
+        html`<tr>
+          <td>${s.id}</td>
+          <td>${s.category_name}</td>
+          <td>${s.name}</td>
+          <td>${s.merchant_name}</td>
+          <td>${s.advance_days}</td>
+          <td>${s.monthly_limit || 'none'}</td>
+          <td>
+            ${(slots.get(s.id) ?? []).map(
+              (slot) =>
+                html`<div>
+                  ${weekdayNames[slot.weekday]}
+                  ${slot.time_start.slice(0, 5)}-${slot.time_end.slice(0, 5)}
+                  ${dollars(slot.price_cents)}
+                </div>`,
+            )}
+          </td>
+        </tr>`,
+    );
+    const body = html`<p class="muted">
+        Residents' bookings of these services are on
+        <a href="/staff/condo-bookings">Condo bookings</a>.
+      </p>
+      <h2>Categories</h2>
+      <table>
+        <thead>
+          <tr>
+            <th>Id</th>
+            <th>Name</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${
+            categoryRows.length
+              ? categoryRows
+              : html`<tr>
+                  <td colspan="2">No categories yet.</td>
+                </tr>`
+          }
+        </tbody>
+      </table>
+      <h2>Services</h2>
+      <table>
+        <thead>
+          <tr>
+            <th>Id</th>
+            <th>Category</th>
+            <th>Name</th>
+            <th>Merchant</th>
+            <th>Days ahead</th>
+            <th>Monthly limit</th>
+            <th>Weekly slots</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${
+            serviceRows.length
+              ? serviceRows
+              : html`<tr>
+                  <td colspan="7">No services yet.</td>
+                </tr>`
+          }
+        </tbody>
+      </table>
+      ${pager('/staff/condo-services', {}, page, found.length > pageSize)}
+      <h2>Add a category</h2>
+      <form
+        class="filters"
+        method="post"
+        action="/staff/condo-services/categories"
+        enctype="multipart/form-data"
+      >
+        ${csrf}
+        <label>Name <input name="name" required maxlength="200" /></label>
+        <label>Picture <input name="image" type="file" accept="image/*" /></label>
+        <button type="submit">Add category</button>
+      </form>
+      <h2>Add a service</h2>
+      <form
+        class="stack"
+        method="post"
+        action="/staff/condo-services"
+        enctype="multipart/form-data"
+      >
+        ${csrf}
+        <label
+          >Category
+          <select name="category">
+            ${categories.map((c) => html`<option value="${c.id}">${c.id} ${c.name}</option>`)}
+          </select></label
+        >
+        <label
+          >Merchant (added on first use) <input name="merchant" required maxlength="200"
+        /></label>
+        <label>Name <input name="name" required maxlength="200" /></label>
+        <label>Description (HTML) <textarea name="description"></textarea></label>
+        <label
+          >Days ahead, today included
+          <input name="advanceDays" type="number" min="1" max="366" value="7" />
+        </label>
+        <label
+          >Bookings per resident a month (0 for none)
+          <input name="monthlyLimit" type="number" min="0" max="1000" value="0" />
+        </label>
+        <label>Tile picture <input name="image" type="file" accept="image/*" /></label>
+        <span class="muted">Further pictures are added with the add-condo-service command.</span>
+        <button type="submit">Add service</button>
+      </form>
+      <h2>Add weekly slots</h2>
+      <form class="filters" method="post" action="/staff/condo-services/slots">
+        ${csrf}
+        <label>Service id <input name="service" inputmode="numeric" required /></label>
+        <fieldset>
+          <legend>Weekdays</legend>
+          ${weekdayNames.map((name, day) => html`<label><input type="checkbox" name="weekdays[]" value="${day}" /> ${name}</label>`)}
+        </fieldset>
+        <label>Start <input name="start" type="time" required /></label>
+        <label>End <input name="end" type="time" required /></label>
+        <label>Price ($) <input name="price" inputmode="decimal" value="0" /></label>
+        <button type="submit">Add slots</button>
+      </form>`;
+    return sendConsole(
+      reply,
+      200,
+      consolePage(
+        'Condo services',
+        { member: request.staffMember, csrf: request.csrfToken, ...request.query },
+        body,
+      ),
+    );
+  });
+
+  console.post('/condo-services/categories', async (request, reply) =>
+    act(reply, '/staff/condo-services', async () => {
+      const image = await storeUpload(request, 'image', settings.mediaDir, false);
+      try {
+        const id = await staffActions.addCondoCategory(
+          { db, actor: actorOf(request), clock },
+          { name: field(request.body, 'name'), imagePath: image?.path ?? '' },
+        );
+        return `Category ${id} is added.`;
+      } catch (error) {
+        dropUpload(settings.mediaDir, image);
+        throw error;
+      }
+    }),
+  );
+
+  console.post('/condo-services', async (request, reply) =>
+    act(reply, '/staff/condo-services', async () => {
+      const b = request.body;
+      const categoryId = idParam(field(b, 'category'));
+      if (categoryId === undefined) throw new StaffActionError('Choose a category.');
+      const advanceDays = wholeNumber(field(b, 'advanceDays') || '7', 'Days ahead', 1, 366);
+      const monthlyLimit = wholeNumber(
+        field(b, 'monthlyLimit') || '0',
+        'The monthly limit',
+        0,
+        1000,
+      );
+      const image = await storeUpload(request, 'image', settings.mediaDir, false);
+      try {
+        const id = await staffActions.addCondoService(
+          { db, actor: actorOf(request), clock },
+          {
+            categoryId,
+            merchantName: field(b, 'merchant'),
+            name: field(b, 'name'),
+            description: field(b, 'description'),
+            imagePaths: image ? [image.path] : [],
+            advanceDays,
+            monthlyLimit,
+          },
+        );
+        return `Service ${id} is added.`;
+      } catch (error) {
+        dropUpload(settings.mediaDir, image);
+        throw error;
+      }
+    }),
+  );
+
+  console.post('/condo-services/slots', async (request, reply) =>
+    act(reply, '/staff/condo-services', async () => {
+      const b = request.body as Record<string, unknown>;
+      const serviceId = idParam(field(b, 'service'));
+      if (serviceId === undefined) throw new StaffActionError('Give the service id.');
+      const days = Array.isArray(b.weekdays) ? b.weekdays : [];
+      const weekdays = [...new Set(days.map((d) => wholeNumber(String(d), 'A weekday', 0, 6)))];
+      if (weekdays.length === 0) throw new StaffActionError('Tick at least one weekday.');
+      // Parsed as text: 0.29 * 100 is not 29 in floating point.
+      const price = parseFee(field(b, 'price') || '0');
+      if (price === undefined) {
+        throw new StaffActionError('The price must be an amount such as 40 or 12.50.');
+      }
+      const ids = await staffActions.addCondoSlots(
+        { db, actor: actorOf(request), clock },
+        {
+          serviceId,
+          weekdays: weekdays.sort(),
+          timeStart: clockTime(field(b, 'start'), 'Start'),
+          timeEnd: clockTime(field(b, 'end'), 'End'),
+          priceCents: price,
+        },
+      );
+      return `Slots ${ids.join(', ')} are added (price ${dollars(price)}).`;
+    }),
+  );
+}

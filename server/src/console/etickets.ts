@@ -1,0 +1,228 @@
+import type { FastifyInstance } from 'fastify';
+import { officeEventPage } from '../db/etickets';
+import { estateDateTime } from '../facilities/calendar';
+import { html } from '../pages/html';
+import { mediaPrefix } from '../plugins/media';
+import { staffActions } from '../staff/actions';
+import { eticketLimits, eventRequests } from '../staff/etickets';
+import { StaffActionError } from '../staff/staff-action-error';
+import { act, field, idParam } from './act';
+import { consolePage, csrfField, pageNumber, pageSize, pager, sendConsole } from './layout';
+import type { Screen } from './layout';
+import { wholeNumber } from './manager';
+import { actorOf } from './session';
+import { dropUpload, storeUpload } from './uploads';
+
+const desk = { config: { staffAccess: 'desk' as const } };
+
+type Notes = { notice?: string; error?: string; page?: string };
+
+/** E-ticket events: the desk reads them and their requests; a manager publishes them. */
+export async function eticketScreens(console: FastifyInstance): Promise<void> {
+  const { db, clock, settings } = console;
+  const zone = settings.estateTimeZone;
+  const screen = (request: {
+    staffMember: Screen['member'];
+    csrfToken: string;
+    query: unknown;
+  }): Screen => {
+    const { notice, error } = (request.query ?? {}) as Notes;
+    return { member: request.staffMember, csrf: request.csrfToken, notice, error };
+  };
+  const wallClock = (text: string) => text.slice(0, 16);
+
+  console.get<{ Querystring: Notes }>('/etickets', desk, async (request, reply) => {
+    const page = pageNumber(request.query.page);
+    const found = await officeEventPage(db, {
+      offset: (page - 1) * pageSize,
+      limit: pageSize + 1,
+    });
+    const rows = found.slice(0, pageSize).map(
+      (e) =>
+        html`<tr>
+          <td><a href="/staff/etickets/${e.id}">${e.id}</a></td>
+          <td>${e.title}</td>
+          <td>${wallClock(e.datetime_start)} – ${wallClock(e.datetime_end)}</td>
+          <td>${e.seats_left} / ${e.seats}</td>
+          <td>${e.ticket_limit || 'none'}</td>
+          <td>
+            ${
+              e.image_path
+                ? html`<img
+                    src="${mediaPrefix}${e.image_path.split('/').map(encodeURIComponent).join('/')}"
+                    alt=""
+                    height="40"
+                  />`
+                : '—'
+            }
+          </td>
+        </tr>`,
+    );
+    const manager = request.staffMember.role === 'manager';
+    const body = html`<table>
+        <thead>
+          <tr>
+            <th>Id</th>
+            <th>Title</th>
+            <th>When</th>
+            <th>Seats left / total</th>
+            <th>Limit per resident</th>
+            <th>Picture</th>
+          </tr>
+        </thead>
+        <tbody>
+          ${
+            rows.length
+              ? rows
+              : html`<tr>
+                  <td colspan="6">No events.</td>
+                </tr>`
+          }
+        </tbody>
+      </table>
+      ${pager('/staff/etickets', {}, page, found.length > pageSize)}
+      ${
+        manager
+          ? html`<h2>Add an event</h2>
+              <form
+                class="stack"
+                method="post"
+                action="/staff/etickets"
+                enctype="multipart/form-data"
+              >
+                ${csrfField(request.csrfToken)}
+                <label
+                  >Title (HTML)
+                  <input name="title" required maxlength="${eticketLimits.titleLength}" />
+                </label>
+                <label
+                  >Short description
+                  <input name="shortDesc" maxlength="${eticketLimits.shortDescLength}" />
+                </label>
+                <label>Starts <input name="start" type="datetime-local" required /></label>
+                <label>Ends <input name="end" type="datetime-local" required /></label>
+                <label
+                  >Seats
+                  <input name="seats" type="number" min="1" max="${eticketLimits.seats}" required />
+                </label>
+                <label
+                  >Tickets per resident (0 for no limit)
+                  <input name="limit" type="number" min="0" value="0" />
+                </label>
+                <label>Picture <input name="image" type="file" accept="image/*" /></label>
+                <button type="submit">Publish the event</button>
+              </form>`
+          : html`<p class="muted">A manager publishes events.</p>`
+      }`;
+    return sendConsole(reply, 200, consolePage('E-ticket events', screen(request), body));
+  });
+
+  console.post('/etickets', async (request, reply) =>
+    act(reply, '/staff/etickets', async () => {
+      const b = request.body;
+      const seats = wholeNumber(field(b, 'seats'), 'The seats', 1, eticketLimits.seats);
+      const ticketLimit = wholeNumber(
+        field(b, 'limit') || '0',
+        'The limit per resident',
+        0,
+        100_000,
+      );
+      const image = await storeUpload(request, 'image', settings.mediaDir, false);
+      try {
+        const id = await staffActions.addEticketEvent(
+          { db, actor: actorOf(request), clock },
+          {
+            title: field(b, 'title'),
+            shortDesc: field(b, 'shortDesc'),
+            start: field(b, 'start'),
+            end: field(b, 'end'),
+            seats,
+            ticketLimit,
+            imagePath: image?.path ?? '',
+          },
+          clock(),
+        );
+        return `Event ${id} is published.`;
+      } catch (error) {
+        dropUpload(settings.mediaDir, image);
+        throw error;
+      }
+    }),
+  );
+
+  console.get<{ Params: { id: string }; Querystring: Notes }>(
+    '/etickets/:id',
+    desk,
+    async (request, reply) => {
+      const id = idParam(request.params.id);
+      const page = pageNumber(request.query.page);
+      const found =
+        id === undefined
+          ? undefined
+          : await eventRequests(db, id, {
+              offset: (page - 1) * pageSize,
+              limit: pageSize + 1,
+            }).catch((error: unknown) => {
+              if (error instanceof StaffActionError) return undefined;
+              throw error;
+            });
+      if (!found) {
+        return sendConsole(
+          reply,
+          404,
+          consolePage(
+            'E-ticket event',
+            { ...screen(request), error: `No event has the id ${request.params.id}.` },
+            html``,
+          ),
+        );
+      }
+      const { event, requests } = found;
+      const rows = requests.slice(0, pageSize).map(
+        (r) =>
+          html`<tr>
+            <td>${r.id}</td>
+            <td>${estateDateTime(r.created_at, zone)}</td>
+            <td>${r.resident_email}</td>
+            <td>${r.tickets}</td>
+            <td>${r.booking_name}</td>
+            <td>
+              ${r.otherFields.map(([name, value]) => html`<div><b>${name}:</b> ${value}</div>`)}
+            </td>
+          </tr>`,
+      );
+      const body = html`<p>
+          ${event.title} · ${wallClock(event.datetime_start)} – ${wallClock(event.datetime_end)} ·
+          ${event.seats - event.seats_left} of ${event.seats} seats taken, ${event.seats_left} left
+        </p>
+        <table>
+          <thead>
+            <tr>
+              <th>Id</th>
+              <th>Sent</th>
+              <th>Resident</th>
+              <th>Tickets</th>
+              <th>Booking name</th>
+              <th>Other fields</th>
+            </tr>
+          </thead>
+          <tbody>
+            ${
+              rows.length
+                ? rows
+                : html`<tr>
+                    <td colspan="6">No requests.</td>
+                  </tr>`
+            }
+          </tbody>
+        </table>
+        ${pager(`/staff/etickets/${event.id}`, {}, page, requests.length > pageSize)}
+        <p><a href="/staff/etickets">All events</a></p>`;
+      return sendConsole(
+        reply,
+        200,
+        consolePage(`E-ticket event ${event.id}`, screen(request), body),
+      );
+    },
+  );
+}
