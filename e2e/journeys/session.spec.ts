@@ -46,14 +46,7 @@ test('a session the server has ended opens the login screen, once', async ({ pag
   });
 
   // The office sets a new password: every phone of the resident is signed out.
-  estateCommand(
-    server,
-    'reset-password',
-    '--email',
-    resident.email,
-    '--password',
-    'office-set-1',
-  );
+  estateCommand(server, 'reset-password', '--email', resident.email, '--password', 'office-set-1');
 
   // The phone still counts its token valid; the server refuses it.
   const refused: string[] = [];
