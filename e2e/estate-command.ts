@@ -1,15 +1,23 @@
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { RunningServer } from './server-fixture';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 
 /** Runs an estate command on the test server's data, as the staff would; gives what it printed. */
-export function estateCommand(dataDir: string, ...args: string[]): string {
+export function estateCommand(
+  server: Pick<RunningServer, 'dataDir' | 'databaseUrl'>,
+  ...args: string[]
+): string {
   const result = spawnSync(
     process.execPath,
     [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/cli.ts', ...args],
-    { cwd: root, env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' }, encoding: 'utf8' },
+    {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: server.databaseUrl ?? '' },
+      encoding: 'utf8',
+    },
   );
   if (result.status !== 0) throw new Error(`${args[0]} failed: ${result.stderr}`);
   return result.stdout;

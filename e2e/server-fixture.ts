@@ -1,15 +1,19 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startCluster } from '../scripts/cluster.mjs';
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 
 export interface RunningServer {
   url: string;
   dataDir: string;
+  /** The PostgreSQL the server uses, for estate commands; none for SQLite in dataDir. */
+  databaseUrl?: string;
   stop(): Promise<void>;
 }
 
@@ -41,11 +45,17 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   throw new Error(`The server did not start within 30 s:\n${output()}`);
 }
 
-/** Starts the real server on a free port with a fresh temporary data folder. */
+/**
+ * Starts the real server on a free port with a fresh temporary data folder; with
+ * E2E_CLUSTER_DATABASE_URL set, two instances behind nginx instead, on a new
+ * schema of that PostgreSQL database (see scripts/cluster.mjs).
+ */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   if (!existsSync(join(root, 'app/dist/index.html'))) {
     throw new Error('The app is not built: run `npm run build` before the browser tests.');
   }
+  const clusterDatabase = process.env.E2E_CLUSTER_DATABASE_URL;
+  if (clusterDatabase) return startClusterServer(clusterDatabase, env);
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'fernholt-e2e-'));
   let log = '';
@@ -78,6 +88,30 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         child.kill('SIGTERM');
         await exited;
       }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function startClusterServer(
+  databaseUrl: string,
+  env: Record<string, string>,
+): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'fernholt-e2e-cluster-'));
+  const cluster = await startCluster({
+    databaseUrl,
+    schema: `e2e_${randomBytes(6).toString('hex')}`,
+    dataDir,
+    env,
+    quiet: true,
+  });
+  return {
+    url: cluster.url,
+    // The first instance's; photos and limits are in the database the estate commands use.
+    dataDir: join(dataDir, 'instance-1'),
+    databaseUrl: cluster.databaseUrl,
+    async stop() {
+      await cluster.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -5,11 +5,12 @@ import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
 import { estateCommand } from '../estate-command';
+import type { RunningServer } from '../server-fixture';
 import { makePhotoFixtures } from '../photo-fixtures';
 
 /** The estate command's lines for one resident's applications. */
-function applicationsOf(dataDir: string, email: string): string[] {
-  const lines = estateCommand(dataDir, 'list-applications').trim().split('\n');
+function applicationsOf(server: RunningServer, email: string): string[] {
+  const lines = estateCommand(server, 'list-applications').trim().split('\n');
   return lines.filter((line) => line.split('\t')[4] === email);
 }
 
@@ -56,7 +57,7 @@ test('e-applications: the car park form through its checks, the decision, the li
     page,
     "Please attach an image of your vehicle log card using the 'Upload Photo' button",
   );
-  expect(applicationsOf(server.dataDir, DEMO_RESIDENT.email)).toEqual([]);
+  expect(applicationsOf(server, DEMO_RESIDENT.email)).toEqual([]);
 
   await page.getByRole('button', { name: 'Upload photo' }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -73,14 +74,14 @@ test('e-applications: the car park form through its checks, the decision, the li
   await expect(page.locator('dd.notes')).toHaveText('Lot near block 2, please.');
 
   // The office approves it with a comment.
-  const [listed = ''] = applicationsOf(server.dataDir, DEMO_RESIDENT.email);
+  const [listed = ''] = applicationsOf(server, DEMO_RESIDENT.email);
   expect(listed).toMatch(/\tpending\tCar Park\t/);
   const id = listed.split('\t')[0];
-  expect(estateCommand(server.dataDir, 'show-application', '--id', id)).toContain(
+  expect(estateCommand(server, 'show-application', '--id', id)).toContain(
     'registrationno: SGX 1234 A\nmodel: Kia Ceed\nuino: UI-88\ncolor: Silver\nnotes: Lot near block 2, please.',
   );
   estateCommand(
-    server.dataDir,
+    server,
     'set-application-status',
     '--id',
     id,
@@ -126,9 +127,9 @@ test('e-applications: the car park form through its checks, the decision, the li
   await expect(page.getByText('Your Application has been submitted')).toBeVisible();
   await expect(page.locator('dd.application-type')).toHaveText('pet registration');
   await expect(page.locator('dd.notes')).toHaveCount(0);
-  const [pet = ''] = applicationsOf(server.dataDir, DEMO_RESIDENT.email);
+  const [pet = ''] = applicationsOf(server, DEMO_RESIDENT.email);
   expect(pet).toMatch(/\tpending\tpet registration\t/);
-  expect(estateCommand(server.dataDir, 'show-application', '--id', pet.split('\t')[0])).toContain(
+  expect(estateCommand(server, 'show-application', '--id', pet.split('\t')[0])).toContain(
     'pet_name: Biscuit\npet_kind: Dog\nlicence_no: AVS-2209',
   );
 });

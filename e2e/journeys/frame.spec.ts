@@ -11,7 +11,7 @@ test('the frame greets the resident, offers its entries, and signing out forgets
   // on the same server book for them.
   const second = { email: `frame.${Date.now()}@fernholt.example`, password: 'second-pass-1' };
   estateCommand(
-    server.dataDir,
+    server,
     'add-resident',
     '--email',
     second.email,

@@ -4,10 +4,11 @@ import { checkAccessibility } from '../accessibility';
 import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
 import { estateCommand } from '../estate-command';
 import { makePhotoFixtures } from '../photo-fixtures';
+import type { RunningServer } from '../server-fixture';
 
 /** The estate command's lines for one resident's reports (the demo estate has others). */
-function reportsOf(dataDir: string, email: string): string[] {
-  const lines = estateCommand(dataDir, 'list-maintenance-reports').trim().split('\n');
+function reportsOf(server: RunningServer, email: string): string[] {
+  const lines = estateCommand(server, 'list-maintenance-reports').trim().split('\n');
   return lines.filter((line) => line.split('\t')[2] === email);
 }
 
@@ -46,7 +47,7 @@ test('maintenance: a fault report with a photo, the office answers, the thread a
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-message')).toHaveText('Please enter a location');
   await alert.getByRole('button', { name: 'OK' }).click();
-  expect(reportsOf(server.dataDir, DEMO_RESIDENT.email)).toEqual([]);
+  expect(reportsOf(server, DEMO_RESIDENT.email)).toEqual([]);
 
   await page.locator('#select-maintenance-theme').selectOption({ label: 'Security' });
   await page.locator('.location-field input').fill('Main gate');
@@ -69,11 +70,11 @@ test('maintenance: a fault report with a photo, the office answers, the thread a
   await checkAccessibility(page, 'maintenance: /menu/home');
 
   // The office answers with the estate command.
-  const [listed = ''] = reportsOf(server.dataDir, DEMO_RESIDENT.email);
+  const [listed = ''] = reportsOf(server, DEMO_RESIDENT.email);
   expect(listed).toMatch(/\tpending\tSecurity\tMain gate\t1 photo\t0 messages$/);
   const id = listed.split('\t')[0];
   estateCommand(
-    server.dataDir,
+    server,
     'reply-maintenance',
     '--report',
     id,

@@ -27,7 +27,7 @@ test('a session the server has ended opens the login screen, once', async ({ pag
   // A resident of this journey's own: the office's reset below must not touch the shared ones.
   const resident = { email: 'sol.varga@fernholt.example', password: 'first-pass-1' };
   estateCommand(
-    server.dataDir,
+    server,
     'add-resident',
     '--email',
     resident.email,
@@ -46,14 +46,7 @@ test('a session the server has ended opens the login screen, once', async ({ pag
   });
 
   // The office sets a new password: every phone of the resident is signed out.
-  estateCommand(
-    server.dataDir,
-    'reset-password',
-    '--email',
-    resident.email,
-    '--password',
-    'office-set-1',
-  );
+  estateCommand(server, 'reset-password', '--email', resident.email, '--password', 'office-set-1');
 
   // The phone still counts its token valid; the server refuses it.
   const refused: string[] = [];

@@ -4,6 +4,7 @@ import { checkAccessibility } from '../accessibility';
 import { openSideMenu, signIn, skipOnboarding } from '../app-steps';
 import { estateCommand } from '../estate-command';
 import { makePhotoFixtures } from '../photo-fixtures';
+import type { RunningServer } from '../server-fixture';
 
 // The phone keeps the estate's clock, so its "today" is the server's.
 test.use({ timezoneId: 'Asia/Singapore' });
@@ -13,12 +14,12 @@ const officePassword = 'office-pass-1';
 /** A desktop browser window on the console, signed in as a new staff member. */
 async function officeWindow(
   browser: Browser,
-  server: { url: string; dataDir: string },
+  server: RunningServer,
   email: string,
   role: 'manager' | 'desk',
 ): Promise<Page> {
   estateCommand(
-    server.dataDir,
+    server,
     'add-staff',
     '--email',
     email,
@@ -85,7 +86,7 @@ test('the desk answers a message and confirms a booking; the phone shows both, t
   server,
 }) => {
   estateCommand(
-    server.dataDir,
+    server,
     'add-resident',
     '--email',
     'omar.tan@example.com',
@@ -166,7 +167,7 @@ test('a manager approves a car park application with a comment; the phone shows 
   server,
 }) => {
   estateCommand(
-    server.dataDir,
+    server,
     'add-resident',
     '--email',
     'lena.koh@example.com',

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
@@ -84,14 +85,17 @@ test('support: Contact Us with photos through the file chooser, their metadata g
   await expect(page.locator('dd.comment')).toHaveText('The lift door of block 2 closes too fast.');
 
   // The office holds one request with one photo: the JPEG, without its GPS position.
-  const listed = estateCommand(server.dataDir, 'list-support-requests').trim().split('\n');
+  const listed = estateCommand(server, 'list-support-requests').trim().split('\n');
   expect(listed).toHaveLength(1);
   expect(listed[0]).toMatch(/\t1 photo\tLift door$/);
   const id = listed[0].split('\t')[0];
-  const shownRequest = estateCommand(server.dataDir, 'show-support-request', '--id', id);
+  const shownRequest = estateCommand(server, 'show-support-request', '--id', id);
   const photoFiles = shownRequest.match(/\S+\.jpg/g) ?? [];
   expect(photoFiles).toHaveLength(1);
-  const stored = readFileSync(photoFiles[0] ?? '');
+  // Written out by the office's command, wherever the server keeps photos.
+  const exported = join(server.dataDir, 'exported.jpg');
+  estateCommand(server, 'export-photo', '--name', basename(photoFiles[0] ?? ''), '--to', exported);
+  const stored = readFileSync(exported);
   expect(await hasGpsTags(readFileSync(photos.gpsJpeg))).toBe(true);
   expect(await hasGpsTags(stored)).toBe(false);
   expect(stored.includes('TestCam')).toBe(false);

@@ -12,6 +12,8 @@ import type { Mailer } from './mail/mailer';
 import { staffConsole } from './console';
 import { sitePages } from './pages';
 import { PhotoLinks } from './photos/photo-links';
+import { makePhotoStore } from './photos/photo-store';
+import type { PhotoStore } from './photos/photo-store';
 import { merchantDirectoryStandIn } from './peers/merchant-directory';
 import { paymentGatewayStandIn } from './peers/payment-gateway';
 import { appSite } from './plugins/app-site';
@@ -37,6 +39,8 @@ declare module 'fastify' {
     mail: MailQueue;
     /** Signed addresses of the photos residents uploaded. */
     photoLinks: PhotoLinks;
+    /** Where uploaded photos are kept: the database or a folder, as the settings say. */
+    photoStore: PhotoStore;
     signInLimits: SignInLimits;
     /** Notifies residents on their phones; staff actions are handed it. */
     push: PushQueue;
@@ -80,12 +84,15 @@ export function buildServer({
     },
     // One line per request, made by logAnsweredRequests.
     logController: new PathOnlyLogController({ disableRequestLogging: true }),
+    // Closing (SIGTERM) stops accepting connections and finishes the requests under way,
+    // including one that reached an open connection just then: a 503 for it would reach
+    // the resident, while a refused connection sends the balancer to another instance.
+    return503OnClosing: false,
   });
   logAnsweredRequests(app);
 
   app.decorate('settings', settings);
   app.decorate('clock', clock);
-  app.decorate('signInLimits', makeSignInLimits(settings, clock));
   const mail = new MailQueue(mailer ?? makeMailer(settings), app.log);
   app.decorate('mail', mail);
   app.addHook('onClose', () => mail.settled());
@@ -111,7 +118,9 @@ export function buildServer({
     });
   }
 
+  app.decorate('signInLimits', makeSignInLimits(settings, clock, app.db));
   app.decorate('photoLinks', new PhotoLinks(app.db, clock));
+  app.decorate('photoStore', makePhotoStore(settings, app.db));
 
   installErrorReplies(app);
   installFormBodyParser(app);

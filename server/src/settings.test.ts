@@ -13,6 +13,7 @@ describe('loadSettings', () => {
       host: '0.0.0.0',
       dataDir: '/srv/estate/data',
       uploadsDir: '/srv/estate/data/uploads',
+      photoStorage: 'folder',
       mediaDir: '/srv/estate/data/media',
       outboxDir: '/srv/estate/data/outbox',
       database: { kind: 'sqlite', file: '/srv/estate/data/estate.sqlite' },
@@ -54,6 +55,13 @@ describe('loadSettings', () => {
       appDist: '/srv/estate/web',
       logLevel: 'warn',
       database: { kind: 'postgres', url: 'postgresql://estate:pw@db:5432/estate' },
+      // Every instance on the database serves every photo.
+      photoStorage: 'database',
+    });
+    const shared = { DATABASE_URL: 'postgres://db/estate', UPLOADS_DIR: '/mnt/estate-photos' };
+    expect(loadSettings(shared, cwd)).toMatchObject({
+      uploadsDir: '/mnt/estate-photos',
+      photoStorage: 'folder',
     });
   });
 

@@ -37,6 +37,9 @@ import { isValidEmail } from './accounts/email';
  * | `MANAGEMENT_EMAIL`           | management@fernholt.example | where support requests are e-mailed |
  * | `APP_ORIGINS`                | (none)                 | more origins the app is served from, comma- |
  * |                              |                        | separated, that may call the REST base    |
+ * | `UPLOADS_DIR`                | (see meaning)          | a folder for uploaded photos (one every   |
+ * |                              |                        | instance mounts); unset, DATA_DIR/uploads |
+ * |                              |                        | with SQLite, the database with PostgreSQL |
  * | `FCM_SERVICE_ACCOUNT_FILE`   | (unset: files)         | service-account key file for push through |
  * |                              |                        | FCM; unset, pushes are written as JSON files |
  * |                              |                        | into outbox/push/                        |
@@ -55,6 +58,8 @@ export interface ServerSettings {
   host: string;
   dataDir: string;
   uploadsDir: string;
+  /** Where uploaded photos are kept: in the database (PostgreSQL only) or as files in uploadsDir. */
+  photoStorage: 'database' | 'folder';
   /** Pictures and documents of facilities, announcements and highlights, served at /media/ under unguessable names. */
   mediaDir: string;
   outboxDir: string;
@@ -236,6 +241,7 @@ export function loadSettings(
   const pushFile = value('FCM_SERVICE_ACCOUNT_FILE');
   const pushServiceAccountFile = pushFile === undefined ? undefined : resolve(cwd, pushFile);
 
+  const uploadsDirValue = value('UPLOADS_DIR');
   const appDistValue = value('APP_DIST');
   const appDist = appDistValue === undefined ? defaultAppDist : resolve(cwd, appDistValue);
 
@@ -246,7 +252,11 @@ export function loadSettings(
     port: port as number,
     host: value('HOST') ?? '0.0.0.0',
     dataDir,
-    uploadsDir: join(dataDir, 'uploads'),
+    uploadsDir:
+      uploadsDirValue === undefined ? join(dataDir, 'uploads') : resolve(cwd, uploadsDirValue),
+    // Every instance on one PostgreSQL must serve every photo.
+    photoStorage:
+      uploadsDirValue === undefined && database.kind === 'postgres' ? 'database' : 'folder',
     mediaDir: join(dataDir, 'media'),
     outboxDir: join(dataDir, 'outbox'),
     database,

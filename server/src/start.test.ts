@@ -1,4 +1,5 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -41,6 +42,28 @@ describe('startServer', () => {
     } finally {
       await second.close();
     }
+  });
+
+  it('on close refuses new connections and still answers a request under way', async () => {
+    const settings = testSettings(join(dataDir, 'data'), join(dataDir, 'no-dist'));
+    const running = await startServer(settings, { logger: false });
+    const { port } = new URL(running.url);
+    // A balancer's connection, accepted just before the stop, with half a request sent.
+    const socket = connect(Number(port), '127.0.0.1');
+    await new Promise((done) => socket.once('connect', done));
+    socket.write('GET /api/v1/ping HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    const ended = new Promise((done) => socket.once('close', done));
+
+    const closing = running.close();
+    await new Promise((done) => setTimeout(done, 50));
+    await expect(fetch(`${running.url}/api/v1/ping`)).rejects.toThrow();
+    socket.write('Connection: close\r\n\r\n');
+    await closing;
+    await ended;
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+    expect(answer).toContain('{"ok":true}');
   });
 
   it('keeps the data folder and its files to its own user', async () => {

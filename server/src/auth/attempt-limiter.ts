@@ -1,33 +1,67 @@
+import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
+import type { EstateDb } from '../db/database';
+
+export type AttemptHit = { allowed: true } | { allowed: false; retryAfterMs: number };
+
+/** Where the attempt windows are counted. */
+export interface AttemptStore {
+  /**
+   * Counts one attempt in the key's window (a new one when none is open), never
+   * past `limit + 1`; answers the count after it and when the window ends.
+   */
+  count(
+    key: string,
+    limit: number,
+    windowMs: number,
+    now: number,
+  ): Promise<{ count: number; endsAt: number }>;
+  forget(key: string): Promise<void>;
+}
+
 /**
- * Counts attempts per key in fixed windows. Kept in memory: a restart forgives
- * everyone, which is acceptable for sign-in throttling on one server.
+ * Counts attempts per key in fixed windows: by default in memory, where a
+ * restart forgives everyone (acceptable on one server); with a DbAttemptStore in
+ * the database, where every server instance adds to the same count.
  */
 export class AttemptLimiter {
-  private readonly windows = new Map<string, { count: number; endsAt: number }>();
-
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number,
-    // Keys an attacker makes up (e-mails) must not grow the map without bound.
-    private readonly maxKeys = 50_000,
+    private readonly store: AttemptStore = new MemoryAttemptStore(),
   ) {}
 
   /** Counts one attempt; answers the milliseconds to wait when the key is over its limit. */
-  hit(key: string): { allowed: true } | { allowed: false; retryAfterMs: number } {
+  async hit(key: string): Promise<AttemptHit> {
     const now = this.now();
+    const { count, endsAt } = await this.store.count(key, this.limit, this.windowMs, now);
+    return count > this.limit ? { allowed: false, retryAfterMs: endsAt - now } : { allowed: true };
+  }
+
+  forget(key: string): Promise<void> {
+    return this.store.forget(key);
+  }
+}
+
+export class MemoryAttemptStore implements AttemptStore {
+  private readonly windows = new Map<string, { count: number; endsAt: number }>();
+
+  // Keys an attacker makes up (e-mails) must not grow the map without bound.
+  constructor(private readonly maxKeys = 50_000) {}
+
+  async count(key: string, limit: number, windowMs: number, now: number) {
     let window = this.windows.get(key);
     if (!window || window.endsAt <= now) {
       if (this.windows.size >= this.maxKeys) this.sweep(now);
-      window = { count: 0, endsAt: now + this.windowMs };
+      window = { count: 0, endsAt: now + windowMs };
       this.windows.set(key, window);
     }
-    if (window.count >= this.limit) return { allowed: false, retryAfterMs: window.endsAt - now };
-    window.count++;
-    return { allowed: true };
+    window.count = Math.min(window.count + 1, limit + 1);
+    return { ...window };
   }
 
-  forget(key: string): void {
+  async forget(key: string): Promise<void> {
     this.windows.delete(key);
   }
 
@@ -41,4 +75,62 @@ export class AttemptLimiter {
       this.windows.delete(key);
     }
   }
+}
+
+// Ended windows are deleted now and then, not on every attempt.
+const sweepEvery = 200;
+
+/**
+ * Attempt windows in the attempt_windows table, one row per limit and key,
+ * counted with one atomic upsert so that simultaneous attempts on different
+ * instances are all counted. Keys are kept as hashes: the table holds no
+ * e-mail addresses, and a made-up key of any length takes one short row.
+ */
+export class DbAttemptStore implements AttemptStore {
+  private hitsSinceSweep = 0;
+
+  constructor(
+    private readonly db: EstateDb,
+    /** Tells this limit's rows from the others'. */
+    private readonly limiter: string,
+  ) {}
+
+  async count(key: string, limit: number, windowMs: number, now: number) {
+    if (++this.hitsSinceSweep >= sweepEvery) {
+      this.hitsSinceSweep = 0;
+      await this.db
+        .deleteFrom('attempt_windows')
+        .where('limiter', '=', this.limiter)
+        .where('ends_at', '<=', now)
+        .execute();
+    }
+    const ended = sql<boolean>`attempt_windows.ends_at <= ${now}`;
+    const row = await this.db
+      .insertInto('attempt_windows')
+      .values({ limiter: this.limiter, key: hashKey(key), count: 1, ends_at: now + windowMs })
+      .onConflict((conflict) =>
+        conflict.columns(['limiter', 'key']).doUpdateSet({
+          count: sql<number>`case when ${ended} then 1
+            when attempt_windows.count > ${limit} then ${limit + 1}
+            else attempt_windows.count + 1 end`,
+          ends_at: sql<number>`case when ${ended} then ${now + windowMs}
+            else attempt_windows.ends_at end`,
+        }),
+      )
+      .returning(['count', 'ends_at'])
+      .executeTakeFirstOrThrow();
+    return { count: Number(row.count), endsAt: Number(row.ends_at) };
+  }
+
+  async forget(key: string): Promise<void> {
+    await this.db
+      .deleteFrom('attempt_windows')
+      .where('limiter', '=', this.limiter)
+      .where('key', '=', hashKey(key))
+      .execute();
+  }
+}
+
+function hashKey(key: string): string {
+  return createHash('sha256').update(key).digest('base64url');
 }

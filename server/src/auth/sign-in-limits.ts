@@ -1,5 +1,7 @@
+import { PostgresAdapter } from 'kysely';
+import type { EstateDb } from '../db/database';
 import type { ServerSettings } from '../settings';
-import { AttemptLimiter } from './attempt-limiter';
+import { AttemptLimiter, DbAttemptStore, MemoryAttemptStore } from './attempt-limiter';
 
 /** The sign-in and reset-request limits of one server, shared by the routes that use them. */
 export interface SignInLimits {
@@ -11,19 +13,33 @@ export interface SignInLimits {
   staffByEmail: AttemptLimiter;
 }
 
+/**
+ * The limits, counted in the database when it is PostgreSQL (several server
+ * instances may share it, and an attacker must not get the limit once per
+ * instance), in memory with SQLite's one instance.
+ */
 export function makeSignInLimits(
   { loginLimits }: Pick<ServerSettings, 'loginLimits'>,
   clock: () => number,
+  db?: EstateDb,
 ): SignInLimits {
   const windowMs = loginLimits.windowSeconds * 1000;
+  const shared = db !== undefined && db.getExecutor().adapter instanceof PostgresAdapter;
+  const limiter = (name: string, limit: number) =>
+    new AttemptLimiter(
+      limit,
+      windowMs,
+      clock,
+      shared ? new DbAttemptStore(db, name) : new MemoryAttemptStore(),
+    );
   return {
-    loginByAddress: new AttemptLimiter(loginLimits.perAddress, windowMs, clock),
-    loginByEmail: new AttemptLimiter(loginLimits.perEmail, windowMs, clock),
+    loginByAddress: limiter('login-address', loginLimits.perAddress),
+    loginByEmail: limiter('login-email', loginLimits.perEmail),
     // Apart from sign-in, so that asking for reset links cannot lock a resident out.
-    forgotByAddress: new AttemptLimiter(loginLimits.perAddress, windowMs, clock),
-    forgotByEmail: new AttemptLimiter(loginLimits.perEmail, windowMs, clock),
+    forgotByAddress: limiter('forgot-address', loginLimits.perAddress),
+    forgotByEmail: limiter('forgot-email', loginLimits.perEmail),
     // The console's sign-in, limited alike and counted apart.
-    staffByAddress: new AttemptLimiter(loginLimits.perAddress, windowMs, clock),
-    staffByEmail: new AttemptLimiter(loginLimits.perEmail, windowMs, clock),
+    staffByAddress: limiter('staff-address', loginLimits.perAddress),
+    staffByEmail: limiter('staff-email', loginLimits.perEmail),
   };
 }

@@ -1,4 +1,4 @@
-import { join } from 'node:path';
+import { photoLocation } from '../photos/photo-pipeline';
 import { estateDateTime } from '../facilities/calendar';
 import { staffActions } from '../staff/actions';
 import { applicationStatus, listApplications, showApplication } from '../staff/applications';
@@ -52,7 +52,7 @@ export const applicationCommands: Record<string, Command> = {
       if (application.status_message)
         print(`Manager's comment: ${oneLine(application.status_message)}`);
       for (const [name, value] of fields) print(`${name}: ${oneLine(value)}`);
-      for (const file of photoFiles) print(`Photo: ${join(settings.uploadsDir, file)}`);
+      for (const file of photoFiles) print(`Photo: ${photoLocation(settings, file)}`);
     },
   },
 

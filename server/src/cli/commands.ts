@@ -8,6 +8,7 @@ import { facilityCommands } from './facility-commands';
 import { maintenanceCommands } from './maintenance-commands';
 import { merchantCommands } from './merchant-commands';
 import { messageCommands } from './message-commands';
+import { photoCommands } from './photo-commands';
 import { propertyCommands } from './property-commands';
 import { residentCommands } from './resident-commands';
 import { staffCommands } from './staff-commands';
@@ -43,6 +44,7 @@ export const commands: Record<string, Command> = {
   ...supportCommands,
   ...maintenanceCommands,
   ...merchantCommands,
+  ...photoCommands,
   ...propertyCommands,
   ...staffCommands,
 };

@@ -139,7 +139,10 @@ export async function sessionRoutes(console: FastifyInstance): Promise<void> {
       const email = typeof request.body?.email === 'string' ? request.body.email.trim() : '';
       const password = typeof request.body?.password === 'string' ? request.body.password : '';
       const key = emailKey(email);
-      const hits = [limits.staffByAddress.hit(request.ip), limits.staffByEmail.hit(key)];
+      const hits = await Promise.all([
+        limits.staffByAddress.hit(request.ip),
+        limits.staffByEmail.hit(key),
+      ]);
       const waitMs = Math.max(...hits.map((hit) => (hit.allowed ? 0 : hit.retryAfterMs)));
       if (waitMs > 0) {
         const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
@@ -160,7 +163,7 @@ export async function sessionRoutes(console: FastifyInstance): Promise<void> {
       const matches = await verifyPassword(password, member?.password_hash ?? unmatchableHash());
       if (!member || !matches)
         return sendConsole(reply, 401, signInPage('Invalid email or password'));
-      limits.staffByEmail.forget(key);
+      await limits.staffByEmail.forget(key);
       if (needsRehash(member.password_hash)) {
         await setStaffPassword(db, member.id, await hashPassword(password));
       }

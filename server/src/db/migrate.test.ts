@@ -1,7 +1,10 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { sql } from 'kysely';
 import type { Migration } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { makeTestDatabase } from '../test-support/test-database';
-import { migrateToLatest } from './migrate';
+import { openPostgres } from './database';
+import { migrateToLatest, migrationLockKey } from './migrate';
 import { migrations } from './migrations';
 
 describe('migrateToLatest', () => {
@@ -48,4 +51,38 @@ describe('migrateToLatest', () => {
       await close();
     }
   });
+
+  it.runIf(process.env.TEST_DATABASE_URL)(
+    'lets instances started together migrate one at a time on PostgreSQL',
+    async () => {
+      const { db, close } = await makeTestDatabase({ migrate: false });
+      const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);
+      // A second server instance: a pool of its own on the same schema.
+      const other = openPostgres(process.env.TEST_DATABASE_URL!, {
+        options: `-c search_path=${rows[0].schema}`,
+      });
+      try {
+        // While another instance holds the lock, a start waits and changes nothing.
+        const applied = await db.connection().execute(async (holder) => {
+          await sql`select pg_advisory_lock(${migrationLockKey})`.execute(holder);
+          const waiting = Promise.all([migrateToLatest(db), migrateToLatest(other)]);
+          await sleep(300);
+          const tables = await sql<{ n: number }>`select count(*) as n from pg_tables
+            where schemaname = current_schema()`.execute(db);
+          expect(tables.rows[0].n).toBe(0);
+          await sql`select pg_advisory_unlock(${migrationLockKey})`.execute(holder);
+          return waiting;
+        });
+        // One ran every migration, the other found the schema current.
+        expect(applied.map((names) => names.length).sort()).toEqual([
+          0,
+          Object.keys(migrations).length,
+        ]);
+        await other.insertInto('meta').values({ key: 'both', value: 'ok' }).execute();
+      } finally {
+        await other.destroy();
+        await close();
+      }
+    },
+  );
 });

@@ -8,11 +8,32 @@ import { migrations as allMigrations } from './migrations';
  * (none when the database was already current). Throws when one fails. A failed
  * migration leaves nothing half-done: PostgreSQL undoes the whole run, SQLite
  * undoes the failed migration and keeps the ones before it.
+ *
+ * On PostgreSQL the whole run holds an advisory lock of the schema, so server
+ * instances started together migrate one after the other: the first applies
+ * the migrations, the others wait for it and then find the schema current.
+ * (SQLite's write lock does the same for processes sharing its file.)
  */
 export async function migrateToLatest(
   db: EstateDb,
   migrations: Record<string, Migration> = allMigrations,
 ): Promise<string[]> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return migrate(db, migrations);
+  // The lock is the session's, so it is held on one connection while the run uses others.
+  return db.connection().execute(async (locked) => {
+    await sql`select pg_advisory_lock(${migrationLockKey})`.execute(locked);
+    try {
+      return await migrate(db, migrations);
+    } finally {
+      await sql`select pg_advisory_unlock(${migrationLockKey})`.execute(locked);
+    }
+  });
+}
+
+/** The advisory lock key of this schema's migrations. */
+export const migrationLockKey = sql<number>`hashtext('estate migrations ' || current_schema())`;
+
+async function migrate(db: EstateDb, migrations: Record<string, Migration>): Promise<string[]> {
   const adapter = db.getExecutor().adapter;
   const migrator = new Migrator({
     db,

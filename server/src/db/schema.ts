@@ -38,6 +38,9 @@ export interface Database {
   eticket_requests: EticketRequestsTable;
   eticket_request_photos: EticketRequestPhotosTable;
   merchant_messages: MerchantMessagesTable;
+  attempt_windows: AttemptWindowsTable;
+  stand_in_payments: StandInPaymentsTable;
+  photo_bytes: PhotoBytesTable;
   property_details: PropertyDetailsTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
@@ -551,3 +554,29 @@ export type EticketEvent = Selectable<EticketEventsTable>;
 export type EticketRequest = Selectable<EticketRequestsTable>;
 export type MerchantMessage = Selectable<MerchantMessagesTable>;
 export type PropertyDetails = Selectable<PropertyDetailsTable>;
+
+/** One window of a sign-in or reset limit, shared by every server instance on PostgreSQL. */
+export interface AttemptWindowsTable {
+  limiter: string;
+  key: string;
+  /** Attempts counted; one above the limit once an attempt was refused. */
+  count: number;
+  ends_at: number;
+}
+
+/** The development payment gateway's payments. */
+export interface StandInPaymentsTable {
+  reference: string;
+  kind: 'card' | 'paylah';
+  amount_cents: number;
+  status: 'created' | 'completed' | 'cancelled' | 'failed';
+  token: string | null;
+  return_url: string | null;
+  created_at: number;
+}
+
+/** Uploaded photos' JPEG bytes, where the photos live in the database. */
+export interface PhotoBytesTable {
+  file_name: string;
+  bytes: Buffer;
+}

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { makeTestDatabase } from '../test-support/test-database';
+import { makeTestDatabase, openAllConnections } from '../test-support/test-database';
 import { verifyPassword } from '../auth/passwords';
 import { heartbeatFor } from '../heartbeat/heartbeat';
 import { shippedMediaDir } from '../plugins/media';
@@ -26,6 +26,22 @@ describe('seedDemoIfEmpty', () => {
       const seeder = vi.fn(async () => [signIn]);
       expect(await seedDemoIfEmpty(db, seeder)).toEqual([signIn]);
       expect(await seedDemoIfEmpty(db, seeder)).toEqual([]);
+      expect(seeder).toHaveBeenCalledTimes(1);
+    } finally {
+      await close();
+    }
+  });
+
+  it('seeds once when two instances start together', async () => {
+    const { db, close } = await makeTestDatabase();
+    try {
+      await openAllConnections(db);
+      const seeder = vi.fn(async (trx: Parameters<typeof seedDemoEstate>[0]) => {
+        await addResident(trx, { email: 'ann@example.com', password_hash: 'x' }, 1);
+        return [signIn];
+      });
+      const results = await Promise.all([seedDemoIfEmpty(db, seeder), seedDemoIfEmpty(db, seeder)]);
+      expect(results.flat()).toEqual([signIn]);
       expect(seeder).toHaveBeenCalledTimes(1);
     } finally {
       await close();

@@ -1,3 +1,4 @@
+import { PostgresAdapter, sql } from 'kysely';
 import type { Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords';
 import { defaultEstateTimeZone } from '../settings';
@@ -123,6 +124,12 @@ export async function seedDemoIfEmpty(
   when: SeedTime = { now: Date.now(), timeZone: defaultEstateTimeZone },
 ): Promise<DemoSignIn[]> {
   return db.transaction().execute(async (trx) => {
+    // Instances started together on one PostgreSQL: the second waits, then finds the marker.
+    if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+      await sql`select pg_advisory_xact_lock(hashtext('estate demo seed ' || current_schema()))`.execute(
+        trx,
+      );
+    }
     const marker = await trx
       .selectFrom('meta')
       .select('value')

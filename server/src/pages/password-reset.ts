@@ -75,7 +75,7 @@ export async function passwordResetPages(site: FastifyInstance): Promise<void> {
       if (!done) return linkNotValid(reply);
       // The owner proved they hold the mailbox: wrong guesses before no longer lock them out.
       const resident = await findResident(db, reset.residentId);
-      if (resident) site.signInLimits.loginByEmail.forget(emailKey(resident.email));
+      if (resident) await site.signInLimits.loginByEmail.forget(emailKey(resident.email));
       return sendPage(
         reply,
         200,

@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { HttpError } from '../plugins/http-error';
 import { parsePool } from '../plugins/parse-pool';
+import type { PhotoStore } from './photo-store';
 
 /**
  * Every route that takes photos from residents passes them through here: the
@@ -151,12 +151,12 @@ function startsWith(bytes: Buffer, magic: Buffer): boolean {
 }
 
 /**
- * Writes the photos under new unguessable names, then runs `record` (which keeps
+ * Keeps the photos under new unguessable names, then runs `record` (which keeps
  * the request and the names, in one transaction). When a write or `record`
- * fails, every file written is removed again, so a refused request leaves none.
+ * fails, every photo kept is removed again, so a refused request leaves none.
  */
 export async function storePhotos<T>(
-  uploadsDir: string,
+  store: PhotoStore,
   photos: readonly PreparedPhoto[],
   record: (fileNames: string[]) => Promise<T>,
 ): Promise<T> {
@@ -164,17 +164,26 @@ export async function storePhotos<T>(
   try {
     for (const photo of photos) {
       const name = `${randomBytes(16).toString('hex')}.jpg`;
-      await writeFile(join(uploadsDir, name), photo.jpeg, { flag: 'wx', mode: 0o600 });
+      await store.save(name, photo.jpeg);
       written.push(name);
     }
     return await record([...written]);
   } catch (error) {
-    await Promise.all(written.map((name) => rm(join(uploadsDir, name), { force: true })));
+    await Promise.all(written.map((name) => store.remove(name).catch(() => undefined)));
     throw error;
   }
 }
 
-/** Where a stored photo's file is, or undefined for a name that is not one. */
-export function photoFilePath(uploadsDir: string, fileName: string): string | undefined {
-  return photoFileNamePattern.test(fileName) ? join(uploadsDir, fileName) : undefined;
+/**
+ * Where the office finds a stored photo: its file, or, where photos are kept in
+ * the database, its name there (`estate export-photo` writes it out).
+ */
+export function photoLocation(
+  settings: { uploadsDir: string; photoStorage: 'database' | 'folder' },
+  fileName: string,
+): string {
+  if (settings.photoStorage === 'database' || !photoFileNamePattern.test(fileName)) {
+    return fileName;
+  }
+  return join(settings.uploadsDir, fileName);
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { emailKey, isValidEmail } from '../accounts/email';
 import { passwordResetMail } from '../accounts/password-reset-mail';
-import type { AttemptLimiter } from '../auth/attempt-limiter';
+import type { AttemptHit } from '../auth/attempt-limiter';
 import { needsRehash, unmatchableHash, verifyPassword, hashPassword } from '../auth/passwords';
 import { unauthenticated } from '../auth/sign-in-required';
 import { bearerToken, hashToken, newToken } from '../auth/tokens';
@@ -75,10 +75,14 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { email, password } = request.body;
       const key = emailKey(email);
-      throttle(reply, 'sign-in', [
-        limiters.loginByAddress.hit(request.ip),
-        limiters.loginByEmail.hit(key),
-      ]);
+      throttle(
+        reply,
+        'sign-in',
+        await Promise.all([
+          limiters.loginByAddress.hit(request.ip),
+          limiters.loginByEmail.hit(key),
+        ]),
+      );
 
       const resident = await findResidentByEmail(db, email);
       // An unknown e-mail costs one hash check too, so timing does not tell it apart.
@@ -86,7 +90,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
       if (!resident || !matches) throw new HttpError(401, 'Invalid email or password');
       // Told only to whoever knows the password, so it reveals no account.
       if (resident.deactivated_at !== null) throw new HttpError(401, deactivatedAccount);
-      limiters.loginByEmail.forget(key);
+      await limiters.loginByEmail.forget(key);
 
       const mustUpdate = resident.must_update === 1;
       if (needsRehash(resident.password_hash)) {
@@ -143,10 +147,14 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const email = (request.body?.email ?? '').trim();
       if (!isValidEmail(email)) return { status: 'failed' };
-      throttle(reply, 'reset', [
-        limiters.forgotByAddress.hit(request.ip),
-        limiters.forgotByEmail.hit(emailKey(email)),
-      ]);
+      throttle(
+        reply,
+        'reset',
+        await Promise.all([
+          limiters.forgotByAddress.hit(request.ip),
+          limiters.forgotByEmail.hit(emailKey(email)),
+        ]),
+      );
 
       // The reply is the same whether or not the address has an account.
       const resident = await findResidentByEmail(db, email);
@@ -177,7 +185,7 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
   );
 }
 
-type Hit = ReturnType<AttemptLimiter['hit']>;
+type Hit = AttemptHit;
 
 function throttle(reply: FastifyReply, what: 'sign-in' | 'reset', hits: Hit[]): void {
   const waits = hits.map((hit) => (hit.allowed ? 0 : hit.retryAfterMs));

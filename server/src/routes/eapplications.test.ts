@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readdirSync } from 'node:fs';
 import { bearer, form } from '../test-support/accounts';
-import { dataUrl, jpegWithGps, png } from '../test-support/photos';
+import { dataUrl, jpegWithGps, png, storedPhotoNames } from '../test-support/photos';
 import { signedInResidents, wednesdayMorning } from '../test-support/estate';
 import { fileTestServer } from '../test-support/test-server';
 import { setStatus } from '../staff/applications';
@@ -118,7 +117,7 @@ describe('eapplication-report', () => {
     expect(reply.statusCode).toBe(422);
     expect(Object.keys(reply.json())).toEqual(['attachments']);
     expect((await list(ann.token)).json()).toEqual([]);
-    expect(readdirSync(server.settings.uploadsDir)).toEqual([]);
+    expect(await storedPhotoNames(server)).toEqual([]);
   });
 
   it('needs a sign-in', async () => {

@@ -141,7 +141,7 @@ export async function eapplicationRoutes(api: FastifyInstance): Promise<void> {
         throw new HttpError(422, { [tooLong[0].slice(0, 100)]: ['The field is too long.'] });
       const photos = await preparePhotos(attachmentTexts(attachments));
       const residentId = request.resident.id;
-      await storePhotos(settings.uploadsDir, photos, (photoFileNames) =>
+      await storePhotos(api.photoStore, photos, (photoFileNames) =>
         addApplication(
           api.db,
           { residentId, applicationType, fields, photoFileNames },

@@ -1,10 +1,10 @@
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { addEticketEvent, findEticketEvent, type NewEticketEvent } from '../db/etickets';
 import { bearer, form } from '../test-support/accounts';
 import { signedInResidents, wednesdayMorning } from '../test-support/estate';
-import { dataUrl, png } from '../test-support/photos';
+import { dataUrl, png, storedPhotoNames } from '../test-support/photos';
 import { openAllConnections } from '../test-support/test-database';
 import { fileTestServer } from '../test-support/test-server';
 import { plainText } from './etickets';
@@ -153,7 +153,7 @@ describe('e-tickets', () => {
     ]);
     expect(await server.db.selectFrom('eticket_requests').selectAll().execute()).toHaveLength(1);
     // The refused request's photo was not kept.
-    expect(readdirSync(server.settings.uploadsDir)).toEqual([]);
+    expect(await storedPhotoNames(server)).toEqual([]);
     expect(
       (await server.app.inject({ method: 'POST', url: '/api/v1/eticket-report' })).statusCode,
     ).toBe(401);

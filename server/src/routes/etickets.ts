@@ -323,7 +323,7 @@ export async function eticketRoutes(api: FastifyInstance): Promise<void> {
       const residentId = request.resident.id;
       try {
         // A refusal throws, so that the photos written for it are removed again.
-        await storePhotos(settings.uploadsDir, photos, async (photoFileNames) => {
+        await storePhotos(api.photoStore, photos, async (photoFileNames) => {
           const outcome = await takeTickets(
             api.db,
             { eventId, residentId, tickets, bookingName, fields, photoFileNames },

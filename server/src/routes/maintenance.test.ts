@@ -1,4 +1,3 @@
-import { readdirSync } from 'node:fs';
 import qs from 'qs';
 import { describe, expect, it } from 'vitest';
 import { savePushToken } from '../db/push-tokens';
@@ -6,7 +5,7 @@ import type { PushMessage } from '../push';
 import { replyToMaintenanceReport, setMaintenanceStatus } from '../staff/maintenance';
 import { bearer, form } from '../test-support/accounts';
 import { signedInResidents, wednesdayMorning } from '../test-support/estate';
-import { dataUrl, png } from '../test-support/photos';
+import { dataUrl, png, storedPhotoNames } from '../test-support/photos';
 import { makeTestServer } from '../test-support/test-server';
 
 async function estate() {
@@ -113,7 +112,7 @@ describe('maintenance reports', () => {
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toEqual(error);
     expect(await db.selectFrom('maintenance_reports').select('id').execute()).toEqual([]);
-    expect(readdirSync(settings.uploadsDir)).toEqual([]);
+    expect(await storedPhotoNames({ db, settings })).toEqual([]);
   });
 });
 

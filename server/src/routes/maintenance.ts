@@ -138,7 +138,7 @@ export async function maintenanceRoutes(api: FastifyInstance): Promise<void> {
 
       const photos = await preparePhotos(request.body?.attachments);
       const residentId = request.resident.id;
-      await storePhotos(settings.uploadsDir, photos, (photoFileNames) =>
+      await storePhotos(api.photoStore, photos, (photoFileNames) =>
         addMaintenanceReport(
           api.db,
           { residentId, about, location, comment, photoFileNames },

@@ -1,7 +1,5 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
-import { photoFilePath } from '../photos/photo-pipeline';
+import { photoFileNamePattern } from '../photos/photo-pipeline';
 import { HttpError } from '../plugins/http-error';
 import { errorReply } from './schemas';
 
@@ -35,18 +33,17 @@ export async function photoRoutes(api: FastifyInstance): Promise<void> {
       const notFound = new HttpError(404, 'Not found');
       const { name } = request.params;
       const { expires = '', signature = '' } = request.query;
-      const path = photoFilePath(api.settings.uploadsDir, name);
-      if (!path || !/^\d{1,15}$/.test(expires)) throw notFound;
+      if (!photoFileNamePattern.test(name) || !/^\d{1,15}$/.test(expires)) throw notFound;
       if (!(await api.photoLinks.verify(name, Number(expires), signature))) throw notFound;
-      const file = await stat(path).catch(() => undefined);
-      if (!file?.isFile()) throw notFound;
+      const jpeg = await api.photoStore.read(name);
+      if (!jpeg) throw notFound;
       const secondsLeft = Math.max(0, Number(expires) - Math.ceil(api.clock() / 1000));
       return reply
         .type('image/jpeg')
-        .header('content-length', file.size)
+        .header('content-length', jpeg.length)
         .header('cache-control', `private, max-age=${secondsLeft}`)
         .header('x-content-type-options', 'nosniff')
-        .send(createReadStream(path));
+        .send(jpeg);
     },
   );
 }

@@ -1,12 +1,10 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import qs from 'qs';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import type { Mail } from '../mail/mailer';
 import { bearer, form } from '../test-support/accounts';
 import { signedInResidents } from '../test-support/estate';
-import { dataUrl, hasGpsTags, jpegWithGps, png } from '../test-support/photos';
+import { dataUrl, hasGpsTags, jpegWithGps, png, storedPhotoNames } from '../test-support/photos';
 import { makeTestServer } from '../test-support/test-server';
 
 async function supportServer(clock?: () => number) {
@@ -23,13 +21,13 @@ async function supportServer(clock?: () => number) {
       headers: { ...bearer(token), ...form },
       payload: qs.stringify(body, { arrayFormat: 'brackets' }),
     });
-  const uploads = () => readdirSync(server.settings.uploadsDir);
+  const uploads = () => storedPhotoNames(server);
   return { ...server, mails, ann, ben, post, uploads };
 }
 
 describe('POST technical-support', () => {
   it('keeps the request and its photos as upright JPEGs without metadata, and mails them to the management', async () => {
-    const { app, db, mails, ann, post, uploads, settings } = await supportServer();
+    const { app, db, mails, ann, post, uploads } = await supportServer();
     const gpsJpeg = await jpegWithGps();
     expect(await hasGpsTags(gpsJpeg)).toBe(true);
 
@@ -54,9 +52,11 @@ describe('POST technical-support', () => {
       .orderBy('position')
       .execute();
     expect(photos.map((photo) => photo.resident_id)).toEqual([ann.id, ann.id]);
-    expect(uploads().sort()).toEqual(photos.map((photo) => photo.file_name).sort());
+    expect((await uploads()).sort()).toEqual(photos.map((photo) => photo.file_name).sort());
 
-    const stored = photos.map((photo) => readFileSync(join(settings.uploadsDir, photo.file_name)));
+    const stored = await Promise.all(
+      photos.map(async (photo) => (await app.photoStore.read(photo.file_name))!),
+    );
     const [first, second] = await Promise.all(stored.map((bytes) => sharp(bytes).metadata()));
     // Turned upright: the 40×20 picture tagged "a quarter right" is now 20×40, with no tag left.
     expect(first).toMatchObject({ format: 'jpeg', width: 20, height: 40 });
@@ -84,7 +84,7 @@ describe('POST technical-support', () => {
     expect(await db.selectFrom('support_requests').select('resident_id').execute()).toEqual([
       { resident_id: ben.id },
     ]);
-    expect(uploads()).toEqual([]);
+    expect(await uploads()).toEqual([]);
     await app.mail.settled();
     expect(mails[0].attachments).toEqual([]);
     expect(mails[0].text).toContain('No photos.');
@@ -172,7 +172,7 @@ describe('POST technical-support', () => {
     const reply = await post(ann.token, await body());
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toEqual(error);
-    expect(uploads()).toEqual([]);
+    expect(await uploads()).toEqual([]);
     expect(await db.selectFrom('support_requests').select('id').execute()).toEqual([]);
     expect(await db.selectFrom('photos').select('id').execute()).toEqual([]);
     await app.mail.settled();

@@ -50,7 +50,7 @@ export async function supportRoutes(api: FastifyInstance): Promise<void> {
       const photos = await preparePhotos(request.body?.attachments);
       const now = api.clock();
       const resident = request.resident;
-      const id = await storePhotos(api.settings.uploadsDir, photos, (photoFileNames) =>
+      const id = await storePhotos(api.photoStore, photos, (photoFileNames) =>
         addSupportRequest(
           api.db,
           { residentId: resident.id, subject, comment, photoFileNames },

@@ -8,12 +8,12 @@ import {
 } from '../db/maintenance-reports';
 import type { MaintenanceStatus } from '../db/schema';
 import { estateDateTime } from '../facilities/calendar';
-import { photoFilePath } from '../photos/photo-pipeline';
+import { photoLocation } from '../photos/photo-pipeline';
 import type { ResidentNotifier } from '../push';
 import type { ServerSettings } from '../settings';
 import { StaffActionError } from './staff-action-error';
 
-type Settings = Pick<ServerSettings, 'estateTimeZone' | 'uploadsDir'>;
+type Settings = Pick<ServerSettings, 'estateTimeZone' | 'uploadsDir' | 'photoStorage'>;
 
 export interface MaintenanceReportSummary {
   id: number;
@@ -79,9 +79,7 @@ export async function maintenanceReportDetail(
     photoCount: report.photo_file_names.length,
     messageCount: thread.length,
     photoNames: report.photo_file_names,
-    photoFiles: report.photo_file_names.map(
-      (name) => photoFilePath(settings.uploadsDir, name) ?? name,
-    ),
+    photoFiles: report.photo_file_names.map((name) => photoLocation(settings, name)),
     thread: thread.map((message) => ({
       from: message.from_management === 1 ? 'management' : 'resident',
       sentAt: at(message.created_at),

@@ -1,11 +1,11 @@
 import type { EstateDb } from '../db/database';
 import { findSupportRequest, listSupportRequests } from '../db/support-requests';
 import { estateDateTime } from '../facilities/calendar';
-import { photoFilePath } from '../photos/photo-pipeline';
+import { photoLocation } from '../photos/photo-pipeline';
 import type { ServerSettings } from '../settings';
 import { StaffActionError } from './staff-action-error';
 
-type Settings = Pick<ServerSettings, 'estateTimeZone' | 'uploadsDir'>;
+type Settings = Pick<ServerSettings, 'estateTimeZone' | 'uploadsDir' | 'photoStorage'>;
 
 export interface SupportRequestSummary {
   id: number;
@@ -61,8 +61,6 @@ export async function supportRequestDetail(
     subject: request.subject,
     comment: request.comment,
     photoNames: request.photo_file_names,
-    photoFiles: request.photo_file_names.map(
-      (name) => photoFilePath(settings.uploadsDir, name) ?? name,
-    ),
+    photoFiles: request.photo_file_names.map((name) => photoLocation(settings, name)),
   };
 }

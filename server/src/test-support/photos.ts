@@ -1,4 +1,7 @@
+import { readdirSync } from 'node:fs';
 import sharp from 'sharp';
+import type { EstateDb } from '../db/database';
+import type { ServerSettings } from '../settings';
 
 /**
  * A 40×20 JPEG as a phone writes it: EXIF with the camera's make and serial, a
@@ -44,4 +47,14 @@ export async function hasGpsTags(picture: Buffer): Promise<boolean> {
     if (u16(directory + 2 + i * 12) === 0x8825) return true;
   }
   return false;
+}
+
+/** The names of the photos a test server keeps, wherever its settings keep them. */
+export async function storedPhotoNames(server: {
+  db: EstateDb;
+  settings: Pick<ServerSettings, 'photoStorage' | 'uploadsDir'>;
+}): Promise<string[]> {
+  if (server.settings.photoStorage === 'folder') return readdirSync(server.settings.uploadsDir);
+  const rows = await server.db.selectFrom('photo_bytes').select('file_name').execute();
+  return rows.map((row) => row.file_name);
 }

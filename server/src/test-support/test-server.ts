@@ -92,11 +92,11 @@ async function buildTestServer(
 ): Promise<TestServer> {
   const database = await makeTestDatabase({ reuse });
   const dataDir = mkdtempSync(join(tmpdir(), 'estate-test-'));
-  const settings = testSettings(
-    dataDir,
-    options.appDist ?? join(dataDir, 'no-app-dist'),
-    options.env,
-  );
+  const settings: ServerSettings = {
+    ...testSettings(dataDir, options.appDist ?? join(dataDir, 'no-app-dist'), options.env),
+    // As a server on that database keeps them (the test database is given, not named).
+    photoStorage: database.kind === 'postgres' ? 'database' : 'folder',
+  };
   ensureDataDirs(settings);
   const app = buildServer({
     settings,

@@ -12,6 +12,7 @@ import { condoServices } from './0011_condo_services';
 import { merchantMessages } from './0012_merchant_messages';
 import { eapplications } from './0013_eapplications';
 import { staff } from './0014_staff';
+import { sharedState } from './0015_shared_state';
 import { etickets } from './0016_etickets';
 
 /**
@@ -32,5 +33,6 @@ export const migrations: Record<string, Migration> = {
   '0012_merchant_messages': merchantMessages,
   '0013_eapplications': eapplications,
   '0014_staff': staff,
+  '0015_shared_state': sharedState,
   '0016_etickets': etickets,
 };

@@ -35,7 +35,7 @@ function positiveCents(text: string | undefined): number | undefined {
 }
 
 export async function paymentGatewayStandIn(gateway: FastifyInstance): Promise<void> {
-  const payments = new StandInPayments();
+  const payments = new StandInPayments(gateway.db, gateway.clock);
   const base = gateway.prefix;
 
   // The app's PayLah road; the query and a form or JSON body are both read.
@@ -47,7 +47,11 @@ export async function paymentGatewayStandIn(gateway: FastifyInstance): Promise<v
     if (!/^\d{8}$/.test(fields.phoneno ?? '')) return refuse('The phone number must be 8 digits.');
     if (amountCents === undefined) return refuse('The amount must be a positive amount.');
     if (!URL.parse(fields.returnurl ?? '')) return refuse('The return address is not valid.');
-    const payment = payments.add({ kind: 'paylah', amountCents, returnUrl: fields.returnurl });
+    const payment = await payments.add({
+      kind: 'paylah',
+      amountCents,
+      returnUrl: fields.returnurl,
+    });
     return { ret: { bankTxnReferenceNumberRes: payment.reference } };
   };
   const paylahOptions = { schema: { querystring: paylahFields } };
@@ -67,7 +71,7 @@ export async function paymentGatewayStandIn(gateway: FastifyInstance): Promise<v
       if (amountCents === undefined) {
         return reply.code(422).send({ error: 'The amount must be a positive amount.' });
       }
-      const payment = payments.add({ kind: 'card', amountCents });
+      const payment = await payments.add({ kind: 'card', amountCents });
       return {
         reference: payment.reference,
         payment_token: payment.token,
@@ -80,7 +84,7 @@ export async function paymentGatewayStandIn(gateway: FastifyInstance): Promise<v
     '/status/:reference',
     { schema: { params: referenceParams } },
     async (request, reply) => {
-      const payment = payments.find(request.params.reference);
+      const payment = await payments.find(request.params.reference);
       if (!payment) return reply.code(404).send({ error: 'Payment not found' });
       return { status: payment.status };
     },
@@ -92,7 +96,7 @@ export async function paymentGatewayStandIn(gateway: FastifyInstance): Promise<v
     '/card/:reference',
     { schema: { params: referenceParams } },
     async (request, reply) => {
-      const payment = payments.find(request.params.reference);
+      const payment = await payments.find(request.params.reference);
       if (payment?.kind !== 'card') return notFound(reply);
       if (payment.status !== 'created') return sendPage(reply, 200, returnPage(payment));
       return sendPage(reply, 200, cardPage(payment));
@@ -103,14 +107,14 @@ export async function paymentGatewayStandIn(gateway: FastifyInstance): Promise<v
     '/card/:reference',
     { schema: { params: referenceParams } },
     async (request, reply) => {
-      const payment = payments.find(request.params.reference);
+      const payment = await payments.find(request.params.reference);
       if (payment?.kind !== 'card') return notFound(reply);
       const action = request.body?.action;
       if (action !== 'pay' && action !== 'cancel') {
         return sendPage(reply, 422, cardPage(payment));
       }
-      payments.settle(payment, action === 'pay' ? 'completed' : 'cancelled');
-      const query = new URLSearchParams({ reference: payment.reference, status: payment.status });
+      const settled = await payments.settle(payment, action === 'pay' ? 'completed' : 'cancelled');
+      const query = new URLSearchParams({ reference: settled.reference, status: settled.status });
       return reply.redirect(`${base}/return?${query}`, 303);
     },
   );
@@ -131,7 +135,7 @@ export async function paymentGatewayStandIn(gateway: FastifyInstance): Promise<v
     },
     async (request, reply) => {
       // The stored outcome is shown, not the one in the address.
-      const payment = payments.find(request.query.reference ?? '');
+      const payment = await payments.find(request.query.reference ?? '');
       if (!payment) return notFound(reply);
       return sendPage(reply, 200, returnPage(payment));
     },
