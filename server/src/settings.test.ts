@@ -58,10 +58,15 @@ describe('loadSettings', () => {
       // Every instance on the database serves every photo.
       photoStorage: 'database',
     });
-    const shared = { DATABASE_URL: 'postgres://db/estate', UPLOADS_DIR: '/mnt/estate-photos' };
+    const shared = {
+      DATABASE_URL: 'postgres://db/estate',
+      UPLOADS_DIR: '/mnt/estate-photos',
+      OUTBOX_DIR: 'shared/outbox',
+    };
     expect(loadSettings(shared, cwd)).toMatchObject({
       uploadsDir: '/mnt/estate-photos',
       photoStorage: 'folder',
+      outboxDir: join(cwd, 'shared/outbox'),
     });
   });
 

@@ -40,6 +40,9 @@ import { isValidEmail } from './accounts/email';
  * | `UPLOADS_DIR`                | (see meaning)          | a folder for uploaded photos (one every   |
  * |                              |                        | instance mounts); unset, DATA_DIR/uploads |
  * |                              |                        | with SQLite, the database with PostgreSQL |
+ * | `OUTBOX_DIR`                 | DATA_DIR/outbox        | where e-mails and pushes are written as   |
+ * |                              |                        | files without SMTP or FCM (one folder     |
+ * |                              |                        | every instance mounts)                    |
  * | `FCM_SERVICE_ACCOUNT_FILE`   | (unset: files)         | service-account key file for push through |
  * |                              |                        | FCM; unset, pushes are written as JSON files |
  * |                              |                        | into outbox/push/                        |
@@ -242,6 +245,7 @@ export function loadSettings(
   const pushServiceAccountFile = pushFile === undefined ? undefined : resolve(cwd, pushFile);
 
   const uploadsDirValue = value('UPLOADS_DIR');
+  const outboxDirValue = value('OUTBOX_DIR');
   const appDistValue = value('APP_DIST');
   const appDist = appDistValue === undefined ? defaultAppDist : resolve(cwd, appDistValue);
 
@@ -258,7 +262,9 @@ export function loadSettings(
     photoStorage:
       uploadsDirValue === undefined && database.kind === 'postgres' ? 'database' : 'folder',
     mediaDir: join(dataDir, 'media'),
-    outboxDir: join(dataDir, 'outbox'),
+    // Instances without SMTP or FCM may share one outbox, so one folder shows all that went out.
+    outboxDir:
+      outboxDirValue === undefined ? join(dataDir, 'outbox') : resolve(cwd, outboxDirValue),
     database,
     appDist,
     logLevel: logLevel as LogLevel,
