@@ -5,6 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { type IntervalHistogram, monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { loadSettings } from '../../server/src/settings';
 import { startServer } from '../../server/src/start';
@@ -18,6 +19,12 @@ const uploadMegabytes = Number(process.env.BENCH_UPLOAD_MB ?? 13);
 // Residents polling while others upload: a handful at a time, not a flood.
 const pollers = Number(process.env.BENCH_POLLERS ?? 4);
 const warmUpSeconds = 1;
+// `routes` or `uploads` runs only that part; both by default.
+const only = process.argv[2];
+if (only !== undefined && only !== 'routes' && only !== 'uploads') {
+  throw new Error(`Unknown part ${only}: routes or uploads.`);
+}
+const runs = (part: 'routes' | 'uploads') => only === undefined || only === part;
 
 interface Load {
   port: number;
@@ -94,6 +101,9 @@ async function photo(bytes: number): Promise<Buffer> {
   }
 }
 
+const rate = (results: Result[]) => median(results.map((r) => r.perSecond));
+const p99 = (results: Result[]) => median(results.map((r) => percentile(r.latencies, 99)));
+
 function summary(name: string, r: Result): string {
   const failures = Object.entries(r.statuses)
     .filter(([status]) => status !== '200')
@@ -140,53 +150,72 @@ async function main() {
     console.log(
       `${describe(settings)}; ${rounds} rounds of ${seconds} s per figure, interleaved; medians of the rounds`,
     );
-    await client.run(get('/api/v1/heartbeat', warmUpSeconds));
-    await client.run(get('/api/v1/ping', warmUpSeconds));
-    const heartbeats: Result[] = [];
-    const pings: Result[] = [];
-    for (let round = 0; round < rounds; round++) {
-      heartbeats.push(await client.run(get('/api/v1/heartbeat', seconds)));
-      pings.push(await client.run(get('/api/v1/ping', seconds)));
-    }
-    const rate = (results: Result[]) => median(results.map((r) => r.perSecond));
-    const p99 = (results: Result[]) => median(results.map((r) => percentile(r.latencies, 99)));
-    console.log(`\n${connections} keep-alive connections per route`);
-    heartbeats.forEach((r, i) => console.log(summary(`GET heartbeat, round ${i + 1}`, r)));
-    pings.forEach((r, i) => console.log(summary(`GET ping, round ${i + 1}`, r)));
-    console.log(
-      `heartbeat / ping: throughput ${ratio(rate(heartbeats), rate(pings))} (goal ≥ 0.5×), ` +
-        `p99 ${ratio(p99(heartbeats), p99(pings))} (goal ≤ 2×)`,
-    );
+    if (runs('routes')) await routesPart();
+    if (runs('uploads')) await uploadsPart();
 
-    const body = await photoForm(uploadMegabytes);
-    const upload: Load = {
-      port,
-      path: '/api/v1/technical-support',
-      method: 'POST',
-      headers: { ...auth, 'content-type': 'application/x-www-form-urlencoded' },
-      connections: uploaders,
-      seconds: 3600,
-      body,
-    };
-    const idle: Result[] = [];
-    const busy: Result[] = [];
-    const uploads: Result[] = [];
-    for (let round = 0; round < rounds; round++) {
-      idle.push(await client.run(get('/api/v1/heartbeat', seconds, pollers)));
-      const uploading = uploadClient.run(upload);
-      // The uploads get going before the polls are timed.
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      busy.push(await client.run(get('/api/v1/heartbeat', seconds, pollers)));
-      uploadClient.stop();
-      uploads.push(await uploading);
+    async function routesPart() {
+      await client.run(get('/api/v1/heartbeat', warmUpSeconds));
+      await client.run(get('/api/v1/ping', warmUpSeconds));
+      const heartbeats: Result[] = [];
+      const pings: Result[] = [];
+      for (let round = 0; round < rounds; round++) {
+        heartbeats.push(await client.run(get('/api/v1/heartbeat', seconds)));
+        pings.push(await client.run(get('/api/v1/ping', seconds)));
+      }
+      console.log(`\n${connections} keep-alive connections per route`);
+      heartbeats.forEach((r, i) => console.log(summary(`GET heartbeat, round ${i + 1}`, r)));
+      pings.forEach((r, i) => console.log(summary(`GET ping, round ${i + 1}`, r)));
+      console.log(
+        `heartbeat / ping: throughput ${ratio(rate(heartbeats), rate(pings))} (goal ≥ 0.5×), ` +
+          `p99 ${ratio(p99(heartbeats), p99(pings))} (goal ≤ 2×)`,
+      );
     }
-    console.log(
-      `\n${pollers} residents polling; ${uploaders} others posting ${(body.length / 1024 / 1024).toFixed(1)} MB photo forms`,
-    );
-    idle.forEach((r, i) => console.log(summary(`heartbeat idle, round ${i + 1}`, r)));
-    busy.forEach((r, i) => console.log(summary(`heartbeat + uploads, round ${i + 1}`, r)));
-    uploads.forEach((r, i) => console.log(summary(`uploads, round ${i + 1}`, r)));
-    console.log(`heartbeat p99 with uploads / idle: ${ratio(p99(busy), p99(idle))} (goal ≤ 1.5×)`);
+
+    async function uploadsPart() {
+      const body = await photoForm(uploadMegabytes);
+      const upload: Load = {
+        port,
+        path: '/api/v1/technical-support',
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'application/x-www-form-urlencoded' },
+        connections: uploaders,
+        seconds: 3600,
+        body,
+      };
+      const idle: Result[] = [];
+      const busy: Result[] = [];
+      const uploads: Result[] = [];
+      const loopDelays: IntervalHistogram[] = [];
+      for (let round = 0; round < rounds; round++) {
+        idle.push(await client.run(get('/api/v1/heartbeat', seconds, pollers)));
+        const uploading = uploadClient.run(upload);
+        // The uploads get going before the polls are timed.
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        // How long the server's event loop was held up while the polls were timed.
+        const delay = monitorEventLoopDelay({ resolution: 1 });
+        delay.enable();
+        busy.push(await client.run(get('/api/v1/heartbeat', seconds, pollers)));
+        delay.disable();
+        loopDelays.push(delay);
+        uploadClient.stop();
+        uploads.push(await uploading);
+      }
+      console.log(
+        `\n${pollers} residents polling; ${uploaders} others posting ${(body.length / 1024 / 1024).toFixed(1)} MB photo forms`,
+      );
+      idle.forEach((r, i) => console.log(summary(`heartbeat idle, round ${i + 1}`, r)));
+      busy.forEach((r, i) => console.log(summary(`heartbeat + uploads, round ${i + 1}`, r)));
+      uploads.forEach((r, i) => console.log(summary(`uploads, round ${i + 1}`, r)));
+      loopDelays.forEach((d, i) =>
+        console.log(
+          `event loop held up, round ${i + 1}:  p99 ${(d.percentile(99) / 1e6).toFixed(1)} ms  ` +
+            `max ${(d.max / 1e6).toFixed(1)} ms`,
+        ),
+      );
+      console.log(
+        `heartbeat p99 with uploads / idle: ${ratio(p99(busy), p99(idle))} (goal ≤ 1.5×)`,
+      );
+    }
   } finally {
     await client.close();
     await uploadClient.close();

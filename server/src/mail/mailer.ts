@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, open } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
 import type { ServerSettings } from '../settings';
@@ -31,7 +32,13 @@ export function makeMailer(settings: Pick<ServerSettings, 'mail' | 'outboxDir'>)
     const transport = nodemailer.createTransport(smtpUrl);
     return {
       async send(mail) {
-        await transport.sendMail({ from, ...mail });
+        // As streams of small pieces, so the library encodes a photo a piece at a time
+        // rather than in one go on the event loop.
+        const attachments = mail.attachments?.map((attachment) => ({
+          ...attachment,
+          content: Readable.from(pieces(attachment.content, base64Piece)),
+        }));
+        await transport.sendMail({ from, ...mail, attachments });
       },
     };
   }
@@ -42,10 +49,13 @@ export function makeMailer(settings: Pick<ServerSettings, 'mail' | 'outboxDir'>)
       const name = `${stamp}-${randomBytes(3).toString('hex')}.eml`;
       await mkdir(settings.outboxDir, { recursive: true });
       // The messages carry reset links: readable by the server's own user only.
-      await writeFile(join(settings.outboxDir, name), emlText(from, mail, now), {
-        flag: 'wx',
-        mode: 0o600,
-      });
+      const file = await open(join(settings.outboxDir, name), 'wx', 0o600);
+      try {
+        // Written a piece at a time: a message with three photos is megabytes of base64.
+        for (const piece of emlPieces(from, mail, now)) await file.write(piece);
+      } finally {
+        await file.close();
+      }
     },
   };
 }
@@ -56,6 +66,11 @@ export function makeMailer(settings: Pick<ServerSettings, 'mail' | 'outboxDir'>)
  * whoever reads the file in an editor.
  */
 export function emlText(from: string, mail: Mail, date: Date): string {
+  return [...emlPieces(from, mail, date)].map(String).join('');
+}
+
+/** The message of `emlText` in pieces, each line with its line end; attachments in short runs of lines. */
+function* emlPieces(from: string, mail: Mail, date: Date): Generator<string | Buffer> {
   const domain = /@([^>\s]+)/.exec(from)?.[1] ?? 'localhost';
   const attachments = mail.attachments ?? [];
   const boundary = `=_${randomBytes(12).toString('hex')}`;
@@ -71,21 +86,56 @@ export function emlText(from: string, mail: Mail, date: Date): string {
       ? [['Content-Type', `multipart/mixed; boundary="${boundary}"`] as [string, string]]
       : textPartFields),
   ];
-  const head = fields.map(([field, value]) => `${field}: ${headerValue(value)}`);
+  const lines = (list: string[]) => list.map((line) => `${line}\r\n`).join('');
+  yield lines(fields.map(([field, value]) => `${field}: ${headerValue(value)}`));
+  yield '\r\n';
   const textLines = mail.text.split(/\r?\n/);
-  if (attachments.length === 0) return [...head, '', ...textLines].join('\r\n') + '\r\n';
-  const parts = [
-    [...textPartFields.map(([field, value]) => `${field}: ${value}`), '', ...textLines],
-    ...attachments.map((attachment) => [
+  if (attachments.length === 0) {
+    yield lines(textLines);
+    return;
+  }
+  yield lines([
+    `--${boundary}`,
+    ...textPartFields.map(([field, value]) => `${field}: ${value}`),
+    '',
+    ...textLines,
+  ]);
+  for (const attachment of attachments) {
+    yield lines([
+      `--${boundary}`,
       `Content-Type: ${headerValue(attachment.contentType)}`,
       'Content-Transfer-Encoding: base64',
       `Content-Disposition: attachment; filename="${attachmentName(attachment.filename)}"`,
       '',
-      ...(attachment.content.toString('base64').match(/.{1,76}/g) ?? []),
-    ]),
-  ];
-  const body = parts.flatMap((part) => [`--${boundary}`, ...part]);
-  return [...head, '', ...body, `--${boundary}--`].join('\r\n') + '\r\n';
+    ]);
+    yield* base64Lines(attachment.content);
+  }
+  yield lines([`--${boundary}--`]);
+}
+
+// 57 bytes make one 76-character line of base64; a piece is a few hundred lines.
+const lineBytes = 57;
+const base64Piece = lineBytes * 512;
+
+function* pieces(bytes: Buffer, size: number): Generator<Buffer> {
+  for (let start = 0; start < bytes.length; start += size) {
+    yield bytes.subarray(start, start + size);
+  }
+}
+
+/** The bytes as base64 in lines of 76 characters, each with its line end. */
+function* base64Lines(bytes: Buffer): Generator<Buffer> {
+  for (const piece of pieces(bytes, base64Piece)) {
+    const text = Buffer.from(piece.toString('base64'), 'latin1');
+    const out = Buffer.allocUnsafe(text.length + Math.ceil(text.length / 76) * 2);
+    let end = 0;
+    for (let start = 0; start < text.length; start += 76) {
+      end += text.copy(out, end, start, start + 76);
+      out[end++] = 13;
+      out[end++] = 10;
+    }
+    yield out.subarray(0, end);
+  }
 }
 
 const textPartFields: [string, string][] = [
