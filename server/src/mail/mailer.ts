@@ -52,7 +52,9 @@ export function makeMailer(settings: Pick<ServerSettings, 'mail' | 'outboxDir'>)
       const file = await open(join(settings.outboxDir, name), 'wx', 0o600);
       try {
         // Written a piece at a time: a message with three photos is megabytes of base64.
-        for (const piece of emlPieces(from, mail, now)) await file.write(piece);
+        for (const piece of emlPieces(from, mail, now)) {
+          await (typeof piece === 'string' ? file.write(piece) : file.write(piece));
+        }
       } finally {
         await file.close();
       }

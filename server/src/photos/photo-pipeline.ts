@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { HttpError } from '../plugins/http-error';
 import { parsePool } from '../plugins/parse-pool';
+import type { PhotoText, PhotoTextOptions } from '../plugins/parse-pool';
+import { controlCharacter } from '../plugins/text-input';
 import type { PhotoStore } from './photo-store';
 
 /**
@@ -42,58 +44,126 @@ const maxBase64Length = Math.ceil(photoLimits.bytes / 3) * 4;
 const jpegMagic = Buffer.from([0xff, 0xd8, 0xff]);
 const pngMagic = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
+// A data address of a picture, up to its comma, which comes within the first 100 characters.
+const dataAddressHead = /^data:image\/[\w.+-]+;base64,$/i;
+const headLimit = 100;
+
+// Large texts are decoded on the parse threads, off the event loop.
+const decodeOnThreadFrom = 64 * 1024;
+
+/**
+ * What the parse threads take out of a large form: the long texts of the photo
+ * field, decoded there; `preparePhotos` finds them by the stand-ins left in the
+ * form (`request.photoTexts`).
+ */
+export const photoTextsOnThread: PhotoTextOptions = {
+  field: 'attachments',
+  from: decodeOnThreadFrom,
+  headLimit,
+  head: dataAddressHead,
+  maxBase64Length,
+  refuse: controlCharacter,
+};
+
 /**
  * Checks and re-encodes the photos of one request. The first fault refuses the
  * whole request (413 for a photo too large, 422 otherwise), before anything is
- * written. The decoding and encoding run on sharp's worker threads.
+ * written. The decoding and encoding run off the event loop (parse threads,
+ * sharp's worker threads). `photoTexts` are those the parse thread took out of
+ * the request's form (`request.photoTexts`).
  */
 export async function preparePhotos(
   attachments: readonly unknown[] | undefined,
+  photoTexts?: ReadonlyMap<string, PhotoText> | null,
   field = 'attachments',
 ): Promise<PreparedPhoto[]> {
+  const photos = await decodePhotos(attachments, photoTexts, field);
+  return Promise.all(photos.map((bytes, index) => reencode(bytes, index + 1, field)));
+}
+
+/** The checked bytes of each photo of `preparePhotos`, before they are re-encoded. */
+export async function decodePhotos(
+  attachments: readonly unknown[] | undefined,
+  photoTexts?: ReadonlyMap<string, PhotoText> | null,
+  field = 'attachments',
+): Promise<Buffer[]> {
   const list = attachments ?? [];
   if (list.length > photoLimits.count) {
     throw new HttpError(422, { [field]: [`At most ${photoLimits.count} photos can be attached.`] });
   }
   // Every photo is decoded before any is re-encoded, so a broken last photo costs no encoding;
   // the faults are found in the photos' order, the text checks before any decoding.
-  const texts = list.map((attachment, index) => base64Of(attachment, index + 1, field));
-  const decoded = await Promise.all(texts.map(decodeBase64));
-  const photos = decoded.map((bytes, index) => checkedBytes(bytes, texts[index], index + 1, field));
-  return Promise.all(photos.map((bytes, index) => reencode(bytes, index + 1, field)));
+  const texts = list.map((attachment, index) =>
+    checkedText(photoText(attachment, photoTexts), index + 1, field),
+  );
+  const decoded = await Promise.all(texts.map(decode));
+  return decoded.map((bytes, index) => checkedBytes(bytes, texts[index], index + 1, field));
 }
 
-// Large texts are decoded on the parse threads, off the event loop.
-const decodeOnThreadFrom = 64 * 1024;
+/** A photo as the checks see it: taken out of the form by a parse thread, or a text of the form. */
+interface PhotoCandidate extends PhotoText {
+  /** The base64 after the head, when it is not decoded yet. */
+  base64?: string;
+}
 
-function decodeBase64(text: string): Promise<Buffer> | Buffer {
-  return text.length < decodeOnThreadFrom
-    ? Buffer.from(text, 'base64')
-    : parsePool.decodeBase64(text);
+function photoText(
+  attachment: unknown,
+  photoTexts: ReadonlyMap<string, PhotoText> | null | undefined,
+): PhotoCandidate | undefined {
+  if (typeof attachment !== 'string') return undefined;
+  const taken = photoTexts?.get(attachment);
+  if (taken) return taken;
+  const comma = attachment.indexOf(',');
+  if (comma < 0 || comma > headLimit) return { base64Length: 0, padding: 0 };
+  const base64 = attachment.slice(comma + 1);
+  return {
+    head: attachment.slice(0, comma + 1),
+    base64Length: base64.length,
+    padding: padding(base64),
+    base64,
+  };
+}
+
+/** How many `=` end the base64 (two at most). */
+function padding(base64: string): number {
+  let count = 0;
+  while (
+    count < 2 &&
+    count < base64.length &&
+    base64.charCodeAt(base64.length - 1 - count) === 61
+  ) {
+    count++;
+  }
+  return count;
+}
+
+function decode(photo: PhotoCandidate): Promise<Buffer> | Buffer {
+  if (photo.bytes) return photo.bytes;
+  const base64 = photo.base64 ?? '';
+  return base64.length < decodeOnThreadFrom
+    ? Buffer.from(base64, 'base64')
+    : parsePool.decodeBase64(base64);
 }
 
 const unreadable = (number: number, field: string) =>
   new HttpError(422, { [field]: [`Photo ${number} is not a base64 data address of a picture.`] });
 
-/** The base64 text of a data address of a picture, checked before it is decoded. */
-function base64Of(attachment: unknown, number: number, field: string): string {
-  if (typeof attachment !== 'string') throw unreadable(number, field);
-  const comma = attachment.indexOf(',');
-  if (
-    comma < 0 ||
-    comma > 100 ||
-    !/^data:image\/[\w.+-]+;base64,$/i.test(attachment.slice(0, comma + 1))
-  ) {
+/** The photo checked before it is decoded: a data address of a picture, not too long. */
+function checkedText(
+  photo: PhotoCandidate | undefined,
+  number: number,
+  field: string,
+): PhotoCandidate {
+  if (photo?.head === undefined || !dataAddressHead.test(photo.head)) {
     throw unreadable(number, field);
   }
-  const base64Length = attachment.length - comma - 1;
   // Refused before decoding: a huge text is never turned into bytes.
-  if (base64Length > maxBase64Length) throw tooLarge(number, field);
-  return attachment.slice(comma + 1);
+  if (photo.base64Length > maxBase64Length) throw tooLarge(number, field);
+  return photo;
 }
 
-function checkedBytes(bytes: Buffer, text: string, number: number, field: string): Buffer {
-  if (bytes.length !== decodedLength(text, 0) || bytes.length === 0) {
+function checkedBytes(bytes: Buffer, photo: PhotoCandidate, number: number, field: string): Buffer {
+  if (bytes.length !== decodedLength(photo) || bytes.length === 0) {
     throw unreadable(number, field);
   }
   if (bytes.length > photoLimits.bytes) throw tooLarge(number, field);
@@ -104,15 +174,12 @@ function checkedBytes(bytes: Buffer, text: string, number: number, field: string
 }
 
 /**
- * The byte count that base64 text of this length holds. Node's decoder skips
+ * The byte count that base64 of this length holds. Node's decoder skips
  * characters outside the alphabet and stops at inner padding, so a decoded
  * buffer shorter than this means the text was broken.
  */
-function decodedLength(text: string, start: number): number {
-  let end = text.length;
-  if (text.charCodeAt(end - 1) === 61 /* = */) end--;
-  if (text.charCodeAt(end - 1) === 61) end--;
-  const length = end - start;
+function decodedLength({ base64Length, padding }: PhotoText): number {
+  const length = base64Length - padding;
   // One character on its own carries no whole byte.
   if (length % 4 === 1) return -1;
   return Math.floor((length * 3) / 4);

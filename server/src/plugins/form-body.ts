@@ -1,7 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { Readable } from 'node:stream';
+import { errorCodes } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import qs from 'qs';
+import { photoTextsOnThread } from '../photos/photo-pipeline';
 import { HttpError } from './http-error';
-import { parsePool } from './parse-pool';
+import { ParseFailed, parsePool } from './parse-pool';
+import type { FormTask, PhotoText } from './parse-pool';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /**
+     * The long photo texts that the parse thread took out of a large form body,
+     * by the stand-in text left in their place (see `preparePhotos`).
+     */
+    photoTexts: ReadonlyMap<string, PhotoText> | null;
+  }
+}
 
 // The app's lists are short (three photos at most); these bounds only stop abuse.
 export const formParseOptions = {
@@ -12,8 +26,8 @@ export const formParseOptions = {
   throwOnLimitExceeded: true,
 } satisfies qs.IParseOptions;
 
-// Bodies above this size (only routes that take photos allow them) are parsed
-// on the parse threads, so a large upload does not stall other requests.
+// Bodies of this size or more (only routes that take photos allow them) go to
+// the parse threads as they arrive, so a large upload does not stall other requests.
 export const parseOnThreadFrom = 64 * 1024;
 
 const tooComplex = () =>
@@ -24,23 +38,92 @@ const tooComplex = () =>
  * attachments[]=a&attachments[]=b gives { attachments: ['a', 'b'] }.
  */
 export function installFormBodyParser(app: FastifyInstance): void {
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'buffer' },
-    (_request, body: Buffer, done) => {
-      if (body.length >= parseOnThreadFrom) {
-        parsePool.parseForm(body, formParseOptions).then(
-          (form) => done(null, form),
-          // qs refuses input past its limits rather than dropping fields quietly.
-          () => done(tooComplex()),
-        );
+  app.decorateRequest('photoTexts', null);
+  app.addContentTypeParser('application/x-www-form-urlencoded', (request, payload, done) => {
+    readForm(request, payload).then(
+      (form) => done(null, form),
+      (error: Error) => done(error),
+    );
+  });
+}
+
+/**
+ * Reads the body as Fastify's own parsers do (the route's limit, 413 as soon
+ * as it is passed, 400 when the length differs from Content-Length), small
+ * bodies in memory and parsed here, large ones handed on piece by piece.
+ */
+function readForm(request: FastifyRequest, payload: Readable): Promise<unknown> {
+  const limit = request.routeOptions.bodyLimit;
+  const declared = Number(request.headers['content-length']);
+  if (declared > limit) return Promise.reject(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
+  return new Promise((resolve, reject) => {
+    let chunks: Buffer[] = [];
+    let received = 0;
+    let task: FormTask | undefined;
+    let finished = false;
+    const finish = (error: Error | undefined, parse?: () => Promise<unknown> | unknown) => {
+      if (finished) return;
+      finished = true;
+      payload.off('data', onData).off('end', onEnd).off('error', onError).off('close', onClose);
+      if (error) {
+        task?.cancel();
+        reject(error);
         return;
       }
-      try {
-        done(null, qs.parse(body.toString('utf8'), formParseOptions));
-      } catch {
-        done(tooComplex());
+      Promise.resolve().then(parse).then(resolve, reject);
+    };
+    const onData = (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > limit) {
+        finish(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
+        return;
       }
-    },
-  );
+      if (task) {
+        task.write(chunk);
+        return;
+      }
+      chunks.push(chunk);
+      if (received >= parseOnThreadFrom) {
+        task = parsePool.startForm({ qs: formParseOptions, photos: photoTextsOnThread });
+        for (const piece of chunks) task.write(piece);
+        chunks = [];
+      } else if (chunks.length > 256) {
+        // A body sent a few bytes at a time is kept as one buffer, not thousands.
+        chunks = [Buffer.concat(chunks)];
+      }
+    };
+    const onEnd = () => {
+      if (!Number.isNaN(declared) && received !== declared) {
+        finish(new errorCodes.FST_ERR_CTP_INVALID_CONTENT_LENGTH());
+      } else if (task) {
+        const underWay = task;
+        finish(undefined, async () => {
+          const { form, photoTexts } = await underWay.end().catch((error: unknown) => {
+            throw error instanceof ParseFailed ? tooComplex() : error;
+          });
+          if (photoTexts.size > 0) request.photoTexts = photoTexts;
+          return form;
+        });
+      } else {
+        const text = Buffer.concat(chunks).toString('utf8');
+        finish(undefined, () => {
+          try {
+            return qs.parse(text, formParseOptions);
+          } catch {
+            // qs refuses input past its limits rather than dropping fields quietly.
+            throw tooComplex();
+          }
+        });
+      }
+    };
+    const onError = (error: Error & { statusCode?: number }) => {
+      if (!(typeof error.statusCode === 'number' && error.statusCode >= 400))
+        error.statusCode = 400;
+      finish(error);
+    };
+    // A client gone before the end of its body: what was handed on is dropped.
+    const onClose = () => finish(Object.assign(new Error('aborted'), { statusCode: 400 }));
+    payload.on('data', onData).on('end', onEnd).on('error', onError).on('close', onClose);
+    payload.resume();
+  });
 }

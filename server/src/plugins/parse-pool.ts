@@ -2,13 +2,75 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { codeDir } from '../server-paths';
 
-/** A task the pool refused or a thread failed at; `message` says which. */
+/** A task the thread refused (a form past its limits); `message` says why. */
 export class ParseFailed extends Error {}
+
+/** The thread failed at the task or stopped before it was done, or the pool is closed. */
+export class ParseThreadFailed extends Error {}
+
+/** Which long texts of a form the thread takes out as photos (see `FormTask`). */
+export interface PhotoTextOptions {
+  /** The top-level field that holds the photos, one text or a list of them. */
+  field: string;
+  /** Texts at least this long are taken. */
+  from: number;
+  /** The head, up to the first comma, must end within this many characters. */
+  headLimit: number;
+  /** The head a text must have for its base64 to be decoded. */
+  head: RegExp;
+  /** Longer base64 is not decoded. */
+  maxBase64Length: number;
+  /** A text with any of these stays in the form as it is. */
+  refuse: RegExp;
+}
+
+/** What the photo checks need of a long photo text that the thread took out of a form. */
+export interface PhotoText {
+  /** Up to and with the first comma, when that comes within the head's limit. */
+  head?: string;
+  /** Characters after the head. */
+  base64Length: number;
+  /** How many `=` end the text (two at most). */
+  padding: number;
+  /** The base64 after the head, decoded, when the head was right and the text not too long. */
+  bytes?: Buffer;
+}
+
+export interface ParsedForm {
+  form: unknown;
+  /** The photo texts taken out of the form, by the stand-in text left in their place. */
+  photoTexts: Map<string, PhotoText>;
+}
+
+/**
+ * A form body on its way to a thread: written as it arrives, then ended (for
+ * the parsed form) or cancelled. The event loop only copies each piece once.
+ */
+export interface FormTask {
+  write(chunk: Buffer): void;
+  end(): Promise<ParsedForm>;
+  cancel(): void;
+}
 
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
 }
+
+interface Thread {
+  worker: Worker;
+  pending: Map<number, Pending>;
+  stopped: boolean;
+}
+
+interface Reply {
+  id: number;
+  value?: unknown;
+  error?: string;
+}
+
+// Pieces go to the thread in runs of this size, however finely the body arrives.
+const pieceSize = 256 * 1024;
 
 /**
  * A few threads that parse large form bodies and decode the photos in them,
@@ -17,22 +79,64 @@ interface Pending {
  * thread that dies fails its tasks and is replaced on the next one.
  */
 export class ParsePool {
-  private readonly threads: { worker: Worker; pending: Map<number, Pending> }[] = [];
+  private readonly threads: Thread[] = [];
   private nextId = 0;
-  private nextThread = 0;
   private closed = false;
 
   constructor(private readonly size = Math.max(1, Math.min(2, availableParallelism() - 1))) {}
 
-  /** The form body, parsed by `qs` with `options`. */
-  parseForm(body: Buffer, options: object): Promise<unknown> {
-    return this.run('form', body, options);
+  /** Tasks started and not yet answered, on every thread. */
+  get openTasks(): number {
+    return this.threads.reduce((count, thread) => count + thread.pending.size, 0);
+  }
+
+  /** A form body to be parsed by `qs` with `options.qs`, its photo texts taken out as `options.photos` says. */
+  startForm(options: { qs: object; photos?: PhotoTextOptions }): FormTask {
+    const { thread, id, result } = this.start({ task: 'form', options });
+    let piece: Buffer<ArrayBuffer> | undefined;
+    let filled = 0;
+    const send = () => {
+      if (piece === undefined) return;
+      // A view of the first bytes only: the thread reads no further.
+      const bytes = new Uint8Array(piece.buffer, 0, filled);
+      if (!thread.stopped) thread.worker.postMessage({ id, piece: bytes }, [piece.buffer]);
+      piece = undefined;
+      filled = 0;
+    };
+    return {
+      write(chunk) {
+        for (let start = 0; start < chunk.length;) {
+          piece ??= Buffer.from(new ArrayBuffer(pieceSize));
+          const copied = chunk.copy(piece, filled, start);
+          filled += copied;
+          start += copied;
+          if (filled === pieceSize) send();
+        }
+      },
+      async end() {
+        send();
+        if (!thread.stopped) thread.worker.postMessage({ id, end: true });
+        const { form, photos } = (await result) as { form: unknown; photos: WirePhotoText[] };
+        return {
+          form,
+          photoTexts: new Map(
+            photos.map(({ standIn, bytes, ...text }) => [standIn, withBuffer(text, bytes)]),
+          ),
+        };
+      },
+      cancel() {
+        piece = undefined;
+        // The thread answers once it has dropped what it held; a stopped thread holds nothing.
+        result.catch(() => undefined);
+        if (!thread.stopped) thread.worker.postMessage({ id, cancel: true });
+      },
+    };
   }
 
   /** The bytes that the base64 text holds (Node's decoding: characters outside the alphabet skipped). */
   async decodeBase64(text: string): Promise<Buffer> {
-    const bytes = (await this.run('base64', text)) as Uint8Array;
-    return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const { result } = this.start({ task: 'base64', input: text });
+    return asBuffer((await result) as Uint8Array);
   }
 
   async close(): Promise<void> {
@@ -40,41 +144,56 @@ export class ParsePool {
     await Promise.all(this.threads.splice(0).map(({ worker }) => worker.terminate()));
   }
 
-  private run(task: string, input: unknown, options?: object): Promise<unknown> {
-    if (this.closed) return Promise.reject(new ParseFailed('The parse pool is closed.'));
-    const thread = this.thread();
+  private start(message: object): { thread: Thread; id: number; result: Promise<unknown> } {
+    if (this.closed) throw new ParseThreadFailed('The parse pool is closed.');
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      thread.pending.set(id, { resolve, reject });
-      thread.worker.postMessage({ id, task, input, options });
-    });
+    const thread = this.leastBusy();
+    const result = new Promise((resolve, reject) => thread.pending.set(id, { resolve, reject }));
+    thread.worker.postMessage({ id, ...message });
+    return { thread, id, result };
   }
 
-  private thread() {
-    const index = this.nextThread++ % this.size;
-    return (this.threads[index] ??= this.start(index));
+  private leastBusy(): Thread {
+    for (let index = 0; index < this.size; index++) this.threads[index] ??= this.startThread(index);
+    return this.threads.reduce((best, thread) =>
+      thread.pending.size < best.pending.size ? thread : best,
+    );
   }
 
-  private start(index: number) {
+  private startThread(index: number): Thread {
     const worker = new Worker(new URL('plugins/parse-worker.mjs', codeDir));
     worker.unref();
-    const pending = new Map<number, Pending>();
-    const thread = { worker, pending };
-    worker.on('message', (message: { id: number; value?: unknown; error?: string }) => {
-      const task = pending.get(message.id);
-      pending.delete(message.id);
+    const thread: Thread = { worker, pending: new Map(), stopped: false };
+    worker.on('message', (message: Reply & { refused?: boolean }) => {
+      const task = thread.pending.get(message.id);
+      thread.pending.delete(message.id);
       if (message.error === undefined) task?.resolve(message.value);
-      else task?.reject(new ParseFailed(message.error));
+      else if (message.refused) task?.reject(new ParseFailed(message.error));
+      else task?.reject(new ParseThreadFailed(message.error));
     });
     const fail = (error: Error) => {
-      for (const task of pending.values()) task.reject(new ParseFailed(error.message));
-      pending.clear();
+      thread.stopped = true;
+      for (const task of thread.pending.values()) task.reject(new ParseThreadFailed(error.message));
+      thread.pending.clear();
       if (this.threads[index] === thread) delete this.threads[index];
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`A parse thread stopped (exit code ${code}).`)));
     return thread;
   }
+}
+
+interface WirePhotoText extends Omit<PhotoText, 'bytes'> {
+  standIn: string;
+  bytes?: Uint8Array;
+}
+
+function asBuffer(bytes: Uint8Array): Buffer {
+  return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+function withBuffer(text: Omit<PhotoText, 'bytes'>, bytes: Uint8Array | undefined): PhotoText {
+  return bytes ? { ...text, bytes: asBuffer(bytes) } : text;
 }
 
 /** The server's parse threads, shared by every route and started on first use. */

@@ -1,24 +1,101 @@
 // The work of a parse pool thread (see parse-pool.ts): form bodies and base64
 // too large to handle on the server's event loop. Plain JavaScript, so that the
 // thread starts the same from the sources and from the built server.
+import { randomUUID } from 'node:crypto';
 import { parentPort } from 'node:worker_threads';
 import qs from 'qs';
 
-parentPort.on('message', ({ id, task, input, options }) => {
+/** Form bodies still arriving, by task id: the options and the pieces so far. */
+const forms = new Map();
+
+parentPort.on('message', (message) => {
+  const { id } = message;
   try {
-    if (task === 'form') {
-      const text = Buffer.from(input.buffer, input.byteOffset, input.byteLength).toString('utf8');
-      parentPort.postMessage({ id, value: qs.parse(text, options) });
-    } else if (task === 'base64') {
-      const bytes = Buffer.from(input, 'base64');
-      // A fresh buffer of this size has its memory to itself, so it moves rather than copies.
-      const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-      const value = own ? bytes : Buffer.from(bytes);
+    if (message.task === 'form') {
+      forms.set(id, { options: message.options, pieces: [], length: 0 });
+    } else if (message.piece !== undefined) {
+      const form = forms.get(id);
+      if (form) {
+        form.pieces.push(message.piece);
+        form.length += message.piece.byteLength;
+      }
+    } else if (message.cancel) {
+      forms.delete(id);
+      parentPort.postMessage({ id, value: null });
+    } else if (message.end) {
+      const form = forms.get(id);
+      forms.delete(id);
+      if (!form) throw new Error(`no form under way as task ${id}`);
+      finishForm(id, form);
+    } else if (message.task === 'base64') {
+      const value = ownBuffer(Buffer.from(message.input, 'base64'));
       parentPort.postMessage({ id, value }, [value.buffer]);
     } else {
-      parentPort.postMessage({ id, error: `unknown task ${task}` });
+      parentPort.postMessage({ id, error: `unknown task ${message.task}` });
     }
   } catch (error) {
+    forms.delete(id);
     parentPort.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
   }
 });
+
+function finishForm(id, { options, pieces, length }) {
+  const text = Buffer.concat(pieces, length).toString('utf8');
+  pieces.length = 0;
+  let form;
+  try {
+    form = qs.parse(text, options.qs);
+  } catch (error) {
+    // qs refuses input past its limits.
+    parentPort.postMessage({ id, error: error.message, refused: true });
+    return;
+  }
+  const photos = [];
+  if (options.photos) takePhotoTexts(form, options.photos, photos);
+  parentPort.postMessage(
+    { id, value: { form, photos } },
+    photos.flatMap(({ bytes }) => (bytes ? [bytes.buffer] : [])),
+  );
+}
+
+/**
+ * Replaces each long text of the photo field by a short stand-in and keeps what
+ * the photo checks need of it, with its base64 decoded, so that the megabytes
+ * of text never travel to the event loop. A text holding a character that the
+ * server refuses stays as it is, to be refused there like any other.
+ */
+function takePhotoTexts(form, options, photos) {
+  if (form === null || typeof form !== 'object' || !Object.hasOwn(form, options.field)) return;
+  const take = (text) => {
+    if (typeof text !== 'string' || text.length < options.from || options.refuse.test(text)) {
+      return text;
+    }
+    // The head ends at the first comma, which must come within the head's limit.
+    const comma = text.slice(0, options.headLimit + 1).indexOf(',');
+    const photo = { standIn: `photo-text:${randomUUID()}`, base64Length: 0, padding: 0 };
+    if (comma >= 0) {
+      photo.head = text.slice(0, comma + 1);
+      photo.base64Length = text.length - comma - 1;
+      while (
+        photo.padding < 2 &&
+        photo.padding < photo.base64Length &&
+        text.charCodeAt(text.length - 1 - photo.padding) === 61 /* = */
+      ) {
+        photo.padding++;
+      }
+      if (options.head.test(photo.head) && photo.base64Length <= options.maxBase64Length) {
+        photo.bytes = ownBuffer(Buffer.from(text.slice(comma + 1), 'base64'));
+      }
+    }
+    photos.push(photo);
+    return photo.standIn;
+  };
+  const value = form[options.field];
+  form[options.field] = Array.isArray(value) ? value.map(take) : take(value);
+}
+
+/** A fresh buffer of this size has its memory to itself, so it moves rather than copies. */
+function ownBuffer(bytes) {
+  const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  return own ? bytes : Buffer.from(bytes);
+}

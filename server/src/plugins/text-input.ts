@@ -4,7 +4,7 @@ import { HttpError } from './http-error';
 // C0 controls but tab, line feed and carriage return, DEL, and the C1 controls.
 // PostgreSQL refuses NUL in text outright; the others have no place in a form either.
 // eslint-disable-next-line no-control-regex -- finding them is the point
-const controlCharacter = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+export const controlCharacter = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 
 /**
  * Refuses, with a 422 naming the field, any text in the body, the query or the

@@ -139,7 +139,7 @@ export async function eapplicationRoutes(api: FastifyInstance): Promise<void> {
       );
       if (tooLong)
         throw new HttpError(422, { [tooLong[0].slice(0, 100)]: ['The field is too long.'] });
-      const photos = await preparePhotos(attachmentTexts(attachments));
+      const photos = await preparePhotos(attachmentTexts(attachments), request.photoTexts);
       const residentId = request.resident.id;
       await storePhotos(api.photoStore, photos, (photoFileNames) =>
         addApplication(

@@ -319,7 +319,7 @@ export async function eticketRoutes(api: FastifyInstance): Promise<void> {
         throw new HttpError(422, { e_ticket_event_id: ['This event is over.'] });
       }
 
-      const photos = await preparePhotos(attachmentTexts(attachments));
+      const photos = await preparePhotos(attachmentTexts(attachments), request.photoTexts);
       const residentId = request.resident.id;
       try {
         // A refusal throws, so that the photos written for it are removed again.

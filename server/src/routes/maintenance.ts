@@ -136,7 +136,7 @@ export async function maintenanceRoutes(api: FastifyInstance): Promise<void> {
       if (location === '') refused.location = ['The location field is required.'];
       if (Object.keys(refused).length > 0) throw new HttpError(422, refused);
 
-      const photos = await preparePhotos(request.body?.attachments);
+      const photos = await preparePhotos(request.body?.attachments, request.photoTexts);
       const residentId = request.resident.id;
       await storePhotos(api.photoStore, photos, (photoFileNames) =>
         addMaintenanceReport(

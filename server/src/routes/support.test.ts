@@ -1,7 +1,11 @@
+import { once } from 'node:events';
+import type { AddressInfo } from 'node:net';
+import { connect } from 'node:net';
 import qs from 'qs';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Mail } from '../mail/mailer';
+import { parsePool } from '../plugins/parse-pool';
 import { bearer, form } from '../test-support/accounts';
 import { signedInResidents } from '../test-support/estate';
 import { dataUrl, hasGpsTags, jpegWithGps, png, storedPhotoNames } from '../test-support/photos';
@@ -177,6 +181,47 @@ describe('POST technical-support', () => {
     expect(await db.selectFrom('photos').select('id').execute()).toEqual([]);
     await app.mail.settled();
     expect(mails).toEqual([]);
+  });
+
+  it('leaves nothing behind when the resident goes away in the middle of a large upload', async () => {
+    const { app, db, mails, ann, post, uploads } = await supportServer();
+    // Noise: a JPEG too large for a form read on the event loop.
+    const side = 200;
+    const noise = Buffer.from(
+      Array.from({ length: side * side * 3 }, (_, i) => Math.imul(i, 2654435761) >>> 24),
+    );
+    const photo = await sharp(noise, { raw: { width: side, height: side, channels: 3 } })
+      .jpeg({ quality: 100 })
+      .toBuffer();
+    const body = qs.stringify({ subject: 's', comment: 'c', attachments: [dataUrl(photo)] });
+    expect(body.length).toBeGreaterThan(64 * 1024);
+
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const socket = connect((app.server.address() as AddressInfo).port, '127.0.0.1');
+    await once(socket, 'connect');
+    socket.write(
+      'POST /api/v1/technical-support HTTP/1.1\r\nHost: estate\r\n' +
+        `Authorization: bearer ${ann.token}\r\n${Object.entries(form)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('')}Content-Length: ${body.length}\r\n\r\n${body.slice(0, -1000)}`,
+    );
+    // Handed on to a parse thread, then the connection goes.
+    await vi.waitFor(() => expect(parsePool.openTasks).toBe(1));
+    socket.destroy();
+    await vi.waitFor(() => expect(parsePool.openTasks).toBe(0));
+    expect(await db.selectFrom('support_requests').select('id').execute()).toEqual([]);
+    expect(await db.selectFrom('photos').select('id').execute()).toEqual([]);
+    expect(await uploads()).toEqual([]);
+    await app.mail.settled();
+    expect(mails).toEqual([]);
+
+    // The threads go on with the next one.
+    expect(
+      (await post(ann.token, { subject: 's', comment: 'c', attachments: [dataUrl(photo)] })).json(),
+    ).toEqual({
+      status: 'ok',
+    });
+    expect(await uploads()).toHaveLength(1);
   });
 
   it('needs a sign-in', async () => {

@@ -47,7 +47,7 @@ export async function supportRoutes(api: FastifyInstance): Promise<void> {
       if (comment === '') missing.comment = ['The comment field is required.'];
       if (Object.keys(missing).length > 0) throw new HttpError(422, missing);
 
-      const photos = await preparePhotos(request.body?.attachments);
+      const photos = await preparePhotos(request.body?.attachments, request.photoTexts);
       const now = api.clock();
       const resident = request.resident;
       const id = await storePhotos(api.photoStore, photos, (photoFileNames) =>
