@@ -1,8 +1,12 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import qs from 'qs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { addTestResident, form } from '../test-support/accounts';
 import { makeTestServer } from '../test-support/test-server';
-import { emlText } from './mailer';
+import { emlText, makeMailer } from './mailer';
 
 describe('emlText', () => {
   it('keeps long lines whole and encodes a display name beyond ASCII', () => {
@@ -55,6 +59,33 @@ describe('emlText with attachments', () => {
     expect(encoded.split('\r\n').every((line) => line.length <= 76)).toBe(true);
     expect(Buffer.from(encoded.replace(/\r\n/g, ''), 'base64')).toEqual(picture);
     expect(parts[4]).toBe('--\r\n');
+  });
+});
+
+describe('the outbox', () => {
+  it('writes a message with large photos as emlText makes it', async () => {
+    const outboxDir = mkdtempSync(join(tmpdir(), 'outbox-'));
+    onTestFinished(() => rmSync(outboxDir, { recursive: true }));
+    const from = 'Office <office@estate.example>';
+    const mail = {
+      to: 'management@estate.example',
+      subject: 'Support request 5: Leak',
+      text: 'Three photos',
+      // Past the size encoded at once, and not a whole number of lines.
+      attachments: [2_000_000, 10, 1_000_003].map((size, index) => ({
+        filename: `photo-${index}.jpg`,
+        contentType: 'image/jpeg',
+        content: randomBytes(size),
+      })),
+    };
+    await makeMailer({ mail: { from, smtpUrl: undefined }, outboxDir }).send(mail);
+    const [name] = readdirSync(outboxDir);
+    const written = readFileSync(join(outboxDir, name), 'utf8');
+    const date = new Date(/^Date: (.+)$/m.exec(written)![1]);
+    // The same message but for its random boundary and message id.
+    const unique = (text: string) =>
+      text.replace(/=_[0-9a-f]{24}/g, 'boundary').replace(/<[0-9a-f]{24}@/, '<id@');
+    expect(unique(written)).toBe(unique(emlText(from, mail, date)));
   });
 });
 

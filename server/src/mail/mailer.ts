@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
+import { parsePool } from '../plugins/parse-pool';
 import type { ServerSettings } from '../settings';
 
 export interface Mail {
@@ -51,9 +52,16 @@ export function makeMailer(settings: Pick<ServerSettings, 'mail' | 'outboxDir'>)
       // The messages carry reset links: readable by the server's own user only.
       const file = await open(join(settings.outboxDir, name), 'wx', 0o600);
       try {
-        // Written a piece at a time: a message with three photos is megabytes of base64.
+        // Written a piece at a time: a message with three photos is megabytes of
+        // base64, encoded on a parse thread.
         for (const piece of emlPieces(from, mail, now)) {
-          await (typeof piece === 'string' ? file.write(piece) : file.write(piece));
+          if (typeof piece === 'string') {
+            await file.write(piece);
+            continue;
+          }
+          for (const bytes of pieces(piece.base64Of, threadPiece)) {
+            await file.write(await parsePool.base64Lines(bytes));
+          }
         }
       } finally {
         await file.close();
@@ -68,11 +76,19 @@ export function makeMailer(settings: Pick<ServerSettings, 'mail' | 'outboxDir'>)
  * whoever reads the file in an editor.
  */
 export function emlText(from: string, mail: Mail, date: Date): string {
-  return [...emlPieces(from, mail, date)].map(String).join('');
+  return [...emlPieces(from, mail, date)]
+    .map((piece) =>
+      typeof piece === 'string' ? piece : [...base64Lines(piece.base64Of)].map(String).join(''),
+    )
+    .join('');
 }
 
-/** The message of `emlText` in pieces, each line with its line end; attachments in short runs of lines. */
-function* emlPieces(from: string, mail: Mail, date: Date): Generator<string | Buffer> {
+/** The message of `emlText` in pieces, each line with its line end, and the bytes to go in base64. */
+function* emlPieces(
+  from: string,
+  mail: Mail,
+  date: Date,
+): Generator<string | { base64Of: Buffer }> {
   const domain = /@([^>\s]+)/.exec(from)?.[1] ?? 'localhost';
   const attachments = mail.attachments ?? [];
   const boundary = `=_${randomBytes(12).toString('hex')}`;
@@ -110,14 +126,16 @@ function* emlPieces(from: string, mail: Mail, date: Date): Generator<string | Bu
       `Content-Disposition: attachment; filename="${attachmentName(attachment.filename)}"`,
       '',
     ]);
-    yield* base64Lines(attachment.content);
+    yield { base64Of: attachment.content };
   }
   yield lines([`--${boundary}--`]);
 }
 
-// 57 bytes make one 76-character line of base64; a piece is a few hundred lines.
+// 57 bytes make one 76-character line of base64; a piece is a few hundred lines,
+// what goes to a thread at once some thousands.
 const lineBytes = 57;
 const base64Piece = lineBytes * 512;
+const threadPiece = lineBytes * 16 * 1024;
 
 function* pieces(bytes: Buffer, size: number): Generator<Buffer> {
   for (let start = 0; start < bytes.length; start += size) {

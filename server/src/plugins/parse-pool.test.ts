@@ -103,6 +103,17 @@ describe('the parse threads', () => {
     expect((await parseInPieces(pool, Buffer.from('a=1'), 1)).form).toEqual({ a: '1' });
   });
 
+  it.each([0, 1, 56, 57, 58, 57 * 100, 1_000_001])(
+    'encode %i bytes as base64 in e-mail lines',
+    async (size) => {
+      const bytes = randomBytes(size);
+      const lines = (bytes.toString('base64').match(/.{1,76}/g) ?? []).map((line) => `${line}\r\n`);
+      // A piece of a larger buffer: only its own bytes are encoded.
+      const within = Buffer.concat([Buffer.from('xx'), bytes, Buffer.from('yy')]).subarray(2, -2);
+      expect(String(await pool.base64Lines(within))).toBe(lines.join(''));
+    },
+  );
+
   it('answer many tasks at once, each with its own result', async () => {
     const texts = Array.from({ length: 20 }, (_, i) =>
       Buffer.from(`photo ${i}`).toString('base64'),

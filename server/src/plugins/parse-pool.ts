@@ -74,8 +74,8 @@ const pieceSize = 256 * 1024;
 
 /**
  * A few threads that parse large form bodies and decode the photos in them,
- * so that a 13 MB upload does not hold up every other request on the event
- * loop. Threads start on first use and do not keep the process alive; a
+ * and encode photos for e-mail, so that a 13 MB upload does not hold up every
+ * other request on the event loop. Threads start on first use and do not keep the process alive; a
  * thread that dies fails its tasks and is replaced on the next one.
  */
 export class ParsePool {
@@ -139,17 +139,28 @@ export class ParsePool {
     return asBuffer((await result) as Uint8Array);
   }
 
+  /** The bytes as base64 in lines of 76 characters, each with its line end, as an e-mail carries them. */
+  async base64Lines(bytes: Uint8Array): Promise<Buffer> {
+    // Only these bytes travel, in memory of their own that moves rather than copies again.
+    const input = new Uint8Array(bytes);
+    const { result } = this.start({ task: 'base64Lines', input }, [input.buffer]);
+    return asBuffer((await result) as Uint8Array);
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     await Promise.all(this.threads.splice(0).map(({ worker }) => worker.terminate()));
   }
 
-  private start(message: object): { thread: Thread; id: number; result: Promise<unknown> } {
+  private start(
+    message: object,
+    transfer: ArrayBuffer[] = [],
+  ): { thread: Thread; id: number; result: Promise<unknown> } {
     if (this.closed) throw new ParseThreadFailed('The parse pool is closed.');
     const id = this.nextId++;
     const thread = this.leastBusy();
     const result = new Promise((resolve, reject) => thread.pending.set(id, { resolve, reject }));
-    thread.worker.postMessage({ id, ...message });
+    thread.worker.postMessage({ id, ...message }, transfer);
     return { thread, id, result };
   }
 

@@ -30,6 +30,13 @@ parentPort.on('message', (message) => {
     } else if (message.task === 'base64') {
       const value = ownBuffer(Buffer.from(message.input, 'base64'));
       parentPort.postMessage({ id, value }, [value.buffer]);
+    } else if (message.task === 'base64Lines') {
+      const { buffer, byteOffset, byteLength } = message.input;
+      const text = Buffer.from(buffer, byteOffset, byteLength).toString('base64');
+      // Lines of 76 characters, each with its line end, as in an e-mail.
+      const lines = text.replace(/.{76}/g, '$&\r\n');
+      const value = ownBuffer(Buffer.from(text.length % 76 ? `${lines}\r\n` : lines, 'latin1'));
+      parentPort.postMessage({ id, value }, [value.buffer]);
     } else {
       parentPort.postMessage({ id, error: `unknown task ${message.task}` });
     }
@@ -94,8 +101,11 @@ function takePhotoTexts(form, options, photos) {
   form[options.field] = Array.isArray(value) ? value.map(take) : take(value);
 }
 
-/** A fresh buffer of this size has its memory to itself, so it moves rather than copies. */
+/** The bytes in memory of their own, which moves to the event loop rather than being copied. */
 function ownBuffer(bytes) {
-  const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-  return own ? bytes : Buffer.from(bytes);
+  if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) return bytes;
+  // Small buffers share a pool, which must stay here.
+  const own = Buffer.allocUnsafeSlow(bytes.byteLength);
+  bytes.copy(own);
+  return own;
 }
