@@ -52,16 +52,10 @@ export function makeMailer(settings: Pick<ServerSettings, 'mail' | 'outboxDir'>)
       // The messages carry reset links: readable by the server's own user only.
       const file = await open(join(settings.outboxDir, name), 'wx', 0o600);
       try {
-        // Written a piece at a time: a message with three photos is megabytes of
-        // base64, encoded on a parse thread.
+        // A message with three photos is megabytes of base64: a parse thread writes those.
         for (const piece of emlPieces(from, mail, now)) {
-          if (typeof piece === 'string') {
-            await file.write(piece);
-            continue;
-          }
-          for (const bytes of pieces(piece.base64Of, threadPiece)) {
-            await file.write(await parsePool.base64Lines(bytes));
-          }
+          if (typeof piece === 'string') await file.write(piece);
+          else await parsePool.writeBase64Lines(file.fd, piece.base64Of);
         }
       } finally {
         await file.close();
@@ -131,11 +125,9 @@ function* emlPieces(
   yield lines([`--${boundary}--`]);
 }
 
-// 57 bytes make one 76-character line of base64; a piece is a few hundred lines,
-// what goes to a thread at once some thousands.
+// 57 bytes make one 76-character line of base64; a piece is a few hundred lines.
 const lineBytes = 57;
 const base64Piece = lineBytes * 512;
-const threadPiece = lineBytes * 16 * 1024;
 
 function* pieces(bytes: Buffer, size: number): Generator<Buffer> {
   for (let start = 0; start < bytes.length; start += size) {

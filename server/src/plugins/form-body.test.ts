@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import qs from 'qs';
@@ -224,6 +225,20 @@ describe('photos in a large form, read on a parse thread', () => {
     );
     expect({ status: reply.statusCode, json: reply.json() }).toEqual(onTheLoop);
     expect(Number(reply.headers['x-photo-texts'])).toBeGreaterThan(0);
+  });
+
+  it('reads a large form the same from a socket, whose chunks move to the thread', async () => {
+    const { app } = await echoServer();
+    const body = qs.stringify({ subject: 'Lift', attachments: [photo, small, photo] });
+    if (!app.server.listening) await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const reply = await fetch(`http://127.0.0.1:${port}/api/v1/photo-check`, {
+      method: 'POST',
+      headers: { 'content-type': form },
+      body,
+    });
+    expect(reply.headers.get('x-photo-texts')).toBe('2');
+    expect(await reply.json()).toEqual(await checkedForm(qs.parse(body, formParseOptions)));
   });
 
   it('refuses a control character in a long photo text as in a short one', async () => {

@@ -1,3 +1,4 @@
+import { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
 import { errorCodes } from 'fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -56,6 +57,8 @@ function readForm(request: FastifyRequest, payload: Readable): Promise<unknown> 
   const limit = request.routeOptions.bodyLimit;
   const declared = Number(request.headers['content-length']);
   if (declared > limit) return Promise.reject(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
+  // The chunks of a request read from a socket are made for this reader alone.
+  const fromTheSocket = payload instanceof IncomingMessage;
   return new Promise((resolve, reject) => {
     let chunks: Buffer[] = [];
     let received = 0;
@@ -79,13 +82,13 @@ function readForm(request: FastifyRequest, payload: Readable): Promise<unknown> 
         return;
       }
       if (task) {
-        task.write(chunk);
+        task.write(chunk, fromTheSocket);
         return;
       }
       chunks.push(chunk);
       if (received >= parseOnThreadFrom) {
         task = parsePool.startForm({ qs: formParseOptions, photos: photoTextsOnThread });
-        for (const piece of chunks) task.write(piece);
+        for (const piece of chunks) task.write(piece, fromTheSocket);
         chunks = [];
       } else if (chunks.length > 256) {
         // A body sent a few bytes at a time is kept as one buffer, not thousands.

@@ -1,6 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import qs from 'qs';
-import { afterAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ParseFailed, ParsePool, ParseThreadFailed } from './parse-pool';
 import type { PhotoTextOptions } from './parse-pool';
 
@@ -104,13 +108,20 @@ describe('the parse threads', () => {
   });
 
   it.each([0, 1, 56, 57, 58, 57 * 100, 1_000_001])(
-    'encode %i bytes as base64 in e-mail lines',
+    'write %i bytes into a file as base64 in e-mail lines',
     async (size) => {
+      const dir = mkdtempSync(join(tmpdir(), 'lines-'));
+      onTestFinished(() => rmSync(dir, { recursive: true }));
       const bytes = randomBytes(size);
       const lines = (bytes.toString('base64').match(/.{1,76}/g) ?? []).map((line) => `${line}\r\n`);
-      // A piece of a larger buffer: only its own bytes are encoded.
+      const file = await open(join(dir, 'mail'), 'w');
+      await file.write('head\r\n');
+      // A piece of a larger buffer: only its own bytes are written.
       const within = Buffer.concat([Buffer.from('xx'), bytes, Buffer.from('yy')]).subarray(2, -2);
-      expect(String(await pool.base64Lines(within))).toBe(lines.join(''));
+      await pool.writeBase64Lines(file.fd, within);
+      await file.write('end');
+      await file.close();
+      expect(readFileSync(join(dir, 'mail'), 'utf8')).toBe(`head\r\n${lines.join('')}end`);
     },
   );
 

@@ -47,7 +47,11 @@ export interface ParsedForm {
  * the parsed form) or cancelled. The event loop only copies each piece once.
  */
 export interface FormTask {
-  write(chunk: Buffer): void;
+  /**
+   * `mayMove`: nothing reads the chunk afterwards, so its memory may go to the
+   * thread as it is (it is left empty here) rather than be copied.
+   */
+  write(chunk: Buffer, mayMove?: boolean): void;
   end(): Promise<ParsedForm>;
   cancel(): void;
 }
@@ -69,12 +73,21 @@ interface Reply {
   error?: string;
 }
 
-// Pieces go to the thread in runs of this size, however finely the body arrives.
+// Pieces go to the thread in runs of about this size, however finely the body arrives.
 const pieceSize = 256 * 1024;
+
+/** Whether the buffer is all of its memory: a part of a larger one cannot move without the rest. */
+function ownsItsMemory(bytes: Uint8Array): boolean {
+  return (
+    bytes.byteOffset === 0 &&
+    bytes.byteLength === bytes.buffer.byteLength &&
+    bytes.buffer instanceof ArrayBuffer
+  );
+}
 
 /**
  * A few threads that parse large form bodies and decode the photos in them,
- * and encode photos for e-mail, so that a 13 MB upload does not hold up every
+ * and write photos into e-mails, so that a 13 MB upload does not hold up every
  * other request on the event loop. Threads start on first use and do not keep the process alive; a
  * thread that dies fails its tasks and is replaced on the next one.
  */
@@ -93,25 +106,43 @@ export class ParsePool {
   /** A form body to be parsed by `qs` with `options.qs`, its photo texts taken out as `options.photos` says. */
   startForm(options: { qs: object; photos?: PhotoTextOptions }): FormTask {
     const { thread, id, result } = this.start({ task: 'form', options });
+    // Pieces go in runs: chunks that may move as they are, the others copied into pieces of our own.
+    let run: Uint8Array<ArrayBuffer>[] = [];
+    let runLength = 0;
     let piece: Buffer<ArrayBuffer> | undefined;
     let filled = 0;
-    const send = () => {
-      if (piece === undefined) return;
-      // A view of the first bytes only: the thread reads no further.
-      const bytes = new Uint8Array(piece.buffer, 0, filled);
-      if (!thread.stopped) thread.worker.postMessage({ id, piece: bytes }, [piece.buffer]);
+    const endPiece = () => {
+      if (piece !== undefined && filled > 0) run.push(new Uint8Array(piece.buffer, 0, filled));
       piece = undefined;
       filled = 0;
     };
+    const send = () => {
+      endPiece();
+      if (run.length > 0 && !thread.stopped) {
+        thread.worker.postMessage(
+          { id, pieces: run },
+          run.map((bytes) => bytes.buffer),
+        );
+      }
+      run = [];
+      runLength = 0;
+    };
     return {
-      write(chunk) {
-        for (let start = 0; start < chunk.length;) {
-          piece ??= Buffer.from(new ArrayBuffer(pieceSize));
-          const copied = chunk.copy(piece, filled, start);
-          filled += copied;
-          start += copied;
-          if (filled === pieceSize) send();
+      write(chunk, mayMove = false) {
+        runLength += chunk.length;
+        if (mayMove && ownsItsMemory(chunk)) {
+          endPiece();
+          run.push(chunk as Uint8Array<ArrayBuffer>);
+        } else {
+          for (let start = 0; start < chunk.length;) {
+            piece ??= Buffer.from(new ArrayBuffer(pieceSize));
+            const copied = chunk.copy(piece, filled, start);
+            filled += copied;
+            start += copied;
+            if (filled === pieceSize) endPiece();
+          }
         }
+        if (runLength >= pieceSize) send();
       },
       async end() {
         send();
@@ -125,6 +156,7 @@ export class ParsePool {
         };
       },
       cancel() {
+        run = [];
         piece = undefined;
         // The thread answers once it has dropped what it held; a stopped thread holds nothing.
         result.catch(() => undefined);
@@ -139,12 +171,13 @@ export class ParsePool {
     return asBuffer((await result) as Uint8Array);
   }
 
-  /** The bytes as base64 in lines of 76 characters, each with its line end, as an e-mail carries them. */
-  async base64Lines(bytes: Uint8Array): Promise<Buffer> {
-    // Only these bytes travel, in memory of their own that moves rather than copies again.
-    const input = new Uint8Array(bytes);
-    const { result } = this.start({ task: 'base64Lines', input }, [input.buffer]);
-    return asBuffer((await result) as Uint8Array);
+  /**
+   * Writes the bytes to the open file as base64 in lines of 76 characters, each
+   * with its line end, as an e-mail carries them. The bytes travel as a copy,
+   * all of the memory they are part of.
+   */
+  async writeBase64Lines(fd: number, bytes: Uint8Array): Promise<void> {
+    await this.start({ task: 'writeBase64Lines', fd, input: bytes }).result;
   }
 
   async close(): Promise<void> {
@@ -152,15 +185,12 @@ export class ParsePool {
     await Promise.all(this.threads.splice(0).map(({ worker }) => worker.terminate()));
   }
 
-  private start(
-    message: object,
-    transfer: ArrayBuffer[] = [],
-  ): { thread: Thread; id: number; result: Promise<unknown> } {
+  private start(message: object): { thread: Thread; id: number; result: Promise<unknown> } {
     if (this.closed) throw new ParseThreadFailed('The parse pool is closed.');
     const id = this.nextId++;
     const thread = this.leastBusy();
     const result = new Promise((resolve, reject) => thread.pending.set(id, { resolve, reject }));
-    thread.worker.postMessage({ id, ...message }, transfer);
+    thread.worker.postMessage({ id, ...message });
     return { thread, id, result };
   }
 

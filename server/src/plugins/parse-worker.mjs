@@ -2,6 +2,7 @@
 // too large to handle on the server's event loop. Plain JavaScript, so that the
 // thread starts the same from the sources and from the built server.
 import { randomUUID } from 'node:crypto';
+import { writeSync } from 'node:fs';
 import { parentPort } from 'node:worker_threads';
 import qs from 'qs';
 
@@ -13,11 +14,11 @@ parentPort.on('message', (message) => {
   try {
     if (message.task === 'form') {
       forms.set(id, { options: message.options, pieces: [], length: 0 });
-    } else if (message.piece !== undefined) {
+    } else if (message.pieces !== undefined) {
       const form = forms.get(id);
-      if (form) {
-        form.pieces.push(message.piece);
-        form.length += message.piece.byteLength;
+      for (const piece of form ? message.pieces : []) {
+        form.pieces.push(piece);
+        form.length += piece.byteLength;
       }
     } else if (message.cancel) {
       forms.delete(id);
@@ -30,13 +31,16 @@ parentPort.on('message', (message) => {
     } else if (message.task === 'base64') {
       const value = ownBuffer(Buffer.from(message.input, 'base64'));
       parentPort.postMessage({ id, value }, [value.buffer]);
-    } else if (message.task === 'base64Lines') {
-      const { buffer, byteOffset, byteLength } = message.input;
-      const text = Buffer.from(buffer, byteOffset, byteLength).toString('base64');
+    } else if (message.task === 'writeBase64Lines') {
+      const { fd, input } = message;
+      const text = Buffer.from(input.buffer, input.byteOffset, input.byteLength).toString('base64');
       // Lines of 76 characters, each with its line end, as in an e-mail.
       const lines = text.replace(/.{76}/g, '$&\r\n');
-      const value = ownBuffer(Buffer.from(text.length % 76 ? `${lines}\r\n` : lines, 'latin1'));
-      parentPort.postMessage({ id, value }, [value.buffer]);
+      const bytes = Buffer.from(text.length % 76 ? `${lines}\r\n` : lines, 'latin1');
+      for (let written = 0; written < bytes.length;) {
+        written += writeSync(fd, bytes, written);
+      }
+      parentPort.postMessage({ id, value: null });
     } else {
       parentPort.postMessage({ id, error: `unknown task ${message.task}` });
     }
