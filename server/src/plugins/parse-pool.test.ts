@@ -1,8 +1,10 @@
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import qs from 'qs';
 import { afterAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ParseFailed, ParsePool, ParseThreadFailed } from './parse-pool';
@@ -132,6 +134,23 @@ describe('the parse threads', () => {
     const decoded = await Promise.all(texts.map((text) => pool.decodeBase64(text)));
     expect(decoded.map(String)).toEqual(texts.map((_, i) => `photo ${i}`));
   });
+
+  it('hold the process open while a task is under way, and not once it is done', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pool-'));
+    onTestFinished(() => rmSync(dir, { recursive: true }));
+    const script = join(dir, 'use-the-pool.mts');
+    const poolModule = new URL('./parse-pool.ts', import.meta.url).href;
+    writeFileSync(
+      script,
+      `import { ParsePool } from ${JSON.stringify(poolModule)};\n` +
+        `console.log(String(await new ParsePool(2).decodeBase64('aGVsbG8=')));\n`,
+    );
+    // Ends by itself (no waiting for a timeout), with the answer.
+    const run = promisify(execFile)(process.execPath, ['--import', 'tsx', script], {
+      timeout: 20_000,
+    });
+    expect((await run).stdout).toBe('hello\n');
+  }, 30_000);
 
   it('take no task once closed', async () => {
     const closing = new ParsePool(1);

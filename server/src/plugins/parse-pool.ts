@@ -88,8 +88,9 @@ function ownsItsMemory(bytes: Uint8Array): boolean {
 /**
  * A few threads that parse large form bodies and decode the photos in them,
  * and write photos into e-mails, so that a 13 MB upload does not hold up every
- * other request on the event loop. Threads start on first use and do not keep the process alive; a
- * thread that dies fails its tasks and is replaced on the next one.
+ * other request on the event loop. Threads start on first use and hold the
+ * process open only while they have tasks; a thread that dies fails its tasks
+ * and is replaced on the next one.
  */
 export class ParsePool {
   private readonly threads: Thread[] = [];
@@ -189,6 +190,8 @@ export class ParsePool {
     if (this.closed) throw new ParseThreadFailed('The parse pool is closed.');
     const id = this.nextId++;
     const thread = this.leastBusy();
+    // A thread with tasks keeps the process open until they are answered; an idle one does not.
+    if (thread.pending.size === 0) thread.worker.ref();
     const result = new Promise((resolve, reject) => thread.pending.set(id, { resolve, reject }));
     thread.worker.postMessage({ id, ...message });
     return { thread, id, result };
@@ -203,11 +206,11 @@ export class ParsePool {
 
   private startThread(index: number): Thread {
     const worker = new Worker(new URL('plugins/parse-worker.mjs', codeDir));
-    worker.unref();
     const thread: Thread = { worker, pending: new Map(), stopped: false };
     worker.on('message', (message: Reply & { refused?: boolean }) => {
       const task = thread.pending.get(message.id);
       thread.pending.delete(message.id);
+      if (thread.pending.size === 0) worker.unref();
       if (message.error === undefined) task?.resolve(message.value);
       else if (message.refused) task?.reject(new ParseFailed(message.error));
       else task?.reject(new ParseThreadFailed(message.error));
@@ -220,6 +223,8 @@ export class ParsePool {
     };
     worker.on('error', fail);
     worker.on('exit', (code) => fail(new Error(`A parse thread stopped (exit code ${code}).`)));
+    // After the listeners, since adding one for messages holds the process open again.
+    worker.unref();
     return thread;
   }
 }
