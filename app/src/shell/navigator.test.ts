@@ -63,7 +63,12 @@ type Log = string[];
 /** Every state built with the same logic factory. */
 const everyState =
   (logic: LogicFactory, needs: readonly ServiceName[] = []) =>
-  (name: StateName): ScreenDefinition => ({ name, page: 'splash', needs, logic });
+  (name: StateName): ScreenDefinition => ({
+    name,
+    page: 'splash',
+    needs,
+    logic: async () => logic,
+  });
 
 /** A logic that logs "<state> <event>" and the params it sees on each entry. */
 function recordingLogic(log: Log, context: ScreenContext, extra: Partial<ScreenLogic> = {}) {

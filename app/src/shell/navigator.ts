@@ -16,7 +16,7 @@ import {
 } from '../app/navigation-map';
 import type { ScreenServices } from '../app/screen-services';
 import { ScreenCache } from './screen-cache';
-import { narrowServices, type ScreenDefinition } from './screen-definition';
+import { narrowServices, type LogicFactory, type ScreenDefinition } from './screen-definition';
 import type { Screen, ScreenContext, ScreenLogic, ScreenNavigation } from './screen-logic';
 
 export type Direction = 'forward' | 'back';
@@ -41,6 +41,8 @@ export interface ScreenDisplay {
 
 /** The view layer's part in a screen change, between "before leave" and "entry". */
 export interface Presenter {
+  /** Starts fetching the pages of coming states, while their logic is fetched. */
+  fetch?(states: readonly StateDef[]): void;
   /** Gets the coming screens ready to draw (loads their pages). */
   prepare?(next: ScreenDisplay): Promise<void>;
   /** Resolves once the display, just changed, stands in place (its slide over). */
@@ -258,17 +260,21 @@ export class AppNavigator implements ScreenNavigation {
     const held = [display.top, display.child].filter((screen): screen is Screen => !!screen);
     const made: Screen[] = [];
     const dropped: Screen[] = [];
+    const topState = state.parent ? findState(state.parent) : state;
+    const coming = state.parent ? [topState, state] : [state];
+    this.options.presenter?.fetch?.(coming);
+    const factories = await this.logicFactories(coming);
     const obtain = (def: StateDef, visit: Record<string, unknown>): Screen => {
       const kept = def.cache ? this.cache.get(def.name) : undefined;
       if (kept) return kept;
-      const screen = this.makeScreen(def, visit);
+      const screen = this.makeScreen(def, visit, factories.get(def.name));
       made.push(screen);
       return screen;
     };
 
     // The frame is opened through its children; opened alone it shows an
     // empty content area (its logic, once made, opens the home screen).
-    const top = obtain(state.parent ? findState(state.parent) : state, state.parent ? {} : params);
+    const top = obtain(topState, state.parent ? {} : params);
     const child = state.parent ? obtain(state, params) : null;
     const target = child ?? top;
     const after = child ? [top, child] : [top];
@@ -278,7 +284,10 @@ export class AppNavigator implements ScreenNavigation {
     const leaving = before.filter((screen) => !after.includes(screen)).reverse();
 
     for (const screen of made) {
-      if (screen.state.cache) dropped.push(...this.cache.put(screen, [...before, ...after]));
+      // A failed screen is not kept: the next visit tries again.
+      if (screen.state.cache && !screen.failed) {
+        dropped.push(...this.cache.put(screen, [...before, ...after]));
+      }
     }
     target.context.params = params as ScreenContext['params'];
 
@@ -327,7 +336,29 @@ export class AppNavigator implements ScreenNavigation {
     }
   }
 
-  private makeScreen(state: StateDef, params: Record<string, unknown>): Screen {
+  /** The logic factories of the coming states, fetched together; none where the fetch failed. */
+  private async logicFactories(
+    states: readonly StateDef[],
+  ): Promise<Map<StateName, LogicFactory | undefined>> {
+    const factories = await Promise.all(
+      states.map(async (state) => {
+        const load = this.options.definitionOf?.(state.name)?.logic;
+        try {
+          return [state.name, await load?.()] as const;
+        } catch (error) {
+          console.error(`The logic of "${state.name}" could not be loaded:`, error);
+          return [state.name, undefined] as const;
+        }
+      }),
+    );
+    return new Map(factories);
+  }
+
+  private makeScreen(
+    state: StateDef,
+    params: Record<string, unknown>,
+    factory: LogicFactory | undefined,
+  ): Screen {
     const definition = this.options.definitionOf?.(state.name);
     const context: ScreenContext = {
       services: narrowServices(this.options.services, definition?.needs ?? []),
@@ -337,11 +368,12 @@ export class AppNavigator implements ScreenNavigation {
     };
     let logic: ScreenLogic | null = null;
     try {
-      logic = definition?.logic ? markRaw(definition.logic(context)) : null;
+      logic = factory ? markRaw(factory(context)) : null;
     } catch (error) {
       console.error(`The logic of "${state.name}" could not be made:`, error);
     }
-    return markRaw({ id: `screen-${++this.lastId}`, state, logic, context });
+    const failed = !logic && definition?.logic ? ({ failed: true } as const) : {};
+    return markRaw({ id: `screen-${++this.lastId}`, state, logic, context, ...failed });
   }
 
   // ------------------------------------------------------------ helpers
