@@ -48,7 +48,11 @@ export interface SplitModule {
 }
 
 /** Splits `code` (the module at `file`) into the rest and one part per constant `splits` picks. */
-export function splitModule(code: string, file: string, splits: SplitLibrary['splits']): SplitModule {
+export function splitModule(
+  code: string,
+  file: string,
+  splits: SplitLibrary['splits'],
+): SplitModule {
   const body = (parseAst(code) as unknown as { body: Node[] }).body;
   const imports = new Map<string, string>();
   const topLevel = new Set<string>();
@@ -62,7 +66,8 @@ export function splitModule(code: string, file: string, splits: SplitLibrary['sp
       const source = JSON.stringify((node.source as Node & { value: string }).value);
       for (const specifier of node.specifiers as (Node & { local: { name: string } })[]) {
         const local = specifier.local.name;
-        const imported = (specifier.imported as { name?: string; value?: string } | undefined) ?? {};
+        const imported =
+          (specifier.imported as { name?: string; value?: string } | undefined) ?? {};
         imports.set(
           local,
           specifier.type === 'ImportSpecifier'
@@ -77,7 +82,10 @@ export function splitModule(code: string, file: string, splits: SplitLibrary['sp
     const exported = node.type === 'ExportNamedDeclaration';
     const declaration = exported ? (node.declaration as Node | null) : node;
     if (exported && !declaration) {
-      const specifiers = node.specifiers as { local: { name: string }; exported: { name: string } }[];
+      const specifiers = node.specifiers as {
+        local: { name: string };
+        exported: { name: string };
+      }[];
       if (node.source) {
         reExported.push(...specifiers.map((specifier) => specifier.exported.name));
         continue;
@@ -93,7 +101,10 @@ export function splitModule(code: string, file: string, splits: SplitLibrary['sp
     }
     for (const name of declaredNames(declaration)) topLevel.add(name);
     if (declaration?.type !== 'VariableDeclaration') continue;
-    const declarators = declaration.declarations as { id: Node & { name?: string }; init: Node | null }[];
+    const declarators = declaration.declarations as {
+      id: Node & { name?: string };
+      init: Node | null;
+    }[];
     if (declaration.kind !== 'const' || declarators.length !== 1) continue;
     const [{ id, init }] = declarators;
     if (id.type !== 'Identifier' || !init) continue;
@@ -126,15 +137,21 @@ export function splitModule(code: string, file: string, splits: SplitLibrary['sp
     for (const name of names) parts.set(name, part);
     split.add(local);
   }
-  if (parts.size === 0) throw new Error(`${file}: nothing to split; has the library changed its form?`);
+  if (parts.size === 0)
+    throw new Error(`${file}: nothing to split; has the library changed its form?`);
 
   // The rest: the parts stay declared but no longer exported, their calls
   // marked free of effects so that, unused, they are shaken out (not every
   // one is marked in the library); the helpers the parts use are exported.
-  const cuts: [number, number, string][] = localExportLists.map((node) => [node.start, node.end, '']);
+  const cuts: [number, number, string][] = localExportLists.map((node) => [
+    node.start,
+    node.end,
+    '',
+  ]);
   for (const local of split) {
     const { init, exportKeyword } = constants.get(local)!;
-    if (exportKeyword) cuts.push([exportKeyword.start, (exportKeyword.declaration as Node).start, '']);
+    if (exportKeyword)
+      cuts.push([exportKeyword.start, (exportKeyword.declaration as Node).start, '']);
     if (init.type === 'CallExpression') cuts.push([init.start, init.start, '/*@__PURE__*/ ']);
   }
   let rest = code;
