@@ -1,0 +1,41 @@
+import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { loadSettings } from '../../server/src/settings';
+import { startServer } from '../../server/src/start';
+import { findChromium } from '../../e2e/chromium';
+const dist = join(import.meta.dirname, '../../app/dist');
+const server = await startServer(loadSettings({ DATA_DIR: mkdtempSync(join(tmpdir(), 'q-')), PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent' }), { logger: false });
+const url = server.url.replace('localhost', '127.0.0.1');
+const browser = await chromium.launch({ executablePath: findChromium() });
+const phone = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true };
+const first = await browser.newContext(phone);
+const w = await first.newPage();
+await w.goto(url);
+await w.getByRole('button', { name: 'Skip' }).click();
+await w.locator('.login-panels').waitFor();
+const state = await first.storageState();
+await first.close();
+for (const [name, st] of [['login', state], ['onboarding', undefined]] as const) {
+  const ctx = await browser.newContext({ ...phone, storageState: st });
+  const page = await ctx.newPage();
+  const rows: [string, number, number][] = [];
+  const t0 = Date.now();
+  page.on('response', async (r) => {
+    const t = r.request().resourceType();
+    if (t !== 'script' && t !== 'stylesheet') return;
+    const p = new URL(r.url()).pathname;
+    const f = join(dist, p);
+    rows.push([p, existsSync(f) ? gzipSync(readFileSync(f)).length : -1, Date.now() - t0]);
+  });
+  await page.goto(url);
+  await page.locator(name === 'login' ? '.login-panels' : 'text=The smarter way').first().waitFor();
+  await page.waitForTimeout(3000);
+  console.log(`== ${name}: ${(rows.reduce((s, r) => s + r[1], 0) / 1024).toFixed(1)} KB in ${rows.length} files`);
+  for (const r of rows.sort((a, b) => b[1] - a[1])) console.log(`  ${String(r[1]).padStart(7)} ${String(r[2]).padStart(5)}ms ${r[0]}`);
+  await ctx.close();
+}
+await browser.close();
+await server.close();
