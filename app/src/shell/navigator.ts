@@ -190,10 +190,11 @@ export class AppNavigator implements ScreenNavigation {
       const { state, pathParams } = matchAddress(hash);
       if (state.name === LOGIN_STATE) this.options.loading.hide();
       const visit = visitParams(state, pathParams);
+      const factories = await this.fetchScreens(state);
       const entry = this.newEntry(state, visit);
       this.history.splice(0, this.history.length, entry);
       this.sync?.started(this.synced(entry));
-      await this.show(state, visit, 'forward');
+      await this.show(state, visit, 'forward', factories);
     });
   }
 
@@ -210,6 +211,7 @@ export class AppNavigator implements ScreenNavigation {
       const visit = visitParams(state, params as Record<string, unknown>);
       const current = this.current;
       if (current?.stateName === name && sameValue(current.params, visit)) return;
+      const factories = await this.fetchScreens(state);
       const entry = this.newEntry(state, visit);
       if (options.replace && current) {
         this.history.splice(-1, 1, entry);
@@ -218,7 +220,7 @@ export class AppNavigator implements ScreenNavigation {
         this.history.push(entry);
         this.sync?.pushed(this.synced(entry));
       }
-      await this.show(state, visit, options.direction ?? 'forward');
+      await this.show(state, visit, options.direction ?? 'forward', factories);
     });
   }
 
@@ -235,17 +237,19 @@ export class AppNavigator implements ScreenNavigation {
       place(this.synced(current), false);
       return;
     }
+    const factories = await this.fetchScreens(state);
     const entry = this.newEntry(state, visit);
     this.history.push(entry);
     place(this.synced(entry), true);
-    await this.show(state, visit, 'forward');
+    await this.show(state, visit, 'forward', factories);
   }
 
   private async backTo(target: HistoryEntry): Promise<void> {
     const state = findState(target.stateName);
+    const factories = await this.fetchScreens(state);
     this.history.splice(this.history.indexOf(target) + 1);
     if (state.name === LOGIN_STATE) this.options.loading.hide();
-    await this.show(state, { ...target.params }, 'back');
+    await this.show(state, { ...target.params }, 'back', factories);
   }
 
   // ------------------------------------------------------------ screen change
@@ -254,6 +258,7 @@ export class AppNavigator implements ScreenNavigation {
     state: StateDef,
     params: Record<string, unknown>,
     direction: Direction,
+    factories: Map<StateName, LogicFactory | undefined>,
   ): Promise<void> {
     const display = this.display;
     const before = shownScreens(display);
@@ -261,9 +266,6 @@ export class AppNavigator implements ScreenNavigation {
     const made: Screen[] = [];
     const dropped: Screen[] = [];
     const topState = state.parent ? findState(state.parent) : state;
-    const coming = state.parent ? [topState, state] : [state];
-    this.options.presenter?.fetch?.(coming);
-    const factories = await this.logicFactories(coming);
     const obtain = (def: StateDef, visit: Record<string, unknown>): Screen => {
       const kept = def.cache ? this.cache.get(def.name) : undefined;
       if (kept) return kept;
@@ -336,6 +338,18 @@ export class AppNavigator implements ScreenNavigation {
     }
   }
 
+  /**
+   * Fetches the logic and page of a state (and of its frame) on the first
+   * visit, before the visit changes the history or the address: once they
+   * change, the screens are made without waiting, so a screen's own first
+   * navigation (the frame opening home) comes before any later one.
+   */
+  private fetchScreens(state: StateDef): Promise<Map<StateName, LogicFactory | undefined>> {
+    const coming = comingStates(state);
+    this.options.presenter?.fetch?.(coming);
+    return this.logicFactories(coming);
+  }
+
   /** The logic factories of the coming states, fetched together; none where the fetch failed. */
   private async logicFactories(
     states: readonly StateDef[],
@@ -393,6 +407,11 @@ export class AppNavigator implements ScreenNavigation {
   private synced(entry: HistoryEntry): SyncedEntry {
     return { id: entry.id, address: addressOf(findState(entry.stateName), entry.params) };
   }
+}
+
+/** The states a visit brings on screen: a frame's child comes with its frame. */
+function comingStates(state: StateDef): StateDef[] {
+  return state.parent ? [findState(state.parent), state] : [state];
 }
 
 function shownScreens(display: ScreenDisplay): Screen[] {
