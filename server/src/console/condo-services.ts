@@ -176,7 +176,7 @@ export async function condoServiceScreens(console: FastifyInstance): Promise<voi
 
   console.post('/condo-services/categories', async (request, reply) =>
     act(reply, '/staff/condo-services', async () => {
-      const image = await storeUpload(request, 'image', settings.mediaDir, false);
+      const image = await storeUpload(request, 'image', settings.mediaDir, 'image');
       try {
         const id = await staffActions.addCondoCategory(
           { db, actor: actorOf(request), clock },
@@ -202,7 +202,7 @@ export async function condoServiceScreens(console: FastifyInstance): Promise<voi
         0,
         1000,
       );
-      const image = await storeUpload(request, 'image', settings.mediaDir, false);
+      const image = await storeUpload(request, 'image', settings.mediaDir, 'image');
       try {
         const id = await staffActions.addCondoService(
           { db, actor: actorOf(request), clock },

@@ -194,6 +194,7 @@ export async function estateServiceScreens(console: FastifyInstance): Promise<vo
       for (const key of propertyTextKeys) changes[key] = field(request.body, key);
       await staffActions.setPropertyDetails(
         { db, actor: actorOf(request), clock },
+        settings.mediaDir,
         changes,
         clock(),
       );

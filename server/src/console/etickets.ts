@@ -127,7 +127,7 @@ export async function eticketScreens(console: FastifyInstance): Promise<void> {
         0,
         100_000,
       );
-      const image = await storeUpload(request, 'image', settings.mediaDir, false);
+      const image = await storeUpload(request, 'image', settings.mediaDir, 'image');
       try {
         const id = await staffActions.addEticketEvent(
           { db, actor: actorOf(request), clock },
