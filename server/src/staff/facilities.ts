@@ -11,6 +11,7 @@ import {
   overlappingSlot,
   removeFacility,
   removeSlots,
+  slotsOfFacility,
   updateFacility,
   updateSlot,
   upcomingBookings,
@@ -121,10 +122,7 @@ export async function removeCatalogueFacility(
     const facility = await findFacility(trx, facilityId);
     if (!facility) throw new StaffActionError(`No facility has the id ${facilityId}.`);
     await removeSlots(trx, { facilityId }, removal.now);
-    refuseWithUpcoming(
-      facility.name,
-      await upcomingBookings(trx, { facilityId }, removal.today),
-    );
+    refuseWithUpcoming(facility.name, await upcomingBookings(trx, { facilityId }, removal.today));
     await removeFacility(trx, facilityId, removal.now);
     return facility;
   });
@@ -194,6 +192,17 @@ export async function linkFacilities(
     : `${linked!.name} was already offered with ${facility!.name}.`;
 }
 
+/** The facility's weekly slots, by weekday and time. */
+export function facilitySlots(db: EstateDb, facilityId: number): Promise<FacilitySlot[]> {
+  return slotsOfFacility(db, facilityId);
+}
+
+export async function findWeeklySlot(db: EstateDb, slotId: number): Promise<FacilitySlot> {
+  const slot = await findSlot(db, slotId);
+  if (!slot) throw new StaffActionError(`No slot has the id ${slotId}.`);
+  return slot;
+}
+
 export interface SlotChanges {
   /** "HH:MM:SS" on the estate's clock. */
   timeStart: string;
@@ -258,7 +267,10 @@ export async function removeWeeklySlot(
     const slot = await findSlot(trx, slotId);
     if (!slot) throw new StaffActionError(`No slot has the id ${slotId}.`);
     await removeSlots(trx, { slotId }, removal.now);
-    refuseWithUpcoming(`The slot ${slotId}`, await upcomingBookings(trx, { slotId }, removal.today));
+    refuseWithUpcoming(
+      `The slot ${slotId}`,
+      await upcomingBookings(trx, { slotId }, removal.today),
+    );
     return slot;
   });
 }
