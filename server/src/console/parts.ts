@@ -63,7 +63,7 @@ export function table<T>(
       }
       <thead>
         <tr>
-          ${columns.map((column) => html`<th scope="col">${column.label}</th>`)}
+          ${columns.map((column) => html`<th>${column.label}</th>`)}
         </tr>
       </thead>
       <tbody>
@@ -80,7 +80,7 @@ export function detailTable(rows: [label: string, value: Content][]): Html {
       ${rows.map(
         ([label, value]) =>
           html`<tr>
-            <th scope="row">${label}</th>
+            <th>${label}</th>
             <td>${value}</td>
           </tr>`,
       )}
