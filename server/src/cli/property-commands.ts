@@ -31,7 +31,12 @@ export const propertyCommands: Record<string, Command> = {
           stored.push(name);
           changes[key] = name;
         }
-        await staffActions.setPropertyDetails({ db, actor }, settings.mediaDir, changes, Date.now());
+        await staffActions.setPropertyDetails(
+          { db, actor },
+          settings.mediaDir,
+          changes,
+          Date.now(),
+        );
       } catch (error) {
         for (const name of stored) rmSync(join(settings.mediaDir, name), { force: true });
         throw error;

@@ -213,10 +213,7 @@ export async function linkFacility(db: Db, facilityId: number, linkedId: number)
   }
 }
 
-export type FacilityChanges = Omit<
-  Updateable<FacilitiesTable>,
-  'id' | 'sort_order' | 'removed_at'
->;
+export type FacilityChanges = Omit<Updateable<FacilitiesTable>, 'id' | 'sort_order' | 'removed_at'>;
 
 export async function updateFacility(
   db: Db,

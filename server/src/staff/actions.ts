@@ -68,15 +68,11 @@ export const staffActions = {
     id: input.facilityId,
     details: `slots ${ids.join(', ')}: ${input.timeStart.slice(0, 5)}-${input.timeEnd.slice(0, 5)} on weekdays ${input.weekdays.join(',')}`,
   })),
-  updateFacility: audited(
-    'update facility',
-    updateCatalogueFacility,
-    ([, id, changes], name) => ({
-      type: 'facility',
-      id,
-      details: `${name}: ${Object.keys(changes).join(', ')}`,
-    }),
-  ),
+  updateFacility: audited('update facility', updateCatalogueFacility, ([, id, changes], name) => ({
+    type: 'facility',
+    id,
+    details: `${name}: ${Object.keys(changes).join(', ')}`,
+  })),
   removeFacility: audited('remove facility', removeCatalogueFacility, ([, id], name) => ({
     type: 'facility',
     id,
