@@ -38,6 +38,7 @@ const style = `
   .notice { padding: 0.5rem 0.75rem; background: #e7f4ea; border: 1px solid #9ccaa6; margin-bottom: 1rem; }
   .error { padding: 0.5rem 0.75rem; background: #fdecec; border: 1px solid #e3a5a5; margin-bottom: 1rem; }
   .muted { color: var(--muted); }
+  label .muted { font-weight: 400; }
   .pager { display: flex; gap: 1rem; }
   .thread { border: 1px solid var(--line); padding: 0.5rem 0.75rem; margin: 0.4rem 0; max-width: 50rem; }
   .thread.management { background: #eef5f9; }
