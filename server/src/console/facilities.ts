@@ -394,15 +394,20 @@ export async function facilityScreens(console: FastifyInstance): Promise<void> {
   }
 
   console.post<{ Params: { id: string } }>('/facilities/:id/remove', async (request, reply) =>
-    act(reply, '/staff/facilities', async () => {
-      const name = await staffActions.removeFacility(
-        caller(request),
-        settings.mediaDir,
-        facilityId(request.params.id),
-        { today: today(), now: clock() },
-      );
-      return `${name} is removed from the catalogue.`;
-    }),
+    act(
+      reply,
+      '/staff/facilities',
+      async () => {
+        const name = await staffActions.removeFacility(
+          caller(request),
+          settings.mediaDir,
+          facilityId(request.params.id),
+          { today: today(), now: clock() },
+        );
+        return `${name} is removed from the catalogue.`;
+      },
+      backToFacility({ facility: request.params.id }),
+    ),
   );
 
   console.post<{ Params: { id: string } }>('/facilities/slots/:id', async (request, reply) =>

@@ -149,7 +149,9 @@ const recordTypes = [
   'merchant thread',
   'e-application',
   'e-ticket event',
+  'condo category',
   'condo service',
+  'condo booking',
   'property details',
   'staff',
 ];
