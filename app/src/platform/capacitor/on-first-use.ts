@@ -18,7 +18,7 @@ export function onFirstUse<P extends object>(
         throw error;
       });
       const real = (await adapter) as Record<string, (...args: unknown[]) => unknown>;
-      return real[name].apply(real, args);
+      return real[name](...args);
     };
   }
   return port as P;
