@@ -104,7 +104,11 @@ export async function withSignedInApp(body: (cdp: CDPSession) => Promise<void>) 
   );
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu'],
+    // BENCH_JS_FLAGS reaches the engine: --jitless shows the heap without its compilers.
+    args: [
+      '--disable-gpu',
+      ...(process.env.BENCH_JS_FLAGS ? [`--js-flags=${process.env.BENCH_JS_FLAGS}`] : []),
+    ],
   });
   try {
     const page = await browser.newPage({
