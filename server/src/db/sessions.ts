@@ -26,7 +26,10 @@ export async function createSession(
     .execute();
 }
 
-// Every signed-in request runs this lookup: built once, bound each time.
+const sessionPrefix = 'session_';
+
+// Every signed-in request runs this lookup: built once, bound each time. The
+// session's columns carry a prefix; the resident's have none of their own that starts so.
 const sessionByToken = compiledOnce((db: Db, values: { tokenHash: string; now: number }) =>
   db
     .selectFrom('sessions')
@@ -63,29 +66,17 @@ export async function findSessionByToken(
 ): Promise<SignedIn | undefined> {
   const [row] = await sessionByToken(db, { tokenHash, now });
   if (!row) return undefined;
-  const {
-    session_id,
-    session_token_hash,
-    session_expires_at,
-    session_previous_token_hash,
-    session_previous_valid_until,
-    session_must_update,
-    session_created_at,
-    ...resident
-  } = row;
-  return {
-    resident,
-    session: {
-      id: session_id,
-      resident_id: resident.id,
-      token_hash: session_token_hash,
-      expires_at: session_expires_at,
-      previous_token_hash: session_previous_token_hash,
-      previous_valid_until: session_previous_valid_until,
-      must_update: session_must_update,
-      created_at: session_created_at,
-    },
-  };
+  // A loop, not a rest pattern: this runs on every request, and taking two dozen
+  // columns apart with "...rest" costs several times as much.
+  const resident: Record<string, unknown> = {};
+  const session: Record<string, unknown> = {};
+  for (const key in row) {
+    const value = row[key as keyof typeof row];
+    if (key.startsWith(sessionPrefix)) session[key.slice(sessionPrefix.length)] = value;
+    else resident[key] = value;
+  }
+  session.resident_id = resident.id;
+  return { resident: resident as Resident, session: session as Session };
 }
 
 /**
