@@ -30,8 +30,8 @@ const sessionPrefix = 'session_';
 
 // Every signed-in request runs this lookup: built once, bound each time. The
 // session's columns carry a prefix; the resident's have none of their own that starts so.
-const sessionByToken = compiledOnce((db: Db, values: { tokenHash: string; now: number }) =>
-  db
+function sessionsWithResident(db: Db) {
+  return db
     .selectFrom('sessions')
     .innerJoin('residents', 'residents.id', 'sessions.resident_id')
     .selectAll('residents')
@@ -43,16 +43,19 @@ const sessionByToken = compiledOnce((db: Db, values: { tokenHash: string; now: n
       'sessions.previous_valid_until as session_previous_valid_until',
       'sessions.must_update as session_must_update',
       'sessions.created_at as session_created_at',
-    ])
-    .where((eb) =>
-      eb.or([
-        eb('sessions.token_hash', '=', values.tokenHash),
-        eb.and([
-          eb('sessions.previous_token_hash', '=', values.tokenHash),
-          eb('sessions.previous_valid_until', '>', values.now),
-        ]),
-      ]),
-    ),
+    ]);
+}
+
+// Two lookups rather than one with "or": nearly every request carries a current
+// token, found by one index lookup; SQLite's plan for the "or" walks two indexes.
+const sessionByCurrentToken = compiledOnce((db: Db, values: { tokenHash: string }) =>
+  sessionsWithResident(db).where('sessions.token_hash', '=', values.tokenHash),
+);
+
+const sessionByReplacedToken = compiledOnce((db: Db, values: { tokenHash: string; now: number }) =>
+  sessionsWithResident(db)
+    .where('sessions.previous_token_hash', '=', values.tokenHash)
+    .where('sessions.previous_valid_until', '>', values.now),
 );
 
 /**
@@ -64,7 +67,8 @@ export async function findSessionByToken(
   tokenHash: string,
   now: number,
 ): Promise<SignedIn | undefined> {
-  const [row] = await sessionByToken(db, { tokenHash, now });
+  const [current] = await sessionByCurrentToken(db, { tokenHash });
+  const row = current ?? (await sessionByReplacedToken(db, { tokenHash, now }))[0];
   if (!row) return undefined;
   // A loop, not a rest pattern: this runs on every request, and taking two dozen
   // columns apart with "...rest" costs several times as much.
