@@ -24,7 +24,8 @@ export function openSqlite(file: string, busyRetryMs = 15_000): EstateDb {
   // The wait inside SQLite blocks the event loop, so it is short; longer waits
   // for a lock are retried asynchronously (see ImmediateSqliteDriver).
   const sqlite = new SqliteDatabase(file, { timeout: 100 });
-  // WAL lets the staff CLI write while the server reads the same file.
+  // WAL lets the staff CLI write while the server reads the same file, and the
+  // server's direct reads (direct-reads.ts) read committed rows on a connection of their own.
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   const dialect = new ImmediateSqliteDialect(sqlite, busyRetryMs, file);
