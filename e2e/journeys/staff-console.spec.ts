@@ -6,9 +6,6 @@ import { estateCommand } from '../estate-command';
 import { makePhotoFixtures } from '../photo-fixtures';
 import type { RunningServer } from '../server-fixture';
 
-// The phone keeps the estate's clock, so its "today" is the server's.
-test.use({ timezoneId: 'Asia/Singapore' });
-
 const officePassword = 'office-pass-1';
 
 /** A desktop browser window on the console, signed in as a new staff member. */
