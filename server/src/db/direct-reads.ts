@@ -38,7 +38,8 @@ export function snapshotReads(file: string): DirectReads {
     all(sql, parameters) {
       let statement = statements.get(sql);
       if (!statement && !statements.has(sql)) {
-        reader ??= new SqliteDatabase(file, { readonly: true, timeout: 100 });
+        // No blocking wait: a busy answer (rare in WAL mode) takes the driver's way instead.
+        reader ??= new SqliteDatabase(file, { readonly: true, timeout: 0 });
         statement = prepared(reader.prepare(sql));
         statements.set(sql, statement);
       }
