@@ -158,6 +158,8 @@ async function main() {
         `p99 ${ratio(p99(heartbeats), p99(pings))} (goal ≤ 2×)`,
     );
 
+    // BENCH_UPLOADERS=0 measures the heartbeat against ping alone.
+    if (uploaders === 0) return;
     const body = await photoForm(uploadMegabytes);
     const upload: Load = {
       port,

@@ -143,15 +143,18 @@ export async function countUnreadManagementMessages(db: Db, residentId: number):
   return Number(row.count);
 }
 
-// Counted on every heartbeat: built once.
-const unreadManagementCount = compiledOnce((db: Db, values: { residentId: number }) =>
-  db
+export function unreadManagementMessagesCount(db: Db, residentId: number) {
+  return db
     .selectFrom('maintenance_messages')
     .innerJoin('maintenance_reports', 'maintenance_reports.id', 'maintenance_messages.report_id')
     .select((eb) => eb.fn.countAll().as('count'))
-    .where('maintenance_reports.resident_id', '=', values.residentId)
+    .where('maintenance_reports.resident_id', '=', residentId)
     .where('maintenance_messages.from_management', '=', 1)
-    .where('maintenance_messages.read_at', 'is', null),
+    .where('maintenance_messages.read_at', 'is', null);
+}
+
+const unreadManagementCount = compiledOnce((db: Db, values: { residentId: number }) =>
+  unreadManagementMessagesCount(db, values.residentId),
 );
 
 export interface ReportListing extends MaintenanceReport {

@@ -65,14 +65,17 @@ export async function fetchThread(db: Db, residentId: number, now: number): Prom
 }
 
 /** Messages from the management that the resident's app has not fetched yet. */
-// Counted on every heartbeat: built once.
-const unreadCount = compiledOnce((db: Db, values: { residentId: number }) =>
-  db
+export function unreadMessagesCount(db: Db, residentId: number) {
+  return db
     .selectFrom('messages')
     .select((eb) => eb.fn.countAll().as('unread'))
-    .where('resident_id', '=', values.residentId)
+    .where('resident_id', '=', residentId)
     .where('sent_by', '=', 'management')
-    .where('read_at', 'is', null),
+    .where('read_at', 'is', null);
+}
+
+const unreadCount = compiledOnce((db: Db, values: { residentId: number }) =>
+  unreadMessagesCount(db, values.residentId),
 );
 
 export async function countUnreadMessages(db: Db, residentId: number): Promise<number> {
