@@ -4,8 +4,13 @@ import { startServer, type RunningServer } from './server-fixture';
 // Each worker gets its own server with a fresh database, so journeys never
 // see each other's data.
 // Every journey also fails when the browser refused something under the server's
-// Content-Security-Policy, so a policy too strict for the app shows at once.
-export const test = base.extend<{ policyViolations: string[] }, { server: RunningServer }>({
+// Content-Security-Policy, so a policy too strict for the app shows at once, and
+// when a page placed an element nothing defines: a component or Ionic element
+// not imported where it is used renders as an empty unknown tag, silently.
+export const test = base.extend<
+  { policyViolations: string[]; unknownElements: string[] },
+  { server: RunningServer }
+>({
   server: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from this pattern
     async ({}, use) => {
@@ -33,6 +38,47 @@ export const test = base.extend<{ policyViolations: string[] }, { server: Runnin
     },
     { auto: true },
   ],
+  unknownElements: [
+    async ({ page }, use) => {
+      const unknown: string[] = [];
+      page.on('console', (message) => {
+        const found = /^Unknown element <([^>]+)>/.exec(message.text());
+        if (found && !unknown.includes(found[1])) unknown.push(found[1]);
+      });
+      await page.addInitScript({ content: reportUnknownElements });
+      await use(unknown);
+      expect(unknown, 'elements placed that nothing defines').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
+
+// Looks at every element added to the page once the task that added it is
+// over (a component defines its element before it renders it), and reports
+// custom elements still undefined and tags the browser does not know.
+const reportUnknownElements = `
+  (() => {
+    const reported = new Set();
+    const check = (element) => {
+      if (!element.isConnected) return;
+      const tag = element.localName;
+      if (reported.has(tag)) return;
+      if (element.matches(':not(:defined)') || element instanceof HTMLUnknownElement) {
+        reported.add(tag);
+        console.warn('Unknown element <' + tag + '>');
+      }
+    };
+    new MutationObserver((records) => {
+      const added = [];
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node.nodeType !== 1) continue;
+          added.push(node, ...node.querySelectorAll('*'));
+        }
+      }
+      if (added.length) setTimeout(() => added.forEach(check), 0);
+    }).observe(document, { childList: true, subtree: true });
+  })();
+`;
 
 export { expect };

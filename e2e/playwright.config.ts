@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './chromium';
+import { journeyTimeZone } from './journey-time-zone';
 
 export default defineConfig({
   testDir: './journeys',
@@ -13,6 +14,8 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 1,
+    // The servers inherit the same zone through ESTATE_TIME_ZONE.
+    timezoneId: journeyTimeZone(),
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -151,7 +151,8 @@ async function main() {
       `${describe(settings)}; ${rounds} rounds of ${seconds} s per figure, interleaved; medians of the rounds`,
     );
     if (runs('routes')) await routesPart();
-    if (runs('uploads')) await uploadsPart();
+    // BENCH_UPLOADERS=0 measures the heartbeat against ping alone.
+    if (runs('uploads') && uploaders > 0) await uploadsPart();
 
     async function routesPart() {
       await client.run(get('/api/v1/heartbeat', warmUpSeconds));

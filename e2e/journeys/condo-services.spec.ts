@@ -2,9 +2,6 @@ import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
 
-// The phone keeps the estate's clock, as a resident's phone does.
-test.use({ timezoneId: 'Asia/Singapore' });
-
 const title = (page: import('@playwright/test').Page) => page.locator('.frame-bar ion-title');
 
 test('book a condo service slot, find it in My Condo Services, cancel it and see it in the history', async ({

@@ -9,9 +9,6 @@ import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
 const root = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
 const PHONE_TOKEN = 'e2e-phone-token-1';
 
-// The phone keeps the estate's clock, so "Today" is the server's today too.
-test.use({ timezoneId: 'Asia/Singapore' });
-
 /** The staff reply with the estate command, on the test server's data. */
 function reply(dataDir: string, email: string, message: string): void {
   const result = spawnSync(

@@ -6,9 +6,6 @@ import { estateCommand } from '../estate-command';
 import { makePhotoFixtures } from '../photo-fixtures';
 import type { RunningServer } from '../server-fixture';
 
-// The phone keeps the estate's clock, so its "today" is the server's.
-test.use({ timezoneId: 'Asia/Singapore' });
-
 const officePassword = 'office-pass-1';
 
 /** A desktop browser window on the console, signed in as a new staff member. */
@@ -236,4 +233,46 @@ test('a manager approves a car park application with a comment; the phone shows 
     .filter({ hasText: 'approved: Bay 22 is yours from Monday.' });
   await expect(entry).toContainText('manager.three@fernholt.example');
   await office.screenshot({ path: test.info().outputPath('application-audit.png') });
+});
+
+test('the desk publishes an announcement and corrects it; the phone shows the corrected one', async ({
+  page,
+  browser,
+  server,
+}) => {
+  const office = await officeWindow(browser, server, 'desk.two@fernholt.example', 'desk');
+  await office.getByRole('link', { name: 'Announcements' }).click();
+  await office.getByLabel('Title').fill('Gym closed for repairs');
+  await office.getByLabel('Content (HTML)').fill('<p>Until Friday.</p>');
+  await office.getByRole('button', { name: 'Publish to every resident' }).click();
+  await expect(office.getByRole('status')).toContainText('is published.');
+  await office.getByRole('link', { name: 'Gym closed for repairs' }).click();
+  await office.getByLabel('Title').fill('Gym closed until Monday');
+  await office.getByLabel('Content (HTML)').fill('<p>The new floor dries until Monday.</p>');
+  await office.getByRole('button', { name: 'Save changes' }).click();
+  await expect(office.getByRole('status')).toHaveText('"Gym closed until Monday" is saved.');
+  await office.screenshot({ path: test.info().outputPath('announcement-edit.png') });
+
+  estateCommand(
+    server,
+    'add-resident',
+    '--email',
+    'ravi.das@example.com',
+    '--password',
+    'first-pass-1',
+    '--name',
+    'Ravi Das',
+  );
+  await skipOnboarding(page);
+  await signIn(page, { email: 'ravi.das@example.com', password: 'first-pass-1' });
+  await page.getByRole('button', { name: 'Announcements' }).click();
+  await expect(page).toHaveURL(/#\/menu\/announcements$/);
+  await expect(page.locator('li button.row', { hasText: 'Gym closed for repairs' })).toHaveCount(0);
+  await page.locator('li button.row', { hasText: 'Gym closed until Monday' }).click();
+  await expect(page.getByText('The new floor dries until Monday.')).toBeVisible();
+
+  // Taken away again, so the other journeys on this server count their own announcements.
+  await office.getByRole('button', { name: 'Remove the announcement' }).click();
+  await expect(office.getByRole('status')).toHaveText('"Gym closed until Monday" is removed.');
+  await expect(office.getByRole('link', { name: 'Gym closed until Monday' })).toHaveCount(0);
 });

@@ -21,7 +21,7 @@ import { smallBodyLimit } from './plugins/body-limits';
 import { installCors } from './plugins/cors';
 import { installErrorReplies } from './plugins/errors';
 import { installFormBodyParser } from './plugins/form-body';
-import { mediaFiles } from './plugins/media';
+import { mediaFiles, mediaPrefix } from './plugins/media';
 import { installSecurityHeaders } from './plugins/security-headers';
 import { refuseControlCharacters } from './plugins/text-input';
 import { makePushSender, PushQueue } from './push';
@@ -124,7 +124,7 @@ export function buildServer({
 
   installErrorReplies(app);
   installFormBodyParser(app);
-  installCors(app, '/api/v1/', settings.appOrigins);
+  installCors(app, '/api/v1/', settings.appOrigins, [mediaPrefix]);
   refuseControlCharacters(app);
   installSecurityHeaders(app, settings.appBuild);
   app.register(apiRoutes, { prefix: '/api/v1' });

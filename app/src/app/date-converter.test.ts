@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { DateConverter } from './date-converter';
+import { DateConverter, dayKey } from './date-converter';
 
 const { toLocalDate } = DateConverter;
 const originalZone = process.env.TZ;
@@ -28,6 +28,20 @@ describe.each(['Asia/Singapore', 'America/New_York'])('toLocalDate on a phone in
   ])('reads %s as the wall-clock time it names', (text, expected) => {
     process.env.TZ = zone;
     expect(wallClock(toLocalDate(text))).toEqual(expected);
+  });
+
+  // Dates by their wall-clock parts, made once the zone is set.
+  it.each([
+    [[2024, 0, 5, 23, 59, 59], '2024-01-05'],
+    [[2024, 11, 31, 0, 0, 0], '2024-12-31'],
+    ['2024-3-7 00:00', '2024-03-07'],
+    ['2024-03-07', '2024-03-07'],
+  ] as const)('names the calendar day of %s as %s', (date, expected) => {
+    process.env.TZ = zone;
+    const [y, m, d, h, min, sec] = typeof date === 'string' ? [] : date;
+    expect(dayKey(typeof date === 'string' ? date : new Date(y!, m!, d, h, min, sec))).toBe(
+      expected,
+    );
   });
 
   it('honours an explicit offset or Z', () => {

@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, nextTick, reactive, ref, toRaw, type Component } from 'vue';
 import { registerViewComponents, SCREEN_VIEW, type ViewComponentHost } from '.';
+import { SERVER_PAGE_COMPONENTS } from './server-page-components';
 import { ENLARGE_DELAY_MS, type EnlargerState } from './enlarger-state';
 import { FakeMaps } from '../platform/fake/maps';
 import { settle } from '../test-support/services-test-kit';
@@ -32,6 +33,10 @@ function mount({ template, setup = () => ({}), components, provide = {} }: Page)
   const host = makeHost();
   const app = createApp(defineComponent({ components, setup, template }));
   registerViewComponents(app, host);
+  // By name, as a server-delivered page places them.
+  for (const [name, component] of Object.entries(SERVER_PAGE_COMPONENTS)) {
+    app.component(name, component);
+  }
   for (const key of Object.getOwnPropertySymbols(provide)) app.provide(key, provide[key]);
   app.mount(root);
   return { root, host, app };

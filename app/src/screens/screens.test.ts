@@ -25,7 +25,7 @@ describe('the screens of the navigation map', () => {
       }
       expect(definition.logic, `logic ${state.logic}`).toBeDefined();
       const { context } = await makeScreenContext(name);
-      const logic = definition.logic!(context);
+      const logic = (await definition.logic!())(context);
       expect(logic.constructor.name).toBe(state.logic);
       expect(logic.view).toBeTypeOf('object');
     },

@@ -7,7 +7,8 @@ import {
   type Component,
   type PropType,
 } from 'vue';
-import { SERVER_PAGE_COMPONENTS, SCREEN_VIEW } from '../components';
+import { SCREEN_VIEW } from '../components/view-host';
+import { SERVER_PAGE_COMPONENTS } from '../components/server-page-components';
 import { PageRefused } from './expressions';
 import { checkPage, type PageNode } from './page-check';
 import { renderPage, type PageBinding } from './page-render';

@@ -112,6 +112,25 @@ describe('AuthTokenService', () => {
     expect(logins(platform)[0].headers?.authorization).toBeUndefined();
   });
 
+  it('signs in again with the new address once the account moved to it', async () => {
+    const platform = storedSession({ token: 'old', expiry: seconds(NOW) + 30 });
+    platform.http.on('GET', SERVER + 'refresh', reply.json('Unauthenticated.', 401));
+    platform.http.on(
+      'POST',
+      SERVER + 'login',
+      reply.json({ token: 'relogged', expiry: seconds(NOW) + 3600, mustUpdate: false }),
+    );
+    const { keeper } = await makeKeeper(platform);
+    await keeper.signInEmailChanged('ann.lee@mail.test');
+    expect(JSON.parse((await platform.secureStore.get('credentials'))!)).toMatchObject({
+      email: 'ann.lee@mail.test',
+      password: 'pw',
+    });
+    vi.setSystemTime(NOW + 60_000);
+    expect(await keeper.get()).toBe('relogged');
+    expect(logins(platform)[0].body).toBe('email=ann.lee%40mail.test&password=pw&mustUpdate=false');
+  });
+
   it('forgets the session and opens login when the re-login is refused too', async () => {
     const platform = storedSession({ token: 'old', expiry: seconds(NOW) - 1 });
     platform.http.on('GET', SERVER + 'refresh', reply.json('Unauthenticated.', 401));

@@ -76,6 +76,21 @@ export class AuthTokenService {
     this.armRefreshTimer();
   }
 
+  /** The credentials kept for signing in again, if any. */
+  async signInRecord(): Promise<SignInRecord | undefined> {
+    return this.credentials ?? (await this.loadCredentials());
+  }
+
+  /** The account now signs in with another address: signing in again must use it. */
+  async signInEmailChanged(email: string): Promise<void> {
+    const credentials = await this.signInRecord();
+    if (!credentials) return;
+    this.credentials = { ...credentials, email };
+    await this.secureStore
+      .set(CREDENTIALS_KEY, JSON.stringify(this.credentials))
+      .catch((error) => console.error('Could not keep the credentials', error));
+  }
+
   /** Removes the stored session from the phone; the token stays in memory for sign-out's last request. */
   async forgetStoredSession(): Promise<void> {
     this.store.remove('tokenInfo');

@@ -1,5 +1,4 @@
-import dayjs from 'dayjs';
-import { DateConverter } from '../app/date-converter';
+import { DateConverter, dayKey } from '../app/date-converter';
 import type { API } from './api';
 import { HeldBookings, type BookingNotice, type Lists } from './booking-lists';
 import type { Undo } from './listeners';
@@ -90,7 +89,7 @@ export class BookingService {
   async addBooking(request: BookingRequest): Promise<unknown> {
     const reply = await this.api.POST('bookings', {
       slot_id: request.session.id,
-      date: dayjs(request.session.start).format('YYYY-MM-DD'),
+      date: dayKey(request.session.start),
       special_instructions: request.special?.instructions ?? '',
       company_name: request.special?.company ?? '',
     });

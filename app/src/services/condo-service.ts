@@ -1,5 +1,4 @@
-import dayjs from 'dayjs';
-import { DateConverter } from '../app/date-converter';
+import { DateConverter, dayKey } from '../app/date-converter';
 import type { API } from './api';
 import { ErrorParser } from './error-parser';
 
@@ -99,7 +98,7 @@ export class CondoService {
   ): Promise<CondoSlotsReply> {
     const byService = this.cacheFor(date);
     const key = String(serviceId);
-    const dateKey = dayjs(date).format('YYYY-MM-DD');
+    const dateKey = dayKey(date);
     return new Promise((resolve, reject) => {
       const cached = byService.get(key);
       if (cached) resolve({ sessions: cached, date });

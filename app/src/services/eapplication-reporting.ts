@@ -2,6 +2,7 @@ import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
 import { ErrorParser } from './error-parser';
 import type { FormRecord } from './form-encoding';
+import { KeptList } from './kept-list';
 
 /** One application as the list holds it. */
 export interface EApplication {
@@ -51,10 +52,8 @@ export function buildEApplication(item: EApplicationItem): EApplication {
  * silently, and the last application sent.
  */
 export class EApplicationReporting {
-  private kept: EApplication[] | undefined;
+  private readonly list = new KeptList(() => this.fetch());
   private last: FormRecord | undefined;
-  // Bumped by clear(), so a fetch under way at sign-out is not kept afterwards.
-  private generation = 0;
 
   constructor(private readonly api: Pick<API, 'GET' | 'POST'>) {}
 
@@ -62,17 +61,8 @@ export class EApplicationReporting {
    * The first call fetches and delivers; later ones deliver the kept list at
    * once and hand the fresh one to `onFresh`. A failed refresh is ignored.
    */
-  async get(onFresh: EApplicationListHandler): Promise<EApplication[]> {
-    const kept = this.kept;
-    if (kept === undefined) return this.fetch();
-    const generation = this.generation;
-    this.fetch().then(
-      (fresh) => {
-        if (generation === this.generation) onFresh(fresh);
-      },
-      () => undefined,
-    );
-    return kept;
+  get(onFresh: EApplicationListHandler): Promise<EApplication[]> {
+    return this.list.get(onFresh);
   }
 
   /** Sends the application; it is remembered as the last one sent, exactly as posted. */
@@ -87,21 +77,17 @@ export class EApplicationReporting {
 
   /** Sign-out: the list and the last application belong to the resident who leaves. */
   clear(): void {
-    this.kept = undefined;
+    this.list.clear();
     this.last = undefined;
-    this.generation++;
   }
 
   private async fetch(): Promise<EApplication[]> {
-    const generation = this.generation;
     let items: EApplicationItem[];
     try {
       items = await this.api.GET<EApplicationItem[]>('eapplication-report');
     } catch (failure) {
       throw ErrorParser.getErrorMessage(failure);
     }
-    const list = (Array.isArray(items) ? items : []).map(buildEApplication);
-    if (generation === this.generation) this.kept = list;
-    return list;
+    return (Array.isArray(items) ? items : []).map(buildEApplication);
   }
 }

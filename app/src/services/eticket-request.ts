@@ -2,6 +2,7 @@ import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
 import { ErrorParser } from './error-parser';
 import type { FormRecord } from './form-encoding';
+import { KeptList } from './kept-list';
 
 /** One of the resident's ticket requests. */
 export interface ETicketRequestRecord {
@@ -43,10 +44,8 @@ export function buildETicketRequest(item: ETicketRequestItem): ETicketRequestRec
 
 /** The resident's ticket requests: the list kept for the run with a silent update, and sending. */
 export class ETicketRequest {
-  private kept: ETicketRequestRecord[] | undefined;
+  private readonly list = new KeptList(() => this.fetch());
   private last: FormRecord | undefined;
-  // Bumped by clear(), so a fetch under way at sign-out is not kept afterwards.
-  private generation = 0;
 
   constructor(private readonly api: Pick<API, 'GET' | 'POST'>) {}
 
@@ -54,17 +53,8 @@ export class ETicketRequest {
    * The first call fetches and delivers; later ones deliver the kept list at
    * once and hand the fresh one to `onFresh`. A failed refresh is ignored.
    */
-  async get(onFresh: (list: ETicketRequestRecord[]) => void): Promise<ETicketRequestRecord[]> {
-    const kept = this.kept;
-    if (kept === undefined) return this.fetch();
-    const generation = this.generation;
-    this.fetch().then(
-      (fresh) => {
-        if (generation === this.generation) onFresh(fresh);
-      },
-      () => undefined,
-    );
-    return kept;
+  get(onFresh: (list: ETicketRequestRecord[]) => void): Promise<ETicketRequestRecord[]> {
+    return this.list.get(onFresh);
   }
 
   /** Sends the request; it is remembered as the last one sent, exactly as posted. */
@@ -79,21 +69,17 @@ export class ETicketRequest {
 
   /** Sign-out: the list and the last request belong to the resident who leaves. */
   clear(): void {
-    this.kept = undefined;
+    this.list.clear();
     this.last = undefined;
-    this.generation++;
   }
 
   private async fetch(): Promise<ETicketRequestRecord[]> {
-    const generation = this.generation;
     let items: ETicketRequestItem[];
     try {
       items = await this.api.GET<ETicketRequestItem[]>('eticket-request');
     } catch (failure) {
       throw ErrorParser.getErrorMessage(failure);
     }
-    const list = (Array.isArray(items) ? items : []).map(buildETicketRequest);
-    if (generation === this.generation) this.kept = list;
-    return list;
+    return (Array.isArray(items) ? items : []).map(buildETicketRequest);
   }
 }

@@ -1,5 +1,4 @@
-import dayjs from 'dayjs';
-import { DateConverter } from '../app/date-converter';
+import { DateConverter, dayKey } from '../app/date-converter';
 import type { API } from './api';
 import type { BookingService } from './booking-service';
 import { ErrorParser } from './error-parser';
@@ -64,7 +63,7 @@ interface SlotElement {
   amount: number | string;
 }
 
-export const dateKey = (date: Date | string) => dayjs(date).format('YYYY-MM-DD');
+export const dateKey = dayKey;
 
 /** A facility booked by time slots (the others only show their terms). */
 export const isBookedBySlots = (facility: Facility) => String(facility.require) === '1';

@@ -5,11 +5,13 @@ import { encodeForm, FORM_CONTENT_TYPE, type FormRecord } from './form-encoding'
 import { readReply } from './http-reply';
 import { NO_CONNECTION_TEXT } from './network-require';
 import { isErrorReply } from './request-failure';
-import type { TokenInfo } from './token-records';
+import type { SignInRecord, TokenInfo } from './token-records';
 
 export interface SessionKeeper {
   reset(): void;
   forgetStoredSession(): Promise<void>;
+  signInRecord(): Promise<SignInRecord | undefined>;
+  signInEmailChanged(email: string): Promise<void>;
 }
 
 /** What the login screen hands over at sign-in. */
@@ -53,6 +55,15 @@ export class LogInSevice {
     } finally {
       this.session.reset();
     }
+  }
+
+  /** The credentials this phone signs in again with, if it kept them. */
+  storedSignIn(): Promise<SignInRecord | undefined> {
+    return this.session.signInRecord();
+  }
+
+  signInEmailChanged(email: string): Promise<void> {
+    return this.session.signInEmailChanged(email);
   }
 
   forgotPassword(record: { email: string }): Promise<unknown> {

@@ -1,6 +1,7 @@
 import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
 import type { HeartBeat } from './heartbeat';
+import { KeptList } from './kept-list';
 
 /** The themes a fault report is about; the first is the default. */
 export const MaintenanceSelect = {
@@ -91,10 +92,11 @@ function buildMessage(element: MessageElement): ThreadMessage {
  * the confirmation screen. Both are one resident's and go at sign-out.
  */
 export class MaintenanceReporting {
-  private kept: MaintenanceReport[] | undefined;
+  private readonly list = new KeptList(
+    () => this.fetch(),
+    (error: unknown) => console.warn('The fault reports could not be refreshed', error),
+  );
   private last: MaintenanceReportForm | undefined;
-  // Bumped by clear(), so a fetch under way at sign-out is not kept afterwards.
-  private generation = 0;
 
   constructor(
     private readonly api: API,
@@ -106,25 +108,13 @@ export class MaintenanceReporting {
    * kept list at once and hands a fresh one to `onFresh` when it arrives; a
    * failed refresh is ignored.
    */
-  async get(onFresh: ReportListHandler): Promise<MaintenanceReport[]> {
-    const kept = this.kept;
-    if (kept === undefined) return this.fetch();
-    const generation = this.generation;
-    this.fetch().then(
-      (fresh) => {
-        if (generation === this.generation) onFresh(fresh);
-      },
-      (error: unknown) => console.warn('The fault reports could not be refreshed', error),
-    );
-    return kept;
+  get(onFresh: ReportListHandler): Promise<MaintenanceReport[]> {
+    return this.list.get(onFresh);
   }
 
   private async fetch(): Promise<MaintenanceReport[]> {
-    const generation = this.generation;
     const reply = await this.api.GET<ReportElement[]>('maintenance-report');
-    const reports = (Array.isArray(reply) ? reply : []).map(buildReport);
-    if (generation === this.generation) this.kept = reports;
-    return reports;
+    return (Array.isArray(reply) ? reply : []).map(buildReport);
   }
 
   /** Sends a report and remembers it as the last one sent. */
@@ -169,8 +159,7 @@ export class MaintenanceReporting {
 
   /** Sign-out: the next resident starts with nothing kept. */
   clear(): void {
-    this.generation++;
-    this.kept = undefined;
+    this.list.clear();
     this.last = undefined;
   }
 }

@@ -7,7 +7,15 @@ import { User } from './user';
 
 function makeUser(platform: FakePlatform) {
   const { api } = makeApi(platform);
-  const session = { reset: vi.fn(), forgetStoredSession: vi.fn(async () => undefined) };
+  let signIn = { email: 'ann@estate.test', password: 'kept-secret', mustUpdate: true };
+  const session = {
+    reset: vi.fn(),
+    forgetStoredSession: vi.fn(async () => undefined),
+    signInRecord: vi.fn(async () => signIn),
+    signInEmailChanged: vi.fn(async (email: string) => {
+      signIn = { ...signIn, email };
+    }),
+  };
   const logins = new LogInSevice(SERVER, platform.http, api, session);
   return { user: new User(api, logins), session };
 }
@@ -186,6 +194,38 @@ describe('User commands', () => {
     expect(platform.http.sent('POST', SERVER + 'login/update')[0].body).toBe(
       'user%5Bname%5D=Ann%20Tan&token=t',
     );
+  });
+
+  it.each([
+    ['a new address', 'ann.lee@mail.test', true],
+    ['the signed-in address in another case', ' ANN@estate.test', false],
+  ])(
+    'sends the kept password with the first-login form only for %s',
+    async (_case, email, moves) => {
+      const platform = fakePlatform();
+      platform.http.on('POST', SERVER + 'login/update', reply.text('{"status":"ok"}'));
+      platform.http.on('GET', SERVER + 'me', reply.json(me()));
+      const { user, session } = makeUser(platform);
+      await run(user.run('update profile', { user: { name: 'Ann', email }, token: 't' }));
+      const body = platform.http.sent('POST', SERVER + 'login/update')[0].body as string;
+      expect(body.includes('current_password=kept-secret')).toBe(moves);
+      expect(session.signInEmailChanged).toHaveBeenCalledTimes(moves ? 1 : 0);
+      if (moves) expect(await session.signInRecord()).toMatchObject({ email: 'ann.lee@mail.test' });
+    },
+  );
+
+  it('keeps the sign-in address when the server refuses the new one', async () => {
+    const platform = fakePlatform();
+    platform.http.on(
+      'POST',
+      SERVER + 'login/update',
+      reply.text('{"error":"The email has already been taken."}'),
+    );
+    const { user, session } = makeUser(platform);
+    await expect(
+      run(user.run('update profile', { user: { email: 'taken@mail.test' }, token: 't' })),
+    ).rejects.toBe('The email has already been taken.');
+    expect(session.signInEmailChanged).not.toHaveBeenCalled();
   });
 
   it('changes the password with the server field names, delivering none before any profile', async () => {

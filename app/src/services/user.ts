@@ -29,6 +29,16 @@ function readTextReply(reply: unknown): Record<string, unknown> {
   }
 }
 
+/** The e-mail a profile form sends: the first-login form nests its fields under `user`. */
+function formEmail(record: FormRecord): string | undefined {
+  const nested = record.user;
+  const fields = typeof nested === 'object' && nested !== null ? nested : record;
+  const email = (fields as Record<string, unknown>).email;
+  return typeof email === 'string' && email.trim() !== '' ? email.trim() : undefined;
+}
+
+const sameEmail = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
 /** The commands by the names screens use for them. */
 export interface UserCommands {
   'sign in': [SignInInput, TokenInfo];
@@ -147,14 +157,21 @@ export class User {
   }
 
   async updateProfile(record: FormRecord): Promise<Profile> {
+    // A new sign-in address needs the current password; the phone has it from the
+    // sign-in, so the first-login form needs no field of its own for it.
+    const email = formEmail(record);
+    const signIn = email === undefined ? undefined : await this.logins.storedSignIn();
+    const moves = email !== undefined && signIn !== undefined && !sameEmail(email, signIn.email);
+    const body = moves ? { ...record, current_password: signIn.password } : record;
     let reply: unknown;
     try {
-      reply = await this.api.POST('login/update', record);
+      reply = await this.api.POST('login/update', body);
     } catch (failure) {
       throw messageOf(failure);
     }
     const parsed = readTextReply(reply);
     if (parsed.error !== undefined) throw parsed.error;
+    if (moves) await this.logins.signInEmailChanged(email);
     this.profile = undefined;
     return this.getProfile();
   }

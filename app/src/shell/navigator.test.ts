@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import type { AddressBar, HistoryMark } from './address-bar';
 import { AppNavigator, type NavigatorOptions } from './navigator';
@@ -63,7 +63,12 @@ type Log = string[];
 /** Every state built with the same logic factory. */
 const everyState =
   (logic: LogicFactory, needs: readonly ServiceName[] = []) =>
-  (name: StateName): ScreenDefinition => ({ name, page: 'splash', needs, logic });
+  (name: StateName): ScreenDefinition => ({
+    name,
+    page: 'splash',
+    needs,
+    logic: async () => logic,
+  });
 
 /** A logic that logs "<state> <event>" and the params it sees on each entry. */
 function recordingLogic(log: Log, context: ScreenContext, extra: Partial<ScreenLogic> = {}) {
@@ -351,6 +356,70 @@ describe('AppNavigator', () => {
       await navigator.follow(name, params);
       expect(destroyed, `after ${name}`).toEqual(expected);
     }
+  });
+
+  it('shows a screen whose logic cannot be fetched as failed, keeps it not, and fetches again on the next visit', async () => {
+    const platform = createFakePlatform();
+    const log: Log = [];
+    let fetches = 0;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const navigator = new AppNavigator({
+      services: {} as CompositionRoot,
+      loading: platform.loading,
+      definitionOf: (name) => ({
+        name,
+        page: 'splash',
+        needs: [],
+        logic: async () => {
+          if (name === 'forgot-password' && ++fetches === 1) throw new Error('offline');
+          return (context) => recordingLogic(log, context);
+        },
+      }),
+    });
+    await navigator.go('login');
+    await navigator.go('forgot-password');
+    expect(navigator.display.top).toMatchObject({ logic: null, failed: true });
+    expect(error).toHaveBeenCalledWith(
+      'The logic of "forgot-password" could not be loaded:',
+      expect.any(Error),
+    );
+    expect(navigator.display.kept).toHaveLength(1);
+
+    await navigator.goBack();
+    await navigator.go('forgot-password');
+    expect(navigator.display.top?.failed).toBeUndefined();
+    expect(log).toContain('forgot-password made');
+    expect(fetches).toBe(2);
+    error.mockRestore();
+  });
+
+  it('changes the history only once the logic of the coming screens is fetched', async () => {
+    const platform = createFakePlatform();
+    const log: Log = [];
+    let arrive = () => {};
+    const fetched = new Promise<void>((resolve) => (arrive = resolve));
+    const navigator = new AppNavigator({
+      services: {} as CompositionRoot,
+      loading: platform.loading,
+      definitionOf: (name) => ({
+        name,
+        page: 'splash',
+        needs: [],
+        logic: async () => {
+          if (name === 'menu.facilities') await fetched;
+          return (context) => recordingLogic(log, context);
+        },
+      }),
+    });
+    await navigator.go('login');
+    const going = navigator.go('menu.facilities');
+    await settle();
+    // Until then an address typed in or a tap finds the app where it was.
+    expect(navigator.currentStateName()).toBe('login');
+    arrive();
+    await going;
+    expect(navigator.currentStateName()).toBe('menu.facilities');
+    expect(log).toContain('facilities made');
   });
 
   it('runs a navigation asked for inside a screen event once the change in course is done', async () => {

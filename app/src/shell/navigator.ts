@@ -16,7 +16,7 @@ import {
 } from '../app/navigation-map';
 import type { ScreenServices } from '../app/screen-services';
 import { ScreenCache } from './screen-cache';
-import { narrowServices, type ScreenDefinition } from './screen-definition';
+import { narrowServices, type LogicFactory, type ScreenDefinition } from './screen-definition';
 import type { Screen, ScreenContext, ScreenLogic, ScreenNavigation } from './screen-logic';
 
 export type Direction = 'forward' | 'back';
@@ -41,6 +41,8 @@ export interface ScreenDisplay {
 
 /** The view layer's part in a screen change, between "before leave" and "entry". */
 export interface Presenter {
+  /** Starts fetching the pages of coming states, while their logic is fetched. */
+  fetch?(states: readonly StateDef[]): void;
   /** Gets the coming screens ready to draw (loads their pages). */
   prepare?(next: ScreenDisplay): Promise<void>;
   /** Resolves once the display, just changed, stands in place (its slide over). */
@@ -188,10 +190,11 @@ export class AppNavigator implements ScreenNavigation {
       const { state, pathParams } = matchAddress(hash);
       if (state.name === LOGIN_STATE) this.options.loading.hide();
       const visit = visitParams(state, pathParams);
+      const factories = await this.fetchScreens(state);
       const entry = this.newEntry(state, visit);
       this.history.splice(0, this.history.length, entry);
       this.sync?.started(this.synced(entry));
-      await this.show(state, visit, 'forward');
+      await this.show(state, visit, 'forward', factories);
     });
   }
 
@@ -208,6 +211,7 @@ export class AppNavigator implements ScreenNavigation {
       const visit = visitParams(state, params as Record<string, unknown>);
       const current = this.current;
       if (current?.stateName === name && sameValue(current.params, visit)) return;
+      const factories = await this.fetchScreens(state);
       const entry = this.newEntry(state, visit);
       if (options.replace && current) {
         this.history.splice(-1, 1, entry);
@@ -216,7 +220,7 @@ export class AppNavigator implements ScreenNavigation {
         this.history.push(entry);
         this.sync?.pushed(this.synced(entry));
       }
-      await this.show(state, visit, options.direction ?? 'forward');
+      await this.show(state, visit, options.direction ?? 'forward', factories);
     });
   }
 
@@ -233,17 +237,19 @@ export class AppNavigator implements ScreenNavigation {
       place(this.synced(current), false);
       return;
     }
+    const factories = await this.fetchScreens(state);
     const entry = this.newEntry(state, visit);
     this.history.push(entry);
     place(this.synced(entry), true);
-    await this.show(state, visit, 'forward');
+    await this.show(state, visit, 'forward', factories);
   }
 
   private async backTo(target: HistoryEntry): Promise<void> {
     const state = findState(target.stateName);
+    const factories = await this.fetchScreens(state);
     this.history.splice(this.history.indexOf(target) + 1);
     if (state.name === LOGIN_STATE) this.options.loading.hide();
-    await this.show(state, { ...target.params }, 'back');
+    await this.show(state, { ...target.params }, 'back', factories);
   }
 
   // ------------------------------------------------------------ screen change
@@ -252,23 +258,25 @@ export class AppNavigator implements ScreenNavigation {
     state: StateDef,
     params: Record<string, unknown>,
     direction: Direction,
+    factories: Map<StateName, LogicFactory | undefined>,
   ): Promise<void> {
     const display = this.display;
     const before = shownScreens(display);
     const held = [display.top, display.child].filter((screen): screen is Screen => !!screen);
     const made: Screen[] = [];
     const dropped: Screen[] = [];
+    const topState = state.parent ? findState(state.parent) : state;
     const obtain = (def: StateDef, visit: Record<string, unknown>): Screen => {
       const kept = def.cache ? this.cache.get(def.name) : undefined;
       if (kept) return kept;
-      const screen = this.makeScreen(def, visit);
+      const screen = this.makeScreen(def, visit, factories.get(def.name));
       made.push(screen);
       return screen;
     };
 
     // The frame is opened through its children; opened alone it shows an
     // empty content area (its logic, once made, opens the home screen).
-    const top = obtain(state.parent ? findState(state.parent) : state, state.parent ? {} : params);
+    const top = obtain(topState, state.parent ? {} : params);
     const child = state.parent ? obtain(state, params) : null;
     const target = child ?? top;
     const after = child ? [top, child] : [top];
@@ -278,7 +286,10 @@ export class AppNavigator implements ScreenNavigation {
     const leaving = before.filter((screen) => !after.includes(screen)).reverse();
 
     for (const screen of made) {
-      if (screen.state.cache) dropped.push(...this.cache.put(screen, [...before, ...after]));
+      // A failed screen is not kept: the next visit tries again.
+      if (screen.state.cache && !screen.failed) {
+        dropped.push(...this.cache.put(screen, [...before, ...after]));
+      }
     }
     target.context.params = params as ScreenContext['params'];
 
@@ -327,7 +338,41 @@ export class AppNavigator implements ScreenNavigation {
     }
   }
 
-  private makeScreen(state: StateDef, params: Record<string, unknown>): Screen {
+  /**
+   * Fetches the logic and page of a state (and of its frame) on the first
+   * visit, before the visit changes the history or the address: once they
+   * change, the screens are made without waiting, so a screen's own first
+   * navigation (the frame opening home) comes before any later one.
+   */
+  private fetchScreens(state: StateDef): Promise<Map<StateName, LogicFactory | undefined>> {
+    const coming = comingStates(state);
+    this.options.presenter?.fetch?.(coming);
+    return this.logicFactories(coming);
+  }
+
+  /** The logic factories of the coming states, fetched together; none where the fetch failed. */
+  private async logicFactories(
+    states: readonly StateDef[],
+  ): Promise<Map<StateName, LogicFactory | undefined>> {
+    const factories = await Promise.all(
+      states.map(async (state) => {
+        const load = this.options.definitionOf?.(state.name)?.logic;
+        try {
+          return [state.name, await load?.()] as const;
+        } catch (error) {
+          console.error(`The logic of "${state.name}" could not be loaded:`, error);
+          return [state.name, undefined] as const;
+        }
+      }),
+    );
+    return new Map(factories);
+  }
+
+  private makeScreen(
+    state: StateDef,
+    params: Record<string, unknown>,
+    factory: LogicFactory | undefined,
+  ): Screen {
     const definition = this.options.definitionOf?.(state.name);
     const context: ScreenContext = {
       services: narrowServices(this.options.services, definition?.needs ?? []),
@@ -337,11 +382,12 @@ export class AppNavigator implements ScreenNavigation {
     };
     let logic: ScreenLogic | null = null;
     try {
-      logic = definition?.logic ? markRaw(definition.logic(context)) : null;
+      logic = factory ? markRaw(factory(context)) : null;
     } catch (error) {
       console.error(`The logic of "${state.name}" could not be made:`, error);
     }
-    return markRaw({ id: `screen-${++this.lastId}`, state, logic, context });
+    const failed = !logic && definition?.logic ? ({ failed: true } as const) : {};
+    return markRaw({ id: `screen-${++this.lastId}`, state, logic, context, ...failed });
   }
 
   // ------------------------------------------------------------ helpers
@@ -361,6 +407,11 @@ export class AppNavigator implements ScreenNavigation {
   private synced(entry: HistoryEntry): SyncedEntry {
     return { id: entry.id, address: addressOf(findState(entry.stateName), entry.params) };
   }
+}
+
+/** The states a visit brings on screen: a frame's child comes with its frame. */
+function comingStates(state: StateDef): StateDef[] {
+  return state.parent ? [findState(state.parent), state] : [state];
 }
 
 function shownScreens(display: ScreenDisplay): Screen[] {

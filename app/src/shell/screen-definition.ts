@@ -1,6 +1,7 @@
 // How a state becomes a screen: its page, the services its logic is handed,
-// and the factory of its logic. Each subsystem declares its screens with
-// `screen(...)` in screens/<subsystem>/screens.ts.
+// and where its logic class comes from. Each subsystem declares its screens
+// with `screen(...)` in screens/<subsystem>/screens.ts. The logic is fetched
+// with the page on the first visit, so the first bundle holds none of it.
 
 import type { Component } from 'vue';
 import type { StateName } from '../app/navigation-map';
@@ -12,6 +13,9 @@ export type PageLoader = () => Promise<{ default: Component }>;
 
 export type LogicFactory = (context: ScreenContext) => ScreenLogic;
 
+/** Fetches a logic (its module, on the first call) and gives the way to make it. */
+export type LogicLoader = () => Promise<LogicFactory>;
+
 export interface ScreenDefinition {
   readonly name: StateName;
   /** The page layout (templates/<page>.vue); several states may share one. */
@@ -19,16 +23,17 @@ export interface ScreenDefinition {
   /** The services the logic is handed; it reaches no other. */
   readonly needs: readonly ServiceName[];
   /** None for a page shown alone. */
-  readonly logic?: LogicFactory;
+  readonly logic?: LogicLoader;
 }
 
 /**
- * Declares the screen of state `name`. The logic factory is checked against
- * the state's parameters and the services listed in `needs`:
+ * Declares the screen of state `name`. The logic class, imported where it is
+ * first needed, is checked against the state's parameters and the services
+ * listed in `needs`:
  *   screen('menu.bookings', {
  *     page: 'bookings',
  *     needs: ['bookings', 'residentData', 'platform'],
- *     logic: (context) => new BookingsController(context),
+ *     logic: async () => (await import('./bookings-controller')).BookingsController,
  *   })
  */
 export function screen<N extends StateName, const K extends ServiceName = never>(
@@ -36,15 +41,29 @@ export function screen<N extends StateName, const K extends ServiceName = never>
   definition: {
     page: PageName;
     needs?: readonly K[];
-    logic?: (context: ScreenContext<N, K>) => ScreenLogic;
+    // Checked against, never widened by, the class: NoInfer keeps `needs` the only source of K.
+    logic?: () => Promise<new (context: ScreenContext<NoInfer<N>, NoInfer<K>>) => ScreenLogic>;
   },
 ): ScreenDefinition {
+  const logicClass = definition.logic;
+  let loaded: Promise<LogicFactory> | undefined;
+  // The navigator hands each logic a context of its own state, narrowed to its needs.
+  const load = async (): Promise<LogicFactory> => {
+    const Logic = (await logicClass!()) as unknown as new (context: ScreenContext) => ScreenLogic;
+    return (context) => new Logic(context);
+  };
   return Object.freeze({
     name,
     page: definition.page,
     needs: Object.freeze([...(definition.needs ?? [])]),
-    // The navigator hands each logic a context of its own state, narrowed to its needs.
-    logic: definition.logic as LogicFactory | undefined,
+    // Fetched once; a failed fetch (offline, a stale build) is tried again on the next visit.
+    logic:
+      logicClass &&
+      (() =>
+        (loaded ??= load().catch((error: unknown) => {
+          loaded = undefined;
+          throw error;
+        }))),
   });
 }
 

@@ -73,4 +73,6 @@ export interface Screen {
   readonly state: StateDef;
   readonly logic: ScreenLogic | null;
   readonly context: ScreenContext;
+  /** Its logic could not be fetched or made: the "not available" page stands in for its own. */
+  readonly failed?: true;
 }

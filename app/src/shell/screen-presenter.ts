@@ -16,6 +16,7 @@ const LONGEST_SLIDE_MS = 1000;
  */
 export class ScreenPresenter implements Presenter {
   private readonly pages = new Map<PageLoader, Component>();
+  private readonly loading = new Map<PageLoader, Promise<void>>();
   private fallback: Component | undefined;
   private readonly slides = new Map<Element, () => void>();
   private running: Promise<void>[] = [];
@@ -23,9 +24,17 @@ export class ScreenPresenter implements Presenter {
   /** `loaderOf` names a state's page; states that share a layout share one loader. */
   constructor(private readonly loaderOf: (state: StateDef) => PageLoader) {}
 
+  fetch(states: readonly StateDef[]): void {
+    for (const state of states) void this.load(this.loaderOf(state));
+  }
+
   async prepare(next: ScreenDisplay): Promise<void> {
     const screens = [next.top, next.child].filter((screen): screen is Screen => !!screen);
-    await Promise.all(screens.map((screen) => this.load(this.loaderOf(screen.state))));
+    await Promise.all(
+      screens.map((screen) =>
+        screen.failed ? this.loadFallback() : this.load(this.loaderOf(screen.state)),
+      ),
+    );
   }
 
   async shown(): Promise<void> {
@@ -40,6 +49,7 @@ export class ScreenPresenter implements Presenter {
 
   /** The loaded page of a screen; prepare() has loaded it before it is drawn. */
   pageOf(screen: Screen): Component | undefined {
+    if (screen.failed) return this.fallback;
     return this.pages.get(this.loaderOf(screen.state)) ?? this.fallback;
   }
 
@@ -54,16 +64,29 @@ export class ScreenPresenter implements Presenter {
     this.slides.delete(el);
   };
 
-  private async load(loader: PageLoader): Promise<void> {
-    if (this.pages.has(loader)) return;
+  private load(loader: PageLoader): Promise<void> {
+    if (this.pages.has(loader)) return Promise.resolve();
+    let loading = this.loading.get(loader);
+    if (!loading) {
+      loading = this.fetchPage(loader).finally(() => this.loading.delete(loader));
+      this.loading.set(loader, loading);
+    }
+    return loading;
+  }
+
+  private async fetchPage(loader: PageLoader): Promise<void> {
     try {
       this.pages.set(loader, markRaw((await loader()).default));
     } catch (error) {
       // A page that cannot be fetched (offline, a stale build) still leaves
       // a screen to show; the next visit tries again.
       console.error('A page could not be loaded:', error);
-      this.fallback ??= markRaw((await NOT_AVAILABLE_PAGE()).default);
+      await this.loadFallback();
     }
+  }
+
+  private async loadFallback(): Promise<void> {
+    this.fallback ??= markRaw((await NOT_AVAILABLE_PAGE()).default);
   }
 }
 

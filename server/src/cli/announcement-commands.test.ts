@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { addAnnouncement, listAnnouncements } from '../db/announcements';
 import { listHighlights } from '../db/highlights';
 import { wednesdayMorning } from '../test-support/estate';
-import { staff } from '../test-support/staff';
+import { expectUsageMistake, staff } from '../test-support/staff';
 import { UsageError } from './args';
 
 const unguessable = (extension: string) => new RegExp(`^[0-9a-f]{32}\\${extension}$`);
@@ -191,6 +191,65 @@ describe('add-highlight', () => {
         new UsageError('--image must be a picture (.png, .jpg, .jpeg, .gif, .webp, .svg).'),
       );
       expect(readdirSync(settings.mediaDir)).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('changing announcements and highlights', () => {
+  it('updates and removes them with their files', async () => {
+    const { db, settings, dataDir, run, close } = await staff();
+    try {
+      const poster = join(dataDir, 'poster.png');
+      const programme = join(dataDir, 'programme.pdf');
+      writeFileSync(poster, 'png bytes');
+      writeFileSync(programme, '%PDF-1.4 programme');
+      const [id] = await run('publish-announcement', {
+        title: 'Fair',
+        content: '<p>Saturday</p>',
+        attachment: poster,
+      });
+      expect(
+        await run('update-announcement', { id, title: 'Fair moved', attachment: programme }),
+      ).toEqual(['"Fair moved" is saved.']);
+      const [row] = await db.selectFrom('announcements').selectAll().execute();
+      expect(row).toMatchObject({
+        title: 'Fair moved',
+        content: '<p>Saturday</p>',
+        sent_as: 'manager',
+        attachment_type: 'document',
+      });
+      expect(readdirSync(settings.mediaDir)).toEqual([row.attachment_path]);
+      expect(await run('remove-announcement', { id })).toEqual(['"Fair moved" is removed.']);
+
+      const [slide] = await run('add-highlight', { image: poster, url: '' });
+      await expectUsageMistake(
+        run('update-highlight', { id: slide, url: 'not a screen' }),
+        '--url must be a web address or a screen such as menu.facilities, not "not a screen".',
+      );
+      await run('update-highlight', { id: slide, url: 'menu.facilities' });
+      expect(await run('list-highlights')).toEqual([
+        expect.stringMatching(
+          new RegExp(`^${slide}\\t/media/[0-9a-f]{32}\\.png\\tmenu\\.facilities$`),
+        ),
+      ]);
+      expect(await run('remove-highlight', { id: slide })).toEqual([
+        `Highlight ${slide} is removed.`,
+      ]);
+      expect(readdirSync(settings.mediaDir)).toEqual([]);
+      expect(
+        (await db.selectFrom('audit_entries').select('action').orderBy('id').execute()).map(
+          (e) => e.action,
+        ),
+      ).toEqual([
+        'publish announcement',
+        'update announcement',
+        'remove announcement',
+        'add highlight',
+        'update highlight',
+        'remove highlight',
+      ]);
     } finally {
       await close();
     }

@@ -3,14 +3,20 @@ import { join } from 'node:path';
 import { senders } from '../db/schema';
 import type { Sender } from '../db/schema';
 import { estateDateTime } from '../facilities/calendar';
-import { listEstateAnnouncements } from '../staff/announcements';
+import { mediaPrefix } from '../plugins/media';
+import {
+  listEstateAnnouncements,
+  listSliderHighlights,
+  showAnnouncement,
+} from '../staff/announcements';
+import { StaffActionError } from '../staff/staff-action-error';
 import { UsageError } from './args';
 import { staffActions } from '../staff/actions';
 import type { Command } from './command';
-import { slideLink } from './flag-values';
+import { recordId, slideLink } from './flag-values';
 import { attachmentKind, storeMediaFile } from './media-file';
 
-export const announcementCommands: Record<string, Command> = {
+const publishingCommands: Record<string, Command> = {
   'publish-announcement': {
     summary: 'Publish an announcement to every resident and print its id',
     flags: {
@@ -91,6 +97,124 @@ export const announcementCommands: Record<string, Command> = {
       }
     },
   },
+};
+
+const changeCommands: Record<string, Command> = {
+  'update-announcement': {
+    summary: 'Change an announcement for every resident; flags left out keep their value',
+    flags: {
+      id: { description: 'the announcement id' },
+      title: { description: 'the heading; may hold simple HTML', optional: true },
+      content: { description: 'the text, as HTML', optional: true },
+      as: { description: 'manager (an announcement) or landlord (an event)', optional: true },
+      attachment: {
+        description: 'a new picture or document to copy in, or "" to take the attachment away',
+        optional: true,
+      },
+    },
+    async run({ actor, db, settings, flags, print }) {
+      const id = recordId('id', flags.id);
+      const before = await showAnnouncement(db, id);
+      if (!before) throw new StaffActionError(`No announcement has the id ${id}.`);
+      const sentAs = flags.as?.trim() ?? before.sent_as;
+      if (!isSender(sentAs)) throw new UsageError(`--as must be one of ${senders.join(', ')}.`);
+      const title = flags.title ?? before.title;
+      if (title.trim() === '') throw new UsageError('--title must not be empty.');
+      const source = flags.attachment;
+      const attachment =
+        source === undefined
+          ? undefined
+          : source === ''
+            ? null
+            : {
+                type: attachmentKind(source),
+                path: storeMediaFile('attachment', source, settings.mediaDir, 'attachment'),
+              };
+      try {
+        const saved = await staffActions.updateAnnouncement(
+          { db, actor },
+          settings.mediaDir,
+          id,
+          { title, content: flags.content ?? before.content, sentAs, attachment },
+          Date.now(),
+        );
+        print(`"${saved}" is saved.`);
+      } catch (error) {
+        if (attachment) rmSync(join(settings.mediaDir, attachment.path), { force: true });
+        throw error;
+      }
+    },
+  },
+
+  'remove-announcement': {
+    summary: "Delete an announcement from every resident's app, with its file",
+    flags: { id: { description: 'the announcement id' } },
+    async run({ actor, db, settings, flags, print }) {
+      const removed = await staffActions.removeAnnouncement(
+        { db, actor },
+        settings.mediaDir,
+        recordId('id', flags.id),
+      );
+      print(`"${removed.title}" is removed.`);
+    },
+  },
+
+  'list-highlights': {
+    summary: 'List the sliders in the order the app shows them: id, picture, link',
+    async run({ db, print }) {
+      const highlights = await listSliderHighlights(db);
+      if (highlights.length === 0) print('No highlights yet.');
+      for (const h of highlights)
+        print([h.id, mediaPrefix + h.image_path, h.url || 'no link'].join('\t'));
+    },
+  },
+
+  'update-highlight': {
+    summary: "Change a highlight's picture or link; flags left out keep their value",
+    flags: {
+      id: { description: 'the highlight id' },
+      image: { description: 'a new picture file to copy in', optional: true },
+      url: { description: 'where a tap leads, as for add-highlight', optional: true },
+    },
+    async run({ actor, db, settings, flags, print }) {
+      const id = recordId('id', flags.id);
+      const before = (await listSliderHighlights(db)).find((h) => h.id === id);
+      if (!before) throw new StaffActionError(`No highlight has the id ${id}.`);
+      const url = flags.url === undefined ? before.url : slideLink('url', flags.url);
+      const imagePath =
+        flags.image === undefined
+          ? undefined
+          : storeMediaFile('image', flags.image, settings.mediaDir, 'image');
+      try {
+        await staffActions.updateHighlight({ db, actor }, settings.mediaDir, id, {
+          url,
+          imagePath,
+        });
+        print(`Highlight ${id} is saved.`);
+      } catch (error) {
+        if (imagePath) rmSync(join(settings.mediaDir, imagePath), { force: true });
+        throw error;
+      }
+    },
+  },
+
+  'remove-highlight': {
+    summary: 'Take a picture off the sliders, with its file',
+    flags: { id: { description: 'the highlight id' } },
+    async run({ actor, db, settings, flags, print }) {
+      const removed = await staffActions.removeHighlight(
+        { db, actor },
+        settings.mediaDir,
+        recordId('id', flags.id),
+      );
+      print(`Highlight ${removed.id} is removed.`);
+    },
+  },
+};
+
+export const announcementCommands: Record<string, Command> = {
+  ...publishingCommands,
+  ...changeCommands,
 };
 
 function isSender(text: string): text is Sender {

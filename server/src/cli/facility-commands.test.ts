@@ -265,3 +265,64 @@ describe('list-bookings and confirm-booking', () => {
     }
   });
 });
+
+describe('changing the catalogue', () => {
+  it('updates a facility and a slot, keeping what no flag names, and removes them once no booking is to come', async () => {
+    const { db, settings, dataDir, run, close } = await staff();
+    try {
+      const picture = join(dataDir, 'court.png');
+      writeFileSync(picture, 'png bytes');
+      const [court] = await run('add-facility', { name: 'Court', image: picture });
+      const [slot] = await run('add-slot', {
+        facility: court,
+        weekdays: '1',
+        start: '09:00',
+        end: '10:00',
+        fee: '10',
+      });
+      expect(await run('update-facility', { id: court, 'monthly-limit': '3', image: '' })).toEqual([
+        'Court is saved.',
+      ]);
+      expect(await findFacility(db, Number(court))).toMatchObject({
+        name: 'Court',
+        days_in_advance: 14,
+        monthly_limit: 3,
+        image_path: '',
+      });
+      expect(readdirSync(settings.mediaDir)).toEqual([]);
+      await expectUsageMistake(
+        run('update-facility', { id: court, 'close-day-before': '14' }),
+        '--close-day-before must be less than --days-in-advance.',
+      );
+      expect(await run('update-slot', { id: slot, fee: '12.50' })).toEqual([
+        `Slot ${slot}: 09:00-10:00, fee $12.50.`,
+      ]);
+      expect(await run('list-slots', { facility: court })).toEqual([
+        `${slot}\t1\t09:00\t10:00\t$12.50`,
+      ]);
+
+      const resident = await addTestResident(db, { email: 'ann@example.com' });
+      const booking = await addTestBooking(db, resident, Number(slot), '2099-01-05');
+      for (const [command, what] of [
+        ['remove-slot', `The slot ${slot}`],
+        ['remove-facility', 'Court'],
+      ]) {
+        await expect(
+          run(command, { id: command === 'remove-slot' ? slot : court }),
+        ).rejects.toThrow(
+          `${what} has 1 upcoming booking (the first on 2099-01-05); cancel it first.`,
+        );
+      }
+      await run('cancel-booking', { id: String(booking) });
+      expect(await run('remove-facility', { id: court })).toEqual([
+        'Court is removed from the catalogue.',
+      ]);
+      expect(await run('list-facilities')).toEqual(['No facilities yet.']);
+      await expect(run('remove-facility', { id: court })).rejects.toThrow(
+        `No facility has the id ${court}.`,
+      );
+    } finally {
+      await close();
+    }
+  });
+});

@@ -31,15 +31,12 @@ export const propertyCommands: Record<string, Command> = {
           stored.push(name);
           changes[key] = name;
         }
-        const { replacedImages } = await staffActions.setPropertyDetails(
+        await staffActions.setPropertyDetails(
           { db, actor },
+          settings.mediaDir,
           changes,
           Date.now(),
         );
-        for (const old of replacedImages) {
-          // Only the estate's own copies; the shipped demo pictures stay.
-          rmSync(join(settings.mediaDir, old), { force: true });
-        }
       } catch (error) {
         for (const name of stored) rmSync(join(settings.mediaDir, name), { force: true });
         throw error;

@@ -3,16 +3,26 @@ import { StaffActionError } from '../staff/staff-action-error';
 
 /**
  * Runs a change and goes back to `back` with its outcome: the notice it gives,
- * or the refusal's text. Anything else is a fault and goes to the error reply.
+ * or the refusal's text (on `refusedBack` when given, such as the page of a
+ * record whose removal was refused). Anything else is a fault and goes to the
+ * error reply.
  */
-export async function act(reply: FastifyReply, back: string, change: () => Promise<string>) {
-  const separator = back.includes('?') ? '&' : '?';
+export async function act(
+  reply: FastifyReply,
+  back: string,
+  change: () => Promise<string>,
+  refusedBack = back,
+) {
+  const to = (path: string, key: string, text: string) =>
+    reply.redirect(
+      `${path}${path.includes('?') ? '&' : '?'}${key}=${encodeURIComponent(text)}`,
+      303,
+    );
   try {
-    const notice = await change();
-    return reply.redirect(`${back}${separator}notice=${encodeURIComponent(notice)}`, 303);
+    return to(back, 'notice', await change());
   } catch (error) {
     if (!(error instanceof StaffActionError)) throw error;
-    return reply.redirect(`${back}${separator}error=${encodeURIComponent(error.message)}`, 303);
+    return to(refusedBack, 'error', error.message);
   }
 }
 

@@ -3,6 +3,7 @@ import { applicationStatuses } from '../db/schema';
 import type { ApplicationStatus } from '../db/schema';
 import { estateDateTime } from '../facilities/calendar';
 import { html } from '../pages/html';
+import type { Html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import {
   applicationPage,
@@ -13,8 +14,17 @@ import {
 } from '../staff/applications';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam } from './act';
-import { consolePage, csrfField, pageNumber, pageSize, pager, sendConsole } from './layout';
-import type { Screen } from './layout';
+import { consolePage, csrfField, pageNumber, sendConsole } from './layout';
+import {
+  detailTable,
+  filterForm,
+  pageWindow,
+  paged,
+  photoThumbnails,
+  screenOf,
+  selectField,
+  table,
+} from './parts';
 import { actorOf } from './session';
 
 const desk = { config: { staffAccess: 'desk' as const } };
@@ -28,14 +38,7 @@ type Notes = { notice?: string; error?: string; page?: string };
 export async function applicationScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings, push } = console;
   const zone = settings.estateTimeZone;
-  const screen = (request: {
-    staffMember: Screen['member'];
-    csrfToken: string;
-    query: unknown;
-  }): Screen => {
-    const { notice, error } = (request.query ?? {}) as Notes;
-    return { member: request.staffMember, csrf: request.csrfToken, notice, error };
-  };
+  const screen = screenOf;
 
   console.get<{ Querystring: Notes & { status?: string } }>(
     '/applications',
@@ -46,53 +49,33 @@ export async function applicationScreens(console: FastifyInstance): Promise<void
         ? (text as ApplicationStatus)
         : undefined;
       const page = pageNumber(request.query.page);
-      const rows = await applicationPage(
-        db,
-        { status },
-        { offset: (page - 1) * pageSize, limit: pageSize + 1 },
-      );
-      const more = rows.length > pageSize;
-      const items = rows.slice(0, pageSize).map(
-        (a) =>
-          html`<tr class="${a.status === 'pending' ? 'attention' : ''}">
-            <td><a href="/staff/applications/${a.id}">${a.id}</a></td>
-            <td>${estateDateTime(a.created_at, zone)}</td>
-            <td>${a.resident_name} &lt;${a.resident_email}&gt;</td>
-            <td>${a.application_type}</td>
-            <td>${statusLabels[a.status]}</td>
-          </tr>`,
-      );
-      const body = html`<form class="filters" method="get" action="/staff/applications">
-          <label
-            >Status
-            <select name="status">
-              <option value="">any (pending first)</option>
-              ${applicationStatuses.map((s) => html`<option value="${s}" ${s === status ? html`selected` : ''}>${statusLabels[s]}</option>`)}
-            </select></label
-          >
-          <button type="submit">Show</button>
-        </form>
-        <table>
-          <thead>
-            <tr>
-              <th>Id</th>
-              <th>Sent</th>
-              <th>Resident</th>
-              <th>Type</th>
-              <th>Status</th>
-            </tr>
-          </thead>
-          <tbody>
-            ${
-              items.length
-                ? items
-                : html`<tr>
-                    <td colspan="5">No e-applications.</td>
-                  </tr>`
-            }
-          </tbody>
-        </table>
-        ${pager('/staff/applications', { status }, page, more)}`;
+      const { items, more } = paged(await applicationPage(db, { status }, pageWindow(page)));
+      const body = html`${filterForm('/staff/applications', [
+        selectField(
+          'Status',
+          'status',
+          [
+            ['', 'any (pending first)'] as const,
+            ...applicationStatuses.map((s) => [s, statusLabels[s]] as const),
+          ],
+          status,
+        ),
+      ])}
+      ${table(
+        [
+          { label: 'Id', cell: (a) => html`<a href="/staff/applications/${a.id}">${a.id}</a>` },
+          { label: 'Sent', cell: (a) => estateDateTime(a.created_at, zone) },
+          { label: 'Resident', cell: (a) => `${a.resident_name} <${a.resident_email}>` },
+          { label: 'Type', cell: (a) => a.application_type },
+          { label: 'Status', cell: (a) => statusLabels[a.status] },
+        ],
+        items,
+        {
+          empty: 'No e-applications.',
+          rowClass: (a) => (a.status === 'pending' ? 'attention' : ''),
+          paging: { path: '/staff/applications', query: { status }, page, more },
+        },
+      )}`;
       return sendConsole(reply, 200, consolePage('E-applications', screen(request), body));
     },
   );
@@ -120,65 +103,27 @@ export async function applicationScreens(console: FastifyInstance): Promise<void
           ),
         );
       const { application, fields, photoFiles } = found;
-      // Signed addresses that expire, as the resident gets them; relative, so no Host header counts.
-      const links = await Promise.all(
-        photoFiles.map((name) => console.photoLinks.address('', name)),
-      );
-      const photos = links.length
-        ? links.map(
-            (link, i) =>
-              html`<a href="${link}" target="_blank" rel="noopener"
-                ><img src="${link}" alt="Photo ${i + 1}" height="120"
-              /></a> `,
-          )
-        : 'none';
+      const photos = await photoThumbnails(console.photoLinks, photoFiles);
       const manager = request.staffMember.role === 'manager';
-      const body = html`<table>
-          <tbody>
-            <tr>
-              <th>Resident</th>
-              <td>${application.resident_name} &lt;${application.resident_email}&gt;</td>
-            </tr>
-            <tr>
-              <th>Type</th>
-              <td>${application.application_type}</td>
-            </tr>
-            <tr>
-              <th>Sent</th>
-              <td>${estateDateTime(application.created_at, zone)}</td>
-            </tr>
-            <tr>
-              <th>Status</th>
-              <td>${statusLabels[application.status]}</td>
-            </tr>
-            <tr>
-              <th>Office's comment</th>
-              <td><pre>${application.status_message || '—'}</pre></td>
-            </tr>
-          </tbody>
-        </table>
+      const body = html`${detailTable([
+          ['Resident', `${application.resident_name} <${application.resident_email}>`],
+          ['Type', application.application_type],
+          ['Sent', estateDateTime(application.created_at, zone)],
+          ['Status', statusLabels[application.status]],
+          ["Office's comment", html`<pre>${application.status_message || '—'}</pre>`],
+        ])}
         <h2>Submitted form</h2>
-        <table>
-          <tbody>
-            ${
-              fields.length
-                ? fields.map(
-                    ([name, value]) =>
-                      html`<tr>
-                        <th>${name}</th>
-                        <td><pre>${value}</pre></td>
-                      </tr>`,
-                  )
-                : html`<tr>
-                    <td>No fields were sent.</td>
-                  </tr>`
-            }
-            <tr>
-              <th>Photos</th>
-              <td>${photos}</td>
-            </tr>
-          </tbody>
-        </table>
+        ${
+          fields.length
+            ? detailTable([
+                ...fields.map(
+                  ([name, value]) => [name, html`<pre>${value}</pre>`] as [string, Html],
+                ),
+                ['Photos', photos],
+              ])
+            : html`<p>No fields were sent.</p>
+                ${detailTable([['Photos', photos]])}`
+        }
         ${
           manager
             ? html`<h2>Decision</h2>

@@ -6,7 +6,8 @@ import { html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam } from './act';
-import { consolePage, csrfField, pageNumber, pageSize, pager, sendConsole } from './layout';
+import { consolePage, csrfField, pageNumber, sendConsole } from './layout';
+import { pageWindow, paged, table } from './parts';
 import { clockTime, weekdayNames, wholeNumber } from './manager';
 import { actorOf } from './session';
 import { dropUpload, storeUpload } from './uploads';
@@ -20,11 +21,7 @@ export async function condoServiceScreens(console: FastifyInstance): Promise<voi
   console.get<{ Querystring: Notes }>('/condo-services', async (request, reply) => {
     const page = pageNumber(request.query.page);
     const categories = await listCondoCategories(db);
-    const found = await condoServicePage(db, {
-      offset: (page - 1) * pageSize,
-      limit: pageSize + 1,
-    });
-    const services = found.slice(0, pageSize);
+    const { items: services, more } = paged(await condoServicePage(db, pageWindow(page)));
     const slots = new Map<number, CondoServiceSlot[]>();
     for (const slot of await condoSlotsOf(
       db,
@@ -33,80 +30,44 @@ export async function condoServiceScreens(console: FastifyInstance): Promise<voi
       slots.set(slot.service_id, [...(slots.get(slot.service_id) ?? []), slot]);
     }
     const csrf = csrfField(request.csrfToken);
-    const categoryRows = categories.map(
-      (c) =>
-        html`<tr>
-          <td>${c.id}</td>
-          <td>${c.name}</td>
-        </tr>`,
-    );
-    const serviceRows = services.map(
-      (s) =>
-        html`<tr>
-          <td>${s.id}</td>
-          <td>${s.category_name}</td>
-          <td>${s.name}</td>
-          <td>${s.merchant_name}</td>
-          <td>${s.advance_days}</td>
-          <td>${s.monthly_limit || 'none'}</td>
-          <td>
-            ${(slots.get(s.id) ?? []).map(
-              (slot) =>
-                html`<div>
-                  ${weekdayNames[slot.weekday]}
-                  ${slot.time_start.slice(0, 5)}-${slot.time_end.slice(0, 5)}
-                  ${dollars(slot.price_cents)}
-                </div>`,
-            )}
-          </td>
-        </tr>`,
-    );
     const body = html`<p class="muted">
         Residents' bookings of these services are on
         <a href="/staff/condo-bookings">Condo bookings</a>.
       </p>
       <h2>Categories</h2>
-      <table>
-        <thead>
-          <tr>
-            <th>Id</th>
-            <th>Name</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${
-            categoryRows.length
-              ? categoryRows
-              : html`<tr>
-                  <td colspan="2">No categories yet.</td>
-                </tr>`
-          }
-        </tbody>
-      </table>
+      ${table(
+        [
+          { label: 'Id', cell: (c) => c.id },
+          { label: 'Name', cell: (c) => c.name },
+        ],
+        categories,
+        { empty: 'No categories yet.' },
+      )}
       <h2>Services</h2>
-      <table>
-        <thead>
-          <tr>
-            <th>Id</th>
-            <th>Category</th>
-            <th>Name</th>
-            <th>Merchant</th>
-            <th>Days ahead</th>
-            <th>Monthly limit</th>
-            <th>Weekly slots</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${
-            serviceRows.length
-              ? serviceRows
-              : html`<tr>
-                  <td colspan="7">No services yet.</td>
-                </tr>`
-          }
-        </tbody>
-      </table>
-      ${pager('/staff/condo-services', {}, page, found.length > pageSize)}
+      ${table(
+        [
+          { label: 'Id', cell: (s) => s.id },
+          { label: 'Category', cell: (s) => s.category_name },
+          { label: 'Name', cell: (s) => s.name },
+          { label: 'Merchant', cell: (s) => s.merchant_name },
+          { label: 'Days ahead', cell: (s) => s.advance_days },
+          { label: 'Monthly limit', cell: (s) => s.monthly_limit || 'none' },
+          {
+            label: 'Weekly slots',
+            cell: (s) =>
+              (slots.get(s.id) ?? []).map(
+                (slot) =>
+                  html`<div>
+                    ${weekdayNames[slot.weekday]}
+                    ${slot.time_start.slice(0, 5)}-${slot.time_end.slice(0, 5)}
+                    ${dollars(slot.price_cents)}
+                  </div>`,
+              ),
+          },
+        ],
+        services,
+        { empty: 'No services yet.', paging: { path: '/staff/condo-services', page, more } },
+      )}
       <h2>Add a category</h2>
       <form
         class="filters"
@@ -176,7 +137,7 @@ export async function condoServiceScreens(console: FastifyInstance): Promise<voi
 
   console.post('/condo-services/categories', async (request, reply) =>
     act(reply, '/staff/condo-services', async () => {
-      const image = await storeUpload(request, 'image', settings.mediaDir, false);
+      const image = await storeUpload(request, 'image', settings.mediaDir, 'image');
       try {
         const id = await staffActions.addCondoCategory(
           { db, actor: actorOf(request), clock },
@@ -202,7 +163,7 @@ export async function condoServiceScreens(console: FastifyInstance): Promise<voi
         0,
         1000,
       );
-      const image = await storeUpload(request, 'image', settings.mediaDir, false);
+      const image = await storeUpload(request, 'image', settings.mediaDir, 'image');
       try {
         const id = await staffActions.addCondoService(
           { db, actor: actorOf(request), clock },

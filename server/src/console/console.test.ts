@@ -6,48 +6,14 @@ import { describe, expect, it } from 'vitest';
 import { addApplication } from '../db/eapplications';
 import { addEticketEvent, takeTickets } from '../db/etickets';
 import { addMessage } from '../db/messages';
-import { addStaffMember } from '../db/staff';
-import { hashPassword } from '../auth/passwords';
 import { form, signIn, testPassword, addTestResident, bearer } from '../test-support/accounts';
+import { addStaff, multipart, post, staffPassword, staffSignIn } from '../test-support/console';
 import { addTestBooking, addTestFacility, addTestSlots } from '../test-support/estate';
 import { dataUrl, png } from '../test-support/photos';
 import { fileTestServer, makeTestServer } from '../test-support/test-server';
 import { staffCookie } from './session';
 
 const server = fileTestServer();
-const staffPassword = 'office-pass-1';
-const staffHash = hashPassword(staffPassword);
-
-async function addStaff(db: FastifyInstance['db'], email: string, role: 'manager' | 'desk') {
-  return addStaffMember(db, { email, passwordHash: await staffHash, role }, Date.now());
-}
-
-/** Signs a staff member in through the form; gives the cookie and a form token of the session. */
-async function staffSignIn(app: FastifyInstance, email: string) {
-  const reply = await app.inject({
-    method: 'POST',
-    url: '/staff/sign-in',
-    headers: form,
-    payload: new URLSearchParams({ email, password: staffPassword }).toString(),
-  });
-  expect(reply.statusCode, reply.body).toBe(303);
-  const setCookie = String(reply.headers['set-cookie']);
-  expect(setCookie).toMatch(/HttpOnly; SameSite=Strict/);
-  const cookie = setCookie.split(';')[0];
-  const page = await app.inject({ url: '/staff/', headers: { cookie } });
-  const csrf = /name="_csrf" value="([^"]+)"/.exec(page.body)![1];
-  return { cookie, csrf };
-}
-
-function post(app: FastifyInstance, url: string, cookie: string, fields: Record<string, string>) {
-  return app.inject({
-    method: 'POST',
-    url,
-    headers: { ...form, cookie },
-    payload: new URLSearchParams(fields).toString(),
-  });
-}
-
 // Every console route with a usable address; posts send an empty form.
 const consoleRoutes: [method: 'GET' | 'POST', url: string][] = [
   ['GET', '/staff/'],
@@ -61,6 +27,9 @@ const consoleRoutes: [method: 'GET' | 'POST', url: string][] = [
   ['POST', '/staff/bookings/1/cancel'],
   ['GET', '/staff/announcements'],
   ['POST', '/staff/announcements'],
+  ['GET', '/staff/announcements/1'],
+  ['POST', '/staff/announcements/1'],
+  ['POST', '/staff/announcements/1/remove'],
   ['GET', '/staff/messages'],
   ['GET', '/staff/messages/thread?resident=ann@example.com'],
   ['POST', '/staff/messages/reply'],
@@ -79,8 +48,17 @@ const consoleRoutes: [method: 'GET' | 'POST', url: string][] = [
   ['POST', '/staff/facilities'],
   ['POST', '/staff/facilities/slots'],
   ['POST', '/staff/facilities/links'],
+  ['GET', '/staff/facilities/1'],
+  ['POST', '/staff/facilities/1'],
+  ['POST', '/staff/facilities/1/picture'],
+  ['POST', '/staff/facilities/1/terms-pdf'],
+  ['POST', '/staff/facilities/1/remove'],
+  ['POST', '/staff/facilities/slots/1'],
+  ['POST', '/staff/facilities/slots/1/remove'],
   ['GET', '/staff/highlights'],
   ['POST', '/staff/highlights'],
+  ['POST', '/staff/highlights/1'],
+  ['POST', '/staff/highlights/1/remove'],
   ['GET', '/staff/condo-bookings'],
   ['POST', '/staff/condo-bookings/1/confirm'],
   ['GET', '/staff/condo-services'],
@@ -92,6 +70,8 @@ const consoleRoutes: [method: 'GET' | 'POST', url: string][] = [
   ['GET', '/staff/etickets/1'],
   ['GET', '/staff/property'],
   ['POST', '/staff/property'],
+  ['POST', '/staff/property/picture'],
+  ['POST', '/staff/property/position'],
   ['GET', '/staff/staff-accounts'],
   ['POST', '/staff/staff-accounts'],
   ['GET', '/staff/audit'],
@@ -106,10 +86,21 @@ const managerOnly: [method: 'GET' | 'POST', url: string][] = [
   ['POST', '/staff/bookings/1/cancel'],
   ['GET', '/staff/facilities'],
   ['POST', '/staff/facilities'],
+  ['GET', '/staff/facilities/1'],
+  ['POST', '/staff/facilities/1'],
+  ['POST', '/staff/facilities/1/picture'],
+  ['POST', '/staff/facilities/1/terms-pdf'],
+  ['POST', '/staff/facilities/1/remove'],
+  ['POST', '/staff/facilities/slots/1'],
+  ['POST', '/staff/facilities/slots/1/remove'],
   ['GET', '/staff/highlights'],
   ['POST', '/staff/highlights'],
+  ['POST', '/staff/highlights/1'],
+  ['POST', '/staff/highlights/1/remove'],
   ['GET', '/staff/property'],
   ['POST', '/staff/property'],
+  ['POST', '/staff/property/picture'],
+  ['POST', '/staff/property/position'],
   ['GET', '/staff/staff-accounts'],
   ['POST', '/staff/staff-accounts'],
   ['GET', '/staff/audit'],
@@ -403,36 +394,6 @@ describe('changes made in the console', () => {
     );
   });
 });
-
-/** A multipart form body with text fields and one file. */
-function multipart(
-  fields: Record<string, string>,
-  file?: { field: string; name: string; bytes: Buffer },
-) {
-  const boundary = 'console-test-boundary';
-  const parts: Buffer[] = [];
-  for (const [name, value] of Object.entries(fields)) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
-      ),
-    );
-  }
-  if (file) {
-    parts.push(
-      Buffer.from(
-        `--${boundary}\r\ncontent-disposition: form-data; name="${file.field}"; filename="${file.name}"\r\ncontent-type: application/octet-stream\r\n\r\n`,
-      ),
-      file.bytes,
-      Buffer.from('\r\n'),
-    );
-  }
-  parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    payload: Buffer.concat(parts),
-  };
-}
 
 describe('files sent with console forms', () => {
   const pdf = Buffer.from('%PDF-1.4 programme');

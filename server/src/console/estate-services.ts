@@ -1,19 +1,34 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PropertyDetailsChanges } from '../db/property-details';
 import { bookingStatuses } from '../db/schema';
 import type { BookingStatus } from '../db/schema';
 import { estateClock, isDateKey } from '../facilities/calendar';
 import { dollars } from '../facilities/money';
 import { html } from '../pages/html';
+import { mediaUrl } from '../plugins/media';
 import { staffActions } from '../staff/actions';
 import { listCondoServiceBookings } from '../staff/condo-services';
-import { propertyTextKeys, showPropertyDetails } from '../staff/property';
+import { propertyImageKeys, propertyTextKeys, showPropertyDetails } from '../staff/property';
+import type { PropertyImageKey } from '../staff/property';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam } from './act';
-import { consolePage, csrfField, pageNumber, pageSize, pager, sendConsole } from './layout';
+import { consolePage, pageNumber, sendConsole } from './layout';
+import {
+  fileField,
+  filterForm,
+  hidden,
+  pageWindow,
+  paged,
+  postButton,
+  postForm,
+  screenOf,
+  selectField,
+  table,
+  textArea,
+  textField,
+} from './parts';
 import { actorOf } from './session';
-
-type Notes = { notice?: string; error?: string; page?: string };
+import { withUpload } from './uploads';
 
 const propertyLabels: Record<(typeof propertyTextKeys)[number], string> = {
   heading: 'Heading',
@@ -25,11 +40,39 @@ const propertyLabels: Record<(typeof propertyTextKeys)[number], string> = {
   footer_text: 'Footer (HTML)',
 };
 
+const pictureLabels: Record<PropertyImageKey, string> = {
+  featured_image_1: 'First featured picture',
+  featured_image_2: 'Second featured picture',
+  block_image_1: 'First block picture',
+  block_image_2: 'Second block picture',
+};
+
+/** A position in degrees from a form: both given, or both left empty for no map. */
+function positionOf(body: unknown): { latitude: number | null; longitude: number | null } {
+  const latitude = field(body, 'latitude').trim();
+  const longitude = field(body, 'longitude').trim();
+  if (latitude === '' && longitude === '') return { latitude: null, longitude: null };
+  const degrees = (text: string, name: string) => {
+    const n = text === '' ? NaN : Number(text);
+    if (!Number.isFinite(n)) {
+      throw new StaffActionError(`The ${name} must be a number of degrees, such as 1.3521.`);
+    }
+    return n;
+  };
+  if (latitude === '' || longitude === '') {
+    throw new StaffActionError(
+      'Give latitude and longitude together, or leave both empty for no map.',
+    );
+  }
+  return { latitude: degrees(latitude, 'latitude'), longitude: degrees(longitude, 'longitude') };
+}
+
 /** Condo service bookings (the desk confirms them) and the estate's page (managers). */
 export async function estateServiceScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings } = console;
+  const caller = (request: FastifyRequest) => ({ db, actor: actorOf(request), clock });
 
-  console.get<{ Querystring: Notes & { date?: string; status?: string } }>(
+  console.get<{ Querystring: { page?: string; date?: string; status?: string } }>(
     '/condo-bookings',
     { config: { staffAccess: 'desk' } },
     async (request, reply) => {
@@ -43,91 +86,62 @@ export async function estateServiceScreens(console: FastifyInstance): Promise<vo
         ? (request.query.status as BookingStatus)
         : undefined;
       const page = pageNumber(request.query.page);
-      const found = await listCondoServiceBookings(
-        db,
-        { date: allDates ? undefined : date, status },
-        { offset: (page - 1) * pageSize, limit: pageSize + 1 },
+      const { items, more } = paged(
+        await listCondoServiceBookings(
+          db,
+          { date: allDates ? undefined : date, status },
+          pageWindow(page),
+        ),
       );
-      const items = found.slice(0, pageSize);
       const back = `/staff/condo-bookings?date=${date}${status ? `&status=${status}` : ''}`;
-      const csrf = csrfField(request.csrfToken);
-      const rows = items.map(
-        (b) =>
-          html`<tr>
-            <td>${b.id}</td>
-            <td>${b.date}</td>
-            <td>${b.time_start.slice(0, 5)}-${b.time_end.slice(0, 5)}</td>
-            <td>${b.service_name}</td>
-            <td>${b.merchant_name}</td>
-            <td>${b.resident_email}</td>
-            <td>${b.special_instructions}</td>
-            <td>${b.status}</td>
-            <td>${dollars(b.price_cents)}</td>
-            <td>
-              ${
-                b.status === 'pending' || b.status === 'awaiting_payment'
-                  ? html`<form
-                      class="inline"
-                      method="post"
-                      action="/staff/condo-bookings/${b.id}/confirm"
-                    >
-                      ${csrf}<input type="hidden" name="back" value="${back}" />
-                      <button type="submit">Confirm</button>
-                    </form>`
-                  : ''
-              }
-            </td>
-          </tr>`,
-      );
-      const body = html` <form class="filters" method="get" action="/staff/condo-bookings">
-          <label>Date <input name="date" type="date" value="${allDates ? '' : date}" /></label>
-          <label
-            >Status
-            <select name="status">
-              <option value="">any</option>
-              ${bookingStatuses.map(
-                (s) =>
-                  html`<option value="${s}" ${s === status ? html`selected` : ''}>${s}</option>`,
-              )}
-            </select>
-          </label>
-          <button type="submit">Show</button>
-          <a href="/staff/condo-bookings?date=all">All dates</a>
-        </form>
-        <table>
-          <thead>
-            <tr>
-              <th>Id</th>
-              <th>Date</th>
-              <th>Time</th>
-              <th>Service</th>
-              <th>Merchant</th>
-              <th>Resident</th>
-              <th>Instructions</th>
-              <th>Status</th>
-              <th>Price</th>
-              <th>Actions</th>
-            </tr>
-          </thead>
-          <tbody>
-            ${
-              rows.length
-                ? rows
-                : html`<tr>
-                    <td colspan="10">No condo service bookings.</td>
-                  </tr>`
-            }
-          </tbody>
-        </table>
-        ${pager('/staff/condo-bookings', { date, status }, page, found.length > pageSize)}`;
+      const csrf = request.csrfToken;
+      const body = html`${filterForm(
+        '/staff/condo-bookings',
+        [
+          textField('Date', 'date', { type: 'date', value: allDates ? '' : date }),
+          selectField(
+            'Status',
+            'status',
+            [['', 'any'] as const, ...bookingStatuses.map((s) => [s, s] as const)],
+            status,
+          ),
+        ],
+        html`<a href="/staff/condo-bookings?date=all">All dates</a>`,
+      )}
+      ${table(
+        [
+          { label: 'Id', cell: (b) => b.id },
+          { label: 'Date', cell: (b) => b.date },
+          {
+            label: 'Time',
+            cell: (b) => `${b.time_start.slice(0, 5)}-${b.time_end.slice(0, 5)}`,
+          },
+          { label: 'Service', cell: (b) => b.service_name },
+          { label: 'Merchant', cell: (b) => b.merchant_name },
+          { label: 'Resident', cell: (b) => b.resident_email },
+          { label: 'Instructions', cell: (b) => b.special_instructions },
+          { label: 'Status', cell: (b) => b.status },
+          { label: 'Price', cell: (b) => dollars(b.price_cents) },
+          {
+            label: 'Actions',
+            cell: (b) =>
+              b.status === 'pending' || b.status === 'awaiting_payment'
+                ? postButton(`/staff/condo-bookings/${b.id}/confirm`, 'Confirm', csrf, {
+                    fields: { back },
+                  })
+                : '',
+          },
+        ],
+        items,
+        {
+          empty: 'No condo service bookings.',
+          paging: { path: '/staff/condo-bookings', query: { date, status }, page, more },
+        },
+      )}`;
       return sendConsole(
         reply,
         200,
-        consolePage(
-          'Condo service bookings',
-          { member: request.staffMember, csrf: request.csrfToken, ...request.query },
-          body,
-        ),
+        consolePage('Condo service bookings', screenOf(request), body),
       );
     },
   );
@@ -145,10 +159,7 @@ export async function estateServiceScreens(console: FastifyInstance): Promise<vo
         if (id === undefined) {
           throw new StaffActionError(`No condo service booking has the id ${request.params.id}.`);
         }
-        const outcome = await staffActions.confirmCondoBooking(
-          { db, actor: actorOf(request), clock },
-          id,
-        );
+        const outcome = await staffActions.confirmCondoBooking(caller(request), id);
         return outcome === 'confirmed'
           ? `Condo service booking ${id} is confirmed.`
           : `Condo service booking ${id} was confirmed already.`;
@@ -156,48 +167,123 @@ export async function estateServiceScreens(console: FastifyInstance): Promise<vo
     },
   );
 
-  console.get<{ Querystring: Notes }>('/property', async (request, reply) => {
+  console.get('/property', async (request, reply) => {
     const details = await showPropertyDetails(db);
-    const body = html` <p class="muted">
-        The estate's page in the app. Pictures and the map position are set with the
-        set-property-details estate command for now.
-      </p>
-      <form class="stack" method="post" action="/staff/property">
-        ${csrfField(request.csrfToken)}
-        ${propertyTextKeys.map(
-          (key) =>
-            html`<label
-              >${propertyLabels[key]}
-              ${
-                key === 'heading' || key.startsWith('featured_caption')
-                  ? html`<input name="${key}" value="${details?.[key] ?? ''}" />`
-                  : html`<textarea name="${key}">${details?.[key] ?? ''}</textarea>`
-              }
-            </label>`,
-        )}
-        <button type="submit">Save the estate's page</button>
-      </form>`;
-    return sendConsole(
-      reply,
-      200,
-      consolePage(
-        'Property details',
-        { member: request.staffMember, csrf: request.csrfToken, ...request.query },
-        body,
-      ),
-    );
+    const csrf = request.csrfToken;
+    const body = html`<p class="muted">The estate's page in the app ("Property Details").</p>
+      <h2>Texts</h2>
+      ${postForm(
+        '/staff/property',
+        csrf,
+        propertyTextKeys.map((key) =>
+          key === 'heading' || key.startsWith('featured_caption')
+            ? textField(propertyLabels[key], key, { value: details?.[key] ?? '' })
+            : textArea(propertyLabels[key], key, details?.[key] ?? ''),
+        ),
+        "Save the estate's page",
+      )}
+      <h2>Pictures</h2>
+      <p class="muted">The two blocks show only when the second featured caption is not empty.</p>
+      ${table(
+        [
+          { label: 'Picture', cell: (key) => pictureLabels[key] },
+          {
+            label: 'Now',
+            cell: (key) =>
+              details?.[key]
+                ? html`<img
+                    src="${mediaUrl('', details[key])}"
+                    alt="${pictureLabels[key]}"
+                    height="60"
+                  />`
+                : 'none',
+          },
+          {
+            label: 'Change',
+            cell: (key) => [
+              postForm(
+                '/staff/property/picture',
+                csrf,
+                [
+                  hidden('key', key),
+                  fileField(`New ${pictureLabels[key].toLowerCase()}`, 'image', {
+                    accept: 'image/*',
+                    required: true,
+                  }),
+                ],
+                details?.[key] ? 'Replace' : 'Add',
+                { layout: 'filters', multipart: true },
+              ),
+              details?.[key]
+                ? postButton('/staff/property/picture', 'Remove', csrf, {
+                    secondary: true,
+                    fields: { key, remove: '1' },
+                    title: `Remove the ${pictureLabels[key].toLowerCase()}`,
+                  })
+                : '',
+            ],
+          },
+        ],
+        propertyImageKeys,
+        { empty: '' },
+      )}
+      <h2>Map position</h2>
+      ${postForm(
+        '/staff/property/position',
+        csrf,
+        [
+          textField('Latitude', 'latitude', {
+            value: details?.latitude ?? '',
+            inputmode: 'decimal',
+            hint: '(degrees, -90 to 90)',
+          }),
+          textField('Longitude', 'longitude', {
+            value: details?.longitude ?? '',
+            inputmode: 'decimal',
+            hint: '(degrees, -180 to 180)',
+          }),
+        ],
+        'Save the position',
+        { layout: 'filters' },
+      )}
+      <p class="muted">Leave both empty for no map.</p>`;
+    return sendConsole(reply, 200, consolePage('Property details', screenOf(request), body));
   });
 
   console.post('/property', async (request, reply) =>
     act(reply, '/staff/property', async () => {
       const changes: PropertyDetailsChanges = {};
       for (const key of propertyTextKeys) changes[key] = field(request.body, key);
-      await staffActions.setPropertyDetails(
-        { db, actor: actorOf(request), clock },
-        changes,
-        clock(),
-      );
+      await staffActions.setPropertyDetails(caller(request), settings.mediaDir, changes, clock());
       return "The estate's page is saved.";
+    }),
+  );
+
+  console.post('/property/picture', async (request, reply) =>
+    act(reply, '/staff/property', async () => {
+      const key = propertyImageKeys.find((k) => k === field(request.body, 'key'));
+      if (!key) throw new StaffActionError('Choose one of the pictures.');
+      const remove = field(request.body, 'remove') === '1';
+      return withUpload(request, 'image', settings.mediaDir, 'image', async (image) => {
+        if (!image && !remove) throw new StaffActionError('Choose a picture file.');
+        await staffActions.setPropertyDetails(
+          caller(request),
+          settings.mediaDir,
+          { [key]: remove ? '' : image!.path },
+          clock(),
+        );
+        return remove
+          ? `The ${pictureLabels[key].toLowerCase()} is removed.`
+          : `The ${pictureLabels[key].toLowerCase()} is saved.`;
+      });
+    }),
+  );
+
+  console.post('/property/position', async (request, reply) =>
+    act(reply, '/staff/property', async () => {
+      const position = positionOf(request.body);
+      await staffActions.setPropertyDetails(caller(request), settings.mediaDir, position, clock());
+      return position.latitude === null ? 'The map is taken away.' : 'The position is saved.';
     }),
   );
 }

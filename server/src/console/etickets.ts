@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { officeEventPage } from '../db/etickets';
 import { estateDateTime } from '../facilities/calendar';
 import { html } from '../pages/html';
-import { mediaPrefix } from '../plugins/media';
+import { mediaUrl } from '../plugins/media';
 import { staffActions } from '../staff/actions';
 import { eticketLimits, eventRequests } from '../staff/etickets';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam } from './act';
-import { consolePage, csrfField, pageNumber, pageSize, pager, sendConsole } from './layout';
-import type { Screen } from './layout';
+import { consolePage, csrfField, pageNumber, sendConsole } from './layout';
+import { pageWindow, paged, screenOf, table } from './parts';
 import { wholeNumber } from './manager';
 import { actorOf } from './session';
 import { dropUpload, storeUpload } from './uploads';
@@ -21,99 +21,67 @@ type Notes = { notice?: string; error?: string; page?: string };
 export async function eticketScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings } = console;
   const zone = settings.estateTimeZone;
-  const screen = (request: {
-    staffMember: Screen['member'];
-    csrfToken: string;
-    query: unknown;
-  }): Screen => {
-    const { notice, error } = (request.query ?? {}) as Notes;
-    return { member: request.staffMember, csrf: request.csrfToken, notice, error };
-  };
+  const screen = screenOf;
   const wallClock = (text: string) => text.slice(0, 16);
 
   console.get<{ Querystring: Notes }>('/etickets', desk, async (request, reply) => {
     const page = pageNumber(request.query.page);
-    const found = await officeEventPage(db, {
-      offset: (page - 1) * pageSize,
-      limit: pageSize + 1,
-    });
-    const rows = found.slice(0, pageSize).map(
-      (e) =>
-        html`<tr>
-          <td><a href="/staff/etickets/${e.id}">${e.id}</a></td>
-          <td>${e.title}</td>
-          <td>${wallClock(e.datetime_start)} – ${wallClock(e.datetime_end)}</td>
-          <td>${e.seats_left} / ${e.seats}</td>
-          <td>${e.ticket_limit || 'none'}</td>
-          <td>
-            ${
-              e.image_path
-                ? html`<img
-                    src="${mediaPrefix}${e.image_path.split('/').map(encodeURIComponent).join('/')}"
-                    alt=""
-                    height="40"
-                  />`
-                : '—'
-            }
-          </td>
-        </tr>`,
-    );
+    const { items, more } = paged(await officeEventPage(db, pageWindow(page)));
     const manager = request.staffMember.role === 'manager';
-    const body = html`<table>
-        <thead>
-          <tr>
-            <th>Id</th>
-            <th>Title</th>
-            <th>When</th>
-            <th>Seats left / total</th>
-            <th>Limit per resident</th>
-            <th>Picture</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${
-            rows.length
-              ? rows
-              : html`<tr>
-                  <td colspan="6">No events.</td>
-                </tr>`
-          }
-        </tbody>
-      </table>
-      ${pager('/staff/etickets', {}, page, found.length > pageSize)}
-      ${
-        manager
-          ? html`<h2>Add an event</h2>
-              <form
-                class="stack"
-                method="post"
-                action="/staff/etickets"
-                enctype="multipart/form-data"
-              >
-                ${csrfField(request.csrfToken)}
-                <label
-                  >Title (HTML)
-                  <input name="title" required maxlength="${eticketLimits.titleLength}" />
-                </label>
-                <label
-                  >Short description
-                  <input name="shortDesc" maxlength="${eticketLimits.shortDescLength}" />
-                </label>
-                <label>Starts <input name="start" type="datetime-local" required /></label>
-                <label>Ends <input name="end" type="datetime-local" required /></label>
-                <label
-                  >Seats
-                  <input name="seats" type="number" min="1" max="${eticketLimits.seats}" required />
-                </label>
-                <label
-                  >Tickets per resident (0 for no limit)
-                  <input name="limit" type="number" min="0" value="0" />
-                </label>
-                <label>Picture <input name="image" type="file" accept="image/*" /></label>
-                <button type="submit">Publish the event</button>
-              </form>`
-          : html`<p class="muted">A manager publishes events.</p>`
-      }`;
+    const body = html`${table(
+      [
+        { label: 'Id', cell: (e) => html`<a href="/staff/etickets/${e.id}">${e.id}</a>` },
+        { label: 'Title', cell: (e) => e.title },
+        {
+          label: 'When',
+          cell: (e) => `${wallClock(e.datetime_start)} – ${wallClock(e.datetime_end)}`,
+        },
+        { label: 'Seats left / total', cell: (e) => `${e.seats_left} / ${e.seats}` },
+        { label: 'Limit per resident', cell: (e) => e.ticket_limit || 'none' },
+        {
+          label: 'Picture',
+          cell: (e) =>
+            e.image_path
+              ? html`<img src="${mediaUrl('', e.image_path)}" alt="" height="40" />`
+              : '—',
+        },
+      ],
+      items,
+      { empty: 'No events.', paging: { path: '/staff/etickets', page, more } },
+    )}
+    ${
+      manager
+        ? html`<h2>Add an event</h2>
+            <form
+              class="stack"
+              method="post"
+              action="/staff/etickets"
+              enctype="multipart/form-data"
+            >
+              ${csrfField(request.csrfToken)}
+              <label
+                >Title (HTML)
+                <input name="title" required maxlength="${eticketLimits.titleLength}" />
+              </label>
+              <label
+                >Short description
+                <input name="shortDesc" maxlength="${eticketLimits.shortDescLength}" />
+              </label>
+              <label>Starts <input name="start" type="datetime-local" required /></label>
+              <label>Ends <input name="end" type="datetime-local" required /></label>
+              <label
+                >Seats
+                <input name="seats" type="number" min="1" max="${eticketLimits.seats}" required />
+              </label>
+              <label
+                >Tickets per resident (0 for no limit)
+                <input name="limit" type="number" min="0" value="0" />
+              </label>
+              <label>Picture <input name="image" type="file" accept="image/*" /></label>
+              <button type="submit">Publish the event</button>
+            </form>`
+        : html`<p class="muted">A manager publishes events.</p>`
+    }`;
     return sendConsole(reply, 200, consolePage('E-ticket events', screen(request), body));
   });
 
@@ -127,7 +95,7 @@ export async function eticketScreens(console: FastifyInstance): Promise<void> {
         0,
         100_000,
       );
-      const image = await storeUpload(request, 'image', settings.mediaDir, false);
+      const image = await storeUpload(request, 'image', settings.mediaDir, 'image');
       try {
         const id = await staffActions.addEticketEvent(
           { db, actor: actorOf(request), clock },
@@ -159,10 +127,7 @@ export async function eticketScreens(console: FastifyInstance): Promise<void> {
       const found =
         id === undefined
           ? undefined
-          : await eventRequests(db, id, {
-              offset: (page - 1) * pageSize,
-              limit: pageSize + 1,
-            }).catch((error: unknown) => {
+          : await eventRequests(db, id, pageWindow(page)).catch((error: unknown) => {
               if (error instanceof StaffActionError) return undefined;
               throw error;
             });
@@ -177,46 +142,31 @@ export async function eticketScreens(console: FastifyInstance): Promise<void> {
           ),
         );
       }
-      const { event, requests } = found;
-      const rows = requests.slice(0, pageSize).map(
-        (r) =>
-          html`<tr>
-            <td>${r.id}</td>
-            <td>${estateDateTime(r.created_at, zone)}</td>
-            <td>${r.resident_email}</td>
-            <td>${r.tickets}</td>
-            <td>${r.booking_name}</td>
-            <td>
-              ${r.otherFields.map(([name, value]) => html`<div><b>${name}:</b> ${value}</div>`)}
-            </td>
-          </tr>`,
-      );
+      const { event } = found;
+      const { items, more } = paged(found.requests);
       const body = html`<p>
           ${event.title} · ${wallClock(event.datetime_start)} – ${wallClock(event.datetime_end)} ·
           ${event.seats - event.seats_left} of ${event.seats} seats taken, ${event.seats_left} left
         </p>
-        <table>
-          <thead>
-            <tr>
-              <th>Id</th>
-              <th>Sent</th>
-              <th>Resident</th>
-              <th>Tickets</th>
-              <th>Booking name</th>
-              <th>Other fields</th>
-            </tr>
-          </thead>
-          <tbody>
-            ${
-              rows.length
-                ? rows
-                : html`<tr>
-                    <td colspan="6">No requests.</td>
-                  </tr>`
-            }
-          </tbody>
-        </table>
-        ${pager(`/staff/etickets/${event.id}`, {}, page, requests.length > pageSize)}
+        ${table(
+          [
+            { label: 'Id', cell: (r) => r.id },
+            { label: 'Sent', cell: (r) => estateDateTime(r.created_at, zone) },
+            { label: 'Resident', cell: (r) => r.resident_email },
+            { label: 'Tickets', cell: (r) => r.tickets },
+            { label: 'Booking name', cell: (r) => r.booking_name },
+            {
+              label: 'Other fields',
+              cell: (r) =>
+                r.otherFields.map(([name, value]) => html`<div><b>${name}:</b> ${value}</div>`),
+            },
+          ],
+          items,
+          {
+            empty: 'No requests.',
+            paging: { path: `/staff/etickets/${event.id}`, page, more },
+          },
+        )}
         <p><a href="/staff/etickets">All events</a></p>`;
       return sendConsole(
         reply,

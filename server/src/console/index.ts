@@ -1,9 +1,11 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
+import { announcementScreens } from './announcements';
 import { applicationScreens } from './applications';
 import { deskScreens } from './desk';
 import { condoServiceScreens } from './condo-services';
 import { estateServiceScreens } from './estate-services';
+import { facilityScreens } from './facilities';
 import { eticketScreens } from './etickets';
 import { managerScreens } from './manager';
 import { residentScreens } from './residents';
@@ -20,6 +22,8 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   requireStaff(console);
   await console.register(sessionRoutes);
   await console.register(deskScreens);
+  await console.register(announcementScreens);
+  await console.register(facilityScreens);
   await console.register(applicationScreens);
   await console.register(residentScreens);
   await console.register(managerScreens);

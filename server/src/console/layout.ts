@@ -25,15 +25,20 @@ const style = `
   form.filters, form.stack { display: flex; flex-wrap: wrap; gap: 0.5rem 1rem; align-items: end; margin: 0.5rem 0 1rem; }
   form.stack { flex-direction: column; align-items: stretch; max-width: 40rem; }
   label { display: flex; flex-direction: column; gap: 0.2rem; font-weight: 600; }
-  input, select, textarea { font: inherit; padding: 0.3rem 0.4rem; border: 1px solid #9fb0ba; border-radius: 3px; }
+  input, select, textarea { font: inherit; font-weight: 400; padding: 0.3rem 0.4rem; border: 1px solid #9fb0ba; border-radius: 3px; }
   textarea { min-height: 6rem; }
   form.stack button { align-self: flex-start; }
+  label.check { flex-direction: row; align-items: center; gap: 0.3rem; font-weight: 400; }
+  fieldset { border: 1px solid var(--line); display: flex; flex-wrap: wrap; gap: 0.2rem 0.75rem; }
+  td form.filters { margin: 0; gap: 0.3rem 0.6rem; align-items: center; }
+  td form.filters label { flex-direction: row; align-items: center; gap: 0.3rem; }
   button { font: inherit; padding: 0.3rem 0.8rem; border: 1px solid var(--accent); background: var(--accent);
     color: #fff; border-radius: 3px; cursor: pointer; }
   button.secondary { background: #fff; color: var(--accent); }
   .notice { padding: 0.5rem 0.75rem; background: #e7f4ea; border: 1px solid #9ccaa6; margin-bottom: 1rem; }
   .error { padding: 0.5rem 0.75rem; background: #fdecec; border: 1px solid #e3a5a5; margin-bottom: 1rem; }
   .muted { color: var(--muted); }
+  label .muted { font-weight: 400; }
   .pager { display: flex; gap: 1rem; }
   .thread { border: 1px solid var(--line); padding: 0.5rem 0.75rem; margin: 0.4rem 0; max-width: 50rem; }
   .thread.management { background: #eef5f9; }

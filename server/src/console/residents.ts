@@ -6,7 +6,8 @@ import { staffActions } from '../staff/actions';
 import { residentAccountPage } from '../staff/residents';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam } from './act';
-import { consolePage, csrfField, pageNumber, pageSize, pager, sendConsole } from './layout';
+import { consolePage, csrfField, pageNumber, pageSize, sendConsole } from './layout';
+import { postButton, postForm, screenOf, table, textField } from './parts';
 import { actorOf } from './session';
 
 type Query = { q?: string; page?: string; notice?: string; error?: string };
@@ -22,99 +23,72 @@ export async function residentScreens(console: FastifyInstance): Promise<void> {
       offset: (page - 1) * pageSize,
       limit: pageSize,
     });
-    const csrf = csrfField(request.csrfToken);
-    const rows = residents.map(
-      (r) =>
-        html`<tr>
-          <td>${r.id}</td>
-          <td>${r.email}</td>
-          <td>${r.name}</td>
-          <td>${[r.block_number, r.unit_number].filter(Boolean).join(' / ')}</td>
-          <td>${r.deactivated_at === null ? 'active' : 'deactivated'}</td>
-          <td>
-            <form class="inline" method="post" action="/staff/residents/${r.id}/password">
-              ${csrf}
-              <label class="inline"
-                ><span class="muted">New password for ${r.email}</span>
-                <input
-                  name="password"
-                  type="password"
-                  minlength="${minimumPasswordLength}"
-                  required
-                  autocomplete="new-password"
-              /></label>
-              <button type="submit">Reset password</button>
-            </form>
-            <form
-              class="inline"
-              method="post"
-              action="/staff/residents/${r.id}/${r.deactivated_at === null ? 'deactivate' : 'reactivate'}"
-            >
-              ${csrf}
-              <button class="secondary" type="submit">
-                ${r.deactivated_at === null ? 'Deactivate' : 'Reactivate'}
-              </button>
-            </form>
-          </td>
-        </tr>`,
-    );
+    const csrf = request.csrfToken;
     const body = html` <form class="filters" method="get" action="/staff/residents" role="search">
-        <label
-          >Search e-mail, name or unit <input name="q" type="search" value="${search}"
-        /></label>
+        ${textField('Search e-mail, name or unit', 'q', { type: 'search', value: search })}
         <button type="submit">Search</button>
       </form>
-      <table>
-        <thead>
-          <tr>
-            <th>Id</th>
-            <th>E-mail</th>
-            <th>Name</th>
-            <th>Block / unit</th>
-            <th>Account</th>
-            <th>Actions</th>
-          </tr>
-        </thead>
-        <tbody>
-          ${
-            rows.length
-              ? rows
-              : html`<tr>
-                  <td colspan="6">No residents found.</td>
-                </tr>`
-          }
-        </tbody>
-      </table>
-      ${pager('/staff/residents', { q: search }, page, more)}
+      ${table(
+        [
+          { label: 'Id', cell: (r) => r.id },
+          { label: 'E-mail', cell: (r) => r.email },
+          { label: 'Name', cell: (r) => r.name },
+          {
+            label: 'Block / unit',
+            cell: (r) => [r.block_number, r.unit_number].filter(Boolean).join(' / '),
+          },
+          { label: 'Account', cell: (r) => (r.deactivated_at === null ? 'active' : 'deactivated') },
+          {
+            label: 'Actions',
+            cell: (r) => [
+              html`<form class="inline" method="post" action="/staff/residents/${r.id}/password">
+                ${csrfField(csrf)}
+                <label class="inline"
+                  ><span class="muted">New password for ${r.email}</span>
+                  <input
+                    name="password"
+                    type="password"
+                    minlength="${minimumPasswordLength}"
+                    required
+                    autocomplete="new-password"
+                /></label>
+                <button type="submit">Reset password</button>
+              </form>`,
+              postButton(
+                `/staff/residents/${r.id}/${r.deactivated_at === null ? 'deactivate' : 'reactivate'}`,
+                r.deactivated_at === null ? 'Deactivate' : 'Reactivate',
+                csrf,
+                { secondary: true },
+              ),
+            ],
+          },
+        ],
+        residents,
+        {
+          empty: 'No residents found.',
+          paging: { path: '/staff/residents', query: { q: search }, page, more },
+        },
+      )}
       <h2>Add a resident</h2>
-      <form class="stack" method="post" action="/staff/residents">
-        ${csrf}
-        <label>E-mail <input name="email" type="email" required /></label>
-        <label
-          >First password
-          <input
-            name="password"
-            type="password"
-            minlength="${minimumPasswordLength}"
-            required
-            autocomplete="new-password"
-        /></label>
-        <label
-          >Name <span class="muted">(leave empty and the app asks at the first sign-in)</span
-          ><input name="name"
-        /></label>
-        <label>Contact <input name="contact" /></label>
-        <button type="submit">Add resident</button>
-      </form>`;
-    return sendConsole(
-      reply,
-      200,
-      consolePage(
-        'Residents',
-        { member: request.staffMember, csrf: request.csrfToken, ...request.query },
-        body,
-      ),
-    );
+      ${postForm(
+        '/staff/residents',
+        csrf,
+        [
+          textField('E-mail', 'email', { type: 'email', required: true }),
+          textField('First password', 'password', {
+            type: 'password',
+            minlength: minimumPasswordLength,
+            required: true,
+            autocomplete: 'new-password',
+          }),
+          textField('Name', 'name', {
+            hint: '(leave empty and the app asks at the first sign-in)',
+          }),
+          textField('Contact', 'contact'),
+        ],
+        'Add resident',
+      )}`;
+    return sendConsole(reply, 200, consolePage('Residents', screenOf(request), body));
   });
 
   console.post('/residents', async (request, reply) =>

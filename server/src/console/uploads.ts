@@ -3,6 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { documentExtensions, imageExtensions } from '../cli/media-file';
+import type { MediaKind } from '../cli/media-file';
 import { StaffActionError } from '../staff/staff-action-error';
 
 /** A file a console form sent, already read (the multipart limits bound its size). */
@@ -31,24 +32,32 @@ export interface StoredUpload {
 }
 
 /**
- * Keeps a picture (or, where `documents` is set, an office document) that a form
- * sent, under a random name in the media folder, which is all that guards it:
- * media are served without a sign-in. Undefined when the form sent no file.
+ * Keeps a file that a form sent, under a random name in the media folder, which
+ * is all that guards it: media are served without a sign-in. `kind` says what
+ * the field takes: a picture, a PDF, or (an attachment) a picture or an office
+ * document. Undefined when the form sent no file.
  */
 export async function storeUpload(
   request: FastifyRequest,
   name: string,
   mediaDir: string,
-  documents: boolean,
+  kind: MediaKind,
 ): Promise<StoredUpload | undefined> {
   const part = uploaded(request, name);
   if (!part) return undefined;
   const extension = extname(part.filename).toLowerCase();
   const isImage = imageExtensions.includes(extension);
-  if (!isImage && !(documents && documentExtensions.includes(extension))) {
-    const kinds = documents
-      ? `a picture (${imageExtensions.join(', ')}) or a document (${documentExtensions.join(', ')})`
-      : `a picture (${imageExtensions.join(', ')})`;
+  const allowed =
+    kind === 'pdf'
+      ? extension === '.pdf'
+      : isImage || (kind === 'attachment' && documentExtensions.includes(extension));
+  if (!allowed) {
+    const kinds =
+      kind === 'pdf'
+        ? 'a PDF document (.pdf)'
+        : kind === 'attachment'
+          ? `a picture (${imageExtensions.join(', ')}) or a document (${documentExtensions.join(', ')})`
+          : `a picture (${imageExtensions.join(', ')})`;
     throw new StaffActionError(`The file must be ${kinds}.`);
   }
   const bytes = await part.toBuffer();
@@ -65,4 +74,24 @@ export async function storeUpload(
 /** Removes a kept upload again when the change it came with was refused. */
 export function dropUpload(mediaDir: string, upload: StoredUpload | undefined): void {
   if (upload) rmSync(join(mediaDir, upload.path), { force: true });
+}
+
+/**
+ * Runs a change with the file a form sent (undefined when none) and removes the
+ * kept file again when the change is refused or fails, so nothing is left behind.
+ */
+export async function withUpload<T>(
+  request: FastifyRequest,
+  name: string,
+  mediaDir: string,
+  kind: MediaKind,
+  change: (upload: StoredUpload | undefined) => Promise<T>,
+): Promise<T> {
+  const upload = await storeUpload(request, name, mediaDir, kind);
+  try {
+    return await change(upload);
+  } catch (error) {
+    dropUpload(mediaDir, upload);
+    throw error;
+  }
 }

@@ -62,3 +62,39 @@ export async function announcementPage(
 export function listAnnouncements(db: Db): Promise<Announcement[]> {
   return newestFirst(db).execute();
 }
+
+export function findAnnouncement(db: Db, id: number): Promise<Announcement | undefined> {
+  return db.selectFrom('announcements').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Rewrites an announcement; `attachment` undefined keeps the file, null takes it away. */
+export async function updateAnnouncement(
+  db: Db,
+  id: number,
+  details: Omit<AnnouncementDetails, 'attachment'> & {
+    attachment?: AnnouncementDetails['attachment'] | null;
+  },
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('announcements')
+    .set({
+      title: details.title,
+      content: details.content,
+      sent_as: details.sentAs,
+      ...(details.attachment === undefined
+        ? {}
+        : {
+            attachment_type: details.attachment?.type ?? null,
+            attachment_path: details.attachment?.path ?? null,
+          }),
+      updated_at: now,
+    })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Deletes an announcement; gives what it was, or undefined when there was none. */
+export function deleteAnnouncement(db: Db, id: number): Promise<Announcement | undefined> {
+  return db.deleteFrom('announcements').where('id', '=', id).returningAll().executeTakeFirst();
+}

@@ -215,6 +215,8 @@ const reminderRows = compiledOnce(
               'bookings.price_cents',
             ])
             .where('bookings.status', 'in', statuses)
+            // Implied by the next condition; with it the index skips the resident's past bookings.
+            .where('bookings.date', '>=', values.date)
             .where((eb) =>
               eb.or([
                 eb('bookings.date', '>', values.date),

@@ -5,8 +5,11 @@ import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } f
 import type { DatabaseConnection, QueryResult } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSettings } from '../settings';
+import { idleConnectionReads, isBusy, snapshotReads, useDirectReads } from './direct-reads';
+import type { DirectReads } from './direct-reads';
 import type { Database } from './schema';
 import { withStatementCache } from './sqlite-statements';
+import type { PreparingDatabase } from './sqlite-statements';
 
 export type EstateDb = Kysely<Database>;
 
@@ -21,22 +24,39 @@ export function openSqlite(file: string, busyRetryMs = 15_000): EstateDb {
   // The wait inside SQLite blocks the event loop, so it is short; longer waits
   // for a lock are retried asynchronously (see ImmediateSqliteDriver).
   const sqlite = new SqliteDatabase(file, { timeout: 100 });
-  // WAL lets the staff CLI write while the server reads the same file.
+  // WAL lets the staff CLI write while the server reads the same file, and the
+  // server's direct reads (direct-reads.ts) read committed rows on a connection of their own.
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect(sqlite, busyRetryMs) });
+  const dialect = new ImmediateSqliteDialect(sqlite, busyRetryMs, file);
+  const db = new Kysely<Database>({ dialect });
+  useDirectReads(db, dialect.reads);
+  return db;
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
+  private readonly statements: PreparingDatabase;
+  private streams = 0;
+  readonly reads: DirectReads;
+
   constructor(
     private readonly sqlite: SqliteDatabase.Database,
     private readonly busyRetryMs: number,
+    file: string,
   ) {
     super({ database: sqlite });
+    this.statements = withStatementCache(sqlite);
+    this.reads =
+      file === ':memory:'
+        ? idleConnectionReads(sqlite, () => this.streams > 0)
+        : snapshotReads(file);
   }
 
   override createDriver() {
-    return new ImmediateSqliteDriver(this.sqlite, this.busyRetryMs);
+    return new ImmediateSqliteDriver(this.sqlite, this.statements, this.busyRetryMs, {
+      reads: this.reads,
+      streaming: (change) => (this.streams += change),
+    });
   }
 }
 
@@ -53,9 +73,11 @@ class ImmediateSqliteDriver extends SqliteDriver {
 
   constructor(
     private readonly sqlite: SqliteDatabase.Database,
+    statements: PreparingDatabase,
     private readonly busyRetryMs: number,
+    private readonly direct: { reads: DirectReads; streaming: (change: 1 | -1) => void },
   ) {
-    super({ database: withStatementCache(sqlite) });
+    super({ database: statements });
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
@@ -65,9 +87,24 @@ class ImmediateSqliteDriver extends SqliteDriver {
         this.sqlite.inTransaction
           ? connection.executeQuery<R>(query)
           : retryWhileBusy(() => connection.executeQuery<R>(query), this.busyRetryMs),
-      streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+      streamQuery: (query, chunkSize) => this.#streamed(connection.streamQuery(query, chunkSize)),
     };
     return this.#connection;
+  }
+
+  // While a query steps through its rows, no read may run on the connection beside it.
+  async *#streamed<R>(rows: AsyncIterableIterator<QueryResult<R>>) {
+    this.direct.streaming(1);
+    try {
+      yield* rows;
+    } finally {
+      this.direct.streaming(-1);
+    }
+  }
+
+  override async destroy(): Promise<void> {
+    this.direct.reads.close();
+    await super.destroy();
   }
 
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
@@ -85,11 +122,6 @@ async function retryWhileBusy<T>(run: () => Promise<T>, limitMs: number): Promis
     }
     await sleep(pauseMs);
   }
-}
-
-function isBusy(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
 export function openPostgres(url: string, config: pg.PoolConfig = {}): EstateDb {

@@ -28,3 +28,24 @@ export async function addHighlight(
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+export function findHighlight(db: Db, id: number): Promise<Highlight | undefined> {
+  return db.selectFrom('highlights').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function updateHighlight(
+  db: Db,
+  id: number,
+  highlight: { imagePath: string; url: string },
+): Promise<void> {
+  await db
+    .updateTable('highlights')
+    .set({ image_path: highlight.imagePath, url: highlight.url })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Deletes a highlight; gives what it was, or undefined when there was none. */
+export function deleteHighlight(db: Db, id: number): Promise<Highlight | undefined> {
+  return db.deleteFrom('highlights').where('id', '=', id).returningAll().executeTakeFirst();
+}

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { compiledOnce } from './compiled-once';
 import { inTransaction } from './in-transaction';
 import { insertPhotos } from './photos';
@@ -143,15 +143,21 @@ export async function countUnreadManagementMessages(db: Db, residentId: number):
   return Number(row.count);
 }
 
-// Counted on every heartbeat: built once.
+export function unreadManagementMessagesCount(db: Db, residentId: number) {
+  return (
+    db
+      .selectFrom('maintenance_messages')
+      .innerJoin('maintenance_reports', 'maintenance_reports.id', 'maintenance_messages.report_id')
+      .select((eb) => eb.fn.countAll().as('count'))
+      .where('maintenance_reports.resident_id', '=', residentId)
+      // A literal, so that the partial index of unread management messages applies.
+      .where('maintenance_messages.from_management', '=', sql.lit(1))
+      .where('maintenance_messages.read_at', 'is', null)
+  );
+}
+
 const unreadManagementCount = compiledOnce((db: Db, values: { residentId: number }) =>
-  db
-    .selectFrom('maintenance_messages')
-    .innerJoin('maintenance_reports', 'maintenance_reports.id', 'maintenance_messages.report_id')
-    .select((eb) => eb.fn.countAll().as('count'))
-    .where('maintenance_reports.resident_id', '=', values.residentId)
-    .where('maintenance_messages.from_management', '=', 1)
-    .where('maintenance_messages.read_at', 'is', null),
+  unreadManagementMessagesCount(db, values.residentId),
 );
 
 export interface ReportListing extends MaintenanceReport {

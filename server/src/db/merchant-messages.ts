@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import { sql } from 'kysely';
+import type { Kysely, SqlBool } from 'kysely';
 import type { Database, MerchantGuide, MerchantMessage } from './schema';
 
 type Db = Kysely<Database>;
@@ -55,35 +56,58 @@ export interface ThreadSummary {
   last: MerchantMessage;
 }
 
-/** Every thread with its latest message, the most recently active first. */
-export async function listMerchantThreads(db: Db): Promise<ThreadSummary[]> {
-  const rows = await db
+export interface ThreadFilter {
+  /** Part of the resident's e-mail or name, or the merchant's id; '' for all. */
+  search?: string;
+  guide?: MerchantGuide;
+}
+
+/** Threads with their latest message, the most recently active first; a page of them if asked. */
+export async function listMerchantThreads(
+  db: Db,
+  filter: ThreadFilter = {},
+  page?: { offset: number; limit: number },
+): Promise<ThreadSummary[]> {
+  const threads = db
     .selectFrom('merchant_messages')
-    .innerJoin('residents', 'residents.id', 'merchant_messages.resident_id')
-    .selectAll('merchant_messages')
-    .select('residents.email')
-    .orderBy('merchant_messages.created_at')
-    .orderBy('merchant_messages.id')
-    .execute();
-  const threads = new Map<string, ThreadSummary>();
-  for (const { email, ...message } of rows) {
-    const key = `${message.guide}/${message.merchant_id}/${message.resident_id}`;
-    const thread = threads.get(key);
-    if (thread) {
-      thread.messages += 1;
-      thread.last = message;
-    } else {
-      threads.set(key, {
-        guide: message.guide,
-        merchantId: message.merchant_id,
-        residentId: message.resident_id,
-        residentEmail: email,
-        messages: 1,
-        last: message,
-      });
-    }
+    .select((eb) => [
+      'guide',
+      'merchant_id',
+      'resident_id',
+      eb.fn.countAll().as('messages'),
+      eb.fn.max('id').as('last_id'),
+    ])
+    .groupBy(['guide', 'merchant_id', 'resident_id'])
+    .$if(filter.guide !== undefined, (query) => query.where('guide', '=', filter.guide!));
+  let query = db
+    .selectFrom(threads.as('t'))
+    .innerJoin('merchant_messages as m', 'm.id', 't.last_id')
+    .innerJoin('residents as r', 'r.id', 't.resident_id')
+    .selectAll('m')
+    .select(['r.email', 't.messages']);
+  const words = (filter.search ?? '').trim().toLowerCase();
+  if (words !== '') {
+    const pattern = `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    // The same explicit escape on both databases, so % and _ are searched as typed.
+    const like = (column: string) =>
+      sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+    query = query.where((eb) =>
+      eb.or([
+        like('r.email_key'),
+        like('r.name'),
+        ...(/^\d{1,9}$/.test(words) ? [eb('t.merchant_id', '=', Number(words))] : []),
+      ]),
+    );
   }
-  return [...threads.values()].sort(
-    (a, b) => b.last.created_at - a.last.created_at || b.last.id - a.last.id,
-  );
+  query = query.orderBy('m.created_at', 'desc').orderBy('m.id', 'desc');
+  if (page) query = query.offset(page.offset).limit(page.limit);
+  const rows = await query.execute();
+  return rows.map(({ email, messages, ...last }) => ({
+    guide: last.guide,
+    merchantId: last.merchant_id,
+    residentId: last.resident_id,
+    residentEmail: email,
+    messages: Number(messages),
+    last,
+  }));
 }

@@ -65,14 +65,20 @@ export async function fetchThread(db: Db, residentId: number, now: number): Prom
 }
 
 /** Messages from the management that the resident's app has not fetched yet. */
-// Counted on every heartbeat: built once.
+export function unreadMessagesCount(db: Db, residentId: number) {
+  return (
+    db
+      .selectFrom('messages')
+      .select((eb) => eb.fn.countAll().as('unread'))
+      .where('resident_id', '=', residentId)
+      // A literal, so that the partial index of unread management messages applies.
+      .where('sent_by', '=', sql.lit('management'))
+      .where('read_at', 'is', null)
+  );
+}
+
 const unreadCount = compiledOnce((db: Db, values: { residentId: number }) =>
-  db
-    .selectFrom('messages')
-    .select((eb) => eb.fn.countAll().as('unread'))
-    .where('resident_id', '=', values.residentId)
-    .where('sent_by', '=', 'management')
-    .where('read_at', 'is', null),
+  unreadMessagesCount(db, values.residentId),
 );
 
 export async function countUnreadMessages(db: Db, residentId: number): Promise<number> {

@@ -127,6 +127,8 @@ export interface FacilitiesTable {
   terms_pdf: Generated<string>;
   advance_deposit: Generated<string>;
   sort_order: Generated<number>;
+  /** When the office took it out of the catalogue; its bookings keep it. Null while offered. */
+  removed_at: Generated<number | null>;
 }
 
 /** `linked_facility_id`'s slots are offered together with `facility_id`'s. */
@@ -145,6 +147,8 @@ export interface FacilitySlotsTable {
   time_start: string;
   time_end: string;
   fee_cents: Generated<number>;
+  /** When the office took it away; its bookings keep it. Null while offered. */
+  removed_at: Generated<number | null>;
 }
 
 export const bookingStatuses = ['pending', 'awaiting_payment', 'confirmed', 'cancelled'] as const;

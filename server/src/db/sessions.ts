@@ -26,9 +26,12 @@ export async function createSession(
     .execute();
 }
 
-// Every signed-in request runs this lookup: built once, bound each time.
-const sessionByToken = compiledOnce((db: Db, values: { tokenHash: string; now: number }) =>
-  db
+const sessionPrefix = 'session_';
+
+// Every signed-in request runs this lookup: built once, bound each time. The
+// session's columns carry a prefix; the resident's have none of their own that starts so.
+function sessionsWithResident(db: Db) {
+  return db
     .selectFrom('sessions')
     .innerJoin('residents', 'residents.id', 'sessions.resident_id')
     .selectAll('residents')
@@ -40,16 +43,19 @@ const sessionByToken = compiledOnce((db: Db, values: { tokenHash: string; now: n
       'sessions.previous_valid_until as session_previous_valid_until',
       'sessions.must_update as session_must_update',
       'sessions.created_at as session_created_at',
-    ])
-    .where((eb) =>
-      eb.or([
-        eb('sessions.token_hash', '=', values.tokenHash),
-        eb.and([
-          eb('sessions.previous_token_hash', '=', values.tokenHash),
-          eb('sessions.previous_valid_until', '>', values.now),
-        ]),
-      ]),
-    ),
+    ]);
+}
+
+// Two lookups rather than one with "or": nearly every request carries a current
+// token, found by one index lookup; SQLite's plan for the "or" walks two indexes.
+const sessionByCurrentToken = compiledOnce((db: Db, values: { tokenHash: string }) =>
+  sessionsWithResident(db).where('sessions.token_hash', '=', values.tokenHash),
+);
+
+const sessionByReplacedToken = compiledOnce((db: Db, values: { tokenHash: string; now: number }) =>
+  sessionsWithResident(db)
+    .where('sessions.previous_token_hash', '=', values.tokenHash)
+    .where('sessions.previous_valid_until', '>', values.now),
 );
 
 /**
@@ -61,31 +67,20 @@ export async function findSessionByToken(
   tokenHash: string,
   now: number,
 ): Promise<SignedIn | undefined> {
-  const [row] = await sessionByToken(db, { tokenHash, now });
+  const [current] = await sessionByCurrentToken(db, { tokenHash });
+  const row = current ?? (await sessionByReplacedToken(db, { tokenHash, now }))[0];
   if (!row) return undefined;
-  const {
-    session_id,
-    session_token_hash,
-    session_expires_at,
-    session_previous_token_hash,
-    session_previous_valid_until,
-    session_must_update,
-    session_created_at,
-    ...resident
-  } = row;
-  return {
-    resident,
-    session: {
-      id: session_id,
-      resident_id: resident.id,
-      token_hash: session_token_hash,
-      expires_at: session_expires_at,
-      previous_token_hash: session_previous_token_hash,
-      previous_valid_until: session_previous_valid_until,
-      must_update: session_must_update,
-      created_at: session_created_at,
-    },
-  };
+  // A loop, not a rest pattern: this runs on every request, and taking two dozen
+  // columns apart with "...rest" costs several times as much.
+  const resident: Record<string, unknown> = {};
+  const session: Record<string, unknown> = {};
+  for (const key in row) {
+    const value = row[key as keyof typeof row];
+    if (key.startsWith(sessionPrefix)) session[key.slice(sessionPrefix.length)] = value;
+    else resident[key] = value;
+  }
+  session.resident_id = resident.id;
+  return { resident: resident as Resident, session: session as Session };
 }
 
 /**

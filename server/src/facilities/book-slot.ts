@@ -1,6 +1,6 @@
 import type { EstateDb } from '../db/database';
 import { bookInOneTransaction, countMonthBookings, insertBooking } from '../db/bookings';
-import { findFacility, findSlot, slotWeekdays } from '../db/facilities';
+import { findFacility, findSlotForBooking, slotWeekdays } from '../db/facilities';
 import { isBookable } from './availability';
 import { estateClock, monthBounds } from './calendar';
 
@@ -44,7 +44,7 @@ export async function bookSlot(
   const { date } = request;
   const clock = estateClock(now, timeZone);
   const outcome = await bookInOneTransaction(db, request.residentId, async (trx) => {
-    const slot = await findSlot(trx, request.slotId);
+    const slot = await findSlotForBooking(trx, request.slotId);
     const facility = slot && (await findFacility(trx, slot.facility_id));
     if (!slot || !facility) return refuse('unavailable');
 

@@ -98,13 +98,17 @@ const monthNames = [
 
 /** "Thu 24 Dec". */
 export function shortDay(date: string): string {
-  const [, month, day] = date.split('-').map(Number);
-  return `${weekdayNames[weekdayOf(date)]} ${day} ${monthNames[month - 1]}`;
+  // Read by position: every heartbeat writes one or two of these.
+  const month = Number(date.slice(5, 7));
+  const day = Number(date.slice(8, 10));
+  const weekday = new Date(Date.UTC(Number(date.slice(0, 4)), month - 1, day)).getUTCDay();
+  return `${weekdayNames[weekday]} ${day} ${monthNames[month - 1]}`;
 }
 
 /** "9am", "9:30am", "12pm"; seconds are left out. */
 export function clockLabel(time: string): string {
-  const [hour, minute] = time.split(':').map(Number);
+  const hour = Number(time.slice(0, 2));
+  const minute = Number(time.slice(3, 5));
   const hour12 = hour % 12 === 0 ? 12 : hour % 12;
   const minutes = minute === 0 ? '' : `:${String(minute).padStart(2, '0')}`;
   return `${hour12}${minutes}${hour < 12 ? 'am' : 'pm'}`;

@@ -1,9 +1,8 @@
 import { residentBookingReminders } from '../db/bookings';
 import type { BookingReminder } from '../db/bookings';
 import type { EstateDb } from '../db/database';
-import { countUnreadManagementMessages } from '../db/maintenance-reports';
-import { countUnreadMessages } from '../db/messages';
 import type { Resident } from '../db/schema';
+import { countUnread } from '../db/unread-counts';
 import { clockLabel, estateClock, shortDay } from '../facilities/calendar';
 import { dollars } from '../facilities/money';
 
@@ -13,8 +12,6 @@ export interface Heartbeat {
   /** `pending`: a booking awaiting payment; `upcoming`: the next booking. Either may be left out. */
   reminders: { pending?: string; upcoming?: string };
 }
-
-type Count = (db: EstateDb, resident: Resident, now: number) => Promise<number>;
 
 export interface HeartbeatOptions {
   /** The estate's zone, in which booking dates and slot times are written. */
@@ -31,19 +28,17 @@ export async function heartbeatFor(
   now: number,
   options: HeartbeatOptions,
 ): Promise<Heartbeat> {
-  const [unread_messages, unread_maintenance_messages, reminders] = await Promise.all([
-    unreadMessages(db, resident, now),
-    unreadMaintenanceMessages(db, resident, now),
+  const [unread, reminders] = await Promise.all([
+    countUnread(db, resident.id),
     bookingReminders(db, resident, now, options.timeZone),
   ]);
-  return { unread_messages, unread_maintenance_messages, reminders };
+  return {
+    unread_messages: unread.messages,
+    // The management's messages in the resident's report threads.
+    unread_maintenance_messages: unread.maintenanceMessages,
+    reminders,
+  };
 }
-
-const unreadMessages: Count = (db, resident) => countUnreadMessages(db, resident.id);
-
-// The management's messages in the resident's report threads that they have not fetched yet.
-const unreadMaintenanceMessages: Count = (db, resident) =>
-  countUnreadManagementMessages(db, resident.id);
 
 /** The next booking that has not ended, and the first one that still awaits payment. */
 async function bookingReminders(

@@ -60,6 +60,24 @@ describe('cross-origin access to the REST base', () => {
     }
   });
 
+  it('lets an app origin download media, and no other origin', async () => {
+    const { app } = await makeTestServer({ env: { APP_ORIGINS: 'https://app.estate.example' } });
+    const url = '/media/demo/pool-rules.pdf';
+    const mine = await app.inject({
+      method: 'GET',
+      url,
+      headers: { origin: 'https://app.estate.example' },
+    });
+    const theirs = await app.inject({
+      method: 'GET',
+      url,
+      headers: { origin: 'https://evil.example' },
+    });
+    expect([mine.statusCode, theirs.statusCode]).toEqual([200, 200]);
+    expect(mine.headers['access-control-allow-origin']).toBe('https://app.estate.example');
+    expect(theirs.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it('adds nothing outside the REST base', async () => {
     const { app } = await makeTestServer();
     const reply = await app.inject({

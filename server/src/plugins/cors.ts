@@ -12,11 +12,20 @@ const PREFLIGHT_MAX_AGE_SECONDS = 600;
 /**
  * Cross-origin access to the REST base for the app's own origins only: the
  * phone apps and any origin an estate adds. Other origins get no CORS headers,
- * so a browser keeps their pages from reading the replies.
+ * so a browser keeps their pages from reading the replies. `readablePrefixes`
+ * are plain GET files (the media) the app in a browser on its own origin
+ * downloads with fetch; they need no preflight.
  */
-export function installCors(app: FastifyInstance, base: string, extraOrigins: string[]): void {
+export function installCors(
+  app: FastifyInstance,
+  base: string,
+  extraOrigins: string[],
+  readablePrefixes: string[] = [],
+): void {
   const allowed = new Set([...phoneAppOrigins, ...extraOrigins]);
-  const underBase = (request: FastifyRequest) => request.url.startsWith(base);
+  const prefixes = [base, ...readablePrefixes];
+  const underBase = (request: FastifyRequest) =>
+    prefixes.some((prefix) => request.url.startsWith(prefix));
   const allowedOrigin = (request: FastifyRequest) => {
     const origin = request.headers.origin?.toLowerCase();
     return origin !== undefined && allowed.has(origin) ? origin : undefined;

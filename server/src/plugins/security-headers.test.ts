@@ -54,6 +54,21 @@ describe('security headers', () => {
     }
   });
 
+  it.each([
+    ['script', false],
+    ['style', false],
+    ['image', false],
+    ['worker', true],
+    ['document', true],
+    [undefined, true],
+  ])('for a fetch of a %s, send the policy: %s', async (destination, sent) => {
+    const { app } = await makeTestServer({ appDist: dist });
+    const headers = destination ? { 'sec-fetch-dest': destination } : {};
+    const reply = await app.inject({ method: 'GET', url: '/assets/main.js', headers });
+    expect(reply.headers['content-security-policy'] !== undefined).toBe(sent);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it('let the maps script in only when the app was built with a maps key', async () => {
     const { app } = await makeTestServer({ appDist: dist, env: { VITE_GOOGLE_MAPS_KEY: 'k' } });
     const reply = await app.inject({ method: 'GET', url: '/' });

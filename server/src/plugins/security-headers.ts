@@ -38,15 +38,26 @@ export function appContentSecurityPolicy(build: AppBuildOrigins): string {
     .join('; ');
 }
 
+// A policy governs the document or worker it comes with. A script, style sheet,
+// picture or font a page fetches runs under that page's policy, so its reply goes
+// without one: on a first load of some thirty chunks those bytes add up. The
+// browser names what it fetches for; a reply to anything else (a document, a
+// worker, a client that does not say) keeps the policy.
+const PAGE_SUBRESOURCES = new Set(['script', 'style', 'image', 'font']);
+const loadedIntoAPage = (destination: string | string[] | undefined) =>
+  typeof destination === 'string' && PAGE_SUBRESOURCES.has(destination);
+
 /**
  * Headers on every reply: no framing by other sites, no type sniffing, no
- * referrer, and the app's Content-Security-Policy where a reply sets none.
+ * referrer, and the app's Content-Security-Policy where a reply sets none
+ * (and is not a page's script, style sheet, picture or font).
  * HSTS belongs to whatever terminates TLS in front of the server (see README).
  */
 export function installSecurityHeaders(app: FastifyInstance, build: AppBuildOrigins): void {
   const policy = appContentSecurityPolicy(build);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     if (
+      !loadedIntoAPage(request.headers['sec-fetch-dest']) &&
       !reply.hasHeader('content-security-policy') &&
       !reply.raw.hasHeader('content-security-policy')
     ) {

@@ -6,8 +6,23 @@ import {
 } from './condo-services';
 import { setPropertyDetails } from './property';
 import { addEventForTickets } from './etickets';
-import { addCatalogueFacility, addWeeklySlots, linkFacilities } from './facilities';
-import { addSliderHighlight, publishAnnouncement } from './announcements';
+import {
+  addCatalogueFacility,
+  addWeeklySlots,
+  linkFacilities,
+  removeCatalogueFacility,
+  removeWeeklySlot,
+  updateCatalogueFacility,
+  updateWeeklySlot,
+} from './facilities';
+import {
+  addSliderHighlight,
+  editAnnouncement,
+  editSliderHighlight,
+  publishAnnouncement,
+  removeAnnouncement,
+  removeSliderHighlight,
+} from './announcements';
 import { audited } from './audit';
 import { cancelEstateBooking, confirmEstateBooking } from './bookings';
 import { setStatus as setApplicationStatus } from './applications';
@@ -53,6 +68,26 @@ export const staffActions = {
     id: input.facilityId,
     details: `slots ${ids.join(', ')}: ${input.timeStart.slice(0, 5)}-${input.timeEnd.slice(0, 5)} on weekdays ${input.weekdays.join(',')}`,
   })),
+  updateFacility: audited('update facility', updateCatalogueFacility, ([, id, changes], name) => ({
+    type: 'facility',
+    id,
+    details: `${name}: ${Object.keys(changes).join(', ')}`,
+  })),
+  removeFacility: audited('remove facility', removeCatalogueFacility, ([, id], name) => ({
+    type: 'facility',
+    id,
+    details: name,
+  })),
+  updateSlot: audited('update slot', updateWeeklySlot, ([id], slot) => ({
+    type: 'facility',
+    id: slot.facility_id,
+    details: `slot ${id}: ${slot.time_start.slice(0, 5)}-${slot.time_end.slice(0, 5)} on weekday ${slot.weekday}, fee ${slot.fee_cents} cents`,
+  })),
+  removeSlot: audited('remove slot', removeWeeklySlot, ([id], slot) => ({
+    type: 'facility',
+    id: slot.facility_id,
+    details: `slot ${id}: ${slot.time_start.slice(0, 5)}-${slot.time_end.slice(0, 5)} on weekday ${slot.weekday}`,
+  })),
   linkFacilities: audited('link facilities', linkFacilities, ([facilityId, linkedId]) => ({
     type: 'facility',
     id: facilityId,
@@ -73,10 +108,30 @@ export const staffActions = {
     id,
     details: input.title.trim(),
   })),
+  updateAnnouncement: audited('update announcement', editAnnouncement, ([, id], title) => ({
+    type: 'announcement',
+    id,
+    details: title,
+  })),
+  removeAnnouncement: audited('remove announcement', removeAnnouncement, ([, id], removed) => ({
+    type: 'announcement',
+    id,
+    details: removed.title,
+  })),
   addHighlight: audited('add highlight', addSliderHighlight, ([input], id) => ({
     type: 'highlight',
     id,
     details: input.url,
+  })),
+  updateHighlight: audited('update highlight', editSliderHighlight, ([, id, changes]) => ({
+    type: 'highlight',
+    id,
+    details: changes.imagePath === undefined ? changes.url : `new picture; ${changes.url}`,
+  })),
+  removeHighlight: audited('remove highlight', removeSliderHighlight, ([, id], removed) => ({
+    type: 'highlight',
+    id,
+    details: removed.url,
   })),
   replyMessage: audited('reply to message', replyToResident, ([, input], result) => ({
     type: 'resident',
@@ -133,7 +188,7 @@ export const staffActions = {
         : application.status,
     }),
   ),
-  setPropertyDetails: audited('set property details', setPropertyDetails, ([changes]) => ({
+  setPropertyDetails: audited('set property details', setPropertyDetails, ([, changes]) => ({
     type: 'property details',
     id: 1,
     details: Object.keys(changes).join(', '),

@@ -1,6 +1,6 @@
 import type { EstateDb } from '../db/database';
 import { addMerchantMessage, listMerchantThreads, merchantThread } from '../db/merchant-messages';
-import type { ThreadSummary } from '../db/merchant-messages';
+import type { ThreadFilter, ThreadSummary } from '../db/merchant-messages';
 import { findResidentByEmail } from '../db/residents';
 import type { MerchantGuide } from '../db/schema';
 import { merchantMessageMaxLength } from '../routes/merchant-messages';
@@ -16,6 +16,15 @@ export const guideNames: Record<MerchantGuide, string> = {
 /** Every resident's thread with a merchant, the most recently active first. */
 export function merchantThreads(db: EstateDb): Promise<ThreadSummary[]> {
   return listMerchantThreads(db);
+}
+
+/** A page of the threads, the most recently active first, searched and filtered in the database. */
+export function merchantThreadPage(
+  db: EstateDb,
+  filter: ThreadFilter,
+  page: { offset: number; limit: number },
+): Promise<ThreadSummary[]> {
+  return listMerchantThreads(db, filter, page);
 }
 
 export interface MerchantReply {

@@ -2,6 +2,7 @@ import type { EstateDb } from '../db/database';
 import { findPropertyDetails, savePropertyDetails } from '../db/property-details';
 import type { PropertyDetailsChanges } from '../db/property-details';
 import type { PropertyDetails } from '../db/schema';
+import { discardMedia } from './media-files';
 import { StaffActionError } from './staff-action-error';
 
 /** The texts of the estate's page; all but `contacts_html` are shown, after sanitising. */
@@ -31,7 +32,7 @@ const maxTextLength = 100_000;
 
 export interface PropertyDetailsUpdate {
   changes: PropertyDetailsChanges;
-  /** The pictures the change replaced, which nothing refers to any more. */
+  /** The pictures the change replaced, removed from the media folder once it was saved. */
   replacedImages: string[];
 }
 
@@ -42,6 +43,7 @@ export interface PropertyDetailsUpdate {
  */
 export async function setPropertyDetails(
   db: EstateDb,
+  mediaDir: string,
   changes: PropertyDetailsChanges,
   now: number,
 ): Promise<PropertyDetailsUpdate> {
@@ -52,7 +54,7 @@ export async function setPropertyDetails(
       throw new StaffActionError(`${key} is longer than ${maxTextLength} characters.`);
     }
   }
-  return db.transaction().execute(async (trx) => {
+  const update = await db.transaction().execute(async (trx) => {
     const before = await findPropertyDetails(trx);
     await savePropertyDetails(trx, changes, now);
     const replacedImages = propertyImageKeys
@@ -60,6 +62,9 @@ export async function setPropertyDetails(
       .map((key) => before![key]);
     return { changes, replacedImages };
   });
+  // Only the estate's own copies; the shipped demo pictures stay.
+  discardMedia(mediaDir, update.replacedImages);
+  return update;
 }
 
 /** The record as it stands, or undefined while none has been set. */

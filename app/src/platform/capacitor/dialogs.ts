@@ -1,14 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { Toast } from '@capacitor/toast';
-import { actionSheetController, alertController, toastController } from '@ionic/vue';
-import { camera, images } from 'ionicons/icons';
 import type { ActionSheetIcon, DialogPort, ToastPosition } from '../ports';
 import { isNative } from './native';
 
 const DEFAULT_CONFIRM_LABELS = ['OK', 'Cancel'];
 
-const ICONS: Record<ActionSheetIcon, string> = { camera, images };
+const overlays = () => import('./ionic-dialogs');
 
 export function createDialogs(): DialogPort {
   return {
@@ -52,6 +50,7 @@ export function createDialogs(): DialogPort {
         });
         return;
       }
+      const { toastController } = await overlays();
       const toast = await toastController.create({
         message,
         duration: durationMs,
@@ -63,12 +62,14 @@ export function createDialogs(): DialogPort {
     async actionSheet({ title, buttons, cancelText }) {
       // Ionic's sheet on phones too: it looks the same on both and can show icons.
       let chosen: number | null = null;
+      const { actionSheetController, camera, images } = await overlays();
+      const icons: Record<ActionSheetIcon, string> = { camera, images };
       const sheet = await actionSheetController.create({
         header: title,
         buttons: [
           ...buttons.map((button, index) => ({
             text: button.text,
-            icon: button.icon && ICONS[button.icon],
+            icon: button.icon && icons[button.icon],
             handler: () => {
               chosen = index;
             },
@@ -86,6 +87,7 @@ export function createDialogs(): DialogPort {
 /** An Ionic alert: 1-based index of the button tapped, 0 when dismissed otherwise. */
 async function ionicDialog(message: string, title: string, labels: string[]): Promise<number> {
   let chosen = 0;
+  const { alertController } = await overlays();
   const alert = await alertController.create({
     header: title,
     message,

@@ -1,11 +1,9 @@
 import type { Platform } from '../ports';
 import { createAppLauncher } from './app-launcher';
 import { createBrowser } from './browser';
-import { createCamera } from './camera';
 import { createDevice } from './device';
 import { createDialogs } from './dialogs';
 import { createFeedback } from './feedback';
-import { createFiles } from './files';
 import { createPlatformHttp } from './http';
 import { createKeyboard } from './keyboard';
 import { createKeyValue } from './key-value';
@@ -13,6 +11,7 @@ import { createLifecycle } from './lifecycle';
 import { createLoading } from './loading';
 import { createMaps } from './maps';
 import { createNetwork } from './network';
+import { onFirstUse } from './on-first-use';
 import { createPush } from './push';
 import { createSecureStore } from './secure-store';
 import { createStatusBar } from './status-bar';
@@ -33,8 +32,19 @@ export function createCapacitorPlatform(options: { googleMapsKey: string }): Pla
     keyboard: createKeyboard(),
     statusBar: createStatusBar(),
     device: createDevice(),
-    camera: createCamera(),
-    files: createFiles(),
+    // Fetched with their plug-ins when a screen first takes a photo or saves a file.
+    camera: onFirstUse(async () => (await import('./camera')).createCamera(), {
+      getPicture: true,
+      pickMany: true,
+      chooseDocument: true,
+    }),
+    files: onFirstUse(async () => (await import('./files')).createFiles(), {
+      requestStorage: true,
+      folderPath: true,
+      download: true,
+      openWith: true,
+      fileRecord: true,
+    }),
     browser: createBrowser(),
     appLauncher: createAppLauncher(),
     feedback: createFeedback(),

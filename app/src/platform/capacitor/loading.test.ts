@@ -22,6 +22,7 @@ vi.mock('@ionic/vue', () => ({
 
 const { loadingController } = await import('@ionic/vue');
 const { createLoading } = await import('./loading');
+await import('./ionic-loading');
 
 async function finishCreate(): Promise<FakeOverlay> {
   const overlay: FakeOverlay = {
@@ -31,6 +32,8 @@ async function finishCreate(): Promise<FakeOverlay> {
     remove: vi.fn(),
     onDidDismiss: () => new Promise(() => {}),
   };
+  // The overlays are fetched on first use (already loaded here): create() follows in a few ticks.
+  for (let tick = 0; tick < 100 && ionic.pending.length === 0; tick++) await Promise.resolve();
   ionic.made.push(overlay);
   ionic.pending.shift()!(overlay);
   await vi.advanceTimersByTimeAsync(0);

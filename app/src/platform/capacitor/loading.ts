@@ -1,7 +1,6 @@
-import { loadingController } from '@ionic/vue';
 import type { LoadingOptions, LoadingPort } from '../ports';
 
-type Overlay = Awaited<ReturnType<typeof loadingController.create>>;
+type Overlay = HTMLIonLoadingElement;
 
 /**
  * The one loading overlay. Ionic makes an overlay asynchronously, so the
@@ -28,6 +27,8 @@ export function createLoading(): LoadingPort {
     creating = true;
     let made: Overlay;
     try {
+      // Ionic's overlays are fetched the first time one is shown.
+      const { loadingController } = await import('./ionic-loading');
       // A dialog needs a name; one without a message is named by what it does.
       made = await loadingController.create({
         message: text,

@@ -1,12 +1,9 @@
 import { reactive, toRaw } from 'vue';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
-import { DisposingLogic } from '../../shell/disposers';
-import type {
-  CondoServiceBooking,
-  CondoServiceBookingLists,
-} from '../../services/condo-service-booking';
+import type { CondoServiceBooking } from '../../services/condo-service-booking';
+import { BookingListLogic, type BookingListTab } from '../booking-list-logic';
 
-export type MyCondoServiceTab = 'current' | 'history';
+export type MyCondoServiceTab = BookingListTab;
 
 export const LOAD_MY_CONDO_FAILED = 'Could not load condo services bookings. Try again later.';
 export const NO_CURRENT_CONDO = 'There are no current condo services bookings';
@@ -14,71 +11,28 @@ export const NO_PAST_CONDO = 'There are no past bookings';
 export const CANCEL_CONDO_FAILED = 'Could not cancel this booking. Try again later.';
 
 /** My Condo Services: the current condo service bookings and their history. */
-export class MyCondoServiceController extends DisposingLogic implements ScreenLogic {
-  readonly view = reactive({
-    tab: 'current' as MyCondoServiceTab,
-    current: [] as CondoServiceBooking[],
-    past: [] as CondoServiceBooking[],
-    loading: false,
-  });
-
+export class MyCondoServiceController extends BookingListLogic<CondoServiceBooking> {
   constructor(
     private readonly context: ScreenContext<
       'menu.mycondoservice',
       'condoServiceBookings' | 'residentData' | 'platform'
     >,
   ) {
-    super();
-  }
-
-  made(): void {
-    // The screen is kept: at sign-out its lists go with the resident's other data.
-    const { residentData, condoServiceBookings } = this.context.services;
-    this.disposers.add(residentData.register(() => this.show({ current: [], past: [] })));
-    this.disposers.add(
-      condoServiceBookings.subscribe(() => {
-        this.loadList().catch((failure: unknown) =>
-          console.warn('The condo service bookings could not be reloaded:', failure),
-        );
-      }),
+    const { condoServiceBookings, residentData, platform } = context.services;
+    super(
+      {
+        list: (held) => condoServiceBookings.getCondoServiceBookings(held),
+        subscribe: (notice) => condoServiceBookings.subscribe(notice),
+      },
+      {
+        loadFailed: LOAD_MY_CONDO_FAILED,
+        noCurrent: NO_CURRENT_CONDO,
+        noPast: NO_PAST_CONDO,
+        reloadFailed: 'The condo service bookings could not be reloaded:',
+      },
+      residentData,
+      platform,
     );
-  }
-
-  async enter(): Promise<void> {
-    const { dialogs, loading } = this.context.services.platform;
-    this.view.loading = true;
-    loading.show();
-    try {
-      await this.loadList();
-    } catch {
-      void dialogs.alert(LOAD_MY_CONDO_FAILED, 'Error');
-    } finally {
-      this.view.loading = false;
-      loading.hide();
-    }
-  }
-
-  /** Shows the held lists first when there are any, then the fresh ones. */
-  async loadList(): Promise<void> {
-    this.show(await this.context.services.condoServiceBookings.getCondoServiceBookings(this.show));
-  }
-
-  emptyText(tab: MyCondoServiceTab): string {
-    if (this.view.loading) return '';
-    if (tab === 'current') return this.view.current.length ? '' : NO_CURRENT_CONDO;
-    return this.view.past.length ? '' : NO_PAST_CONDO;
-  }
-
-  selectTab(tab: MyCondoServiceTab): void {
-    this.view.tab = tab;
-  }
-
-  canCancel(booking: CondoServiceBooking): boolean {
-    return booking.status !== 'confirmed';
-  }
-
-  isCancelled(booking: CondoServiceBooking): boolean {
-    return booking.status === 'cancelled';
   }
 
   cancel(booking: CondoServiceBooking): Promise<void> {
@@ -86,11 +40,6 @@ export class MyCondoServiceController extends DisposingLogic implements ScreenLo
       condoservicebookingId: booking.id,
     });
   }
-
-  private readonly show = (lists: CondoServiceBookingLists): void => {
-    this.view.current = lists.current;
-    this.view.past = lists.past;
-  };
 }
 
 /** Asks before a current condo service booking is cancelled. */

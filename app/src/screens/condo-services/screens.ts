@@ -1,51 +1,42 @@
 import { screen } from '../../shell/screen-definition';
-import {
-  CondoServiceCategoryListController,
-  CondoServiceDescriptionController,
-  CondoServiceListController,
-} from './catalogue-controllers';
-import { CondoServiceConfirmController } from './condo-service-confirm-controller';
-import { CondoServiceController } from './condo-service-controller';
-import {
-  CancelCondoServiceBookingController,
-  MyCondoServiceController,
-} from './my-condo-service-controller';
 
 export const CONDO_SERVICE_SCREENS = [
   screen('menu.condoservicecategorylist', {
     page: 'condoservicecategorylist',
     needs: ['condoServices', 'platform'],
-    logic: (context) => new CondoServiceCategoryListController(context),
+    logic: async () => (await import('./catalogue-controllers')).CondoServiceCategoryListController,
   }),
   screen('menu.condoservicelist', {
     page: 'condoservicelist',
     needs: ['condoServices', 'platform'],
-    logic: (context) => new CondoServiceListController(context),
+    logic: async () => (await import('./catalogue-controllers')).CondoServiceListController,
   }),
   screen('menu.condoservice-description', {
     page: 'condoservice_description',
     needs: ['condoServices', 'platform'],
-    logic: (context) => new CondoServiceDescriptionController(context),
+    logic: async () => (await import('./catalogue-controllers')).CondoServiceDescriptionController,
   }),
   screen('menu.condoservice-detail', {
     page: 'condoservice',
     needs: ['condoServices', 'config', 'context', 'platform'],
-    logic: (context) => new CondoServiceController(context),
+    logic: async () => (await import('./condo-service-controller')).CondoServiceController,
   }),
   screen('menu.condoservice-confirm', {
     page: 'condoservice_confirm',
     needs: ['condoServiceBookings', 'context', 'scrollContent', 'user', 'platform'],
-    logic: (context) => new CondoServiceConfirmController(context),
+    logic: async () =>
+      (await import('./condo-service-confirm-controller')).CondoServiceConfirmController,
   }),
   screen('menu.mycondoservice', {
     page: 'mycondoservices',
     needs: ['condoServiceBookings', 'residentData', 'platform'],
-    logic: (context) => new MyCondoServiceController(context),
+    logic: async () => (await import('./my-condo-service-controller')).MyCondoServiceController,
   }),
   screen('menu.cancel-condoservice-booking', {
     page: 'cancel_condoservice_booking',
     needs: ['condoServiceBookings', 'platform'],
-    logic: (context) => new CancelCondoServiceBookingController(context),
+    logic: async () =>
+      (await import('./my-condo-service-controller')).CancelCondoServiceBookingController,
   }),
   screen('menu.condoservice-booking-canceled', { page: 'condoservice_booking_canceled' }),
 ];

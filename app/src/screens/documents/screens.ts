@@ -1,23 +1,20 @@
 import { screen } from '../../shell/screen-definition';
-import { ClubHouseGuideController } from './club-house-guide-controller';
-import { HandbookController } from './handbook-controller';
-import { HouseRulesController } from './house-rules-controller';
 
 // The three document screens share one viewer layout.
 export const DOCUMENT_SCREENS = [
   screen('menu.house-rules', {
     page: 'pdfviewer',
     needs: ['platform'],
-    logic: (context) => new HouseRulesController(context),
+    logic: async () => (await import('./house-rules-controller')).HouseRulesController,
   }),
   screen('menu.handbook', {
     page: 'pdfviewer',
     needs: ['platform', 'settings'],
-    logic: (context) => new HandbookController(context),
+    logic: async () => (await import('./handbook-controller')).HandbookController,
   }),
   screen('menu.club-house-guide', {
     page: 'pdfviewer',
     needs: ['platform'],
-    logic: (context) => new ClubHouseGuideController(context),
+    logic: async () => (await import('./club-house-guide-controller')).ClubHouseGuideController,
   }),
 ];

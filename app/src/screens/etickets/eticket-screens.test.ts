@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SERVER_PAGE_COMPONENTS } from '../../components';
+import { SERVER_PAGE_COMPONENTS } from '../../components/server-page-components';
 import PhotoList from '../../components/photo-list.vue';
 import { checkedPage } from '../../server-pages/server-page';
 import { reply } from '../../platform/fake';

@@ -1,13 +1,10 @@
 import { screen } from '../../shell/screen-definition';
-import { ETicketEventController } from './eticket-event-controller';
-import { ETicketRequestController } from './eticket-request-controller';
-import { ETicketSubmittedController } from './eticket-submitted-controller';
 
 export const ETICKET_SCREENS = [
   screen('menu.e-ticketevent', {
     page: 'e-ticket_event',
     needs: ['eticketEvents', 'platform', 'residentData'],
-    logic: (context) => new ETicketEventController(context),
+    logic: async () => (await import('./eticket-event-controller')).ETicketEventController,
   }),
   screen('menu.e-ticket-request', {
     page: 'e-ticket_request',
@@ -20,11 +17,11 @@ export const ETICKET_SCREENS = [
       'config',
       'residentData',
     ],
-    logic: (context) => new ETicketRequestController(context),
+    logic: async () => (await import('./eticket-request-controller')).ETicketRequestController,
   }),
   screen('menu.e-ticket-submitted', {
     page: 'e-ticket_submitted',
     needs: ['eticketRequest'],
-    logic: (context) => new ETicketSubmittedController(context),
+    logic: async () => (await import('./eticket-submitted-controller')).ETicketSubmittedController,
   }),
 ];

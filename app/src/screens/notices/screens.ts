@@ -1,6 +1,4 @@
 import { screen } from '../../shell/screen-definition';
-import { AnnouncementsController } from './announcements-controller';
-import { MessagesController } from './messages-controller';
 
 const NEEDS = ['announcements', 'config', 'documents', 'platform'] as const;
 
@@ -8,17 +6,17 @@ export const NOTICE_SCREENS = [
   screen('menu.announcements', {
     page: 'announcements',
     needs: NEEDS,
-    logic: (context) => new AnnouncementsController(context),
+    logic: async () => (await import('./announcements-controller')).AnnouncementsController,
   }),
   // The list's logic again, as a separate instance.
   screen('menu.announcement-detail', {
     page: 'announcement',
     needs: NEEDS,
-    logic: (context) => new AnnouncementsController(context),
+    logic: async () => (await import('./announcements-controller')).AnnouncementsController,
   }),
   screen('menu.messages', {
     page: 'messages',
     needs: ['messages', 'heartbeat', 'residentData', 'platform'],
-    logic: (context) => new MessagesController(context),
+    logic: async () => (await import('./messages-controller')).MessagesController,
   }),
 ];

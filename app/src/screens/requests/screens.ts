@@ -1,16 +1,4 @@
 import { screen } from '../../shell/screen-definition';
-import {
-  MaintenanceController,
-  MaintenanceDetailController,
-  MaintenanceReportController,
-  MaintenanceSubmittedController,
-} from './maintenance-controllers';
-import {
-  CondoSupportController,
-  CondoSupportSuccessController,
-  SupportController,
-  SupportSuccessController,
-} from './support-controllers';
 
 const supportNeeds = ['support', 'imagePicker', 'platform', 'scrollContent', 'settings'] as const;
 
@@ -18,39 +6,39 @@ export const REQUEST_SCREENS = [
   screen('menu.maintenance', {
     page: 'maintenance',
     needs: ['maintenance', 'heartbeat', 'platform', 'residentData'],
-    logic: (context) => new MaintenanceController(context),
+    logic: async () => (await import('./maintenance-controllers')).MaintenanceController,
   }),
   screen('menu.maintenance-report', {
     page: 'maintenance_report',
     needs: ['maintenance', 'imagePicker', 'platform', 'scrollContent'],
-    logic: (context) => new MaintenanceReportController(context),
+    logic: async () => (await import('./maintenance-controllers')).MaintenanceReportController,
   }),
   screen('menu.maintenance-submitted', {
     page: 'maintenance_submitted',
     needs: ['maintenance'],
-    logic: (context) => new MaintenanceSubmittedController(context),
+    logic: async () => (await import('./maintenance-controllers')).MaintenanceSubmittedController,
   }),
   screen('menu.maintenance-detail', {
     page: 'maintenance_detail_page',
     needs: ['maintenance', 'platform', 'scrollContent'],
-    logic: (context) => new MaintenanceDetailController(context),
+    logic: async () => (await import('./maintenance-controllers')).MaintenanceDetailController,
   }),
   screen('menu.support', {
     page: 'support',
     needs: supportNeeds,
-    logic: (context) => new SupportController(context),
+    logic: async () => (await import('./support-controllers')).SupportController,
   }),
   screen('menu.condo-support', {
     page: 'support',
     needs: supportNeeds,
-    logic: (context) => new CondoSupportController(context),
+    logic: async () => (await import('./support-controllers')).CondoSupportController,
   }),
   screen('menu.support-success', {
     page: 'support_success',
-    logic: (context) => new SupportSuccessController(context),
+    logic: async () => (await import('./support-controllers')).SupportSuccessController,
   }),
   screen('menu.condo-support-success', {
     page: 'support_success',
-    logic: (context) => new CondoSupportSuccessController(context),
+    logic: async () => (await import('./support-controllers')).CondoSupportSuccessController,
   }),
 ];

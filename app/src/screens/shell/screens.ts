@@ -1,24 +1,20 @@
 import { screen } from '../../shell/screen-definition';
-import { HomeController } from './home-controller';
-import { MenuController } from './menu-controller';
-import { OnboardingController } from './onboarding-controller';
-import { SplashScreenController } from './splash-screen-controller';
 
 export const SHELL_SCREENS = [
   screen('splash', {
     page: 'splash',
     needs: ['authToken', 'platform', 'store'],
-    logic: (context) => new SplashScreenController(context),
+    logic: async () => (await import('./splash-screen-controller')).SplashScreenController,
   }),
   screen('onboarding', {
     page: 'onboarding',
     needs: ['store'],
-    logic: (context) => new OnboardingController(context),
+    logic: async () => (await import('./onboarding-controller')).OnboardingController,
   }),
   screen('menu', {
     page: 'menu',
     needs: ['frameView', 'heartbeat', 'notificationBanner', 'residentData', 'user', 'platform'],
-    logic: (context) => new MenuController(context),
+    logic: async () => (await import('./menu-controller')).MenuController,
   }),
   screen('menu.home', {
     page: 'home',
@@ -31,6 +27,6 @@ export const SHELL_SCREENS = [
       'doubleBackExit',
       'frameView',
     ],
-    logic: (context) => new HomeController(context),
+    logic: async () => (await import('./home-controller')).HomeController,
   }),
 ];

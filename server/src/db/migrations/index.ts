@@ -14,6 +14,8 @@ import { eapplications } from './0013_eapplications';
 import { staff } from './0014_staff';
 import { sharedState } from './0015_shared_state';
 import { etickets } from './0016_etickets';
+import { removedFacilities } from './0017_removed_facilities';
+import { unreadIndexes } from './0018_unread_indexes';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -35,4 +37,6 @@ export const migrations: Record<string, Migration> = {
   '0014_staff': staff,
   '0015_shared_state': sharedState,
   '0016_etickets': etickets,
+  '0017_removed_facilities': removedFacilities,
+  '0018_unread_indexes': unreadIndexes,
 };

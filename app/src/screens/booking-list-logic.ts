@@ -1,0 +1,110 @@
+import { reactive } from 'vue';
+import type { Lists, ListedBooking, BookingNotice } from '../services/booking-lists';
+import type { Undo } from '../services/listeners';
+import type { ResidentData } from '../services/resident-data';
+import type { Platform } from '../platform/ports';
+import { DisposingLogic } from '../shell/disposers';
+import type { ScreenLogic } from '../shell/screen-logic';
+
+export type BookingListTab = 'current' | 'history';
+
+/** Where a booking list screen gets its bookings: held lists at once, then fresh ones. */
+export interface BookingListSource<B> {
+  list(held: (lists: Lists<B>) => void): Promise<Lists<B>>;
+  subscribe(notice: BookingNotice): Undo;
+}
+
+export interface BookingListTexts {
+  loadFailed: string;
+  noCurrent: string;
+  noPast: string;
+  /** Logged when a reload after a change notice fails. */
+  reloadFailed: string;
+}
+
+export interface BookingListView<B> {
+  tab: BookingListTab;
+  current: B[];
+  past: B[];
+  loading: boolean;
+}
+
+/**
+ * A kept screen listing the resident's current bookings and their history, reloaded on
+ * every change notice and emptied at sign-out with the resident's other data.
+ */
+export abstract class BookingListLogic<B extends ListedBooking>
+  extends DisposingLogic
+  implements ScreenLogic
+{
+  readonly view = reactive({
+    tab: 'current',
+    current: [],
+    past: [],
+    loading: false,
+  }) as BookingListView<B>;
+
+  protected constructor(
+    private readonly source: BookingListSource<B>,
+    private readonly texts: BookingListTexts,
+    private readonly residentData: ResidentData,
+    private readonly platform: Pick<Platform, 'dialogs' | 'loading'>,
+  ) {
+    super();
+  }
+
+  made(): void {
+    this.disposers.add(this.residentData.register(() => this.show({ current: [], past: [] })));
+    // A booking made or cancelled anywhere shows here at once.
+    this.disposers.add(
+      this.source.subscribe(() => {
+        this.loadList().catch((failure: unknown) => console.warn(this.texts.reloadFailed, failure));
+      }),
+    );
+  }
+
+  async enter(): Promise<void> {
+    const { dialogs, loading } = this.platform;
+    this.view.loading = true;
+    loading.show();
+    try {
+      await this.loadList();
+    } catch {
+      void dialogs.alert(this.texts.loadFailed, 'Error');
+    } finally {
+      this.view.loading = false;
+      loading.hide();
+    }
+  }
+
+  /** Shows the held lists first when there are any, then the fresh ones. */
+  async loadList(): Promise<void> {
+    this.show(await this.source.list(this.show));
+  }
+
+  /** The text of an empty tab, once loading is over. */
+  emptyText(tab: BookingListTab): string {
+    if (this.view.loading) return '';
+    if (tab === 'current') return this.view.current.length ? '' : this.texts.noCurrent;
+    return this.view.past.length ? '' : this.texts.noPast;
+  }
+
+  selectTab(tab: BookingListTab): void {
+    this.view.tab = tab;
+  }
+
+  canCancel(booking: B): boolean {
+    return booking.status !== 'confirmed';
+  }
+
+  isCancelled(booking: B): boolean {
+    return booking.status === 'cancelled';
+  }
+
+  abstract cancel(booking: B): Promise<void>;
+
+  private readonly show = (lists: Lists<B>): void => {
+    this.view.current = lists.current;
+    this.view.past = lists.past;
+  };
+}

@@ -1,0 +1,446 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { findFacility, slotsOfFacility } from '../db/facilities';
+import type { Facility } from '../db/schema';
+import { estateClock } from '../facilities/calendar';
+import { dollars, parseFee } from '../facilities/money';
+import { html } from '../pages/html';
+import { mediaUrl } from '../plugins/media';
+import { staffActions } from '../staff/actions';
+import { catalogueFacilityOf, listCatalogue } from '../staff/facilities';
+import type { CatalogueFacility } from '../staff/facilities';
+import { StaffActionError } from '../staff/staff-action-error';
+import { act, field, idParam } from './act';
+import { consolePage, sendConsole } from './layout';
+import { clockTime, weekdayNames, wholeNumber } from './manager';
+import {
+  checkbox,
+  fileField,
+  hidden,
+  postButton,
+  postForm,
+  screenOf,
+  selectField,
+  table,
+  textArea,
+  textField,
+} from './parts';
+import { actorOf } from './session';
+import { withUpload } from './uploads';
+
+// Parsed as text: 0.29 * 100 is not 29 in floating point.
+function feeOf(text: string): number {
+  const fee = parseFee(text || '0');
+  if (fee === undefined)
+    throw new StaffActionError('The fee must be an amount such as 10 or 12.50.');
+  return fee;
+}
+
+/** The booking rules of the add and edit forms, read and checked alike. */
+function rulesOf(body: unknown) {
+  return {
+    name: field(body, 'name'),
+    requireBooking: field(body, 'requireBooking') !== '0',
+    daysInAdvance: wholeNumber(field(body, 'daysInAdvance'), 'Days ahead', 1, 366),
+    closeBookingDayBefore: wholeNumber(
+      field(body, 'closeDayBefore'),
+      'Days the office books',
+      0,
+      366,
+    ),
+    monthlyLimit: wholeNumber(field(body, 'monthlyLimit'), 'The monthly limit', 0, 1000),
+    description: field(body, 'description'),
+    advanceDeposit: field(body, 'advanceDeposit'),
+  };
+}
+
+function rulesFields(f: CatalogueFacility) {
+  return [
+    textField('Name', 'name', { value: f.name, required: true, maxlength: 200 }),
+    selectField(
+      'Booked by',
+      'requireBooking',
+      [
+        ['1', 'time slots'],
+        ['0', 'terms only'],
+      ],
+      f.requireBooking ? '1' : '0',
+    ),
+    textField('Days ahead residents can book', 'daysInAdvance', {
+      value: f.daysInAdvance,
+      inputmode: 'numeric',
+    }),
+    textField('First days only the office books', 'closeDayBefore', {
+      value: f.closeBookingDayBefore,
+      inputmode: 'numeric',
+    }),
+    textField('Bookings per resident per month (0: no limit)', 'monthlyLimit', {
+      value: f.monthlyLimit,
+      inputmode: 'numeric',
+    }),
+    textArea('Terms (HTML)', 'description', f.description),
+    textField('Advance deposit', 'advanceDeposit', { value: f.advanceDeposit, maxlength: 200 }),
+  ];
+}
+
+const blankFacility: CatalogueFacility = {
+  name: '',
+  requireBooking: true,
+  daysInAdvance: 14,
+  closeBookingDayBefore: 0,
+  monthlyLimit: 0,
+  description: '',
+  advanceDeposit: '',
+  imagePath: '',
+  termsPdf: '',
+};
+
+function weekdayBoxes() {
+  return html`<fieldset>
+    <legend>Weekdays</legend>
+    ${weekdayNames.map((name, day) => checkbox(name, 'weekdays[]', String(day)))}
+  </fieldset>`;
+}
+
+function facilityId(text: string): number {
+  const id = idParam(text);
+  if (id === undefined) throw new StaffActionError(`No facility has the id ${text}.`);
+  return id;
+}
+
+function slotId(text: string): number {
+  const id = idParam(text);
+  if (id === undefined) throw new StaffActionError(`No slot has the id ${text}.`);
+  return id;
+}
+
+/** The facility catalogue, its weekly slots and files: managers only. */
+export async function facilityScreens(console: FastifyInstance): Promise<void> {
+  const { db, clock, settings } = console;
+  const caller = (request: FastifyRequest) => ({ db, actor: actorOf(request), clock });
+  const today = () => estateClock(clock(), settings.estateTimeZone).date;
+
+  console.get('/facilities', async (request, reply) => {
+    const catalogue = await listCatalogue(db);
+    const csrf = request.csrfToken;
+    const options = catalogue.map(
+      ({ facility: f }) => [String(f.id), `${f.id} ${f.name}`] as const,
+    );
+    const body = html`${table(
+        [
+          { label: 'Id', cell: (e) => e.facility.id },
+          {
+            label: 'Name',
+            cell: (e) => html`<a href="/staff/facilities/${e.facility.id}">${e.facility.name}</a>`,
+          },
+          {
+            label: 'Booked by',
+            cell: (e) => (e.facility.require_booking === 1 ? 'time slots' : 'terms only'),
+          },
+          { label: 'Days ahead', cell: (e) => e.facility.days_in_advance },
+          { label: 'Days the office books', cell: (e) => e.facility.close_booking_day_before },
+          { label: 'Monthly limit', cell: (e) => e.facility.monthly_limit || 'none' },
+          { label: 'Slots', cell: (e) => e.slotCount },
+          { label: 'Offered with', cell: (e) => e.linked.map((l) => l.name).join(', ') },
+        ],
+        catalogue,
+        { empty: 'No facilities yet.' },
+      )}
+      <p class="muted">Open a facility to change it, its slots, picture or terms PDF.</p>
+      <h2>Add weekly slots</h2>
+      ${postForm(
+        '/staff/facilities/slots',
+        csrf,
+        [
+          selectField('Facility', 'facility', options),
+          weekdayBoxes(),
+          textField('Start', 'start', { type: 'time', required: true }),
+          textField('End', 'end', { type: 'time', required: true }),
+          textField('Fee ($)', 'fee', { value: '0', inputmode: 'decimal' }),
+        ],
+        'Add slots',
+        { layout: 'filters' },
+      )}
+      <h2>Offer one facility's slots with another's</h2>
+      ${postForm(
+        '/staff/facilities/links',
+        csrf,
+        [
+          selectField('On the booking screen of', 'facility', options),
+          selectField('also offer the slots of', 'linked', options),
+        ],
+        'Link',
+        { layout: 'filters' },
+      )}
+      <h2>Add a facility</h2>
+      ${postForm(
+        '/staff/facilities',
+        csrf,
+        [...rulesFields(blankFacility), fileField('Picture', 'image', { accept: 'image/*' })],
+        'Add facility',
+        { multipart: true },
+      )}`;
+    return sendConsole(reply, 200, consolePage('Facilities', screenOf(request), body));
+  });
+
+  console.post('/facilities', async (request, reply) =>
+    act(reply, '/staff/facilities', async () => {
+      const rules = rulesOf(request.body);
+      const id = await withUpload(request, 'image', settings.mediaDir, 'image', (image) =>
+        staffActions.addFacility(caller(request), {
+          ...rules,
+          imagePath: image?.path ?? '',
+          termsPdf: '',
+        }),
+      );
+      return `Facility ${id} is added.`;
+    }),
+  );
+
+  console.post('/facilities/links', async (request, reply) =>
+    act(reply, '/staff/facilities', async () => {
+      const facilityId = idParam(field(request.body, 'facility'));
+      const linkedId = idParam(field(request.body, 'linked'));
+      if (facilityId === undefined || linkedId === undefined) {
+        throw new StaffActionError('Choose both facilities.');
+      }
+      return staffActions.linkFacilities(caller(request), facilityId, linkedId);
+    }),
+  );
+
+  console.post('/facilities/slots', async (request, reply) =>
+    act(reply, '/staff/facilities', async () => {
+      const b = request.body as Record<string, unknown>;
+      const facilityId = idParam(field(b, 'facility'));
+      if (facilityId === undefined) throw new StaffActionError('Choose a facility.');
+      const days = Array.isArray(b.weekdays) ? b.weekdays : [];
+      const weekdays = [...new Set(days.map((d) => wholeNumber(String(d), 'A weekday', 0, 6)))];
+      if (weekdays.length === 0) throw new StaffActionError('Tick at least one weekday.');
+      const fee = feeOf(field(b, 'fee'));
+      const ids = await staffActions.addSlots(caller(request), {
+        facilityId,
+        weekdays,
+        timeStart: clockTime(field(b, 'start'), 'Start'),
+        timeEnd: clockTime(field(b, 'end'), 'End'),
+        feeCents: fee,
+      });
+      return `Slots ${ids.join(', ')} are added (fee ${dollars(fee)}).`;
+    }),
+  );
+
+  console.get<{ Params: { id: string } }>('/facilities/:id', async (request, reply) => {
+    const id = idParam(request.params.id);
+    const facility = id === undefined ? undefined : await findFacility(db, id);
+    if (!facility) {
+      return sendConsole(
+        reply,
+        404,
+        consolePage(
+          'Facility',
+          { ...screenOf(request), error: `No facility has the id ${request.params.id}.` },
+          html`<p><a href="/staff/facilities">All facilities</a></p>`,
+        ),
+      );
+    }
+    return sendConsole(
+      reply,
+      200,
+      consolePage(
+        `Facility ${facility.id}: ${facility.name}`,
+        screenOf(request),
+        await facilityPage(facility, request.csrfToken),
+      ),
+    );
+  });
+
+  async function facilityPage(facility: Facility, csrf: string) {
+    const base = `/staff/facilities/${facility.id}`;
+    const slots = await slotsOfFacility(db, facility.id);
+    const fileBlock = (
+      what: 'picture' | 'terms-pdf',
+      path: string,
+      shown: ReturnType<typeof html> | string,
+    ) =>
+      html`${path ? shown : html`<p class="muted">None yet.</p>`}
+      ${postForm(
+        `${base}/${what}`,
+        csrf,
+        what === 'picture'
+          ? fileField('New picture', 'image', { accept: 'image/*', required: true })
+          : fileField('New terms PDF', 'pdf', { accept: 'application/pdf', required: true }),
+        path ? 'Replace' : 'Add',
+        { layout: 'filters', multipart: true },
+      )}
+      ${
+        path
+          ? postButton(
+              `${base}/${what}`,
+              what === 'picture' ? 'Remove the picture' : 'Remove the PDF',
+              csrf,
+              {
+                secondary: true,
+                fields: { remove: '1' },
+              },
+            )
+          : ''
+      }`;
+    return html`<p><a href="/staff/facilities">All facilities</a></p>
+      <h2>Booking rules and terms</h2>
+      ${postForm(base, csrf, rulesFields(catalogueFacilityOf(facility)), 'Save changes')}
+      <h2>Picture</h2>
+      ${fileBlock(
+        'picture',
+        facility.image_path,
+        html`<img
+          src="${mediaUrl('', facility.image_path)}"
+          alt="Picture of ${facility.name}"
+          height="100"
+        />`,
+      )}
+      <h2>Terms PDF</h2>
+      ${fileBlock(
+        'terms-pdf',
+        facility.terms_pdf,
+        html`<p>
+          <a href="${mediaUrl('', facility.terms_pdf)}" target="_blank" rel="noopener"
+            >Open the PDF</a
+          >
+        </p>`,
+      )}
+      <h2>Weekly slots</h2>
+      ${table(
+        [
+          { label: 'Id', cell: (s) => s.id },
+          { label: 'Weekday', cell: (s) => weekdayNames[s.weekday] },
+          {
+            label: 'Times and fee',
+            cell: (s) =>
+              postForm(
+                `/staff/facilities/slots/${s.id}`,
+                csrf,
+                [
+                  hidden('facility', s.facility_id),
+                  textField('Start', 'start', {
+                    type: 'time',
+                    value: s.time_start.slice(0, 5),
+                    required: true,
+                  }),
+                  textField('End', 'end', {
+                    type: 'time',
+                    value: s.time_end.slice(0, 5),
+                    required: true,
+                  }),
+                  textField('Fee ($)', 'fee', {
+                    value: (s.fee_cents / 100).toFixed(2),
+                    inputmode: 'decimal',
+                  }),
+                ],
+                'Save',
+                { layout: 'filters', label: `Slot ${s.id}` },
+              ),
+          },
+          {
+            label: 'Remove',
+            cell: (s) =>
+              postButton(`/staff/facilities/slots/${s.id}/remove`, 'Remove', csrf, {
+                secondary: true,
+                fields: { facility: s.facility_id },
+                title: `Remove slot ${s.id}`,
+              }),
+          },
+        ],
+        slots,
+        { empty: 'No weekly slots.' },
+      )}
+      <p class="muted">
+        New slots are added on the facilities page. A slot or facility with bookings still to come
+        cannot be removed (cancel them first); past bookings keep it.
+      </p>
+      <h2>Remove the facility</h2>
+      ${postButton(`${base}/remove`, `Remove ${facility.name} from the catalogue`, csrf, {
+        secondary: true,
+      })}`;
+  }
+
+  console.post<{ Params: { id: string } }>('/facilities/:id', async (request, reply) => {
+    const back = `/staff/facilities/${request.params.id}`;
+    return act(reply, back, async () => {
+      const name = await staffActions.updateFacility(
+        caller(request),
+        settings.mediaDir,
+        facilityId(request.params.id),
+        rulesOf(request.body),
+      );
+      return `${name} is saved.`;
+    });
+  });
+
+  for (const [path, fieldName, kind, key, what] of [
+    ['picture', 'image', 'image', 'imagePath', 'picture'],
+    ['terms-pdf', 'pdf', 'pdf', 'termsPdf', 'terms PDF'],
+  ] as const) {
+    console.post<{ Params: { id: string } }>(`/facilities/:id/${path}`, async (request, reply) =>
+      act(reply, `/staff/facilities/${request.params.id}`, async () => {
+        const id = facilityId(request.params.id);
+        const remove = field(request.body, 'remove') === '1';
+        return withUpload(request, fieldName, settings.mediaDir, kind, async (file) => {
+          if (!file && !remove) throw new StaffActionError(`Choose a ${what} file.`);
+          const name = await staffActions.updateFacility(caller(request), settings.mediaDir, id, {
+            [key]: remove ? '' : file!.path,
+          });
+          return remove ? `The ${what} of ${name} is removed.` : `The ${what} of ${name} is saved.`;
+        });
+      }),
+    );
+  }
+
+  console.post<{ Params: { id: string } }>('/facilities/:id/remove', async (request, reply) =>
+    act(
+      reply,
+      '/staff/facilities',
+      async () => {
+        const name = await staffActions.removeFacility(
+          caller(request),
+          settings.mediaDir,
+          facilityId(request.params.id),
+          { today: today(), now: clock() },
+        );
+        return `${name} is removed from the catalogue.`;
+      },
+      backToFacility({ facility: request.params.id }),
+    ),
+  );
+
+  console.post<{ Params: { id: string } }>('/facilities/slots/:id', async (request, reply) =>
+    act(reply, backToFacility(request.body), async () => {
+      const b = request.body;
+      const id = slotId(request.params.id);
+      await staffActions.updateSlot(
+        caller(request),
+        id,
+        {
+          timeStart: clockTime(field(b, 'start'), 'Start'),
+          timeEnd: clockTime(field(b, 'end'), 'End'),
+          feeCents: feeOf(field(b, 'fee')),
+        },
+        today(),
+      );
+      return `Slot ${id} is saved.`;
+    }),
+  );
+
+  console.post<{ Params: { id: string } }>('/facilities/slots/:id/remove', async (request, reply) =>
+    act(reply, backToFacility(request.body), async () => {
+      const slot = await staffActions.removeSlot(caller(request), slotId(request.params.id), {
+        today: today(),
+        now: clock(),
+      });
+      return `Slot ${slot.id} (${weekdayNames[slot.weekday]} ${slot.time_start.slice(0, 5)}-${slot.time_end.slice(0, 5)}) is removed.`;
+    }),
+  );
+}
+
+/** The facility page a slot form came from, else the catalogue. */
+function backToFacility(body: unknown): string {
+  const id = idParam(field(body, 'facility'));
+  return id === undefined ? '/staff/facilities' : `/staff/facilities/${id}`;
+}

@@ -1,0 +1,278 @@
+import type { FastifyRequest } from 'fastify';
+import { html, Html } from '../pages/html';
+import { csrfField, pageSize, pager } from './layout';
+import type { Screen } from './layout';
+
+// The pieces every console page is built of: tables with their pager, labelled
+// form fields and one-button forms. Values go through the `html` tag, so they
+// are escaped wherever they come from.
+
+type Content = Html | string | number | (Html | string)[];
+
+export interface Column<T> {
+  label: string;
+  cell: (row: T) => Content;
+}
+
+export interface Paging {
+  path: string;
+  /** The page's other query values, kept by the previous and next links. */
+  query?: Record<string, string | undefined>;
+  page: number;
+  more: boolean;
+}
+
+/**
+ * A table with a header row and one row per item, or one row that says the list
+ * is empty; with `paging`, the previous and next links below it.
+ */
+export function table<T>(
+  columns: Column<T>[],
+  rows: readonly T[],
+  options: {
+    empty: string;
+    /** "attention" marks a row that waits for the office. */
+    rowClass?: (row: T) => string;
+    paging?: Paging;
+    caption?: string;
+  },
+): Html {
+  const body = rows.length
+    ? rows.map((row) => {
+        const cls = options.rowClass?.(row) ?? '';
+        const cells = columns.map((column) => html`<td>${column.cell(row)}</td>`);
+        return cls
+          ? html`<tr class="${cls}">
+              ${cells}
+            </tr>`
+          : html`<tr>
+              ${cells}
+            </tr>`;
+      })
+    : html`<tr>
+        <td colspan="${columns.length}">${options.empty}</td>
+      </tr>`;
+  const { paging } = options;
+  return html`<table>
+      ${
+        options.caption
+          ? html`<caption>
+              ${options.caption}
+            </caption>`
+          : ''
+      }
+      <thead>
+        <tr>
+          ${columns.map((column) => html`<th>${column.label}</th>`)}
+        </tr>
+      </thead>
+      <tbody>
+        ${body}
+      </tbody>
+    </table>
+    ${paging ? pager(paging.path, paging.query ?? {}, paging.page, paging.more) : ''}`;
+}
+
+/** A record shown as a two-column table: a heading cell and its value per line. */
+export function detailTable(rows: [label: string, value: Content][]): Html {
+  return html`<table>
+    <tbody>
+      ${rows.map(
+        ([label, value]) =>
+          html`<tr>
+            <th>${label}</th>
+            <td>${value}</td>
+          </tr>`,
+      )}
+    </tbody>
+  </table>`;
+}
+
+/** Asks for one row more than a page holds, so the pager knows whether another follows. */
+export function pageWindow(page: number) {
+  return { offset: (page - 1) * pageSize, limit: pageSize + 1 };
+}
+
+/** The page's rows of what `pageWindow` fetched, and whether more follow. */
+export function paged<T>(rows: T[]) {
+  return { items: rows.slice(0, pageSize), more: rows.length > pageSize };
+}
+
+/** The frame of a console page for the signed-in member, with the notice or error of the address. */
+export function screenOf(request: FastifyRequest): Screen {
+  const { notice, error } = (request.query ?? {}) as { notice?: string; error?: string };
+  return {
+    member: request.staffMember,
+    csrf: request.csrfToken,
+    notice: typeof notice === 'string' ? notice : undefined,
+    error: typeof error === 'string' ? error : undefined,
+  };
+}
+
+interface FieldOptions {
+  value?: string | number;
+  type?: string;
+  required?: boolean;
+  maxlength?: number;
+  minlength?: number;
+  min?: number;
+  max?: number;
+  inputmode?: 'numeric' | 'decimal';
+  /** Said after the label, in a quieter voice. */
+  hint?: string;
+  accept?: string;
+  autocomplete?: string;
+  step?: string;
+}
+
+const hintOf = (hint: string | undefined) =>
+  hint ? html` <span class="muted">${hint}</span>` : '';
+
+/** A labelled one-line input. */
+export function textField(label: string, name: string, options: FieldOptions = {}): Html {
+  const o = options;
+  return html`<label
+    >${label}${hintOf(o.hint)}
+    <input
+      name="${name}"
+      ${o.type ? html`type="${o.type}"` : ''}
+      ${o.value !== undefined ? html`value="${o.value}"` : ''}
+      ${o.required ? html`required` : ''}
+      ${o.maxlength !== undefined ? html`maxlength="${o.maxlength}"` : ''}
+      ${o.minlength !== undefined ? html`minlength="${o.minlength}"` : ''}
+      ${o.min !== undefined ? html`min="${o.min}"` : ''}
+      ${o.max !== undefined ? html`max="${o.max}"` : ''}
+      ${o.step ? html`step="${o.step}"` : ''}
+      ${o.inputmode ? html`inputmode="${o.inputmode}"` : ''}
+      ${o.accept ? html`accept="${o.accept}"` : ''}
+      ${o.autocomplete ? html`autocomplete="${o.autocomplete}"` : ''}
+  /></label>`;
+}
+
+/** A labelled file input (one file per console form). */
+export function fileField(
+  label: string,
+  name: string,
+  options: { accept?: string; required?: boolean; hint?: string } = {},
+): Html {
+  return textField(label, name, { ...options, type: 'file' });
+}
+
+/** A labelled text area. */
+export function textArea(
+  label: string,
+  name: string,
+  value = '',
+  options: { required?: boolean; maxlength?: number; hint?: string } = {},
+): Html {
+  const required = options.required ? html`required` : '';
+  const maxlength = options.maxlength !== undefined ? html`maxlength="${options.maxlength}"` : '';
+  return html`<label
+    >${label}${hintOf(options.hint)}
+    <textarea name="${name}" ${required} ${maxlength}>${value}</textarea>
+  </label>`;
+}
+
+/** A labelled choice; `choices` are [value, label] pairs. */
+export function selectField(
+  label: string,
+  name: string,
+  choices: readonly (readonly [value: string, label: string])[],
+  selected?: string,
+): Html {
+  return html`<label
+    >${label}
+    <select name="${name}">
+      ${choices.map(
+        ([value, text]) =>
+          html`<option value="${value}" ${value === selected ? html`selected` : ''}>
+            ${text}
+          </option>`,
+      )}
+    </select></label
+  >`;
+}
+
+/** A labelled tick box that sends `value` when ticked. */
+export function checkbox(label: string, name: string, value = '1', checked = false): Html {
+  return html`<label class="check"
+    ><input type="checkbox" name="${name}" value="${value}" ${checked ? html`checked` : ''} />
+    ${label}</label
+  >`;
+}
+
+export function hidden(name: string, value: string | number): Html {
+  return html`<input type="hidden" name="${name}" value="${value}" />`;
+}
+
+/** A form of one button that posts to `action`, with the session's form token. */
+export function postButton(
+  action: string,
+  label: string,
+  csrf: string,
+  options: { secondary?: boolean; fields?: Record<string, string | number>; title?: string } = {},
+): Html {
+  return html`<form class="inline" method="post" action="${action}">
+    ${csrfField(csrf)}${Object.entries(options.fields ?? {}).map(([name, value]) =>
+      hidden(name, value),
+    )}<button
+      ${options.secondary ? html`class="secondary"` : ''}
+      type="submit"
+      ${options.title ? html`aria-label="${options.title}"` : ''}
+    >
+      ${label}
+    </button>
+  </form>`;
+}
+
+/** A form posting to `action` with the session's form token; `multipart` when it takes a file. */
+export function postForm(
+  action: string,
+  csrf: string,
+  fields: Content,
+  submit: string,
+  options: { layout?: 'stack' | 'filters'; multipart?: boolean; label?: string } = {},
+): Html {
+  return html`<form
+    class="${options.layout ?? 'stack'}"
+    method="post"
+    action="${action}"
+    ${options.multipart ? html`enctype="multipart/form-data"` : ''}
+    ${options.label ? html`aria-label="${options.label}"` : ''}
+  >
+    ${csrfField(csrf)} ${fields}
+    <button type="submit">${submit}</button>
+  </form>`;
+}
+
+/**
+ * Residents' photos as thumbnails that open the photo, at the signed addresses
+ * that expire, as their owner gets them; relative, so no Host header counts.
+ */
+export async function photoThumbnails(
+  links: { address(origin: string, name: string): Promise<string> },
+  names: string[],
+): Promise<Html | string> {
+  if (names.length === 0) return 'none';
+  const addresses = await Promise.all(names.map((name) => links.address('', name)));
+  return html`${addresses.map(
+    (link, i) =>
+      html`<a href="${link}" target="_blank" rel="noopener"
+        ><img src="${link}" alt="Photo ${i + 1}" height="120"
+      /></a> `,
+  )}`;
+}
+
+/** A list's filter form (a GET to `action`) with a Show button. */
+export function filterForm(action: string, fields: Content, extra: Content = ''): Html {
+  return html`<form class="filters" method="get" action="${action}">
+    ${fields}
+    <button type="submit">Show</button>
+    ${extra}
+  </form>`;
+}
+
+/** Only the console's own pages, never another site: where a form may send the member back. */
+export function backTo(text: string, fallback: string): string {
+  return /^\/staff\/[\w\-/?=&.%+]*$/.test(text) && !text.startsWith('//') ? text : fallback;
+}

@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
+import { hashPassword } from '../auth/passwords';
+import { addStaffMember } from '../db/staff';
+import { form } from './accounts';
+
+export const staffPassword = 'office-pass-1';
+const staffHash = hashPassword(staffPassword);
+
+export async function addStaff(
+  db: FastifyInstance['db'],
+  email: string,
+  role: 'manager' | 'desk',
+): Promise<number> {
+  return addStaffMember(db, { email, passwordHash: await staffHash, role }, Date.now());
+}
+
+/** Signs a staff member in through the form; gives the cookie and a form token of the session. */
+export async function staffSignIn(app: FastifyInstance, email: string) {
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/staff/sign-in',
+    headers: form,
+    payload: new URLSearchParams({ email, password: staffPassword }).toString(),
+  });
+  expect(reply.statusCode, reply.body).toBe(303);
+  const setCookie = String(reply.headers['set-cookie']);
+  expect(setCookie).toMatch(/HttpOnly; SameSite=Strict/);
+  const cookie = setCookie.split(';')[0];
+  const page = await app.inject({ url: '/staff/', headers: { cookie } });
+  const csrf = /name="_csrf" value="([^"]+)"/.exec(page.body)![1];
+  return { cookie, csrf };
+}
+
+export function post(
+  app: FastifyInstance,
+  url: string,
+  cookie: string,
+  fields: Record<string, string>,
+) {
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { ...form, cookie },
+    payload: new URLSearchParams(fields).toString(),
+  });
+}
+
+export interface FilePart {
+  field: string;
+  name: string;
+  bytes: Buffer;
+}
+
+/** A multipart form body with text fields and one file. */
+export function multipart(fields: Record<string, string>, file?: FilePart) {
+  const boundary = 'console-test-boundary';
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\ncontent-disposition: form-data; name="${file.field}"; filename="${file.name}"\r\ncontent-type: application/octet-stream\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat(parts),
+  };
+}
+
+/** Posts a multipart form with the member's cookie. */
+export function postMultipart(
+  app: FastifyInstance,
+  url: string,
+  cookie: string,
+  fields: Record<string, string>,
+  file?: FilePart,
+) {
+  const body = multipart(fields, file);
+  return app.inject({
+    method: 'POST',
+    url,
+    headers: { ...body.headers, cookie },
+    payload: body.payload,
+  });
+}
+
+/** Where a console change sent the member back to, decoded: "notice=..." or "error=...". */
+export function outcomeOf(reply: { headers: Record<string, unknown> }): string {
+  return decodeURIComponent(String(reply.headers.location)).replace(/^[^?]*\?/, '');
+}
