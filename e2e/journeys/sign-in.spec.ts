@@ -14,6 +14,29 @@ test('first launch: onboarding, then sign-in, and the session survives a reload'
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 
+test('onboarding pages follow swipes, "Start" and the dots, and the last "Start" leads to sign-in', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const shown = page.locator('.dot.current');
+  await expect(shown).toHaveAccessibleName('Go to slide 1');
+  await page.locator('.onboarding_1').getByRole('button', { name: 'Start' }).click();
+  await expect(shown).toHaveAccessibleName('Go to slide 2');
+  const strip = page.locator('.onboarding-slides');
+  // At rest on the second page, then a swipe: the strip scrolls by one page.
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1);
+  await strip.evaluate((el) => el.scrollBy({ left: el.clientWidth }));
+  await expect(shown).toHaveAccessibleName('Go to slide 3');
+  await page.getByRole('button', { name: 'Go to slide 5' }).click();
+  await expect(page.getByRole('heading', { name: 'Use now!' })).toBeInViewport();
+  // Pages out of view are out of reach of keys and screen readers.
+  await expect(page.locator('.onboarding_1')).toHaveJSProperty('inert', true);
+  await expect(page.locator('.onboarding_5')).toHaveJSProperty('inert', false);
+  await checkAccessibility(page, 'onboarding, last page');
+  await page.locator('.onboarding_5').getByRole('button', { name: 'Start' }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+});
+
 test('the login panels out of view stay out of the Tab order and the accessibility tree', async ({
   page,
 }) => {
