@@ -40,3 +40,10 @@ export function field(body: unknown, name: string): string {
 export function idParam(text: string): number | undefined {
   return /^[1-9]\d{0,9}$/.test(text) ? Number(text) : undefined;
 }
+
+/** The id in the address of a record of this kind; a malformed one names no record. */
+export function recordId(text: string, kind: string): number {
+  const id = idParam(text);
+  if (id === undefined) throw new StaffActionError(`No ${kind} has the id ${text}.`);
+  return id;
+}

@@ -9,7 +9,7 @@ import { mediaUrl } from '../plugins/media';
 import { staffActions } from '../staff/actions';
 import { announcementsPage, listSliderHighlights, showAnnouncement } from '../staff/announcements';
 import { StaffActionError } from '../staff/staff-action-error';
-import { act, field, idParam } from './act';
+import { act, field, idParam, recordId } from './act';
 import { consolePage, pageNumber, pageSize, sendConsole } from './layout';
 import {
   checkbox,
@@ -33,17 +33,9 @@ const listedAs: [Sender, string][] = [
   ['landlord', 'Events'],
 ];
 
-function announcementId(text: string): number {
-  const id = idParam(text);
-  if (id === undefined) throw new StaffActionError(`No announcement has the id ${text}.`);
-  return id;
-}
+const announcementId = (text: string) => recordId(text, 'announcement');
 
-function highlightId(text: string): number {
-  const id = idParam(text);
-  if (id === undefined) throw new StaffActionError(`No highlight has the id ${text}.`);
-  return id;
-}
+const highlightId = (text: string) => recordId(text, 'highlight');
 
 /** The link of a highlight form, checked as the add-highlight command checks it. */
 function linkOf(body: unknown): string {

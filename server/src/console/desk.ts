@@ -11,7 +11,7 @@ import { guideNames, merchantThreadPage } from '../staff/merchant-messages';
 import { showThread, threadPage } from '../staff/messages';
 import { supportRequestDetail, supportRequestList } from '../staff/support';
 import { StaffActionError } from '../staff/staff-action-error';
-import { act, field, idParam } from './act';
+import { act, field, idParam, recordId } from './act';
 import { consolePage, pageNumber, sendConsole } from './layout';
 import {
   backTo,
@@ -511,14 +511,6 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
   );
 }
 
-function bookingId(text: string): number {
-  const id = idParam(text);
-  if (id === undefined) throw new StaffActionError(`No booking has the id ${text}.`);
-  return id;
-}
+const bookingId = (text: string) => recordId(text, 'booking');
 
-function reportId(text: string): number {
-  const id = idParam(text);
-  if (id === undefined) throw new StaffActionError(`No fault report has the id ${text}.`);
-  return id;
-}
+const reportId = (text: string) => recordId(text, 'fault report');

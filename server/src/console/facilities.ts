@@ -9,7 +9,7 @@ import { staffActions } from '../staff/actions';
 import { catalogueFacilityOf, listCatalogue } from '../staff/facilities';
 import type { CatalogueFacility } from '../staff/facilities';
 import { StaffActionError } from '../staff/staff-action-error';
-import { act, field, idParam } from './act';
+import { act, field, idParam, recordId } from './act';
 import { consolePage, sendConsole } from './layout';
 import { clockTime, weekdayNames, wholeNumber } from './manager';
 import {
@@ -101,17 +101,9 @@ function weekdayBoxes() {
   </fieldset>`;
 }
 
-function facilityId(text: string): number {
-  const id = idParam(text);
-  if (id === undefined) throw new StaffActionError(`No facility has the id ${text}.`);
-  return id;
-}
+const facilityId = (text: string) => recordId(text, 'facility');
 
-function slotId(text: string): number {
-  const id = idParam(text);
-  if (id === undefined) throw new StaffActionError(`No slot has the id ${text}.`);
-  return id;
-}
+const slotId = (text: string) => recordId(text, 'slot');
 
 /** The facility catalogue, its weekly slots and files: managers only. */
 export async function facilityScreens(console: FastifyInstance): Promise<void> {
