@@ -242,8 +242,7 @@ describe('MessagesController', () => {
 
   it('scrolls to the end and measures again 1 s after the field gains or loses the focus', async () => {
     const { ctrl, scroller } = await setUp();
-    ctrl.focusChanged(true);
-    expect(ctrl.view.focused).toBe(true);
+    ctrl.focusChanged();
     await vi.advanceTimersByTimeAsync(FOCUS_SCROLL_DELAY_MS - 1);
     expect(scroller.toEnd).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

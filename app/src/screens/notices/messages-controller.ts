@@ -28,7 +28,6 @@ export class MessagesController extends DisposingLogic implements ScreenLogic {
   readonly view = reactive({
     thread: [] as Message[],
     text: '',
-    focused: false,
   });
   /** A thread is on screen (an empty one counts). */
   private showsThread = false;
@@ -74,8 +73,7 @@ export class MessagesController extends DisposingLogic implements ScreenLogic {
   }
 
   /** The field gained or lost the focus: a second later the thread is brought to its end. */
-  focusChanged(focused: boolean): void {
-    this.view.focused = focused;
+  focusChanged(): void {
     clearTimeout(this.focusTimer);
     this.focusTimer = setTimeout(() => {
       this.scroller?.toEnd();
