@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { modulePerExport } from './build/module-per-export';
+import { launchPreload } from './build/launch-preload';
 
 // Ionic's packages are not marked free of side effects, so without this hint
 // the bundler keeps all of Ionic in the first bundle. Their CSS does have
@@ -47,7 +48,7 @@ export function precompressAssets(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), modulePerExport(), precompressAssets()],
+  plugins: [vue(), modulePerExport(), launchPreload(), precompressAssets()],
   // In development the server (npm start, port 8080) answers what is not the app.
   server: {
     proxy: Object.fromEntries(
