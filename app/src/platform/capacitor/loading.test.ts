@@ -27,7 +27,7 @@ describe('loading overlay', () => {
     expect(overlay.getAttribute('role')).toBe('dialog');
     expect(overlay.getAttribute('aria-modal')).toBe('true');
     expect(overlay.getAttribute('aria-label')).toBe('Loading');
-    expect(overlay.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true');
+    expect(overlay.querySelector('.app-loading-spinner')?.getAttribute('aria-hidden')).toBe('true');
     expect(text(overlay)).toBe('Saving');
     expect(loading.visible).toBe(true);
     // The hardware back button stays with it while it is there.

@@ -22,13 +22,14 @@ const STYLE = `
   background: var(--ion-overlay-background-color, var(--ion-color-step-100, #f9f9f9));
 }
 .${CLASS}-spinner {
-  display: block; width: 28px; height: 28px; margin-bottom: 3px;
+  position: relative; width: 28px; height: 28px; margin-bottom: 3px;
   color: var(--ion-color-step-600, #666);
 }
-.${CLASS}-spinner line {
-  stroke: currentColor; stroke-width: 7px; stroke-linecap: round;
+.${CLASS}-spinner svg {
+  position: absolute; inset: 0; width: 100%; height: 100%;
   animation: ${CLASS}-fade 1s linear infinite;
 }
+.${CLASS}-spinner line { stroke: currentColor; stroke-width: 7px; stroke-linecap: round; }
 .${CLASS}-text { margin-inline-start: 16px; font-weight: bold; }
 .${CLASS}-text:empty { display: none; }
 .${CLASS} .${CLASS}-backdrop { animation: ${CLASS}-dim ${FADE_MS}ms ease-in-out; }
@@ -42,9 +43,10 @@ const STYLE = `
 `;
 
 // Eight lines round the centre, each fading a step after the one before it.
+// Each is a picture of its own, so that the fading runs off the main thread.
 const LINES = Array.from({ length: 8 }, (_, index) => {
-  const delay = index * 125 - 1000;
-  return `<line x1="32" y1="6" x2="32" y2="18" transform="rotate(${index * 45} 32 32)" style="animation-delay:${delay}ms"/>`;
+  const style = `transform:rotate(${index * 45}deg);animation-delay:${index * 125 - 1000}ms`;
+  return `<svg viewBox="0 0 64 64" style="${style}"><line x1="32" y1="6" x2="32" y2="18"/></svg>`;
 }).join('');
 
 // Overlays of Ionic's that may open above this one and take the focus.
@@ -89,7 +91,7 @@ export function createLoading(doc: Document = document): LoadingPort {
     root.tabIndex = -1;
     root.innerHTML =
       `<div class="${CLASS}-backdrop"></div><div class="${CLASS}-box">` +
-      `<svg class="${CLASS}-spinner" viewBox="0 0 64 64" aria-hidden="true">${LINES}</svg>` +
+      `<div class="${CLASS}-spinner" aria-hidden="true">${LINES}</div>` +
       `<div class="${CLASS}-text"></div></div>`;
     const active = doc.activeElement;
     const before = active instanceof HTMLElement && active !== doc.body ? active : null;
