@@ -5,7 +5,8 @@ import { ionicLayerOpen } from './ionic-layers';
 
 const overlays = () => Array.from(document.querySelectorAll<HTMLElement>('.app-loading'));
 const live = () => overlays().filter((overlay) => !overlay.classList.contains('leaving'));
-const text = (overlay: HTMLElement) => overlay.querySelector('.app-loading-text')?.textContent;
+const text = (overlay: HTMLElement) =>
+  overlay.shadowRoot?.querySelector('.app-loading-text')?.textContent;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -27,7 +28,9 @@ describe('loading overlay', () => {
     expect(overlay.getAttribute('role')).toBe('dialog');
     expect(overlay.getAttribute('aria-modal')).toBe('true');
     expect(overlay.getAttribute('aria-label')).toBe('Loading');
-    expect(overlay.querySelector('.app-loading-spinner')?.getAttribute('aria-hidden')).toBe('true');
+    expect(
+      overlay.shadowRoot?.querySelector('.app-loading-spinner')?.getAttribute('aria-hidden'),
+    ).toBe('true');
     expect(text(overlay)).toBe('Saving');
     expect(loading.visible).toBe(true);
     // The hardware back button stays with it while it is there.

@@ -6,7 +6,7 @@ import type { LoadingOptions, LoadingPort } from '../ports';
 const CLASS = 'app-loading';
 const FADE_MS = 200;
 const STYLE = `
-.${CLASS} {
+:host {
   position: fixed; inset: 0; z-index: 40000; display: flex; align-items: center;
   justify-content: center; outline: none; touch-action: none; user-select: none;
   contain: strict; font-family: var(--ion-font-family, inherit); font-size: 0.875rem;
@@ -32,10 +32,10 @@ const STYLE = `
 .${CLASS}-spinner line { stroke: currentColor; stroke-width: 7px; stroke-linecap: round; }
 .${CLASS}-text { margin-inline-start: 16px; font-weight: bold; }
 .${CLASS}-text:empty { display: none; }
-.${CLASS} .${CLASS}-backdrop { animation: ${CLASS}-dim ${FADE_MS}ms ease-in-out; }
-.${CLASS} .${CLASS}-box { animation: ${CLASS}-in ${FADE_MS}ms ease-in-out; }
-.${CLASS}.leaving .${CLASS}-backdrop { animation: ${CLASS}-dim ${FADE_MS}ms ease-in-out reverse both; }
-.${CLASS}.leaving .${CLASS}-box { animation: ${CLASS}-out ${FADE_MS}ms ease-in-out both; }
+.${CLASS}-backdrop { animation: ${CLASS}-dim ${FADE_MS}ms ease-in-out; }
+.${CLASS}-box { animation: ${CLASS}-in ${FADE_MS}ms ease-in-out; }
+:host(.leaving) .${CLASS}-backdrop { animation: ${CLASS}-dim ${FADE_MS}ms ease-in-out reverse both; }
+:host(.leaving) .${CLASS}-box { animation: ${CLASS}-out ${FADE_MS}ms ease-in-out both; }
 @keyframes ${CLASS}-fade { from { opacity: 1; } to { opacity: 0; } }
 @keyframes ${CLASS}-dim { from { opacity: 0.01; } }
 @keyframes ${CLASS}-in { from { opacity: 0.01; transform: scale(1.1); } }
@@ -76,12 +76,6 @@ export function createLoading(doc: Document = document): LoadingPort {
   }
 
   function make(): Shown {
-    if (!doc.getElementById(`${CLASS}-style`)) {
-      const style = doc.createElement('style');
-      style.id = `${CLASS}-style`;
-      style.textContent = STYLE;
-      doc.head.append(style);
-    }
     const root = doc.createElement('div');
     root.className = CLASS;
     root.setAttribute('role', 'dialog');
@@ -89,7 +83,11 @@ export function createLoading(doc: Document = document): LoadingPort {
     // A dialog needs a name; one without a message is named by what it does.
     root.setAttribute('aria-label', 'Loading');
     root.tabIndex = -1;
-    root.innerHTML =
+    // Drawn in a shadow root, as Ionic's overlays are: its styles stay its own, and its
+    // endless spinner is not among the page's animations that tests wait out.
+    const inside = root.attachShadow({ mode: 'open' });
+    inside.innerHTML =
+      `<style>${STYLE}</style>` +
       `<div class="${CLASS}-backdrop"></div><div class="${CLASS}-box">` +
       `<div class="${CLASS}-spinner" aria-hidden="true">${LINES}</div>` +
       `<div class="${CLASS}-text"></div></div>`;
@@ -99,7 +97,7 @@ export function createLoading(doc: Document = document): LoadingPort {
     (doc.querySelector('ion-app') ?? doc.body).append(root);
     doc.addEventListener('focusin', keepFocus, true);
     root.focus({ preventScroll: true });
-    return { root, text: root.querySelector(`.${CLASS}-text`) as HTMLElement, before };
+    return { root, text: inside.querySelector(`.${CLASS}-text`) as HTMLElement, before };
   }
 
   function hide(): void {
