@@ -4,6 +4,7 @@ import { readBuildSettings } from './build-settings';
 import { CompositionRoot, ScrollContent } from './composition-root';
 import { createConfig } from './config';
 import { KeyValueStore } from './key-value-store';
+import type { ServiceName } from './screen-services';
 import { MAKERS, type MadeServices, type ServiceMakers } from './service-makers';
 
 type Name = keyof MadeServices;
@@ -41,30 +42,37 @@ describe('services made on need', () => {
     const { services, calls } = root();
     await Promise.all([
       services.provide(['messages', 'heartbeat']),
-      services.provide(['maintenance', 'user']),
+      services.provide(['maintenance', 'facilities']),
       services.provide(['bookings', 'platform', 'store']),
     ]);
-    // messages and maintenance both need the heartbeat, which needs bookings; all need the api.
-    for (const name of ['messages', 'maintenance', 'heartbeat', 'bookings', 'api', 'user'] as const) {
+    // messages and maintenance both need the heartbeat, which needs bookings.
+    for (const name of [
+      'messages',
+      'maintenance',
+      'heartbeat',
+      'bookings',
+      'facilities',
+    ] as const) {
       expect(calls[name], name).toBe(1);
     }
-    expect(calls.facilities).toBeUndefined();
-    expect(() => services.facilities).toThrow('"facilities" was read before it was made');
+    expect(calls.announcements).toBeUndefined();
+    expect(() => services.announcements).toThrow('"announcements" was read before it was made');
     await services.provide(['heartbeat']);
     expect(calls.heartbeat).toBe(1);
   });
 
   it('leaves a service whose code could not be fetched unmade, and fetches it on the next need', async () => {
-    const { services, calls } = root(['api']);
-    await expect(services.provide(['bookings'])).rejects.toThrow('offline');
+    const { services, calls } = root(['bookings']);
+    await expect(services.provide(['heartbeat'])).rejects.toThrow('offline');
+    expect(() => services.heartbeat).toThrow('was read before it was made');
     expect(() => services.bookings).toThrow('was read before it was made');
-    await services.provide(['bookings']);
-    expect(services.bookings).toBeDefined();
-    expect([calls.api, calls.bookings]).toEqual([2, 2]);
+    await services.provide(['heartbeat']);
+    expect(services.heartbeat).toBeDefined();
+    expect([calls.bookings, calls.heartbeat]).toEqual([2, 2]);
   });
 
   // What each service holds for the resident, and how sign-out is seen to clear it.
-  const clearing: [Name, string][] = [
+  const clearing: [ServiceName, string][] = [
     ['user', 'reset'],
     ['bookings', 'clear'],
     ['heartbeat', 'stop'],

@@ -12,8 +12,12 @@ import type { StateName } from './navigation-map';
 import type { ServiceName, ServiceSource } from './screen-services';
 import { ScrollContent } from './scroll-content';
 import type { SourceCheck } from './trusted-sources';
+import { API } from '../services/api';
 import { AuthTokenService } from '../services/auth-token';
+import { NetworkRequire } from '../services/network-require';
+import { LogInSevice } from '../services/login-service';
 import { ResidentData } from '../services/resident-data';
+import { User } from '../services/user';
 import { MAKERS, type MadeServices, type ServiceMakers } from './service-makers';
 
 /** What the navigator is given from outside: the browser side and the screens. */
@@ -31,14 +35,15 @@ type MadeName = keyof MadeServices;
  * hands it its ports, settings and collaborators. Tests build it with the
  * fake platform.
  *
- * What the first screen and the frame around every screen need (navigator,
- * back button, token keeper, per-resident clearing) is made here on first
- * use. Every other service is made by `service-makers.ts` when a screen
- * first needs it: the navigator awaits `provide(needs)` before it makes the
- * screen, so each service's code is fetched with the first screen that
- * lists it, not in the first bundle. Reading a service before it is made is
- * an error.
+ * What start-up, the first screens and the frame around every screen need
+ * (navigator, back button, token keeper, request pipeline, sign-in and the
+ * resident's profile, per-resident clearing) is made here on first use.
+ * Every other service is made by `service-makers.ts` when a screen first
+ * needs it: the navigator awaits `provide(needs)` before it makes the
+ * screen, so a service's code is fetched with the first screen that lists
+ * it, not in the first bundle. Reading a service before it is made throws.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- its made services, defined below
 export class CompositionRoot implements ServiceSource {
   readonly context: AppContext = createContext();
   private readonly instances = new Map<string, unknown>();
@@ -94,6 +99,44 @@ export class CompositionRoot implements ServiceSource {
     );
   }
 
+  get networkRequire(): NetworkRequire {
+    const { network, http, dialogs, lifecycle } = this.platform;
+    return this.once(
+      'networkRequire',
+      () => new NetworkRequire(network, http, dialogs, lifecycle, this.config.server + 'ping'),
+    );
+  }
+
+  /** The request pipeline: every call to the property server with the resident's token. */
+  get api(): API {
+    return this.once(
+      'api',
+      () =>
+        new API(
+          this.config,
+          this.platform.http,
+          this.networkRequire,
+          this.authToken,
+          this.openLogin,
+        ),
+    );
+  }
+
+  get loginService(): LogInSevice {
+    return this.once(
+      'loginService',
+      () => new LogInSevice(this.config.server, this.platform.http, this.api, this.authToken),
+    );
+  }
+
+  get user(): User {
+    return this.once('user', () => {
+      const user = new User(this.api, this.loginService);
+      this.residentData.register(() => void user.reset());
+      return user;
+    });
+  }
+
   get residentData(): ResidentData {
     return this.once('residentData', () => new ResidentData());
   }
@@ -110,7 +153,8 @@ export class CompositionRoot implements ServiceSource {
 
   /** The service `name`, made once; what the makers call for a service's collaborators. */
   need<K extends MadeName>(name: K): Promise<MadeServices[K]> {
-    if (this.instances.has(name)) return Promise.resolve(this.instances.get(name) as MadeServices[K]);
+    if (this.instances.has(name))
+      return Promise.resolve(this.instances.get(name) as MadeServices[K]);
     let making = this.making.get(name) as Promise<MadeServices[K]> | undefined;
     if (!making) {
       making = (this.makers[name] as (root: this) => Promise<MadeServices[K]>)(this).then(
@@ -145,7 +189,8 @@ export class CompositionRoot implements ServiceSource {
 }
 
 // Each service made on need reads as a property once made, as the eager ones do.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+/* eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging,
+   @typescript-eslint/no-empty-object-type -- the getters are defined just below */
 export interface CompositionRoot extends MadeServices {}
 for (const name of Object.keys(MAKERS) as MadeName[]) {
   Object.defineProperty(CompositionRoot.prototype, name, {

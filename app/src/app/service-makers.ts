@@ -5,7 +5,6 @@
 // root calls each maker once.
 
 import type { Announcements } from '../services/announcements';
-import type { API } from '../services/api';
 import type { BookingService } from '../services/booking-service';
 import type { CondoService } from '../services/condo-service';
 import type { CondoServiceBookingService } from '../services/condo-service-booking';
@@ -17,12 +16,10 @@ import type { Facilities } from '../services/facilities';
 import type { AndroidFilePicker, FilePicker, IosFilePicker } from '../services/file-picker';
 import type { HeartBeat } from '../services/heartbeat';
 import type { ImagePicker } from '../services/image-picker';
-import type { LogInSevice } from '../services/login-service';
 import type { MaintenanceReporting } from '../services/maintenance-reporting';
 import type { CityGuideService, ServicesGuideService } from '../services/merchant-directory';
 import type { Messages } from '../services/messages';
 import type { MultiImagePicker } from '../services/multi-image-picker';
-import type { NetworkRequire } from '../services/network-require';
 import type { NotificationBanner } from '../services/notification-banner';
 import type { Notifications } from '../services/notifications';
 import type { Payment } from '../services/payment';
@@ -31,18 +28,12 @@ import type { PropertyDetails } from '../services/property-details';
 import type { ServerPages } from '../services/server-pages';
 import type { Slides } from '../services/slides';
 import type { SupportService } from '../services/support-service';
-import type { User } from '../services/user';
 import type { CompositionRoot } from './composition-root';
 import type { DoubleBackExit } from './double-back-exit';
 import type { FrameView } from './frame-view';
 
 /** The services made when a screen first needs them (or a service made for one does). */
 export interface MadeServices {
-  readonly networkRequire: NetworkRequire;
-  /** The request pipeline: every call to the property server with the resident's token. */
-  readonly api: API;
-  readonly loginService: LogInSevice;
-  readonly user: User;
   readonly bookings: BookingService;
   readonly heartbeat: HeartBeat;
   readonly facilities: Facilities;
@@ -83,88 +74,49 @@ export type ServiceMakers = {
   readonly [K in keyof MadeServices]: (root: CompositionRoot) => Promise<MadeServices[K]>;
 };
 
+// Modules that hold more than one service.
+const filePickers = () => import('../services/file-picker');
+const directories = () => import('../services/merchant-directory');
+const downloadManager = () => import('../services/download-manager');
+
 export const MAKERS: ServiceMakers = {
-  networkRequire: async ({ platform, config }) => {
-    const { NetworkRequire } = await import('../services/network-require');
-    const { network, http, dialogs, lifecycle } = platform;
-    return new NetworkRequire(network, http, dialogs, lifecycle, config.server + 'ping');
-  },
-
-  api: async (root) => {
-    const [{ API }, gate] = await Promise.all([
-      import('../services/api'),
-      root.need('networkRequire'),
-    ]);
-    return new API(root.config, root.platform.http, gate, root.authToken, root.openLogin);
-  },
-
-  loginService: async (root) => {
-    const [{ LogInSevice }, api] = await Promise.all([
-      import('../services/login-service'),
-      root.need('api'),
-    ]);
-    return new LogInSevice(root.config.server, root.platform.http, api, root.authToken);
-  },
-
-  user: async (root) => {
-    const [{ User }, api, logins] = await Promise.all([
-      import('../services/user'),
-      root.need('api'),
-      root.need('loginService'),
-    ]);
-    const user = new User(api, logins);
-    root.residentData.register(() => void user.reset());
-    return user;
-  },
-
   bookings: async (root) => {
-    const [{ BookingService }, api] = await Promise.all([
-      import('../services/booking-service'),
-      root.need('api'),
-    ]);
-    const bookings = new BookingService(api);
+    const { BookingService } = await import('../services/booking-service');
+    const bookings = new BookingService(root.api);
     root.residentData.register(() => bookings.clear());
     return bookings;
   },
 
   heartbeat: async (root) => {
-    const [{ HeartBeat }, api, bookings] = await Promise.all([
+    const [{ HeartBeat }, bookings] = await Promise.all([
       import('../services/heartbeat'),
-      root.need('api'),
       root.need('bookings'),
     ]);
-    const heartbeat = new HeartBeat(api, bookings, root.config.heartbeatTimeout);
+    const heartbeat = new HeartBeat(root.api, bookings, root.config.heartbeatTimeout);
     root.residentData.register(() => heartbeat.stop());
     return heartbeat;
   },
 
   facilities: async (root) => {
-    const [{ Facilities }, api, bookings] = await Promise.all([
+    const [{ Facilities }, bookings] = await Promise.all([
       import('../services/facilities'),
-      root.need('api'),
       root.need('bookings'),
     ]);
-    const facilities = new Facilities(api, bookings);
+    const facilities = new Facilities(root.api, bookings);
     root.residentData.register(() => facilities.clear());
     return facilities;
   },
 
   condoServices: async (root) => {
-    const [{ CondoService }, api] = await Promise.all([
-      import('../services/condo-service'),
-      root.need('api'),
-    ]);
-    const condoServices = new CondoService(api);
+    const { CondoService } = await import('../services/condo-service');
+    const condoServices = new CondoService(root.api);
     root.residentData.register(() => condoServices.clear());
     return condoServices;
   },
 
   condoServiceBookings: async (root) => {
-    const [{ CondoServiceBookingService }, api] = await Promise.all([
-      import('../services/condo-service-booking'),
-      root.need('api'),
-    ]);
-    const bookings = new CondoServiceBookingService(api);
+    const { CondoServiceBookingService } = await import('../services/condo-service-booking');
+    const bookings = new CondoServiceBookingService(root.api);
     root.residentData.register(() => bookings.clear());
     return bookings;
   },
@@ -177,11 +129,8 @@ export const MAKERS: ServiceMakers = {
   },
 
   notifications: async (root) => {
-    const [{ Notifications }, api] = await Promise.all([
-      import('../services/notifications'),
-      root.need('api'),
-    ]);
-    return new Notifications(root.platform.push, root.platform.feedback, api);
+    const { Notifications } = await import('../services/notifications');
+    return new Notifications(root.platform.push, root.platform.feedback, root.api);
   },
 
   notificationBanner: async (root) => {
@@ -195,43 +144,35 @@ export const MAKERS: ServiceMakers = {
   },
 
   announcements: async (root) => {
-    const [{ Announcements }, api] = await Promise.all([
-      import('../services/announcements'),
-      root.need('api'),
-    ]);
-    const announcements = new Announcements(api, root.store);
+    const { Announcements } = await import('../services/announcements');
+    const announcements = new Announcements(root.api, root.store);
     root.residentData.register(() => announcements.clear());
     return announcements;
   },
 
   messages: async (root) => {
-    const [{ Messages }, api, heartbeat] = await Promise.all([
+    const [{ Messages }, heartbeat] = await Promise.all([
       import('../services/messages'),
-      root.need('api'),
       root.need('heartbeat'),
     ]);
-    const messages = new Messages(api, heartbeat);
+    const messages = new Messages(root.api, heartbeat);
     root.residentData.register(() => messages.clear());
     return messages;
   },
 
   maintenance: async (root) => {
-    const [{ MaintenanceReporting }, api, heartbeat] = await Promise.all([
+    const [{ MaintenanceReporting }, heartbeat] = await Promise.all([
       import('../services/maintenance-reporting'),
-      root.need('api'),
       root.need('heartbeat'),
     ]);
-    const maintenance = new MaintenanceReporting(api, heartbeat);
+    const maintenance = new MaintenanceReporting(root.api, heartbeat);
     root.residentData.register(() => maintenance.clear());
     return maintenance;
   },
 
   support: async (root) => {
-    const [{ SupportService }, api] = await Promise.all([
-      import('../services/support-service'),
-      root.need('api'),
-    ]);
-    return new SupportService(api);
+    const { SupportService } = await import('../services/support-service');
+    return new SupportService(root.api);
   },
 
   serverPages: async ({ config, platform, isTrustedSource }) => {
@@ -240,31 +181,22 @@ export const MAKERS: ServiceMakers = {
   },
 
   eapplications: async (root) => {
-    const [{ EApplicationReporting }, api] = await Promise.all([
-      import('../services/eapplication-reporting'),
-      root.need('api'),
-    ]);
-    const eapplications = new EApplicationReporting(api);
+    const { EApplicationReporting } = await import('../services/eapplication-reporting');
+    const eapplications = new EApplicationReporting(root.api);
     root.residentData.register(() => eapplications.clear());
     return eapplications;
   },
 
   eticketEvents: async (root) => {
-    const [{ ETicketEvents }, api] = await Promise.all([
-      import('../services/eticket-events'),
-      root.need('api'),
-    ]);
-    const events = new ETicketEvents(api, root.store, root.config.baseurl);
+    const { ETicketEvents } = await import('../services/eticket-events');
+    const events = new ETicketEvents(root.api, root.store, root.config.baseurl);
     root.residentData.register(() => events.clear());
     return events;
   },
 
   eticketRequest: async (root) => {
-    const [{ ETicketRequest }, api] = await Promise.all([
-      import('../services/eticket-request'),
-      root.need('api'),
-    ]);
-    const requests = new ETicketRequest(api);
+    const { ETicketRequest } = await import('../services/eticket-request');
+    const requests = new ETicketRequest(root.api);
     root.residentData.register(() => requests.clear());
     return requests;
   },
@@ -280,18 +212,18 @@ export const MAKERS: ServiceMakers = {
   },
 
   $androidFilePicker: async ({ platform }) => {
-    const { AndroidFilePicker } = await import('../services/file-picker');
+    const { AndroidFilePicker } = await filePickers();
     return new AndroidFilePicker(platform.camera);
   },
 
   $iosFilePicker: async ({ platform }) => {
-    const { IosFilePicker } = await import('../services/file-picker');
+    const { IosFilePicker } = await filePickers();
     return new IosFilePicker(platform.camera);
   },
 
   $filePicker: async (root) => {
     const [{ FilePicker }, android, ios] = await Promise.all([
-      import('../services/file-picker'),
+      filePickers(),
       root.need('$androidFilePicker'),
       root.need('$iosFilePicker'),
     ]);
@@ -299,27 +231,24 @@ export const MAKERS: ServiceMakers = {
   },
 
   slides: async (root) => {
-    const [{ Slides }, api] = await Promise.all([import('../services/slides'), root.need('api')]);
-    return new Slides(api);
+    const { Slides } = await import('../services/slides');
+    return new Slides(root.api);
   },
 
   // The directories are the same for every resident: their caches live for the run.
   cityGuide: async ({ config, platform, authToken }) => {
-    const { CityGuideService } = await import('../services/merchant-directory');
+    const { CityGuideService } = await directories();
     return new CityGuideService(config, platform.http, authToken);
   },
 
   servicesGuide: async ({ config, platform, authToken }) => {
-    const { ServicesGuideService } = await import('../services/merchant-directory');
+    const { ServicesGuideService } = await directories();
     return new ServicesGuideService(config, platform.http, authToken);
   },
 
   propertyDetails: async (root) => {
-    const [{ PropertyDetails }, api] = await Promise.all([
-      import('../services/property-details'),
-      root.need('api'),
-    ]);
-    return new PropertyDetails(api);
+    const { PropertyDetails } = await import('../services/property-details');
+    return new PropertyDetails(root.api);
   },
 
   places: async () => {
@@ -328,13 +257,13 @@ export const MAKERS: ServiceMakers = {
   },
 
   downloads: async ({ platform, config }) => {
-    const { DownloadManager } = await import('../services/download-manager');
+    const { DownloadManager } = await downloadManager();
     return new DownloadManager(platform.files, config);
   },
 
   documents: async (root) => {
     const [{ DocumentViewer }, downloads] = await Promise.all([
-      import('../services/download-manager'),
+      downloadManager(),
       root.need('downloads'),
     ]);
     const { files, dialogs, loading } = root.platform;
@@ -342,8 +271,8 @@ export const MAKERS: ServiceMakers = {
   },
 
   payment: async (root) => {
-    const [{ Payment }, api] = await Promise.all([import('../services/payment'), root.need('api')]);
-    return new Payment(root.config, root.platform.http, api);
+    const { Payment } = await import('../services/payment');
+    return new Payment(root.config, root.platform.http, root.api);
   },
 
   doubleBackExit: async (root) => {

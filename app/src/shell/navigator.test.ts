@@ -727,7 +727,7 @@ describe('the composition root', () => {
       },
     );
     const { navigator } = services;
-    expect(() => services.user).toThrow('"user" was read before it was made');
+    expect(() => services.bookings).toThrow('"bookings" was read before it was made');
     await services.provide(['doubleBackExit']);
     services.doubleBackExit.registerAction();
     await navigator.go('menu.home');
@@ -736,6 +736,7 @@ describe('the composition root', () => {
     for (const { services: given } of contexts) {
       expect(Object.keys(given).sort()).toEqual(['bookings', 'user']);
       expect(given.user).toBe(services.user);
+      expect(given.bookings).toBe(services.bookings);
     }
     platform.lifecycle.pressBack();
     await settle();
