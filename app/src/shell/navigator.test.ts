@@ -367,13 +367,15 @@ describe('AppNavigator', () => {
   function fetching(log: Log, wait: (name: StateName, part: Part) => Promise<void>) {
     const services = {
       provide: async (names: readonly ServiceName[]) => {
-        if (names.length) await wait(names[0] === 'user' ? 'forgot-password' : 'menu.facilities', 'services');
+        if (names.length)
+          await wait(names[0] === 'user' ? 'forgot-password' : 'menu.facilities', 'services');
       },
     } as unknown as ServiceSource;
     const definitionOf = (name: StateName): ScreenDefinition => ({
       name,
       page: 'splash',
-      needs: name === 'forgot-password' ? ['user'] : name === 'menu.facilities' ? ['facilities'] : [],
+      needs:
+        name === 'forgot-password' ? ['user'] : name === 'menu.facilities' ? ['facilities'] : [],
       logic: async () => {
         await wait(name, 'logic');
         return (context) => recordingLogic(log, context);
