@@ -418,7 +418,7 @@ describe('AppNavigator', () => {
   );
 
   it.each<Part>(['logic', 'services'])(
-    'changes the history only once the %s of the coming screens is fetched',
+    'changes the history only once it has fetched the %s of the coming screens',
     async (slow) => {
       const platform = createFakePlatform();
       const log: Log = [];
