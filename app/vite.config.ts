@@ -14,6 +14,9 @@ export function hasSideEffects(id: string): boolean {
   return !isIonicModule || id.endsWith('.css');
 }
 
+// Content-Encoding and Vary, as a compressed answer carries them.
+const encodingHeaderBytes = 48;
+
 // The hashed assets are written compressed beside themselves (brotli and gzip,
 // at the slowest and smallest settings, once per build); the server sends
 // whichever the browser takes.
@@ -30,17 +33,25 @@ export function precompressAssets(): Plugin {
         if (!/\.(js|css|svg|json|html|mjs)$/.test(name)) continue;
         const file = join(assets, name);
         const bytes = readFileSync(file);
-        if (bytes.length < 1024) continue;
-        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
-        writeFileSync(
-          `${file}.br`,
-          brotliCompressSync(bytes, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: 11,
-              [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-            },
-          }),
-        );
+        const variants: [string, Buffer][] = [
+          ['gz', gzipSync(bytes, { level: 9 })],
+          [
+            'br',
+            brotliCompressSync(bytes, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 11,
+                [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+              },
+            }),
+          ],
+        ];
+        // Small files too: the first screen loads a dozen under 1 KB. A variant
+        // is kept only when it saves more than its encoding headers cost.
+        for (const [suffix, packed] of variants) {
+          if (packed.length + encodingHeaderBytes < bytes.length) {
+            writeFileSync(`${file}.${suffix}`, packed);
+          }
+        }
       }
     },
   };
