@@ -35,6 +35,9 @@ export class ScreenPresenter implements Presenter {
         screen.failed ? this.loadFallback() : this.load(this.loaderOf(screen.state)),
       ),
     );
+    // The page is drawn in a task of its own: a freshly fetched chunk is run in the
+    // task that fetched it, and both together block the first screen for long.
+    await new Promise<void>((resolve) => setTimeout(resolve));
   }
 
   async shown(): Promise<void> {
