@@ -87,9 +87,12 @@ describe.skipIf(process.env.TEST_DATABASE_URL)('reads outside the driver on SQLi
     // Reads that queued behind the open transaction would never be answered.
     await db.transaction().execute(async (trx) => {
       await trx.insertInto('meta').values({ key: 'writing', value: 'yes' }).execute();
-      for (const [name, token, status] of cases) {
-        const reply = await app.inject({ url: '/api/v1/heartbeat', headers: bearer(token) });
-        expect(reply.statusCode, name).toBe(status);
+      // The heartbeat signs in without the resident's row, the profile with it.
+      for (const url of ['/api/v1/heartbeat', '/api/v1/me']) {
+        for (const [name, token, status] of cases) {
+          const reply = await app.inject({ url, headers: bearer(token) });
+          expect(reply.statusCode, `${url}: ${name}`).toBe(status);
+        }
       }
     });
   });

@@ -1,7 +1,6 @@
 import type { EstateDb } from '../db/database';
 import { heartbeatFigures } from '../db/heartbeat-figures';
 import type { BookingReminder } from '../db/heartbeat-figures';
-import type { Resident } from '../db/schema';
 import { clockLabel, estateClock, shortDay } from '../facilities/calendar';
 import { dollars } from '../facilities/money';
 
@@ -20,12 +19,12 @@ export interface HeartbeatOptions {
 /** What the app polls for once a minute, for one resident. */
 export async function heartbeatFor(
   db: EstateDb,
-  resident: Pick<Resident, 'id'>,
+  residentId: number,
   now: number,
   options: HeartbeatOptions,
 ): Promise<Heartbeat> {
   // Once its slot is over, a booking is no longer paid for through this reminder.
-  const figures = await heartbeatFigures(db, resident.id, estateClock(now, options.timeZone));
+  const figures = await heartbeatFigures(db, residentId, estateClock(now, options.timeZone));
   const reminders: Heartbeat['reminders'] = {};
   if (figures.upcoming) reminders.upcoming = upcomingText(figures.upcoming);
   if (figures.pending) reminders.pending = pendingText(figures.pending);

@@ -28,12 +28,16 @@ const heartbeatSchema = {
 
 /** The app's once-a-minute poll; JSON sent as text, which the app parses itself. */
 export async function heartbeatRoutes(api: FastifyInstance): Promise<void> {
-  api.get('/heartbeat', { schema: heartbeatSchema }, async (request, reply) =>
-    sendJsonText(
-      reply,
-      await heartbeatFor(api.db, request.resident, api.clock(), {
-        timeZone: api.settings.estateTimeZone,
-      }),
-    ),
+  api.get(
+    '/heartbeat',
+    // Polled once a minute by every phone: the resident's id is all it needs.
+    { schema: heartbeatSchema, config: { residentIdOnly: true } },
+    async (request, reply) =>
+      sendJsonText(
+        reply,
+        await heartbeatFor(api.db, request.residentId, api.clock(), {
+          timeZone: api.settings.estateTimeZone,
+        }),
+      ),
   );
 }
