@@ -206,7 +206,8 @@ export function earliestBookingNotEnded(
         'bookings.time_end',
         'bookings.price_cents',
       ])
-      .where('bookings.status', 'in', statuses)
+      // Equalities, not "in": SQLite builds a table for an "in" of three values on every run.
+      .where((eb) => eb.or(statuses.map((status) => eb('bookings.status', '=', status))))
       // Implied by the next condition; with it the index skips the resident's past bookings.
       .where('bookings.date', '>=', date)
       .where((eb) =>
