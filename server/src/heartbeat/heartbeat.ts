@@ -36,6 +36,25 @@ export async function heartbeatFor(
   };
 }
 
+/**
+ * The heartbeat as JSON text, the same as JSON.stringify gives, written out
+ * for its fixed shape: the generic walk over the object costs more than
+ * everything else the reply does with it.
+ */
+export function heartbeatText(heartbeat: Heartbeat): string {
+  const { pending, upcoming } = heartbeat.reminders;
+  let reminders = '';
+  if (upcoming !== undefined) reminders = `"upcoming":${JSON.stringify(upcoming)}`;
+  if (pending !== undefined) {
+    reminders += `${reminders && ','}"pending":${JSON.stringify(pending)}`;
+  }
+  return (
+    `{"unread_messages":${heartbeat.unread_messages},` +
+    `"unread_maintenance_messages":${heartbeat.unread_maintenance_messages},` +
+    `"reminders":{${reminders}}}`
+  );
+}
+
 /** "Tennis Court, Thu 24 Dec, 9am–10am". */
 function upcomingText(booking: BookingReminder): string {
   const times = `${clockLabel(booking.time_start)}–${clockLabel(booking.time_end)}`;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { heartbeatFor } from '../heartbeat/heartbeat';
-import { errorReply, sendJsonText } from './schemas';
+import { heartbeatFor, heartbeatText } from '../heartbeat/heartbeat';
+import { errorReply } from './schemas';
 
 const heartbeatSchema = {
   response: {
@@ -32,12 +32,11 @@ export async function heartbeatRoutes(api: FastifyInstance): Promise<void> {
     '/heartbeat',
     // Polled once a minute by every phone: the resident's id is all it needs.
     { schema: heartbeatSchema, config: { residentIdOnly: true } },
-    async (request, reply) =>
-      sendJsonText(
-        reply,
-        await heartbeatFor(api.db, request.residentId, api.clock(), {
-          timeZone: api.settings.estateTimeZone,
-        }),
-      ),
+    async (request, reply) => {
+      const heartbeat = await heartbeatFor(api.db, request.residentId, api.clock(), {
+        timeZone: api.settings.estateTimeZone,
+      });
+      return reply.type('text/plain; charset=utf-8').send(heartbeatText(heartbeat));
+    },
   );
 }
