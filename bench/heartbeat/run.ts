@@ -7,6 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type IntervalHistogram, monitorEventLoopDelay } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
+import SqliteDatabase from 'better-sqlite3';
+import { hashToken } from '../../server/src/auth/tokens';
+import { findSessionStateByToken } from '../../server/src/db/sessions';
+import { heartbeatFor } from '../../server/src/heartbeat/heartbeat';
 import { loadSettings } from '../../server/src/settings';
 import { startServer } from '../../server/src/start';
 import { median, percentile, ratio } from '../stats';
@@ -170,6 +174,41 @@ async function main() {
         `heartbeat / ping: throughput ${ratio(rate(heartbeats), rate(pings))} (goal ≥ 0.5×), ` +
           `p99 ${ratio(p99(heartbeats), p99(pings))} (goal ≤ 2×)`,
       );
+      await floorPart(rate(heartbeats), rate(pings));
+    }
+
+    // What the heartbeat's own work costs with nothing else running, next to
+    // what a request costs under load: where the time goes, not a goal.
+    async function floorPart(heartbeatRate: number, pingRate: number) {
+      const now = Date.now();
+      const tokenHash = hashToken(token);
+      const found = await findSessionStateByToken(server.db, tokenHash, now);
+      if (!found) throw new Error('The bench resident is not signed in.');
+      const residentId = found.session.resident_id;
+      const timeZone = settings.estateTimeZone;
+      console.log('\nalone, in this process (µs each, median of 5 runs)');
+      if (settings.database.kind === 'sqlite') {
+        // A read of one row by its key on a read-only connection: each statement on
+        // its own takes and drops the file's locks; in one transaction only the first does.
+        const reader = new SqliteDatabase(settings.database.file, { readonly: true });
+        const read = reader.prepare('select id from residents where id = ?').raw(true);
+        console.log(`  one-row read, a transaction each  ${micros(() => read.all(residentId))}`);
+        reader.exec('begin');
+        console.log(`  one-row read, in one transaction  ${micros(() => read.all(residentId))}`);
+        reader.exec('commit');
+        reader.close();
+      }
+      const signIn = await microsAsync(() => findSessionStateByToken(server.db, tokenHash, now));
+      const figures = await microsAsync(() =>
+        heartbeatFor(server.db, residentId, now, { timeZone }),
+      );
+      console.log(`  sign-in lookup (no resident row)  ${signIn}`);
+      console.log(`  heartbeat figures and texts       ${figures}`);
+      console.log(
+        `under load, a request takes the server about ${(1e6 / heartbeatRate).toFixed(0)} µs ` +
+          `(heartbeat) and ${(1e6 / pingRate).toFixed(0)} µs (ping; the load client may be ` +
+          `what holds ping back)`,
+      );
     }
 
     async function uploadsPart() {
@@ -223,6 +262,28 @@ async function main() {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+const timedCalls = 20_000;
+
+function micros(run: () => unknown): string {
+  const runs: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    const start = performance.now();
+    for (let i = 0; i < timedCalls; i++) run();
+    runs.push(((performance.now() - start) * 1000) / timedCalls);
+  }
+  return `${median(runs).toFixed(1).padStart(6)} µs`;
+}
+
+async function microsAsync(run: () => Promise<unknown>): Promise<string> {
+  const runs: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    const start = performance.now();
+    for (let i = 0; i < timedCalls; i++) await run();
+    runs.push(((performance.now() - start) * 1000) / timedCalls);
+  }
+  return `${median(runs).toFixed(1).padStart(6)} µs`;
 }
 
 function describe(settings: ReturnType<typeof loadSettings>) {
