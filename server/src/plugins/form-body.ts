@@ -12,7 +12,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /**
      * The long photo texts that the parse thread took out of a large form body,
-     * by the stand-in text left in their place (see `preparePhotos`).
+     * by the stand-in text left in their place (see `preparePhotos`). The photos
+     * stay on that thread until the request is answered.
      */
     photoTexts: ReadonlyMap<string, PhotoText> | null;
   }
@@ -40,6 +41,10 @@ const tooComplex = () =>
  */
 export function installFormBodyParser(app: FastifyInstance): void {
   app.decorateRequest('photoTexts', null);
+  // Once the route has answered (or failed), what it did not hand on (to an e-mail) is dropped.
+  app.addHook('onSend', async (request) => {
+    for (const text of request.photoTexts?.values() ?? []) text.decoded?.release();
+  });
   app.addContentTypeParser('application/x-www-form-urlencoded', (request, payload, done) => {
     readForm(request, payload).then(
       (form) => done(null, form),

@@ -32,9 +32,127 @@ export interface PhotoText {
   base64Length: number;
   /** How many `=` end the text (two at most). */
   padding: number;
-  /** The base64 after the head, decoded, when the head was right and the text not too long. */
-  bytes?: Buffer;
+  /** The base64 after the head, decoded and kept on the thread, when the head was right and the text not too long. */
+  decoded?: KeptBytes;
 }
+
+/** How the thread re-encodes a photo: the image library's options, as the event loop would use them. */
+export interface ReencodeOptions {
+  input: { failOn: 'error'; limitInputPixels: number };
+  rotate: boolean;
+  jpeg: { quality: number };
+}
+
+interface Holder {
+  run(thread: Thread, message: object): Promise<unknown>;
+  drop(thread: Thread, number: number): void;
+}
+
+/**
+ * Bytes (a decoded photo, its JPEG) that a parse thread keeps, so that they
+ * never reach the event loop: the thread writes them where they go. Whoever
+ * made it releases it once; `hold` keeps it for another user (an e-mail sent
+ * later) until that one releases too. A released photo is dropped on its
+ * thread, and so is one that is collected without being released.
+ */
+export class KeptBytes {
+  private holds = 1;
+  private readonly follow: KeptBytes[] = [];
+
+  /** @internal made by the parse pool */
+  constructor(
+    private readonly holder: Holder,
+    private readonly thread: Thread,
+    private readonly number: number,
+    /** How many bytes. */
+    readonly length: number,
+    /** The first bytes (up to 16). */
+    readonly start: Buffer,
+  ) {
+    forgotten.register(this, { holder, thread, number }, this);
+  }
+
+  /** Keeps the bytes until the function returned is called. */
+  hold(): () => void {
+    this.alive();
+    this.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.release();
+    };
+  }
+
+  release(): void {
+    if (this.holds === 0) return;
+    this.holds--;
+    if (this.holds > 0) return;
+    forgotten.unregister(this);
+    this.holder.drop(this.thread, this.number);
+    for (const made of this.follow.splice(0)) made.release();
+  }
+
+  /**
+   * The bytes re-encoded as a JPEG, kept on the same thread and released with
+   * these; or the image library's message when they are not a picture it reads.
+   */
+  async reencode(options: ReencodeOptions): Promise<KeptBytes | { failed: string }> {
+    const reply = (await this.task({ task: 'reencode', options })) as
+      | WireKept
+      | { failed: string };
+    if ('failed' in reply) return reply;
+    const jpeg = this.kept(reply);
+    if (this.holds === 0) jpeg.release();
+    else this.follow.push(jpeg);
+    return jpeg;
+  }
+
+  /** Writes the bytes to a new file (refused when it exists). */
+  async writeFile(path: string, mode: number): Promise<void> {
+    await this.task({ task: 'writeFile', path, mode });
+  }
+
+  /** Writes the bytes to the open file as `ParsePool.writeBase64Lines` does. */
+  async writeBase64Lines(fd: number): Promise<void> {
+    await this.task({ task: 'writeBase64Lines', fd });
+  }
+
+  /** A copy of the bytes on the event loop. */
+  async read(): Promise<Buffer> {
+    return asBuffer((await this.task({ task: 'read' })) as Uint8Array);
+  }
+
+  /** @internal */
+  kept({ number, length, start }: WireKept): KeptBytes {
+    return new KeptBytes(this.holder, this.thread, number, length, asBuffer(start));
+  }
+
+  private async task(message: object): Promise<unknown> {
+    this.alive();
+    const release = this.hold();
+    try {
+      return await this.holder.run(this.thread, { ...message, photo: this.number });
+    } finally {
+      release();
+    }
+  }
+
+  private alive(): void {
+    if (this.holds === 0) throw new ParseThreadFailed('The bytes were released.');
+  }
+}
+
+interface WireKept {
+  number: number;
+  length: number;
+  start: Uint8Array;
+}
+
+// Bytes that no one released, dropped once nothing refers to them any more.
+const forgotten = new FinalizationRegistry<{ holder: Holder; thread: Thread; number: number }>(
+  ({ holder, thread, number }) => holder.drop(thread, number),
+);
 
 export interface ParsedForm {
   form: unknown;
@@ -96,6 +214,12 @@ export class ParsePool {
   private readonly threads: Thread[] = [];
   private nextId = 0;
   private closed = false;
+  private readonly holder: Holder = {
+    run: (thread, message) => this.start(message, thread).result,
+    drop: (thread, number) => {
+      if (!thread.stopped) thread.worker.postMessage({ drop: number });
+    },
+  };
 
   constructor(private readonly size = Math.max(1, Math.min(2, availableParallelism() - 1))) {}
 
@@ -107,6 +231,8 @@ export class ParsePool {
   /** A form body to be parsed by `qs` with `options.qs`, its photo texts taken out as `options.photos` says. */
   startForm(options: { qs: object; photos?: PhotoTextOptions }): FormTask {
     const { thread, id, result } = this.start({ task: 'form', options });
+    const kept = ({ number, length, start }: WireKept) =>
+      new KeptBytes(this.holder, thread, number, length, asBuffer(start));
     // Pieces go in runs: chunks that may move as they are, the others copied into pieces of our own.
     let run: Uint8Array<ArrayBuffer>[] = [];
     let runLength = 0;
@@ -152,7 +278,10 @@ export class ParsePool {
         return {
           form,
           photoTexts: new Map(
-            photos.map(({ standIn, bytes, ...text }) => [standIn, withBuffer(text, bytes)]),
+            photos.map(({ standIn, decoded, ...text }) => [
+              standIn,
+              decoded ? { ...text, decoded: kept(decoded) } : text,
+            ]),
           ),
         };
       },
@@ -181,15 +310,27 @@ export class ParsePool {
     await this.start({ task: 'writeBase64Lines', fd, input: bytes }).result;
   }
 
+  /** How many photos the threads keep (decoded or re-encoded, not yet dropped). */
+  async keptCount(): Promise<number> {
+    const counts = await Promise.all(
+      this.threads.map((thread) => this.start({ task: 'keptCount' }, thread).result),
+    );
+    return counts.reduce((sum: number, count) => sum + (count as number), 0);
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     await Promise.all(this.threads.splice(0).map(({ worker }) => worker.terminate()));
   }
 
-  private start(message: object): { thread: Thread; id: number; result: Promise<unknown> } {
+  private start(
+    message: object,
+    on?: Thread,
+  ): { thread: Thread; id: number; result: Promise<unknown> } {
     if (this.closed) throw new ParseThreadFailed('The parse pool is closed.');
+    if (on?.stopped) throw new ParseThreadFailed('The parse thread stopped.');
     const id = this.nextId++;
-    const thread = this.leastBusy();
+    const thread = on ?? this.leastBusy();
     // A thread with tasks keeps the process open until they are answered; an idle one does not.
     if (thread.pending.size === 0) thread.worker.ref();
     const result = new Promise((resolve, reject) => thread.pending.set(id, { resolve, reject }));
@@ -229,17 +370,13 @@ export class ParsePool {
   }
 }
 
-interface WirePhotoText extends Omit<PhotoText, 'bytes'> {
+interface WirePhotoText extends Omit<PhotoText, 'decoded'> {
   standIn: string;
-  bytes?: Uint8Array;
+  decoded?: WireKept;
 }
 
 function asBuffer(bytes: Uint8Array): Buffer {
   return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-}
-
-function withBuffer(text: Omit<PhotoText, 'bytes'>, bytes: Uint8Array | undefined): PhotoText {
-  return bytes ? { ...text, bytes: asBuffer(bytes) } : text;
 }
 
 /** The server's parse threads, shared by every route and started on first use. */
