@@ -61,7 +61,8 @@ export function makeMailer(settings: Pick<ServerSettings, 'mail' | 'outboxDir'>)
         // A message with three photos is megabytes of base64: a parse thread writes those.
         for (const piece of emlPieces(from, mail, now)) {
           if (typeof piece === 'string') await file.write(piece);
-          else if (piece.base64Of instanceof KeptBytes) await piece.base64Of.writeBase64Lines(file.fd);
+          else if (piece.base64Of instanceof KeptBytes)
+            await piece.base64Of.writeBase64Lines(file.fd);
           else await parsePool.writeBase64Lines(file.fd, piece.base64Of);
         }
       } finally {

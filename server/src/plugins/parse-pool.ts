@@ -98,9 +98,7 @@ export class KeptBytes {
    * these; or the image library's message when they are not a picture it reads.
    */
   async reencode(options: ReencodeOptions): Promise<KeptBytes | { failed: string }> {
-    const reply = (await this.task({ task: 'reencode', options })) as
-      | WireKept
-      | { failed: string };
+    const reply = (await this.task({ task: 'reencode', options })) as WireKept | { failed: string };
     if ('failed' in reply) return reply;
     const jpeg = this.kept(reply);
     if (this.holds === 0) jpeg.release();
