@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { MessageChannel, Worker } from 'node:worker_threads';
+import type { MessagePort } from 'node:worker_threads';
 import { codeDir } from '../server-paths';
 
 /** A task the thread refused (a form past its limits); `message` says why. */
@@ -45,7 +46,7 @@ export interface ReencodeOptions {
 
 interface Holder {
   run(thread: Thread, message: object): Promise<unknown>;
-  drop(thread: Thread, number: number): void;
+  drop(thread: Thread, key: string): void;
 }
 
 /**
@@ -63,13 +64,13 @@ export class KeptBytes {
   constructor(
     private readonly holder: Holder,
     private readonly thread: Thread,
-    private readonly number: number,
+    private readonly key: string,
     /** How many bytes. */
     readonly length: number,
     /** The first bytes (up to 16). */
     readonly start: Buffer,
   ) {
-    forgotten.register(this, { holder, thread, number }, this);
+    forgotten.register(this, { holder, thread, key }, this);
   }
 
   /** Keeps the bytes until the function returned is called. */
@@ -89,7 +90,7 @@ export class KeptBytes {
     this.holds--;
     if (this.holds > 0) return;
     forgotten.unregister(this);
-    this.holder.drop(this.thread, this.number);
+    this.holder.drop(this.thread, this.key);
     for (const made of this.follow.splice(0)) made.release();
   }
 
@@ -122,15 +123,15 @@ export class KeptBytes {
   }
 
   /** @internal */
-  kept({ number, length, start }: WireKept): KeptBytes {
-    return new KeptBytes(this.holder, this.thread, number, length, asBuffer(start));
+  kept({ key, length, start }: WireKept): KeptBytes {
+    return new KeptBytes(this.holder, this.thread, key, length, asBuffer(start));
   }
 
   private async task(message: object): Promise<unknown> {
     this.alive();
     const release = this.hold();
     try {
-      return await this.holder.run(this.thread, { ...message, photo: this.number });
+      return await this.holder.run(this.thread, { ...message, photo: this.key });
     } finally {
       release();
     }
@@ -142,14 +143,14 @@ export class KeptBytes {
 }
 
 interface WireKept {
-  number: number;
+  key: string;
   length: number;
   start: Uint8Array;
 }
 
 // Bytes that no one released, dropped once nothing refers to them any more.
-const forgotten = new FinalizationRegistry<{ holder: Holder; thread: Thread; number: number }>(
-  ({ holder, thread, number }) => holder.drop(thread, number),
+const forgotten = new FinalizationRegistry<{ holder: Holder; thread: Thread; key: string }>(
+  ({ holder, thread, key }) => holder.drop(thread, key),
 );
 
 export interface ParsedForm {
@@ -181,6 +182,8 @@ interface Thread {
   worker: Worker;
   pending: Map<number, Pending>;
   stopped: boolean;
+  /** Where a parse thread hands the photos it decodes. */
+  photos?: Thread;
 }
 
 interface Reply {
@@ -204,18 +207,24 @@ function ownsItsMemory(bytes: Uint8Array): boolean {
 /**
  * A few threads that parse large form bodies and decode the photos in them,
  * and write photos into e-mails, so that a 13 MB upload does not hold up every
- * other request on the event loop. Threads start on first use and hold the
- * process open only while they have tasks; a thread that dies fails its tasks
- * and is replaced on the next one.
+ * other request on the event loop; and one photo thread, to which the parse
+ * threads hand the photos they decode, which re-encodes and writes them (see
+ * `KeptBytes`) without waiting behind a parse. Threads start on first use and
+ * hold the process open only while they have tasks; a thread that dies fails
+ * its tasks and is replaced on the next one (with the photo thread, the parse
+ * threads go too, and the photos it kept are lost).
  */
 export class ParsePool {
   private readonly threads: Thread[] = [];
   private nextId = 0;
   private closed = false;
+  /** The thread that keeps photos for the event loop, started with the first parse thread. */
+  private photos: Thread | undefined;
+  private serial = 0;
   private readonly holder: Holder = {
     run: (thread, message) => this.start(message, thread).result,
-    drop: (thread, number) => {
-      if (!thread.stopped) thread.worker.postMessage({ drop: number });
+    drop: (thread, key) => {
+      if (!thread.stopped) thread.worker.postMessage({ drop: key });
     },
   };
 
@@ -223,14 +232,16 @@ export class ParsePool {
 
   /** Tasks started and not yet answered, on every thread. */
   get openTasks(): number {
-    return this.threads.reduce((count, thread) => count + thread.pending.size, 0);
+    const photos = this.photos?.pending.size ?? 0;
+    return this.threads.reduce((count, thread) => count + thread.pending.size, photos);
   }
 
   /** A form body to be parsed by `qs` with `options.qs`, its photo texts taken out as `options.photos` says. */
   startForm(options: { qs: object; photos?: PhotoTextOptions }): FormTask {
     const { thread, id, result } = this.start({ task: 'form', options });
-    const kept = ({ number, length, start }: WireKept) =>
-      new KeptBytes(this.holder, thread, number, length, asBuffer(start));
+    // Its photos went to the photo thread the parse thread hands them to.
+    const kept = ({ key, length, start }: WireKept) =>
+      new KeptBytes(this.holder, thread.photos!, key, length, asBuffer(start));
     // Pieces go in runs: chunks that may move as they are, the others copied into pieces of our own.
     let run: Uint8Array<ArrayBuffer>[] = [];
     let runLength = 0;
@@ -310,15 +321,14 @@ export class ParsePool {
 
   /** How many photos the threads keep (decoded or re-encoded, not yet dropped). */
   async keptCount(): Promise<number> {
-    const counts = await Promise.all(
-      this.threads.map((thread) => this.start({ task: 'keptCount' }, thread).result),
-    );
-    return counts.reduce((sum: number, count) => sum + (count as number), 0);
+    if (!this.photos) return 0;
+    return (await this.start({ task: 'keptCount' }, this.photos).result) as number;
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    await Promise.all(this.threads.splice(0).map(({ worker }) => worker.terminate()));
+    const threads = [...this.threads.splice(0), ...(this.photos ? [this.photos] : [])];
+    await Promise.all(threads.map(({ worker }) => worker.terminate()));
   }
 
   private start(
@@ -337,14 +347,53 @@ export class ParsePool {
   }
 
   private leastBusy(): Thread {
-    for (let index = 0; index < this.size; index++) this.threads[index] ??= this.startThread(index);
+    for (let index = 0; index < this.size; index++) {
+      this.threads[index] ??= this.startParseThread(index);
+    }
     return this.threads.reduce((best, thread) =>
       thread.pending.size < best.pending.size ? thread : best,
     );
   }
 
-  private startThread(index: number): Thread {
-    const worker = new Worker(new URL('plugins/parse-worker.mjs', codeDir));
+  private startParseThread(index: number): Thread {
+    const photos = this.photoThread();
+    const { port1, port2 } = new MessageChannel();
+    photos.worker.postMessage({ port: port1 }, [port1]);
+    const thread: Thread = this.startThread(
+      { role: 'parse', serial: this.serial++, photos: port2 },
+      [port2],
+      'A parse thread',
+      () => {
+        if (this.threads[index] === thread) delete this.threads[index];
+      },
+    );
+    thread.photos = photos;
+    return thread;
+  }
+
+  private photoThread(): Thread {
+    if (this.photos) return this.photos;
+    const thread: Thread = this.startThread({ role: 'photos' }, [], 'The photo thread', () => {
+      if (this.photos === thread) this.photos = undefined;
+      // The parse threads hand photos to this one alone: they start again with the next.
+      for (const parse of this.threads) {
+        if (parse?.photos === thread) void parse.worker.terminate();
+      }
+    });
+    this.photos = thread;
+    return thread;
+  }
+
+  private startThread(
+    workerData: object,
+    transferList: MessagePort[],
+    name: string,
+    onStop: () => void,
+  ): Thread {
+    const worker = new Worker(new URL('plugins/parse-worker.mjs', codeDir), {
+      workerData,
+      transferList,
+    });
     const thread: Thread = { worker, pending: new Map(), stopped: false };
     worker.on('message', (message: Reply & { refused?: boolean }) => {
       const task = thread.pending.get(message.id);
@@ -355,13 +404,14 @@ export class ParsePool {
       else task?.reject(new ParseThreadFailed(message.error));
     });
     const fail = (error: Error) => {
+      if (thread.stopped) return;
       thread.stopped = true;
       for (const task of thread.pending.values()) task.reject(new ParseThreadFailed(error.message));
       thread.pending.clear();
-      if (this.threads[index] === thread) delete this.threads[index];
+      onStop();
     };
     worker.on('error', fail);
-    worker.on('exit', (code) => fail(new Error(`A parse thread stopped (exit code ${code}).`)));
+    worker.on('exit', (code) => fail(new Error(`${name} stopped (exit code ${code}).`)));
     // After the listeners, since adding one for messages holds the process open again.
     worker.unref();
     return thread;
