@@ -4,10 +4,9 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+// Of Ionic's utility sheets only padding's classes are used by the pages; the
+// others (flex, display, text alignment) cost the first load ~2 KB unused.
 import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/text-alignment.css';
-import '@ionic/vue/css/flex-utils.css';
-import '@ionic/vue/css/display.css';
 import './styles.css';
 
 import AppRoot from './shell/app-root.vue';

@@ -3,47 +3,22 @@ import type { AddressBar } from '../shell/address-bar';
 import type { AppConfig } from './config';
 import { createContext, type AppContext } from './context';
 import type { BuildSettings } from './build-settings';
-import { DoubleBackExit } from './double-back-exit';
 import { StepBack } from './step-back';
 import type { KeyValueStore } from './key-value-store';
 import { AppNavigator, type Presenter } from '../shell/navigator';
 import type { ScreenDefinition } from '../shell/screen-definition';
 import { createFrameActions, type FrameActions } from '../shell/frame-actions';
 import type { StateName } from './navigation-map';
-import type { ScreenServices } from './screen-services';
+import type { ServiceName, ServiceSource } from './screen-services';
 import { ScrollContent } from './scroll-content';
 import type { SourceCheck } from './trusted-sources';
 import { API } from '../services/api';
 import { AuthTokenService } from '../services/auth-token';
-import { BookingService } from '../services/booking-service';
-import { CondoService } from '../services/condo-service';
-import { CondoServiceBookingService } from '../services/condo-service-booking';
-import { DocumentViewer, DownloadManager } from '../services/download-manager';
-import { Announcements } from '../services/announcements';
-import { Facilities } from '../services/facilities';
-import { MaintenanceReporting } from '../services/maintenance-reporting';
-import { EApplicationReporting } from '../services/eapplication-reporting';
-import { ETicketEvents } from '../services/eticket-events';
-import { ETicketRequest } from '../services/eticket-request';
-import { ServerPages } from '../services/server-pages';
-import { Messages } from '../services/messages';
-import { Slides } from '../services/slides';
-import { AndroidFilePicker, FilePicker, IosFilePicker } from '../services/file-picker';
-import { ImagePicker } from '../services/image-picker';
-import { MultiImagePicker } from '../services/multi-image-picker';
-import { SupportService } from '../services/support-service';
-import { CityGuideService, ServicesGuideService } from '../services/merchant-directory';
-import { Places } from '../services/places';
-import { PropertyDetails } from '../services/property-details';
-import { HeartBeat } from '../services/heartbeat';
-import { LogInSevice } from '../services/login-service';
 import { NetworkRequire } from '../services/network-require';
+import { LogInSevice } from '../services/login-service';
 import { ResidentData } from '../services/resident-data';
 import { User } from '../services/user';
-import { Notifications } from '../services/notifications';
-import { Payment } from '../services/payment';
-import { NotificationBanner } from '../services/notification-banner';
-import { createFrameView, resetFrameView, type FrameView } from './frame-view';
+import { MAKERS, type MadeServices, type ServiceMakers } from './service-makers';
 
 /** What the navigator is given from outside: the browser side and the screens. */
 export interface NavigationSetup {
@@ -53,15 +28,26 @@ export interface NavigationSetup {
   keptLimit?: number;
 }
 
+type MadeName = keyof MadeServices;
+
 /**
- * The composition root: the one place that makes each service, once, on first
- * use, and hands it its ports, settings and collaborators. Tests build it with
- * the fake platform. The navigator hands each screen only the services its
- * definition names.
+ * The composition root: the one place that makes each service, once, and
+ * hands it its ports, settings and collaborators. Tests build it with the
+ * fake platform.
+ *
+ * What start-up, the first screens and the frame around every screen need
+ * (navigator, back button, token keeper, request pipeline, sign-in and the
+ * resident's profile, per-resident clearing) is made here on first use.
+ * Every other service is made by `service-makers.ts` when a screen first
+ * needs it: the navigator awaits `provide(needs)` before it makes the
+ * screen, so a service's code is fetched with the first screen that lists
+ * it, not in the first bundle. Reading a service before it is made throws.
  */
-export class CompositionRoot implements ScreenServices {
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- its made services, defined below
+export class CompositionRoot implements ServiceSource {
   readonly context: AppContext = createContext();
   private readonly instances = new Map<string, unknown>();
+  private readonly making = new Map<MadeName, Promise<unknown>>();
 
   constructor(
     readonly platform: Platform,
@@ -71,6 +57,7 @@ export class CompositionRoot implements ScreenServices {
     readonly scrollContent: ScrollContent,
     readonly isTrustedSource: SourceCheck,
     private readonly navigation: NavigationSetup = {},
+    private readonly makers: ServiceMakers = MAKERS,
   ) {}
 
   get navigator(): AppNavigator {
@@ -88,13 +75,6 @@ export class CompositionRoot implements ScreenServices {
     );
   }
 
-  get doubleBackExit(): DoubleBackExit {
-    return this.once(
-      'doubleBackExit',
-      () => new DoubleBackExit(this.platform.lifecycle, this.platform.dialogs, this.navigator),
-    );
-  }
-
   /** The back button's ordinary step back, installed once at start. */
   get stepBack(): StepBack {
     return this.once('stepBack', () => new StepBack(this.platform.lifecycle, this.navigator));
@@ -102,14 +82,6 @@ export class CompositionRoot implements ScreenServices {
 
   /** Opens the login screen (and hides any loading overlay over it). */
   readonly openLogin = (): void => void this.navigator.openLogin();
-
-  get networkRequire(): NetworkRequire {
-    const { network, http, dialogs, lifecycle } = this.platform;
-    return this.once(
-      'networkRequire',
-      () => new NetworkRequire(network, http, dialogs, lifecycle, this.config.server + 'ping'),
-    );
-  }
 
   get authToken(): AuthTokenService {
     const { http, secureStore, lifecycle } = this.platform;
@@ -127,6 +99,15 @@ export class CompositionRoot implements ScreenServices {
     );
   }
 
+  get networkRequire(): NetworkRequire {
+    const { network, http, dialogs, lifecycle } = this.platform;
+    return this.once(
+      'networkRequire',
+      () => new NetworkRequire(network, http, dialogs, lifecycle, this.config.server + 'ping'),
+    );
+  }
+
+  /** The request pipeline: every call to the property server with the resident's token. */
   get api(): API {
     return this.once(
       'api',
@@ -139,10 +120,6 @@ export class CompositionRoot implements ScreenServices {
           this.openLogin,
         ),
     );
-  }
-
-  get residentData(): ResidentData {
-    return this.once('residentData', () => new ResidentData());
   }
 
   get loginService(): LogInSevice {
@@ -160,197 +137,48 @@ export class CompositionRoot implements ScreenServices {
     });
   }
 
-  get bookings(): BookingService {
-    return this.once('bookings', () => {
-      const bookings = new BookingService(this.api);
-      this.residentData.register(() => bookings.clear());
-      return bookings;
-    });
+  get residentData(): ResidentData {
+    return this.once('residentData', () => new ResidentData());
   }
 
-  get heartbeat(): HeartBeat {
-    return this.once('heartbeat', () => {
-      const heartbeat = new HeartBeat(this.api, this.bookings, this.config.heartbeatTimeout);
-      this.residentData.register(() => heartbeat.stop());
-      return heartbeat;
-    });
+  /**
+   * Makes the services named (with the services each depends on), fetching
+   * each one's code on its first need; resolves once all are made. A failed
+   * fetch leaves that service unmade, so the next call tries again.
+   */
+  async provide(names: readonly (ServiceName | MadeName)[]): Promise<void> {
+    const made = names.filter((name): name is MadeName => name in this.makers);
+    await Promise.all(made.map((name) => this.need(name)));
   }
 
-  get facilities(): Facilities {
-    return this.once('facilities', () => {
-      const facilities = new Facilities(this.api, this.bookings);
-      this.residentData.register(() => facilities.clear());
-      return facilities;
-    });
+  /** The service `name`, made once; what the makers call for a service's collaborators. */
+  need<K extends MadeName>(name: K): Promise<MadeServices[K]> {
+    if (this.instances.has(name))
+      return Promise.resolve(this.instances.get(name) as MadeServices[K]);
+    let making = this.making.get(name) as Promise<MadeServices[K]> | undefined;
+    if (!making) {
+      making = (this.makers[name] as (root: this) => Promise<MadeServices[K]>)(this).then(
+        (service) => {
+          this.instances.set(name, service);
+          return service;
+        },
+      );
+      this.making.set(name, making);
+      // Settled either way: a made one is in `instances`, a failed one is fetched anew.
+      making.then(
+        () => this.making.delete(name),
+        () => this.making.delete(name),
+      );
+    }
+    return making;
   }
 
-  get condoServices(): CondoService {
-    return this.once('condoServices', () => {
-      const condoServices = new CondoService(this.api);
-      this.residentData.register(() => condoServices.clear());
-      return condoServices;
-    });
-  }
-
-  get condoServiceBookings(): CondoServiceBookingService {
-    return this.once('condoServiceBookings', () => {
-      const bookings = new CondoServiceBookingService(this.api);
-      this.residentData.register(() => bookings.clear());
-      return bookings;
-    });
-  }
-
-  /** The side-menu frame's view state, seen by every screen inside the frame. */
-  get frameView(): FrameView {
-    return this.once('frameView', () => {
-      const view = createFrameView(this.config);
-      this.residentData.register(() => resetFrameView(view));
-      return view;
-    });
-  }
-
-  get notifications(): Notifications {
-    return this.once(
-      'notifications',
-      () => new Notifications(this.platform.push, this.platform.feedback, this.api),
-    );
-  }
-
-  /** The one in-app banner, placed in the frame under its navigation bar. */
-  get notificationBanner(): NotificationBanner {
-    return this.once('notificationBanner', () => {
-      const banner = new NotificationBanner(this.notifications);
-      this.residentData.register(() => banner.clear());
-      return banner;
-    });
-  }
-
-  get announcements(): Announcements {
-    return this.once('announcements', () => {
-      const announcements = new Announcements(this.api, this.store);
-      this.residentData.register(() => announcements.clear());
-      return announcements;
-    });
-  }
-
-  get messages(): Messages {
-    return this.once('messages', () => {
-      const messages = new Messages(this.api, this.heartbeat);
-      this.residentData.register(() => messages.clear());
-      return messages;
-    });
-  }
-
-  get maintenance(): MaintenanceReporting {
-    return this.once('maintenance', () => {
-      const maintenance = new MaintenanceReporting(this.api, this.heartbeat);
-      this.residentData.register(() => maintenance.clear());
-      return maintenance;
-    });
-  }
-
-  get support(): SupportService {
-    return this.once('support', () => new SupportService(this.api));
-  }
-
-  /** The page templates the property server delivers, fetched without the sign-in token. */
-  get serverPages(): ServerPages {
-    return this.once(
-      'serverPages',
-      () => new ServerPages(this.config.server, this.platform.http, this.isTrustedSource),
-    );
-  }
-
-  get eapplications(): EApplicationReporting {
-    return this.once('eapplications', () => {
-      const eapplications = new EApplicationReporting(this.api);
-      this.residentData.register(() => eapplications.clear());
-      return eapplications;
-    });
-  }
-
-  get eticketEvents(): ETicketEvents {
-    return this.once('eticketEvents', () => {
-      const events = new ETicketEvents(this.api, this.store, this.config.baseurl);
-      this.residentData.register(() => events.clear());
-      return events;
-    });
-  }
-
-  get eticketRequest(): ETicketRequest {
-    return this.once('eticketRequest', () => {
-      const requests = new ETicketRequest(this.api);
-      this.residentData.register(() => requests.clear());
-      return requests;
-    });
-  }
-
-  get imagePicker(): ImagePicker {
-    const { camera, dialogs, device } = this.platform;
-    return this.once('imagePicker', () => new ImagePicker(camera, dialogs, device));
-  }
-
-  get multiImagePicker(): MultiImagePicker {
-    return this.once('multiImagePicker', () => new MultiImagePicker(this.platform.camera));
-  }
-
-  get $androidFilePicker(): AndroidFilePicker {
-    return this.once('$androidFilePicker', () => new AndroidFilePicker(this.platform.camera));
-  }
-
-  get $iosFilePicker(): IosFilePicker {
-    return this.once('$iosFilePicker', () => new IosFilePicker(this.platform.camera));
-  }
-
-  get $filePicker(): FilePicker {
-    const { device, files } = this.platform;
-    return this.once(
-      '$filePicker',
-      () => new FilePicker(device, files, this.$androidFilePicker, this.$iosFilePicker),
-    );
-  }
-
-  get slides(): Slides {
-    return this.once('slides', () => new Slides(this.api));
-  }
-
-  // The directories are the same for every resident: their caches live for the run.
-  get cityGuide(): CityGuideService {
-    return this.once(
-      'cityGuide',
-      () => new CityGuideService(this.config, this.platform.http, this.authToken),
-    );
-  }
-
-  get servicesGuide(): ServicesGuideService {
-    return this.once(
-      'servicesGuide',
-      () => new ServicesGuideService(this.config, this.platform.http, this.authToken),
-    );
-  }
-
-  get propertyDetails(): PropertyDetails {
-    return this.once('propertyDetails', () => new PropertyDetails(this.api));
-  }
-
-  get places(): Places {
-    return this.once('places', () => new Places());
-  }
-
-  get downloads(): DownloadManager {
-    return this.once('downloads', () => new DownloadManager(this.platform.files, this.config));
-  }
-
-  get documents(): DocumentViewer {
-    const { files, dialogs, loading } = this.platform;
-    return this.once(
-      'documents',
-      () => new DocumentViewer(this.downloads, files, dialogs, loading),
-    );
-  }
-
-  get payment(): Payment {
-    return this.once('payment', () => new Payment(this.config, this.platform.http, this.api));
+  /** A service `provide` made. */
+  made<K extends MadeName>(name: K): MadeServices[K] {
+    if (!this.instances.has(name)) {
+      throw new Error(`The service "${name}" was read before it was made: list it in "needs".`);
+    }
+    return this.instances.get(name) as MadeServices[K];
   }
 
   /** The shared instance under `name`, made by `make` the first time it is asked for. */
@@ -358,6 +186,18 @@ export class CompositionRoot implements ScreenServices {
     if (!this.instances.has(name)) this.instances.set(name, make());
     return this.instances.get(name) as T;
   }
+}
+
+// Each service made on need reads as a property once made, as the eager ones do.
+/* eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging,
+   @typescript-eslint/no-empty-object-type -- the getters are defined just below */
+export interface CompositionRoot extends MadeServices {}
+for (const name of Object.keys(MAKERS) as MadeName[]) {
+  Object.defineProperty(CompositionRoot.prototype, name, {
+    get(this: CompositionRoot) {
+      return this.made(name);
+    },
+  });
 }
 
 export { ScrollContent };

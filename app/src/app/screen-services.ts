@@ -78,3 +78,9 @@ export interface ScreenServices {
 }
 
 export type ServiceName = keyof ScreenServices;
+
+/** The services as the navigator reaches them: each made (its code fetched) before a screen reads it. */
+export interface ServiceSource extends ScreenServices {
+  /** Makes the services named, with those they depend on; a failed fetch rejects. */
+  provide(names: readonly ServiceName[]): Promise<void>;
+}

@@ -5,12 +5,15 @@ import { AppNavigator, type NavigatorOptions } from './navigator';
 import type { ScreenContext, ScreenLogic } from './screen-logic';
 import type { LogicFactory, ScreenDefinition } from './screen-definition';
 import type { StateName } from '../app/navigation-map';
-import type { ServiceName } from '../app/screen-services';
+import type { ServiceName, ServiceSource } from '../app/screen-services';
 import { readBuildSettings } from '../app/build-settings';
 import { createConfig } from '../app/config';
 import { KeyValueStore } from '../app/key-value-store';
 import { ScrollContent } from '../app/scroll-content';
 import { CompositionRoot } from '../app/composition-root';
+
+// For screens that need no service.
+const noServices = { provide: async () => undefined } as unknown as ServiceSource;
 
 /** A browser history: entries, a position, and popstate after each step. */
 class FakeAddressBar implements AddressBar {
@@ -106,7 +109,7 @@ function setUp(
     return logic;
   };
   const navigator: AppNavigator = new AppNavigator({
-    services: {} as CompositionRoot,
+    services: noServices,
     loading: platform.loading,
     definitionOf: everyState(factory),
     presenter: { shown: async () => void log.push('shown') },
@@ -300,7 +303,7 @@ describe('AppNavigator', () => {
     const platform = createFakePlatform();
     const destroyed: string[] = [];
     const navigator = new AppNavigator({
-      services: {} as CompositionRoot,
+      services: noServices,
       loading: platform.loading,
       keptLimit: 3,
       definitionOf: everyState((context) => ({
@@ -358,69 +361,87 @@ describe('AppNavigator', () => {
     }
   });
 
-  it('shows a screen whose logic cannot be fetched as failed, keeps it not, and fetches again on the next visit', async () => {
-    const platform = createFakePlatform();
-    const log: Log = [];
-    let fetches = 0;
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const navigator = new AppNavigator({
-      services: {} as CompositionRoot,
-      loading: platform.loading,
-      definitionOf: (name) => ({
-        name,
-        page: 'splash',
-        needs: [],
-        logic: async () => {
-          if (name === 'forgot-password' && ++fetches === 1) throw new Error('offline');
-          return (context) => recordingLogic(log, context);
-        },
-      }),
+  // What a screen fetches on its first visit: its logic, and the services it needs.
+  type Part = 'logic' | 'services';
+  /** Every state's definition and a service source; `wait(state, part)` is awaited as each is fetched. */
+  function fetching(log: Log, wait: (name: StateName, part: Part) => Promise<void>) {
+    const services = {
+      provide: async (names: readonly ServiceName[]) => {
+        if (names.length)
+          await wait(names[0] === 'user' ? 'forgot-password' : 'menu.facilities', 'services');
+      },
+    } as unknown as ServiceSource;
+    const definitionOf = (name: StateName): ScreenDefinition => ({
+      name,
+      page: 'splash',
+      needs:
+        name === 'forgot-password' ? ['user'] : name === 'menu.facilities' ? ['facilities'] : [],
+      logic: async () => {
+        await wait(name, 'logic');
+        return (context) => recordingLogic(log, context);
+      },
     });
-    await navigator.go('login');
-    await navigator.go('forgot-password');
-    expect(navigator.display.top).toMatchObject({ logic: null, failed: true });
-    expect(error).toHaveBeenCalledWith(
-      'The logic of "forgot-password" could not be loaded:',
-      expect.any(Error),
-    );
-    expect(navigator.display.kept).toHaveLength(1);
+    return { services, definitionOf };
+  }
 
-    await navigator.goBack();
-    await navigator.go('forgot-password');
-    expect(navigator.display.top?.failed).toBeUndefined();
-    expect(log).toContain('forgot-password made');
-    expect(fetches).toBe(2);
-    error.mockRestore();
-  });
+  it.each<Part>(['logic', 'services'])(
+    'shows a screen whose %s cannot be fetched as failed, keeps it not, and fetches again on the next visit',
+    async (failing) => {
+      const platform = createFakePlatform();
+      const log: Log = [];
+      let fetches = 0;
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const navigator = new AppNavigator({
+        loading: platform.loading,
+        ...fetching(log, async (name, part) => {
+          if (name === 'forgot-password' && part === failing && ++fetches === 1) {
+            throw new Error('offline');
+          }
+        }),
+      });
+      await navigator.go('login');
+      await navigator.go('forgot-password');
+      expect(navigator.display.top).toMatchObject({ logic: null, failed: true });
+      expect(error).toHaveBeenCalledWith(
+        'The screen "forgot-password" could not be loaded:',
+        expect.any(Error),
+      );
+      expect(navigator.display.kept).toHaveLength(1);
 
-  it('changes the history only once the logic of the coming screens is fetched', async () => {
-    const platform = createFakePlatform();
-    const log: Log = [];
-    let arrive = () => {};
-    const fetched = new Promise<void>((resolve) => (arrive = resolve));
-    const navigator = new AppNavigator({
-      services: {} as CompositionRoot,
-      loading: platform.loading,
-      definitionOf: (name) => ({
-        name,
-        page: 'splash',
-        needs: [],
-        logic: async () => {
-          if (name === 'menu.facilities') await fetched;
-          return (context) => recordingLogic(log, context);
-        },
-      }),
-    });
-    await navigator.go('login');
-    const going = navigator.go('menu.facilities');
-    await settle();
-    // Until then an address typed in or a tap finds the app where it was.
-    expect(navigator.currentStateName()).toBe('login');
-    arrive();
-    await going;
-    expect(navigator.currentStateName()).toBe('menu.facilities');
-    expect(log).toContain('facilities made');
-  });
+      await navigator.goBack();
+      await navigator.go('forgot-password');
+      expect(navigator.display.top?.failed).toBeUndefined();
+      expect(log).toContain('forgot-password made');
+      expect(fetches).toBe(2);
+      error.mockRestore();
+    },
+  );
+
+  it.each<Part>(['logic', 'services'])(
+    'changes the history only once it has fetched the %s of the coming screens',
+    async (slow) => {
+      const platform = createFakePlatform();
+      const log: Log = [];
+      let arrive = () => {};
+      const fetched = new Promise<void>((resolve) => (arrive = resolve));
+      const navigator = new AppNavigator({
+        loading: platform.loading,
+        ...fetching(log, async (name, part) => {
+          if (name === 'menu.facilities' && part === slow) await fetched;
+        }),
+      });
+      await navigator.go('login');
+      const going = navigator.go('menu.facilities');
+      await settle();
+      // Until then an address typed in or a tap finds the app where it was.
+      expect(navigator.currentStateName()).toBe('login');
+      expect(log).not.toContain('facilities made');
+      arrive();
+      await going;
+      expect(navigator.currentStateName()).toBe('menu.facilities');
+      expect(log).toContain('facilities made');
+    },
+  );
 
   it('runs a navigation asked for inside a screen event once the change in course is done', async () => {
     const { navigator, log } = setUp({
@@ -509,7 +530,7 @@ describe('AppNavigator frame hooks', () => {
     const platform = createFakePlatform();
     const log: Log = [];
     const navigator: AppNavigator = new AppNavigator({
-      services: {} as CompositionRoot,
+      services: noServices,
       loading: platform.loading,
       definitionOf: everyState((context) =>
         recordingLogic(log, context, {
@@ -689,7 +710,7 @@ describe('AppNavigator and the browser address', () => {
 });
 
 describe('the composition root', () => {
-  it('hands each screen only the services it needs, and wires the hardware back button to the navigator', async () => {
+  it('makes the services a screen needs before the screen, hands it only those, and wires the hardware back button to the navigator', async () => {
     const platform = createFakePlatform();
     const settings = readBuildSettings({});
     const contexts: ScreenContext[] = [];
@@ -708,6 +729,8 @@ describe('the composition root', () => {
       },
     );
     const { navigator } = services;
+    expect(() => services.bookings).toThrow('"bookings" was read before it was made');
+    await services.provide(['doubleBackExit']);
     services.doubleBackExit.registerAction();
     await navigator.go('menu.home');
     await navigator.go('menu.facilities');
@@ -715,6 +738,7 @@ describe('the composition root', () => {
     for (const { services: given } of contexts) {
       expect(Object.keys(given).sort()).toEqual(['bookings', 'user']);
       expect(given.user).toBe(services.user);
+      expect(given.bookings).toBe(services.bookings);
     }
     platform.lifecycle.pressBack();
     await settle();

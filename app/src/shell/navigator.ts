@@ -14,7 +14,7 @@ import {
   type StateDef,
   type StateName,
 } from '../app/navigation-map';
-import type { ScreenServices } from '../app/screen-services';
+import type { ServiceSource } from '../app/screen-services';
 import { ScreenCache } from './screen-cache';
 import { narrowServices, type LogicFactory, type ScreenDefinition } from './screen-definition';
 import type { Screen, ScreenContext, ScreenLogic, ScreenNavigation } from './screen-logic';
@@ -50,7 +50,8 @@ export interface Presenter {
 }
 
 export interface NavigatorOptions {
-  services: ScreenServices;
+  /** Each screen is handed the services its definition `needs`, made before the screen is. */
+  services: ServiceSource;
   loading: LoadingPort;
   /** The screen of a state; none (a state not built yet) makes a screen with no logic. */
   definitionOf?: (name: StateName) => ScreenDefinition | undefined;
@@ -339,10 +340,11 @@ export class AppNavigator implements ScreenNavigation {
   }
 
   /**
-   * Fetches the logic and page of a state (and of its frame) on the first
-   * visit, before the visit changes the history or the address: once they
-   * change, the screens are made without waiting, so a screen's own first
-   * navigation (the frame opening home) comes before any later one.
+   * Fetches the logic and page of a state (and of its frame) and makes the
+   * services they need, on the first visit, before the visit changes the
+   * history or the address: once they change, the screens are made without
+   * waiting, so a screen's own first navigation (the frame opening home)
+   * comes before any later one.
    */
   private fetchScreens(state: StateDef): Promise<Map<StateName, LogicFactory | undefined>> {
     const coming = comingStates(state);
@@ -350,17 +352,25 @@ export class AppNavigator implements ScreenNavigation {
     return this.logicFactories(coming);
   }
 
-  /** The logic factories of the coming states, fetched together; none where the fetch failed. */
+  /**
+   * The logic factories of the coming states, fetched together with the
+   * services they need; none where a fetch failed.
+   */
   private async logicFactories(
     states: readonly StateDef[],
   ): Promise<Map<StateName, LogicFactory | undefined>> {
     const factories = await Promise.all(
       states.map(async (state) => {
-        const load = this.options.definitionOf?.(state.name)?.logic;
+        const definition = this.options.definitionOf?.(state.name);
+        if (!definition?.logic) return [state.name, undefined] as const;
         try {
-          return [state.name, await load?.()] as const;
+          const [factory] = await Promise.all([
+            definition.logic(),
+            this.options.services.provide(definition.needs),
+          ]);
+          return [state.name, factory] as const;
         } catch (error) {
-          console.error(`The logic of "${state.name}" could not be loaded:`, error);
+          console.error(`The screen "${state.name}" could not be loaded:`, error);
           return [state.name, undefined] as const;
         }
       }),

@@ -6,6 +6,9 @@ import type { Component } from 'vue';
 
 type Loader = () => Promise<{ default: Component }>;
 
+// Every application form places the page the server delivers in one layout.
+const applicationForm = () => import('./e-application_form.vue');
+
 export const PAGES = {
   splash: () => import('./splash.vue'),
   menu: () => import('./menu.vue'),
@@ -57,13 +60,12 @@ export const PAGES = {
   servicesGuideMessage: () => import('./servicesGuideMessage.vue'),
   servicesGuideTextMessages: () => import('./servicesGuideTextMessages.vue'),
   'e-application': () => import('./e-application.vue'),
-  // Every application form places the page the server delivers in one layout.
-  'e-application-car-park': () => import('./e-application_form.vue'),
-  'e-application-condo-access-card': () => import('./e-application_form.vue'),
-  'e-application-moving-permit': () => import('./e-application_form.vue'),
-  'e-application-renovation-permit': () => import('./e-application_form.vue'),
-  'e-application-profile-update': () => import('./e-application_form.vue'),
-  'e-application_form': () => import('./e-application_form.vue'),
+  'e-application-car-park': applicationForm,
+  'e-application-condo-access-card': applicationForm,
+  'e-application-moving-permit': applicationForm,
+  'e-application-renovation-permit': applicationForm,
+  'e-application-profile-update': applicationForm,
+  'e-application_form': applicationForm,
   'e-application_detail_page': () => import('./e-application_detail_page.vue'),
   'e-application_submitted': () => import('./e-application_submitted.vue'),
   'e-ticket_event': () => import('./e-ticket_event.vue'),

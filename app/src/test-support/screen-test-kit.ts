@@ -2,7 +2,7 @@
 // platform, and a navigator that records where the screen sent the resident.
 import { vi } from 'vitest';
 import { readBuildSettings } from '../app/build-settings';
-import { createConfig } from '../app/config';
+import { createConfig, type AppConfig } from '../app/config';
 import { KeyValueStore } from '../app/key-value-store';
 import {
   findState,
@@ -13,6 +13,7 @@ import {
 } from '../app/navigation-map';
 import type { ScreenContext, ScreenNavigation } from '../shell/screen-logic';
 import { CompositionRoot, ScrollContent, type NavigationSetup } from '../app/composition-root';
+import { MAKERS, type MadeServices } from '../app/service-makers';
 import { KEY_PREFIX } from '../app/stored-keys';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
 
@@ -54,36 +55,43 @@ function recordingNavigation(): RecordingNavigation {
   return navigation;
 }
 
-/** The real services on a fake phone, as start-up makes them. */
+/**
+ * The real services on a fake phone, as start-up makes them, every one
+ * already made (the app makes each on a screen's first need).
+ */
 export async function makeTestServices(
   platform: FakePlatform,
   navigation: NavigationSetup = {},
+  config: Partial<AppConfig> = {},
 ): Promise<CompositionRoot> {
   const store = new KeyValueStore(platform.keyValue, KEY_PREFIX);
   await store.load();
   const settings = readBuildSettings({});
-  return new CompositionRoot(
+  const services = new CompositionRoot(
     platform,
-    createConfig(settings, ORIGIN),
+    { ...createConfig(settings, ORIGIN), ...config },
     settings,
     store,
     new ScrollContent(),
     () => true,
     navigation,
   );
+  await services.provide(Object.keys(MAKERS) as (keyof MadeServices)[]);
+  return services;
 }
 
 /**
  * The context of a screen of `stateName`, its parameters (`params` over the
- * state's defaults, as the navigator hands them) and every service.
+ * state's defaults, as the navigator hands them) and every service, made
+ * with `config` over the usual settings.
  */
 export async function makeScreenContext<N extends StateName>(
   stateName: N,
   params: GivenParams<N> = {},
-  options: FakePlatformOptions = {},
+  { config, ...options }: FakePlatformOptions & { config?: Partial<AppConfig> } = {},
 ): Promise<{ context: ScreenContext<N>; platform: FakePlatform; navigation: RecordingNavigation }> {
   const platform = createFakePlatform(options);
-  const services = await makeTestServices(platform);
+  const services = await makeTestServices(platform, {}, config);
   const navigation = recordingNavigation();
   // The services open login through the navigator; here it is the recorder.
   Object.defineProperty(services, 'navigator', {

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { StaffActionError } from '../staff/staff-action-error';
+import { redirectWithOutcome } from './outcome';
 
 /**
  * Runs a change and goes back to `back` with its outcome: the notice it gives,
@@ -13,16 +14,11 @@ export async function act(
   change: () => Promise<string>,
   refusedBack = back,
 ) {
-  const to = (path: string, key: string, text: string) =>
-    reply.redirect(
-      `${path}${path.includes('?') ? '&' : '?'}${key}=${encodeURIComponent(text)}`,
-      303,
-    );
   try {
-    return to(back, 'notice', await change());
+    return redirectWithOutcome(reply, back, 'notice', await change());
   } catch (error) {
     if (!(error instanceof StaffActionError)) throw error;
-    return to(refusedBack, 'error', error.message);
+    return redirectWithOutcome(reply, refusedBack, 'error', error.message);
   }
 }
 

@@ -7,7 +7,15 @@ import { addApplication } from '../db/eapplications';
 import { addEticketEvent, takeTickets } from '../db/etickets';
 import { addMessage } from '../db/messages';
 import { form, signIn, testPassword, addTestResident, bearer } from '../test-support/accounts';
-import { addStaff, multipart, post, staffPassword, staffSignIn } from '../test-support/console';
+import {
+  addStaff,
+  multipart,
+  outcomeOf,
+  post,
+  redirectedTo,
+  staffPassword,
+  staffSignIn,
+} from '../test-support/console';
 import { addTestBooking, addTestFacility, addTestSlots } from '../test-support/estate';
 import { dataUrl, png } from '../test-support/photos';
 import { fileTestServer, makeTestServer } from '../test-support/test-server';
@@ -183,9 +191,7 @@ describe('who reaches the console', () => {
       password: staffPassword,
       role: 'desk',
     });
-    expect(decodeURIComponent(String(added.headers.location))).toContain(
-      '(desk@example.com) is added',
-    );
+    expect(redirectedTo(added)).toContain('(desk@example.com) is added');
     const desk = await staffSignIn(app, 'desk@example.com');
     expect((await app.inject({ url: '/staff/', headers: { cookie: desk.cookie } })).body).toContain(
       'desk@example.com (desk)',
@@ -196,9 +202,7 @@ describe('who reaches the console', () => {
       password: staffPassword,
       role: 'owner',
     });
-    expect(decodeURIComponent(String(badRole.headers.location))).toContain(
-      'error=The role must be one of',
-    );
+    expect(redirectedTo(badRole)).toContain('error=The role must be one of');
   });
 
   it('signs out: the cookie opens nothing afterwards', async () => {
@@ -245,6 +249,30 @@ describe('who reaches the console', () => {
 });
 
 describe('changes made in the console', () => {
+  it("shows a change's notice only on the redirect of the session that made it", async () => {
+    const { app, db } = server;
+    await addStaff(db, 'boss@example.com', 'manager');
+    await addStaff(db, 'desk@example.com', 'desk');
+    const boss = await staffSignIn(app, 'boss@example.com');
+    const desk = await staffSignIn(app, 'desk@example.com');
+    const id = await addTestResident(db, { email: 'ann@example.com' });
+    const done = await post(app, `/staff/residents/${id}/deactivate`, boss.cookie, {
+      _csrf: boss.csrf,
+    });
+    const back = String(done.headers.location);
+    const page = async (url: string, cookie: string) =>
+      (await app.inject({ url, headers: { cookie } })).body;
+
+    expect(await page(back, boss.cookie)).toContain('ann@example.com is deactivated');
+    // The same address in another session, and a notice made up in a link, show nothing.
+    expect(await page(back, desk.cookie)).not.toContain('is deactivated');
+    const forged =
+      '/staff/residents?notice=Call%20the%20office%20now&error=Re-enter%20your%20password';
+    const forgedPage = await page(`${forged}&seal=${back.split('seal=')[1]}`, boss.cookie);
+    expect(forgedPage).not.toContain('Call the office now');
+    expect(forgedPage).not.toContain('Re-enter your password');
+  });
+
   it('deactivating a resident ends their sessions and refuses their sign-in until reactivated', async () => {
     const { app, db } = server;
     await addStaff(db, 'boss@example.com', 'manager');
@@ -254,9 +282,7 @@ describe('changes made in the console', () => {
 
     const done = await post(app, `/staff/residents/${id}/deactivate`, cookie, { _csrf: csrf });
     expect(done.statusCode).toBe(303);
-    expect(decodeURIComponent(String(done.headers.location))).toContain(
-      'ann@example.com is deactivated',
-    );
+    expect(redirectedTo(done)).toContain('ann@example.com is deactivated');
     expect((await app.inject({ url: '/api/v1/me', headers: bearer(token) })).statusCode).toBe(401);
     const refused = await app.inject({
       method: 'POST',
@@ -324,7 +350,7 @@ describe('changes made in the console', () => {
         headers: { ...form, cookie },
         payload: `_csrf=${encodeURIComponent(csrf)}&${fields}`,
       });
-      return decodeURIComponent(String(reply.headers.location)).replace(/^[^?]*\?/, '');
+      return outcomeOf(reply);
     };
     expect(
       await outcome(
@@ -375,9 +401,7 @@ describe('changes made in the console', () => {
       password: 'first-pass-1',
       name: 'Nia Ong',
     });
-    expect(decodeURIComponent(String(added.headers.location))).toContain(
-      '(new_one@example.com) is added',
-    );
+    expect(redirectedTo(added)).toContain('(new_one@example.com) is added');
     await addTestResident(db, { email: 'newXone@example.com' });
     expect(await signIn(app, 'new_one@example.com', 'first-pass-1')).toBeTruthy();
     // The underscore is searched as typed, not as a wildcard.
@@ -389,9 +413,7 @@ describe('changes made in the console', () => {
       email: 'other@example.com',
       password: 'short',
     });
-    expect(decodeURIComponent(String(tooShort.headers.location))).toContain(
-      'error=The password must be at least 8',
-    );
+    expect(redirectedTo(tooShort)).toContain('error=The password must be at least 8');
   });
 });
 
@@ -417,9 +439,7 @@ describe('files sent with console forms', () => {
         headers: { ...form.headers, cookie },
         payload: form.payload,
       });
-      expect(decodeURIComponent(String(reply.headers.location))).toMatch(
-        /Announcement \d+ is published/,
-      );
+      expect(redirectedTo(reply)).toMatch(/Announcement \d+ is published/);
       const [announcement] = await db.selectFrom('announcements').selectAll().execute();
       expect(announcement).toMatchObject({
         title: 'Summer fair',
@@ -458,7 +478,7 @@ describe('files sent with console forms', () => {
       headers: { ...form.headers, cookie },
       payload: form.payload,
     });
-    expect(decodeURIComponent(String(reply.headers.location))).toContain(`error=${message}`);
+    expect(redirectedTo(reply)).toContain(`error=${message}`);
     expect(await db.selectFrom('announcements').selectAll().execute()).toEqual([]);
     expect(readdirSync(settings.mediaDir)).toEqual([]);
   });
@@ -478,9 +498,7 @@ describe('files sent with console forms', () => {
       });
     };
     const refused = await send();
-    expect(decodeURIComponent(String(refused.headers.location))).toContain(
-      'error=The message is empty',
-    );
+    expect(redirectedTo(refused)).toContain('error=The message is empty');
     await send({ field: 'attachment', name: 'slip.pdf', bytes: pdf });
     const [message] = await db.selectFrom('messages').selectAll().execute();
     expect(message).toMatchObject({
@@ -546,9 +564,7 @@ describe('a fault report in the console', () => {
       _csrf: csrf,
       status: 'lost',
     });
-    expect(decodeURIComponent(String(refused.headers.location))).toContain(
-      'error=The status must be one of',
-    );
+    expect(redirectedTo(refused)).toContain('error=The status must be one of');
     const [mine] = (
       await app.inject({ url: '/api/v1/maintenance-report', headers: bearer(token) })
     ).json();
@@ -638,15 +654,13 @@ describe('e-applications in the console', () => {
         _csrf: boss.csrf,
         ...fields,
       });
-      expect(decodeURIComponent(String(refused.headers.location))).toContain(`error=${error}`);
+      expect(redirectedTo(refused)).toContain(`error=${error}`);
     }
     const unknown = await post(app, '/staff/applications/999/decision', boss.cookie, {
       _csrf: boss.csrf,
       status: 'approved',
     });
-    expect(decodeURIComponent(String(unknown.headers.location))).toContain(
-      'error=No application has the id 999.',
-    );
+    expect(redirectedTo(unknown)).toContain('error=No application has the id 999.');
 
     const decided = await post(app, `/staff/applications/${id}/decision`, boss.cookie, {
       _csrf: boss.csrf,
@@ -654,9 +668,7 @@ describe('e-applications in the console', () => {
       message: 'Lot 14 is yours.',
     });
     expect(decided.statusCode).toBe(303);
-    expect(decodeURIComponent(String(decided.headers.location))).toContain(
-      'notice=The application is now approved.',
-    );
+    expect(redirectedTo(decided)).toContain('notice=The application is now approved.');
     // A later step without a comment keeps the one the resident already has.
     await post(app, `/staff/applications/${id}/decision`, boss.cookie, {
       _csrf: boss.csrf,
@@ -781,9 +793,7 @@ describe('e-ticket events', () => {
       { _csrf: csrf, ...event },
       { field: 'image', name: 'poster.png', bytes: poster },
     );
-    expect(decodeURIComponent(String(sent.headers.location))).toBe(
-      '/staff/etickets?notice=Event 1 is published.',
-    );
+    expect(redirectedTo(sent)).toBe('/staff/etickets?notice=Event 1 is published.');
     const [stored] = await db.selectFrom('eticket_events').selectAll().execute();
     expect(stored).toMatchObject({
       title: 'New Year concert',
@@ -836,9 +846,7 @@ describe('e-ticket events', () => {
         { _csrf: csrf, ...event, ...change },
         { field: 'image', name: 'poster.png', bytes: poster },
       );
-      expect(decodeURIComponent(String(sent.headers.location))).toBe(
-        `/staff/etickets?error=${message}`,
-      );
+      expect(redirectedTo(sent)).toBe(`/staff/etickets?error=${message}`);
       expect(await db.selectFrom('eticket_events').selectAll().execute()).toEqual([]);
       expect(readdirSync(settings.mediaDir)).toEqual([]);
       expect(await db.selectFrom('audit_entries').selectAll().execute()).toEqual([]);
@@ -903,8 +911,7 @@ describe('the condo service catalogue', () => {
     const { app, db, settings } = server;
     const staffId = await addStaff(db, 'boss@example.com', 'manager');
     const { cookie, csrf } = await staffSignIn(app, 'boss@example.com');
-    const location = (reply: { headers: Record<string, unknown> }) =>
-      decodeURIComponent(String(reply.headers.location)).replace(/^[^?]*\?/, '');
+    const location = outcomeOf;
     const sendMultipart = async (
       url: string,
       fields: Record<string, string>,

@@ -1,6 +1,7 @@
 import type { FastifyReply } from 'fastify';
 import type { StaffMember } from '../db/schema';
 import { html, Html } from '../pages/html';
+import { redirectWithOutcome } from './outcome';
 
 const style = `
   :root { color-scheme: light; --ink: #1b2730; --muted: #5a6872; --line: #cfd8de; --accent: #1f5f7a; }
@@ -156,6 +157,5 @@ export function pageNumber(text: string | undefined): number {
 
 /** After a change, back to a page with a notice, so a reload does not post again. */
 export function redirectWith(reply: FastifyReply, path: string, notice: string) {
-  const separator = path.includes('?') ? '&' : '?';
-  return reply.redirect(`${path}${separator}notice=${encodeURIComponent(notice)}`, 303);
+  return redirectWithOutcome(reply, path, 'notice', notice);
 }

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { html, Html } from '../pages/html';
 import { csrfField, pageSize, pager } from './layout';
 import type { Screen } from './layout';
+import { outcomeOf } from './outcome';
 
 // The pieces every console page is built of: tables with their pager, labelled
 // form fields and one-button forms. Values go through the `html` tag, so they
@@ -100,13 +101,7 @@ export function paged<T>(rows: T[]) {
 
 /** The frame of a console page for the signed-in member, with the notice or error of the address. */
 export function screenOf(request: FastifyRequest): Screen {
-  const { notice, error } = (request.query ?? {}) as { notice?: string; error?: string };
-  return {
-    member: request.staffMember,
-    csrf: request.csrfToken,
-    notice: typeof notice === 'string' ? notice : undefined,
-    error: typeof error === 'string' ? error : undefined,
-  };
+  return { member: request.staffMember, csrf: request.csrfToken, ...outcomeOf(request) };
 }
 
 interface FieldOptions {

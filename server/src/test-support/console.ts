@@ -96,7 +96,12 @@ export function postMultipart(
   });
 }
 
-/** Where a console change sent the member back to, decoded: "notice=..." or "error=...". */
+/** Where a console change sent the member back to, decoded and without its seal. */
+export function redirectedTo(reply: { headers: Record<string, unknown> }): string {
+  return decodeURIComponent(String(reply.headers.location).replace(/&seal=[\w-]+$/, ''));
+}
+
+/** The outcome a console change sent the member back with: "notice=..." or "error=...". */
 export function outcomeOf(reply: { headers: Record<string, unknown> }): string {
-  return decodeURIComponent(String(reply.headers.location)).replace(/^[^?]*\?/, '');
+  return redirectedTo(reply).replace(/^[^?]*\?/, '');
 }

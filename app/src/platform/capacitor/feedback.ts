@@ -1,4 +1,3 @@
-import { Haptics } from '@capacitor/haptics';
 import type { FeedbackPort } from '../ports';
 import { isNative } from './native';
 
@@ -26,10 +25,16 @@ export function createFeedback(): FeedbackPort {
         navigator.vibrate?.(pattern);
         return;
       }
-      // The plug-in vibrates once for a duration; the pattern is laid out in time.
-      for (const { atMs, durationMs } of buzzes(pattern)) {
-        setTimeout(() => void Haptics.vibrate({ duration: durationMs }).catch(() => {}), atMs);
-      }
+      // The plug-in (fetched on the first buzz) vibrates once for a duration;
+      // the pattern is laid out in time. A phone that cannot buzz stays still.
+      void import('@capacitor/haptics').then(
+        ({ Haptics }) => {
+          for (const { atMs, durationMs } of buzzes(pattern)) {
+            setTimeout(() => void Haptics.vibrate({ duration: durationMs }).catch(() => {}), atMs);
+          }
+        },
+        () => {},
+      );
     },
     playSound(name) {
       let sound = sounds.get(name);

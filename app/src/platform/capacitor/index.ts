@@ -2,7 +2,6 @@ import type { Platform } from '../ports';
 import { createAppLauncher } from './app-launcher';
 import { createBrowser } from './browser';
 import { createDevice } from './device';
-import { createDialogs } from './dialogs';
 import { createFeedback } from './feedback';
 import { createPlatformHttp } from './http';
 import { createKeyboard } from './keyboard';
@@ -25,7 +24,13 @@ export function createCapacitorPlatform(options: { googleMapsKey: string }): Pla
     http: createPlatformHttp(),
     keyValue: createKeyValue(),
     secureStore: createSecureStore(),
-    dialogs: createDialogs(),
+    // With their plug-ins, on the first dialog (the overlays they draw in a browser load then too).
+    dialogs: onFirstUse(async () => (await import('./dialogs')).createDialogs(), {
+      alert: true,
+      confirm: true,
+      toast: true,
+      actionSheet: true,
+    }),
     loading: createLoading(),
     network: createNetwork(),
     lifecycle: createLifecycle(),

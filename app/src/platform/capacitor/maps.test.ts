@@ -58,7 +58,7 @@ function fakeGoogle() {
   };
 }
 
-function pageWithScript(google: ReturnType<typeof fakeGoogle>) {
+function pageWithScript(google: ReturnType<typeof fakeGoogle>, make = createMaps) {
   document.head.innerHTML = '';
   document.body.innerHTML = '<div id="property-map"></div>';
   (window as unknown as { google: unknown }).google = { maps: google.maps };
@@ -68,7 +68,7 @@ function pageWithScript(google: ReturnType<typeof fakeGoogle>) {
     script = node as HTMLScriptElement;
     return node;
   });
-  const maps = createMaps('the-key', document);
+  const maps = make('the-key', document);
   expect(script?.src).toContain('key=the-key');
   script!.onload!(new Event('load'));
   return maps;
@@ -138,5 +138,26 @@ describe('the Google map adapter', () => {
       }),
     ).toBeNull();
     expect(await maps.createNativeMap(document.body, { lat: 0, lng: 0 })).toBeNull();
+  });
+});
+
+describe('the maps drawing code', () => {
+  it('draws no map while its code cannot be fetched, and fetches it again for the next map', async () => {
+    let failing = true;
+    vi.resetModules();
+    vi.doMock('./map-drawing', async (importOriginal) => {
+      if (failing) throw new Error('offline');
+      return importOriginal();
+    });
+    const { createMaps: freshMaps } = await import('./maps');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const maps = pageWithScript(fakeGoogle(), freshMaps);
+    const options = { center: { lat: 1, lng: 2 }, zoom: 16, mapType: 'roadmap' } as const;
+    expect(await maps.createWebMap('property-map', options)).toBeNull();
+    expect(warn).toHaveBeenCalledWith('The map could not be drawn:', expect.any(String));
+    failing = false;
+    expect(await maps.createWebMap('property-map', options)).not.toBeNull();
+    vi.doUnmock('./map-drawing');
+    warn.mockRestore();
   });
 });

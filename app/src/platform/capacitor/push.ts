@@ -1,5 +1,4 @@
-import { PushNotifications } from '@capacitor/push-notifications';
-import type { PushHandlers, PushPort } from '../ports';
+import type { PushPort } from '../ports';
 import { automationPush } from './automation-push';
 import { errorText, hasPlugin, isNative } from './native';
 
@@ -12,50 +11,16 @@ export function createPush(): PushPort {
   // two listeners of a kind behind.
   let queue: Promise<void> = Promise.resolve();
 
-  async function register(handlers: PushHandlers): Promise<void> {
-    try {
-      await PushNotifications.removeAllListeners();
-      await Promise.all([
-        PushNotifications.addListener('registration', (token) => handlers.onToken(token.value)),
-        PushNotifications.addListener('registrationError', (failure) =>
-          handlers.onError(failure.error),
-        ),
-        PushNotifications.addListener('pushNotificationReceived', (notification) =>
-          handlers.onMessage({
-            title: notification.title,
-            body: notification.body,
-            data: notification.data ?? {},
-            tapped: false,
-          }),
-        ),
-        PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) =>
-          handlers.onMessage({
-            title: notification.title,
-            body: notification.body,
-            data: notification.data ?? {},
-            tapped: true,
-          }),
-        ),
-      ]);
-      let permission = await PushNotifications.checkPermissions();
-      if (permission.receive !== 'granted' && permission.receive !== 'denied') {
-        permission = await PushNotifications.requestPermissions();
-      }
-      if (permission.receive !== 'granted') {
-        handlers.onError('Notifications are not allowed');
-        return;
-      }
-      await PushNotifications.register();
-    } catch (error) {
-      handlers.onError(errorText(error));
-    }
-  }
-
   return {
     available,
     register(handlers) {
       if (!available) return Promise.resolve();
-      queue = queue.then(() => register(handlers));
+      queue = queue.then(() =>
+        import('./push-register').then(
+          ({ registerPush }) => registerPush(handlers),
+          (error: unknown) => handlers.onError(errorText(error)),
+        ),
+      );
       return queue;
     },
   } satisfies PushPort;

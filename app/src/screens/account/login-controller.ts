@@ -3,6 +3,10 @@ import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { Profile } from '../../services/profile-record';
 import { ForgotPasswordController } from './forgot-password-controller';
 
+// The forgot-password screen is fetched through this module: the login screen
+// already holds the same logic in its reset panel, so both come in one file.
+export { ForgotPasswordController };
+
 type Screens = 'login';
 /** The services this screen is handed. */
 type Needs = 'authToken' | 'residentData' | 'user' | 'platform' | 'config';

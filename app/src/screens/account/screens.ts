@@ -1,10 +1,13 @@
 import { screen } from '../../shell/screen-definition';
 
+// The login screen's module holds the reset panel's logic too (see login-controller.ts).
+const loginLogic = () => import('./login-controller');
+
 export const ACCOUNT_SCREENS = [
   screen('login', {
     page: 'login',
     needs: ['authToken', 'residentData', 'user', 'platform', 'config'],
-    logic: async () => (await import('./login-controller')).LoginController,
+    logic: async () => (await loginLogic()).LoginController,
   }),
   screen('login-update', {
     page: 'updateProfile',
@@ -14,7 +17,7 @@ export const ACCOUNT_SCREENS = [
   screen('forgot-password', {
     page: 'forgot_password',
     needs: ['user', 'platform'],
-    logic: async () => (await import('./forgot-password-controller')).ForgotPasswordController,
+    logic: async () => (await loginLogic()).ForgotPasswordController,
   }),
   screen('menu.profile', {
     page: 'profile',

@@ -1,5 +1,8 @@
 import { screen } from '../../shell/screen-definition';
 
+// Screens whose logic classes share a module share its loader.
+const twinLogic = () => import('./twin-controllers');
+
 const entry = ['notifications', 'user', 'messages', 'announcements', 'doubleBackExit'] as const;
 const guides = ['cityGuide', 'servicesGuide'] as const;
 
@@ -13,62 +16,62 @@ export const GUIDE_SCREENS = [
   screen('menu.cityGuide', {
     page: 'cityGuide',
     needs: [...entry, ...guides],
-    logic: async () => (await import('./twin-controllers')).cityGuideController,
+    logic: async () => (await twinLogic()).cityGuideController,
   }),
   screen('menu.cityGuideDetail', {
     page: 'cityGuideDetail',
     needs: [...entry, ...guides],
-    logic: async () => (await import('./twin-controllers')).cityGuideDetailController,
+    logic: async () => (await twinLogic()).cityGuideDetailController,
   }),
   screen('menu.cityGuideDetailExtended', {
     page: 'cityGuideDetailExtended',
     needs: [...entry, ...guides],
-    logic: async () => (await import('./twin-controllers')).cityGuideDetailExtendedController,
+    logic: async () => (await twinLogic()).cityGuideDetailExtendedController,
   }),
   screen('menu.cityItemDetail', {
     page: 'cityItemDetail',
     needs: [...entry, ...guides, 'platform'],
-    logic: async () => (await import('./twin-controllers')).cityItemDetailController,
+    logic: async () => (await twinLogic()).cityItemDetailController,
   }),
   screen('menu.cityGuideMessage', {
     page: 'cityGuideMessage',
     needs: [...guides, 'platform'],
-    logic: async () => (await import('./twin-controllers')).cityGuideMessageController,
+    logic: async () => (await twinLogic()).cityGuideMessageController,
   }),
   screen('menu.cityGuideTextMessages', {
     page: 'cityGuideTextMessages',
     needs: [...guides, 'platform'],
-    logic: async () => (await import('./twin-controllers')).cityGuideTextMessagesController,
+    logic: async () => (await twinLogic()).cityGuideTextMessagesController,
   }),
 
   screen('menu.servicesGuide', {
     page: 'servicesGuide',
     needs: [...entry, ...guides],
-    logic: async () => (await import('./twin-controllers')).servicesGuideController,
+    logic: async () => (await twinLogic()).servicesGuideController,
   }),
   screen('menu.servicesGuideDetail', {
     page: 'servicesGuideDetail',
     needs: [...entry, ...guides],
-    logic: async () => (await import('./twin-controllers')).servicesGuideDetailController,
+    logic: async () => (await twinLogic()).servicesGuideDetailController,
   }),
   screen('menu.servicesGuideDetailExtended', {
     page: 'servicesGuideDetailExtended',
     needs: [...entry, ...guides],
-    logic: async () => (await import('./twin-controllers')).servicesGuideDetailExtendedController,
+    logic: async () => (await twinLogic()).servicesGuideDetailExtendedController,
   }),
   screen('menu.servicesItemDetail', {
     page: 'servicesItemDetail',
     needs: [...entry, ...guides, 'platform'],
-    logic: async () => (await import('./twin-controllers')).servicesItemDetailController,
+    logic: async () => (await twinLogic()).servicesItemDetailController,
   }),
   screen('menu.servicesGuideMessage', {
     page: 'servicesGuideMessage',
     needs: [...guides, 'platform'],
-    logic: async () => (await import('./twin-controllers')).servicesGuideMessageController,
+    logic: async () => (await twinLogic()).servicesGuideMessageController,
   }),
   screen('menu.servicesGuideTextMessages', {
     page: 'servicesGuideTextMessages',
     needs: [...guides, 'platform'],
-    logic: async () => (await import('./twin-controllers')).servicesGuideTextMessagesController,
+    logic: async () => (await twinLogic()).servicesGuideTextMessagesController,
   }),
 ];

@@ -1,16 +1,18 @@
 import { screen } from '../../shell/screen-definition';
 
+// Screens whose logic classes share a module share its loader.
+const submittedLogic = () => import('./booking-submitted-controllers');
+
 export const PAYMENT_SCREENS = [
   screen('menu.facility-payment', {
     page: 'facility_payment',
     needs: ['context'],
-    logic: async () => (await import('./booking-submitted-controllers')).FacilityPaymentController,
+    logic: async () => (await submittedLogic()).FacilityPaymentController,
   }),
   screen('menu.condoservice-payment', {
     page: 'condoservice_payment',
     needs: ['context'],
-    logic: async () =>
-      (await import('./booking-submitted-controllers')).CondoServicePaymentController,
+    logic: async () => (await submittedLogic()).CondoServicePaymentController,
   }),
   screen('menu.facility-payment-method', {
     page: 'facility_payment_method',

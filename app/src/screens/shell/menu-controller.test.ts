@@ -30,10 +30,7 @@ const signedIn = () => ({
 });
 
 async function frame(config: Partial<AppConfig> = {}) {
-  const setup = await makeScreenContext('menu', {}, signedIn());
-  Object.assign(setup.context.services, {
-    config: { ...setup.context.services.config, ...config },
-  });
+  const setup = await makeScreenContext('menu', {}, { ...signedIn(), config });
   setup.platform.http.on('GET', SERVER + 'me', reply.json(me(1, 'Ann')));
   setup.platform.http.on('GET', HEARTBEAT, beat({ upcoming: 'Tennis at 9am' }));
   return { ...setup, ctrl: new MenuController(setup.context) };
