@@ -80,6 +80,9 @@ function readForm(request: FastifyRequest, payload: Readable): Promise<unknown> 
       }
       Promise.resolve().then(parse).then(resolve, reject);
     };
+    const readOn = () => {
+      if (!finished) payload.resume();
+    };
     const onData = (chunk: Buffer) => {
       received += chunk.length;
       if (received > limit) {
@@ -88,6 +91,10 @@ function readForm(request: FastifyRequest, payload: Readable): Promise<unknown> 
       }
       if (task) {
         task.write(chunk, fromTheSocket);
+        // One piece of a large body a turn of the event loop, so that a socket full
+        // of upload is not read in one go while other requests wait.
+        payload.pause();
+        setImmediate(readOn);
         return;
       }
       chunks.push(chunk);
