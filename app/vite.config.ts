@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { modulePerExport } from './build/module-per-export';
+import { launchPreload } from './build/launch-preload';
 
 // Ionic's packages are not marked free of side effects, so without this hint
 // the bundler keeps all of Ionic in the first bundle. Their CSS does have
@@ -12,6 +13,9 @@ export function hasSideEffects(id: string): boolean {
   const isIonicModule = /[\\/]node_modules[\\/]@ionic[\\/](core|vue)[\\/]/.test(id);
   return !isIonicModule || id.endsWith('.css');
 }
+
+// Content-Encoding and Vary, as a compressed answer carries them.
+const encodingHeaderBytes = 48;
 
 // The hashed assets are written compressed beside themselves (brotli and gzip,
 // at the slowest and smallest settings, once per build); the server sends
@@ -29,17 +33,25 @@ export function precompressAssets(): Plugin {
         if (!/\.(js|css|svg|json|html|mjs)$/.test(name)) continue;
         const file = join(assets, name);
         const bytes = readFileSync(file);
-        if (bytes.length < 1024) continue;
-        writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
-        writeFileSync(
-          `${file}.br`,
-          brotliCompressSync(bytes, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: 11,
-              [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-            },
-          }),
-        );
+        const variants: [string, Buffer][] = [
+          ['gz', gzipSync(bytes, { level: 9 })],
+          [
+            'br',
+            brotliCompressSync(bytes, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 11,
+                [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+              },
+            }),
+          ],
+        ];
+        // Small files too: the first screen loads a dozen under 1 KB. A variant
+        // is kept only when it saves more than its encoding headers cost.
+        for (const [suffix, packed] of variants) {
+          if (packed.length + encodingHeaderBytes < bytes.length) {
+            writeFileSync(`${file}.${suffix}`, packed);
+          }
+        }
       }
     },
   };
@@ -47,7 +59,7 @@ export function precompressAssets(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), modulePerExport(), precompressAssets()],
+  plugins: [vue(), modulePerExport(), launchPreload(), precompressAssets()],
   // In development the server (npm start, port 8080) answers what is not the app.
   server: {
     proxy: Object.fromEntries(

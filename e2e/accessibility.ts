@@ -11,7 +11,7 @@ const BLOCKING = new Set(['serious', 'critical']);
 
 /** Waits for the screen to settle (no loading overlay, transitions done). */
 async function settled(page: Page, whileLoading: boolean): Promise<void> {
-  if (!whileLoading) await expect(page.locator('ion-loading')).toHaveCount(0);
+  if (!whileLoading) await expect(page.locator('.app-loading')).toHaveCount(0);
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running'),
   );

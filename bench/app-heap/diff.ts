@@ -2,9 +2,14 @@
 // the rounds of HEAP_DIFF_ROUNDS (10,30,50), prints the size of each kind of
 // node in each, then lists the JS objects made between the first two that
 // are still alive in the last, by constructor, with the shortest path that
-// keeps a few of each alive.
+// keeps a few of each alive. Compiled code is listed by the script file and
+// the function it was compiled for, so what grows can be told apart from
+// what the stack (Vue, Ionic) grows by. HEAP_DIFF_SUBJECT=reference runs
+// the same on the reference app.
+import type { CDPSession } from 'playwright-core';
+import { withReference } from './reference';
 import { round, collect, withSignedInApp } from './session';
-import { takeSnapshot, kindOf, ownerOf, pathTo, type HeapSnapshot } from './snapshot';
+import { codeOwner, takeSnapshot, kindOf, ownerOf, pathTo, type HeapSnapshot } from './snapshot';
 
 const marks = (process.env.HEAP_DIFF_ROUNDS ?? '10,30,50').split(',').map(Number);
 const top = Number(process.env.HEAP_DIFF_TOP ?? 25);
@@ -23,7 +28,33 @@ function totals(snap: HeapSnapshot) {
   return byType;
 }
 
-await withSignedInApp(async (cdp) => {
+// Compiled code by a key of its owner (script, or function and script).
+function codeBy(snap: HeapSnapshot, key: (owner: { fn: string; script: string }) => string) {
+  const sums = new Map<string, number>();
+  for (let i = 0; i < snap.count; i++) {
+    if (snap.type[i] !== 'code' || snap.parent[i] < 0) continue;
+    const k = key(codeOwner(snap, i));
+    sums.set(k, (sums.get(k) ?? 0) + snap.selfSize[i]);
+  }
+  return sums;
+}
+
+function growth(snaps: HeapSnapshot[], title: string, key: Parameters<typeof codeBy>[1]) {
+  const sums = snaps.map((snap) => codeBy(snap, key));
+  const [first, last] = [sums[0], sums[sums.length - 1]];
+  const keys = [...new Set([...first.keys(), ...last.keys()])];
+  const grew = (k: string) => (last.get(k) ?? 0) - (first.get(k) ?? 0);
+  const total = keys.reduce((sum, k) => sum + grew(k), 0);
+  console.log(`\n${title}, growth from the first snapshot to the last: ${kb(total)}`);
+  for (const k of keys.sort((a, b) => grew(b) - grew(a)).slice(0, top))
+    console.log(
+      `  ${sums.map((s) => kb(s.get(k) ?? 0).padStart(10)).join(' ')}  +${kb(grew(k)).padStart(9)}  ${k}`,
+    );
+}
+
+const withSubject = process.env.HEAP_DIFF_SUBJECT === 'reference' ? withReference : withSignedInApp;
+
+await withSubject(async (cdp: CDPSession) => {
   const snaps: HeapSnapshot[] = [];
   let done = 0;
   for (const mark of marks) {
@@ -52,6 +83,9 @@ await withSignedInApp(async (cdp) => {
   const owners = new Set(code.flatMap((byOwner) => [...byOwner.keys()]));
   for (const owner of owners)
     console.log(`  ${code.map((c) => kb(c.get(owner) ?? 0).padStart(10)).join(' ')}  ${owner}`);
+
+  growth(snaps, 'compiled code by script', (owner) => owner.script);
+  growth(snaps, 'compiled code by function', (owner) => `${owner.fn}  (${owner.script})`);
 
   // Made between the first two snapshots and still alive in the last: kept
   // from then on, not just the screen on display at the time.

@@ -27,9 +27,14 @@ const FIND = `(selector, name) => {
   return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
 }`;
 
-async function find(cdp: CDPSession, selector: string, name: string | null = null) {
+export async function find(
+  cdp: CDPSession,
+  selector: string,
+  name: string | null = null,
+  tries = 200,
+) {
   const expression = `(${FIND})(${JSON.stringify(selector)}, ${JSON.stringify(name)})`;
-  for (let tries = 0; tries < 200; tries++) {
+  for (let i = 0; i < tries; i++) {
     const { result } = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
     if (result.value) return result.value as { x: number; y: number };
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -58,7 +63,7 @@ async function type(cdp: CDPSession, placeholder: string, text: string) {
 }
 
 // The slide is over before the next tap.
-const settle = () => new Promise((resolve) => setTimeout(resolve, 350));
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 350));
 const BUTTON = 'button, ion-button, [role=button], [role=checkbox]';
 
 export async function round(cdp: CDPSession) {
@@ -94,14 +99,8 @@ export async function memory(cdp: CDPSession) {
   return { heap: usedSize, nodes };
 }
 
-/** Runs `body` with the app signed in on its home screen. */
-export async function withSignedInApp(body: (cdp: CDPSession) => Promise<void>) {
-  if (!existsSync('app/dist/index.html')) throw new Error('Build the app first: npm run build');
-  const dataDir = mkdtempSync(join(tmpdir(), 'estate-bench-'));
-  const server = await startServer(
-    loadSettings({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent' }),
-    { logger: false },
-  );
+/** Runs `body` on a phone-sized page of its own browser, opened at `url`. */
+export async function withPhonePage(url: string, body: (cdp: CDPSession) => Promise<void>) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     // BENCH_JS_FLAGS reaches the engine: --jitless shows the heap without its compilers.
@@ -117,18 +116,41 @@ export async function withSignedInApp(body: (cdp: CDPSession) => Promise<void>) 
       hasTouch: true,
     });
     const cdp = await page.context().newCDPSession(page);
-    await page.goto(server.url.replace('localhost', '127.0.0.1'));
-    await tap(cdp, BUTTON, 'Skip');
-    await tap(cdp, BUTTON, 'Login');
-    await type(cdp, 'Email', 'mei.lindqvist@fernholt.example');
-    await type(cdp, 'Password (Case Sensitive)', 'resident123');
-    await tap(cdp, '[role=checkbox]');
-    await tap(cdp, BUTTON, 'Log In');
-    await find(cdp, '.tile', 'Facility Booking');
-    await settle();
+    await page.goto(url.replace('localhost', '127.0.0.1'));
     await body(cdp);
   } finally {
     await browser.close();
+  }
+}
+
+/** Runs `body` with the app signed in on its home screen. */
+export async function withSignedInApp(body: (cdp: CDPSession) => Promise<void>) {
+  if (!existsSync('app/dist/index.html')) throw new Error('Build the app first: npm run build');
+  const dataDir = mkdtempSync(join(tmpdir(), 'estate-bench-'));
+  const server = await startServer(
+    loadSettings({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent' }),
+    { logger: false },
+  );
+  try {
+    await withPhonePage(server.url, async (cdp) => {
+      // A tap while the onboarding strip is still starting up can go unheard.
+      for (let tries = 0; ; tries++) {
+        await tap(cdp, BUTTON, 'Skip');
+        const login = await find(cdp, BUTTON, 'Login', 40).catch((error: unknown) => {
+          if (tries >= 4) throw error;
+        });
+        if (login) break;
+      }
+      await tap(cdp, BUTTON, 'Login');
+      await type(cdp, 'Email', 'mei.lindqvist@fernholt.example');
+      await type(cdp, 'Password (Case Sensitive)', 'resident123');
+      await tap(cdp, '[role=checkbox]');
+      await tap(cdp, BUTTON, 'Log In');
+      await find(cdp, '.tile', 'Facility Booking');
+      await settle();
+      await body(cdp);
+    });
+  } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }

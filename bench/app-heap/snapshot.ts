@@ -14,6 +14,10 @@ export interface HeapSnapshot {
   parent: Int32Array;
   parentEdge: string[];
   indexOfId: Map<number, number>;
+  /** Node i's edges are firstEdge[i] .. firstEdge[i + 1] - 1 of edgeTo and edgeName. */
+  firstEdge: Uint32Array;
+  edgeTo: Uint32Array;
+  edgeName: string[];
 }
 
 export async function takeSnapshot(cdp: CDPSession): Promise<HeapSnapshot> {
@@ -68,8 +72,11 @@ function readSnapshot(raw: RawSnapshot): HeapSnapshot {
     parent: new Int32Array(count).fill(-1),
     parentEdge: new Array(count),
     indexOfId: new Map(),
+    firstEdge: new Uint32Array(count + 1),
+    edgeTo: new Uint32Array(raw.edges.length / ef),
+    edgeName: new Array(raw.edges.length / ef),
   };
-  const firstEdge = new Uint32Array(count + 1);
+  const { firstEdge } = snap;
   for (let i = 0; i < count; i++) {
     const base = i * nf;
     snap.type[i] = nodeTypes[raw.nodes[base + fType]];
@@ -79,6 +86,13 @@ function readSnapshot(raw: RawSnapshot): HeapSnapshot {
     snap.detached[i] = fDetached >= 0 ? raw.nodes[base + fDetached] : 0;
     snap.indexOfId.set(snap.id[i], i);
     firstEdge[i + 1] = firstEdge[i] + raw.nodes[base + fEdges];
+  }
+  for (let e = 0; e < snap.edgeTo.length; e++) {
+    const base = e * ef;
+    const kind = edgeTypes[raw.edges[base + eType]];
+    const n = raw.edges[base + eName];
+    snap.edgeTo[e] = raw.edges[base + eTo] / nf;
+    snap.edgeName[e] = kind === 'element' || kind === 'hidden' ? `[${n}]` : raw.strings[n];
   }
   // Breadth first from the root over strong edges: each node's nearest retainer.
   const seen = new Uint8Array(count);
@@ -97,8 +111,7 @@ function readSnapshot(raw: RawSnapshot): HeapSnapshot {
       if (seen[to]) continue;
       seen[to] = 1;
       snap.parent[to] = from;
-      const n = raw.edges[base + eName];
-      snap.parentEdge[to] = kind === 'element' || kind === 'hidden' ? `[${n}]` : raw.strings[n];
+      snap.parentEdge[to] = snap.edgeName[e];
       queue[tail++] = to;
     }
   }
@@ -139,4 +152,31 @@ export function ownerOf(snap: HeapSnapshot, i: number): string {
       owner = name.slice(0, 60);
   }
   return owner;
+}
+
+/** The node an edge of this name leads to from node i, or -1. */
+export function edge(snap: HeapSnapshot, i: number, name: string): number {
+  for (let e = snap.firstEdge[i]; e < snap.firstEdge[i + 1]; e++)
+    if (snap.edgeName[e] === name) return snap.edgeTo[e];
+  return -1;
+}
+
+const SHARED = 'system / SharedFunctionInfo';
+
+/**
+ * Whose compiled code a node is: the function (by name) and the script file
+ * (without its build hash) of the nearest function on its path from the roots.
+ */
+export function codeOwner(snap: HeapSnapshot, i: number): { fn: string; script: string } {
+  for (let at = i; at >= 0; at = snap.parent[at]) {
+    const shared = snap.type[at] === 'closure' ? edge(snap, at, 'shared') : at;
+    if (shared < 0 || !snap.name[shared].startsWith(SHARED)) continue;
+    const script = edge(snap, shared, 'script');
+    const file = script < 0 ? '' : snap.name[script].replace(/^system \/ Script( \/ )?/, '');
+    return {
+      fn: snap.name[shared].slice(SHARED.length + 3) || '(anonymous)',
+      script: file.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '.js') || '(no script)',
+    };
+  }
+  return { fn: '(none)', script: '(no function)' };
 }

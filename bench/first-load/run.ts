@@ -1,7 +1,9 @@
-// The first load of the app next to a blank Ionic Vue page built here from
-// the same dependency versions and the same tree-shaking hint: script and
-// style bytes (gzipped, and as they crossed the wire), and the paint figures
-// the browser records (largest paint, layout shift, blocking time).
+// The first load of the app next to two reference pages built here from the
+// same dependency versions and the same tree-shaking hint: a blank Ionic Vue
+// page, and the floor (the blank page plus the Ionic components the sign-in
+// screen places). Script and style bytes (gzipped, and as they crossed the
+// wire), and the paint figures the browser records (largest paint, layout
+// shift, blocking time).
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { promisify } from 'node:util';
@@ -113,9 +115,10 @@ async function measure(
   return load;
 }
 
-async function buildBlank(outDir: string): Promise<void> {
+/** Builds a reference page (a folder beside this script). */
+async function buildPage(page: 'blank' | 'floor', outDir: string): Promise<void> {
   await build({
-    root: join(here, 'blank'),
+    root: join(here, page),
     base: './',
     logLevel: 'warn',
     configFile: false,
@@ -142,13 +145,18 @@ async function main() {
   if (!existsSync(join(appDist, 'index.html')))
     throw new Error('Build the app first: npm run build');
   const blankDist = mkdtempSync(join(tmpdir(), 'estate-blank-'));
+  const floorDist = mkdtempSync(join(tmpdir(), 'estate-floor-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'estate-bench-'));
-  await buildBlank(blankDist);
+  await buildPage('blank', blankDist);
+  await buildPage('floor', floorDist);
 
-  // The blank page is served as the app is, by the server's own static site.
+  // The reference pages are served as the app is, by the server's own static site.
   const blankSite = Fastify();
   await blankSite.register(appSite, { appDist: blankDist });
   const blankUrl = await blankSite.listen({ port: 0, host: '127.0.0.1' });
+  const floorSite = Fastify();
+  await floorSite.register(appSite, { appDist: floorDist });
+  const floorUrl = await floorSite.listen({ port: 0, host: '127.0.0.1' });
   const server = await startServer(
     loadSettings({ DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent' }),
     { logger: false },
@@ -170,14 +178,11 @@ async function main() {
     const onboarded = await first.storageState();
     await first.close();
 
-    const samples: Record<'blank' | 'onboarding' | 'login', Load[]> = {
-      blank: [],
-      onboarding: [],
-      login: [],
-    };
+    const samples: Record<Subject, Load[]> = { blank: [], floor: [], onboarding: [], login: [] };
     for (let run = 0; run < runs; run++) {
       const cases = [
         ['blank', blankUrl, distFile(blankDist), 'ion-button', undefined],
+        ['floor', floorUrl, distFile(floorDist), 'ion-input', undefined],
         ['onboarding', appUrl, distFile(appDist), 'text=The smarter way', undefined],
         ['login', appUrl, distFile(appDist), '.login-panels', onboarded],
       ] as const;
@@ -191,24 +196,32 @@ async function main() {
     if (lighthouseRuns > 0) {
       await browser.close();
       browser = undefined;
-      await audits(blankUrl, appUrl);
+      await audits(blankUrl, floorUrl, appUrl);
     }
   } finally {
     await browser?.close();
     await server.close();
     await blankSite.close();
+    await floorSite.close();
     rmSync(blankDist, { recursive: true, force: true });
+    rmSync(floorDist, { recursive: true, force: true });
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-function report(samples: Record<string, Load[]>) {
+type Subject = 'blank' | 'floor' | 'onboarding' | 'login';
+
+function report(samples: Record<Subject, Load[]>) {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
   const ms = (value: number) => `${value.toFixed(0)} ms`;
-  const figure = (name: string, key: keyof Load) => median(samples[name].map((load) => load[key]));
+  const figure = (name: Subject, key: keyof Load) => median(samples[name].map((load) => load[key]));
   console.log(
     `${runs} loads each, interleaved; ${cpuSlowdown}× processor slowdown, ${network.latency} ms, ` +
       `${((network.downloadThroughput * 8) / 1024 / 1024).toFixed(2)} Mbit/s; medians`,
+  );
+  console.log(
+    'floor: the blank page with the Ionic components the sign-in screen places ' +
+      '(inputs, icons, loading overlay); ×b against blank, ×f against floor',
   );
   const rows: [string, keyof Load, (value: number) => string][] = [
     ['JS+CSS gzipped', 'gzipped', kb],
@@ -220,17 +233,22 @@ function report(samples: Record<string, Load[]>) {
     ['cumulative layout shift', 'cls', (value) => value.toFixed(3)],
     ['first screen visible', 'shown', ms],
   ];
-  console.log(
-    `${''.padEnd(26)}${'blank'.padStart(10)}${'login'.padStart(10)}${'×'.padStart(7)}${'onboarding'.padStart(12)}${'×'.padStart(7)}`,
-  );
+  const head = ['blank', 'floor', 'login', '×b', '×f', 'onboarding', '×b', '×f'];
+  const widths = [10, 10, 10, 7, 7, 12, 7, 7];
+  const line = (label: string, cells: string[]) =>
+    console.log(label.padEnd(26) + cells.map((cell, at) => cell.padStart(widths[at])).join(''));
+  line('', head);
   for (const [label, key, format] of rows) {
     const blank = figure('blank', key);
-    const login = figure('login', key);
-    const onboarding = figure('onboarding', key);
-    const times = (value: number) => (key === 'cls' ? '' : ratio(value, blank));
-    console.log(
-      `${label.padEnd(26)}${format(blank).padStart(10)}${format(login).padStart(10)}${times(login).padStart(7)}${format(onboarding).padStart(12)}${times(onboarding).padStart(7)}`,
-    );
+    const floor = figure('floor', key);
+    const times = (value: number, reference: number) =>
+      key === 'cls' ? '' : ratio(value, reference);
+    const against = (name: Subject) => {
+      const value = figure(name, key);
+      return [format(value), times(value, blank), times(value, floor)];
+    };
+    const [login, loginB, loginF] = against('login');
+    line(label, [format(blank), format(floor), login, loginB, loginF, ...against('onboarding')]);
   }
   const login = (key: keyof Load) => figure('login', key);
   console.log(
@@ -278,16 +296,19 @@ async function audit(url: string): Promise<Audit> {
   };
 }
 
-async function audits(blankUrl: string, appUrl: string) {
+async function audits(blankUrl: string, floorUrl: string, appUrl: string) {
   const blank: Audit[] = [];
+  const floor: Audit[] = [];
   const app: Audit[] = [];
   for (let run = 0; run < lighthouseRuns; run++) {
     blank.push(await audit(blankUrl));
+    floor.push(await audit(floorUrl));
     app.push(await audit(appUrl));
   }
   console.log(`\n${lighthouse} mobile, ${lighthouseRuns} runs each, interleaved; medians`);
   console.log(
-    `${''.padEnd(26)}${'blank'.padStart(10)}${'app'.padStart(10)}${'×'.padStart(7)}   goal`,
+    `${''.padEnd(26)}${'blank'.padStart(10)}${'floor'.padStart(10)}${'app'.padStart(10)}` +
+      `${'×b'.padStart(7)}${'×f'.padStart(7)}   goal (×b)`,
   );
   const rows: [string, keyof Audit, string][] = [
     ['first contentful paint', 'fcp', ''],
@@ -298,6 +319,7 @@ async function audits(blankUrl: string, appUrl: string) {
   ];
   for (const [label, key, goal] of rows) {
     const b = median(blank.map((a) => a[key]));
+    const f = median(floor.map((a) => a[key]));
     const a = median(app.map((a) => a[key]));
     const format = (v: number) =>
       Number.isNaN(v)
@@ -307,9 +329,11 @@ async function audits(blankUrl: string, appUrl: string) {
           : key === 'score'
             ? v.toFixed(0)
             : `${v.toFixed(0)} ms`;
-    const times = key === 'cls' || key === 'score' ? '' : ratio(a, b);
+    const times = (reference: number) =>
+      key === 'cls' || key === 'score' ? '' : ratio(a, reference);
     console.log(
-      `${label.padEnd(26)}${format(b).padStart(10)}${format(a).padStart(10)}${times.padStart(7)}   ${goal}`,
+      `${label.padEnd(26)}${format(b).padStart(10)}${format(f).padStart(10)}${format(a).padStart(10)}` +
+        `${times(b).padStart(7)}${times(f).padStart(7)}   ${goal}`,
     );
   }
 }

@@ -33,6 +33,6 @@ test('the app loads with its title, manifest and black splash', async ({ page, r
     return getComputedStyle(inner).backgroundColor;
   });
   expect(painted).toBe('rgb(0, 0, 0)');
-  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(page.locator('.app-loading')).toBeVisible();
   await checkAccessibility(page, 'splash', { whileLoading: true });
 });

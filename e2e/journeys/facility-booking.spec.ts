@@ -82,7 +82,7 @@ test('the by-laws open in the document viewer', async ({ page }) => {
   await page.goto('/#/menu/house-rules');
   await expect(page.locator('.frame-bar ion-title')).toHaveText('House Rules');
   await expect(page.locator('canvas')).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.app-loading')).toHaveCount(0);
   await checkAccessibility(page, 'document viewer');
   await page.getByRole('button', { name: 'Next' }).first().click();
 });

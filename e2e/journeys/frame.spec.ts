@@ -49,7 +49,7 @@ test('the frame greets the resident, offers its entries, and signing out forgets
   await openSideMenu(page);
   await menu.getByText('Log Out', { exact: true }).click();
   await expect(page).toHaveURL(/#\/login$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.app-loading')).toHaveCount(0);
 
   // A second resident on the same page, without a reload.
   await signIn(page, second);

@@ -70,7 +70,7 @@ test('profile: details, one panel at a time, an edit the side menu follows, a ne
   await expect(alert.locator('.alert-title')).toHaveText('Success');
   await expect(alert.locator('.alert-message')).toHaveText('Password changed');
   await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.app-loading')).toHaveCount(0);
 
   await openSideMenu(page);
   await menu.getByText('Log Out', { exact: true }).click();

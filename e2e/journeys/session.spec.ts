@@ -56,7 +56,7 @@ test('a session the server has ended opens the login screen, once', async ({ pag
   await page.reload();
   await expect(page).toHaveURL(/#\/login$/);
   await expect(page.locator('.login-panels')).toBeVisible();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.app-loading')).toHaveCount(0);
   expect(refused.length).toBeGreaterThan(0);
   const stored = await page.evaluate(() =>
     localStorage.getItem('CapacitorStorage.condo_tokenInfo'),

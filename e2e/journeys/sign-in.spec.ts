@@ -11,7 +11,7 @@ test('first launch: onboarding, then sign-in, and the session survives a reload'
 
   await page.reload();
   await expect(page).toHaveURL(/#\/menu\/home$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.app-loading')).toHaveCount(0);
 });
 
 test('onboarding pages follow swipes, "Start" and the dots, and the last "Start" leads to sign-in', async ({

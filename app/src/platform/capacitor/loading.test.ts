@@ -1,118 +1,108 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createLoading } from './loading';
+import { ionicLayerOpen } from './ionic-layers';
 
-interface FakeOverlay {
-  message: string | undefined;
-  present: ReturnType<typeof vi.fn>;
-  dismiss: ReturnType<typeof vi.fn>;
-  remove: ReturnType<typeof vi.fn>;
-  onDidDismiss: () => Promise<unknown>;
-}
-
-// Each create() waits until the test finishes it, as Ionic does asynchronously.
-const ionic = vi.hoisted(() => ({
-  pending: [] as ((overlay: FakeOverlay) => void)[],
-  made: [] as FakeOverlay[],
-}));
-
-vi.mock('@ionic/vue', () => ({
-  loadingController: {
-    create: vi.fn(() => new Promise((resolve) => ionic.pending.push(resolve))),
-  },
-}));
-
-const { loadingController } = await import('@ionic/vue');
-const { createLoading } = await import('./loading');
-await import('./ionic-loading');
-
-async function finishCreate(): Promise<FakeOverlay> {
-  const overlay: FakeOverlay = {
-    message: undefined,
-    present: vi.fn(async () => {}),
-    dismiss: vi.fn(async () => true),
-    remove: vi.fn(),
-    onDidDismiss: () => new Promise(() => {}),
-  };
-  // The overlays are fetched on first use (already loaded here): create() follows in a few ticks.
-  for (let tick = 0; tick < 100 && ionic.pending.length === 0; tick++) await Promise.resolve();
-  ionic.made.push(overlay);
-  ionic.pending.shift()!(overlay);
-  await vi.advanceTimersByTimeAsync(0);
-  return overlay;
-}
+const overlays = () => Array.from(document.querySelectorAll<HTMLElement>('.app-loading'));
+const live = () => overlays().filter((overlay) => !overlay.classList.contains('leaving'));
+const text = (overlay: HTMLElement) =>
+  overlay.shadowRoot?.querySelector('.app-loading-text')?.textContent;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  ionic.pending = [];
-  ionic.made = [];
-  vi.mocked(loadingController.create).mockClear();
+  document.body.innerHTML = '<ion-app><button id="under">Log In</button></ion-app>';
 });
 afterEach(() => {
   vi.useRealTimers();
 });
 
 describe('loading overlay', () => {
-  it('never shows an overlay hidden while it was being made', async () => {
+  it('is one labelled modal dialog, updated in place, gone after hide', async () => {
     const loading = createLoading();
     loading.show();
+    loading.show({ text: 'Saving' });
+
+    expect(overlays()).toHaveLength(1);
+    const [overlay] = overlays();
+    expect(overlay.parentElement?.tagName).toBe('ION-APP');
+    expect(overlay.getAttribute('role')).toBe('dialog');
+    expect(overlay.getAttribute('aria-modal')).toBe('true');
+    expect(overlay.getAttribute('aria-label')).toBe('Loading');
+    expect(
+      overlay.shadowRoot?.querySelector('.app-loading-spinner')?.getAttribute('aria-hidden'),
+    ).toBe('true');
+    expect(text(overlay)).toBe('Saving');
+    expect(loading.visible).toBe(true);
+    // The hardware back button stays with it while it is there.
+    expect(ionicLayerOpen(document)).toBe(true);
+
+    loading.show();
+    expect(text(overlay)).toBe('');
+
+    loading.hide();
     loading.hide();
     expect(loading.visible).toBe(false);
-
-    const overlay = await finishCreate();
-
-    expect(overlay.present).not.toHaveBeenCalled();
-    expect(overlay.remove).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(overlays()).toHaveLength(0);
+    expect(ionicLayerOpen(document)).toBe(false);
   });
 
-  it('makes one overlay for shows that come while it is being made, even across a hide', async () => {
+  it('never leaves an overlay behind, whatever the order of shows and hides', async () => {
     const loading = createLoading();
+    loading.hide();
     loading.show({ text: 'first' });
-    loading.show();
     loading.hide();
     loading.show({ text: 'latest' });
-
-    const overlay = await finishCreate();
-
-    expect(loadingController.create).toHaveBeenCalledTimes(1);
-    expect(overlay.present).toHaveBeenCalledTimes(1);
-    expect(overlay.message).toBe('latest');
-    expect(loading.visible).toBe(true);
-  });
-
-  it('updates a shown overlay in place and dismisses it on hide', async () => {
-    const loading = createLoading();
     loading.show();
-    const overlay = await finishCreate();
-
-    loading.show({ text: 'Saving' });
     loading.hide();
-    loading.hide();
+    loading.show({ text: 'last' });
 
-    expect(loadingController.create).toHaveBeenCalledTimes(1);
-    expect(overlay.message).toBe('Saving');
-    expect(overlay.dismiss).toHaveBeenCalledTimes(1);
+    expect(live()).toHaveLength(1);
+    expect(text(live()[0])).toBe('last');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(overlays()).toHaveLength(1);
+
+    loading.hide();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(overlays()).toHaveLength(0);
   });
 
   it('hides by itself after its duration, which a later show replaces', async () => {
     const loading = createLoading();
     loading.show({ durationMs: 3000 });
-    const overlay = await finishCreate();
-
     await vi.advanceTimersByTimeAsync(2999);
     expect(loading.visible).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(loading.visible).toBe(false);
-    expect(overlay.dismiss).toHaveBeenCalledTimes(1);
 
     loading.show({ durationMs: 1000 });
     loading.show();
-    await finishCreate();
     await vi.advanceTimersByTimeAsync(5000);
     expect(loading.visible).toBe(true);
+    expect(live()).toHaveLength(1);
   });
 
-  it('is safe to hide when nothing is shown', () => {
+  it('holds the focus while shown, lets an alert above it have it, and gives it back', () => {
+    const under = document.getElementById('under') as HTMLButtonElement;
+    under.focus();
     const loading = createLoading();
-    expect(() => loading.hide()).not.toThrow();
-    expect(loadingController.create).not.toHaveBeenCalled();
+    loading.show();
+    const [overlay] = overlays();
+    expect(document.activeElement).toBe(overlay);
+
+    // Tabbing out to the screen below is turned back.
+    under.focus();
+    expect(document.activeElement).toBe(overlay);
+
+    const alert = document.createElement('ion-alert');
+    const ok = document.createElement('button');
+    alert.append(ok);
+    document.body.append(alert);
+    ok.focus();
+    expect(document.activeElement).toBe(ok);
+
+    overlay.focus();
+    loading.hide();
+    expect(document.activeElement).toBe(under);
   });
 });
