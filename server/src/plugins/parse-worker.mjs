@@ -33,7 +33,14 @@ function photoThread() {
   let nextKept = 0;
   const writeTo = promisify(write);
 
+  /**
+   * Keys dropped before their bytes came: a parse thread's message and the event
+   * loop's come by different ways, in no set order.
+   */
+  const droppedEarly = new Set();
+
   const arrive = ({ key, bytes }) => {
+    if (droppedEarly.delete(key)) return;
     kept.set(key, bytes);
     for (const resolve of waiting.get(key) ?? []) resolve(bytes);
     waiting.delete(key);
@@ -96,7 +103,7 @@ function photoThread() {
       return;
     }
     if (message.drop !== undefined) {
-      kept.delete(message.drop);
+      if (!kept.delete(message.drop)) droppedEarly.add(message.drop);
       return;
     }
     const { id, task } = message;
