@@ -5,7 +5,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type IntervalHistogram, monitorEventLoopDelay } from 'node:perf_hooks';
+import { constants } from 'node:perf_hooks';
+import {
+  type IntervalHistogram,
+  monitorEventLoopDelay,
+  PerformanceObserver,
+} from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import SqliteDatabase from 'better-sqlite3';
 import { hashToken } from '../../server/src/auth/tokens';
@@ -226,6 +231,19 @@ async function main() {
       const busy: Result[] = [];
       const uploads: Result[] = [];
       const loopDelays: IntervalHistogram[] = [];
+      // Full garbage collections on the server's event loop while the polls were timed.
+      const collections: { count: number; ms: number }[] = [];
+      let collecting: { count: number; ms: number } | undefined;
+      const gc = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          const kind = (entry.detail as { kind?: number } | undefined)?.kind;
+          if (collecting && kind === constants.NODE_PERFORMANCE_GC_MAJOR) {
+            collecting.count++;
+            collecting.ms += entry.duration;
+          }
+        }
+      });
+      gc.observe({ entryTypes: ['gc'] });
       for (let round = 0; round < rounds; round++) {
         idle.push(await client.run(get('/api/v1/heartbeat', seconds, pollers)));
         const uploading = uploadClient.run(upload);
@@ -234,7 +252,10 @@ async function main() {
         // How long the server's event loop was held up while the polls were timed.
         const delay = monitorEventLoopDelay({ resolution: 1 });
         delay.enable();
+        collecting = { count: 0, ms: 0 };
         busy.push(await client.run(get('/api/v1/heartbeat', seconds, pollers)));
+        collections.push(collecting);
+        collecting = undefined;
         delay.disable();
         loopDelays.push(delay);
         uploadClient.stop();
@@ -246,10 +267,12 @@ async function main() {
       idle.forEach((r, i) => console.log(summary(`heartbeat idle, round ${i + 1}`, r)));
       busy.forEach((r, i) => console.log(summary(`heartbeat + uploads, round ${i + 1}`, r)));
       uploads.forEach((r, i) => console.log(summary(`uploads, round ${i + 1}`, r)));
+      gc.disconnect();
       loopDelays.forEach((d, i) =>
         console.log(
           `event loop held up, round ${i + 1}:  p99 ${(d.percentile(99) / 1e6).toFixed(1)} ms  ` +
-            `max ${(d.max / 1e6).toFixed(1)} ms`,
+            `max ${(d.max / 1e6).toFixed(1)} ms; ` +
+            `${collections[i].count} full collections (${collections[i].ms.toFixed(0)} ms)`,
         ),
       );
       console.log(
