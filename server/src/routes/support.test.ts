@@ -29,6 +29,20 @@ async function supportServer(clock?: () => number) {
   return { ...server, mails, ann, ben, post, uploads };
 }
 
+// Noise: a JPEG whose text is too long for a form read on the event loop, so
+// a parse thread takes it out of the form.
+async function noisePhoto(): Promise<Buffer> {
+  const side = 200;
+  const noise = Buffer.from(
+    Array.from({ length: side * side * 3 }, (_, i) => Math.imul(i, 2654435761) >>> 24),
+  );
+  const photo = await sharp(noise, { raw: { width: side, height: side, channels: 3 } })
+    .jpeg({ quality: 100 })
+    .toBuffer();
+  expect(dataUrl(photo).length).toBeGreaterThan(64 * 1024);
+  return photo;
+}
+
 describe('POST technical-support', () => {
   it('keeps the request and its photos as upright JPEGs without metadata, and mails them to the management', async () => {
     const { app, db, mails, ann, post, uploads } = await supportServer();
@@ -185,14 +199,7 @@ describe('POST technical-support', () => {
 
   it('leaves nothing behind when the resident goes away in the middle of a large upload', async () => {
     const { app, db, mails, ann, post, uploads } = await supportServer();
-    // Noise: a JPEG too large for a form read on the event loop.
-    const side = 200;
-    const noise = Buffer.from(
-      Array.from({ length: side * side * 3 }, (_, i) => Math.imul(i, 2654435761) >>> 24),
-    );
-    const photo = await sharp(noise, { raw: { width: side, height: side, channels: 3 } })
-      .jpeg({ quality: 100 })
-      .toBuffer();
+    const photo = await noisePhoto();
     const body = qs.stringify({ subject: 's', comment: 'c', attachments: [dataUrl(photo)] });
     expect(body.length).toBeGreaterThan(64 * 1024);
 
@@ -225,19 +232,6 @@ describe('POST technical-support', () => {
   });
 
   describe('photos kept on a parse thread', () => {
-    // Noise: a JPEG whose text is long enough for the thread to take it out of the form.
-    const noisePhoto = async () => {
-      const side = 200;
-      const noise = Buffer.from(
-        Array.from({ length: side * side * 3 }, (_, i) => Math.imul(i, 2654435761) >>> 24),
-      );
-      const photo = await sharp(noise, { raw: { width: side, height: side, channels: 3 } })
-        .jpeg({ quality: 100 })
-        .toBuffer();
-      expect(dataUrl(photo).length).toBeGreaterThan(64 * 1024);
-      return photo;
-    };
-
     it('mails the stored photos, kept on the thread until the message is out, then dropped', async () => {
       const attached: Buffer[][] = [];
       const server = await makeTestServer({
