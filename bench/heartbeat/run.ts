@@ -5,8 +5,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type IntervalHistogram, monitorEventLoopDelay } from 'node:perf_hooks';
+import { constants } from 'node:perf_hooks';
+import {
+  type IntervalHistogram,
+  monitorEventLoopDelay,
+  PerformanceObserver,
+} from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
+import SqliteDatabase from 'better-sqlite3';
+import { hashToken } from '../../server/src/auth/tokens';
+import { findSessionStateByToken } from '../../server/src/db/sessions';
+import { heartbeatFor } from '../../server/src/heartbeat/heartbeat';
 import { loadSettings } from '../../server/src/settings';
 import { startServer } from '../../server/src/start';
 import { median, percentile, ratio } from '../stats';
@@ -170,6 +179,41 @@ async function main() {
         `heartbeat / ping: throughput ${ratio(rate(heartbeats), rate(pings))} (goal ≥ 0.5×), ` +
           `p99 ${ratio(p99(heartbeats), p99(pings))} (goal ≤ 2×)`,
       );
+      await floorPart(rate(heartbeats), rate(pings));
+    }
+
+    // What the heartbeat's own work costs with nothing else running, next to
+    // what a request costs under load: where the time goes, not a goal.
+    async function floorPart(heartbeatRate: number, pingRate: number) {
+      const now = Date.now();
+      const tokenHash = hashToken(token);
+      const found = await findSessionStateByToken(server.db, tokenHash, now);
+      if (!found) throw new Error('The bench resident is not signed in.');
+      const residentId = found.session.resident_id;
+      const timeZone = settings.estateTimeZone;
+      console.log('\nalone, in this process (µs each, median of 5 runs)');
+      if (settings.database.kind === 'sqlite') {
+        // A read of one row by its key on a read-only connection: each statement on
+        // its own takes and drops the file's locks; in one transaction only the first does.
+        const reader = new SqliteDatabase(settings.database.file, { readonly: true });
+        const read = reader.prepare('select id from residents where id = ?').raw(true);
+        console.log(`  one-row read, a transaction each  ${micros(() => read.all(residentId))}`);
+        reader.exec('begin');
+        console.log(`  one-row read, in one transaction  ${micros(() => read.all(residentId))}`);
+        reader.exec('commit');
+        reader.close();
+      }
+      const signIn = await microsAsync(() => findSessionStateByToken(server.db, tokenHash, now));
+      const figures = await microsAsync(() =>
+        heartbeatFor(server.db, residentId, now, { timeZone }),
+      );
+      console.log(`  sign-in lookup (no resident row)  ${signIn}`);
+      console.log(`  heartbeat figures and texts       ${figures}`);
+      console.log(
+        `under load, a request takes the server about ${(1e6 / heartbeatRate).toFixed(0)} µs ` +
+          `(heartbeat) and ${(1e6 / pingRate).toFixed(0)} µs (ping; the load client may be ` +
+          `what holds ping back)`,
+      );
     }
 
     async function uploadsPart() {
@@ -187,6 +231,19 @@ async function main() {
       const busy: Result[] = [];
       const uploads: Result[] = [];
       const loopDelays: IntervalHistogram[] = [];
+      // Full garbage collections on the server's event loop while the polls were timed.
+      const collections: { count: number; ms: number }[] = [];
+      let collecting: { count: number; ms: number } | undefined;
+      const gc = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          const kind = (entry.detail as { kind?: number } | undefined)?.kind;
+          if (collecting && kind === constants.NODE_PERFORMANCE_GC_MAJOR) {
+            collecting.count++;
+            collecting.ms += entry.duration;
+          }
+        }
+      });
+      gc.observe({ entryTypes: ['gc'] });
       for (let round = 0; round < rounds; round++) {
         idle.push(await client.run(get('/api/v1/heartbeat', seconds, pollers)));
         const uploading = uploadClient.run(upload);
@@ -195,7 +252,10 @@ async function main() {
         // How long the server's event loop was held up while the polls were timed.
         const delay = monitorEventLoopDelay({ resolution: 1 });
         delay.enable();
+        collecting = { count: 0, ms: 0 };
         busy.push(await client.run(get('/api/v1/heartbeat', seconds, pollers)));
+        collections.push(collecting);
+        collecting = undefined;
         delay.disable();
         loopDelays.push(delay);
         uploadClient.stop();
@@ -207,10 +267,12 @@ async function main() {
       idle.forEach((r, i) => console.log(summary(`heartbeat idle, round ${i + 1}`, r)));
       busy.forEach((r, i) => console.log(summary(`heartbeat + uploads, round ${i + 1}`, r)));
       uploads.forEach((r, i) => console.log(summary(`uploads, round ${i + 1}`, r)));
+      gc.disconnect();
       loopDelays.forEach((d, i) =>
         console.log(
           `event loop held up, round ${i + 1}:  p99 ${(d.percentile(99) / 1e6).toFixed(1)} ms  ` +
-            `max ${(d.max / 1e6).toFixed(1)} ms`,
+            `max ${(d.max / 1e6).toFixed(1)} ms; ` +
+            `${collections[i].count} full collections (${collections[i].ms.toFixed(0)} ms)`,
         ),
       );
       console.log(
@@ -223,6 +285,28 @@ async function main() {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+const timedCalls = 20_000;
+
+function micros(run: () => unknown): string {
+  const runs: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    const start = performance.now();
+    for (let i = 0; i < timedCalls; i++) run();
+    runs.push(((performance.now() - start) * 1000) / timedCalls);
+  }
+  return `${median(runs).toFixed(1).padStart(6)} µs`;
+}
+
+async function microsAsync(run: () => Promise<unknown>): Promise<string> {
+  const runs: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    const start = performance.now();
+    for (let i = 0; i < timedCalls; i++) await run();
+    runs.push(((performance.now() - start) * 1000) / timedCalls);
+  }
+  return `${median(runs).toFixed(1).padStart(6)} µs`;
 }
 
 function describe(settings: ReturnType<typeof loadSettings>) {

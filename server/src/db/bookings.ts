@@ -1,7 +1,5 @@
 import { PostgresAdapter, sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
-import type { WallClock } from '../facilities/calendar';
-import { compiledOnce } from './compiled-once';
 import type { Booking, BookingStatus, Database, FacilitySlot } from './schema';
 import { isUniqueViolation } from './unique-violation';
 
@@ -187,67 +185,44 @@ export async function cancelResidentBooking(
   return (await own.executeTakeFirst()) ? 'final' : 'not-found';
 }
 
-export type BookingReminder = Pick<Booking, 'date' | 'time_start' | 'time_end' | 'price_cents'> & {
-  facility_name: string;
-};
-
-export interface BookingReminders {
-  /** The earliest live booking that has not ended. */
-  upcoming?: BookingReminder;
-  /** The earliest booking awaiting payment whose slot has not ended. */
-  pending?: BookingReminder;
-}
-
-// The heartbeat asks for both once a minute per phone: one query, built once.
-const reminderRows = compiledOnce(
-  (db: Db, values: { residentId: number; date: string; time: string }) => {
-    const earliest = (kind: keyof BookingReminders, statuses: BookingStatus[]) =>
-      db
-        .selectFrom(
-          residentBookings(db, values.residentId)
-            .innerJoin('facilities', 'facilities.id', 'bookings.facility_id')
-            .select([
-              sql.lit(kind).as('kind'),
-              'facilities.name as facility_name',
-              'bookings.date',
-              'bookings.time_start',
-              'bookings.time_end',
-              'bookings.price_cents',
-            ])
-            .where('bookings.status', 'in', statuses)
-            // Implied by the next condition; with it the index skips the resident's past bookings.
-            .where('bookings.date', '>=', values.date)
-            .where((eb) =>
-              eb.or([
-                eb('bookings.date', '>', values.date),
-                eb.and([
-                  eb('bookings.date', '=', values.date),
-                  eb('bookings.time_end', '>', values.time),
-                ]),
-              ]),
-            )
-            .orderBy('bookings.date')
-            .orderBy('bookings.time_start')
-            .orderBy('bookings.id')
-            // Written into the SQL: SQLite sorts for a bound limit about four times slower.
-            .limit(sql.lit(1))
-            .as(kind),
-        )
-        .selectAll();
-    return earliest('upcoming', liveStatuses).unionAll(earliest('pending', ['awaiting_payment']));
-  },
-);
-
-/** The resident's next live booking and next unpaid one that have not ended by `now`. */
-export async function residentBookingReminders(
+/**
+ * The resident's earliest booking of `statuses` whose slot has not ended by the
+ * wall clock `date` and `time`, as the heartbeat reminds of it (at most one row).
+ */
+export function earliestBookingNotEnded(
   db: Db,
   residentId: number,
-  now: WallClock,
-): Promise<BookingReminders> {
-  const rows = await reminderRows(db, { residentId, date: now.date, time: now.time });
-  const reminders: BookingReminders = {};
-  for (const { kind, ...booking } of rows) reminders[kind as keyof BookingReminders] = booking;
-  return reminders;
+  statuses: BookingStatus[],
+  date: string,
+  time: string,
+) {
+  return (
+    residentBookings(db, residentId)
+      .innerJoin('facilities', 'facilities.id', 'bookings.facility_id')
+      .select([
+        'facilities.name as facility_name',
+        'bookings.date',
+        'bookings.time_start',
+        'bookings.time_end',
+        'bookings.price_cents',
+      ])
+      // Equalities, not "in": SQLite builds a table for an "in" of three values on every run.
+      .where((eb) => eb.or(statuses.map((status) => eb('bookings.status', '=', status))))
+      // Implied by the next condition; with it the index skips the resident's past bookings.
+      .where('bookings.date', '>=', date)
+      .where((eb) =>
+        eb.or([
+          eb('bookings.date', '>', date),
+          eb.and([eb('bookings.date', '=', date), eb('bookings.time_end', '>', time)]),
+        ]),
+      )
+      // The order of the index (resident, date, start, id), so nothing is sorted.
+      .orderBy('bookings.date')
+      .orderBy('bookings.time_start')
+      .orderBy('bookings.id')
+      // Written into the SQL: SQLite sorts for a bound limit about four times slower.
+      .limit(sql.lit(1))
+  );
 }
 
 export type StaffBooking = ResidentBooking & { resident_email: string; resident_name: string };

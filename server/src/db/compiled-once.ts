@@ -7,7 +7,12 @@ class Slot {
   constructor(readonly name: string) {}
 }
 
-type Built = { sql: string; parameters: readonly unknown[] };
+type Built = {
+  sql: string;
+  parameters: readonly unknown[];
+  /** Per parameter, the name of the value that fills it, or undefined for a constant. */
+  names: readonly (string | undefined)[];
+};
 
 /**
  * A read of fixed shape that is built and compiled to SQL once per database
@@ -27,12 +32,17 @@ export function compiledOnce<Values extends object, Row, D>(
   return async (db, values) => {
     let query = compiled.get(db);
     if (!query) {
-      query = build(db, slots).compile();
+      const { sql, parameters } = build(db, slots).compile();
+      const names = parameters.map((p) => (p instanceof Slot ? p.name : undefined));
+      query = { sql, parameters, names };
       compiled.set(db, query);
     }
-    const parameters = query.parameters.map((parameter) =>
-      parameter instanceof Slot ? values[parameter.name as keyof Values] : parameter,
-    );
+    const { names } = query;
+    const parameters = new Array<unknown>(names.length);
+    for (let i = 0; i < names.length; i++) {
+      const name = names[i];
+      parameters[i] = name === undefined ? query.parameters[i] : values[name as keyof Values];
+    }
     const direct = directReadsOf(db)?.all(query.sql, parameters);
     if (direct) return direct as Row[];
     const result = await db.executeQuery<Row>(CompiledQuery.raw(query.sql, parameters));

@@ -9,11 +9,11 @@ import { addTestResident, bearer } from '../test-support/accounts';
 import { testSettings } from '../test-support/test-server';
 import { openSqlite } from './database';
 import type { EstateDb } from './database';
+import { heartbeatFigures } from './heartbeat-figures';
 import { addMessage } from './messages';
 import { migrateToLatest } from './migrate';
 import { setResidentDeactivated } from './residents';
 import { createSession, endSession, findSessionByToken, rotateSessionToken } from './sessions';
-import { countUnread } from './unread-counts';
 
 const now = Date.parse('2026-03-04T09:30:00+08:00');
 const minute = 60_000;
@@ -87,9 +87,12 @@ describe.skipIf(process.env.TEST_DATABASE_URL)('reads outside the driver on SQLi
     // Reads that queued behind the open transaction would never be answered.
     await db.transaction().execute(async (trx) => {
       await trx.insertInto('meta').values({ key: 'writing', value: 'yes' }).execute();
-      for (const [name, token, status] of cases) {
-        const reply = await app.inject({ url: '/api/v1/heartbeat', headers: bearer(token) });
-        expect(reply.statusCode, name).toBe(status);
+      // The heartbeat signs in without the resident's row, the profile with it.
+      for (const url of ['/api/v1/heartbeat', '/api/v1/me']) {
+        for (const [name, token, status] of cases) {
+          const reply = await app.inject({ url, headers: bearer(token) });
+          expect(reply.statusCode, `${url}: ${name}`).toBe(status);
+        }
       }
     });
   });
@@ -106,7 +109,9 @@ describe.skipIf(process.env.TEST_DATABASE_URL)('reads outside the driver on SQLi
       senderName: 'Office',
       text: 'Hello',
     } as const;
-    const unread = async () => (await countUnread(db, residentId)).messages;
+    const unread = async () =>
+      (await heartbeatFigures(db, residentId, { date: '2026-03-04', time: '09:30:00' }))
+        .unreadMessages;
 
     let during: Promise<number> | undefined;
     await expect(

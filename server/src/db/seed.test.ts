@@ -146,7 +146,7 @@ describe('the demo facilities', () => {
       const bookings = await listResidentBookings(db, resident.id);
       expect(bookings.some((b) => b.date < '2026-03-04')).toBe(true);
       expect(bookings.some((b) => b.date > '2026-03-04')).toBe(true);
-      const { reminders } = await heartbeatFor(db, resident, now, { timeZone });
+      const { reminders } = await heartbeatFor(db, resident.id, now, { timeZone });
       expect(reminders.upcoming).toBeTruthy();
       expect(reminders.pending).toMatch(/awaits payment of \$\d+\.\d\d$/);
     } finally {

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
 import { compiledOnce } from './compiled-once';
 import type { Database, Resident, Session } from './schema';
 
@@ -28,35 +28,65 @@ export async function createSession(
 
 const sessionPrefix = 'session_';
 
-// Every signed-in request runs this lookup: built once, bound each time. The
-// session's columns carry a prefix; the resident's have none of their own that starts so.
+const sessionColumns = [
+  'sessions.id as session_id',
+  'sessions.token_hash as session_token_hash',
+  'sessions.expires_at as session_expires_at',
+  'sessions.previous_token_hash as session_previous_token_hash',
+  'sessions.previous_valid_until as session_previous_valid_until',
+  'sessions.must_update as session_must_update',
+  'sessions.created_at as session_created_at',
+] as const;
+
+// Every signed-in request runs one of these lookups: built once, bound each time.
+// The session's columns carry a prefix; the resident's have none of their own that starts so.
 function sessionsWithResident(db: Db) {
   return db
     .selectFrom('sessions')
     .innerJoin('residents', 'residents.id', 'sessions.resident_id')
     .selectAll('residents')
-    .select([
-      'sessions.id as session_id',
-      'sessions.token_hash as session_token_hash',
-      'sessions.expires_at as session_expires_at',
-      'sessions.previous_token_hash as session_previous_token_hash',
-      'sessions.previous_valid_until as session_previous_valid_until',
-      'sessions.must_update as session_must_update',
-      'sessions.created_at as session_created_at',
-    ]);
+    .select(sessionColumns);
+}
+
+// The same lookup with only what a sign-in is decided on: the resident's wide
+// row (two dozen columns, mostly text) costs more than finding the session.
+function sessionsWithResidentState(db: Db) {
+  return db
+    .selectFrom('sessions')
+    .innerJoin('residents', 'residents.id', 'sessions.resident_id')
+    .select(['residents.id', 'residents.deactivated_at'])
+    .select(sessionColumns);
 }
 
 // Two lookups rather than one with "or": nearly every request carries a current
 // token, found by one index lookup; SQLite's plan for the "or" walks two indexes.
-const sessionByCurrentToken = compiledOnce((db: Db, values: { tokenHash: string }) =>
-  sessionsWithResident(db).where('sessions.token_hash', '=', values.tokenHash),
-);
+function tokenLookups<Row>(
+  select: (db: Db) => SelectQueryBuilder<Database, 'sessions' | 'residents', Row>,
+) {
+  return {
+    current: compiledOnce((db: Db, values: { tokenHash: string }) =>
+      select(db).where('sessions.token_hash', '=', values.tokenHash),
+    ),
+    replaced: compiledOnce((db: Db, values: { tokenHash: string; now: number }) =>
+      select(db)
+        .where('sessions.previous_token_hash', '=', values.tokenHash)
+        .where('sessions.previous_valid_until', '>', values.now),
+    ),
+  };
+}
 
-const sessionByReplacedToken = compiledOnce((db: Db, values: { tokenHash: string; now: number }) =>
-  sessionsWithResident(db)
-    .where('sessions.previous_token_hash', '=', values.tokenHash)
-    .where('sessions.previous_valid_until', '>', values.now),
-);
+const withResident = tokenLookups(sessionsWithResident);
+const withResidentState = tokenLookups(sessionsWithResidentState);
+
+async function sessionRow<Row>(
+  lookups: ReturnType<typeof tokenLookups<Row>>,
+  db: Db,
+  tokenHash: string,
+  now: number,
+): Promise<Row | undefined> {
+  const [current] = await lookups.current(db, { tokenHash });
+  return current ?? (await lookups.replaced(db, { tokenHash, now }))[0];
+}
 
 /**
  * The session a token opens, whether or not it has expired: its current token,
@@ -67,20 +97,47 @@ export async function findSessionByToken(
   tokenHash: string,
   now: number,
 ): Promise<SignedIn | undefined> {
-  const [current] = await sessionByCurrentToken(db, { tokenHash });
-  const row = current ?? (await sessionByReplacedToken(db, { tokenHash, now }))[0];
+  const row = await sessionRow(withResident, db, tokenHash, now);
   if (!row) return undefined;
   // A loop, not a rest pattern: this runs on every request, and taking two dozen
   // columns apart with "...rest" costs several times as much.
   const resident: Record<string, unknown> = {};
-  const session: Record<string, unknown> = {};
   for (const key in row) {
-    const value = row[key as keyof typeof row];
-    if (key.startsWith(sessionPrefix)) session[key.slice(sessionPrefix.length)] = value;
-    else resident[key] = value;
+    if (!key.startsWith(sessionPrefix)) resident[key] = row[key as keyof typeof row];
   }
-  session.resident_id = resident.id;
-  return { resident: resident as Resident, session: session as Session };
+  return { resident: resident as Resident, session: sessionOf(row, row.id) };
+}
+
+export interface SessionState {
+  session: Session;
+  /** When the office deactivated the session's resident; null while the account is open. */
+  residentDeactivatedAt: number | null;
+}
+
+/** As findSessionByToken, with the resident's state but not the resident's row. */
+export async function findSessionStateByToken(
+  db: Db,
+  tokenHash: string,
+  now: number,
+): Promise<SessionState | undefined> {
+  const row = await sessionRow(withResidentState, db, tokenHash, now);
+  if (!row) return undefined;
+  return { session: sessionOf(row, row.id), residentDeactivatedAt: row.deactivated_at };
+}
+
+type SessionColumns = { [K in keyof Session as `session_${K & string}`]: Session[K] };
+
+function sessionOf(row: Omit<SessionColumns, 'session_resident_id'>, residentId: number): Session {
+  return {
+    id: row.session_id,
+    resident_id: residentId,
+    token_hash: row.session_token_hash,
+    expires_at: row.session_expires_at,
+    previous_token_hash: row.session_previous_token_hash,
+    previous_valid_until: row.session_previous_valid_until,
+    must_update: row.session_must_update,
+    created_at: row.session_created_at,
+  };
 }
 
 /**

@@ -1,8 +1,6 @@
-import { residentBookingReminders } from '../db/bookings';
-import type { BookingReminder } from '../db/bookings';
 import type { EstateDb } from '../db/database';
-import type { Resident } from '../db/schema';
-import { countUnread } from '../db/unread-counts';
+import { heartbeatFigures } from '../db/heartbeat-figures';
+import type { BookingReminder } from '../db/heartbeat-figures';
 import { clockLabel, estateClock, shortDay } from '../facilities/calendar';
 import { dollars } from '../facilities/money';
 
@@ -18,45 +16,43 @@ export interface HeartbeatOptions {
   timeZone: string;
 }
 
-/**
- * What the app polls for once a minute, for one resident. Each figure has its own
- * function, filled in as the messages, maintenance and booking resources arrive.
- */
+/** What the app polls for once a minute, for one resident. */
 export async function heartbeatFor(
   db: EstateDb,
-  resident: Resident,
+  residentId: number,
   now: number,
   options: HeartbeatOptions,
 ): Promise<Heartbeat> {
-  const [unread, reminders] = await Promise.all([
-    countUnread(db, resident.id),
-    bookingReminders(db, resident, now, options.timeZone),
-  ]);
+  // Once its slot is over, a booking is no longer paid for through this reminder.
+  const figures = await heartbeatFigures(db, residentId, estateClock(now, options.timeZone));
+  const reminders: Heartbeat['reminders'] = {};
+  if (figures.upcoming) reminders.upcoming = upcomingText(figures.upcoming);
+  if (figures.pending) reminders.pending = pendingText(figures.pending);
   return {
-    unread_messages: unread.messages,
+    unread_messages: figures.unreadMessages,
     // The management's messages in the resident's report threads.
-    unread_maintenance_messages: unread.maintenanceMessages,
+    unread_maintenance_messages: figures.unreadMaintenanceMessages,
     reminders,
   };
 }
 
-/** The next booking that has not ended, and the first one that still awaits payment. */
-async function bookingReminders(
-  db: EstateDb,
-  resident: Resident,
-  now: number,
-  timeZone: string,
-): Promise<Heartbeat['reminders']> {
-  // Once its slot is over, a booking is no longer paid for through this reminder.
-  const { upcoming: next, pending: unpaid } = await residentBookingReminders(
-    db,
-    resident.id,
-    estateClock(now, timeZone),
+/**
+ * The heartbeat as JSON text, the same as JSON.stringify gives, written out
+ * for its fixed shape: the generic walk over the object costs more than
+ * everything else the reply does with it.
+ */
+export function heartbeatText(heartbeat: Heartbeat): string {
+  const { pending, upcoming } = heartbeat.reminders;
+  let reminders = '';
+  if (upcoming !== undefined) reminders = `"upcoming":${JSON.stringify(upcoming)}`;
+  if (pending !== undefined) {
+    reminders += `${reminders && ','}"pending":${JSON.stringify(pending)}`;
+  }
+  return (
+    `{"unread_messages":${heartbeat.unread_messages},` +
+    `"unread_maintenance_messages":${heartbeat.unread_maintenance_messages},` +
+    `"reminders":{${reminders}}}`
   );
-  const reminders: Heartbeat['reminders'] = {};
-  if (next) reminders.upcoming = upcomingText(next);
-  if (unpaid) reminders.pending = pendingText(unpaid);
-  return reminders;
 }
 
 /** "Tennis Court, Thu 24 Dec, 9am–10am". */

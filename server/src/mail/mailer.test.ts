@@ -6,6 +6,7 @@ import qs from 'qs';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { addTestResident, form } from '../test-support/accounts';
 import { makeTestServer } from '../test-support/test-server';
+import { parsePool } from '../plugins/parse-pool';
 import { emlText, makeMailer } from './mailer';
 
 describe('emlText', () => {
@@ -86,6 +87,40 @@ describe('the outbox', () => {
     const unique = (text: string) =>
       text.replace(/=_[0-9a-f]{24}/g, 'boundary').replace(/<[0-9a-f]{24}@/, '<id@');
     expect(unique(written)).toBe(unique(emlText(from, mail, date)));
+
+    // The same photos kept on a parse thread, which writes them into the file from there.
+    rmSync(join(outboxDir, name));
+    const task = parsePool.startForm({
+      qs: {},
+      photos: {
+        field: 'attachments',
+        from: 1,
+        headLimit: 30,
+        head: /^data:image\/jpeg;base64,$/,
+        maxBase64Length: 10_000_000,
+        refuse: /#/,
+      },
+    });
+    const texts = mail.attachments.map(
+      ({ content }) => `data:image/jpeg;base64,${content.toString('base64')}`,
+    );
+    task.write(Buffer.from(qs.stringify({ attachments: texts })));
+    const { form, photoTexts } = await task.end();
+    const kept = (form as { attachments: string[] }).attachments.map(
+      (standIn) => photoTexts.get(standIn)!.decoded!,
+    );
+    onTestFinished(() => kept.forEach((bytes) => bytes.release()));
+    await makeMailer({ mail: { from, smtpUrl: undefined }, outboxDir }).send({
+      ...mail,
+      attachments: mail.attachments.map((attachment, index) => ({
+        ...attachment,
+        content: kept[index],
+      })),
+    });
+    const [again] = readdirSync(outboxDir);
+    const fromThread = readFileSync(join(outboxDir, again), 'utf8');
+    const threadDate = new Date(/^Date: (.+)$/m.exec(fromThread)![1]);
+    expect(unique(fromThread)).toBe(unique(emlText(from, mail, threadDate)));
   });
 });
 

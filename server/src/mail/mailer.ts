@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
-import { parsePool } from '../plugins/parse-pool';
+import { KeptBytes, parsePool } from '../plugins/parse-pool';
 import type { ServerSettings } from '../settings';
 
 export interface Mail {
@@ -19,7 +19,8 @@ export interface Mail {
 export interface MailAttachment {
   filename: string;
   contentType: string;
-  content: Buffer;
+  /** The bytes, or where a parse thread keeps them (held until the message is sent). */
+  content: Buffer | KeptBytes;
 }
 
 export interface Mailer {
@@ -35,10 +36,15 @@ export function makeMailer(settings: Pick<ServerSettings, 'mail' | 'outboxDir'>)
       async send(mail) {
         // As streams of small pieces, so the library encodes a photo a piece at a time
         // rather than in one go on the event loop.
-        const attachments = mail.attachments?.map((attachment) => ({
-          ...attachment,
-          content: Readable.from(pieces(attachment.content, base64Piece)),
-        }));
+        const attachments = await Promise.all(
+          (mail.attachments ?? []).map(async (attachment) => {
+            const bytes =
+              attachment.content instanceof KeptBytes
+                ? await attachment.content.read()
+                : attachment.content;
+            return { ...attachment, content: Readable.from(pieces(bytes, base64Piece)) };
+          }),
+        );
         await transport.sendMail({ from, ...mail, attachments });
       },
     };
@@ -55,6 +61,8 @@ export function makeMailer(settings: Pick<ServerSettings, 'mail' | 'outboxDir'>)
         // A message with three photos is megabytes of base64: a parse thread writes those.
         for (const piece of emlPieces(from, mail, now)) {
           if (typeof piece === 'string') await file.write(piece);
+          else if (piece.base64Of instanceof KeptBytes)
+            await piece.base64Of.writeBase64Lines(file.fd);
           else await parsePool.writeBase64Lines(file.fd, piece.base64Of);
         }
       } finally {
@@ -71,9 +79,11 @@ export function makeMailer(settings: Pick<ServerSettings, 'mail' | 'outboxDir'>)
  */
 export function emlText(from: string, mail: Mail, date: Date): string {
   return [...emlPieces(from, mail, date)]
-    .map((piece) =>
-      typeof piece === 'string' ? piece : [...base64Lines(piece.base64Of)].map(String).join(''),
-    )
+    .map((piece) => {
+      if (typeof piece === 'string') return piece;
+      if (piece.base64Of instanceof KeptBytes) throw new Error('The bytes are on a parse thread.');
+      return [...base64Lines(piece.base64Of)].map(String).join('');
+    })
     .join('');
 }
 
@@ -82,7 +92,7 @@ function* emlPieces(
   from: string,
   mail: Mail,
   date: Date,
-): Generator<string | { base64Of: Buffer }> {
+): Generator<string | { base64Of: Buffer | KeptBytes }> {
   const domain = /@([^>\s]+)/.exec(from)?.[1] ?? 'localhost';
   const attachments = mail.attachments ?? [];
   const boundary = `=_${randomBytes(12).toString('hex')}`;
@@ -183,13 +193,20 @@ export class MailQueue {
 
   /** `what` names the message in the log; the log never holds its text. */
   post(mail: Mail, what: string): void {
+    // Bytes on a parse thread stay there until the message is out.
+    const releases = (mail.attachments ?? []).flatMap(({ content }) =>
+      content instanceof KeptBytes ? [content.hold()] : [],
+    );
     const sending = this.mailer
       .send(mail)
       .catch((error: unknown) => {
         const reason = error instanceof Error ? error.message : String(error);
         this.log.error({ reason }, `The ${what} e-mail could not be sent`);
       })
-      .finally(() => this.pending.delete(sending));
+      .finally(() => {
+        for (const release of releases) release();
+        this.pending.delete(sending);
+      });
     this.pending.add(sending);
   }
 

@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { HttpError } from '../plugins/http-error';
-import { parsePool } from '../plugins/parse-pool';
-import type { PhotoText, PhotoTextOptions } from '../plugins/parse-pool';
+import { KeptBytes, parsePool } from '../plugins/parse-pool';
+import type { PhotoText, PhotoTextOptions, ReencodeOptions } from '../plugins/parse-pool';
 import { controlCharacter } from '../plugins/text-input';
 import type { PhotoStore } from './photo-store';
 
@@ -33,10 +33,16 @@ export const photoFileNamePattern = /^[0-9a-f]{32}\.jpg$/;
 
 /** A photo that passed every check, ready to be written. */
 export interface PreparedPhoto {
-  jpeg: Buffer;
+  /** The JPEG, or where a parse thread keeps it (the photos of a large form). */
+  jpeg: Buffer | KeptBytes;
 }
 
-const jpegQuality = 85;
+// The same on the event loop and on the parse threads.
+const reencodeOptions: ReencodeOptions = {
+  input: { failOn: 'error', limitInputPixels: photoLimits.pixels },
+  rotate: true,
+  jpeg: { quality: 85 },
+};
 
 // Base64 of the largest photo allowed, with room for padding.
 const maxBase64Length = Math.ceil(photoLimits.bytes / 3) * 4;
@@ -53,8 +59,9 @@ const decodeOnThreadFrom = 64 * 1024;
 
 /**
  * What the parse threads take out of a large form: the long texts of the photo
- * field, decoded there; `preparePhotos` finds them by the stand-ins left in the
- * form (`request.photoTexts`).
+ * field, decoded and kept there (re-encoded, written to their file and e-mail
+ * there too); `preparePhotos` finds them by the stand-ins left in the form
+ * (`request.photoTexts`).
  */
 export const photoTextsOnThread: PhotoTextOptions = {
   field: 'attachments',
@@ -70,7 +77,8 @@ export const photoTextsOnThread: PhotoTextOptions = {
  * whole request (413 for a photo too large, 422 otherwise), before anything is
  * written. The decoding and encoding run off the event loop (parse threads,
  * sharp's worker threads). `photoTexts` are those the parse thread took out of
- * the request's form (`request.photoTexts`).
+ * the request's form (`request.photoTexts`): their JPEGs stay on that thread,
+ * released with the request (see form-body.ts).
  */
 export async function preparePhotos(
   attachments: readonly unknown[] | undefined,
@@ -86,7 +94,7 @@ export async function decodePhotos(
   attachments: readonly unknown[] | undefined,
   photoTexts?: ReadonlyMap<string, PhotoText> | null,
   field = 'attachments',
-): Promise<Buffer[]> {
+): Promise<(Buffer | KeptBytes)[]> {
   const list = attachments ?? [];
   if (list.length > photoLimits.count) {
     throw new HttpError(422, { [field]: [`At most ${photoLimits.count} photos can be attached.`] });
@@ -137,8 +145,8 @@ function padding(base64: string): number {
   return count;
 }
 
-function decode(photo: PhotoCandidate): Promise<Buffer> | Buffer {
-  if (photo.bytes) return photo.bytes;
+function decode(photo: PhotoCandidate): Promise<Buffer> | Buffer | KeptBytes {
+  if (photo.decoded) return photo.decoded;
   const base64 = photo.base64 ?? '';
   return base64.length < decodeOnThreadFrom
     ? Buffer.from(base64, 'base64')
@@ -162,12 +170,18 @@ function checkedText(
   return photo;
 }
 
-function checkedBytes(bytes: Buffer, photo: PhotoCandidate, number: number, field: string): Buffer {
+function checkedBytes<Bytes extends Buffer | KeptBytes>(
+  bytes: Bytes,
+  photo: PhotoCandidate,
+  number: number,
+  field: string,
+): Bytes {
   if (bytes.length !== decodedLength(photo) || bytes.length === 0) {
     throw unreadable(number, field);
   }
   if (bytes.length > photoLimits.bytes) throw tooLarge(number, field);
-  if (!startsWith(bytes, jpegMagic) && !startsWith(bytes, pngMagic)) {
+  const start = bytes instanceof KeptBytes ? bytes.start : (bytes as Buffer);
+  if (!startsWith(start, jpegMagic) && !startsWith(start, pngMagic)) {
     throw notAPicture(number, field);
   }
   return bytes;
@@ -185,22 +199,33 @@ function decodedLength({ base64Length, padding }: PhotoText): number {
   return Math.floor((length * 3) / 4);
 }
 
-async function reencode(bytes: Buffer, number: number, field: string): Promise<PreparedPhoto> {
-  try {
-    const jpeg = await sharp(bytes, { failOn: 'error', limitInputPixels: photoLimits.pixels })
+async function reencode(
+  bytes: Buffer | KeptBytes,
+  number: number,
+  field: string,
+): Promise<PreparedPhoto> {
+  let failure: unknown;
+  if (bytes instanceof KeptBytes) {
+    const jpeg = await bytes.reencode(reencodeOptions);
+    if (jpeg instanceof KeptBytes) return { jpeg };
+    failure = new Error(jpeg.failed);
+  } else {
+    const { input, rotate, jpeg: output } = reencodeOptions;
+    try {
+      let image = sharp(bytes, input);
       // Upright by its orientation tag; the tag itself goes with the rest of the metadata.
-      .rotate()
-      .jpeg({ quality: jpegQuality })
-      .toBuffer();
-    return { jpeg };
-  } catch (error) {
-    if (error instanceof Error && /pixel limit/i.test(error.message)) {
-      throw new HttpError(413, {
-        [field]: [`Photo ${number} has more than ${photoLimits.pixels / 1_000_000} megapixels.`],
-      });
+      if (rotate) image = image.rotate();
+      return { jpeg: await image.jpeg(output).toBuffer() };
+    } catch (error) {
+      failure = error;
     }
-    throw notAPicture(number, field);
   }
+  if (failure instanceof Error && /pixel limit/i.test(failure.message)) {
+    throw new HttpError(413, {
+      [field]: [`Photo ${number} has more than ${photoLimits.pixels / 1_000_000} megapixels.`],
+    });
+  }
+  throw notAPicture(number, field);
 }
 
 function tooLarge(number: number, field: string): HttpError {

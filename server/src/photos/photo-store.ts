@@ -1,13 +1,14 @@
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { EstateDb } from '../db/database';
+import { KeptBytes } from '../plugins/parse-pool';
 import type { ServerSettings } from '../settings';
 import { photoFileNamePattern } from './photo-pipeline';
 
 /** Where the JPEG bytes of uploaded photos are kept, by their unguessable names. */
 export interface PhotoStore {
-  /** Keeps new bytes; fails when the name is taken. */
-  save(name: string, jpeg: Buffer): Promise<void>;
+  /** Keeps new bytes (or those a parse thread keeps); fails when the name is taken. */
+  save(name: string, jpeg: Buffer | KeptBytes): Promise<void>;
   /** The bytes, or undefined for a name that is not a stored photo. */
   read(name: string): Promise<Buffer | undefined>;
   remove(name: string): Promise<void>;
@@ -17,8 +18,10 @@ export interface PhotoStore {
 export class FolderPhotoStore implements PhotoStore {
   constructor(private readonly dir: string) {}
 
-  async save(name: string, jpeg: Buffer): Promise<void> {
-    await writeFile(this.path(name), jpeg, { flag: 'wx', mode: 0o600 });
+  async save(name: string, jpeg: Buffer | KeptBytes): Promise<void> {
+    // Bytes on a parse thread are written from there, without coming here.
+    if (jpeg instanceof KeptBytes) await jpeg.writeFile(this.path(name), 0o600);
+    else await writeFile(this.path(name), jpeg, { flag: 'wx', mode: 0o600 });
   }
 
   async read(name: string): Promise<Buffer | undefined> {
@@ -40,9 +43,10 @@ export class FolderPhotoStore implements PhotoStore {
 export class DatabasePhotoStore implements PhotoStore {
   constructor(private readonly db: EstateDb) {}
 
-  async save(name: string, jpeg: Buffer): Promise<void> {
+  async save(name: string, jpeg: Buffer | KeptBytes): Promise<void> {
     if (!photoFileNamePattern.test(name)) throw new Error('Not a photo file name');
-    await this.db.insertInto('photo_bytes').values({ file_name: name, bytes: jpeg }).execute();
+    const bytes = jpeg instanceof KeptBytes ? await jpeg.read() : jpeg;
+    await this.db.insertInto('photo_bytes').values({ file_name: name, bytes }).execute();
   }
 
   async read(name: string): Promise<Buffer | undefined> {

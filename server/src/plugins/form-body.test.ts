@@ -34,7 +34,8 @@ async function checkedForm(
   photoTexts?: Parameters<typeof decodePhotos>[1],
 ) {
   const photos = await decodePhotos([attachments ?? []].flat(), photoTexts);
-  return { fields, photos: photos.map((bytes) => bytes.toString('base64')) };
+  const read = (bytes: (typeof photos)[number]) => (Buffer.isBuffer(bytes) ? bytes : bytes.read());
+  return { fields, photos: (await Promise.all(photos.map(read))).map((b) => b.toString('base64')) };
 }
 
 async function echoServer() {

@@ -12,7 +12,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /**
      * The long photo texts that the parse thread took out of a large form body,
-     * by the stand-in text left in their place (see `preparePhotos`).
+     * by the stand-in text left in their place (see `preparePhotos`). The photos
+     * stay on that thread until the request is answered.
      */
     photoTexts: ReadonlyMap<string, PhotoText> | null;
   }
@@ -40,6 +41,10 @@ const tooComplex = () =>
  */
 export function installFormBodyParser(app: FastifyInstance): void {
   app.decorateRequest('photoTexts', null);
+  // Once the route has answered (or failed), what it did not hand on (to an e-mail) is dropped.
+  app.addHook('onSend', async (request) => {
+    for (const text of request.photoTexts?.values() ?? []) text.decoded?.release();
+  });
   app.addContentTypeParser('application/x-www-form-urlencoded', (request, payload, done) => {
     readForm(request, payload).then(
       (form) => done(null, form),
@@ -75,6 +80,9 @@ function readForm(request: FastifyRequest, payload: Readable): Promise<unknown> 
       }
       Promise.resolve().then(parse).then(resolve, reject);
     };
+    const readOn = () => {
+      if (!finished) payload.resume();
+    };
     const onData = (chunk: Buffer) => {
       received += chunk.length;
       if (received > limit) {
@@ -83,6 +91,10 @@ function readForm(request: FastifyRequest, payload: Readable): Promise<unknown> 
       }
       if (task) {
         task.write(chunk, fromTheSocket);
+        // One piece of a large body a turn of the event loop, so that a socket full
+        // of upload is not read in one go while other requests wait.
+        payload.pause();
+        setImmediate(readOn);
         return;
       }
       chunks.push(chunk);

@@ -81,8 +81,10 @@ describe('the parse threads', () => {
     const { note, attachments } = form as { note: string; attachments: string[] };
     expect(note).toBe('n');
     expect(attachments[1]).toBe('short');
-    const taken = photoTexts.get(attachments[0]);
-    expect({ ...taken, bytes: taken?.bytes?.toString('base64') }).toEqual({
+    const { decoded, ...taken } = photoTexts.get(attachments[0]) ?? {};
+    const bytes = (await decoded?.read())?.toString('base64');
+    decoded?.release();
+    expect({ ...taken, bytes }).toEqual({
       head: text.slice(0, text.indexOf(',') + 1),
       base64Length: 3200,
       padding: 0,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setResidentDeactivated } from '../db/residents';
 import { addTestResident, bearer, form, signIn, testPassword } from '../test-support/accounts';
 import { fileTestServer, makeTestServer } from '../test-support/test-server';
 import type { TestServerOptions } from '../test-support/test-server';
@@ -258,6 +259,15 @@ describe('session lifetime', () => {
     expect((await refresh(app, token, bearer('someone-else'))).statusCode).toBe(401);
     // Without a header the query's token alone serves.
     expect((await refresh(app, token, {})).statusCode).toBe(200);
+  });
+
+  it("refuses to refresh a deactivated resident's session that outlived the deactivation", async () => {
+    const { app, db, residentId } = await serverWithResident();
+    const token = await signIn(app, email);
+    // As a sign-in racing the deactivation leaves it: the account closed, the session kept.
+    await setResidentDeactivated(db, residentId, Date.now());
+    expect((await refresh(app, token)).statusCode).toBe(401);
+    expect((await me(app, token)).statusCode).toBe(401);
   });
 
   it('ends the session at logout', async () => {

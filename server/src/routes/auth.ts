@@ -120,7 +120,14 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
       }
       const now = clock();
       const found = await findSessionByToken(db, hashToken(token), now);
-      if (!found || found.session.expires_at + refreshWindowMs <= now) {
+      // A deactivated account's sessions are ended with it; refusing here as the
+      // sign-in check does keeps one that slipped past (a sign-in racing the
+      // deactivation) from living on.
+      if (
+        !found ||
+        found.resident.deactivated_at !== null ||
+        found.session.expires_at + refreshWindowMs <= now
+      ) {
         throw new HttpError(401, unauthenticated);
       }
       const fresh = newToken();

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { heartbeatFor } from '../heartbeat/heartbeat';
-import { errorReply, sendJsonText } from './schemas';
+import { heartbeatFor, heartbeatText } from '../heartbeat/heartbeat';
+import { errorReply } from './schemas';
 
 const heartbeatSchema = {
   response: {
@@ -28,12 +28,15 @@ const heartbeatSchema = {
 
 /** The app's once-a-minute poll; JSON sent as text, which the app parses itself. */
 export async function heartbeatRoutes(api: FastifyInstance): Promise<void> {
-  api.get('/heartbeat', { schema: heartbeatSchema }, async (request, reply) =>
-    sendJsonText(
-      reply,
-      await heartbeatFor(api.db, request.resident, api.clock(), {
+  api.get(
+    '/heartbeat',
+    // Polled once a minute by every phone: the resident's id is all it needs.
+    { schema: heartbeatSchema, config: { residentIdOnly: true } },
+    async (request, reply) => {
+      const heartbeat = await heartbeatFor(api.db, request.residentId, api.clock(), {
         timeZone: api.settings.estateTimeZone,
-      }),
-    ),
+      });
+      return reply.type('text/plain; charset=utf-8').send(heartbeatText(heartbeat));
+    },
   );
 }

@@ -29,6 +29,20 @@ async function supportServer(clock?: () => number) {
   return { ...server, mails, ann, ben, post, uploads };
 }
 
+// Noise: a JPEG whose text is too long for a form read on the event loop, so
+// a parse thread takes it out of the form.
+async function noisePhoto(): Promise<Buffer> {
+  const side = 200;
+  const noise = Buffer.from(
+    Array.from({ length: side * side * 3 }, (_, i) => Math.imul(i, 2654435761) >>> 24),
+  );
+  const photo = await sharp(noise, { raw: { width: side, height: side, channels: 3 } })
+    .jpeg({ quality: 100 })
+    .toBuffer();
+  expect(dataUrl(photo).length).toBeGreaterThan(64 * 1024);
+  return photo;
+}
+
 describe('POST technical-support', () => {
   it('keeps the request and its photos as upright JPEGs without metadata, and mails them to the management', async () => {
     const { app, db, mails, ann, post, uploads } = await supportServer();
@@ -185,14 +199,7 @@ describe('POST technical-support', () => {
 
   it('leaves nothing behind when the resident goes away in the middle of a large upload', async () => {
     const { app, db, mails, ann, post, uploads } = await supportServer();
-    // Noise: a JPEG too large for a form read on the event loop.
-    const side = 200;
-    const noise = Buffer.from(
-      Array.from({ length: side * side * 3 }, (_, i) => Math.imul(i, 2654435761) >>> 24),
-    );
-    const photo = await sharp(noise, { raw: { width: side, height: side, channels: 3 } })
-      .jpeg({ quality: 100 })
-      .toBuffer();
+    const photo = await noisePhoto();
     const body = qs.stringify({ subject: 's', comment: 'c', attachments: [dataUrl(photo)] });
     expect(body.length).toBeGreaterThan(64 * 1024);
 
@@ -222,6 +229,105 @@ describe('POST technical-support', () => {
       status: 'ok',
     });
     expect(await uploads()).toHaveLength(1);
+  });
+
+  describe('photos kept on a parse thread', () => {
+    it('mails the stored photos, kept on the thread until the message is out, then dropped', async () => {
+      const attached: Buffer[][] = [];
+      const server = await makeTestServer({
+        mailer: {
+          // Read later than the reply, when the request no longer keeps them.
+          send: async (mail) => {
+            await new Promise((resolve) => setTimeout(resolve, 50));
+            attached.push(
+              await Promise.all(
+                (mail.attachments ?? []).map(({ content }) =>
+                  Buffer.isBuffer(content) ? content : content.read(),
+                ),
+              ),
+            );
+          },
+        },
+      });
+      const [ann] = await signedInResidents(server.db, 1, Date.now());
+      const photo = await noisePhoto();
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: '/api/v1/technical-support',
+        headers: { ...bearer(ann.token), ...form },
+        payload: qs.stringify({
+          subject: 's',
+          comment: 'c',
+          attachments: [dataUrl(photo), dataUrl(photo)],
+        }),
+      });
+      expect(reply.json()).toEqual({ status: 'ok' });
+      const names = await storedPhotoNames(server);
+      expect(names).toHaveLength(2);
+      await server.app.mail.settled();
+      const stored = await Promise.all(names.map((name) => server.app.photoStore.read(name)));
+      expect(attached).toHaveLength(1);
+      expect(attached[0].map(String).sort()).toEqual(stored.map(String).sort());
+      expect(await parsePool.keptCount()).toBe(0);
+    });
+
+    it.each([
+      ['taken', { subject: 's', comment: 'c' }, 0, 200],
+      ['refused before its photos are looked at', { subject: '', comment: 'c' }, 0, 422],
+      ['refused for a fourth photo', { subject: 's', comment: 'c' }, 1, 422],
+      ['refused for a photo that is no picture', { subject: 's', comment: 'c' }, 2, 422],
+    ] as const)('drops them once a request is %s', async (_case, fields, extra, status) => {
+      const { app, mails, ann, post, uploads } = await supportServer();
+      const photo = dataUrl(await noisePhoto());
+      const broken = dataUrl(
+        Buffer.concat([(await noisePhoto()).subarray(0, 100), Buffer.alloc(60_000, 9)]),
+      );
+      const attachments = [
+        photo,
+        photo,
+        ...(extra === 1 ? [photo, photo] : extra === 2 ? [broken] : []),
+      ];
+      const reply = await post(ann.token, { ...fields, attachments });
+      expect(reply.statusCode).toBe(status);
+      expect(await uploads()).toHaveLength(status === 200 ? attachments.length : 0);
+      await app.mail.settled();
+      expect(mails).toHaveLength(status === 200 ? 1 : 0);
+      // The test's mailer keeps the message; nothing else holds the photos once
+      // the work under way (another photo's encoding after a refusal) is done.
+      await vi.waitFor(async () => expect(await parsePool.keptCount()).toBe(0));
+    });
+
+    it('keeps the request of a resident who goes away once the body is sent, and drops the photos', async () => {
+      const { app, db, ann, uploads } = await supportServer();
+      const photo = await noisePhoto();
+      let letSave = () => {};
+      const saved = new Promise<void>((resolve) => (letSave = resolve));
+      const save = app.photoStore.save.bind(app.photoStore);
+      const saving = vi
+        .spyOn(app.photoStore, 'save')
+        .mockImplementation(async (...args) => saved.then(() => save(...args)));
+      const body = qs.stringify({ subject: 's', comment: 'c', attachments: [dataUrl(photo)] });
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const socket = connect((app.server.address() as AddressInfo).port, '127.0.0.1');
+      await once(socket, 'connect');
+      socket.write(
+        'POST /api/v1/technical-support HTTP/1.1\r\nHost: estate\r\n' +
+          `Authorization: bearer ${ann.token}\r\n${Object.entries(form)
+            .map(([name, value]) => `${name}: ${value}\r\n`)
+            .join('')}Content-Length: ${body.length}\r\n\r\n${body}`,
+      );
+      // Gone while the route keeps it, its photo re-encoded on the thread.
+      await vi.waitFor(() => expect(saving).toHaveBeenCalled());
+      socket.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      letSave();
+      await vi.waitFor(async () =>
+        expect(await db.selectFrom('support_requests').select('id').execute()).toHaveLength(1),
+      );
+      await app.mail.settled();
+      expect(await uploads()).toHaveLength(1);
+      await vi.waitFor(async () => expect(await parsePool.keptCount()).toBe(0));
+    });
   });
 
   it('needs a sign-in', async () => {

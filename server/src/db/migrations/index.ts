@@ -16,6 +16,7 @@ import { sharedState } from './0015_shared_state';
 import { etickets } from './0016_etickets';
 import { removedFacilities } from './0017_removed_facilities';
 import { unreadIndexes } from './0018_unread_indexes';
+import { bookingsByStart } from './0019_bookings_by_start';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -39,4 +40,5 @@ export const migrations: Record<string, Migration> = {
   '0016_etickets': etickets,
   '0017_removed_facilities': removedFacilities,
   '0018_unread_indexes': unreadIndexes,
+  '0019_bookings_by_start': bookingsByStart,
 };
