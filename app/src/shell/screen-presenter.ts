@@ -30,14 +30,16 @@ export class ScreenPresenter implements Presenter {
 
   async prepare(next: ScreenDisplay): Promise<void> {
     const screens = [next.top, next.child].filter((screen): screen is Screen => !!screen);
+    const fetched = screens.some((screen) => !this.pages.has(this.loaderOf(screen.state)));
     await Promise.all(
       screens.map((screen) =>
         screen.failed ? this.loadFallback() : this.load(this.loaderOf(screen.state)),
       ),
     );
-    // The page is drawn in a task of its own: a freshly fetched chunk is run in the
-    // task that fetched it, and both together block the first screen for long.
-    await new Promise<void>((resolve) => setTimeout(resolve));
+    // A page just fetched is drawn in a task of its own: its chunk runs in the task
+    // that fetched it, and both together would block the first screen for long.
+    // A page already here is drawn at once.
+    if (fetched) await new Promise<void>((resolve) => setTimeout(resolve));
   }
 
   async shown(): Promise<void> {

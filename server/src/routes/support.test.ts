@@ -1,8 +1,9 @@
 import { once } from 'node:events';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { connect } from 'node:net';
 import qs from 'qs';
 import sharp from 'sharp';
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 import type { Mail } from '../mail/mailer';
 import { parsePool } from '../plugins/parse-pool';
@@ -27,6 +28,28 @@ async function supportServer(clock?: () => number) {
     });
   const uploads = () => storedPhotoNames(server);
   return { ...server, mails, ann, ben, post, uploads };
+}
+
+/**
+ * A support request over a socket of its own, so that a test can leave it:
+ * the whole body, or only its first `sent` characters.
+ */
+async function rawSupportPost(
+  app: FastifyInstance,
+  token: string,
+  body: string,
+  sent = body.length,
+): Promise<Socket> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const socket = connect((app.server.address() as AddressInfo).port, '127.0.0.1');
+  await once(socket, 'connect');
+  const headers = Object.entries(form).map(([name, value]) => `${name}: ${value}\r\n`);
+  socket.write(
+    'POST /api/v1/technical-support HTTP/1.1\r\nHost: estate\r\n' +
+      `Authorization: bearer ${token}\r\n${headers.join('')}` +
+      `Content-Length: ${body.length}\r\n\r\n${body.slice(0, sent)}`,
+  );
+  return socket;
 }
 
 // Noise: a JPEG whose text is too long for a form read on the event loop, so
@@ -203,15 +226,7 @@ describe('POST technical-support', () => {
     const body = qs.stringify({ subject: 's', comment: 'c', attachments: [dataUrl(photo)] });
     expect(body.length).toBeGreaterThan(64 * 1024);
 
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const socket = connect((app.server.address() as AddressInfo).port, '127.0.0.1');
-    await once(socket, 'connect');
-    socket.write(
-      'POST /api/v1/technical-support HTTP/1.1\r\nHost: estate\r\n' +
-        `Authorization: bearer ${ann.token}\r\n${Object.entries(form)
-          .map(([name, value]) => `${name}: ${value}\r\n`)
-          .join('')}Content-Length: ${body.length}\r\n\r\n${body.slice(0, -1000)}`,
-    );
+    const socket = await rawSupportPost(app, ann.token, body, body.length - 1000);
     // Handed on to a parse thread, then the connection goes.
     await vi.waitFor(() => expect(parsePool.openTasks).toBe(1));
     socket.destroy();
@@ -307,15 +322,7 @@ describe('POST technical-support', () => {
         .spyOn(app.photoStore, 'save')
         .mockImplementation(async (...args) => saved.then(() => save(...args)));
       const body = qs.stringify({ subject: 's', comment: 'c', attachments: [dataUrl(photo)] });
-      await app.listen({ port: 0, host: '127.0.0.1' });
-      const socket = connect((app.server.address() as AddressInfo).port, '127.0.0.1');
-      await once(socket, 'connect');
-      socket.write(
-        'POST /api/v1/technical-support HTTP/1.1\r\nHost: estate\r\n' +
-          `Authorization: bearer ${ann.token}\r\n${Object.entries(form)
-            .map(([name, value]) => `${name}: ${value}\r\n`)
-            .join('')}Content-Length: ${body.length}\r\n\r\n${body}`,
-      );
+      const socket = await rawSupportPost(app, ann.token, body);
       // Gone while the route keeps it, its photo re-encoded on the thread.
       await vi.waitFor(() => expect(saving).toHaveBeenCalled());
       socket.destroy();
