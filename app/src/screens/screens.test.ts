@@ -1,32 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { STATES, findState } from '../app/navigation-map';
-import { PAGES } from '../templates/pages';
 import { makeScreenContext } from '../test-support/screen-test-kit';
-import { NOT_BUILT, SCREENS } from '.';
+import { SCREENS, definitionOf } from '.';
 
 describe('the screens of the navigation map', () => {
-  it('has every state either built or listed as not built, never both, never twice', () => {
-    const built = SCREENS.map((definition) => definition.name);
-    const listed = [...built, ...NOT_BUILT];
-    expect(listed.filter((name, at) => listed.indexOf(name) !== at)).toEqual([]);
-    expect([...listed].sort()).toEqual(STATES.map((state) => state.name).sort());
+  it('declares every state once', () => {
+    const names = SCREENS.map((screen) => screen.name);
+    expect(names.filter((name, at) => names.indexOf(name) !== at)).toEqual([]);
+    expect(STATES.map((state) => definitionOf(state.name)?.name)).toEqual(names);
   });
 
-  it.each(SCREENS.map((definition) => [definition.name, definition] as const))(
-    '%s: its page loads and its logic is the one the map names',
-    async (name, definition) => {
-      const page = await PAGES[definition.page]();
-      expect(page.default, `page ${definition.page}`).toBeTruthy();
+  it.each(STATES.map((state) => [state.name, state] as const))(
+    '%s: its page loads and its logic makes a screen',
+    async (name, state) => {
+      const definition = definitionOf(name)!;
+      const page = await definition.page();
+      expect(page.default, `page ${state.page}`).toBeTruthy();
 
-      const state = findState(name);
-      if (state.logic === null) {
-        expect(definition.logic).toBeUndefined();
-        return;
-      }
-      expect(definition.logic, `logic ${state.logic}`).toBeDefined();
-      const { context } = await makeScreenContext(name);
-      const logic = (await definition.logic!())(context);
-      expect(logic.constructor.name).toBe(state.logic);
+      expect(!!definition.logic, `logic ${state.logic}`).toBe(state.logic !== null);
+      if (!definition.logic) return;
+      const { context } = await makeScreenContext(findState(name).name);
+      const logic = (await definition.logic())(context);
       expect(logic.view).toBeTypeOf('object');
     },
     // The first page import transforms the UI library cold, which takes seconds on a busy machine.

@@ -12,12 +12,12 @@ import {
   SEND_FAILED,
   VEHICLE_DETAILS,
 } from './application-forms';
-import { detailLines, EApplicationSubmittedController } from './eapplication-detail-controllers';
+import { detailLines, EApplicationSubmittedController } from './e-application-detail/logic';
 import {
   EApplicationController,
   statusForEApplication,
   styleForEApplication,
-} from './eapplication-controller';
+} from './e-application/logic';
 import {
   EApplicationCarParkReportController,
   EApplicationCondoAccessReportController,
@@ -25,7 +25,7 @@ import {
   EApplicationMovingPermitReportController,
   EApplicationProfileUpdateController,
   EApplicationRenovationPermitReportController,
-} from './form-controllers';
+} from './e-application-form/logic';
 
 const signedIn = {
   storedData: {

@@ -8,7 +8,7 @@ import {
   ENTER_SUBJECT,
   SupportController,
   SupportSuccessController,
-} from './support-controllers';
+} from './support/logic';
 
 const signedIn = {
   storedData: {

@@ -1,0 +1,99 @@
+import { reactive } from 'vue';
+import { createEnlargerState } from '../../../components/enlarger-state';
+import { DisposingLogic } from '../../../shell/disposers';
+import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
+import type { EApplication } from '../../../services/eapplication-reporting';
+import type { FormRecord } from '../../../services/form-encoding';
+import { formatDate } from '../e-application/logic';
+
+export const SUBMITTED_TEXT = 'Your Application has been submitted';
+
+/** A line of the detail screen: its title and value. */
+export interface DetailLine {
+  title: string;
+  value: string;
+  /** Form data keeps its own line breaks and spacing. */
+  preformatted?: boolean;
+}
+
+const present = (value: unknown): boolean =>
+  value !== undefined &&
+  value !== null &&
+  value !== '' &&
+  !(Array.isArray(value) && value.length === 0);
+
+/** The lines the detail screen shows, each only when the application has a value. */
+export function detailLines(application: Partial<EApplication>): DetailLine[] {
+  const lines: DetailLine[] = [];
+  const add = (title: string, value: unknown, shown: () => string, preformatted = false) => {
+    if (present(value)) lines.push({ title, value: shown(), preformatted });
+  };
+  add('Application Type:', application.applicationtype, () => String(application.applicationtype));
+  add('Status:', application.status, () => String(application.status));
+  add("Manager's Comment:", application.status_message, () => String(application.status_message));
+  add('Date:', application.date, () => formatDate(application.date, 'MMMM DD, YYYY'));
+  add(
+    'Form Data:',
+    application.formdata,
+    () =>
+      typeof application.formdata === 'string'
+        ? application.formdata
+        : JSON.stringify(application.formdata, null, 2),
+    true,
+  );
+  add('Comment:', application.comment, () => String(application.comment));
+  return lines;
+}
+
+/** One application as the list handed it over. */
+export class EApplicationDetailController extends DisposingLogic implements ScreenLogic {
+  readonly view = reactive({ lines: [] as DetailLine[], photos: [] as string[] });
+  readonly enlarger = createEnlargerState();
+
+  constructor(
+    private readonly context: ScreenContext<'menu.e-application-detail', 'residentData'>,
+  ) {
+    super();
+  }
+
+  made(): void {
+    // The screen is kept: at sign-out the application goes with the resident's other data.
+    this.disposers.add(
+      this.context.services.residentData.register(() => {
+        this.view.lines = [];
+        this.view.photos = [];
+      }),
+    );
+  }
+
+  beforeEnter(): void {
+    const application = (this.context.params.request ?? {}) as Partial<EApplication>;
+    this.view.lines = detailLines(application);
+    this.view.photos = Array.isArray(application.photos) ? application.photos.map(String) : [];
+  }
+
+  enlarge(src: string): void {
+    this.enlarger.enlarge(src);
+  }
+}
+
+/** The confirmation after an application went out, from the last one sent. */
+export class EApplicationSubmittedController implements ScreenLogic {
+  readonly view = reactive({ applicationType: '', notes: '' });
+
+  constructor(
+    private readonly context: ScreenContext<'menu.e-application-submitted', 'eapplications'>,
+  ) {}
+
+  beforeEnter(): void {
+    const record: FormRecord = this.context.services.eapplications.lastSubmitted() ?? {};
+    this.view.applicationType = String(record.applicationtype ?? '');
+    // Only the car park form has notes.
+    const notes = record.notes;
+    this.view.notes = notes === undefined || notes === null ? '' : String(notes);
+  }
+
+  backToHome(): Promise<void> {
+    return this.context.navigator.go('menu.home');
+  }
+}
