@@ -7,6 +7,7 @@ import '@ionic/vue/css/typography.css';
 // Of Ionic's utility sheets only padding's classes are used by the pages; the
 // others (flex, display, text alignment) cost the first load ~2 KB unused.
 import '@ionic/vue/css/padding.css';
+import './styles/tokens.css';
 import './styles.css';
 
 import AppRoot from './shell/app-root.vue';
