@@ -12,7 +12,8 @@ import {
   SEND_FAILED,
   VEHICLE_DETAILS,
 } from './application-forms';
-import { detailLines, EApplicationSubmittedController } from './e-application-detail/logic';
+import { detailLines } from './e-application-detail/logic';
+import { EApplicationSubmittedController } from './e-application-submitted/logic';
 import {
   EApplicationController,
   statusForEApplication,

@@ -5,7 +5,6 @@ import { screen } from '../../shell/screen-definition';
 // and its logic classes share a module.
 const formPage = () => import('./e-application-form/page.vue');
 const formLogic = () => import('./e-application-form/logic');
-const detailLogic = () => import('./e-application-detail/logic');
 
 const FORM_NEEDS = [
   'eapplications',
@@ -37,7 +36,7 @@ export const APPLICATION_SCREENS = [
     pageName: 'e-application_submitted',
     needs: ['eapplications'],
     page: () => import('./e-application-submitted/page.vue'),
-    logic: { EApplicationSubmittedController: detailLogic },
+    logic: { EApplicationSubmittedController: () => import('./e-application-submitted/logic') },
   }),
   screen({
     name: 'menu.e-application-detail',
@@ -45,7 +44,7 @@ export const APPLICATION_SCREENS = [
     pageName: 'e-application_detail_page',
     needs: ['residentData'],
     page: () => import('./e-application-detail/page.vue'),
-    logic: { EApplicationDetailController: detailLogic },
+    logic: { EApplicationDetailController: () => import('./e-application-detail/logic') },
   }),
   screen({
     name: 'menu.e-application-car-park',

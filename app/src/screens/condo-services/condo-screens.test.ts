@@ -5,11 +5,9 @@ import type { CondoSession } from '../../services/condo-service';
 import { profileReply, settle } from '../../test-support/facility-fixtures';
 import { letRequestsRun, makeScreenContext, SERVER } from '../../test-support/screen-test-kit';
 import { FacilityConfirmController } from '../facilities/facility-confirm/logic';
-import {
-  CondoServiceCategoryListController,
-  CondoServiceDescriptionController,
-  CondoServiceListController,
-} from './catalogue-controllers';
+import { CondoServiceCategoryListController } from './condoservicecategorylist/logic';
+import { CondoServiceDescriptionController } from './condoservice-description/logic';
+import { CondoServiceListController } from './condoservicelist/logic';
 import {
   CONDO_BOOKING_FAILED,
   CONDO_TERMS_NOT_READ,

@@ -2,17 +2,13 @@ import type { CondoSession } from '../../services/condo-service';
 import { inheritOff } from '../../app/state-params';
 import { screen } from '../../shell/screen-definition';
 
-// Screens whose logic classes share a module share its loader.
-const catalogueLogic = () => import('./catalogue-controllers');
-const myServicesLogic = () => import('./mycondoservice/logic');
-
 export const CONDO_SERVICE_SCREENS = [
   screen({
     name: 'menu.condoservicecategorylist',
     params: { session: inheritOff<Record<string, unknown>>() },
     needs: ['condoServices', 'platform'],
     page: () => import('./condoservicecategorylist/page.vue'),
-    logic: { CondoServiceCategoryListController: catalogueLogic },
+    logic: { CondoServiceCategoryListController: () => import('./condoservicecategorylist/logic') },
   }),
   screen({
     name: 'menu.condoservicelist',
@@ -21,7 +17,7 @@ export const CONDO_SERVICE_SCREENS = [
     cache: false,
     needs: ['condoServices', 'platform'],
     page: () => import('./condoservicelist/page.vue'),
-    logic: { CondoServiceListController: catalogueLogic },
+    logic: { CondoServiceListController: () => import('./condoservicelist/logic') },
   }),
   screen({
     name: 'menu.condoservice-description',
@@ -30,7 +26,7 @@ export const CONDO_SERVICE_SCREENS = [
     cache: false,
     needs: ['condoServices', 'platform'],
     page: () => import('./condoservice-description/page.vue'),
-    logic: { CondoServiceDescriptionController: catalogueLogic },
+    logic: { CondoServiceDescriptionController: () => import('./condoservice-description/logic') },
   }),
   screen({
     name: 'menu.condoservice-detail',
@@ -54,7 +50,7 @@ export const CONDO_SERVICE_SCREENS = [
     pageName: 'mycondoservices',
     needs: ['condoServiceBookings', 'residentData', 'platform'],
     page: () => import('./mycondoservice/page.vue'),
-    logic: { MyCondoServiceController: myServicesLogic },
+    logic: { MyCondoServiceController: () => import('./mycondoservice/logic') },
   }),
   screen({
     name: 'menu.cancel-condoservice-booking',
@@ -62,7 +58,9 @@ export const CONDO_SERVICE_SCREENS = [
     pageName: 'cancel_condoservice_booking',
     needs: ['condoServiceBookings', 'platform'],
     page: () => import('./cancel-condoservice-booking/page.vue'),
-    logic: { CancelCondoServiceBookingController: myServicesLogic },
+    logic: {
+      CancelCondoServiceBookingController: () => import('./cancel-condoservice-booking/logic'),
+    },
   }),
   screen({
     name: 'menu.condoservice-booking-canceled',

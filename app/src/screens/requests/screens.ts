@@ -2,8 +2,8 @@ import { none } from '../../app/state-params';
 import { screen } from '../../shell/screen-definition';
 
 // Screens whose logic classes share a module share its loader.
-const maintenanceLogic = () => import('./maintenance-controllers');
 const supportLogic = () => import('./support/logic');
+const supportSuccessLogic = () => import('./support-success/logic');
 const supportPage = () => import('./support/page.vue');
 const supportSuccessPage = () => import('./support-success/page.vue');
 
@@ -14,21 +14,21 @@ export const REQUEST_SCREENS = [
     name: 'menu.maintenance',
     needs: ['maintenance', 'heartbeat', 'platform', 'residentData'],
     page: () => import('./maintenance/page.vue'),
-    logic: { MaintenanceController: maintenanceLogic },
+    logic: { MaintenanceController: () => import('./maintenance/logic') },
   }),
   screen({
     name: 'menu.maintenance-report',
     pageName: 'maintenance_report',
     needs: ['maintenance', 'imagePicker', 'platform', 'scrollContent'],
     page: () => import('./maintenance-report/page.vue'),
-    logic: { MaintenanceReportController: maintenanceLogic },
+    logic: { MaintenanceReportController: () => import('./maintenance-report/logic') },
   }),
   screen({
     name: 'menu.maintenance-submitted',
     pageName: 'maintenance_submitted',
     needs: ['maintenance'],
     page: () => import('./maintenance-submitted/page.vue'),
-    logic: { MaintenanceSubmittedController: maintenanceLogic },
+    logic: { MaintenanceSubmittedController: () => import('./maintenance-submitted/logic') },
   }),
   screen({
     name: 'menu.maintenance-detail',
@@ -36,7 +36,7 @@ export const REQUEST_SCREENS = [
     pageName: 'maintenance_detail_page',
     needs: ['maintenance', 'platform', 'scrollContent'],
     page: () => import('./maintenance-detail/page.vue'),
-    logic: { MaintenanceDetailController: maintenanceLogic },
+    logic: { MaintenanceDetailController: () => import('./maintenance-detail/logic') },
   }),
   screen({
     name: 'menu.support',
@@ -49,7 +49,7 @@ export const REQUEST_SCREENS = [
     params: { supportRequest: none<Record<string, unknown>>() },
     pageName: 'support_success',
     page: supportSuccessPage,
-    logic: { SupportSuccessController: supportLogic },
+    logic: { SupportSuccessController: supportSuccessLogic },
   }),
   screen({
     name: 'menu.condo-support',
@@ -63,6 +63,6 @@ export const REQUEST_SCREENS = [
     params: { supportRequest: none<Record<string, unknown>>() },
     pageName: 'support_success',
     page: supportSuccessPage,
-    logic: { CondoSupportSuccessController: supportLogic },
+    logic: { CondoSupportSuccessController: supportSuccessLogic },
   }),
 ];

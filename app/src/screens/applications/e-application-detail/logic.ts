@@ -3,10 +3,7 @@ import { createEnlargerState } from '../../../components/enlarger-state';
 import { DisposingLogic } from '../../../shell/disposers';
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import type { EApplication } from '../../../services/eapplication-reporting';
-import type { FormRecord } from '../../../services/form-encoding';
 import { formatDate } from '../e-application/logic';
-
-export const SUBMITTED_TEXT = 'Your Application has been submitted';
 
 /** A line of the detail screen: its title and value. */
 export interface DetailLine {
@@ -74,26 +71,5 @@ export class EApplicationDetailController extends DisposingLogic implements Scre
 
   enlarge(src: string): void {
     this.enlarger.enlarge(src);
-  }
-}
-
-/** The confirmation after an application went out, from the last one sent. */
-export class EApplicationSubmittedController implements ScreenLogic {
-  readonly view = reactive({ applicationType: '', notes: '' });
-
-  constructor(
-    private readonly context: ScreenContext<'menu.e-application-submitted', 'eapplications'>,
-  ) {}
-
-  beforeEnter(): void {
-    const record: FormRecord = this.context.services.eapplications.lastSubmitted() ?? {};
-    this.view.applicationType = String(record.applicationtype ?? '');
-    // Only the car park form has notes.
-    const notes = record.notes;
-    this.view.notes = notes === undefined || notes === null ? '' : String(notes);
-  }
-
-  backToHome(): Promise<void> {
-    return this.context.navigator.go('menu.home');
   }
 }

@@ -4,6 +4,7 @@ import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import { createEnlargerState } from '../../../components/enlarger-state';
 import { PhotoList } from '../../../components/photo-list';
 import { ErrorParser } from '../../../services/error-parser';
+import type { SuccessScreens } from '../support-success/logic';
 import type { SupportRequest } from '../../../services/support-service';
 import { isSignedOut } from '../../../services/request-failure';
 
@@ -11,7 +12,6 @@ export const ENTER_SUBJECT = 'Please enter a subject';
 export const ENTER_COMMENT = 'Please enter a comment';
 
 type FormScreens = 'menu.support' | 'menu.condo-support';
-type SuccessScreens = 'menu.support-success' | 'menu.condo-support-success';
 /** The services a support form is handed. */
 type FormNeeds = 'support' | 'imagePicker' | 'platform' | 'scrollContent' | 'settings';
 
@@ -104,31 +104,4 @@ export class CondoSupportController extends SupportFormController {
   readonly type = 'condo';
   readonly title = 'Contact Us';
   protected readonly successState = 'menu.condo-support-success';
-}
-
-type SuccessNeeds = never;
-
-/** The summary after a support request went out: what was sent, and "Done" to home. */
-abstract class SupportSuccessControllerBase implements ScreenLogic {
-  abstract readonly title: string;
-  readonly view = reactive({ request: null as SupportRequest | null });
-
-  constructor(private readonly context: ScreenContext<SuccessScreens, SuccessNeeds>) {}
-
-  beforeEnter(): void {
-    const given = this.context.params.supportRequest as SupportRequest | null | undefined;
-    this.view.request = given ?? null;
-  }
-
-  done(): Promise<void> {
-    return this.context.navigator.go('menu.home');
-  }
-}
-
-export class SupportSuccessController extends SupportSuccessControllerBase {
-  readonly title = 'App Support';
-}
-
-export class CondoSupportSuccessController extends SupportSuccessControllerBase {
-  readonly title = 'Contact Us';
 }
