@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { STATES, findState } from '../app/navigation-map';
+import { screen, type LogicMisfits } from '../shell/screen-definition';
 import { makeScreenContext } from '../test-support/screen-test-kit';
 import { SCREENS, definitionOf } from '.';
 
@@ -26,4 +27,17 @@ describe('the screens of the navigation map', () => {
     // The first page import transforms the UI library cold, which takes seconds on a busy machine.
     30_000,
   );
+
+  it('names, when type checked, a state whose logic does not take the context it is handed', () => {
+    // The bookings logic reads more services than this declaration hands it.
+    const short = screen({
+      name: 'menu.bookings',
+      needs: ['platform'],
+      page: () => import('./facilities/bookings/page.vue'),
+      logic: { BookingsController: () => import('./facilities/bookings/logic') },
+    });
+    const misfit: LogicMisfits<typeof short> = 'menu.bookings';
+    expect(misfit).toBe(short.name);
+    expect(short.logicName).toBe('BookingsController');
+  });
 });
