@@ -8,6 +8,8 @@ import type { EstateDb } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { logAnsweredRequests, logSerializers, PathOnlyLogController } from './logging';
 import { makeMailer, MailQueue } from './mail/mailer';
+import { installHealthAndMetrics } from './metrics/health-routes';
+import { ServerMetrics } from './metrics/server-metrics';
 import type { Mailer } from './mail/mailer';
 import { staffConsole } from './console';
 import { sitePages } from './pages';
@@ -44,6 +46,8 @@ declare module 'fastify' {
     signInLimits: SignInLimits;
     /** Notifies residents on their phones; staff actions are handed it. */
     push: PushQueue;
+    /** The figures /metrics exports. */
+    metrics: ServerMetrics;
   }
 }
 
@@ -93,21 +97,28 @@ export function buildServer({
 
   app.decorate('settings', settings);
   app.decorate('clock', clock);
-  const mail = new MailQueue(mailer ?? makeMailer(settings), app.log);
+  let database = db;
+  if (!database) {
+    ensureDataDirs(settings);
+    database = openDatabase(settings.database);
+  }
+  app.decorate('db', database);
+  const metrics = new ServerMetrics(database);
+  app.decorate('metrics', metrics);
+  const mail = new MailQueue(mailer ?? makeMailer(settings), app.log, (outcome) =>
+    metrics.mail(outcome),
+  );
   app.decorate('mail', mail);
-  app.addHook('onClose', () => mail.settled());
   const sender = pushSender ?? makePushSender(settings, clock);
+  const push = new PushQueue(database, sender, app.log, (outcome) => metrics.push(outcome));
+  app.decorate('push', push);
+  metrics.watchQueue('mail', () => mail.waiting);
+  metrics.watchQueue('push', () => push.waiting);
+  app.addHook('onClose', () => mail.settled());
   if (db) {
-    app.decorate('db', db);
-    const push = new PushQueue(db, sender, app.log);
-    app.decorate('push', push);
     app.addHook('onClose', () => push.close());
   } else {
-    ensureDataDirs(settings);
-    const ownDb = openDatabase(settings.database);
-    app.decorate('db', ownDb);
-    const push = new PushQueue(ownDb, sender, app.log);
-    app.decorate('push', push);
+    const ownDb = database;
     app.register(async () => {
       await migrateToLatest(ownDb);
     });
@@ -117,6 +128,8 @@ export function buildServer({
       await ownDb.destroy();
     });
   }
+  app.addHook('onClose', () => metrics.close());
+  installHealthAndMetrics(app);
 
   app.decorate('signInLimits', makeSignInLimits(settings, clock, app.db));
   app.decorate('photoLinks', new PhotoLinks(app.db, clock));

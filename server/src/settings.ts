@@ -46,6 +46,8 @@ import { isValidEmail } from './accounts/email';
  * | `FCM_SERVICE_ACCOUNT_FILE`   | (unset: files)         | service-account key file for push through |
  * |                              |                        | FCM; unset, pushes are written as JSON files |
  * |                              |                        | into outbox/push/                        |
+ * | `METRICS_TOKEN`              | (unset: loopback only) | a bearer token that opens /metrics to    |
+ * |                              |                        | addresses other than this machine's      |
  *
  *
  * The app's build settings that decide where the app may connect (VITE_WEB_HOST,
@@ -95,6 +97,8 @@ export interface ServerSettings {
   pushServiceAccountFile: string | undefined;
   /** What the served app was built to reach, for its Content-Security-Policy. */
   appBuild: AppBuildOrigins;
+  /** Opens /metrics, as a bearer token, to callers off this machine; unset: loopback only. */
+  metricsToken: string | undefined;
 }
 
 export interface AppBuildOrigins {
@@ -251,6 +255,11 @@ export function loadSettings(
 
   const appBuild = readAppBuild(env, dirname(appDist));
 
+  const metricsToken = value('METRICS_TOKEN');
+  if (metricsToken !== undefined && metricsToken.length < 16) {
+    problems.push('METRICS_TOKEN must be 16 characters or more, or be left unset');
+  }
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     port: port as number,
@@ -282,6 +291,7 @@ export function loadSettings(
     appOrigins,
     pushServiceAccountFile,
     appBuild,
+    metricsToken,
   };
 }
 

@@ -128,7 +128,16 @@ export function openPostgres(url: string, config: pg.PoolConfig = {}): EstateDb 
   const pool = new pg.Pool({ connectionString: url, types: numericBigints, ...config });
   // An idle client that loses its connection emits on the pool; unheard, it would end the process.
   pool.on('error', (error) => console.error(`PostgreSQL connection error: ${error.message}`));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
+}
+
+const pools = new WeakMap<EstateDb, pg.Pool>();
+
+/** The connection pool behind a PostgreSQL database, for the metrics; none for SQLite. */
+export function postgresPoolOf(db: EstateDb): pg.Pool | undefined {
+  return pools.get(db);
 }
 
 // Instants (milliseconds) and counts are bigint; read them as numbers, as SQLite does.

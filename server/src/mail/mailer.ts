@@ -189,7 +189,14 @@ export class MailQueue {
   constructor(
     private readonly mailer: Mailer,
     private readonly log: FastifyBaseLogger,
+    /** Told each message's outcome, for the metrics. */
+    private readonly counted: (outcome: 'sent' | 'failed') => void = () => {},
   ) {}
+
+  /** Messages posted and not yet sent or failed. */
+  get waiting(): number {
+    return this.pending.size;
+  }
 
   /** `what` names the message in the log; the log never holds its text. */
   post(mail: Mail, what: string): void {
@@ -199,7 +206,9 @@ export class MailQueue {
     );
     const sending = this.mailer
       .send(mail)
+      .then(() => this.counted('sent'))
       .catch((error: unknown) => {
+        this.counted('failed');
         const reason = error instanceof Error ? error.message : String(error);
         this.log.error({ reason }, `The ${what} e-mail could not be sent`);
       })
