@@ -27,5 +27,12 @@ export interface FlagSpec {
 export interface Command {
   summary: string;
   flags?: Record<string, FlagSpec>;
+  /**
+   * Runs before the database is opened or migrated, given only the settings (a
+   * restore, which needs the database as it finds it); `run` is then never called.
+   */
+  runWithoutDatabase?(context: SettingsOnlyContext): Promise<void>;
   run(context: CommandContext): Promise<void>;
 }
+
+export type SettingsOnlyContext = Pick<CommandContext, 'settings' | 'flags' | 'print' | 'actor'>;

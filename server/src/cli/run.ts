@@ -47,6 +47,10 @@ export async function runCli(
   let push: PushQueue | undefined;
   try {
     const settings = loadSettings(io.env, io.cwd);
+    if (command.runWithoutDatabase) {
+      await command.runWithoutDatabase({ settings, flags, print: io.out, actor: commandActor() });
+      return 0;
+    }
     const sender = makePushSender(settings);
     ensureDataDirs(settings);
     db = openDatabase(settings.database);
