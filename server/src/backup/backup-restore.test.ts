@@ -13,10 +13,13 @@ import { dataUrl, png } from '../test-support/photos';
 import { postgresAdminQuery } from '../test-support/test-database';
 import { testSettings } from '../test-support/test-server';
 
+// Creating and dropping a PostgreSQL database waits for a checkpoint, seconds on a busy machine.
+const databaseTimeoutMs = 60_000;
+
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-});
+}, databaseTimeoutMs);
 
 /** A data folder, and on PostgreSQL a new database of its own: the settings of one estate. */
 async function estateEnv(): Promise<Record<string, string>> {
@@ -63,7 +66,7 @@ const call = (
     payload: body && qs.stringify(body, { arrayFormat: 'brackets' }),
   });
 
-describe('backup and restore', () => {
+describe('backup and restore', { timeout: databaseTimeoutMs }, () => {
   it('copies a running estate under writes; the restored one shows the resident everything of before', async () => {
     const source = await estateEnv();
     const app = await serve(source);
