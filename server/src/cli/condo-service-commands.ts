@@ -168,9 +168,9 @@ export const condoServiceCommands: Record<string, Command> = {
     summary:
       'Confirm a condo service booking (paid or accepted); the resident can no longer cancel it',
     flags: { id: { description: 'the condo service booking id' } },
-    async run({ actor, db, flags, print }) {
+    async run({ actor, db, flags, print, push }) {
       const id = recordId('id', flags.id);
-      const outcome = await staffActions.confirmCondoBooking({ db, actor }, id);
+      const outcome = await staffActions.confirmCondoBooking({ db, actor }, push, id);
       print(
         outcome === 'confirmed'
           ? `Condo service booking ${id} is confirmed.`

@@ -142,12 +142,12 @@ export const staffActions = {
     type: 'maintenance report',
     id: input.reportId,
   })),
-  setMaintenanceStatus: audited('set fault report status', setMaintenanceStatus, ([input]) => ({
+  setMaintenanceStatus: audited('set fault report status', setMaintenanceStatus, ([, input]) => ({
     type: 'maintenance report',
     id: input.reportId,
     details: input.status,
   })),
-  replyMerchant: audited('reply as merchant', replyAsMerchant, ([input], result) => ({
+  replyMerchant: audited('reply as merchant', replyAsMerchant, ([, input], result) => ({
     type: 'merchant thread',
     id: `${input.guide}/${input.merchantId}`,
     details: `${guideNames[input.guide]} merchant ${input.merchantId} to ${result.residentEmail}`,
@@ -167,7 +167,7 @@ export const staffActions = {
     id: input.serviceId,
     details: `slots ${ids.join(', ')}: ${input.timeStart.slice(0, 5)}-${input.timeEnd.slice(0, 5)} on weekdays ${input.weekdays.join(',')}`,
   })),
-  confirmCondoBooking: audited('confirm condo booking', confirmCondoBooking, ([id], outcome) => ({
+  confirmCondoBooking: audited('confirm condo booking', confirmCondoBooking, ([, id], outcome) => ({
     type: 'condo booking',
     id,
     details: outcome,

@@ -1,5 +1,5 @@
 import { confirmBooking } from '../db/bookings';
-import { listCondoBookings } from '../db/condo-bookings';
+import { findCondoBooking, listCondoBookings } from '../db/condo-bookings';
 import type { StaffCondoBooking } from '../db/condo-bookings';
 import {
   addCondoCategory as insertCategory,
@@ -12,6 +12,7 @@ import {
 } from '../db/condo-services';
 import type { EstateDb } from '../db/database';
 import type { BookingStatus } from '../db/schema';
+import type { ResidentNotifier } from '../push';
 import { StaffActionError } from './staff-action-error';
 
 // The office's side of condo services: the catalogue, the slots, and the bookings.
@@ -120,10 +121,12 @@ export function listCondoServiceBookings(
 
 /**
  * Confirms a condo booking once it is paid or the merchant has accepted it; the
- * resident can no longer cancel it. Tells whether it was confirmed already.
+ * resident can no longer cancel it, and their phones are told. Tells whether it
+ * was confirmed already.
  */
 export async function confirmCondoBooking(
   db: EstateDb,
+  push: ResidentNotifier,
   bookingId: number,
 ): Promise<'confirmed' | 'already'> {
   const outcome = await confirmBooking(db, bookingId, 'condo_bookings');
@@ -132,6 +135,15 @@ export async function confirmCondoBooking(
   }
   if (outcome === 'cancelled') {
     throw new StaffActionError(`Condo service booking ${bookingId} is cancelled.`);
+  }
+  if (outcome === 'confirmed') {
+    const booking = (await findCondoBooking(db, bookingId))!;
+    push.notifyResident(booking.resident_id, {
+      title: 'Booking confirmed',
+      body: `${booking.service_name} on ${booking.date} at ${booking.time_start.slice(0, 5)} is confirmed.`,
+      kind: 'condo-booking',
+      data: { booking: String(booking.id) },
+    });
   }
   return outcome;
 }
