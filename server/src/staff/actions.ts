@@ -3,6 +3,12 @@ import {
   addCondoService,
   addCondoSlots,
   confirmCondoBooking,
+  editCondoCategory,
+  editCondoService,
+  editCondoSlot,
+  removeCondoCategory,
+  removeCondoService,
+  removeCondoSlot,
 } from './condo-services';
 import { setPropertyDetails } from './property';
 import { addEventForTickets } from './etickets';
@@ -12,6 +18,7 @@ import {
   linkFacilities,
   removeCatalogueFacility,
   removeWeeklySlot,
+  unlinkFacilities,
   updateCatalogueFacility,
   updateWeeklySlot,
 } from './facilities';
@@ -93,6 +100,11 @@ export const staffActions = {
     id: facilityId,
     details: `linked ${linkedId}`,
   })),
+  unlinkFacilities: audited('unlink facilities', unlinkFacilities, ([facilityId, linkedId]) => ({
+    type: 'facility',
+    id: facilityId,
+    details: `unlinked ${linkedId}`,
+  })),
   confirmBooking: audited('confirm booking', confirmEstateBooking, ([id], outcome) => ({
     type: 'booking',
     id,
@@ -166,6 +178,40 @@ export const staffActions = {
     type: 'condo service',
     id: input.serviceId,
     details: `slots ${ids.join(', ')}: ${input.timeStart.slice(0, 5)}-${input.timeEnd.slice(0, 5)} on weekdays ${input.weekdays.join(',')}`,
+  })),
+  updateCondoCategory: audited(
+    'update condo service category',
+    editCondoCategory,
+    ([, id, changes], name) => ({
+      type: 'condo category',
+      id,
+      details: `${name}: ${Object.keys(changes).join(', ')}`,
+    }),
+  ),
+  removeCondoCategory: audited(
+    'remove condo service category',
+    removeCondoCategory,
+    ([, id], name) => ({ type: 'condo category', id, details: name }),
+  ),
+  updateCondoService: audited('update condo service', editCondoService, ([id, edit], name) => ({
+    type: 'condo service',
+    id,
+    details: `${name}: ${Object.keys(edit).join(', ')}`,
+  })),
+  removeCondoService: audited('remove condo service', removeCondoService, ([, id], name) => ({
+    type: 'condo service',
+    id,
+    details: name,
+  })),
+  updateCondoSlot: audited('update condo service slot', editCondoSlot, ([id], slot) => ({
+    type: 'condo service',
+    id: slot.service_id,
+    details: `slot ${id}: ${slot.time_start.slice(0, 5)}-${slot.time_end.slice(0, 5)} on weekday ${slot.weekday}, price ${slot.price_cents} cents`,
+  })),
+  removeCondoSlot: audited('remove condo service slot', removeCondoSlot, ([id], slot) => ({
+    type: 'condo service',
+    id: slot.service_id,
+    details: `slot ${id}: ${slot.time_start.slice(0, 5)}-${slot.time_end.slice(0, 5)} on weekday ${slot.weekday}`,
   })),
   confirmCondoBooking: audited('confirm condo booking', confirmCondoBooking, ([, id], outcome) => ({
     type: 'condo booking',
