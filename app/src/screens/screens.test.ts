@@ -33,3 +33,35 @@ describe('the screens of the navigation map', () => {
     30_000,
   );
 });
+
+// The page sources, to see which view components a screen's page places.
+const pageSources = import.meta.glob<string>('../**/*.vue', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
+
+describe('the view components the pages place', () => {
+  it.each([
+    'menu.announcement-detail',
+    'menu.maintenance-report',
+    'menu.maintenance-detail',
+    'menu.e-application-detail',
+    'menu.e-ticketevent',
+    'menu.support',
+    'menu.condo-support',
+  ])('%s carries the enlarger', async (name) => {
+    const definition = SCREENS.find((screen) => screen.name === name)!;
+    const { context } = await makeScreenContext(name);
+    const logic = (await definition.logic!())(context) as { enlarger?: unknown };
+    const controller = logic.constructor.name;
+    const pages = Object.values(pageSources).filter((source) =>
+      new RegExp(`\\b${controller}\\b`).test(source),
+    );
+    expect(pages.length, `a page of ${controller}`).toBeGreaterThan(0);
+    expect(pages.some((source) => /<enlarger\b[^>]*:state="ctrl\.enlarger"/.test(source))).toBe(
+      true,
+    );
+    expect(logic.enlarger).toMatchObject({ visible: false, enlarge: expect.any(Function) });
+  });
+});
