@@ -41,6 +41,16 @@ const pageSources = import.meta.glob<string>('../**/*.vue', {
   eager: true,
 });
 
+describe('the layouts no state uses', () => {
+  it.each(['contact1', 'house_rules_pdf'] as const)(
+    '%s loads and no screen shows it',
+    async (page) => {
+      expect((await PAGES[page]()).default).toBeTruthy();
+      expect(SCREENS.filter((definition) => definition.page === page)).toEqual([]);
+    },
+  );
+});
+
 describe('the view components the pages place', () => {
   it.each([
     'menu.announcement-detail',
