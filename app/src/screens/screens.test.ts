@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { STATES, findState } from '../app/navigation-map';
+import { STATES, findState, type StateName } from '../app/navigation-map';
 import { PAGES } from '../templates/pages';
 import { makeScreenContext } from '../test-support/screen-test-kit';
 import { NOT_BUILT, SCREENS } from '.';
@@ -60,7 +60,7 @@ describe('the view components the pages place', () => {
     'menu.e-ticketevent',
     'menu.support',
     'menu.condo-support',
-  ])('%s carries the enlarger', async (name) => {
+  ] satisfies StateName[])('%s carries the enlarger', async (name) => {
     const definition = SCREENS.find((screen) => screen.name === name)!;
     const { context } = await makeScreenContext(name);
     const logic = (await definition.logic!())(context) as { enlarger?: unknown };

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { auditPage } from '../db/audit';
 import { cancelResidentBooking } from '../db/bookings';
 import { findCondoService, findCondoSlot, listCondoCategories } from '../db/condo-services';
 import { StaffActionError } from '../staff/staff-action-error';
@@ -248,6 +249,8 @@ describe('changing and removing the condo service catalogue', () => {
         advance_days: 7,
         monthly_limit: 2,
       });
+      const { entries } = await auditPage(db, {}, { offset: 0, limit: 1 });
+      expect(entries[0].details).toBe('Home Cleaning: categoryId, merchantName, monthlyLimit');
       expect(await run('update-condo-slot', { id: slot, price: '80' })).toEqual([
         `Slot ${slot}: 09:00-12:00, price $80.00.`,
       ]);

@@ -39,6 +39,14 @@ import { replyToResident } from './messages';
 import { addResidentAccount, resetResidentPassword, setResidentActive } from './residents';
 import { addStaffAccount } from './staff-accounts';
 
+/** The names of the changes a command or form gave, for the audit note. */
+function given(changes: object): string {
+  return Object.entries(changes)
+    .filter(([, value]) => value !== undefined)
+    .map(([key]) => key)
+    .join(', ');
+}
+
 /**
  * Every change staff can make, each recorded in the audit trail when it
  * succeeds. The estate commands and the console call these, never the
@@ -185,7 +193,7 @@ export const staffActions = {
     ([, id, changes], name) => ({
       type: 'condo category',
       id,
-      details: `${name}: ${Object.keys(changes).join(', ')}`,
+      details: `${name}: ${given(changes)}`,
     }),
   ),
   removeCondoCategory: audited(
@@ -196,7 +204,7 @@ export const staffActions = {
   updateCondoService: audited('update condo service', editCondoService, ([id, edit], name) => ({
     type: 'condo service',
     id,
-    details: `${name}: ${Object.keys(edit).join(', ')}`,
+    details: `${name}: ${given(edit)}`,
   })),
   removeCondoService: audited('remove condo service', removeCondoService, ([, id], name) => ({
     type: 'condo service',
