@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { announcementScreens } from './announcements';
 import { applicationScreens } from './applications';
 import { deskScreens } from './desk';
+import { condoServiceChangeScreens } from './condo-service-changes';
 import { condoServiceScreens } from './condo-services';
 import { estateServiceScreens } from './estate-services';
 import { facilityScreens } from './facilities';
@@ -30,4 +31,5 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(estateServiceScreens);
   await console.register(eticketScreens);
   await console.register(condoServiceScreens);
+  await console.register(condoServiceChangeScreens);
 }

@@ -241,6 +241,7 @@ export interface CondoCategoriesTable {
   /** Path under the media folders, or '' for none. */
   image_path: Generated<string>;
   sort_order: Generated<number>;
+  removed_at: Generated<number | null>;
 }
 
 /** A merchant who offers condo services to the residents; names are unique. */
@@ -265,6 +266,7 @@ export interface CondoServicesTable {
   /** Live bookings one resident may hold of it per calendar month; 0 for no limit. */
   monthly_limit: Generated<number>;
   sort_order: Generated<number>;
+  removed_at: Generated<number | null>;
 }
 
 /** A condo service's slot that recurs every week on its weekday, at its price. */
@@ -277,6 +279,7 @@ export interface CondoServiceSlotsTable {
   time_start: string;
   time_end: string;
   price_cents: Generated<number>;
+  removed_at: Generated<number | null>;
 }
 
 /** Kept as facility bookings are, with the same statuses and the same live key rule. */
