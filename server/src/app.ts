@@ -21,6 +21,7 @@ import { smallBodyLimit } from './plugins/body-limits';
 import { installCors } from './plugins/cors';
 import { installErrorReplies } from './plugins/errors';
 import { installFormBodyParser } from './plugins/form-body';
+import { installJsonBodyParser } from './plugins/json-body';
 import { mediaFiles, mediaPrefix } from './plugins/media';
 import { installSecurityHeaders } from './plugins/security-headers';
 import { refuseControlCharacters } from './plugins/text-input';
@@ -124,6 +125,7 @@ export function buildServer({
 
   installErrorReplies(app);
   installFormBodyParser(app);
+  installJsonBodyParser(app);
   installCors(app, '/api/v1/', settings.appOrigins, [mediaPrefix]);
   refuseControlCharacters(app);
   installSecurityHeaders(app, settings.appBuild);

@@ -10,6 +10,8 @@ import { errorReply, statusReply } from './schemas';
 const supportSchema = {
   body: {
     type: 'object',
+    // The app sends these alone; the bound keeps a flood of other keys out.
+    maxProperties: 20,
     properties: {
       subject: { type: 'string', maxLength: 255 },
       comment: { type: 'string', maxLength: 10000 },
