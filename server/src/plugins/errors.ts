@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { databaseUnavailableText, isDatabaseUnavailable } from '../db/outage';
 import { HttpError, sendError } from './http-error';
 import { validationErrorBody } from './validation-messages';
 
@@ -17,6 +18,10 @@ function answerError(error: FastifyError, request: FastifyRequest, reply: Fastif
   if (status !== undefined && status >= 400 && status < 500) {
     // Fastify's own refusals (body too large, bad JSON, unknown media type) are safe to show.
     return sendError(reply, status, error.message);
+  }
+  if (isDatabaseUnavailable(error)) {
+    request.log.warn({ err: error }, 'database unavailable');
+    return sendError(reply.header('retry-after', '5'), 503, databaseUnavailableText);
   }
   // The request child logger adds only the request id; the request itself stays out.
   request.log.error({ err: error }, 'request failed');
