@@ -108,6 +108,8 @@ export interface LoginLimits {
   perEmail: number;
   perAddress: number;
   windowSeconds: number;
+  /** Wrong passwords for one account from one address before each next try waits longer. */
+  freeAttempts: number;
 }
 
 export interface MailSettings {
@@ -184,9 +186,10 @@ export function loadSettings(
   const sessionTtlSeconds = count('SESSION_TTL_SECONDS', 3600);
   const refreshWindowSeconds = count('REFRESH_WINDOW_SECONDS', 7 * 24 * 3600);
   const loginLimits = {
-    perEmail: count('LOGIN_LIMIT_PER_EMAIL', 10),
+    perEmail: count('LOGIN_LIMIT_PER_EMAIL', 50),
     perAddress: count('LOGIN_LIMIT_PER_ADDRESS', 30),
     windowSeconds: count('LOGIN_LIMIT_WINDOW_SECONDS', 15 * 60),
+    freeAttempts: count('LOGIN_FREE_ATTEMPTS', 5),
   };
 
   let publicUrl = value('PUBLIC_URL');

@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { emailKey } from '../accounts/email';
+import { waitText } from '../auth/attempt-limiter';
 import { needsRehash, unmatchableHash, verifyPassword, hashPassword } from '../auth/passwords';
 import { hashToken, newToken } from '../auth/tokens';
 import type { StaffMember, StaffSession } from '../db/schema';
@@ -139,20 +140,18 @@ export async function sessionRoutes(console: FastifyInstance): Promise<void> {
       const email = typeof request.body?.email === 'string' ? request.body.email.trim() : '';
       const password = typeof request.body?.password === 'string' ? request.body.password : '';
       const key = emailKey(email);
-      const hits = await Promise.all([
-        limits.staffByAddress.hit(request.ip),
-        limits.staffByEmail.hit(key),
-      ]);
+      // A try the guesser's own delay refuses counts toward no ceiling.
+      const delayed = await limits.staffByPair.check(key, request.ip);
+      const hits = delayed.allowed
+        ? await Promise.all([limits.staffByAddress.hit(request.ip), limits.staffByEmail.hit(key)])
+        : [delayed];
       const waitMs = Math.max(...hits.map((hit) => (hit.allowed ? 0 : hit.retryAfterMs)));
       if (waitMs > 0) {
-        const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
         reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
         return sendConsole(
           reply,
           429,
-          signInPage(
-            `Too many sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-          ),
+          signInPage(`Too many sign-in attempts. Please try again in ${waitText(waitMs)}.`),
         );
       }
       if (email === '' || password === '' || password.length > 1000 || email.length > 254) {
@@ -161,9 +160,12 @@ export async function sessionRoutes(console: FastifyInstance): Promise<void> {
       const member = await findStaffByEmail(db, email);
       // An unknown e-mail costs one hash check too, so timing does not tell it apart.
       const matches = await verifyPassword(password, member?.password_hash ?? unmatchableHash());
-      if (!member || !matches)
+      if (!member || !matches) {
+        await limits.staffByPair.fail(key, request.ip);
         return sendConsole(reply, 401, signInPage('Invalid email or password'));
+      }
       await limits.staffByEmail.forget(key);
+      await limits.staffByPair.forget(key, request.ip);
       if (needsRehash(member.password_hash)) {
         await setStaffPassword(db, member.id, await hashPassword(password));
       }
