@@ -7,7 +7,8 @@ import { openDatabase } from './db/database';
 import type { EstateDb } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { logAnsweredRequests, logSerializers, PathOnlyLogController } from './logging';
-import { makeMailer, MailQueue } from './mail/mailer';
+import { MailQueue } from './mail/mail-queue';
+import { makeMailer } from './mail/mailer';
 import type { Mailer } from './mail/mailer';
 import { staffConsole } from './console';
 import { sitePages } from './pages';
@@ -94,34 +95,37 @@ export function buildServer({
 
   app.decorate('settings', settings);
   app.decorate('clock', clock);
-  const mail = new MailQueue(mailer ?? makeMailer(settings), app.log);
-  app.decorate('mail', mail);
-  app.addHook('onClose', () => mail.settled());
   const sender = pushSender ?? makePushSender(settings, clock);
-  if (db) {
-    app.decorate('db', db);
-    const push = new PushQueue(db, sender, app.log);
-    app.decorate('push', push);
-    app.addHook('onClose', () => push.close());
-  } else {
-    ensureDataDirs(settings);
-    const ownDb = openDatabase(settings.database);
-    app.decorate('db', ownDb);
-    const push = new PushQueue(ownDb, sender, app.log);
-    app.decorate('push', push);
+  if (!db) ensureDataDirs(settings);
+  const ownDb = db ? undefined : openDatabase(settings.database);
+  const database = db ?? ownDb!;
+  app.decorate('db', database);
+  if (ownDb) {
     app.register(async () => {
       await migrateToLatest(ownDb);
     });
-    // Pushes under way may still remove tokens.
-    app.addHook('onClose', async () => {
-      await push.close();
-      await ownDb.destroy();
-    });
   }
-
-  app.decorate('signInLimits', makeSignInLimits(settings, clock, app.db));
-  app.decorate('photoLinks', new PhotoLinks(app.db, clock));
-  app.decorate('photoStore', makePhotoStore(settings, app.db));
+  const push = new PushQueue(database, sender, app.log);
+  app.decorate('push', push);
+  app.decorate('signInLimits', makeSignInLimits(settings, clock, database));
+  app.decorate('photoLinks', new PhotoLinks(database, clock));
+  app.decorate('photoStore', makePhotoStore(settings, database));
+  const mail = new MailQueue(
+    database,
+    mailer ?? makeMailer(settings),
+    app.photoStore,
+    app.log,
+    clock,
+    {
+      maxAttempts: settings.mail.maxAttempts,
+    },
+  );
+  app.decorate('mail', mail);
+  // Pushes and e-mails under way still write to the database (pushes may remove tokens).
+  app.addHook('onClose', async () => {
+    await Promise.all([push.close(), mail.close()]);
+    await ownDb?.destroy();
+  });
 
   installErrorReplies(app);
   installFormBodyParser(app);

@@ -25,7 +25,11 @@ describe('loadSettings', () => {
       loginLimits: { perEmail: 50, perAddress: 30, windowSeconds: 900, freeAttempts: 5 },
       publicUrl: undefined,
       allowedHosts: [],
-      mail: { smtpUrl: undefined, from: 'Fernholt estate <no-reply@fernholt.example>' },
+      mail: {
+        smtpUrl: undefined,
+        from: 'Fernholt estate <no-reply@fernholt.example>',
+        maxAttempts: 8,
+      },
       trustProxy: false,
       estateTimeZone: 'Asia/Singapore',
       paymentGatewayUrl: undefined,
@@ -80,6 +84,7 @@ describe('loadSettings', () => {
         LOGIN_LIMIT_PER_ADDRESS: '5',
         LOGIN_LIMIT_WINDOW_SECONDS: '60',
         LOGIN_FREE_ATTEMPTS: '2',
+        MAIL_MAX_ATTEMPTS: '3',
         PUBLIC_URL: 'https://estate.example/resident/',
         SMTP_URL: 'smtps://mailer:pw@smtp.example:465',
         MAIL_FROM: 'Office <office@estate.example>',
@@ -100,6 +105,7 @@ describe('loadSettings', () => {
       mail: {
         smtpUrl: 'smtps://mailer:pw@smtp.example:465',
         from: 'Office <office@estate.example>',
+        maxAttempts: 3,
       },
       estateTimeZone: 'Europe/Oslo',
       paymentGatewayUrl: 'https://pay.example/gateway/',

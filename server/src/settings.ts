@@ -116,6 +116,8 @@ export interface MailSettings {
   /** Unset: each e-mail is written as a file into outboxDir. */
   smtpUrl: string | undefined;
   from: string;
+  /** Attempts at one message before it is given up (failed in the console). */
+  maxAttempts: number;
 }
 
 export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
@@ -185,6 +187,7 @@ export function loadSettings(
   };
   const sessionTtlSeconds = count('SESSION_TTL_SECONDS', 3600);
   const refreshWindowSeconds = count('REFRESH_WINDOW_SECONDS', 7 * 24 * 3600);
+  const maxAttempts = count('MAIL_MAX_ATTEMPTS', 8);
   const loginLimits = {
     perEmail: count('LOGIN_LIMIT_PER_EMAIL', 50),
     perAddress: count('LOGIN_LIMIT_PER_ADDRESS', 30),
@@ -277,7 +280,11 @@ export function loadSettings(
     loginLimits,
     publicUrl,
     allowedHosts,
-    mail: { smtpUrl, from: value('MAIL_FROM') ?? 'Fernholt estate <no-reply@fernholt.example>' },
+    mail: {
+      smtpUrl,
+      from: value('MAIL_FROM') ?? 'Fernholt estate <no-reply@fernholt.example>',
+      maxAttempts,
+    },
     trustProxy,
     estateTimeZone,
     paymentGatewayUrl,

@@ -36,6 +36,8 @@ export async function startServer(
       : [];
     app = buildServer({ ...options, settings, db });
     await app.listen({ port: settings.port, host: settings.host });
+    // Messages left queued (a mail server that was down, an instance that stopped) go out too.
+    app.mail.start();
     const started = app;
     return {
       app: started,

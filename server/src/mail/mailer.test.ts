@@ -123,28 +123,3 @@ describe('the outbox', () => {
     expect(unique(fromThread)).toBe(unique(emlText(from, mail, threadDate)));
   });
 });
-
-describe('a message that cannot be sent', () => {
-  it('is logged without its text, and the request is answered as usual', async () => {
-    const lines: string[] = [];
-    const { app, db } = await makeTestServer({
-      logger: { stream: { write: (line) => lines.push(line) } },
-      mailer: { send: async () => Promise.reject(new Error('connection refused')) },
-    });
-    await addTestResident(db, { email: 'ann@example.com' });
-    const reply = await app.inject({
-      method: 'POST',
-      url: '/api/v1/password/forgot',
-      headers: form,
-      payload: qs.stringify({ email: 'ann@example.com' }),
-    });
-    await app.mail.settled();
-    expect(reply.json()).toEqual({ status: 'sent' });
-    const logged = lines.map((line) => JSON.parse(line)).find((entry) => entry.level === 50);
-    expect(logged).toMatchObject({
-      msg: 'The password reset e-mail could not be sent',
-      reason: 'connection refused',
-    });
-    expect(lines.join('')).not.toContain('/password/reset/');
-  });
-});

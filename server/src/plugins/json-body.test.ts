@@ -23,7 +23,11 @@ const postJson = (token: string, url: string, payload: string) =>
 
 /** `{"a":{"a":...{"a":leaf}}}`, `levels` objects below the body. */
 const nested = (levels: number, leaf: string) =>
-  '{"applicationtype":"x","a":{"a":'.concat('{"a":'.repeat(levels - 1), leaf, '}'.repeat(levels + 1));
+  '{"applicationtype":"x","a":{"a":'.concat(
+    '{"a":'.repeat(levels - 1),
+    leaf,
+    '}'.repeat(levels + 1),
+  );
 
 describe('JSON bodies', () => {
   it.each(photoRoutes)('are small on %s, which takes large form bodies', async (url) => {
