@@ -137,7 +137,7 @@ export function buildServer({
   app.register(sitePages);
   app.register(staffConsole, { prefix: '/staff' });
   app.register(paymentGatewayStandIn, { prefix: '/peers/payment' });
-  for (const guide of ['city-guide', 'services-guide'] as const) {
+  for (const guide of settings.appBuild.directoryStandIns) {
     app.register(merchantDirectoryStandIn, {
       prefix: `/peers/${guide}`,
       guide,

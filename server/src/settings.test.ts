@@ -36,7 +36,11 @@ describe('loadSettings', () => {
       managementEmail: 'management@fernholt.example',
       appOrigins: [],
       pushServiceAccountFile: undefined,
-      appBuild: { connectOrigins: [], googleMaps: false },
+      appBuild: {
+        connectOrigins: [],
+        googleMaps: false,
+        directoryStandIns: ['city-guide', 'services-guide'],
+      },
     });
   });
 

@@ -102,7 +102,20 @@ export interface AppBuildOrigins {
   connectOrigins: string[];
   /** The app loads the maps script (a maps key was set). */
   googleMaps: boolean;
+  /**
+   * The merchant directory stand-ins the app uses: those whose variable is unset
+   * or names a stand-in's path (`/peers/city-guide/...` on any host). One the
+   * estate pointed at a real directory is not served at all.
+   */
+  directoryStandIns: DirectoryGuide[];
 }
+
+export const directoryGuides = ['city-guide', 'services-guide'] as const;
+export type DirectoryGuide = (typeof directoryGuides)[number];
+const guideVariables: Record<DirectoryGuide, string> = {
+  'city-guide': 'VITE_CITY_GUIDE_SERVER',
+  'services-guide': 'VITE_SERVICE_GUIDE_SERVER',
+};
 
 export interface LoginLimits {
   perEmail: number;
@@ -315,7 +328,20 @@ function readAppBuild(env: Record<string, string | undefined>, appRoot: string):
     const origin = originOf(value(name));
     if (origin) connectOrigins.add(origin);
   }
-  return { connectOrigins: [...connectOrigins], googleMaps: value('VITE_GOOGLE_MAPS_KEY') !== '' };
+  const directoryStandIns = directoryGuides.filter((guide) => {
+    const address = value(guideVariables[guide]);
+    if (address === '') return true;
+    try {
+      return new URL(address, 'http://stand-in').pathname.startsWith(`/peers/${guide}/`);
+    } catch {
+      return false;
+    }
+  });
+  return {
+    connectOrigins: [...connectOrigins],
+    googleMaps: value('VITE_GOOGLE_MAPS_KEY') !== '',
+    directoryStandIns,
+  };
 }
 
 function originOf(address: string): string | undefined {
