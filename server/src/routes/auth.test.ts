@@ -304,6 +304,23 @@ describe('session lifetime', () => {
     expect((await me(app, token)).statusCode).toBe(200);
   });
 
+  it('refuses to refresh a replaced token again, so the session never forks', async () => {
+    const { app, advance } = await serverWithResident();
+    const first = await signIn(app, email);
+    const successor = (await refresh(app, first)).json().token;
+    advance(10);
+    // Still good for requests under way, but not for a second successor.
+    expect((await me(app, first)).statusCode).toBe(200);
+    const again = await refresh(app, first);
+    expect(again.statusCode).toBe(401);
+    expect((await me(app, successor)).statusCode).toBe(200);
+    const next = await refresh(app, successor);
+    expect(next.statusCode).toBe(200);
+    // One line of tokens: the first is no longer the previous one of anything.
+    expect((await me(app, first)).statusCode).toBe(401);
+    expect((await me(app, next.json().token)).statusCode).toBe(200);
+  });
+
   it('refreshes a session that expired within the refresh window, and not one that expired before', async () => {
     const { app, advance } = await serverWithResident({
       env: { SESSION_TTL_SECONDS: '60', REFRESH_WINDOW_SECONDS: '3600' },

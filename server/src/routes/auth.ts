@@ -130,8 +130,11 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
       // A deactivated account's sessions are ended with it; refusing here as the
       // sign-in check does keeps one that slipped past (a sign-in racing the
       // deactivation) from living on.
+      // A replaced token (still good for requests under way) gets no second successor:
+      // two live lines of tokens from one sign-in would fork the session.
       if (
         !found ||
+        found.session.token_hash !== hashToken(token) ||
         found.resident.deactivated_at !== null ||
         found.session.expires_at + refreshWindowMs <= now
       ) {
