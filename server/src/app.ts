@@ -26,6 +26,7 @@ import { installJsonBodyParser } from './plugins/json-body';
 import { mediaFiles, mediaPrefix } from './plugins/media';
 import { installSecurityHeaders } from './plugins/security-headers';
 import { refuseControlCharacters } from './plugins/text-input';
+import { boundUploadsInFlight } from './plugins/uploads-in-flight';
 import { makePushSender, PushQueue } from './push';
 import type { PushSender } from './push';
 import { apiRoutes } from './routes';
@@ -128,6 +129,7 @@ export function buildServer({
   });
 
   installErrorReplies(app);
+  boundUploadsInFlight(app, settings.uploadsInFlight);
   installFormBodyParser(app);
   installJsonBodyParser(app);
   installCors(app, '/api/v1/', settings.appOrigins, [mediaPrefix]);

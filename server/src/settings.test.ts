@@ -23,6 +23,7 @@ describe('loadSettings', () => {
       sessionTtlSeconds: 3600,
       refreshWindowSeconds: 604800,
       loginLimits: { perEmail: 50, perAddress: 30, windowSeconds: 900, freeAttempts: 5 },
+      uploadsInFlight: 4,
       publicUrl: undefined,
       allowedHosts: [],
       mail: {

@@ -73,6 +73,8 @@ export interface ServerSettings {
   sessionTtlSeconds: number;
   refreshWindowSeconds: number;
   loginLimits: LoginLimits;
+  /** Large bodies (photos) received at once; one more gets 503. */
+  uploadsInFlight: number;
   /** Origin of e-mailed links and media addresses, without a trailing "/". */
   publicUrl: string | undefined;
   /**
@@ -291,6 +293,7 @@ export function loadSettings(
     sessionTtlSeconds,
     refreshWindowSeconds,
     loginLimits,
+    uploadsInFlight: count('UPLOADS_IN_FLIGHT', 4),
     publicUrl,
     allowedHosts,
     mail: {
