@@ -584,6 +584,8 @@ export interface StandInPaymentsTable {
 export interface PhotoBytesTable {
   file_name: string;
   bytes: Buffer;
+  /** Null for bytes stored before this was kept. */
+  stored_at: number | null;
 }
 
 export const mailStatuses = ['queued', 'sent', 'failed'] as const;

@@ -18,6 +18,7 @@ import { removedFacilities } from './0017_removed_facilities';
 import { unreadIndexes } from './0018_unread_indexes';
 import { bookingsByStart } from './0019_bookings_by_start';
 import { mailQueue } from './0020_mail_queue';
+import { photoBytesStoredAt } from './0021_photo_bytes_stored_at';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -43,4 +44,5 @@ export const migrations: Record<string, Migration> = {
   '0018_unread_indexes': unreadIndexes,
   '0019_bookings_by_start': bookingsByStart,
   '0020_mail_queue': mailQueue,
+  '0021_photo_bytes_stored_at': photoBytesStoredAt,
 };
