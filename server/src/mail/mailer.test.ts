@@ -4,8 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import qs from 'qs';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { addTestResident, form } from '../test-support/accounts';
-import { makeTestServer } from '../test-support/test-server';
 import { parsePool } from '../plugins/parse-pool';
 import { emlText, makeMailer } from './mailer';
 
