@@ -12,6 +12,7 @@ import {
   multipart,
   outcomeOf,
   post,
+  postSignIn,
   redirectedTo,
   staffPassword,
   staffSignIn,
@@ -236,17 +237,12 @@ describe('who reaches the console', () => {
       env: { LOGIN_LIMIT_PER_EMAIL: '3', LOGIN_LIMIT_PER_ADDRESS: '100' },
     });
     await addStaff(db, 'boss@example.com', 'manager');
-    const attempt = (email: string, password: string) =>
-      app.inject({
-        method: 'POST',
-        url: '/staff/sign-in',
-        headers: form,
-        payload: new URLSearchParams({ email, password }).toString(),
-      });
+    const attempt = (email: string, password: string) => postSignIn(app, email, password);
     const wrong = await attempt('boss@example.com', 'not-the-one');
     const unknown = await attempt('nobody@example.com', 'not-the-one');
     expect([wrong.statusCode, unknown.statusCode]).toEqual([401, 401]);
-    expect(wrong.body).toBe(unknown.body);
+    const withoutFormToken = (body: string) => body.replace(/name="_csrf" value="[^"]+"/, '');
+    expect(withoutFormToken(wrong.body)).toBe(withoutFormToken(unknown.body));
     await attempt('boss@example.com', 'not-the-one');
     await attempt('boss@example.com', 'not-the-one');
     const limited = await attempt('boss@example.com', staffPassword);

@@ -8,6 +8,7 @@ import { condoServiceScreens } from './condo-services';
 import { estateServiceScreens } from './estate-services';
 import { facilityScreens } from './facilities';
 import { eticketScreens } from './etickets';
+import { mailScreens } from './mail';
 import { managerScreens } from './manager';
 import { residentScreens } from './residents';
 import { requireStaff, sessionRoutes } from './session';
@@ -28,6 +29,7 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(applicationScreens);
   await console.register(residentScreens);
   await console.register(managerScreens);
+  await console.register(mailScreens);
   await console.register(estateServiceScreens);
   await console.register(eticketScreens);
   await console.register(condoServiceScreens);

@@ -45,6 +45,7 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   audit_entries: AuditEntriesTable;
+  mail_queue: MailQueueTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -586,4 +587,27 @@ export interface StandInPaymentsTable {
 export interface PhotoBytesTable {
   file_name: string;
   bytes: Buffer;
+  /** Null for bytes stored before this was kept. */
+  stored_at: number | null;
+}
+
+export const mailStatuses = ['queued', 'sent', 'failed'] as const;
+export type MailStatus = (typeof mailStatuses)[number];
+
+/** An outgoing e-mail until it is sent or given up (mail/mail-queue.ts). */
+export interface MailQueueTable {
+  id: Generated<number>;
+  kind: string;
+  to_address: string;
+  reply_to: string | null;
+  subject: string;
+  body: string;
+  attachments: string;
+  status: MailStatus;
+  attempts: number;
+  next_attempt_at: number;
+  leased_until: number | null;
+  last_error: string | null;
+  created_at: number;
+  sent_at: number | null;
 }

@@ -7,7 +7,7 @@ import { postgresPoolOf } from '../db/database';
 export type Outcome = 'sent' | 'failed';
 
 /** How many are still waiting to leave, read when the metrics are scraped. */
-export type QueueLength = () => number;
+export type QueueLength = () => number | Promise<number>;
 
 /**
  * The figures one server instance exports at /metrics. Each instance (and each
@@ -86,8 +86,8 @@ export class ServerMetrics {
       help: 'Messages still waiting to leave, by queue.',
       labelNames: ['queue'] as const,
       registers: [this.registry],
-      collect() {
-        for (const [queue, length] of queues) this.set({ queue }, length());
+      async collect() {
+        for (const [queue, length] of queues) this.set({ queue }, await length());
       },
     });
   }

@@ -37,7 +37,12 @@ import { replyToMaintenanceReport, setMaintenanceStatus } from './maintenance';
 import { guideNames, replyAsMerchant } from './merchant-messages';
 import { replyToResident } from './messages';
 import { addResidentAccount, resetResidentPassword, setResidentActive } from './residents';
-import { addStaffAccount } from './staff-accounts';
+import {
+  addStaffAccount,
+  changeStaffPassword,
+  endStaffAccountSessions,
+  removeStaffAccount,
+} from './staff-accounts';
 
 /** The names of the changes a command or form gave, for the audit note. */
 function given(changes: object): string {
@@ -72,6 +77,21 @@ export const staffActions = {
     type: 'staff',
     id,
     details: `${input.email.trim()} (${input.role.trim()})`,
+  })),
+  removeStaff: audited('remove staff', removeStaffAccount, ([input], email) => ({
+    type: 'staff',
+    id: input.staffId,
+    details: email,
+  })),
+  changeStaffPassword: audited('change staff password', changeStaffPassword, ([input], email) => ({
+    type: 'staff',
+    id: input.staffId,
+    details: email,
+  })),
+  endStaffSessions: audited('end staff sessions', endStaffAccountSessions, ([input], ended) => ({
+    type: 'staff',
+    id: input.staffId,
+    details: `${ended.email}: ${ended.ended} ended`,
   })),
   addFacility: audited('add facility', addCatalogueFacility, ([input], id) => ({
     type: 'facility',
