@@ -66,7 +66,8 @@ describe('GET /metrics', () => {
     expect(booking?.labels).toMatchObject({ method: 'DELETE', route: '/api/v1/bookings/:id' });
     expect(value('estate_heartbeats_total', {})).toBe(3);
     expect(value('estate_mails_total', { outcome: 'failed' })).toBe(1);
-    expect(value('estate_queue_length', { queue: 'mail' })).toBe(0);
+    // The failed message waits in the queue for its next attempt.
+    expect(value('estate_queue_length', { queue: 'mail' })).toBe(1);
 
     const latency = 'estate_http_request_duration_seconds';
     expect(family(latency)?.type).toBe('HISTOGRAM');
