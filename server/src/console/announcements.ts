@@ -3,7 +3,7 @@ import { UsageError } from '../cli/args';
 import { slideLink } from '../cli/flag-values';
 import { senders } from '../db/schema';
 import type { Announcement, Sender } from '../db/schema';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { html } from '../pages/html';
 import { mediaUrl } from '../plugins/media';
 import { staffActions } from '../staff/actions';

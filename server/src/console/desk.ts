@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { bookingStatuses, maintenanceStatuses } from '../db/schema';
 import type { BookingStatus, MaintenanceStatus, MerchantGuide } from '../db/schema';
-import { estateClock, estateDateTime, isDateKey } from '../facilities/calendar';
+import { estateClock, estateDateTime, isDateKey } from '../estate-clock/calendar';
 import { dollars } from '../facilities/money';
 import { html } from '../pages/html';
 import { staffActions } from '../staff/actions';

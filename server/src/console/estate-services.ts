@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PropertyDetailsChanges } from '../db/property-details';
 import { bookingStatuses } from '../db/schema';
 import type { BookingStatus } from '../db/schema';
-import { estateClock, isDateKey } from '../facilities/calendar';
+import { estateClock, isDateKey } from '../estate-clock/calendar';
 import { dollars } from '../facilities/money';
 import { html } from '../pages/html';
 import { mediaUrl } from '../plugins/media';

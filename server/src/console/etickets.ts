@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { officeEventPage } from '../db/etickets';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { html } from '../pages/html';
 import { mediaUrl } from '../plugins/media';
 import { staffActions } from '../staff/actions';

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findFacility, slotsOfFacility } from '../db/facilities';
 import type { Facility } from '../db/schema';
-import { estateClock } from '../facilities/calendar';
+import { estateClock } from '../estate-clock/calendar';
 import { dollars, parseFee } from '../facilities/money';
 import { html } from '../pages/html';
 import { mediaUrl } from '../plugins/media';

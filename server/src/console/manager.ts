@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { minimumPasswordLength } from '../auth/passwords';
 import { auditPage } from '../db/audit';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { listStaffAccounts } from '../staff/staff-accounts';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { announcementPage } from '../db/announcements';
 import { attachmentTypes, senders } from '../db/schema';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { HttpError } from '../plugins/http-error';
 import { mediaUrl } from '../plugins/media';
 import { linkOrigin } from '../plugins/site-origin';

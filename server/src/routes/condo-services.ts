@@ -9,7 +9,7 @@ import {
   listCondoServices,
 } from '../db/condo-services';
 import { isCondoSlotBookable } from '../condo-services/book-condo-slot';
-import { estateClock, monthBounds, weekdayOf } from '../facilities/calendar';
+import { estateClock, monthBounds, weekdayOf } from '../estate-clock/calendar';
 import { amountOf } from '../facilities/money';
 import { HttpError } from '../plugins/http-error';
 import { mediaUrl } from '../plugins/media';

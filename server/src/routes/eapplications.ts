@@ -7,7 +7,7 @@ import {
   type ApplicationField,
 } from '../db/eapplications';
 import { applicationStatuses } from '../db/schema';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { preparePhotos, storePhotos } from '../photos/photo-pipeline';
 import { photoFormBodyLimit } from '../plugins/body-limits';
 import { linkOrigin } from '../plugins/site-origin';

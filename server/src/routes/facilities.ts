@@ -9,7 +9,7 @@ import {
   slotWeekdays,
 } from '../db/facilities';
 import { isBookable, offeredDates } from '../facilities/availability';
-import { estateClock, monthBounds, weekdayOf } from '../facilities/calendar';
+import { estateClock, monthBounds, weekdayOf } from '../estate-clock/calendar';
 import { amountOf } from '../facilities/money';
 import { HttpError } from '../plugins/http-error';
 import { mediaUrl } from '../plugins/media';

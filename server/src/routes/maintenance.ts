@@ -10,7 +10,7 @@ import {
 } from '../db/maintenance-reports';
 import { maintenanceStatuses, maintenanceThemes } from '../db/schema';
 import type { MaintenanceMessage } from '../db/schema';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { photoAttachmentsField, preparePhotos, storePhotos } from '../photos/photo-pipeline';
 import { photoFormBodyLimit } from '../plugins/body-limits';
 import { HttpError } from '../plugins/http-error';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { addMessage, fetchThread, maxMessageLength } from '../db/messages';
 import { attachmentTypes } from '../db/schema';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { mediaUrl } from '../plugins/media';
 import { linkOrigin } from '../plugins/site-origin';
 import { errorReply, statusReply } from './schemas';

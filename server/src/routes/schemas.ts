@@ -1,5 +1,5 @@
 import type { FastifyReply } from 'fastify';
-import { isDateKey } from '../facilities/calendar';
+import { isDateKey } from '../estate-clock/calendar';
 import { HttpError } from '../plugins/http-error';
 
 // Pieces of route schemas shared between resource groups.

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { addSupportRequest } from '../db/support-requests';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { photoAttachmentsField, preparePhotos, storePhotos } from '../photos/photo-pipeline';
 import { photoFormBodyLimit } from '../plugins/body-limits';
 import { HttpError } from '../plugins/http-error';

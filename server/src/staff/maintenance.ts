@@ -7,7 +7,7 @@ import {
   setReportStatus,
 } from '../db/maintenance-reports';
 import type { MaintenanceStatus } from '../db/schema';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { photoLocation } from '../photos/photo-pipeline';
 import type { ResidentNotifier } from '../push';
 import type { ServerSettings } from '../settings';
