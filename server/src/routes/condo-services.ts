@@ -16,7 +16,8 @@ import { amountOf } from '../facilities/money';
 import { HttpError } from '../plugins/http-error';
 import { mediaUrl } from '../plugins/media';
 import { linkOrigin } from '../plugins/site-origin';
-import { dateField, errorReply, idParams, recordId, textOf } from './schemas';
+import { dateField, errorReply, idParams, recordId, slotStatus } from './schemas';
+import type { SlotStatus } from './schemas';
 
 const picture = Type.String();
 
@@ -71,8 +72,6 @@ const descriptionSchema = {
   },
 };
 
-const slotStatuses = ['available', 'restricted', 'booked', 'closed'] as const;
-
 const slotsSchema = {
   params: Type.Object({ id: recordId, date: Type.String({ maxLength: 20 }) }),
   response: {
@@ -82,7 +81,7 @@ const slotsSchema = {
           service_time_slot_id: Type.Integer(),
           time_start: Type.String(),
           time_end: Type.String(),
-          status: textOf(slotStatuses),
+          status: slotStatus,
           price: Type.Number(),
         }),
       ),
@@ -172,7 +171,7 @@ export async function condoServiceRoutes(app: FastifyInstance): Promise<void> {
       slots: slots.map((slot) => {
         // As for facilities: "booked" is held by anyone (the resident's own too),
         // "closed" a date outside the window or a slot that is over.
-        let status: (typeof slotStatuses)[number] = 'available';
+        let status: SlotStatus = 'available';
         if (held.has(slot.id)) status = 'booked';
         else if (!isCondoSlotBookable(service, slot, date, now)) status = 'closed';
         else if (limitReached) status = 'restricted';

@@ -17,7 +17,8 @@ import { amountOf } from '../facilities/money';
 import { HttpError } from '../plugins/http-error';
 import { mediaUrl } from '../plugins/media';
 import { linkOrigin } from '../plugins/site-origin';
-import { dateField, errorReply, formText, idParams, textOf } from './schemas';
+import { dateField, errorReply, formText, idParams, slotStatus, textOf } from './schemas';
+import type { SlotStatus } from './schemas';
 
 const facilityElement = Type.Object({
   id: Type.Integer(),
@@ -37,14 +38,12 @@ const facilitiesSchema = {
   response: { 200: Type.Array(facilityElement), 401: errorReply },
 };
 
-const slotStatuses = ['available', 'restricted', 'booked', 'closed'] as const;
-
 const slotElement = Type.Object({
   id: Type.Integer(),
   facility_id: Type.Integer(),
   time_start: Type.String(),
   time_end: Type.String(),
-  status: textOf(slotStatuses),
+  status: slotStatus,
   amount: Type.Number(),
 });
 
@@ -123,7 +122,7 @@ export async function facilityRoutes(app: FastifyInstance): Promise<void> {
           // and My Bookings is where the resident sees their own. "closed" is a
           // date the app does not offer, or a slot that is over; the app shows
           // any status but "available" and "restricted" as taken.
-          let status: (typeof slotStatuses)[number] = 'available';
+          let status: SlotStatus = 'available';
           if (held.has(slot.id)) status = 'booked';
           else if (!isBookable(item, itemWeekdays, slot, date, now)) status = 'closed';
           else if (limitReached) status = 'restricted';

@@ -17,9 +17,7 @@ import { photoAttachmentsField, preparePhotos, storePhotos } from '../photos/pho
 import { photoFormBodyLimit } from '../plugins/body-limits';
 import { HttpError } from '../plugins/http-error';
 import { linkOrigin } from '../plugins/site-origin';
-import { errorReply, idParams, statusReply, textOf } from './schemas';
-
-const estateTime = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' });
+import { errorReply, estateTime, idParams, statusReply, textOf } from './schemas';
 
 const reportElement = Type.Object({
   id: Type.Integer(),

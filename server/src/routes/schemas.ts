@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import type { Static } from 'typebox';
 import type { FastifyReply } from 'fastify';
 import { isDateKey } from '../estate-clock/calendar';
 import { HttpError } from '../plugins/http-error';
@@ -25,6 +26,16 @@ export const formText = Type.String({ maxLength: 1000 });
 
 /** A record id; the bound keeps it inside the databases' integer. */
 export const recordId = Type.Integer({ minimum: 1, maximum: 2147483647 });
+
+/** An instant on the estate's wall clock, as the app reads server times. */
+export const estateTime = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' });
+
+/**
+ * A slot's state for the signed-in resident: "booked" is held by anyone (the resident
+ * too), "closed" outside the booking window or over, "restricted" past the monthly limit.
+ */
+export const slotStatus = textOf(['available', 'restricted', 'booked', 'closed']);
+export type SlotStatus = Static<typeof slotStatus>;
 
 /** A record id in the address. */
 export const idParams = Type.Object({ id: recordId });

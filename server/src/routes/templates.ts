@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { HttpError } from '../plugins/http-error';
 import { serverDir } from '../server-paths';
 import { errorReply } from './schemas';
@@ -35,17 +37,18 @@ export async function readTemplate(
 }
 
 /** The e-application (and e-ticket) pages the app fetches and shows; open without a sign-in. */
-export async function templateRoutes(api: FastifyInstance): Promise<void> {
+export async function templateRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const dirs = [estateTemplatesDir(api.settings.dataDir), packagedTemplatesDir];
 
-  api.get<{ Params: { name: string } }>(
+  api.get(
     '/templates/:name',
     {
       config: { public: true },
       schema: {
-        params: { type: 'object', required: ['name'], properties: { name: { type: 'string' } } },
+        params: Type.Object({ name: Type.String() }),
         // The app asks with `updated` so that no copy is reused; nothing else is read.
-        querystring: { type: 'object', properties: { updated: { type: 'string', maxLength: 20 } } },
+        querystring: Type.Object({ updated: Type.Optional(Type.String({ maxLength: 20 })) }),
         response: { 400: errorReply, 404: errorReply },
       },
     },
