@@ -4,6 +4,7 @@ import { auditPage } from '../db/audit';
 import { estateDateTime } from '../estate-clock/calendar';
 import { html } from '../pages/html';
 import { staffActions } from '../staff/actions';
+import { defaultStaffRole, staffRoleDuties, staffRoles } from '../staff/roles';
 import { listStaffAccounts } from '../staff/staff-accounts';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam } from './act';
@@ -54,10 +55,13 @@ export async function managerScreens(console: FastifyInstance): Promise<void> {
             autocomplete: 'new-password',
             minlength: minimumPasswordLength,
           }),
-          selectField('Role', 'role', [
-            ['desk', 'desk: replies, confirms bookings, publishes announcements'],
-            ['manager', 'manager: everything'],
-          ]),
+          selectField(
+            'Role',
+            'role',
+            [defaultStaffRole, ...staffRoles.filter((role) => role !== defaultStaffRole)].map(
+              (role) => [role, `${role}: ${staffRoleDuties[role]}`] as const,
+            ),
+          ),
         ],
         'Add staff account',
       )}`;

@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { StaffRole } from '../staff/roles';
 
 /**
  * The tables as queries see them. Kysely keeps its own bookkeeping tables
@@ -471,9 +472,6 @@ export interface MerchantMessagesTable {
   text: string;
   created_at: number;
 }
-
-export const staffRoles = ['manager', 'desk'] as const;
-export type StaffRole = (typeof staffRoles)[number];
 
 /** An account of the management office for the web console; apart from residents. */
 export interface StaffTable {
