@@ -1,6 +1,6 @@
 import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
-import { ErrorParser } from './error-parser';
+import { passOn } from './error-parser';
 import type { FormRecord } from './form-encoding';
 import { KeptList } from './kept-list';
 
@@ -86,7 +86,7 @@ export class EApplicationReporting {
     try {
       items = await this.api.GET<EApplicationItem[]>('eapplication-report');
     } catch (failure) {
-      throw ErrorParser.getErrorMessage(failure);
+      throw passOn(failure);
     }
     return (Array.isArray(items) ? items : []).map(buildEApplication);
   }

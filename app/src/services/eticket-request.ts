@@ -1,6 +1,6 @@
 import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
-import { ErrorParser } from './error-parser';
+import { passOn } from './error-parser';
 import type { FormRecord } from './form-encoding';
 import { KeptList } from './kept-list';
 
@@ -78,7 +78,7 @@ export class ETicketRequest {
     try {
       items = await this.api.GET<ETicketRequestItem[]>('eticket-request');
     } catch (failure) {
-      throw ErrorParser.getErrorMessage(failure);
+      throw passOn(failure);
     }
     return (Array.isArray(items) ? items : []).map(buildETicketRequest);
   }
