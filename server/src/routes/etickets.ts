@@ -17,7 +17,7 @@ import { HttpError } from '../plugins/http-error';
 import { mediaPrefix } from '../plugins/media';
 import { linkOrigin } from '../plugins/site-origin';
 import { applicationLimits, attachmentTexts, flattenFields } from './eapplications';
-import { errorReply, idParams, statusReply } from './schemas';
+import { errorReply, htmlPage, idParams, statusReply } from './schemas';
 import {
   estateTemplatesDir,
   packagedTemplatesDir,
@@ -193,7 +193,7 @@ export async function eticketRoutes(app: FastifyInstance): Promise<void> {
     '/eticketevents/:id',
     {
       config: { public: true },
-      schema: { params: idParams, response: { 400: errorReply, 404: errorReply } },
+      schema: { params: idParams, response: { 200: htmlPage, 400: errorReply, 404: errorReply } },
     },
     async (request, reply) => {
       const event = await findEticketEvent(api.db, request.params.id);

@@ -37,6 +37,9 @@ export const estateTime = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\
 export const slotStatus = textOf(['available', 'restricted', 'booked', 'closed']);
 export type SlotStatus = Static<typeof slotStatus>;
 
+/** A page template, sent as it is. */
+export const htmlPage = { content: { 'text/html': { schema: Type.String() } } };
+
 /** A record id in the address. */
 export const idParams = Type.Object({ id: recordId });
 

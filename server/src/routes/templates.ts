@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { HttpError } from '../plugins/http-error';
 import { serverDir } from '../server-paths';
-import { errorReply } from './schemas';
+import { errorReply, htmlPage } from './schemas';
 
 /** The page templates that ship with the server. */
 export const packagedTemplatesDir = join(serverDir, 'templates');
@@ -49,7 +49,7 @@ export async function templateRoutes(app: FastifyInstance): Promise<void> {
         params: Type.Object({ name: Type.String() }),
         // The app asks with `updated` so that no copy is reused; nothing else is read.
         querystring: Type.Object({ updated: Type.Optional(Type.String({ maxLength: 20 })) }),
-        response: { 400: errorReply, 404: errorReply },
+        response: { 200: htmlPage, 400: errorReply, 404: errorReply },
       },
     },
     async (request, reply) => {
