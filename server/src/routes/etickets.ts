@@ -23,7 +23,7 @@ import {
   packagedTemplatesDir,
   readTemplate,
   templatePolicy,
-} from './templates';
+} from '../pages/template-files';
 
 /** Events per page of the list. */
 export const eventPageSize = 3;

@@ -1,12 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { addMerchantMessage, merchantThread } from '../db/merchant-messages';
+import {
+  addMerchantMessage,
+  merchantMessageMaxLength,
+  merchantThread,
+} from '../db/merchant-messages';
 import { merchantGuides } from '../db/schema';
 import { HttpError } from '../plugins/http-error';
 import { errorReply, recordId, textOf } from './schemas';
-
-export const merchantMessageMaxLength = 2000;
 
 const merchantId = recordId;
 
