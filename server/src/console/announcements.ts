@@ -25,8 +25,7 @@ import {
 } from './parts';
 import { actorOf } from './session';
 import { withUpload } from './uploads';
-
-const desk = { config: { staffAccess: 'desk' as const } };
+import { desk } from './section';
 
 const listedAs: [Sender, string][] = [
   ['manager', 'Announcements'],

@@ -26,8 +26,7 @@ import {
   table,
 } from './parts';
 import { actorOf } from './session';
-
-const desk = { config: { staffAccess: 'desk' as const } };
+import { desk } from './section';
 
 type Notes = { notice?: string; error?: string; page?: string };
 

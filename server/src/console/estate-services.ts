@@ -29,6 +29,7 @@ import {
 } from './parts';
 import { actorOf } from './session';
 import { withUpload } from './uploads';
+import { desk } from './section';
 
 const propertyLabels: Record<(typeof propertyTextKeys)[number], string> = {
   heading: 'Heading',
@@ -74,7 +75,7 @@ export async function estateServiceScreens(console: FastifyInstance): Promise<vo
 
   console.get<{ Querystring: { page?: string; date?: string; status?: string } }>(
     '/condo-bookings',
-    { config: { staffAccess: 'desk' } },
+    desk,
     async (request, reply) => {
       const allDates = request.query.date === 'all';
       const date = allDates
@@ -148,7 +149,7 @@ export async function estateServiceScreens(console: FastifyInstance): Promise<vo
 
   console.post<{ Params: { id: string } }>(
     '/condo-bookings/:id/confirm',
-    { config: { staffAccess: 'desk' } },
+    desk,
     async (request, reply) => {
       const back = field(request.body, 'back');
       const target = /^\/staff\/condo-bookings(\?[\w\-=&]*)?$/.test(back)

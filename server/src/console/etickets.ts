@@ -12,8 +12,7 @@ import { pageWindow, paged, screenOf, table } from './parts';
 import { wholeNumber } from './manager';
 import { actorOf } from './session';
 import { dropUpload, storeUpload } from './uploads';
-
-const desk = { config: { staffAccess: 'desk' as const } };
+import { desk } from './section';
 
 type Notes = { notice?: string; error?: string; page?: string };
 
