@@ -6,6 +6,7 @@ import { bookingScreens } from './bookings';
 import { condoServiceScreens } from './condo-services';
 import { estateServiceScreens } from './estate-services';
 import { facilityScreens } from './facilities';
+import { highlightScreens } from './highlights';
 import { homeScreen } from './home';
 import { maintenanceScreens } from './maintenance';
 import { merchantThreadScreens } from './merchant-threads';
@@ -31,6 +32,7 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(residentScreens);
   await console.register(bookingScreens);
   await console.register(announcementScreens);
+  await console.register(highlightScreens);
   await console.register(messageScreens);
   await console.register(maintenanceScreens);
   await console.register(supportScreens);
