@@ -22,6 +22,13 @@ import { registerViewComponents } from './components';
 import { ScreenPresenter } from './shell/screen-presenter';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { isNative } from './platform/capacitor/native';
+import { isSignedOut } from './services/request-failure';
+
+// A request left unawaited that ends for want of a session has nothing to report:
+// the login screen is already open.
+window.addEventListener('unhandledrejection', (event) => {
+  if (isSignedOut(event.reason)) event.preventDefault();
+});
 
 async function main(): Promise<void> {
   // In a browser residents may zoom (low vision). The packaged app keeps the fixed
