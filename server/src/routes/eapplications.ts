@@ -92,9 +92,7 @@ export async function eapplicationRoutes(app: FastifyInstance): Promise<void> {
         status: application.status,
         submitted_on: estateDateTime(application.created_at, settings.estateTimeZone),
         comment: '',
-        attachments: await Promise.all(
-          application.photo_file_names.map((name) => api.photoLinks.address(origin, name)),
-        ),
+        attachments: await api.photoLinks.addresses(origin, application.photo_file_names),
         status_message: application.status_message,
       })),
     );

@@ -318,9 +318,7 @@ export async function eticketRoutes(app: FastifyInstance): Promise<void> {
           status: ticketRequest.status,
           submitted_on: estateDateTime(ticketRequest.created_at, settings.estateTimeZone),
           comment: '',
-          attachments: await Promise.all(
-            ticketRequest.photo_file_names.map((name) => api.photoLinks.address(origin, name)),
-          ),
+          attachments: await api.photoLinks.addresses(origin, ticketRequest.photo_file_names),
         })),
       );
     },
