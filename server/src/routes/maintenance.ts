@@ -1,18 +1,16 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import type { EstateDb } from '../db/database';
 import {
   addMaintenanceReport,
   addThreadMessage,
   findResidentReport,
   listResidentReports,
-  listThread,
-  markThreadRead,
 } from '../db/maintenance-reports';
-import { maintenanceStatuses, maintenanceThemes } from '../db/schema';
-import type { MaintenanceMessage } from '../db/schema';
+import { maintenanceStatuses } from '../db/schema';
 import { estateDateTime } from '../estate-clock/calendar';
+import { checkFaultReport } from '../maintenance/fault-report';
+import { readThreadAsResident, senderOf } from '../maintenance/report-thread';
 import { photoAttachmentsField, preparePhotos, storePhotos } from '../photos/photo-pipeline';
 import { photoFormBodyLimit } from '../plugins/body-limits';
 import { HttpError } from '../plugins/http-error';
@@ -94,9 +92,7 @@ export async function maintenanceRoutes(app: FastifyInstance): Promise<void> {
         status: report.status,
         submitted_on: time(report.created_at),
         comment: report.comment,
-        attachments: await Promise.all(
-          report.photo_file_names.map((name) => api.photoLinks.address(origin, name)),
-        ),
+        attachments: await api.photoLinks.addresses(origin, report.photo_file_names),
       })),
     );
   });
@@ -105,22 +101,15 @@ export async function maintenanceRoutes(app: FastifyInstance): Promise<void> {
     '/maintenance-report',
     { schema: postSchema, bodyLimit: photoFormBodyLimit },
     async (request) => {
-      const about = request.body.about?.trim() ?? '';
-      const location = request.body.location?.trim() ?? '';
-      const comment = request.body.comment?.trim() ?? '';
-      const refused: Record<string, string[]> = {};
-      if (!(maintenanceThemes as readonly string[]).includes(about)) {
-        refused.about = [`The about field must be one of: ${maintenanceThemes.join(', ')}.`];
-      }
-      if (location === '') refused.location = ['The location field is required.'];
-      if (Object.keys(refused).length > 0) throw new HttpError(422, refused);
+      const checked = checkFaultReport(request.body);
+      if ('refused' in checked) throw new HttpError(422, checked.refused);
 
       const photos = await preparePhotos(request.body.attachments, request.photoTexts);
       const residentId = request.resident.id;
       await storePhotos(api.photoStore, photos, (photoFileNames) =>
         addMaintenanceReport(
           api.db,
-          { residentId, about, location, comment, photoFileNames },
+          { residentId, ...checked.report, photoFileNames },
           api.clock(),
         ),
       );
@@ -129,19 +118,16 @@ export async function maintenanceRoutes(app: FastifyInstance): Promise<void> {
   );
 
   /** The thread of one of the resident's own reports, which they have now read. */
-  async function readThread(db: EstateDb, residentId: number, reportId: number) {
-    const messages = await listThread(db, reportId);
-    await markThreadRead(db, reportId, api.clock());
-    return messages.map((message) => threadElement(message, residentId));
+  async function readThread(residentId: number, reportId: number) {
+    const messages = await readThreadAsResident(api.db, reportId, api.clock());
+    return messages.map((message) => ({
+      id: message.id,
+      sender_id: senderOf(message) === 'management' ? 0 : residentId,
+      message: message.message,
+      created_at: time(message.created_at),
+      is_mine: senderOf(message) === 'resident',
+    }));
   }
-
-  const threadElement = (message: MaintenanceMessage, residentId: number) => ({
-    id: message.id,
-    sender_id: message.from_management === 1 ? 0 : residentId,
-    message: message.message,
-    created_at: time(message.created_at),
-    is_mine: message.from_management === 0,
-  });
 
   async function ownReport(residentId: number, reportId: number) {
     const report = await findResidentReport(api.db, residentId, reportId);
@@ -153,7 +139,7 @@ export async function maintenanceRoutes(app: FastifyInstance): Promise<void> {
   api.get('/maintenance-report/:id/communication', { schema: threadSchema }, async (request) => {
     const residentId = request.resident.id;
     await ownReport(residentId, request.params.id);
-    return readThread(api.db, residentId, request.params.id);
+    return readThread(residentId, request.params.id);
   });
 
   api.post('/maintenance-report/:id/communication', { schema: sendSchema }, async (request) => {
@@ -167,6 +153,6 @@ export async function maintenanceRoutes(app: FastifyInstance): Promise<void> {
       api.clock(),
     );
     // The reply shows the whole thread, the management's messages included.
-    return readThread(api.db, residentId, request.params.id);
+    return readThread(residentId, request.params.id);
   });
 }
