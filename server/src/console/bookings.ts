@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { StaffBooking } from '../db/bookings';
 import { bookingStatuses } from '../db/schema';
 import type { BookingStatus } from '../db/schema';
-import { estateClock, isDateKey } from '../estate-clock/calendar';
+import { estateClock } from '../estate-clock/calendar';
 import { dollars } from '../facilities/money';
 import { html } from '../pages/html';
 import type { Html } from '../pages/html';
@@ -21,7 +21,7 @@ import {
   table,
   textField,
 } from './parts';
-import { anyOf, callerOf, desk, oneOf } from './section';
+import { anyOf, callerOf, desk, listedDay, oneOf } from './section';
 
 interface DayFilter {
   /** "all", or the day shown. */
@@ -114,11 +114,7 @@ export async function bookingScreens(console: FastifyInstance): Promise<void> {
     desk,
     async (request, reply) => {
       const { query } = request;
-      // "all" lists every date; no date given is today's.
-      const date =
-        query.date === 'all' || isDateKey(query.date ?? '')
-          ? query.date!
-          : estateClock(clock(), settings.estateTimeZone).date;
+      const date = listedDay(query.date, () => estateClock(clock(), settings.estateTimeZone).date);
       const filter = { date, status: oneOf<BookingStatus>(bookingStatuses, query.status) };
       const page = pageNumber(query.page);
       const { items, more } = paged(

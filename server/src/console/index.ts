@@ -2,9 +2,9 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { announcementScreens } from './announcements';
 import { applicationScreens } from './applications';
+import { condoBookingScreens } from './condo-bookings';
 import { bookingScreens } from './bookings';
 import { condoServiceScreens } from './condo-services';
-import { estateServiceScreens } from './estate-services';
 import { facilityScreens } from './facilities';
 import { highlightScreens } from './highlights';
 import { homeScreen } from './home';
@@ -14,6 +14,7 @@ import { messageScreens } from './messages';
 import { eticketScreens } from './etickets';
 import { managerScreens } from './manager';
 import { residentScreens } from './residents';
+import { propertyScreens } from './property';
 import { requireStaff, sessionRoutes } from './session';
 import { supportScreens } from './support';
 import { uploadLimitBytes } from './uploads';
@@ -40,7 +41,8 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(facilityScreens);
   await console.register(applicationScreens);
   await console.register(managerScreens);
-  await console.register(estateServiceScreens);
+  await console.register(condoBookingScreens);
+  await console.register(propertyScreens);
   await console.register(eticketScreens);
   await console.register(condoServiceScreens);
 }

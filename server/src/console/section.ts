@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isDateKey } from '../estate-clock/calendar';
 import { html } from '../pages/html';
 import type { ActionCaller } from '../staff/audit';
 import { consolePage } from './layout';
@@ -23,6 +24,11 @@ export function oneOf<T extends string>(list: readonly T[], text: string | undef
 /** A filter's choices: any, then each of `list`. */
 export function anyOf(list: readonly string[]) {
   return [['', 'any'] as const, ...list.map((s) => [s, s] as const)];
+}
+
+/** The day a bookings list shows: "all", a date the address gives, else today. */
+export function listedDay(text: string | undefined, today: () => string): string {
+  return text === 'all' || isDateKey(text ?? '') ? text! : today();
 }
 
 /** The page of a record that is not there, with the reason. */
