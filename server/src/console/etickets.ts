@@ -16,8 +16,6 @@ import { wholeNumber } from './manager';
 import { dropUpload, storeUpload } from './uploads';
 import { callerOf, desk, notFoundPage } from './section';
 
-type Notes = { notice?: string; error?: string; page?: string };
-
 const wallClock = (text: string) => text.slice(0, 16);
 
 function eventTable(items: EticketEvent[], page: number, more: boolean): Html {
@@ -107,7 +105,7 @@ export async function eticketScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings } = console;
   const zone = settings.estateTimeZone;
 
-  console.get<{ Querystring: Notes }>('/etickets', desk, async (request, reply) => {
+  console.get<{ Querystring: { page?: string } }>('/etickets', desk, async (request, reply) => {
     const page = pageNumber(request.query.page);
     const { items, more } = paged(await officeEventPage(db, pageWindow(page)));
     const manager = request.staffMember.role === 'manager';
@@ -149,7 +147,7 @@ export async function eticketScreens(console: FastifyInstance): Promise<void> {
     }),
   );
 
-  console.get<{ Params: { id: string }; Querystring: Notes }>(
+  console.get<{ Params: { id: string }; Querystring: { page?: string } }>(
     '/etickets/:id',
     desk,
     async (request, reply) => {
