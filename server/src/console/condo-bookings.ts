@@ -115,7 +115,11 @@ export async function condoBookingScreens(console: FastifyInstance): Promise<voi
         if (id === undefined) {
           throw new StaffActionError(`No condo service booking has the id ${request.params.id}.`);
         }
-        const outcome = await staffActions.confirmCondoBooking(callerOf(console, request), id);
+        const outcome = await staffActions.confirmCondoBooking(
+          callerOf(console, request),
+          console.push,
+          id,
+        );
         return outcome === 'confirmed'
           ? `Condo service booking ${id} is confirmed.`
           : `Condo service booking ${id} was confirmed already.`;

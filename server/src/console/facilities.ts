@@ -102,7 +102,21 @@ function weekdayBoxes() {
   </fieldset>`;
 }
 
-function catalogueTable(catalogue: CatalogueEntry[]): Html {
+function linkedFacilities(entry: CatalogueEntry, csrf: string): Html[] {
+  return entry.linked.map(
+    (l) =>
+      html`<div>
+        ${l.name}
+        ${postButton('/staff/facilities/links/remove', 'Unlink', csrf, {
+          secondary: true,
+          fields: { facility: entry.facility.id, linked: l.id },
+          title: `Stop offering ${l.name} with ${entry.facility.name}`,
+        })}
+      </div>`,
+  );
+}
+
+function catalogueTable(catalogue: CatalogueEntry[], csrf: string): Html {
   return table(
     [
       { label: 'Id', cell: (e) => e.facility.id },
@@ -118,7 +132,7 @@ function catalogueTable(catalogue: CatalogueEntry[]): Html {
       { label: 'Days the office books', cell: (e) => e.facility.close_booking_day_before },
       { label: 'Monthly limit', cell: (e) => e.facility.monthly_limit || 'none' },
       { label: 'Slots', cell: (e) => e.slotCount },
-      { label: 'Offered with', cell: (e) => e.linked.map((l) => l.name).join(', ') },
+      { label: 'Offered with', cell: (e) => linkedFacilities(e, csrf) },
     ],
     catalogue,
     { empty: 'No facilities yet.' },
@@ -158,7 +172,7 @@ function linkForm(options: FacilityOptions, csrf: string): Html {
 
 function catalogueBody(catalogue: CatalogueEntry[], csrf: string): Html {
   const options = catalogue.map(({ facility: f }) => [String(f.id), `${f.id} ${f.name}`] as const);
-  return html`${catalogueTable(catalogue)}
+  return html`${catalogueTable(catalogue, csrf)}
     <p class="muted">Open a facility to change it, its slots, picture or terms PDF.</p>
     <h2>Add weekly slots</h2>
     ${addSlotsForm(options, csrf)}
@@ -320,6 +334,17 @@ function catalogueHandlers(console: FastifyInstance) {
         throw new StaffActionError('Choose both facilities.');
       }
       return staffActions.linkFacilities(callerOf(console, request), facilityId, linkedId);
+    }),
+  );
+
+  console.post('/facilities/links/remove', async (request, reply) =>
+    act(reply, '/staff/facilities', async () => {
+      const facilityId = idParam(field(request.body, 'facility'));
+      const linkedId = idParam(field(request.body, 'linked'));
+      if (facilityId === undefined || linkedId === undefined) {
+        throw new StaffActionError('Choose both facilities.');
+      }
+      return staffActions.unlinkFacilities(callerOf(console, request), facilityId, linkedId);
     }),
   );
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { announcementScreens } from './announcements';
 import { applicationScreens } from './applications';
 import { condoBookingScreens } from './condo-bookings';
+import { condoServiceChangeScreens } from './condo-service-changes';
 import { bookingScreens } from './bookings';
 import { condoServiceScreens } from './condo-services';
 import { facilityScreens } from './facilities';
@@ -12,6 +13,7 @@ import { maintenanceScreens } from './maintenance';
 import { merchantThreadScreens } from './merchant-threads';
 import { messageScreens } from './messages';
 import { eticketScreens } from './etickets';
+import { mailScreens } from './mail';
 import { managerScreens } from './manager';
 import { residentScreens } from './residents';
 import { propertyScreens } from './property';
@@ -41,8 +43,10 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(facilityScreens);
   await console.register(applicationScreens);
   await console.register(managerScreens);
+  await console.register(mailScreens);
   await console.register(condoBookingScreens);
   await console.register(propertyScreens);
   await console.register(eticketScreens);
   await console.register(condoServiceScreens);
+  await console.register(condoServiceChangeScreens);
 }

@@ -165,6 +165,7 @@ export async function maintenanceScreens(console: FastifyInstance): Promise<void
         }
         await staffActions.setMaintenanceStatus(
           callerOf(console, request),
+          push,
           { reportId: reportId(request.params.id), status },
           clock(),
         );

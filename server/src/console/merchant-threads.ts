@@ -142,6 +142,7 @@ export async function merchantThreadScreens(console: FastifyInstance): Promise<v
       }
       await staffActions.replyMerchant(
         callerOf(console, request),
+        console.push,
         {
           guide,
           merchantId,

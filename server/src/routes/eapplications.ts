@@ -42,9 +42,17 @@ const listSchema = {
 
 type FormValue = string | FormValue[] | { [key: string]: FormValue };
 
+/**
+ * The fields are whatever the estate's page binds, so only their number is fixed
+ * here (the parsers bound their nesting and lists); room for the fixed ones too.
+ */
+export const estateFormBody = Type.Unsafe<Record<string, FormValue>>({
+  type: 'object',
+  maxProperties: applicationLimits.fields + 10,
+});
+
 const postSchema = {
-  // The fields are whatever the estate's page binds, so only their shape is fixed here.
-  body: Type.Unsafe<Record<string, FormValue>>({ type: 'object' }),
+  body: estateFormBody,
   response: {
     200: statusReply,
     400: errorReply,

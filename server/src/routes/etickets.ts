@@ -16,7 +16,7 @@ import { photoFormBodyLimit } from '../plugins/body-limits';
 import { HttpError } from '../plugins/http-error';
 import { mediaPrefix } from '../plugins/media';
 import { linkOrigin } from '../plugins/site-origin';
-import { applicationLimits, attachmentTexts, flattenFields } from './eapplications';
+import { applicationLimits, attachmentTexts, estateFormBody, flattenFields } from './eapplications';
 import { errorReply, htmlPage, idParams, statusReply } from './schemas';
 import {
   estateTemplatesDir,
@@ -214,8 +214,7 @@ export async function eticketRoutes(app: FastifyInstance): Promise<void> {
     '/eticket-report',
     {
       schema: {
-        // The fields are whatever the estate's form page binds, so only their shape is fixed here.
-        body: Type.Unsafe<Record<string, FormValue>>({ type: 'object' }),
+        body: estateFormBody,
         response: {
           200: statusReply,
           400: errorReply,

@@ -42,12 +42,16 @@ const threadReply = Type.Array(
 const listSchema = { response: { 200: Type.Array(reportElement), 401: errorReply } };
 
 const postSchema = {
-  body: Type.Object({
-    about: Type.Optional(Type.String({ maxLength: 100 })),
-    location: Type.Optional(Type.String({ maxLength: 255 })),
-    comment: Type.Optional(Type.String({ maxLength: 10000 })),
-    attachments: Type.Optional(photoAttachmentsField),
-  }),
+  body: Type.Object(
+    {
+      about: Type.Optional(Type.String({ maxLength: 100 })),
+      location: Type.Optional(Type.String({ maxLength: 255 })),
+      comment: Type.Optional(Type.String({ maxLength: 10000 })),
+      attachments: Type.Optional(photoAttachmentsField),
+    },
+    // The app sends these alone; the bound keeps a flood of other keys out.
+    { maxProperties: 20 },
+  ),
   response: {
     200: statusReply,
     400: errorReply,

@@ -10,11 +10,15 @@ import { supportRequestMail } from '../support/support-request-mail';
 import { errorReply, statusReply } from './schemas';
 
 const supportSchema = {
-  body: Type.Object({
-    subject: Type.Optional(Type.String({ maxLength: 255 })),
-    comment: Type.Optional(Type.String({ maxLength: 10000 })),
-    attachments: Type.Optional(photoAttachmentsField),
-  }),
+  body: Type.Object(
+    {
+      subject: Type.Optional(Type.String({ maxLength: 255 })),
+      comment: Type.Optional(Type.String({ maxLength: 10000 })),
+      attachments: Type.Optional(photoAttachmentsField),
+    },
+    // The app sends these alone; the bound keeps a flood of other keys out.
+    { maxProperties: 20 },
+  ),
   response: {
     200: statusReply,
     400: errorReply,
@@ -44,13 +48,15 @@ export async function supportRoutes(app: FastifyInstance): Promise<void> {
       const photos = await preparePhotos(request.body.attachments, request.photoTexts);
       const now = api.clock();
       const resident = request.resident;
-      const id = await storePhotos(api.photoStore, photos, (photoFileNames) =>
-        addSupportRequest(
+      let stored: string[] = [];
+      const id = await storePhotos(api.photoStore, photos, (photoFileNames) => {
+        stored = photoFileNames;
+        return addSupportRequest(
           api.db,
           { residentId: resident.id, subject, comment, photoFileNames },
           now,
-        ),
-      );
+        );
+      });
       api.mail.post(
         supportRequestMail(api.settings.managementEmail, {
           id,
@@ -58,7 +64,7 @@ export async function supportRoutes(app: FastifyInstance): Promise<void> {
           subject,
           comment,
           sentAt: estateDateTime(now, api.settings.estateTimeZone),
-          photos,
+          photos: stored,
         }),
         'support request',
       );
