@@ -47,7 +47,7 @@ test('e-tickets: the list with its marks and pages, a request for two seats, a s
   await expect(events(page).locator('.new-mark')).toHaveCount(3);
   await expect(event(page, 'Movie Night').locator('.event-title')).toHaveClass(/bold/);
   await expect(event(page, 'Movie Night').locator('.event-start')).toHaveText(
-    /^\d{1,2}(st|nd|rd|th) \w+ \d{4} 19:00 PM$/,
+    /^\d{1,2}(st|nd|rd|th) \w+ \d{4} 7:00 PM$/,
   );
 
   const lion = event(page, 'Lion Dance');

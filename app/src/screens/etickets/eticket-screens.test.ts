@@ -106,8 +106,10 @@ describe('the event list', () => {
   });
 
   it.each([
-    [new Date(2026, 11, 24, 19, 5), '24th December 2026 19:05 PM'],
-    [new Date(2027, 0, 1, 9, 0), '1st January 2027 09:00 AM'],
+    [new Date(2026, 11, 24, 19, 5), '24th December 2026 7:05 PM'],
+    [new Date(2027, 0, 1, 9, 0), '1st January 2027 9:00 AM'],
+    [new Date(2027, 0, 2, 0, 30), '2nd January 2027 12:30 AM'],
+    [new Date(2027, 0, 3, 12, 0), '3rd January 2027 12:00 PM'],
   ])('shows the start %s as "%s"', (start, text) => {
     expect(eventStart({ datetime_start: start })).toBe(text);
   });

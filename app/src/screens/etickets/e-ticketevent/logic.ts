@@ -15,9 +15,9 @@ export const CLIP_LENGTH = 130;
 /** How long after a tap the event stays active (its height animates, its button hides). */
 export const ACTIVE_MS = 500;
 
-/** The start as the list shows it: "24th December 2026 19:00 PM", a 24-hour hour then AM/PM. */
+/** The start as the list shows it: "24th December 2026 7:00 PM", a 12-hour hour beside its mark. */
 export function eventStart(event: Pick<ETicketEvent, 'datetime_start'>): string {
-  return dayjs(event.datetime_start).format('Do MMMM YYYY HH:mm A');
+  return dayjs(event.datetime_start).format('Do MMMM YYYY h:mm A');
 }
 
 /** Whether the short description is long enough to be clipped behind "read more". */
