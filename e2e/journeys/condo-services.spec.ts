@@ -60,6 +60,7 @@ test('book a condo service slot, find it in My Condo Services, cancel it and see
   await checkAccessibility(page, 'condo-services: /menu/condoservice-confirm');
   await expect(title(page)).toHaveText('Service Booking');
   await expect(page.locator('.slot-card h1')).toHaveText('Aircon General Servicing');
+  await expect(page.locator('.slot-card .slot-fee')).toHaveText(/^Fee: \$\d/);
   await expect(
     page.getByText('Remember to make payment within 3 Days with CoolBreeze Aircon'),
   ).toBeVisible();
@@ -83,11 +84,13 @@ test('book a condo service slot, find it in My Condo Services, cancel it and see
   await expect(title(page)).toHaveText('Service Booking');
   await expect(page.getByText('has been submitted for approval')).toBeVisible();
   await expect(page.getByText('Please settle payments for this booking.')).toBeVisible();
+  await expect(page.getByRole('definition').first()).toHaveText('Aircon General Servicing');
 
   await page.goto('/#/menu/mycondoservice');
   await expect(title(page)).toHaveText('My Condo Services');
   const row = page.locator('li.current-row', { hasText: 'Aircon General Servicing' });
   await expect(row).toHaveCount(1);
+  await expect(row.locator('.booking-status')).toHaveText('Awaiting payment');
   await row.getByRole('button', { name: 'Cancel Booking' }).click();
 
   await expect(page).toHaveURL(/#\/menu\/condoservice-bookings\/cancel\d+:$/);

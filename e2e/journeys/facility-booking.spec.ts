@@ -26,6 +26,9 @@ test('book a slot, find it in My Bookings, cancel it and see it in the history',
   await expect(page).toHaveURL(/#\/menu\/facility-payment$/);
   // The Function Room's slots carry a fee: the office settles it.
   await expect(page.getByText('Please proceed to the MA Office to settle payments')).toBeVisible();
+  const summary = page.getByRole('definition');
+  await expect(summary.first()).toHaveText('Function Room');
+  await expect(summary.last()).toHaveText(/^\$\d/);
   await checkAccessibility(page, 'payment method');
 
   await openSideMenu(page);
@@ -33,6 +36,8 @@ test('book a slot, find it in My Bookings, cancel it and see it in the history',
   await expect(page).toHaveURL(/#\/menu\/bookings$/);
   const row = page.locator('li.row', { hasText: 'Function Room' });
   await expect(row).toHaveCount(1);
+  await expect(row.locator('.booking-status')).toHaveText('Awaiting payment');
+  await expect(row.locator('.row-fee')).toHaveText(/^\$\d+(\.\d{2})?$/);
   await checkAccessibility(page, 'my bookings');
   await row.getByRole('button', { name: 'Cancel Booking' }).click();
   await expect(page).toHaveURL(/#\/menu\/bookings\/cancel\d+$/);

@@ -30,6 +30,8 @@ export function splitBookings<T extends ListedBooking>(bookings: T[], now: numbe
     if (endedLessThanADayAgo && booking.status !== 'cancelled') current.push(booking);
     else if (booking.beginDate.getTime() > now - LISTED_DAYS * DAY_MS) past.push(booking);
   }
+  // The current list reads in date and time order, the soonest first.
+  current.sort((a, b) => a.beginDate.getTime() - b.beginDate.getTime());
   const distance = (booking: T) => Math.abs(booking.beginDate.getTime() - now);
   past.sort((a, b) => distance(a) - distance(b));
   return { current, past };

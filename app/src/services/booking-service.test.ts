@@ -36,15 +36,21 @@ describe('splitBookings', () => {
     expect(where).toBe(expected);
   });
 
-  it('orders the history nearest to now first, in either direction, and keeps current order', () => {
+  it('orders the history nearest to now first, in either direction, the current list by time', () => {
     const far = booking('far', -20 * 24);
     const soonCancelled = booking('soon', 3, 'cancelled');
     const nearPast = booking('near', -2 * 24);
-    const c1 = booking('c1', 50);
-    const c2 = booking('c2', 5);
-    const lists = splitBookings([far, c1, soonCancelled, c2, nearPast], NOW);
+    // As the server may send them: a later hour of a day before an earlier one, then a day before.
+    const evening = booking('day 3, 7 pm', 55);
+    const morning = booking('day 3, 10 am', 46);
+    const first = booking('day 1', 5);
+    const lists = splitBookings([far, evening, soonCancelled, morning, first, nearPast], NOW);
     expect(lists.past.map((b) => b.facilityName)).toEqual(['soon', 'near', 'far']);
-    expect(lists.current.map((b) => b.facilityName)).toEqual(['c1', 'c2']);
+    expect(lists.current.map((b) => b.facilityName)).toEqual([
+      'day 1',
+      'day 3, 10 am',
+      'day 3, 7 pm',
+    ]);
   });
 });
 

@@ -2,10 +2,21 @@ import { reactive } from 'vue';
 import { passed } from '../../app/state-params';
 import type { SubmittedSlot } from './screens';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
+import { rowFee } from '../booking-status';
+import { clockTime, longDate } from '../facilities/booking-formats';
 
 type Screens = 'menu.facility-payment' | 'menu.condoservice-payment';
 /** The services this screen is handed. */
 type Needs = 'context';
+
+/** What was booked, as the submitted screen names it. */
+export interface BookedSummary {
+  /** As the server names it: a facility's name may hold markup, so pages show it as plain text. */
+  name: string;
+  date: string;
+  time: string;
+  fee: string;
+}
 
 export const FREE_THANKS = 'Thank you for booking!';
 export const FREE_HINT = 'You can check all the sheduled bookings you have in the My Bookings tab';
@@ -47,11 +58,34 @@ abstract class BookingSubmittedController implements ScreenLogic {
     return this.amount !== undefined && this.amount <= 0;
   }
 
+  /** The booked facility or service, its date, time and fee; none without the slot's times. */
+  get booked(): BookedSummary | undefined {
+    const { start, finish } = this.view.session ?? {};
+    if (!start || !finish) return undefined;
+    return {
+      name: this.bookedName(),
+      date: longDate(start),
+      time: `${clockTime(start)} to ${clockTime(finish)}`,
+      fee: rowFee(this.amount),
+    };
+  }
+
+  protected abstract bookedName(): string;
+
   goHome(): Promise<void> {
     return this.context.navigator.go('menu.home');
   }
 }
 
-export class FacilityPaymentController extends BookingSubmittedController {}
+export class FacilityPaymentController extends BookingSubmittedController {
+  protected bookedName(): string {
+    return String(this.view.session?.facility?.name ?? '');
+  }
+}
 
-export class CondoServicePaymentController extends BookingSubmittedController {}
+export class CondoServicePaymentController extends BookingSubmittedController {
+  protected bookedName(): string {
+    const params = this.context.params as { service_name?: string };
+    return params.service_name ?? '';
+  }
+}

@@ -94,6 +94,33 @@ describe('booking-submitted screens', () => {
       expect(navigation.visits).toEqual([{ name: 'menu.home' }]);
     },
   );
+
+  it('names what was booked: the facility or service, its date, time and fee', async () => {
+    const court = { ...slot(40.5), facility: { name: '<b>Tennis</b> Court' } } as Session;
+    const facility = await signedIn('menu.facility-payment', { session: court });
+    const booked = new FacilityPaymentController(facility.context);
+    booked.beforeEnter();
+    expect(booked.booked).toEqual({
+      name: '<b>Tennis</b> Court',
+      date: '26th December 2026',
+      time: '9:00 am to 10:00 am',
+      fee: '$40.50',
+    });
+
+    const service = await signedIn('menu.condoservice-payment', {
+      session: slot(0),
+      service_id: 3,
+      service_name: 'Aircon General Servicing',
+    });
+    const serviceBooked = new CondoServicePaymentController(service.context);
+    serviceBooked.beforeEnter();
+    expect(serviceBooked.booked).toMatchObject({ name: 'Aircon General Servicing', fee: 'Free' });
+
+    const bare = await signedIn('menu.facility-payment', { session: { amount: 5 } });
+    const unnamed = new FacilityPaymentController(bare.context);
+    unnamed.beforeEnter();
+    expect(unnamed.booked).toBeUndefined();
+  });
 });
 
 describe('payment method screen', () => {

@@ -22,6 +22,7 @@ export const PAYMENT_SCREENS = [
     params: {
       session: inheritOff<SubmittedSlot>(),
       service_id: inheritOff<number | string>(),
+      service_name: inheritOff<string>(),
     },
     pageName: 'condoservice_payment',
     needs: ['context'],

@@ -71,6 +71,10 @@ export class CondoServiceConfirmController extends BookingConfirmation implement
       return dialogs.alert(CONDO_BOOKING_FAILED, 'Error');
     }
     loading.hide();
-    await navigator.replace('menu.condoservice-payment', { session: toRaw(session), service_id });
+    await navigator.replace('menu.condoservice-payment', {
+      session: toRaw(session),
+      service_id,
+      service_name: this.view.condoservice?.service_name,
+    });
   }
 }

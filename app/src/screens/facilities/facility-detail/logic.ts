@@ -12,6 +12,7 @@ import {
   type DayCell,
 } from '../../calendar/month-grid';
 import { bookingMade } from '../../../services/booking-service';
+import { feeText } from '../../booking-status';
 import {
   dateKey,
   isBookedBySlots,
@@ -132,9 +133,7 @@ export class FacilityController implements ScreenLogic {
 
   /** The chosen slot's fee as the panel shows it ("$20"); none for a free slot. */
   get fee(): string | undefined {
-    const amount = Number(this.view.session?.amount);
-    if (!(amount > 0)) return undefined;
-    return Number.isInteger(amount) ? `$${amount}` : `$${amount.toFixed(2)}`;
+    return feeText(this.view.session?.amount);
   }
 
   refreshDateList(): void {
