@@ -93,6 +93,7 @@ test('e-tickets: the list with its marks and pages, a request for two seats, a s
   await expect(page.locator('.eticket-submitted-page .event-title')).toHaveText(
     'Family Movie Night under the stars',
   );
+  await expect(page.locator('.eticket-submitted-page .event-seats')).toHaveText('2 seats');
   const requests = estateCommand(server, 'list-eticket-requests', '--event', '4');
   expect(requests).toContain('Event 4: 2 of 30 seats taken, 28 left.');
   expect(requests).toMatch(/\tmei\.lindqvist@fernholt\.example\t2\tLindqvist family\t/);

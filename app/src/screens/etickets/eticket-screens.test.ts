@@ -263,19 +263,25 @@ describe('the request screen', () => {
     expect([ctrl.view.detailsPage, ctrl.view.formPage]).toEqual([null, '<p>form</p>']);
   });
 
-  it('the confirmation names the event of the last request sent and leads home', async () => {
+  it('the confirmation names the event and seats of the last request sent and leads home', async () => {
     const { context, platform, navigation } = await makeScreenContext(
       'menu.e-ticket-submitted',
       {},
       signedIn(),
     );
     platform.http.on('POST', REPORT, reply.json({ status: 'ok' }));
-    const sending = context.services.eticketRequest.post({ tickets: '1', title: '<b>Gala</b>' });
-    await letRequestsRun();
-    await sending;
     const ctrl = new ETicketSubmittedController(context);
-    ctrl.beforeEnter();
-    expect(ctrl.view.title).toBe('<b>Gala</b>');
+    for (const [tickets, seats] of [
+      ['3', 3],
+      ['', 0],
+      ['two', 0],
+    ] as const) {
+      const sending = context.services.eticketRequest.post({ tickets, title: '<b>Gala</b>' });
+      await letRequestsRun();
+      await sending;
+      ctrl.beforeEnter();
+      expect([ctrl.view.title, ctrl.view.seats]).toEqual(['<b>Gala</b>', seats]);
+    }
     await ctrl.backToHome();
     expect(navigation.visits).toEqual([{ name: 'menu.home' }]);
   });

@@ -5,16 +5,19 @@ export const SUBMITTED_TEXT = 'Your E-Ticket request has been submitted';
 
 /** The confirmation after a ticket request went out, from the last one sent. */
 export class ETicketSubmittedController implements ScreenLogic {
-  /** `title` is the event's title, HTML. */
-  readonly view = reactive({ title: '' });
+  /** `title` is the event's title, HTML; `seats` how many tickets were asked for, 0 when unknown. */
+  readonly view = reactive({ title: '', seats: 0 });
 
   constructor(
     private readonly context: ScreenContext<'menu.e-ticket-submitted', 'eticketRequest'>,
   ) {}
 
   beforeEnter(): void {
-    const title = this.context.services.eticketRequest.lastSubmitted()?.title;
+    const last = this.context.services.eticketRequest.lastSubmitted();
+    const title = last?.title;
     this.view.title = title === undefined || title === null ? '' : String(title);
+    const seats = Number(last?.tickets);
+    this.view.seats = Number.isInteger(seats) && seats > 0 ? seats : 0;
   }
 
   backToHome(): Promise<void> {
