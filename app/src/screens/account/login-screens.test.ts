@@ -98,9 +98,11 @@ describe('login screen', () => {
     const { ctrl, platform, navigation } = await loginScreen(storedSession());
     platform.http.on('GET', SERVER + 'me', reply.json(me('Ann')));
     Object.assign(ctrl.view.record, { email: 'old@estate.test', password: 'secret' });
+    ctrl.reset.view.record.email = 'old@estate.test';
     ctrl.view.termsTicked = true;
     const entering = ctrl.beforeEnter();
     expect(ctrl.view.record).toEqual({ email: '', password: '' });
+    expect(ctrl.reset.view.record.email).toBe('');
     expect(ctrl.view.termsTicked).toBe(false);
     await letRequestsRun();
     await entering;

@@ -36,9 +36,11 @@ export class LoginController implements ScreenLogic {
 
   async beforeEnter(): Promise<void> {
     this.view.termsTicked = false;
-    // No password is left in a field after a sign-out or an expired session.
+    // Nothing typed is left in a field after a sign-out or an expired session: the next
+    // person holding the phone sees neither the password nor anyone's address.
     this.view.record.email = '';
     this.view.record.password = '';
+    this.reset.view.record.email = '';
     const token = await this.context.services.authToken.get().catch(() => undefined);
     if (!token) return;
     const profile = await this.context.services.user.run('profile').catch(() => undefined);
