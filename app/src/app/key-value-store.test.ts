@@ -43,11 +43,11 @@ describe('KeyValueStore', () => {
 
   it('ignores keys without the prefix and drops unreadable items', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const phone = phoneStore({ lastAnnouncement: '5', condo_lastAnnouncement: '{broken' });
+    const phone = phoneStore({ lastETicketEvent: '5', condo_lastETicketEvent: '{broken' });
     const store = await launch(phone.port);
-    expect(store.get('lastAnnouncement')).toBe(-1);
+    expect(store.get('lastETicketEvent')).toBe(-1);
     await store.flush();
-    expect(phone.items.has('condo_lastAnnouncement')).toBe(false);
+    expect(phone.items.has('condo_lastETicketEvent')).toBe(false);
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
   });
@@ -55,8 +55,8 @@ describe('KeyValueStore', () => {
   it.each([
     ['onboarded', '"yes"', false],
     ['tokenInfo', '{"token":"abc"}', undefined],
-    ['lastAnnouncement', '"seven"', -1],
-    ['lastAnnouncement', '2.5', -1],
+    ['lastETicketEvent', '"seven"', -1],
+    ['lastETicketEvent', '2.5', -1],
     ['lastETicketEvent', 'null', -1],
     ['payment', '[1,2]', undefined],
   ] as const)(
@@ -75,7 +75,7 @@ describe('KeyValueStore', () => {
 
   it('reads a key that was never stored as its fallback', async () => {
     const store = await launch(phoneStore().port);
-    expect([store.get('onboarded'), store.get('lastAnnouncement'), store.get('tokenInfo')]).toEqual(
+    expect([store.get('onboarded'), store.get('lastETicketEvent'), store.get('tokenInfo')]).toEqual(
       [false, -1, undefined],
     );
   });
@@ -83,10 +83,10 @@ describe('KeyValueStore', () => {
   it('writes in order, so the last write of a key wins on the phone', async () => {
     const phone = phoneStore();
     const store = await launch(phone.port);
-    store.set('lastAnnouncement', 1);
-    store.remove('lastAnnouncement');
-    store.set('lastAnnouncement', 3);
+    store.set('lastETicketEvent', 1);
+    store.remove('lastETicketEvent');
+    store.set('lastETicketEvent', 3);
     await store.flush();
-    expect(phone.items.get('condo_lastAnnouncement')).toBe('3');
+    expect(phone.items.get('condo_lastETicketEvent')).toBe('3');
   });
 });

@@ -120,7 +120,7 @@ export const SERVICES = {
 
   announcements: forScreens(async (root): Promise<Announcements> => {
     const { Announcements } = await import('../services/announcements');
-    const announcements = new Announcements(root.api, root.store);
+    const announcements = new Announcements(root.api);
     root.residentData.register(() => announcements.clear());
     return announcements;
   }),

@@ -1,5 +1,4 @@
 import { DateConverter } from '../app/date-converter';
-import type { KeyValueStore } from '../app/key-value-store';
 import type { API } from './api';
 import { passOn } from './error-parser';
 
@@ -39,6 +38,8 @@ interface AnnouncementReply {
   announcements: AnnouncementItem[];
   total_records: number;
   page: number;
+  /** The newest id this resident has seen, on any phone. */
+  last_seen?: number;
 }
 
 /** A "<br />" before every line break; CR LF and LF CR count as one break. */
@@ -49,18 +50,17 @@ export function withLineBreakTags(content: string): string {
 const isAttachment = (value: unknown): value is Attachment =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The management's announcements, the newest-seen marker and the new count. */
+/**
+ * The management's announcements, the newest-seen marker and the new count. The
+ * marker is the resident's, kept by the server: it follows them to another phone
+ * and is nobody else's on a shared one.
+ */
 export class Announcements {
-  private last: number;
+  private last = -1;
   private badges = 0;
   private lastPage: AnnouncementPage | undefined;
 
-  constructor(
-    private readonly api: API,
-    private readonly store: KeyValueStore,
-  ) {
-    this.last = store.get('lastAnnouncement') || -1;
-  }
+  constructor(private readonly api: Pick<API, 'GET' | 'POST'>) {}
 
   async load(page: number): Promise<AnnouncementPage> {
     let reply: AnnouncementReply;
@@ -70,6 +70,8 @@ export class Announcements {
       throw passOn(failure);
     }
     const items = reply?.announcements ?? [];
+    const seen = Number(reply?.last_seen);
+    if (Number.isInteger(seen)) this.last = Math.max(this.last, seen);
     const result: AnnouncementPage = {
       byManagers: [],
       byLandlords: [],
@@ -91,8 +93,12 @@ export class Announcements {
     return this.badges;
   }
 
+  /** Tells the server the resident has seen up to the newest announcement loaded. */
   rememberLast(): void {
-    this.store.set('lastAnnouncement', this.last);
+    if (this.last < 1) return;
+    this.api
+      .POST('announcements/seen', { id: this.last })
+      .catch((failure: unknown) => console.warn('The seen mark could not be kept', failure));
   }
 
   clearLabels(): void {
@@ -107,6 +113,7 @@ export class Announcements {
 
   /** Sign-out: the count and the kept page belong to the resident who leaves. */
   clear(): void {
+    this.last = -1;
     this.badges = 0;
     this.lastPage = undefined;
   }

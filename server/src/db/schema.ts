@@ -87,6 +87,8 @@ export interface ResidentsTable {
   created_at: number;
   /** Set when the office deactivated the account: no sign-in until it is cleared. */
   deactivated_at: number | null;
+  /** The id of the newest announcement the resident has seen; 0 for none. */
+  announcements_seen: Generated<number>;
 }
 
 export interface SessionsTable {

@@ -38,6 +38,33 @@ async function addNumbered(db: EstateDb, count: number): Promise<void> {
   }
 }
 
+describe('the seen mark', () => {
+  const markSeen = (app: App, token: string, id: unknown) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/v1/announcements/seen',
+      headers: bearer(token),
+      payload: { id },
+    });
+  const lastSeen = async (app: App, token: string) =>
+    (await getPage(app, token)).json().last_seen as number;
+
+  it("is each resident's own, only moves forward and refuses what is no id", async () => {
+    const { app, db } = shared;
+    const [ann, ben] = await signedInResidents(db, 2, wednesdayMorning);
+    expect((await markSeen(app, ann.token, 7)).json()).toEqual({ status: 'ok' });
+    expect([await lastSeen(app, ann.token), await lastSeen(app, ben.token)]).toEqual([7, 0]);
+    // A phone that saw less (an older list) moves nobody's mark back.
+    await markSeen(app, ann.token, 3);
+    expect(await lastSeen(app, ann.token)).toBe(7);
+    for (const id of [0, -1, 'x', 1.5]) {
+      expect((await markSeen(app, ann.token, id)).statusCode).toBe(400);
+    }
+    expect((await markSeen(app, '', 9)).statusCode).toBe(401);
+    expect(await lastSeen(app, ann.token)).toBe(7);
+  });
+});
+
 describe('GET announcements', () => {
   it('pages them newest first, ten to a page, with the total and the page number', async () => {
     expect(announcementPageSize).toBe(10);
@@ -51,15 +78,22 @@ describe('GET announcements', () => {
       return { titles: announcements.map((a: { title: string }) => a.title), ...rest };
     };
     const newest = ['13', '12', '11', '10', '9', '8', '7', '6', '5', '4'];
-    expect(await titles('')).toEqual({ titles: newest, total_records: 14, page: 1 });
-    expect(await titles('?page=1')).toEqual({ titles: newest, total_records: 14, page: 1 });
-    expect(await titles('?page=')).toEqual({ titles: newest, total_records: 14, page: 1 });
+    const first = { titles: newest, total_records: 14, page: 1, last_seen: 0 };
+    expect(await titles('')).toEqual(first);
+    expect(await titles('?page=1')).toEqual(first);
+    expect(await titles('?page=')).toEqual(first);
     expect(await titles('?page=2')).toEqual({
       titles: ['3', '2', '1', '0'],
       total_records: 14,
       page: 2,
+      last_seen: 0,
     });
-    expect(await titles('?page=3')).toEqual({ titles: [], total_records: 14, page: 3 });
+    expect(await titles('?page=3')).toEqual({
+      titles: [],
+      total_records: 14,
+      page: 3,
+      last_seen: 0,
+    });
   });
 
   it('puts the later id first among announcements of the same instant', async () => {
@@ -81,6 +115,7 @@ describe('GET announcements', () => {
       announcements: [],
       total_records: 0,
       page: 1,
+      last_seen: 0,
     });
   });
 
@@ -176,7 +211,12 @@ describe('GET announcements', () => {
     const [ann] = await signedInResidents(db, 1, wednesdayMorning);
     await addNumbered(db, 1);
     const reply = await getPage(app, ann.token, '?page=2147483647');
-    expect(reply.json()).toEqual({ announcements: [], total_records: 1, page: 2147483647 });
+    expect(reply.json()).toEqual({
+      announcements: [],
+      total_records: 1,
+      last_seen: 0,
+      page: 2147483647,
+    });
   });
 });
 

@@ -1,13 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { announcementPage } from '../db/announcements';
+import { announcementPage, announcementsSeen, markAnnouncementsSeen } from '../db/announcements';
 import { attachmentTypes, senders } from '../db/schema';
 import { estateDateTime } from '../estate-clock/calendar';
 import { HttpError } from '../plugins/http-error';
 import { mediaUrl } from '../plugins/media';
 import { linkOrigin } from '../plugins/site-origin';
-import { errorReply, estateTime, textOf } from './schemas';
+import { errorReply, estateTime, recordId, statusReply, textOf } from './schemas';
 
 /** The app asks page after page and leaves the size to the server. */
 export const announcementPageSize = 10;
@@ -32,11 +32,18 @@ const listSchema = {
       announcements: Type.Array(announcementElement),
       total_records: Type.Integer(),
       page: Type.Integer(),
+      /** The id of the newest announcement this resident has seen, on any phone; 0 for none. */
+      last_seen: Type.Integer(),
     }),
     400: errorReply,
     401: errorReply,
     422: errorReply,
   },
+};
+
+const seenSchema = {
+  body: Type.Object({ id: recordId }),
+  response: { 200: statusReply, 400: errorReply, 401: errorReply },
 };
 
 /** Pages start at 1; none given is the first. */
@@ -58,7 +65,10 @@ export async function announcementRoutes(app: FastifyInstance): Promise<void> {
 
   api.get('/announcements', { schema: listSchema }, async (request) => {
     const page = pageNumber(request.query.page);
-    const { announcements, total } = await announcementPage(db, page, announcementPageSize);
+    const [{ announcements, total }, lastSeen] = await Promise.all([
+      announcementPage(db, page, announcementPageSize),
+      announcementsSeen(db, request.resident.id),
+    ]);
     // Without a trusted origin the addresses are paths on the host the app came from.
     const origin = linkOrigin(request, settings) ?? '';
     const when = (ms: number) => estateDateTime(ms, settings.estateTimeZone);
@@ -80,6 +90,13 @@ export async function announcementRoutes(app: FastifyInstance): Promise<void> {
       })),
       total_records: total,
       page,
+      last_seen: lastSeen,
     };
+  });
+
+  // The resident has seen every announcement up to `id`.
+  api.post('/announcements/seen', { schema: seenSchema }, async (request) => {
+    await markAnnouncementsSeen(db, request.resident.id, request.body.id);
+    return { status: 'ok' as const };
   });
 }

@@ -41,7 +41,8 @@ describe('AnnouncementsController', () => {
     expect(ctrl.view.byManagers).toHaveLength(10);
     expect(ctrl.view.byLandlords).toHaveLength(10);
     expect(ctrl.canLoadMore).toBe(true);
-    expect(context.services.store.get('lastAnnouncement')).toBe(-1); // stored before page 1 moved it
+    // The mark is sent before page 1 moves it: with nothing loaded yet there is none to send.
+    expect(platform.http.requests.map((r) => r.url)).not.toContain(SERVER + 'announcements/seen');
     const more = ctrl.loadMore();
     await letRequestsRun();
     await more;
