@@ -40,16 +40,22 @@ export const bookingCommands: Record<string, Command> = {
   'confirm-booking': {
     summary: 'Confirm a pending booking (paid or approved); the resident can no longer cancel it',
     flags: { id: { description: 'the booking id' } },
-    async run({ actor, db, flags, print }) {
-      print(await staffActions.confirmBooking({ db, actor }, recordId('id', flags.id)));
+    async run({ actor, db, flags, print, push }) {
+      print(await staffActions.confirmBooking({ db, actor }, push, recordId('id', flags.id)));
     },
   },
 
   'cancel-booking': {
-    summary: 'Cancel a booking, a confirmed one too, and free its slot',
-    flags: { id: { description: 'the booking id' } },
-    async run({ db, actor, flags, print }) {
-      print(await staffActions.cancelBooking({ db, actor }, recordId('id', flags.id), Date.now()));
+    summary: 'Cancel a booking, a confirmed one too, and free its slot; the resident is told why',
+    flags: {
+      id: { description: 'the booking id' },
+      reason: { description: "the office's reason, shown to the resident", optional: true },
+    },
+    async run({ db, actor, flags, print, push }) {
+      const id = recordId('id', flags.id);
+      print(
+        await staffActions.cancelBooking({ db, actor }, push, id, Date.now(), flags.reason ?? ''),
+      );
     },
   },
 };

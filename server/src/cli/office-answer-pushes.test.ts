@@ -7,7 +7,7 @@ import type { EstateDb } from '../db/database';
 import type { PushMessage } from '../push';
 import { addTestResident } from '../test-support/accounts';
 import { addTestCondoBooking } from '../test-support/condo-estate';
-import { wednesdayMorning } from '../test-support/estate';
+import { addTestBooking, wednesdayMorning } from '../test-support/estate';
 import { staff } from '../test-support/staff';
 
 type Run = (name: string, flags?: Record<string, string>) => Promise<string[]>;
@@ -76,7 +76,46 @@ const answers: [
     },
     { title: 'Booking confirmed', body: 'Home Cleaning on 2026-03-09 at 09:00 is confirmed.' },
   ],
+  [
+    'a facility booking confirmed',
+    async (db, run, ann) =>
+      run('confirm-booking', { id: String(await courtBooking(db, run, ann)) }),
+    { title: 'Booking confirmed', body: 'Court on 2026-03-09 at 19:00 is confirmed.' },
+  ],
+  [
+    'a facility booking cancelled by the office, with its reason',
+    async (db, run, ann) =>
+      run('cancel-booking', {
+        id: String(await courtBooking(db, run, ann)),
+        reason: ' Court resurfacing ',
+      }),
+    {
+      title: 'Booking cancelled',
+      body: 'Court on 2026-03-09 at 19:00 was cancelled by the office: Court resurfacing',
+    },
+  ],
+  [
+    'a facility booking cancelled by the office without a reason',
+    async (db, run, ann) => run('cancel-booking', { id: String(await courtBooking(db, run, ann)) }),
+    {
+      title: 'Booking cancelled',
+      body: 'Court on 2026-03-09 at 19:00 was cancelled by the office.',
+    },
+  ],
 ];
+
+/** A Monday evening booking of the court, awaiting the office. */
+async function courtBooking(db: EstateDb, run: Run, residentId: number): Promise<number> {
+  const [court] = await run('add-facility', { name: 'Court' });
+  const [monday] = await run('add-slot', {
+    facility: court,
+    weekdays: '1',
+    start: '19:00',
+    end: '20:00',
+    fee: '10',
+  });
+  return addTestBooking(db, residentId, Number(monday), '2026-03-09', 'awaiting_payment');
+}
 
 describe("the office's answers reach the resident's phones", () => {
   it.each(answers)('%s sends one push to that resident only', async (_case, answer, text) => {

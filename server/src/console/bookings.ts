@@ -9,11 +9,12 @@ import type { Html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { listEstateBookings } from '../staff/bookings';
 import { act, field, recordId } from './act';
-import { consolePage, pageNumber, sendConsole } from './layout';
+import { consolePage, csrfField, pageNumber, sendConsole } from './layout';
 import {
   backTo,
   filterForm,
   pageWindow,
+  hidden,
   paged,
   postButton,
   screenOf,
@@ -60,10 +61,15 @@ function bookingActions(booking: StaffBooking, list: BookingList) {
         })
       : '',
     booking.status !== 'cancelled' && list.manager
-      ? postButton(`/staff/bookings/${booking.id}/cancel`, 'Cancel', list.csrf, {
-          secondary: true,
-          fields: { back },
-        })
+      ? // The reason reaches the resident with the notice of the cancellation.
+        html`<form class="inline" method="post" action="/staff/bookings/${booking.id}/cancel">
+          ${csrfField(list.csrf)}${hidden('back', back)}<input
+            name="reason"
+            maxlength="200"
+            placeholder="Reason"
+            aria-label="Reason for cancelling booking ${booking.id}"
+          /><button class="secondary" type="submit">Cancel</button>
+        </form>`
       : '',
   ];
 }
@@ -139,14 +145,24 @@ export async function bookingScreens(console: FastifyInstance): Promise<void> {
 
   console.post<{ Params: { id: string } }>('/bookings/:id/confirm', desk, async (request, reply) =>
     act(reply, backTo(field(request.body, 'back'), '/staff/bookings'), () =>
-      staffActions.confirmBooking(callerOf(console, request), bookingId(request.params.id)),
+      staffActions.confirmBooking(
+        callerOf(console, request),
+        console.push,
+        bookingId(request.params.id),
+      ),
     ),
   );
 
   // Managers only.
   console.post<{ Params: { id: string } }>('/bookings/:id/cancel', async (request, reply) =>
     act(reply, backTo(field(request.body, 'back'), '/staff/bookings'), () =>
-      staffActions.cancelBooking(callerOf(console, request), bookingId(request.params.id), clock()),
+      staffActions.cancelBooking(
+        callerOf(console, request),
+        console.push,
+        bookingId(request.params.id),
+        clock(),
+        field(request.body, 'reason'),
+      ),
     ),
   );
 }

@@ -61,6 +61,19 @@ const bookingColumns = [
   'bookings.status',
 ] as const;
 
+/** One booking as a list shows it, with whose it is. */
+export function findBooking(
+  db: Db,
+  bookingId: number,
+): Promise<(ResidentBooking & { resident_id: number }) | undefined> {
+  return db
+    .selectFrom('bookings')
+    .innerJoin('facilities', 'facilities.id', 'bookings.facility_id')
+    .select([...bookingColumns, 'bookings.resident_id'])
+    .where('bookings.id', '=', bookingId)
+    .executeTakeFirst();
+}
+
 /** The resident's bookings, the latest date first. */
 export function listResidentBookings(db: Db, residentId: number): Promise<ResidentBooking[]> {
   return residentBookings(db, residentId)

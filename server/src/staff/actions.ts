@@ -133,15 +133,15 @@ export const staffActions = {
     id: facilityId,
     details: `unlinked ${linkedId}`,
   })),
-  confirmBooking: audited('confirm booking', confirmEstateBooking, ([id], outcome) => ({
+  confirmBooking: audited('confirm booking', confirmEstateBooking, ([, id], outcome) => ({
     type: 'booking',
     id,
     details: outcome,
   })),
-  cancelBooking: audited('cancel booking', cancelEstateBooking, ([id], outcome) => ({
+  cancelBooking: audited('cancel booking', cancelEstateBooking, ([, id, , reason], outcome) => ({
     type: 'booking',
     id,
-    details: outcome,
+    details: reason?.trim() ? `${outcome} (${reason.trim()})` : outcome,
   })),
   publishAnnouncement: audited('publish announcement', publishAnnouncement, ([input], id) => ({
     type: 'announcement',

@@ -1,7 +1,8 @@
-import { cancelBookingByOffice, confirmBooking, listBookings } from '../db/bookings';
+import { cancelBookingByOffice, confirmBooking, findBooking, listBookings } from '../db/bookings';
 import type { StaffBooking } from '../db/bookings';
 import type { EstateDb } from '../db/database';
 import type { BookingStatus } from '../db/schema';
+import type { ResidentNotifier } from '../push';
 import { StaffActionError } from './staff-action-error';
 
 /** Bookings in date and time order, of one date and status when given. */
@@ -13,21 +14,58 @@ export function listEstateBookings(
   return listBookings(db, filter, page);
 }
 
-/** Confirms a paid or approved booking; gives what to print. */
-export async function confirmEstateBooking(db: EstateDb, id: number): Promise<string> {
+/** Tells the resident's phones what the office did to their booking; the app lands on it. */
+async function tellResident(
+  db: EstateDb,
+  push: ResidentNotifier,
+  id: number,
+  title: string,
+  what: (booked: string) => string,
+): Promise<void> {
+  const booking = await findBooking(db, id);
+  if (!booking) return;
+  const booked = `${booking.facility_name} on ${booking.date} at ${booking.time_start.slice(0, 5)}`;
+  push.notifyResident(booking.resident_id, {
+    title,
+    body: what(booked),
+    kind: 'booking',
+    data: { booking: String(booking.id) },
+  });
+}
+
+/** Confirms a paid or approved booking and tells the resident; gives what to print. */
+export async function confirmEstateBooking(
+  db: EstateDb,
+  push: ResidentNotifier,
+  id: number,
+): Promise<string> {
   const outcome = await confirmBooking(db, id);
   if (outcome === 'not-found') throw new StaffActionError(`No booking has the id ${id}.`);
   if (outcome === 'cancelled') throw new StaffActionError(`Booking ${id} is cancelled.`);
-  return outcome === 'confirmed'
-    ? `Booking ${id} is confirmed.`
-    : `Booking ${id} was confirmed already.`;
+  if (outcome === 'already') return `Booking ${id} was confirmed already.`;
+  await tellResident(db, push, id, 'Booking confirmed', (booked) => `${booked} is confirmed.`);
+  return `Booking ${id} is confirmed.`;
 }
 
-/** Cancels a live booking, confirmed ones too, and frees its slot; gives what to print. */
-export async function cancelEstateBooking(db: EstateDb, id: number, now: number): Promise<string> {
+/**
+ * Cancels a live booking, confirmed ones too, frees its slot and tells the resident,
+ * with the office's reason when one is given; gives what to print.
+ */
+export async function cancelEstateBooking(
+  db: EstateDb,
+  push: ResidentNotifier,
+  id: number,
+  now: number,
+  reason = '',
+): Promise<string> {
   const outcome = await cancelBookingByOffice(db, id, now);
   if (outcome === 'not-found') throw new StaffActionError(`No booking has the id ${id}.`);
-  return outcome === 'cancelled'
-    ? `Booking ${id} is cancelled.`
-    : `Booking ${id} was cancelled already.`;
+  if (outcome === 'already') return `Booking ${id} was cancelled already.`;
+  const why = reason.trim().slice(0, 200);
+  await tellResident(db, push, id, 'Booking cancelled', (booked) =>
+    why
+      ? `${booked} was cancelled by the office: ${why}`
+      : `${booked} was cancelled by the office.`,
+  );
+  return `Booking ${id} is cancelled.`;
 }
