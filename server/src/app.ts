@@ -33,6 +33,8 @@ import { boundUploadsInFlight } from './plugins/uploads-in-flight';
 import { makePushSender, PushQueue } from './push';
 import type { PushSender } from './push';
 import { apiRoutes } from './routes';
+import { dailyRetention } from './scheduled/daily-retention';
+import type { DailyJob } from './scheduled/daily-job';
 import { ensureDataDirs } from './settings';
 import type { LogLevel, ServerSettings } from './settings';
 
@@ -52,6 +54,8 @@ declare module 'fastify' {
     push: PushQueue;
     /** The figures /metrics exports. */
     metrics: ServerMetrics;
+    /** The daily retention run, which one instance of those on the database does each day. */
+    retention: DailyJob;
   }
 }
 
@@ -132,9 +136,11 @@ export function buildServer({
   app.decorate('mail', mail);
   metrics.watchQueue('mail', async () => (await countMailByStatus(database)).queued);
   metrics.watchQueue('push', () => push.waiting);
+  const retention = dailyRetention(database, app.log, settings, app.photoStore, clock);
+  app.decorate('retention', retention);
   // Pushes and e-mails under way still write to the database (pushes may remove tokens).
   app.addHook('onClose', async () => {
-    await Promise.all([push.close(), mail.close()]);
+    await Promise.all([push.close(), mail.close(), retention.close()]);
     metrics.close();
     await ownDb?.destroy();
   });

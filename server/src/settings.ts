@@ -48,6 +48,10 @@ import { isValidEmail } from './accounts/email';
  * |                              |                        | into outbox/push/                        |
  * | `METRICS_TOKEN`              | (unset: loopback only) | a bearer token that opens /metrics to    |
  * |                              |                        | addresses other than this machine's      |
+ * | `RETENTION_CLOSED_DAYS`      | 730                    | days after which the photos and threads of |
+ * |                              |                        | closed reports, requests and applications go |
+ * | `RETENTION_DEACTIVATED_DAYS` | 365                    | days after which a deactivated resident's |
+ * |                              |                        | personal details are anonymised          |
  *
  *
  * The app's build settings that decide where the app may connect (VITE_WEB_HOST,
@@ -101,6 +105,15 @@ export interface ServerSettings {
   appBuild: AppBuildOrigins;
   /** Opens /metrics, as a bearer token, to callers off this machine; unset: loopback only. */
   metricsToken: string | undefined;
+  retention: RetentionSettings;
+}
+
+/** How long the daily retention run keeps what is no longer in use. */
+export interface RetentionSettings {
+  /** Fault reports, support requests and e-applications closed longer ago lose photos and threads. */
+  closedRecordDays: number;
+  /** Residents deactivated longer ago are anonymised. */
+  deactivatedResidentDays: number;
 }
 
 export interface AppBuildOrigins {
@@ -281,6 +294,11 @@ export function loadSettings(
     problems.push('METRICS_TOKEN must be 16 characters or more, or be left unset');
   }
 
+  const retention = {
+    closedRecordDays: count('RETENTION_CLOSED_DAYS', 730),
+    deactivatedResidentDays: count('RETENTION_DEACTIVATED_DAYS', 365),
+  };
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     port: port as number,
@@ -318,6 +336,7 @@ export function loadSettings(
     pushServiceAccountFile,
     appBuild,
     metricsToken,
+    retention,
   };
 }
 

@@ -46,6 +46,7 @@ export interface Database {
   staff_sessions: StaffSessionsTable;
   audit_entries: AuditEntriesTable;
   mail_queue: MailQueueTable;
+  scheduled_jobs: ScheduledJobsTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -83,6 +84,8 @@ export interface ResidentsTable {
   created_at: number;
   /** Set when the office deactivated the account: no sign-in until it is cleared. */
   deactivated_at: number | null;
+  /** When the retention run (or an erasure) replaced the personal details; null before. */
+  anonymised_at: Generated<number | null>;
 }
 
 export interface SessionsTable {
@@ -610,4 +613,13 @@ export interface MailQueueTable {
   last_error: string | null;
   created_at: number;
   sent_at: number | null;
+}
+
+/** A job one instance runs at a time: it leases the row, runs, and sets the next run. */
+export interface ScheduledJobsTable {
+  name: string;
+  next_run_at: number;
+  leased_until: number | null;
+  /** Which instance holds the lease, for the log. */
+  leased_by: string | null;
 }

@@ -36,6 +36,7 @@ import { setStatus as setApplicationStatus } from './applications';
 import { replyToMaintenanceReport, setMaintenanceStatus } from './maintenance';
 import { guideNames, replyAsMerchant } from './merchant-messages';
 import { replyToResident } from './messages';
+import { applyRetention, retentionSummary } from './retention';
 import { addResidentAccount, resetResidentPassword, setResidentActive } from './residents';
 import {
   addStaffAccount,
@@ -262,6 +263,11 @@ export const staffActions = {
         : application.status,
     }),
   ),
+  applyRetention: audited('apply retention', applyRetention, ([run], outcome) => ({
+    type: 'retention run',
+    id: new Date(run.now).toISOString().slice(0, 10),
+    details: retentionSummary(outcome),
+  })),
   setPropertyDetails: audited('set property details', setPropertyDetails, ([, changes]) => ({
     type: 'property details',
     id: 1,
