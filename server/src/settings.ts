@@ -48,6 +48,8 @@ import { isValidEmail } from './accounts/email';
  * |                              |                        | into outbox/push/                        |
  * | `METRICS_TOKEN`              | (unset: loopback only) | a bearer token that opens /metrics to    |
  * |                              |                        | addresses other than this machine's      |
+ * | `STAFF_TWO_STEP_FOR_MANAGERS`| off                    | on: managers must sign in to the console |
+ * |                              |                        | with an authenticator code too           |
  * | `RETENTION_CLOSED_DAYS`      | 730                    | days after which the photos and threads of |
  * |                              |                        | closed reports, requests and applications go |
  * | `RETENTION_DEACTIVATED_DAYS` | 365                    | days after which a deactivated resident's |
@@ -106,6 +108,8 @@ export interface ServerSettings {
   /** Opens /metrics, as a bearer token, to callers off this machine; unset: loopback only. */
   metricsToken: string | undefined;
   retention: RetentionSettings;
+  /** Managers must use two-step sign-in in the console (set it up at their next sign-in). */
+  staffTwoStepForManagers: boolean;
 }
 
 /** How long the daily retention run keeps what is no longer in use. */
@@ -294,6 +298,12 @@ export function loadSettings(
     problems.push('METRICS_TOKEN must be 16 characters or more, or be left unset');
   }
 
+  const twoStep = parseSwitch(value('STAFF_TWO_STEP_FOR_MANAGERS') ?? 'off');
+  if (twoStep === undefined) {
+    problems.push(
+      `STAFF_TWO_STEP_FOR_MANAGERS must be on or off, not "${env.STAFF_TWO_STEP_FOR_MANAGERS}"`,
+    );
+  }
   const retention = {
     closedRecordDays: count('RETENTION_CLOSED_DAYS', 730),
     deactivatedResidentDays: count('RETENTION_DEACTIVATED_DAYS', 365),
@@ -337,6 +347,7 @@ export function loadSettings(
     appBuild,
     metricsToken,
     retention,
+    staffTwoStepForManagers: twoStep === true,
   };
 }
 

@@ -12,6 +12,7 @@ import { mailScreens } from './mail';
 import { managerScreens } from './manager';
 import { residentScreens } from './residents';
 import { requireStaff, sessionRoutes } from './session';
+import { twoStepScreens } from './two-step';
 import { uploadLimitBytes } from './uploads';
 
 /** The management office's web console, mounted at /staff/. */
@@ -30,6 +31,7 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(residentScreens);
   await console.register(managerScreens);
   await console.register(mailScreens);
+  await console.register(twoStepScreens);
   await console.register(estateServiceScreens);
   await console.register(eticketScreens);
   await console.register(condoServiceScreens);

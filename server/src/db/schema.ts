@@ -47,6 +47,9 @@ export interface Database {
   audit_entries: AuditEntriesTable;
   mail_queue: MailQueueTable;
   scheduled_jobs: ScheduledJobsTable;
+  staff_two_step: StaffTwoStepTable;
+  staff_recovery_codes: StaffRecoveryCodesTable;
+  staff_sign_in_steps: StaffSignInStepsTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -622,4 +625,33 @@ export interface ScheduledJobsTable {
   leased_until: number | null;
   /** Which instance holds the lease, for the log. */
   leased_by: string | null;
+}
+
+/** A staff account's authenticator secret; sign-in asks for a code once it is confirmed. */
+export interface StaffTwoStepTable {
+  staff_id: number;
+  /** Base32. */
+  secret: string;
+  confirmed_at: number | null;
+  /** The time step of the last code taken; a code of it or an earlier one is refused. */
+  last_time_step: number | null;
+  created_at: number;
+}
+
+/** One-time codes for a lost authenticator, as sha256 hex. */
+export interface StaffRecoveryCodesTable {
+  id: Generated<number>;
+  staff_id: number;
+  code_hash: string;
+  used_at: number | null;
+}
+
+/** A sign-in that passed the password and waits for the second step; its token is a cookie's. */
+export interface StaffSignInStepsTable {
+  id: Generated<number>;
+  staff_id: number;
+  token_hash: string;
+  /** Wrong codes entered; the step ends after a few. */
+  attempts: number;
+  expires_at: number;
 }

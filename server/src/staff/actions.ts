@@ -37,6 +37,7 @@ import { replyToMaintenanceReport, setMaintenanceStatus } from './maintenance';
 import { guideNames, replyAsMerchant } from './merchant-messages';
 import { replyToResident } from './messages';
 import { applyRetention, retentionSummary } from './retention';
+import { confirmTwoStepSetup, recoveryCodesLeft, resetTwoStep, turnOffTwoStep } from './two-step';
 import { addResidentAccount, resetResidentPassword, setResidentActive } from './residents';
 import {
   addStaffAccount,
@@ -262,6 +263,26 @@ export const staffActions = {
         ? `${application.status}: ${input.message.trim()}`
         : application.status,
     }),
+  ),
+  setUpTwoStep: audited('set up two-step sign-in', confirmTwoStepSetup, ([input], result) => ({
+    type: 'staff',
+    id: input.staffId,
+    details: result.email,
+  })),
+  turnOffTwoStep: audited('turn off two-step sign-in', turnOffTwoStep, ([input], email) => ({
+    type: 'staff',
+    id: input.staffId,
+    details: email,
+  })),
+  resetTwoStep: audited('reset two-step sign-in', resetTwoStep, ([input], email) => ({
+    type: 'staff',
+    id: input.staffId,
+    details: `${email}: secret, recovery codes and sessions ended`,
+  })),
+  signedInWithRecoveryCode: audited(
+    'sign in with a recovery code',
+    recoveryCodesLeft,
+    ([staffId], left) => ({ type: 'staff', id: staffId, details: `${left} recovery codes left` }),
   ),
   applyRetention: audited('apply retention', applyRetention, ([run], outcome) => ({
     type: 'retention run',
