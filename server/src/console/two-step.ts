@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { StaffActionError } from '../staff/staff-action-error';
