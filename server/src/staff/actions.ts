@@ -36,6 +36,7 @@ import { setStatus as setApplicationStatus } from './applications';
 import { replyToMaintenanceReport, setMaintenanceStatus } from './maintenance';
 import { guideNames, replyAsMerchant } from './merchant-messages';
 import { replyToResident } from './messages';
+import { eraseResident, exportResidentData } from './data-export';
 import { applyRetention, retentionSummary } from './retention';
 import { confirmTwoStepSetup, recoveryCodesLeft, resetTwoStep, turnOffTwoStep } from './two-step';
 import { addResidentAccount, resetResidentPassword, setResidentActive } from './residents';
@@ -284,6 +285,16 @@ export const staffActions = {
     recoveryCodesLeft,
     ([staffId], left) => ({ type: 'staff', id: staffId, details: `${left} recovery codes left` }),
   ),
+  exportResidentData: audited('export resident data', exportResidentData, ([input], archive) => ({
+    type: 'resident',
+    id: input.residentId,
+    details: `${archive.email}: ${archive.photos} photos, ${archive.bytes.length} bytes`,
+  })),
+  eraseResident: audited('erase resident', eraseResident, ([input]) => ({
+    type: 'resident',
+    id: input.residentId,
+    details: 'personal details anonymised on request',
+  })),
   applyRetention: audited('apply retention', applyRetention, ([run], outcome) => ({
     type: 'retention run',
     id: new Date(run.now).toISOString().slice(0, 10),
