@@ -34,7 +34,8 @@ import { makePushSender, PushQueue } from './push';
 import type { PushSender } from './push';
 import { apiRoutes } from './routes';
 import { dailyRetention } from './scheduled/daily-retention';
-import type { DailyJob } from './scheduled/daily-job';
+import { scheduledBackups } from './scheduled/scheduled-backups';
+import type { ScheduledJob } from './scheduled/scheduled-job';
 import { ensureDataDirs } from './settings';
 import type { LogLevel, ServerSettings } from './settings';
 
@@ -55,7 +56,9 @@ declare module 'fastify' {
     /** The figures /metrics exports. */
     metrics: ServerMetrics;
     /** The daily retention run, which one instance of those on the database does each day. */
-    retention: DailyJob;
+    retention: ScheduledJob;
+    /** The scheduled backups of BACKUP_DIR; none without it. */
+    backups: ScheduledJob | undefined;
   }
 }
 
@@ -138,9 +141,13 @@ export function buildServer({
   metrics.watchQueue('push', () => push.waiting);
   const retention = dailyRetention(database, app.log, settings, app.photoStore, clock);
   app.decorate('retention', retention);
+  const backups =
+    settings.scheduledBackups &&
+    scheduledBackups(database, app.log, settings, settings.scheduledBackups, clock);
+  app.decorate('backups', backups);
   // Pushes and e-mails under way still write to the database (pushes may remove tokens).
   app.addHook('onClose', async () => {
-    await Promise.all([push.close(), mail.close(), retention.close()]);
+    await Promise.all([push.close(), mail.close(), retention.close(), backups?.close()]);
     metrics.close();
     await ownDb?.destroy();
   });

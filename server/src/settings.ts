@@ -50,6 +50,10 @@ import { isValidEmail } from './accounts/email';
  * |                              |                        | addresses other than this machine's      |
  * | `STAFF_TWO_STEP_FOR_MANAGERS`| off                    | on: managers must sign in to the console |
  * |                              |                        | with an authenticator code too           |
+ * | `BACKUP_DIR`                 | (unset: none)          | a folder the server writes a backup into |
+ * |                              |                        | every BACKUP_INTERVAL_HOURS (one instance) |
+ * | `BACKUP_INTERVAL_HOURS`      | 24                     | hours between scheduled backups          |
+ * | `BACKUP_KEEP`                | 7                      | scheduled backups kept; older ones go    |
  * | `RETENTION_CLOSED_DAYS`      | 730                    | days after which the photos and threads of |
  * |                              |                        | closed reports, requests and applications go |
  * | `RETENTION_DEACTIVATED_DAYS` | 365                    | days after which a deactivated resident's |
@@ -110,6 +114,14 @@ export interface ServerSettings {
   retention: RetentionSettings;
   /** Managers must use two-step sign-in in the console (set it up at their next sign-in). */
   staffTwoStepForManagers: boolean;
+  /** Backups the server makes itself; unset: none (the command, from cron, still works). */
+  scheduledBackups: ScheduledBackupSettings | undefined;
+}
+
+export interface ScheduledBackupSettings {
+  dir: string;
+  intervalHours: number;
+  keep: number;
 }
 
 /** How long the daily retention run keeps what is no longer in use. */
@@ -304,6 +316,11 @@ export function loadSettings(
       `STAFF_TWO_STEP_FOR_MANAGERS must be on or off, not "${env.STAFF_TWO_STEP_FOR_MANAGERS}"`,
     );
   }
+  const backupDir = value('BACKUP_DIR');
+  const backupSettings = {
+    intervalHours: count('BACKUP_INTERVAL_HOURS', 24),
+    keep: count('BACKUP_KEEP', 7),
+  };
   const retention = {
     closedRecordDays: count('RETENTION_CLOSED_DAYS', 730),
     deactivatedResidentDays: count('RETENTION_DEACTIVATED_DAYS', 365),
@@ -348,6 +365,8 @@ export function loadSettings(
     metricsToken,
     retention,
     staffTwoStepForManagers: twoStep === true,
+    scheduledBackups:
+      backupDir === undefined ? undefined : { dir: resolve(cwd, backupDir), ...backupSettings },
   };
 }
 

@@ -175,7 +175,7 @@ function refusal(request: FastifyRequest, reply: FastifyReply, title: string, er
 }
 
 export async function sessionRoutes(console: FastifyInstance): Promise<void> {
-  const { db, clock, signInLimits: limits } = console;
+  const { db, signInLimits: limits } = console;
   const open = { config: { staffAccess: 'public' as const } };
 
   console.get('/sign-in', open, async (request, reply) => sendSignIn(reply, request, 200));

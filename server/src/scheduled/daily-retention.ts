@@ -4,7 +4,7 @@ import type { PhotoStore } from '../photos/photo-store';
 import type { ServerSettings } from '../settings';
 import { staffActions } from '../staff/actions';
 import { retentionSummary } from '../staff/retention';
-import { DailyJob } from './daily-job';
+import { ScheduledJob } from './scheduled-job';
 
 /** The audit trail's name for the server's own daily run. */
 export const dailyRetentionActor = { staffId: null, name: 'daily retention run' };
@@ -15,8 +15,8 @@ export function dailyRetention(
   settings: Pick<ServerSettings, 'retention' | 'refreshWindowSeconds'>,
   photoStore: PhotoStore,
   clock: () => number,
-): DailyJob {
-  return new DailyJob(db, log, {
+): ScheduledJob {
+  return new ScheduledJob(db, log, {
     name: 'retention',
     clock,
     run: async (now) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestDatabase } from '../test-support/test-database';
-import { DailyJob } from './daily-job';
+import { ScheduledJob } from './scheduled-job';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -12,7 +12,7 @@ describe('a daily job on instances sharing a database', () => {
       const runs: string[] = [];
       let stall: (() => void) | undefined;
       const instance = (name: string) =>
-        new DailyJob(
+        new ScheduledJob(
           db,
           { error: () => undefined },
           {

@@ -9,7 +9,7 @@ export interface JobLog {
   error(details: object, message: string): void;
 }
 
-export interface DailyJobOptions {
+export interface ScheduledJobOptions {
   name: string;
   run: (now: number) => Promise<void>;
   clock?: () => number;
@@ -17,13 +17,16 @@ export interface DailyJobOptions {
   pollMs?: number;
   /** How long a run may take before another instance may take the job over. */
   leaseMs?: number;
+  /** From one run to the next; a day by default. */
+  intervalMs?: number;
 }
 
 /**
- * A job every instance offers to run and one runs once a day: each asks the
- * database now and then, and only the one whose lease succeeds runs it.
+ * A job every instance offers to run and one runs once per interval (a day
+ * unless told): each asks the database now and then, and only the one whose
+ * lease succeeds runs it.
  */
-export class DailyJob {
+export class ScheduledJob {
   /** Names this instance in the lease, so the row tells which one is running it. */
   readonly holder = `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
   private timer: NodeJS.Timeout | undefined;
@@ -33,7 +36,7 @@ export class DailyJob {
   constructor(
     private readonly db: EstateDb,
     private readonly log: JobLog,
-    private readonly options: DailyJobOptions,
+    private readonly options: ScheduledJobOptions,
   ) {}
 
   start(): void {
@@ -58,15 +61,15 @@ export class DailyJob {
   }
 
   private async tryRun(): Promise<boolean> {
-    const { name, run, clock = Date.now, leaseMs = 60 * 60_000 } = this.options;
+    const { name, run, clock = Date.now, leaseMs = 60 * 60_000, intervalMs = dayMs } = this.options;
     try {
       const now = clock();
       if (!(await leaseDueJob(this.db, { name, holder: this.holder, leaseMs }, now))) return false;
       try {
         await run(now);
       } finally {
-        // A failed run is tried again the next day, not on every poll.
-        await finishLeasedJob(this.db, { name, holder: this.holder, nextRunAt: now + dayMs });
+        // A failed run is tried again at the next interval, not on every poll.
+        await finishLeasedJob(this.db, { name, holder: this.holder, nextRunAt: now + intervalMs });
       }
       return true;
     } catch (error) {
