@@ -736,10 +736,15 @@ describe('e-applications in the console', () => {
     const firstTypes = types(first.body);
     expect(firstTypes).toHaveLength(50);
     expect(firstTypes.slice(0, 3)).toEqual(['Pending One', 'Decided 51', 'Decided 50']);
-    expect(first.body).toContain('rel="next"');
-    const second = await app.inject({ url: '/staff/applications?page=2', headers: { cookie } });
+    // The pager's links carry cursors: the next page and back again.
+    const link = (body: string, rel: string) =>
+      body.match(new RegExp(`<a href="([^"]+)" rel="${rel}"`))?.[1].replaceAll('&amp;', '&');
+    const second = await app.inject({ url: link(first.body, 'next'), headers: { cookie } });
     expect(types(second.body)).toEqual(['Decided 2', 'Decided 1']);
     expect(second.body).not.toContain('rel="next"');
+    const back = await app.inject({ url: link(second.body, 'prev'), headers: { cookie } });
+    expect(types(back.body)).toEqual(firstTypes);
+    expect(back.body).not.toContain('rel="prev"');
 
     const pending = await app.inject({
       url: '/staff/applications?status=pending',

@@ -19,6 +19,8 @@ import {
   fileField,
   filterForm,
   hidden,
+  keysetLinks,
+  keysetWindow,
   pageWindow,
   paged,
   photoThumbnails,
@@ -36,6 +38,7 @@ import { withUpload } from './uploads';
 const desk = { config: { staffAccess: 'desk' as const } };
 
 type Page = { page?: string };
+type KeysetQuery = { after?: string; before?: string };
 
 const oneOf = <T extends string>(list: readonly T[], text: string | undefined): T | undefined =>
   (list as readonly string[]).includes(text ?? '') ? (text as T) : undefined;
@@ -147,9 +150,9 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
   );
 
   // Threads waiting for an answer first, then the most recent.
-  console.get<{ Querystring: Page }>('/messages', desk, async (request, reply) => {
-    const page = pageNumber(request.query.page);
-    const { items, more } = paged(await threadPage(db, pageWindow(page)));
+  console.get<{ Querystring: KeysetQuery }>('/messages', desk, async (request, reply) => {
+    const window = keysetWindow(request.query, 2);
+    const threads = await threadPage(db, window);
     const body = table(
       [
         {
@@ -163,11 +166,11 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
         { label: 'Unanswered', cell: (t) => t.unanswered },
         { label: 'Not yet read by the resident', cell: (t) => t.unread },
       ],
-      items,
+      threads.rows,
       {
         empty: 'No messages yet.',
         rowClass: (t) => (t.unanswered > 0 ? 'attention' : ''),
-        paging: { path: '/staff/messages', page, more },
+        paging: { path: '/staff/messages', links: keysetLinks(window, threads) },
       },
     );
     return sendConsole(reply, 200, consolePage('Messages', screenOf(request), body));
@@ -235,15 +238,13 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
     });
   });
 
-  console.get<{ Querystring: Page & { status?: string } }>(
+  console.get<{ Querystring: KeysetQuery & { status?: string } }>(
     '/maintenance',
     desk,
     async (request, reply) => {
       const status = oneOf<MaintenanceStatus>(maintenanceStatuses, request.query.status);
-      const page = pageNumber(request.query.page);
-      const { items, more } = paged(
-        await maintenanceReportList(db, settings, { status }, pageWindow(page)),
-      );
+      const window = keysetWindow(request.query, 2);
+      const reports = await maintenanceReportList(db, settings, { status }, window);
       const body = html`${filterForm('/staff/maintenance', [
         selectField('Status', 'status', anyOf(maintenanceStatuses), status),
       ])}
@@ -258,11 +259,15 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
           { label: 'Photos', cell: (r) => r.photoCount },
           { label: 'Messages', cell: (r) => r.messageCount },
         ],
-        items,
+        reports.rows,
         {
           empty: 'No fault reports.',
           rowClass: (r) => (r.status === 'pending' ? 'attention' : ''),
-          paging: { path: '/staff/maintenance', query: { status }, page, more },
+          paging: {
+            path: '/staff/maintenance',
+            query: { status },
+            links: keysetLinks(window, reports),
+          },
         },
       )}`;
       return sendConsole(reply, 200, consolePage('Fault reports', screenOf(request), body));

@@ -147,6 +147,30 @@ export function pager(
   </p>`;
 }
 
+/**
+ * The links of a list read from cursors (see ../db/keyset.ts): to the first
+ * page, and to the rows either side of this page, each kept as `before` or
+ * `after` with the page's other query values.
+ */
+export function keysetPager(
+  path: string,
+  query: Record<string, string | undefined>,
+  links: { first: boolean; previous?: string; next?: string },
+): Html {
+  const link = (side?: 'before' | 'after', cursor?: string) => {
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(query)) if (value) params.set(key, value);
+    if (side && cursor) params.set(side, cursor);
+    const text = params.toString();
+    return text ? `${path}?${text}` : path;
+  };
+  return html`<p class="pager">
+    ${links.first ? html`<a href="${link()}">First page</a>` : ''}
+    ${links.previous ? html`<a href="${link('before', links.previous)}" rel="prev">Previous page</a>` : ''}
+    ${links.next ? html`<a href="${link('after', links.next)}" rel="next">Next page</a>` : ''}
+  </p>`;
+}
+
 export const pageSize = 50;
 
 /** The 1-based page number of a query, 1 when absent or unusable. */

@@ -1,6 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 import { compiledOnce } from './compiled-once';
 import { inTransaction } from './in-transaction';
+import { keysetRows } from './keyset';
+import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import { insertPhotos } from './photos';
 import type { Database, MaintenanceMessage, MaintenanceReport, MaintenanceStatus } from './schema';
 
@@ -166,12 +168,16 @@ export interface ReportListing extends MaintenanceReport {
   message_count: number;
 }
 
-/** Every report, newest first, for the staff; optionally only those of one status. */
+/**
+ * A page of every report, newest first, for the staff; optionally only those
+ * of one status. Read from a cursor (created_at, id) through the index of that
+ * order; the counts run for the page's rows alone.
+ */
 export async function listReports(
   db: Db,
-  filter: { status?: MaintenanceStatus } = {},
-  page?: { offset: number; limit: number },
-): Promise<ReportListing[]> {
+  filter: { status?: MaintenanceStatus },
+  window: KeysetWindow,
+): Promise<KeysetPage<ReportListing & { cursor: Cursor }>> {
   let query = db
     .selectFrom('maintenance_reports')
     .innerJoin('residents', 'residents.id', 'maintenance_reports.resident_id')
@@ -188,17 +194,22 @@ export async function listReports(
         .whereRef('maintenance_messages.report_id', '=', 'maintenance_reports.id')
         .select((count) => count.fn.countAll().as('count'))
         .as('message_count'),
-    ])
-    .orderBy('maintenance_reports.created_at', 'desc')
-    .orderBy('maintenance_reports.id', 'desc');
+    ]);
   if (filter.status) query = query.where('maintenance_reports.status', '=', filter.status);
-  if (page) query = query.offset(page.offset).limit(page.limit);
-  const rows = await query.execute();
-  return rows.map((row) => ({
-    ...row,
-    photo_count: Number(row.photo_count ?? 0),
-    message_count: Number(row.message_count ?? 0),
-  }));
+  const { rows, more } = await keysetRows(
+    query,
+    [sql.ref('maintenance_reports.created_at'), sql.ref('maintenance_reports.id')],
+    window,
+  );
+  return {
+    rows: rows.map((row) => ({
+      ...row,
+      photo_count: Number(row.photo_count ?? 0),
+      message_count: Number(row.message_count ?? 0),
+      cursor: [row.created_at, row.id],
+    })),
+    more,
+  };
 }
 
 export interface ReportRecord extends MaintenanceReport {

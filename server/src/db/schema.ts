@@ -32,6 +32,7 @@ export interface Database {
   maintenance_report_photos: MaintenanceReportPhotosTable;
   maintenance_messages: MaintenanceMessagesTable;
   messages: MessagesTable;
+  message_threads: MessageThreadsTable;
   eapplications: EApplicationsTable;
   eapplication_photos: EApplicationPhotosTable;
   eticket_events: EticketEventsTable;
@@ -366,6 +367,20 @@ export interface MaintenanceMessagesTable {
   created_at: number;
   /** When the resident first fetched the thread after it arrived; null while unread. */
   read_at: number | null;
+}
+
+/** Per resident with a thread, what the office's list shows; written with each message. */
+export interface MessageThreadsTable {
+  resident_id: number;
+  messages: number;
+  /** The management's messages the resident's app has not fetched. */
+  unread: number;
+  /** The resident's messages since the management last wrote. */
+  unanswered: number;
+  /** 1 while unanswered is above 0. */
+  awaiting: number;
+  last_id: number;
+  last_at: number;
 }
 
 export const messageSenders = ['resident', 'management'] as const;

@@ -7,6 +7,7 @@ import {
   threadSummaryPage,
 } from '../db/messages';
 import type { ThreadSummary } from '../db/messages';
+import type { KeysetWindow } from '../db/keyset';
 import { findResidentByEmail } from '../db/residents';
 import type { AttachmentType, Message, Resident } from '../db/schema';
 import type { ResidentNotifier } from '../push';
@@ -23,8 +24,8 @@ export function listThreads(db: EstateDb): Promise<ThreadSummary[]> {
 }
 
 /** A page of the threads, those waiting for the office's answer first. */
-export function threadPage(db: EstateDb, page: { offset: number; limit: number }) {
-  return threadSummaryPage(db, page);
+export function threadPage(db: EstateDb, window: KeysetWindow) {
+  return threadSummaryPage(db, window);
 }
 
 /** A resident's whole thread, oldest first. Reading it marks nothing as read for the resident. */
