@@ -1,6 +1,8 @@
 import { PostgresAdapter, sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
 import type { Booking, BookingStatus, Database, FacilitySlot } from './schema';
+import { newestFirst } from './resident-lists';
+import type { ListWindow } from './resident-lists';
 import { isUniqueViolation } from './unique-violation';
 
 type Db = Kysely<Database>;
@@ -61,15 +63,26 @@ const bookingColumns = [
   'bookings.status',
 ] as const;
 
-/** The resident's bookings, the latest date first. */
-export function listResidentBookings(db: Db, residentId: number): Promise<ResidentBooking[]> {
-  return residentBookings(db, residentId)
-    .innerJoin('facilities', 'facilities.id', 'bookings.facility_id')
-    .select(bookingColumns)
-    .orderBy('bookings.date', 'desc')
-    .orderBy('bookings.time_start', 'desc')
-    .orderBy('bookings.id', 'desc')
-    .execute();
+/** The resident's bookings, the latest date first: all, or a page. */
+export function listResidentBookings(
+  db: Db,
+  residentId: number,
+  window?: ListWindow,
+): Promise<ResidentBooking[]> {
+  return newestFirst(
+    residentBookings(db, residentId)
+      .innerJoin('facilities', 'facilities.id', 'bookings.facility_id')
+      .select(bookingColumns),
+    [sql.ref('bookings.date'), sql.ref('bookings.time_start'), sql.ref('bookings.id')],
+    window,
+    async (id) => {
+      const row = await residentBookings(db, residentId)
+        .select(['date', 'time_start', 'id'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row && [row.date, row.time_start, row.id];
+    },
+  );
 }
 
 /** Per facility, the resident's live bookings in the calendar month of `date`. */

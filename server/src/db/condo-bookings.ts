@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
+import { newestFirst } from './resident-lists';
+import type { ListWindow } from './resident-lists';
 import { liveKey, liveStatuses } from './bookings';
 import type { BookingStatus, CondoBooking, CondoServiceSlot, Database } from './schema';
 
@@ -27,18 +30,30 @@ const condoBookingColumns = [
   'condo_bookings.status',
 ] as const;
 
-/** The resident's condo bookings, the latest date first. */
+/** The resident's condo bookings, the latest date first: all, or a page. */
 export function listResidentCondoBookings(
   db: Db,
   residentId: number,
+  window?: ListWindow,
 ): Promise<ResidentCondoBooking[]> {
-  return residentCondoBookings(db, residentId)
-    .innerJoin('condo_services', 'condo_services.id', 'condo_bookings.service_id')
-    .select(condoBookingColumns)
-    .orderBy('condo_bookings.date', 'desc')
-    .orderBy('condo_bookings.time_start', 'desc')
-    .orderBy('condo_bookings.id', 'desc')
-    .execute();
+  return newestFirst(
+    residentCondoBookings(db, residentId)
+      .innerJoin('condo_services', 'condo_services.id', 'condo_bookings.service_id')
+      .select(condoBookingColumns),
+    [
+      sql.ref('condo_bookings.date'),
+      sql.ref('condo_bookings.time_start'),
+      sql.ref('condo_bookings.id'),
+    ],
+    window,
+    async (id) => {
+      const row = await residentCondoBookings(db, residentId)
+        .select(['date', 'time_start', 'id'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row && [row.date, row.time_start, row.id];
+    },
+  );
 }
 
 /** The resident's live bookings of the service in the calendar month `month` spans. */

@@ -1,6 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 import { inTransaction } from './in-transaction';
 import { insertPhotos } from './photos';
+import { newestFirst, photosByItem } from './resident-lists';
+import type { ListWindow } from './resident-lists';
 import { keysetRows } from './keyset';
 import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import type { ApplicationStatus, Database, EApplication } from './schema';
@@ -72,33 +74,42 @@ export interface ApplicationWithPhotos extends EApplication {
   photo_file_names: string[];
 }
 
-/** The resident's own applications, newest first, with their photos. */
+/** The resident's own applications, newest first, with their photos: all, or a page. */
 export async function listResidentApplications(
   db: Db,
   residentId: number,
+  window?: ListWindow,
 ): Promise<ApplicationWithPhotos[]> {
-  const applications = await db
-    .selectFrom('eapplications')
-    .selectAll()
-    .where('resident_id', '=', residentId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  const photos = await db
+  const own = () => db.selectFrom('eapplications').where('resident_id', '=', residentId);
+  const applications = await newestFirst(
+    own().selectAll(),
+    [sql.ref('created_at'), sql.ref('id')],
+    window,
+    async (id) => {
+      const row = await own().select(['created_at', 'id']).where('id', '=', id).executeTakeFirst();
+      return row && [row.created_at, row.id];
+    },
+  );
+  if (applications.length === 0) return [];
+  const photos = db
     .selectFrom('eapplication_photos')
-    .innerJoin('eapplications', 'eapplications.id', 'eapplication_photos.application_id')
     .innerJoin('photos', 'photos.id', 'eapplication_photos.photo_id')
-    .select(['eapplication_photos.application_id', 'photos.file_name'])
-    .where('eapplications.resident_id', '=', residentId)
+    .select(['eapplication_photos.application_id as item', 'photos.file_name'])
+    .$if(window !== undefined, (query) =>
+      query.where(
+        'eapplication_photos.application_id',
+        'in',
+        applications.map((application) => application.id),
+      ),
+    )
+    .$if(window === undefined, (query) =>
+      query
+        .innerJoin('eapplications', 'eapplications.id', 'eapplication_photos.application_id')
+        .where('eapplications.resident_id', '=', residentId),
+    )
     .orderBy('eapplication_photos.application_id')
-    .orderBy('eapplication_photos.position')
-    .execute();
-  const byApplication = new Map<number, string[]>();
-  for (const photo of photos) {
-    const list = byApplication.get(photo.application_id) ?? [];
-    list.push(photo.file_name);
-    byApplication.set(photo.application_id, list);
-  }
+    .orderBy('eapplication_photos.position');
+  const byApplication = photosByItem(await photos.execute());
   return applications.map((application) => ({
     ...application,
     photo_file_names: byApplication.get(application.id) ?? [],

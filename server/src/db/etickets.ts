@@ -1,6 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 import type { ApplicationField } from './eapplications';
 import { insertPhotos } from './photos';
+import { newestFirst, photosByItem } from './resident-lists';
+import type { ListWindow } from './resident-lists';
 import type { Database, EticketEvent, EticketRequest } from './schema';
 
 type Db = Kysely<Database>;
@@ -184,33 +186,49 @@ export interface RequestWithEvent extends EticketRequest {
   photo_file_names: string[];
 }
 
-/** The resident's own requests, newest first, with their event's title and their photos. */
+/** The resident's own requests, newest first, with their event's title and photos: all, or a page. */
 export async function listResidentRequests(
   db: Db,
   residentId: number,
+  window?: ListWindow,
 ): Promise<RequestWithEvent[]> {
-  const requests = await db
-    .selectFrom('eticket_requests')
-    .innerJoin('eticket_events', 'eticket_events.id', 'eticket_requests.event_id')
-    .selectAll('eticket_requests')
-    .select('eticket_events.title as event_title')
-    .where('eticket_requests.resident_id', '=', residentId)
-    .orderBy('eticket_requests.created_at', 'desc')
-    .orderBy('eticket_requests.id', 'desc')
-    .execute();
-  const photos = await db
+  const own = () =>
+    db.selectFrom('eticket_requests').where('eticket_requests.resident_id', '=', residentId);
+  const requests = await newestFirst(
+    own()
+      .innerJoin('eticket_events', 'eticket_events.id', 'eticket_requests.event_id')
+      .selectAll('eticket_requests')
+      .select('eticket_events.title as event_title'),
+    [sql.ref('eticket_requests.created_at'), sql.ref('eticket_requests.id')],
+    window,
+    async (id) => {
+      const row = await own()
+        .select(['created_at', 'id'])
+        .where('eticket_requests.id', '=', id)
+        .executeTakeFirst();
+      return row && [row.created_at, row.id];
+    },
+  );
+  if (requests.length === 0) return [];
+  const photos = db
     .selectFrom('eticket_request_photos')
-    .innerJoin('eticket_requests', 'eticket_requests.id', 'eticket_request_photos.request_id')
     .innerJoin('photos', 'photos.id', 'eticket_request_photos.photo_id')
-    .select(['eticket_request_photos.request_id', 'photos.file_name'])
-    .where('eticket_requests.resident_id', '=', residentId)
+    .select(['eticket_request_photos.request_id as item', 'photos.file_name'])
+    .$if(window !== undefined, (query) =>
+      query.where(
+        'eticket_request_photos.request_id',
+        'in',
+        requests.map((request) => request.id),
+      ),
+    )
+    .$if(window === undefined, (query) =>
+      query
+        .innerJoin('eticket_requests', 'eticket_requests.id', 'eticket_request_photos.request_id')
+        .where('eticket_requests.resident_id', '=', residentId),
+    )
     .orderBy('eticket_request_photos.request_id')
-    .orderBy('eticket_request_photos.position')
-    .execute();
-  const byRequest = new Map<number, string[]>();
-  for (const photo of photos) {
-    byRequest.set(photo.request_id, [...(byRequest.get(photo.request_id) ?? []), photo.file_name]);
-  }
+    .orderBy('eticket_request_photos.position');
+  const byRequest = photosByItem(await photos.execute());
   return requests.map((request) => ({
     ...request,
     photo_file_names: byRequest.get(request.id) ?? [],

@@ -35,7 +35,7 @@ export function parseCursor(text: string | undefined, length: number): Cursor | 
 export function pastCursor(
   columns: readonly Expression<unknown>[],
   side: PageSide,
-  keys: Cursor,
+  keys: readonly unknown[],
 ): Expression<SqlBool> {
   const row = sql.join(columns);
   const values = sql.join(keys.map((key) => sql.val(key)));

@@ -1,9 +1,11 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { compiledOnce } from './compiled-once';
 import { inTransaction } from './in-transaction';
 import { keysetRows } from './keyset';
 import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import { insertPhotos } from './photos';
+import { newestFirst, photosByItem } from './resident-lists';
+import type { ListWindow } from './resident-lists';
 import type { Database, MaintenanceMessage, MaintenanceReport, MaintenanceStatus } from './schema';
 
 type Db = Kysely<Database>;
@@ -53,34 +55,50 @@ export interface ReportWithPhotos extends MaintenanceReport {
   photo_file_names: string[];
 }
 
-/** The resident's own reports, newest first, with their photos. */
-export async function listResidentReports(db: Db, residentId: number): Promise<ReportWithPhotos[]> {
-  const reports = await db
-    .selectFrom('maintenance_reports')
-    .selectAll()
-    .where('resident_id', '=', residentId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-  const photos = await db
+/** The resident's own reports, newest first, with their photos: all, or a page. */
+export async function listResidentReports(
+  db: Db,
+  residentId: number,
+  window?: ListWindow,
+): Promise<ReportWithPhotos[]> {
+  const own = (query: SelectQueryBuilder<Database, 'maintenance_reports', object>) =>
+    query.where('maintenance_reports.resident_id', '=', residentId);
+  const reports = await newestFirst(
+    own(db.selectFrom('maintenance_reports')).selectAll(),
+    [sql.ref('created_at'), sql.ref('id')],
+    window,
+    async (id) => {
+      const row = await own(db.selectFrom('maintenance_reports'))
+        .select(['created_at', 'id'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row && [row.created_at, row.id];
+    },
+  );
+  if (reports.length === 0) return [];
+  let photos = db
     .selectFrom('maintenance_report_photos')
-    .innerJoin(
-      'maintenance_reports',
-      'maintenance_reports.id',
-      'maintenance_report_photos.report_id',
-    )
     .innerJoin('photos', 'photos.id', 'maintenance_report_photos.photo_id')
-    .select(['maintenance_report_photos.report_id', 'photos.file_name'])
-    .where('maintenance_reports.resident_id', '=', residentId)
-    .orderBy('maintenance_report_photos.report_id')
-    .orderBy('maintenance_report_photos.position')
-    .execute();
-  const byReport = new Map<number, string[]>();
-  for (const photo of photos) {
-    const list = byReport.get(photo.report_id) ?? [];
-    list.push(photo.file_name);
-    byReport.set(photo.report_id, list);
-  }
+    .select(['maintenance_report_photos.report_id as item', 'photos.file_name']);
+  photos = window
+    ? photos.where(
+        'maintenance_report_photos.report_id',
+        'in',
+        reports.map((report) => report.id),
+      )
+    : photos
+        .innerJoin(
+          'maintenance_reports',
+          'maintenance_reports.id',
+          'maintenance_report_photos.report_id',
+        )
+        .where('maintenance_reports.resident_id', '=', residentId);
+  const byReport = photosByItem(
+    await photos
+      .orderBy('maintenance_report_photos.report_id')
+      .orderBy('maintenance_report_photos.position')
+      .execute(),
+  );
   return reports.map((report) => ({ ...report, photo_file_names: byReport.get(report.id) ?? [] }));
 }
 

@@ -3,7 +3,17 @@ import { cancelResidentBooking, listResidentBookings } from '../db/bookings';
 import { bookSlot } from '../facilities/book-slot';
 import { amountOf } from '../facilities/money';
 import { HttpError } from '../plugins/http-error';
-import { dateField, errorReply, formText, idParams, sendJsonText, statusReply } from './schemas';
+import {
+  dateField,
+  errorReply,
+  formText,
+  idParams,
+  listPageQuery,
+  listWindow,
+  sendJsonText,
+  statusReply,
+} from './schemas';
+import type { ListPageQuery } from './schemas';
 
 const bookingElement = {
   type: 'object',
@@ -20,6 +30,7 @@ const bookingElement = {
 } as const;
 
 const listSchema = {
+  querystring: listPageQuery,
   response: { 200: { type: 'array', items: bookingElement }, 401: errorReply },
 } as const;
 
@@ -79,8 +90,8 @@ interface BookBody {
 export async function bookingRoutes(api: FastifyInstance): Promise<void> {
   const { db, settings, clock } = api;
 
-  api.get('/bookings', { schema: listSchema }, async (request) => {
-    const bookings = await listResidentBookings(db, request.resident.id);
+  api.get<{ Querystring: ListPageQuery }>('/bookings', { schema: listSchema }, async (request) => {
+    const bookings = await listResidentBookings(db, request.resident.id, listWindow(request.query));
     return bookings.map(({ price_cents, ...booking }) => ({
       ...booking,
       price: amountOf(price_cents),

@@ -5,9 +5,11 @@ import { bookCondoSlot } from '../condo-services/book-condo-slot';
 import { slotDateOf } from '../condo-services/slot-date';
 import { amountOf } from '../facilities/money';
 import { HttpError } from '../plugins/http-error';
-import { errorReply, formText, idParams, statusReply } from './schemas';
+import { errorReply, formText, idParams, listPageQuery, listWindow, statusReply } from './schemas';
+import type { ListPageQuery } from './schemas';
 
 const listSchema = {
+  querystring: listPageQuery,
   response: {
     200: {
       type: 'object',
@@ -88,15 +90,23 @@ interface BookBody {
 export async function condoServiceBookingRoutes(api: FastifyInstance): Promise<void> {
   const { db, settings, clock } = api;
 
-  api.get('/condoservice/bookings', { schema: listSchema }, async (request) => {
-    const bookings = await listResidentCondoBookings(db, request.resident.id);
-    return {
-      data: bookings.map(({ price_cents, ...booking }) => ({
-        ...booking,
-        price: amountOf(price_cents),
-      })),
-    };
-  });
+  api.get<{ Querystring: ListPageQuery }>(
+    '/condoservice/bookings',
+    { schema: listSchema },
+    async (request) => {
+      const bookings = await listResidentCondoBookings(
+        db,
+        request.resident.id,
+        listWindow(request.query),
+      );
+      return {
+        data: bookings.map(({ price_cents, ...booking }) => ({
+          ...booking,
+          price: amountOf(price_cents),
+        })),
+      };
+    },
+  );
 
   api.post<{ Body: BookBody }>(
     '/condoservice/bookings',

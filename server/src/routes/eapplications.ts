@@ -12,7 +12,8 @@ import { preparePhotos, storePhotos } from '../photos/photo-pipeline';
 import { photoFormBodyLimit } from '../plugins/body-limits';
 import { linkOrigin } from '../plugins/site-origin';
 import { HttpError } from '../plugins/http-error';
-import { errorReply, statusReply } from './schemas';
+import { errorReply, listPageQuery, listWindow, statusReply } from './schemas';
+import type { ListPageQuery } from './schemas';
 
 /** Bounds that stop abuse; an estate's forms stay well inside them. */
 export const applicationLimits = {
@@ -48,6 +49,7 @@ const applicationElement = {
 } as const;
 
 const listSchema = {
+  querystring: listPageQuery,
   response: { 200: { type: 'array', items: applicationElement }, 401: errorReply },
 } as const;
 
@@ -90,25 +92,33 @@ export function attachmentTexts(value: FormValue | undefined): readonly unknown[
 export async function eapplicationRoutes(api: FastifyInstance): Promise<void> {
   const { settings } = api;
 
-  api.get('/eapplication-report', { schema: listSchema }, async (request) => {
-    // Without a trusted origin the addresses are paths on the host that served the app.
-    const origin = linkOrigin(request, settings) ?? '';
-    const applications = await listResidentApplications(api.db, request.resident.id);
-    return Promise.all(
-      applications.map(async (application) => ({
-        id: application.id,
-        applicationtype: application.application_type,
-        formdata: readableFields(fieldsOf(application)),
-        status: application.status,
-        submitted_on: estateDateTime(application.created_at, settings.estateTimeZone),
-        comment: '',
-        attachments: await Promise.all(
-          application.photo_file_names.map((name) => api.photoLinks.address(origin, name)),
-        ),
-        status_message: application.status_message,
-      })),
-    );
-  });
+  api.get<{ Querystring: ListPageQuery }>(
+    '/eapplication-report',
+    { schema: listSchema },
+    async (request) => {
+      // Without a trusted origin the addresses are paths on the host that served the app.
+      const origin = linkOrigin(request, settings) ?? '';
+      const applications = await listResidentApplications(
+        api.db,
+        request.resident.id,
+        listWindow(request.query),
+      );
+      return Promise.all(
+        applications.map(async (application) => ({
+          id: application.id,
+          applicationtype: application.application_type,
+          formdata: readableFields(fieldsOf(application)),
+          status: application.status,
+          submitted_on: estateDateTime(application.created_at, settings.estateTimeZone),
+          comment: '',
+          attachments: await Promise.all(
+            application.photo_file_names.map((name) => api.photoLinks.address(origin, name)),
+          ),
+          status_message: application.status_message,
+        })),
+      );
+    },
+  );
 
   api.post<{ Body: Record<string, FormValue> | undefined }>(
     '/eapplication-report',

@@ -15,7 +15,8 @@ import { HttpError } from '../plugins/http-error';
 import { mediaPrefix } from '../plugins/media';
 import { linkOrigin } from '../plugins/site-origin';
 import { applicationLimits, attachmentTexts, flattenFields } from './eapplications';
-import { errorReply, idParams, statusReply } from './schemas';
+import { errorReply, idParams, listPageQuery, listWindow, statusReply } from './schemas';
+import type { ListPageQuery } from './schemas';
 import {
   estateTemplatesDir,
   packagedTemplatesDir,
@@ -340,12 +341,21 @@ export async function eticketRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get(
+  api.get<{ Querystring: ListPageQuery }>(
     '/eticket-request',
-    { schema: { response: { 200: { type: 'array', items: requestElement }, 401: errorReply } } },
+    {
+      schema: {
+        querystring: listPageQuery,
+        response: { 200: { type: 'array', items: requestElement }, 401: errorReply },
+      },
+    },
     async (request) => {
       const origin = linkOrigin(request, settings) ?? '';
-      const requests = await listResidentRequests(api.db, request.resident.id);
+      const requests = await listResidentRequests(
+        api.db,
+        request.resident.id,
+        listWindow(request.query),
+      );
       return Promise.all(
         requests.map(async (ticketRequest) => ({
           id: ticketRequest.id,

@@ -15,7 +15,8 @@ import { photoAttachmentsField, preparePhotos, storePhotos } from '../photos/pho
 import { photoFormBodyLimit } from '../plugins/body-limits';
 import { HttpError } from '../plugins/http-error';
 import { linkOrigin } from '../plugins/site-origin';
-import { errorReply, idParams, statusReply } from './schemas';
+import { errorReply, idParams, listPageQuery, listWindow, statusReply } from './schemas';
+import type { ListPageQuery } from './schemas';
 
 const estateTime = {
   type: 'string',
@@ -53,7 +54,10 @@ const threadReply = {
   },
 } as const;
 
-const listSchema = { response: { 200: { type: 'array', items: reportElement }, 401: errorReply } };
+const listSchema = {
+  querystring: listPageQuery,
+  response: { 200: { type: 'array', items: reportElement }, 401: errorReply },
+} as const;
 
 const postSchema = {
   body: {
@@ -103,24 +107,32 @@ export async function maintenanceRoutes(api: FastifyInstance): Promise<void> {
   const { settings } = api;
   const time = (instant: number) => estateDateTime(instant, settings.estateTimeZone);
 
-  api.get('/maintenance-report', { schema: listSchema }, async (request) => {
-    // Without a trusted origin the addresses are paths on the host that served the app.
-    const origin = linkOrigin(request, settings) ?? '';
-    const reports = await listResidentReports(api.db, request.resident.id);
-    return Promise.all(
-      reports.map(async (report) => ({
-        id: report.id,
-        about: report.about,
-        location: report.location,
-        status: report.status,
-        submitted_on: time(report.created_at),
-        comment: report.comment,
-        attachments: await Promise.all(
-          report.photo_file_names.map((name) => api.photoLinks.address(origin, name)),
-        ),
-      })),
-    );
-  });
+  api.get<{ Querystring: ListPageQuery }>(
+    '/maintenance-report',
+    { schema: listSchema },
+    async (request) => {
+      // Without a trusted origin the addresses are paths on the host that served the app.
+      const origin = linkOrigin(request, settings) ?? '';
+      const reports = await listResidentReports(
+        api.db,
+        request.resident.id,
+        listWindow(request.query),
+      );
+      return Promise.all(
+        reports.map(async (report) => ({
+          id: report.id,
+          about: report.about,
+          location: report.location,
+          status: report.status,
+          submitted_on: time(report.created_at),
+          comment: report.comment,
+          attachments: await Promise.all(
+            report.photo_file_names.map((name) => api.photoLinks.address(origin, name)),
+          ),
+        })),
+      );
+    },
+  );
 
   api.post<{ Body: ReportBody | undefined }>(
     '/maintenance-report',

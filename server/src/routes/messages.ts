@@ -4,9 +4,11 @@ import { attachmentTypes } from '../db/schema';
 import { estateDateTime } from '../facilities/calendar';
 import { mediaUrl } from '../plugins/media';
 import { linkOrigin } from '../plugins/site-origin';
-import { errorReply, statusReply } from './schemas';
+import { errorReply, listPageQuery, listWindow, statusReply } from './schemas';
+import type { ListPageQuery } from './schemas';
 
 const threadSchema = {
+  querystring: listPageQuery,
   response: {
     200: {
       type: 'array',
@@ -52,26 +54,35 @@ const sendSchema = {
 export async function messageRoutes(api: FastifyInstance): Promise<void> {
   const { db, settings } = api;
 
-  api.get('/messages', { schema: threadSchema }, async (request) => {
-    const thread = await fetchThread(db, request.resident.id, api.clock());
-    // Without a trusted origin the addresses are paths on the host the app came from.
-    const origin = linkOrigin(request, settings) ?? '';
-    return thread.map((message) => ({
-      id: message.id,
-      text: message.text,
-      sent_on: estateDateTime(message.created_at, settings.estateTimeZone),
-      sender: { name: message.sender_name },
-      sent_by_me: message.sent_by === 'resident',
-      ...(message.attachment_type && message.attachment_path
-        ? {
-            attachment: {
-              url: mediaUrl(origin, message.attachment_path),
-              type: message.attachment_type,
-            },
-          }
-        : {}),
-    }));
-  });
+  api.get<{ Querystring: ListPageQuery }>(
+    '/messages',
+    { schema: threadSchema },
+    async (request) => {
+      const thread = await fetchThread(
+        db,
+        request.resident.id,
+        api.clock(),
+        listWindow(request.query),
+      );
+      // Without a trusted origin the addresses are paths on the host the app came from.
+      const origin = linkOrigin(request, settings) ?? '';
+      return thread.map((message) => ({
+        id: message.id,
+        text: message.text,
+        sent_on: estateDateTime(message.created_at, settings.estateTimeZone),
+        sender: { name: message.sender_name },
+        sent_by_me: message.sent_by === 'resident',
+        ...(message.attachment_type && message.attachment_path
+          ? {
+              attachment: {
+                url: mediaUrl(origin, message.attachment_path),
+                type: message.attachment_type,
+              },
+            }
+          : {}),
+      }));
+    },
+  );
 
   api.post<{ Body: { message: string } }>('/messages', { schema: sendSchema }, async (request) => {
     const { resident } = request;

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { isDateKey } from '../facilities/calendar';
+import type { ListWindow } from '../db/resident-lists';
 import { HttpError } from '../plugins/http-error';
 
 // Pieces of route schemas shared between resource groups.
@@ -21,6 +22,30 @@ export const idParams = {
   required: ['id'],
   properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
 } as const;
+
+/** The most items one page of a resident's list holds, whatever the app asks. */
+export const maxListPage = 100;
+const defaultListPage = 50;
+
+/**
+ * A page of a resident's list: `limit` items (bounded by maxListPage) after
+ * the item `before`, newest first. Without either the whole list comes, as
+ * installed apps that know no pages expect it.
+ */
+export const listPageQuery = {
+  type: 'object',
+  properties: {
+    limit: { type: 'integer', minimum: 1, maximum: 2147483647 },
+    before: idParams.properties.id,
+  },
+} as const;
+
+export type ListPageQuery = { limit?: number; before?: number };
+
+export function listWindow(query: ListPageQuery): ListWindow | undefined {
+  if (query.limit === undefined && query.before === undefined) return undefined;
+  return { limit: Math.min(query.limit ?? defaultListPage, maxListPage), before: query.before };
+}
 
 /** The `date` form field, a real "YYYY-MM-DD" date, or a 422 naming the field. */
 export function dateField(value: string | undefined): string {
