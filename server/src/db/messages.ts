@@ -204,6 +204,31 @@ function summaryOf(row: SummaryRow): ThreadSummary {
   };
 }
 
+/** Counts every thread's line afresh from its messages: for messages written around addMessage. */
+export async function rebuildThreadSummaries(db: Db): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await trx.deleteFrom('message_threads').execute();
+    await sql`
+      insert into message_threads (resident_id, messages, unread, unanswered, awaiting, last_id, last_at)
+      select t.resident_id, t.messages, t.unread, t.unanswered,
+             case when t.unanswered > 0 then 1 else 0 end, t.last_id, t.last_at
+      from (
+        select m.resident_id,
+               count(*) as messages,
+               sum(case when m.sent_by = 'management' and m.read_at is null then 1 else 0 end) as unread,
+               sum(case when m.sent_by = 'resident' and m.id > coalesce(r.reply_id, 0) then 1 else 0 end) as unanswered,
+               max(m.id) as last_id,
+               max(m.created_at) as last_at
+        from messages m
+        left join (
+          select resident_id, max(id) as reply_id from messages
+          where sent_by = 'management' group by resident_id
+        ) r on r.resident_id = m.resident_id
+        group by m.resident_id
+      ) t`.execute(trx);
+  });
+}
+
 /** Every resident who has a thread, the one with the latest message first. */
 export async function threadSummaries(db: Db): Promise<ThreadSummary[]> {
   const rows = await summaries(db).orderBy('t.last_id', 'desc').execute();
