@@ -594,6 +594,31 @@ describe('the message threads in the console', () => {
     expect(order).toEqual(['Newer', 'Waiting', 'Answered']);
     expect(listed.body).not.toContain('rel="next"');
   });
+
+  it("shows a long thread's latest messages, and earlier ones a page at a time", async () => {
+    const { app, db } = server;
+    const ann = await addTestResident(db, { email: 'ann@example.com', name: 'Ann' });
+    for (let i = 1; i <= 55; i++) {
+      await addMessage(
+        db,
+        { residentId: ann, sentBy: 'resident', senderName: 'Ann', text: `m${i}` },
+        i,
+      );
+    }
+    await addStaff(db, 'desk@example.com', 'desk');
+    const { cookie } = await staffSignIn(app, 'desk@example.com');
+    const texts = (body: string) => [...body.matchAll(/<pre>(m\d+)<\/pre>/g)].map((m) => m[1]);
+    const latest = await app.inject({
+      url: '/staff/messages/thread?resident=ann@example.com',
+      headers: { cookie },
+    });
+    expect(texts(latest.body)).toEqual(Array.from({ length: 50 }, (_, i) => `m${i + 6}`));
+    const earlier = latest.body.match(/<a href="([^"]+)" rel="prev">Earlier messages/)![1];
+    const page = await app.inject({ url: earlier.replaceAll('&amp;', '&'), headers: { cookie } });
+    expect(texts(page.body)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
+    expect(page.body).not.toContain('Earlier messages');
+    expect(page.body).toContain('Latest messages');
+  });
 });
 
 describe('e-applications in the console', () => {

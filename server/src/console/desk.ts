@@ -12,7 +12,7 @@ import { showThread, threadPage } from '../staff/messages';
 import { supportRequestDetail, supportRequestList } from '../staff/support';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam, recordId } from './act';
-import { consolePage, pageNumber, sendConsole } from './layout';
+import { consolePage, pageNumber, pageSize, sendConsole } from './layout';
 import {
   backTo,
   detailTable,
@@ -176,20 +176,31 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
     return sendConsole(reply, 200, consolePage('Messages', screenOf(request), body));
   });
 
-  console.get<{ Querystring: { resident?: string } }>(
+  // The latest messages first; earlier ones a page at a time.
+  console.get<{ Querystring: { resident?: string; before?: string } }>(
     '/messages/thread',
     desk,
     async (request, reply) => {
       const email = request.query.resident ?? '';
+      const before = idParam(request.query.before ?? '');
       let found;
       try {
-        found = await showThread(db, email);
+        found = await showThread(db, email, { limit: pageSize, before });
       } catch (error) {
         if (!(error instanceof StaffActionError)) throw error;
         return sendConsole(reply, 404, notFound(request, 'Thread', error.message));
       }
-      const { resident, messages } = found;
+      const { resident, messages, earlier } = found;
+      const here = `/staff/messages/thread?resident=${encodeURIComponent(resident.email)}`;
       const body = html` <p>${resident.name} &lt;${resident.email}&gt;</p>
+        <p class="pager">
+          ${
+            earlier && messages.length > 0
+              ? html`<a href="${here}&before=${messages[0].id}" rel="prev">Earlier messages</a>`
+              : ''
+          }
+          ${before !== undefined ? html`<a href="${here}">Latest messages</a>` : ''}
+        </p>
         ${messages.map(
           (m) =>
             html`<div class="thread ${m.sent_by}">

@@ -87,6 +87,16 @@ function threadPageOf(db: Db, residentId: number, window: ThreadWindow): Promise
   return query.orderBy('id', 'desc').limit(window.limit).execute();
 }
 
+/** A page of the thread for the staff, oldest first, and whether earlier messages precede it. */
+export async function threadPageForStaff(
+  db: Db,
+  residentId: number,
+  window: ThreadWindow,
+): Promise<{ messages: Message[]; earlier: boolean }> {
+  const rows = await threadPageOf(db, residentId, { ...window, limit: window.limit + 1 });
+  return { messages: rows.slice(0, window.limit).reverse(), earlier: rows.length > window.limit };
+}
+
 /**
  * The thread as the resident's app fetches it, oldest first: whole, or one
  * page of it. The management's messages up to the last one it holds count as
