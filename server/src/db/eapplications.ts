@@ -94,7 +94,11 @@ export async function listResidentApplications(
   const photos = db
     .selectFrom('eapplication_photos')
     .innerJoin('photos', 'photos.id', 'eapplication_photos.photo_id')
-    .select(['eapplication_photos.application_id as item', 'photos.file_name'])
+    .select([
+      'eapplication_photos.application_id as item',
+      'photos.file_name',
+      'eapplication_photos.position',
+    ])
     .$if(window !== undefined, (query) =>
       query.where(
         'eapplication_photos.application_id',
@@ -106,9 +110,7 @@ export async function listResidentApplications(
       query
         .innerJoin('eapplications', 'eapplications.id', 'eapplication_photos.application_id')
         .where('eapplications.resident_id', '=', residentId),
-    )
-    .orderBy('eapplication_photos.application_id')
-    .orderBy('eapplication_photos.position');
+    );
   const byApplication = photosByItem(await photos.execute());
   return applications.map((application) => ({
     ...application,

@@ -213,7 +213,11 @@ export async function listResidentRequests(
   const photos = db
     .selectFrom('eticket_request_photos')
     .innerJoin('photos', 'photos.id', 'eticket_request_photos.photo_id')
-    .select(['eticket_request_photos.request_id as item', 'photos.file_name'])
+    .select([
+      'eticket_request_photos.request_id as item',
+      'photos.file_name',
+      'eticket_request_photos.position',
+    ])
     .$if(window !== undefined, (query) =>
       query.where(
         'eticket_request_photos.request_id',
@@ -225,9 +229,7 @@ export async function listResidentRequests(
       query
         .innerJoin('eticket_requests', 'eticket_requests.id', 'eticket_request_photos.request_id')
         .where('eticket_requests.resident_id', '=', residentId),
-    )
-    .orderBy('eticket_request_photos.request_id')
-    .orderBy('eticket_request_photos.position');
+    );
   const byRequest = photosByItem(await photos.execute());
   return requests.map((request) => ({
     ...request,

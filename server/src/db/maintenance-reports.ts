@@ -79,7 +79,11 @@ export async function listResidentReports(
   let photos = db
     .selectFrom('maintenance_report_photos')
     .innerJoin('photos', 'photos.id', 'maintenance_report_photos.photo_id')
-    .select(['maintenance_report_photos.report_id as item', 'photos.file_name']);
+    .select([
+      'maintenance_report_photos.report_id as item',
+      'photos.file_name',
+      'maintenance_report_photos.position',
+    ]);
   photos = window
     ? photos.where(
         'maintenance_report_photos.report_id',
@@ -93,12 +97,7 @@ export async function listResidentReports(
           'maintenance_report_photos.report_id',
         )
         .where('maintenance_reports.resident_id', '=', residentId);
-  const byReport = photosByItem(
-    await photos
-      .orderBy('maintenance_report_photos.report_id')
-      .orderBy('maintenance_report_photos.position')
-      .execute(),
-  );
+  const byReport = photosByItem(await photos.execute());
   return reports.map((report) => ({ ...report, photo_file_names: byReport.get(report.id) ?? [] }));
 }
 

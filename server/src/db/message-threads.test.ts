@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addTestResident } from '../test-support/accounts';
 import { makeTestDatabase, type TestDatabase } from '../test-support/test-database';
-import { addMessage, fetchThread, threadSummaries, threadSummaryPage } from './messages';
+import {
+  addMessage,
+  fetchThread,
+  rebuildThreadSummaries,
+  threadSummaries,
+  threadSummaryPage,
+} from './messages';
 import type { MessageSender } from './schema';
 
 describe("the office's thread list", () => {

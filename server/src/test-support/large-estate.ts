@@ -177,9 +177,11 @@ export async function fillLargeEstate(
   }
 
   if (counts.messages > 0) {
-    // The heavy resident's thread first, then a thread for many of the others.
-    const messageResident = sql`case when n.i < ${sql.lit(heavyShare.messages)} then ${sql.lit(heavy)}
-      else ${sql.lit(firstResident + 1)} + (n.i * 7919) % ${sql.lit(Math.max(counts.residents - 1, 1))} end`;
+    // The heavy resident's thread spans the whole history, as a long-standing
+    // resident's does: 2,000 messages, never more than one in a hundred of them.
+    const messageResident = residentOf(
+      Math.max(100, Math.floor(counts.messages / heavyShare.messages)),
+    );
     await sql`insert into messages (resident_id, sent_by, sender_name, text, created_at, read_at)
       ${numbers(counts.messages)}
       select ${messageResident},

@@ -88,6 +88,18 @@ export const historyPaging: Migration = {
       .on('eapplications')
       .columns(['status', 'created_at', 'id'])
       .execute();
+    // A fault report's thread in time order; an event's requests in the order they came.
+    await replace(
+      'maintenance_messages',
+      'maintenance_messages_report',
+      'maintenance_messages_thread',
+      ['report_id', 'created_at', 'id'],
+    );
+    await db.schema
+      .createIndex('eticket_requests_event_order')
+      .on('eticket_requests')
+      .columns(['event_id', 'created_at', 'id'])
+      .execute();
     await db.schema
       .createIndex('audit_entries_staff_at')
       .on('audit_entries')
@@ -101,7 +113,14 @@ export const historyPaging: Migration = {
       .on('audit_entries')
       .column('staff_id')
       .execute();
+    await db.schema
+      .createIndex('maintenance_messages_report')
+      .on('maintenance_messages')
+      .columns(['report_id', 'id'])
+      .execute();
     for (const name of [
+      'maintenance_messages_thread',
+      'eticket_requests_event_order',
       'audit_entries_staff_at',
       'eapplications_status_latest',
       'eapplications_office_order',
