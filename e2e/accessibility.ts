@@ -3,10 +3,9 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
-// The page fixes its viewport (no pinch zoom of the whole app, as a native app behaves); the
-// screens that show pictures and documents zoom themselves. That is axe's `meta-viewport`
-// finding, and the only one let through.
-const ALLOWED_RULES = ['meta-viewport'];
+// Nothing is let through: in a browser the page may be zoomed (the packaged app fixes
+// its viewport at start-up, which these browser runs never see).
+const ALLOWED_RULES: string[] = [];
 const BLOCKING = new Set(['serious', 'critical']);
 
 /** Waits for the screen to settle (no loading overlay, transitions done). */

@@ -7,6 +7,7 @@ import '@ionic/vue/css/typography.css';
 // Of Ionic's utility sheets only padding's classes are used by the pages; the
 // others (flex, display, text alignment) cost the first load ~2 KB unused.
 import '@ionic/vue/css/padding.css';
+import './styles/tokens.css';
 import './styles.css';
 
 import AppRoot from './shell/app-root.vue';
@@ -20,8 +21,27 @@ import { screenFrameworkConfig, startUp } from './app/start-up';
 import { registerViewComponents } from './components';
 import { ScreenPresenter } from './shell/screen-presenter';
 import { createCapacitorPlatform } from './platform/capacitor';
+import { isNative } from './platform/capacitor/native';
+import { isSignedOut } from './services/request-failure';
+
+// A request left unawaited that ends for want of a session has nothing to report:
+// the login screen is already open.
+window.addEventListener('unhandledrejection', (event) => {
+  if (isSignedOut(event.reason)) event.preventDefault();
+});
 
 async function main(): Promise<void> {
+  // In a browser residents may zoom (low vision). The packaged app keeps the fixed
+  // scale of a native screen: a pinch there would only drift the layout, and the
+  // phone's own text size is what enlarges it.
+  if (isNative()) {
+    document
+      .querySelector('meta[name="viewport"]')
+      ?.setAttribute(
+        'content',
+        'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover',
+      );
+  }
   // The page loads the maps script with its places library here, only when a key is set.
   const platform = createCapacitorPlatform({ googleMapsKey: buildSettings.googleMapsKey });
   const origin = window.location.origin;

@@ -11,8 +11,25 @@ const event = (page: Page, name: string) => events(page).filter({ hasText: name 
 const request = (page: Page) => page.locator('.eticket-request-page:not(.ion-page-hidden)');
 
 async function openList(page: Page): Promise<void> {
+  // The first page is held back once, so the screen is also checked while it loads.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith('/eticketevents') && url.searchParams.get('page') === '1',
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+    { times: 1 },
+  );
   await page.goto('/#/menu/e-ticketevents');
   await expect(title(page)).toHaveText('E-Tickets');
+  await expect(page.locator('.eticket-events-page .list-state-loading')).toHaveCount(1);
+  await expect(page.getByText('There are no applicable e-tickets events')).toHaveCount(0);
+  await checkAccessibility(page, 'e-tickets: the event list while it loads', {
+    whileLoading: true,
+  });
+  release();
   await expect(events(page)).toHaveCount(3);
   await checkAccessibility(page, 'e-tickets: the event list');
 }

@@ -61,11 +61,7 @@ export class CompositionRoot implements ServiceSource {
   ) {}
 
   get navigator(): AppNavigator {
-    return this.once(
-      'navigator',
-      () =>
-        new AppNavigator({ services: this, loading: this.platform.loading, ...this.navigation }),
-    );
+    return this.once('navigator', () => new AppNavigator({ services: this, ...this.navigation }));
   }
 
   /** What pages may ask of the app around them. */

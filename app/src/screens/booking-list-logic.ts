@@ -5,6 +5,8 @@ import type { ResidentData } from '../services/resident-data';
 import type { Platform } from '../platform/ports';
 import { DisposingLogic } from '../shell/disposers';
 import type { ScreenLogic } from '../shell/screen-logic';
+import { isSignedOut } from '../services/request-failure';
+import { listLoad, trackLoad, type ListLoad } from './list-load';
 
 export type BookingListTab = 'current' | 'history';
 
@@ -26,7 +28,7 @@ export interface BookingListView<B> {
   tab: BookingListTab;
   current: B[];
   past: B[];
-  loading: boolean;
+  load: ListLoad;
 }
 
 /**
@@ -41,7 +43,7 @@ export abstract class BookingListLogic<B extends ListedBooking>
     tab: 'current',
     current: [],
     past: [],
-    loading: false,
+    load: listLoad(),
   }) as BookingListView<B>;
 
   protected constructor(
@@ -54,7 +56,12 @@ export abstract class BookingListLogic<B extends ListedBooking>
   }
 
   made(): void {
-    this.disposers.add(this.residentData.register(() => this.show({ current: [], past: [] })));
+    this.disposers.add(
+      this.residentData.register(() => {
+        this.show({ current: [], past: [] });
+        this.view.load = listLoad();
+      }),
+    );
     // A booking made or cancelled anywhere shows here at once.
     this.disposers.add(
       this.source.subscribe(() => {
@@ -65,14 +72,12 @@ export abstract class BookingListLogic<B extends ListedBooking>
 
   async enter(): Promise<void> {
     const { dialogs, loading } = this.platform;
-    this.view.loading = true;
     loading.show();
     try {
-      await this.loadList();
-    } catch {
-      void dialogs.alert(this.texts.loadFailed, 'Error');
+      await trackLoad(this.view.load, this.loadList());
+    } catch (failure) {
+      if (!isSignedOut(failure)) void dialogs.alert(this.texts.loadFailed, 'Error');
     } finally {
-      this.view.loading = false;
       loading.hide();
     }
   }
@@ -82,9 +87,9 @@ export abstract class BookingListLogic<B extends ListedBooking>
     this.show(await this.source.list(this.show));
   }
 
-  /** The text of an empty tab, once loading is over. */
+  /** The text of an empty tab, once an answer has come. */
   emptyText(tab: BookingListTab): string {
-    if (this.view.loading) return '';
+    if (this.view.load.phase !== 'answered') return '';
     if (tab === 'current') return this.view.current.length ? '' : this.texts.noCurrent;
     return this.view.past.length ? '' : this.texts.noPast;
   }
@@ -104,6 +109,8 @@ export abstract class BookingListLogic<B extends ListedBooking>
   abstract cancel(booking: B): Promise<void>;
 
   private readonly show = (lists: Lists<B>): void => {
+    // The held lists count as an answer: they show at once, the fresh ones after.
+    this.view.load.phase = 'answered';
     this.view.current = lists.current;
     this.view.past = lists.past;
   };

@@ -1,7 +1,7 @@
 import { DateConverter } from '../app/date-converter';
 import type { KeyValueStore } from '../app/key-value-store';
 import type { API } from './api';
-import { ErrorParser } from './error-parser';
+import { passOn } from './error-parser';
 
 export interface Attachment {
   type: string;
@@ -67,7 +67,7 @@ export class Announcements {
     try {
       reply = await this.api.GET<AnnouncementReply>(`announcements?page=${page}`);
     } catch (failure) {
-      throw ErrorParser.getErrorMessage(failure);
+      throw passOn(failure);
     }
     const items = reply?.announcements ?? [];
     const result: AnnouncementPage = {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fake';
 import { ErrorParser } from './error-parser';
-import { TIMEOUT_TEXT } from './request-failure';
+import { isSignedOut, SignedOut, TIMEOUT_TEXT } from './request-failure';
 import { fakePlatform, makeApi, SERVER } from '../test-support/services-test-kit';
 
 describe('API', () => {
@@ -99,7 +99,35 @@ describe('API', () => {
     expect(ErrorParser.getErrorMessage(TIMEOUT_TEXT)).toBe('Undefined error occurred');
   });
 
-  it('abandons a request without a session: login opens, nothing is sent, it never settles', async () => {
+  it.each([
+    ['without a session', async () => undefined, reply.json({})],
+    [
+      'whose token the keeper cannot give',
+      async (): Promise<string> => Promise.reject(new Error('no')),
+      reply.json({}),
+    ],
+    [
+      'answered 401',
+      async () => 'tok',
+      { status: 401, contentType: 'application/json', text: '{}' },
+    ],
+  ])('settles a request %s as signed out, quietly recognisable', async (_t, get, response) => {
+    const platform = fakePlatform();
+    platform.http.on('GET', SERVER, response);
+    const refused = vi.fn();
+    const { api } = makeApi(platform, { get, refused }, vi.fn());
+    const pending = api.GET('me');
+    pending.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(100);
+    const failure = await pending.then(
+      () => 'resolved',
+      (value: unknown) => value,
+    );
+    expect(isSignedOut(failure)).toBe(true);
+    expect(ErrorParser.getErrorMessage(failure)).toBe('Undefined error occurred');
+  });
+
+  it('sends nothing without a session and opens the login screen once', async () => {
     const platform = fakePlatform();
     const openLogin = vi.fn();
     const { api } = makeApi(
@@ -107,12 +135,12 @@ describe('API', () => {
       { get: async () => undefined, refused: () => undefined },
       openLogin,
     );
-    const outcome = vi.fn();
-    api.GET('me').then(outcome, outcome);
-    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    const pending = api.GET('me');
+    const rejected = expect(pending).rejects.toBeInstanceOf(SignedOut);
+    await vi.advanceTimersByTimeAsync(100);
+    await rejected;
     expect(openLogin).toHaveBeenCalledTimes(1);
     expect(platform.http.requests.filter((r) => r.url.startsWith(SERVER + 'me'))).toHaveLength(0);
-    expect(outcome).not.toHaveBeenCalled();
   });
 });
 

@@ -4,7 +4,7 @@ import { encodeForm, FORM_CONTENT_TYPE, type FormRecord } from './form-encoding'
 import { readReply } from './http-reply';
 import type { OpenLogin } from './login-opener';
 import type { NetworkRequire } from './network-require';
-import { TIMEOUT_TEXT } from './request-failure';
+import { SignedOut, TIMEOUT_TEXT } from './request-failure';
 
 export interface TokenSource {
   get(): Promise<string | undefined>;
@@ -47,12 +47,14 @@ export class API {
       this.gate.require(() => {
         this.tokens.get().then(
           (token) => {
-            // Without a session the request is abandoned: it never settles.
-            if (!token) return this.openLogin();
+            if (!token) {
+              this.openLogin();
+              return reject(new SignedOut());
+            }
             this.transmit<T>(method, url, token, data).then(resolve, reject);
           },
           // The token keeper has already opened the login screen.
-          () => undefined,
+          () => reject(new SignedOut()),
         );
       });
     });
@@ -86,10 +88,11 @@ export class API {
         clearTimeout(timer);
         const outcome = readReply(response);
         if (outcome.ok) resolve(outcome.body as T);
-        // The server has ended the session: the token keeper opens the login
-        // screen and, as without a session, the request never settles.
-        else if (outcome.failure.status === 401) this.tokens.refused(token);
-        else reject(outcome.failure);
+        // The server has ended the session: the token keeper opens the login screen.
+        else if (outcome.failure.status === 401) {
+          this.tokens.refused(token);
+          reject(new SignedOut());
+        } else reject(outcome.failure);
       });
     });
   }

@@ -1,3 +1,4 @@
+import { isSignedOut } from './request-failure';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, type FakePlatform } from '../platform/fake';
 import { AuthTokenService } from './auth-token';
@@ -238,8 +239,10 @@ describe('a session the server has already ended', () => {
     await vi.advanceTimersByTimeAsync(180_000);
 
     expect(openLogin).toHaveBeenCalledTimes(1);
-    // The refused requests never settle, so no screen shows an error over the login screen.
-    expect(outcome.mock.calls).toEqual([[{ ok: true }]]);
+    // The refused requests settle as signed out, which screens pass over quietly.
+    expect(
+      outcome.mock.calls.map(([value]) => (isSignedOut(value) ? 'signed out' : value)),
+    ).toEqual(['signed out', 'signed out', { ok: true }, 'signed out']);
     await store.flush();
     await settle();
     expect(platform.keyValue.snapshot()).not.toHaveProperty('condo_tokenInfo');
@@ -249,8 +252,8 @@ describe('a session the server has already ended', () => {
 
   it("a late refusal of the old token leaves the next resident's session alone", async () => {
     const { held, api, keeper, openLogin } = await signedIn();
-    void api.GET('me');
-    void api.GET('heartbeat');
+    void api.GET('me').catch(() => undefined);
+    void api.GET('heartbeat').catch(() => undefined);
     await vi.advanceTimersByTimeAsync(100);
     held.release(reply.json('Unauthenticated.', 401));
     await vi.advanceTimersByTimeAsync(100);

@@ -1,4 +1,5 @@
 import { listen, type Undo } from './listeners';
+import { isSignedOut } from './request-failure';
 
 // The listing rules both booking keepers share (facility and condo service
 // bookings): current and past lists, the held result, and the change notices.
@@ -68,8 +69,8 @@ export class HeldBookings<T extends ListedBooking> {
           if (heldAtStart) update?.(lists);
           else resolve(lists);
         },
-        () => {
-          if (!heldAtStart) reject(this.failureText);
+        (failure: unknown) => {
+          if (!heldAtStart) reject(isSignedOut(failure) ? failure : this.failureText);
         },
       );
     });

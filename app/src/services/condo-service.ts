@@ -1,6 +1,6 @@
 import { DateConverter, dayKey } from '../app/date-converter';
 import type { API } from './api';
-import { ErrorParser } from './error-parser';
+import { passOn } from './error-parser';
 
 export interface CondoServiceCategory {
   category: number | string;
@@ -115,7 +115,7 @@ export class CondoService {
             else resolve({ sessions, date });
           },
           (failure: unknown) => {
-            if (!cached) reject(ErrorParser.getErrorMessage(failure));
+            if (!cached) reject(passOn(failure));
           },
         );
     });

@@ -1,7 +1,7 @@
 import { pagePath, type ListPage } from './list-page';
 import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
-import { ErrorParser } from './error-parser';
+import { passOn } from './error-parser';
 import type { FormRecord } from './form-encoding';
 import { KeptList } from './kept-list';
 
@@ -92,7 +92,7 @@ export class EApplicationReporting {
     try {
       items = await this.api.GET<EApplicationItem[]>(pagePath('eapplication-report', page));
     } catch (failure) {
-      throw ErrorParser.getErrorMessage(failure);
+      throw passOn(failure);
     }
     return (Array.isArray(items) ? items : []).map(buildEApplication);
   }

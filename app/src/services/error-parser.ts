@@ -1,4 +1,4 @@
-import type { FailureValue } from './request-failure';
+import { isSignedOut, type FailureValue, type SignedOut } from './request-failure';
 
 export const UNDEFINED_ERROR = 'Undefined error occurred';
 
@@ -28,4 +28,12 @@ export const ErrorParser = {
  */
 export function failureText(failure: unknown): string {
   return typeof failure === 'string' ? failure : ErrorParser.getErrorMessage(failure);
+}
+
+/**
+ * A request failure as a service hands it on: its text for the resident, or the
+ * signed-out failure as it is, which callers pass over quietly.
+ */
+export function passOn(failure: unknown): string | SignedOut {
+  return isSignedOut(failure) ? failure : ErrorParser.getErrorMessage(failure);
 }

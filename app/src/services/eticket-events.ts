@@ -1,7 +1,7 @@
 import { DateConverter } from '../app/date-converter';
 import type { KeyValueStore } from '../app/key-value-store';
 import type { API } from './api';
-import { ErrorParser } from './error-parser';
+import { ErrorParser, passOn } from './error-parser';
 
 /** An event as the list holds it: every key the server gave, and these set over them. */
 export interface ETicketEvent {
@@ -64,7 +64,7 @@ export class ETicketEvents {
     try {
       reply = await this.api.GET<ETicketEventReply>(`eticketevents?page=${page}`);
     } catch (failure) {
-      throw ErrorParser.getErrorMessage(failure);
+      throw passOn(failure);
     }
     const items = reply?.eticketevents;
     if (!Array.isArray(items)) throw ErrorParser.getErrorMessage(reply);

@@ -1,7 +1,7 @@
 import { pagePath, type ListPage } from './list-page';
 import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
-import { ErrorParser } from './error-parser';
+import { passOn } from './error-parser';
 import type { FormRecord } from './form-encoding';
 import { KeptList } from './kept-list';
 
@@ -84,7 +84,7 @@ export class ETicketRequest {
     try {
       items = await this.api.GET<ETicketRequestItem[]>(pagePath('eticket-request', page));
     } catch (failure) {
-      throw ErrorParser.getErrorMessage(failure);
+      throw passOn(failure);
     }
     return (Array.isArray(items) ? items : []).map(buildETicketRequest);
   }

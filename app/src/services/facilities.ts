@@ -1,7 +1,7 @@
 import { DateConverter, dayKey } from '../app/date-converter';
 import type { API } from './api';
 import type { BookingService } from './booking-service';
-import { ErrorParser } from './error-parser';
+import { passOn } from './error-parser';
 
 export interface LinkedFacility {
   id: number;
@@ -136,7 +136,7 @@ export class Facilities {
             else resolve(answer);
           },
           (failure: unknown) => {
-            if (!cachedFirst) reject(ErrorParser.getErrorMessage(failure));
+            if (!cachedFirst) reject(passOn(failure));
           },
         );
     });

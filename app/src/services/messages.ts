@@ -1,7 +1,8 @@
 import { pagePath, type ListPage } from './list-page';
 import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
-import { ErrorParser } from './error-parser';
+import { passOn } from './error-parser';
+import { isSignedOut } from './request-failure';
 import type { HeartBeat } from './heartbeat';
 
 export interface MessageAttachment {
@@ -89,8 +90,8 @@ export class Messages {
     this.cached?.push(message);
     try {
       await this.api.POST('messages', { message: message.text, send_to: 0 });
-    } catch {
-      throw SEND_FAILED;
+    } catch (failure) {
+      throw isSignedOut(failure) ? failure : SEND_FAILED;
     }
   }
 
@@ -130,7 +131,7 @@ export class Messages {
     try {
       items = await this.api.GET<MessageItem[]>('messages');
     } catch (failure) {
-      throw ErrorParser.getErrorMessage(failure);
+      throw passOn(failure);
     }
     if (generation !== this.generation) return undefined;
     const thread = (Array.isArray(items) ? items : []).map(buildMessage);

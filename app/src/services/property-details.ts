@@ -1,5 +1,5 @@
 import type { API } from './api';
-import { ErrorParser } from './error-parser';
+import { passOn } from './error-parser';
 
 /** A picture with its HTML text; either may be the empty text. */
 export interface PropertyEntry {
@@ -61,7 +61,7 @@ export class PropertyDetails {
     try {
       reply = await this.api.GET('property-details');
     } catch (failure) {
-      throw ErrorParser.getErrorMessage(failure);
+      throw passOn(failure);
     }
     // The server sends JSON as text; a reply labelled JSON arrives parsed already.
     const document: unknown = typeof reply === 'string' ? JSON.parse(reply) : reply;

@@ -16,3 +16,19 @@ export function isErrorReply(value: unknown): value is ErrorReply {
     typeof value === 'object' && value !== null && typeof (value as ErrorReply).status === 'number'
   );
 }
+
+/**
+ * What a request fails with when no resident is signed in, or the server has
+ * ended the session: the login screen is already open, so callers pass over it
+ * quietly (no alert, no failure text) and only settle what they started.
+ */
+export class SignedOut extends Error {
+  constructor() {
+    super('Signed out');
+    this.name = 'SignedOut';
+  }
+}
+
+export function isSignedOut(value: unknown): value is SignedOut {
+  return value instanceof SignedOut;
+}

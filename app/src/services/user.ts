@@ -1,5 +1,5 @@
 import type { API } from './api';
-import { ErrorParser, UNDEFINED_ERROR } from './error-parser';
+import { passOn, UNDEFINED_ERROR } from './error-parser';
 import type { FormRecord } from './form-encoding';
 import type { LogInSevice, SignInInput } from './login-service';
 import { buildProfile, type Profile } from './profile-record';
@@ -53,7 +53,7 @@ export interface UserCommands {
 
 export type UserCommand = keyof UserCommands;
 
-const messageOf = (failure: unknown) => ErrorParser.getErrorMessage(failure);
+const messageOf = passOn;
 
 /** The resident's account: the cached profile and the account commands. */
 export class User {

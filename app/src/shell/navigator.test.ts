@@ -110,7 +110,6 @@ function setUp(
   };
   const navigator: AppNavigator = new AppNavigator({
     services: noServices,
-    loading: platform.loading,
     definitionOf: everyState(factory),
     presenter: { shown: async () => void log.push('shown') },
     ...options,
@@ -255,24 +254,6 @@ describe('AppNavigator', () => {
     expect(made).toHaveLength(2);
   });
 
-  it('hides the loading overlay whenever it opens the login screen', async () => {
-    const bar = new FakeAddressBar();
-    const { navigator, platform } = setUp({ addressBar: bar });
-    await navigator.startFromAddress('/login');
-    expect(platform.loading.events).toEqual([{ kind: 'hide' }]);
-    await navigator.go('menu.home');
-    platform.loading.show();
-    await navigator.go('login');
-    expect(platform.loading.visible).toBe(false);
-    platform.loading.show();
-    bar.back();
-    await settle();
-    expect([navigator.currentStateName(), platform.loading.visible]).toEqual(['menu.home', true]);
-    bar.back();
-    await settle();
-    expect([navigator.currentStateName(), platform.loading.visible]).toEqual(['login', false]);
-  });
-
   it('gives up the least recently used kept screen beyond its bound, never one on display', async () => {
     const { navigator, made } = setUp({ keptLimit: 3 });
     await navigator.go('menu.home');
@@ -300,11 +281,9 @@ describe('AppNavigator', () => {
   });
 
   it('destroys a screen once, when it is given up for good', async () => {
-    const platform = createFakePlatform();
     const destroyed: string[] = [];
     const navigator = new AppNavigator({
       services: noServices,
-      loading: platform.loading,
       keptLimit: 3,
       definitionOf: everyState((context) => ({
         view: {},
@@ -387,12 +366,10 @@ describe('AppNavigator', () => {
   it.each<Part>(['logic', 'services'])(
     'shows a screen whose %s cannot be fetched as failed, keeps it not, and fetches again on the next visit',
     async (failing) => {
-      const platform = createFakePlatform();
       const log: Log = [];
       let fetches = 0;
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});
       const navigator = new AppNavigator({
-        loading: platform.loading,
         ...fetching(log, async (name, part) => {
           if (name === 'forgot-password' && part === failing && ++fetches === 1) {
             throw new Error('offline');
@@ -420,12 +397,10 @@ describe('AppNavigator', () => {
   it.each<Part>(['logic', 'services'])(
     'changes the history only once it has fetched the %s of the coming screens',
     async (slow) => {
-      const platform = createFakePlatform();
       const log: Log = [];
       let arrive = () => {};
       const fetched = new Promise<void>((resolve) => (arrive = resolve));
       const navigator = new AppNavigator({
-        loading: platform.loading,
         ...fetching(log, async (name, part) => {
           if (name === 'menu.facilities' && part === slow) await fetched;
         }),
@@ -527,11 +502,9 @@ describe('AppNavigator frame', () => {
 
 describe('AppNavigator frame hooks', () => {
   it("tells the frame of each child's entry and leave, just before the child hears it", async () => {
-    const platform = createFakePlatform();
     const log: Log = [];
     const navigator: AppNavigator = new AppNavigator({
       services: noServices,
-      loading: platform.loading,
       definitionOf: everyState((context) =>
         recordingLogic(log, context, {
           ...(context.stateName === 'menu' && {

@@ -1,5 +1,4 @@
 import { markRaw, shallowReactive } from 'vue';
-import type { LoadingPort } from '../platform/ports';
 import type { AddressBar } from './address-bar';
 import { AddressSync, type SyncedEntry } from './address-sync';
 import {
@@ -52,7 +51,6 @@ export interface Presenter {
 export interface NavigatorOptions {
   /** Each screen is handed the services its definition `needs`, made before the screen is. */
   services: ServiceSource;
-  loading: LoadingPort;
   /** The screen of a state; none (a state not built yet) makes a screen with no logic. */
   definitionOf?: (name: StateName) => ScreenDefinition | undefined;
   addressBar?: AddressBar;
@@ -189,7 +187,6 @@ export class AppNavigator implements ScreenNavigation {
   startFromAddress(hash: string): Promise<void> {
     return this.enqueue(async () => {
       const { state, pathParams } = matchAddress(hash);
-      if (state.name === LOGIN_STATE) this.options.loading.hide();
       const visit = visitParams(state, pathParams);
       const factories = await this.fetchScreens(state);
       const entry = this.newEntry(state, visit);
@@ -203,7 +200,6 @@ export class AppNavigator implements ScreenNavigation {
 
   private open(name: string, params: object, options: GoOptions): Promise<void> {
     return this.enqueue(async () => {
-      if (name === LOGIN_STATE) this.options.loading.hide();
       if (!isStateName(name)) {
         console.warn(`No screen named "${name}"; staying where we are.`);
         return;
@@ -232,7 +228,6 @@ export class AppNavigator implements ScreenNavigation {
   ): Promise<void> {
     const current = this.current!;
     const { state, pathParams } = matchAddress(address);
-    if (state.name === LOGIN_STATE) this.options.loading.hide();
     const visit = visitParams(state, pathParams);
     if (current.stateName === state.name && sameValue(current.params, visit)) {
       place(this.synced(current), false);
@@ -249,7 +244,6 @@ export class AppNavigator implements ScreenNavigation {
     const state = findState(target.stateName);
     const factories = await this.fetchScreens(state);
     this.history.splice(this.history.indexOf(target) + 1);
-    if (state.name === LOGIN_STATE) this.options.loading.hide();
     await this.show(state, { ...target.params }, 'back', factories);
   }
 

@@ -4,6 +4,7 @@ import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { PasswordChange } from '../../services/user';
 import type { Profile } from '../../services/profile-record';
 import { profileLines, type ProfileLine } from './profile-display';
+import { isSignedOut } from '../../services/request-failure';
 
 type Screens = 'menu.profile';
 /** The services this screen is handed. */
@@ -120,6 +121,7 @@ export class ProfileController extends DisposingLogic implements ScreenLogic {
       await dialogs.alert('Password changed', 'Success');
     } catch (failure) {
       loading.hide();
+      if (isSignedOut(failure)) return;
       await dialogs.alert(String(failure), 'Error');
     } finally {
       loading.hide();
@@ -151,6 +153,7 @@ export class ProfileController extends DisposingLogic implements ScreenLogic {
     } catch (failure) {
       // The panel stays open with the edits, so the resident can mend what was refused.
       loading.hide();
+      if (isSignedOut(failure)) return;
       await dialogs.alert(String(failure), 'Error');
     } finally {
       loading.hide();

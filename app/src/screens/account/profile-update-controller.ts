@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { isSignedOut } from '../../services/request-failure';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import { failureText } from '../../services/error-parser';
 import type { Profile } from '../../services/profile-record';
@@ -66,7 +67,7 @@ export class ProfileUpdateController implements ScreenLogic {
       await this.context.navigator.go('menu.home');
     } catch (failure) {
       // The server's refusal is a text; a failed re-fetch of the profile a request failure.
-      await dialogs.alert(failureText(failure), 'Error');
+      if (!isSignedOut(failure)) await dialogs.alert(failureText(failure), 'Error');
       loading.hide();
     }
   }

@@ -42,7 +42,9 @@ type Needs = 'eapplications' | 'serverPages' | 'platform' | 'residentData';
 export class EApplicationController extends ServerPageLogic implements ScreenLogic {
   readonly view = reactive({
     eapplications: undefined as EApplication[] | undefined,
-    isLoading: false,
+    /** Until the first answer (the kept copy counts), so the page shows no empty text before. */
+    isLoading: true,
+    loadFailed: false,
   });
   readonly binding: PageBinding;
 
@@ -55,6 +57,7 @@ export class EApplicationController extends ServerPageLogic implements ScreenLog
       values: {
         eapplications: () => this.view.eapplications,
         isLoading: () => this.view.isLoading,
+        loadFailed: () => this.view.loadFailed,
       },
       records: [],
       operations: {
@@ -71,22 +74,28 @@ export class EApplicationController extends ServerPageLogic implements ScreenLog
   made(): void {
     // The screen is kept: at sign-out its list goes with the resident's other data.
     this.disposers.add(
-      this.context.services.residentData.register(() => (this.view.eapplications = undefined)),
+      this.context.services.residentData.register(() => {
+        this.view.eapplications = undefined;
+        this.view.isLoading = true;
+      }),
     );
     void this.loadPage(this.context.services.serverPages, LIST_PAGE);
   }
 
   async beforeEnter(): Promise<void> {
     const { eapplications, platform } = this.context.services;
-    this.view.isLoading = true;
+    this.view.isLoading = this.view.eapplications === undefined;
+    this.view.loadFailed = false;
     platform.loading.show();
     try {
-      this.view.eapplications = await eapplications.get(
-        (fresh) => (this.view.eapplications = fresh),
-      );
+      this.view.eapplications = await eapplications.get((held) => {
+        this.view.eapplications = held;
+        this.view.isLoading = false;
+      });
     } catch (error) {
-      // No alert: the page simply gets no list.
+      // No alert: the page says the list could not be loaded.
       console.warn('The applications could not be loaded', error);
+      this.view.loadFailed = true;
     } finally {
       platform.loading.hide();
       this.view.isLoading = false;

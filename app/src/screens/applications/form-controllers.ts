@@ -18,6 +18,7 @@ import {
   type RecordName,
 } from './application-forms';
 import { ServerPageLogic } from './server-page-logic';
+import { isSignedOut } from '../../services/request-failure';
 
 type Needs =
   'eapplications' | 'serverPages' | 'imagePicker' | 'platform' | 'scrollContent' | 'residentData';
@@ -115,6 +116,7 @@ abstract class ApplicationFormLogic<S extends FormState>
     } catch (failure) {
       console.warn('The application could not be sent', failure);
       platform.loading.hide();
+      if (isSignedOut(failure)) return;
       await platform.dialogs.alert(SEND_FAILED, 'Error');
       return;
     }

@@ -1,5 +1,6 @@
 import type { Platform } from '../../platform/ports';
 import { failureText } from '../../services/error-parser';
+import { isSignedOut } from '../../services/request-failure';
 
 /**
  * The booking calendars' load guard: one load at a time under the overlay. A
@@ -19,6 +20,7 @@ export class LoadGuard {
     try {
       await step();
     } catch (failure) {
+      if (isSignedOut(failure)) return;
       void dialogs.alert(failureText(failure), 'Error');
     } finally {
       this.running = false;

@@ -6,6 +6,7 @@ import type {
   CondoServiceDescription,
   CondoServiceListItem,
 } from '../../services/condo-service';
+import { isSignedOut } from '../../services/request-failure';
 
 export const LOAD_CATEGORIES_FAILED = 'Could not load condo service category list, try again later';
 export const LOAD_SERVICES_FAILED = 'Could not load condo service list, try again later';
@@ -29,6 +30,7 @@ async function underOverlay(
     await load();
   } catch (failure) {
     console.warn(failureText, failure);
+    if (isSignedOut(failure)) return;
     void dialogs.alert(failureText, 'Error');
   } finally {
     loading.hide();

@@ -4,6 +4,7 @@ import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { CondoServiceDescription, CondoSession } from '../../services/condo-service';
 import type { Profile } from '../../services/profile-record';
 import { BookingConfirmation, confirmationView } from '../booking-confirmation';
+import { isSignedOut } from '../../services/request-failure';
 
 type Needs = 'condoServiceBookings' | 'context' | 'scrollContent' | 'user' | 'platform';
 
@@ -66,6 +67,7 @@ export class CondoServiceConfirmController extends BookingConfirmation implement
     } catch (failure) {
       console.warn('Booking the condo service slot failed:', failure);
       loading.hide();
+      if (isSignedOut(failure)) return;
       return dialogs.alert(CONDO_BOOKING_FAILED, 'Error');
     }
     loading.hide();

@@ -2,6 +2,7 @@ import { reactive, toRaw } from 'vue';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { CondoServiceBooking } from '../../services/condo-service-booking';
 import { BookingListLogic, type BookingListTab } from '../booking-list-logic';
+import { isSignedOut } from '../../services/request-failure';
 
 export type MyCondoServiceTab = BookingListTab;
 
@@ -76,6 +77,7 @@ export class CancelCondoServiceBookingController implements ScreenLogic {
     } catch (failure) {
       console.warn('Cancelling the condo service booking failed:', failure);
       loading.hide();
+      if (isSignedOut(failure)) return;
       return dialogs.alert(CANCEL_CONDO_FAILED, 'Error');
     }
     loading.hide();

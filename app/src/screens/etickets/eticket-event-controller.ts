@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { DisposingLogic } from '../../shell/disposers';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { ETicketEvent } from '../../services/eticket-events';
+import { listLoad, trackLoad } from '../list-load';
 
 dayjs.extend(advancedFormat);
 
@@ -30,6 +31,7 @@ export class ETicketEventController extends DisposingLogic implements ScreenLogi
   readonly view = reactive({
     events: [] as ETicketEvent[],
     total: 0,
+    load: listLoad(),
     /** Event ids whose description is shown whole. */
     expanded: {} as Record<number, boolean>,
     /** Event ids tapped less than ACTIVE_MS ago. */
@@ -75,7 +77,7 @@ export class ETicketEventController extends DisposingLogic implements ScreenLogi
     const { eticketEvents, platform } = this.context.services;
     platform.loading.show();
     try {
-      const page = await eticketEvents.load(this.page);
+      const page = await trackLoad(this.view.load, eticketEvents.load(this.page));
       this.page++;
       this.view.events.push(...page.ETicketEventList);
       this.view.total = page.total;
@@ -110,6 +112,7 @@ export class ETicketEventController extends DisposingLogic implements ScreenLogi
   private empty(): void {
     this.view.events = [];
     this.view.total = 0;
+    this.view.load = listLoad();
     this.view.expanded = {};
     this.view.active = {};
   }

@@ -10,6 +10,7 @@ import type { ETicketEvent } from '../../services/eticket-events';
 import { DisposingLogic } from '../../shell/disposers';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import { formatDate } from '../applications/eapplication-controller';
+import { isSignedOut } from '../../services/request-failure';
 
 // The pages' formatter may be handed ordinals ("Do") too, whichever screen came first.
 dayjs.extend(advancedFormat);
@@ -135,6 +136,7 @@ export class ETicketRequestController extends DisposingLogic implements ScreenLo
     } catch (failure) {
       console.warn('The ticket request could not be sent', failure);
       platform.loading.hide();
+      if (isSignedOut(failure)) return;
       await platform.dialogs.alert(SEND_FAILED, 'Error');
       return;
     }

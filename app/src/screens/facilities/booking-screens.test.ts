@@ -237,12 +237,12 @@ describe('My Bookings', () => {
     expect([ctrl.emptyText('current'), ctrl.emptyText('history')]).toEqual([NO_CURRENT, NO_PAST]);
   });
 
-  it('shows the failure and the empty texts when nothing can be listed', async () => {
+  it('shows the failure, not the empty texts, when nothing can be listed', async () => {
     const { ctrl, http, platform } = await bookingsScreen();
     http.on('GET', SERVER + 'bookings', reply.status(503));
     await enter(ctrl);
     expect(alertsOf(platform.dialogs)).toEqual([[LOAD_BOOKINGS_FAILED, 'Error']]);
-    expect(ctrl.emptyText('current')).toBe(NO_CURRENT);
+    expect([ctrl.view.load.phase, ctrl.emptyText('current')]).toEqual(['failed', '']);
     expect(platform.loading.visible).toBe(false);
   });
 

@@ -1,6 +1,7 @@
 import { reactive, toRaw } from 'vue';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { Booking } from '../../services/booking-service';
+import { isSignedOut } from '../../services/request-failure';
 
 type Screens = 'menu.cancel-booking';
 /** The services this screen is handed. */
@@ -32,6 +33,7 @@ export class CancelBookingController implements ScreenLogic {
     } catch (failure) {
       console.warn('Cancelling the booking failed:', failure);
       loading.hide();
+      if (isSignedOut(failure)) return;
       return dialogs.alert(CANCEL_FAILED, 'Error');
     }
     loading.hide();

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { Facility } from '../../services/facilities';
+import { isSignedOut } from '../../services/request-failure';
 
 type Screens = 'menu.facilities';
 /** The services this screen is handed. */
@@ -27,6 +28,7 @@ export class FacilitiesController implements ScreenLogic {
       this.view.loaded = true;
     } catch (failure) {
       console.warn('The facilities could not be listed:', failure);
+      if (isSignedOut(failure)) return;
       void platform.dialogs.alert(LOAD_FACILITIES_FAILED, 'Error');
     } finally {
       platform.loading.hide();

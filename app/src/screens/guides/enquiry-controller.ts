@@ -3,6 +3,7 @@ import { ErrorParser } from '../../services/error-parser';
 import type { ScreenContext } from '../../shell/screen-logic';
 import { enquiryProblem, enquiryText, type EnquiryState } from './enquiry';
 import { idParam, type GuideScreensTwin } from './guide-twins';
+import { isSignedOut } from '../../services/request-failure';
 
 type Needs = 'cityGuide' | 'servicesGuide' | 'platform';
 
@@ -82,6 +83,7 @@ export class GuideEnquiryController {
     } catch (failure) {
       // The resident learns why, and may try again.
       this.view.sending = false;
+      if (isSignedOut(failure)) return;
       await platform.dialogs.alert(ErrorParser.getErrorMessage(failure), 'Error');
       return;
     }

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import { createEnlargerState } from '../../components/enlarger-state';
 import type { Announcement, Attachment } from '../../services/announcements';
+import { listLoad, trackLoad } from '../list-load';
 
 type Screens = 'menu.announcements' | 'menu.announcement-detail';
 /** The services this screen is handed. */
@@ -16,6 +17,7 @@ export class AnnouncementsController implements ScreenLogic {
     byManagers: [] as Announcement[],
     byLandlords: [] as Announcement[],
     total: 0,
+    load: listLoad(),
     tab: 'managers' as 'managers' | 'landlords',
     announcement: null as Announcement | null,
   });
@@ -62,7 +64,7 @@ export class AnnouncementsController implements ScreenLogic {
     const { announcements, platform } = this.context.services;
     platform.loading.show();
     try {
-      const result = await announcements.load(this.page);
+      const result = await trackLoad(this.view.load, announcements.load(this.page));
       this.page++;
       this.view.byManagers.push(...result.byManagers);
       this.view.byLandlords.push(...result.byLandlords);

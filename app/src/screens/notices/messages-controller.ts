@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { withDayDividers, type ChatRow } from '../../app/chat-days';
 import { DisposingLogic } from '../../shell/disposers';
+import { isSignedOut } from '../../services/request-failure';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { Message } from '../../services/messages';
 
@@ -95,7 +96,7 @@ export class MessagesController extends DisposingLogic implements ScreenLogic {
     try {
       await messages.send(message);
     } catch (failure) {
-      await platform.dialogs.alert(String(failure), 'Error');
+      if (!isSignedOut(failure)) await platform.dialogs.alert(String(failure), 'Error');
       // Nothing the resident wrote is lost: the text goes back into the field.
       this.view.text = this.view.text === '' ? text : `${text} ${this.view.text}`;
     }
@@ -113,10 +114,10 @@ export class MessagesController extends DisposingLogic implements ScreenLogic {
       const kept = messages.hasKeptThread;
       const thread = await messages.get((fresh) => this.display(fresh, true));
       this.display(thread, !kept);
-    } catch {
+    } catch (failure) {
       this.running = false;
       platform.loading.hide();
-      await platform.dialogs.alert(LOAD_FAILED, 'Error');
+      if (!isSignedOut(failure)) await platform.dialogs.alert(LOAD_FAILED, 'Error');
     }
   }
 

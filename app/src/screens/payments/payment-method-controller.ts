@@ -3,6 +3,7 @@ import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { DevicePlatform, InAppBrowserHandle } from '../../platform/ports';
 import type { Session } from '../../services/facilities';
 import type { PaymentRefusal, PaymentRequest } from '../../services/payment';
+import { isSignedOut } from '../../services/request-failure';
 
 type Screens = 'menu.facility-payment-method';
 /** The services this screen is handed. */
@@ -90,6 +91,7 @@ export class PaymentMethodController implements ScreenLogic {
     try {
       if (!(await appLauncher.open(address))) await this.alert(PAYLAH_NOT_OPENED);
     } catch (failure) {
+      if (isSignedOut(failure)) return;
       await this.alert(failure instanceof Error ? failure.message : String(failure));
     }
   }

@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { PropertyRecord } from '../../services/property-details';
 import { EstateMap } from './estate-map';
+import { isSignedOut } from '../../services/request-failure';
 
 type Screens = 'menu.property-details';
 /** The services this screen is handed. */
@@ -29,6 +30,7 @@ export class PropertyDetailsController implements ScreenLogic {
       platform.loading.hide();
     } catch (failure) {
       platform.loading.hide();
+      if (isSignedOut(failure)) return;
       await platform.dialogs.alert(failureText(failure), 'Error');
     } finally {
       platform.loading.hide();

@@ -11,6 +11,8 @@ import {
   type MaintenanceTheme,
   type ThreadMessage,
 } from '../../services/maintenance-reporting';
+import { listLoad, trackLoad } from '../list-load';
+import { isSignedOut } from '../../services/request-failure';
 
 export const NO_REPORTS = 'You have not reported any faults.';
 export const ENTER_LOCATION = 'Please enter a location';
@@ -34,7 +36,7 @@ export function statusBadge(status: string): { text: string; style: string } {
 export class MaintenanceController extends DisposingLogic implements ScreenLogic {
   readonly view = reactive({
     reports: null as MaintenanceReport[] | null,
-    loading: false,
+    load: listLoad(),
   });
 
   constructor(
@@ -47,29 +49,33 @@ export class MaintenanceController extends DisposingLogic implements ScreenLogic
   }
 
   get isEmpty(): boolean {
-    return !this.view.loading && (this.view.reports?.length ?? 0) === 0;
+    return (this.view.reports?.length ?? 0) === 0;
   }
 
   made(): void {
     // The screen is kept: at sign-out its list goes with the resident's other data.
     this.disposers.add(
-      this.context.services.residentData.register(() => (this.view.reports = null)),
+      this.context.services.residentData.register(() => {
+        this.view.reports = null;
+        this.view.load = listLoad();
+      }),
     );
   }
 
   async beforeEnter(): Promise<void> {
     const { heartbeat, maintenance, platform } = this.context.services;
     heartbeat.clearMaintenanceMessagesStats();
-    this.view.loading = true;
     platform.loading.show();
     try {
       // A fresh list arriving after the screen was left only replaces its view's list.
-      this.view.reports = await maintenance.get((fresh) => (this.view.reports = fresh));
+      this.view.reports = await trackLoad(
+        this.view.load,
+        maintenance.get((fresh) => (this.view.reports = fresh)),
+      );
     } catch (error) {
       console.warn('The fault reports could not be loaded', error);
     } finally {
       platform.loading.hide();
-      this.view.loading = false;
     }
   }
 
@@ -135,6 +141,7 @@ export class MaintenanceReportController implements ScreenLogic {
     } catch (failure) {
       console.warn('The fault report could not be sent', failure);
       platform.loading.hide();
+      if (isSignedOut(failure)) return;
       await platform.dialogs.alert(REPORT_NOT_SENT, 'Error');
       return;
     }
@@ -216,6 +223,7 @@ export class MaintenanceDetailController implements ScreenLogic {
       // What the resident wrote stays in the field, to be sent again.
       console.warn('The message could not be sent', failure);
       platform.loading.hide();
+      if (isSignedOut(failure)) return;
       await platform.dialogs.alert(MESSAGE_NOT_SENT, 'Error');
     } finally {
       platform.loading.hide();

@@ -5,6 +5,7 @@ import { createEnlargerState } from '../../components/enlarger-state';
 import { PhotoList } from '../../components/photo-list';
 import { ErrorParser } from '../../services/error-parser';
 import type { SupportRequest } from '../../services/support-service';
+import { isSignedOut } from '../../services/request-failure';
 
 export const ENTER_SUBJECT = 'Please enter a subject';
 export const ENTER_COMMENT = 'Please enter a comment';
@@ -82,6 +83,7 @@ abstract class SupportFormController implements ScreenLogic {
     } catch (failure) {
       platform.loading.hide();
       // The form keeps what the resident wrote, photos included.
+      if (isSignedOut(failure)) return;
       await platform.dialogs.alert(ErrorParser.getErrorMessage(failure), 'Error');
       return;
     }

@@ -4,6 +4,7 @@ import type { Profile } from '../../services/profile-record';
 import type { NotificationBanner } from '../../services/notification-banner';
 import { DisposingLogic } from '../../shell/disposers';
 import type { StateName } from '../../app/navigation-map';
+import { isSignedOut } from '../../services/request-failure';
 
 type Screens = 'menu';
 /** The services this screen is handed. */
@@ -139,6 +140,7 @@ export class MenuController extends DisposingLogic implements ScreenLogic {
       await ending;
     } catch (failure) {
       loading.hide();
+      if (isSignedOut(failure)) return;
       await dialogs.alert(String(failure), 'Error');
       return;
     }
