@@ -8,13 +8,16 @@ import type { DatabaseSettings } from '../settings';
 import { idleConnectionReads, isBusy, snapshotReads, useDirectReads } from './direct-reads';
 import type { DirectReads } from './direct-reads';
 import type { Database } from './schema';
+import { preparingQueries } from './prepared-statements';
 import { withStatementCache } from './sqlite-statements';
 import type { PreparingDatabase } from './sqlite-statements';
 
 export type EstateDb = Kysely<Database>;
 
 export function openDatabase(settings: DatabaseSettings): EstateDb {
-  return settings.kind === 'postgres' ? openPostgres(settings.url) : openSqlite(settings.file);
+  return settings.kind === 'postgres'
+    ? openPostgres(settings.url, {}, { prepared: settings.prepared ?? true })
+    : openSqlite(settings.file);
 }
 
 /** Opens a SQLite file, or a private in-memory database for ":memory:". */
@@ -124,8 +127,13 @@ async function retryWhileBusy<T>(run: () => Promise<T>, limitMs: number): Promis
   }
 }
 
-export function openPostgres(url: string, config: pg.PoolConfig = {}): EstateDb {
+export function openPostgres(
+  url: string,
+  config: pg.PoolConfig = {},
+  { prepared = true }: { prepared?: boolean } = {},
+): EstateDb {
   const pool = new pg.Pool({ connectionString: url, types: numericBigints, ...config });
+  if (prepared) preparingQueries(pool);
   // An idle client that loses its connection emits on the pool; unheard, it would end the process.
   pool.on('error', (error) => console.error(`PostgreSQL connection error: ${error.message}`));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
