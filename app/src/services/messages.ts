@@ -119,7 +119,7 @@ export class Messages {
     try {
       items = await this.api.GET<MessageItem[]>(pagePath('messages', page));
     } catch (failure) {
-      throw ErrorParser.getErrorMessage(failure);
+      throw passOn(failure);
     }
     return (Array.isArray(items) ? items : []).map(buildMessage);
   }
