@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { cancelResidentBooking } from '../db/bookings';
-import { listResidentCondoBookings } from '../db/condo-bookings';
+import { cancelResidentBooking, listResidentCondoBookings } from '../db/bookings';
 import { bookCondoSlot } from '../condo-services/book-condo-slot';
 import { slotDateOf } from '../condo-services/slot-date';
 import { amountOf } from '../facilities/money';
