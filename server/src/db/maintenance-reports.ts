@@ -1,4 +1,4 @@
-import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { compiledOnce } from './compiled-once';
 import { inTransaction } from './in-transaction';
 import { keysetRows } from './keyset';
@@ -61,42 +61,41 @@ export async function listResidentReports(
   residentId: number,
   window?: ListWindow,
 ): Promise<ReportWithPhotos[]> {
-  const own = (query: SelectQueryBuilder<Database, 'maintenance_reports', object>) =>
-    query.where('maintenance_reports.resident_id', '=', residentId);
+  const own = () => db.selectFrom('maintenance_reports').where('resident_id', '=', residentId);
   const reports = await newestFirst(
-    own(db.selectFrom('maintenance_reports')).selectAll(),
+    own().selectAll(),
     [sql.ref('created_at'), sql.ref('id')],
     window,
     async (id) => {
-      const row = await own(db.selectFrom('maintenance_reports'))
-        .select(['created_at', 'id'])
-        .where('id', '=', id)
-        .executeTakeFirst();
+      const row = await own().select(['created_at', 'id']).where('id', '=', id).executeTakeFirst();
       return row && [row.created_at, row.id];
     },
   );
   if (reports.length === 0) return [];
-  let photos = db
+  const photos = db
     .selectFrom('maintenance_report_photos')
     .innerJoin('photos', 'photos.id', 'maintenance_report_photos.photo_id')
     .select([
       'maintenance_report_photos.report_id as item',
       'photos.file_name',
       'maintenance_report_photos.position',
-    ]);
-  photos = window
-    ? photos.where(
+    ])
+    .$if(window !== undefined, (query) =>
+      query.where(
         'maintenance_report_photos.report_id',
         'in',
         reports.map((report) => report.id),
-      )
-    : photos
+      ),
+    )
+    .$if(window === undefined, (query) =>
+      query
         .innerJoin(
           'maintenance_reports',
           'maintenance_reports.id',
           'maintenance_report_photos.report_id',
         )
-        .where('maintenance_reports.resident_id', '=', residentId);
+        .where('maintenance_reports.resident_id', '=', residentId),
+    );
   const byReport = photosByItem(await photos.execute());
   return reports.map((report) => ({ ...report, photo_file_names: byReport.get(report.id) ?? [] }));
 }
