@@ -6,7 +6,7 @@
 //
 // Each cluster gets a schema of its own in that database, dropped afterwards.
 // BENCH_SECONDS (10), BENCH_CONNECTIONS (64), BENCH_INSTANCES (1,2,4) and
-// BENCH_PREPARED (on,off) change the run.
+// BENCH_PREPARED (on,off) and BENCH_ROUNDS (3) change the run.
 import { spawnSync } from 'node:child_process';
 import { startCluster } from '../../scripts/cluster.mjs';
 
@@ -32,40 +32,58 @@ function wrk(address, token) {
   return Number(rate[1]);
 }
 
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
+const median = (values) => {
+  const sorted = [...values].sort((x, y) => x - y);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+// Per instance count, a cluster of each mode at once, each idle while wrk loads the
+// other; their runs interleaved in rounds, so a busy machine slows both alike.
 const rates = {};
-for (const prepared of modes) {
-  for (const instances of counts) {
-    const cluster = await startCluster({
-      databaseUrl: url,
-      schema: `bench_cluster_${process.pid}`,
-      instances,
-      quiet: true,
-      env: {
-        DATABASE_PREPARED_STATEMENTS: prepared,
-        LOG_LEVEL: 'warn',
-        LOGIN_LIMIT_PER_ADDRESS: '1000',
-      },
-    });
-    try {
+for (const instances of counts) {
+  const clusters = [];
+  try {
+    for (const prepared of modes) {
+      const cluster = await startCluster({
+        databaseUrl: url,
+        schema: `bench_cluster_${process.pid}_${prepared}`,
+        instances,
+        quiet: true,
+        env: {
+          DATABASE_PREPARED_STATEMENTS: prepared,
+          LOG_LEVEL: 'warn',
+          LOGIN_LIMIT_PER_ADDRESS: '1000',
+        },
+      });
+      clusters.push({ prepared, cluster });
       const signIn = await fetch(`${cluster.url}/api/v1/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: 'email=mei.lindqvist%40fernholt.example&password=resident123',
       });
-      const { token } = await signIn.json();
-      for (const path of paths) {
-        wrk(cluster.url + path, token); // warm-up
-        rates[`${prepared} ${instances} ${path}`] = wrk(cluster.url + path, token);
-        console.error(
-          `prepared ${prepared}, ${instances} instance(s), ${path}: ${rates[`${prepared} ${instances} ${path}`]} req/s`,
-        );
-      }
-    } finally {
-      await cluster.stop();
+      clusters[clusters.length - 1].token = (await signIn.json()).token;
     }
+    for (const { cluster, token } of clusters)
+      for (const path of paths) wrk(cluster.url + path, token);
+    for (let round = 0; round < rounds; round++) {
+      for (const path of paths) {
+        for (const { prepared, cluster, token } of clusters) {
+          const key = `${prepared} ${instances} ${path}`;
+          (rates[key] ??= []).push(wrk(cluster.url + path, token));
+          console.error(`${key}: ${rates[key].at(-1)} req/s`);
+        }
+      }
+    }
+  } finally {
+    for (const { cluster } of clusters) await cluster.stop();
   }
 }
-console.log(`\nwrk, ${connections} connections, ${seconds} s, through nginx\n`);
+for (const key of Object.keys(rates)) rates[key] = median(rates[key]);
+console.log(
+  `\nwrk, ${connections} connections, medians of ${rounds} runs of ${seconds} s, through nginx\n`,
+);
 console.log(
   '| prepared statements | request | ' +
     counts.map((n) => `${n} instance${n > 1 ? 's' : ''}`).join(' | ') +
