@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { estateClock } from '../facilities/calendar';
+import { estateClock } from '../estate-clock/calendar';
 import { dollars } from '../facilities/money';
 import { facilitySlots, findWeeklySlot, listCatalogue } from '../staff/facilities';
 import type { CatalogueFacility } from '../staff/facilities';
@@ -104,6 +104,19 @@ const catalogueCommands: Record<string, Command> = {
       const facilityId = recordId('facility', flags.facility);
       const linkedId = recordId('linked', flags.linked);
       print(await staffActions.linkFacilities({ db, actor }, facilityId, linkedId));
+    },
+  },
+
+  'unlink-facilities': {
+    summary: "Stop offering a facility's slots together with another's",
+    flags: {
+      facility: { description: 'the facility whose screen shows the other' },
+      linked: { description: 'the facility shown with it' },
+    },
+    async run({ actor, db, flags, print }) {
+      const facilityId = recordId('facility', flags.facility);
+      const linkedId = recordId('linked', flags.linked);
+      print(await staffActions.unlinkFacilities({ db, actor }, facilityId, linkedId));
     },
   },
 

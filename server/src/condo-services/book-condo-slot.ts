@@ -1,12 +1,12 @@
 import { bookInOneTransaction, countMonthBookings, insertCondoBooking } from '../db/bookings';
-import { findCondoService, findCondoSlot } from '../db/condo-services';
+import { findCondoService, findCondoSlotForBooking } from '../db/condo-services';
 import type { EstateDb } from '../db/database';
 import type { CondoService, CondoServiceSlot } from '../db/schema';
 import { isBookable } from '../facilities/availability';
 import { refusals } from '../facilities/book-slot';
 import type { BookingOutcome } from '../facilities/book-slot';
-import { estateClock, monthBounds } from '../facilities/calendar';
-import type { WallClock } from '../facilities/calendar';
+import { estateClock, monthBounds } from '../estate-clock/calendar';
+import type { WallClock } from '../estate-clock/calendar';
 
 /**
  * Whether a resident may book the service's slot on the date at `now`: the slot's
@@ -56,7 +56,7 @@ export async function bookCondoSlot(
   const { date, residentId } = request;
   const clock = estateClock(now, timeZone);
   const outcome = await bookInOneTransaction(db, residentId, async (trx) => {
-    const slot = await findCondoSlot(trx, request.slotId);
+    const slot = await findCondoSlotForBooking(trx, request.slotId);
     if (!slot || slot.service_id !== request.serviceId) return refuse('unavailable');
     const service = await findCondoService(trx, slot.service_id);
     if (!service || !isCondoSlotBookable(service, slot, date, clock)) return refuse('unavailable');

@@ -12,6 +12,7 @@ import {
   multipart,
   outcomeOf,
   post,
+  postSignIn,
   redirectedTo,
   staffPassword,
   staffSignIn,
@@ -73,6 +74,15 @@ const consoleRoutes: [method: 'GET' | 'POST', url: string][] = [
   ['POST', '/staff/condo-services'],
   ['POST', '/staff/condo-services/categories'],
   ['POST', '/staff/condo-services/slots'],
+  ['GET', '/staff/condo-services/categories/1'],
+  ['POST', '/staff/condo-services/categories/1'],
+  ['POST', '/staff/condo-services/categories/1/remove'],
+  ['GET', '/staff/condo-services/services/1'],
+  ['POST', '/staff/condo-services/services/1'],
+  ['POST', '/staff/condo-services/services/1/remove'],
+  ['POST', '/staff/condo-services/slots/1'],
+  ['POST', '/staff/condo-services/slots/1/remove'],
+  ['POST', '/staff/facilities/links/remove'],
   ['GET', '/staff/etickets'],
   ['POST', '/staff/etickets'],
   ['GET', '/staff/etickets/1'],
@@ -117,6 +127,15 @@ const managerOnly: [method: 'GET' | 'POST', url: string][] = [
   ['POST', '/staff/condo-services'],
   ['POST', '/staff/condo-services/categories'],
   ['POST', '/staff/condo-services/slots'],
+  ['GET', '/staff/condo-services/categories/1'],
+  ['POST', '/staff/condo-services/categories/1'],
+  ['POST', '/staff/condo-services/categories/1/remove'],
+  ['GET', '/staff/condo-services/services/1'],
+  ['POST', '/staff/condo-services/services/1'],
+  ['POST', '/staff/condo-services/services/1/remove'],
+  ['POST', '/staff/condo-services/slots/1'],
+  ['POST', '/staff/condo-services/slots/1/remove'],
+  ['POST', '/staff/facilities/links/remove'],
   ['POST', '/staff/etickets'],
 ];
 
@@ -218,17 +237,12 @@ describe('who reaches the console', () => {
       env: { LOGIN_LIMIT_PER_EMAIL: '3', LOGIN_LIMIT_PER_ADDRESS: '100' },
     });
     await addStaff(db, 'boss@example.com', 'manager');
-    const attempt = (email: string, password: string) =>
-      app.inject({
-        method: 'POST',
-        url: '/staff/sign-in',
-        headers: form,
-        payload: new URLSearchParams({ email, password }).toString(),
-      });
+    const attempt = (email: string, password: string) => postSignIn(app, email, password);
     const wrong = await attempt('boss@example.com', 'not-the-one');
     const unknown = await attempt('nobody@example.com', 'not-the-one');
     expect([wrong.statusCode, unknown.statusCode]).toEqual([401, 401]);
-    expect(wrong.body).toBe(unknown.body);
+    const withoutFormToken = (body: string) => body.replace(/name="_csrf" value="[^"]+"/, '');
+    expect(withoutFormToken(wrong.body)).toBe(withoutFormToken(unknown.body));
     await attempt('boss@example.com', 'not-the-one');
     await attempt('boss@example.com', 'not-the-one');
     const limited = await attempt('boss@example.com', staffPassword);
@@ -248,6 +262,26 @@ describe('who reaches the console', () => {
   });
 });
 
+/** Every section's first page, which shows a change's outcome. */
+const managerSections = [
+  '/staff/residents',
+  '/staff/bookings',
+  '/staff/condo-bookings',
+  '/staff/condo-services',
+  '/staff/etickets',
+  '/staff/facilities',
+  '/staff/announcements',
+  '/staff/highlights',
+  '/staff/property',
+  '/staff/messages',
+  '/staff/maintenance',
+  '/staff/applications',
+  '/staff/support',
+  '/staff/merchant-threads',
+  '/staff/staff-accounts',
+  '/staff/audit',
+];
+
 describe('changes made in the console', () => {
   it("shows a change's notice only on the redirect of the session that made it", async () => {
     const { app, db } = server;
@@ -266,11 +300,12 @@ describe('changes made in the console', () => {
     expect(await page(back, boss.cookie)).toContain('ann@example.com is deactivated');
     // The same address in another session, and a notice made up in a link, show nothing.
     expect(await page(back, desk.cookie)).not.toContain('is deactivated');
-    const forged =
-      '/staff/residents?notice=Call%20the%20office%20now&error=Re-enter%20your%20password';
-    const forgedPage = await page(`${forged}&seal=${back.split('seal=')[1]}`, boss.cookie);
-    expect(forgedPage).not.toContain('Call the office now');
-    expect(forgedPage).not.toContain('Re-enter your password');
+    const forged = `notice=Call%20the%20office%20now&error=Re-enter%20your%20password&seal=${back.split('seal=')[1]}`;
+    for (const section of managerSections) {
+      const forgedPage = await page(`${section}?${forged}`, boss.cookie);
+      expect(forgedPage, section).not.toContain('Call the office now');
+      expect(forgedPage, section).not.toContain('Re-enter your password');
+    }
   });
 
   it('deactivating a resident ends their sessions and refuses their sign-in until reactivated', async () => {

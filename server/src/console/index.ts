@@ -2,14 +2,23 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { announcementScreens } from './announcements';
 import { applicationScreens } from './applications';
-import { deskScreens } from './desk';
+import { condoBookingScreens } from './condo-bookings';
+import { condoServiceChangeScreens } from './condo-service-changes';
+import { bookingScreens } from './bookings';
 import { condoServiceScreens } from './condo-services';
-import { estateServiceScreens } from './estate-services';
 import { facilityScreens } from './facilities';
+import { highlightScreens } from './highlights';
+import { homeScreen } from './home';
+import { maintenanceScreens } from './maintenance';
+import { merchantThreadScreens } from './merchant-threads';
+import { messageScreens } from './messages';
 import { eticketScreens } from './etickets';
+import { mailScreens } from './mail';
 import { managerScreens } from './manager';
 import { residentScreens } from './residents';
+import { propertyScreens } from './property';
 import { requireStaff, sessionRoutes } from './session';
+import { supportScreens } from './support';
 import { uploadLimitBytes } from './uploads';
 
 /** The management office's web console, mounted at /staff/. */
@@ -21,13 +30,23 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   });
   requireStaff(console);
   await console.register(sessionRoutes);
-  await console.register(deskScreens);
+  // One plugin per section; the header's links to them are listed in layout.ts.
+  await console.register(homeScreen);
+  await console.register(residentScreens);
+  await console.register(bookingScreens);
   await console.register(announcementScreens);
+  await console.register(highlightScreens);
+  await console.register(messageScreens);
+  await console.register(maintenanceScreens);
+  await console.register(supportScreens);
+  await console.register(merchantThreadScreens);
   await console.register(facilityScreens);
   await console.register(applicationScreens);
-  await console.register(residentScreens);
   await console.register(managerScreens);
-  await console.register(estateServiceScreens);
+  await console.register(mailScreens);
+  await console.register(condoBookingScreens);
+  await console.register(propertyScreens);
   await console.register(eticketScreens);
   await console.register(condoServiceScreens);
+  await console.register(condoServiceChangeScreens);
 }

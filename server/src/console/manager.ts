@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { minimumPasswordLength } from '../auth/passwords';
 import { auditPage } from '../db/audit';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { html } from '../pages/html';
 import { staffActions } from '../staff/actions';
+import { defaultStaffRole, staffRoleDuties, staffRoles } from '../staff/roles';
 import { listStaffAccounts } from '../staff/staff-accounts';
 import { StaffActionError } from '../staff/staff-action-error';
-import { act, field, idParam } from './act';
+import type { ActionCaller } from '../staff/audit';
+import { act, field, idParam, recordId } from './act';
 import { consolePage, sendConsole } from './layout';
 import {
   keysetLinks,
@@ -62,14 +64,46 @@ export async function managerScreens(console: FastifyInstance): Promise<void> {
             autocomplete: 'new-password',
             minlength: minimumPasswordLength,
           }),
-          selectField('Role', 'role', [
-            ['desk', 'desk: replies, confirms bookings, publishes announcements'],
-            ['manager', 'manager: everything'],
-          ]),
+          selectField(
+            'Role',
+            'role',
+            [defaultStaffRole, ...staffRoles.filter((role) => role !== defaultStaffRole)].map(
+              (role) => [role, `${role}: ${staffRoleDuties[role]}`] as const,
+            ),
+          ),
         ],
         'Add staff account',
-      )}`;
+      )}
+      ${staffAccountForms(members, request.csrfToken)}`;
     return sendConsole(reply, 200, consolePage('Staff accounts', screenOf(request), body));
+  });
+
+  // One form each: a new password, the sessions ended, the account removed.
+  const accountAction = (
+    path: string,
+    change: (caller: ActionCaller, staffId: number, body: unknown) => Promise<string>,
+  ) =>
+    console.post(`/staff-accounts/${path}`, async (request, reply) =>
+      act(reply, '/staff/staff-accounts', () =>
+        change(
+          { db, actor: actorOf(request), clock },
+          recordId(field(request.body, 'staff_id'), 'staff account'),
+          request.body,
+        ),
+      ),
+    );
+  accountAction('password', async (caller, staffId, body) => {
+    const input = { staffId, password: field(body, 'password') };
+    const email = await staffActions.changeStaffPassword(caller, input);
+    return `The password of ${email} is changed; its sessions have ended.`;
+  });
+  accountAction('end-sessions', async (caller, staffId) => {
+    const { email, ended } = await staffActions.endStaffSessions(caller, { staffId });
+    return `${ended} session${ended === 1 ? '' : 's'} of ${email} ended.`;
+  });
+  accountAction('remove', async (caller, staffId) => {
+    const email = await staffActions.removeStaff(caller, { staffId });
+    return `${email} is removed; its sessions have ended.`;
   });
 
   console.post('/staff-accounts', async (request, reply) =>
@@ -153,6 +187,36 @@ export async function managerScreens(console: FastifyInstance): Promise<void> {
       )}`;
     return sendConsole(reply, 200, consolePage('Audit trail', screenOf(request), body));
   });
+}
+
+function staffAccountForms(members: { id: number; email: string }[], csrf: string) {
+  const account = selectField(
+    'Account',
+    'staff_id',
+    members.map((m) => [String(m.id), m.email] as const),
+  );
+  return html`<h2>Change a password</h2>
+    <p>Every session of the account ends; it signs in again with the new password.</p>
+    ${postForm(
+      '/staff/staff-accounts/password',
+      csrf,
+      [
+        account,
+        textField('New password', 'password', {
+          type: 'password',
+          required: true,
+          autocomplete: 'new-password',
+          minlength: minimumPasswordLength,
+        }),
+      ],
+      'Change password',
+    )}
+    <h2>End sessions</h2>
+    <p>Signs the account out of the console everywhere, as after a lost or shared device.</p>
+    ${postForm('/staff/staff-accounts/end-sessions', csrf, [account], 'End sessions')}
+    <h2>Remove an account</h2>
+    <p>Its sessions end at once; its changes stay in the audit trail under its e-mail.</p>
+    ${postForm('/staff/staff-accounts/remove', csrf, [account], 'Remove account')}`;
 }
 
 const recordTypes = [

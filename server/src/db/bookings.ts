@@ -410,6 +410,20 @@ export async function listCondoBookings(
   }));
 }
 
+/** One condo booking with what its resident is told about it, for the office. */
+export async function findCondoBooking(
+  db: Db,
+  bookingId: number,
+): Promise<(ResidentCondoBooking & { resident_id: number }) | undefined> {
+  const row = await withCatalogueName(db, 'condo_bookings')
+    .select([...listedColumns, 'b.resident_id'])
+    .where('b.id', '=', bookingId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { catalogue_name, ...booking } = row;
+  return { ...booking, service_name: catalogue_name };
+}
+
 export type ConfirmOutcome = 'confirmed' | 'already' | 'cancelled' | 'not-found';
 
 /** The office's confirmation, once paid or approved; a cancelled booking stays cancelled. */

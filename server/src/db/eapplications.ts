@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { inTransaction } from './in-transaction';
-import { insertPhotos } from './photos';
-import { newestFirst, photosByItem } from './resident-lists';
+import { attachPhotos, photoNamesOf, withPhotoNames } from './photos';
+import { newestFirst } from './resident-lists';
 import type { ListWindow } from './resident-lists';
 import { keysetRows } from './keyset';
 import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
@@ -53,18 +53,13 @@ export function addApplication(db: Db, application: NewApplication, now: number)
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const photoIds = await insertPhotos(
+    await attachPhotos(
       trx,
-      application.residentId,
+      'eapplication_photos',
+      { id, residentId: application.residentId },
       application.photoFileNames,
       now,
     );
-    if (photoIds.length > 0) {
-      await trx
-        .insertInto('eapplication_photos')
-        .values(photoIds.map((photo_id, position) => ({ application_id: id, photo_id, position })))
-        .execute();
-    }
     return id;
   });
 }
@@ -90,44 +85,12 @@ export async function listResidentApplications(
       return row && [row.created_at, row.id];
     },
   );
-  if (applications.length === 0) return [];
-  const photos = db
-    .selectFrom('eapplication_photos')
-    .innerJoin('photos', 'photos.id', 'eapplication_photos.photo_id')
-    .select([
-      'eapplication_photos.application_id as item',
-      'photos.file_name',
-      'eapplication_photos.position',
-    ])
-    .$if(window !== undefined, (query) =>
-      query.where(
-        'eapplication_photos.application_id',
-        'in',
-        applications.map((application) => application.id),
-      ),
-    )
-    .$if(window === undefined, (query) =>
-      query
-        .innerJoin('eapplications', 'eapplications.id', 'eapplication_photos.application_id')
-        .where('eapplications.resident_id', '=', residentId),
-    );
-  const byApplication = photosByItem(await photos.execute());
-  return applications.map((application) => ({
-    ...application,
-    photo_file_names: byApplication.get(application.id) ?? [],
-  }));
+  return withPhotoNames(db, 'eapplication_photos', residentId, applications);
 }
 
 /** The stored photo files of one application, in order. */
 export async function applicationPhotoFiles(db: Db, applicationId: number): Promise<string[]> {
-  const rows = await db
-    .selectFrom('eapplication_photos')
-    .innerJoin('photos', 'photos.id', 'eapplication_photos.photo_id')
-    .select('photos.file_name')
-    .where('eapplication_photos.application_id', '=', applicationId)
-    .orderBy('eapplication_photos.position')
-    .execute();
-  return rows.map((row) => row.file_name);
+  return photoNamesOf(db, 'eapplication_photos', applicationId);
 }
 
 export interface ApplicationWithResident extends EApplication {

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { ApplicationField } from './eapplications';
-import { insertPhotos } from './photos';
-import { newestFirst, photosByItem } from './resident-lists';
+import { attachPhotos, withPhotoNames } from './photos';
+import { newestFirst } from './resident-lists';
 import type { ListWindow } from './resident-lists';
 import type { Database, EticketEvent, EticketRequest } from './schema';
 
@@ -146,13 +146,13 @@ export function takeTickets(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      const photoIds = await insertPhotos(trx, request.residentId, request.photoFileNames, now);
-      if (photoIds.length > 0) {
-        await trx
-          .insertInto('eticket_request_photos')
-          .values(photoIds.map((photo_id, position) => ({ request_id: id, photo_id, position })))
-          .execute();
-      }
+      await attachPhotos(
+        trx,
+        'eticket_request_photos',
+        { id, residentId: request.residentId },
+        request.photoFileNames,
+        now,
+      );
       return { id };
     })
     .catch((error: unknown) => {
@@ -209,32 +209,7 @@ export async function listResidentRequests(
       return row && [row.created_at, row.id];
     },
   );
-  if (requests.length === 0) return [];
-  const photos = db
-    .selectFrom('eticket_request_photos')
-    .innerJoin('photos', 'photos.id', 'eticket_request_photos.photo_id')
-    .select([
-      'eticket_request_photos.request_id as item',
-      'photos.file_name',
-      'eticket_request_photos.position',
-    ])
-    .$if(window !== undefined, (query) =>
-      query.where(
-        'eticket_request_photos.request_id',
-        'in',
-        requests.map((request) => request.id),
-      ),
-    )
-    .$if(window === undefined, (query) =>
-      query
-        .innerJoin('eticket_requests', 'eticket_requests.id', 'eticket_request_photos.request_id')
-        .where('eticket_requests.resident_id', '=', residentId),
-    );
-  const byRequest = photosByItem(await photos.execute());
-  return requests.map((request) => ({
-    ...request,
-    photo_file_names: byRequest.get(request.id) ?? [],
-  }));
+  return withPhotoNames(db, 'eticket_request_photos', residentId, requests);
 }
 
 export interface RequestWithResident extends EticketRequest {

@@ -1,11 +1,11 @@
 import { sql, type Kysely } from 'kysely';
 import { compiledOnce } from './compiled-once';
 import { inTransaction } from './in-transaction';
+import { attachPhotos, photoNamesOf, withPhotoNames } from './photos';
+import { newestFirst } from './resident-lists';
+import type { ListWindow } from './resident-lists';
 import { keysetRows } from './keyset';
 import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
-import { insertPhotos } from './photos';
-import { newestFirst, photosByItem } from './resident-lists';
-import type { ListWindow } from './resident-lists';
 import type { Database, MaintenanceMessage, MaintenanceReport, MaintenanceStatus } from './schema';
 
 type Db = Kysely<Database>;
@@ -39,13 +39,13 @@ export function addMaintenanceReport(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const photoIds = await insertPhotos(trx, details.residentId, details.photoFileNames, now);
-    if (photoIds.length > 0) {
-      await trx
-        .insertInto('maintenance_report_photos')
-        .values(photoIds.map((photo_id, position) => ({ report_id: id, photo_id, position })))
-        .execute();
-    }
+    await attachPhotos(
+      trx,
+      'maintenance_report_photos',
+      { id, residentId: details.residentId },
+      details.photoFileNames,
+      now,
+    );
     return id;
   });
 }
@@ -71,33 +71,7 @@ export async function listResidentReports(
       return row && [row.created_at, row.id];
     },
   );
-  if (reports.length === 0) return [];
-  const photos = db
-    .selectFrom('maintenance_report_photos')
-    .innerJoin('photos', 'photos.id', 'maintenance_report_photos.photo_id')
-    .select([
-      'maintenance_report_photos.report_id as item',
-      'photos.file_name',
-      'maintenance_report_photos.position',
-    ])
-    .$if(window !== undefined, (query) =>
-      query.where(
-        'maintenance_report_photos.report_id',
-        'in',
-        reports.map((report) => report.id),
-      ),
-    )
-    .$if(window === undefined, (query) =>
-      query
-        .innerJoin(
-          'maintenance_reports',
-          'maintenance_reports.id',
-          'maintenance_report_photos.report_id',
-        )
-        .where('maintenance_reports.resident_id', '=', residentId),
-    );
-  const byReport = photosByItem(await photos.execute());
-  return reports.map((report) => ({ ...report, photo_file_names: byReport.get(report.id) ?? [] }));
+  return withPhotoNames(db, 'maintenance_report_photos', residentId, reports);
 }
 
 /** One of the resident's own reports; another resident's is not found. */
@@ -244,14 +218,10 @@ export async function findReport(db: Db, reportId: number): Promise<ReportRecord
     .where('maintenance_reports.id', '=', reportId)
     .executeTakeFirst();
   if (!report) return undefined;
-  const photos = await db
-    .selectFrom('maintenance_report_photos')
-    .innerJoin('photos', 'photos.id', 'maintenance_report_photos.photo_id')
-    .select('photos.file_name')
-    .where('maintenance_report_photos.report_id', '=', reportId)
-    .orderBy('maintenance_report_photos.position')
-    .execute();
-  return { ...report, photo_file_names: photos.map((photo) => photo.file_name) };
+  return {
+    ...report,
+    photo_file_names: await photoNamesOf(db, 'maintenance_report_photos', reportId),
+  };
 }
 
 /** Sets a report's status; false when there is no such report. */

@@ -33,25 +33,3 @@ export async function newestFirst<O>(
   }
   return listed.limit(window.limit).execute();
 }
-
-/**
- * The photo file names of each item, in the order the resident added them
- * (`position`): put in order here, as the items' photos come from an index
- * on the items, not on their order.
- */
-export function photosByItem(
-  photos: readonly { item: number; file_name: string; position: number }[],
-): Map<number, string[]> {
-  const byItem = new Map<number, { file_name: string; position: number }[]>();
-  for (const photo of photos) {
-    const list = byItem.get(photo.item);
-    if (list) list.push(photo);
-    else byItem.set(photo.item, [photo]);
-  }
-  return new Map(
-    [...byItem].map(([item, list]) => [
-      item,
-      list.sort((a, b) => a.position - b.position).map((photo) => photo.file_name),
-    ]),
-  );
-}

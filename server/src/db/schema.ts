@@ -1,8 +1,12 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { StaffRole } from '../staff/roles';
 
 /**
  * The tables as queries see them. Kysely keeps its own bookkeeping tables
  * (kysely_migration, kysely_migration_lock) out of this record.
+ *
+ * Written beside the migrations: a new column goes into its migration and here,
+ * and schema.test.ts fails until the two agree (tables, columns, kinds, null, defaults).
  *
  * Instants are whole milliseconds since 1970 (bigint), flags are 0 or 1: both
  * read back the same from SQLite and PostgreSQL.
@@ -46,6 +50,7 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   audit_entries: AuditEntriesTable;
+  mail_queue: MailQueueTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -242,6 +247,7 @@ export interface CondoCategoriesTable {
   /** Path under the media folders, or '' for none. */
   image_path: Generated<string>;
   sort_order: Generated<number>;
+  removed_at: Generated<number | null>;
 }
 
 /** A merchant who offers condo services to the residents; names are unique. */
@@ -266,6 +272,7 @@ export interface CondoServicesTable {
   /** Live bookings one resident may hold of it per calendar month; 0 for no limit. */
   monthly_limit: Generated<number>;
   sort_order: Generated<number>;
+  removed_at: Generated<number | null>;
 }
 
 /** A condo service's slot that recurs every week on its weekday, at its price. */
@@ -278,6 +285,7 @@ export interface CondoServiceSlotsTable {
   time_start: string;
   time_end: string;
   price_cents: Generated<number>;
+  removed_at: Generated<number | null>;
 }
 
 /** Kept as facility bookings are, with the same statuses and the same live key rule. */
@@ -487,9 +495,6 @@ export interface MerchantMessagesTable {
   created_at: number;
 }
 
-export const staffRoles = ['manager', 'desk'] as const;
-export type StaffRole = (typeof staffRoles)[number];
-
 /** An account of the management office for the web console; apart from residents. */
 export interface StaffTable {
   id: Generated<number>;
@@ -598,4 +603,27 @@ export interface StandInPaymentsTable {
 export interface PhotoBytesTable {
   file_name: string;
   bytes: Buffer;
+  /** Null for bytes stored before this was kept. */
+  stored_at: number | null;
+}
+
+export const mailStatuses = ['queued', 'sent', 'failed'] as const;
+export type MailStatus = (typeof mailStatuses)[number];
+
+/** An outgoing e-mail until it is sent or given up (mail/mail-queue.ts). */
+export interface MailQueueTable {
+  id: Generated<number>;
+  kind: string;
+  to_address: string;
+  reply_to: string | null;
+  subject: string;
+  body: string;
+  attachments: string;
+  status: MailStatus;
+  attempts: number;
+  next_attempt_at: number;
+  leased_until: number | null;
+  last_error: string | null;
+  created_at: number;
+  sent_at: number | null;
 }

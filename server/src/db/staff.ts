@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { emailKey } from '../accounts/email';
-import type { Database, StaffMember, StaffRole, StaffSession } from './schema';
+import type { StaffRole } from '../staff/roles';
+import type { Database, StaffMember, StaffSession } from './schema';
 import { isUniqueViolation } from './unique-violation';
 
 type Db = Kysely<Database>;
@@ -106,4 +107,32 @@ export async function endStaffSession(db: Db, sessionId: number): Promise<void> 
 
 export async function pruneStaffSessions(db: Db, now: number): Promise<void> {
   await db.deleteFrom('staff_sessions').where('expires_at', '<=', now).execute();
+}
+
+export function findStaffById(db: Db, staffId: number): Promise<StaffMember | undefined> {
+  return db.selectFrom('staff').selectAll().where('id', '=', staffId).executeTakeFirst();
+}
+
+/** Removes the account; its sessions go with it (the foreign key cascades). */
+export async function deleteStaffMember(db: Db, staffId: number): Promise<void> {
+  await db.deleteFrom('staff_sessions').where('staff_id', '=', staffId).execute();
+  await db.deleteFrom('staff').where('id', '=', staffId).execute();
+}
+
+/** Ends every session of the account; gives how many there were. */
+export async function endStaffSessions(db: Db, staffId: number): Promise<number> {
+  const result = await db
+    .deleteFrom('staff_sessions')
+    .where('staff_id', '=', staffId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+export async function countManagers(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('staff')
+    .select((eb) => eb.fn.countAll<number>().as('managers'))
+    .where('role', '=', 'manager')
+    .executeTakeFirstOrThrow();
+  return Number(row.managers);
 }

@@ -1,5 +1,5 @@
-import { addDays, weekdayOf } from './calendar';
-import type { WallClock } from './calendar';
+import { addDays, weekdayOf } from '../estate-clock/calendar';
+import type { WallClock } from '../estate-clock/calendar';
 
 export interface BookingWindow {
   require_booking: number;
@@ -24,6 +24,22 @@ export function offeredDates(
     if (slotWeekdays.has(weekdayOf(date))) dates.push(date);
   }
   return dates;
+}
+
+/**
+ * The dates the app's calendar offers: `offeredDates`, less today once every slot
+ * of today shown on the facility's screen (its own and its linked facilities')
+ * has ended, so the calendar never opens on a day with nothing left to book.
+ */
+export function calendarDates(
+  facility: BookingWindow,
+  slotWeekdays: ReadonlySet<number>,
+  slotsToday: readonly { time_end: string }[],
+  now: WallClock,
+): string[] {
+  const dates = offeredDates(facility, slotWeekdays, now.date);
+  const todayOver = slotsToday.every((slot) => slot.time_end <= now.time);
+  return todayOver && dates[0] === now.date ? dates.slice(1) : dates;
 }
 
 /**

@@ -8,7 +8,8 @@ import {
 } from '../db/maintenance-reports';
 import type { Cursor, KeysetPage, KeysetWindow } from '../db/keyset';
 import type { MaintenanceStatus } from '../db/schema';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
+import { senderOf } from '../maintenance/report-thread';
 import { photoLocation } from '../photos/photo-pipeline';
 import type { ResidentNotifier } from '../push';
 import type { ServerSettings } from '../settings';
@@ -86,7 +87,7 @@ export async function maintenanceReportDetail(
     photoNames: report.photo_file_names,
     photoFiles: report.photo_file_names.map((name) => photoLocation(settings, name)),
     thread: thread.map((message) => ({
-      from: message.from_management === 1 ? 'management' : 'resident',
+      from: senderOf(message),
       sentAt: at(message.created_at),
       message: message.message,
     })),
@@ -116,13 +117,31 @@ export async function replyToMaintenanceReport(
   });
 }
 
-/** Moves a report to pending, progress (being dealt with) or completed. */
+export const maintenanceStatusLabels: Record<MaintenanceStatus, string> = {
+  pending: 'Pending',
+  progress: 'Under Process',
+  completed: 'Completed',
+};
+
+/**
+ * Moves a report to pending, progress (being dealt with) or completed, and tells
+ * the resident's phones when the status did change.
+ */
 export async function setMaintenanceStatus(
   db: EstateDb,
+  push: ResidentNotifier,
   input: { reportId: number; status: MaintenanceStatus },
   now: number = Date.now(),
 ): Promise<void> {
-  if (!(await setReportStatus(db, input.reportId, input.status, now))) {
+  const report = await findReport(db, input.reportId);
+  if (!report || !(await setReportStatus(db, input.reportId, input.status, now))) {
     throw new StaffActionError(`No maintenance report has the id ${input.reportId}.`);
   }
+  if (report.status === input.status) return;
+  push.notifyResident(report.resident_id, {
+    title: `Fault report: ${report.about}`,
+    body: `Your report is now ${maintenanceStatusLabels[input.status].toLowerCase()}.`,
+    kind: 'maintenance',
+    data: { report: String(report.id) },
+  });
 }

@@ -1,9 +1,14 @@
 import type { EstateDb } from '../db/database';
-import { addMerchantMessage, listMerchantThreads, merchantThread } from '../db/merchant-messages';
+import {
+  addMerchantMessage,
+  listMerchantThreads,
+  merchantMessageMaxLength,
+  merchantThread,
+} from '../db/merchant-messages';
 import type { ThreadFilter, ThreadSummary } from '../db/merchant-messages';
 import { findResidentByEmail } from '../db/residents';
 import type { MerchantGuide } from '../db/schema';
-import { merchantMessageMaxLength } from '../routes/merchant-messages';
+import type { ResidentNotifier } from '../push';
 import { StaffActionError } from './staff-action-error';
 
 // Until merchants have a portal of their own, the office answers residents' enquiries for them.
@@ -37,9 +42,11 @@ export interface MerchantReply {
 /**
  * Adds the merchant's answer to a resident's thread. Only a thread the resident
  * has started can be answered, so no resident is written to out of the blue.
+ * The resident's phones are told once it is kept.
  */
 export async function replyAsMerchant(
   db: EstateDb,
+  push: ResidentNotifier,
   reply: MerchantReply,
   now: number,
 ): Promise<{ residentEmail: string }> {
@@ -61,5 +68,11 @@ export async function replyAsMerchant(
     );
   }
   await addMerchantMessage(db, key, { text, fromMerchant: true }, now);
+  push.notifyResident(resident.id, {
+    title: 'New reply from a merchant',
+    body: text,
+    kind: 'merchant',
+    data: { guide: reply.guide, merchant: String(reply.merchantId) },
+  });
   return { residentEmail: resident.email };
 }

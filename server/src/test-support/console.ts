@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import { hashPassword } from '../auth/passwords';
 import { addStaffMember } from '../db/staff';
+import type { StaffRole } from '../staff/roles';
 import { form } from './accounts';
 
 export const staffPassword = 'office-pass-1';
@@ -10,19 +11,33 @@ const staffHash = hashPassword(staffPassword);
 export async function addStaff(
   db: FastifyInstance['db'],
   email: string,
-  role: 'manager' | 'desk',
+  role: StaffRole,
 ): Promise<number> {
   return addStaffMember(db, { email, passwordHash: await staffHash, role }, Date.now());
 }
 
-/** Signs a staff member in through the form; gives the cookie and a form token of the session. */
-export async function staffSignIn(app: FastifyInstance, email: string) {
-  const reply = await app.inject({
+/** Posts the sign-in form as a browser does: the form's token and its cookie from the page. */
+export async function postSignIn(
+  app: FastifyInstance,
+  email: string,
+  password: string,
+  remoteAddress?: string,
+) {
+  const page = await app.inject({ url: '/staff/sign-in' });
+  const formCookie = String(page.headers['set-cookie']).split(';')[0];
+  const formToken = /name="_csrf" value="([^"]+)"/.exec(page.body)![1];
+  return app.inject({
     method: 'POST',
     url: '/staff/sign-in',
-    headers: form,
-    payload: new URLSearchParams({ email, password: staffPassword }).toString(),
+    headers: { ...form, cookie: formCookie },
+    payload: new URLSearchParams({ _csrf: formToken, email, password }).toString(),
+    remoteAddress,
   });
+}
+
+/** Signs a staff member in through the form; gives the cookie and a form token of the session. */
+export async function staffSignIn(app: FastifyInstance, email: string, password = staffPassword) {
+  const reply = await postSignIn(app, email, password);
   expect(reply.statusCode, reply.body).toBe(303);
   const setCookie = String(reply.headers['set-cookie']);
   expect(setCookie).toMatch(/HttpOnly; SameSite=Strict/);
