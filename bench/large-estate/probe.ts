@@ -21,7 +21,7 @@ import { loadSettings } from '../../server/src/settings';
 import { startServer } from '../../server/src/start';
 import type { RunningServer } from '../../server/src/start';
 import { fillLargeEstate, largeEstate } from '../../server/src/test-support/large-estate';
-import { median, percentile, ratio } from '../stats';
+import { median, ratio } from '../stats';
 
 const requests = Number(process.env.PROBE_REQUESTS ?? 200);
 const staffEmail = 'probe.manager@estate.test';

@@ -69,6 +69,10 @@ describe("the office's thread list", () => {
         );
       }
     }
+    // Counted afresh from the messages, the lines are the same.
+    const kept = await threadSummaries(db);
+    await rebuildThreadSummaries(db);
+    expect(await threadSummaries(db)).toEqual(kept);
   });
 
   it('pages waiting threads first, then the latest, forwards and back', async () => {
