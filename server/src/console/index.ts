@@ -13,6 +13,7 @@ import { maintenanceScreens } from './maintenance';
 import { merchantThreadScreens } from './merchant-threads';
 import { messageScreens } from './messages';
 import { eticketScreens } from './etickets';
+import { estateConfigurationScreens } from './estate-configuration';
 import { mailScreens } from './mail';
 import { managerScreens } from './manager';
 import { residentScreens } from './residents';
@@ -46,6 +47,7 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(mailScreens);
   await console.register(condoBookingScreens);
   await console.register(propertyScreens);
+  await console.register(estateConfigurationScreens);
   await console.register(eticketScreens);
   await console.register(condoServiceScreens);
   await console.register(condoServiceChangeScreens);
