@@ -70,7 +70,9 @@ export async function makeBackup(
     if (settings.database.kind === 'sqlite') {
       const source = new SqliteDatabase(settings.database.file, { readonly: true });
       try {
-        await source.backup(join(staging, sqliteEntry));
+        // In one step after the first: a write between steps restarts the copy,
+        // so under steady writes a copy in batches of pages might never end.
+        await source.backup(join(staging, sqliteEntry), { progress: () => 0x7fffffff });
       } finally {
         source.close();
       }
