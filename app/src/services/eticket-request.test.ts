@@ -37,6 +37,10 @@ describe('ETicketRequest', () => {
         date: new Date(2026, 11, 1, 10, 30, 0),
         comment: '',
         photos: ['https://estate.test/api/v1/photos/a.jpg?expires=1'],
+        eventId: 3,
+        // The item carries no start, as a server from before giving tickets back.
+        eventStart: undefined,
+        tickets: 2,
       },
     ]);
     answer = [item(2), item(1)];
