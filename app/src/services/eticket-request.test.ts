@@ -11,6 +11,7 @@ const item = (id: number) => ({
   formdata: 'tickets: 2\nbooking_name: Lee',
   status: 'confirmed',
   submitted_on: '2026-12-01 10:30:00',
+  event_start: '2026-12-24 19:00:00',
   comment: '',
   attachments: ['https://estate.test/api/v1/photos/a.jpg?expires=1'],
 });
@@ -38,8 +39,7 @@ describe('ETicketRequest', () => {
         comment: '',
         photos: ['https://estate.test/api/v1/photos/a.jpg?expires=1'],
         eventId: 3,
-        // The item carries no start, as a server from before giving tickets back.
-        eventStart: undefined,
+        eventStart: new Date(2026, 11, 24, 19, 0, 0),
         tickets: 2,
       },
     ]);
