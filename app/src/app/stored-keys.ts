@@ -31,6 +31,8 @@ export const STORED_ITEMS = {
   lastETicketEvent: item(isInteger, -1),
   /** The last payment the gateway opened, as it answered. */
   payment: item(isRecord),
+  /** The last estate configuration the server gave, with its version; read field by field. */
+  estateConfiguration: item(isRecord),
 };
 
 export type StoredKey = keyof typeof STORED_ITEMS;

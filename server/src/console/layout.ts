@@ -65,6 +65,7 @@ const sections: [string, string, StaffRole][] = [
   ['/staff/announcements', 'Announcements', 'desk'],
   ['/staff/highlights', 'Highlights', 'manager'],
   ['/staff/property', 'Property', 'manager'],
+  ['/staff/app-configuration', 'App configuration', 'manager'],
   ['/staff/messages', 'Messages', 'desk'],
   ['/staff/maintenance', 'Fault reports', 'desk'],
   ['/staff/applications', 'E-applications', 'desk'],

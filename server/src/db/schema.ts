@@ -47,6 +47,7 @@ export interface Database {
   stand_in_payments: StandInPaymentsTable;
   photo_bytes: PhotoBytesTable;
   property_details: PropertyDetailsTable;
+  estate_configuration: EstateConfigurationTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   audit_entries: AuditEntriesTable;
@@ -554,6 +555,14 @@ export interface PropertyDetailsTable {
   block_text_2: Generated<string>;
   block_image_2: Generated<string>;
   footer_text: Generated<string>;
+  updated_at: number;
+}
+
+/** What the office sets of the app, one row (id 1): the whole record as JSON, and its version. */
+export interface EstateConfigurationTable {
+  id: number;
+  record: string;
+  version: number;
   updated_at: number;
 }
 

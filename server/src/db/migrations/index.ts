@@ -23,6 +23,7 @@ import { removedCondoServices } from './0022_removed_condo_services';
 import { retention } from './0023_retention';
 import { staffTwoStep } from './0024_staff_two_step';
 import { historyPaging } from './0025_history_paging';
+import { estateConfiguration } from './0026_estate_configuration';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -53,4 +54,5 @@ export const migrations: Record<string, Migration> = {
   '0023_retention': retention,
   '0024_staff_two_step': staffTwoStep,
   '0025_history_paging': historyPaging,
+  '0026_estate_configuration': estateConfiguration,
 };
