@@ -70,7 +70,11 @@ export async function makeBackup(
     if (settings.database.kind === 'sqlite') {
       const source = new SqliteDatabase(settings.database.file, { readonly: true });
       try {
-        await source.backup(join(staging, sqliteEntry));
+        // A write between two steps restarts the copy, and under steady writes a copy of
+        // 100 pages a step (the default) never ends: after the first step, take the rest in one.
+        await source.backup(join(staging, sqliteEntry), {
+          progress: ({ totalPages }) => Math.max(totalPages, 100),
+        });
       } finally {
         source.close();
       }

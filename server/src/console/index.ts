@@ -19,6 +19,7 @@ import { residentScreens } from './residents';
 import { propertyScreens } from './property';
 import { requireStaff, sessionRoutes } from './session';
 import { supportScreens } from './support';
+import { twoStepScreens } from './two-step';
 import { uploadLimitBytes } from './uploads';
 
 /** The management office's web console, mounted at /staff/. */
@@ -44,6 +45,7 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(applicationScreens);
   await console.register(managerScreens);
   await console.register(mailScreens);
+  await console.register(twoStepScreens);
   await console.register(condoBookingScreens);
   await console.register(propertyScreens);
   await console.register(eticketScreens);
