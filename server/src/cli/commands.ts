@@ -13,6 +13,7 @@ import { propertyCommands } from './property-commands';
 import { residentCommands } from './resident-commands';
 import { staffCommands } from './staff-commands';
 import { supportCommands } from './support-commands';
+import { unitCommands } from './unit-commands';
 
 export type { Command, CommandContext, FlagSpec } from './command';
 
@@ -34,6 +35,7 @@ const migrate: Command = {
 export const commands: Record<string, Command> = {
   migrate,
   ...residentCommands,
+  ...unitCommands,
   ...facilityCommands,
   ...bookingCommands,
   ...announcementCommands,

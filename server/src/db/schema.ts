@@ -45,6 +45,9 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   audit_entries: AuditEntriesTable;
+  units: UnitsTable;
+  unit_members: UnitMembersTable;
+  invitations: InvitationsTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -82,6 +85,12 @@ export interface ResidentsTable {
   created_at: number;
   /** Set when the office deactivated the account: no sign-in until it is cleared. */
   deactivated_at: number | null;
+  /**
+   * The unit the resident acts for (books, registers) among their own. While
+   * set, block_number, floor and unit_number are that unit's, written by the
+   * unit code only (../households/), so every reader of the profile sees the unit.
+   */
+  current_unit_id: number | null;
 }
 
 export interface SessionsTable {
@@ -508,6 +517,49 @@ export interface AuditEntriesTable {
   details: string;
 }
 
+/** A unit of the estate, as the office knows it. */
+export interface UnitsTable {
+  id: Generated<number>;
+  /** Block, floor and unit number are unique together. */
+  block: string;
+  floor: string;
+  unit_number: string;
+  /** What the office shows, such as "#05-12, Block 3". */
+  label: Generated<string>;
+  /** Strata owners vote by it; null when unknown. */
+  share_value: number | null;
+  /** Set when the office closed the unit: no invitation into it is honoured. */
+  deactivated_at: number | null;
+  created_at: number;
+}
+
+export const householdRoles = ['owner', 'tenant', 'occupant'] as const;
+export type HouseholdRole = (typeof householdRoles)[number];
+
+/** A resident's place in a unit's household; ended_at set once they moved out. */
+export interface UnitMembersTable {
+  id: Generated<number>;
+  unit_id: number;
+  resident_id: number;
+  role: HouseholdRole;
+  /** The owner or tenant who invited this occupant; null when the office added them. */
+  invited_by: number | null;
+  started_at: number;
+  ended_at: number | null;
+}
+
+/** A link that lets an invited resident choose their first password; used once. */
+export interface InvitationsTable {
+  id: Generated<number>;
+  resident_id: number;
+  unit_id: number;
+  /** sha256 hex of the link's secret. */
+  token_hash: string;
+  expires_at: number;
+  used_at: number | null;
+  created_at: number;
+}
+
 /**
  * The estate's page, one row (id 1). Texts may hold HTML as the office wrote it,
  * which the app sanitises; pictures are paths under the media folders, '' for none.
@@ -532,6 +584,8 @@ export interface PropertyDetailsTable {
 }
 
 export type Resident = Selectable<ResidentsTable>;
+export type Unit = Selectable<UnitsTable>;
+export type UnitMember = Selectable<UnitMembersTable>;
 export type StaffMember = Selectable<StaffTable>;
 export type StaffSession = Selectable<StaffSessionsTable>;
 export type AuditEntry = Selectable<AuditEntriesTable>;

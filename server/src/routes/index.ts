@@ -11,6 +11,7 @@ import { eticketRoutes } from './etickets';
 import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
+import { householdRoutes } from './household';
 import { maintenanceRoutes } from './maintenance';
 import { messageRoutes } from './messages';
 import { merchantMessageRoutes } from './merchant-messages';
@@ -46,4 +47,5 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(eticketRoutes);
   await api.register(merchantMessageRoutes);
   await api.register(propertyDetailsRoutes);
+  await api.register(householdRoutes);
 }

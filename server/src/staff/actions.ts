@@ -31,6 +31,7 @@ import { guideNames, replyAsMerchant } from './merchant-messages';
 import { replyToResident } from './messages';
 import { addResidentAccount, resetResidentPassword, setResidentActive } from './residents';
 import { addStaffAccount } from './staff-accounts';
+import { unitActions } from './unit-actions';
 
 /**
  * Every change staff can make, each recorded in the audit trail when it
@@ -193,4 +194,5 @@ export const staffActions = {
     id: 1,
     details: Object.keys(changes).join(', '),
   })),
+  ...unitActions,
 };

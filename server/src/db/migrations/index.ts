@@ -17,6 +17,7 @@ import { etickets } from './0016_etickets';
 import { removedFacilities } from './0017_removed_facilities';
 import { unreadIndexes } from './0018_unread_indexes';
 import { bookingsByStart } from './0019_bookings_by_start';
+import { units } from './0020_units';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -41,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   '0017_removed_facilities': removedFacilities,
   '0018_unread_indexes': unreadIndexes,
   '0019_bookings_by_start': bookingsByStart,
+  '0020_units': units,
 };
