@@ -9,6 +9,7 @@ import { facilityScreens } from './facilities';
 import { eticketScreens } from './etickets';
 import { managerScreens } from './manager';
 import { residentScreens } from './residents';
+import { unitScreens } from './units';
 import { requireStaff, sessionRoutes } from './session';
 import { uploadLimitBytes } from './uploads';
 
@@ -26,6 +27,7 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(facilityScreens);
   await console.register(applicationScreens);
   await console.register(residentScreens);
+  await console.register(unitScreens);
   await console.register(managerScreens);
   await console.register(estateServiceScreens);
   await console.register(eticketScreens);

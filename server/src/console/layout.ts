@@ -55,6 +55,7 @@ export interface Screen {
 
 const sections: [string, string, 'desk' | 'manager'][] = [
   ['/staff/residents', 'Residents', 'manager'],
+  ['/staff/units', 'Units', 'manager'],
   ['/staff/bookings', 'Bookings', 'desk'],
   ['/staff/condo-bookings', 'Condo bookings', 'desk'],
   ['/staff/condo-services', 'Condo services', 'manager'],
