@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findResidentByEmail } from '../db/residents';
+import type { Member } from '../db/units';
 import { householdRoles } from '../db/schema';
 import { importReportLines } from '../households/import-report';
 import { sendInvitations } from '../households/invitations';
@@ -60,18 +61,7 @@ export async function unitScreens(console: FastifyInstance): Promise<void> {
               u.members.length === 0
                 ? 'nobody'
                 : html`<ul>
-                    ${u.members.map(
-                      (m) =>
-                        html`<li>
-                          ${m.name || m.email} (${m.email}),
-                          ${m.role}${
-                            m.invited
-                              ? html`, invited
-                                ${postButton(`/staff/units/invitations/${m.resident_id}`, 'Send the invitation again', csrf, { secondary: true, title: `Send the invitation to ${m.email} again` })}`
-                              : ''
-                          }${m.deactivated_at === null ? '' : ', deactivated'}
-                        </li>`,
-                    )}
+                    ${u.members.map((m) => html`<li>${personLine(u.id, m, csrf ?? '')}</li>`)}
                   </ul>`,
           },
           {
@@ -265,6 +255,35 @@ export async function unitScreens(console: FastifyInstance): Promise<void> {
     );
   }
 
+  console.post<{ Params: { id: string; member: string } }>(
+    '/units/:id/members/:member/approve',
+    async (request, reply) =>
+      act(reply, '/staff/units', async () => {
+        const invitation = await staffActions.approveMember(
+          { db, actor: actorOf(request), clock },
+          { memberId: recordId(request.params.member, 'member') },
+          clock(),
+        );
+        return `${invitation.email} is approved. ${await mailInvitations(request, [invitation])}`;
+      }),
+  );
+
+  console.post<{ Params: { id: string; member: string } }>(
+    '/units/:id/members/:member/remove',
+    async (request, reply) =>
+      act(reply, '/staff/units', async () => {
+        const email = await staffActions.removeMember(
+          { db, actor: actorOf(request), clock },
+          {
+            unitId: recordId(request.params.id, 'unit'),
+            memberId: recordId(request.params.member, 'member'),
+          },
+          clock(),
+        );
+        return `${email} no longer lives in the unit.`;
+      }),
+  );
+
   console.post<{ Params: { id: string } }>('/units/invitations/:id', async (request, reply) =>
     act(reply, '/staff/units', async () => {
       const invitation = await staffActions.sendInvitation(
@@ -289,6 +308,36 @@ export async function unitScreens(console: FastifyInstance): Promise<void> {
       ? `${sent} invitation e-mails sent.`
       : 'No invitation e-mails sent: set PUBLIC_URL, then send the invitations again.';
   }
+}
+
+/** One of a unit's people, with what the office can do about them. */
+function personLine(unitId: number, m: Member, csrf: string) {
+  const state = [
+    m.awaiting_approval === 1 && 'awaiting approval',
+    m.awaiting_approval === 0 && m.invited === 1 && 'invited',
+    m.deactivated_at !== null && 'deactivated',
+  ].filter(Boolean);
+  const who = m.name ? `${m.name} (${m.email})` : m.email;
+  return html`${who}, ${m.role}${state.length > 0 ? `, ${state.join(', ')}` : ''}
+  ${
+    m.awaiting_approval === 1
+      ? postButton(`/staff/units/${unitId}/members/${m.id}/approve`, 'Approve', csrf, {
+          title: `Approve ${m.email}`,
+        })
+      : ''
+  }
+  ${
+    m.awaiting_approval === 0 && m.invited === 1
+      ? postButton(`/staff/units/invitations/${m.resident_id}`, 'Send the invitation again', csrf, {
+          secondary: true,
+          title: `Send the invitation to ${m.email} again`,
+        })
+      : ''
+  }
+  ${postButton(`/staff/units/${unitId}/members/${m.id}/remove`, 'Remove', csrf, {
+    secondary: true,
+    title: `Remove ${m.email} from the unit`,
+  })}`;
 }
 
 async function uploadedText(request: FastifyRequest): Promise<string> {

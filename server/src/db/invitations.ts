@@ -32,7 +32,8 @@ export interface UsableInvitation {
 
 /**
  * The invitation behind a link while it is unused and unexpired, its unit open,
- * the invitee still of that unit's household and their account not deactivated.
+ * the invitee still of that unit's household (approved, where the office approves)
+ * and their account not deactivated.
  */
 export function findUsableInvitation(
   db: Db,
@@ -53,6 +54,7 @@ export function findUsableInvitation(
     .where('u.deactivated_at', 'is', null)
     .where('r.deactivated_at', 'is', null)
     .where('m.ended_at', 'is', null)
+    .where('m.awaiting_approval', '=', 0)
     .executeTakeFirst();
 }
 

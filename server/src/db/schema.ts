@@ -544,6 +544,8 @@ export interface UnitMembersTable {
   role: HouseholdRole;
   /** The owner or tenant who invited this occupant; null when the office added them. */
   invited_by: number | null;
+  /** 1 while the office has still to approve an occupant a resident invited. */
+  awaiting_approval: Generated<number>;
   started_at: number;
   ended_at: number | null;
 }

@@ -55,6 +55,8 @@ export interface Member {
   name: string;
   /** 1 until the resident has chosen a password through their invitation. */
   invited: number;
+  /** 1 while the office has still to approve the occupant. */
+  awaiting_approval: number;
   deactivated_at: number | null;
 }
 
@@ -70,6 +72,7 @@ export async function currentMembers(db: Db, unitIds: number[]): Promise<Member[
       'm.resident_id',
       'm.role',
       'm.invited_by',
+      'm.awaiting_approval',
       'r.email',
       'r.name',
       'r.deactivated_at',
@@ -138,9 +141,16 @@ export function membershipsOf(db: Db, residentId: number): Promise<Membership[]>
  */
 export async function joinUnit(
   db: Db,
-  member: { unitId: number; residentId: number; role: HouseholdRole; invitedBy: number | null },
+  member: {
+    unitId: number;
+    residentId: number;
+    role: HouseholdRole;
+    invitedBy: number | null;
+    awaitingApproval?: boolean;
+  },
   now: number,
 ): Promise<number> {
+  const awaiting_approval = member.awaitingApproval ? 1 : 0;
   const existing = await db
     .selectFrom('unit_members')
     .select('id')
@@ -150,7 +160,13 @@ export async function joinUnit(
   if (existing) {
     await db
       .updateTable('unit_members')
-      .set({ role: member.role, ended_at: null, invited_by: member.invitedBy, started_at: now })
+      .set({
+        role: member.role,
+        ended_at: null,
+        invited_by: member.invitedBy,
+        awaiting_approval,
+        started_at: now,
+      })
       .where('id', '=', existing.id)
       .execute();
     return existing.id;
@@ -162,11 +178,27 @@ export async function joinUnit(
       resident_id: member.residentId,
       role: member.role,
       invited_by: member.invitedBy,
+      awaiting_approval,
       started_at: now,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/** The office approved the occupant; gives the resident and unit, or undefined for none waiting. */
+export async function approveMember(
+  db: Db,
+  memberId: number,
+): Promise<{ resident_id: number; unit_id: number } | undefined> {
+  return db
+    .updateTable('unit_members')
+    .set({ awaiting_approval: 0 })
+    .where('id', '=', memberId)
+    .where('awaiting_approval', '=', 1)
+    .where('ended_at', 'is', null)
+    .returning(['resident_id', 'unit_id'])
+    .executeTakeFirst();
 }
 
 export async function setMemberRole(db: Db, memberId: number, role: HouseholdRole): Promise<void> {

@@ -34,6 +34,8 @@ export interface HouseholdView {
     role: HouseholdRole;
     /** Still to choose a password through the invitation. */
     pending: boolean;
+    /** Waiting for the office's approval; no invitation has gone out yet. */
+    awaiting_approval: boolean;
     can_remove: boolean;
     is_me: boolean;
   }[];
@@ -59,7 +61,8 @@ export async function householdView(db: EstateDb, residentId: number): Promise<H
       name: member.name,
       email: member.email,
       role: member.role,
-      pending: member.invited === 1,
+      pending: member.invited === 1 || member.awaiting_approval === 1,
+      awaiting_approval: member.awaiting_approval === 1,
       can_remove: member.role === 'occupant' && member.invited_by === residentId,
       is_me: member.resident_id === residentId,
     })),
@@ -68,15 +71,16 @@ export async function householdView(db: EstateDb, residentId: number): Promise<H
 
 /**
  * An owner or tenant lets an occupant into their current unit: a new account
- * without a password, and an invitation link to choose one. An e-mail that
- * already has an account is refused: only the office joins existing residents.
+ * without a password, and an invitation link to choose one, or, where the office
+ * approves occupants, none until it has (null then). An e-mail that already has
+ * an account is refused: only the office joins existing residents.
  */
 export async function inviteOccupant(
   db: EstateDb,
   residentId: number,
-  input: { email: string; name: string },
+  input: { email: string; name: string; awaitingApproval: boolean },
   now: number,
-): Promise<InvitationToSend> {
+): Promise<InvitationToSend | null> {
   const email = input.email.trim();
   const name = input.name.trim();
   if (!isValidEmail(email)) throw new HouseholdError(422, 'Please enter a valid e-mail address.');
@@ -106,10 +110,17 @@ export async function inviteOccupant(
     }
     await joinUnit(
       trx,
-      { unitId: current.unit_id, residentId: invitee, role: 'occupant', invitedBy: residentId },
+      {
+        unitId: current.unit_id,
+        residentId: invitee,
+        role: 'occupant',
+        invitedBy: residentId,
+        awaitingApproval: input.awaitingApproval,
+      },
       now,
     );
     await setCurrentUnit(trx, invitee, current.unit_id);
+    if (input.awaitingApproval) return null;
     const token = await issueInvitation(trx, { residentId: invitee, unitId: current.unit_id }, now);
     return { email, name, unitLabel: current.label, token };
   });

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import qs from 'qs';
 import { describe, expect, it } from 'vitest';
+import { sendInvitations } from '../households/invitations';
 import { commandActor } from '../staff/audit';
 import { staffActions } from '../staff/actions';
 import { addTestResident, bearer, form, signIn, testPassword } from '../test-support/accounts';
@@ -10,9 +11,9 @@ import { makeTestServer } from '../test-support/test-server';
 const day = 24 * 60 * 60 * 1000;
 
 // Two units, each with an owner who signs in with the test password.
-async function estate() {
+async function estate(env: Record<string, string> = {}) {
   let now = Date.UTC(2026, 0, 10, 9, 0, 0);
-  const server = await makeTestServer({ clock: () => now });
+  const server = await makeTestServer({ clock: () => now, env });
   const { app, db, settings } = server;
   const caller = { db, actor: commandActor() };
   const unitA = await staffActions.addUnit(caller, { block: '3', floor: '05', unit: '12' }, now);
@@ -40,11 +41,13 @@ async function estate() {
     await app.mail.settled();
     return reply;
   };
-  /** The path of the newest invitation link in the outbox. */
-  const invitationPath = () => {
-    const files = readdirSync(settings.outboxDir)
+  const mails = () =>
+    readdirSync(settings.outboxDir)
       .filter((f) => f.endsWith('.eml'))
       .sort();
+  /** The path of the newest invitation link in the outbox. */
+  const invitationPath = () => {
+    const files = mails();
     const text = readFileSync(join(settings.outboxDir, files.at(-1)!), 'utf8');
     return new URL(/https?:\/\/\S+\/invitation\/[A-Za-z0-9_-]+/.exec(text)![0]).pathname;
   };
@@ -65,6 +68,7 @@ async function estate() {
     call,
     invite,
     invitationPath,
+    mails,
     choosePassword,
     advance: (ms: number) => (now += ms),
   };
@@ -172,5 +176,36 @@ describe('the household', () => {
     });
     expect(forged.statusCode).toBe(422);
     await expect(signIn(app, 'cleo@example.com', testPassword)).rejects.toThrow('401');
+  });
+
+  it('holds an invitation for the office where it approves occupants, and the office removes anyone', async () => {
+    const { app, caller, unitA, ann, invite, mails, invitationPath, choosePassword } = await estate(
+      { HOUSEHOLD_APPROVAL: 'on' },
+    );
+    const waiting = (await invite(ann, 'cleo@example.com')).json();
+    const cleo = waiting.members.find((m: { email: string }) => m.email === 'cleo@example.com');
+    expect(cleo).toMatchObject({ pending: true, awaiting_approval: true });
+    expect(mails()).toEqual([]);
+
+    const invitation = await staffActions.approveMember(caller, { memberId: cleo.id }, Date.now());
+    expect(invitation.email).toBe('cleo@example.com');
+    await expect(
+      staffActions.approveMember(caller, { memberId: cleo.id }, Date.now()),
+    ).rejects.toThrow('Nobody is waiting');
+    await sendInvitations((mail) => app.mail.post(mail, 'invitation'), 'http://localhost', [
+      invitation,
+    ]);
+    await app.mail.settled();
+    expect((await choosePassword(invitationPath())).statusCode).toBe(200);
+    const signedIn = await signIn(app, 'cleo@example.com', 'cleo-pass-1');
+
+    // The office may take out anyone, the owner included.
+    const annMember = waiting.members.find((m: { email: string }) => m.email === 'ann@example.com');
+    await staffActions.removeMember(caller, { unitId: unitA, memberId: annMember.id }, Date.now());
+    await staffActions.removeMember(caller, { unitId: unitA, memberId: cleo.id }, Date.now());
+    expect((await app.inject({ url: '/api/v1/me', headers: bearer(signedIn) })).statusCode).toBe(
+      401,
+    );
+    expect((await app.inject({ url: '/api/v1/me', headers: bearer(ann) })).statusCode).toBe(401);
   });
 });

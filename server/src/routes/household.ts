@@ -38,13 +38,23 @@ const householdReply = {
       type: 'array',
       items: {
         type: 'object',
-        required: ['id', 'name', 'email', 'role', 'pending', 'can_remove', 'is_me'],
+        required: [
+          'id',
+          'name',
+          'email',
+          'role',
+          'pending',
+          'awaiting_approval',
+          'can_remove',
+          'is_me',
+        ],
         properties: {
           id: { type: 'integer' },
           name: text,
           email: text,
           role: text,
           pending: { type: 'boolean' },
+          awaiting_approval: { type: 'boolean' },
           can_remove: { type: 'boolean' },
           is_me: { type: 'boolean' },
         },
@@ -104,11 +114,17 @@ export async function householdRoutes(api: FastifyInstance): Promise<void> {
         inviteOccupant(
           db,
           request.resident.id,
-          { email: request.body.email, name: request.body.name ?? '' },
+          {
+            email: request.body.email,
+            name: request.body.name ?? '',
+            awaitingApproval: settings.householdApproval,
+          },
           clock(),
         ),
       );
-      await sendInvitations((mail) => api.mail.post(mail, 'invitation'), origin, [invitation]);
+      if (invitation) {
+        await sendInvitations((mail) => api.mail.post(mail, 'invitation'), origin, [invitation]);
+      }
       return householdView(db, request.resident.id);
     },
   );

@@ -1,6 +1,8 @@
 import { audited } from './audit';
 import {
   addEstateUnit,
+  approveMember,
+  removeMember,
   changeUnit,
   importUnitFile,
   moveOut,
@@ -45,6 +47,16 @@ export const unitActions = {
     type: 'resident',
     id: input.residentId,
     details: invitation.email,
+  })),
+  approveMember: audited('approve occupant', approveMember, ([input], invitation) => ({
+    type: 'unit member',
+    id: input.memberId,
+    details: invitation.email,
+  })),
+  removeMember: audited('remove from unit', removeMember, ([input], email) => ({
+    type: 'unit',
+    id: input.unitId,
+    details: email,
   })),
   importUnits: audited('import units', applyUnitFile, (_args, outcome) => ({
     type: 'units file',

@@ -4,6 +4,7 @@ import { householdRoles } from '../db/schema';
 import type { HouseholdRole } from '../db/schema';
 import {
   addUnit,
+  approveMember as approveWaitingMember,
   currentMembers,
   findUnit,
   findUnitByAddress,
@@ -177,6 +178,41 @@ export async function renewInvitation(
       now,
     );
     return { email: resident.email, name: resident.name, unitLabel: unit.label, token };
+  });
+}
+
+/** Approves an occupant a resident invited; gives their invitation, for the caller to e-mail. */
+export async function approveMember(
+  db: EstateDb,
+  input: { memberId: number },
+  now: number,
+): Promise<InvitationToSend> {
+  return db.transaction().execute(async (trx) => {
+    const approved = await approveWaitingMember(trx, input.memberId);
+    if (!approved) throw new StaffActionError('Nobody is waiting for that approval.');
+    const unit = await findUnit(trx, approved.unit_id);
+    const resident = await findResident(trx, approved.resident_id);
+    if (!unit || !resident) throw new StaffActionError('Nobody is waiting for that approval.');
+    if (unit.deactivated_at !== null) throw new StaffActionError(`${unit.label} is closed.`);
+    const token = await issueInvitation(trx, { residentId: resident.id, unitId: unit.id }, now);
+    return { email: resident.email, name: resident.name, unitLabel: unit.label, token };
+  });
+}
+
+/**
+ * Takes anyone out of a unit's household (or refuses an occupant waiting for
+ * approval); one left with no unit is signed out everywhere. Gives their e-mail.
+ */
+export async function removeMember(
+  db: EstateDb,
+  input: { unitId: number; memberId: number },
+  now: number,
+): Promise<string> {
+  return db.transaction().execute(async (trx) => {
+    const member = (await currentMembers(trx, [input.unitId])).find((m) => m.id === input.memberId);
+    if (!member) throw new StaffActionError('That person no longer lives in the unit.');
+    await endMembershipsAndSignOut(trx, [member.id], now);
+    return member.email;
   });
 }
 

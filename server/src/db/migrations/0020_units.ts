@@ -35,6 +35,7 @@ export const units: Migration = {
       .addColumn('invited_by', 'integer', (col) =>
         col.references('residents.id').onDelete('set null'),
       )
+      .addColumn('awaiting_approval', 'integer', (col) => col.notNull().defaultTo(0))
       .addColumn('started_at', 'bigint', (col) => col.notNull())
       .addColumn('ended_at', 'bigint')
       .addCheckConstraint('unit_members_role', sql`role in ('owner', 'tenant', 'occupant')`)
