@@ -106,24 +106,25 @@ async function mustShow(cluster) {
     `the booking is in My Bookings (answered by ${mine.instance})`,
   );
 
-  // Ten wrong sign-ins over both instances: the limit is one count.
+  // Five wrong sign-ins from one address over both instances (the free ones,
+  // LOGIN_FREE_ATTEMPTS): the wait after them is one count.
   const newResident = { email: 'new.resident@fernholt.example', password: 'resident123' };
   const victim = { ...newResident, password: 'wrong-password' };
   const wrong = [];
-  for (let attempt = 0; attempt < 10; attempt++)
+  for (let attempt = 0; attempt < 5; attempt++)
     wrong.push(await api.call('POST', '/login', { json: victim }));
-  const eleventh = await api.call('POST', '/login', { json: newResident });
+  const sixth = await api.call('POST', '/login', { json: newResident });
   check(
     new Set(wrong.map((reply) => reply.instance)).size === cluster.instances.length,
-    `the ten wrong sign-ins reached ${new Set(wrong.map((reply) => reply.instance)).size} instances`,
+    `the five wrong sign-ins reached ${new Set(wrong.map((reply) => reply.instance)).size} instances`,
   );
   check(
     wrong.every((reply) => reply.status === 401),
-    'each of the ten was refused with 401',
+    'each of the five was refused with 401',
   );
   check(
-    eleventh.status === 429,
-    `the eleventh sign-in, right password, is throttled (${eleventh.status})`,
+    sixth.status === 429,
+    `the sixth sign-in from that address, right password, has to wait (${sixth.status})`,
   );
 
   // A photo sent through one instance is served by each.

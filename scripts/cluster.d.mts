@@ -16,7 +16,7 @@ export interface Cluster {
   databaseUrl: string;
   instances: ClusterInstance[];
   balancerLog(): string;
-  /** Takes the instance out of the rotation, restarts it, and puts it back once it answers ping. */
+  /** Takes the instance out of the rotation, restarts it, and puts it back once it is ready. */
   restart(instance: ClusterInstance): Promise<void>;
   stop(): Promise<void>;
 }

@@ -7,9 +7,11 @@
 // (under DATA_DIR, default ./data/cluster); nginx spreads the requests over them
 // round-robin and moves a request to the next instance when one refuses the
 // connection (as a stopped one does). An instance is put behind the balancer
-// only once it answers "ping". SIGHUP restarts the instances one after the other
-// (each leaves the rotation, finishes its requests, starts, answers ping and
-// rejoins) with no request lost; Ctrl-C stops everything.
+// only once its ready check (/health/ready) passes, and taken out while it fails
+// (nginx from Debian checks nothing itself, so the script asks every two seconds).
+// SIGHUP restarts the instances one after the other (each leaves the rotation,
+// finishes its requests, starts, is ready and rejoins) with no request lost;
+// Ctrl-C stops everything.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -42,20 +44,29 @@ export function freePort() {
 
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
 
-async function waitForPing(url, isGone, output, limitMs = 60_000) {
+async function waitFor(url, path, isGone, output, limitMs = 60_000) {
   const deadline = Date.now() + limitMs;
   while (Date.now() < deadline) {
     if (isGone()) throw new Error(`An instance stopped at start-up:\n${output()}`);
-    try {
-      const reply = await fetch(`${url}/api/v1/ping`);
-      if (reply.ok) return;
-    } catch {
-      // not listening yet
-    }
+    if (await answersOk(`${url}${path}`)) return;
     await sleep(100);
   }
-  throw new Error(`${url} did not answer ping within ${limitMs / 1000} s:\n${output()}`);
+  throw new Error(`${url}${path} did not answer within ${limitMs / 1000} s:\n${output()}`);
 }
+
+async function answersOk(address) {
+  try {
+    const reply = await fetch(address, { signal: AbortSignal.timeout(3000) });
+    await reply.arrayBuffer();
+    return reply.ok;
+  } catch {
+    // not listening (yet or any more), or too slow
+    return false;
+  }
+}
+
+/** How often the script asks each instance whether it is ready. */
+const readyCheckMs = 2000;
 
 /** One server process on a fixed port; it can be stopped and started again there. */
 class Instance {
@@ -69,6 +80,8 @@ class Instance {
     this.child = undefined;
     /** Out of the balancer's rotation while it restarts. */
     this.draining = false;
+    /** Out of the rotation while its ready check fails (its database is down, say). */
+    this.unready = false;
   }
 
   async start() {
@@ -89,11 +102,13 @@ class Instance {
     };
     child.stdout.on('data', keep);
     child.stderr.on('data', keep);
-    await waitForPing(
+    await waitFor(
       this.url,
+      '/health/ready',
       () => child.exitCode !== null,
       () => this.log,
     );
+    this.unready = false;
   }
 
   /** SIGTERM, then waits for the process to finish the requests under way and exit. */
@@ -116,7 +131,7 @@ function nginxConfig(dir, port, instances) {
   const servers = instances
     .map(
       (instance) =>
-        `    server 127.0.0.1:${instance.port} max_fails=1 fail_timeout=2s${instance.draining ? ' down' : ''};`,
+        `    server 127.0.0.1:${instance.port} max_fails=1 fail_timeout=2s${instance.draining || instance.unready ? ' down' : ''};`,
     )
     .join('\n');
   return `daemon off;
@@ -245,20 +260,65 @@ export async function startCluster({
     await sleep(300);
   };
 
+  // One change of the rotation at a time: a restart step and the ready checks both reload.
+  let changing = Promise.resolve();
+  const exclusively = (change) => {
+    const done = changing.then(change);
+    changing = done.catch(() => {});
+    return done;
+  };
+
   /**
    * A rolling restart's step: the instance leaves the rotation, so nginx sends it
    * nothing new; SIGTERM then lets it finish what it holds; it starts again and
-   * rejoins once it answers ping.
+   * rejoins once it is ready.
    */
-  const restart = async (instance) => {
-    instance.draining = true;
-    await reload();
-    await instance.restart();
-    instance.draining = false;
-    await reload();
+  const restart = (instance) =>
+    exclusively(async () => {
+      instance.draining = true;
+      await reload();
+      await instance.restart();
+      instance.draining = false;
+      await reload();
+    });
+
+  let watching = true;
+  const checkReady = () =>
+    exclusively(async () => {
+      const states = await Promise.all(
+        instances.map((instance) =>
+          instance.draining ? !instance.unready : answersOk(`${instance.url}/health/ready`),
+        ),
+      );
+      if (!watching) return;
+      let changed = false;
+      instances.forEach((instance, index) => {
+        if (instance.draining || instance.unready === !states[index]) return;
+        instance.unready = !states[index];
+        changed = true;
+        if (!quiet) {
+          const now = instance.unready ? 'is not ready: out of' : 'is ready: back in';
+          console.log(`${instance.name} ${now} the rotation`);
+        }
+      });
+      if (changed) await reload();
+    });
+  let watcher;
+  const watch = () => {
+    watcher = setTimeout(async () => {
+      try {
+        await checkReady();
+      } catch (error) {
+        console.error(error instanceof Error ? error.message : error);
+      }
+      if (watching) watch();
+    }, readyCheckMs);
   };
 
   const stop = async () => {
+    watching = false;
+    clearTimeout(watcher);
+    await changing;
     await Promise.all(instances.map((instance) => instance.stop()));
     if (balancer && balancer.exitCode === null) {
       const exited = new Promise((done) => balancer.once('exit', done));
@@ -277,11 +337,12 @@ export async function startCluster({
     });
     balancer.stdout.on('data', (chunk) => (nginxLog += chunk));
     balancer.stderr.on('data', (chunk) => (nginxLog += chunk));
-    await waitForPing(url, () => balancer.exitCode !== null, errorLog, 15_000);
+    await waitFor(url, '/api/v1/ping', () => balancer.exitCode !== null, errorLog, 15_000);
   } catch (error) {
     await stop();
     throw error;
   }
+  watch();
   return { url, databaseUrl, instances, balancerLog: errorLog, restart, stop };
 }
 

@@ -2,7 +2,8 @@
 // SDKs can: `cap sync` copies the built app and the plug-ins into both
 // projects, the committed projects already match what it writes, and the
 // manifests hold the app's own address scheme and the permissions that the
-// camera, the file pickers and push messages need. Building and signing the
+// camera, the file pickers and push messages need, and iOS hands the push
+// plug-in a Firebase token. Building and signing the
 // apps needs Gradle and Xcode (see the app's README).
 //
 // Run after `npm run build`; it needs no network.
@@ -147,14 +148,45 @@ expect(
   ),
   'iOS: the App target does not use App.entitlements',
 );
+// The server sends through Firebase: the plug-in must get the Firebase token, not the APNs one.
+const appDelegate = read('ios/App/App/AppDelegate.swift').replace(/\/\/.*$/gm, '');
+const registered =
+  /didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data\)\s*\{([\s\S]*?)\n {4}\}/.exec(
+    appDelegate,
+  )?.[1];
 expect(
-  read('ios/App/App/AppDelegate.swift').includes('capacitorDidRegisterForRemoteNotifications'),
-  'iOS: AppDelegate does not hand the push registration to the plug-in',
+  /^import FirebaseMessaging$/m.test(appDelegate) && /^import FirebaseCore$/m.test(appDelegate),
+  'iOS: AppDelegate does not import FirebaseCore and FirebaseMessaging',
+);
+expect(
+  /didFinishLaunchingWithOptions[\s\S]*?FirebaseApp\.configure\(\)[\s\S]*?return true/.test(
+    appDelegate,
+  ),
+  'iOS: AppDelegate does not start Firebase at launch',
+);
+expect(
+  registered !== undefined &&
+    registered.includes('Messaging.messaging().apnsToken = deviceToken') &&
+    /Messaging\.messaging\(\)\.token[\s\S]*capacitorDidRegisterForRemoteNotifications, object: token\)/.test(
+      registered,
+    ) &&
+    !registered.includes('object: deviceToken'),
+  'iOS: AppDelegate does not hand the Firebase token (made from the APNs one) to the push plug-in',
+);
+expect(
+  appDelegate.includes('capacitorDidFailToRegisterForRemoteNotifications'),
+  'iOS: AppDelegate does not tell the push plug-in a registration failed',
 );
 const podfile = read('ios/App/Podfile');
 for (const plugin of plugins) {
   expect(podfile.includes(`/node_modules/${plugin}'`), `iOS: ${plugin} is not in the Podfile`);
 }
+// `cap sync` rewrites capacitor_pods, so the SDK belongs to the App target itself.
+const appTarget = /^target 'App' do\n([\s\S]*?)^end$/m.exec(podfile)?.[1] ?? '';
+expect(
+  /^\s*pod 'FirebaseMessaging'/m.test(appTarget),
+  "iOS: the Podfile's App target lacks pod 'FirebaseMessaging'",
+);
 
 // ---------------------------------------------------------------- both
 

@@ -7,7 +7,11 @@ import { openDatabase } from './db/database';
 import type { EstateDb } from './db/database';
 import { migrateToLatest } from './db/migrate';
 import { logAnsweredRequests, logSerializers, PathOnlyLogController } from './logging';
-import { makeMailer, MailQueue } from './mail/mailer';
+import { countMailByStatus } from './db/mail-queue';
+import { MailQueue } from './mail/mail-queue';
+import { makeMailer } from './mail/mailer';
+import { installHealthAndMetrics } from './metrics/health-routes';
+import { ServerMetrics } from './metrics/server-metrics';
 import type { Mailer } from './mail/mailer';
 import { staffConsole } from './console';
 import { sitePages } from './pages';
@@ -21,9 +25,11 @@ import { smallBodyLimit } from './plugins/body-limits';
 import { installCors } from './plugins/cors';
 import { installErrorReplies } from './plugins/errors';
 import { installFormBodyParser } from './plugins/form-body';
+import { installJsonBodyParser } from './plugins/json-body';
 import { mediaFiles, mediaPrefix } from './plugins/media';
 import { installSecurityHeaders } from './plugins/security-headers';
 import { refuseControlCharacters } from './plugins/text-input';
+import { boundUploadsInFlight } from './plugins/uploads-in-flight';
 import { makePushSender, PushQueue } from './push';
 import type { PushSender } from './push';
 import { apiRoutes } from './routes';
@@ -44,6 +50,8 @@ declare module 'fastify' {
     signInLimits: SignInLimits;
     /** Notifies residents on their phones; staff actions are handed it. */
     push: PushQueue;
+    /** The figures /metrics exports. */
+    metrics: ServerMetrics;
   }
 }
 
@@ -93,37 +101,49 @@ export function buildServer({
 
   app.decorate('settings', settings);
   app.decorate('clock', clock);
-  const mail = new MailQueue(mailer ?? makeMailer(settings), app.log);
-  app.decorate('mail', mail);
-  app.addHook('onClose', () => mail.settled());
   const sender = pushSender ?? makePushSender(settings, clock);
-  if (db) {
-    app.decorate('db', db);
-    const push = new PushQueue(db, sender, app.log);
-    app.decorate('push', push);
-    app.addHook('onClose', () => push.close());
-  } else {
-    ensureDataDirs(settings);
-    const ownDb = openDatabase(settings.database);
-    app.decorate('db', ownDb);
-    const push = new PushQueue(ownDb, sender, app.log);
-    app.decorate('push', push);
+  if (!db) ensureDataDirs(settings);
+  const ownDb = db ? undefined : openDatabase(settings.database);
+  const database = db ?? ownDb!;
+  app.decorate('db', database);
+  if (ownDb) {
     app.register(async () => {
       await migrateToLatest(ownDb);
     });
-    // Pushes under way may still remove tokens.
-    app.addHook('onClose', async () => {
-      await push.close();
-      await ownDb.destroy();
-    });
   }
-
-  app.decorate('signInLimits', makeSignInLimits(settings, clock, app.db));
-  app.decorate('photoLinks', new PhotoLinks(app.db, clock));
-  app.decorate('photoStore', makePhotoStore(settings, app.db));
+  const metrics = new ServerMetrics(database);
+  app.decorate('metrics', metrics);
+  const push = new PushQueue(database, sender, app.log, (outcome) => metrics.push(outcome));
+  app.decorate('push', push);
+  app.decorate('signInLimits', makeSignInLimits(settings, clock, database));
+  app.decorate('photoLinks', new PhotoLinks(database, clock));
+  app.decorate('photoStore', makePhotoStore(settings, database));
+  const mail = new MailQueue(
+    database,
+    mailer ?? makeMailer(settings),
+    app.photoStore,
+    app.log,
+    clock,
+    {
+      maxAttempts: settings.mail.maxAttempts,
+      counted: (outcome) => metrics.mail(outcome),
+    },
+  );
+  app.decorate('mail', mail);
+  metrics.watchQueue('mail', async () => (await countMailByStatus(database)).queued);
+  metrics.watchQueue('push', () => push.waiting);
+  // Pushes and e-mails under way still write to the database (pushes may remove tokens).
+  app.addHook('onClose', async () => {
+    await Promise.all([push.close(), mail.close()]);
+    metrics.close();
+    await ownDb?.destroy();
+  });
+  installHealthAndMetrics(app);
 
   installErrorReplies(app);
+  boundUploadsInFlight(app, settings.uploadsInFlight);
   installFormBodyParser(app);
+  installJsonBodyParser(app);
   installCors(app, '/api/v1/', settings.appOrigins, [mediaPrefix]);
   refuseControlCharacters(app);
   installSecurityHeaders(app, settings.appBuild);
@@ -131,7 +151,7 @@ export function buildServer({
   app.register(sitePages);
   app.register(staffConsole, { prefix: '/staff' });
   app.register(paymentGatewayStandIn, { prefix: '/peers/payment' });
-  for (const guide of ['city-guide', 'services-guide'] as const) {
+  for (const guide of settings.appBuild.directoryStandIns) {
     app.register(merchantDirectoryStandIn, {
       prefix: `/peers/${guide}`,
       guide,

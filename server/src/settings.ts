@@ -48,6 +48,8 @@ import { isValidEmail } from './accounts/email';
  * | `FCM_SERVICE_ACCOUNT_FILE`   | (unset: files)         | service-account key file for push through |
  * |                              |                        | FCM; unset, pushes are written as JSON files |
  * |                              |                        | into outbox/push/                        |
+ * | `METRICS_TOKEN`              | (unset: loopback only) | a bearer token that opens /metrics to    |
+ * |                              |                        | addresses other than this machine's      |
  *
  *
  * The app's build settings that decide where the app may connect (VITE_WEB_HOST,
@@ -77,6 +79,8 @@ export interface ServerSettings {
   sessionTtlSeconds: number;
   refreshWindowSeconds: number;
   loginLimits: LoginLimits;
+  /** Large bodies (photos) received at once; one more gets 503. */
+  uploadsInFlight: number;
   /** Origin of e-mailed links and media addresses, without a trailing "/". */
   publicUrl: string | undefined;
   /**
@@ -99,6 +103,8 @@ export interface ServerSettings {
   pushServiceAccountFile: string | undefined;
   /** What the served app was built to reach, for its Content-Security-Policy. */
   appBuild: AppBuildOrigins;
+  /** Opens /metrics, as a bearer token, to callers off this machine; unset: loopback only. */
+  metricsToken: string | undefined;
 }
 
 export interface AppBuildOrigins {
@@ -106,18 +112,35 @@ export interface AppBuildOrigins {
   connectOrigins: string[];
   /** The app loads the maps script (a maps key was set). */
   googleMaps: boolean;
+  /**
+   * The merchant directory stand-ins the app uses: those whose variable is unset
+   * or names a stand-in's path (`/peers/city-guide/...` on any host). One the
+   * estate pointed at a real directory is not served at all.
+   */
+  directoryStandIns: DirectoryGuide[];
 }
+
+export const directoryGuides = ['city-guide', 'services-guide'] as const;
+export type DirectoryGuide = (typeof directoryGuides)[number];
+const guideVariables: Record<DirectoryGuide, string> = {
+  'city-guide': 'VITE_CITY_GUIDE_SERVER',
+  'services-guide': 'VITE_SERVICE_GUIDE_SERVER',
+};
 
 export interface LoginLimits {
   perEmail: number;
   perAddress: number;
   windowSeconds: number;
+  /** Wrong passwords for one account from one address before each next try waits longer. */
+  freeAttempts: number;
 }
 
 export interface MailSettings {
   /** Unset: each e-mail is written as a file into outboxDir. */
   smtpUrl: string | undefined;
   from: string;
+  /** Attempts at one message before it is given up (failed in the console). */
+  maxAttempts: number;
 }
 
 export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
@@ -191,10 +214,12 @@ export function loadSettings(
   };
   const sessionTtlSeconds = count('SESSION_TTL_SECONDS', 3600);
   const refreshWindowSeconds = count('REFRESH_WINDOW_SECONDS', 7 * 24 * 3600);
+  const maxAttempts = count('MAIL_MAX_ATTEMPTS', 8);
   const loginLimits = {
-    perEmail: count('LOGIN_LIMIT_PER_EMAIL', 10),
+    perEmail: count('LOGIN_LIMIT_PER_EMAIL', 50),
     perAddress: count('LOGIN_LIMIT_PER_ADDRESS', 30),
     windowSeconds: count('LOGIN_LIMIT_WINDOW_SECONDS', 15 * 60),
+    freeAttempts: count('LOGIN_FREE_ATTEMPTS', 5),
   };
 
   let publicUrl = value('PUBLIC_URL');
@@ -259,6 +284,11 @@ export function loadSettings(
 
   const appBuild = readAppBuild(env, dirname(appDist));
 
+  const metricsToken = value('METRICS_TOKEN');
+  if (metricsToken !== undefined && metricsToken.length < 16) {
+    problems.push('METRICS_TOKEN must be 16 characters or more, or be left unset');
+  }
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     port: port as number,
@@ -281,9 +311,14 @@ export function loadSettings(
     sessionTtlSeconds,
     refreshWindowSeconds,
     loginLimits,
+    uploadsInFlight: count('UPLOADS_IN_FLIGHT', 4),
     publicUrl,
     allowedHosts,
-    mail: { smtpUrl, from: value('MAIL_FROM') ?? 'Fernholt estate <no-reply@fernholt.example>' },
+    mail: {
+      smtpUrl,
+      from: value('MAIL_FROM') ?? 'Fernholt estate <no-reply@fernholt.example>',
+      maxAttempts,
+    },
     trustProxy,
     estateTimeZone,
     paymentGatewayUrl,
@@ -291,6 +326,7 @@ export function loadSettings(
     appOrigins,
     pushServiceAccountFile,
     appBuild,
+    metricsToken,
   };
 }
 
@@ -314,7 +350,20 @@ function readAppBuild(env: Record<string, string | undefined>, appRoot: string):
     const origin = originOf(value(name));
     if (origin) connectOrigins.add(origin);
   }
-  return { connectOrigins: [...connectOrigins], googleMaps: value('VITE_GOOGLE_MAPS_KEY') !== '' };
+  const directoryStandIns = directoryGuides.filter((guide) => {
+    const address = value(guideVariables[guide]);
+    if (address === '') return true;
+    try {
+      return new URL(address, 'http://stand-in').pathname.startsWith(`/peers/${guide}/`);
+    } catch {
+      return false;
+    }
+  });
+  return {
+    connectOrigins: [...connectOrigins],
+    googleMaps: value('VITE_GOOGLE_MAPS_KEY') !== '',
+    directoryStandIns,
+  };
 }
 
 function originOf(address: string): string | undefined {

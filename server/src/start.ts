@@ -1,3 +1,4 @@
+import { removeLeftovers } from './photos/leftovers';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app';
 import type { BuildServerOptions } from './app';
@@ -31,11 +32,17 @@ export async function startServer(
   try {
     await migrateToLatest(db);
     const now = (options.clock ?? Date.now)();
+    const leftovers = await removeLeftovers(db, settings, Date.now());
     const signIns = settings.demoSeed
       ? await seedDemoIfEmpty(db, seedDemoEstate, { now, timeZone: settings.estateTimeZone })
       : [];
     app = buildServer({ ...options, settings, db });
     await app.listen({ port: settings.port, host: settings.host });
+    if (leftovers > 0) {
+      app.log.info({ photos: leftovers }, 'removed photos that an interrupted upload left behind');
+    }
+    // Messages left queued (a mail server that was down, an instance that stopped) go out too.
+    app.mail.start();
     const started = app;
     return {
       app: started,

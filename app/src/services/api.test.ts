@@ -127,6 +127,32 @@ describe('API', () => {
     expect(ErrorParser.getErrorMessage(failure)).toBe('Undefined error occurred');
   });
 
+  it("sends dataGet to the city guide in the same envelope; the guide's 401 keeps the session", async () => {
+    const platform = fakePlatform();
+    platform.http.on('GET', 'https://guide.test/', reply.json([{ id: 7 }]));
+    const refused = vi.fn();
+    const { api } = makeApi(platform, { get: async () => 'tok', refused });
+    const listed = api.dataGet('merchants?page=2');
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(listed).resolves.toEqual([{ id: 7 }]);
+    expect(platform.http.requests[0]).toMatchObject({
+      method: 'GET',
+      url: 'https://guide.test/api/v1/merchants?page=2',
+      headers: { Accept: 'application/json', authorization: 'bearer tok' },
+      body: undefined,
+    });
+
+    platform.http.on('GET', 'https://guide.test/', {
+      status: 401,
+      contentType: 'application/json',
+      text: '{}',
+    });
+    const failure = api.dataGet('merchants').catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await failure).toMatchObject({ status: 401 });
+    expect(refused).not.toHaveBeenCalled();
+  });
+
   it('sends nothing without a session and opens the login screen once', async () => {
     const platform = fakePlatform();
     const openLogin = vi.fn();

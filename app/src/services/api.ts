@@ -23,7 +23,7 @@ export interface SessionTokens extends TokenSource {
  */
 export class API {
   constructor(
-    private readonly config: Pick<AppConfig, 'server' | 'requestTimeout'>,
+    private readonly config: Pick<AppConfig, 'server' | 'cityGuideServer' | 'requestTimeout'>,
     private readonly http: HttpPort,
     private readonly gate: NetworkRequire,
     private readonly tokens: SessionTokens,
@@ -40,6 +40,11 @@ export class API {
 
   DELETE<T = unknown>(path: string, data?: FormRecord): Promise<T> {
     return this.send('DELETE', this.config.server + path, data);
+  }
+
+  /** A GET to the city-guide merchant directory, in the same envelope. */
+  dataGet<T = unknown>(path: string): Promise<T> {
+    return this.send('GET', this.config.cityGuideServer + path);
   }
 
   private send<T>(method: HttpMethod, url: string, data?: FormRecord): Promise<T> {
@@ -88,8 +93,9 @@ export class API {
         clearTimeout(timer);
         const outcome = readReply(response);
         if (outcome.ok) resolve(outcome.body as T);
-        // The server has ended the session: the token keeper opens the login screen.
-        else if (outcome.failure.status === 401) {
+        // The property server has ended the session: the token keeper opens the login
+        // screen. Another server's 401 says nothing about the session.
+        else if (outcome.failure.status === 401 && url.startsWith(this.config.server)) {
           this.tokens.refused(token);
           reject(new SignedOut());
         } else reject(outcome.failure);

@@ -21,6 +21,8 @@ export const PAGES = {
   announcement: () => import('./announcement.vue'),
   messages: () => import('./messages.vue'),
   pdfviewer: () => import('./pdfviewer.vue'),
+  // The by-laws viewer under the screen's own title; no state uses it.
+  house_rules_pdf: () => import('./house_rules_pdf.vue'),
   facilities: () => import('./facilities.vue'),
   facility: () => import('./facility.vue'),
   facility_confirm: () => import('./facility_confirm.vue'),

@@ -10,6 +10,7 @@ export const PROBE = SERVER + 'ping';
 
 export const testConfig = {
   server: SERVER,
+  cityGuideServer: 'https://guide.test/api/v1/',
   requestTimeout: 180_000,
 };
 

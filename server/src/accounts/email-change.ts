@@ -1,6 +1,6 @@
 import { verifyPassword } from '../auth/passwords';
 import type { Resident } from '../db/schema';
-import type { Mail } from '../mail/mailer';
+import type { OutgoingMail } from '../mail/mail-queue';
 import { emailKey } from './email';
 
 export const currentPasswordNeeded = 'Enter your current password to change the email address.';
@@ -32,7 +32,7 @@ export async function checkEmailChange(
 export function emailChangedMail(
   resident: Pick<Resident, 'email' | 'name'>,
   newEmail: string,
-): Mail {
+): OutgoingMail {
   const greeting = resident.name ? `Dear ${resident.name},` : 'Dear resident,';
   return {
     to: resident.email,

@@ -1,7 +1,10 @@
 import type { Resident } from '../db/schema';
-import type { Mail } from '../mail/mailer';
+import type { OutgoingMail } from '../mail/mail-queue';
 
-export function passwordResetMail(resident: Pick<Resident, 'email' | 'name'>, link: string): Mail {
+export function passwordResetMail(
+  resident: Pick<Resident, 'email' | 'name'>,
+  link: string,
+): OutgoingMail {
   const greeting = resident.name ? `Dear ${resident.name},` : 'Dear resident,';
   return {
     to: resident.email,

@@ -2,6 +2,7 @@ import { PostgresAdapter } from 'kysely';
 import type { EstateDb } from '../db/database';
 import type { ServerSettings } from '../settings';
 import { AttemptLimiter, DbAttemptStore, MemoryAttemptStore } from './attempt-limiter';
+import { PairThrottle } from './pair-throttle';
 
 /** The sign-in and reset-request limits of one server, shared by the routes that use them. */
 export interface SignInLimits {
@@ -11,6 +12,9 @@ export interface SignInLimits {
   forgotByEmail: AttemptLimiter;
   staffByAddress: AttemptLimiter;
   staffByEmail: AttemptLimiter;
+  /** The growing delay of wrong passwords for one account from one address. */
+  loginByPair: PairThrottle;
+  staffByPair: PairThrottle;
 }
 
 /**
@@ -21,20 +25,23 @@ export interface SignInLimits {
 export function makeSignInLimits(
   { loginLimits }: Pick<ServerSettings, 'loginLimits'>,
   clock: () => number,
-  db?: EstateDb,
+  db: EstateDb,
 ): SignInLimits {
   const windowMs = loginLimits.windowSeconds * 1000;
-  const shared = db !== undefined && db.getExecutor().adapter instanceof PostgresAdapter;
-  const limiter = (name: string, limit: number) =>
+  const shared = db.getExecutor().adapter instanceof PostgresAdapter;
+  const limiter = (name: string, limit: number, inDatabase = shared) =>
     new AttemptLimiter(
       limit,
       windowMs,
       clock,
-      shared ? new DbAttemptStore(db, name) : new MemoryAttemptStore(),
+      inDatabase ? new DbAttemptStore(db, name) : new MemoryAttemptStore(),
     );
   return {
     loginByAddress: limiter('login-address', loginLimits.perAddress),
-    loginByEmail: limiter('login-email', loginLimits.perEmail),
+    // In the database on SQLite too: an office reset from an estate command lifts it.
+    loginByEmail: limiter('login-email', loginLimits.perEmail, true),
+    loginByPair: new PairThrottle(db, 'login-pair', loginLimits.freeAttempts, windowMs, clock),
+    staffByPair: new PairThrottle(db, 'staff-pair', loginLimits.freeAttempts, windowMs, clock),
     // Apart from sign-in, so that asking for reset links cannot lock a resident out.
     forgotByAddress: limiter('forgot-address', loginLimits.perAddress),
     forgotByEmail: limiter('forgot-email', loginLimits.perEmail),

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords';
+import { openSqlite } from '../db/database';
 import { findResidentByEmail } from '../db/residents';
 import { createSession } from '../db/sessions';
 import { expectUsageMistake, staff } from '../test-support/staff';
@@ -148,11 +149,41 @@ describe('the commands through the CLI', () => {
         out: (l: string) => out.push(l),
         err: (l: string) => err.push(l),
       };
-      const add = ['add-resident', '--email', 'ann@example.com', '--password', 'first pass 1'];
-      expect(await runCli(add, io)).toBe(0);
+      const add = ['add-resident', '--email', 'ann@example.com'];
+      const typed = { ...io, readSecret: async () => 'first pass 1' };
+      expect(await runCli(add, typed)).toBe(0);
       expect(out).toEqual(['1']);
-      expect(await runCli(add, io)).toBe(1);
+      expect(await runCli(add, typed)).toBe(1);
       expect(err).toEqual(['A resident with the e-mail ann@example.com already exists.']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('take a password from the prompt, and from --password only with a warning', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'estate-cli-'));
+    try {
+      const err: string[] = [];
+      const prompts: string[] = [];
+      const io = {
+        env: { DATA_DIR: dir },
+        out: () => {},
+        err: (l: string) => err.push(l),
+        readSecret: async (prompt: string) => (prompts.push(prompt), 'typed pass 1'),
+      };
+      expect(await runCli(['add-resident', '--email', 'ann@example.com'], io)).toBe(0);
+      expect([prompts, err]).toEqual([['Password: '], []]);
+      const given = ['reset-password', '--email', 'ann@example.com', '--password', 'flag pass 1'];
+      expect(await runCli(given, io)).toBe(0);
+      expect(prompts).toHaveLength(1);
+      expect(err).toEqual([expect.stringMatching(/^Warning: .*shows in ps and the shell history/)]);
+      const db = openSqlite(join(dir, 'estate.sqlite'));
+      try {
+        const resident = await findResidentByEmail(db, 'ann@example.com');
+        expect(await verifyPassword('flag pass 1', resident!.password_hash)).toBe(true);
+      } finally {
+        await db.destroy();
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,5 +1,6 @@
 import { announcementCommands } from './announcement-commands';
 import { applicationCommands } from './application-commands';
+import { backupCommands } from './backup-commands';
 import { bookingCommands } from './booking-commands';
 import type { Command } from './command';
 import { condoServiceCommands } from './condo-service-commands';
@@ -49,4 +50,5 @@ export const commands: Record<string, Command> = {
   ...photoCommands,
   ...propertyCommands,
   ...staffCommands,
+  ...backupCommands,
 };

@@ -1,8 +1,9 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { auditPage } from '../db/audit';
 import { cancelResidentBooking } from '../db/bookings';
-import { findCondoService, listCondoCategories } from '../db/condo-services';
+import { findCondoService, findCondoSlot, listCondoCategories } from '../db/condo-services';
 import { StaffActionError } from '../staff/staff-action-error';
 import { addTestResident } from '../test-support/accounts';
 import { addTestCondoBooking } from '../test-support/condo-estate';
@@ -74,6 +75,7 @@ describe('add-condo-category, add-condo-service and add-condo-slot', () => {
           time_start: '09:00:00',
           time_end: '12:00:00',
           price_cents: 7500,
+          removed_at: null,
         })),
       );
       // The merchant cannot be in two homes at once: an overlap refuses all the weekdays given.
@@ -203,6 +205,116 @@ describe('list-condo-bookings and confirm-condo-booking', () => {
       );
       await expect(run('confirm-condo-booking', { id: '999' })).rejects.toThrow(
         'No condo service booking has the id 999.',
+      );
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('changing and removing the condo service catalogue', () => {
+  it('edits a category, a service and a slot, keeping what no flag names', async () => {
+    const { db, run, close } = await staff();
+    try {
+      const [cleaning] = await run('add-condo-category', { name: 'Cleaning' });
+      const [aircon] = await run('add-condo-category', { name: 'Aircon' });
+      const [service] = await run('add-condo-service', {
+        category: cleaning,
+        merchant: 'Sparkle',
+        name: 'Home Cleaning',
+      });
+      const [slot] = await run('add-condo-slot', {
+        service,
+        weekdays: '1',
+        start: '09:00',
+        end: '12:00',
+      });
+      await run('add-condo-slot', { service, weekdays: '1', start: '13:00', end: '14:00' });
+
+      expect(await run('update-condo-category', { id: cleaning, name: 'Housekeeping' })).toEqual([
+        `Category ${cleaning} is now Housekeeping.`,
+      ]);
+      expect(
+        await run('update-condo-service', {
+          id: service,
+          category: aircon,
+          merchant: 'CoolAir',
+          'monthly-limit': '2',
+        }),
+      ).toEqual([`Condo service ${service} (Home Cleaning) is changed.`]);
+      expect(await findCondoService(db, Number(service))).toMatchObject({
+        category_id: Number(aircon),
+        merchant_name: 'CoolAir',
+        name: 'Home Cleaning',
+        advance_days: 7,
+        monthly_limit: 2,
+      });
+      const { entries } = await auditPage(db, {}, { offset: 0, limit: 1 });
+      expect(entries[0].details).toBe('Home Cleaning: categoryId, merchantName, monthlyLimit');
+      expect(await run('update-condo-slot', { id: slot, price: '80' })).toEqual([
+        `Slot ${slot}: 09:00-12:00, price $80.00.`,
+      ]);
+      await expect(run('update-condo-slot', { id: slot, end: '13:30' })).rejects.toThrow(
+        'The service already has the slot 13:00:00-14:00:00 on weekday 1.',
+      );
+      await expect(run('update-condo-service', { id: service, category: '999' })).rejects.toThrow(
+        'No condo service category has the id 999.',
+      );
+    } finally {
+      await close();
+    }
+  });
+
+  it('refuses to remove what a live booking still to come depends on, and keeps past bookings', async () => {
+    const { db, run, close } = await staff();
+    try {
+      const ann = await addTestResident(db, { email: 'ann@example.com' });
+      const [category] = await run('add-condo-category', { name: 'Cleaning' });
+      const [service] = await run('add-condo-service', {
+        category,
+        merchant: 'Sparkle',
+        name: 'Home Cleaning',
+      });
+      const [slot] = await run('add-condo-slot', {
+        service,
+        weekdays: '1',
+        start: '09:00',
+        end: '12:00',
+      });
+      await addTestCondoBooking(db, ann, Number(slot), '2000-01-03', 'confirmed');
+      const coming = await addTestCondoBooking(db, ann, Number(slot), '2099-01-05');
+      for (const [command, id, what] of [
+        [
+          'update-condo-slot',
+          slot,
+          "The slot's times cannot change while it has upcoming bookings",
+        ],
+        ['remove-condo-slot', slot, `The slot ${slot} has 1 upcoming booking`],
+        ['remove-condo-service', service, 'Home Cleaning has 1 upcoming booking'],
+        [
+          'remove-condo-category',
+          category,
+          'Cleaning has 1 upcoming booking (the first on 2099-01-05); cancel it first.',
+        ],
+      ]) {
+        await expect(run(command, { id, start: '08:00' })).rejects.toThrow(what);
+      }
+      expect(await listCondoCategories(db)).toHaveLength(1);
+
+      await cancelResidentBooking(db, ann, coming, 1, 'condo_bookings');
+      expect(await run('remove-condo-category', { id: category })).toEqual([
+        'Cleaning is removed from the condo services.',
+      ]);
+      expect(await listCondoCategories(db)).toEqual([]);
+      expect(await findCondoService(db, Number(service))).toBeUndefined();
+      expect(await findCondoSlot(db, Number(slot))).toBeUndefined();
+      // The bookings keep their service.
+      expect(await run('list-condo-bookings')).toEqual([
+        expect.stringMatching(/\t2000-01-03\t09:00-12:00\tHome Cleaning\tSparkle\t.*\tconfirmed\t/),
+        expect.stringMatching(/\t2099-01-05\t09:00-12:00\tHome Cleaning\tSparkle\t.*\tcancelled\t/),
+      ]);
+      await expect(run('remove-condo-slot', { id: slot })).rejects.toThrow(
+        `No condo service slot has the id ${slot}.`,
       );
     } finally {
       await close();

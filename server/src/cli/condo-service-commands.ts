@@ -2,9 +2,12 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { bookingStatuses } from '../db/schema';
 import type { BookingStatus } from '../db/schema';
+import { estateClock } from '../facilities/calendar';
 import { dollars } from '../facilities/money';
+import { findCondoSlot } from '../db/condo-services';
 import { listCondoServiceBookings } from '../staff/condo-services';
 import { UsageError } from './args';
+import { StaffActionError } from '../staff/staff-action-error';
 import { staffActions } from '../staff/actions';
 import type { Command } from './command';
 import { dateKey, feeCents, recordId, timeOfDay, weekdayList, wholeNumber } from './flag-values';
@@ -29,6 +32,12 @@ async function withPictures<T>(
     for (const path of stored) rmSync(join(mediaDir, path), { force: true });
     throw error;
   }
+}
+
+/** Today on the estate's clock and the moment, for a removal. */
+function removal(timeZone: string) {
+  const now = Date.now();
+  return { today: estateClock(now, timeZone).date, now };
 }
 
 /** The office's condo service commands: catalogue, slots, bookings. */
@@ -128,6 +137,130 @@ export const condoServiceCommands: Record<string, Command> = {
     },
   },
 
+  'update-condo-category': {
+    summary:
+      'Rename a condo service category or change its picture; flags left out keep their value',
+    flags: {
+      id: { description: 'the category id' },
+      name: { description: 'the name residents see on its tile', optional: true },
+      image: { description: 'a picture file to copy in (the old one is removed)', optional: true },
+    },
+    async run({ actor, db, settings, flags, print }) {
+      const id = recordId('id', flags.id);
+      const name = await withPictures(settings.mediaDir, flags, ['image'], ([imagePath]) =>
+        staffActions.updateCondoCategory({ db, actor }, settings.mediaDir, id, {
+          name: flags.name,
+          imagePath,
+        }),
+      );
+      print(`Category ${id} is now ${name}.`);
+    },
+  },
+
+  'remove-condo-category': {
+    summary:
+      'Take a condo service category, its services and their slots away (refused while bookings of them are still to come)',
+    flags: { id: { description: 'the category id' } },
+    async run({ actor, db, settings, flags, print }) {
+      const name = await staffActions.removeCondoCategory(
+        { db, actor },
+        settings.mediaDir,
+        recordId('id', flags.id),
+        removal(settings.estateTimeZone),
+      );
+      print(`${name} is removed from the condo services.`);
+    },
+  },
+
+  'update-condo-service': {
+    summary: "Change a condo service's texts and booking rules; flags left out keep their value",
+    flags: {
+      id: { description: 'the service id' },
+      category: { description: 'the category id to move it to', optional: true },
+      merchant: { description: "the merchant's name (added on first use)", optional: true },
+      name: { description: 'the name residents see', optional: true },
+      description: { description: 'the description, as HTML', optional: true },
+      'advance-days': {
+        description: 'how many days, today included, can be booked',
+        optional: true,
+      },
+      'monthly-limit': {
+        description: 'live bookings per resident a month (0: no cap)',
+        optional: true,
+      },
+    },
+    async run({ actor, db, flags, print }) {
+      const id = recordId('id', flags.id);
+      const number = (name: string, min: number, max: number) =>
+        flags[name] === undefined ? undefined : wholeNumber(name, flags[name], min, max);
+      const name = await staffActions.updateCondoService({ db, actor }, id, {
+        categoryId: flags.category === undefined ? undefined : recordId('category', flags.category),
+        merchantName: flags.merchant,
+        name: flags.name,
+        description: flags.description,
+        advanceDays: number('advance-days', 1, 366),
+        monthlyLimit: number('monthly-limit', 0, 1000),
+      });
+      print(`Condo service ${id} (${name}) is changed.`);
+    },
+  },
+
+  'remove-condo-service': {
+    summary:
+      'Take a condo service and its slots away (refused while bookings of it are still to come)',
+    flags: { id: { description: 'the service id' } },
+    async run({ actor, db, settings, flags, print }) {
+      const name = await staffActions.removeCondoService(
+        { db, actor },
+        settings.mediaDir,
+        recordId('id', flags.id),
+        removal(settings.estateTimeZone),
+      );
+      print(`${name} is removed from the condo services.`);
+    },
+  },
+
+  'update-condo-slot': {
+    summary: "Change a condo service slot's times or price; flags left out keep their value",
+    flags: {
+      id: { description: 'the slot id' },
+      start: { description: 'start time, such as 09:00', optional: true },
+      end: { description: 'end time, such as 10:00', optional: true },
+      price: { description: 'price in dollars, for bookings made from now on', optional: true },
+    },
+    async run({ actor, db, settings, flags, print }) {
+      const id = recordId('id', flags.id);
+      const slot = await findCondoSlot(db, id);
+      if (!slot) throw new StaffActionError(`No condo service slot has the id ${id}.`);
+      const changed = await staffActions.updateCondoSlot(
+        { db, actor },
+        id,
+        {
+          timeStart: flags.start === undefined ? slot.time_start : timeOfDay('start', flags.start),
+          timeEnd: flags.end === undefined ? slot.time_end : timeOfDay('end', flags.end),
+          priceCents: flags.price === undefined ? slot.price_cents : feeCents('price', flags.price),
+        },
+        estateClock(Date.now(), settings.estateTimeZone).date,
+      );
+      print(
+        `Slot ${id}: ${changed.time_start.slice(0, 5)}-${changed.time_end.slice(0, 5)}, price ${dollars(changed.price_cents)}.`,
+      );
+    },
+  },
+
+  'remove-condo-slot': {
+    summary: 'Take a condo service slot away (refused while bookings of it are still to come)',
+    flags: { id: { description: 'the slot id' } },
+    async run({ actor, db, settings, flags, print }) {
+      const slot = await staffActions.removeCondoSlot(
+        { db, actor },
+        recordId('id', flags.id),
+        removal(settings.estateTimeZone),
+      );
+      print(`Slot ${slot.id} is removed.`);
+    },
+  },
+
   'list-condo-bookings': {
     summary:
       'List the condo service bookings in date order: id, date, time, service, merchant, resident, status, price, instructions',
@@ -168,9 +301,9 @@ export const condoServiceCommands: Record<string, Command> = {
     summary:
       'Confirm a condo service booking (paid or accepted); the resident can no longer cancel it',
     flags: { id: { description: 'the condo service booking id' } },
-    async run({ actor, db, flags, print }) {
+    async run({ actor, db, flags, print, push }) {
       const id = recordId('id', flags.id);
-      const outcome = await staffActions.confirmCondoBooking({ db, actor }, id);
+      const outcome = await staffActions.confirmCondoBooking({ db, actor }, push, id);
       print(
         outcome === 'confirmed'
           ? `Condo service booking ${id} is confirmed.`

@@ -146,6 +146,14 @@ describe('add-slot, link-facilities and list-facilities', () => {
         `${room}\tFunction Room\tslots\t14 days ahead\toffice books first 1\tlimit 2\t3 slots\tlinked: ${annex} Annex`,
         `${annex}\tAnnex\tterms only\t14 days ahead\toffice books first 0\tlimit none\t0 slots\tlinked: none`,
       ]);
+
+      expect(await run('unlink-facilities', { facility: room, linked: annex })).toEqual([
+        'Annex is no longer offered with Function Room.',
+      ]);
+      expect(await run('unlink-facilities', { facility: room, linked: annex })).toEqual([
+        'Annex was not offered with Function Room.',
+      ]);
+      expect((await run('list-facilities'))[0]).toMatch(/\tlinked: none$/);
     } finally {
       await close();
     }

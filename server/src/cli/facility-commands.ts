@@ -107,6 +107,19 @@ const catalogueCommands: Record<string, Command> = {
     },
   },
 
+  'unlink-facilities': {
+    summary: "Stop offering a facility's slots together with another's",
+    flags: {
+      facility: { description: 'the facility whose screen shows the other' },
+      linked: { description: 'the facility shown with it' },
+    },
+    async run({ actor, db, flags, print }) {
+      const facilityId = recordId('facility', flags.facility);
+      const linkedId = recordId('linked', flags.linked);
+      print(await staffActions.unlinkFacilities({ db, actor }, facilityId, linkedId));
+    },
+  },
+
   'list-facilities': {
     summary: 'List the facilities in catalogue order with their booking rules',
     async run({ db, print }) {

@@ -79,15 +79,15 @@ export const maintenanceCommands: Record<string, Command> = {
   },
 
   'set-maintenance-status': {
-    summary: 'Set the status of a fault report',
+    summary: "Set the status of a fault report; the resident's phones are notified",
     flags: {
       report: { description: 'the report id' },
       status: { description: `one of ${maintenanceStatuses.join(', ')}` },
     },
-    async run({ actor, db, flags, print }) {
+    async run({ actor, db, flags, print, push }) {
       const reportId = recordId('report', flags.report);
       const status = statusFlag(flags.status);
-      await staffActions.setMaintenanceStatus({ db, actor }, { reportId, status });
+      await staffActions.setMaintenanceStatus({ db, actor }, push, { reportId, status });
       print(`Maintenance report ${reportId} is now ${status}.`);
     },
   },

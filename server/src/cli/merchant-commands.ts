@@ -52,11 +52,12 @@ export const merchantCommands: Record<string, Command> = {
       resident: { description: "the resident's e-mail address" },
       message: { description: 'the answer the resident reads' },
     },
-    async run({ actor, db, flags, print }) {
+    async run({ actor, db, flags, print, push }) {
       const guide = guideFlag(flags.guide);
       const merchantId = recordId('merchant', flags.merchant);
       const { residentEmail } = await staffActions.replyMerchant(
         { db, actor },
+        push,
         { guide, merchantId, residentEmail: flags.resident, message: flags.message },
         Date.now(),
       );

@@ -1,6 +1,7 @@
 import { minimumPasswordLength } from '../auth/passwords';
 import { listResidentAccounts } from '../staff/residents';
 import { staffActions } from '../staff/actions';
+import { passwordFlag } from './command';
 import type { Command } from './command';
 import { recordId } from './flag-values';
 
@@ -9,17 +10,22 @@ export const residentCommands: Record<string, Command> = {
     summary: "Add a resident's account and print its id",
     flags: {
       email: { description: 'the e-mail address the resident signs in with' },
-      password: { description: `a first password, at least ${minimumPasswordLength} characters` },
+      password: passwordFlag(`a first password, at least ${minimumPasswordLength} characters`),
       name: {
         description: 'full name; leave it out or empty and the app asks for it at first sign-in',
         optional: true,
       },
       contact: { description: 'phone number', optional: true },
     },
-    async run({ actor, db, flags, print }) {
+    async run({ actor, db, flags, print, password }) {
       const id = await staffActions.addResident(
         { db, actor },
-        { email: flags.email, password: flags.password, name: flags.name, contact: flags.contact },
+        {
+          email: flags.email,
+          password: await password(),
+          name: flags.name,
+          contact: flags.contact,
+        },
         Date.now(),
       );
       print(String(id));
@@ -30,12 +36,12 @@ export const residentCommands: Record<string, Command> = {
     summary: "Set a resident's password and sign them out everywhere",
     flags: {
       email: { description: "the resident's e-mail address" },
-      password: { description: `the new password, at least ${minimumPasswordLength} characters` },
+      password: passwordFlag(`the new password, at least ${minimumPasswordLength} characters`),
     },
-    async run({ actor, db, flags, print }) {
+    async run({ actor, db, flags, print, password }) {
       const { email } = await staffActions.resetPassword(
         { db, actor },
-        { email: flags.email, password: flags.password },
+        { email: flags.email, password: await password() },
         Date.now(),
       );
       print(`The password of ${email} is reset; their sessions have ended.`);

@@ -15,6 +15,8 @@ export interface CliIo {
   cwd?: string;
   out(line: string): void;
   err(line: string): void;
+  /** Asks for a secret without showing it, or reads one line from standard input when that is not a terminal. */
+  readSecret?(prompt: string): Promise<string>;
 }
 
 export const usageExitCode = 2;
@@ -47,6 +49,10 @@ export async function runCli(
   let push: PushQueue | undefined;
   try {
     const settings = loadSettings(io.env, io.cwd);
+    if (command.runWithoutDatabase) {
+      await command.runWithoutDatabase({ settings, flags, print: io.out, actor: commandActor() });
+      return 0;
+    }
     const sender = makePushSender(settings);
     ensureDataDirs(settings);
     db = openDatabase(settings.database);
@@ -61,6 +67,7 @@ export async function runCli(
       print: io.out,
       push,
       actor: commandActor(),
+      password: () => commandPassword(flags, io),
     });
     return 0;
   } catch (error) {
@@ -77,6 +84,17 @@ export async function runCli(
     await push?.close();
     await db?.destroy();
   }
+}
+
+async function commandPassword(flags: Record<string, string>, io: CliIo): Promise<string> {
+  if (Object.hasOwn(flags, 'password')) {
+    io.err(
+      'Warning: a password given with --password shows in ps and the shell history. Leave the flag out to be asked for it, or pipe it in.',
+    );
+    return flags.password;
+  }
+  if (!io.readSecret) throw new UsageError('Give the password with --password.');
+  return io.readSecret('Password: ');
 }
 
 /** Push failures and notes, as lines on the error output beside the command's own. */

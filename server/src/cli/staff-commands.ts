@@ -2,6 +2,8 @@ import { minimumPasswordLength } from '../auth/passwords';
 import { staffRoles } from '../db/schema';
 import { staffActions } from '../staff/actions';
 import { listStaffAccounts } from '../staff/staff-accounts';
+import { passwordFlag } from './command';
+import { recordId } from './flag-values';
 import type { Command } from './command';
 
 /** The office's own accounts for the web console at /staff/. */
@@ -10,15 +12,15 @@ export const staffCommands: Record<string, Command> = {
     summary: 'Add an account for the web console and print its id',
     flags: {
       email: { description: 'the e-mail address the staff member signs in with' },
-      password: { description: `a password, at least ${minimumPasswordLength} characters` },
+      password: passwordFlag(`a password, at least ${minimumPasswordLength} characters`),
       role: {
         description: `${staffRoles.join(' or ')}: a manager does everything; the desk replies, confirms bookings and publishes announcements`,
       },
     },
-    async run({ db, actor, flags, print }) {
+    async run({ db, actor, flags, print, password }) {
       const id = await staffActions.addStaff(
         { db, actor },
-        { email: flags.email, password: flags.password, role: flags.role },
+        { email: flags.email, password: await password(), role: flags.role },
         Date.now(),
       );
       print(String(id));
@@ -31,6 +33,39 @@ export const staffCommands: Record<string, Command> = {
       const staff = await listStaffAccounts(db);
       if (staff.length === 0) print('No staff accounts yet.');
       for (const { id, email, role } of staff) print(`${id}\t${email}\t${role}`);
+    },
+  },
+
+  'remove-staff': {
+    summary: 'Remove a staff account; its console sessions end at once',
+    flags: { id: { description: 'the staff account id (list-staff)' } },
+    async run({ db, actor, flags, print }) {
+      const input = { staffId: recordId('id', flags.id) };
+      const email = await staffActions.removeStaff({ db, actor }, input);
+      print(`${email} is removed; its sessions have ended.`);
+    },
+  },
+
+  'set-staff-password': {
+    summary: "Set a staff account's password and end its console sessions",
+    flags: {
+      id: { description: 'the staff account id (list-staff)' },
+      password: passwordFlag(`the new password, at least ${minimumPasswordLength} characters`),
+    },
+    async run({ db, actor, flags, print, password }) {
+      const input = { staffId: recordId('id', flags.id), password: await password() };
+      const email = await staffActions.changeStaffPassword({ db, actor }, input);
+      print(`The password of ${email} is changed; its sessions have ended.`);
+    },
+  },
+
+  'end-staff-sessions': {
+    summary: 'Sign a staff account out of the console everywhere',
+    flags: { id: { description: 'the staff account id (list-staff)' } },
+    async run({ db, actor, flags, print }) {
+      const input = { staffId: recordId('id', flags.id) };
+      const { email, ended } = await staffActions.endStaffSessions({ db, actor }, input);
+      print(`${ended} session${ended === 1 ? '' : 's'} of ${email} ended.`);
     },
   },
 };

@@ -1,6 +1,6 @@
 import { bookInOneTransaction } from '../db/bookings';
 import { countMonthCondoBookings, insertCondoBooking } from '../db/condo-bookings';
-import { findCondoService, findCondoSlot } from '../db/condo-services';
+import { findCondoService, findCondoSlotForBooking } from '../db/condo-services';
 import type { EstateDb } from '../db/database';
 import type { CondoService, CondoServiceSlot } from '../db/schema';
 import { isBookable } from '../facilities/availability';
@@ -57,7 +57,7 @@ export async function bookCondoSlot(
   const { date, residentId } = request;
   const clock = estateClock(now, timeZone);
   const outcome = await bookInOneTransaction(db, residentId, async (trx) => {
-    const slot = await findCondoSlot(trx, request.slotId);
+    const slot = await findCondoSlotForBooking(trx, request.slotId);
     if (!slot || slot.service_id !== request.serviceId) return refuse('unavailable');
     const service = await findCondoService(trx, slot.service_id);
     if (!service || !isCondoSlotBookable(service, slot, date, clock)) return refuse('unavailable');

@@ -32,13 +32,17 @@ export async function condoServiceScreens(console: FastifyInstance): Promise<voi
     const csrf = csrfField(request.csrfToken);
     const body = html`<p class="muted">
         Residents' bookings of these services are on
-        <a href="/staff/condo-bookings">Condo bookings</a>.
+        <a href="/staff/condo-bookings">Condo bookings</a>. Open a category or a service to change
+        or remove it and its slots.
       </p>
       <h2>Categories</h2>
       ${table(
         [
           { label: 'Id', cell: (c) => c.id },
-          { label: 'Name', cell: (c) => c.name },
+          {
+            label: 'Name',
+            cell: (c) => html`<a href="/staff/condo-services/categories/${c.id}">${c.name}</a>`,
+          },
         ],
         categories,
         { empty: 'No categories yet.' },
@@ -48,7 +52,10 @@ export async function condoServiceScreens(console: FastifyInstance): Promise<voi
         [
           { label: 'Id', cell: (s) => s.id },
           { label: 'Category', cell: (s) => s.category_name },
-          { label: 'Name', cell: (s) => s.name },
+          {
+            label: 'Name',
+            cell: (s) => html`<a href="/staff/condo-services/services/${s.id}">${s.name}</a>`,
+          },
           { label: 'Merchant', cell: (s) => s.merchant_name },
           { label: 'Days ahead', cell: (s) => s.advance_days },
           { label: 'Monthly limit', cell: (s) => s.monthly_limit || 'none' },

@@ -12,6 +12,7 @@ import {
   multipart,
   outcomeOf,
   post,
+  postSignIn,
   redirectedTo,
   staffPassword,
   staffSignIn,
@@ -73,6 +74,15 @@ const consoleRoutes: [method: 'GET' | 'POST', url: string][] = [
   ['POST', '/staff/condo-services'],
   ['POST', '/staff/condo-services/categories'],
   ['POST', '/staff/condo-services/slots'],
+  ['GET', '/staff/condo-services/categories/1'],
+  ['POST', '/staff/condo-services/categories/1'],
+  ['POST', '/staff/condo-services/categories/1/remove'],
+  ['GET', '/staff/condo-services/services/1'],
+  ['POST', '/staff/condo-services/services/1'],
+  ['POST', '/staff/condo-services/services/1/remove'],
+  ['POST', '/staff/condo-services/slots/1'],
+  ['POST', '/staff/condo-services/slots/1/remove'],
+  ['POST', '/staff/facilities/links/remove'],
   ['GET', '/staff/etickets'],
   ['POST', '/staff/etickets'],
   ['GET', '/staff/etickets/1'],
@@ -117,6 +127,15 @@ const managerOnly: [method: 'GET' | 'POST', url: string][] = [
   ['POST', '/staff/condo-services'],
   ['POST', '/staff/condo-services/categories'],
   ['POST', '/staff/condo-services/slots'],
+  ['GET', '/staff/condo-services/categories/1'],
+  ['POST', '/staff/condo-services/categories/1'],
+  ['POST', '/staff/condo-services/categories/1/remove'],
+  ['GET', '/staff/condo-services/services/1'],
+  ['POST', '/staff/condo-services/services/1'],
+  ['POST', '/staff/condo-services/services/1/remove'],
+  ['POST', '/staff/condo-services/slots/1'],
+  ['POST', '/staff/condo-services/slots/1/remove'],
+  ['POST', '/staff/facilities/links/remove'],
   ['POST', '/staff/etickets'],
 ];
 
@@ -218,17 +237,12 @@ describe('who reaches the console', () => {
       env: { LOGIN_LIMIT_PER_EMAIL: '3', LOGIN_LIMIT_PER_ADDRESS: '100' },
     });
     await addStaff(db, 'boss@example.com', 'manager');
-    const attempt = (email: string, password: string) =>
-      app.inject({
-        method: 'POST',
-        url: '/staff/sign-in',
-        headers: form,
-        payload: new URLSearchParams({ email, password }).toString(),
-      });
+    const attempt = (email: string, password: string) => postSignIn(app, email, password);
     const wrong = await attempt('boss@example.com', 'not-the-one');
     const unknown = await attempt('nobody@example.com', 'not-the-one');
     expect([wrong.statusCode, unknown.statusCode]).toEqual([401, 401]);
-    expect(wrong.body).toBe(unknown.body);
+    const withoutFormToken = (body: string) => body.replace(/name="_csrf" value="[^"]+"/, '');
+    expect(withoutFormToken(wrong.body)).toBe(withoutFormToken(unknown.body));
     await attempt('boss@example.com', 'not-the-one');
     await attempt('boss@example.com', 'not-the-one');
     const limited = await attempt('boss@example.com', staffPassword);

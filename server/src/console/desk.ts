@@ -353,6 +353,7 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
           );
         await staffActions.setMaintenanceStatus(
           caller(request),
+          push,
           { reportId: reportId(request.params.id), status },
           clock(),
         );
@@ -498,6 +499,7 @@ export async function deskScreens(console: FastifyInstance): Promise<void> {
         throw new StaffActionError('Choose a thread to answer.');
       await staffActions.replyMerchant(
         caller(request),
+        push,
         {
           guide,
           merchantId,

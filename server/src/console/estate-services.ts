@@ -69,7 +69,7 @@ function positionOf(body: unknown): { latitude: number | null; longitude: number
 
 /** Condo service bookings (the desk confirms them) and the estate's page (managers). */
 export async function estateServiceScreens(console: FastifyInstance): Promise<void> {
-  const { db, clock, settings } = console;
+  const { db, clock, settings, push } = console;
   const caller = (request: FastifyRequest) => ({ db, actor: actorOf(request), clock });
 
   console.get<{ Querystring: { page?: string; date?: string; status?: string } }>(
@@ -159,7 +159,7 @@ export async function estateServiceScreens(console: FastifyInstance): Promise<vo
         if (id === undefined) {
           throw new StaffActionError(`No condo service booking has the id ${request.params.id}.`);
         }
-        const outcome = await staffActions.confirmCondoBooking(caller(request), id);
+        const outcome = await staffActions.confirmCondoBooking(caller(request), push, id);
         return outcome === 'confirmed'
           ? `Condo service booking ${id} is confirmed.`
           : `Condo service booking ${id} was confirmed already.`;

@@ -132,7 +132,21 @@ export async function facilityScreens(console: FastifyInstance): Promise<void> {
           { label: 'Days the office books', cell: (e) => e.facility.close_booking_day_before },
           { label: 'Monthly limit', cell: (e) => e.facility.monthly_limit || 'none' },
           { label: 'Slots', cell: (e) => e.slotCount },
-          { label: 'Offered with', cell: (e) => e.linked.map((l) => l.name).join(', ') },
+          {
+            label: 'Offered with',
+            cell: (e) =>
+              e.linked.map(
+                (l) =>
+                  html`<div>
+                    ${l.name}
+                    ${postButton('/staff/facilities/links/remove', 'Unlink', csrf, {
+                      secondary: true,
+                      fields: { facility: e.facility.id, linked: l.id },
+                      title: `Stop offering ${l.name} with ${e.facility.name}`,
+                    })}
+                  </div>`,
+              ),
+          },
         ],
         catalogue,
         { empty: 'No facilities yet.' },
@@ -196,6 +210,17 @@ export async function facilityScreens(console: FastifyInstance): Promise<void> {
         throw new StaffActionError('Choose both facilities.');
       }
       return staffActions.linkFacilities(caller(request), facilityId, linkedId);
+    }),
+  );
+
+  console.post('/facilities/links/remove', async (request, reply) =>
+    act(reply, '/staff/facilities', async () => {
+      const facilityId = idParam(field(request.body, 'facility'));
+      const linkedId = idParam(field(request.body, 'linked'));
+      if (facilityId === undefined || linkedId === undefined) {
+        throw new StaffActionError('Choose both facilities.');
+      }
+      return staffActions.unlinkFacilities(caller(request), facilityId, linkedId);
     }),
   );
 

@@ -3,10 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { announcementScreens } from './announcements';
 import { applicationScreens } from './applications';
 import { deskScreens } from './desk';
+import { condoServiceChangeScreens } from './condo-service-changes';
 import { condoServiceScreens } from './condo-services';
 import { estateServiceScreens } from './estate-services';
 import { facilityScreens } from './facilities';
 import { eticketScreens } from './etickets';
+import { mailScreens } from './mail';
 import { managerScreens } from './manager';
 import { residentScreens } from './residents';
 import { unitScreens } from './units';
@@ -29,7 +31,9 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(residentScreens);
   await console.register(unitScreens);
   await console.register(managerScreens);
+  await console.register(mailScreens);
   await console.register(estateServiceScreens);
   await console.register(eticketScreens);
   await console.register(condoServiceScreens);
+  await console.register(condoServiceChangeScreens);
 }

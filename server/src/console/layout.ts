@@ -71,6 +71,7 @@ const sections: [string, string, 'desk' | 'manager'][] = [
   ['/staff/merchant-threads', 'Merchant threads', 'desk'],
   ['/staff/staff-accounts', 'Staff', 'manager'],
   ['/staff/audit', 'Audit trail', 'manager'],
+  ['/staff/mail', 'E-mail', 'manager'],
 ];
 
 /** A whole console page: header with the sections the member may open, then the body. */

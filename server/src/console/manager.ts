@@ -6,7 +6,8 @@ import { html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { listStaffAccounts } from '../staff/staff-accounts';
 import { StaffActionError } from '../staff/staff-action-error';
-import { act, field, idParam } from './act';
+import type { ActionCaller } from '../staff/audit';
+import { act, field, idParam, recordId } from './act';
 import { consolePage, pageNumber, pageSize, sendConsole } from './layout';
 import { postForm, screenOf, selectField, table, textField } from './parts';
 import { actorOf } from './session';
@@ -60,8 +61,37 @@ export async function managerScreens(console: FastifyInstance): Promise<void> {
           ]),
         ],
         'Add staff account',
-      )}`;
+      )}
+      ${staffAccountForms(members, request.csrfToken)}`;
     return sendConsole(reply, 200, consolePage('Staff accounts', screenOf(request), body));
+  });
+
+  // One form each: a new password, the sessions ended, the account removed.
+  const accountAction = (
+    path: string,
+    change: (caller: ActionCaller, staffId: number, body: unknown) => Promise<string>,
+  ) =>
+    console.post(`/staff-accounts/${path}`, async (request, reply) =>
+      act(reply, '/staff/staff-accounts', () =>
+        change(
+          { db, actor: actorOf(request), clock },
+          recordId(field(request.body, 'staff_id'), 'staff account'),
+          request.body,
+        ),
+      ),
+    );
+  accountAction('password', async (caller, staffId, body) => {
+    const input = { staffId, password: field(body, 'password') };
+    const email = await staffActions.changeStaffPassword(caller, input);
+    return `The password of ${email} is changed; its sessions have ended.`;
+  });
+  accountAction('end-sessions', async (caller, staffId) => {
+    const { email, ended } = await staffActions.endStaffSessions(caller, { staffId });
+    return `${ended} session${ended === 1 ? '' : 's'} of ${email} ended.`;
+  });
+  accountAction('remove', async (caller, staffId) => {
+    const email = await staffActions.removeStaff(caller, { staffId });
+    return `${email} is removed; its sessions have ended.`;
   });
 
   console.post('/staff-accounts', async (request, reply) =>
@@ -137,6 +167,36 @@ export async function managerScreens(console: FastifyInstance): Promise<void> {
       return sendConsole(reply, 200, consolePage('Audit trail', screenOf(request), body));
     },
   );
+}
+
+function staffAccountForms(members: { id: number; email: string }[], csrf: string) {
+  const account = selectField(
+    'Account',
+    'staff_id',
+    members.map((m) => [String(m.id), m.email] as const),
+  );
+  return html`<h2>Change a password</h2>
+    <p>Every session of the account ends; it signs in again with the new password.</p>
+    ${postForm(
+      '/staff/staff-accounts/password',
+      csrf,
+      [
+        account,
+        textField('New password', 'password', {
+          type: 'password',
+          required: true,
+          autocomplete: 'new-password',
+          minlength: minimumPasswordLength,
+        }),
+      ],
+      'Change password',
+    )}
+    <h2>End sessions</h2>
+    <p>Signs the account out of the console everywhere, as after a lost or shared device.</p>
+    ${postForm('/staff/staff-accounts/end-sessions', csrf, [account], 'End sessions')}
+    <h2>Remove an account</h2>
+    <p>Its sessions end at once; its changes stay in the audit trail under its e-mail.</p>
+    ${postForm('/staff/staff-accounts/remove', csrf, [account], 'Remove account')}`;
 }
 
 const recordTypes = [

@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { emailKey } from '../accounts/email';
+import { waitText } from '../auth/attempt-limiter';
 import { needsRehash, unmatchableHash, verifyPassword, hashPassword } from '../auth/passwords';
 import { hashToken, newToken } from '../auth/tokens';
 import type { StaffMember, StaffSession } from '../db/schema';
@@ -39,13 +40,21 @@ export function actorOf(request: FastifyRequest): Actor {
   return { staffId: request.staffMember.id, name: request.staffMember.email };
 }
 
-export function cookieToken(header: string | undefined): string | undefined {
+export function cookieToken(header: string | undefined, cookie = staffCookie): string | undefined {
   for (const part of (header ?? '').split(';')) {
     const [name, ...value] = part.trim().split('=');
-    if (name === staffCookie) return value.join('=') || undefined;
+    if (name === cookie) return value.join('=') || undefined;
   }
   return undefined;
 }
+
+/**
+ * The sign-in form's own token, before there is a session: the form carries
+ * it back beside a cookie holding the same, which another site's page that
+ * posts the form cannot read or set, so nobody is signed in to an account
+ * not their own.
+ */
+const signInCookie = 'estate_staff_sign_in';
 
 /** Derived from the session's secret, so only pages of this session can know it. */
 export function csrfTokenFor(sessionToken: string): string {
@@ -66,11 +75,29 @@ function setCookie(reply: FastifyReply, request: FastifyRequest, value: string, 
   );
 }
 
-export function signInPage(message?: string): string {
+/** The sign-in page, with a form token that the reply's cookie matches. */
+export function sendSignIn(
+  reply: FastifyReply,
+  request: FastifyRequest,
+  status: number,
+  message?: string,
+) {
+  const kept = cookieToken(request.headers.cookie, signInCookie);
+  const token = kept && /^[\w-]{43}$/.test(kept) ? kept : newToken();
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  reply.header(
+    'set-cookie',
+    `${signInCookie}=${token}; Path=/staff/sign-in; HttpOnly; SameSite=Strict; Max-Age=86400${secure}`,
+  );
+  return sendConsole(reply, status, signInPage(token, message));
+}
+
+function signInPage(formToken: string, message?: string): string {
   return consolePage(
     'Staff sign-in',
     { error: message },
     html`<form class="stack" method="post" action="/staff/sign-in">
+      <input type="hidden" name="_csrf" value="${formToken}" />
       <label
         >E-mail <input name="email" type="email" autocomplete="username" required autofocus
       /></label>
@@ -99,7 +126,7 @@ export function requireStaff(console: FastifyInstance): void {
     const token = cookieToken(request.headers.cookie);
     const found = token && (await findStaffSession(console.db, hashToken(token), console.clock()));
     if (!token || !found) {
-      return sendConsole(reply, 401, signInPage('Please sign in to continue.'));
+      return sendSignIn(reply, request, 401, 'Please sign in to continue.');
     }
     request.staffMember = found.member;
     request.staffSession = found.session;
@@ -130,7 +157,7 @@ export async function sessionRoutes(console: FastifyInstance): Promise<void> {
   const { db, clock, signInLimits: limits } = console;
   const open = { config: { staffAccess: 'public' as const } };
 
-  console.get('/sign-in', open, async (_request, reply) => sendConsole(reply, 200, signInPage()));
+  console.get('/sign-in', open, async (request, reply) => sendSignIn(reply, request, 200));
 
   console.post<{ Body: { email?: unknown; password?: unknown } }>(
     '/sign-in',
@@ -138,32 +165,43 @@ export async function sessionRoutes(console: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const email = typeof request.body?.email === 'string' ? request.body.email.trim() : '';
       const password = typeof request.body?.password === 'string' ? request.body.password : '';
+      const formToken = cookieToken(request.headers.cookie, signInCookie);
+      if (!formToken || !sameText(field(request.body, '_csrf'), formToken)) {
+        return sendSignIn(
+          reply,
+          request,
+          403,
+          'The sign-in form has expired. Please sign in again.',
+        );
+      }
       const key = emailKey(email);
-      const hits = await Promise.all([
-        limits.staffByAddress.hit(request.ip),
-        limits.staffByEmail.hit(key),
-      ]);
+      // A try the guesser's own delay refuses counts toward no ceiling.
+      const delayed = await limits.staffByPair.check(key, request.ip);
+      const hits = delayed.allowed
+        ? await Promise.all([limits.staffByAddress.hit(request.ip), limits.staffByEmail.hit(key)])
+        : [delayed];
       const waitMs = Math.max(...hits.map((hit) => (hit.allowed ? 0 : hit.retryAfterMs)));
       if (waitMs > 0) {
-        const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
         reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
-        return sendConsole(
+        return sendSignIn(
           reply,
+          request,
           429,
-          signInPage(
-            `Too many sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-          ),
+          `Too many sign-in attempts. Please try again in ${waitText(waitMs)}.`,
         );
       }
       if (email === '' || password === '' || password.length > 1000 || email.length > 254) {
-        return sendConsole(reply, 401, signInPage('Invalid email or password'));
+        return sendSignIn(reply, request, 401, 'Invalid email or password');
       }
       const member = await findStaffByEmail(db, email);
       // An unknown e-mail costs one hash check too, so timing does not tell it apart.
       const matches = await verifyPassword(password, member?.password_hash ?? unmatchableHash());
-      if (!member || !matches)
-        return sendConsole(reply, 401, signInPage('Invalid email or password'));
+      if (!member || !matches) {
+        await limits.staffByPair.fail(key, request.ip);
+        return sendSignIn(reply, request, 401, 'Invalid email or password');
+      }
       await limits.staffByEmail.forget(key);
+      await limits.staffByPair.forget(key, request.ip);
       if (needsRehash(member.password_hash)) {
         await setStaffPassword(db, member.id, await hashPassword(password));
       }

@@ -52,7 +52,7 @@ export async function launchApp(
     serverBase + 'ping',
   );
   const api = new API(
-    { server: serverBase, requestTimeout: 30_000 },
+    { server: serverBase, cityGuideServer: serverBase, requestTimeout: 30_000 },
     platform.http,
     gate,
     authToken,

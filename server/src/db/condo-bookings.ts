@@ -131,3 +131,16 @@ export function listCondoBookings(
   if (page) query = query.offset(page.offset).limit(page.limit);
   return query.execute();
 }
+
+/** One booking with what its resident is told about it, for the office. */
+export function findCondoBooking(
+  db: Db,
+  bookingId: number,
+): Promise<(ResidentCondoBooking & { resident_id: number }) | undefined> {
+  return db
+    .selectFrom('condo_bookings')
+    .innerJoin('condo_services', 'condo_services.id', 'condo_bookings.service_id')
+    .select([...condoBookingColumns, 'condo_bookings.resident_id'])
+    .where('condo_bookings.id', '=', bookingId)
+    .executeTakeFirst();
+}

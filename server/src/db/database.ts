@@ -125,10 +125,35 @@ async function retryWhileBusy<T>(run: () => Promise<T>, limitMs: number): Promis
 }
 
 export function openPostgres(url: string, config: pg.PoolConfig = {}): EstateDb {
-  const pool = new pg.Pool({ connectionString: url, types: numericBigints, ...config });
-  // An idle client that loses its connection emits on the pool; unheard, it would end the process.
-  pool.on('error', (error) => console.error(`PostgreSQL connection error: ${error.message}`));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: numericBigints,
+    // While the database is down a request waits this long for a connection, then gets a 503.
+    connectionTimeoutMillis: 10_000,
+    ...config,
+  });
+  // A client that loses its connection emits 'error': on the pool while idle, on
+  // itself while checked out (under a query or a transaction). Unheard, either would
+  // end the process; the query under way fails on its own, and the pool drops the client.
+  let lastReported = 0;
+  const report = (error: Error) => {
+    // A restart drops every connection at once: one line for all of them.
+    if (Date.now() - lastReported < 5_000) return;
+    lastReported = Date.now();
+    console.error(`PostgreSQL connection error: ${error.message}`);
+  };
+  pool.on('error', report);
+  pool.on('connect', (client) => client.on('error', report));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  pools.set(db, pool);
+  return db;
+}
+
+const pools = new WeakMap<EstateDb, pg.Pool>();
+
+/** The connection pool behind a PostgreSQL database, for the metrics; none for SQLite. */
+export function postgresPoolOf(db: EstateDb): pg.Pool | undefined {
+  return pools.get(db);
 }
 
 // Instants (milliseconds) and counts are bigint; read them as numbers, as SQLite does.

@@ -213,6 +213,20 @@ export async function linkFacility(db: Db, facilityId: number, linkedId: number)
   }
 }
 
+/** Stops offering `linkedId`'s slots with `facilityId`'s; false when they were not linked. */
+export async function unlinkFacility(
+  db: Db,
+  facilityId: number,
+  linkedId: number,
+): Promise<boolean> {
+  const result = await db
+    .deleteFrom('facility_links')
+    .where('facility_id', '=', facilityId)
+    .where('linked_facility_id', '=', linkedId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
 export type FacilityChanges = Omit<Updateable<FacilitiesTable>, 'id' | 'sort_order' | 'removed_at'>;
 
 export async function updateFacility(

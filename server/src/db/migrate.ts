@@ -33,9 +33,18 @@ export async function migrateToLatest(
 /** The advisory lock key of this schema's migrations. */
 export const migrationLockKey = sql<number>`hashtext('estate migrations ' || current_schema())`;
 
-async function migrate(db: EstateDb, migrations: Record<string, Migration>): Promise<string[]> {
+/** The names of the migrations this database has not had yet; throws when it cannot be read. */
+export async function pendingMigrations(
+  db: EstateDb,
+  migrations: Record<string, Migration> = allMigrations,
+): Promise<string[]> {
+  const known = await (await migratorFor(db, migrations)).getMigrations();
+  return known.filter((migration) => migration.executedAt === undefined).map((m) => m.name);
+}
+
+async function migratorFor(db: EstateDb, migrations: Record<string, Migration>) {
   const adapter = db.getExecutor().adapter;
-  const migrator = new Migrator({
+  return new Migrator({
     db,
     provider: {
       // Kysely wraps a run in a transaction only where DDL is transactional by its own
@@ -45,6 +54,10 @@ async function migrate(db: EstateDb, migrations: Record<string, Migration>): Pro
     },
     migrationTableSchema: await postgresSchema(db),
   });
+}
+
+async function migrate(db: EstateDb, migrations: Record<string, Migration>): Promise<string[]> {
+  const migrator = await migratorFor(db, migrations);
   const { error, results = [] } = await migrator.migrateToLatest();
   if (error !== undefined) {
     const failed = results.find((result) => result.status === 'Error')?.migrationName;

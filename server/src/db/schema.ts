@@ -45,6 +45,7 @@ export interface Database {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   audit_entries: AuditEntriesTable;
+  mail_queue: MailQueueTable;
   units: UnitsTable;
   unit_members: UnitMembersTable;
   invitations: InvitationsTable;
@@ -250,6 +251,7 @@ export interface CondoCategoriesTable {
   /** Path under the media folders, or '' for none. */
   image_path: Generated<string>;
   sort_order: Generated<number>;
+  removed_at: Generated<number | null>;
 }
 
 /** A merchant who offers condo services to the residents; names are unique. */
@@ -274,6 +276,7 @@ export interface CondoServicesTable {
   /** Live bookings one resident may hold of it per calendar month; 0 for no limit. */
   monthly_limit: Generated<number>;
   sort_order: Generated<number>;
+  removed_at: Generated<number | null>;
 }
 
 /** A condo service's slot that recurs every week on its weekday, at its price. */
@@ -286,6 +289,7 @@ export interface CondoServiceSlotsTable {
   time_start: string;
   time_end: string;
   price_cents: Generated<number>;
+  removed_at: Generated<number | null>;
 }
 
 /** Kept as facility bookings are, with the same statuses and the same live key rule. */
@@ -639,4 +643,27 @@ export interface StandInPaymentsTable {
 export interface PhotoBytesTable {
   file_name: string;
   bytes: Buffer;
+  /** Null for bytes stored before this was kept. */
+  stored_at: number | null;
+}
+
+export const mailStatuses = ['queued', 'sent', 'failed'] as const;
+export type MailStatus = (typeof mailStatuses)[number];
+
+/** An outgoing e-mail until it is sent or given up (mail/mail-queue.ts). */
+export interface MailQueueTable {
+  id: Generated<number>;
+  kind: string;
+  to_address: string;
+  reply_to: string | null;
+  subject: string;
+  body: string;
+  attachments: string;
+  status: MailStatus;
+  attempts: number;
+  next_attempt_at: number;
+  leased_until: number | null;
+  last_error: string | null;
+  created_at: number;
+  sent_at: number | null;
 }

@@ -107,3 +107,31 @@ export async function endStaffSession(db: Db, sessionId: number): Promise<void> 
 export async function pruneStaffSessions(db: Db, now: number): Promise<void> {
   await db.deleteFrom('staff_sessions').where('expires_at', '<=', now).execute();
 }
+
+export function findStaffById(db: Db, staffId: number): Promise<StaffMember | undefined> {
+  return db.selectFrom('staff').selectAll().where('id', '=', staffId).executeTakeFirst();
+}
+
+/** Removes the account; its sessions go with it (the foreign key cascades). */
+export async function deleteStaffMember(db: Db, staffId: number): Promise<void> {
+  await db.deleteFrom('staff_sessions').where('staff_id', '=', staffId).execute();
+  await db.deleteFrom('staff').where('id', '=', staffId).execute();
+}
+
+/** Ends every session of the account; gives how many there were. */
+export async function endStaffSessions(db: Db, staffId: number): Promise<number> {
+  const result = await db
+    .deleteFrom('staff_sessions')
+    .where('staff_id', '=', staffId)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+export async function countManagers(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('staff')
+    .select((eb) => eb.fn.countAll<number>().as('managers'))
+    .where('role', '=', 'manager')
+    .executeTakeFirstOrThrow();
+  return Number(row.managers);
+}

@@ -27,6 +27,22 @@ export function offeredDates(
 }
 
 /**
+ * The dates the app's calendar offers: `offeredDates`, less today once every slot
+ * of today shown on the facility's screen (its own and its linked facilities')
+ * has ended, so the calendar never opens on a day with nothing left to book.
+ */
+export function calendarDates(
+  facility: BookingWindow,
+  slotWeekdays: ReadonlySet<number>,
+  slotsToday: readonly { time_end: string }[],
+  now: WallClock,
+): string[] {
+  const dates = offeredDates(facility, slotWeekdays, now.date);
+  const todayOver = slotsToday.every((slot) => slot.time_end <= now.time);
+  return todayOver && dates[0] === now.date ? dates.slice(1) : dates;
+}
+
+/**
  * Whether a resident may book the slot on the date at `now`: a date the facility
  * offers, the slot's own weekday, and a slot that has not ended yet.
  */

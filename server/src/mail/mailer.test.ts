@@ -4,8 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import qs from 'qs';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { addTestResident, form } from '../test-support/accounts';
-import { makeTestServer } from '../test-support/test-server';
 import { parsePool } from '../plugins/parse-pool';
 import { emlText, makeMailer } from './mailer';
 
@@ -121,30 +119,5 @@ describe('the outbox', () => {
     const fromThread = readFileSync(join(outboxDir, again), 'utf8');
     const threadDate = new Date(/^Date: (.+)$/m.exec(fromThread)![1]);
     expect(unique(fromThread)).toBe(unique(emlText(from, mail, threadDate)));
-  });
-});
-
-describe('a message that cannot be sent', () => {
-  it('is logged without its text, and the request is answered as usual', async () => {
-    const lines: string[] = [];
-    const { app, db } = await makeTestServer({
-      logger: { stream: { write: (line) => lines.push(line) } },
-      mailer: { send: async () => Promise.reject(new Error('connection refused')) },
-    });
-    await addTestResident(db, { email: 'ann@example.com' });
-    const reply = await app.inject({
-      method: 'POST',
-      url: '/api/v1/password/forgot',
-      headers: form,
-      payload: qs.stringify({ email: 'ann@example.com' }),
-    });
-    await app.mail.settled();
-    expect(reply.json()).toEqual({ status: 'sent' });
-    const logged = lines.map((line) => JSON.parse(line)).find((entry) => entry.level === 50);
-    expect(logged).toMatchObject({
-      msg: 'The password reset e-mail could not be sent',
-      reason: 'connection refused',
-    });
-    expect(lines.join('')).not.toContain('/password/reset/');
   });
 });

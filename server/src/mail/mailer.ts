@@ -2,10 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
-import type { FastifyBaseLogger } from 'fastify';
 import nodemailer from 'nodemailer';
 import { KeptBytes, parsePool } from '../plugins/parse-pool';
-import type { ServerSettings } from '../settings';
+import type { MailSettings } from '../settings';
 
 export interface Mail {
   to: string;
@@ -28,10 +27,19 @@ export interface Mailer {
 }
 
 /** SMTP when SMTP_URL is set; otherwise each message becomes an .eml file in the outbox. */
-export function makeMailer(settings: Pick<ServerSettings, 'mail' | 'outboxDir'>): Mailer {
+export function makeMailer(settings: {
+  mail: Pick<MailSettings, 'smtpUrl' | 'from'>;
+  outboxDir: string;
+}): Mailer {
   const { smtpUrl, from } = settings.mail;
   if (smtpUrl) {
-    const transport = nodemailer.createTransport(smtpUrl);
+    // Bounded waits: a message is leased to this instance while it is sent (mail-queue.ts).
+    const transport = nodemailer.createTransport({
+      url: smtpUrl,
+      connectionTimeout: 30_000,
+      greetingTimeout: 30_000,
+      socketTimeout: 60_000,
+    });
     return {
       async send(mail) {
         // As streams of small pieces, so the library encodes a photo a piece at a time
@@ -177,41 +185,4 @@ function headerValue(value: string): string {
   const encode = (text: string) =>
     /^[\x20-\x7e]*$/.test(text) ? text : `=?UTF-8?B?${Buffer.from(text).toString('base64')}?=`;
   return named ? `${encode(named[1])} ${named[2]}`.trim() : encode(line);
-}
-
-/**
- * Sends without keeping the request waiting, so a reply takes as long whether or
- * not a message went out. The server waits for what is under way when it closes.
- */
-export class MailQueue {
-  private readonly pending = new Set<Promise<void>>();
-
-  constructor(
-    private readonly mailer: Mailer,
-    private readonly log: FastifyBaseLogger,
-  ) {}
-
-  /** `what` names the message in the log; the log never holds its text. */
-  post(mail: Mail, what: string): void {
-    // Bytes on a parse thread stay there until the message is out.
-    const releases = (mail.attachments ?? []).flatMap(({ content }) =>
-      content instanceof KeptBytes ? [content.hold()] : [],
-    );
-    const sending = this.mailer
-      .send(mail)
-      .catch((error: unknown) => {
-        const reason = error instanceof Error ? error.message : String(error);
-        this.log.error({ reason }, `The ${what} e-mail could not be sent`);
-      })
-      .finally(() => {
-        for (const release of releases) release();
-        this.pending.delete(sending);
-      });
-    this.pending.add(sending);
-  }
-
-  /** Resolves once every message posted so far has been sent or has failed. */
-  async settled(): Promise<void> {
-    await Promise.all([...this.pending]);
-  }
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { emailKey } from '../accounts/email';
 import { setPasswordAndEndSessions } from '../accounts/new-password';
+import { liftSignInLock } from '../auth/pair-throttle';
 import { hashToken } from '../auth/tokens';
 import { findUsablePasswordReset, usePasswordReset } from '../db/password-resets';
 import { findResident } from '../db/residents';
@@ -61,7 +62,7 @@ export async function passwordResetPages(site: FastifyInstance): Promise<void> {
       if (!done) return linkNotValid(reply);
       // The owner proved they hold the mailbox: wrong guesses before no longer lock them out.
       const resident = await findResident(db, reset.residentId);
-      if (resident) await site.signInLimits.loginByEmail.forget(emailKey(resident.email));
+      if (resident) await liftSignInLock(db, emailKey(resident.email));
       return sendPage(
         reply,
         200,

@@ -46,7 +46,10 @@ export class DatabasePhotoStore implements PhotoStore {
   async save(name: string, jpeg: Buffer | KeptBytes): Promise<void> {
     if (!photoFileNamePattern.test(name)) throw new Error('Not a photo file name');
     const bytes = jpeg instanceof KeptBytes ? await jpeg.read() : jpeg;
-    await this.db.insertInto('photo_bytes').values({ file_name: name, bytes }).execute();
+    await this.db
+      .insertInto('photo_bytes')
+      .values({ file_name: name, bytes, stored_at: Date.now() })
+      .execute();
   }
 
   async read(name: string): Promise<Buffer | undefined> {

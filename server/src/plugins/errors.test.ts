@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fileTestServer } from '../test-support/test-server';
 import { HttpError } from './http-error';
+import { outOfStorageText } from './out-of-storage';
 
 const form = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -40,6 +41,10 @@ beforeAll(() => {
   });
   server.app.get('/api/v1/broken', async () => {
     throw new Error('disk on fire');
+  });
+  // As a write to a full disk fails, from the file system or from SQLite.
+  server.app.post<{ Querystring: { code: string } }>('/api/v1/full', async (request) => {
+    throw Object.assign(new Error('no space left on device'), { code: request.query.code });
   });
 });
 
@@ -162,5 +167,20 @@ describe('other refusals', () => {
       .map((line) => JSON.parse(line))
       .find((entry) => entry.msg === 'request failed');
     expect(logged).toMatchObject({ level: 50, err: { message: 'disk on fire' } });
+  });
+});
+
+describe('a full disk', () => {
+  it('answers 503 with a clear text, logged once rather than per request', async () => {
+    const { app } = await serverWithRoutes();
+    for (const code of ['ENOSPC', 'SQLITE_FULL', 'ENOSPC', '53100']) {
+      const reply = await app.inject({ method: 'POST', url: `/api/v1/full?code=${code}` });
+      expect(reply.statusCode).toBe(503);
+      expect(reply.json()).toBe(outOfStorageText);
+    }
+    const errors = logLines.map((line) => JSON.parse(line)).filter((entry) => entry.level >= 50);
+    expect(errors.map((entry) => entry.msg)).toEqual([
+      'out of storage: writes fail until space is freed',
+    ]);
   });
 });

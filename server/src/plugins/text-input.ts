@@ -23,15 +23,38 @@ export function refuseControlCharacters(app: FastifyInstance): void {
   });
 }
 
-/** The name of the first text holding a control character, in form style (`user[name]`). */
-function badField(value: unknown, name: string, depth = 0): string | undefined {
-  if (typeof value === 'string') return controlCharacter.test(value) ? name : undefined;
-  // Past what the form and JSON parsers build, nothing is read anyway.
-  if (value === null || typeof value !== 'object' || depth > 20) return undefined;
-  for (const [key, item] of Object.entries(value)) {
-    if (controlCharacter.test(key)) return name || key;
-    const found = badField(item, name ? `${name}[${key}]` : key, depth + 1);
-    if (found !== undefined) return found;
+/**
+ * The name of the first text holding a control character, in form style
+ * (`user[name]`). Walked without recursion and at every depth: the body
+ * parsers bound how much there is, and a name is made only for the one found.
+ */
+export function badField(value: unknown, name: string): string | undefined {
+  interface Step {
+    value: unknown;
+    key: string;
+    parent: Step | undefined;
+  }
+  const nameOf = (step: Step): string => {
+    const keys: string[] = [];
+    for (let at: Step | undefined = step; at; at = at.parent) keys.push(at.key);
+    const [first = '', ...rest] = keys.reverse().filter((key, index) => index > 0 || key !== '');
+    return first + rest.map((key) => `[${key}]`).join('');
+  };
+  const pending: Step[] = [{ value, key: name, parent: undefined }];
+  for (let step = pending.pop(); step; step = pending.pop()) {
+    const item = step.value;
+    if (typeof item === 'string') {
+      if (controlCharacter.test(item)) return nameOf(step);
+      continue;
+    }
+    if (item === null || typeof item !== 'object') continue;
+    const entries = Object.entries(item);
+    // Last pushed is first looked at: so the first bad field in order is named.
+    for (let index = entries.length - 1; index >= 0; index--) {
+      const [key, child] = entries[index];
+      if (controlCharacter.test(key)) return nameOf(step) || key;
+      pending.push({ value: child, key, parent: step });
+    }
   }
   return undefined;
 }

@@ -31,7 +31,14 @@ export class PushQueue implements ResidentNotifier {
     private readonly db: EstateDb,
     private readonly sender: PushSender,
     private readonly log: PushLog,
+    /** Told each phone's outcome, for the metrics. */
+    private readonly counted: (outcome: 'sent' | 'failed') => void = () => {},
   ) {}
+
+  /** Notifications handed over and not yet sent or failed. */
+  get waiting(): number {
+    return this.pending.size;
+  }
 
   notifyResident(residentId: number, notification: PushNotification): void {
     const sending = this.deliver(residentId, notification).finally(() =>
@@ -67,6 +74,7 @@ export class PushQueue implements ResidentNotifier {
   private async deliverTo(residentId: number, token: string, notification: PushNotification) {
     try {
       const outcome = await this.sender.send(pushMessage(token, notification), residentId);
+      this.counted(outcome === 'unregistered' ? 'failed' : 'sent');
       if (outcome === 'unregistered') {
         await removePushToken(this.db, token);
         this.log.info(
@@ -75,6 +83,7 @@ export class PushQueue implements ResidentNotifier {
         );
       }
     } catch (error) {
+      this.counted('failed');
       // A service's error text may quote the token it refused.
       const reason = reasonOf(error).split(token).join('[token]');
       const code = (error as { code?: unknown } | null)?.code;

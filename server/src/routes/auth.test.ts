@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setResidentDeactivated } from '../db/residents';
+import { staffActions } from '../staff/actions';
 import { addTestResident, bearer, form, signIn, testPassword } from '../test-support/accounts';
 import { fileTestServer, makeTestServer } from '../test-support/test-server';
 import type { TestServerOptions } from '../test-support/test-server';
@@ -170,6 +171,74 @@ describe('sign-in limits', () => {
   });
 });
 
+describe('wrong passwords from one address', () => {
+  // The default ceilings: the delay of one guesser must not reach the account's.
+  const env = { LOGIN_FREE_ATTEMPTS: '3' };
+  const guesser = '203.0.113.66';
+  const guess = (app: Awaited<ReturnType<typeof makeTestServer>>['app']) =>
+    login(app, loginBody({ email, password: 'guess' }), guesser);
+
+  it('make that address wait longer after each, and never keep the owner out', async () => {
+    const { app, advance } = await serverWithResident({ env });
+    for (let i = 0; i < 3; i++) expect((await guess(app)).statusCode).toBe(401);
+    const waits: string[] = [];
+    for (let round = 0; round < 4; round++) {
+      const refused = await guess(app);
+      expect(refused.statusCode).toBe(429);
+      waits.push(refused.headers['retry-after'] as string);
+      advance(Number(refused.headers['retry-after']));
+      expect((await guess(app)).statusCode).toBe(401);
+    }
+    expect(waits).toEqual(['1', '2', '4', '8']);
+    expect((await guess(app)).json()).toBe(
+      'Too many sign-in attempts. Please try again in 16 seconds.',
+    );
+    // Hours of guessing from one address: the owner's phone signs in all along.
+    for (let i = 0; i < 30; i++) {
+      advance(Number((await guess(app)).headers['retry-after'] ?? 0));
+      expect((await guess(app)).statusCode).toBe(401);
+    }
+    const owner = await login(app, loginBody({ email, password: testPassword }), '198.51.100.7');
+    expect(owner.statusCode).toBe(200);
+    // Its own right password lifts that address's wait too.
+    advance(900);
+    expect(
+      (await login(app, loginBody({ email, password: testPassword }), guesser)).statusCode,
+    ).toBe(200);
+    expect((await guess(app)).statusCode).toBe(401);
+  });
+
+  it('still meet the ceiling of the account in a flood from many addresses, which an office reset lifts', async () => {
+    const { app, db } = await serverWithResident({ env: { LOGIN_LIMIT_PER_EMAIL: '5' } });
+    for (let i = 0; i < 5; i++) {
+      const reply = await login(app, loginBody({ email, password: 'guess' }), `203.0.113.${i}`);
+      expect(reply.statusCode).toBe(401);
+    }
+    const owner = () =>
+      login(app, loginBody({ email, password: 'new office pass' }), '198.51.100.7');
+    expect((await owner()).statusCode).toBe(429);
+    await staffActions.resetPassword(
+      { db, actor: { staffId: null, name: 'estate command (test)' } },
+      { email, password: 'new office pass' },
+      Date.now(),
+    );
+    expect((await owner()).statusCode).toBe(200);
+  });
+
+  it('an office reset lifts the delay of every address', async () => {
+    const { app, db } = await serverWithResident({ env });
+    for (let i = 0; i < 6; i++) await guess(app);
+    expect((await guess(app)).statusCode).toBe(429);
+    await staffActions.resetPassword(
+      { db, actor: { staffId: null, name: 'estate command (test)' } },
+      { email, password: 'new office pass' },
+      Date.now(),
+    );
+    const again = await login(app, loginBody({ email, password: 'new office pass' }), guesser);
+    expect(again.statusCode).toBe(200);
+  });
+});
+
 describe('session lifetime', () => {
   const me = (app: Awaited<ReturnType<typeof makeTestServer>>['app'], token: string) =>
     app.inject({ method: 'GET', url: '/api/v1/me', headers: bearer(token) });
@@ -233,6 +302,23 @@ describe('session lifetime', () => {
     advance(1);
     expect((await me(app, first)).statusCode).toBe(401);
     expect((await me(app, token)).statusCode).toBe(200);
+  });
+
+  it('refuses to refresh a replaced token again, so the session never forks', async () => {
+    const { app, advance } = await serverWithResident();
+    const first = await signIn(app, email);
+    const successor = (await refresh(app, first)).json().token;
+    advance(10);
+    // Still good for requests under way, but not for a second successor.
+    expect((await me(app, first)).statusCode).toBe(200);
+    const again = await refresh(app, first);
+    expect(again.statusCode).toBe(401);
+    expect((await me(app, successor)).statusCode).toBe(200);
+    const next = await refresh(app, successor);
+    expect(next.statusCode).toBe(200);
+    // One line of tokens: the first is no longer the previous one of anything.
+    expect((await me(app, first)).statusCode).toBe(401);
+    expect((await me(app, next.json().token)).statusCode).toBe(200);
   });
 
   it('refreshes a session that expired within the refresh window, and not one that expired before', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { emailKey, isValidEmail } from '../accounts/email';
 import { passwordResetMail } from '../accounts/password-reset-mail';
+import { waitText } from '../auth/attempt-limiter';
 import type { AttemptHit } from '../auth/attempt-limiter';
 import { needsRehash, unmatchableHash, verifyPassword, hashPassword } from '../auth/passwords';
 import { unauthenticated } from '../auth/sign-in-required';
@@ -75,6 +76,8 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { email, password } = request.body;
       const key = emailKey(email);
+      // A try the guesser's own delay refuses counts toward no ceiling.
+      throttle(reply, 'sign-in', [await limiters.loginByPair.check(key, request.ip)]);
       throttle(
         reply,
         'sign-in',
@@ -87,10 +90,14 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
       const resident = await findResidentByEmail(db, email);
       // An unknown e-mail costs one hash check too, so timing does not tell it apart.
       const matches = await verifyPassword(password, resident?.password_hash ?? unmatchableHash());
-      if (!resident || !matches) throw new HttpError(401, 'Invalid email or password');
+      if (!resident || !matches) {
+        await limiters.loginByPair.fail(key, request.ip);
+        throw new HttpError(401, 'Invalid email or password');
+      }
       // Told only to whoever knows the password, so it reveals no account.
       if (resident.deactivated_at !== null) throw new HttpError(401, deactivatedAccount);
       await limiters.loginByEmail.forget(key);
+      await limiters.loginByPair.forget(key, request.ip);
 
       const mustUpdate = resident.must_update === 1;
       if (needsRehash(resident.password_hash)) {
@@ -123,8 +130,11 @@ export async function authRoutes(api: FastifyInstance): Promise<void> {
       // A deactivated account's sessions are ended with it; refusing here as the
       // sign-in check does keeps one that slipped past (a sign-in racing the
       // deactivation) from living on.
+      // A replaced token (still good for requests under way) gets no second successor:
+      // two live lines of tokens from one sign-in would fork the session.
       if (
         !found ||
+        found.session.token_hash !== hashToken(token) ||
         found.resident.deactivated_at !== null ||
         found.session.expires_at + refreshWindowMs <= now
       ) {
@@ -198,11 +208,7 @@ function throttle(reply: FastifyReply, what: 'sign-in' | 'reset', hits: Hit[]): 
   const waits = hits.map((hit) => (hit.allowed ? 0 : hit.retryAfterMs));
   const waitMs = Math.max(...waits);
   if (waitMs <= 0) return;
-  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
   reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
   const attempts = what === 'sign-in' ? 'sign-in attempts' : 'password reset requests';
-  throw new HttpError(
-    429,
-    `Too many ${attempts}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-  );
+  throw new HttpError(429, `Too many ${attempts}. Please try again in ${waitText(waitMs)}.`);
 }

@@ -51,9 +51,17 @@ const listSchema = {
   response: { 200: { type: 'array', items: applicationElement }, 401: errorReply },
 } as const;
 
+/**
+ * The fields are whatever the estate's page binds, so only their number is fixed
+ * here (the parsers bound their nesting and lists); room for the fixed ones too.
+ */
+export const estateFormBody = {
+  type: 'object',
+  maxProperties: applicationLimits.fields + 10,
+} as const;
+
 const postSchema = {
-  // The fields are whatever the estate's page binds, so only their shape is fixed here.
-  body: { type: 'object' },
+  body: estateFormBody,
   response: {
     200: statusReply,
     400: errorReply,

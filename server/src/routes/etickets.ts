@@ -14,7 +14,7 @@ import { photoFormBodyLimit } from '../plugins/body-limits';
 import { HttpError } from '../plugins/http-error';
 import { mediaPrefix } from '../plugins/media';
 import { linkOrigin } from '../plugins/site-origin';
-import { applicationLimits, attachmentTexts, flattenFields } from './eapplications';
+import { applicationLimits, attachmentTexts, estateFormBody, flattenFields } from './eapplications';
 import { errorReply, idParams, statusReply } from './schemas';
 import {
   estateTemplatesDir,
@@ -257,8 +257,7 @@ export async function eticketRoutes(api: FastifyInstance): Promise<void> {
     '/eticket-report',
     {
       schema: {
-        // The fields are whatever the estate's form page binds, so only their shape is fixed here.
-        body: { type: 'object' },
+        body: estateFormBody,
         response: {
           200: statusReply,
           400: errorReply,

@@ -85,12 +85,44 @@ describe('GET facilities', () => {
     const { app, db } = await makeTestServer({ clock: () => late, env });
     const [ann] = await signedInResidents(db, 1, late);
     const court = await addTestFacility(db, { days_in_advance: 2, image_path: 'court.png' });
-    await addTestSlots(db, court);
+    // A late slot, so that today still has one to book at 23:30.
+    await addTestSlots(db, court, { times: [['23:00:00', '23:59:00']] });
     const [element] = (await getFacilities(app, ann.token)).json();
     expect(element.available_dates[0]).toBe(first);
     expect(element.available_dates).toHaveLength(2);
     expect(element.facility_image).toBe(`${origin}/media/court.png`);
   });
+
+  it.each([
+    ['every slot of today has ended', [['09:00:00', '10:00:00']], [], false],
+    ['the last slot ends at 23:00', [['22:00:00', '23:00:00']], [], false],
+    ['a slot ends at 23:30', [['22:30:00', '23:30:00']], [], true],
+    [
+      "only a linked facility's slot is left",
+      [['09:00:00', '10:00:00']],
+      [['22:30:00', '23:30:00']],
+      true,
+    ],
+  ] as [string, [string, string][], [string, string][], boolean][])(
+    'at 23:00 on the estate clock, offers today only while a slot is left: %s',
+    async (_case, own, linked, todayOffered) => {
+      const late = Date.parse('2026-03-04T23:00:00+08:00');
+      const { app, db } = await makeTestServer({ clock: () => late });
+      const [ann] = await signedInResidents(db, 1, late);
+      const room = await addTestFacility(db, { name: 'Room', days_in_advance: 3 });
+      const annex = await addTestFacility(db, { name: 'Annex', days_in_advance: 3 });
+      await addTestSlots(db, room, { times: own });
+      if (linked.length > 0) {
+        await addTestSlots(db, annex, { times: linked });
+        await linkFacility(db, room, annex);
+      }
+      const [element] = (await getFacilities(app, ann.token)).json();
+      expect(element.id).toBe(room);
+      expect(element.available_dates).toEqual(
+        todayOffered ? ['2026-03-04', '2026-03-05', '2026-03-06'] : ['2026-03-05', '2026-03-06'],
+      );
+    },
+  );
 
   it('needs a sign-in', async () => {
     const { app } = await makeTestServer();

@@ -8,7 +8,7 @@ import {
   slotsOn,
   slotWeekdays,
 } from '../db/facilities';
-import { isBookable, offeredDates } from '../facilities/availability';
+import { calendarDates, isBookable } from '../facilities/availability';
 import { estateClock, monthBounds, weekdayOf } from '../facilities/calendar';
 import { amountOf } from '../facilities/money';
 import { HttpError } from '../plugins/http-error';
@@ -88,12 +88,25 @@ export async function facilityRoutes(api: FastifyInstance): Promise<void> {
   const { db, settings, clock } = api;
 
   api.get('/facilities', { schema: facilitiesSchema }, async (request) => {
-    const today = estateClock(clock(), settings.estateTimeZone).date;
+    const now = estateClock(clock(), settings.estateTimeZone);
     const [facilities, weekdays, links] = await Promise.all([
       listFacilities(db),
       slotWeekdays(db),
       listFacilityLinks(db),
     ]);
+    const slotsToday = await slotsOn(
+      db,
+      facilities.map((facility) => facility.id),
+      weekdayOf(now.date),
+    );
+    // What a facility's screen shows today: its own slots and those of its linked facilities.
+    const shownToday = (facilityId: number) => {
+      const shown = new Set([
+        facilityId,
+        ...links.filter((link) => link.facility_id === facilityId).map((link) => link.id),
+      ]);
+      return slotsToday.filter((slot) => shown.has(slot.facility_id));
+    };
     // Without a trusted origin the addresses are paths on the host the app came from.
     const origin = linkOrigin(request, settings) ?? '';
     return facilities.map((facility) => ({
@@ -103,7 +116,12 @@ export async function facilityRoutes(api: FastifyInstance): Promise<void> {
       days_in_advance: facility.days_in_advance,
       description: facility.description,
       require_booking: facility.require_booking === 1 ? '1' : '0',
-      available_dates: offeredDates(facility, weekdays.get(facility.id) ?? new Set(), today),
+      available_dates: calendarDates(
+        facility,
+        weekdays.get(facility.id) ?? new Set(),
+        shownToday(facility.id),
+        now,
+      ),
       advance_deposit: facility.advance_deposit,
       facility_tncpdf: mediaUrl(origin, facility.terms_pdf),
       close_booking_day_before: facility.close_booking_day_before,

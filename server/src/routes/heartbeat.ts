@@ -36,6 +36,7 @@ export async function heartbeatRoutes(api: FastifyInstance): Promise<void> {
       const heartbeat = await heartbeatFor(api.db, request.residentId, api.clock(), {
         timeZone: api.settings.estateTimeZone,
       });
+      api.metrics.heartbeat();
       return reply.type('text/plain; charset=utf-8').send(heartbeatText(heartbeat));
     },
   );

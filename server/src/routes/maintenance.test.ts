@@ -139,7 +139,9 @@ describe('a report thread', () => {
       { reportId: id, message: 'Fixed.' },
       wednesdayMorning + 120_000,
     );
-    await setMaintenanceStatus(db, { reportId: id, status: 'completed' });
+    await setMaintenanceStatus(db, app.push, { reportId: id, status: 'completed' });
+    // Setting the status it already has tells nobody again.
+    await setMaintenanceStatus(db, app.push, { reportId: id, status: 'completed' });
     expect(await unread(ann.token)).toBe(2);
     await app.push.settled();
     expect(
@@ -147,6 +149,11 @@ describe('a report thread', () => {
     ).toEqual([
       ['phone-1', { title: 'Fault report: Security', body: 'We will look today.' }, String(id)],
       ['phone-1', { title: 'Fault report: Security', body: 'Fixed.' }, String(id)],
+      [
+        'phone-1',
+        { title: 'Fault report: Security', body: 'Your report is now completed.' },
+        String(id),
+      ],
     ]);
     expect((await reports(ann.token))[0].status).toBe('completed');
 

@@ -58,6 +58,8 @@ const listSchema = { response: { 200: { type: 'array', items: reportElement }, 4
 const postSchema = {
   body: {
     type: 'object',
+    // The app sends these alone; the bound keeps a flood of other keys out.
+    maxProperties: 20,
     properties: {
       about: { type: 'string', maxLength: 100 },
       location: { type: 'string', maxLength: 255 },

@@ -27,7 +27,7 @@ async function setUp() {
 
 describe('merchant messages', () => {
   it("keeps each resident's thread with each merchant of each guide apart", async () => {
-    const { db, ann, ben, send, thread, later } = await setUp();
+    const { app, db, ann, ben, send, thread, later } = await setUp();
     const sent = await send(ann.token, 'cityguide', {
       to: 501,
       message: ' Lunch Set,Two persons ',
@@ -44,6 +44,7 @@ describe('merchant messages', () => {
     later(30);
     await replyAsMerchant(
       db,
+      app.push,
       {
         guide: 'cityguide',
         merchantId: 501,

@@ -10,6 +10,8 @@ import { errorReply, statusReply } from './schemas';
 const supportSchema = {
   body: {
     type: 'object',
+    // The app sends these alone; the bound keeps a flood of other keys out.
+    maxProperties: 20,
     properties: {
       subject: { type: 'string', maxLength: 255 },
       comment: { type: 'string', maxLength: 10000 },
@@ -50,13 +52,15 @@ export async function supportRoutes(api: FastifyInstance): Promise<void> {
       const photos = await preparePhotos(request.body?.attachments, request.photoTexts);
       const now = api.clock();
       const resident = request.resident;
-      const id = await storePhotos(api.photoStore, photos, (photoFileNames) =>
-        addSupportRequest(
+      let stored: string[] = [];
+      const id = await storePhotos(api.photoStore, photos, (photoFileNames) => {
+        stored = photoFileNames;
+        return addSupportRequest(
           api.db,
           { residentId: resident.id, subject, comment, photoFileNames },
           now,
-        ),
-      );
+        );
+      });
       api.mail.post(
         supportRequestMail(api.settings.managementEmail, {
           id,
@@ -64,7 +68,7 @@ export async function supportRoutes(api: FastifyInstance): Promise<void> {
           subject,
           comment,
           sentAt: estateDateTime(now, api.settings.estateTimeZone),
-          photos,
+          photos: stored,
         }),
         'support request',
       );

@@ -3,6 +3,12 @@ import {
   addCondoService,
   addCondoSlots,
   confirmCondoBooking,
+  editCondoCategory,
+  editCondoService,
+  editCondoSlot,
+  removeCondoCategory,
+  removeCondoService,
+  removeCondoSlot,
 } from './condo-services';
 import { setPropertyDetails } from './property';
 import { addEventForTickets } from './etickets';
@@ -12,6 +18,7 @@ import {
   linkFacilities,
   removeCatalogueFacility,
   removeWeeklySlot,
+  unlinkFacilities,
   updateCatalogueFacility,
   updateWeeklySlot,
 } from './facilities';
@@ -30,8 +37,21 @@ import { replyToMaintenanceReport, setMaintenanceStatus } from './maintenance';
 import { guideNames, replyAsMerchant } from './merchant-messages';
 import { replyToResident } from './messages';
 import { addResidentAccount, resetResidentPassword, setResidentActive } from './residents';
-import { addStaffAccount } from './staff-accounts';
+import {
+  addStaffAccount,
+  changeStaffPassword,
+  endStaffAccountSessions,
+  removeStaffAccount,
+} from './staff-accounts';
 import { unitActions } from './unit-actions';
+
+/** The names of the changes a command or form gave, for the audit note. */
+function given(changes: object): string {
+  return Object.entries(changes)
+    .filter(([, value]) => value !== undefined)
+    .map(([key]) => key)
+    .join(', ');
+}
 
 /**
  * Every change staff can make, each recorded in the audit trail when it
@@ -58,6 +78,21 @@ export const staffActions = {
     type: 'staff',
     id,
     details: `${input.email.trim()} (${input.role.trim()})`,
+  })),
+  removeStaff: audited('remove staff', removeStaffAccount, ([input], email) => ({
+    type: 'staff',
+    id: input.staffId,
+    details: email,
+  })),
+  changeStaffPassword: audited('change staff password', changeStaffPassword, ([input], email) => ({
+    type: 'staff',
+    id: input.staffId,
+    details: email,
+  })),
+  endStaffSessions: audited('end staff sessions', endStaffAccountSessions, ([input], ended) => ({
+    type: 'staff',
+    id: input.staffId,
+    details: `${ended.email}: ${ended.ended} ended`,
   })),
   addFacility: audited('add facility', addCatalogueFacility, ([input], id) => ({
     type: 'facility',
@@ -93,6 +128,11 @@ export const staffActions = {
     type: 'facility',
     id: facilityId,
     details: `linked ${linkedId}`,
+  })),
+  unlinkFacilities: audited('unlink facilities', unlinkFacilities, ([facilityId, linkedId]) => ({
+    type: 'facility',
+    id: facilityId,
+    details: `unlinked ${linkedId}`,
   })),
   confirmBooking: audited('confirm booking', confirmEstateBooking, ([id], outcome) => ({
     type: 'booking',
@@ -143,12 +183,12 @@ export const staffActions = {
     type: 'maintenance report',
     id: input.reportId,
   })),
-  setMaintenanceStatus: audited('set fault report status', setMaintenanceStatus, ([input]) => ({
+  setMaintenanceStatus: audited('set fault report status', setMaintenanceStatus, ([, input]) => ({
     type: 'maintenance report',
     id: input.reportId,
     details: input.status,
   })),
-  replyMerchant: audited('reply as merchant', replyAsMerchant, ([input], result) => ({
+  replyMerchant: audited('reply as merchant', replyAsMerchant, ([, input], result) => ({
     type: 'merchant thread',
     id: `${input.guide}/${input.merchantId}`,
     details: `${guideNames[input.guide]} merchant ${input.merchantId} to ${result.residentEmail}`,
@@ -168,7 +208,41 @@ export const staffActions = {
     id: input.serviceId,
     details: `slots ${ids.join(', ')}: ${input.timeStart.slice(0, 5)}-${input.timeEnd.slice(0, 5)} on weekdays ${input.weekdays.join(',')}`,
   })),
-  confirmCondoBooking: audited('confirm condo booking', confirmCondoBooking, ([id], outcome) => ({
+  updateCondoCategory: audited(
+    'update condo service category',
+    editCondoCategory,
+    ([, id, changes], name) => ({
+      type: 'condo category',
+      id,
+      details: `${name}: ${given(changes)}`,
+    }),
+  ),
+  removeCondoCategory: audited(
+    'remove condo service category',
+    removeCondoCategory,
+    ([, id], name) => ({ type: 'condo category', id, details: name }),
+  ),
+  updateCondoService: audited('update condo service', editCondoService, ([id, edit], name) => ({
+    type: 'condo service',
+    id,
+    details: `${name}: ${given(edit)}`,
+  })),
+  removeCondoService: audited('remove condo service', removeCondoService, ([, id], name) => ({
+    type: 'condo service',
+    id,
+    details: name,
+  })),
+  updateCondoSlot: audited('update condo service slot', editCondoSlot, ([id], slot) => ({
+    type: 'condo service',
+    id: slot.service_id,
+    details: `slot ${id}: ${slot.time_start.slice(0, 5)}-${slot.time_end.slice(0, 5)} on weekday ${slot.weekday}, price ${slot.price_cents} cents`,
+  })),
+  removeCondoSlot: audited('remove condo service slot', removeCondoSlot, ([id], slot) => ({
+    type: 'condo service',
+    id: slot.service_id,
+    details: `slot ${id}: ${slot.time_start.slice(0, 5)}-${slot.time_end.slice(0, 5)} on weekday ${slot.weekday}`,
+  })),
+  confirmCondoBooking: audited('confirm condo booking', confirmCondoBooking, ([, id], outcome) => ({
     type: 'condo booking',
     id,
     details: outcome,

@@ -6,6 +6,7 @@ import {
   findFacility,
   findSlot,
   linkFacility,
+  unlinkFacility,
   listFacilities,
   listFacilityLinks,
   overlappingSlot,
@@ -130,7 +131,10 @@ export async function removeCatalogueFacility(
   return facility.name;
 }
 
-function refuseWithUpcoming(what: string, upcoming: { count: number; first: string | null }) {
+export function refuseWithUpcoming(
+  what: string,
+  upcoming: { count: number; first: string | null },
+) {
   if (upcoming.count === 0) return;
   throw new StaffActionError(
     `${what} has ${upcoming.count === 1 ? '1 upcoming booking' : `${upcoming.count} upcoming bookings`} (the first on ${upcoming.first}); cancel ${upcoming.count === 1 ? 'it' : 'them'} first.`,
@@ -190,6 +194,28 @@ export async function linkFacilities(
   return added
     ? `${linked!.name} is now offered with ${facility!.name}.`
     : `${linked!.name} was already offered with ${facility!.name}.`;
+}
+
+/** Undoes `linkFacilities`; gives what to print. */
+export async function unlinkFacilities(
+  db: EstateDb,
+  facilityId: number,
+  linkedId: number,
+): Promise<string> {
+  const [facility, linked] = await Promise.all([
+    findFacility(db, facilityId),
+    findFacility(db, linkedId),
+  ]);
+  for (const [id, found] of [
+    [facilityId, facility],
+    [linkedId, linked],
+  ] as const) {
+    if (!found) throw new StaffActionError(`No facility has the id ${id}.`);
+  }
+  const removed = await unlinkFacility(db, facilityId, linkedId);
+  return removed
+    ? `${linked!.name} is no longer offered with ${facility!.name}.`
+    : `${linked!.name} was not offered with ${facility!.name}.`;
 }
 
 /** The facility's weekly slots, by weekday and time. */

@@ -111,13 +111,31 @@ export async function replyToMaintenanceReport(
   });
 }
 
-/** Moves a report to pending, progress (being dealt with) or completed. */
+export const maintenanceStatusLabels: Record<MaintenanceStatus, string> = {
+  pending: 'Pending',
+  progress: 'Under Process',
+  completed: 'Completed',
+};
+
+/**
+ * Moves a report to pending, progress (being dealt with) or completed, and tells
+ * the resident's phones when the status did change.
+ */
 export async function setMaintenanceStatus(
   db: EstateDb,
+  push: ResidentNotifier,
   input: { reportId: number; status: MaintenanceStatus },
   now: number = Date.now(),
 ): Promise<void> {
-  if (!(await setReportStatus(db, input.reportId, input.status, now))) {
+  const report = await findReport(db, input.reportId);
+  if (!report || !(await setReportStatus(db, input.reportId, input.status, now))) {
     throw new StaffActionError(`No maintenance report has the id ${input.reportId}.`);
   }
+  if (report.status === input.status) return;
+  push.notifyResident(report.resident_id, {
+    title: `Fault report: ${report.about}`,
+    body: `Your report is now ${maintenanceStatusLabels[input.status].toLowerCase()}.`,
+    kind: 'maintenance',
+    data: { report: String(report.id) },
+  });
 }

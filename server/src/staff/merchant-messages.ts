@@ -3,6 +3,7 @@ import { addMerchantMessage, listMerchantThreads, merchantThread } from '../db/m
 import type { ThreadFilter, ThreadSummary } from '../db/merchant-messages';
 import { findResidentByEmail } from '../db/residents';
 import type { MerchantGuide } from '../db/schema';
+import type { ResidentNotifier } from '../push';
 import { merchantMessageMaxLength } from '../routes/merchant-messages';
 import { StaffActionError } from './staff-action-error';
 
@@ -37,9 +38,11 @@ export interface MerchantReply {
 /**
  * Adds the merchant's answer to a resident's thread. Only a thread the resident
  * has started can be answered, so no resident is written to out of the blue.
+ * The resident's phones are told once it is kept.
  */
 export async function replyAsMerchant(
   db: EstateDb,
+  push: ResidentNotifier,
   reply: MerchantReply,
   now: number,
 ): Promise<{ residentEmail: string }> {
@@ -61,5 +64,11 @@ export async function replyAsMerchant(
     );
   }
   await addMerchantMessage(db, key, { text, fromMerchant: true }, now);
+  push.notifyResident(resident.id, {
+    title: 'New reply from a merchant',
+    body: text,
+    kind: 'merchant',
+    data: { guide: reply.guide, merchant: String(reply.merchantId) },
+  });
   return { residentEmail: resident.email };
 }

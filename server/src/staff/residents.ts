@@ -1,5 +1,7 @@
 import { isValidEmail } from '../accounts/email';
 import { setPasswordAndEndSessions } from '../accounts/new-password';
+import { emailKey } from '../accounts/email';
+import { liftSignInLock } from '../auth/pair-throttle';
 import { hashPassword, minimumPasswordLength } from '../auth/passwords';
 import type { EstateDb } from '../db/database';
 import { removeResidentPushTokens } from '../db/push-tokens';
@@ -68,6 +70,8 @@ export async function resetResidentPassword(
     setByOffice: true,
     now,
   });
+  // Whoever kept the resident out with wrong guesses no longer does.
+  await liftSignInLock(db, emailKey(resident.email));
   return { id: resident.id, email: resident.email };
 }
 

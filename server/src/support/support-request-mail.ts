@@ -1,6 +1,5 @@
 import type { Resident } from '../db/schema';
-import type { Mail } from '../mail/mailer';
-import type { PreparedPhoto } from '../photos/photo-pipeline';
+import type { OutgoingMail } from '../mail/mail-queue';
 
 export interface SupportRequestMailInput {
   id: number;
@@ -9,11 +8,12 @@ export interface SupportRequestMailInput {
   comment: string;
   /** When it was sent, on the estate's wall clock. */
   sentAt: string;
-  photos: readonly PreparedPhoto[];
+  /** The stored names of its photos. */
+  photos: readonly string[];
 }
 
 /** The management's copy of a support request, with its photos attached; a reply goes to the resident. */
-export function supportRequestMail(to: string, input: SupportRequestMailInput): Mail {
+export function supportRequestMail(to: string, input: SupportRequestMailInput): OutgoingMail {
   const { resident } = input;
   const unit = [
     resident.block_number && `Block ${resident.block_number}`,
@@ -42,10 +42,9 @@ export function supportRequestMail(to: string, input: SupportRequestMailInput): 
       photos === 0 ? 'No photos.' : `${photos} photo${photos === 1 ? '' : 's'} attached.`,
       'Reply to this e-mail to answer the resident.',
     ].join('\n'),
-    attachments: input.photos.map((photo, index) => ({
+    photos: input.photos.map((photo, index) => ({
       filename: `request-${input.id}-photo-${index + 1}.jpg`,
-      contentType: 'image/jpeg',
-      content: photo.jpeg,
+      photo,
     })),
   };
 }

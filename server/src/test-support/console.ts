@@ -15,14 +15,28 @@ export async function addStaff(
   return addStaffMember(db, { email, passwordHash: await staffHash, role }, Date.now());
 }
 
-/** Signs a staff member in through the form; gives the cookie and a form token of the session. */
-export async function staffSignIn(app: FastifyInstance, email: string) {
-  const reply = await app.inject({
+/** Posts the sign-in form as a browser does: the form's token and its cookie from the page. */
+export async function postSignIn(
+  app: FastifyInstance,
+  email: string,
+  password: string,
+  remoteAddress?: string,
+) {
+  const page = await app.inject({ url: '/staff/sign-in' });
+  const formCookie = String(page.headers['set-cookie']).split(';')[0];
+  const formToken = /name="_csrf" value="([^"]+)"/.exec(page.body)![1];
+  return app.inject({
     method: 'POST',
     url: '/staff/sign-in',
-    headers: form,
-    payload: new URLSearchParams({ email, password: staffPassword }).toString(),
+    headers: { ...form, cookie: formCookie },
+    payload: new URLSearchParams({ _csrf: formToken, email, password }).toString(),
+    remoteAddress,
   });
+}
+
+/** Signs a staff member in through the form; gives the cookie and a form token of the session. */
+export async function staffSignIn(app: FastifyInstance, email: string, password = staffPassword) {
+  const reply = await postSignIn(app, email, password);
   expect(reply.statusCode, reply.body).toBe(303);
   const setCookie = String(reply.headers['set-cookie']);
   expect(setCookie).toMatch(/HttpOnly; SameSite=Strict/);

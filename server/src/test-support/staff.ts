@@ -44,6 +44,7 @@ export async function staff(options: StaffOptions = {}) {
       print: (line) => printed.push(line),
       push,
       actor: { staffId: null, name: 'estate command (test)' },
+      password: async () => flags.password ?? '',
     });
     await push.settled();
     return [...printed];

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import advancedFormat from 'dayjs/plugin/advancedFormat';
 import { reactive } from 'vue';
+import { createEnlargerState } from '../../components/enlarger-state';
 import { DisposingLogic } from '../../shell/disposers';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import type { ETicketEvent } from '../../services/eticket-events';
@@ -37,6 +38,8 @@ export class ETicketEventController extends DisposingLogic implements ScreenLogi
     /** Event ids tapped less than ACTIVE_MS ago. */
     active: {} as Record<number, boolean>,
   });
+  /** The events page carries the picture enlarger, as the pages with pictures do. */
+  readonly enlarger = createEnlargerState();
   private page = 1;
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
 

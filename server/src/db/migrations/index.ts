@@ -17,7 +17,10 @@ import { etickets } from './0016_etickets';
 import { removedFacilities } from './0017_removed_facilities';
 import { unreadIndexes } from './0018_unread_indexes';
 import { bookingsByStart } from './0019_bookings_by_start';
-import { units } from './0020_units';
+import { mailQueue } from './0020_mail_queue';
+import { photoBytesStoredAt } from './0021_photo_bytes_stored_at';
+import { removedCondoServices } from './0022_removed_condo_services';
+import { units } from './0023_units';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -42,5 +45,8 @@ export const migrations: Record<string, Migration> = {
   '0017_removed_facilities': removedFacilities,
   '0018_unread_indexes': unreadIndexes,
   '0019_bookings_by_start': bookingsByStart,
-  '0020_units': units,
+  '0020_mail_queue': mailQueue,
+  '0021_photo_bytes_stored_at': photoBytesStoredAt,
+  '0022_removed_condo_services': removedCondoServices,
+  '0023_units': units,
 };

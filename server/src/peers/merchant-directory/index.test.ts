@@ -1,9 +1,11 @@
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { thumbnailSizes as appThumbnailSizes } from '../../../../app/src/services/merchant-directory';
 import { makeTestServer } from '../../test-support/test-server';
 import { Directory, directoryDemoDir } from './directory';
+import { thumbnailSizes } from './thumbnails';
 
 const guides = [
   { guide: 'city-guide', region: 'sg_singapore', other: 'Sentosa' },
@@ -11,6 +13,26 @@ const guides = [
 ] as const;
 
 describe('the merchant directory stand-ins', () => {
+  it('are served only while the app is built to use them', async () => {
+    const { app } = await makeTestServer({
+      env: {
+        VITE_CITY_GUIDE_SERVER: 'https://city.example/api/v1/',
+        VITE_SERVICE_GUIDE_SERVER: 'https://estate.example/peers/services-guide/api/v1/',
+      },
+    });
+    const browse = (guide: string, region: string) =>
+      app.inject({ url: `/peers/${guide}/api/v1/browse?region=${region}&category=0` });
+    expect((await browse('city-guide', 'sg_singapore')).statusCode).toBe(404);
+    expect(
+      (
+        await app.inject({
+          url: '/peers/city-guide/images/thumb?file=city-food.svg&width=400&height=140',
+        })
+      ).statusCode,
+    ).toBe(404);
+    expect((await browse('services-guide', 'Sentosa')).statusCode).toBe(200);
+  });
+
   it.each(guides)('$guide answers browse for its own region only', async (g) => {
     const { app } = await makeTestServer();
     const browse = (query: string) =>
@@ -78,6 +100,28 @@ describe('the merchant directory stand-ins', () => {
 });
 
 describe('the thumbnail service', () => {
+  it("makes only the app's sizes, so a flood of sizes writes nothing", async () => {
+    const { app, settings } = await makeTestServer();
+    const keptDir = join(settings.dataDir, 'thumbnails', 'city-guide');
+    for (let width = 1; width <= 200; width++) {
+      const reply = await app.inject(thumb(`file=city-food.svg&width=${width}&height=99`));
+      expect(reply.statusCode).toBe(400);
+    }
+    expect(existsSync(keptDir)).toBe(false);
+    for (const [width, height] of thumbnailSizes) {
+      for (const crop of ['true', 'false']) {
+        const query = `file=city-food.svg&width=${width}&height=${height}&crop=${crop}`;
+        expect((await app.inject(thumb(query))).statusCode).toBe(200);
+      }
+    }
+    expect(readdirSync(keptDir)).toHaveLength(8);
+    expect((statSync(keptDir).mode & 0o777).toString(8)).toBe('700');
+  });
+
+  it('are the sizes the app asks for', () => {
+    expect(thumbnailSizes).toEqual(Object.values(appThumbnailSizes));
+  });
+
   const thumb = (query: string) => ({
     method: 'GET' as const,
     url: `/peers/city-guide/images/thumb?${query}`,
@@ -105,11 +149,11 @@ describe('the thumbnail service', () => {
     const { app } = await makeTestServer();
     const own = await app.inject({
       method: 'GET',
-      url: '/peers/services-guide/images/thumb?file=services-pets.svg&width=40&height=40&crop=true',
+      url: '/peers/services-guide/images/thumb?file=services-pets.svg&width=140&height=140&crop=true',
     });
     expect(own.statusCode).toBe(200);
     expect(
-      (await app.inject(thumb('file=services-pets.svg&width=40&height=40&crop=true'))).statusCode,
+      (await app.inject(thumb('file=services-pets.svg&width=140&height=140&crop=true'))).statusCode,
     ).toBe(404);
   });
 
@@ -122,7 +166,8 @@ describe('the thumbnail service', () => {
     ['a height above 2000', 'file=city-food.svg&width=10&height=5000', 400],
     ['a size of 0', 'file=city-food.svg&width=0&height=10', 400],
     ['no size', 'file=city-food.svg', 400],
-    ['a picture it does not have', 'file=nothing.svg&width=10&height=10', 404],
+    ['a size the app does not show', 'file=city-food.svg&width=401&height=140', 400],
+    ['a picture it does not have', 'file=nothing.svg&width=400&height=140', 404],
   ])('refuses %s', async (_case, query, status) => {
     const { app, settings } = await makeTestServer();
     expect((await app.inject(thumb(query))).statusCode).toBe(status);
@@ -131,12 +176,12 @@ describe('the thumbnail service', () => {
 
   it('makes one thumbnail for two requests at once', async () => {
     const { app, settings } = await makeTestServer();
-    const query = 'file=city-shopping.svg&width=2000&height=2000&crop=true';
+    const query = 'file=city-shopping.svg&width=280&height=200&crop=true';
     const [a, b] = await Promise.all([app.inject(thumb(query)), app.inject(thumb(query))]);
     expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
     expect(a.rawPayload.equals(b.rawPayload)).toBe(true);
     expect(readdirSync(join(settings.dataDir, 'thumbnails', 'city-guide'))).toEqual([
-      'city-shopping.svg-2000x2000-crop.jpg',
+      'city-shopping.svg-280x200-crop.jpg',
     ]);
   });
 });

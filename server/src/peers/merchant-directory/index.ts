@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { Directory, directoryDemoDir } from './directory';
-import { isPlainFileName, maximumThumbnailSide, Thumbnails } from './thumbnails';
+import { isPlainFileName, isThumbnailSize, Thumbnails, thumbnailSizes } from './thumbnails';
 
 /*
  * A development stand-in for a merchant directory server and its thumbnail
@@ -21,7 +21,8 @@ export interface DirectoryStandInOptions {
 
 const developmentPeerHeader = 'merchant directory stand-in with demo data';
 
-const side = { type: 'integer', minimum: 1, maximum: maximumThumbnailSide } as const;
+const side = { type: 'integer', minimum: 1, maximum: 2000 } as const;
+const sizesText = thumbnailSizes.map(([w, h]) => `${w}x${h}`).join(', ');
 
 export async function merchantDirectoryStandIn(
   site: FastifyInstance,
@@ -101,6 +102,9 @@ export async function merchantDirectoryStandIn(
       const { file, width, height, crop } = request.query;
       if (!isPlainFileName(file)) {
         return reply.code(400).send({ error: 'The file must be a plain file name.' });
+      }
+      if (!isThumbnailSize(width, height)) {
+        return reply.code(400).send({ error: `Thumbnails come in the app's sizes: ${sizesText}.` });
       }
       const picture = await thumbnails.get({ file, width, height, crop: crop !== 'false' });
       if (!picture) return reply.code(404).send({ error: `No picture ${file}.` });

@@ -3,8 +3,23 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { isOutOfStorage } from '../../plugins/out-of-storage';
 
-export const maximumThumbnailSide = 2000;
+/**
+ * The sizes the app shows a directory's pictures at (its `thumbnailSizes`), the
+ * only ones made: the kept thumbnails are then at most these, cropped or not,
+ * for each picture of the demo data, however many sizes anyone asks for.
+ */
+export const thumbnailSizes: readonly (readonly [width: number, height: number])[] = [
+  [400, 140],
+  [320, 167],
+  [140, 140],
+  [280, 200],
+];
+
+export function isThumbnailSize(width: number, height: number): boolean {
+  return thumbnailSizes.some(([w, h]) => w === width && h === height);
+}
 
 export interface ThumbnailRequest {
   file: string;
@@ -59,15 +74,16 @@ export class Thumbnails {
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: 82 })
       .toBuffer();
-    await mkdir(this.keptDir, { recursive: true });
+    await mkdir(this.keptDir, { recursive: true, mode: 0o700 });
     // Written under a passing name first, so a half-written file is never served.
     const passing = `${kept}.${randomBytes(6).toString('hex')}.part`;
     try {
-      await writeFile(passing, thumbnail);
+      await writeFile(passing, thumbnail, { mode: 0o600 });
       await rename(passing, kept);
     } catch (error) {
       await rm(passing, { force: true });
-      throw error;
+      // A full disk keeps nothing; the thumbnail is still shown, made again next time.
+      if (!isOutOfStorage(error)) throw error;
     }
     return thumbnail;
   }
