@@ -70,7 +70,9 @@ export async function makeBackup(
     if (settings.database.kind === 'sqlite') {
       const source = new SqliteDatabase(settings.database.file, { readonly: true });
       try {
-        await source.backup(join(staging, sqliteEntry));
+        // All pages in one step: between steps of a few pages, a write of the server's
+        // restarts the copy, so a database of more than one step never finished under writes.
+        await source.backup(join(staging, sqliteEntry), { progress: () => 0x7fffffff });
       } finally {
         source.close();
       }
