@@ -10,6 +10,12 @@ export interface UnitAddress {
   unit_number: string;
 }
 
+/** The office's usual label of a unit, such as "#05-12, Block 3". */
+export function defaultUnitLabel(block: string, floor: string, unit: string): string {
+  const number = floor || unit ? `#${floor}-${unit}` : '';
+  return [number, block && `Block ${block}`].filter(Boolean).join(', ');
+}
+
 export function findUnitByAddress(db: Db, address: UnitAddress): Promise<Unit | undefined> {
   return db
     .selectFrom('units')

@@ -133,9 +133,3 @@ function checkRow(value: (column: Column) => string): Omit<UnitCsvRow, 'line'> |
     role: role as HouseholdRole,
   };
 }
-
-/** The office's usual label of a unit, such as "#05-12, Block 3". */
-export function defaultUnitLabel(block: string, floor: string, unit: string): string {
-  const number = floor || unit ? `#${floor}-${unit}` : '';
-  return [number, block && `Block ${block}`].filter(Boolean).join(', ');
-}

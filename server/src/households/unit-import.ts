@@ -6,6 +6,7 @@ import { addResident, findResidentByEmail } from '../db/residents';
 import type { Database, HouseholdRole } from '../db/schema';
 import {
   addUnit,
+  defaultUnitLabel,
   findUnitByAddress,
   joinUnit,
   membershipsOf,
@@ -15,7 +16,7 @@ import {
 } from '../db/units';
 import type { InvitationToSend } from './invitation-mail';
 import { issueInvitation } from './invitations';
-import { defaultUnitLabel, readUnitCsv } from './unit-csv';
+import { readUnitCsv } from './unit-csv';
 import type { RefusedRow, UnitCsvRow } from './unit-csv';
 
 /** One change the import makes, as the dry run shows it. */

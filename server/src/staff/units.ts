@@ -4,6 +4,7 @@ import { householdRoles } from '../db/schema';
 import type { HouseholdRole } from '../db/schema';
 import {
   addUnit,
+  defaultUnitLabel,
   approveMember as approveWaitingMember,
   currentMembers,
   findUnit,
@@ -17,7 +18,7 @@ import {
 import type { InvitationToSend } from '../households/invitation-mail';
 import { issueInvitation } from '../households/invitations';
 import { endMembershipsAndSignOut } from '../households/leaving';
-import { defaultUnitLabel, UnitCsvError } from '../households/unit-csv';
+import { UnitCsvError } from '../households/unit-csv';
 import { importUnits } from '../households/unit-import';
 import { StaffActionError, StaffInputError } from './staff-action-error';
 
