@@ -2,8 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { checkAccessibility } from '../accessibility';
-import { openSideMenu, signIn, skipOnboarding } from '../app-steps';
+import { signIn, skipOnboarding } from '../app-steps';
 import { estateCommand } from '../estate-command';
 import type { RunningServer } from '../server-fixture';
 

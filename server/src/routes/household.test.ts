@@ -208,4 +208,17 @@ describe('the household', () => {
     );
     expect((await app.inject({ url: '/api/v1/me', headers: bearer(ann) })).statusCode).toBe(401);
   });
+
+  it("keeps the profile's unit fields the unit's when the resident edits their profile", async () => {
+    const { ann, call } = await estate();
+    const saved = await call(ann, 'POST', 'login/update', {
+      name: 'Ann Lee',
+      block: '99',
+      unit: '01',
+    });
+    expect(saved.body).toBe('{"status":"ok"}');
+    const me = (await call(ann, 'GET', 'me')).json();
+    expect(me.name).toBe('Ann Lee');
+    expect(me.meta_data).toMatchObject({ block_number: '3', floor: '05', unit_number: '12' });
+  });
 });
