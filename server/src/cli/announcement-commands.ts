@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { senders } from '../db/schema';
 import type { Sender } from '../db/schema';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { mediaPrefix } from '../plugins/media';
 import {
   listEstateAnnouncements,

@@ -1,5 +1,5 @@
 import { photoLocation } from '../photos/photo-pipeline';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { staffActions } from '../staff/actions';
 import { applicationStatus, listApplications, showApplication } from '../staff/applications';
 import type { Command } from './command';

@@ -2,7 +2,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { bookingStatuses } from '../db/schema';
 import type { BookingStatus } from '../db/schema';
-import { estateClock } from '../facilities/calendar';
+import { estateClock } from '../estate-clock/calendar';
 import { dollars } from '../facilities/money';
 import { findCondoSlot } from '../db/condo-services';
 import { listCondoServiceBookings } from '../staff/condo-services';

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { staffActions } from '../staff/actions';
 import { eventRequests } from '../staff/etickets';
 import type { Command } from './command';

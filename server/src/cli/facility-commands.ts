@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { estateClock } from '../facilities/calendar';
+import { estateClock } from '../estate-clock/calendar';
 import { dollars } from '../facilities/money';
 import { facilitySlots, findWeeklySlot, listCatalogue } from '../staff/facilities';
 import type { CatalogueFacility } from '../staff/facilities';

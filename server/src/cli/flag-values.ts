@@ -1,4 +1,4 @@
-import { isDateKey } from '../facilities/calendar';
+import { isDateKey } from '../estate-clock/calendar';
 import { parseFee } from '../facilities/money';
 import { UsageError } from './args';
 

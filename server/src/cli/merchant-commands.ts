@@ -1,4 +1,4 @@
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import type { MerchantGuide } from '../db/schema';
 import { guideNames, merchantThreads } from '../staff/merchant-messages';
 import { UsageError } from './args';

@@ -1,6 +1,6 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { listThreads, showThread } from '../staff/messages';
 import { staffActions } from '../staff/actions';
 import type { Command } from './commands';

@@ -1,5 +1,5 @@
 import { minimumPasswordLength } from '../auth/passwords';
-import { staffRoles } from '../db/schema';
+import { staffRoleDuties, staffRoles } from '../staff/roles';
 import { staffActions } from '../staff/actions';
 import { listStaffAccounts } from '../staff/staff-accounts';
 import { passwordFlag } from './command';
@@ -14,7 +14,7 @@ export const staffCommands: Record<string, Command> = {
       email: { description: 'the e-mail address the staff member signs in with' },
       password: passwordFlag(`a password, at least ${minimumPasswordLength} characters`),
       role: {
-        description: `${staffRoles.join(' or ')}: a manager does everything; the desk replies, confirms bookings and publishes announcements`,
+        description: staffRoles.map((role) => `${role} (${staffRoleDuties[role]})`).join(' or '),
       },
     },
     async run({ db, actor, flags, print, password }) {

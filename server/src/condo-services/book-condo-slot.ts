@@ -6,8 +6,8 @@ import type { CondoService, CondoServiceSlot } from '../db/schema';
 import { isBookable } from '../facilities/availability';
 import { refusals } from '../facilities/book-slot';
 import type { BookingOutcome } from '../facilities/book-slot';
-import { estateClock, monthBounds } from '../facilities/calendar';
-import type { WallClock } from '../facilities/calendar';
+import { estateClock, monthBounds } from '../estate-clock/calendar';
+import type { WallClock } from '../estate-clock/calendar';
 
 /**
  * Whether a resident may book the service's slot on the date at `now`: the slot's

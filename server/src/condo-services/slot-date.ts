@@ -1,4 +1,4 @@
-import { isDateKey } from '../facilities/calendar';
+import { isDateKey } from '../estate-clock/calendar';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { applicationStatuses } from '../db/schema';
 import type { ApplicationStatus } from '../db/schema';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { html } from '../pages/html';
 import type { Html } from '../pages/html';
 import { staffActions } from '../staff/actions';
@@ -26,8 +26,7 @@ import {
   table,
 } from './parts';
 import { actorOf } from './session';
-
-const desk = { config: { staffAccess: 'desk' as const } };
+import { desk } from './section';
 
 type Notes = { notice?: string; error?: string; page?: string };
 

@@ -5,7 +5,7 @@ import {
   findCondoService,
   listCondoCategories,
 } from '../db/condo-services';
-import { estateClock } from '../facilities/calendar';
+import { estateClock } from '../estate-clock/calendar';
 import { dollars, parseFee } from '../facilities/money';
 import { html } from '../pages/html';
 import { staffActions } from '../staff/actions';

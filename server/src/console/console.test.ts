@@ -262,6 +262,26 @@ describe('who reaches the console', () => {
   });
 });
 
+/** Every section's first page, which shows a change's outcome. */
+const managerSections = [
+  '/staff/residents',
+  '/staff/bookings',
+  '/staff/condo-bookings',
+  '/staff/condo-services',
+  '/staff/etickets',
+  '/staff/facilities',
+  '/staff/announcements',
+  '/staff/highlights',
+  '/staff/property',
+  '/staff/messages',
+  '/staff/maintenance',
+  '/staff/applications',
+  '/staff/support',
+  '/staff/merchant-threads',
+  '/staff/staff-accounts',
+  '/staff/audit',
+];
+
 describe('changes made in the console', () => {
   it("shows a change's notice only on the redirect of the session that made it", async () => {
     const { app, db } = server;
@@ -280,11 +300,12 @@ describe('changes made in the console', () => {
     expect(await page(back, boss.cookie)).toContain('ann@example.com is deactivated');
     // The same address in another session, and a notice made up in a link, show nothing.
     expect(await page(back, desk.cookie)).not.toContain('is deactivated');
-    const forged =
-      '/staff/residents?notice=Call%20the%20office%20now&error=Re-enter%20your%20password';
-    const forgedPage = await page(`${forged}&seal=${back.split('seal=')[1]}`, boss.cookie);
-    expect(forgedPage).not.toContain('Call the office now');
-    expect(forgedPage).not.toContain('Re-enter your password');
+    const forged = `notice=Call%20the%20office%20now&error=Re-enter%20your%20password&seal=${back.split('seal=')[1]}`;
+    for (const section of managerSections) {
+      const forgedPage = await page(`${section}?${forged}`, boss.cookie);
+      expect(forgedPage, section).not.toContain('Call the office now');
+      expect(forgedPage, section).not.toContain('Re-enter your password');
+    }
   });
 
   it('deactivating a resident ends their sessions and refuses their sign-in until reactivated', async () => {

@@ -1,88 +1,117 @@
 import type { FastifyInstance } from 'fastify';
+import type { EticketEvent } from '../db/schema';
 import { officeEventPage } from '../db/etickets';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { html } from '../pages/html';
+import type { Html } from '../pages/html';
 import { mediaUrl } from '../plugins/media';
 import { staffActions } from '../staff/actions';
 import { eticketLimits, eventRequests } from '../staff/etickets';
+import type { EventRequests } from '../staff/etickets';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam } from './act';
 import { consolePage, csrfField, pageNumber, sendConsole } from './layout';
 import { pageWindow, paged, screenOf, table } from './parts';
 import { wholeNumber } from './manager';
-import { actorOf } from './session';
 import { dropUpload, storeUpload } from './uploads';
+import { callerOf, desk, notFoundPage } from './section';
 
-const desk = { config: { staffAccess: 'desk' as const } };
+const wallClock = (text: string) => text.slice(0, 16);
 
-type Notes = { notice?: string; error?: string; page?: string };
+function eventTable(items: EticketEvent[], page: number, more: boolean): Html {
+  return table(
+    [
+      { label: 'Id', cell: (e) => html`<a href="/staff/etickets/${e.id}">${e.id}</a>` },
+      { label: 'Title', cell: (e) => e.title },
+      {
+        label: 'When',
+        cell: (e) => `${wallClock(e.datetime_start)} – ${wallClock(e.datetime_end)}`,
+      },
+      { label: 'Seats left / total', cell: (e) => `${e.seats_left} / ${e.seats}` },
+      { label: 'Limit per resident', cell: (e) => e.ticket_limit || 'none' },
+      {
+        label: 'Picture',
+        cell: (e) =>
+          e.image_path ? html`<img src="${mediaUrl('', e.image_path)}" alt="" height="40" />` : '—',
+      },
+    ],
+    items,
+    { empty: 'No events.', paging: { path: '/staff/etickets', page, more } },
+  );
+}
+
+function addEventForm(csrf: string): Html {
+  return html`<h2>Add an event</h2>
+    <form class="stack" method="post" action="/staff/etickets" enctype="multipart/form-data">
+      ${csrfField(csrf)}
+      <label
+        >Title (HTML)
+        <input name="title" required maxlength="${eticketLimits.titleLength}" />
+      </label>
+      <label
+        >Short description
+        <input name="shortDesc" maxlength="${eticketLimits.shortDescLength}" />
+      </label>
+      <label>Starts <input name="start" type="datetime-local" required /></label>
+      <label>Ends <input name="end" type="datetime-local" required /></label>
+      <label
+        >Seats
+        <input name="seats" type="number" min="1" max="${eticketLimits.seats}" required />
+      </label>
+      <label
+        >Tickets per resident (0 for no limit)
+        <input name="limit" type="number" min="0" value="0" />
+      </label>
+      <label>Picture <input name="image" type="file" accept="image/*" /></label>
+      <button type="submit">Publish the event</button>
+    </form>`;
+}
+
+function requestsBody(
+  event: EticketEvent,
+  items: EventRequests['requests'],
+  page: number,
+  more: boolean,
+  zone: string,
+): Html {
+  return html`<p>
+      ${event.title} · ${wallClock(event.datetime_start)} – ${wallClock(event.datetime_end)} ·
+      ${event.seats - event.seats_left} of ${event.seats} seats taken, ${event.seats_left} left
+    </p>
+    ${table(
+      [
+        { label: 'Id', cell: (r) => r.id },
+        { label: 'Sent', cell: (r) => estateDateTime(r.created_at, zone) },
+        { label: 'Resident', cell: (r) => r.resident_email },
+        { label: 'Tickets', cell: (r) => r.tickets },
+        { label: 'Booking name', cell: (r) => r.booking_name },
+        {
+          label: 'Other fields',
+          cell: (r) =>
+            r.otherFields.map(([name, value]) => html`<div><b>${name}:</b> ${value}</div>`),
+        },
+      ],
+      items,
+      {
+        empty: 'No requests.',
+        paging: { path: `/staff/etickets/${event.id}`, page, more },
+      },
+    )}
+    <p><a href="/staff/etickets">All events</a></p>`;
+}
 
 /** E-ticket events: the desk reads them and their requests; a manager publishes them. */
 export async function eticketScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings } = console;
   const zone = settings.estateTimeZone;
-  const screen = screenOf;
-  const wallClock = (text: string) => text.slice(0, 16);
 
-  console.get<{ Querystring: Notes }>('/etickets', desk, async (request, reply) => {
+  console.get<{ Querystring: { page?: string } }>('/etickets', desk, async (request, reply) => {
     const page = pageNumber(request.query.page);
     const { items, more } = paged(await officeEventPage(db, pageWindow(page)));
     const manager = request.staffMember.role === 'manager';
-    const body = html`${table(
-      [
-        { label: 'Id', cell: (e) => html`<a href="/staff/etickets/${e.id}">${e.id}</a>` },
-        { label: 'Title', cell: (e) => e.title },
-        {
-          label: 'When',
-          cell: (e) => `${wallClock(e.datetime_start)} – ${wallClock(e.datetime_end)}`,
-        },
-        { label: 'Seats left / total', cell: (e) => `${e.seats_left} / ${e.seats}` },
-        { label: 'Limit per resident', cell: (e) => e.ticket_limit || 'none' },
-        {
-          label: 'Picture',
-          cell: (e) =>
-            e.image_path
-              ? html`<img src="${mediaUrl('', e.image_path)}" alt="" height="40" />`
-              : '—',
-        },
-      ],
-      items,
-      { empty: 'No events.', paging: { path: '/staff/etickets', page, more } },
-    )}
-    ${
-      manager
-        ? html`<h2>Add an event</h2>
-            <form
-              class="stack"
-              method="post"
-              action="/staff/etickets"
-              enctype="multipart/form-data"
-            >
-              ${csrfField(request.csrfToken)}
-              <label
-                >Title (HTML)
-                <input name="title" required maxlength="${eticketLimits.titleLength}" />
-              </label>
-              <label
-                >Short description
-                <input name="shortDesc" maxlength="${eticketLimits.shortDescLength}" />
-              </label>
-              <label>Starts <input name="start" type="datetime-local" required /></label>
-              <label>Ends <input name="end" type="datetime-local" required /></label>
-              <label
-                >Seats
-                <input name="seats" type="number" min="1" max="${eticketLimits.seats}" required />
-              </label>
-              <label
-                >Tickets per resident (0 for no limit)
-                <input name="limit" type="number" min="0" value="0" />
-              </label>
-              <label>Picture <input name="image" type="file" accept="image/*" /></label>
-              <button type="submit">Publish the event</button>
-            </form>`
-        : html`<p class="muted">A manager publishes events.</p>`
-    }`;
-    return sendConsole(reply, 200, consolePage('E-ticket events', screen(request), body));
+    const body = html`${eventTable(items, page, more)}
+    ${manager ? addEventForm(request.csrfToken) : html`<p class="muted">A manager publishes events.</p>`}`;
+    return sendConsole(reply, 200, consolePage('E-ticket events', screenOf(request), body));
   });
 
   console.post('/etickets', async (request, reply) =>
@@ -98,7 +127,7 @@ export async function eticketScreens(console: FastifyInstance): Promise<void> {
       const image = await storeUpload(request, 'image', settings.mediaDir, 'image');
       try {
         const id = await staffActions.addEticketEvent(
-          { db, actor: actorOf(request), clock },
+          callerOf(console, request),
           {
             title: field(b, 'title'),
             shortDesc: field(b, 'shortDesc'),
@@ -118,7 +147,7 @@ export async function eticketScreens(console: FastifyInstance): Promise<void> {
     }),
   );
 
-  console.get<{ Params: { id: string }; Querystring: Notes }>(
+  console.get<{ Params: { id: string }; Querystring: { page?: string } }>(
     '/etickets/:id',
     desk,
     async (request, reply) => {
@@ -132,47 +161,13 @@ export async function eticketScreens(console: FastifyInstance): Promise<void> {
               throw error;
             });
       if (!found) {
-        return sendConsole(
-          reply,
-          404,
-          consolePage(
-            'E-ticket event',
-            { ...screen(request), error: `No event has the id ${request.params.id}.` },
-            html``,
-          ),
-        );
+        const error = `No event has the id ${request.params.id}.`;
+        return sendConsole(reply, 404, notFoundPage(request, 'E-ticket event', error));
       }
-      const { event } = found;
       const { items, more } = paged(found.requests);
-      const body = html`<p>
-          ${event.title} · ${wallClock(event.datetime_start)} – ${wallClock(event.datetime_end)} ·
-          ${event.seats - event.seats_left} of ${event.seats} seats taken, ${event.seats_left} left
-        </p>
-        ${table(
-          [
-            { label: 'Id', cell: (r) => r.id },
-            { label: 'Sent', cell: (r) => estateDateTime(r.created_at, zone) },
-            { label: 'Resident', cell: (r) => r.resident_email },
-            { label: 'Tickets', cell: (r) => r.tickets },
-            { label: 'Booking name', cell: (r) => r.booking_name },
-            {
-              label: 'Other fields',
-              cell: (r) =>
-                r.otherFields.map(([name, value]) => html`<div><b>${name}:</b> ${value}</div>`),
-            },
-          ],
-          items,
-          {
-            empty: 'No requests.',
-            paging: { path: `/staff/etickets/${event.id}`, page, more },
-          },
-        )}
-        <p><a href="/staff/etickets">All events</a></p>`;
-      return sendConsole(
-        reply,
-        200,
-        consolePage(`E-ticket event ${event.id}`, screen(request), body),
-      );
+      const body = requestsBody(found.event, items, page, more, zone);
+      const title = `E-ticket event ${found.event.id}`;
+      return sendConsole(reply, 200, consolePage(title, screenOf(request), body));
     },
   );
 }

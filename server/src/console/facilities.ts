@@ -1,13 +1,14 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { findFacility, slotsOfFacility } from '../db/facilities';
-import type { Facility } from '../db/schema';
-import { estateClock } from '../facilities/calendar';
+import type { Facility, FacilitySlot } from '../db/schema';
+import { estateClock } from '../estate-clock/calendar';
 import { dollars, parseFee } from '../facilities/money';
 import { html } from '../pages/html';
+import type { Html } from '../pages/html';
 import { mediaUrl } from '../plugins/media';
 import { staffActions } from '../staff/actions';
 import { catalogueFacilityOf, listCatalogue } from '../staff/facilities';
-import type { CatalogueFacility } from '../staff/facilities';
+import type { CatalogueEntry, CatalogueFacility } from '../staff/facilities';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam, recordId } from './act';
 import { consolePage, sendConsole } from './layout';
@@ -24,7 +25,7 @@ import {
   textArea,
   textField,
 } from './parts';
-import { actorOf } from './session';
+import { callerOf } from './section';
 import { withUpload } from './uploads';
 
 // Parsed as text: 0.29 * 100 is not 29 in floating point.
@@ -101,90 +102,213 @@ function weekdayBoxes() {
   </fieldset>`;
 }
 
+function linkedFacilities(entry: CatalogueEntry, csrf: string): Html[] {
+  return entry.linked.map(
+    (l) =>
+      html`<div>
+        ${l.name}
+        ${postButton('/staff/facilities/links/remove', 'Unlink', csrf, {
+          secondary: true,
+          fields: { facility: entry.facility.id, linked: l.id },
+          title: `Stop offering ${l.name} with ${entry.facility.name}`,
+        })}
+      </div>`,
+  );
+}
+
+function catalogueTable(catalogue: CatalogueEntry[], csrf: string): Html {
+  return table(
+    [
+      { label: 'Id', cell: (e) => e.facility.id },
+      {
+        label: 'Name',
+        cell: (e) => html`<a href="/staff/facilities/${e.facility.id}">${e.facility.name}</a>`,
+      },
+      {
+        label: 'Booked by',
+        cell: (e) => (e.facility.require_booking === 1 ? 'time slots' : 'terms only'),
+      },
+      { label: 'Days ahead', cell: (e) => e.facility.days_in_advance },
+      { label: 'Days the office books', cell: (e) => e.facility.close_booking_day_before },
+      { label: 'Monthly limit', cell: (e) => e.facility.monthly_limit || 'none' },
+      { label: 'Slots', cell: (e) => e.slotCount },
+      { label: 'Offered with', cell: (e) => linkedFacilities(e, csrf) },
+    ],
+    catalogue,
+    { empty: 'No facilities yet.' },
+  );
+}
+
+type FacilityOptions = (readonly [string, string])[];
+
+function addSlotsForm(options: FacilityOptions, csrf: string): Html {
+  return postForm(
+    '/staff/facilities/slots',
+    csrf,
+    [
+      selectField('Facility', 'facility', options),
+      weekdayBoxes(),
+      textField('Start', 'start', { type: 'time', required: true }),
+      textField('End', 'end', { type: 'time', required: true }),
+      textField('Fee ($)', 'fee', { value: '0', inputmode: 'decimal' }),
+    ],
+    'Add slots',
+    { layout: 'filters' },
+  );
+}
+
+function linkForm(options: FacilityOptions, csrf: string): Html {
+  return postForm(
+    '/staff/facilities/links',
+    csrf,
+    [
+      selectField('On the booking screen of', 'facility', options),
+      selectField('also offer the slots of', 'linked', options),
+    ],
+    'Link',
+    { layout: 'filters' },
+  );
+}
+
+function catalogueBody(catalogue: CatalogueEntry[], csrf: string): Html {
+  const options = catalogue.map(({ facility: f }) => [String(f.id), `${f.id} ${f.name}`] as const);
+  return html`${catalogueTable(catalogue, csrf)}
+    <p class="muted">Open a facility to change it, its slots, picture or terms PDF.</p>
+    <h2>Add weekly slots</h2>
+    ${addSlotsForm(options, csrf)}
+    <h2>Offer one facility's slots with another's</h2>
+    ${linkForm(options, csrf)}
+    <h2>Add a facility</h2>
+    ${postForm(
+      '/staff/facilities',
+      csrf,
+      [...rulesFields(blankFacility), fileField('Picture', 'image', { accept: 'image/*' })],
+      'Add facility',
+      { multipart: true },
+    )}`;
+}
+
+/** A facility's picture or terms PDF: what it has, a form to replace it and a button to remove it. */
+function fileBlock(
+  facility: Facility,
+  what: 'picture' | 'terms-pdf',
+  shown: Html,
+  csrf: string,
+): Html {
+  const base = `/staff/facilities/${facility.id}`;
+  const path = what === 'picture' ? facility.image_path : facility.terms_pdf;
+  return html`${path ? shown : html`<p class="muted">None yet.</p>`}
+  ${postForm(
+    `${base}/${what}`,
+    csrf,
+    what === 'picture'
+      ? fileField('New picture', 'image', { accept: 'image/*', required: true })
+      : fileField('New terms PDF', 'pdf', { accept: 'application/pdf', required: true }),
+    path ? 'Replace' : 'Add',
+    { layout: 'filters', multipart: true },
+  )}
+  ${
+    path
+      ? postButton(
+          `${base}/${what}`,
+          what === 'picture' ? 'Remove the picture' : 'Remove the PDF',
+          csrf,
+          { secondary: true, fields: { remove: '1' } },
+        )
+      : ''
+  }`;
+}
+
+function slotForm(slot: FacilitySlot, csrf: string): Html {
+  return postForm(
+    `/staff/facilities/slots/${slot.id}`,
+    csrf,
+    [
+      hidden('facility', slot.facility_id),
+      textField('Start', 'start', {
+        type: 'time',
+        value: slot.time_start.slice(0, 5),
+        required: true,
+      }),
+      textField('End', 'end', { type: 'time', value: slot.time_end.slice(0, 5), required: true }),
+      textField('Fee ($)', 'fee', {
+        value: (slot.fee_cents / 100).toFixed(2),
+        inputmode: 'decimal',
+      }),
+    ],
+    'Save',
+    { layout: 'filters', label: `Slot ${slot.id}` },
+  );
+}
+
+function slotTable(slots: FacilitySlot[], csrf: string): Html {
+  return table(
+    [
+      { label: 'Id', cell: (s) => s.id },
+      { label: 'Weekday', cell: (s) => weekdayNames[s.weekday] },
+      { label: 'Times and fee', cell: (s) => slotForm(s, csrf) },
+      {
+        label: 'Remove',
+        cell: (s) =>
+          postButton(`/staff/facilities/slots/${s.id}/remove`, 'Remove', csrf, {
+            secondary: true,
+            fields: { facility: s.facility_id },
+            title: `Remove slot ${s.id}`,
+          }),
+      },
+    ],
+    slots,
+    { empty: 'No weekly slots.' },
+  );
+}
+
+function facilityBody(facility: Facility, slots: FacilitySlot[], csrf: string): Html {
+  const base = `/staff/facilities/${facility.id}`;
+  const picture = html`<img
+    src="${mediaUrl('', facility.image_path)}"
+    alt="Picture of ${facility.name}"
+    height="100"
+  />`;
+  const terms = html`<p>
+    <a href="${mediaUrl('', facility.terms_pdf)}" target="_blank" rel="noopener">Open the PDF</a>
+  </p>`;
+  return html`<p><a href="/staff/facilities">All facilities</a></p>
+    <h2>Booking rules and terms</h2>
+    ${postForm(base, csrf, rulesFields(catalogueFacilityOf(facility)), 'Save changes')}
+    <h2>Picture</h2>
+    ${fileBlock(facility, 'picture', picture, csrf)}
+    <h2>Terms PDF</h2>
+    ${fileBlock(facility, 'terms-pdf', terms, csrf)}
+    <h2>Weekly slots</h2>
+    ${slotTable(slots, csrf)}
+    <p class="muted">
+      New slots are added on the facilities page. A slot or facility with bookings still to come
+      cannot be removed (cancel them first); past bookings keep it.
+    </p>
+    <h2>Remove the facility</h2>
+    ${postButton(`${base}/remove`, `Remove ${facility.name} from the catalogue`, csrf, {
+      secondary: true,
+    })}`;
+}
+
 const facilityId = (text: string) => recordId(text, 'facility');
 
 const slotId = (text: string) => recordId(text, 'slot');
 
 /** The facility catalogue, its weekly slots and files: managers only. */
 export async function facilityScreens(console: FastifyInstance): Promise<void> {
-  const { db, clock, settings } = console;
-  const caller = (request: FastifyRequest) => ({ db, actor: actorOf(request), clock });
-  const today = () => estateClock(clock(), settings.estateTimeZone).date;
+  catalogueHandlers(console);
+  facilityHandlers(console);
+  fileHandlers(console);
+  slotHandlers(console);
+}
+
+/** The catalogue page and what its forms add: facilities, weekly slots, links. */
+function catalogueHandlers(console: FastifyInstance) {
+  const { db, settings } = console;
 
   console.get('/facilities', async (request, reply) => {
-    const catalogue = await listCatalogue(db);
-    const csrf = request.csrfToken;
-    const options = catalogue.map(
-      ({ facility: f }) => [String(f.id), `${f.id} ${f.name}`] as const,
-    );
-    const body = html`${table(
-        [
-          { label: 'Id', cell: (e) => e.facility.id },
-          {
-            label: 'Name',
-            cell: (e) => html`<a href="/staff/facilities/${e.facility.id}">${e.facility.name}</a>`,
-          },
-          {
-            label: 'Booked by',
-            cell: (e) => (e.facility.require_booking === 1 ? 'time slots' : 'terms only'),
-          },
-          { label: 'Days ahead', cell: (e) => e.facility.days_in_advance },
-          { label: 'Days the office books', cell: (e) => e.facility.close_booking_day_before },
-          { label: 'Monthly limit', cell: (e) => e.facility.monthly_limit || 'none' },
-          { label: 'Slots', cell: (e) => e.slotCount },
-          {
-            label: 'Offered with',
-            cell: (e) =>
-              e.linked.map(
-                (l) =>
-                  html`<div>
-                    ${l.name}
-                    ${postButton('/staff/facilities/links/remove', 'Unlink', csrf, {
-                      secondary: true,
-                      fields: { facility: e.facility.id, linked: l.id },
-                      title: `Stop offering ${l.name} with ${e.facility.name}`,
-                    })}
-                  </div>`,
-              ),
-          },
-        ],
-        catalogue,
-        { empty: 'No facilities yet.' },
-      )}
-      <p class="muted">Open a facility to change it, its slots, picture or terms PDF.</p>
-      <h2>Add weekly slots</h2>
-      ${postForm(
-        '/staff/facilities/slots',
-        csrf,
-        [
-          selectField('Facility', 'facility', options),
-          weekdayBoxes(),
-          textField('Start', 'start', { type: 'time', required: true }),
-          textField('End', 'end', { type: 'time', required: true }),
-          textField('Fee ($)', 'fee', { value: '0', inputmode: 'decimal' }),
-        ],
-        'Add slots',
-        { layout: 'filters' },
-      )}
-      <h2>Offer one facility's slots with another's</h2>
-      ${postForm(
-        '/staff/facilities/links',
-        csrf,
-        [
-          selectField('On the booking screen of', 'facility', options),
-          selectField('also offer the slots of', 'linked', options),
-        ],
-        'Link',
-        { layout: 'filters' },
-      )}
-      <h2>Add a facility</h2>
-      ${postForm(
-        '/staff/facilities',
-        csrf,
-        [...rulesFields(blankFacility), fileField('Picture', 'image', { accept: 'image/*' })],
-        'Add facility',
-        { multipart: true },
-      )}`;
+    const body = catalogueBody(await listCatalogue(db), request.csrfToken);
     return sendConsole(reply, 200, consolePage('Facilities', screenOf(request), body));
   });
 
@@ -192,7 +316,7 @@ export async function facilityScreens(console: FastifyInstance): Promise<void> {
     act(reply, '/staff/facilities', async () => {
       const rules = rulesOf(request.body);
       const id = await withUpload(request, 'image', settings.mediaDir, 'image', (image) =>
-        staffActions.addFacility(caller(request), {
+        staffActions.addFacility(callerOf(console, request), {
           ...rules,
           imagePath: image?.path ?? '',
           termsPdf: '',
@@ -209,7 +333,7 @@ export async function facilityScreens(console: FastifyInstance): Promise<void> {
       if (facilityId === undefined || linkedId === undefined) {
         throw new StaffActionError('Choose both facilities.');
       }
-      return staffActions.linkFacilities(caller(request), facilityId, linkedId);
+      return staffActions.linkFacilities(callerOf(console, request), facilityId, linkedId);
     }),
   );
 
@@ -220,7 +344,7 @@ export async function facilityScreens(console: FastifyInstance): Promise<void> {
       if (facilityId === undefined || linkedId === undefined) {
         throw new StaffActionError('Choose both facilities.');
       }
-      return staffActions.unlinkFacilities(caller(request), facilityId, linkedId);
+      return staffActions.unlinkFacilities(callerOf(console, request), facilityId, linkedId);
     }),
   );
 
@@ -233,7 +357,7 @@ export async function facilityScreens(console: FastifyInstance): Promise<void> {
       const weekdays = [...new Set(days.map((d) => wholeNumber(String(d), 'A weekday', 0, 6)))];
       if (weekdays.length === 0) throw new StaffActionError('Tick at least one weekday.');
       const fee = feeOf(field(b, 'fee'));
-      const ids = await staffActions.addSlots(caller(request), {
+      const ids = await staffActions.addSlots(callerOf(console, request), {
         facilityId,
         weekdays,
         timeStart: clockTime(field(b, 'start'), 'Start'),
@@ -243,146 +367,33 @@ export async function facilityScreens(console: FastifyInstance): Promise<void> {
       return `Slots ${ids.join(', ')} are added (fee ${dollars(fee)}).`;
     }),
   );
+}
+
+/** One facility's page, its booking rules and its removal. */
+function facilityHandlers(console: FastifyInstance) {
+  const { db, clock, settings } = console;
 
   console.get<{ Params: { id: string } }>('/facilities/:id', async (request, reply) => {
     const id = idParam(request.params.id);
     const facility = id === undefined ? undefined : await findFacility(db, id);
     if (!facility) {
-      return sendConsole(
-        reply,
-        404,
-        consolePage(
-          'Facility',
-          { ...screenOf(request), error: `No facility has the id ${request.params.id}.` },
-          html`<p><a href="/staff/facilities">All facilities</a></p>`,
-        ),
-      );
+      const screen = {
+        ...screenOf(request),
+        error: `No facility has the id ${request.params.id}.`,
+      };
+      const back = html`<p><a href="/staff/facilities">All facilities</a></p>`;
+      return sendConsole(reply, 404, consolePage('Facility', screen, back));
     }
-    return sendConsole(
-      reply,
-      200,
-      consolePage(
-        `Facility ${facility.id}: ${facility.name}`,
-        screenOf(request),
-        await facilityPage(facility, request.csrfToken),
-      ),
-    );
+    const body = facilityBody(facility, await slotsOfFacility(db, facility.id), request.csrfToken);
+    const title = `Facility ${facility.id}: ${facility.name}`;
+    return sendConsole(reply, 200, consolePage(title, screenOf(request), body));
   });
-
-  async function facilityPage(facility: Facility, csrf: string) {
-    const base = `/staff/facilities/${facility.id}`;
-    const slots = await slotsOfFacility(db, facility.id);
-    const fileBlock = (
-      what: 'picture' | 'terms-pdf',
-      path: string,
-      shown: ReturnType<typeof html> | string,
-    ) =>
-      html`${path ? shown : html`<p class="muted">None yet.</p>`}
-      ${postForm(
-        `${base}/${what}`,
-        csrf,
-        what === 'picture'
-          ? fileField('New picture', 'image', { accept: 'image/*', required: true })
-          : fileField('New terms PDF', 'pdf', { accept: 'application/pdf', required: true }),
-        path ? 'Replace' : 'Add',
-        { layout: 'filters', multipart: true },
-      )}
-      ${
-        path
-          ? postButton(
-              `${base}/${what}`,
-              what === 'picture' ? 'Remove the picture' : 'Remove the PDF',
-              csrf,
-              {
-                secondary: true,
-                fields: { remove: '1' },
-              },
-            )
-          : ''
-      }`;
-    return html`<p><a href="/staff/facilities">All facilities</a></p>
-      <h2>Booking rules and terms</h2>
-      ${postForm(base, csrf, rulesFields(catalogueFacilityOf(facility)), 'Save changes')}
-      <h2>Picture</h2>
-      ${fileBlock(
-        'picture',
-        facility.image_path,
-        html`<img
-          src="${mediaUrl('', facility.image_path)}"
-          alt="Picture of ${facility.name}"
-          height="100"
-        />`,
-      )}
-      <h2>Terms PDF</h2>
-      ${fileBlock(
-        'terms-pdf',
-        facility.terms_pdf,
-        html`<p>
-          <a href="${mediaUrl('', facility.terms_pdf)}" target="_blank" rel="noopener"
-            >Open the PDF</a
-          >
-        </p>`,
-      )}
-      <h2>Weekly slots</h2>
-      ${table(
-        [
-          { label: 'Id', cell: (s) => s.id },
-          { label: 'Weekday', cell: (s) => weekdayNames[s.weekday] },
-          {
-            label: 'Times and fee',
-            cell: (s) =>
-              postForm(
-                `/staff/facilities/slots/${s.id}`,
-                csrf,
-                [
-                  hidden('facility', s.facility_id),
-                  textField('Start', 'start', {
-                    type: 'time',
-                    value: s.time_start.slice(0, 5),
-                    required: true,
-                  }),
-                  textField('End', 'end', {
-                    type: 'time',
-                    value: s.time_end.slice(0, 5),
-                    required: true,
-                  }),
-                  textField('Fee ($)', 'fee', {
-                    value: (s.fee_cents / 100).toFixed(2),
-                    inputmode: 'decimal',
-                  }),
-                ],
-                'Save',
-                { layout: 'filters', label: `Slot ${s.id}` },
-              ),
-          },
-          {
-            label: 'Remove',
-            cell: (s) =>
-              postButton(`/staff/facilities/slots/${s.id}/remove`, 'Remove', csrf, {
-                secondary: true,
-                fields: { facility: s.facility_id },
-                title: `Remove slot ${s.id}`,
-              }),
-          },
-        ],
-        slots,
-        { empty: 'No weekly slots.' },
-      )}
-      <p class="muted">
-        New slots are added on the facilities page. A slot or facility with bookings still to come
-        cannot be removed (cancel them first); past bookings keep it.
-      </p>
-      <h2>Remove the facility</h2>
-      ${postButton(`${base}/remove`, `Remove ${facility.name} from the catalogue`, csrf, {
-        secondary: true,
-      })}`;
-  }
 
   console.post<{ Params: { id: string } }>('/facilities/:id', async (request, reply) => {
     const back = `/staff/facilities/${request.params.id}`;
     return act(reply, back, async () => {
       const name = await staffActions.updateFacility(
-        caller(request),
+        callerOf(console, request),
         settings.mediaDir,
         facilityId(request.params.id),
         rulesOf(request.body),
@@ -391,6 +402,27 @@ export async function facilityScreens(console: FastifyInstance): Promise<void> {
     });
   });
 
+  console.post<{ Params: { id: string } }>('/facilities/:id/remove', async (request, reply) =>
+    act(
+      reply,
+      '/staff/facilities',
+      async () => {
+        const name = await staffActions.removeFacility(
+          callerOf(console, request),
+          settings.mediaDir,
+          facilityId(request.params.id),
+          { today: estateClock(clock(), settings.estateTimeZone).date, now: clock() },
+        );
+        return `${name} is removed from the catalogue.`;
+      },
+      backToFacility({ facility: request.params.id }),
+    ),
+  );
+}
+
+/** A facility's picture and terms PDF: replaced or removed. */
+function fileHandlers(console: FastifyInstance) {
+  const { settings } = console;
   for (const [path, fieldName, kind, key, what] of [
     ['picture', 'image', 'image', 'imagePath', 'picture'],
     ['terms-pdf', 'pdf', 'pdf', 'termsPdf', 'terms PDF'],
@@ -401,38 +433,30 @@ export async function facilityScreens(console: FastifyInstance): Promise<void> {
         const remove = field(request.body, 'remove') === '1';
         return withUpload(request, fieldName, settings.mediaDir, kind, async (file) => {
           if (!file && !remove) throw new StaffActionError(`Choose a ${what} file.`);
-          const name = await staffActions.updateFacility(caller(request), settings.mediaDir, id, {
-            [key]: remove ? '' : file!.path,
-          });
+          const name = await staffActions.updateFacility(
+            callerOf(console, request),
+            settings.mediaDir,
+            id,
+            { [key]: remove ? '' : file!.path },
+          );
           return remove ? `The ${what} of ${name} is removed.` : `The ${what} of ${name} is saved.`;
         });
       }),
     );
   }
+}
 
-  console.post<{ Params: { id: string } }>('/facilities/:id/remove', async (request, reply) =>
-    act(
-      reply,
-      '/staff/facilities',
-      async () => {
-        const name = await staffActions.removeFacility(
-          caller(request),
-          settings.mediaDir,
-          facilityId(request.params.id),
-          { today: today(), now: clock() },
-        );
-        return `${name} is removed from the catalogue.`;
-      },
-      backToFacility({ facility: request.params.id }),
-    ),
-  );
+/** A weekly slot's times and fee, and its removal. */
+function slotHandlers(console: FastifyInstance) {
+  const { clock, settings } = console;
+  const today = () => estateClock(clock(), settings.estateTimeZone).date;
 
   console.post<{ Params: { id: string } }>('/facilities/slots/:id', async (request, reply) =>
     act(reply, backToFacility(request.body), async () => {
       const b = request.body;
       const id = slotId(request.params.id);
       await staffActions.updateSlot(
-        caller(request),
+        callerOf(console, request),
         id,
         {
           timeStart: clockTime(field(b, 'start'), 'Start'),
@@ -447,10 +471,11 @@ export async function facilityScreens(console: FastifyInstance): Promise<void> {
 
   console.post<{ Params: { id: string } }>('/facilities/slots/:id/remove', async (request, reply) =>
     act(reply, backToFacility(request.body), async () => {
-      const slot = await staffActions.removeSlot(caller(request), slotId(request.params.id), {
-        today: today(),
-        now: clock(),
-      });
+      const slot = await staffActions.removeSlot(
+        callerOf(console, request),
+        slotId(request.params.id),
+        { today: today(), now: clock() },
+      );
       return `Slot ${slot.id} (${weekdayNames[slot.weekday]} ${slot.time_start.slice(0, 5)}-${slot.time_end.slice(0, 5)}) is removed.`;
     }),
   );

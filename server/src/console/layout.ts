@@ -1,6 +1,8 @@
 import type { FastifyReply } from 'fastify';
 import type { StaffMember } from '../db/schema';
 import { html, Html } from '../pages/html';
+import { roleMayUse } from '../staff/roles';
+import type { StaffRole } from '../staff/roles';
 import { redirectWithOutcome } from './outcome';
 
 const style = `
@@ -53,7 +55,7 @@ export interface Screen {
   error?: string;
 }
 
-const sections: [string, string, 'desk' | 'manager'][] = [
+const sections: [string, string, StaffRole][] = [
   ['/staff/residents', 'Residents', 'manager'],
   ['/staff/units', 'Units', 'manager'],
   ['/staff/bookings', 'Bookings', 'desk'],
@@ -79,7 +81,7 @@ export function consolePage(title: string, screen: Screen, body: Html): string {
   const member = screen.member;
   const nav = member
     ? sections
-        .filter(([, , role]) => role === 'desk' || member.role === 'manager')
+        .filter(([, , needed]) => roleMayUse(member.role, needed))
         .map(([href, label]) => html`<a href="${href}">${label}</a>`)
     : [];
   return html`<!doctype html>

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { countMailByStatus, listMail } from '../db/mail-queue';
 import type { QueuedMailRow } from '../db/mail-queue';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { html } from '../pages/html';
 import { consolePage, pageNumber, pageSize, sendConsole } from './layout';
 import { screenOf, table } from './parts';

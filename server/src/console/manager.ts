@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { minimumPasswordLength } from '../auth/passwords';
 import { auditPage } from '../db/audit';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { html } from '../pages/html';
 import { staffActions } from '../staff/actions';
+import { defaultStaffRole, staffRoleDuties, staffRoles } from '../staff/roles';
 import { listStaffAccounts } from '../staff/staff-accounts';
 import { StaffActionError } from '../staff/staff-action-error';
 import type { ActionCaller } from '../staff/audit';
@@ -55,10 +56,13 @@ export async function managerScreens(console: FastifyInstance): Promise<void> {
             autocomplete: 'new-password',
             minlength: minimumPasswordLength,
           }),
-          selectField('Role', 'role', [
-            ['desk', 'desk: replies, confirms bookings, publishes announcements'],
-            ['manager', 'manager: everything'],
-          ]),
+          selectField(
+            'Role',
+            'role',
+            [defaultStaffRole, ...staffRoles.filter((role) => role !== defaultStaffRole)].map(
+              (role) => [role, `${role}: ${staffRoleDuties[role]}`] as const,
+            ),
+          ),
         ],
         'Add staff account',
       )}

@@ -1,104 +1,128 @@
 import type { FastifyInstance } from 'fastify';
 import { minimumPasswordLength } from '../auth/passwords';
 import { findResident } from '../db/residents';
+import type { ResidentListing } from '../db/residents';
 import { html } from '../pages/html';
+import type { Html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { residentAccountPage } from '../staff/residents';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam } from './act';
 import { consolePage, csrfField, pageNumber, pageSize, sendConsole } from './layout';
 import { postButton, postForm, screenOf, table, textField } from './parts';
-import { actorOf } from './session';
+import { callerOf } from './section';
 
-type Query = { q?: string; page?: string; notice?: string; error?: string };
+function searchForm(search: string): Html {
+  return html`<form class="filters" method="get" action="/staff/residents" role="search">
+    ${textField('Search e-mail, name or unit', 'q', { type: 'search', value: search })}
+    <button type="submit">Search</button>
+  </form>`;
+}
+
+function passwordForm(r: ResidentListing, csrf: string): Html {
+  return html`<form class="inline" method="post" action="/staff/residents/${r.id}/password">
+    ${csrfField(csrf)}
+    <label class="inline"
+      ><span class="muted">New password for ${r.email}</span>
+      <input
+        name="password"
+        type="password"
+        minlength="${minimumPasswordLength}"
+        required
+        autocomplete="new-password"
+    /></label>
+    <button type="submit">Reset password</button>
+  </form>`;
+}
+
+function residentTable(
+  residents: ResidentListing[],
+  csrf: string,
+  paging: { search: string; page: number; more: boolean },
+): Html {
+  const { search, page, more } = paging;
+  return table(
+    [
+      { label: 'Id', cell: (r) => r.id },
+      { label: 'E-mail', cell: (r) => r.email },
+      { label: 'Name', cell: (r) => r.name },
+      {
+        label: 'Unit and role',
+        cell: (r) =>
+          r.unit_label === null
+            ? [r.block_number, r.unit_number].filter(Boolean).join(' / ')
+            : `${r.unit_label}, ${r.unit_role}`,
+      },
+      { label: 'Account', cell: (r) => (r.deactivated_at === null ? 'active' : 'deactivated') },
+      {
+        label: 'Actions',
+        cell: (r) => [
+          passwordForm(r, csrf),
+          postButton(
+            `/staff/residents/${r.id}/${r.deactivated_at === null ? 'deactivate' : 'reactivate'}`,
+            r.deactivated_at === null ? 'Deactivate' : 'Reactivate',
+            csrf,
+            { secondary: true },
+          ),
+        ],
+      },
+    ],
+    residents,
+    {
+      empty: 'No residents found.',
+      paging: { path: '/staff/residents', query: { q: search }, page, more },
+    },
+  );
+}
+
+function addResidentForm(csrf: string): Html {
+  return postForm(
+    '/staff/residents',
+    csrf,
+    [
+      textField('E-mail', 'email', { type: 'email', required: true }),
+      textField('First password', 'password', {
+        type: 'password',
+        minlength: minimumPasswordLength,
+        required: true,
+        autocomplete: 'new-password',
+      }),
+      textField('Name', 'name', {
+        hint: '(leave empty and the app asks at the first sign-in)',
+      }),
+      textField('Contact', 'contact'),
+    ],
+    'Add resident',
+  );
+}
 
 /** Residents' accounts: managers only. */
 export async function residentScreens(console: FastifyInstance): Promise<void> {
   const { db, clock } = console;
 
-  console.get<{ Querystring: Query }>('/residents', async (request, reply) => {
-    const search = request.query.q ?? '';
-    const page = pageNumber(request.query.page);
-    const { residents, more } = await residentAccountPage(db, search, {
-      offset: (page - 1) * pageSize,
-      limit: pageSize,
-    });
-    const csrf = request.csrfToken;
-    const body = html` <form class="filters" method="get" action="/staff/residents" role="search">
-        ${textField('Search e-mail, name or unit', 'q', { type: 'search', value: search })}
-        <button type="submit">Search</button>
-      </form>
-      ${table(
-        [
-          { label: 'Id', cell: (r) => r.id },
-          { label: 'E-mail', cell: (r) => r.email },
-          { label: 'Name', cell: (r) => r.name },
-          {
-            label: 'Unit and role',
-            cell: (r) =>
-              r.unit_label === null
-                ? [r.block_number, r.unit_number].filter(Boolean).join(' / ')
-                : `${r.unit_label}, ${r.unit_role}`,
-          },
-          { label: 'Account', cell: (r) => (r.deactivated_at === null ? 'active' : 'deactivated') },
-          {
-            label: 'Actions',
-            cell: (r) => [
-              html`<form class="inline" method="post" action="/staff/residents/${r.id}/password">
-                ${csrfField(csrf)}
-                <label class="inline"
-                  ><span class="muted">New password for ${r.email}</span>
-                  <input
-                    name="password"
-                    type="password"
-                    minlength="${minimumPasswordLength}"
-                    required
-                    autocomplete="new-password"
-                /></label>
-                <button type="submit">Reset password</button>
-              </form>`,
-              postButton(
-                `/staff/residents/${r.id}/${r.deactivated_at === null ? 'deactivate' : 'reactivate'}`,
-                r.deactivated_at === null ? 'Deactivate' : 'Reactivate',
-                csrf,
-                { secondary: true },
-              ),
-            ],
-          },
-        ],
-        residents,
-        {
-          empty: 'No residents found.',
-          paging: { path: '/staff/residents', query: { q: search }, page, more },
-        },
-      )}
-      <h2>Add a resident</h2>
-      ${postForm(
-        '/staff/residents',
-        csrf,
-        [
-          textField('E-mail', 'email', { type: 'email', required: true }),
-          textField('First password', 'password', {
-            type: 'password',
-            minlength: minimumPasswordLength,
-            required: true,
-            autocomplete: 'new-password',
-          }),
-          textField('Name', 'name', {
-            hint: '(leave empty and the app asks at the first sign-in)',
-          }),
-          textField('Contact', 'contact'),
-        ],
-        'Add resident',
-      )}`;
-    return sendConsole(reply, 200, consolePage('Residents', screenOf(request), body));
-  });
+  console.get<{ Querystring: { q?: string; page?: string } }>(
+    '/residents',
+    async (request, reply) => {
+      const search = request.query.q ?? '';
+      const page = pageNumber(request.query.page);
+      const { residents, more } = await residentAccountPage(db, search, {
+        offset: (page - 1) * pageSize,
+        limit: pageSize,
+      });
+      const csrf = request.csrfToken;
+      const body = html` ${searchForm(search)}
+        ${residentTable(residents, csrf, { search, page, more })}
+        <h2>Add a resident</h2>
+        ${addResidentForm(csrf)}`;
+      return sendConsole(reply, 200, consolePage('Residents', screenOf(request), body));
+    },
+  );
 
   console.post('/residents', async (request, reply) =>
     act(reply, '/staff/residents', async () => {
       const email = field(request.body, 'email');
       const id = await staffActions.addResident(
-        { db, actor: actorOf(request), clock },
+        callerOf(console, request),
         {
           email,
           password: field(request.body, 'password'),
@@ -115,7 +139,7 @@ export async function residentScreens(console: FastifyInstance): Promise<void> {
     act(reply, '/staff/residents', async () => {
       const resident = await residentOf(request.params.id);
       const { email } = await staffActions.resetPassword(
-        { db, actor: actorOf(request), clock },
+        callerOf(console, request),
         { email: resident.email, password: field(request.body, 'password') },
         clock(),
       );
@@ -131,7 +155,7 @@ export async function residentScreens(console: FastifyInstance): Promise<void> {
       act(reply, '/staff/residents', async () => {
         const resident = await residentOf(request.params.id);
         const email = await staffActions.setResidentActive(
-          { db, actor: actorOf(request), clock },
+          callerOf(console, request),
           { residentId: resident.id, active },
           clock(),
         );

@@ -15,6 +15,8 @@ import {
 } from '../db/staff';
 import { html } from '../pages/html';
 import type { Actor } from '../staff/audit';
+import { roleMayUse } from '../staff/roles';
+import type { StaffRole } from '../staff/roles';
 import { field } from './act';
 import { consolePage, csrfField, sendConsole } from './layout';
 
@@ -31,7 +33,7 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     /** Who may use a console route: anyone (sign-in), the desk and managers, or managers only (the default). */
-    staffAccess?: 'public' | 'desk' | 'manager';
+    staffAccess?: 'public' | StaffRole;
   }
 }
 
@@ -131,7 +133,7 @@ export function requireStaff(console: FastifyInstance): void {
     request.staffMember = found.member;
     request.staffSession = found.session;
     request.csrfToken = csrfTokenFor(token);
-    if (access === 'manager' && found.member.role !== 'manager') {
+    if (!roleMayUse(found.member.role, access)) {
       return refusal(request, reply, 'Not allowed', 'Only a manager may do this.');
     }
   });

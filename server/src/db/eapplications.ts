@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { inTransaction } from './in-transaction';
-import { insertPhotos } from './photos';
+import { attachPhotos, photoNamesOf, withPhotoNames } from './photos';
 import type { ApplicationStatus, Database, EApplication } from './schema';
 
 type Db = Kysely<Database>;
@@ -49,18 +49,13 @@ export function addApplication(db: Db, application: NewApplication, now: number)
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const photoIds = await insertPhotos(
+    await attachPhotos(
       trx,
-      application.residentId,
+      'eapplication_photos',
+      { id, residentId: application.residentId },
       application.photoFileNames,
       now,
     );
-    if (photoIds.length > 0) {
-      await trx
-        .insertInto('eapplication_photos')
-        .values(photoIds.map((photo_id, position) => ({ application_id: id, photo_id, position })))
-        .execute();
-    }
     return id;
   });
 }
@@ -82,37 +77,12 @@ export async function listResidentApplications(
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  const photos = await db
-    .selectFrom('eapplication_photos')
-    .innerJoin('eapplications', 'eapplications.id', 'eapplication_photos.application_id')
-    .innerJoin('photos', 'photos.id', 'eapplication_photos.photo_id')
-    .select(['eapplication_photos.application_id', 'photos.file_name'])
-    .where('eapplications.resident_id', '=', residentId)
-    .orderBy('eapplication_photos.application_id')
-    .orderBy('eapplication_photos.position')
-    .execute();
-  const byApplication = new Map<number, string[]>();
-  for (const photo of photos) {
-    const list = byApplication.get(photo.application_id) ?? [];
-    list.push(photo.file_name);
-    byApplication.set(photo.application_id, list);
-  }
-  return applications.map((application) => ({
-    ...application,
-    photo_file_names: byApplication.get(application.id) ?? [],
-  }));
+  return withPhotoNames(db, 'eapplication_photos', residentId, applications);
 }
 
 /** The stored photo files of one application, in order. */
 export async function applicationPhotoFiles(db: Db, applicationId: number): Promise<string[]> {
-  const rows = await db
-    .selectFrom('eapplication_photos')
-    .innerJoin('photos', 'photos.id', 'eapplication_photos.photo_id')
-    .select('photos.file_name')
-    .where('eapplication_photos.application_id', '=', applicationId)
-    .orderBy('eapplication_photos.position')
-    .execute();
-  return rows.map((row) => row.file_name);
+  return photoNamesOf(db, 'eapplication_photos', applicationId);
 }
 
 export interface ApplicationWithResident extends EApplication {

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { ApplicationField } from './eapplications';
-import { insertPhotos } from './photos';
+import { attachPhotos, withPhotoNames } from './photos';
 import type { Database, EticketEvent, EticketRequest } from './schema';
 
 type Db = Kysely<Database>;
@@ -144,13 +144,13 @@ export function takeTickets(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      const photoIds = await insertPhotos(trx, request.residentId, request.photoFileNames, now);
-      if (photoIds.length > 0) {
-        await trx
-          .insertInto('eticket_request_photos')
-          .values(photoIds.map((photo_id, position) => ({ request_id: id, photo_id, position })))
-          .execute();
-      }
+      await attachPhotos(
+        trx,
+        'eticket_request_photos',
+        { id, residentId: request.residentId },
+        request.photoFileNames,
+        now,
+      );
       return { id };
     })
     .catch((error: unknown) => {
@@ -198,23 +198,7 @@ export async function listResidentRequests(
     .orderBy('eticket_requests.created_at', 'desc')
     .orderBy('eticket_requests.id', 'desc')
     .execute();
-  const photos = await db
-    .selectFrom('eticket_request_photos')
-    .innerJoin('eticket_requests', 'eticket_requests.id', 'eticket_request_photos.request_id')
-    .innerJoin('photos', 'photos.id', 'eticket_request_photos.photo_id')
-    .select(['eticket_request_photos.request_id', 'photos.file_name'])
-    .where('eticket_requests.resident_id', '=', residentId)
-    .orderBy('eticket_request_photos.request_id')
-    .orderBy('eticket_request_photos.position')
-    .execute();
-  const byRequest = new Map<number, string[]>();
-  for (const photo of photos) {
-    byRequest.set(photo.request_id, [...(byRequest.get(photo.request_id) ?? []), photo.file_name]);
-  }
-  return requests.map((request) => ({
-    ...request,
-    photo_file_names: byRequest.get(request.id) ?? [],
-  }));
+  return withPhotoNames(db, 'eticket_request_photos', residentId, requests);
 }
 
 export interface RequestWithResident extends EticketRequest {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
-import type { WallClock } from '../facilities/calendar';
+import type { WallClock } from '../estate-clock/calendar';
 import { earliestBookingNotEnded, liveStatuses } from './bookings';
 import { compiledOnce } from './compiled-once';
 import { unreadManagementMessagesCount } from './maintenance-reports';

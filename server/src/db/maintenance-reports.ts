@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { compiledOnce } from './compiled-once';
 import { inTransaction } from './in-transaction';
-import { insertPhotos } from './photos';
+import { attachPhotos, photoNamesOf, withPhotoNames } from './photos';
 import type { Database, MaintenanceMessage, MaintenanceReport, MaintenanceStatus } from './schema';
 
 type Db = Kysely<Database>;
@@ -35,13 +35,13 @@ export function addMaintenanceReport(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const photoIds = await insertPhotos(trx, details.residentId, details.photoFileNames, now);
-    if (photoIds.length > 0) {
-      await trx
-        .insertInto('maintenance_report_photos')
-        .values(photoIds.map((photo_id, position) => ({ report_id: id, photo_id, position })))
-        .execute();
-    }
+    await attachPhotos(
+      trx,
+      'maintenance_report_photos',
+      { id, residentId: details.residentId },
+      details.photoFileNames,
+      now,
+    );
     return id;
   });
 }
@@ -60,26 +60,7 @@ export async function listResidentReports(db: Db, residentId: number): Promise<R
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-  const photos = await db
-    .selectFrom('maintenance_report_photos')
-    .innerJoin(
-      'maintenance_reports',
-      'maintenance_reports.id',
-      'maintenance_report_photos.report_id',
-    )
-    .innerJoin('photos', 'photos.id', 'maintenance_report_photos.photo_id')
-    .select(['maintenance_report_photos.report_id', 'photos.file_name'])
-    .where('maintenance_reports.resident_id', '=', residentId)
-    .orderBy('maintenance_report_photos.report_id')
-    .orderBy('maintenance_report_photos.position')
-    .execute();
-  const byReport = new Map<number, string[]>();
-  for (const photo of photos) {
-    const list = byReport.get(photo.report_id) ?? [];
-    list.push(photo.file_name);
-    byReport.set(photo.report_id, list);
-  }
-  return reports.map((report) => ({ ...report, photo_file_names: byReport.get(report.id) ?? [] }));
+  return withPhotoNames(db, 'maintenance_report_photos', residentId, reports);
 }
 
 /** One of the resident's own reports; another resident's is not found. */
@@ -217,14 +198,10 @@ export async function findReport(db: Db, reportId: number): Promise<ReportRecord
     .where('maintenance_reports.id', '=', reportId)
     .executeTakeFirst();
   if (!report) return undefined;
-  const photos = await db
-    .selectFrom('maintenance_report_photos')
-    .innerJoin('photos', 'photos.id', 'maintenance_report_photos.photo_id')
-    .select('photos.file_name')
-    .where('maintenance_report_photos.report_id', '=', reportId)
-    .orderBy('maintenance_report_photos.position')
-    .execute();
-  return { ...report, photo_file_names: photos.map((photo) => photo.file_name) };
+  return {
+    ...report,
+    photo_file_names: await photoNamesOf(db, 'maintenance_report_photos', reportId),
+  };
 }
 
 /** Sets a report's status; false when there is no such report. */

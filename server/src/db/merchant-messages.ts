@@ -4,6 +4,9 @@ import type { Database, MerchantGuide, MerchantMessage } from './schema';
 
 type Db = Kysely<Database>;
 
+/** The longest message of a thread, the resident's or the merchant's. */
+export const merchantMessageMaxLength = 2000;
+
 export interface ThreadKey {
   guide: MerchantGuide;
   merchantId: number;

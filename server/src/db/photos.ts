@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Database } from './schema';
 
@@ -21,4 +22,72 @@ export async function insertPhotos(
     ids.push(row.id);
   }
   return ids;
+}
+
+/**
+ * The tables that keep each record's photos in order (position 0, 1 ...), with the
+ * record table and the column that names the record. The names are fixed here, never
+ * taken from a request.
+ */
+const photoLinks = {
+  maintenance_report_photos: { records: 'maintenance_reports', column: 'report_id' },
+  eapplication_photos: { records: 'eapplications', column: 'application_id' },
+  support_request_photos: { records: 'support_requests', column: 'support_request_id' },
+  eticket_request_photos: { records: 'eticket_requests', column: 'request_id' },
+} as const;
+
+export type PhotoLinkTable = keyof typeof photoLinks;
+
+/** Keeps a new record's photos as the resident's, in the order given; inside the record's transaction. */
+export async function attachPhotos(
+  trx: Db,
+  table: PhotoLinkTable,
+  record: { id: number; residentId: number },
+  fileNames: readonly string[],
+  now: number,
+): Promise<void> {
+  const photoIds = await insertPhotos(trx, record.residentId, fileNames, now);
+  if (photoIds.length === 0) return;
+  const rows = photoIds.map((photoId, position) => sql`(${record.id}, ${photoId}, ${position})`);
+  await sql`insert into ${sql.table(table)} (${sql.ref(photoLinks[table].column)}, photo_id, position)
+    values ${sql.join(rows)}`.execute(trx);
+}
+
+/** The resident's records, each with its photos' file names in the order the resident added them. */
+export async function withPhotoNames<R extends { id: number }>(
+  db: Db,
+  table: PhotoLinkTable,
+  residentId: number,
+  records: R[],
+): Promise<(R & { photo_file_names: string[] })[]> {
+  const { records: recordTable, column } = photoLinks[table];
+  const { rows } = await sql<{ record_id: number; file_name: string }>`
+    select link.${sql.ref(column)} as record_id, photos.file_name
+    from ${sql.table(table)} as link
+    inner join ${sql.table(recordTable)} as record on record.id = link.${sql.ref(column)}
+    inner join photos on photos.id = link.photo_id
+    where record.resident_id = ${residentId}
+    order by link.${sql.ref(column)}, link.position`.execute(db);
+  const byRecord = new Map<number, string[]>();
+  for (const row of rows) {
+    const names = byRecord.get(row.record_id) ?? [];
+    names.push(row.file_name);
+    byRecord.set(row.record_id, names);
+  }
+  return records.map((record) => ({ ...record, photo_file_names: byRecord.get(record.id) ?? [] }));
+}
+
+/** One record's photo file names, in order. */
+export async function photoNamesOf(
+  db: Db,
+  table: PhotoLinkTable,
+  recordId: number,
+): Promise<string[]> {
+  const { rows } = await sql<{ file_name: string }>`
+    select photos.file_name
+    from ${sql.table(table)} as link
+    inner join photos on photos.id = link.photo_id
+    where link.${sql.ref(photoLinks[table].column)} = ${recordId}
+    order by link.position`.execute(db);
+  return rows.map((row) => row.file_name);
 }

@@ -1,8 +1,12 @@
 import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+import type { StaffRole } from '../staff/roles';
 
 /**
  * The tables as queries see them. Kysely keeps its own bookkeeping tables
  * (kysely_migration, kysely_migration_lock) out of this record.
+ *
+ * Written beside the migrations: a new column goes into its migration and here,
+ * and schema.test.ts fails until the two agree (tables, columns, kinds, null, defaults).
  *
  * Instants are whole milliseconds since 1970 (bigint), flags are 0 or 1: both
  * read back the same from SQLite and PostgreSQL.
@@ -484,9 +488,6 @@ export interface MerchantMessagesTable {
   text: string;
   created_at: number;
 }
-
-export const staffRoles = ['manager', 'desk'] as const;
-export type StaffRole = (typeof staffRoles)[number];
 
 /** An account of the management office for the web console; apart from residents. */
 export interface StaffTable {

@@ -1,5 +1,5 @@
 import type { Transaction } from 'kysely';
-import { addDays, estateClock } from '../facilities/calendar';
+import { addDays, estateClock } from '../estate-clock/calendar';
 import { addEticketEvent } from './etickets';
 import type { Database } from './schema';
 

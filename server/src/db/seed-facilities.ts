@@ -1,5 +1,5 @@
 import type { Transaction } from 'kysely';
-import { addDays, estateClock, weekdayOf } from '../facilities/calendar';
+import { addDays, estateClock, weekdayOf } from '../estate-clock/calendar';
 import { insertBooking } from './bookings';
 import { addFacility, addSlot, linkFacility, slotsOn } from './facilities';
 import type { FacilityDetails } from './facilities';

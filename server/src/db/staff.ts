@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { emailKey } from '../accounts/email';
-import type { Database, StaffMember, StaffRole, StaffSession } from './schema';
+import type { StaffRole } from '../staff/roles';
+import type { Database, StaffMember, StaffSession } from './schema';
 import { isUniqueViolation } from './unique-violation';
 
 type Db = Kysely<Database>;

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { inTransaction } from './in-transaction';
-import { insertPhotos } from './photos';
+import { attachPhotos, photoNamesOf } from './photos';
 import type { Database, SupportRequest } from './schema';
 
 type Db = Kysely<Database>;
@@ -30,15 +30,13 @@ export function addSupportRequest(
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const photoIds = await insertPhotos(trx, details.residentId, details.photoFileNames, now);
-    if (photoIds.length > 0) {
-      await trx
-        .insertInto('support_request_photos')
-        .values(
-          photoIds.map((photo_id, position) => ({ support_request_id: id, photo_id, position })),
-        )
-        .execute();
-    }
+    await attachPhotos(
+      trx,
+      'support_request_photos',
+      { id, residentId: details.residentId },
+      details.photoFileNames,
+      now,
+    );
     return id;
   });
 }
@@ -91,12 +89,5 @@ export async function findSupportRequest(
     .where('support_requests.id', '=', id)
     .executeTakeFirst();
   if (!request) return undefined;
-  const photos = await db
-    .selectFrom('support_request_photos')
-    .innerJoin('photos', 'photos.id', 'support_request_photos.photo_id')
-    .select('photos.file_name')
-    .where('support_request_photos.support_request_id', '=', id)
-    .orderBy('support_request_photos.position')
-    .execute();
-  return { ...request, photo_file_names: photos.map((photo) => photo.file_name) };
+  return { ...request, photo_file_names: await photoNamesOf(db, 'support_request_photos', id) };
 }

@@ -1,5 +1,5 @@
-import { addDays, weekdayOf } from './calendar';
-import type { WallClock } from './calendar';
+import { addDays, weekdayOf } from '../estate-clock/calendar';
+import type { WallClock } from '../estate-clock/calendar';
 
 export interface BookingWindow {
   require_booking: number;

@@ -2,7 +2,7 @@ import type { EstateDb } from '../db/database';
 import { bookInOneTransaction, countMonthBookings, insertBooking } from '../db/bookings';
 import { findFacility, findSlotForBooking, slotWeekdays } from '../db/facilities';
 import { isBookable } from './availability';
-import { estateClock, monthBounds } from './calendar';
+import { estateClock, monthBounds } from '../estate-clock/calendar';
 
 export interface BookingRequest {
   residentId: number;

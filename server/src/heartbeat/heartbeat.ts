@@ -1,7 +1,7 @@
 import type { EstateDb } from '../db/database';
 import { heartbeatFigures } from '../db/heartbeat-figures';
 import type { BookingReminder } from '../db/heartbeat-figures';
-import { clockLabel, estateClock, shortDay } from '../facilities/calendar';
+import { clockLabel, estateClock, shortDay } from '../estate-clock/calendar';
 import { dollars } from '../facilities/money';
 
 export interface Heartbeat {

@@ -6,7 +6,7 @@ import {
   readTemplate,
   templateNamePattern,
   templatePolicy,
-} from '../routes/templates';
+} from './template-files';
 
 /**
  * The page templates at the site root as well (the e-ticket details page is

@@ -37,6 +37,11 @@ export class PhotoLinks {
     return `${origin}${photoPath}${fileName}?expires=${expires}&signature=${signature}`;
   }
 
+  /** The addresses of a record's photos, in their order. */
+  addresses(origin: string, fileNames: readonly string[]): Promise<string[]> {
+    return Promise.all(fileNames.map((fileName) => this.address(origin, fileName)));
+  }
+
   /** True when the signature is this server's for the name and has not expired. */
   async verify(fileName: string, expires: number, signature: string): Promise<boolean> {
     if (!Number.isSafeInteger(expires) || expires * 1000 <= this.clock()) return false;

@@ -1,3 +1,4 @@
+import { Type } from 'typebox';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -26,7 +27,7 @@ export const photoLimits = {
 } as const;
 
 /** The form field that holds the photos, for a route's body schema. */
-export const photoAttachmentsField = { type: 'array', items: { type: 'string' } } as const;
+export const photoAttachmentsField = Type.Array(Type.String());
 
 /** A stored photo's file name: 32 hex digits and ".jpg". */
 export const photoFileNamePattern = /^[0-9a-f]{32}\.jpg$/;

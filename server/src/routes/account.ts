@@ -1,7 +1,9 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { checkEmailChange, emailChangedMail } from '../accounts/email-change';
 import { isValidEmail } from '../accounts/email';
-import { meRecord } from '../accounts/me-record';
+import { meRecord, meReply } from '../accounts/me-record';
 import { setPasswordAndEndSessions } from '../accounts/new-password';
 import { readProfileForm } from '../accounts/profile-form';
 import { minimumPasswordLength, verifyPassword } from '../auth/passwords';
@@ -10,25 +12,22 @@ import { EmailTakenError, findResident, updateResident } from '../db/residents';
 import type { EstateDb } from '../db/database';
 import { endResidentSessions, findSessionByToken } from '../db/sessions';
 import { HttpError } from '../plugins/http-error';
-import { errorReply, formText, jsonTextReply, meReply, sendJsonText } from './schemas';
+import { errorReply, formText, jsonTextReply, sendJsonText } from './schemas';
 
 const emailTaken = 'The email has already been taken.';
 
-const meSchema = { response: { 200: meReply, 401: errorReply } } as const;
+const meSchema = { response: { 200: meReply, 401: errorReply } };
 
 const changeMeSchema = {
-  body: {
-    type: 'object',
-    properties: {
-      name: formText,
-      email: formText,
-      contact: formText,
-      // Needed only when the e-mail changes.
-      current_password: formText,
-    },
-  },
+  body: Type.Object({
+    name: Type.Optional(formText),
+    email: Type.Optional(formText),
+    contact: Type.Optional(formText),
+    // Needed only when the e-mail changes.
+    current_password: Type.Optional(formText),
+  }),
   response: { 200: meReply, 400: errorReply, 401: errorReply, 422: errorReply },
-} as const;
+};
 
 // The app's profile record field names; `id`, `status` and `is_special` come along
 // with the record and are ignored (see readProfileForm).
@@ -51,54 +50,43 @@ const profileFields = Object.fromEntries(
     'is_special',
     'carPlate1',
     'carPlate2',
-  ].map((name) => [name, formText]),
+  ].map((name) => [name, Type.Optional(formText)]),
 );
 
 const updateProfileSchema = {
-  body: {
-    type: 'object',
-    properties: {
-      ...profileFields,
-      // The first-login form sends user[name], user[email] ... and its token.
-      user: { type: 'object', properties: profileFields },
-      token: formText,
-      current_password: formText,
-    },
-  },
+  body: Type.Object({
+    ...profileFields,
+    // The first-login form sends user[name], user[email] ... and its token.
+    user: Type.Optional(Type.Object(profileFields)),
+    token: Type.Optional(formText),
+    current_password: Type.Optional(formText),
+  }),
   response: { ...jsonTextReply, 400: errorReply, 401: errorReply },
-} as const;
+};
 
 const changePasswordSchema = {
-  body: {
-    type: 'object',
-    required: ['old_password', 'password', 'password_confirmation'],
-    properties: { old_password: formText, password: formText, password_confirmation: formText },
-  },
+  body: Type.Object({
+    old_password: formText,
+    password: formText,
+    password_confirmation: formText,
+  }),
   response: { ...jsonTextReply, 400: errorReply, 401: errorReply },
-} as const;
-
-type ProfileBody = Record<string, unknown> & {
-  user?: Record<string, unknown>;
-  token?: string;
-  current_password?: string;
 };
 
 /** The signed-in resident's own record: read it, change it, change the password. */
-export async function accountRoutes(api: FastifyInstance): Promise<void> {
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db, clock } = api;
 
   api.get('/me', { schema: meSchema }, async (request) => meRecord(request.resident));
 
-  api.post<{
-    Body:
-      { name?: string; email?: string; contact?: string; current_password?: string } | undefined;
-  }>('/me', { schema: changeMeSchema }, async (request) => {
+  api.post('/me', { schema: changeMeSchema }, async (request) => {
     const resident = request.resident;
     // The app fills a field it does not change from the kept profile; empty means unchanged.
     const given = (value: string | undefined) => value?.trim() || undefined;
-    const name = given(request.body?.name);
-    const email = given(request.body?.email);
-    const contact = given(request.body?.contact);
+    const name = given(request.body.name);
+    const email = given(request.body.email);
+    const contact = given(request.body.contact);
     if (email !== undefined && !isValidEmail(email)) {
       throw new HttpError(422, { email: ['The email field must be a valid email address.'] });
     }
@@ -110,7 +98,7 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
         contact: ['The contact must not be longer than 50 characters.'],
       });
     }
-    const change = await checkEmailChange(resident, email, request.body?.current_password);
+    const change = await checkEmailChange(resident, email, request.body.current_password);
     if ('error' in change) throw new HttpError(422, { current_password: [change.error] });
     try {
       await updateProfile(db, request, { name, email, contact }, change.changes);
@@ -121,65 +109,57 @@ export async function accountRoutes(api: FastifyInstance): Promise<void> {
     return meRecord((await findResident(db, resident.id)) ?? resident);
   });
 
-  api.post<{ Body: ProfileBody | undefined }>(
-    '/login/update',
-    { schema: updateProfileSchema },
-    async (request, reply) => {
-      const body = request.body ?? {};
-      const resident = request.resident;
-      const refuse = (error: string) => sendJsonText(reply, { error });
+  api.post('/login/update', { schema: updateProfileSchema }, async (request, reply) => {
+    const body = request.body;
+    const resident = request.resident;
+    const refuse = (error: string) => sendJsonText(reply, { error });
 
-      if (typeof body.token === 'string' && body.token !== '') {
-        // The app may have refreshed its token since the form opened, so an older token
-        // of this resident is expected; one that opens another resident's session is not.
-        const named = await findSessionByToken(db, hashToken(body.token), clock());
-        if (named && named.resident.id !== resident.id) {
-          return refuse('This form belongs to another sign-in.');
-        }
+    if (typeof body.token === 'string' && body.token !== '') {
+      // The app may have refreshed its token since the form opened, so an older token
+      // of this resident is expected; one that opens another resident's session is not.
+      const named = await findSessionByToken(db, hashToken(body.token), clock());
+      if (named && named.resident.id !== resident.id) {
+        return refuse('This form belongs to another sign-in.');
       }
+    }
 
-      const form = isRecord(body.user) ? body.user : body;
-      const read = readProfileForm(form);
-      if ('error' in read) return refuse(read.error);
-      const change = await checkEmailChange(resident, read.changes.email, body.current_password);
-      if ('error' in change) return refuse(change.error);
-      try {
-        await updateProfile(db, request, read.changes, change.changes);
-      } catch (error) {
-        if (error instanceof EmailTakenError) return refuse(emailTaken);
-        throw error;
-      }
-      return sendJsonText(reply, { status: 'ok' });
-    },
-  );
+    const form = isRecord(body.user) ? body.user : body;
+    const read = readProfileForm(form);
+    if ('error' in read) return refuse(read.error);
+    const change = await checkEmailChange(resident, read.changes.email, body.current_password);
+    if ('error' in change) return refuse(change.error);
+    try {
+      await updateProfile(db, request, read.changes, change.changes);
+    } catch (error) {
+      if (error instanceof EmailTakenError) return refuse(emailTaken);
+      throw error;
+    }
+    return sendJsonText(reply, { status: 'ok' });
+  });
 
-  api.post<{ Body: { old_password: string; password: string; password_confirmation: string } }>(
-    '/password/change',
-    { schema: changePasswordSchema },
-    async (request, reply) => {
-      const { old_password, password, password_confirmation } = request.body;
-      const resident = request.resident;
-      const refuse = (error: string) => sendJsonText(reply, { error });
+  api.post('/password/change', { schema: changePasswordSchema }, async (request, reply) => {
+    const { old_password, password, password_confirmation } = request.body;
+    const resident = request.resident;
+    const refuse = (error: string) => sendJsonText(reply, { error });
 
-      if (!(await verifyPassword(old_password, resident.password_hash))) {
-        return refuse('The old password is incorrect.');
-      }
-      if (password !== password_confirmation) return refuse('The new passwords do not match.');
-      if (password.length < minimumPasswordLength) {
-        return refuse(`The new password must be at least ${minimumPasswordLength} characters.`);
-      }
+    if (!(await verifyPassword(old_password, resident.password_hash))) {
+      return refuse('The old password is incorrect.');
+    }
+    if (password !== password_confirmation) return refuse('The new passwords do not match.');
+    if (password.length < minimumPasswordLength) {
+      return refuse(`The new password must be at least ${minimumPasswordLength} characters.`);
+    }
 
-      // Whoever else held a sign-in with the old password is signed out.
-      await setPasswordAndEndSessions(db, {
-        residentId: resident.id,
-        password,
-        setByOffice: false,
-        keepSessionId: request.session.id,
-        now: clock(),
-      });
-      return sendJsonText(reply, { status: 'ok' });
-    },
-  );
+    // Whoever else held a sign-in with the old password is signed out.
+    await setPasswordAndEndSessions(db, {
+      residentId: resident.id,
+      password,
+      setByOffice: false,
+      keepSessionId: request.session.id,
+      now: clock(),
+    });
+    return sendJsonText(reply, { status: 'ok' });
+  });
 }
 
 /**

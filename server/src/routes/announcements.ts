@@ -1,63 +1,43 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { announcementPage } from '../db/announcements';
 import { attachmentTypes, senders } from '../db/schema';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { HttpError } from '../plugins/http-error';
 import { mediaUrl } from '../plugins/media';
 import { linkOrigin } from '../plugins/site-origin';
-import { errorReply } from './schemas';
+import { errorReply, estateTime, textOf } from './schemas';
 
 /** The app asks page after page and leaves the size to the server. */
 export const announcementPageSize = 10;
 
-const estateTime = {
-  type: 'string',
-  pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$',
-} as const;
-
-const announcementElement = {
-  type: 'object',
-  required: ['id', 'title', 'content', 'created_at', 'updated_at', 'sent_as', 'attachment'],
-  properties: {
-    id: { type: 'integer' },
-    title: { type: 'string' },
-    content: { type: 'string' },
-    created_at: estateTime,
-    updated_at: estateTime,
-    sent_as: { type: 'string', enum: senders },
-    attachment: {
-      anyOf: [
-        { type: 'null' },
-        {
-          type: 'object',
-          required: ['type', 'url'],
-          properties: {
-            type: { type: 'string', enum: attachmentTypes },
-            url: { type: 'string' },
-          },
-        },
-      ],
-    },
-  },
-} as const;
+const announcementElement = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  content: Type.String(),
+  created_at: estateTime,
+  updated_at: estateTime,
+  sent_as: textOf(senders),
+  attachment: Type.Union([
+    Type.Null(),
+    Type.Object({ type: textOf(attachmentTypes), url: Type.String() }),
+  ]),
+});
 
 const listSchema = {
-  querystring: { type: 'object', properties: { page: { type: 'string' } } },
+  querystring: Type.Object({ page: Type.Optional(Type.String()) }),
   response: {
-    200: {
-      type: 'object',
-      required: ['announcements', 'total_records', 'page'],
-      properties: {
-        announcements: { type: 'array', items: announcementElement },
-        total_records: { type: 'integer' },
-        page: { type: 'integer' },
-      },
-    },
+    200: Type.Object({
+      announcements: Type.Array(announcementElement),
+      total_records: Type.Integer(),
+      page: Type.Integer(),
+    }),
     400: errorReply,
     401: errorReply,
     422: errorReply,
   },
-} as const;
+};
 
 /** Pages start at 1; none given is the first. */
 function pageNumber(text: string | undefined): number {
@@ -72,37 +52,34 @@ function pageNumber(text: string | undefined): number {
 }
 
 /** The office's announcements, newest first, a page at a time. */
-export async function announcementRoutes(api: FastifyInstance): Promise<void> {
+export async function announcementRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = api;
 
-  api.get<{ Querystring: { page?: string } }>(
-    '/announcements',
-    { schema: listSchema },
-    async (request) => {
-      const page = pageNumber(request.query.page);
-      const { announcements, total } = await announcementPage(db, page, announcementPageSize);
-      // Without a trusted origin the addresses are paths on the host the app came from.
-      const origin = linkOrigin(request, settings) ?? '';
-      const when = (ms: number) => estateDateTime(ms, settings.estateTimeZone);
-      return {
-        announcements: announcements.map((announcement) => ({
-          id: announcement.id,
-          title: announcement.title,
-          content: announcement.content,
-          created_at: when(announcement.created_at),
-          updated_at: when(announcement.updated_at),
-          sent_as: announcement.sent_as,
-          attachment:
-            announcement.attachment_type && announcement.attachment_path
-              ? {
-                  type: announcement.attachment_type,
-                  url: mediaUrl(origin, announcement.attachment_path),
-                }
-              : null,
-        })),
-        total_records: total,
-        page,
-      };
-    },
-  );
+  api.get('/announcements', { schema: listSchema }, async (request) => {
+    const page = pageNumber(request.query.page);
+    const { announcements, total } = await announcementPage(db, page, announcementPageSize);
+    // Without a trusted origin the addresses are paths on the host the app came from.
+    const origin = linkOrigin(request, settings) ?? '';
+    const when = (ms: number) => estateDateTime(ms, settings.estateTimeZone);
+    return {
+      announcements: announcements.map((announcement) => ({
+        id: announcement.id,
+        title: announcement.title,
+        content: announcement.content,
+        created_at: when(announcement.created_at),
+        updated_at: when(announcement.updated_at),
+        sent_as: announcement.sent_as,
+        attachment:
+          announcement.attachment_type && announcement.attachment_path
+            ? {
+                type: announcement.attachment_type,
+                url: mediaUrl(origin, announcement.attachment_path),
+              }
+            : null,
+      })),
+      total_records: total,
+      page,
+    };
+  });
 }

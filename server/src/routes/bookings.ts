@@ -1,53 +1,50 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { cancelResidentBooking, listResidentBookings } from '../db/bookings';
 import { bookSlot } from '../facilities/book-slot';
 import { amountOf } from '../facilities/money';
 import { HttpError } from '../plugins/http-error';
-import { dateField, errorReply, formText, idParams, sendJsonText, statusReply } from './schemas';
+import {
+  dateField,
+  errorReply,
+  formText,
+  idParams,
+  recordId,
+  sendJsonText,
+  statusReply,
+  textOf,
+} from './schemas';
 
-const bookingElement = {
-  type: 'object',
-  required: ['id', 'facility_name', 'date', 'time_start', 'time_end', 'price', 'status'],
-  properties: {
-    id: { type: 'integer' },
-    facility_name: { type: 'string' },
-    date: { type: 'string' },
-    time_start: { type: 'string' },
-    time_end: { type: 'string' },
-    price: { type: 'number' },
-    status: { type: 'string' },
-  },
-} as const;
+const bookingElement = Type.Object({
+  id: Type.Integer(),
+  facility_name: Type.String(),
+  date: Type.String(),
+  time_start: Type.String(),
+  time_end: Type.String(),
+  price: Type.Number(),
+  status: Type.String(),
+});
 
-const listSchema = {
-  response: { 200: { type: 'array', items: bookingElement }, 401: errorReply },
-} as const;
+const listSchema = { response: { 200: Type.Array(bookingElement), 401: errorReply } };
 
 const bookSchema = {
-  body: {
-    type: 'object',
-    required: ['slot_id'],
-    properties: {
-      slot_id: idParams.properties.id,
-      date: formText,
-      special_instructions: formText,
-      company_name: { type: 'string', maxLength: 200 },
-    },
-  },
+  body: Type.Object({
+    slot_id: recordId,
+    date: Type.Optional(formText),
+    special_instructions: Type.Optional(formText),
+    company_name: Type.Optional(Type.String({ maxLength: 200 })),
+  }),
   response: {
     // JSON as text, which the app parses to read `status`; refusals are 200 too.
     200: {
       content: {
         'text/plain': {
-          schema: {
-            type: 'object',
-            required: ['status'],
-            properties: {
-              status: { type: 'string', enum: ['ok', 'taken', 'restricted', 'unavailable'] },
-              booking_id: { type: 'integer' },
-              message: { type: 'string' },
-            },
-          },
+          schema: Type.Object({
+            status: textOf(['ok', 'taken', 'restricted', 'unavailable']),
+            booking_id: Type.Optional(Type.Integer()),
+            message: Type.Optional(Type.String()),
+          }),
         },
       },
     },
@@ -55,7 +52,7 @@ const bookSchema = {
     401: errorReply,
     422: errorReply,
   },
-} as const;
+};
 
 const cancelSchema = {
   params: idParams,
@@ -66,17 +63,11 @@ const cancelSchema = {
     404: errorReply,
     422: errorReply,
   },
-} as const;
-
-interface BookBody {
-  slot_id: number;
-  date?: string;
-  special_instructions?: string;
-  company_name?: string;
-}
+};
 
 /** The signed-in resident's facility bookings: list, book a slot, cancel. */
-export async function bookingRoutes(api: FastifyInstance): Promise<void> {
+export async function bookingRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings, clock } = api;
 
   api.get('/bookings', { schema: listSchema }, async (request) => {
@@ -87,7 +78,7 @@ export async function bookingRoutes(api: FastifyInstance): Promise<void> {
     }));
   });
 
-  api.post<{ Body: BookBody }>('/bookings', { schema: bookSchema }, async (request, reply) => {
+  api.post('/bookings', { schema: bookSchema }, async (request, reply) => {
     const body = request.body;
     const outcome = await bookSlot(
       db,
@@ -104,20 +95,16 @@ export async function bookingRoutes(api: FastifyInstance): Promise<void> {
     return sendJsonText(reply, outcome);
   });
 
-  api.delete<{ Params: { id: number } }>(
-    '/bookings/:id',
-    { schema: cancelSchema },
-    async (request) => {
-      const outcome = await cancelResidentBooking(
-        db,
-        request.resident.id,
-        request.params.id,
-        clock(),
-      );
-      // Another resident's booking is as unknown as a missing one, so ids tell nothing.
-      if (outcome === 'not-found') throw new HttpError(404, 'Booking not found.');
-      if (outcome === 'final') throw new HttpError(422, 'This booking can no longer be cancelled.');
-      return { status: 'ok' };
-    },
-  );
+  api.delete('/bookings/:id', { schema: cancelSchema }, async (request) => {
+    const outcome = await cancelResidentBooking(
+      db,
+      request.resident.id,
+      request.params.id,
+      clock(),
+    );
+    // Another resident's booking is as unknown as a missing one, so ids tell nothing.
+    if (outcome === 'not-found') throw new HttpError(404, 'Booking not found.');
+    if (outcome === 'final') throw new HttpError(422, 'This booking can no longer be cancelled.');
+    return { status: 'ok' };
+  });
 }

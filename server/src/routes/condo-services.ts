@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { heldSlotIds } from '../db/bookings';
 import { countMonthCondoBookings } from '../db/condo-bookings';
 import {
@@ -9,138 +11,91 @@ import {
   listCondoServices,
 } from '../db/condo-services';
 import { isCondoSlotBookable } from '../condo-services/book-condo-slot';
-import { estateClock, monthBounds, weekdayOf } from '../facilities/calendar';
+import { estateClock, monthBounds, weekdayOf } from '../estate-clock/calendar';
 import { amountOf } from '../facilities/money';
 import { HttpError } from '../plugins/http-error';
 import { mediaUrl } from '../plugins/media';
 import { linkOrigin } from '../plugins/site-origin';
-import { dateField, errorReply, idParams } from './schemas';
+import { dateField, errorReply, idParams, recordId, slotStatus } from './schemas';
+import type { SlotStatus } from './schemas';
 
-const picture = { type: 'string' } as const;
+const picture = Type.String();
 
 const categoriesSchema = {
   response: {
-    200: {
-      type: 'object',
-      required: ['data'],
-      properties: {
-        data: {
-          type: 'array',
-          items: {
-            type: 'object',
-            required: ['category', 'category_name', 'imageURL1'],
-            properties: {
-              category: { type: 'integer' },
-              category_name: { type: 'string' },
-              imageURL1: picture,
-            },
-          },
-        },
-      },
-    },
+    200: Type.Object({
+      data: Type.Array(
+        Type.Object({ category: Type.Integer(), category_name: Type.String(), imageURL1: picture }),
+      ),
+    }),
     401: errorReply,
   },
-} as const;
+};
 
 const serviceListSchema = {
   params: idParams,
   response: {
-    200: {
-      type: 'object',
-      required: ['data'],
-      properties: {
-        data: {
-          type: 'array',
-          items: {
-            type: 'object',
-            required: ['merchant_id', 'service_id', 'merchant_name', 'service_name', 'imageURL1'],
-            properties: {
-              merchant_id: { type: 'integer' },
-              service_id: { type: 'integer' },
-              merchant_name: { type: 'string' },
-              service_name: { type: 'string' },
-              imageURL1: picture,
-            },
-          },
-        },
-      },
-    },
+    200: Type.Object({
+      data: Type.Array(
+        Type.Object({
+          merchant_id: Type.Integer(),
+          service_id: Type.Integer(),
+          merchant_name: Type.String(),
+          service_name: Type.String(),
+          imageURL1: picture,
+        }),
+      ),
+    }),
     400: errorReply,
     401: errorReply,
     404: errorReply,
   },
-} as const;
+};
 
 const descriptionSchema = {
   params: idParams,
   response: {
-    200: {
-      type: 'object',
-      required: [
-        'service_id',
-        'service_name',
-        'merchant_id',
-        'merchant_name',
-        'imageURL1',
-        'imageURL2',
-        'imageURL3',
-        'description',
-        'advance_days',
-      ],
-      properties: {
-        service_id: { type: 'integer' },
-        service_name: { type: 'string' },
-        merchant_id: { type: 'integer' },
-        merchant_name: { type: 'string' },
-        imageURL1: picture,
-        imageURL2: picture,
-        imageURL3: picture,
-        description: { type: 'string' },
-        advance_days: { type: 'integer' },
-      },
-    },
+    200: Type.Object({
+      service_id: Type.Integer(),
+      service_name: Type.String(),
+      merchant_id: Type.Integer(),
+      merchant_name: Type.String(),
+      imageURL1: picture,
+      imageURL2: picture,
+      imageURL3: picture,
+      description: Type.String(),
+      advance_days: Type.Integer(),
+    }),
     400: errorReply,
     401: errorReply,
     404: errorReply,
   },
-} as const;
+};
 
 const slotsSchema = {
-  params: {
-    type: 'object',
-    required: ['id', 'date'],
-    properties: { id: idParams.properties.id, date: { type: 'string', maxLength: 20 } },
-  },
+  params: Type.Object({ id: recordId, date: Type.String({ maxLength: 20 }) }),
   response: {
-    200: {
-      type: 'object',
-      required: ['slots'],
-      properties: {
-        slots: {
-          type: 'array',
-          items: {
-            type: 'object',
-            required: ['service_time_slot_id', 'time_start', 'time_end', 'status', 'price'],
-            properties: {
-              service_time_slot_id: { type: 'integer' },
-              time_start: { type: 'string' },
-              time_end: { type: 'string' },
-              status: { type: 'string', enum: ['available', 'restricted', 'booked', 'closed'] },
-              price: { type: 'number' },
-            },
-          },
-        },
-      },
-    },
+    200: Type.Object({
+      slots: Type.Array(
+        Type.Object({
+          service_time_slot_id: Type.Integer(),
+          time_start: Type.String(),
+          time_end: Type.String(),
+          status: slotStatus,
+          price: Type.Number(),
+        }),
+      ),
+    }),
     400: errorReply,
     401: errorReply,
     404: errorReply,
     422: errorReply,
   },
-} as const;
+};
 
 /** The condo service catalogue, and each date's slots with their status for the signed-in resident. */
-export async function condoServiceRoutes(api: FastifyInstance): Promise<void> {
+export async function condoServiceRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings, clock } = api;
 
   api.get('/condoservice/categorylist', { schema: categoriesSchema }, async (request) => {
@@ -156,28 +111,24 @@ export async function condoServiceRoutes(api: FastifyInstance): Promise<void> {
     };
   });
 
-  api.get<{ Params: { id: number } }>(
-    '/condoservice/service/category/:id',
-    { schema: serviceListSchema },
-    async (request) => {
-      if (!(await findCondoCategory(db, request.params.id))) {
-        throw new HttpError(404, 'Category not found.');
-      }
-      const origin = linkOrigin(request, settings) ?? '';
-      const services = await listCondoServices(db, request.params.id);
-      return {
-        data: services.map((service) => ({
-          merchant_id: service.merchant_id,
-          service_id: service.id,
-          merchant_name: service.merchant_name,
-          service_name: service.name,
-          imageURL1: mediaUrl(origin, service.image_path_1),
-        })),
-      };
-    },
-  );
+  api.get('/condoservice/service/category/:id', { schema: serviceListSchema }, async (request) => {
+    if (!(await findCondoCategory(db, request.params.id))) {
+      throw new HttpError(404, 'Category not found.');
+    }
+    const origin = linkOrigin(request, settings) ?? '';
+    const services = await listCondoServices(db, request.params.id);
+    return {
+      data: services.map((service) => ({
+        merchant_id: service.merchant_id,
+        service_id: service.id,
+        merchant_name: service.merchant_name,
+        service_name: service.name,
+        imageURL1: mediaUrl(origin, service.image_path_1),
+      })),
+    };
+  });
 
-  api.get<{ Params: { id: number } }>(
+  api.get(
     '/condoservice/service/description/:id',
     { schema: descriptionSchema },
     async (request) => {
@@ -198,44 +149,40 @@ export async function condoServiceRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.get<{ Params: { id: number; date: string } }>(
-    '/condoservice/service/slots/:id/:date',
-    { schema: slotsSchema },
-    async (request) => {
-      const date = dateField(request.params.date);
-      const service = await findCondoService(db, request.params.id);
-      if (!service) throw new HttpError(404, 'Service not found.');
-      const slots = await condoSlotsOn(db, service.id, weekdayOf(date));
-      const [held, monthBookings] = await Promise.all([
-        heldSlotIds(
-          db,
-          slots.map((slot) => slot.id),
-          date,
-          'condo_bookings',
-        ),
-        service.monthly_limit > 0
-          ? countMonthCondoBookings(db, request.resident.id, service.id, monthBounds(date))
-          : 0,
-      ]);
-      const limitReached = service.monthly_limit > 0 && monthBookings >= service.monthly_limit;
-      const now = estateClock(clock(), settings.estateTimeZone);
-      return {
-        slots: slots.map((slot) => {
-          // As for facilities: "booked" is held by anyone (the resident's own too),
-          // "closed" a date outside the window or a slot that is over.
-          let status = 'available';
-          if (held.has(slot.id)) status = 'booked';
-          else if (!isCondoSlotBookable(service, slot, date, now)) status = 'closed';
-          else if (limitReached) status = 'restricted';
-          return {
-            service_time_slot_id: slot.id,
-            time_start: slot.time_start,
-            time_end: slot.time_end,
-            status,
-            price: amountOf(slot.price_cents),
-          };
-        }),
-      };
-    },
-  );
+  api.get('/condoservice/service/slots/:id/:date', { schema: slotsSchema }, async (request) => {
+    const date = dateField(request.params.date);
+    const service = await findCondoService(db, request.params.id);
+    if (!service) throw new HttpError(404, 'Service not found.');
+    const slots = await condoSlotsOn(db, service.id, weekdayOf(date));
+    const [held, monthBookings] = await Promise.all([
+      heldSlotIds(
+        db,
+        slots.map((slot) => slot.id),
+        date,
+        'condo_bookings',
+      ),
+      service.monthly_limit > 0
+        ? countMonthCondoBookings(db, request.resident.id, service.id, monthBounds(date))
+        : 0,
+    ]);
+    const limitReached = service.monthly_limit > 0 && monthBookings >= service.monthly_limit;
+    const now = estateClock(clock(), settings.estateTimeZone);
+    return {
+      slots: slots.map((slot) => {
+        // As for facilities: "booked" is held by anyone (the resident's own too),
+        // "closed" a date outside the window or a slot that is over.
+        let status: SlotStatus = 'available';
+        if (held.has(slot.id)) status = 'booked';
+        else if (!isCondoSlotBookable(service, slot, date, now)) status = 'closed';
+        else if (limitReached) status = 'restricted';
+        return {
+          service_time_slot_id: slot.id,
+          time_start: slot.time_start,
+          time_end: slot.time_end,
+          status,
+          price: amountOf(slot.price_cents),
+        };
+      }),
+    };
+  });
 }

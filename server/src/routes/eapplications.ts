@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import {
   addApplication,
   fieldsOf,
@@ -7,12 +9,12 @@ import {
   type ApplicationField,
 } from '../db/eapplications';
 import { applicationStatuses } from '../db/schema';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { preparePhotos, storePhotos } from '../photos/photo-pipeline';
 import { photoFormBodyLimit } from '../plugins/body-limits';
 import { linkOrigin } from '../plugins/site-origin';
 import { HttpError } from '../plugins/http-error';
-import { errorReply, statusReply } from './schemas';
+import { errorReply, statusReply, textOf } from './schemas';
 
 /** Bounds that stop abuse; an estate's forms stay well inside them. */
 export const applicationLimits = {
@@ -22,43 +24,32 @@ export const applicationLimits = {
   typeLength: 100,
 };
 
-const applicationElement = {
-  type: 'object',
-  required: [
-    'id',
-    'applicationtype',
-    'formdata',
-    'status',
-    'submitted_on',
-    'comment',
-    'attachments',
-    'status_message',
-  ],
-  properties: {
-    id: { type: 'integer' },
-    applicationtype: { type: 'string' },
-    /** The submitted fields as readable lines. */
-    formdata: { type: 'string' },
-    status: { type: 'string', enum: applicationStatuses },
-    submitted_on: { type: 'string' },
-    comment: { type: 'string' },
-    attachments: { type: 'array', items: { type: 'string' } },
-    status_message: { type: 'string' },
-  },
-} as const;
+const applicationElement = Type.Object({
+  id: Type.Integer(),
+  applicationtype: Type.String(),
+  /** The submitted fields as readable lines. */
+  formdata: Type.String(),
+  status: textOf(applicationStatuses),
+  submitted_on: Type.String(),
+  comment: Type.String(),
+  attachments: Type.Array(Type.String()),
+  status_message: Type.String(),
+});
 
 const listSchema = {
-  response: { 200: { type: 'array', items: applicationElement }, 401: errorReply },
-} as const;
+  response: { 200: Type.Array(applicationElement), 401: errorReply },
+};
+
+type FormValue = string | FormValue[] | { [key: string]: FormValue };
 
 /**
  * The fields are whatever the estate's page binds, so only their number is fixed
  * here (the parsers bound their nesting and lists); room for the fixed ones too.
  */
-export const estateFormBody = {
+export const estateFormBody = Type.Unsafe<Record<string, FormValue>>({
   type: 'object',
   maxProperties: applicationLimits.fields + 10,
-} as const;
+});
 
 const postSchema = {
   body: estateFormBody,
@@ -69,9 +60,7 @@ const postSchema = {
     413: errorReply,
     422: errorReply,
   },
-} as const;
-
-type FormValue = string | FormValue[] | { [key: string]: FormValue };
+};
 
 /** Every field of the form as name and text, nested ones as `name[key]`, in the order they came. */
 export function flattenFields(body: Record<string, FormValue>): ApplicationField[] {
@@ -95,7 +84,8 @@ export function attachmentTexts(value: FormValue | undefined): readonly unknown[
 }
 
 /** The signed-in resident's e-applications. */
-export async function eapplicationRoutes(api: FastifyInstance): Promise<void> {
+export async function eapplicationRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { settings } = api;
 
   api.get('/eapplication-report', { schema: listSchema }, async (request) => {
@@ -110,19 +100,17 @@ export async function eapplicationRoutes(api: FastifyInstance): Promise<void> {
         status: application.status,
         submitted_on: estateDateTime(application.created_at, settings.estateTimeZone),
         comment: '',
-        attachments: await Promise.all(
-          application.photo_file_names.map((name) => api.photoLinks.address(origin, name)),
-        ),
+        attachments: await api.photoLinks.addresses(origin, application.photo_file_names),
         status_message: application.status_message,
       })),
     );
   });
 
-  api.post<{ Body: Record<string, FormValue> | undefined }>(
+  api.post(
     '/eapplication-report',
     { schema: postSchema, bodyLimit: photoFormBodyLimit },
     async (request) => {
-      const { applicationtype, attachments, ...rest } = request.body ?? {};
+      const { applicationtype, attachments, ...rest } = request.body;
       const applicationType = typeof applicationtype === 'string' ? applicationtype.trim() : '';
       if (applicationType === '') {
         throw new HttpError(422, { applicationtype: ['The applicationtype field is required.'] });

@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { fieldsOf, readableFields, type ApplicationField } from '../db/eapplications';
 import {
   findEticketEvent,
@@ -8,20 +10,20 @@ import {
   type TicketRefusal,
 } from '../db/etickets';
 import type { EticketEvent } from '../db/schema';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { preparePhotos, storePhotos } from '../photos/photo-pipeline';
 import { photoFormBodyLimit } from '../plugins/body-limits';
 import { HttpError } from '../plugins/http-error';
 import { mediaPrefix } from '../plugins/media';
 import { linkOrigin } from '../plugins/site-origin';
 import { applicationLimits, attachmentTexts, estateFormBody, flattenFields } from './eapplications';
-import { errorReply, idParams, statusReply } from './schemas';
+import { errorReply, htmlPage, idParams, statusReply } from './schemas';
 import {
   estateTemplatesDir,
   packagedTemplatesDir,
   readTemplate,
   templatePolicy,
-} from './templates';
+} from '../pages/template-files';
 
 /** Events per page of the list. */
 export const eventPageSize = 3;
@@ -29,96 +31,58 @@ export const eventPageSize = 3;
 /** The form page every event gets, unless the estate gives one its own `e-ticket-form-<id>.html`. */
 export const eventFormPage = 'e-ticket-form.html';
 
-const eventElement = {
-  type: 'object',
-  required: [
-    'id',
-    'title',
-    'title_text',
-    'short_desc',
-    'datetime_start',
-    'datetime_end',
-    'updated_at',
-    'attachment',
-    'seats',
-    'seatsAvailable',
-    'ticket_limit',
-    'tickets_held',
-    'tickets_allowed',
-  ],
-  properties: {
-    id: { type: 'integer' },
-    /** HTML. */
-    title: { type: 'string' },
-    /** The title without its markup, for pages that show it as text. */
-    title_text: { type: 'string' },
-    short_desc: { type: 'string' },
-    datetime_start: { type: 'string' },
-    datetime_end: { type: 'string' },
-    updated_at: { type: 'string' },
-    /** The picture's path from the site root ("media/..."), null for none. */
-    attachment: { type: ['string', 'null'] },
-    seats: { type: 'integer' },
-    /** The seats left. */
-    seatsAvailable: { type: 'integer' },
-    /** Tickets one resident may hold, 0 for no limit. */
-    ticket_limit: { type: 'integer' },
-    /** What the signed-in resident holds already. */
-    tickets_held: { type: 'integer' },
-    /** The most the signed-in resident may still request. */
-    tickets_allowed: { type: 'integer' },
-  },
-} as const;
+const eventElement = Type.Object({
+  id: Type.Integer(),
+  /** HTML. */
+  title: Type.String(),
+  /** The title without its markup, for pages that show it as text. */
+  title_text: Type.String(),
+  short_desc: Type.String(),
+  datetime_start: Type.String(),
+  datetime_end: Type.String(),
+  updated_at: Type.String(),
+  /** The picture's path from the site root ("media/..."), null for none. */
+  attachment: Type.Unsafe<string | null>({ type: ['string', 'null'] }),
+  seats: Type.Integer(),
+  /** The seats left. */
+  seatsAvailable: Type.Integer(),
+  /** Tickets one resident may hold, 0 for no limit. */
+  ticket_limit: Type.Integer(),
+  /** What the signed-in resident holds already. */
+  tickets_held: Type.Integer(),
+  /** The most the signed-in resident may still request. */
+  tickets_allowed: Type.Integer(),
+});
 
 const listSchema = {
-  querystring: {
-    type: 'object',
-    properties: { page: { type: 'integer', minimum: 1, maximum: 100000, default: 1 } },
-  },
+  querystring: Type.Object({
+    page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000, default: 1 })),
+  }),
   response: {
-    200: {
-      type: 'object',
-      required: ['eticketevents', 'total_records', 'page'],
-      properties: {
-        eticketevents: { type: 'array', items: eventElement },
-        total_records: { type: 'integer' },
-        page: { type: 'integer' },
-      },
-    },
+    200: Type.Object({
+      eticketevents: Type.Array(eventElement),
+      total_records: Type.Integer(),
+      page: Type.Integer(),
+    }),
     400: errorReply,
     401: errorReply,
   },
-} as const;
+};
 
-const requestElement = {
-  type: 'object',
-  required: [
-    'id',
-    'e_ticket_event_id',
-    'tickettype',
-    'tickets',
-    'booking_name',
-    'formdata',
-    'status',
-    'submitted_on',
-    'comment',
-    'attachments',
-  ],
-  properties: {
-    id: { type: 'integer' },
-    e_ticket_event_id: { type: 'integer' },
-    /** The event's title (HTML). */
-    tickettype: { type: 'string' },
-    tickets: { type: 'integer' },
-    booking_name: { type: 'string' },
-    /** The request's fields as readable lines. */
-    formdata: { type: 'string' },
-    status: { type: 'string' },
-    submitted_on: { type: 'string' },
-    comment: { type: 'string' },
-    attachments: { type: 'array', items: { type: 'string' } },
-  },
-} as const;
+const requestElement = Type.Object({
+  id: Type.Integer(),
+  e_ticket_event_id: Type.Integer(),
+  /** The event's title (HTML). */
+  tickettype: Type.String(),
+  tickets: Type.Integer(),
+  booking_name: Type.String(),
+  /** The request's fields as readable lines. */
+  formdata: Type.String(),
+  status: Type.String(),
+  submitted_on: Type.String(),
+  comment: Type.String(),
+  attachments: Type.Array(Type.String()),
+});
 
 type FormValue = Parameters<typeof flattenFields>[0][string];
 
@@ -188,57 +152,50 @@ function wholeNumberField(value: FormValue | undefined): number | undefined {
 const bookingNameLength = 100;
 
 /** Estate events with seats, the pages to request tickets, and the resident's requests. */
-export async function eticketRoutes(api: FastifyInstance): Promise<void> {
+export async function eticketRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { settings } = api;
   const templateDirs = [estateTemplatesDir(settings.dataDir), packagedTemplatesDir];
 
-  api.get<{ Querystring: { page: number } }>(
-    '/eticketevents',
-    { schema: listSchema },
-    async (request) => {
-      const { page } = request.query;
-      const { events, total } = await listEventPage(
-        api.db,
-        request.resident.id,
-        page,
-        eventPageSize,
-      );
-      return {
-        eticketevents: events.map((event) => {
-          const allowance =
-            event.ticket_limit > 0
-              ? Math.max(0, event.ticket_limit - event.own_tickets)
-              : event.seats_left;
-          return {
-            id: event.id,
-            title: event.title,
-            title_text: plainText(event.title),
-            short_desc: event.short_desc,
-            datetime_start: event.datetime_start,
-            datetime_end: event.datetime_end,
-            updated_at: estateDateTime(event.updated_at, settings.estateTimeZone),
-            attachment: picturePath(event.image_path),
-            seats: event.seats,
-            seatsAvailable: event.seats_left,
-            ticket_limit: event.ticket_limit,
-            tickets_held: event.own_tickets,
-            tickets_allowed: Math.min(event.seats_left, allowance),
-          };
-        }),
-        total_records: total,
-        page,
-      };
-    },
-  );
+  api.get('/eticketevents', { schema: listSchema }, async (request) => {
+    // The schema's default fills it in.
+    const page = request.query.page!;
+    const { events, total } = await listEventPage(api.db, request.resident.id, page, eventPageSize);
+    return {
+      eticketevents: events.map((event) => {
+        const allowance =
+          event.ticket_limit > 0
+            ? Math.max(0, event.ticket_limit - event.own_tickets)
+            : event.seats_left;
+        return {
+          id: event.id,
+          title: event.title,
+          title_text: plainText(event.title),
+          short_desc: event.short_desc,
+          datetime_start: event.datetime_start,
+          datetime_end: event.datetime_end,
+          updated_at: estateDateTime(event.updated_at, settings.estateTimeZone),
+          attachment: picturePath(event.image_path),
+          seats: event.seats,
+          seatsAvailable: event.seats_left,
+          ticket_limit: event.ticket_limit,
+          tickets_held: event.own_tickets,
+          tickets_allowed: Math.min(event.seats_left, allowance),
+        };
+      }),
+      total_records: total,
+      page,
+    };
+  });
 
   // The request form page of one event; the app fetches it without its token.
-  api.get<{ Params: { id: number } }>(
+  api.get(
     '/eticketevents/:id',
     {
       config: { public: true },
-      schema: { params: idParams, response: { 400: errorReply, 404: errorReply } },
+      schema: { params: idParams, response: { 200: htmlPage, 400: errorReply, 404: errorReply } },
     },
-    async (request, reply: FastifyReply) => {
+    async (request, reply) => {
       const event = await findEticketEvent(api.db, request.params.id);
       if (!event) throw new HttpError(404, 'Not found');
       const page =
@@ -253,7 +210,7 @@ export async function eticketRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Body: Record<string, FormValue> | undefined }>(
+  api.post(
     '/eticket-report',
     {
       schema: {
@@ -278,7 +235,7 @@ export async function eticketRoutes(api: FastifyInstance): Promise<void> {
         // The app sends the event's title along; the event itself is what counts.
         title: _title,
         ...rest
-      } = request.body ?? {};
+      } = request.body;
       const eventId = wholeNumberField(eventField);
       if (eventId === undefined || eventId < 1) {
         throw new HttpError(422, {
@@ -341,7 +298,7 @@ export async function eticketRoutes(api: FastifyInstance): Promise<void> {
 
   api.get(
     '/eticket-request',
-    { schema: { response: { 200: { type: 'array', items: requestElement }, 401: errorReply } } },
+    { schema: { response: { 200: Type.Array(requestElement), 401: errorReply } } },
     async (request) => {
       const origin = linkOrigin(request, settings) ?? '';
       const requests = await listResidentRequests(api.db, request.resident.id);
@@ -360,9 +317,7 @@ export async function eticketRoutes(api: FastifyInstance): Promise<void> {
           status: ticketRequest.status,
           submitted_on: estateDateTime(ticketRequest.created_at, settings.estateTimeZone),
           comment: '',
-          attachments: await Promise.all(
-            ticketRequest.photo_file_names.map((name) => api.photoLinks.address(origin, name)),
-          ),
+          attachments: await api.photoLinks.addresses(origin, ticketRequest.photo_file_names),
         })),
       );
     },

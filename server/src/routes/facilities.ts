@@ -1,4 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { Static } from 'typebox';
 import { countMonthBookings, heldSlotIds } from '../db/bookings';
 import {
   findFacility,
@@ -9,82 +12,60 @@ import {
   slotWeekdays,
 } from '../db/facilities';
 import { calendarDates, isBookable } from '../facilities/availability';
-import { estateClock, monthBounds, weekdayOf } from '../facilities/calendar';
+import { estateClock, monthBounds, weekdayOf } from '../estate-clock/calendar';
 import { amountOf } from '../facilities/money';
 import { HttpError } from '../plugins/http-error';
 import { mediaUrl } from '../plugins/media';
 import { linkOrigin } from '../plugins/site-origin';
-import { dateField, errorReply, formText, idParams } from './schemas';
+import { dateField, errorReply, formText, idParams, slotStatus, textOf } from './schemas';
+import type { SlotStatus } from './schemas';
 
-const facilityElement = {
-  type: 'object',
-  required: [
-    'id',
-    'name',
-    'facility_image',
-    'days_in_advance',
-    'description',
-    'require_booking',
-    'available_dates',
-    'advance_deposit',
-    'facility_tncpdf',
-    'close_booking_day_before',
-    'linked',
-  ],
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    facility_image: { type: 'string' },
-    days_in_advance: { type: 'integer' },
-    description: { type: 'string' },
-    require_booking: { type: 'string', enum: ['0', '1'] },
-    available_dates: { type: 'array', items: { type: 'string' } },
-    advance_deposit: { type: 'string' },
-    facility_tncpdf: { type: 'string' },
-    close_booking_day_before: { type: 'integer' },
-    linked: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['id', 'name'],
-        properties: { id: { type: 'integer' }, name: { type: 'string' } },
-      },
-    },
-  },
-} as const;
+const facilityElement = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  facility_image: Type.String(),
+  days_in_advance: Type.Integer(),
+  description: Type.String(),
+  require_booking: textOf(['0', '1']),
+  available_dates: Type.Array(Type.String()),
+  advance_deposit: Type.String(),
+  facility_tncpdf: Type.String(),
+  close_booking_day_before: Type.Integer(),
+  linked: Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() })),
+});
 
 const facilitiesSchema = {
-  response: { 200: { type: 'array', items: facilityElement }, 401: errorReply },
-} as const;
+  response: { 200: Type.Array(facilityElement), 401: errorReply },
+};
 
-const slotElement = {
-  type: 'object',
-  required: ['id', 'facility_id', 'time_start', 'time_end', 'status', 'amount'],
-  properties: {
-    id: { type: 'integer' },
-    facility_id: { type: 'integer' },
-    time_start: { type: 'string' },
-    time_end: { type: 'string' },
-    status: { type: 'string', enum: ['available', 'restricted', 'booked', 'closed'] },
-    amount: { type: 'number' },
-  },
-} as const;
+const slotElement = Type.Object({
+  id: Type.Integer(),
+  facility_id: Type.Integer(),
+  time_start: Type.String(),
+  time_end: Type.String(),
+  status: slotStatus,
+  amount: Type.Number(),
+});
 
 const slotsSchema = {
   params: idParams,
-  body: { type: 'object', properties: { date: formText } },
+  body: Type.Object({ date: Type.Optional(formText) }),
   response: {
     // Keyed by facility id: the facility asked for and each linked one.
-    200: { type: 'object', additionalProperties: { type: 'array', items: slotElement } },
+    200: Type.Unsafe<Record<string, Static<typeof slotElement>[]>>({
+      type: 'object',
+      additionalProperties: Type.Array(slotElement),
+    }),
     400: errorReply,
     401: errorReply,
     404: errorReply,
     422: errorReply,
   },
-} as const;
+};
 
 /** The facility catalogue and each date's slots with their status for the signed-in resident. */
-export async function facilityRoutes(api: FastifyInstance): Promise<void> {
+export async function facilityRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings, clock } = api;
 
   api.get('/facilities', { schema: facilitiesSchema }, async (request) => {
@@ -115,7 +96,7 @@ export async function facilityRoutes(api: FastifyInstance): Promise<void> {
       facility_image: mediaUrl(origin, facility.image_path),
       days_in_advance: facility.days_in_advance,
       description: facility.description,
-      require_booking: facility.require_booking === 1 ? '1' : '0',
+      require_booking: facility.require_booking === 1 ? ('1' as const) : ('0' as const),
       available_dates: calendarDates(
         facility,
         weekdays.get(facility.id) ?? new Set(),
@@ -131,52 +112,48 @@ export async function facilityRoutes(api: FastifyInstance): Promise<void> {
     }));
   });
 
-  api.post<{ Params: { id: number }; Body: { date?: string } | undefined }>(
-    '/facilities/:id/slots',
-    { schema: slotsSchema },
-    async (request) => {
-      const date = dateField(request.body?.date);
-      const facility = await findFacility(db, request.params.id);
-      if (!facility) throw new HttpError(404, 'Facility not found.');
-      const facilities = [facility, ...(await linkedFacilities(db, facility.id))];
-      const ids = facilities.map((item) => item.id);
+  api.post('/facilities/:id/slots', { schema: slotsSchema }, async (request) => {
+    const date = dateField(request.body.date);
+    const facility = await findFacility(db, request.params.id);
+    if (!facility) throw new HttpError(404, 'Facility not found.');
+    const facilities = [facility, ...(await linkedFacilities(db, facility.id))];
+    const ids = facilities.map((item) => item.id);
 
-      const slots = await slotsOn(db, ids, weekdayOf(date));
-      const slotIds = slots.map((slot) => slot.id);
-      const [weekdays, held, monthCounts] = await Promise.all([
-        slotWeekdays(db, ids),
-        heldSlotIds(db, slotIds, date),
-        countMonthBookings(db, request.resident.id, ids, monthBounds(date)),
-      ]);
-      const now = estateClock(clock(), settings.estateTimeZone);
+    const slots = await slotsOn(db, ids, weekdayOf(date));
+    const slotIds = slots.map((slot) => slot.id);
+    const [weekdays, held, monthCounts] = await Promise.all([
+      slotWeekdays(db, ids),
+      heldSlotIds(db, slotIds, date),
+      countMonthBookings(db, request.resident.id, ids, monthBounds(date)),
+    ]);
+    const now = estateClock(clock(), settings.estateTimeZone);
 
-      const reply: Record<string, object[]> = {};
-      for (const item of facilities) {
-        const itemWeekdays = weekdays.get(item.id) ?? new Set<number>();
-        const limitReached =
-          item.monthly_limit > 0 && (monthCounts.get(item.id) ?? 0) >= item.monthly_limit;
-        reply[item.id] = slots
-          .filter((slot) => slot.facility_id === item.id)
-          .map((slot) => {
-            // A slot the resident holds is "booked" too: it cannot be booked again,
-            // and My Bookings is where the resident sees their own. "closed" is a
-            // date the app does not offer, or a slot that is over; the app shows
-            // any status but "available" and "restricted" as taken.
-            let status = 'available';
-            if (held.has(slot.id)) status = 'booked';
-            else if (!isBookable(item, itemWeekdays, slot, date, now)) status = 'closed';
-            else if (limitReached) status = 'restricted';
-            return {
-              id: slot.id,
-              facility_id: slot.facility_id,
-              time_start: slot.time_start,
-              time_end: slot.time_end,
-              status,
-              amount: amountOf(slot.fee_cents),
-            };
-          });
-      }
-      return reply;
-    },
-  );
+    const reply: Record<string, Static<typeof slotElement>[]> = {};
+    for (const item of facilities) {
+      const itemWeekdays = weekdays.get(item.id) ?? new Set<number>();
+      const limitReached =
+        item.monthly_limit > 0 && (monthCounts.get(item.id) ?? 0) >= item.monthly_limit;
+      reply[item.id] = slots
+        .filter((slot) => slot.facility_id === item.id)
+        .map((slot) => {
+          // A slot the resident holds is "booked" too: it cannot be booked again,
+          // and My Bookings is where the resident sees their own. "closed" is a
+          // date the app does not offer, or a slot that is over; the app shows
+          // any status but "available" and "restricted" as taken.
+          let status: SlotStatus = 'available';
+          if (held.has(slot.id)) status = 'booked';
+          else if (!isBookable(item, itemWeekdays, slot, date, now)) status = 'closed';
+          else if (limitReached) status = 'restricted';
+          return {
+            id: slot.id,
+            facility_id: slot.facility_id,
+            time_start: slot.time_start,
+            time_end: slot.time_end,
+            status,
+            amount: amountOf(slot.fee_cents),
+          };
+        });
+    }
+    return reply;
+  });
 }

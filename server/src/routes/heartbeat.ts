@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { heartbeatFor, heartbeatText } from '../heartbeat/heartbeat';
 import { errorReply } from './schemas';
 
@@ -7,27 +9,24 @@ const heartbeatSchema = {
     200: {
       content: {
         'text/plain': {
-          schema: {
-            type: 'object',
-            required: ['unread_messages', 'unread_maintenance_messages', 'reminders'],
-            properties: {
-              unread_messages: { type: 'integer' },
-              unread_maintenance_messages: { type: 'integer' },
-              reminders: {
-                type: 'object',
-                properties: { pending: { type: 'string' }, upcoming: { type: 'string' } },
-              },
-            },
-          },
+          schema: Type.Object({
+            unread_messages: Type.Integer(),
+            unread_maintenance_messages: Type.Integer(),
+            reminders: Type.Object({
+              pending: Type.Optional(Type.String()),
+              upcoming: Type.Optional(Type.String()),
+            }),
+          }),
         },
       },
     },
     401: errorReply,
   },
-} as const;
+};
 
 /** The app's once-a-minute poll; JSON sent as text, which the app parses itself. */
-export async function heartbeatRoutes(api: FastifyInstance): Promise<void> {
+export async function heartbeatRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   api.get(
     '/heartbeat',
     // Polled once a minute by every phone: the resident's id is all it needs.

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { listHighlights } from '../db/highlights';
 import { mediaUrl } from '../plugins/media';
 import { linkOrigin } from '../plugins/site-origin';
@@ -6,20 +8,14 @@ import { errorReply } from './schemas';
 
 const highlightsSchema = {
   response: {
-    200: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['image', 'url'],
-        properties: { image: { type: 'string' }, url: { type: 'string' } },
-      },
-    },
+    200: Type.Array(Type.Object({ image: Type.String(), url: Type.String() })),
     401: errorReply,
   },
-} as const;
+};
 
 /** The pictures of the sliders, each with the link a tap follows. */
-export async function highlightRoutes(api: FastifyInstance): Promise<void> {
+export async function highlightRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = api;
 
   api.get('/highlights', { schema: highlightsSchema }, async (request) => {

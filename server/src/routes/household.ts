@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import {
   HouseholdError,
   chooseCurrentUnit,
@@ -9,59 +11,34 @@ import {
 import { sendInvitations } from '../households/invitations';
 import { HttpError } from '../plugins/http-error';
 import { linkOrigin } from '../plugins/site-origin';
-import { errorReply, formText, idParams } from './schemas';
+import { errorReply, formText, idParams, recordId } from './schemas';
 
-const text = { type: 'string' } as const;
-
-const householdReply = {
-  type: 'object',
-  required: ['current_unit_id', 'units', 'can_invite', 'members'],
-  properties: {
-    current_unit_id: { type: ['integer', 'null'] },
-    units: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['id', 'label', 'block', 'floor', 'unit', 'role'],
-        properties: {
-          id: { type: 'integer' },
-          label: text,
-          block: text,
-          floor: text,
-          unit: text,
-          role: text,
-        },
-      },
-    },
-    can_invite: { type: 'boolean' },
-    members: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: [
-          'id',
-          'name',
-          'email',
-          'role',
-          'pending',
-          'awaiting_approval',
-          'can_remove',
-          'is_me',
-        ],
-        properties: {
-          id: { type: 'integer' },
-          name: text,
-          email: text,
-          role: text,
-          pending: { type: 'boolean' },
-          awaiting_approval: { type: 'boolean' },
-          can_remove: { type: 'boolean' },
-          is_me: { type: 'boolean' },
-        },
-      },
-    },
-  },
-} as const;
+const householdReply = Type.Object({
+  current_unit_id: Type.Union([recordId, Type.Null()]),
+  units: Type.Array(
+    Type.Object({
+      id: recordId,
+      label: Type.String(),
+      block: Type.String(),
+      floor: Type.String(),
+      unit: Type.String(),
+      role: Type.String(),
+    }),
+  ),
+  can_invite: Type.Boolean(),
+  members: Type.Array(
+    Type.Object({
+      id: recordId,
+      name: Type.String(),
+      email: Type.String(),
+      role: Type.String(),
+      pending: Type.Boolean(),
+      awaiting_approval: Type.Boolean(),
+      can_remove: Type.Boolean(),
+      is_me: Type.Boolean(),
+    }),
+  ),
+});
 
 const refusals = {
   400: errorReply,
@@ -76,7 +53,8 @@ const refusals = {
  * the current one; an owner or tenant invites occupants and removes those they
  * invited. Everything is read through the resident's own memberships.
  */
-export async function householdRoutes(api: FastifyInstance): Promise<void> {
+export async function householdRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db, clock, settings } = api;
 
   api.get(
@@ -85,15 +63,11 @@ export async function householdRoutes(api: FastifyInstance): Promise<void> {
     (request) => householdView(db, request.resident.id),
   );
 
-  api.post<{ Body: { email: string; name?: string } }>(
+  api.post(
     '/household/invitations',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['email'],
-          properties: { email: formText, name: formText },
-        },
+        body: Type.Object({ email: formText, name: Type.Optional(formText) }),
         response: { 200: householdReply, ...refusals },
       },
     },
@@ -129,7 +103,7 @@ export async function householdRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.delete<{ Params: { id: number } }>(
+  api.delete(
     '/household/members/:id',
     { schema: { params: idParams, response: { 200: householdReply, ...refusals } } },
     async (request) => {
@@ -138,15 +112,11 @@ export async function householdRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
-  api.post<{ Body: { unit_id: number } }>(
+  api.post(
     '/household/current',
     {
       schema: {
-        body: {
-          type: 'object',
-          required: ['unit_id'],
-          properties: { unit_id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-        },
+        body: Type.Object({ unit_id: recordId }),
         response: { 200: householdReply, ...refusals },
       },
     },

@@ -14,6 +14,7 @@ import { highlightRoutes } from './highlights';
 import { householdRoutes } from './household';
 import { maintenanceRoutes } from './maintenance';
 import { messageRoutes } from './messages';
+import { serveApiDocument } from './openapi';
 import { merchantMessageRoutes } from './merchant-messages';
 import { paymentRoutes } from './payments';
 import { photoRoutes } from './photos';
@@ -26,6 +27,8 @@ import { supportRoutes } from './support';
 /** Everything under /api/v1/, one plugin per resource group; all need a sign-in but the public ones. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
   requireSignIn(api);
+  // First, so that it sees every route below.
+  await serveApiDocument(api);
   await api.register(pingRoutes);
   await api.register(authRoutes);
   await api.register(accountRoutes);

@@ -1,55 +1,44 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { addMessage, fetchThread, maxMessageLength } from '../db/messages';
 import { attachmentTypes } from '../db/schema';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { mediaUrl } from '../plugins/media';
 import { linkOrigin } from '../plugins/site-origin';
-import { errorReply, statusReply } from './schemas';
+import { errorReply, statusReply, textOf } from './schemas';
 
 const threadSchema = {
   response: {
-    200: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['id', 'text', 'sent_on', 'sender', 'sent_by_me'],
-        properties: {
-          id: { type: 'integer' },
-          text: { type: 'string' },
-          sent_on: { type: 'string' },
-          sender: { type: 'object', required: ['name'], properties: { name: { type: 'string' } } },
-          sent_by_me: { type: 'boolean' },
-          attachment: {
-            type: 'object',
-            required: ['url', 'type'],
-            properties: {
-              url: { type: 'string' },
-              type: { type: 'string', enum: attachmentTypes },
-            },
-          },
-        },
-      },
-    },
+    200: Type.Array(
+      Type.Object({
+        id: Type.Integer(),
+        text: Type.String(),
+        sent_on: Type.String(),
+        sender: Type.Object({ name: Type.String() }),
+        sent_by_me: Type.Boolean(),
+        attachment: Type.Optional(
+          Type.Object({ url: Type.String(), type: textOf(attachmentTypes) }),
+        ),
+      }),
+    ),
     401: errorReply,
   },
-} as const;
+};
 
 const sendSchema = {
-  body: {
-    type: 'object',
-    required: ['message'],
-    properties: {
-      // Spaces alone are a message too: the text is kept as typed.
-      message: { type: 'string', minLength: 1, maxLength: maxMessageLength },
-      // Every thread is with the management, so whom the app names is not read.
-      send_to: {},
-    },
-  },
+  body: Type.Object({
+    // Spaces alone are a message too: the text is kept as typed.
+    message: Type.String({ minLength: 1, maxLength: maxMessageLength }),
+    // Every thread is with the management, so whom the app names is not read.
+    send_to: Type.Optional(Type.Unknown()),
+  }),
   response: { 200: statusReply, 400: errorReply, 401: errorReply },
-} as const;
+};
 
 /** The resident's one thread with the management. */
-export async function messageRoutes(api: FastifyInstance): Promise<void> {
+export async function messageRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = api;
 
   api.get('/messages', { schema: threadSchema }, async (request) => {
@@ -73,7 +62,7 @@ export async function messageRoutes(api: FastifyInstance): Promise<void> {
     }));
   });
 
-  api.post<{ Body: { message: string } }>('/messages', { schema: sendSchema }, async (request) => {
+  api.post('/messages', { schema: sendSchema }, async (request) => {
     const { resident } = request;
     await addMessage(
       db,

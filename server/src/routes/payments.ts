@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { findResidentPayment, insertPayment, recordPaymentOutcome } from '../db/payments';
 import type { PaymentStatus } from '../db/schema';
 import { parseFee } from '../facilities/money';
@@ -9,51 +11,32 @@ import { requestOrigin } from '../plugins/site-origin';
 import { errorReply } from './schemas';
 
 const createSchema = {
-  querystring: {
-    type: 'object',
-    properties: { amount: { type: 'string', maxLength: 40 } },
-  },
+  querystring: Type.Object({ amount: Type.Optional(Type.String({ maxLength: 40 })) }),
   response: {
     // A refusal is 200 too: the app reads `error` from the reply.
-    200: {
-      type: 'object',
-      properties: {
-        ret: {
-          type: 'object',
-          required: ['redirect_url', 'payment_token'],
-          properties: { redirect_url: { type: 'string' }, payment_token: { type: 'string' } },
-        },
-        error: { type: 'string' },
-        errmsg: { type: 'string' },
-      },
-    },
+    200: Type.Object({
+      ret: Type.Optional(
+        Type.Object({ redirect_url: Type.String(), payment_token: Type.String() }),
+      ),
+      error: Type.Optional(Type.String()),
+      errmsg: Type.Optional(Type.String()),
+    }),
     401: errorReply,
     422: errorReply,
   },
-} as const;
+};
 
 const statusSchema = {
-  querystring: {
-    type: 'object',
-    properties: { ptoken: { type: 'string', maxLength: 200 } },
-  },
+  querystring: Type.Object({ ptoken: Type.Optional(Type.String({ maxLength: 200 })) }),
   response: {
-    200: {
-      type: 'object',
-      required: ['success'],
-      properties: {
-        success: { type: 'boolean' },
-        ret: {
-          type: 'object',
-          required: ['status'],
-          properties: { status: { type: 'string' } },
-        },
-        err: { type: 'string' },
-      },
-    },
+    200: Type.Object({
+      success: Type.Boolean(),
+      ret: Type.Optional(Type.Object({ status: Type.String() })),
+      err: Type.Optional(Type.String()),
+    }),
     401: errorReply,
   },
-} as const;
+};
 
 /** What the app is told of a recorded status: it waits for "completed". */
 const statusForApp: Record<PaymentStatus, string> = {
@@ -80,7 +63,8 @@ function amountField(value: string | undefined): number {
 }
 
 /** Card payments of the signed-in resident through the payment gateway, and their outcome. */
-export async function paymentRoutes(api: FastifyInstance): Promise<void> {
+export async function paymentRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings, clock } = api;
 
   // Unset, the gateway is this server's own development stand-in, reached in-process;
@@ -93,59 +77,51 @@ export async function paymentRoutes(api: FastifyInstance): Promise<void> {
           inProcess(request.server),
         );
 
-  api.get<{ Querystring: { amount?: string } }>(
-    '/create_payment/dbs-ee',
-    { schema: createSchema },
-    async (request) => {
-      const amountCents = amountField(request.query.amount);
-      let payment;
+  api.get('/create_payment/dbs-ee', { schema: createSchema }, async (request) => {
+    const amountCents = amountField(request.query.amount);
+    let payment;
+    try {
+      payment = await gateway(request).createCardPayment(amountCents);
+    } catch (error) {
+      if (error instanceof GatewayRefused) {
+        return { error: 'The payment could not be started.', errmsg: error.message };
+      }
+      request.log.warn({ err: error }, 'card payment not created');
+      return { error: unreachable, errmsg: unreachable };
+    }
+    await insertPayment(
+      db,
+      {
+        residentId: request.resident.id,
+        amountCents,
+        token: payment.token,
+        gatewayReference: payment.reference,
+      },
+      clock(),
+    );
+    return { ret: { redirect_url: payment.cardPageUrl, payment_token: payment.token } };
+  });
+
+  api.get('/get_payment_status', { schema: statusSchema }, async (request) => {
+    const token = request.query.ptoken ?? '';
+    const payment = token ? await findResidentPayment(db, request.resident.id, token) : undefined;
+    if (!payment) return { success: false, err: 'Payment not found' };
+
+    let status = payment.status;
+    if (status === 'created') {
+      let outcome: GatewayStatus | undefined;
       try {
-        payment = await gateway(request).createCardPayment(amountCents);
+        outcome = await gateway(request).paymentStatus(payment.gateway_reference);
       } catch (error) {
-        if (error instanceof GatewayRefused) {
-          return { error: 'The payment could not be started.', errmsg: error.message };
-        }
-        request.log.warn({ err: error }, 'card payment not created');
-        return { error: unreachable, errmsg: unreachable };
+        request.log.warn({ err: error }, 'payment status not available');
+        return { success: false, err: unreachable };
       }
-      await insertPayment(
-        db,
-        {
-          residentId: request.resident.id,
-          amountCents,
-          token: payment.token,
-          gatewayReference: payment.reference,
-        },
-        clock(),
-      );
-      return { ret: { redirect_url: payment.cardPageUrl, payment_token: payment.token } };
-    },
-  );
-
-  api.get<{ Querystring: { ptoken?: string } }>(
-    '/get_payment_status',
-    { schema: statusSchema },
-    async (request) => {
-      const token = request.query.ptoken ?? '';
-      const payment = token ? await findResidentPayment(db, request.resident.id, token) : undefined;
-      if (!payment) return { success: false, err: 'Payment not found' };
-
-      let status = payment.status;
-      if (status === 'created') {
-        let outcome: GatewayStatus | undefined;
-        try {
-          outcome = await gateway(request).paymentStatus(payment.gateway_reference);
-        } catch (error) {
-          request.log.warn({ err: error }, 'payment status not available');
-          return { success: false, err: unreachable };
-        }
-        // A payment the gateway no longer knows will never go through.
-        outcome ??= 'failed';
-        if (outcome !== 'created') {
-          status = await recordPaymentOutcome(db, payment.id, outcome, clock());
-        }
+      // A payment the gateway no longer knows will never go through.
+      outcome ??= 'failed';
+      if (outcome !== 'created') {
+        status = await recordPaymentOutcome(db, payment.id, outcome, clock());
       }
-      return { success: true, ret: { status: statusForApp[status] } };
-    },
-  );
+    }
+    return { success: true, ret: { status: statusForApp[status] } };
+  });
 }

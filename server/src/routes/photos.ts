@@ -1,23 +1,26 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { photoFileNamePattern } from '../photos/photo-pipeline';
 import { HttpError } from '../plugins/http-error';
 import { errorReply } from './schemas';
 
 const photoSchema = {
-  params: {
-    type: 'object',
-    required: ['name'],
-    properties: { name: { type: 'string', maxLength: 64 } },
-  },
-  querystring: {
-    type: 'object',
-    properties: {
-      expires: { type: 'string', maxLength: 20 },
-      signature: { type: 'string', maxLength: 100 },
+  params: Type.Object({ name: Type.String({ maxLength: 64 }) }),
+  querystring: Type.Object({
+    expires: Type.Optional(Type.String({ maxLength: 20 })),
+    signature: Type.Optional(Type.String({ maxLength: 100 })),
+  }),
+  response: {
+    // The JPEG's bytes.
+    200: {
+      content: {
+        'image/jpeg': { schema: Type.Unsafe<Buffer>({ type: 'string', format: 'binary' }) },
+      },
     },
+    404: errorReply,
   },
-  response: { 404: errorReply },
-} as const;
+};
 
 /**
  * A stored photo, by the signed address that a reply to its owner carried. The
@@ -25,8 +28,9 @@ const photoSchema = {
  * without a valid, unexpired signature every request gets the same 404 as for a
  * photo that does not exist.
  */
-export async function photoRoutes(api: FastifyInstance): Promise<void> {
-  api.get<{ Params: { name: string }; Querystring: { expires?: string; signature?: string } }>(
+export async function photoRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  api.get(
     '/photos/:name',
     { schema: photoSchema, config: { public: true } },
     async (request, reply) => {

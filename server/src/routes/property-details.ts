@@ -1,41 +1,40 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { findPropertyDetails } from '../db/property-details';
 import { mediaUrl } from '../plugins/media';
 import { linkOrigin } from '../plugins/site-origin';
 import { propertyImageKeys, propertyTextKeys } from '../staff/property';
 import { errorReply, sendJsonText } from './schemas';
 
-const position = { type: ['number', 'null'] } as const;
+const position = Type.Unsafe<number | null>({ type: ['number', 'null'] });
 
 const propertyDetailsSchema = {
   response: {
     200: {
       content: {
         'text/plain': {
-          schema: {
-            type: 'object',
-            required: [...propertyTextKeys, ...propertyImageKeys, 'latitude', 'longitude'],
-            properties: {
-              ...Object.fromEntries(
-                [...propertyTextKeys, ...propertyImageKeys].map((key) => [key, { type: 'string' }]),
-              ),
-              latitude: position,
-              longitude: position,
-            },
-          },
+          schema: Type.Object({
+            ...Object.fromEntries(
+              [...propertyTextKeys, ...propertyImageKeys].map((key) => [key, Type.String()]),
+            ),
+            latitude: position,
+            longitude: position,
+          }),
         },
       },
     },
     401: errorReply,
   },
-} as const;
+};
 
 /**
  * The estate's page, JSON sent as text, which the app parses itself. HTML goes
  * out as the office wrote it: the app sanitises every text it shows. Before the
  * office has written the page, every text is empty and there is no position.
  */
-export async function propertyDetailsRoutes(api: FastifyInstance): Promise<void> {
+export async function propertyDetailsRoutes(app: FastifyInstance): Promise<void> {
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const { db, settings } = api;
 
   api.get('/property-details', { schema: propertyDetailsSchema }, async (request, reply) => {

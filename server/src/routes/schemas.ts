@@ -1,26 +1,47 @@
+import { Type } from 'typebox';
+import type { Static } from 'typebox';
 import type { FastifyReply } from 'fastify';
-import { isDateKey } from '../facilities/calendar';
+import { isDateKey } from '../estate-clock/calendar';
 import { HttpError } from '../plugins/http-error';
+import type { ErrorBody } from '../plugins/http-error';
 
-// Pieces of route schemas shared between resource groups.
+// Pieces of route schemas shared between resource groups. Each is a TypeBox schema: the
+// JSON schema Fastify checks and serialises with, and the type the handler sees, in one.
 
 /** A refusal: one text, or texts per field. */
-export const errorReply = {
+export const errorReply = Type.Unsafe<ErrorBody>({
   anyOf: [
     { type: 'string' },
     { type: 'object', additionalProperties: { type: 'array', items: { type: 'string' } } },
   ],
-} as const;
+});
+
+/** One of a fixed list of texts, checked as a JSON enum (so a refusal names the field). */
+export function textOf<const T extends readonly string[]>(values: T) {
+  return Type.Unsafe<T[number]>({ type: 'string', enum: values });
+}
 
 /** A short form text; the bound only stops abuse, the handlers word the real limits. */
-export const formText = { type: 'string', maxLength: 1000 } as const;
+export const formText = Type.String({ maxLength: 1000 });
 
-/** A record id in the address; the bound keeps it inside the databases' integer. */
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-} as const;
+/** A record id; the bound keeps it inside the databases' integer. */
+export const recordId = Type.Integer({ minimum: 1, maximum: 2147483647 });
+
+/** An instant on the estate's wall clock, as the app reads server times. */
+export const estateTime = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}$' });
+
+/**
+ * A slot's state for the signed-in resident: "booked" is held by anyone (the resident
+ * too), "closed" outside the booking window or over, "restricted" past the monthly limit.
+ */
+export const slotStatus = textOf(['available', 'restricted', 'booked', 'closed']);
+export type SlotStatus = Static<typeof slotStatus>;
+
+/** A page template, sent as it is. */
+export const htmlPage = { content: { 'text/html': { schema: Type.String() } } };
+
+/** A record id in the address. */
+export const idParams = Type.Object({ id: recordId });
 
 /** The `date` form field, a real "YYYY-MM-DD" date, or a 422 naming the field. */
 export function dateField(value: string | undefined): string {
@@ -32,11 +53,7 @@ export function dateField(value: string | undefined): string {
   return date;
 }
 
-export const statusReply = {
-  type: 'object',
-  required: ['status'],
-  properties: { status: { type: 'string' } },
-} as const;
+export const statusReply = Type.Object({ status: Type.String() });
 
 /**
  * A few replies are JSON sent as text/plain, which the app parses itself:
@@ -46,10 +63,10 @@ export const jsonTextReply = {
   200: {
     content: {
       'text/plain': {
-        schema: {
-          type: 'object',
-          properties: { status: { type: 'string' }, error: { type: 'string' } },
-        },
+        schema: Type.Object({
+          status: Type.Optional(Type.String()),
+          error: Type.Optional(Type.String()),
+        }),
       },
     },
   },
@@ -59,44 +76,8 @@ export function sendJsonText(reply: FastifyReply, body: object) {
   return reply.type('text/plain; charset=utf-8').send(JSON.stringify(body));
 }
 
-const detail = { type: 'string' } as const;
-const count = { type: 'string', pattern: '^(\\d+)?$' } as const;
-
-export const meReply = {
-  type: 'object',
-  required: ['id', 'name', 'contact', 'email', 'meta_data'],
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    contact: { type: 'string' },
-    email: { type: 'string' },
-    meta_data: {
-      type: 'object',
-      properties: {
-        block_number: detail,
-        primary_contact: detail,
-        primary_email: detail,
-        floor: detail,
-        unit_number: detail,
-        user_type: detail,
-        dob: detail,
-        gender: detail,
-        oadults: count,
-        ochildren: count,
-        is_special: { type: 'integer', enum: [0, 1] },
-        car_plates_1: detail,
-        car_plates_2: detail,
-      },
-    },
-  },
-} as const;
-
-export const tokenReply = {
-  type: 'object',
-  required: ['token', 'expiry'],
-  properties: {
-    token: { type: 'string' },
-    /** Seconds since 1970. */
-    expiry: { type: 'integer' },
-  },
-} as const;
+export const tokenReply = Type.Object({
+  token: Type.String(),
+  /** Seconds since 1970. */
+  expiry: Type.Integer(),
+});

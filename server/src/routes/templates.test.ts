@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { fileTestServer } from '../test-support/test-server';
-import { estateTemplatesDir } from './templates';
+import { estateTemplatesDir } from '../pages/template-files';
 
 describe('page templates', () => {
   const server = fileTestServer();

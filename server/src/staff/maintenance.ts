@@ -7,7 +7,8 @@ import {
   setReportStatus,
 } from '../db/maintenance-reports';
 import type { MaintenanceStatus } from '../db/schema';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
+import { senderOf } from '../maintenance/report-thread';
 import { photoLocation } from '../photos/photo-pipeline';
 import type { ResidentNotifier } from '../push';
 import type { ServerSettings } from '../settings';
@@ -81,7 +82,7 @@ export async function maintenanceReportDetail(
     photoNames: report.photo_file_names,
     photoFiles: report.photo_file_names.map((name) => photoLocation(settings, name)),
     thread: thread.map((message) => ({
-      from: message.from_management === 1 ? 'management' : 'resident',
+      from: senderOf(message),
       sentAt: at(message.created_at),
       message: message.message,
     })),

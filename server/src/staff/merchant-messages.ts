@@ -1,10 +1,14 @@
 import type { EstateDb } from '../db/database';
-import { addMerchantMessage, listMerchantThreads, merchantThread } from '../db/merchant-messages';
+import {
+  addMerchantMessage,
+  listMerchantThreads,
+  merchantMessageMaxLength,
+  merchantThread,
+} from '../db/merchant-messages';
 import type { ThreadFilter, ThreadSummary } from '../db/merchant-messages';
 import { findResidentByEmail } from '../db/residents';
 import type { MerchantGuide } from '../db/schema';
 import type { ResidentNotifier } from '../push';
-import { merchantMessageMaxLength } from '../routes/merchant-messages';
 import { StaffActionError } from './staff-action-error';
 
 // Until merchants have a portal of their own, the office answers residents' enquiries for them.

@@ -1,8 +1,6 @@
 import { isValidEmail } from '../accounts/email';
 import { hashPassword, minimumPasswordLength } from '../auth/passwords';
 import type { EstateDb } from '../db/database';
-import { staffRoles } from '../db/schema';
-import type { StaffRole } from '../db/schema';
 import {
   addStaffMember,
   countManagers,
@@ -13,14 +11,11 @@ import {
   setStaffPassword,
   StaffEmailTakenError,
 } from '../db/staff';
+import { isStaffRole, staffRoles } from './roles';
 import { StaffActionError, StaffInputError } from './staff-action-error';
 
 /** The longest staff password: scrypt takes any length, but a bound stops abuse of the sign-in. */
 export const maximumPasswordLength = 1000;
-
-export function isStaffRole(text: string): text is StaffRole {
-  return (staffRoles as readonly string[]).includes(text);
-}
 
 /** Adds an account for the web console; gives the new id. */
 export async function addStaffAccount(

@@ -1,6 +1,6 @@
 import type { EstateDb } from '../db/database';
 import { findSupportRequest, listSupportRequests } from '../db/support-requests';
-import { estateDateTime } from '../facilities/calendar';
+import { estateDateTime } from '../estate-clock/calendar';
 import { photoLocation } from '../photos/photo-pipeline';
 import type { ServerSettings } from '../settings';
 import { StaffActionError } from './staff-action-error';

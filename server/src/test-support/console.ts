@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
 import { hashPassword } from '../auth/passwords';
 import { addStaffMember } from '../db/staff';
+import type { StaffRole } from '../staff/roles';
 import { form } from './accounts';
 
 export const staffPassword = 'office-pass-1';
@@ -10,7 +11,7 @@ const staffHash = hashPassword(staffPassword);
 export async function addStaff(
   db: FastifyInstance['db'],
   email: string,
-  role: 'manager' | 'desk',
+  role: StaffRole,
 ): Promise<number> {
   return addStaffMember(db, { email, passwordHash: await staffHash, role }, Date.now());
 }

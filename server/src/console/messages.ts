@@ -1,0 +1,125 @@
+import type { FastifyInstance } from 'fastify';
+import type { ThreadSummary } from '../db/messages';
+import type { Message, Resident } from '../db/schema';
+import { estateDateTime } from '../estate-clock/calendar';
+import { html } from '../pages/html';
+import type { Html } from '../pages/html';
+import { staffActions } from '../staff/actions';
+import { showThread, threadPage } from '../staff/messages';
+import { StaffActionError } from '../staff/staff-action-error';
+import { act, field } from './act';
+import { consolePage, pageNumber, sendConsole } from './layout';
+import { fileField, hidden, pageWindow, paged, postForm, screenOf, table, textArea } from './parts';
+import { callerOf, desk, notFoundPage } from './section';
+import { withUpload } from './uploads';
+
+function threadTable(items: ThreadSummary[], page: number, more: boolean, zone: string): Html {
+  return table(
+    [
+      {
+        label: 'Resident',
+        cell: (t) =>
+          html`<a href="/staff/messages/thread?resident=${encodeURIComponent(t.email)}"
+              >${t.name || t.email}</a
+            ><br /><span class="muted">${t.email}</span>`,
+      },
+      { label: 'Latest message', cell: (t) => estateDateTime(t.lastAt, zone) },
+      { label: 'Unanswered', cell: (t) => t.unanswered },
+      { label: 'Not yet read by the resident', cell: (t) => t.unread },
+    ],
+    items,
+    {
+      empty: 'No messages yet.',
+      rowClass: (t) => (t.unanswered > 0 ? 'attention' : ''),
+      paging: { path: '/staff/messages', page, more },
+    },
+  );
+}
+
+function messageNote(message: Message, zone: string): string {
+  const read =
+    message.sent_by === 'management'
+      ? message.read_at === null
+        ? ' · not read yet'
+        : ' · read'
+      : '';
+  const attached = message.attachment_type ? ` · ${message.attachment_type} attached` : '';
+  return `${estateDateTime(message.created_at, zone)}${read}${attached}`;
+}
+
+function threadMessage(message: Message, resident: Resident, zone: string): Html {
+  return html`<div class="thread ${message.sent_by}">
+    <strong>${message.sent_by === 'resident' ? resident.name || 'Resident' : 'Management'}</strong>
+    <span class="muted">${messageNote(message, zone)}</span>
+    <pre>${message.text}</pre>
+  </div>`;
+}
+
+function replyForm(resident: Resident, csrf: string): Html {
+  return postForm(
+    '/staff/messages/reply',
+    csrf,
+    [
+      hidden('resident', resident.email),
+      textArea('Message', 'message', '', { maxlength: 4000 }),
+      fileField('Picture or document', 'attachment', { hint: '(optional)' }),
+    ],
+    'Send reply',
+    { multipart: true },
+  );
+}
+
+function threadBody(resident: Resident, messages: Message[], csrf: string, zone: string): Html {
+  return html` <p>${resident.name} &lt;${resident.email}&gt;</p>
+    ${messages.map((message) => threadMessage(message, resident, zone))}
+    <h2>Reply</h2>
+    ${replyForm(resident, csrf)}`;
+}
+
+/** Each resident's one thread with the management; the desk answers it. */
+export async function messageScreens(console: FastifyInstance): Promise<void> {
+  const { db, clock, settings, push } = console;
+  const zone = settings.estateTimeZone;
+
+  // Threads waiting for an answer first, then the most recent.
+  console.get<{ Querystring: { page?: string } }>('/messages', desk, async (request, reply) => {
+    const page = pageNumber(request.query.page);
+    const { items, more } = paged(await threadPage(db, pageWindow(page)));
+    const body = threadTable(items, page, more, zone);
+    return sendConsole(reply, 200, consolePage('Messages', screenOf(request), body));
+  });
+
+  console.get<{ Querystring: { resident?: string } }>(
+    '/messages/thread',
+    desk,
+    async (request, reply) => {
+      let found;
+      try {
+        found = await showThread(db, request.query.resident ?? '');
+      } catch (error) {
+        if (!(error instanceof StaffActionError)) throw error;
+        return sendConsole(reply, 404, notFoundPage(request, 'Thread', error.message));
+      }
+      const { resident, messages } = found;
+      const body = threadBody(resident, messages, request.csrfToken, zone);
+      const title = `Thread with ${resident.name || resident.email}`;
+      return sendConsole(reply, 200, consolePage(title, screenOf(request), body));
+    },
+  );
+
+  console.post('/messages/reply', desk, async (request, reply) => {
+    const email = field(request.body, 'resident');
+    return act(reply, `/staff/messages/thread?resident=${encodeURIComponent(email)}`, async () => {
+      const text = field(request.body, 'message');
+      await withUpload(request, 'attachment', settings.mediaDir, 'attachment', (attachment) =>
+        staffActions.replyMessage(
+          callerOf(console, request),
+          push,
+          { residentEmail: email, text, attachment },
+          clock(),
+        ),
+      );
+      return 'Your reply is sent.';
+    });
+  });
+}

@@ -1,0 +1,37 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isDateKey } from '../estate-clock/calendar';
+import { html } from '../pages/html';
+import type { ActionCaller } from '../staff/audit';
+import { consolePage } from './layout';
+import { screenOf } from './parts';
+import { actorOf } from './session';
+
+// What the handlers of every console section share.
+
+/** Route options of a page or change the desk may use as well as managers. */
+export const desk = { config: { staffAccess: 'desk' as const } };
+
+/** The first argument of every staff action: the database, the signed-in member, the clock. */
+export function callerOf(console: FastifyInstance, request: FastifyRequest): ActionCaller {
+  return { db: console.db, actor: actorOf(request), clock: console.clock };
+}
+
+/** The address's text when it is one of `list`. */
+export function oneOf<T extends string>(list: readonly T[], text: string | undefined) {
+  return (list as readonly string[]).includes(text ?? '') ? (text as T) : undefined;
+}
+
+/** A filter's choices: any, then each of `list`. */
+export function anyOf(list: readonly string[]) {
+  return [['', 'any'] as const, ...list.map((s) => [s, s] as const)];
+}
+
+/** The day a bookings list shows: "all", a date the address gives, else today. */
+export function listedDay(text: string | undefined, today: () => string): string {
+  return text === 'all' || isDateKey(text ?? '') ? text! : today();
+}
+
+/** The page of a record that is not there, with the reason. */
+export function notFoundPage(request: FastifyRequest, title: string, error: string): string {
+  return consolePage(title, { ...screenOf(request), error }, html``);
+}
