@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findResidentByEmail } from '../db/residents';
-import type { Member } from '../db/units';
+import type { Member, UnitListing } from '../db/units';
 import { householdRoles } from '../db/schema';
 import { importReportLines } from '../households/import-report';
 import { sendInvitations } from '../households/invitations';
 import type { InvitationToSend } from '../households/invitation-mail';
 import { unitCsvColumns } from '../households/unit-csv';
 import { html } from '../pages/html';
+import type { Html } from '../pages/html';
 import { linkOrigin } from '../plugins/site-origin';
 import { staffActions } from '../staff/actions';
 import { estateUnitPage, importUnitFile } from '../staff/units';
@@ -24,11 +25,117 @@ import {
   table,
   textField,
 } from './parts';
-import { actorOf } from './session';
+import { callerOf } from './section';
 
 type Query = { q?: string; page?: string; notice?: string; error?: string };
 
 const roleChoices = householdRoles.map((role) => [role, role] as const);
+
+function searchForm(search: string): Html {
+  return html`<form class="filters" method="get" action="/staff/units" role="search">
+    ${textField('Search unit, label, e-mail or name', 'q', { type: 'search', value: search })}
+    <button type="submit">Search</button>
+  </form>`;
+}
+
+function unitTable(
+  units: UnitListing[],
+  csrf: string,
+  { search, page, more }: { search: string; page: number; more: boolean },
+): Html {
+  return table(
+    [
+      { label: 'Id', cell: (u) => u.id },
+      { label: 'Unit', cell: (u) => u.label },
+      {
+        label: 'Block / floor / unit',
+        cell: (u) => [u.block, u.floor, u.unit_number].join(' / '),
+      },
+      { label: 'Share value', cell: (u) => u.share_value ?? '' },
+      {
+        label: 'People',
+        cell: (u) =>
+          u.members.length === 0
+            ? 'nobody'
+            : html`<ul>
+                ${u.members.map((m) => html`<li>${personLine(u.id, m, csrf)}</li>`)}
+              </ul>`,
+      },
+      {
+        label: 'Actions',
+        cell: (u) => [
+          u.deactivated_at === null ? '' : html`<strong>closed</strong> `,
+          html`<form class="inline" method="post" action="/staff/units/${u.id}/move-out">
+            ${csrfField(csrf)}
+            ${selectField(`Role leaving ${u.label}`, 'role', roleChoices, 'tenant')}
+            <button type="submit" class="secondary">Move out</button>
+          </form>`,
+          postButton(
+            `/staff/units/${u.id}/${u.deactivated_at === null ? 'close' : 'open'}`,
+            u.deactivated_at === null ? 'Close unit' : 'Open unit',
+            csrf,
+            {
+              secondary: true,
+              title: `${u.deactivated_at === null ? 'Close' : 'Open'} ${u.label}`,
+            },
+          ),
+        ],
+      },
+    ],
+    units,
+    {
+      empty: 'No units found.',
+      paging: { path: '/staff/units', query: { q: search }, page, more },
+    },
+  );
+}
+
+function moveForm(csrf: string): Html {
+  return postForm(
+    '/staff/units/move',
+    csrf,
+    [
+      textField("Resident's e-mail", 'email', { type: 'email', required: true }),
+      textField('Into unit (id)', 'unit', { required: true, inputmode: 'numeric' }),
+      selectField('Role', 'role', roleChoices, 'occupant'),
+      checkbox('Out of the unit they act for now', 'leave', '1', true),
+    ],
+    'Move resident',
+  );
+}
+
+function addUnitForm(csrf: string): Html {
+  return postForm(
+    '/staff/units',
+    csrf,
+    [
+      textField('Block', 'block', { required: true, maxlength: 50 }),
+      textField('Floor', 'floor', { maxlength: 50 }),
+      textField('Unit number', 'unit', { required: true, maxlength: 50 }),
+      textField('Label', 'label', { maxlength: 200, hint: '(left empty: "#05-12, Block 3")' }),
+      textField('Share value', 'share_value', { inputmode: 'numeric' }),
+    ],
+    'Add unit',
+  );
+}
+
+function importForm(csrf: string): Html {
+  return html`<p class="muted">
+      A CSV file whose first line names its columns: ${unitCsvColumns.join(', ')} (block and unit
+      required; role is owner, tenant or occupant). You see a dry run first; residents added with an
+      e-mail get an invitation.
+    </p>
+    ${postForm(
+      '/staff/units/import',
+      csrf,
+      [
+        fileField('CSV file', 'file', { accept: '.csv,text/csv', required: true }),
+        hidden('mode', 'dry-run'),
+      ],
+      'Dry run',
+      { multipart: true },
+    )}`;
+}
 
 /** Units and their households, the units file import: managers only. */
 export async function unitScreens(console: FastifyInstance): Promise<void> {
@@ -41,97 +148,14 @@ export async function unitScreens(console: FastifyInstance): Promise<void> {
       offset: (page - 1) * pageSize,
       limit: pageSize,
     });
-    const csrf = request.csrfToken;
-    const body = html`<form class="filters" method="get" action="/staff/units" role="search">
-        ${textField('Search unit, label, e-mail or name', 'q', { type: 'search', value: search })}
-        <button type="submit">Search</button>
-      </form>
-      ${table(
-        [
-          { label: 'Id', cell: (u) => u.id },
-          { label: 'Unit', cell: (u) => u.label },
-          {
-            label: 'Block / floor / unit',
-            cell: (u) => [u.block, u.floor, u.unit_number].join(' / '),
-          },
-          { label: 'Share value', cell: (u) => u.share_value ?? '' },
-          {
-            label: 'People',
-            cell: (u) =>
-              u.members.length === 0
-                ? 'nobody'
-                : html`<ul>
-                    ${u.members.map((m) => html`<li>${personLine(u.id, m, csrf ?? '')}</li>`)}
-                  </ul>`,
-          },
-          {
-            label: 'Actions',
-            cell: (u) => [
-              u.deactivated_at === null ? '' : html`<strong>closed</strong> `,
-              html`<form class="inline" method="post" action="/staff/units/${u.id}/move-out">
-                ${csrfField(csrf)}
-                ${selectField(`Role leaving ${u.label}`, 'role', roleChoices, 'tenant')}
-                <button type="submit" class="secondary">Move out</button>
-              </form>`,
-              postButton(
-                `/staff/units/${u.id}/${u.deactivated_at === null ? 'close' : 'open'}`,
-                u.deactivated_at === null ? 'Close unit' : 'Open unit',
-                csrf ?? '',
-                {
-                  secondary: true,
-                  title: `${u.deactivated_at === null ? 'Close' : 'Open'} ${u.label}`,
-                },
-              ),
-            ],
-          },
-        ],
-        units,
-        {
-          empty: 'No units found.',
-          paging: { path: '/staff/units', query: { q: search }, page, more },
-        },
-      )}
+    const csrf = request.csrfToken ?? '';
+    const body = html`${searchForm(search)} ${unitTable(units, csrf, { search, page, more })}
       <h2>Move a resident</h2>
-      ${postForm(
-        '/staff/units/move',
-        csrf ?? '',
-        [
-          textField("Resident's e-mail", 'email', { type: 'email', required: true }),
-          textField('Into unit (id)', 'unit', { required: true, inputmode: 'numeric' }),
-          selectField('Role', 'role', roleChoices, 'occupant'),
-          checkbox('Out of the unit they act for now', 'leave', '1', true),
-        ],
-        'Move resident',
-      )}
+      ${moveForm(csrf)}
       <h2>Add a unit</h2>
-      ${postForm(
-        '/staff/units',
-        csrf ?? '',
-        [
-          textField('Block', 'block', { required: true, maxlength: 50 }),
-          textField('Floor', 'floor', { maxlength: 50 }),
-          textField('Unit number', 'unit', { required: true, maxlength: 50 }),
-          textField('Label', 'label', { maxlength: 200, hint: '(left empty: "#05-12, Block 3")' }),
-          textField('Share value', 'share_value', { inputmode: 'numeric' }),
-        ],
-        'Add unit',
-      )}
+      ${addUnitForm(csrf)}
       <h2>Import units and residents</h2>
-      <p class="muted">
-        A CSV file whose first line names its columns: ${unitCsvColumns.join(', ')} (block and unit
-        required; role is owner, tenant or occupant). You see a dry run first; residents added with
-        an e-mail get an invitation.
-      </p>
-      ${postForm(
-        '/staff/units/import',
-        csrf ?? '',
-        [
-          fileField('CSV file', 'file', { accept: '.csv,text/csv', required: true }),
-          hidden('mode', 'dry-run'),
-        ],
-        'Dry run',
-        { multipart: true },
-      )}`;
+      ${importForm(csrf)}`;
     return sendConsole(reply, 200, consolePage('Units', screenOf(request), body));
   });
 
@@ -140,7 +164,7 @@ export async function unitScreens(console: FastifyInstance): Promise<void> {
     if (mode === 'apply') {
       return act(reply, '/staff/units', async () => {
         const outcome = await staffActions.importUnits(
-          { db, actor: actorOf(request), clock },
+          callerOf(console, request),
           { csv: field(request.body, 'csv') },
           clock(),
         );
@@ -195,7 +219,7 @@ export async function unitScreens(console: FastifyInstance): Promise<void> {
         throw new StaffActionError('The share value must be a whole number.');
       }
       const id = await staffActions.addUnit(
-        { db, actor: actorOf(request), clock },
+        callerOf(console, request),
         {
           block: field(request.body, 'block'),
           floor: field(request.body, 'floor'),
@@ -216,7 +240,7 @@ export async function unitScreens(console: FastifyInstance): Promise<void> {
       if (!resident) throw new StaffActionError(`No resident has the e-mail ${email.trim()}.`);
       const leave = field(request.body, 'leave') === '1' && resident.current_unit_id !== null;
       return staffActions.moveResident(
-        { db, actor: actorOf(request), clock },
+        callerOf(console, request),
         {
           residentId: resident.id,
           toUnitId: recordId(field(request.body, 'unit').trim(), 'unit'),
@@ -231,7 +255,7 @@ export async function unitScreens(console: FastifyInstance): Promise<void> {
   console.post<{ Params: { id: string } }>('/units/:id/move-out', async (request, reply) =>
     act(reply, '/staff/units', async () => {
       const { label, emails } = await staffActions.moveOut(
-        { db, actor: actorOf(request), clock },
+        callerOf(console, request),
         { unitId: recordId(request.params.id, 'unit'), role: field(request.body, 'role') },
         clock(),
       );
@@ -246,7 +270,7 @@ export async function unitScreens(console: FastifyInstance): Promise<void> {
     console.post<{ Params: { id: string } }>(`/units/:id/${path}`, async (request, reply) =>
       act(reply, '/staff/units', async () => {
         const label = await staffActions.setUnitActive(
-          { db, actor: actorOf(request), clock },
+          callerOf(console, request),
           { unitId: recordId(request.params.id, 'unit'), active },
           clock(),
         );
@@ -260,7 +284,7 @@ export async function unitScreens(console: FastifyInstance): Promise<void> {
     async (request, reply) =>
       act(reply, '/staff/units', async () => {
         const invitation = await staffActions.approveMember(
-          { db, actor: actorOf(request), clock },
+          callerOf(console, request),
           { memberId: recordId(request.params.member, 'member') },
           clock(),
         );
@@ -273,7 +297,7 @@ export async function unitScreens(console: FastifyInstance): Promise<void> {
     async (request, reply) =>
       act(reply, '/staff/units', async () => {
         const email = await staffActions.removeMember(
-          { db, actor: actorOf(request), clock },
+          callerOf(console, request),
           {
             unitId: recordId(request.params.id, 'unit'),
             memberId: recordId(request.params.member, 'member'),
@@ -287,7 +311,7 @@ export async function unitScreens(console: FastifyInstance): Promise<void> {
   console.post<{ Params: { id: string } }>('/units/invitations/:id', async (request, reply) =>
     act(reply, '/staff/units', async () => {
       const invitation = await staffActions.sendInvitation(
-        { db, actor: actorOf(request), clock },
+        callerOf(console, request),
         { residentId: recordId(request.params.id, 'resident') },
         clock(),
       );
