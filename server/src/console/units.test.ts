@@ -66,9 +66,10 @@ describe('the units section', () => {
 
   it('moves a resident, moves a tenancy out and signs its people out', async () => {
     const { app, db, session, unitsPage } = await office();
-    const ids = await Promise.all(
-      ['dee@example.com', 'eli@example.com'].map((email) => addTestResident(db, { email })),
-    );
+    const ids = [
+      await addTestResident(db, { email: 'dee@example.com' }),
+      await addTestResident(db, { email: 'eli@example.com' }),
+    ];
     expect(
       (
         await post(app, '/staff/units', session.cookie, {
