@@ -57,6 +57,13 @@ export function precompressAssets(): Plugin {
   };
 }
 
+// Every screen's page and logic are page.vue and logic.ts in the screen's
+// folder: their chunks are named after the folder, as "bookings-page".
+export function screenChunkName(chunk: { name: string; facadeModuleId?: string | null }): string {
+  const screen = /[\\/]([^\\/]+)[\\/](page\.vue|logic\.ts)$/.exec(chunk.facadeModuleId ?? '');
+  return `assets/${screen ? `${screen[1]}-${chunk.name}` : '[name]'}-[hash].js`;
+}
+
 export default defineConfig({
   base: './',
   plugins: [vue(), modulePerExport(), launchPreload(), precompressAssets()],
@@ -74,6 +81,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       treeshake: { moduleSideEffects: hasSideEffects },
+      output: { chunkFileNames: screenChunkName },
     },
   },
 });

@@ -21,20 +21,25 @@ const bundle = Object.fromEntries(
     chunk('runtime.js', ['rolldown:runtime'], []),
     chunk(
       'splash.js',
-      ['/app/src/templates/splash.vue'],
+      ['/app/src/screens/shell/splash/page.vue'],
       ['helper.js', 'index.js'],
       ['splash.css'],
     ),
     chunk('helper.js', ['/app/node_modules/vue-helper.js'], ['runtime.js']),
-    chunk('splash-logic.js', ['/app/src/screens/shell/splash-screen-controller.ts'], ['index.js']),
-    chunk('login.js', ['/app/src/templates/login.vue'], ['helper.js', 'input.js'], ['login.css']),
+    chunk('splash-logic.js', ['/app/src/screens/shell/splash/logic.ts'], ['index.js']),
+    chunk(
+      'login.js',
+      ['/app/src/screens/account/login/page.vue'],
+      ['helper.js', 'input.js'],
+      ['login.css'],
+    ),
     chunk('input.js', ['/app/node_modules/input.js'], []),
   ].map((item) => [item.fileName, item]),
 );
 
 describe('launchPreloads', () => {
   it('names the launch chunks and what they import, less what the entry brings', () => {
-    const preloads = launchPreloads(bundle, [/splash\.vue$/, /splash-screen-controller\.ts$/]);
+    const preloads = launchPreloads(bundle, [/splash[\\/]page\.vue$/, /splash[\\/]logic\.ts$/]);
     expect(preloads.scripts.sort()).toEqual(['helper.js', 'splash-logic.js', 'splash.js']);
     expect(preloads.styles).toEqual(['splash.css']);
   });

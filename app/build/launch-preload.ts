@@ -6,8 +6,8 @@ import type { Plugin, Rolldown } from 'vite';
 
 /** The modules every launch loads before its first real screen. */
 export const LAUNCH_MODULES: readonly RegExp[] = [
-  /[\\/]src[\\/]templates[\\/]splash\.vue$/,
-  /[\\/]src[\\/]screens[\\/]shell[\\/]splash-screen-controller\.ts$/,
+  /[\\/]src[\\/]screens[\\/]shell[\\/]splash[\\/]page\.vue$/,
+  /[\\/]src[\\/]screens[\\/]shell[\\/]splash[\\/]logic\.ts$/,
   // The stored keys' browser form (the phone has its own, and never loads this chunk).
   /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
 ];

@@ -15,11 +15,10 @@ import { createBrowserAddressBar } from './shell/address-bar';
 import { buildSettings } from './app/build-settings';
 import { createConfig } from './app/config';
 import { definitionOf } from './screens';
-import { NOT_AVAILABLE_PAGE, PAGES } from './templates/pages';
 import { CompositionRoot, ScrollContent } from './app/composition-root';
 import { screenFrameworkConfig, startUp } from './app/start-up';
 import { registerViewComponents } from './components';
-import { ScreenPresenter } from './shell/screen-presenter';
+import { NOT_AVAILABLE_PAGE, ScreenPresenter } from './shell/screen-presenter';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { isNative } from './platform/capacitor/native';
 import { isSignedOut } from './services/request-failure';
@@ -54,10 +53,9 @@ async function main(): Promise<void> {
     scrollContent,
     document.body,
   );
-  const presenter = new ScreenPresenter((state) => {
-    const definition = definitionOf(state.name);
-    return definition ? PAGES[definition.page] : NOT_AVAILABLE_PAGE;
-  });
+  const presenter = new ScreenPresenter(
+    (state) => definitionOf(state.name)?.page ?? NOT_AVAILABLE_PAGE,
+  );
   const services = new CompositionRoot(
     platform,
     config,

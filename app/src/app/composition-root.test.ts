@@ -5,25 +5,28 @@ import { CompositionRoot, ScrollContent } from './composition-root';
 import { createConfig } from './config';
 import { KeyValueStore } from './key-value-store';
 import type { ServiceName } from './screen-services';
-import { MAKERS, type MadeServices, type ServiceMakers } from './service-makers';
+import { SERVICES, type MadeName, type ServiceList } from './service-list';
 
-type Name = keyof MadeServices;
+type Name = MadeName;
 
 /** A root whose makers count their calls; `fail` names makers whose first call rejects. */
 function root(fail: Name[] = []) {
   const platform = createFakePlatform();
   const settings = readBuildSettings({});
   const calls: Partial<Record<Name, number>> = {};
-  const makers = Object.fromEntries(
-    Object.entries(MAKERS).map(([name, make]) => [
+  const list = Object.fromEntries(
+    Object.entries(SERVICES).map(([name, record]) => [
       name,
-      async (services: CompositionRoot) => {
-        const count = (calls[name as Name] = (calls[name as Name] ?? 0) + 1);
-        if (fail.includes(name as Name) && count === 1) throw new Error('offline');
-        return (make as (services: CompositionRoot) => Promise<unknown>)(services);
+      {
+        ...record,
+        make: async (services: CompositionRoot) => {
+          const count = (calls[name as Name] = (calls[name as Name] ?? 0) + 1);
+          if (fail.includes(name as Name) && count === 1) throw new Error('offline');
+          return (record.make as (services: CompositionRoot) => Promise<unknown>)(services);
+        },
       },
     ]),
-  ) as unknown as ServiceMakers;
+  ) as unknown as ServiceList;
   const services = new CompositionRoot(
     platform,
     createConfig(settings, 'http://localhost'),
@@ -32,7 +35,7 @@ function root(fail: Name[] = []) {
     new ScrollContent(),
     () => true,
     {},
-    makers,
+    list,
   );
   return { services, calls };
 }

@@ -18,7 +18,7 @@ import { NetworkRequire } from '../services/network-require';
 import { LogInSevice } from '../services/login-service';
 import { ResidentData } from '../services/resident-data';
 import { User } from '../services/user';
-import { MAKERS, type MadeServices, type ServiceMakers } from './service-makers';
+import { SERVICES, type MadeName, type MadeServices, type ServiceList } from './service-list';
 
 /** What the navigator is given from outside: the browser side and the screens. */
 export interface NavigationSetup {
@@ -28,8 +28,6 @@ export interface NavigationSetup {
   keptLimit?: number;
 }
 
-type MadeName = keyof MadeServices;
-
 /**
  * The composition root: the one place that makes each service, once, and
  * hands it its ports, settings and collaborators. Tests build it with the
@@ -38,7 +36,7 @@ type MadeName = keyof MadeServices;
  * What start-up, the first screens and the frame around every screen need
  * (navigator, back button, token keeper, request pipeline, sign-in and the
  * resident's profile, per-resident clearing) is made here on first use.
- * Every other service is made by `service-makers.ts` when a screen first
+ * Every other service is made by its record in `service-list.ts` when a screen first
  * needs it: the navigator awaits `provide(needs)` before it makes the
  * screen, so a service's code is fetched with the first screen that lists
  * it, not in the first bundle. Reading a service before it is made throws.
@@ -57,7 +55,7 @@ export class CompositionRoot implements ServiceSource {
     readonly scrollContent: ScrollContent,
     readonly isTrustedSource: SourceCheck,
     private readonly navigation: NavigationSetup = {},
-    private readonly makers: ServiceMakers = MAKERS,
+    private readonly services: ServiceList = SERVICES,
   ) {}
 
   get navigator(): AppNavigator {
@@ -143,7 +141,7 @@ export class CompositionRoot implements ServiceSource {
    * fetch leaves that service unmade, so the next call tries again.
    */
   async provide(names: readonly (ServiceName | MadeName)[]): Promise<void> {
-    const made = names.filter((name): name is MadeName => name in this.makers);
+    const made = names.filter((name): name is MadeName => name in this.services);
     await Promise.all(made.map((name) => this.need(name)));
   }
 
@@ -153,7 +151,7 @@ export class CompositionRoot implements ServiceSource {
       return Promise.resolve(this.instances.get(name) as MadeServices[K]);
     let making = this.making.get(name) as Promise<MadeServices[K]> | undefined;
     if (!making) {
-      making = (this.makers[name] as (root: this) => Promise<MadeServices[K]>)(this).then(
+      making = (this.services[name].make as (root: this) => Promise<MadeServices[K]>)(this).then(
         (service) => {
           this.instances.set(name, service);
           return service;
@@ -188,7 +186,7 @@ export class CompositionRoot implements ServiceSource {
 /* eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging,
    @typescript-eslint/no-empty-object-type -- the getters are defined just below */
 export interface CompositionRoot extends MadeServices {}
-for (const name of Object.keys(MAKERS) as MadeName[]) {
+for (const name of Object.keys(SERVICES) as MadeName[]) {
   Object.defineProperty(CompositionRoot.prototype, name, {
     get(this: CompositionRoot) {
       return this.made(name);

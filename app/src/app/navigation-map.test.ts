@@ -1,29 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import {
-  STATES,
-  addressOf,
-  findState,
-  matchAddress,
-  paramDefaults,
-  titleOf,
-} from './navigation-map';
+import { addressOf, findState, matchAddress, paramDefaults, titleOf } from './navigation-map';
 import { compilePattern } from './route-pattern';
 
 const state = (name: string) => findState(name)!;
 
 describe('navigation map', () => {
-  it('has the 68 states, four of them with cache off', () => {
-    expect([STATES.length, STATES.filter((s) => !s.cache).map((s) => s.name)]).toEqual([
-      68,
-      [
-        'menu.facility-detail',
-        'menu.condoservicelist',
-        'menu.condoservice-description',
-        'menu.condoservice-detail',
-      ],
-    ]);
-  });
-
   // state, address, page, logic ("-" for none)
   it.each(
     `

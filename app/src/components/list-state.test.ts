@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick } from 'vue';
 import ListState from './list-state.vue';
 import { LIST_FAILED } from '../screens/list-load';
-import { ETicketEventController, NO_EVENTS } from '../screens/etickets/eticket-event-controller';
+import { ETicketEventController, NO_EVENTS } from '../screens/etickets/e-ticketevent/logic';
 import { reply } from '../platform/fake';
 import type { HttpResponse } from '../platform/ports';
 import { eventPage, signedIn } from '../test-support/eticket-fixtures';

@@ -1,10 +1,8 @@
-// Every screen of the app, gathered from the subsystems, and the states that
-// have none yet. A state on neither list fails the screens test; a new
-// screen is one definition in its subsystem's screens.ts and one line out
-// of NOT_BUILT.
+// Every screen of the app, gathered from the subsystems: the navigation map
+// is read from this list. A new screen is its folder and one declaration in
+// its subsystem's screens.ts; a new subsystem spreads its list in here.
 
-import type { StateName } from '../app/navigation-map';
-import type { ScreenDefinition } from '../shell/screen-definition';
+import type { LogicMisfits, ScreenDefinition } from '../shell/screen-definition';
 import { ACCOUNT_SCREENS } from './account/screens';
 import { APPLICATION_SCREENS } from './applications/screens';
 import { CONDO_SERVICE_SCREENS } from './condo-services/screens';
@@ -18,7 +16,7 @@ import { REQUEST_SCREENS } from './requests/screens';
 import { PROPERTY_SCREENS } from './property/screens';
 import { SHELL_SCREENS } from './shell/screens';
 
-export const SCREENS: readonly ScreenDefinition[] = [
+export const SCREENS = [
   ...SHELL_SCREENS,
   ...ACCOUNT_SCREENS,
   ...NOTICE_SCREENS,
@@ -33,11 +31,16 @@ export const SCREENS: readonly ScreenDefinition[] = [
   ...PROPERTY_SCREENS,
 ];
 
-/** The states whose screens are still to come: each shows the "not available" page. */
-export const NOT_BUILT: readonly StateName[] = [];
+/**
+ * Fails to compile, naming the states, where a logic class does not take the
+ * context its declaration gives it (the state's parameters, `needs`).
+ */
+export const EVERY_LOGIC_FITS: [LogicMisfits<(typeof SCREENS)[number]>] extends [never]
+  ? true
+  : { misfits: LogicMisfits<(typeof SCREENS)[number]> } = true;
 
-const BY_NAME = new Map(SCREENS.map((definition) => [definition.name, definition]));
+const BY_NAME = new Map<string, ScreenDefinition>(SCREENS.map((screen) => [screen.name, screen]));
 
-export function definitionOf(name: StateName): ScreenDefinition | undefined {
+export function definitionOf(name: string): ScreenDefinition | undefined {
   return BY_NAME.get(name);
 }

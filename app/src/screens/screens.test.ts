@@ -1,37 +1,45 @@
 import { describe, expect, it } from 'vitest';
 import { STATES, findState, type StateName } from '../app/navigation-map';
-import { PAGES } from '../templates/pages';
+import { screen, type LogicMisfits } from '../shell/screen-definition';
 import { makeScreenContext } from '../test-support/screen-test-kit';
-import { NOT_BUILT, SCREENS } from '.';
+import { SCREENS, definitionOf } from '.';
 
 describe('the screens of the navigation map', () => {
-  it('has every state either built or listed as not built, never both, never twice', () => {
-    const built = SCREENS.map((definition) => definition.name);
-    const listed = [...built, ...NOT_BUILT];
-    expect(listed.filter((name, at) => listed.indexOf(name) !== at)).toEqual([]);
-    expect([...listed].sort()).toEqual(STATES.map((state) => state.name).sort());
+  it('declares every state once', () => {
+    const names = SCREENS.map((screen) => screen.name);
+    expect(names.filter((name, at) => names.indexOf(name) !== at)).toEqual([]);
+    expect(STATES.map((state) => definitionOf(state.name)?.name)).toEqual(names);
   });
 
-  it.each(SCREENS.map((definition) => [definition.name, definition] as const))(
-    '%s: its page loads and its logic is the one the map names',
-    async (name, definition) => {
-      const page = await PAGES[definition.page]();
-      expect(page.default, `page ${definition.page}`).toBeTruthy();
+  it.each(STATES.map((state) => [state.name, state] as const))(
+    '%s: its page loads and its logic makes a screen',
+    async (name, state) => {
+      const definition = definitionOf(name)!;
+      const page = await definition.page();
+      expect(page.default, `page ${state.page}`).toBeTruthy();
 
-      const state = findState(name);
-      if (state.logic === null) {
-        expect(definition.logic).toBeUndefined();
-        return;
-      }
-      expect(definition.logic, `logic ${state.logic}`).toBeDefined();
-      const { context } = await makeScreenContext(name);
-      const logic = (await definition.logic!())(context);
-      expect(logic.constructor.name).toBe(state.logic);
+      expect(!!definition.logic, `logic ${state.logic}`).toBe(state.logic !== null);
+      if (!definition.logic) return;
+      const { context } = await makeScreenContext(findState(name).name);
+      const logic = (await definition.logic())(context);
       expect(logic.view).toBeTypeOf('object');
     },
     // The first page import transforms the UI library cold, which takes seconds on a busy machine.
     30_000,
   );
+
+  it('names, when type checked, a state whose logic does not take the context it is handed', () => {
+    // The bookings logic reads more services than this declaration hands it.
+    const short = screen({
+      name: 'menu.bookings',
+      needs: ['platform'],
+      page: () => import('./facilities/bookings/page.vue'),
+      logic: { BookingsController: () => import('./facilities/bookings/logic') },
+    });
+    const misfit: LogicMisfits<typeof short> = 'menu.bookings';
+    expect(misfit).toBe(short.name);
+    expect(short.logicName).toBe('BookingsController');
+  });
 });
 
 // The page sources, to see which view components a screen's page places.
@@ -42,14 +50,23 @@ const pageSources = import.meta.glob<string>('../**/*.vue', {
 });
 
 describe('the layouts no state uses', () => {
-  it.each(['contact1', 'house_rules_pdf'] as const)(
-    '%s loads and no screen shows it',
-    async (page) => {
-      expect((await PAGES[page]()).default).toBeTruthy();
-      expect(SCREENS.filter((definition) => definition.page === page)).toEqual([]);
-    },
-  );
+  it.each([
+    ['contact1', () => import('./property/contact/contact1.vue')],
+    ['house_rules_pdf', () => import('./documents/house-rules/house_rules_pdf.vue')],
+  ] as const)('%s loads and no screen shows it', async (_, load) => {
+    const layout = (await load()).default;
+    expect(layout).toBeTruthy();
+    const shown = await Promise.all(SCREENS.map(async (screen) => (await screen.page()).default));
+    expect(shown).not.toContain(layout);
+  });
 });
+
+/** Places the enlarger, itself or through a piece of its own (the request form). */
+const enlargerPlaced = /<enlarger\b[^>]*:state="ctrl\.enlarger"/;
+const piecesPlacing = Object.entries(pageSources)
+  .filter(([, source]) => enlargerPlaced.test(source))
+  .map(([path]) => path.slice(path.lastIndexOf('/') + 1, -'.vue'.length))
+  .filter((name) => name !== 'page');
 
 describe('the view components the pages place', () => {
   it.each([
@@ -61,7 +78,7 @@ describe('the view components the pages place', () => {
     'menu.support',
     'menu.condo-support',
   ] satisfies StateName[])('%s carries the enlarger', async (name) => {
-    const definition = SCREENS.find((screen) => screen.name === name)!;
+    const definition = definitionOf(name)!;
     const { context } = await makeScreenContext(name);
     const logic = (await definition.logic!())(context) as { enlarger?: unknown };
     const controller = logic.constructor.name;
@@ -69,9 +86,13 @@ describe('the view components the pages place', () => {
       new RegExp(`\\b${controller}\\b`).test(source),
     );
     expect(pages.length, `a page of ${controller}`).toBeGreaterThan(0);
-    expect(pages.some((source) => /<enlarger\b[^>]*:state="ctrl\.enlarger"/.test(source))).toBe(
-      true,
-    );
+    expect(
+      pages.some(
+        (source) =>
+          enlargerPlaced.test(source) ||
+          piecesPlacing.some((piece) => new RegExp(`<${piece}\\b`).test(source)),
+      ),
+    ).toBe(true);
     expect(logic.enlarger).toMatchObject({ visible: false, enlarge: expect.any(Function) });
   });
 });

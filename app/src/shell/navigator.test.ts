@@ -14,6 +14,8 @@ import { CompositionRoot } from '../app/composition-root';
 
 // For screens that need no service.
 const noServices = { provide: async () => undefined } as unknown as ServiceSource;
+/** The navigator never draws: a page nobody loads. */
+const NO_PAGE = () => Promise.reject(new Error('not drawn'));
 
 /** A browser history: entries, a position, and popstate after each step. */
 class FakeAddressBar implements AddressBar {
@@ -68,7 +70,7 @@ const everyState =
   (logic: LogicFactory, needs: readonly ServiceName[] = []) =>
   (name: StateName): ScreenDefinition => ({
     name,
-    page: 'splash',
+    page: NO_PAGE,
     needs,
     logic: async () => logic,
   });
@@ -352,7 +354,7 @@ describe('AppNavigator', () => {
     } as unknown as ServiceSource;
     const definitionOf = (name: StateName): ScreenDefinition => ({
       name,
-      page: 'splash',
+      page: NO_PAGE,
       needs:
         name === 'forgot-password' ? ['user'] : name === 'menu.facilities' ? ['facilities'] : [],
       logic: async () => {

@@ -2,8 +2,10 @@ import { markRaw, nextTick, type Component, type InjectionKey } from 'vue';
 import type { Presenter, ScreenDisplay } from './navigator';
 import type { Screen } from './screen-logic';
 import type { StateDef } from '../app/navigation-map';
-import { NOT_AVAILABLE_PAGE } from '../templates/pages';
 import type { PageLoader } from './screen-definition';
+
+/** What a state with no screen, or one whose logic could not be fetched, shows. */
+export const NOT_AVAILABLE_PAGE: PageLoader = () => import('./not-available.vue');
 
 // A slide that never reports its end (a hidden tab runs no transitions) must
 // not hold the navigator up.

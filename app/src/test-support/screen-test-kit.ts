@@ -13,7 +13,7 @@ import {
 } from '../app/navigation-map';
 import type { ScreenContext, ScreenNavigation } from '../shell/screen-logic';
 import { CompositionRoot, ScrollContent, type NavigationSetup } from '../app/composition-root';
-import { MAKERS, type MadeServices } from '../app/service-makers';
+import { SERVICES, type MadeName } from '../app/service-list';
 import { KEY_PREFIX } from '../app/stored-keys';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '../platform/fake';
 
@@ -76,7 +76,7 @@ export async function makeTestServices(
     () => true,
     navigation,
   );
-  await services.provide(Object.keys(MAKERS) as (keyof MadeServices)[]);
+  await services.provide(Object.keys(SERVICES) as MadeName[]);
   return services;
 }
 

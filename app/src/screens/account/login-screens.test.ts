@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import { letRequestsRun, makeScreenContext, SERVER } from '../../test-support/screen-test-kit';
-import {
-  ForgotPasswordController,
-  RESET_BAD_ADDRESS,
-  RESET_SENT,
-} from './forgot-password-controller';
-import { LoginController, TERMS_NOT_AGREED } from './login-controller';
-import { ProfileUpdateController } from './profile-update-controller';
+import { ForgotPasswordController, RESET_BAD_ADDRESS, RESET_SENT } from './forgot-password/logic';
+import { LoginController, TERMS_NOT_AGREED } from './login/logic';
+import { ProfileUpdateController } from './login-update/logic';
 
 const me = (name: string) => ({ id: 3, name, contact: '9', email: 'a@estate.test' });
 const storedSession = () => ({

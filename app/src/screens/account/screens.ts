@@ -1,27 +1,37 @@
+import type { Profile } from '../../services/profile-record';
+import { none, starting } from '../../app/state-params';
 import { screen } from '../../shell/screen-definition';
 
-// The login screen's module holds the reset panel's logic too (see login-controller.ts).
-const loginLogic = () => import('./login-controller');
+// The login screen's module holds the reset panel's logic too (see login/logic.ts).
+const loginLogic = () => import('./login/logic');
 
 export const ACCOUNT_SCREENS = [
-  screen('login', {
-    page: 'login',
+  screen({
+    name: 'login',
     needs: ['authToken', 'residentData', 'user', 'platform', 'config'],
-    logic: async () => (await loginLogic()).LoginController,
+    page: () => import('./login/page.vue'),
+    logic: { LoginController: loginLogic },
   }),
-  screen('login-update', {
-    page: 'updateProfile',
+  screen({
+    name: 'login-update',
+    params: { token: none<string>(), info: starting<Partial<Profile>>({}) },
+    pageName: 'updateProfile',
     needs: ['user', 'platform'],
-    logic: async () => (await import('./profile-update-controller')).ProfileUpdateController,
+    page: () => import('./login-update/page.vue'),
+    logic: { ProfileUpdateController: () => import('./login-update/logic') },
   }),
-  screen('forgot-password', {
-    page: 'forgot_password',
+  screen({
+    name: 'forgot-password',
+    params: { email: none<string>() },
+    pageName: 'forgot_password',
     needs: ['user', 'platform'],
-    logic: async () => (await loginLogic()).ForgotPasswordController,
+    page: () => import('./forgot-password/page.vue'),
+    logic: { ForgotPasswordController: loginLogic },
   }),
-  screen('menu.profile', {
-    page: 'profile',
+  screen({
+    name: 'menu.profile',
     needs: ['user', 'platform', 'frameView', 'residentData'],
-    logic: async () => (await import('./profile-controller')).ProfileController,
+    page: () => import('./profile/page.vue'),
+    logic: { ProfileController: () => import('./profile/logic') },
   }),
 ];

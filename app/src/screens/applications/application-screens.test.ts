@@ -12,12 +12,13 @@ import {
   SEND_FAILED,
   VEHICLE_DETAILS,
 } from './application-forms';
-import { detailLines, EApplicationSubmittedController } from './eapplication-detail-controllers';
+import { detailLines } from './e-application-detail/logic';
+import { EApplicationSubmittedController } from './e-application-submitted/logic';
 import {
   EApplicationController,
   statusForEApplication,
   styleForEApplication,
-} from './eapplication-controller';
+} from './e-application/logic';
 import {
   EApplicationCarParkReportController,
   EApplicationCondoAccessReportController,
@@ -25,7 +26,7 @@ import {
   EApplicationMovingPermitReportController,
   EApplicationProfileUpdateController,
   EApplicationRenovationPermitReportController,
-} from './form-controllers';
+} from './e-application-form/logic';
 
 const signedIn = {
   storedData: {

@@ -1,8 +1,10 @@
+import { none } from '../../app/state-params';
 import { screen } from '../../shell/screen-definition';
 
-// Screens whose logic classes share a module share its loader.
-const detailLogic = () => import('./eapplication-detail-controllers');
-const formLogic = () => import('./form-controllers');
+// Every application form shows the page the server delivers in one layout,
+// and its logic classes share a module.
+const formPage = () => import('./e-application-form/page.vue');
+const formLogic = () => import('./e-application-form/logic');
 
 const FORM_NEEDS = [
   'eapplications',
@@ -14,49 +16,64 @@ const FORM_NEEDS = [
 ] as const;
 
 export const APPLICATION_SCREENS = [
-  screen('menu.e-application', {
-    page: 'e-application',
+  screen({
+    name: 'menu.e-application',
     needs: ['eapplications', 'serverPages', 'platform', 'residentData'],
-    logic: async () => (await import('./eapplication-controller')).EApplicationController,
+    page: () => import('./e-application/page.vue'),
+    logic: { EApplicationController: () => import('./e-application/logic') },
   }),
-  screen('menu.e-application-car-park', {
-    page: 'e-application-car-park',
+  screen({
+    name: 'menu.e-application-form',
+    params: { templateName: none<string>() },
+    pageName: 'e-application_form',
     needs: FORM_NEEDS,
-    logic: async () => (await formLogic()).EApplicationCarParkReportController,
+    page: formPage,
+    logic: { EApplicationFormController: formLogic },
   }),
-  screen('menu.e-application-condo-access-card', {
-    page: 'e-application-condo-access-card',
-    needs: FORM_NEEDS,
-    logic: async () => (await formLogic()).EApplicationCondoAccessReportController,
-  }),
-  screen('menu.e-application-moving-permit', {
-    page: 'e-application-moving-permit',
-    needs: FORM_NEEDS,
-    logic: async () => (await formLogic()).EApplicationMovingPermitReportController,
-  }),
-  screen('menu.e-application-renovation-permit', {
-    page: 'e-application-renovation-permit',
-    needs: FORM_NEEDS,
-    logic: async () => (await formLogic()).EApplicationRenovationPermitReportController,
-  }),
-  screen('menu.e-application-profile-update', {
-    page: 'e-application-profile-update',
-    needs: FORM_NEEDS,
-    logic: async () => (await formLogic()).EApplicationProfileUpdateController,
-  }),
-  screen('menu.e-application-form', {
-    page: 'e-application_form',
-    needs: FORM_NEEDS,
-    logic: async () => (await formLogic()).EApplicationFormController,
-  }),
-  screen('menu.e-application-detail', {
-    page: 'e-application_detail_page',
-    needs: ['residentData'],
-    logic: async () => (await detailLogic()).EApplicationDetailController,
-  }),
-  screen('menu.e-application-submitted', {
-    page: 'e-application_submitted',
+  screen({
+    name: 'menu.e-application-submitted',
+    url: '/e-application-car-submitted',
+    pageName: 'e-application_submitted',
     needs: ['eapplications'],
-    logic: async () => (await detailLogic()).EApplicationSubmittedController,
+    page: () => import('./e-application-submitted/page.vue'),
+    logic: { EApplicationSubmittedController: () => import('./e-application-submitted/logic') },
+  }),
+  screen({
+    name: 'menu.e-application-detail',
+    params: { request: none<Record<string, unknown>>() },
+    pageName: 'e-application_detail_page',
+    needs: ['residentData'],
+    page: () => import('./e-application-detail/page.vue'),
+    logic: { EApplicationDetailController: () => import('./e-application-detail/logic') },
+  }),
+  screen({
+    name: 'menu.e-application-car-park',
+    needs: FORM_NEEDS,
+    page: formPage,
+    logic: { EApplicationCarParkReportController: formLogic },
+  }),
+  screen({
+    name: 'menu.e-application-condo-access-card',
+    needs: FORM_NEEDS,
+    page: formPage,
+    logic: { EApplicationCondoAccessReportController: formLogic },
+  }),
+  screen({
+    name: 'menu.e-application-profile-update',
+    needs: FORM_NEEDS,
+    page: formPage,
+    logic: { EApplicationProfileUpdateController: formLogic },
+  }),
+  screen({
+    name: 'menu.e-application-moving-permit',
+    needs: FORM_NEEDS,
+    page: formPage,
+    logic: { EApplicationMovingPermitReportController: formLogic },
+  }),
+  screen({
+    name: 'menu.e-application-renovation-permit',
+    needs: FORM_NEEDS,
+    page: formPage,
+    logic: { EApplicationRenovationPermitReportController: formLogic },
   }),
 ];

@@ -4,18 +4,16 @@ import { reply } from '../../platform/fake';
 import type { CondoSession } from '../../services/condo-service';
 import { profileReply, settle } from '../../test-support/facility-fixtures';
 import { letRequestsRun, makeScreenContext, SERVER } from '../../test-support/screen-test-kit';
-import { FacilityConfirmController } from '../facilities/facility-confirm-controller';
-import {
-  CondoServiceCategoryListController,
-  CondoServiceDescriptionController,
-  CondoServiceListController,
-} from './catalogue-controllers';
+import { FacilityConfirmController } from '../facilities/facility-confirm/logic';
+import { CondoServiceCategoryListController } from './condoservicecategorylist/logic';
+import { CondoServiceDescriptionController } from './condoservice-description/logic';
+import { CondoServiceListController } from './condoservicelist/logic';
 import {
   CONDO_BOOKING_FAILED,
   CONDO_TERMS_NOT_READ,
   CondoServiceConfirmController,
-} from './condo-service-confirm-controller';
-import { CondoServiceController } from './condo-service-controller';
+} from './condoservice-confirm/logic';
+import { CondoServiceController } from './condoservice-detail/logic';
 
 // Saturday 5 December 2026, 10:30 on the phone's clock.
 const NOW = new Date(2026, 11, 5, 10, 30);

@@ -1,45 +1,71 @@
+import type { CondoSession } from '../../services/condo-service';
+import { inheritOff } from '../../app/state-params';
 import { screen } from '../../shell/screen-definition';
 
-// Screens whose logic classes share a module share its loader.
-const catalogueLogic = () => import('./catalogue-controllers');
-const myServicesLogic = () => import('./my-condo-service-controller');
-
 export const CONDO_SERVICE_SCREENS = [
-  screen('menu.condoservicecategorylist', {
-    page: 'condoservicecategorylist',
+  screen({
+    name: 'menu.condoservicecategorylist',
+    params: { session: inheritOff<Record<string, unknown>>() },
     needs: ['condoServices', 'platform'],
-    logic: async () => (await catalogueLogic()).CondoServiceCategoryListController,
+    page: () => import('./condoservicecategorylist/page.vue'),
+    logic: { CondoServiceCategoryListController: () => import('./condoservicecategorylist/logic') },
   }),
-  screen('menu.condoservicelist', {
-    page: 'condoservicelist',
+  screen({
+    name: 'menu.condoservicelist',
+    url: '/condoservicelist/:category',
+    pageName: 'condoservicelist',
+    cache: false,
     needs: ['condoServices', 'platform'],
-    logic: async () => (await catalogueLogic()).CondoServiceListController,
+    page: () => import('./condoservicelist/page.vue'),
+    logic: { CondoServiceListController: () => import('./condoservicelist/logic') },
   }),
-  screen('menu.condoservice-description', {
-    page: 'condoservice_description',
+  screen({
+    name: 'menu.condoservice-description',
+    url: '/condoservice-description/:service_id',
+    pageName: 'condoservice_description',
+    cache: false,
     needs: ['condoServices', 'platform'],
-    logic: async () => (await catalogueLogic()).CondoServiceDescriptionController,
+    page: () => import('./condoservice-description/page.vue'),
+    logic: { CondoServiceDescriptionController: () => import('./condoservice-description/logic') },
   }),
-  screen('menu.condoservice-detail', {
-    page: 'condoservice',
+  screen({
+    name: 'menu.condoservice-detail',
+    url: '/condoservice-detail/:service_id/:advance_days',
+    pageName: 'condoservice',
+    cache: false,
     needs: ['condoServices', 'config', 'context', 'platform'],
-    logic: async () => (await import('./condo-service-controller')).CondoServiceController,
+    page: () => import('./condoservice-detail/page.vue'),
+    logic: { CondoServiceController: () => import('./condoservice-detail/logic') },
   }),
-  screen('menu.condoservice-confirm', {
-    page: 'condoservice_confirm',
+  screen({
+    name: 'menu.condoservice-confirm',
+    params: { session: inheritOff<CondoSession>(), service_id: inheritOff<number | string>() },
+    pageName: 'condoservice_confirm',
     needs: ['condoServiceBookings', 'context', 'scrollContent', 'user', 'platform'],
-    logic: async () =>
-      (await import('./condo-service-confirm-controller')).CondoServiceConfirmController,
+    page: () => import('./condoservice-confirm/page.vue'),
+    logic: { CondoServiceConfirmController: () => import('./condoservice-confirm/logic') },
   }),
-  screen('menu.mycondoservice', {
-    page: 'mycondoservices',
+  screen({
+    name: 'menu.mycondoservice',
+    pageName: 'mycondoservices',
     needs: ['condoServiceBookings', 'residentData', 'platform'],
-    logic: async () => (await myServicesLogic()).MyCondoServiceController,
+    page: () => import('./mycondoservice/page.vue'),
+    logic: { MyCondoServiceController: () => import('./mycondoservice/logic') },
   }),
-  screen('menu.cancel-condoservice-booking', {
-    page: 'cancel_condoservice_booking',
+  screen({
+    name: 'menu.cancel-condoservice-booking',
+    url: '/condoservice-bookings/cancel:condoservicebookingId:',
+    pageName: 'cancel_condoservice_booking',
     needs: ['condoServiceBookings', 'platform'],
-    logic: async () => (await myServicesLogic()).CancelCondoServiceBookingController,
+    page: () => import('./cancel-condoservice-booking/page.vue'),
+    logic: {
+      CancelCondoServiceBookingController: () => import('./cancel-condoservice-booking/logic'),
+    },
   }),
-  screen('menu.condoservice-booking-canceled', { page: 'condoservice_booking_canceled' }),
+  screen({
+    name: 'menu.condoservice-booking-canceled',
+    url: '/condoservice-bookings/cancel/success',
+    pageName: 'condoservice_booking_canceled',
+    page: () => import('./condoservice-booking-canceled/page.vue'),
+  }),
 ];

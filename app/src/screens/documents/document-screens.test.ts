@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeScreenContext } from '../../test-support/screen-test-kit';
-import { ClubHouseGuideController } from './club-house-guide-controller';
-import { HandbookController } from './handbook-controller';
-import { BY_LAWS, HouseRulesController } from './house-rules-controller';
-import { DOCUMENT_UNAVAILABLE, type ViewerDocument } from './pdf-viewer-controller';
+import { ClubHouseGuideController } from './club-house-guide/logic';
+import { HandbookController } from './handbook/logic';
+import { BY_LAWS, HouseRulesController } from './house-rules/logic';
+import { DOCUMENT_UNAVAILABLE, type ViewerDocument } from './pdf-viewer/logic';
 
 const documentOf = (pageCount: number): ViewerDocument => ({
   pageCount,

@@ -6,7 +6,7 @@ import {
   type RenderTask,
 } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import type { ViewerDocument } from './pdf-viewer-controller';
+import type { ViewerDocument } from './pdf-viewer/logic';
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 

@@ -1,20 +1,29 @@
+import { none } from '../../app/state-params';
 import { screen } from '../../shell/screen-definition';
 
 // The three document screens share one viewer layout.
+const viewerPage = () => import('./pdf-viewer/page.vue');
+
 export const DOCUMENT_SCREENS = [
-  screen('menu.house-rules', {
-    page: 'pdfviewer',
+  screen({
+    name: 'menu.house-rules',
+    pageName: 'house_rules',
     needs: ['platform'],
-    logic: async () => (await import('./house-rules-controller')).HouseRulesController,
+    page: viewerPage,
+    logic: { HouseRulesController: () => import('./house-rules/logic') },
   }),
-  screen('menu.handbook', {
-    page: 'pdfviewer',
+  screen({
+    name: 'menu.handbook',
+    // Declared, but the screen never reads it.
+    params: { supportRequest: none<Record<string, unknown>>() },
     needs: ['platform', 'settings'],
-    logic: async () => (await import('./handbook-controller')).HandbookController,
+    page: viewerPage,
+    logic: { HandbookController: () => import('./handbook/logic') },
   }),
-  screen('menu.club-house-guide', {
-    page: 'pdfviewer',
+  screen({
+    name: 'menu.club-house-guide',
     needs: ['platform'],
-    logic: async () => (await import('./club-house-guide-controller')).ClubHouseGuideController,
+    page: viewerPage,
+    logic: { ClubHouseGuideController: () => import('./club-house-guide/logic') },
   }),
 ];

@@ -12,18 +12,9 @@ import {
   ORIGIN,
   SERVER,
 } from '../../test-support/screen-test-kit';
-import {
-  ACTIVE_MS,
-  ETicketEventController,
-  eventStart,
-  hasReadMore,
-} from './eticket-event-controller';
-import {
-  ETicketRequestController,
-  REQUEST_DETAILS,
-  SEND_FAILED,
-} from './eticket-request-controller';
-import { ETicketSubmittedController } from './eticket-submitted-controller';
+import { ACTIVE_MS, ETicketEventController, eventStart, hasReadMore } from './e-ticketevent/logic';
+import { ETicketRequestController, REQUEST_DETAILS, SEND_FAILED } from './e-ticket-request/logic';
+import { ETicketSubmittedController } from './e-ticket-submitted/logic';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

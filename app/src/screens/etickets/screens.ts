@@ -1,13 +1,19 @@
+import { none } from '../../app/state-params';
 import { screen } from '../../shell/screen-definition';
 
 export const ETICKET_SCREENS = [
-  screen('menu.e-ticketevent', {
-    page: 'e-ticket_event',
+  screen({
+    name: 'menu.e-ticketevent',
+    url: '/e-ticketevents',
+    pageName: 'e-ticket_event',
     needs: ['eticketEvents', 'platform', 'residentData'],
-    logic: async () => (await import('./eticket-event-controller')).ETicketEventController,
+    page: () => import('./e-ticketevent/page.vue'),
+    logic: { ETicketEventController: () => import('./e-ticketevent/logic') },
   }),
-  screen('menu.e-ticket-request', {
-    page: 'e-ticket_request',
+  screen({
+    name: 'menu.e-ticket-request',
+    params: { eticketevent: none<Record<string, unknown>>() },
+    pageName: 'e-ticket_request',
     needs: [
       'eticketRequest',
       'serverPages',
@@ -17,11 +23,15 @@ export const ETICKET_SCREENS = [
       'config',
       'residentData',
     ],
-    logic: async () => (await import('./eticket-request-controller')).ETicketRequestController,
+    page: () => import('./e-ticket-request/page.vue'),
+    logic: { ETicketRequestController: () => import('./e-ticket-request/logic') },
   }),
-  screen('menu.e-ticket-submitted', {
-    page: 'e-ticket_submitted',
+  // Where a sent ticket request leads: a confirmation of our own, like the e-applications'.
+  screen({
+    name: 'menu.e-ticket-submitted',
+    pageName: 'e-ticket_submitted',
     needs: ['eticketRequest'],
-    logic: async () => (await import('./eticket-submitted-controller')).ETicketSubmittedController,
+    page: () => import('./e-ticket-submitted/page.vue'),
+    logic: { ETicketSubmittedController: () => import('./e-ticket-submitted/logic') },
   }),
 ];

@@ -3,11 +3,11 @@ import { reply } from '../../platform/fake';
 import { LOAD_BOOKINGS_FAILED } from '../../services/booking-service';
 import type { Facility, Session } from '../../services/facilities';
 import { letRequestsRun, SERVER } from '../../test-support/screen-test-kit';
-import { BookingsController, NO_CURRENT, NO_PAST } from './bookings-controller';
-import { CANCEL_FAILED, CancelBookingController } from './cancel-booking-controller';
-import { LOAD_FACILITIES_FAILED, FacilitiesController } from './facilities-controller';
-import { FacilityConfirmController } from './facility-confirm-controller';
-import { SLOT_TAKEN, TERMS_NOT_READ } from './facility-controller';
+import { BookingsController, NO_CURRENT, NO_PAST } from './bookings/logic';
+import { CANCEL_FAILED, CancelBookingController } from './cancel-booking/logic';
+import { LOAD_FACILITIES_FAILED, FacilitiesController } from './facilities/logic';
+import { FacilityConfirmController } from './facility-confirm/logic';
+import { SLOT_TAKEN, TERMS_NOT_READ } from './facility-detail/logic';
 import {
   bookingElement,
   facilityElement,

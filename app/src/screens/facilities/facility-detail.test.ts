@@ -8,7 +8,7 @@ import {
   LIMIT_REACHED,
   SLOT_TAKEN,
   TERMS_NOT_READ,
-} from './facility-controller';
+} from './facility-detail/logic';
 import {
   facilityElement,
   settle,

@@ -1,30 +1,50 @@
+import type { Session } from '../../services/facilities';
+import { inheritOff } from '../../app/state-params';
 import { screen } from '../../shell/screen-definition';
 
 export const FACILITY_SCREENS = [
-  screen('menu.facilities', {
-    page: 'facilities',
+  screen({
+    name: 'menu.facilities',
+    params: { session: inheritOff<Session>() },
     needs: ['facilities', 'platform'],
-    logic: async () => (await import('./facilities-controller')).FacilitiesController,
+    page: () => import('./facilities/page.vue'),
+    logic: { FacilitiesController: () => import('./facilities/logic') },
   }),
-  screen('menu.facility-detail', {
-    page: 'facility',
+  screen({
+    name: 'menu.facility-detail',
+    url: '/facility-detail/:id',
+    pageName: 'facility',
+    cache: false,
     needs: ['bookings', 'config', 'context', 'documents', 'facilities', 'platform', 'user'],
-    logic: async () => (await import('./facility-controller')).FacilityController,
+    page: () => import('./facility-detail/page.vue'),
+    logic: { FacilityController: () => import('./facility-detail/logic') },
   }),
-  screen('menu.facility-confirm', {
-    page: 'facility_confirm',
+  screen({
+    name: 'menu.facility-confirm',
+    params: { session: inheritOff<Session>() },
+    pageName: 'facility_confirm',
     needs: ['bookings', 'context', 'documents', 'scrollContent', 'user', 'platform'],
-    logic: async () => (await import('./facility-confirm-controller')).FacilityConfirmController,
+    page: () => import('./facility-confirm/page.vue'),
+    logic: { FacilityConfirmController: () => import('./facility-confirm/logic') },
   }),
-  screen('menu.bookings', {
-    page: 'bookings',
+  screen({
+    name: 'menu.bookings',
     needs: ['bookings', 'residentData', 'platform'],
-    logic: async () => (await import('./bookings-controller')).BookingsController,
+    page: () => import('./bookings/page.vue'),
+    logic: { BookingsController: () => import('./bookings/logic') },
   }),
-  screen('menu.cancel-booking', {
-    page: 'cancel_booking',
+  screen({
+    name: 'menu.cancel-booking',
+    url: '/bookings/cancel:bookingId',
+    pageName: 'cancel_booking',
     needs: ['bookings', 'platform'],
-    logic: async () => (await import('./cancel-booking-controller')).CancelBookingController,
+    page: () => import('./cancel-booking/page.vue'),
+    logic: { CancelBookingController: () => import('./cancel-booking/logic') },
   }),
-  screen('menu.booking-canceled', { page: 'booking_canceled' }),
+  screen({
+    name: 'menu.booking-canceled',
+    url: '/bookings/cancel/success',
+    pageName: 'booking_canceled',
+    page: () => import('./booking-canceled/page.vue'),
+  }),
 ];

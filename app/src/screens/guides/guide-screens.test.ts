@@ -3,17 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import { settle } from '../../test-support/services-test-kit';
 import { makeScreenContext, ORIGIN, SERVER } from '../../test-support/screen-test-kit';
-import { ConciergeController, SLIDES_FAILED } from './concierge-controller';
+import { ConciergeController, SLIDES_FAILED } from './concierge/logic';
 import { MESSAGE_MISSING } from './enquiry';
-import { entryDate, SENT_TOAST } from './thread-controller';
-import {
-  cityGuideController,
-  cityGuideDetailController,
-  cityGuideDetailExtendedController,
-  cityGuideTextMessagesController,
-  cityItemDetailController,
-  servicesGuideMessageController,
-} from './twin-controllers';
+import { entryDate, SENT_TOAST } from './guide-thread/logic';
+import { GuideAdController } from './guide-ad/logic';
+import { GuideCategoryController } from './guide-category/logic';
+import { GuideEnquiryController } from './guide-enquiry/logic';
+import { GuideFirstController } from './guide-first/logic';
+import { GuideThreadController } from './guide-thread/logic';
 
 const CITY = ORIGIN + '/peers/city-guide/api/v1/';
 const signedIn = {
@@ -97,7 +94,7 @@ describe('the guide lists', () => {
     const { context, platform } = await makeScreenContext('menu.cityGuide');
     platform.http.on('GET', CITY + 'browse', browse([{ id: 1, name: 'Food & Drink' }]));
     platform.http.once('GET', CITY + 'browse', reply.status(503));
-    const ctrl = new cityGuideController(context);
+    const ctrl = new GuideFirstController(context);
     ctrl.made();
     expect(ctrl.view.loading).toBe(true);
     await settle();
@@ -123,7 +120,7 @@ describe('the guide lists', () => {
       CITY + 'browse?region=sg_singapore&category=2',
       browse([], [{ id: 505, name: 'Market' }]),
     );
-    const ctrl = new cityGuideDetailController(context);
+    const ctrl = new GuideCategoryController(context);
     const visit = async (id: number, name: string) => {
       context.params = { ...context.params, id, name };
       ctrl.beforeEnter();
@@ -155,8 +152,8 @@ describe('the guide lists', () => {
   it('keep the spinner to the category screen', async () => {
     const main = await makeScreenContext('menu.cityGuideDetail', { id: 1 });
     const sub = await makeScreenContext('menu.cityGuideDetailExtended', { id: 1 });
-    const mainCtrl = new cityGuideDetailController(main.context);
-    const subCtrl = new cityGuideDetailExtendedController(sub.context);
+    const mainCtrl = new GuideCategoryController(main.context);
+    const subCtrl = new GuideCategoryController(sub.context);
     mainCtrl.beforeEnter();
     subCtrl.beforeEnter();
     expect([mainCtrl.showsSpinner, subCtrl.showsSpinner]).toEqual([true, false]);
@@ -175,7 +172,7 @@ describe('the ad screen', () => {
       CITY + 'get_ad?id=501',
       typeof ad === 'number' ? reply.status(ad) : reply.json(ad),
     );
-    const ctrl = new cityItemDetailController(made.context);
+    const ctrl = new GuideAdController(made.context);
     ctrl.beforeEnter();
     void ctrl.enter();
     await settle();
@@ -241,7 +238,7 @@ describe('the enquiry form', () => {
       { id: 6011, adId: 601, name: 'Weekly Clean' },
       signedIn,
     );
-    const ctrl = new servicesGuideMessageController(made.context);
+    const ctrl = new GuideEnquiryController(made.context);
     ctrl.beforeEnter();
     return { ...made, ctrl };
   }
@@ -315,7 +312,7 @@ describe('the merchant thread', () => {
   async function thread(entries: { text: string; when: number }[] = []) {
     const made = await makeScreenContext('menu.cityGuideTextMessages', { id: 501 }, signedIn);
     made.platform.http.on('GET', THREAD + '?merchant=501', reply.json({ data: entries }));
-    const ctrl = new cityGuideTextMessagesController(made.context);
+    const ctrl = new GuideThreadController(made.context);
     ctrl.beforeEnter();
     await settle();
     return { ...made, ctrl };

@@ -54,6 +54,20 @@ export const GUIDE_STATES: Record<'city' | 'services', StateName> = {
   services: 'menu.servicesGuide',
 };
 
+const SERVICES_GUIDE_STATES: ReadonlySet<string> = new Set([
+  GUIDE_STATES.services,
+  SERVICES_GUIDE.detailState,
+  SERVICES_GUIDE.extendedState,
+  SERVICES_GUIDE.itemState,
+  SERVICES_GUIDE.messageState,
+  SERVICES_GUIDE.threadState,
+]);
+
+/** The guide a state's screen belongs to. */
+export function twinOf(state: StateName): GuideScreensTwin {
+  return SERVICES_GUIDE_STATES.has(state) ? SERVICES_GUIDE : CITY_GUIDE;
+}
+
 /** A record id handed as a parameter: a number, or its digits as text. */
 export function idParam(value: unknown): number | undefined {
   const id = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;

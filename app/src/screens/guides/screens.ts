@@ -1,77 +1,123 @@
+import { none, starting } from '../../app/state-params';
 import { screen } from '../../shell/screen-definition';
 
-// Screens whose logic classes share a module share its loader.
-const twinLogic = () => import('./twin-controllers');
+// The two guides' screens are twins: each pair shares a page and a logic
+// (which tells the guides apart by its state, see guide-twins.ts).
+const first = {
+  page: () => import('./guide-first/page.vue'),
+  logic: () => import('./guide-first/logic'),
+};
+const category = {
+  page: () => import('./guide-category/page.vue'),
+  logic: () => import('./guide-category/logic'),
+};
+const ad = { page: () => import('./guide-ad/page.vue'), logic: () => import('./guide-ad/logic') };
+const enquiry = {
+  page: () => import('./guide-enquiry/page.vue'),
+  logic: () => import('./guide-enquiry/logic'),
+};
+const thread = {
+  page: () => import('./guide-thread/page.vue'),
+  logic: () => import('./guide-thread/logic'),
+};
 
 const entry = ['notifications', 'user', 'messages', 'announcements', 'doubleBackExit'] as const;
 const guides = ['cityGuide', 'servicesGuide'] as const;
 
+const id = () => none<number | string>();
+const detailParams = () => ({ id: id(), name: starting<string>('') });
+const itemParams = () => ({ ...detailParams(), type: starting<string>('') });
+const messageParams = () => ({ id: id(), adId: id(), name: starting<string>('') });
+
 export const GUIDE_SCREENS = [
-  screen('menu.concierge', {
-    page: 'concierge',
+  screen({
+    name: 'menu.concierge',
     needs: [...entry, 'slides', 'platform'],
-    logic: async () => (await import('./concierge-controller')).ConciergeController,
+    page: () => import('./concierge/page.vue'),
+    logic: { ConciergeController: () => import('./concierge/logic') },
   }),
 
-  screen('menu.cityGuide', {
-    page: 'cityGuide',
+  screen({
+    name: 'menu.cityGuide',
     needs: [...entry, ...guides],
-    logic: async () => (await twinLogic()).cityGuideController,
+    page: first.page,
+    logic: { cityGuideController: first.logic },
   }),
-  screen('menu.cityGuideDetail', {
-    page: 'cityGuideDetail',
+  screen({
+    name: 'menu.cityGuideDetail',
+    params: detailParams(),
     needs: [...entry, ...guides],
-    logic: async () => (await twinLogic()).cityGuideDetailController,
+    page: category.page,
+    logic: { cityGuideDetailController: category.logic },
   }),
-  screen('menu.cityGuideDetailExtended', {
-    page: 'cityGuideDetailExtended',
+  screen({
+    name: 'menu.cityGuideDetailExtended',
+    params: itemParams(),
     needs: [...entry, ...guides],
-    logic: async () => (await twinLogic()).cityGuideDetailExtendedController,
+    page: category.page,
+    logic: { cityGuideDetailExtendedController: category.logic },
   }),
-  screen('menu.cityItemDetail', {
-    page: 'cityItemDetail',
+  screen({
+    name: 'menu.cityItemDetail',
+    params: itemParams(),
     needs: [...entry, ...guides, 'platform'],
-    logic: async () => (await twinLogic()).cityItemDetailController,
+    page: ad.page,
+    logic: { cityItemDetailController: ad.logic },
   }),
-  screen('menu.cityGuideMessage', {
-    page: 'cityGuideMessage',
+  screen({
+    name: 'menu.cityGuideMessage',
+    params: messageParams(),
     needs: [...guides, 'platform'],
-    logic: async () => (await twinLogic()).cityGuideMessageController,
+    page: enquiry.page,
+    logic: { cityGuideMessageController: enquiry.logic },
   }),
-  screen('menu.cityGuideTextMessages', {
-    page: 'cityGuideTextMessages',
+  screen({
+    name: 'menu.cityGuideTextMessages',
+    params: { id: id() },
     needs: [...guides, 'platform'],
-    logic: async () => (await twinLogic()).cityGuideTextMessagesController,
+    page: thread.page,
+    logic: { cityGuideTextMessagesController: thread.logic },
   }),
 
-  screen('menu.servicesGuide', {
-    page: 'servicesGuide',
+  screen({
+    name: 'menu.servicesGuide',
     needs: [...entry, ...guides],
-    logic: async () => (await twinLogic()).servicesGuideController,
+    page: first.page,
+    logic: { servicesGuideController: first.logic },
   }),
-  screen('menu.servicesGuideDetail', {
-    page: 'servicesGuideDetail',
+  screen({
+    name: 'menu.servicesGuideDetail',
+    params: detailParams(),
     needs: [...entry, ...guides],
-    logic: async () => (await twinLogic()).servicesGuideDetailController,
+    page: category.page,
+    logic: { servicesGuideDetailController: category.logic },
   }),
-  screen('menu.servicesGuideDetailExtended', {
-    page: 'servicesGuideDetailExtended',
+  screen({
+    name: 'menu.servicesGuideDetailExtended',
+    params: itemParams(),
     needs: [...entry, ...guides],
-    logic: async () => (await twinLogic()).servicesGuideDetailExtendedController,
+    page: category.page,
+    logic: { servicesGuideDetailExtendedController: category.logic },
   }),
-  screen('menu.servicesItemDetail', {
-    page: 'servicesItemDetail',
+  screen({
+    name: 'menu.servicesItemDetail',
+    params: itemParams(),
     needs: [...entry, ...guides, 'platform'],
-    logic: async () => (await twinLogic()).servicesItemDetailController,
+    page: ad.page,
+    logic: { servicesItemDetailController: ad.logic },
   }),
-  screen('menu.servicesGuideMessage', {
-    page: 'servicesGuideMessage',
+  screen({
+    name: 'menu.servicesGuideMessage',
+    params: messageParams(),
     needs: [...guides, 'platform'],
-    logic: async () => (await twinLogic()).servicesGuideMessageController,
+    page: enquiry.page,
+    logic: { servicesGuideMessageController: enquiry.logic },
   }),
-  screen('menu.servicesGuideTextMessages', {
-    page: 'servicesGuideTextMessages',
+  screen({
+    name: 'menu.servicesGuideTextMessages',
+    params: { id: id() },
     needs: [...guides, 'platform'],
-    logic: async () => (await twinLogic()).servicesGuideTextMessagesController,
+    page: thread.page,
+    logic: { servicesGuideTextMessagesController: thread.logic },
   }),
 ];

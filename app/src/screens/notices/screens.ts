@@ -1,25 +1,31 @@
+import type { Announcement } from '../../services/announcements';
+import { none } from '../../app/state-params';
 import { screen } from '../../shell/screen-definition';
 
-// Screens whose logic classes share a module share its loader.
-const noticeLogic = () => import('./announcements-controller');
+const noticeLogic = () => import('./announcements/logic');
 
 const NEEDS = ['announcements', 'config', 'documents', 'platform'] as const;
 
 export const NOTICE_SCREENS = [
-  screen('menu.announcements', {
-    page: 'announcements',
+  screen({
+    name: 'menu.announcements',
     needs: NEEDS,
-    logic: async () => (await noticeLogic()).AnnouncementsController,
+    page: () => import('./announcements/page.vue'),
+    logic: { AnnouncementsController: noticeLogic },
   }),
   // The list's logic again, as a separate instance.
-  screen('menu.announcement-detail', {
-    page: 'announcement',
+  screen({
+    name: 'menu.announcement-detail',
+    params: { announcement: none<Announcement>() },
+    pageName: 'announcement',
     needs: NEEDS,
-    logic: async () => (await noticeLogic()).AnnouncementsController,
+    page: () => import('./announcement-detail/page.vue'),
+    logic: { AnnouncementsController: noticeLogic },
   }),
-  screen('menu.messages', {
-    page: 'messages',
+  screen({
+    name: 'menu.messages',
     needs: ['messages', 'heartbeat', 'residentData', 'platform'],
-    logic: async () => (await import('./messages-controller')).MessagesController,
+    page: () => import('./messages/page.vue'),
+    logic: { MessagesController: () => import('./messages/logic') },
   }),
 ];

@@ -7,10 +7,7 @@ import {
   ORIGIN,
   SERVER,
 } from '../../test-support/screen-test-kit';
-import {
-  CondoServicePaymentController,
-  FacilityPaymentController,
-} from './booking-submitted-controllers';
+import { CondoServicePaymentController, FacilityPaymentController } from './booking-submitted';
 import {
   INTERNAL_ERROR,
   NO_METHOD,
@@ -19,7 +16,7 @@ import {
   PAYMENT_FAILED,
   PaymentMethodController,
   type PaymentMethod,
-} from './payment-method-controller';
+} from './facility-payment-method/logic';
 import type { GivenParams, StateName } from '../../app/navigation-map';
 import type { Session } from '../../services/facilities';
 

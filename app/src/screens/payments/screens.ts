@@ -1,24 +1,51 @@
+import type { Session } from '../../services/facilities';
+import { inheritOff, none } from '../../app/state-params';
 import { screen } from '../../shell/screen-definition';
 
-// Screens whose logic classes share a module share its loader.
-const submittedLogic = () => import('./booking-submitted-controllers');
+/** The slot a booking was made for; its amount may come as text. */
+export type SubmittedSlot = Partial<Omit<Session, 'amount'>> & { amount?: number | string };
+
+// Both booking-submitted screens' logic is in one module.
+const submittedLogic = () => import('./booking-submitted');
 
 export const PAYMENT_SCREENS = [
-  screen('menu.facility-payment', {
-    page: 'facility_payment',
+  screen({
+    name: 'menu.facility-payment',
+    params: { session: inheritOff<SubmittedSlot>() },
+    pageName: 'facility_payment',
     needs: ['context'],
-    logic: async () => (await submittedLogic()).FacilityPaymentController,
+    page: () => import('./facility-payment/page.vue'),
+    logic: { FacilityPaymentController: submittedLogic },
   }),
-  screen('menu.condoservice-payment', {
-    page: 'condoservice_payment',
+  screen({
+    name: 'menu.condoservice-payment',
+    params: {
+      session: inheritOff<SubmittedSlot>(),
+      service_id: inheritOff<number | string>(),
+    },
+    pageName: 'condoservice_payment',
     needs: ['context'],
-    logic: async () => (await submittedLogic()).CondoServicePaymentController,
+    page: () => import('./condoservice-payment/page.vue'),
+    logic: { CondoServicePaymentController: submittedLogic },
   }),
-  screen('menu.facility-payment-method', {
-    page: 'facility_payment_method',
+  screen({
+    name: 'menu.facility-payment-method',
+    params: { session: none<Session>() },
+    pageName: 'facility_payment_method',
     needs: ['config', 'payment', 'platform', 'settings', 'store'],
-    logic: async () => (await import('./payment-method-controller')).PaymentMethodController,
+    page: () => import('./facility-payment-method/page.vue'),
+    logic: { PaymentMethodController: () => import('./facility-payment-method/logic') },
   }),
-  screen('menu.facility-payment-success', { page: 'facility_payment_success' }),
-  screen('menu.facility-payment-fail', { page: 'facility_payment_fail' }),
+  screen({
+    name: 'menu.facility-payment-success',
+    params: { session: none<Session>() },
+    pageName: 'facility_payment_success',
+    page: () => import('./facility-payment-success/page.vue'),
+  }),
+  screen({
+    name: 'menu.facility-payment-fail',
+    params: { session: none<Session>() },
+    pageName: 'facility_payment_fail',
+    page: () => import('./facility-payment-fail/page.vue'),
+  }),
 ];

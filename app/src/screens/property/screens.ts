@@ -1,14 +1,17 @@
 import { screen } from '../../shell/screen-definition';
 
 export const PROPERTY_SCREENS = [
-  screen('menu.property-details', {
-    page: 'property_details',
+  screen({
+    name: 'menu.property-details',
+    pageName: 'property_details',
     needs: ['propertyDetails', 'places', 'platform', 'settings'],
-    logic: async () => (await import('./property-details-controller')).PropertyDetailsController,
+    page: () => import('./property-details/page.vue'),
+    logic: { PropertyDetailsController: () => import('./property-details/logic') },
   }),
-  screen('menu.contact', {
-    page: 'contact',
+  screen({
+    name: 'menu.contact',
     needs: ['platform', 'settings'],
-    logic: async () => (await import('./contact-controller')).ContactController,
+    page: () => import('./contact/page.vue'),
+    logic: { ContactController: () => import('./contact/logic') },
   }),
 ];

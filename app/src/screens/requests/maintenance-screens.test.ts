@@ -2,16 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import type { MaintenanceReport } from '../../services/maintenance-reporting';
 import { letRequestsRun, makeScreenContext, SERVER } from '../../test-support/screen-test-kit';
+import { MaintenanceController, statusBadge } from './maintenance/logic';
+import { MaintenanceDetailController, MESSAGE_NOT_SENT } from './maintenance-detail/logic';
 import {
   ENTER_LOCATION,
-  MaintenanceController,
-  MaintenanceDetailController,
   MaintenanceReportController,
-  MaintenanceSubmittedController,
-  MESSAGE_NOT_SENT,
   REPORT_NOT_SENT,
-  statusBadge,
-} from './maintenance-controllers';
+} from './maintenance-report/logic';
+import { MaintenanceSubmittedController } from './maintenance-submitted/logic';
 
 const signedIn = {
   storedData: {

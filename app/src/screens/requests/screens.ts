@@ -1,48 +1,68 @@
+import { none } from '../../app/state-params';
 import { screen } from '../../shell/screen-definition';
 
 // Screens whose logic classes share a module share its loader.
-const maintenanceLogic = () => import('./maintenance-controllers');
-const supportLogic = () => import('./support-controllers');
+const supportLogic = () => import('./support/logic');
+const supportSuccessLogic = () => import('./support-success/logic');
+const supportPage = () => import('./support/page.vue');
+const supportSuccessPage = () => import('./support-success/page.vue');
 
 const supportNeeds = ['support', 'imagePicker', 'platform', 'scrollContent', 'settings'] as const;
 
 export const REQUEST_SCREENS = [
-  screen('menu.maintenance', {
-    page: 'maintenance',
+  screen({
+    name: 'menu.maintenance',
     needs: ['maintenance', 'heartbeat', 'platform', 'residentData'],
-    logic: async () => (await maintenanceLogic()).MaintenanceController,
+    page: () => import('./maintenance/page.vue'),
+    logic: { MaintenanceController: () => import('./maintenance/logic') },
   }),
-  screen('menu.maintenance-report', {
-    page: 'maintenance_report',
+  screen({
+    name: 'menu.maintenance-report',
+    pageName: 'maintenance_report',
     needs: ['maintenance', 'imagePicker', 'platform', 'scrollContent'],
-    logic: async () => (await maintenanceLogic()).MaintenanceReportController,
+    page: () => import('./maintenance-report/page.vue'),
+    logic: { MaintenanceReportController: () => import('./maintenance-report/logic') },
   }),
-  screen('menu.maintenance-submitted', {
-    page: 'maintenance_submitted',
+  screen({
+    name: 'menu.maintenance-submitted',
+    pageName: 'maintenance_submitted',
     needs: ['maintenance'],
-    logic: async () => (await maintenanceLogic()).MaintenanceSubmittedController,
+    page: () => import('./maintenance-submitted/page.vue'),
+    logic: { MaintenanceSubmittedController: () => import('./maintenance-submitted/logic') },
   }),
-  screen('menu.maintenance-detail', {
-    page: 'maintenance_detail_page',
+  screen({
+    name: 'menu.maintenance-detail',
+    params: { request: none<Record<string, unknown>>() },
+    pageName: 'maintenance_detail_page',
     needs: ['maintenance', 'platform', 'scrollContent'],
-    logic: async () => (await maintenanceLogic()).MaintenanceDetailController,
+    page: () => import('./maintenance-detail/page.vue'),
+    logic: { MaintenanceDetailController: () => import('./maintenance-detail/logic') },
   }),
-  screen('menu.support', {
-    page: 'support',
+  screen({
+    name: 'menu.support',
     needs: supportNeeds,
-    logic: async () => (await supportLogic()).SupportController,
+    page: supportPage,
+    logic: { SupportController: supportLogic },
   }),
-  screen('menu.condo-support', {
-    page: 'support',
+  screen({
+    name: 'menu.support-success',
+    params: { supportRequest: none<Record<string, unknown>>() },
+    pageName: 'support_success',
+    page: supportSuccessPage,
+    logic: { SupportSuccessController: supportSuccessLogic },
+  }),
+  screen({
+    name: 'menu.condo-support',
+    pageName: 'support',
     needs: supportNeeds,
-    logic: async () => (await supportLogic()).CondoSupportController,
+    page: supportPage,
+    logic: { CondoSupportController: supportLogic },
   }),
-  screen('menu.support-success', {
-    page: 'support_success',
-    logic: async () => (await supportLogic()).SupportSuccessController,
-  }),
-  screen('menu.condo-support-success', {
-    page: 'support_success',
-    logic: async () => (await supportLogic()).CondoSupportSuccessController,
+  screen({
+    name: 'menu.condo-support-success',
+    params: { supportRequest: none<Record<string, unknown>>() },
+    pageName: 'support_success',
+    page: supportSuccessPage,
+    logic: { CondoSupportSuccessController: supportSuccessLogic },
   }),
 ];

@@ -3,12 +3,11 @@ import { reply } from '../../platform/fake';
 import { letRequestsRun, makeScreenContext, SERVER } from '../../test-support/screen-test-kit';
 import {
   CondoSupportController,
-  CondoSupportSuccessController,
   ENTER_COMMENT,
   ENTER_SUBJECT,
   SupportController,
-  SupportSuccessController,
-} from './support-controllers';
+} from './support/logic';
+import { CondoSupportSuccessController, SupportSuccessController } from './support-success/logic';
 
 const signedIn = {
   storedData: {

@@ -1,23 +1,26 @@
 import { screen } from '../../shell/screen-definition';
 
 export const SHELL_SCREENS = [
-  screen('splash', {
-    page: 'splash',
+  screen({
+    name: 'splash',
     needs: ['authToken', 'platform', 'store'],
-    logic: async () => (await import('./splash-screen-controller')).SplashScreenController,
+    page: () => import('./splash/page.vue'),
+    logic: { SplashScreenController: () => import('./splash/logic') },
   }),
-  screen('onboarding', {
-    page: 'onboarding',
+  screen({
+    name: 'onboarding',
     needs: ['store'],
-    logic: async () => (await import('./onboarding-controller')).OnboardingController,
+    page: () => import('./onboarding/page.vue'),
+    logic: { OnboardingController: () => import('./onboarding/logic') },
   }),
-  screen('menu', {
-    page: 'menu',
+  screen({
+    name: 'menu',
     needs: ['frameView', 'heartbeat', 'notificationBanner', 'residentData', 'user', 'platform'],
-    logic: async () => (await import('./menu-controller')).MenuController,
+    page: () => import('./menu/page.vue'),
+    logic: { MenuController: () => import('./menu/logic') },
   }),
-  screen('menu.home', {
-    page: 'home',
+  screen({
+    name: 'menu.home',
     needs: [
       'notifications',
       'residentData',
@@ -27,6 +30,7 @@ export const SHELL_SCREENS = [
       'doubleBackExit',
       'frameView',
     ],
-    logic: async () => (await import('./home-controller')).HomeController,
+    page: () => import('./home/page.vue'),
+    logic: { HomeController: () => import('./home/logic') },
   }),
 ];

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import { letRequestsRun, makeScreenContext, SERVER } from '../../test-support/screen-test-kit';
-import { OnboardingController } from './onboarding-controller';
-import { SplashScreenController } from './splash-screen-controller';
+import { OnboardingController } from './onboarding/logic';
+import { SplashScreenController } from './splash/logic';
 
 const NOW_S = () => Date.now() / 1000;
 const session = (expiry: number) => JSON.stringify(JSON.stringify({ token: 'tok', expiry }));

@@ -1,0 +1,76 @@
+import { reactive, toRaw } from 'vue';
+import { passed } from '../../../app/state-params';
+import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
+import type { CondoServiceDescription, CondoSession } from '../../../services/condo-service';
+import type { Profile } from '../../../services/profile-record';
+import { BookingConfirmation, confirmationView } from '../../booking-confirmation';
+import { isSignedOut } from '../../../services/request-failure';
+
+type Needs = 'condoServiceBookings' | 'context' | 'scrollContent' | 'user' | 'platform';
+
+export const CONDO_TERMS_NOT_READ =
+  'You must read and agree to the terms & conditions for booking this service';
+export const CONDO_BOOKING_FAILED = 'Could not book this slot, try later';
+export const CONDO_SCROLL_HANDLE = 'condoservice-confirm';
+/** The days the merchant allows for payment. */
+export const PAYMENT_DAYS = 3;
+
+/** The confirmation of a condo service slot, with special instructions and the terms. */
+export class CondoServiceConfirmController extends BookingConfirmation implements ScreenLogic {
+  readonly view = reactive({
+    ...confirmationView(),
+    condoservice: undefined as CondoServiceDescription | undefined,
+    session: undefined as CondoSession | undefined,
+    service_id: undefined as number | string | undefined,
+    user: undefined as Profile | undefined,
+  });
+
+  constructor(private readonly context: ScreenContext<'menu.condoservice-confirm', Needs>) {
+    const { context: shared, scrollContent } = context.services;
+    super({ context: shared, scrollContent, scrollHandle: CONDO_SCROLL_HANDLE });
+  }
+
+  beforeEnter(): Promise<void> {
+    const { services, params } = this.context;
+    this.view.condoservice = services.context.condoservice;
+    // No field until one is typed: an untouched section sends no special details.
+    this.restoreSpecial({});
+    this.view.session = passed(params.session);
+    this.view.service_id = passed(params.service_id);
+    return services.user.run('profile').then(
+      (profile) => void (this.view.user = profile),
+      (failure: unknown) => console.warn('The profile could not be fetched:', failure),
+    );
+  }
+
+  /** "Remember to make payment within 3 Days with <merchant>" for a paid slot, else nothing. */
+  get paymentReminder(): string {
+    if ((this.view.session?.amount ?? 0) <= 0) return '';
+    const merchant = this.view.condoservice?.merchant_name ?? '';
+    return ['Remember to make payment within', PAYMENT_DAYS, 'Days with', merchant].join(' ');
+  }
+
+  async confirmBooking(): Promise<void> {
+    const { services, navigator } = this.context;
+    const { dialogs, loading } = services.platform;
+    const { session, service_id } = this.view;
+    if (!this.view.isReadTerms) return dialogs.alert(CONDO_TERMS_NOT_READ, 'Warning!');
+    if (!session || service_id === undefined) return;
+
+    loading.show();
+    try {
+      await services.condoServiceBookings.addCondoServiceBooking({
+        service_id,
+        session: toRaw(session),
+        special: { ...this.view.special },
+      });
+    } catch (failure) {
+      console.warn('Booking the condo service slot failed:', failure);
+      loading.hide();
+      if (isSignedOut(failure)) return;
+      return dialogs.alert(CONDO_BOOKING_FAILED, 'Error');
+    }
+    loading.hide();
+    await navigator.replace('menu.condoservice-payment', { session: toRaw(session), service_id });
+  }
+}

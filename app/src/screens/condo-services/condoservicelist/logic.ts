@@ -1,0 +1,38 @@
+import { reactive } from 'vue';
+import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
+import type { CondoServiceListItem } from '../../../services/condo-service';
+import { underOverlay, type Needs, type Step } from '../catalogue-logic';
+
+export const LOAD_SERVICES_FAILED = 'Could not load condo service list, try again later';
+export const NO_SERVICES_ROW = 'No Condo Services available to book.';
+export const NO_SERVICES_NOTICE = 'No Condo Services available to book';
+
+/** The services of one category, one tile each. */
+export class CondoServiceListController implements ScreenLogic {
+  readonly view = reactive({
+    services: [] as CondoServiceListItem[],
+    step: '' as Step,
+    loaded: false,
+  });
+
+  constructor(private readonly context: ScreenContext<'menu.condoservicelist', Needs>) {}
+
+  enter(): Promise<void> {
+    const category = this.context.params.category ?? '';
+    return underOverlay(this.context, LOAD_SERVICES_FAILED, async () => {
+      this.view.services = await this.context.services.condoServices.servicelist(category);
+      this.view.loaded = true;
+      this.view.step = 'select';
+    });
+  }
+
+  get isEmpty(): boolean {
+    return this.view.loaded && this.view.services.length === 0;
+  }
+
+  open(service: CondoServiceListItem): Promise<void> {
+    return this.context.navigator.go('menu.condoservice-description', {
+      service_id: service.service_id,
+    });
+  }
+}

@@ -1,0 +1,149 @@
+import { reactive } from 'vue';
+import { withDayDividers, type ChatRow } from '../../../app/chat-days';
+import { DisposingLogic } from '../../../shell/disposers';
+import { isSignedOut } from '../../../services/request-failure';
+import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
+import type { Message } from '../../../services/messages';
+
+type Screens = 'menu.messages';
+/** The services this screen is handed. */
+type Needs = 'messages' | 'heartbeat' | 'residentData' | 'platform';
+
+export const LOAD_FAILED = 'Undefined error occured';
+export const FOCUS_SCROLL_DELAY_MS = 1000;
+
+/** What the page hands over of its thread's scroll area. */
+export interface ThreadScroller {
+  /** To the last message, animated. */
+  toEnd(): void;
+  /** Measure the area again (the keyboard came or went). */
+  measure(): void;
+}
+
+/**
+ * The resident's thread with the management as a chat. It reloads on every
+ * entry, after each send, and when a heartbeat reports unread messages while
+ * the screen is running.
+ */
+export class MessagesController extends DisposingLogic implements ScreenLogic {
+  readonly view = reactive({
+    thread: [] as Message[],
+    text: '',
+  });
+  /** A thread is on screen (an empty one counts). */
+  private showsThread = false;
+  private running = false;
+  private redraw = false;
+  private scroller: ThreadScroller | undefined;
+  private focusTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly context: ScreenContext<Screens, Needs>) {
+    super();
+  }
+
+  /** The rows of the thread, with a day divider above the first message of each day. */
+  get rows(): ChatRow<Message>[] {
+    return withDayDividers(this.view.thread, new Date());
+  }
+
+  get canSend(): boolean {
+    return this.view.text !== '';
+  }
+
+  made(): void {
+    const { heartbeat, residentData } = this.context.services;
+    // The screen is kept: at sign-out its thread goes with the resident's other data.
+    this.disposers.add(residentData.register(() => this.forget()));
+    this.disposers.add(heartbeat.subscribe(() => void this.heartbeatReload()));
+    this.disposers.add(() => clearTimeout(this.focusTimer));
+  }
+
+  enter(): Promise<void> {
+    return this.load();
+  }
+
+  leave(): void {
+    this.running = false;
+  }
+
+  attachScroller(scroller: ThreadScroller): () => void {
+    this.scroller = scroller;
+    return () => {
+      if (this.scroller === scroller) this.scroller = undefined;
+    };
+  }
+
+  /** The field gained or lost the focus: a second later the thread is brought to its end. */
+  focusChanged(): void {
+    clearTimeout(this.focusTimer);
+    this.focusTimer = setTimeout(() => {
+      this.scroller?.toEnd();
+      this.scroller?.measure();
+    }, FOCUS_SCROLL_DELAY_MS);
+  }
+
+  async send(): Promise<void> {
+    const text = this.view.text;
+    if (text === '') return;
+    const { messages, platform } = this.context.services;
+    this.redraw = true;
+    // No heartbeat reload while the message is on its way.
+    this.running = false;
+    const message: Message = { text, date: new Date(), user: { name: '' }, my: true };
+    this.view.thread = [...this.view.thread, message];
+    this.view.text = '';
+    this.scroller?.toEnd();
+    try {
+      await messages.send(message);
+    } catch (failure) {
+      if (!isSignedOut(failure)) await platform.dialogs.alert(String(failure), 'Error');
+      // Nothing the resident wrote is lost: the text goes back into the field.
+      this.view.text = this.view.text === '' ? text : `${text} ${this.view.text}`;
+    }
+    await this.load();
+  }
+
+  /** Load steps: on entry, after a send, and on a heartbeat with unread messages. */
+  async load(): Promise<void> {
+    const { messages, heartbeat, platform } = this.context.services;
+    this.running = true;
+    heartbeat.clearMessagesStats();
+    if (!this.showsThread) platform.loading.show();
+    try {
+      // With a kept thread the answer is that copy, and the server's list follows.
+      const kept = messages.hasKeptThread;
+      const thread = await messages.get((fresh) => this.display(fresh, true));
+      this.display(thread, !kept);
+    } catch (failure) {
+      this.running = false;
+      platform.loading.hide();
+      if (!isSignedOut(failure)) await platform.dialogs.alert(LOAD_FAILED, 'Error');
+    }
+  }
+
+  private forget(): void {
+    this.running = false;
+    this.redraw = false;
+    this.showsThread = false;
+    this.view.thread = [];
+    this.view.text = '';
+  }
+
+  private display(thread: Message[], fresh: boolean): void {
+    this.context.services.platform.loading.hide();
+    if (this.showsThread && thread.length === this.view.thread.length && !this.redraw) return;
+    this.view.thread = thread;
+    this.showsThread = true;
+    this.scroller?.toEnd();
+    // Only the server's list ends a redraw: the kept copy shown first holds the
+    // message just sent as the phone made it, and the server's must replace it
+    // even when the count is the same.
+    if (fresh) this.redraw = false;
+  }
+
+  private async heartbeatReload(): Promise<void> {
+    if (!this.running) return;
+    const unread = await this.context.services.messages.getStats();
+    if (this.running && unread > 0) await this.load();
+  }
+}

@@ -1,0 +1,76 @@
+import { reactive } from 'vue';
+import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
+import { DisposingLogic } from '../../../shell/disposers';
+import { type MaintenanceReport } from '../../../services/maintenance-reporting';
+import { listLoad, trackLoad } from '../../list-load';
+
+export const NO_REPORTS = 'You have not reported any faults.';
+
+/** The list's badge of a status: its text and its style name (the status in lower case). */
+export function statusBadge(status: string): { text: string; style: string } {
+  const texts: Record<string, string> = {
+    pending: 'Pending',
+    progress: 'Under Process',
+    completed: 'Completed',
+  };
+  return {
+    text: Object.hasOwn(texts, status) ? texts[status] : '',
+    style: String(status ?? '').toLowerCase(),
+  };
+}
+
+/** "Fault Reporting": the resident's reports, kept and refreshed silently. */
+export class MaintenanceController extends DisposingLogic implements ScreenLogic {
+  readonly view = reactive({
+    reports: null as MaintenanceReport[] | null,
+    load: listLoad(),
+  });
+
+  constructor(
+    private readonly context: ScreenContext<
+      'menu.maintenance',
+      'maintenance' | 'heartbeat' | 'platform' | 'residentData'
+    >,
+  ) {
+    super();
+  }
+
+  get isEmpty(): boolean {
+    return (this.view.reports?.length ?? 0) === 0;
+  }
+
+  made(): void {
+    // The screen is kept: at sign-out its list goes with the resident's other data.
+    this.disposers.add(
+      this.context.services.residentData.register(() => {
+        this.view.reports = null;
+        this.view.load = listLoad();
+      }),
+    );
+  }
+
+  async beforeEnter(): Promise<void> {
+    const { heartbeat, maintenance, platform } = this.context.services;
+    heartbeat.clearMaintenanceMessagesStats();
+    platform.loading.show();
+    try {
+      // A fresh list arriving after the screen was left only replaces its view's list.
+      this.view.reports = await trackLoad(
+        this.view.load,
+        maintenance.get((fresh) => (this.view.reports = fresh)),
+      );
+    } catch (error) {
+      console.warn('The fault reports could not be loaded', error);
+    } finally {
+      platform.loading.hide();
+    }
+  }
+
+  open(report: MaintenanceReport): Promise<void> {
+    return this.context.navigator.go('menu.maintenance-detail', { request: report });
+  }
+
+  reportFault(): Promise<void> {
+    return this.context.navigator.go('menu.maintenance-report');
+  }
+}

@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reply } from '../../../platform/fake';
+import { letRequestsRun, makeScreenContext, SERVER } from '../../../test-support/screen-test-kit';
+import { badgeText, HomeController, reminderSize } from './logic';
+
+describe('home badges and reminder sizes', () => {
+  it.each([
+    [0, null],
+    [3, '3'],
+    [5, '5+'],
+    [12, '5+'],
+    [null, null],
+  ])('a count of %j shows %j', (count, text) => {
+    expect(badgeText(count)).toBe(text);
+  });
+
+  it.each([
+    [29, 'large'],
+    [30, 'medium'],
+    [69, 'medium'],
+    [70, 'small'],
+  ])('a reminder of %i characters is %s', (length, size) => {
+    expect(reminderSize('x'.repeat(length))).toBe(size);
+  });
+});
+
+describe('HomeController', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for the counts on entry, installs the double-back exit and removes it on leave', async () => {
+    const storedData = {
+      condo_tokenInfo: JSON.stringify(
+        JSON.stringify({ token: 't', expiry: Date.now() / 1000 + 3600 }),
+      ),
+    };
+    const { context, platform } = await makeScreenContext('menu.home', {}, { storedData });
+    platform.http.on(
+      'GET',
+      SERVER + 'announcements',
+      reply.json({
+        announcements: [1, 2, 3, 4, 5, 6].map((id) => ({
+          id: 10 - id,
+          title: 't',
+          content: '',
+          created_at: '',
+          updated_at: '',
+          sent_as: 'manager',
+        })),
+        total_records: 6,
+        page: 1,
+      }),
+    );
+    platform.http.on(
+      'GET',
+      SERVER + 'heartbeat',
+      reply.text('{"unread_messages":1,"unread_maintenance_messages":7}'),
+    );
+    const home = new HomeController(context);
+    context.services.heartbeat.start();
+    home.enter();
+    await letRequestsRun();
+    expect(home.view.newAnnouncementCount).toBe(6);
+    expect(home.view.newMaintenanceMessageCount).toBe(7);
+    expect(platform.lifecycle.backHandlerCount).toBe(1);
+    home.leave();
+    expect(platform.lifecycle.backHandlerCount).toBe(0);
+  });
+});

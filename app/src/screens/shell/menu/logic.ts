@@ -1,0 +1,174 @@
+import type { FrameView } from '../../../app/frame-view';
+import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
+import type { Profile } from '../../../services/profile-record';
+import type { NotificationBanner } from '../../../services/notification-banner';
+import { DisposingLogic } from '../../../shell/disposers';
+import type { StateName } from '../../../app/navigation-map';
+import { isSignedOut } from '../../../services/request-failure';
+
+type Screens = 'menu';
+/** The services this screen is handed. */
+type Needs =
+  'frameView' | 'heartbeat' | 'notificationBanner' | 'residentData' | 'user' | 'platform';
+
+export type MenuIcon = 'user' | 'book' | 'building' | 'bookmark' | 'headset' | 'heart' | 'sign-out';
+
+export interface MenuEntry {
+  text: string;
+  icon: MenuIcon;
+  /** The screen it opens; none for "Log Out". */
+  state?: StateName;
+  /** Whether it lights up while its screen is the current one. */
+  highlights: boolean;
+}
+
+const HOME = 'menu.home';
+
+/**
+ * The side-menu frame around every screen after sign-in: the navigation bar,
+ * the notification banner and the side menu with the resident's name and the
+ * account entries. It keeps the booking reminders for the screens inside it.
+ */
+export class MenuController extends DisposingLogic implements ScreenLogic {
+  readonly view: FrameView;
+  private profileRun: Promise<void> | undefined;
+  // Counts sign-outs, so a profile fetched for an earlier resident is dropped.
+  private resident = 0;
+
+  /** The in-app notification banner under the frame's bar. */
+  readonly banner: NotificationBanner;
+
+  constructor(private readonly context: ScreenContext<Screens, Needs>) {
+    super();
+    this.view = context.services.frameView;
+    this.banner = context.services.notificationBanner;
+  }
+
+  /** The entries the side menu shows, by the estate's switches. */
+  get entries(): MenuEntry[] {
+    const { config } = this.view;
+    const entries: (MenuEntry | false)[] = [
+      { text: 'My Profile', icon: 'user', state: 'menu.profile', highlights: true },
+      { text: 'My Bookings', icon: 'book', state: 'menu.bookings', highlights: true },
+      {
+        text: 'Property Details',
+        icon: 'building',
+        state: 'menu.property-details',
+        highlights: true,
+      },
+      config.menuHouseRulesPDF && {
+        text: 'By-Laws',
+        icon: 'bookmark',
+        state: 'menu.house-rules',
+        highlights: false,
+      },
+      config.homeCondoServices && {
+        text: 'Contact Us',
+        icon: 'headset',
+        state: 'menu.condo-support',
+        highlights: true,
+      },
+      { text: 'App Support', icon: 'heart', state: 'menu.support', highlights: true },
+      { text: 'Log Out', icon: 'sign-out', highlights: false },
+    ];
+    return entries.filter((entry): entry is MenuEntry => entry !== false);
+  }
+
+  made(): void {
+    const { heartbeat, residentData } = this.context.services;
+    this.disposers.add(heartbeat.subscribe(() => this.feedReminders()));
+    // Sign-out and every sign-in drop a profile fetch of the last session: one
+    // started without a session (an address opened while signed out) never
+    // settles and would otherwise stand in for the next resident's.
+    this.disposers.add(
+      residentData.register(() => {
+        this.resident++;
+        this.profileRun = undefined;
+      }),
+    );
+    // Runs once the screen that brought the frame up is in place; the
+    // history is cleared after it (enter).
+    void this.context.navigator.go(HOME);
+  }
+
+  /** The frame comes on screen: at its making, and after every sign-in. */
+  beforeEnter(): Promise<void> {
+    // Polling stops at sign-out; this starts it again for the next resident.
+    this.context.services.heartbeat.start();
+    this.feedReminders();
+    return this.refreshProfile();
+  }
+
+  /** Nothing from before the frame (splash, login) stays reachable by going back. */
+  enter(): Promise<void> {
+    return this.context.navigator.clearHistory();
+  }
+
+  beforeChildEnter(): Promise<void> {
+    return this.refreshProfile();
+  }
+
+  beforeChildLeave(): void {
+    this.context.services.notificationBanner.close();
+  }
+
+  isHighlighted(entry: MenuEntry): boolean {
+    return entry.highlights && entry.state === this.context.navigator.currentStateName();
+  }
+
+  canGoBack(): boolean {
+    return this.context.navigator.previousStateName() !== undefined;
+  }
+
+  goBack(): Promise<void> {
+    return this.context.navigator.goBack();
+  }
+
+  choose(entry: MenuEntry): Promise<void> {
+    return entry.state ? this.context.navigator.go(entry.state) : this.logOut();
+  }
+
+  async logOut(): Promise<void> {
+    const { services, navigator } = this.context;
+    const { loading, dialogs } = services.platform;
+    loading.show();
+    try {
+      const ending = services.user.run('sign out');
+      // The session is gone from the phone whatever the server answers, and
+      // with it everything held for this resident.
+      services.residentData.clearAll();
+      await ending;
+    } catch (failure) {
+      loading.hide();
+      if (isSignedOut(failure)) return;
+      await dialogs.alert(String(failure), 'Error');
+      return;
+    }
+    await navigator.go('login');
+    loading.hide();
+  }
+
+  private feedReminders(): void {
+    const { heartbeat } = this.context.services;
+    void heartbeat.getUpcomingMessage().then((text) => (this.view.upcoming = text));
+    void heartbeat.getPandingPaymentMessage().then((text) => (this.view.pending = text));
+  }
+
+  /** The cached profile, so normally no request; a failure changes nothing. */
+  private refreshProfile(): Promise<void> {
+    const resident = this.resident;
+    this.profileRun ??= this.context.services.user
+      .run('profile')
+      .then(
+        (profile: Profile) => {
+          // A reply that comes after a sign-out belongs to nobody on screen.
+          if (resident === this.resident) this.view.loggedInAs = profile;
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        if (resident === this.resident) this.profileRun = undefined;
+      });
+    return this.profileRun;
+  }
+}
