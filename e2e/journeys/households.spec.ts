@@ -2,8 +2,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
-import { signIn, skipOnboarding } from '../app-steps';
+import { checkAccessibility } from '../accessibility';
+import { openSideMenu, signIn, skipOnboarding } from '../app-steps';
 import { estateCommand } from '../estate-command';
+import { journeyTimeZone } from '../journey-time-zone';
 import type { RunningServer } from '../server-fixture';
 
 const officeEmail = 'units.office@fernholt.example';
@@ -106,4 +108,54 @@ test('households: the office imports units, an owner invites an occupant from th
   await skipOnboarding(page);
   await signIn(page, { email: 'hana.owner@example.com', password: 'hana-pass-1' });
   await expect(page).toHaveURL(/#\/menu\/home$/);
+  await checkAccessibility(page, 'households: /menu/home');
+  await openSideMenu(page);
+  await page.locator('ion-menu.side-menu').getByText('My Profile', { exact: true }).click();
+  await expect(page).toHaveURL(/#\/menu\/profile$/);
+  await page.getByRole('button', { name: 'Household' }).click();
+  await expect(page).toHaveURL(/#\/menu\/household$/);
+  await expect(page.getByRole('heading', { name: '#04-01, Block 21' })).toBeVisible();
+  await checkAccessibility(page, 'households: /menu/household');
+  const invite = page.getByRole('region', { name: 'Invite an occupant' });
+  await invite.getByLabel('E-mail').fill('mina.occupant@example.com');
+  await invite.getByLabel('Name').fill('Mina Sato');
+  await invite.getByRole('button', { name: 'Send Invitation' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText(
+    'An invitation is on its way to mina.occupant@example.com.',
+  );
+  await alert.getByRole('button', { name: 'OK' }).click();
+  const people = page.getByRole('region', { name: 'People of the unit' });
+  await expect(people.locator('.member', { hasText: 'Mina Sato' })).toContainText('invited');
+
+  // The occupant chooses a password through the e-mail and signs in on a phone of her own.
+  const minaPath = await invitationPath(server, 'mina.occupant@example.com');
+  const phone = await browser.newContext({
+    baseURL: server.url,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: journeyTimeZone(),
+  });
+  const mina = await phone.newPage();
+  await choosePassword(mina, minaPath, 'mina-pass-1');
+  await skipOnboarding(mina);
+  await signIn(mina, { email: 'mina.occupant@example.com', password: 'mina-pass-1' });
+  await expect(mina).toHaveURL(/#\/menu\/home$/);
+  await openSideMenu(mina);
+  await mina.locator('ion-menu.side-menu').getByText('My Profile', { exact: true }).click();
+  const unitOf = (p: Page) =>
+    p
+      .getByRole('region', { name: 'Your details' })
+      .locator('.field', { has: p.getByText('Unit Information', { exact: true }) })
+      .locator('dd');
+  await expect(unitOf(mina)).toHaveText('Blk 21 #04-01');
+
+  // The owner removes her: her phone is signed out at its next request.
+  await people.getByRole('button', { name: 'Remove Mina Sato' }).click();
+  await alert.getByRole('button', { name: 'Remove' }).click();
+  await expect(people.locator('.member', { hasText: 'Mina Sato' })).toHaveCount(0);
+  await mina.reload();
+  await expect(mina).toHaveURL(/#\/login$/);
+  await phone.close();
 });
