@@ -109,6 +109,22 @@ test('e-tickets: the list with its marks and pages, a request for two seats, a s
   await expect(request(page).getByText('28 of 30 seats left')).toBeVisible();
   await expect(request(page).getByText('You hold 2 tickets for this event already.')).toBeVisible();
 
+  // The resident's own requests: the two seats, given back before the event.
+  await openList(page);
+  await page.getByRole('button', { name: 'My Tickets' }).click();
+  await expect(page).toHaveURL(/#\/menu\/my-etickets$/);
+  await expect(title(page)).toHaveText('My Tickets');
+  const mine = page.locator('.my-etickets-page .request').filter({ hasText: 'Movie Night' });
+  await expect(mine.locator('.request-meta')).toContainText('2 seats');
+  await checkAccessibility(page, 'e-tickets: my tickets');
+  await mine.getByRole('button', { name: 'Cancel Tickets' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect(mine.locator('.request-status')).toHaveText('Cancelled');
+  await expect(mine.getByRole('button', { name: 'Cancel Tickets' })).toHaveCount(0);
+  expect(estateCommand(server, 'list-eticket-requests', '--event', '4')).toContain(
+    'Event 4: 0 of 30 seats taken, 30 left.',
+  );
+
   await openList(page);
   await page.getByRole('button', { name: 'load more' }).click();
   await event(page, 'Carols')

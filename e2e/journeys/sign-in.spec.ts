@@ -29,6 +29,13 @@ test('onboarding pages follow swipes, "Start" and the dots, and the last "Start"
   await expect(shown).toHaveAccessibleName('Go to slide 3');
   await page.getByRole('button', { name: 'Go to slide 5' }).click();
   await expect(page.getByRole('heading', { name: 'Use now!' })).toBeInViewport();
+  // A dot's tap comes to rest on a whole page, never between two.
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(4);
+  await page.getByRole('button', { name: 'Go to slide 2' }).click();
+  await expect(shown).toHaveAccessibleName('Go to slide 2');
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(1);
+  await page.getByRole('button', { name: 'Go to slide 5' }).click();
+  await expect.poll(() => strip.evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(4);
   // Pages out of view are out of reach of keys and screen readers.
   await expect(page.locator('.onboarding_1')).toHaveJSProperty('inert', true);
   await expect(page.locator('.onboarding_5')).toHaveJSProperty('inert', false);

@@ -14,6 +14,10 @@ export interface ETicketRequestRecord {
   date: Date;
   comment: string;
   photos: string[];
+  /** The event asked for, its start, and the seats the request holds. */
+  eventId: number;
+  eventStart: Date | undefined;
+  tickets: number;
 }
 
 interface ETicketRequestItem {
@@ -24,6 +28,9 @@ interface ETicketRequestItem {
   submitted_on: string;
   comment?: unknown;
   attachments?: unknown;
+  e_ticket_event_id?: unknown;
+  event_start?: unknown;
+  tickets?: unknown;
 }
 
 const text = (value: unknown): string =>
@@ -39,15 +46,25 @@ export function buildETicketRequest(item: ETicketRequestItem): ETicketRequestRec
     date: DateConverter.toLocalDate(item.submitted_on),
     comment: text(item.comment),
     photos: Array.isArray(item.attachments) ? item.attachments.map(String) : [],
+    eventId: Number(item.e_ticket_event_id) || 0,
+    // A server from before the resident could give tickets back sends no start.
+    eventStart:
+      typeof item.event_start === 'string'
+        ? DateConverter.toLocalDate(item.event_start)
+        : undefined,
+    tickets: Number(item.tickets) || 0,
   };
 }
+
+/** A request the resident took back: its seats went back to the event. */
+export const CANCELLED = 'cancelled';
 
 /** The resident's ticket requests: the list kept for the run with a silent update, and sending. */
 export class ETicketRequest {
   private readonly list = new KeptList(() => this.fetch());
   private last: FormRecord | undefined;
 
-  constructor(private readonly api: Pick<API, 'GET' | 'POST'>) {}
+  constructor(private readonly api: Pick<API, 'GET' | 'POST' | 'DELETE'>) {}
 
   /**
    * The first call fetches and delivers; later ones deliver the kept list at
@@ -61,6 +78,17 @@ export class ETicketRequest {
   post(record: FormRecord): Promise<unknown> {
     this.last = { ...record };
     return this.api.POST('eticket-report', record);
+  }
+
+  /** Gives the request's seats back; the kept list is fetched afresh on the next `get`. */
+  async cancel(id: number): Promise<void> {
+    try {
+      await this.api.DELETE(`eticket-request/${id}`);
+    } catch (failure) {
+      throw passOn(failure);
+    } finally {
+      this.list.clear();
+    }
   }
 
   lastSubmitted(): FormRecord | undefined {

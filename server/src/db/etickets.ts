@@ -175,12 +175,64 @@ async function heldTickets(db: Db, eventId: number, residentId: number): Promise
     .select(sql<number | string>`coalesce(sum(tickets), 0)`.as('held'))
     .where('event_id', '=', eventId)
     .where('resident_id', '=', residentId)
+    .where('status', '!=', CANCELLED)
     .executeTakeFirstOrThrow();
   return Number(row.held);
 }
 
+/** A request the resident has taken back: its seats went back to the event. */
+export const CANCELLED = 'cancelled';
+
+export type CancelOutcome = 'cancelled' | 'not-found' | 'cancelled-already' | 'started';
+
+/**
+ * Takes back one of the resident's requests before its event starts and gives its
+ * seats back, in one transaction. Only the update that moves the request out of its
+ * live status returns the seats, so a second cancel (or two at once) returns none.
+ */
+export function cancelTicketRequest(
+  db: Db,
+  residentId: number,
+  requestId: number,
+  /** The estate's wall clock now, "YYYY-MM-DD HH:MM:SS". */
+  now: string,
+  nowMs: number,
+): Promise<CancelOutcome> {
+  return db.transaction().execute(async (trx): Promise<CancelOutcome> => {
+    const found = await trx
+      .selectFrom('eticket_requests')
+      .innerJoin('eticket_events', 'eticket_events.id', 'eticket_requests.event_id')
+      .select([
+        'eticket_requests.event_id',
+        'eticket_requests.tickets',
+        'eticket_requests.status',
+        'eticket_events.datetime_start',
+      ])
+      .where('eticket_requests.id', '=', requestId)
+      .where('eticket_requests.resident_id', '=', residentId)
+      .executeTakeFirst();
+    if (!found) return 'not-found';
+    if (found.status === CANCELLED) return 'cancelled-already';
+    if (found.datetime_start <= now) return 'started';
+    const moved = await trx
+      .updateTable('eticket_requests')
+      .set({ status: CANCELLED })
+      .where('id', '=', requestId)
+      .where('status', '!=', CANCELLED)
+      .executeTakeFirst();
+    if (Number(moved.numUpdatedRows) !== 1) return 'cancelled-already';
+    await trx
+      .updateTable('eticket_events')
+      .set((eb) => ({ seats_left: eb('seats_left', '+', found.tickets), updated_at: nowMs }))
+      .where('id', '=', found.event_id)
+      .execute();
+    return 'cancelled';
+  });
+}
+
 export interface RequestWithEvent extends EticketRequest {
   event_title: string;
+  event_start: string;
   photo_file_names: string[];
 }
 
@@ -193,7 +245,7 @@ export async function listResidentRequests(
     .selectFrom('eticket_requests')
     .innerJoin('eticket_events', 'eticket_events.id', 'eticket_requests.event_id')
     .selectAll('eticket_requests')
-    .select('eticket_events.title as event_title')
+    .select(['eticket_events.title as event_title', 'eticket_events.datetime_start as event_start'])
     .where('eticket_requests.resident_id', '=', residentId)
     .orderBy('eticket_requests.created_at', 'desc')
     .orderBy('eticket_requests.id', 'desc')

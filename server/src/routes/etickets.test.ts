@@ -243,10 +243,73 @@ describe('e-tickets', () => {
         formdata: 'tickets: 2\nbooking_name: Ann Lee\ndiet: vegetarian',
         status: 'confirmed',
         submitted_on: '2026-03-04 09:30:00',
+        event_start: '2026-03-20 19:00:00',
         comment: '',
         attachments: [expect.stringMatching(/\/api\/v1\/photos\/[0-9a-f]{32}\.jpg\?expires=/)],
       },
     ]);
+  });
+
+  describe('a resident takes a request back', () => {
+    const cancel = (token: string, id: number) =>
+      server.app.inject({
+        method: 'DELETE',
+        url: `/api/v1/eticket-request/${id}`,
+        headers: bearer(token),
+      });
+    const ownRequests = async (token: string) =>
+      (
+        await server.app.inject({
+          method: 'GET',
+          url: '/api/v1/eticket-request',
+          headers: bearer(token),
+        })
+      ).json() as { id: number; status: string }[];
+
+    it('gives the seats back once, only to its owner, and never after the event has started', async () => {
+      const [ann, ben] = await signedInResidents(server.db, 2, wednesdayMorning);
+      const limited = await addEvent({ seats: 5, ticketLimit: 2 });
+      const begun = await addEvent({ start: '2026-03-04 09:00:00' });
+      expect((await ask(ann.token, limited, 2)).statusCode).toBe(200);
+      expect((await ask(ann.token, begun, 1)).statusCode).toBe(200);
+      const [onBegun, onLimited] = await ownRequests(ann.token);
+
+      const answers = async (token: string, id: number) => {
+        const reply = await cancel(token, id);
+        return [reply.statusCode, reply.json()];
+      };
+      expect(await answers(ben.token, onLimited.id)).toEqual([404, 'Ticket request not found.']);
+      expect(await seatsLeft(limited)).toBe(3);
+      expect(await answers(ann.token, onLimited.id)).toEqual([200, { status: 'ok' }]);
+      expect(await seatsLeft(limited)).toBe(5);
+      expect(await answers(ann.token, onLimited.id)).toEqual([
+        422,
+        'This ticket request is cancelled already.',
+      ]);
+      expect(await seatsLeft(limited)).toBe(5);
+      expect(await answers(ann.token, onBegun.id)).toEqual([
+        422,
+        'The event has started: its tickets can no longer be given back.',
+      ]);
+      expect((await ownRequests(ann.token)).map((own) => own.status)).toEqual([
+        'confirmed',
+        'cancelled',
+      ]);
+      // What was given back no longer counts against the resident's limit.
+      expect((await ask(ann.token, limited, 2)).statusCode).toBe(200);
+    });
+
+    it('returns the seats of one request only, however many cancels arrive at once', async () => {
+      const [ann] = await signedInResidents(server.db, 1, wednesdayMorning);
+      const event = await addEvent({ seats: 4 });
+      await ask(ann.token, event, 3);
+      const [own] = await ownRequests(ann.token);
+      const codes = (await Promise.all([1, 2, 3, 4].map(() => cancel(ann.token, own.id)))).map(
+        (reply) => reply.statusCode,
+      );
+      expect(codes.sort()).toEqual([200, 422, 422, 422]);
+      expect(await seatsLeft(event)).toBe(4);
+    });
   });
 
   describe('pages', () => {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { fieldsOf, readableFields, type ApplicationField } from '../db/eapplications';
 import {
+  cancelTicketRequest,
   findEticketEvent,
   listEventPage,
   listResidentRequests,
@@ -78,11 +79,25 @@ const requestElement = Type.Object({
   booking_name: Type.String(),
   /** The request's fields as readable lines. */
   formdata: Type.String(),
+  /** "confirmed", or "cancelled" once the resident took it back. */
   status: Type.String(),
   submitted_on: Type.String(),
+  /** When the event starts, on the estate's clock ("YYYY-MM-DD HH:MM:SS"). */
+  event_start: Type.String(),
   comment: Type.String(),
   attachments: Type.Array(Type.String()),
 });
+
+const cancelRequestSchema = {
+  params: idParams,
+  response: {
+    200: statusReply,
+    400: errorReply,
+    401: errorReply,
+    404: errorReply,
+    422: errorReply,
+  },
+};
 
 type FormValue = Parameters<typeof flattenFields>[0][string];
 
@@ -316,12 +331,30 @@ export async function eticketRoutes(app: FastifyInstance): Promise<void> {
           ]),
           status: ticketRequest.status,
           submitted_on: estateDateTime(ticketRequest.created_at, settings.estateTimeZone),
+          event_start: ticketRequest.event_start,
           comment: '',
           attachments: await api.photoLinks.addresses(origin, ticketRequest.photo_file_names),
         })),
       );
     },
   );
+
+  api.delete('/eticket-request/:id', { schema: cancelRequestSchema }, async (request) => {
+    const outcome = await cancelTicketRequest(
+      api.db,
+      request.resident.id,
+      request.params.id,
+      estateDateTime(api.clock(), settings.estateTimeZone),
+      api.clock(),
+    );
+    // Another resident's request is as unknown as a missing one, so ids tell nothing.
+    if (outcome === 'not-found') throw new HttpError(404, 'Ticket request not found.');
+    if (outcome === 'cancelled-already')
+      throw new HttpError(422, 'This ticket request is cancelled already.');
+    if (outcome === 'started')
+      throw new HttpError(422, 'The event has started: its tickets can no longer be given back.');
+    return { status: 'ok' };
+  });
 }
 
 /** An event whose end has passed takes no more requests. */

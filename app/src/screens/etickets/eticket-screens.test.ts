@@ -14,6 +14,7 @@ import {
 } from '../../test-support/screen-test-kit';
 import { ACTIVE_MS, ETicketEventController, eventStart, hasReadMore } from './e-ticketevent/logic';
 import { ETicketRequestController, REQUEST_DETAILS, SEND_FAILED } from './e-ticket-request/logic';
+import { MyETicketsController } from './my-etickets/logic';
 import { ETicketSubmittedController } from './e-ticket-submitted/logic';
 
 beforeEach(() => vi.useFakeTimers());
@@ -276,5 +277,73 @@ describe('the request screen', () => {
     expect(ctrl.view.title).toBe('<b>Gala</b>');
     await ctrl.backToHome();
     expect(navigation.visits).toEqual([{ name: 'menu.home' }]);
+  });
+});
+
+describe('my tickets', () => {
+  const requestItem = (id: number, status: string, eventStart: string | undefined) => ({
+    id,
+    e_ticket_event_id: 7,
+    tickettype: `Event ${id}`,
+    tickets: 2,
+    booking_name: 'Lee',
+    formdata: '',
+    status,
+    submitted_on: '2026-03-01 09:00:00',
+    event_start: eventStart,
+    comment: '',
+    attachments: [],
+  });
+
+  async function myTickets(items: unknown[]) {
+    const { context, platform } = await makeScreenContext('menu.my-etickets', {}, signedIn());
+    platform.http.on('GET', SERVER + 'eticket-request', reply.json(items));
+    const ctrl = new MyETicketsController(context);
+    ctrl.made();
+    const enter = async () => {
+      const entering = ctrl.enter();
+      await letRequestsRun();
+      await entering;
+    };
+    return { ctrl, platform, enter };
+  }
+
+  it.each([
+    ['an upcoming event', 'confirmed', '2099-01-01 19:00:00', true],
+    ['an event that has started', 'confirmed', '2020-01-01 19:00:00', false],
+    ['a request given back already', 'cancelled', '2099-01-01 19:00:00', false],
+    ['a reply from a server that sends no start', 'confirmed', undefined, false],
+  ])('offers "Cancel Tickets" for %s: %s', async (_case, status, start, offered) => {
+    const { ctrl, enter } = await myTickets([requestItem(1, status, start)]);
+    await enter();
+    expect(ctrl.view.load.phase).toBe('answered');
+    expect(ctrl.canCancel(ctrl.view.requests[0])).toBe(offered);
+  });
+
+  it('gives the tickets back only when the resident says yes, then shows the list afresh', async () => {
+    const { ctrl, platform, enter } = await myTickets([
+      requestItem(4, 'confirmed', '2099-01-01 19:00:00'),
+    ]);
+    platform.http.on('DELETE', SERVER + 'eticket-request/4', reply.json({ status: 'ok' }));
+    await enter();
+    const [request] = ctrl.view.requests;
+    expect([request.tickets, request.eventStart?.getFullYear()]).toEqual([2, 2099]);
+
+    platform.dialogs.answerNextConfirm(2);
+    await ctrl.cancel(request);
+    expect(platform.http.sent('DELETE', SERVER + 'eticket-request/4')).toHaveLength(0);
+
+    platform.http.on(
+      'GET',
+      SERVER + 'eticket-request',
+      reply.json([requestItem(4, 'cancelled', '2099-01-01 19:00:00')]),
+    );
+    platform.dialogs.answerNextConfirm(1);
+    const cancelling = ctrl.cancel(request);
+    await letRequestsRun();
+    await cancelling;
+    expect(platform.http.sent('DELETE', SERVER + 'eticket-request/4')).toHaveLength(1);
+    expect(ctrl.isCancelled(ctrl.view.requests[0])).toBe(true);
+    expect(platform.loading.visible).toBe(false);
   });
 });

@@ -26,6 +26,14 @@ export const ETICKET_SCREENS = [
     page: () => import('./e-ticket-request/page.vue'),
     logic: { ETicketRequestController: () => import('./e-ticket-request/logic') },
   }),
+  // The resident's own requests, reached from the event list.
+  screen({
+    name: 'menu.my-etickets',
+    url: '/my-etickets',
+    needs: ['eticketRequest', 'platform', 'residentData'],
+    page: () => import('./my-etickets/page.vue'),
+    logic: { MyETicketsController: () => import('./my-etickets/logic') },
+  }),
   // Where a sent ticket request leads: a confirmation of our own, like the e-applications'.
   screen({
     name: 'menu.e-ticket-submitted',

@@ -92,6 +92,11 @@ export class ETicketEventController extends DisposingLogic implements ScreenLogi
     }
   }
 
+  /** "My Tickets": the resident's own requests. */
+  openMine(): Promise<void> {
+    return this.context.navigator.go('menu.my-etickets');
+  }
+
   /** The picture's tap: only an event with a picture leads to its request screen. */
   open(event: ETicketEvent): Promise<void> {
     if (!event.attachment) return Promise.resolve();

@@ -1,0 +1,83 @@
+import dayjs from 'dayjs';
+import { reactive } from 'vue';
+import { DisposingLogic } from '../../../shell/disposers';
+import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
+import { isSignedOut } from '../../../services/request-failure';
+import { failureText } from '../../../services/error-parser';
+import { CANCELLED, type ETicketRequestRecord } from '../../../services/eticket-request';
+import { listLoad, trackLoad } from '../../list-load';
+
+export const NO_TICKETS = 'You have not requested any tickets yet.';
+export const CANCEL_QUESTION = 'Give these tickets back? Their seats go back to the event.';
+
+/** "2 seats", "1 seat". */
+export const seatsText = (tickets: number) => `${tickets} ${tickets === 1 ? 'seat' : 'seats'}`;
+
+/** The event's start as the list shows it: "20 Mar 2026, 7:00 PM". */
+export const eventDate = (start: Date | undefined) =>
+  start ? dayjs(start).format('D MMM YYYY, h:mm A') : '';
+
+type Needs = 'eticketRequest' | 'platform' | 'residentData';
+
+/** "My tickets": the resident's ticket requests, newest first, each given back until its event starts. */
+export class MyETicketsController extends DisposingLogic implements ScreenLogic {
+  readonly view = reactive({
+    requests: [] as ETicketRequestRecord[],
+    load: listLoad(),
+  });
+
+  constructor(private readonly context: ScreenContext<'menu.my-etickets', Needs>) {
+    super();
+  }
+
+  made(): void {
+    this.disposers.add(
+      this.context.services.residentData.register(() => {
+        this.view.requests = [];
+        this.view.load = listLoad();
+      }),
+    );
+  }
+
+  async enter(): Promise<void> {
+    const { eticketRequest, platform } = this.context.services;
+    platform.loading.show();
+    try {
+      this.view.requests = await trackLoad(
+        this.view.load,
+        eticketRequest.get((fresh) => (this.view.requests = fresh)),
+      );
+    } catch (failure) {
+      console.warn('The ticket requests could not be loaded', failure);
+    } finally {
+      platform.loading.hide();
+    }
+  }
+
+  isCancelled(request: ETicketRequestRecord): boolean {
+    return request.status === CANCELLED;
+  }
+
+  /** Until the event starts; a request without a known start is left to the office. */
+  canCancel(request: ETicketRequestRecord, now = new Date()): boolean {
+    return (
+      !this.isCancelled(request) && request.eventStart !== undefined && request.eventStart > now
+    );
+  }
+
+  async cancel(request: ETicketRequestRecord): Promise<void> {
+    const { eticketRequest, platform } = this.context.services;
+    const { dialogs, loading } = platform;
+    if ((await dialogs.confirm(CANCEL_QUESTION, 'Cancel Tickets', ['Yes', 'No'])) !== 1) return;
+    loading.show();
+    try {
+      await eticketRequest.cancel(request.id);
+    } catch (failure) {
+      loading.hide();
+      if (isSignedOut(failure)) return;
+      await dialogs.alert(failureText(failure), 'Error');
+    }
+    loading.hide();
+    await this.enter();
+  }
+}
