@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+import { generateSync } from 'otplib';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { openSideMenu, signIn, skipOnboarding } from '../app-steps';
@@ -275,4 +276,37 @@ test('the desk publishes an announcement and corrects it; the phone shows the co
   await office.getByRole('button', { name: 'Remove the announcement' }).click();
   await expect(office.getByRole('status')).toHaveText('"Gym closed until Monday" is removed.');
   await expect(office.getByRole('link', { name: 'Gym closed until Monday' })).toHaveCount(0);
+});
+
+test('a desk member turns on two-step sign-in and signs in with a code the app would show', async ({
+  browser,
+  server,
+}) => {
+  const office = await officeWindow(browser, server, 'desk.totp@fernholt.example', 'desk');
+  await office.getByRole('link', { name: 'Two-step sign-in' }).click();
+  await office.getByRole('button', { name: 'Set up two-step sign-in' }).click();
+  await expect(office.getByRole('img', { name: /QR code of the secret/ })).toBeVisible();
+  await checkAccessibility(office, 'staff-console: /staff/two-step/setup');
+  // What the phone's authenticator app would read from the QR code.
+  const secret = (await office.locator('[data-secret]').innerText()).replace(/\s/g, '');
+  await office.getByLabel('Code').fill(generateSync({ secret }));
+  await office.getByRole('button', { name: 'Turn on' }).click();
+  await expect(office.getByRole('status')).toHaveText('Two-step sign-in is on.');
+  await expect(office.locator('[data-recovery-codes] li')).toHaveCount(10);
+
+  await office.getByRole('button', { name: 'Sign out' }).click();
+  await office.getByLabel('E-mail').fill('desk.totp@fernholt.example');
+  await office.getByLabel('Password').fill(officePassword);
+  await office.getByRole('button', { name: 'Sign in' }).click();
+  await expect(office.getByRole('heading', { name: 'Two-step sign-in' })).toBeVisible();
+  await checkAccessibility(office, 'staff-console: /staff/sign-in/code');
+  // The code of the set-up is spent; the app's next one (30 s on) is taken now, as a phone a
+  // little ahead would show it.
+  const next = generateSync({ secret, epoch: Math.floor(Date.now() / 1000) + 30 });
+  await office.getByLabel('Code').fill(next);
+  await office.getByRole('button', { name: 'Sign in' }).click();
+  await expect(office.getByText('desk.totp@fernholt.example (desk)')).toBeVisible();
+
+  await office.getByRole('link', { name: 'Two-step sign-in' }).click();
+  await expect(office.getByText('10 recovery codes left.')).toBeVisible();
 });

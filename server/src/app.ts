@@ -33,6 +33,9 @@ import { boundUploadsInFlight } from './plugins/uploads-in-flight';
 import { makePushSender, PushQueue } from './push';
 import type { PushSender } from './push';
 import { apiRoutes } from './routes';
+import { dailyRetention } from './scheduled/daily-retention';
+import { scheduledBackups } from './scheduled/scheduled-backups';
+import type { ScheduledJob } from './scheduled/scheduled-job';
 import { ensureDataDirs } from './settings';
 import type { LogLevel, ServerSettings } from './settings';
 
@@ -52,6 +55,10 @@ declare module 'fastify' {
     push: PushQueue;
     /** The figures /metrics exports. */
     metrics: ServerMetrics;
+    /** The daily retention run, which one instance of those on the database does each day. */
+    retention: ScheduledJob;
+    /** The scheduled backups of BACKUP_DIR; none without it. */
+    backups: ScheduledJob | undefined;
   }
 }
 
@@ -132,9 +139,15 @@ export function buildServer({
   app.decorate('mail', mail);
   metrics.watchQueue('mail', async () => (await countMailByStatus(database)).queued);
   metrics.watchQueue('push', () => push.waiting);
+  const retention = dailyRetention(database, app.log, settings, app.photoStore, clock);
+  app.decorate('retention', retention);
+  const backups =
+    settings.scheduledBackups &&
+    scheduledBackups(database, app.log, settings, settings.scheduledBackups, clock);
+  app.decorate('backups', backups);
   // Pushes and e-mails under way still write to the database (pushes may remove tokens).
   app.addHook('onClose', async () => {
-    await Promise.all([push.close(), mail.close()]);
+    await Promise.all([push.close(), mail.close(), retention.close(), backups?.close()]);
     metrics.close();
     await ownDb?.destroy();
   });

@@ -43,6 +43,9 @@ describe('loadSettings', () => {
         googleMaps: false,
         directoryStandIns: ['city-guide', 'services-guide'],
       },
+      retention: { closedRecordDays: 730, deactivatedResidentDays: 365 },
+      staffTwoStepForManagers: false,
+      scheduledBackups: undefined,
     });
   });
 

@@ -50,6 +50,16 @@ import { isValidEmail } from './accounts/email';
  * |                              |                        | into outbox/push/                        |
  * | `METRICS_TOKEN`              | (unset: loopback only) | a bearer token that opens /metrics to    |
  * |                              |                        | addresses other than this machine's      |
+ * | `STAFF_TWO_STEP_FOR_MANAGERS`| off                    | on: managers must sign in to the console |
+ * |                              |                        | with an authenticator code too           |
+ * | `BACKUP_DIR`                 | (unset: none)          | a folder the server writes a backup into |
+ * |                              |                        | every BACKUP_INTERVAL_HOURS (one instance) |
+ * | `BACKUP_INTERVAL_HOURS`      | 24                     | hours between scheduled backups          |
+ * | `BACKUP_KEEP`                | 7                      | scheduled backups kept; older ones go    |
+ * | `RETENTION_CLOSED_DAYS`      | 730                    | days after which the photos and threads of |
+ * |                              |                        | closed reports, requests and applications go |
+ * | `RETENTION_DEACTIVATED_DAYS` | 365                    | days after which a deactivated resident's |
+ * |                              |                        | personal details are anonymised          |
  *
  *
  * The app's build settings that decide where the app may connect (VITE_WEB_HOST,
@@ -105,6 +115,25 @@ export interface ServerSettings {
   appBuild: AppBuildOrigins;
   /** Opens /metrics, as a bearer token, to callers off this machine; unset: loopback only. */
   metricsToken: string | undefined;
+  retention: RetentionSettings;
+  /** Managers must use two-step sign-in in the console (set it up at their next sign-in). */
+  staffTwoStepForManagers: boolean;
+  /** Backups the server makes itself; unset: none (the command, from cron, still works). */
+  scheduledBackups: ScheduledBackupSettings | undefined;
+}
+
+export interface ScheduledBackupSettings {
+  dir: string;
+  intervalHours: number;
+  keep: number;
+}
+
+/** How long the daily retention run keeps what is no longer in use. */
+export interface RetentionSettings {
+  /** Fault reports, support requests and e-applications closed longer ago lose photos and threads. */
+  closedRecordDays: number;
+  /** Residents deactivated longer ago are anonymised. */
+  deactivatedResidentDays: number;
 }
 
 export interface AppBuildOrigins {
@@ -289,6 +318,22 @@ export function loadSettings(
     problems.push('METRICS_TOKEN must be 16 characters or more, or be left unset');
   }
 
+  const twoStep = parseSwitch(value('STAFF_TWO_STEP_FOR_MANAGERS') ?? 'off');
+  if (twoStep === undefined) {
+    problems.push(
+      `STAFF_TWO_STEP_FOR_MANAGERS must be on or off, not "${env.STAFF_TWO_STEP_FOR_MANAGERS}"`,
+    );
+  }
+  const backupDir = value('BACKUP_DIR');
+  const backupSettings = {
+    intervalHours: count('BACKUP_INTERVAL_HOURS', 24),
+    keep: count('BACKUP_KEEP', 7),
+  };
+  const retention = {
+    closedRecordDays: count('RETENTION_CLOSED_DAYS', 730),
+    deactivatedResidentDays: count('RETENTION_DEACTIVATED_DAYS', 365),
+  };
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     port: port as number,
@@ -327,6 +372,10 @@ export function loadSettings(
     pushServiceAccountFile,
     appBuild,
     metricsToken,
+    retention,
+    staffTwoStepForManagers: twoStep === true,
+    scheduledBackups:
+      backupDir === undefined ? undefined : { dir: resolve(cwd, backupDir), ...backupSettings },
   };
 }
 

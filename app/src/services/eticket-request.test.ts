@@ -11,6 +11,7 @@ const item = (id: number) => ({
   formdata: 'tickets: 2\nbooking_name: Lee',
   status: 'confirmed',
   submitted_on: '2026-12-01 10:30:00',
+  event_start: '2026-12-24 19:00:00',
   comment: '',
   attachments: ['https://estate.test/api/v1/photos/a.jpg?expires=1'],
 });
@@ -41,6 +42,9 @@ describe('ETicketRequest', () => {
         date: new Date(2026, 11, 1, 10, 30, 0),
         comment: '',
         photos: ['https://estate.test/api/v1/photos/a.jpg?expires=1'],
+        eventId: 3,
+        eventStart: new Date(2026, 11, 24, 19, 0, 0),
+        tickets: 2,
       },
     ]);
     answer = [item(2), item(1)];

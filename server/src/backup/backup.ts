@@ -70,9 +70,11 @@ export async function makeBackup(
     if (settings.database.kind === 'sqlite') {
       const source = new SqliteDatabase(settings.database.file, { readonly: true });
       try {
-        // All pages in one step: between steps of a few pages, a write of the server's
-        // restarts the copy, so a database of more than one step never finished under writes.
-        await source.backup(join(staging, sqliteEntry), { progress: () => 0x7fffffff });
+        // A write between two steps restarts the copy, and under steady writes a copy of
+        // 100 pages a step (the default) never ends: after the first step, take the rest in one.
+        await source.backup(join(staging, sqliteEntry), {
+          progress: ({ totalPages }) => Math.max(totalPages, 100),
+        });
       } finally {
         source.close();
       }

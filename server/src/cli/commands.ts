@@ -12,6 +12,8 @@ import { messageCommands } from './message-commands';
 import { photoCommands } from './photo-commands';
 import { propertyCommands } from './property-commands';
 import { residentCommands } from './resident-commands';
+import { residentDataCommands } from './resident-data-commands';
+import { retentionCommands } from './retention-commands';
 import { staffCommands } from './staff-commands';
 import { supportCommands } from './support-commands';
 import { unitCommands } from './unit-commands';
@@ -51,4 +53,6 @@ export const commands: Record<string, Command> = {
   ...propertyCommands,
   ...staffCommands,
   ...backupCommands,
+  ...residentDataCommands,
+  ...retentionCommands,
 };

@@ -68,4 +68,19 @@ export const staffCommands: Record<string, Command> = {
       print(`${ended} session${ended === 1 ? '' : 's'} of ${email} ended.`);
     },
   },
+
+  'reset-staff-two-step': {
+    summary:
+      "Remove a staff account's two-step sign-in (a lost authenticator and recovery codes) and end its console sessions",
+    flags: { id: { description: 'the staff account id (list-staff)' } },
+    async run({ db, actor, flags, print }) {
+      const email = await staffActions.resetTwoStep(
+        { db, actor },
+        { staffId: recordId('id', flags.id) },
+      );
+      print(
+        `Two-step sign-in of ${email} is removed and its sessions have ended; it signs in with the password (and sets it up again where managers must).`,
+      );
+    },
+  },
 };

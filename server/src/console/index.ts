@@ -20,6 +20,7 @@ import { propertyScreens } from './property';
 import { requireStaff, sessionRoutes } from './session';
 import { supportScreens } from './support';
 import { unitScreens } from './units';
+import { twoStepScreens } from './two-step';
 import { uploadLimitBytes } from './uploads';
 
 /** The management office's web console, mounted at /staff/. */
@@ -46,6 +47,7 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(applicationScreens);
   await console.register(managerScreens);
   await console.register(mailScreens);
+  await console.register(twoStepScreens);
   await console.register(condoBookingScreens);
   await console.register(propertyScreens);
   await console.register(eticketScreens);

@@ -103,6 +103,7 @@ export function consolePage(title: string, screen: Screen, body: Html): string {
             member
               ? html`<form method="post" action="/staff/sign-out">
                   <span>${member.email} (${member.role})</span>
+                  <a href="/staff/two-step">Two-step sign-in</a>
                   ${csrfField(screen.csrf)}
                   <button class="secondary" type="submit">Sign out</button>
                 </form>`

@@ -35,6 +35,18 @@ function passwordForm(r: ResidentListing, csrf: string): Html {
   </form>`;
 }
 
+/** Erasure cannot be undone, so the form asks for the e-mail typed out. */
+function eraseForm(r: ResidentListing, csrf: string): Html {
+  return html`<form class="inline" method="post" action="/staff/residents/${r.id}/erase">
+    ${csrfField(csrf)}
+    <label class="inline"
+      ><span class="muted">To erase, type ${r.email}</span>
+      <input name="confirm" required autocomplete="off"
+    /></label>
+    <button class="secondary" type="submit">Erase personal details</button>
+  </form>`;
+}
+
 function residentTable(
   residents: ResidentListing[],
   csrf: string,
@@ -64,6 +76,11 @@ function residentTable(
             csrf,
             { secondary: true },
           ),
+          postButton(`/staff/residents/${r.id}/export`, 'Export data', csrf, {
+            secondary: true,
+            title: `Export the data of ${r.email}`,
+          }),
+          eraseForm(r, csrf),
         ],
       },
     ],
@@ -165,6 +182,45 @@ export async function residentScreens(console: FastifyInstance): Promise<void> {
       }),
     );
   }
+
+  // A copy of everything about one resident, for their request; the download is the answer.
+  console.post<{ Params: { id: string } }>('/residents/:id/export', async (request, reply) => {
+    const id = idParam(request.params.id);
+    try {
+      const archive = await staffActions.exportResidentData(
+        callerOf(console, request),
+        { residentId: id ?? 0 },
+        {
+          photoStore: console.photoStore,
+          mediaDir: console.settings.mediaDir,
+          timeZone: console.settings.estateTimeZone,
+        },
+        clock(),
+      );
+      return reply
+        .header('cache-control', 'no-store')
+        .header('content-disposition', `attachment; filename="resident-${id}-data.tar.gz"`)
+        .type('application/gzip')
+        .send(archive.bytes);
+    } catch (error) {
+      return act(reply, '/staff/residents', () => Promise.reject(error));
+    }
+  });
+
+  console.post<{ Params: { id: string } }>('/residents/:id/erase', async (request, reply) =>
+    act(reply, '/staff/residents', async () => {
+      const resident = await residentOf(request.params.id);
+      if (field(request.body, 'confirm').trim().toLowerCase() !== resident.email.toLowerCase()) {
+        throw new StaffActionError(`Type ${resident.email} to erase that resident.`);
+      }
+      await staffActions.eraseResident(
+        callerOf(console, request),
+        { residentId: resident.id },
+        clock(),
+      );
+      return `The personal details of ${resident.email} are erased; the account is resident ${resident.id} now.`;
+    }),
+  );
 
   async function residentOf(idText: string) {
     const id = idParam(idText);

@@ -19,6 +19,7 @@ import { roleMayUse } from '../staff/roles';
 import type { StaffRole } from '../staff/roles';
 import { field } from './act';
 import { consolePage, csrfField, sendConsole } from './layout';
+import { needsSecondStep, secondStepRoutes, startSecondStep } from './second-step';
 
 export const staffCookie = 'estate_staff';
 /** A working day; the console asks for the password again after it. */
@@ -56,17 +57,35 @@ export function cookieToken(header: string | undefined, cookie = staffCookie): s
  * posts the form cannot read or set, so nobody is signed in to an account
  * not their own.
  */
-const signInCookie = 'estate_staff_sign_in';
+export const signInCookie = 'estate_staff_sign_in';
 
 /** Derived from the session's secret, so only pages of this session can know it. */
 export function csrfTokenFor(sessionToken: string): string {
   return createHash('sha256').update(`csrf:${sessionToken}`, 'utf8').digest('base64url');
 }
 
-function sameText(a: string, b: string): boolean {
+export function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);
   const right = Buffer.from(b);
   return left.length === right.length && timingSafeEqual(left, right);
+}
+
+/** Signs the member in: a new session and its cookie on the reply. */
+export async function beginStaffSession(
+  console: FastifyInstance,
+  reply: FastifyReply,
+  request: FastifyRequest,
+  staffId: number,
+): Promise<void> {
+  const now = console.clock();
+  await pruneStaffSessions(console.db, now);
+  const token = newToken();
+  await createStaffSession(
+    console.db,
+    { staffId, tokenHash: hashToken(token), expiresAt: now + staffSessionTtlMs },
+    now,
+  );
+  setCookie(reply, request, token, Math.floor(staffSessionTtlMs / 1000));
 }
 
 function setCookie(reply: FastifyReply, request: FastifyRequest, value: string, maxAge: number) {
@@ -156,7 +175,7 @@ function refusal(request: FastifyRequest, reply: FastifyReply, title: string, er
 }
 
 export async function sessionRoutes(console: FastifyInstance): Promise<void> {
-  const { db, clock, signInLimits: limits } = console;
+  const { db, signInLimits: limits } = console;
   const open = { config: { staffAccess: 'public' as const } };
 
   console.get('/sign-in', open, async (request, reply) => sendSignIn(reply, request, 200));
@@ -207,18 +226,15 @@ export async function sessionRoutes(console: FastifyInstance): Promise<void> {
       if (needsRehash(member.password_hash)) {
         await setStaffPassword(db, member.id, await hashPassword(password));
       }
-      const now = clock();
-      await pruneStaffSessions(db, now);
-      const token = newToken();
-      await createStaffSession(
-        db,
-        { staffId: member.id, tokenHash: hashToken(token), expiresAt: now + staffSessionTtlMs },
-        now,
-      );
-      setCookie(reply, request, token, Math.floor(staffSessionTtlMs / 1000));
+      if (await needsSecondStep(console, member)) {
+        return startSecondStep(console, reply, request, member, formToken);
+      }
+      await beginStaffSession(console, reply, request, member.id);
       return reply.redirect('/staff/', 303);
     },
   );
+
+  await console.register(secondStepRoutes);
 
   console.post('/sign-out', { config: { staffAccess: 'desk' } }, async (request, reply) => {
     await endStaffSession(db, request.staffSession.id);

@@ -50,6 +50,10 @@ export interface Database {
   staff_sessions: StaffSessionsTable;
   audit_entries: AuditEntriesTable;
   mail_queue: MailQueueTable;
+  scheduled_jobs: ScheduledJobsTable;
+  staff_two_step: StaffTwoStepTable;
+  staff_recovery_codes: StaffRecoveryCodesTable;
+  staff_sign_in_steps: StaffSignInStepsTable;
   units: UnitsTable;
   unit_members: UnitMembersTable;
   invitations: InvitationsTable;
@@ -90,6 +94,8 @@ export interface ResidentsTable {
   created_at: number;
   /** Set when the office deactivated the account: no sign-in until it is cleared. */
   deactivated_at: number | null;
+  /** When the retention run (or an erasure) replaced the personal details; null before. */
+  anonymised_at: Generated<number | null>;
   /**
    * The unit the resident acts for (books, registers) among their own. While
    * set, block_number, floor and unit_number are that unit's, written by the
@@ -667,4 +673,42 @@ export interface MailQueueTable {
   last_error: string | null;
   created_at: number;
   sent_at: number | null;
+}
+
+/** A job one instance runs at a time: it leases the row, runs, and sets the next run. */
+export interface ScheduledJobsTable {
+  name: string;
+  next_run_at: number;
+  leased_until: number | null;
+  /** Which instance holds the lease, for the log. */
+  leased_by: string | null;
+}
+
+/** A staff account's authenticator secret; sign-in asks for a code once it is confirmed. */
+export interface StaffTwoStepTable {
+  staff_id: number;
+  /** Base32. */
+  secret: string;
+  confirmed_at: number | null;
+  /** The time step of the last code taken; a code of it or an earlier one is refused. */
+  last_time_step: number | null;
+  created_at: number;
+}
+
+/** One-time codes for a lost authenticator, as sha256 hex. */
+export interface StaffRecoveryCodesTable {
+  id: Generated<number>;
+  staff_id: number;
+  code_hash: string;
+  used_at: number | null;
+}
+
+/** A sign-in that passed the password and waits for the second step; its token is a cookie's. */
+export interface StaffSignInStepsTable {
+  id: Generated<number>;
+  staff_id: number;
+  token_hash: string;
+  /** Wrong codes entered; the step ends after a few. */
+  attempts: number;
+  expires_at: number;
 }

@@ -115,7 +115,14 @@ export function findStaffById(db: Db, staffId: number): Promise<StaffMember | un
 
 /** Removes the account; its sessions go with it (the foreign key cascades). */
 export async function deleteStaffMember(db: Db, staffId: number): Promise<void> {
-  await db.deleteFrom('staff_sessions').where('staff_id', '=', staffId).execute();
+  for (const table of [
+    'staff_sessions',
+    'staff_sign_in_steps',
+    'staff_recovery_codes',
+    'staff_two_step',
+  ] as const) {
+    await db.deleteFrom(table).where('staff_id', '=', staffId).execute();
+  }
   await db.deleteFrom('staff').where('id', '=', staffId).execute();
 }
 

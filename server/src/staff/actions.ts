@@ -36,6 +36,9 @@ import { setStatus as setApplicationStatus } from './applications';
 import { replyToMaintenanceReport, setMaintenanceStatus } from './maintenance';
 import { guideNames, replyAsMerchant } from './merchant-messages';
 import { replyToResident } from './messages';
+import { eraseResident, exportResidentData } from './data-export';
+import { applyRetention, retentionSummary } from './retention';
+import { confirmTwoStepSetup, recoveryCodesLeft, resetTwoStep, turnOffTwoStep } from './two-step';
 import { addResidentAccount, resetResidentPassword, setResidentActive } from './residents';
 import {
   addStaffAccount,
@@ -263,6 +266,41 @@ export const staffActions = {
         : application.status,
     }),
   ),
+  setUpTwoStep: audited('set up two-step sign-in', confirmTwoStepSetup, ([input], result) => ({
+    type: 'staff',
+    id: input.staffId,
+    details: result.email,
+  })),
+  turnOffTwoStep: audited('turn off two-step sign-in', turnOffTwoStep, ([input], email) => ({
+    type: 'staff',
+    id: input.staffId,
+    details: email,
+  })),
+  resetTwoStep: audited('reset two-step sign-in', resetTwoStep, ([input], email) => ({
+    type: 'staff',
+    id: input.staffId,
+    details: `${email}: secret, recovery codes and sessions ended`,
+  })),
+  signedInWithRecoveryCode: audited(
+    'sign in with a recovery code',
+    recoveryCodesLeft,
+    ([staffId], left) => ({ type: 'staff', id: staffId, details: `${left} recovery codes left` }),
+  ),
+  exportResidentData: audited('export resident data', exportResidentData, ([input], archive) => ({
+    type: 'resident',
+    id: input.residentId,
+    details: `${archive.email}: ${archive.photos} photos, ${archive.bytes.length} bytes`,
+  })),
+  eraseResident: audited('erase resident', eraseResident, ([input]) => ({
+    type: 'resident',
+    id: input.residentId,
+    details: 'personal details anonymised on request',
+  })),
+  applyRetention: audited('apply retention', applyRetention, ([run], outcome) => ({
+    type: 'retention run',
+    id: new Date(run.now).toISOString().slice(0, 10),
+    details: retentionSummary(outcome),
+  })),
   setPropertyDetails: audited('set property details', setPropertyDetails, ([, changes]) => ({
     type: 'property details',
     id: 1,

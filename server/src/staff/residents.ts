@@ -111,6 +111,11 @@ export async function setResidentActive(
   return db.transaction().execute(async (trx) => {
     const resident = await findResident(trx, input.residentId);
     if (!resident) throw new StaffActionError(`No resident has the id ${input.residentId}.`);
+    if (input.active && resident.anonymised_at !== null) {
+      throw new StaffActionError(
+        `Resident ${resident.id} was anonymised and cannot sign in again; add a new account instead.`,
+      );
+    }
     await setResidentDeactivated(trx, resident.id, input.active ? null : now);
     if (!input.active) {
       await endResidentSessions(trx, resident.id);

@@ -20,7 +20,9 @@ import { bookingsByStart } from './0019_bookings_by_start';
 import { mailQueue } from './0020_mail_queue';
 import { photoBytesStoredAt } from './0021_photo_bytes_stored_at';
 import { removedCondoServices } from './0022_removed_condo_services';
-import { units } from './0023_units';
+import { retention } from './0023_retention';
+import { staffTwoStep } from './0024_staff_two_step';
+import { units } from './0025_units';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -48,5 +50,7 @@ export const migrations: Record<string, Migration> = {
   '0020_mail_queue': mailQueue,
   '0021_photo_bytes_stored_at': photoBytesStoredAt,
   '0022_removed_condo_services': removedCondoServices,
-  '0023_units': units,
+  '0023_retention': retention,
+  '0024_staff_two_step': staffTwoStep,
+  '0025_units': units,
 };

@@ -1,0 +1,84 @@
+import type { EstateDb } from '../db/database';
+import {
+  anonymiseResident,
+  clearClosedApplications,
+  clearClosedMaintenanceReports,
+  clearOldSupportRequests,
+  deleteExpiredSessions,
+  deleteSpentPasswordResets,
+  residentsToAnonymise,
+} from '../db/retention';
+import type { PhotoStore } from '../photos/photo-store';
+import type { RetentionSettings } from '../settings';
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+export interface RetentionRun {
+  photoStore: PhotoStore;
+  retention: RetentionSettings;
+  /** How long an expired resident session may still be refreshed, so it is kept that long. */
+  refreshWindowSeconds: number;
+  now: number;
+}
+
+export interface RetentionOutcome {
+  sessions: number;
+  passwordResets: number;
+  maintenanceReports: number;
+  supportRequests: number;
+  applications: number;
+  photos: number;
+  messages: number;
+  anonymisedResidents: number[];
+}
+
+/**
+ * Deletes what the estate no longer needs to keep: expired sessions, spent
+ * reset links, the photos and threads of records closed longer than the
+ * settings' period, and the personal details of residents deactivated longer
+ * than theirs. Safe to run at any time and as often as wanted: a second run
+ * finds nothing more to do.
+ */
+export async function applyRetention(db: EstateDb, run: RetentionRun): Promise<RetentionOutcome> {
+  const { now, retention } = run;
+  const closedBefore = now - retention.closedRecordDays * dayMs;
+  const outcome = await db.transaction().execute(async (trx) => {
+    const sessions = await deleteExpiredSessions(trx, now, run.refreshWindowSeconds * 1000);
+    const passwordResets = await deleteSpentPasswordResets(trx, now);
+    const reports = await clearClosedMaintenanceReports(trx, closedBefore);
+    const support = await clearOldSupportRequests(trx, closedBefore);
+    const applications = await clearClosedApplications(trx, closedBefore);
+    const anonymised: number[] = [];
+    const deactivatedBefore = now - retention.deactivatedResidentDays * dayMs;
+    for (const id of await residentsToAnonymise(trx, deactivatedBefore)) {
+      if (await anonymiseResident(trx, id, now)) anonymised.push(id);
+    }
+    return { sessions, passwordResets, reports, support, applications, anonymised };
+  });
+  const { reports, support, applications } = outcome;
+  // Only once no row names them any more.
+  for (const name of [...reports.fileNames, ...support.fileNames, ...applications.fileNames]) {
+    await run.photoStore.remove(name);
+  }
+  return {
+    sessions: outcome.sessions,
+    passwordResets: outcome.passwordResets,
+    maintenanceReports: reports.records,
+    supportRequests: support.records,
+    applications: applications.records,
+    photos: reports.photos + support.photos + applications.photos,
+    messages: reports.messages,
+    anonymisedResidents: outcome.anonymised,
+  };
+}
+
+/** The outcome in one line, for the audit trail and the command's output. */
+export function retentionSummary(outcome: RetentionOutcome): string {
+  const anonymised = outcome.anonymisedResidents;
+  return [
+    `${outcome.sessions} expired sessions`,
+    `${outcome.passwordResets} spent reset links`,
+    `${outcome.photos} photos and ${outcome.messages} messages of ${outcome.maintenanceReports} fault reports, ${outcome.supportRequests} support requests and ${outcome.applications} e-applications`,
+    `${anonymised.length} residents anonymised${anonymised.length > 0 ? ` (${anonymised.join(', ')})` : ''}`,
+  ].join('; ');
+}
