@@ -33,10 +33,6 @@ describe('ETicketRequest', () => {
         title: '<b>Gala</b>',
         tickettype: '<b>Gala</b>',
         id: 1,
-        eventId: 3,
-        // The fixture's event start is not given, as from a server before tickets could go back.
-        eventStart: undefined,
-        tickets: 2,
         formdata: 'tickets: 2\nbooking_name: Lee',
         status: 'confirmed',
         date: new Date(2026, 11, 1, 10, 30, 0),
