@@ -1,6 +1,7 @@
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress as brotliCallback, constants, gzip as gzipCallback } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { modulePerExport } from './build/module-per-export';
@@ -14,12 +15,16 @@ export function hasSideEffects(id: string): boolean {
   return !isIonicModule || id.endsWith('.css');
 }
 
+const gzip = promisify(gzipCallback);
+const brotliCompress = promisify(brotliCallback);
+
 // Content-Encoding and Vary, as a compressed answer carries them.
 const encodingHeaderBytes = 48;
 
 // The hashed assets are written compressed beside themselves (brotli and gzip,
 // at the slowest and smallest settings, once per build); the server sends
-// whichever the browser takes.
+// whichever the browser takes. Every file and encoding is compressed at once,
+// on the thread pool (asynchronous zlib), rather than one after another.
 export function precompressAssets(): Plugin {
   let assets = 'dist/assets';
   return {
@@ -28,31 +33,36 @@ export function precompressAssets(): Plugin {
     configResolved(config) {
       assets = resolve(config.root, config.build.outDir, config.build.assetsDir);
     },
-    closeBundle() {
-      for (const name of readdirSync(assets)) {
-        if (!/\.(js|css|svg|json|html|mjs)$/.test(name)) continue;
-        const file = join(assets, name);
-        const bytes = readFileSync(file);
-        const variants: [string, Buffer][] = [
-          ['gz', gzipSync(bytes, { level: 9 })],
-          [
-            'br',
-            brotliCompressSync(bytes, {
-              params: {
-                [constants.BROTLI_PARAM_QUALITY]: 11,
-                [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-              },
-            }),
-          ],
-        ];
-        // Small files too: the first screen loads a dozen under 1 KB. A variant
-        // is kept only when it saves more than its encoding headers cost.
-        for (const [suffix, packed] of variants) {
-          if (packed.length + encodingHeaderBytes < bytes.length) {
-            writeFileSync(`${file}.${suffix}`, packed);
+    async closeBundle() {
+      const names = (await readdir(assets)).filter((name) =>
+        /\.(js|css|svg|json|html|mjs)$/.test(name),
+      );
+      await Promise.all(
+        names.map(async (name) => {
+          const file = join(assets, name);
+          const bytes = await readFile(file);
+          const variants: [string, Promise<Buffer>][] = [
+            ['gz', gzip(bytes, { level: 9 })],
+            [
+              'br',
+              brotliCompress(bytes, {
+                params: {
+                  [constants.BROTLI_PARAM_QUALITY]: 11,
+                  [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+                },
+              }),
+            ],
+          ];
+          // Small files too: the first screen loads a dozen under 1 KB. A variant
+          // is kept only when it saves more than its encoding headers cost.
+          for (const [suffix, packing] of variants) {
+            const packed = await packing;
+            if (packed.length + encodingHeaderBytes < bytes.length) {
+              await writeFile(`${file}.${suffix}`, packed);
+            }
           }
-        }
-      }
+        }),
+      );
     },
   };
 }

@@ -7,6 +7,8 @@ import '@ionic/vue/css/typography.css';
 // Of Ionic's utility sheets only padding's classes are used by the pages; the
 // others (flex, display, text alignment) cost the first load ~2 KB unused.
 import '@ionic/vue/css/padding.css';
+// Ionic's dark palette, on the class the colour scheme sets; the app's own colours come after.
+import '@ionic/vue/css/palettes/dark.class.css';
 import './styles/tokens.css';
 import './styles.css';
 
@@ -70,6 +72,7 @@ async function main(): Promise<void> {
     presenter,
     frameActions: services.frameActions,
   });
+  services.colorScheme.start();
   app.use(IonicVue, screenFrameworkConfig);
   // The view components (placed by the app's pages and by pages the server
   // delivers) reach only going back, the scroll areas, the native map and the advertiser's page.

@@ -21,7 +21,16 @@ const FIND = `(selector, name) => {
   const label = (e) =>
     e.getAttribute('aria-label') ?? e.shadowRoot?.querySelector('[aria-label]')?.getAttribute('aria-label');
   const named = (e) => name === null || (label(e) ?? e.textContent).trim() === name;
-  const hit = [...document.querySelectorAll(selector)].find((e) => visible(e) && named(e));
+  // Only what a tap at its middle would reach: not while an overlay (the loading
+  // spinner fading out) or the next page lies over it.
+  const reached = (e) => {
+    const r = e.getBoundingClientRect();
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return top !== null && (e === top || e.contains(top) || top.contains(e));
+  };
+  const hit = [...document.querySelectorAll(selector)].find(
+    (e) => visible(e) && named(e) && reached(e),
+  );
   if (!hit) return null;
   const r = hit.getBoundingClientRect();
   return { x: r.left + r.width / 2, y: r.top + r.height / 2 };

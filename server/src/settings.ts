@@ -13,6 +13,8 @@ import { isValidEmail } from './accounts/email';
  * | `DATA_DIR`                   | ./data                 | folder for estate.sqlite, uploads/, media/ |
  * |                              |                        | and outbox/, resolved against the current directory |
  * | `DATABASE_URL`               | (unset: SQLite)        | postgres://… or postgresql://…           |
+ * | `DATABASE_PREPARED_STATEMENTS` | on                   | off: no named prepared statements on     |
+ * |                              |                        | PostgreSQL (a pooler that cannot keep them) |
  * | `APP_DIST`                   | ../app/dist of server/ | the built app served at the site root    |
  * | `LOG_LEVEL`                  | info                   | fatal, error, warn, info, debug, trace or silent |
  * | `DEMO_SEED`                  | on                     | off: never seed the demo estate          |
@@ -172,7 +174,10 @@ export interface MailSettings {
   maxAttempts: number;
 }
 
-export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+export type DatabaseSettings =
+  | { kind: 'sqlite'; file: string }
+  /** `prepared`: named prepared statements for repeated queries (off behind a pooler that cannot keep them). */
+  | { kind: 'postgres'; url: string; prepared?: boolean };
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
@@ -218,7 +223,13 @@ export function loadSettings(
   let database: DatabaseSettings = { kind: 'sqlite', file: join(dataDir, sqliteFileName) };
   if (databaseUrl !== undefined) {
     if (/^postgres(ql)?:\/\//i.test(databaseUrl)) {
-      database = { kind: 'postgres', url: databaseUrl };
+      const prepared = parseSwitch(value('DATABASE_PREPARED_STATEMENTS') ?? 'on');
+      if (prepared === undefined) {
+        problems.push(
+          `DATABASE_PREPARED_STATEMENTS must be on or off, not "${env.DATABASE_PREPARED_STATEMENTS}"`,
+        );
+      }
+      database = { kind: 'postgres', url: databaseUrl, prepared: prepared ?? true };
     } else {
       // A mistyped URL must not quietly fall back to an empty SQLite estate.
       problems.push('DATABASE_URL must start with postgres:// or postgresql://, or be left unset');

@@ -18,6 +18,7 @@ import { NetworkRequire } from '../services/network-require';
 import { LogInSevice } from '../services/login-service';
 import { ResidentData } from '../services/resident-data';
 import { User } from '../services/user';
+import { ColorScheme } from '../services/color-scheme';
 import { SERVICES, type MadeName, type MadeServices, type ServiceList } from './service-list';
 
 /** What the navigator is given from outside: the browser side and the screens. */
@@ -129,6 +130,14 @@ export class CompositionRoot implements ServiceSource {
       this.residentData.register(() => void user.reset());
       return user;
     });
+  }
+
+  /** Kept per phone, not per resident: a sign-out leaves it. */
+  get colorScheme(): ColorScheme {
+    return this.once(
+      'colorScheme',
+      () => new ColorScheme(this.store, this.platform.appearance, this.platform.statusBar),
+    );
   }
 
   get residentData(): ResidentData {

@@ -23,13 +23,7 @@ export interface AppConfig {
   downloadFolder: string;
   API_PAYMENT_URL: string;
   returnPaymentSuccessURL: string;
-  menuHouseRulesPDF: boolean;
-  menuClubGuidePDF: boolean;
-  homeEApplications: boolean;
-  homeETickets: boolean;
-  homeMaintenanceReporting: boolean;
-  homeMessages: boolean;
-  homeCondoServices: boolean;
+  // The other switches are the estate's own (estate-configuration.ts), set by the office.
   announcementHideLandlordTab: boolean;
   announcementHideCondoManagementTab: boolean;
 }

@@ -4,6 +4,7 @@
 
 import type { Platform } from '../platform/ports';
 import type { AuthTokenService } from '../services/auth-token';
+import type { ColorScheme } from '../services/color-scheme';
 import type { ResidentData } from '../services/resident-data';
 import type { User } from '../services/user';
 import type { BuildSettings } from './build-settings';
@@ -25,6 +26,8 @@ export interface FirstServices {
   readonly authToken: AuthTokenService;
   readonly residentData: ResidentData;
   readonly user: User;
+  /** Light or dark colours, drawn before the first screen. */
+  readonly colorScheme: ColorScheme;
 }
 
 /** Those, and every service of the list (service-list.ts) made for screens. */

@@ -11,6 +11,7 @@ import type { CondoService } from '../services/condo-service';
 import type { CondoServiceBookingService } from '../services/condo-service-booking';
 import type { DocumentViewer, DownloadManager } from '../services/download-manager';
 import type { EApplicationReporting } from '../services/eapplication-reporting';
+import type { EstateConfigurationService } from '../services/estate-configuration';
 import type { ETicketEvents } from '../services/eticket-events';
 import type { ETicketRequest } from '../services/eticket-request';
 import type { Facilities } from '../services/facilities';
@@ -93,6 +94,12 @@ export const SERVICES = {
     const bookings = new CondoServiceBookingService(root.api);
     root.residentData.register(() => bookings.clear());
     return bookings;
+  }),
+
+  /** The estate's own configuration (home, side menu, contact card); the estate's, kept across residents. */
+  estateConfiguration: forScreens(async (root): Promise<EstateConfigurationService> => {
+    const { EstateConfigurationService } = await import('../services/estate-configuration');
+    return new EstateConfigurationService(root.api, root.store);
   }),
 
   /** The side-menu frame's view state, seen by every screen inside the frame. */

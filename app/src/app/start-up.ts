@@ -43,10 +43,9 @@ export async function onPlatformReady(
   scrollContent: ScrollContent,
   body: HTMLElement,
 ): Promise<void> {
-  const { keyboard, statusBar } = platform;
+  const { keyboard } = platform;
   // A missing plug-in (a desktop browser) simply skips its step.
   if (keyboard.available) await keyboard.disableNativeScroll().catch(() => undefined);
-  if (statusBar.available) await statusBar.setDefaultStyle().catch(() => undefined);
   keyboard.onShow(() => {
     body.classList.add(KEYBOARD_OPEN_CLASS);
     scrollContent.resizeAll();

@@ -15,6 +15,12 @@ const isInteger = (value: unknown): value is number => Number.isInteger(value);
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** The resident's choice of colours: as the phone, or always light or dark. */
+export const SCHEME_CHOICES = ['phone', 'light', 'dark'] as const;
+export type SchemeChoice = (typeof SCHEME_CHOICES)[number];
+const isSchemeChoice = (value: unknown): value is SchemeChoice =>
+  SCHEME_CHOICES.includes(value as SchemeChoice);
+
 const item = <T>(check: (value: unknown) => value is T, fallback?: T): StoredItem<T> => ({
   check,
   fallback,
@@ -31,6 +37,10 @@ export const STORED_ITEMS = {
   lastETicketEvent: item(isInteger, -1),
   /** The last payment the gateway opened, as it answered. */
   payment: item(isRecord),
+  /** The last estate configuration the server gave, with its version; read field by field. */
+  estateConfiguration: item(isRecord),
+  /** Light or dark colours, or as the phone's setting. */
+  colorScheme: item(isSchemeChoice, 'phone' as SchemeChoice),
 };
 
 export type StoredKey = keyof typeof STORED_ITEMS;

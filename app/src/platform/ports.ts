@@ -128,8 +128,18 @@ export interface KeyboardPort {
 
 export interface StatusBarPort {
   readonly available: boolean;
-  /** The platform's default style: dark text. */
-  setDefaultStyle(): Promise<void>;
+  /** Light text over a dark scheme, dark text over a light one. */
+  setStyle(dark: boolean): Promise<void>;
+}
+
+/** The phone's (or the browser's) light or dark appearance, and the app's own. */
+export interface AppearancePort {
+  /** Whether the phone's setting is dark now. */
+  phonePrefersDark(): boolean;
+  /** Told each time the phone's setting changes. */
+  onPhoneChange(listener: () => void): Unsubscribe;
+  /** Draws the app in the dark scheme or the light one. */
+  show(dark: boolean): void;
 }
 
 // ---------------------------------------------------------------- device
@@ -372,6 +382,7 @@ export interface Platform {
   lifecycle: LifecyclePort;
   keyboard: KeyboardPort;
   statusBar: StatusBarPort;
+  appearance: AppearancePort;
   device: DevicePort;
   camera: CameraPort;
   files: FilesPort;

@@ -1,3 +1,4 @@
+import { pagePath, type ListPage } from './list-page';
 import { DateConverter, dayKey } from '../app/date-converter';
 import type { API } from './api';
 import { HeldBookings, type BookingNotice, type Lists } from './booking-lists';
@@ -70,12 +71,16 @@ export function buildBooking(element: BookingElement): Booking {
 
 /** The resident's facility bookings: listing, creation, cancellation and their notices. */
 export class BookingService {
-  private readonly lists = new HeldBookings<Booking>(
-    async () => ((await this.api.GET<BookingElement[]>('bookings')) ?? []).map(buildBooking),
-    LOAD_BOOKINGS_FAILED,
-  );
+  private readonly lists = new HeldBookings<Booking>(() => this.fetch(), LOAD_BOOKINGS_FAILED);
 
   constructor(private readonly api: API) {}
+
+  /** One page of the bookings, the latest date first, apart from the held lists. */
+  async fetch(page?: ListPage): Promise<Booking[]> {
+    return ((await this.api.GET<BookingElement[]>(pagePath('bookings', page))) ?? []).map(
+      buildBooking,
+    );
+  }
 
   /** Delivers the held lists at once when there are any, and the fresh ones to `update`. */
   getBookings(update?: (lists: BookingLists) => void): Promise<BookingLists> {

@@ -1,3 +1,4 @@
+import { pagePath, type ListPage } from './list-page';
 import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
 import { HeldBookings, type BookingNotice, type Lists } from './booking-lists';
@@ -50,12 +51,20 @@ function buildCondoBooking(element: CondoBookingElement): CondoServiceBooking {
  * the facility slots nor the heartbeat.
  */
 export class CondoServiceBookingService {
-  private readonly lists = new HeldBookings<CondoServiceBooking>(async () => {
-    const reply = await this.api.GET<{ data?: CondoBookingElement[] }>('condoservice/bookings');
-    return (reply?.data ?? []).map(buildCondoBooking);
-  }, LOAD_CONDO_BOOKINGS_FAILED);
+  private readonly lists = new HeldBookings<CondoServiceBooking>(
+    () => this.fetch(),
+    LOAD_CONDO_BOOKINGS_FAILED,
+  );
 
   constructor(private readonly api: API) {}
+
+  /** One page of the bookings, the latest date first, apart from the held lists. */
+  async fetch(page?: ListPage): Promise<CondoServiceBooking[]> {
+    const reply = await this.api.GET<{ data?: CondoBookingElement[] }>(
+      pagePath('condoservice/bookings', page),
+    );
+    return (reply?.data ?? []).map(buildCondoBooking);
+  }
 
   getCondoServiceBookings(
     update?: (lists: CondoServiceBookingLists) => void,

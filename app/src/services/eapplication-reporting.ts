@@ -1,3 +1,4 @@
+import { pagePath, type ListPage } from './list-page';
 import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
 import { passOn } from './error-parser';
@@ -81,10 +82,15 @@ export class EApplicationReporting {
     this.last = undefined;
   }
 
-  private async fetch(): Promise<EApplication[]> {
+  /** The applications older than `page.before` (or the latest), apart from the kept list. */
+  earlier(page: ListPage): Promise<EApplication[]> {
+    return this.fetch(page);
+  }
+
+  private async fetch(page?: ListPage): Promise<EApplication[]> {
     let items: EApplicationItem[];
     try {
-      items = await this.api.GET<EApplicationItem[]>('eapplication-report');
+      items = await this.api.GET<EApplicationItem[]>(pagePath('eapplication-report', page));
     } catch (failure) {
       throw passOn(failure);
     }

@@ -1,3 +1,4 @@
+import { pagePath, type ListPage } from './list-page';
 import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
 import { passOn } from './error-parser';
@@ -101,10 +102,15 @@ export class ETicketRequest {
     this.last = undefined;
   }
 
-  private async fetch(): Promise<ETicketRequestRecord[]> {
+  /** The requests older than `page.before` (or the latest), apart from the kept list. */
+  earlier(page: ListPage): Promise<ETicketRequestRecord[]> {
+    return this.fetch(page);
+  }
+
+  private async fetch(page?: ListPage): Promise<ETicketRequestRecord[]> {
     let items: ETicketRequestItem[];
     try {
-      items = await this.api.GET<ETicketRequestItem[]>('eticket-request');
+      items = await this.api.GET<ETicketRequestItem[]>(pagePath('eticket-request', page));
     } catch (failure) {
       throw passOn(failure);
     }

@@ -1,3 +1,4 @@
+import { pagePath, type ListPage } from './list-page';
 import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
 import type { HeartBeat } from './heartbeat';
@@ -112,8 +113,13 @@ export class MaintenanceReporting {
     return this.list.get(onFresh);
   }
 
-  private async fetch(): Promise<MaintenanceReport[]> {
-    const reply = await this.api.GET<ReportElement[]>('maintenance-report');
+  /** The reports older than `page.before` (or the latest), apart from the kept list. */
+  earlier(page: ListPage): Promise<MaintenanceReport[]> {
+    return this.fetch(page);
+  }
+
+  private async fetch(page?: ListPage): Promise<MaintenanceReport[]> {
+    const reply = await this.api.GET<ReportElement[]>(pagePath('maintenance-report', page));
     return (Array.isArray(reply) ? reply : []).map(buildReport);
   }
 

@@ -69,6 +69,23 @@ describe('Messages', () => {
     expect(await service.get(update)).toHaveLength(3);
   });
 
+  it('loads earlier messages as a page before the earliest shown, leaving the kept thread', async () => {
+    const platform = fakePlatform();
+    platform.http.once('GET', MESSAGES, reply.json([item(8), item(9)]));
+    platform.http.once('GET', `${MESSAGES}?limit=20&before=8`, reply.json([item(6), item(7)]));
+    platform.http.once('GET', `${MESSAGES}?limit=20&before=6`, reply.json({ error: 'Gone' }, 422));
+    const { service } = makeService(platform);
+    await run(service.get(vi.fn()));
+
+    expect(texts(await run(service.earlier({ limit: 20, before: 8 })))).toEqual([
+      'Message 6',
+      'Message 7',
+    ]);
+    expect(await failureOf(service.earlier({ limit: 20, before: 6 }))).toBe('Gone');
+    platform.http.hold('GET', MESSAGES);
+    expect(texts(await service.get(vi.fn()))).toEqual(['Message 8', 'Message 9']);
+  });
+
   it('fails a first fetch with the text of the failure, and a later one without a word', async () => {
     const platform = fakePlatform();
     platform.http.once('GET', MESSAGES, reply.json({ error: ['Thread closed'] }, 422));

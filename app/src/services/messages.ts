@@ -1,3 +1,4 @@
+import { pagePath, type ListPage } from './list-page';
 import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
 import { passOn } from './error-parser';
@@ -107,6 +108,20 @@ export class Messages {
   clear(): void {
     this.cached = undefined;
     this.generation++;
+  }
+
+  /**
+   * The messages before the one of id `before` (the earliest shown), oldest
+   * first, at most `limit`: "load earlier messages". The kept thread is not changed.
+   */
+  async earlier(page: ListPage & { before: number | string }): Promise<Message[]> {
+    let items: MessageItem[];
+    try {
+      items = await this.api.GET<MessageItem[]>(pagePath('messages', page));
+    } catch (failure) {
+      throw passOn(failure);
+    }
+    return (Array.isArray(items) ? items : []).map(buildMessage);
   }
 
   /** The fresh thread, or undefined when the resident changed while it was fetched. */

@@ -95,7 +95,7 @@ describe('application commands', () => {
         title: 'Car Park: Approved',
         body: 'Lot 14 is yours.',
       });
-      const { entries } = await auditPage(db, {}, { offset: 0, limit: 10 });
+      const { entries } = await auditPage(db, {}, { limit: 10 });
       expect(entries.map((e) => [e.action, e.record_type, e.record_id, e.details])).toEqual([
         [
           'set e-application status',

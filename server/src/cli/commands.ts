@@ -1,4 +1,5 @@
 import { announcementCommands } from './announcement-commands';
+import { appConfigurationCommands } from './app-configuration-commands';
 import { applicationCommands } from './application-commands';
 import { backupCommands } from './backup-commands';
 import { bookingCommands } from './booking-commands';
@@ -51,6 +52,7 @@ export const commands: Record<string, Command> = {
   ...merchantCommands,
   ...photoCommands,
   ...propertyCommands,
+  ...appConfigurationCommands,
   ...staffCommands,
   ...backupCommands,
   ...residentDataCommands,

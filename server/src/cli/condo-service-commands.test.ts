@@ -249,7 +249,7 @@ describe('changing and removing the condo service catalogue', () => {
         advance_days: 7,
         monthly_limit: 2,
       });
-      const { entries } = await auditPage(db, {}, { offset: 0, limit: 1 });
+      const { entries } = await auditPage(db, {}, { limit: 1 });
       expect(entries[0].details).toBe('Home Cleaning: categoryId, merchantName, monthlyLimit');
       expect(await run('update-condo-slot', { id: slot, price: '80' })).toEqual([
         `Slot ${slot}: 09:00-12:00, price $80.00.`,

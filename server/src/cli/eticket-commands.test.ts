@@ -33,7 +33,7 @@ describe('add-eticket-event and list-eticket-requests', () => {
         ticket_limit: 4,
       });
       expect(readFileSync(join(settings.mediaDir, stored.image_path), 'utf8')).toBe('<svg/>');
-      const { entries } = await auditPage(db, {}, { offset: 0, limit: 10 });
+      const { entries } = await auditPage(db, {}, { limit: 10 });
       expect(entries.map((e) => [e.action, e.record_type, e.record_id, e.details])).toEqual([
         ['add e-ticket event', 'e-ticket event', id, '<b>Gala</b> dinner, 40 seats'],
       ]);
@@ -84,7 +84,7 @@ describe('add-eticket-event and list-eticket-requests', () => {
         message,
       );
       expect(await db.selectFrom('eticket_events').selectAll().execute()).toEqual([]);
-      expect((await auditPage(db, {}, { offset: 0, limit: 10 })).entries).toEqual([]);
+      expect((await auditPage(db, {}, { limit: 10 })).entries).toEqual([]);
       expect(readdirSync(settings.mediaDir)).toEqual([]);
     } finally {
       await close();

@@ -1,3 +1,4 @@
+import { everyPage } from '../db/keyset';
 import { maintenanceStatuses } from '../db/schema';
 import type { MaintenanceStatus } from '../db/schema';
 import { maintenanceReportDetail, maintenanceReportList } from '../staff/maintenance';
@@ -19,9 +20,11 @@ export const maintenanceCommands: Record<string, Command> = {
     },
     async run({ db, settings, flags, print }) {
       const status = flags.status === undefined ? undefined : statusFlag(flags.status);
-      const reports = await maintenanceReportList(db, settings, { status });
-      if (reports.length === 0) print('No maintenance reports.');
-      for (const report of reports) {
+      let listed = false;
+      for await (const report of everyPage((window) =>
+        maintenanceReportList(db, settings, { status }, window),
+      )) {
+        listed = true;
         const columns = [
           report.id,
           report.submittedAt,
@@ -34,6 +37,7 @@ export const maintenanceCommands: Record<string, Command> = {
         ];
         print(columns.join('\t'));
       }
+      if (!listed) print('No maintenance reports.');
     },
   },
 

@@ -54,7 +54,7 @@ describe('the audit trail of the estate commands', () => {
       await run('deactivate-resident', { id: String(residentId) });
       await run('list-residents');
 
-      const { entries } = await auditPage(db, {}, { offset: 0, limit: 10 });
+      const { entries } = await auditPage(db, {}, { limit: 10 });
       expect(
         entries.map((e) => [e.actor, e.action, e.record_type, e.record_id, e.staff_id]),
       ).toEqual([

@@ -1,5 +1,4 @@
-import { bookInOneTransaction } from '../db/bookings';
-import { countMonthCondoBookings, insertCondoBooking } from '../db/condo-bookings';
+import { bookInOneTransaction, countMonthBookings, insertCondoBooking } from '../db/bookings';
 import { findCondoService, findCondoSlotForBooking } from '../db/condo-services';
 import type { EstateDb } from '../db/database';
 import type { CondoService, CondoServiceSlot } from '../db/schema';
@@ -63,7 +62,14 @@ export async function bookCondoSlot(
     if (!service || !isCondoSlotBookable(service, slot, date, clock)) return refuse('unavailable');
 
     if (service.monthly_limit > 0) {
-      const held = await countMonthCondoBookings(trx, residentId, service.id, monthBounds(date));
+      const counts = await countMonthBookings(
+        trx,
+        residentId,
+        [service.id],
+        monthBounds(date),
+        'condo_bookings',
+      );
+      const held = counts.get(service.id) ?? 0;
       if (held >= service.monthly_limit) return refuse('restricted');
     }
 

@@ -14,12 +14,12 @@ import {
 } from '../staff/applications';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam } from './act';
-import { consolePage, csrfField, pageNumber, sendConsole } from './layout';
+import { consolePage, csrfField, sendConsole } from './layout';
 import {
   detailTable,
   filterForm,
-  pageWindow,
-  paged,
+  keysetLinks,
+  keysetWindow,
   photoThumbnails,
   screenOf,
   selectField,
@@ -28,7 +28,7 @@ import {
 import { actorOf } from './session';
 import { desk } from './section';
 
-type Notes = { notice?: string; error?: string; page?: string };
+type Notes = { notice?: string; error?: string; after?: string; before?: string };
 
 /**
  * E-applications: the desk reads them; deciding one (approving, rejecting,
@@ -47,8 +47,8 @@ export async function applicationScreens(console: FastifyInstance): Promise<void
       const status = (applicationStatuses as readonly string[]).includes(text)
         ? (text as ApplicationStatus)
         : undefined;
-      const page = pageNumber(request.query.page);
-      const { items, more } = paged(await applicationPage(db, { status }, pageWindow(page)));
+      const window = keysetWindow(request.query, status ? 2 : 3);
+      const applications = await applicationPage(db, { status }, window);
       const body = html`${filterForm('/staff/applications', [
         selectField(
           'Status',
@@ -68,11 +68,15 @@ export async function applicationScreens(console: FastifyInstance): Promise<void
           { label: 'Type', cell: (a) => a.application_type },
           { label: 'Status', cell: (a) => statusLabels[a.status] },
         ],
-        items,
+        applications.rows,
         {
           empty: 'No e-applications.',
           rowClass: (a) => (a.status === 'pending' ? 'attention' : ''),
-          paging: { path: '/staff/applications', query: { status }, page, more },
+          paging: {
+            path: '/staff/applications',
+            query: { status },
+            links: keysetLinks(window, applications),
+          },
         },
       )}`;
       return sendConsole(reply, 200, consolePage('E-applications', screen(request), body));

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { StaffCondoBooking } from '../db/condo-bookings';
+import type { StaffCondoBooking } from '../db/bookings';
 import { bookingStatuses } from '../db/schema';
 import type { BookingStatus } from '../db/schema';
 import { estateClock } from '../estate-clock/calendar';

@@ -90,6 +90,8 @@ const consoleRoutes: [method: 'GET' | 'POST', url: string][] = [
   ['POST', '/staff/property'],
   ['POST', '/staff/property/picture'],
   ['POST', '/staff/property/position'],
+  ['GET', '/staff/app-configuration'],
+  ['POST', '/staff/app-configuration'],
   ['GET', '/staff/staff-accounts'],
   ['POST', '/staff/staff-accounts'],
   ['GET', '/staff/audit'],
@@ -119,6 +121,8 @@ const managerOnly: [method: 'GET' | 'POST', url: string][] = [
   ['POST', '/staff/property'],
   ['POST', '/staff/property/picture'],
   ['POST', '/staff/property/position'],
+  ['GET', '/staff/app-configuration'],
+  ['POST', '/staff/app-configuration'],
   ['GET', '/staff/staff-accounts'],
   ['POST', '/staff/staff-accounts'],
   ['GET', '/staff/audit'],
@@ -629,6 +633,31 @@ describe('the message threads in the console', () => {
     expect(order).toEqual(['Newer', 'Waiting', 'Answered']);
     expect(listed.body).not.toContain('rel="next"');
   });
+
+  it("shows a long thread's latest messages, and earlier ones a page at a time", async () => {
+    const { app, db } = server;
+    const ann = await addTestResident(db, { email: 'ann@example.com', name: 'Ann' });
+    for (let i = 1; i <= 55; i++) {
+      await addMessage(
+        db,
+        { residentId: ann, sentBy: 'resident', senderName: 'Ann', text: `m${i}` },
+        i,
+      );
+    }
+    await addStaff(db, 'desk@example.com', 'desk');
+    const { cookie } = await staffSignIn(app, 'desk@example.com');
+    const texts = (body: string) => [...body.matchAll(/<pre>(m\d+)<\/pre>/g)].map((m) => m[1]);
+    const latest = await app.inject({
+      url: '/staff/messages/thread?resident=ann@example.com',
+      headers: { cookie },
+    });
+    expect(texts(latest.body)).toEqual(Array.from({ length: 50 }, (_, i) => `m${i + 6}`));
+    const earlier = latest.body.match(/<a href="([^"]+)" rel="prev">Earlier messages/)![1];
+    const page = await app.inject({ url: earlier.replaceAll('&amp;', '&'), headers: { cookie } });
+    expect(texts(page.body)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
+    expect(page.body).not.toContain('Earlier messages');
+    expect(page.body).toContain('Latest messages');
+  });
 });
 
 describe('e-applications in the console', () => {
@@ -771,10 +800,15 @@ describe('e-applications in the console', () => {
     const firstTypes = types(first.body);
     expect(firstTypes).toHaveLength(50);
     expect(firstTypes.slice(0, 3)).toEqual(['Pending One', 'Decided 51', 'Decided 50']);
-    expect(first.body).toContain('rel="next"');
-    const second = await app.inject({ url: '/staff/applications?page=2', headers: { cookie } });
+    // The pager's links carry cursors: the next page and back again.
+    const link = (body: string, rel: string) =>
+      body.match(new RegExp(`<a href="([^"]+)" rel="${rel}"`))?.[1].replaceAll('&amp;', '&');
+    const second = await app.inject({ url: link(first.body, 'next'), headers: { cookie } });
     expect(types(second.body)).toEqual(['Decided 2', 'Decided 1']);
     expect(second.body).not.toContain('rel="next"');
+    const back = await app.inject({ url: link(second.body, 'prev'), headers: { cookie } });
+    expect(types(back.body)).toEqual(firstTypes);
+    expect(back.body).not.toContain('rel="prev"');
 
     const pending = await app.inject({
       url: '/staff/applications?status=pending',

@@ -13,6 +13,7 @@ import { maintenanceScreens } from './maintenance';
 import { merchantThreadScreens } from './merchant-threads';
 import { messageScreens } from './messages';
 import { eticketScreens } from './etickets';
+import { estateConfigurationScreens } from './estate-configuration';
 import { mailScreens } from './mail';
 import { managerScreens } from './manager';
 import { residentScreens } from './residents';
@@ -50,6 +51,7 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(twoStepScreens);
   await console.register(condoBookingScreens);
   await console.register(propertyScreens);
+  await console.register(estateConfigurationScreens);
   await console.register(eticketScreens);
   await console.register(condoServiceScreens);
   await console.register(condoServiceChangeScreens);

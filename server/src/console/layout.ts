@@ -66,6 +66,7 @@ const sections: [string, string, StaffRole][] = [
   ['/staff/announcements', 'Announcements', 'desk'],
   ['/staff/highlights', 'Highlights', 'manager'],
   ['/staff/property', 'Property', 'manager'],
+  ['/staff/app-configuration', 'App configuration', 'manager'],
   ['/staff/messages', 'Messages', 'desk'],
   ['/staff/maintenance', 'Fault reports', 'desk'],
   ['/staff/applications', 'E-applications', 'desk'],
@@ -149,6 +150,30 @@ export function pager(
     ${page > 1 ? html`<a href="${link(page - 1)}" rel="prev">Previous page</a>` : ''}
     <span class="muted">Page ${page}</span>
     ${more ? html`<a href="${link(page + 1)}" rel="next">Next page</a>` : ''}
+  </p>`;
+}
+
+/**
+ * The links of a list read from cursors (see ../db/keyset.ts): to the first
+ * page, and to the rows either side of this page, each kept as `before` or
+ * `after` with the page's other query values.
+ */
+export function keysetPager(
+  path: string,
+  query: Record<string, string | undefined>,
+  links: { first: boolean; previous?: string; next?: string },
+): Html {
+  const link = (side?: 'before' | 'after', cursor?: string) => {
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(query)) if (value) params.set(key, value);
+    if (side && cursor) params.set(side, cursor);
+    const text = params.toString();
+    return text ? `${path}?${text}` : path;
+  };
+  return html`<p class="pager">
+    ${links.first ? html`<a href="${link()}">First page</a>` : ''}
+    ${links.previous ? html`<a href="${link('before', links.previous)}" rel="prev">Previous page</a>` : ''}
+    ${links.next ? html`<a href="${link('after', links.next)}" rel="next">Next page</a>` : ''}
   </p>`;
 }
 

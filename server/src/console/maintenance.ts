@@ -9,12 +9,12 @@ import { maintenanceReportDetail, maintenanceReportList } from '../staff/mainten
 import type { MaintenanceReportDetail, MaintenanceReportSummary } from '../staff/maintenance';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam, recordId } from './act';
-import { consolePage, pageNumber, sendConsole } from './layout';
+import { consolePage, sendConsole } from './layout';
 import {
   detailTable,
   filterForm,
-  pageWindow,
-  paged,
+  keysetLinks,
+  keysetWindow,
   photoThumbnails,
   postForm,
   screenOf,
@@ -22,16 +22,16 @@ import {
   table,
   textArea,
 } from './parts';
+import type { KeysetPaging } from './parts';
 import { anyOf, callerOf, desk, notFoundPage, oneOf } from './section';
 
 interface ReportList {
   status?: MaintenanceStatus;
   items: MaintenanceReportSummary[];
-  page: number;
-  more: boolean;
+  links: KeysetPaging['links'];
 }
 
-function reportListBody({ status, items, page, more }: ReportList): Html {
+function reportListBody({ status, items, links }: ReportList): Html {
   return html`${filterForm('/staff/maintenance', [
     selectField('Status', 'status', anyOf(maintenanceStatuses), status),
   ])}
@@ -50,7 +50,7 @@ function reportListBody({ status, items, page, more }: ReportList): Html {
     {
       empty: 'No fault reports.',
       rowClass: (r) => (r.status === 'pending' ? 'attention' : ''),
-      paging: { path: '/staff/maintenance', query: { status }, page, more },
+      paging: { path: '/staff/maintenance', query: { status }, links },
     },
   )}`;
 }
@@ -106,16 +106,15 @@ const reportId = (text: string) => recordId(text, 'fault report');
 export async function maintenanceScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings, push } = console;
 
-  console.get<{ Querystring: { page?: string; status?: string } }>(
+  console.get<{ Querystring: { after?: string; before?: string; status?: string } }>(
     '/maintenance',
     desk,
     async (request, reply) => {
       const status = oneOf<MaintenanceStatus>(maintenanceStatuses, request.query.status);
-      const page = pageNumber(request.query.page);
-      const { items, more } = paged(
-        await maintenanceReportList(db, settings, { status }, pageWindow(page)),
-      );
-      const body = reportListBody({ status, items, page, more });
+      const window = keysetWindow(request.query, 2);
+      const reports = await maintenanceReportList(db, settings, { status }, window);
+      const links = keysetLinks(window, reports);
+      const body = reportListBody({ status, items: reports.rows, links });
       return sendConsole(reply, 200, consolePage('Fault reports', screenOf(request), body));
     },
   );

@@ -9,8 +9,16 @@ import { listStaffAccounts } from '../staff/staff-accounts';
 import { StaffActionError } from '../staff/staff-action-error';
 import type { ActionCaller } from '../staff/audit';
 import { act, field, idParam, recordId } from './act';
-import { consolePage, pageNumber, pageSize, sendConsole } from './layout';
-import { postForm, screenOf, selectField, table, textField } from './parts';
+import { consolePage, sendConsole } from './layout';
+import {
+  keysetLinks,
+  keysetWindow,
+  postForm,
+  screenOf,
+  selectField,
+  table,
+  textField,
+} from './parts';
 import { actorOf } from './session';
 
 export const weekdayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -111,66 +119,74 @@ export async function managerScreens(console: FastifyInstance): Promise<void> {
   );
 
   // Newest first; by staff member ("command" for the estate commands) and by record.
-  console.get<{ Querystring: { staff?: string; type?: string; record?: string; page?: string } }>(
-    '/audit',
-    async (request, reply) => {
-      const { staff = '', type = '', record = '' } = request.query;
-      const staffId =
-        staff === '' ? undefined : staff === 'command' ? null : (idParam(staff) ?? -1);
-      const page = pageNumber(request.query.page);
-      const { entries, more } = await auditPage(
-        db,
-        {
-          staffId: staffId === null ? undefined : staffId,
-          commandsOnly: staffId === null,
-          recordType: type.trim() || undefined,
-          recordId: record.trim() || undefined,
-        },
-        { offset: (page - 1) * pageSize, limit: pageSize },
-      );
-      const members = await listStaffAccounts(db);
-      const body = html` <form class="filters" method="get" action="/staff/audit">
-          ${selectField(
-            'Staff member',
-            'staff',
-            [
-              ['', 'anyone'],
-              ['command', 'estate commands'],
-              ...members.map((m) => [String(m.id), m.email] as const),
-            ],
-            staff,
-          )}
-          <label>Record type <input name="type" value="${type}" list="record-types" /></label>
-          <datalist id="record-types">
-            ${recordTypes.map((t) => html`<option value="${t}"></option>`)}
-          </datalist>
-          ${textField('Record id', 'record', { value: record })}
-          <button type="submit">Filter</button>
-        </form>
-        ${table(
+  console.get<{
+    Querystring: {
+      staff?: string;
+      type?: string;
+      record?: string;
+      after?: string;
+      before?: string;
+    };
+  }>('/audit', async (request, reply) => {
+    const { staff = '', type = '', record = '' } = request.query;
+    const staffId = staff === '' ? undefined : staff === 'command' ? null : (idParam(staff) ?? -1);
+    const window = keysetWindow(request.query, 2);
+    const { entries, more } = await auditPage(
+      db,
+      {
+        staffId: staffId === null ? undefined : staffId,
+        commandsOnly: staffId === null,
+        recordType: type.trim() || undefined,
+        recordId: record.trim() || undefined,
+      },
+      window,
+    );
+    const members = await listStaffAccounts(db);
+    const body = html` <form class="filters" method="get" action="/staff/audit">
+        ${selectField(
+          'Staff member',
+          'staff',
           [
-            { label: 'When', cell: (e) => estateDateTime(e.at, settings.estateTimeZone) },
-            { label: 'Who', cell: (e) => e.actor },
-            { label: 'What', cell: (e) => e.action },
-            {
-              label: 'Record',
-              cell: (e) =>
-                html`<a
-                  href="/staff/audit?type=${encodeURIComponent(e.record_type)}&amp;record=${encodeURIComponent(e.record_id)}"
-                  >${e.record_type} ${e.record_id}</a
-                >`,
-            },
-            { label: 'Details', cell: (e) => e.details },
+            ['', 'anyone'],
+            ['command', 'estate commands'],
+            ...members.map((m) => [String(m.id), m.email] as const),
           ],
-          entries,
+          staff,
+        )}
+        <label>Record type <input name="type" value="${type}" list="record-types" /></label>
+        <datalist id="record-types">
+          ${recordTypes.map((t) => html`<option value="${t}"></option>`)}
+        </datalist>
+        ${textField('Record id', 'record', { value: record })}
+        <button type="submit">Filter</button>
+      </form>
+      ${table(
+        [
+          { label: 'When', cell: (e) => estateDateTime(e.at, settings.estateTimeZone) },
+          { label: 'Who', cell: (e) => e.actor },
+          { label: 'What', cell: (e) => e.action },
           {
-            empty: 'No changes recorded.',
-            paging: { path: '/staff/audit', query: { staff, type, record }, page, more },
+            label: 'Record',
+            cell: (e) =>
+              html`<a
+                href="/staff/audit?type=${encodeURIComponent(e.record_type)}&amp;record=${encodeURIComponent(e.record_id)}"
+                >${e.record_type} ${e.record_id}</a
+              >`,
           },
-        )}`;
-      return sendConsole(reply, 200, consolePage('Audit trail', screenOf(request), body));
-    },
-  );
+          { label: 'Details', cell: (e) => e.details },
+        ],
+        entries,
+        {
+          empty: 'No changes recorded.',
+          paging: {
+            path: '/staff/audit',
+            query: { staff, type, record },
+            links: keysetLinks(window, { rows: entries, more }),
+          },
+        },
+      )}`;
+    return sendConsole(reply, 200, consolePage('Audit trail', screenOf(request), body));
+  });
 }
 
 function staffAccountForms(members: { id: number; email: string }[], csrf: string) {

@@ -7,13 +7,23 @@ import type { Html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { showThread, threadPage } from '../staff/messages';
 import { StaffActionError } from '../staff/staff-action-error';
-import { act, field } from './act';
-import { consolePage, pageNumber, sendConsole } from './layout';
-import { fileField, hidden, pageWindow, paged, postForm, screenOf, table, textArea } from './parts';
+import { act, field, idParam } from './act';
+import { consolePage, pageSize, sendConsole } from './layout';
+import {
+  fileField,
+  hidden,
+  keysetLinks,
+  keysetWindow,
+  postForm,
+  screenOf,
+  table,
+  textArea,
+} from './parts';
+import type { KeysetPaging } from './parts';
 import { callerOf, desk, notFoundPage } from './section';
 import { withUpload } from './uploads';
 
-function threadTable(items: ThreadSummary[], page: number, more: boolean, zone: string): Html {
+function threadTable(items: ThreadSummary[], links: KeysetPaging['links'], zone: string): Html {
   return table(
     [
       {
@@ -31,7 +41,7 @@ function threadTable(items: ThreadSummary[], page: number, more: boolean, zone: 
     {
       empty: 'No messages yet.',
       rowClass: (t) => (t.unanswered > 0 ? 'attention' : ''),
-      paging: { path: '/staff/messages', page, more },
+      paging: { path: '/staff/messages', links },
     },
   );
 }
@@ -69,9 +79,28 @@ function replyForm(resident: Resident, csrf: string): Html {
   );
 }
 
-function threadBody(resident: Resident, messages: Message[], csrf: string, zone: string): Html {
+/** Links to the page of earlier messages and back to the latest. */
+function threadPager(resident: Resident, messages: Message[], earlier: boolean, latest: boolean) {
+  const here = `/staff/messages/thread?resident=${encodeURIComponent(resident.email)}`;
+  return html`<p class="pager">
+    ${
+      earlier && messages.length > 0
+        ? html`<a href="${here}&before=${messages[0].id}" rel="prev">Earlier messages</a>`
+        : ''
+    }
+    ${latest ? html`<a href="${here}">Latest messages</a>` : ''}
+  </p>`;
+}
+
+function threadBody(
+  resident: Resident,
+  messages: Message[],
+  pager: Html,
+  csrf: string,
+  zone: string,
+): Html {
   return html` <p>${resident.name} &lt;${resident.email}&gt;</p>
-    ${messages.map((message) => threadMessage(message, resident, zone))}
+    ${pager} ${messages.map((message) => threadMessage(message, resident, zone))}
     <h2>Reply</h2>
     ${replyForm(resident, csrf)}`;
 }
@@ -82,26 +111,33 @@ export async function messageScreens(console: FastifyInstance): Promise<void> {
   const zone = settings.estateTimeZone;
 
   // Threads waiting for an answer first, then the most recent.
-  console.get<{ Querystring: { page?: string } }>('/messages', desk, async (request, reply) => {
-    const page = pageNumber(request.query.page);
-    const { items, more } = paged(await threadPage(db, pageWindow(page)));
-    const body = threadTable(items, page, more, zone);
-    return sendConsole(reply, 200, consolePage('Messages', screenOf(request), body));
-  });
+  console.get<{ Querystring: { after?: string; before?: string } }>(
+    '/messages',
+    desk,
+    async (request, reply) => {
+      const window = keysetWindow(request.query, 2);
+      const threads = await threadPage(db, window);
+      const body = threadTable(threads.rows, keysetLinks(window, threads), zone);
+      return sendConsole(reply, 200, consolePage('Messages', screenOf(request), body));
+    },
+  );
 
-  console.get<{ Querystring: { resident?: string } }>(
+  // The latest messages first; earlier ones a page at a time.
+  console.get<{ Querystring: { resident?: string; before?: string } }>(
     '/messages/thread',
     desk,
     async (request, reply) => {
+      const before = idParam(request.query.before ?? '');
       let found;
       try {
-        found = await showThread(db, request.query.resident ?? '');
+        found = await showThread(db, request.query.resident ?? '', { limit: pageSize, before });
       } catch (error) {
         if (!(error instanceof StaffActionError)) throw error;
         return sendConsole(reply, 404, notFoundPage(request, 'Thread', error.message));
       }
-      const { resident, messages } = found;
-      const body = threadBody(resident, messages, request.csrfToken, zone);
+      const { resident, messages, earlier } = found;
+      const pager = threadPager(resident, messages, earlier, before !== undefined);
+      const body = threadBody(resident, messages, pager, request.csrfToken, zone);
       const title = `Thread with ${resident.name || resident.email}`;
       return sendConsole(reply, 200, consolePage(title, screenOf(request), body));
     },

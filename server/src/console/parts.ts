@@ -1,6 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { html, Html } from '../pages/html';
-import { csrfField, pageSize, pager } from './layout';
+import { cursorText, parseCursor } from '../db/keyset';
+import type { Cursor, KeysetPage, KeysetWindow } from '../db/keyset';
+import { csrfField, keysetPager, pageSize, pager } from './layout';
 import type { Screen } from './layout';
 import { outcomeOf } from './outcome';
 
@@ -23,6 +25,13 @@ export interface Paging {
   more: boolean;
 }
 
+/** The pager of a list read from cursors: what `keysetLinks` gives. */
+export interface KeysetPaging {
+  path: string;
+  query?: Record<string, string | undefined>;
+  links: { first: boolean; previous?: string; next?: string };
+}
+
 /**
  * A table with a header row and one row per item, or one row that says the list
  * is empty; with `paging`, the previous and next links below it.
@@ -34,7 +43,7 @@ export function table<T>(
     empty: string;
     /** "attention" marks a row that waits for the office. */
     rowClass?: (row: T) => string;
-    paging?: Paging;
+    paging?: Paging | KeysetPaging;
     caption?: string;
   },
 ): Html {
@@ -71,7 +80,13 @@ export function table<T>(
         ${body}
       </tbody>
     </table>
-    ${paging ? pager(paging.path, paging.query ?? {}, paging.page, paging.more) : ''}`;
+    ${
+      paging === undefined
+        ? ''
+        : 'links' in paging
+          ? keysetPager(paging.path, paging.query ?? {}, paging.links)
+          : pager(paging.path, paging.query ?? {}, paging.page, paging.more)
+    }`;
 }
 
 /** A record shown as a two-column table: a heading cell and its value per line. */
@@ -92,6 +107,32 @@ export function detailTable(rows: [label: string, value: Content][]): Html {
 /** Asks for one row more than a page holds, so the pager knows whether another follows. */
 export function pageWindow(page: number) {
   return { offset: (page - 1) * pageSize, limit: pageSize + 1 };
+}
+
+/** A page of a list read from cursors: `after` or `before` in the address, of `keys` numbers. */
+export function keysetWindow(
+  query: { after?: string; before?: string },
+  keys: number,
+): KeysetWindow {
+  const after = parseCursor(query.after, keys);
+  if (after) return { cursor: { side: 'after', keys: after }, limit: pageSize };
+  const before = parseCursor(query.before, keys);
+  if (before) return { cursor: { side: 'before', keys: before }, limit: pageSize };
+  return { limit: pageSize };
+}
+
+/** The pager's links for a page read from `window`: older rows follow, newer ones precede. */
+export function keysetLinks(
+  window: KeysetWindow,
+  page: KeysetPage<{ cursor: Cursor }>,
+): KeysetPaging['links'] {
+  const { rows, more } = page;
+  const first = rows[0]?.cursor;
+  const last = rows[rows.length - 1]?.cursor;
+  const before = window.cursor?.side === 'before';
+  const previous = window.cursor && first && (!before || more) ? cursorText(first) : undefined;
+  const next = last && (before || more) ? cursorText(last) : undefined;
+  return { first: window.cursor !== undefined, previous, next };
 }
 
 /** The page's rows of what `pageWindow` fetched, and whether more follow. */

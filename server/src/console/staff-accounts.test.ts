@@ -50,7 +50,7 @@ describe("the office's own accounts in the console", () => {
     expect(await opens(desk.cookie)).toBe(401);
     expect((await postSignIn(app, 'desk@example.com', 'desk-pass-22')).statusCode).toBe(401);
 
-    const { entries } = await auditPage(db, {}, { offset: 0, limit: 10 });
+    const { entries } = await auditPage(db, {}, { limit: 10 });
     expect(entries.map((e) => [e.actor, e.action, e.record_id])).toEqual([
       ['boss@example.com', 'remove staff', String(deskId)],
       ['boss@example.com', 'end staff sessions', String(deskId)],
@@ -135,7 +135,7 @@ describe('the staff account commands', () => {
         'desk@example.com is removed; its sessions have ended.',
       ]);
       expect(await run('list-staff')).toEqual([`${bossId}\tboss@example.com\tmanager`]);
-      const { entries } = await auditPage(db, {}, { offset: 0, limit: 10 });
+      const { entries } = await auditPage(db, {}, { limit: 10 });
       expect(entries.map((e) => e.action)).toEqual([
         'remove staff',
         'end staff sessions',

@@ -91,7 +91,7 @@ describe('two-step sign-in for staff', () => {
       'The sign-in has expired',
     );
 
-    const { entries } = await auditPage(db, {}, { offset: 0, limit: 10 });
+    const { entries } = await auditPage(db, {}, { limit: 10 });
     expect(entries.map((e) => [e.actor, e.action, e.record_id, e.details])).toEqual([
       ['desk@example.com', 'sign in with a recovery code', String(deskId), '9 recovery codes left'],
       ['desk@example.com', 'set up two-step sign-in', String(deskId), 'desk@example.com'],

@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
+import { keysetRows } from './keyset';
+import type { Cursor, KeysetWindow } from './keyset';
 import type { AuditEntry, Database } from './schema';
 
 type Db = Kysely<Database>;
@@ -17,22 +20,20 @@ export interface AuditFilter {
   recordId?: string;
 }
 
-/** One page of the trail, newest first, and whether an older page follows. */
+/**
+ * One page of the trail, newest first, read from a cursor (at, id), and
+ * whether more lie beyond it on the side it was read.
+ */
 export async function auditPage(
   db: Db,
   filter: AuditFilter,
-  page: { offset: number; limit: number },
-): Promise<{ entries: AuditEntry[]; more: boolean }> {
+  window: KeysetWindow,
+): Promise<{ entries: (AuditEntry & { cursor: Cursor })[]; more: boolean }> {
   let query = db.selectFrom('audit_entries').selectAll();
   if (filter.staffId !== undefined) query = query.where('staff_id', '=', filter.staffId);
   if (filter.commandsOnly) query = query.where('staff_id', 'is', null);
   if (filter.recordType !== undefined) query = query.where('record_type', '=', filter.recordType);
   if (filter.recordId !== undefined) query = query.where('record_id', '=', filter.recordId);
-  const rows = await query
-    .orderBy('at', 'desc')
-    .orderBy('id', 'desc')
-    .offset(page.offset)
-    .limit(page.limit + 1)
-    .execute();
-  return { entries: rows.slice(0, page.limit), more: rows.length > page.limit };
+  const { rows, more } = await keysetRows(query, [sql.ref('at'), sql.ref('id')], window);
+  return { entries: rows.map((row) => ({ ...row, cursor: [row.at, row.id] })), more };
 }

@@ -1,6 +1,16 @@
 import { PostgresAdapter, sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
-import type { Booking, BookingStatus, Database, FacilitySlot } from './schema';
+import type { Insertable } from 'kysely';
+import type {
+  Booking,
+  BookingStatus,
+  BookingsTable,
+  CondoServiceSlot,
+  Database,
+  FacilitySlot,
+} from './schema';
+import { newestFirst } from './resident-lists';
+import type { ListWindow } from './resident-lists';
 import { isUniqueViolation } from './unique-violation';
 
 type Db = Kysely<Database>;
@@ -45,50 +55,127 @@ function residentBookings(db: Db, residentId: number) {
   return db.selectFrom('bookings').where('bookings.resident_id', '=', residentId);
 }
 
-export type ResidentBooking = Pick<
-  Booking,
-  'id' | 'date' | 'time_start' | 'time_end' | 'price_cents' | 'status'
-> & { facility_name: string };
+/** What tells the two tables apart: the catalogue their slots belong to, and its key. */
+const catalogues = {
+  bookings: { table: 'facilities', key: 'facility_id' },
+  condo_bookings: { table: 'condo_services', key: 'service_id' },
+} as const;
 
-// What a booking list shows, for residents and staff alike.
-const bookingColumns = [
-  'bookings.id',
-  'facilities.name as facility_name',
-  'bookings.date',
-  'bookings.time_start',
-  'bookings.time_end',
-  'bookings.price_cents',
-  'bookings.status',
-] as const;
-
-/** The resident's bookings, the latest date first. */
-export function listResidentBookings(db: Db, residentId: number): Promise<ResidentBooking[]> {
-  return residentBookings(db, residentId)
-    .innerJoin('facilities', 'facilities.id', 'bookings.facility_id')
-    .select(bookingColumns)
-    .orderBy('bookings.date', 'desc')
-    .orderBy('bookings.time_start', 'desc')
-    .orderBy('bookings.id', 'desc')
-    .execute();
+/**
+ * Either table as "b". They hold the same columns but for the catalogue key,
+ * so queries over both are typed as over the facility bookings; the key is
+ * named through `catalogueKey`.
+ */
+function slotBookings(db: Db, table: SlotBookingTable) {
+  return db.selectFrom(`${table} as b` as 'bookings as b');
 }
 
-/** Per facility, the resident's live bookings in the calendar month of `date`. */
+const catalogueKey = (table: SlotBookingTable) => `b.${catalogues[table].key}` as 'b.facility_id';
+
+/** Each booking with the name of its facility or service, as "catalogue_name". */
+function withCatalogueName(db: Db, table: SlotBookingTable) {
+  return slotBookings(db, table).innerJoin(
+    `${catalogues[table].table} as c` as 'facilities as c',
+    'c.id',
+    catalogueKey(table),
+  );
+}
+
+// What a booking list shows, for residents and staff alike.
+const listedColumns = [
+  'b.id',
+  'c.name as catalogue_name',
+  'b.date',
+  'b.time_start',
+  'b.time_end',
+  'b.price_cents',
+  'b.status',
+] as const;
+
+export type SlotBookingListing = Pick<
+  Booking,
+  'id' | 'date' | 'time_start' | 'time_end' | 'price_cents' | 'status'
+> & { catalogue_name: string };
+
+/** The resident's bookings of either table, the latest date first: all, or a page. */
+function listOwnBookings(
+  db: Db,
+  table: SlotBookingTable,
+  residentId: number,
+  window?: ListWindow,
+): Promise<SlotBookingListing[]> {
+  return newestFirst(
+    withCatalogueName(db, table).where('b.resident_id', '=', residentId).select(listedColumns),
+    [sql.ref('b.date'), sql.ref('b.time_start'), sql.ref('b.id')],
+    window,
+    async (id) => {
+      const row = await slotBookings(db, table)
+        .select(['b.date', 'b.time_start', 'b.id'])
+        .where('b.resident_id', '=', residentId)
+        .where('b.id', '=', id)
+        .executeTakeFirst();
+      return row && [row.date, row.time_start, row.id];
+    },
+  );
+}
+
+export type ResidentBooking = Omit<SlotBookingListing, 'catalogue_name'> & {
+  facility_name: string;
+};
+
+/** The resident's facility bookings, the latest date first: all, or a page. */
+export async function listResidentBookings(
+  db: Db,
+  residentId: number,
+  window?: ListWindow,
+): Promise<ResidentBooking[]> {
+  const rows = await listOwnBookings(db, 'bookings', residentId, window);
+  return rows.map(({ catalogue_name, ...booking }) => ({
+    ...booking,
+    facility_name: catalogue_name,
+  }));
+}
+
+export type ResidentCondoBooking = Omit<SlotBookingListing, 'catalogue_name'> & {
+  service_name: string;
+};
+
+/** The resident's condo service bookings, the latest date first: all, or a page. */
+export async function listResidentCondoBookings(
+  db: Db,
+  residentId: number,
+  window?: ListWindow,
+): Promise<ResidentCondoBooking[]> {
+  const rows = await listOwnBookings(db, 'condo_bookings', residentId, window);
+  return rows.map(({ catalogue_name, ...booking }) => ({
+    ...booking,
+    service_name: catalogue_name,
+  }));
+}
+
+/** Per facility or service, the resident's live bookings in the calendar month of `date`. */
 export async function countMonthBookings(
   db: Db,
   residentId: number,
-  facilityIds: number[],
+  catalogueIds: number[],
   month: [first: string, last: string],
+  table: SlotBookingTable = 'bookings',
 ): Promise<Map<number, number>> {
-  if (facilityIds.length === 0) return new Map();
-  const rows = await residentBookings(db, residentId)
-    .select(['bookings.facility_id', (eb) => eb.fn.countAll().as('bookings')])
-    .where('bookings.facility_id', 'in', facilityIds)
-    .where('bookings.status', 'in', liveStatuses)
-    .where('bookings.date', '>=', month[0])
-    .where('bookings.date', '<=', month[1])
-    .groupBy('bookings.facility_id')
+  if (catalogueIds.length === 0) return new Map();
+  const key = catalogueKey(table);
+  const rows = await slotBookings(db, table)
+    .select([
+      `${key} as catalogue_id` as 'b.facility_id as catalogue_id',
+      (eb) => eb.fn.countAll().as('bookings'),
+    ])
+    .where('b.resident_id', '=', residentId)
+    .where(key, 'in', catalogueIds)
+    .where('b.status', 'in', liveStatuses)
+    .where('b.date', '>=', month[0])
+    .where('b.date', '<=', month[1])
+    .groupBy(key)
     .execute();
-  return new Map(rows.map((row) => [row.facility_id, Number(row.bookings)]));
+  return new Map(rows.map((row) => [row.catalogue_id, Number(row.bookings)]));
 }
 
 /** Which of the slots a live booking holds on the date, whoever made it. */
@@ -123,7 +210,11 @@ export async function serialiseResidentBookings(db: Db, residentId: number): Pro
 
 export interface NewBooking {
   residentId: number;
-  slot: FacilitySlot;
+  /** The slot's present times; the booking keeps them. */
+  slot: Pick<FacilitySlot, 'id' | 'time_start' | 'time_end'>;
+  /** The facility or service of the slot. */
+  catalogueId: number;
+  priceCents: number;
   date: string;
   status: BookingStatus;
   specialInstructions?: string;
@@ -131,32 +222,69 @@ export interface NewBooking {
 }
 
 /**
- * Records a booking at the slot's present times and fee, and gives its id. A live
- * booking of a slot and date that is already held breaks the unique index on
- * live_key: the caller turns that error into "taken".
+ * Records a booking of either table and gives its id. A live booking of a
+ * slot and date that is already held breaks the unique index on live_key: the
+ * caller turns that error into "taken".
  */
-export async function insertBooking(db: Db, booking: NewBooking, now: number): Promise<number> {
+export async function insertSlotBooking(
+  db: Db,
+  table: SlotBookingTable,
+  booking: NewBooking,
+  now: number,
+): Promise<number> {
   const { slot, date, status } = booking;
   const row = await db
-    .insertInto('bookings')
+    .insertInto(table as 'bookings')
     .values({
       resident_id: booking.residentId,
-      facility_id: slot.facility_id,
+      [catalogues[table].key]: booking.catalogueId,
       slot_id: slot.id,
       date,
       time_start: slot.time_start,
       time_end: slot.time_end,
-      price_cents: slot.fee_cents,
+      price_cents: booking.priceCents,
       status,
       special_instructions: booking.specialInstructions ?? '',
       company_name: booking.companyName ?? '',
       live_key: status === 'cancelled' ? null : liveKey(slot.id, date),
       created_at: now,
       cancelled_at: status === 'cancelled' ? now : null,
-    })
+    } as Insertable<BookingsTable>)
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+type SlotBookingRequest = Omit<NewBooking, 'slot' | 'catalogueId' | 'priceCents'>;
+
+/** A facility booking at the slot's present times and fee. */
+export function insertBooking(
+  db: Db,
+  booking: SlotBookingRequest & { slot: FacilitySlot },
+  now: number,
+): Promise<number> {
+  const { slot } = booking;
+  return insertSlotBooking(
+    db,
+    'bookings',
+    { ...booking, catalogueId: slot.facility_id, priceCents: slot.fee_cents },
+    now,
+  );
+}
+
+/** A condo service booking at the slot's own times and price. */
+export function insertCondoBooking(
+  db: Db,
+  booking: SlotBookingRequest & { slot: CondoServiceSlot },
+  now: number,
+): Promise<number> {
+  const { slot } = booking;
+  return insertSlotBooking(
+    db,
+    'condo_bookings',
+    { ...booking, catalogueId: slot.service_id, priceCents: slot.price_cents },
+    now,
+  );
 }
 
 export type CancelOutcome = 'cancelled' | 'not-found' | 'final';
@@ -225,28 +353,75 @@ export function earliestBookingNotEnded(
   );
 }
 
+/** Every resident's bookings of the table for the office, filtered, in date and time order. */
+function officeBookings(
+  db: Db,
+  table: SlotBookingTable,
+  filter: { date?: string; status?: BookingStatus },
+) {
+  let query = withCatalogueName(db, table)
+    .innerJoin('residents', 'residents.id', 'b.resident_id')
+    .select([...listedColumns, 'residents.email as resident_email']);
+  if (filter.date !== undefined) query = query.where('b.date', '=', filter.date);
+  if (filter.status !== undefined) query = query.where('b.status', '=', filter.status);
+  return query.orderBy('b.date').orderBy('b.time_start').orderBy('b.id');
+}
+
 export type StaffBooking = ResidentBooking & { resident_email: string; resident_name: string };
 
-/** Every resident's bookings for the office, in date and time order. */
-export function listBookings(
+/** Every resident's facility bookings for the office, in date and time order. */
+export async function listBookings(
   db: Db,
   filter: { date?: string; status?: BookingStatus },
   page?: { offset: number; limit: number },
 ): Promise<StaffBooking[]> {
-  let query = db
-    .selectFrom('bookings')
-    .innerJoin('facilities', 'facilities.id', 'bookings.facility_id')
-    .innerJoin('residents', 'residents.id', 'bookings.resident_id')
-    .select([
-      ...bookingColumns,
-      'residents.email as resident_email',
-      'residents.name as resident_name',
-    ]);
-  if (filter.date !== undefined) query = query.where('bookings.date', '=', filter.date);
-  if (filter.status !== undefined) query = query.where('bookings.status', '=', filter.status);
-  query = query.orderBy('bookings.date').orderBy('bookings.time_start').orderBy('bookings.id');
+  let query = officeBookings(db, 'bookings', filter).select('residents.name as resident_name');
   if (page) query = query.offset(page.offset).limit(page.limit);
-  return query.execute();
+  const rows = await query.execute();
+  return rows.map(({ catalogue_name, ...booking }) => ({
+    ...booking,
+    facility_name: catalogue_name,
+  }));
+}
+
+export type StaffCondoBooking = ResidentCondoBooking & {
+  merchant_name: string;
+  resident_email: string;
+  special_instructions: string;
+};
+
+/** Every resident's condo service bookings for the office, in date and time order. */
+export async function listCondoBookings(
+  db: Db,
+  filter: { date?: string; status?: BookingStatus },
+  page?: { offset: number; limit: number },
+): Promise<StaffCondoBooking[]> {
+  let query = officeBookings(db, 'condo_bookings', filter)
+    // The catalogue is the condo services here: each with its merchant.
+    .innerJoin('condo_merchants', (join) =>
+      join.onRef('condo_merchants.id', '=', sql.ref('c.merchant_id') as never),
+    )
+    .select(['condo_merchants.name as merchant_name', 'b.special_instructions']);
+  if (page) query = query.offset(page.offset).limit(page.limit);
+  const rows = await query.execute();
+  return rows.map(({ catalogue_name, ...booking }) => ({
+    ...booking,
+    service_name: catalogue_name,
+  }));
+}
+
+/** One condo booking with what its resident is told about it, for the office. */
+export async function findCondoBooking(
+  db: Db,
+  bookingId: number,
+): Promise<(ResidentCondoBooking & { resident_id: number }) | undefined> {
+  const row = await withCatalogueName(db, 'condo_bookings')
+    .select([...listedColumns, 'b.resident_id'])
+    .where('b.id', '=', bookingId)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { catalogue_name, ...booking } = row;
+  return { ...booking, service_name: catalogue_name };
 }
 
 export type ConfirmOutcome = 'confirmed' | 'already' | 'cancelled' | 'not-found';

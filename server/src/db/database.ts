@@ -8,13 +8,16 @@ import type { DatabaseSettings } from '../settings';
 import { idleConnectionReads, isBusy, snapshotReads, useDirectReads } from './direct-reads';
 import type { DirectReads } from './direct-reads';
 import type { Database } from './schema';
+import { preparingQueries } from './prepared-statements';
 import { withStatementCache } from './sqlite-statements';
 import type { PreparingDatabase } from './sqlite-statements';
 
 export type EstateDb = Kysely<Database>;
 
 export function openDatabase(settings: DatabaseSettings): EstateDb {
-  return settings.kind === 'postgres' ? openPostgres(settings.url) : openSqlite(settings.file);
+  return settings.kind === 'postgres'
+    ? openPostgres(settings.url, {}, { prepared: settings.prepared ?? true })
+    : openSqlite(settings.file);
 }
 
 /** Opens a SQLite file, or a private in-memory database for ":memory:". */
@@ -124,7 +127,11 @@ async function retryWhileBusy<T>(run: () => Promise<T>, limitMs: number): Promis
   }
 }
 
-export function openPostgres(url: string, config: pg.PoolConfig = {}): EstateDb {
+export function openPostgres(
+  url: string,
+  config: pg.PoolConfig = {},
+  { prepared = true }: { prepared?: boolean } = {},
+): EstateDb {
   const pool = new pg.Pool({
     connectionString: url,
     types: numericBigints,
@@ -132,6 +139,7 @@ export function openPostgres(url: string, config: pg.PoolConfig = {}): EstateDb 
     connectionTimeoutMillis: 10_000,
     ...config,
   });
+  if (prepared) preparingQueries(pool);
   // A client that loses its connection emits 'error': on the pool while idle, on
   // itself while checked out (under a query or a transaction). Unheard, either would
   // end the process; the query under way fails on its own, and the pool drops the client.

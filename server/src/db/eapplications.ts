@@ -1,6 +1,10 @@
 import { sql, type Kysely } from 'kysely';
 import { inTransaction } from './in-transaction';
 import { attachPhotos, photoNamesOf, withPhotoNames } from './photos';
+import { newestFirst } from './resident-lists';
+import type { ListWindow } from './resident-lists';
+import { keysetRows } from './keyset';
+import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import type { ApplicationStatus, Database, EApplication } from './schema';
 
 type Db = Kysely<Database>;
@@ -65,18 +69,22 @@ export interface ApplicationWithPhotos extends EApplication {
   photo_file_names: string[];
 }
 
-/** The resident's own applications, newest first, with their photos. */
+/** The resident's own applications, newest first, with their photos: all, or a page. */
 export async function listResidentApplications(
   db: Db,
   residentId: number,
+  window?: ListWindow,
 ): Promise<ApplicationWithPhotos[]> {
-  const applications = await db
-    .selectFrom('eapplications')
-    .selectAll()
-    .where('resident_id', '=', residentId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+  const own = () => db.selectFrom('eapplications').where('resident_id', '=', residentId);
+  const applications = await newestFirst(
+    own().selectAll(),
+    [sql.ref('created_at'), sql.ref('id')],
+    window,
+    async (id) => {
+      const row = await own().select(['created_at', 'id']).where('id', '=', id).executeTakeFirst();
+      return row && [row.created_at, row.id];
+    },
+  );
   return withPhotoNames(db, 'eapplication_photos', residentId, applications);
 }
 
@@ -134,25 +142,33 @@ export async function setApplicationStatus(
 }
 
 /**
- * One window of every resident's applications for the office: those waiting for a
- * decision first, then the newest; of one status when given.
+ * A page of every resident's applications for the office: those waiting for a
+ * decision first, then the newest; of one status when given. Read from a
+ * cursor (pending, created_at, id) through the index of that order.
  */
-export function pageOfApplications(
+export async function pageOfApplications(
   db: Db,
   filter: { status?: ApplicationStatus },
-  window: { offset: number; limit: number },
-): Promise<ApplicationWithResident[]> {
+  window: KeysetWindow,
+): Promise<KeysetPage<ApplicationWithResident & { cursor: Cursor }>> {
+  // The very expression of the index eapplications_office_order.
+  const pending = sql<number>`(case when eapplications.status = 'pending' then 1 else 0 end)`;
   let query = db
     .selectFrom('eapplications')
     .innerJoin('residents', 'residents.id', 'eapplications.resident_id')
     .selectAll('eapplications')
-    .select(['residents.email as resident_email', 'residents.name as resident_name']);
+    .select(['residents.email as resident_email', 'residents.name as resident_name'])
+    .select(pending.as('pending'));
   if (filter.status) query = query.where('eapplications.status', '=', filter.status);
-  return query
-    .orderBy(sql`case when eapplications.status = 'pending' then 0 else 1 end`)
-    .orderBy('eapplications.created_at', 'desc')
-    .orderBy('eapplications.id', 'desc')
-    .offset(window.offset)
-    .limit(window.limit)
-    .execute();
+  const keys = filter.status
+    ? [sql.ref('eapplications.created_at'), sql.ref('eapplications.id')]
+    : [pending, sql.ref('eapplications.created_at'), sql.ref('eapplications.id')];
+  const { rows, more } = await keysetRows(query, keys, window);
+  return {
+    rows: rows.map(({ pending: first, ...row }) => ({
+      ...row,
+      cursor: filter.status ? [row.created_at, row.id] : [Number(first), row.created_at, row.id],
+    })),
+    more,
+  };
 }

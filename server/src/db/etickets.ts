@@ -1,6 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 import type { ApplicationField } from './eapplications';
 import { attachPhotos, withPhotoNames } from './photos';
+import { newestFirst } from './resident-lists';
+import type { ListWindow } from './resident-lists';
 import type { Database, EticketEvent, EticketRequest } from './schema';
 
 type Db = Kysely<Database>;
@@ -236,20 +238,32 @@ export interface RequestWithEvent extends EticketRequest {
   photo_file_names: string[];
 }
 
-/** The resident's own requests, newest first, with their event's title and their photos. */
+/** The resident's own requests, newest first, with their event's title and photos: all, or a page. */
 export async function listResidentRequests(
   db: Db,
   residentId: number,
+  window?: ListWindow,
 ): Promise<RequestWithEvent[]> {
-  const requests = await db
-    .selectFrom('eticket_requests')
-    .innerJoin('eticket_events', 'eticket_events.id', 'eticket_requests.event_id')
-    .selectAll('eticket_requests')
-    .select(['eticket_events.title as event_title', 'eticket_events.datetime_start as event_start'])
-    .where('eticket_requests.resident_id', '=', residentId)
-    .orderBy('eticket_requests.created_at', 'desc')
-    .orderBy('eticket_requests.id', 'desc')
-    .execute();
+  const own = () =>
+    db.selectFrom('eticket_requests').where('eticket_requests.resident_id', '=', residentId);
+  const requests = await newestFirst(
+    own()
+      .innerJoin('eticket_events', 'eticket_events.id', 'eticket_requests.event_id')
+      .selectAll('eticket_requests')
+      .select([
+        'eticket_events.title as event_title',
+        'eticket_events.datetime_start as event_start',
+      ]),
+    [sql.ref('eticket_requests.created_at'), sql.ref('eticket_requests.id')],
+    window,
+    async (id) => {
+      const row = await own()
+        .select(['created_at', 'id'])
+        .where('eticket_requests.id', '=', id)
+        .executeTakeFirst();
+      return row && [row.created_at, row.id];
+    },
+  );
   return withPhotoNames(db, 'eticket_request_photos', residentId, requests);
 }
 

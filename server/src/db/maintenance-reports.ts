@@ -2,6 +2,10 @@ import { sql, type Kysely } from 'kysely';
 import { compiledOnce } from './compiled-once';
 import { inTransaction } from './in-transaction';
 import { attachPhotos, photoNamesOf, withPhotoNames } from './photos';
+import { newestFirst } from './resident-lists';
+import type { ListWindow } from './resident-lists';
+import { keysetRows } from './keyset';
+import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import type { Database, MaintenanceMessage, MaintenanceReport, MaintenanceStatus } from './schema';
 
 type Db = Kysely<Database>;
@@ -51,15 +55,22 @@ export interface ReportWithPhotos extends MaintenanceReport {
   photo_file_names: string[];
 }
 
-/** The resident's own reports, newest first, with their photos. */
-export async function listResidentReports(db: Db, residentId: number): Promise<ReportWithPhotos[]> {
-  const reports = await db
-    .selectFrom('maintenance_reports')
-    .selectAll()
-    .where('resident_id', '=', residentId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+/** The resident's own reports, newest first, with their photos: all, or a page. */
+export async function listResidentReports(
+  db: Db,
+  residentId: number,
+  window?: ListWindow,
+): Promise<ReportWithPhotos[]> {
+  const own = () => db.selectFrom('maintenance_reports').where('resident_id', '=', residentId);
+  const reports = await newestFirst(
+    own().selectAll(),
+    [sql.ref('created_at'), sql.ref('id')],
+    window,
+    async (id) => {
+      const row = await own().select(['created_at', 'id']).where('id', '=', id).executeTakeFirst();
+      return row && [row.created_at, row.id];
+    },
+  );
   return withPhotoNames(db, 'maintenance_report_photos', residentId, reports);
 }
 
@@ -147,12 +158,16 @@ export interface ReportListing extends MaintenanceReport {
   message_count: number;
 }
 
-/** Every report, newest first, for the staff; optionally only those of one status. */
+/**
+ * A page of every report, newest first, for the staff; optionally only those
+ * of one status. Read from a cursor (created_at, id) through the index of that
+ * order; the counts run for the page's rows alone.
+ */
 export async function listReports(
   db: Db,
-  filter: { status?: MaintenanceStatus } = {},
-  page?: { offset: number; limit: number },
-): Promise<ReportListing[]> {
+  filter: { status?: MaintenanceStatus },
+  window: KeysetWindow,
+): Promise<KeysetPage<ReportListing & { cursor: Cursor }>> {
   let query = db
     .selectFrom('maintenance_reports')
     .innerJoin('residents', 'residents.id', 'maintenance_reports.resident_id')
@@ -169,17 +184,22 @@ export async function listReports(
         .whereRef('maintenance_messages.report_id', '=', 'maintenance_reports.id')
         .select((count) => count.fn.countAll().as('count'))
         .as('message_count'),
-    ])
-    .orderBy('maintenance_reports.created_at', 'desc')
-    .orderBy('maintenance_reports.id', 'desc');
+    ]);
   if (filter.status) query = query.where('maintenance_reports.status', '=', filter.status);
-  if (page) query = query.offset(page.offset).limit(page.limit);
-  const rows = await query.execute();
-  return rows.map((row) => ({
-    ...row,
-    photo_count: Number(row.photo_count ?? 0),
-    message_count: Number(row.message_count ?? 0),
-  }));
+  const { rows, more } = await keysetRows(
+    query,
+    [sql.ref('maintenance_reports.created_at'), sql.ref('maintenance_reports.id')],
+    window,
+  );
+  return {
+    rows: rows.map((row) => ({
+      ...row,
+      photo_count: Number(row.photo_count ?? 0),
+      message_count: Number(row.message_count ?? 0),
+      cursor: [row.created_at, row.id],
+    })),
+    more,
+  };
 }
 
 export interface ReportRecord extends MaintenanceReport {

@@ -2,6 +2,9 @@ import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { AttachmentType, Database, Message, MessageSender } from './schema';
 import { compiledOnce } from './compiled-once';
+import { inTransaction } from './in-transaction';
+import { keysetRows } from './keyset';
+import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 
 type Db = Kysely<Database>;
 
@@ -16,22 +19,50 @@ export interface NewMessage {
   attachment?: { type: AttachmentType; path: string };
 }
 
-export async function addMessage(db: Db, message: NewMessage, now: number): Promise<number> {
-  const row = await db
-    .insertInto('messages')
-    .values({
-      resident_id: message.residentId,
-      sent_by: message.sentBy,
-      sender_name: message.senderName,
-      text: message.text,
-      attachment_type: message.attachment?.type ?? null,
-      attachment_path: message.attachment?.path ?? null,
-      created_at: now,
-      read_at: null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+/** Keeps a message and, in the same transaction, its thread's line in the office's list. */
+export function addMessage(db: Db, message: NewMessage, now: number): Promise<number> {
+  const fromManagement = message.sentBy === 'management';
+  return inTransaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('messages')
+      .values({
+        resident_id: message.residentId,
+        sent_by: message.sentBy,
+        sender_name: message.senderName,
+        text: message.text,
+        attachment_type: message.attachment?.type ?? null,
+        attachment_path: message.attachment?.path ?? null,
+        created_at: now,
+        read_at: null,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('message_threads')
+      .values({
+        resident_id: message.residentId,
+        messages: 1,
+        unread: fromManagement ? 1 : 0,
+        unanswered: fromManagement ? 0 : 1,
+        awaiting: fromManagement ? 0 : 1,
+        last_id: id,
+        last_at: now,
+      })
+      .onConflict((conflict) =>
+        conflict.column('resident_id').doUpdateSet((eb) => ({
+          messages: sql`${eb.ref('message_threads.messages')} + 1`,
+          unread: fromManagement
+            ? sql`${eb.ref('message_threads.unread')} + 1`
+            : eb.ref('message_threads.unread'),
+          unanswered: fromManagement ? 0 : sql`${eb.ref('message_threads.unanswered')} + 1`,
+          awaiting: fromManagement ? 0 : 1,
+          last_id: eb.ref('excluded.last_id'),
+          last_at: eb.ref('excluded.last_at'),
+        })),
+      )
+      .execute();
+    return id;
+  });
 }
 
 /** The resident's thread, oldest first, as the staff see it: nothing is marked read. */
@@ -44,22 +75,66 @@ export function threadOf(db: Db, residentId: number): Promise<Message[]> {
     .execute();
 }
 
+/** A page of a thread: the `limit` latest messages, older than `before` when given. */
+export interface ThreadWindow {
+  limit: number;
+  before?: number;
+}
+
+function threadPageOf(db: Db, residentId: number, window: ThreadWindow): Promise<Message[]> {
+  let query = db.selectFrom('messages').selectAll().where('resident_id', '=', residentId);
+  if (window.before !== undefined) query = query.where('id', '<', window.before);
+  return query.orderBy('id', 'desc').limit(window.limit).execute();
+}
+
+/** A page of the thread for the staff, oldest first, and whether earlier messages precede it. */
+export async function threadPageForStaff(
+  db: Db,
+  residentId: number,
+  window: ThreadWindow,
+): Promise<{ messages: Message[]; earlier: boolean }> {
+  const rows = await threadPageOf(db, residentId, { ...window, limit: window.limit + 1 });
+  return { messages: rows.slice(0, window.limit).reverse(), earlier: rows.length > window.limit };
+}
+
 /**
- * The thread as the resident's app fetches it: the management's messages it
- * holds count as read from now on. One that arrives while this runs is not in
- * the list and stays unread.
+ * The thread as the resident's app fetches it, oldest first: whole, or one
+ * page of it. The management's messages up to the last one it holds count as
+ * read from now on. One that arrives while this runs is not in the list and
+ * stays unread.
  */
-export async function fetchThread(db: Db, residentId: number, now: number): Promise<Message[]> {
-  const thread = await threadOf(db, residentId);
-  if (thread.some((message) => message.sent_by === 'management' && message.read_at === null)) {
-    await db
-      .updateTable('messages')
-      .set({ read_at: now })
-      .where('resident_id', '=', residentId)
-      .where('sent_by', '=', 'management')
-      .where('read_at', 'is', null)
-      .where('id', '<=', thread[thread.length - 1].id)
-      .execute();
+export async function fetchThread(
+  db: Db,
+  residentId: number,
+  now: number,
+  window?: ThreadWindow,
+): Promise<Message[]> {
+  const thread = window
+    ? (await threadPageOf(db, residentId, window)).reverse()
+    : await threadOf(db, residentId);
+  if (thread.length === 0) return thread;
+  const lastId = thread[thread.length - 1].id;
+  // A page may end before unread messages that an older fetch left: ask the thread's line.
+  const unread = window
+    ? Number((await unreadCount(db, { residentId }))[0].unread) > 0
+    : thread.some((message) => message.sent_by === 'management' && message.read_at === null);
+  if (unread) {
+    await inTransaction(db, async (trx) => {
+      const marked = await trx
+        .updateTable('messages')
+        .set({ read_at: now })
+        .where('resident_id', '=', residentId)
+        .where('sent_by', '=', 'management')
+        .where('read_at', 'is', null)
+        .where('id', '<=', lastId)
+        .executeTakeFirst();
+      // Less what was marked, never set outright: a message may arrive meanwhile.
+      await trx
+        .updateTable('message_threads')
+        .set((eb) => ({ unread: sql`${eb.ref('unread')} - ${Number(marked.numUpdatedRows)}` }))
+        .where('resident_id', '=', residentId)
+        .execute();
+    });
   }
   return thread;
 }
@@ -98,42 +173,33 @@ export interface ThreadSummary {
   lastAt: number;
 }
 
-function summaryQuery(db: Db) {
+const summaryColumns = [
+  't.resident_id as residentId',
+  'r.email as email',
+  'r.name as name',
+  't.messages',
+  't.unread',
+  't.unanswered',
+  't.awaiting',
+  't.last_id as lastId',
+  't.last_at as lastAt',
+] as const;
+
+function summaries(db: Db) {
   return db
-    .selectFrom('messages as m')
-    .innerJoin('residents as r', 'r.id', 'm.resident_id')
-    .select((eb) => {
-      const lastReply = eb
-        .selectFrom('messages as reply')
-        .select((inner) => inner.fn.max('reply.id').as('id'))
-        .whereRef('reply.resident_id', '=', 'm.resident_id')
-        .where('reply.sent_by', '=', 'management');
-      return [
-        'm.resident_id as residentId',
-        'r.email as email',
-        'r.name as name',
-        eb.fn.countAll().as('messages'),
-        sql<number>`sum(case when m.sent_by = 'management' and m.read_at is null then 1 else 0 end)`.as(
-          'unread',
-        ),
-        sql<number>`sum(case when m.sent_by = 'resident' and m.id > coalesce((${lastReply}), 0) then 1 else 0 end)`.as(
-          'unanswered',
-        ),
-        eb.fn.max('m.created_at').as('lastAt'),
-        eb.fn.max('m.id').as('lastId'),
-      ];
-    })
-    .groupBy(['m.resident_id', 'r.email', 'r.name']);
+    .selectFrom('message_threads as t')
+    .innerJoin('residents as r', 'r.id', 't.resident_id')
+    .select(summaryColumns);
 }
 
 type SummaryRow = {
   residentId: number;
   email: string;
   name: string;
-  messages: unknown;
-  unread: unknown;
-  unanswered: unknown;
-  lastAt: unknown;
+  messages: number;
+  unread: number;
+  unanswered: number;
+  lastAt: number;
 };
 
 function summaryOf(row: SummaryRow): ThreadSummary {
@@ -148,24 +214,53 @@ function summaryOf(row: SummaryRow): ThreadSummary {
   };
 }
 
+/** Counts every thread's line afresh from its messages: for messages written around addMessage. */
+export async function rebuildThreadSummaries(db: Db): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await trx.deleteFrom('message_threads').execute();
+    await sql`
+      insert into message_threads (resident_id, messages, unread, unanswered, awaiting, last_id, last_at)
+      select t.resident_id, t.messages, t.unread, t.unanswered,
+             case when t.unanswered > 0 then 1 else 0 end, t.last_id, t.last_at
+      from (
+        select m.resident_id,
+               count(*) as messages,
+               sum(case when m.sent_by = 'management' and m.read_at is null then 1 else 0 end) as unread,
+               sum(case when m.sent_by = 'resident' and m.id > coalesce(r.reply_id, 0) then 1 else 0 end) as unanswered,
+               max(m.id) as last_id,
+               max(m.created_at) as last_at
+        from messages m
+        left join (
+          select resident_id, max(id) as reply_id from messages
+          where sent_by = 'management' group by resident_id
+        ) r on r.resident_id = m.resident_id
+        group by m.resident_id
+      ) t`.execute(trx);
+  });
+}
+
 /** Every resident who has a thread, the one with the latest message first. */
 export async function threadSummaries(db: Db): Promise<ThreadSummary[]> {
-  const rows = await summaryQuery(db).orderBy('lastId', 'desc').execute();
+  const rows = await summaries(db).orderBy('t.last_id', 'desc').execute();
   return rows.map(summaryOf);
 }
 
-/** A page of the threads for the office: those waiting for an answer first, then the latest. */
+/**
+ * A page of the threads for the office: those waiting for an answer first,
+ * then the latest; read through the index of that order from the cursor
+ * (awaiting, last message id).
+ */
 export async function threadSummaryPage(
   db: Db,
-  page: { offset: number; limit: number },
-): Promise<ThreadSummary[]> {
-  const rows = await db
-    .selectFrom(summaryQuery(db).as('t'))
-    .selectAll()
-    .orderBy(sql`case when t.unanswered > 0 then 0 else 1 end`)
-    .orderBy('t.lastId', 'desc')
-    .offset(page.offset)
-    .limit(page.limit)
-    .execute();
-  return rows.map(summaryOf);
+  window: KeysetWindow,
+): Promise<KeysetPage<ThreadSummary & { cursor: Cursor }>> {
+  const { rows, more } = await keysetRows(
+    summaries(db),
+    [sql.ref('t.awaiting'), sql.ref('t.last_id')],
+    window,
+  );
+  return {
+    rows: rows.map((row) => ({ ...summaryOf(row), cursor: [row.awaiting, row.lastId] })),
+    more,
+  };
 }

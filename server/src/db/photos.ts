@@ -53,28 +53,39 @@ export async function attachPhotos(
     values ${sql.join(rows)}`.execute(trx);
 }
 
-/** The resident's records, each with its photos' file names in the order the resident added them. */
+/**
+ * The resident's records, each with its photos' file names in the order the
+ * resident added them. The photos are found by the records' ids (a page's), or
+ * by the resident for a long list; put in order here, as they come from the
+ * index on the records, not on their order.
+ */
 export async function withPhotoNames<R extends { id: number }>(
   db: Db,
   table: PhotoLinkTable,
   residentId: number,
   records: R[],
 ): Promise<(R & { photo_file_names: string[] })[]> {
+  if (records.length === 0) return [];
   const { records: recordTable, column } = photoLinks[table];
-  const { rows } = await sql<{ record_id: number; file_name: string }>`
-    select link.${sql.ref(column)} as record_id, photos.file_name
+  const chosen =
+    records.length <= 500
+      ? sql`where link.${sql.ref(column)} in (${sql.join(records.map((record) => record.id))})`
+      : sql`inner join ${sql.table(recordTable)} as record on record.id = link.${sql.ref(column)}
+          where record.resident_id = ${residentId}`;
+  const { rows } = await sql<{ record_id: number; file_name: string; position: number }>`
+    select link.${sql.ref(column)} as record_id, photos.file_name, link.position
     from ${sql.table(table)} as link
-    inner join ${sql.table(recordTable)} as record on record.id = link.${sql.ref(column)}
     inner join photos on photos.id = link.photo_id
-    where record.resident_id = ${residentId}
-    order by link.${sql.ref(column)}, link.position`.execute(db);
-  const byRecord = new Map<number, string[]>();
+    ${chosen}`.execute(db);
+  const byRecord = new Map<number, { file_name: string; position: number }[]>();
   for (const row of rows) {
-    const names = byRecord.get(row.record_id) ?? [];
-    names.push(row.file_name);
-    byRecord.set(row.record_id, names);
+    const photos = byRecord.get(row.record_id);
+    if (photos) photos.push(row);
+    else byRecord.set(row.record_id, [row]);
   }
-  return records.map((record) => ({ ...record, photo_file_names: byRecord.get(record.id) ?? [] }));
+  const namesOf = (id: number) =>
+    (byRecord.get(id) ?? []).sort((x, y) => x.position - y.position).map((row) => row.file_name);
+  return records.map((record) => ({ ...record, photo_file_names: namesOf(record.id) }));
 }
 
 /** One record's photo file names, in order. */

@@ -36,6 +36,7 @@ export interface Database {
   maintenance_report_photos: MaintenanceReportPhotosTable;
   maintenance_messages: MaintenanceMessagesTable;
   messages: MessagesTable;
+  message_threads: MessageThreadsTable;
   eapplications: EApplicationsTable;
   eapplication_photos: EApplicationPhotosTable;
   eticket_events: EticketEventsTable;
@@ -46,6 +47,7 @@ export interface Database {
   stand_in_payments: StandInPaymentsTable;
   photo_bytes: PhotoBytesTable;
   property_details: PropertyDetailsTable;
+  estate_configuration: EstateConfigurationTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   audit_entries: AuditEntriesTable;
@@ -391,6 +393,20 @@ export interface MaintenanceMessagesTable {
   read_at: number | null;
 }
 
+/** Per resident with a thread, what the office's list shows; written with each message. */
+export interface MessageThreadsTable {
+  resident_id: number;
+  messages: number;
+  /** The management's messages the resident's app has not fetched. */
+  unread: number;
+  /** The resident's messages since the management last wrote. */
+  unanswered: number;
+  /** 1 while unanswered is above 0. */
+  awaiting: number;
+  last_id: number;
+  last_at: number;
+}
+
 export const messageSenders = ['resident', 'management'] as const;
 export type MessageSender = (typeof messageSenders)[number];
 
@@ -593,6 +609,14 @@ export interface PropertyDetailsTable {
   block_text_2: Generated<string>;
   block_image_2: Generated<string>;
   footer_text: Generated<string>;
+  updated_at: number;
+}
+
+/** What the office sets of the app, one row (id 1): the whole record as JSON, and its version. */
+export interface EstateConfigurationTable {
+  id: number;
+  record: string;
+  version: number;
   updated_at: number;
 }
 

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { addDays, clockLabel, estateClock, isDateKey, shortDay, weekdayOf } from './calendar';
+import {
+  addDays,
+  clockLabel,
+  estateClock,
+  isDateKey,
+  shortDay,
+  weekdayOf,
+  zoneClock,
+} from './calendar';
 
 describe('isDateKey', () => {
   it.each([
@@ -28,6 +36,29 @@ describe('calendar arithmetic', () => {
 });
 
 describe('estateClock', () => {
+  // Read by arithmetic from the day's offset; the zone's rules must agree, also on
+  // the days a zone moves its clocks (by an hour, by half an hour) and about them.
+  it.each([
+    'Asia/Singapore',
+    'America/New_York',
+    'Europe/London',
+    'Australia/Lord_Howe',
+    'Asia/Kathmandu',
+  ])(
+    'reads the clock of %s as the zone rules give it, every three hours or so of two years',
+    (zone) => {
+      const start = Date.parse('2025-01-01T00:00:00Z');
+      for (
+        let at = start;
+        at < start + 2 * 365 * 86_400_000;
+        at += 3 * 3_600_000 + 7 * 60_000 + 13_001
+      ) {
+        // A second apart, so each reading is read afresh.
+        expect(estateClock(at, zone), new Date(at).toISOString()).toEqual(zoneClock(at, zone));
+      }
+    },
+  );
+
   // 23:30 UTC on Wednesday is already Thursday morning in Singapore.
   const instant = Date.parse('2026-03-04T23:30:05Z');
 

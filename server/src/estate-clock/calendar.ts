@@ -52,7 +52,7 @@ export function estateClock(now: number, timeZone: string): WallClock {
   return { ...clock };
 }
 
-function readClock(now: number, timeZone: string): WallClock {
+function formatterOf(timeZone: string): Intl.DateTimeFormat {
   let format = formatters.get(timeZone);
   if (!format) {
     format = new Intl.DateTimeFormat('en-US', {
@@ -67,10 +67,54 @@ function readClock(now: number, timeZone: string): WallClock {
     });
     formatters.set(timeZone, format);
   }
-  const part = Object.fromEntries(format.formatToParts(now).map((p) => [p.type, p.value]));
+  return format;
+}
+
+/** The wall clock as the zone's own rules give it: exact, and slow (some 15 µs). */
+export function zoneClock(now: number, timeZone: string): WallClock {
+  const part = Object.fromEntries(
+    formatterOf(timeZone)
+      .formatToParts(now)
+      .map((p) => [p.type, p.value]),
+  );
   return {
     date: `${part.year}-${part.month}-${part.day}`,
     time: `${part.hour}:${part.minute}:${part.second}`,
+  };
+}
+
+// Per zone and UTC day, the zone's offset all that day, or null on a day its offset changes.
+const dayOffsets = new Map<string, Map<number, number | null>>();
+
+function offsetAt(instant: number, timeZone: string): number {
+  const { date, time } = zoneClock(instant, timeZone);
+  const wall = Date.parse(`${date}T${time}Z`);
+  return wall - (instant - (((instant % 1000) + 1000) % 1000));
+}
+
+/**
+ * A list shows a time per row, each on a day of its own: the zone's offset is
+ * looked up once per day, and the clock read from it by arithmetic. A day on
+ * which the offset changes is read by the zone's rules.
+ */
+function readClock(now: number, timeZone: string): WallClock {
+  const day = Math.floor(now / dayMs);
+  let offsets = dayOffsets.get(timeZone);
+  if (!offsets) dayOffsets.set(timeZone, (offsets = new Map()));
+  let offset = offsets.get(day);
+  if (offset === undefined) {
+    const first = offsetAt(day * dayMs, timeZone);
+    offset = first === offsetAt((day + 1) * dayMs - 1000, timeZone) ? first : null;
+    if (offsets.size >= 10_000) offsets.clear();
+    offsets.set(day, offset);
+  }
+  if (offset === null) return zoneClock(now, timeZone);
+  const wall = new Date(now + offset);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const year = wall.getUTCFullYear();
+  return {
+    date: `${year < 1000 ? String(year).padStart(4, '0') : year}-${two(wall.getUTCMonth() + 1)}-${two(wall.getUTCDate())}`,
+    time: `${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}:${two(wall.getUTCSeconds())}`,
   };
 }
 

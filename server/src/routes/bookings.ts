@@ -10,6 +10,8 @@ import {
   errorReply,
   formText,
   idParams,
+  listPageQuery,
+  listWindow,
   recordId,
   sendJsonText,
   statusReply,
@@ -26,7 +28,10 @@ const bookingElement = Type.Object({
   status: Type.String(),
 });
 
-const listSchema = { response: { 200: Type.Array(bookingElement), 401: errorReply } };
+const listSchema = {
+  querystring: listPageQuery,
+  response: { 200: Type.Array(bookingElement), 401: errorReply },
+};
 
 const bookSchema = {
   body: Type.Object({
@@ -71,7 +76,7 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings, clock } = api;
 
   api.get('/bookings', { schema: listSchema }, async (request) => {
-    const bookings = await listResidentBookings(db, request.resident.id);
+    const bookings = await listResidentBookings(db, request.resident.id, listWindow(request.query));
     return bookings.map(({ price_cents, ...booking }) => ({
       ...booking,
       price: amountOf(price_cents),

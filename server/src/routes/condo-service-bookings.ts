@@ -2,14 +2,23 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { cancelResidentBooking } from '../db/bookings';
-import { listResidentCondoBookings } from '../db/condo-bookings';
+import { listResidentCondoBookings } from '../db/bookings';
 import { bookCondoSlot } from '../condo-services/book-condo-slot';
 import { slotDateOf } from '../condo-services/slot-date';
 import { amountOf } from '../facilities/money';
 import { HttpError } from '../plugins/http-error';
-import { errorReply, formText, idParams, recordId, statusReply } from './schemas';
+import {
+  errorReply,
+  formText,
+  idParams,
+  listPageQuery,
+  listWindow,
+  recordId,
+  statusReply,
+} from './schemas';
 
 const listSchema = {
+  querystring: listPageQuery,
   response: {
     200: Type.Object({
       data: Type.Array(
@@ -67,7 +76,11 @@ export async function condoServiceBookingRoutes(app: FastifyInstance): Promise<v
   const { db, settings, clock } = api;
 
   api.get('/condoservice/bookings', { schema: listSchema }, async (request) => {
-    const bookings = await listResidentCondoBookings(db, request.resident.id);
+    const bookings = await listResidentCondoBookings(
+      db,
+      request.resident.id,
+      listWindow(request.query),
+    );
     return {
       data: bookings.map(({ price_cents, ...booking }) => ({
         ...booking,

@@ -1,8 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { heldSlotIds } from '../db/bookings';
-import { countMonthCondoBookings } from '../db/condo-bookings';
+import { countMonthBookings, heldSlotIds } from '../db/bookings';
 import {
   condoSlotsOn,
   findCondoCategory,
@@ -162,7 +161,13 @@ export async function condoServiceRoutes(app: FastifyInstance): Promise<void> {
         'condo_bookings',
       ),
       service.monthly_limit > 0
-        ? countMonthCondoBookings(db, request.resident.id, service.id, monthBounds(date))
+        ? countMonthBookings(
+            db,
+            request.resident.id,
+            [service.id],
+            monthBounds(date),
+            'condo_bookings',
+          ).then((counts) => counts.get(service.id) ?? 0)
         : 0,
     ]);
     const limitReached = service.monthly_limit > 0 && monthBookings >= service.monthly_limit;

@@ -14,7 +14,7 @@ import { preparePhotos, storePhotos } from '../photos/photo-pipeline';
 import { photoFormBodyLimit } from '../plugins/body-limits';
 import { linkOrigin } from '../plugins/site-origin';
 import { HttpError } from '../plugins/http-error';
-import { errorReply, statusReply, textOf } from './schemas';
+import { errorReply, listPageQuery, listWindow, statusReply, textOf } from './schemas';
 
 /** Bounds that stop abuse; an estate's forms stay well inside them. */
 export const applicationLimits = {
@@ -37,6 +37,7 @@ const applicationElement = Type.Object({
 });
 
 const listSchema = {
+  querystring: listPageQuery,
   response: { 200: Type.Array(applicationElement), 401: errorReply },
 };
 
@@ -91,7 +92,11 @@ export async function eapplicationRoutes(app: FastifyInstance): Promise<void> {
   api.get('/eapplication-report', { schema: listSchema }, async (request) => {
     // Without a trusted origin the addresses are paths on the host that served the app.
     const origin = linkOrigin(request, settings) ?? '';
-    const applications = await listResidentApplications(api.db, request.resident.id);
+    const applications = await listResidentApplications(
+      api.db,
+      request.resident.id,
+      listWindow(request.query),
+    );
     return Promise.all(
       applications.map(async (application) => ({
         id: application.id,

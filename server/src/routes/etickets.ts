@@ -18,7 +18,7 @@ import { HttpError } from '../plugins/http-error';
 import { mediaPrefix } from '../plugins/media';
 import { linkOrigin } from '../plugins/site-origin';
 import { applicationLimits, attachmentTexts, estateFormBody, flattenFields } from './eapplications';
-import { errorReply, htmlPage, idParams, statusReply } from './schemas';
+import { errorReply, htmlPage, idParams, listPageQuery, listWindow, statusReply } from './schemas';
 import {
   estateTemplatesDir,
   packagedTemplatesDir,
@@ -313,10 +313,19 @@ export async function eticketRoutes(app: FastifyInstance): Promise<void> {
 
   api.get(
     '/eticket-request',
-    { schema: { response: { 200: Type.Array(requestElement), 401: errorReply } } },
+    {
+      schema: {
+        querystring: listPageQuery,
+        response: { 200: Type.Array(requestElement), 401: errorReply },
+      },
+    },
     async (request) => {
       const origin = linkOrigin(request, settings) ?? '';
-      const requests = await listResidentRequests(api.db, request.resident.id);
+      const requests = await listResidentRequests(
+        api.db,
+        request.resident.id,
+        listWindow(request.query),
+      );
       return Promise.all(
         requests.map(async (ticketRequest) => ({
           id: ticketRequest.id,

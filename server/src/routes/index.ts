@@ -8,6 +8,7 @@ import { condoServiceBookingRoutes } from './condo-service-bookings';
 import { condoServiceRoutes } from './condo-services';
 import { eapplicationRoutes } from './eapplications';
 import { eticketRoutes } from './etickets';
+import { estateConfigurationRoutes } from './estate-configuration';
 import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
@@ -33,6 +34,7 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(authRoutes);
   await api.register(accountRoutes);
   await api.register(heartbeatRoutes);
+  await api.register(estateConfigurationRoutes);
   await api.register(pushTokenRoutes);
   await api.register(facilityRoutes);
   await api.register(bookingRoutes);

@@ -15,7 +15,15 @@ import { photoAttachmentsField, preparePhotos, storePhotos } from '../photos/pho
 import { photoFormBodyLimit } from '../plugins/body-limits';
 import { HttpError } from '../plugins/http-error';
 import { linkOrigin } from '../plugins/site-origin';
-import { errorReply, estateTime, idParams, statusReply, textOf } from './schemas';
+import {
+  errorReply,
+  estateTime,
+  idParams,
+  listPageQuery,
+  listWindow,
+  statusReply,
+  textOf,
+} from './schemas';
 
 const reportElement = Type.Object({
   id: Type.Integer(),
@@ -39,7 +47,10 @@ const threadReply = Type.Array(
   }),
 );
 
-const listSchema = { response: { 200: Type.Array(reportElement), 401: errorReply } };
+const listSchema = {
+  querystring: listPageQuery,
+  response: { 200: Type.Array(reportElement), 401: errorReply },
+};
 
 const postSchema = {
   body: Type.Object(
@@ -87,7 +98,11 @@ export async function maintenanceRoutes(app: FastifyInstance): Promise<void> {
   api.get('/maintenance-report', { schema: listSchema }, async (request) => {
     // Without a trusted origin the addresses are paths on the host that served the app.
     const origin = linkOrigin(request, settings) ?? '';
-    const reports = await listResidentReports(api.db, request.resident.id);
+    const reports = await listResidentReports(
+      api.db,
+      request.resident.id,
+      listWindow(request.query),
+    );
     return Promise.all(
       reports.map(async (report) => ({
         id: report.id,

@@ -6,9 +6,10 @@ import { attachmentTypes } from '../db/schema';
 import { estateDateTime } from '../estate-clock/calendar';
 import { mediaUrl } from '../plugins/media';
 import { linkOrigin } from '../plugins/site-origin';
-import { errorReply, statusReply, textOf } from './schemas';
+import { errorReply, listPageQuery, listWindow, statusReply, textOf } from './schemas';
 
 const threadSchema = {
+  querystring: listPageQuery,
   response: {
     200: Type.Array(
       Type.Object({
@@ -42,7 +43,12 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = api;
 
   api.get('/messages', { schema: threadSchema }, async (request) => {
-    const thread = await fetchThread(db, request.resident.id, api.clock());
+    const thread = await fetchThread(
+      db,
+      request.resident.id,
+      api.clock(),
+      listWindow(request.query),
+    );
     // Without a trusted origin the addresses are paths on the host the app came from.
     const origin = linkOrigin(request, settings) ?? '';
     return thread.map((message) => ({

@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import type { Static } from 'typebox';
 import type { FastifyReply } from 'fastify';
 import { isDateKey } from '../estate-clock/calendar';
+import type { ListWindow } from '../db/resident-lists';
 import { HttpError } from '../plugins/http-error';
 import type { ErrorBody } from '../plugins/http-error';
 
@@ -42,6 +43,27 @@ export const htmlPage = { content: { 'text/html': { schema: Type.String() } } };
 
 /** A record id in the address. */
 export const idParams = Type.Object({ id: recordId });
+
+/** The most items one page of a resident's list holds, whatever the app asks. */
+export const maxListPage = 100;
+const defaultListPage = 50;
+
+/**
+ * A page of a resident's list: `limit` items (bounded by maxListPage) after
+ * the item `before`, newest first. Without either the whole list comes, as
+ * installed apps that know no pages expect it.
+ */
+export const listPageQuery = Type.Object({
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 2147483647 })),
+  before: Type.Optional(recordId),
+});
+
+export type ListPageQuery = Static<typeof listPageQuery>;
+
+export function listWindow(query: ListPageQuery): ListWindow | undefined {
+  if (query.limit === undefined && query.before === undefined) return undefined;
+  return { limit: Math.min(query.limit ?? defaultListPage, maxListPage), before: query.before };
+}
 
 /** The `date` form field, a real "YYYY-MM-DD" date, or a 422 naming the field. */
 export function dateField(value: string | undefined): string {

@@ -11,6 +11,7 @@ import {
   removeCondoSlot,
 } from './condo-services';
 import { setPropertyDetails } from './property';
+import { setEstateConfiguration } from './estate-configuration';
 import { addEventForTickets } from './etickets';
 import {
   addCatalogueFacility,
@@ -306,5 +307,14 @@ export const staffActions = {
     id: 1,
     details: Object.keys(changes).join(', '),
   })),
+  setEstateConfiguration: audited(
+    'set estate configuration',
+    setEstateConfiguration,
+    ([changes], { version }) => ({
+      type: 'estate configuration',
+      id: 1,
+      details: `version ${version}: ${given(changes)}`,
+    }),
+  ),
   ...unitActions,
 };

@@ -9,6 +9,7 @@ import {
   type ApplicationField,
   type ApplicationWithResident,
 } from '../db/eapplications';
+import type { Cursor, KeysetPage, KeysetWindow } from '../db/keyset';
 import { applicationStatuses, type ApplicationStatus } from '../db/schema';
 import type { ResidentNotifier } from '../push';
 import { StaffActionError, StaffInputError } from './staff-action-error';
@@ -47,8 +48,8 @@ export function listApplications(
 export function applicationPage(
   db: EstateDb,
   filter: { status?: ApplicationStatus },
-  window: { offset: number; limit: number },
-): Promise<ApplicationWithResident[]> {
+  window: KeysetWindow,
+): Promise<KeysetPage<ApplicationWithResident & { cursor: Cursor }>> {
   return pageOfApplications(db, filter, window);
 }
 

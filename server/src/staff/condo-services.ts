@@ -1,6 +1,5 @@
-import { confirmBooking } from '../db/bookings';
-import { findCondoBooking, listCondoBookings } from '../db/condo-bookings';
-import type { StaffCondoBooking } from '../db/condo-bookings';
+import { confirmBooking, findCondoBooking, listCondoBookings } from '../db/bookings';
+import type { StaffCondoBooking } from '../db/bookings';
 import {
   addCondoCategory as insertCategory,
   addCondoService as insertService,

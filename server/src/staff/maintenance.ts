@@ -6,6 +6,7 @@ import {
   listThread,
   setReportStatus,
 } from '../db/maintenance-reports';
+import type { Cursor, KeysetPage, KeysetWindow } from '../db/keyset';
 import type { MaintenanceStatus } from '../db/schema';
 import { estateDateTime } from '../estate-clock/calendar';
 import { senderOf } from '../maintenance/report-thread';
@@ -32,20 +33,24 @@ export interface MaintenanceReportSummary {
 export async function maintenanceReportList(
   db: EstateDb,
   settings: Settings,
-  filter: { status?: MaintenanceStatus } = {},
-  page?: { offset: number; limit: number },
-): Promise<MaintenanceReportSummary[]> {
-  const reports = await listReports(db, filter, page);
-  return reports.map((report) => ({
-    id: report.id,
-    submittedAt: estateDateTime(report.created_at, settings.estateTimeZone),
-    residentEmail: report.resident_email,
-    status: report.status,
-    about: report.about,
-    location: report.location,
-    photoCount: report.photo_count,
-    messageCount: report.message_count,
-  }));
+  filter: { status?: MaintenanceStatus },
+  window: KeysetWindow,
+): Promise<KeysetPage<MaintenanceReportSummary & { cursor: Cursor }>> {
+  const { rows, more } = await listReports(db, filter, window);
+  return {
+    rows: rows.map((report) => ({
+      id: report.id,
+      submittedAt: estateDateTime(report.created_at, settings.estateTimeZone),
+      residentEmail: report.resident_email,
+      status: report.status,
+      about: report.about,
+      location: report.location,
+      photoCount: report.photo_count,
+      messageCount: report.message_count,
+      cursor: report.cursor,
+    })),
+    more,
+  };
 }
 
 export interface MaintenanceReportDetail extends MaintenanceReportSummary {

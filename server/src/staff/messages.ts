@@ -3,10 +3,12 @@ import {
   addMessage,
   maxMessageLength,
   threadOf,
+  threadPageForStaff,
   threadSummaries,
   threadSummaryPage,
 } from '../db/messages';
-import type { ThreadSummary } from '../db/messages';
+import type { ThreadSummary, ThreadWindow } from '../db/messages';
+import type { KeysetWindow } from '../db/keyset';
 import { findResidentByEmail } from '../db/residents';
 import type { AttachmentType, Message, Resident } from '../db/schema';
 import type { ResidentNotifier } from '../push';
@@ -23,17 +25,22 @@ export function listThreads(db: EstateDb): Promise<ThreadSummary[]> {
 }
 
 /** A page of the threads, those waiting for the office's answer first. */
-export function threadPage(db: EstateDb, page: { offset: number; limit: number }) {
-  return threadSummaryPage(db, page);
+export function threadPage(db: EstateDb, window: KeysetWindow) {
+  return threadSummaryPage(db, window);
 }
 
-/** A resident's whole thread, oldest first. Reading it marks nothing as read for the resident. */
+/**
+ * A resident's thread, oldest first: whole, or the page of `window` (with
+ * whether earlier messages precede it). Reading it marks nothing as read for the resident.
+ */
 export async function showThread(
   db: EstateDb,
   residentEmail: string,
-): Promise<{ resident: Resident; messages: Message[] }> {
+  window?: ThreadWindow,
+): Promise<{ resident: Resident; messages: Message[]; earlier: boolean }> {
   const resident = await residentByEmail(db, residentEmail);
-  return { resident, messages: await threadOf(db, resident.id) };
+  if (window) return { resident, ...(await threadPageForStaff(db, resident.id, window)) };
+  return { resident, messages: await threadOf(db, resident.id), earlier: false };
 }
 
 export interface ReplyInput {

@@ -1,4 +1,4 @@
-import { insertCondoBooking } from '../db/condo-bookings';
+import { insertCondoBooking } from '../db/bookings';
 import {
   addCondoCategory,
   addCondoService,

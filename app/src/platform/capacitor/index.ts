@@ -1,5 +1,6 @@
 import type { Platform } from '../ports';
 import { createAppLauncher } from './app-launcher';
+import { createAppearance } from './appearance';
 import { createBrowser } from './browser';
 import { createDevice } from './device';
 import { createFeedback } from './feedback';
@@ -36,6 +37,7 @@ export function createCapacitorPlatform(options: { googleMapsKey: string }): Pla
     lifecycle: createLifecycle(),
     keyboard: createKeyboard(),
     statusBar: createStatusBar(),
+    appearance: createAppearance(),
     device: createDevice(),
     // Fetched with their plug-ins when a screen first takes a photo or saves a file.
     camera: onFirstUse(async () => (await import('./camera')).createCamera(), {

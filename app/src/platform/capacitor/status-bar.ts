@@ -6,10 +6,10 @@ export function createStatusBar(): StatusBarPort {
   const available = isNative() && hasPlugin('StatusBar');
   return {
     available,
-    async setDefaultStyle() {
+    async setStyle(dark) {
       if (!available) return;
-      // Style.Light is named after the background it suits: it gives dark text.
-      await StatusBar.setStyle({ style: Style.Light });
+      // The styles are named after the background they suit: Light gives dark text.
+      await StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light });
     },
   } satisfies StatusBarPort;
 }

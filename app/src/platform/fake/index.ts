@@ -1,5 +1,6 @@
 import type { DevicePlatform, Platform } from '../ports';
 import { FakeAppLauncher } from './app-launcher';
+import { FakeAppearance } from './appearance';
 import { FakeBrowser } from './browser';
 import { FakeCamera } from './camera';
 import { FakeDevice } from './device';
@@ -32,6 +33,8 @@ export interface FakePlatformOptions {
   connectionType?: string | null;
   keyboardAvailable?: boolean;
   statusBarAvailable?: boolean;
+  /** The phone's own appearance setting is dark. */
+  phoneDark?: boolean;
   pushAvailable?: boolean;
   mapsAvailable?: boolean;
 }
@@ -46,6 +49,7 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   keyboard: FakeKeyboard;
   statusBar: FakeStatusBar;
+  appearance: FakeAppearance;
   device: FakeDevice;
   camera: FakeCamera;
   files: FakeFiles;
@@ -76,6 +80,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     lifecycle: new FakeLifecycle(),
     keyboard: new FakeKeyboard(options.keyboardAvailable),
     statusBar: new FakeStatusBar(options.statusBarAvailable),
+    appearance: new FakeAppearance(options.phoneDark),
     device: new FakeDevice(options.platform),
     camera: new FakeCamera(),
     files: new FakeFiles(),

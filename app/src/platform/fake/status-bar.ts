@@ -1,11 +1,12 @@
 import type { StatusBarPort } from '../ports';
 
 export class FakeStatusBar implements StatusBarPort {
-  defaultStyleSet = false;
+  /** Each style set, in order: true for the dark scheme's. */
+  readonly styles: boolean[] = [];
 
   constructor(readonly available = false) {}
 
-  async setDefaultStyle(): Promise<void> {
-    this.defaultStyleSet = true;
+  async setStyle(dark: boolean): Promise<void> {
+    this.styles.push(dark);
   }
 }

@@ -22,7 +22,9 @@ import { photoBytesStoredAt } from './0021_photo_bytes_stored_at';
 import { removedCondoServices } from './0022_removed_condo_services';
 import { retention } from './0023_retention';
 import { staffTwoStep } from './0024_staff_two_step';
-import { units } from './0025_units';
+import { historyPaging } from './0025_history_paging';
+import { estateConfiguration } from './0026_estate_configuration';
+import { units } from './0027_units';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -52,5 +54,7 @@ export const migrations: Record<string, Migration> = {
   '0022_removed_condo_services': removedCondoServices,
   '0023_retention': retention,
   '0024_staff_two_step': staffTwoStep,
-  '0025_units': units,
+  '0025_history_paging': historyPaging,
+  '0026_estate_configuration': estateConfiguration,
+  '0027_units': units,
 };

@@ -5,10 +5,11 @@ import type { PasswordChange } from '../../../services/user';
 import type { Profile } from '../../../services/profile-record';
 import { profileLines, type ProfileLine } from '../profile-display';
 import { isSignedOut } from '../../../services/request-failure';
+import type { SchemeChoice } from '../../../app/stored-keys';
 
 type Screens = 'menu.profile';
 /** The services this screen is handed. */
-type Needs = 'user' | 'platform' | 'frameView' | 'residentData';
+type Needs = 'user' | 'platform' | 'frameView' | 'residentData' | 'colorScheme';
 
 const emptyEntries = (): PasswordChange => ({
   oldPassword: '',
@@ -60,6 +61,15 @@ export class ProfileController extends DisposingLogic implements ScreenLogic {
       passwordOpen: false,
       editOpen: false,
     });
+  }
+
+  /** The colour choice as it stands. */
+  get scheme(): SchemeChoice {
+    return this.context.services.colorScheme.view.choice;
+  }
+
+  chooseScheme(choice: SchemeChoice): void {
+    this.context.services.colorScheme.choose(choice);
   }
 
   /** The info panel's labelled fields, in order. */

@@ -3,6 +3,8 @@ import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import type { FrameView } from '../../../app/frame-view';
 import { DisposingLogic } from '../../../shell/disposers';
 import type { StateName } from '../../../app/navigation-map';
+import { shownPlaces, type PlaceKey } from '../../../app/estate-configuration';
+import { PLACES } from '../places';
 
 type Screens = 'menu.home';
 /** The services this screen is handed. */
@@ -13,7 +15,16 @@ type Needs =
   | 'announcements'
   | 'maintenance'
   | 'doubleBackExit'
-  | 'frameView';
+  | 'frameView'
+  | 'estateConfiguration';
+
+/** A home tile: the place it opens, and the count its badge shows. */
+export interface HomeTile {
+  key: PlaceKey;
+  text: string;
+  state: StateName;
+  count: number | null;
+}
 
 /** The badge of a count: none for 0, the count, "5+" from 5 on. */
 export function badgeText(count: number | null | undefined): string | null {
@@ -30,11 +41,12 @@ export function reminderSize(text: string): ReminderSize {
   return 'small';
 }
 
-/** The home screen: greeting, reminders from the frame, four tiles with badges. */
+/** The home screen: greeting, reminders from the frame, the estate's tiles with badges. */
 export class HomeController extends DisposingLogic implements ScreenLogic {
   readonly view = reactive({
     newAnnouncementCount: null as number | null,
     newMaintenanceMessageCount: null as number | null,
+    newMessageCount: null as number | null,
   });
   private removeBackHandler: (() => void) | undefined;
 
@@ -53,14 +65,34 @@ export class HomeController extends DisposingLogic implements ScreenLogic {
       this.context.services.residentData.register(() => {
         this.view.newAnnouncementCount = null;
         this.view.newMaintenanceMessageCount = null;
+        this.view.newMessageCount = null;
       }),
     );
+  }
+
+  /** The estate's tiles, in its order, each with its feature on. */
+  get tiles(): HomeTile[] {
+    const { configuration } = this.context.services.estateConfiguration;
+    return shownPlaces(configuration, configuration.home).flatMap((key) => {
+      const state = PLACES[key].state;
+      return state ? [{ key, text: PLACES[key].text, state, count: this.countOf(key) }] : [];
+    });
+  }
+
+  private countOf(key: PlaceKey): number | null {
+    if (key === 'announcements') return this.view.newAnnouncementCount;
+    if (key === 'maintenance') return this.view.newMaintenanceMessageCount;
+    if (key === 'messages') return this.view.newMessageCount;
+    return null;
   }
 
   enter(): void {
     const { messages, announcements, maintenance, doubleBackExit } = this.context.services;
     // Side by side; each badge changes when its answer comes, a failure leaves it.
-    void messages.getStats().catch(() => undefined);
+    void messages.getStats().then(
+      (count) => (this.view.newMessageCount = count),
+      () => undefined,
+    );
     void announcements.getStats().then(
       (count) => (this.view.newAnnouncementCount = count),
       () => undefined,

@@ -29,8 +29,10 @@ const signedIn = () => ({
   },
 });
 
-async function frame(config: Partial<AppConfig> = {}) {
-  const setup = await makeScreenContext('menu', {}, { ...signedIn(), config });
+async function frame(kept?: object, config: Partial<AppConfig> = {}) {
+  const stored = signedIn();
+  if (kept) Object.assign(stored.storedData, { condo_estateConfiguration: JSON.stringify(kept) });
+  const setup = await makeScreenContext('menu', {}, { ...stored, config });
   setup.platform.http.on('GET', SERVER + 'me', reply.json(me(1, 'Ann')));
   setup.platform.http.on('GET', HEARTBEAT, beat({ upcoming: 'Tennis at 9am' }));
   return { ...setup, ctrl: new MenuController(setup.context) };
@@ -60,13 +62,26 @@ describe('side-menu frame', () => {
   });
 
   it.each([
-    [{}, ['My Profile', 'My Bookings', 'Property Details', 'By-Laws', 'Contact Us']],
-    [{ menuHouseRulesPDF: false }, ['My Profile', 'My Bookings', 'Property Details', 'Contact Us']],
-    [{ homeCondoServices: false }, ['My Profile', 'My Bookings', 'Property Details', 'By-Laws']],
-  ])('with switches %j the menu lists %j, then App Support and Log Out', async (config, head) => {
-    const { ctrl } = await frame(config);
-    expect(ctrl.entries.map((entry) => entry.text)).toEqual([...head, 'App Support', 'Log Out']);
-  });
+    [undefined, ['My Profile', 'My Bookings', 'Property Details', 'By-Laws', 'Contact Us']],
+    [
+      { flags: { menuHouseRulesPDF: false } },
+      ['My Profile', 'My Bookings', 'Property Details', 'Contact Us'],
+    ],
+    [
+      { flags: { homeCondoServices: false } },
+      ['My Profile', 'My Bookings', 'Property Details', 'By-Laws'],
+    ],
+    [
+      { flags: { homeMessages: true }, menu: ['concierge', 'messages', 'support', 'log-out'] },
+      ['Concierge', 'Messages'],
+    ],
+  ])(
+    'with the kept estate record %j the menu lists %j, then App Support and Log Out',
+    async (configuration, head) => {
+      const { ctrl } = await frame(configuration && { version: 3, configuration });
+      expect(ctrl.entries.map((entry) => entry.text)).toEqual([...head, 'App Support', 'Log Out']);
+    },
+  );
 
   it.each([
     ['menu.profile', ['My Profile']],

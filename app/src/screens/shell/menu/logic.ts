@@ -5,17 +5,26 @@ import type { NotificationBanner } from '../../../services/notification-banner';
 import { DisposingLogic } from '../../../shell/disposers';
 import type { StateName } from '../../../app/navigation-map';
 import { isSignedOut } from '../../../services/request-failure';
+import { shownPlaces, type PlaceKey } from '../../../app/estate-configuration';
+import { PLACES } from '../places';
 
 type Screens = 'menu';
 /** The services this screen is handed. */
 type Needs =
-  'frameView' | 'heartbeat' | 'notificationBanner' | 'residentData' | 'user' | 'platform';
+  | 'frameView'
+  | 'heartbeat'
+  | 'notificationBanner'
+  | 'residentData'
+  | 'user'
+  | 'platform'
+  | 'estateConfiguration';
 
-export type MenuIcon = 'user' | 'book' | 'building' | 'bookmark' | 'headset' | 'heart' | 'sign-out';
+const UNLIT = new Set<PlaceKey>(['house-rules', 'club-house-guide', 'log-out']);
 
 export interface MenuEntry {
+  /** The place it is, which also picks its icon. */
+  key: PlaceKey;
   text: string;
-  icon: MenuIcon;
   /** The screen it opens; none for "Log Out". */
   state?: StateName;
   /** Whether it lights up while its screen is the current one. */
@@ -44,39 +53,26 @@ export class MenuController extends DisposingLogic implements ScreenLogic {
     this.banner = context.services.notificationBanner;
   }
 
-  /** The entries the side menu shows, by the estate's switches. */
+  /** The entries the side menu shows: the estate's list, each with its feature on. */
   get entries(): MenuEntry[] {
-    const { config } = this.view;
-    const entries: (MenuEntry | false)[] = [
-      { text: 'My Profile', icon: 'user', state: 'menu.profile', highlights: true },
-      { text: 'My Bookings', icon: 'book', state: 'menu.bookings', highlights: true },
-      {
-        text: 'Property Details',
-        icon: 'building',
-        state: 'menu.property-details',
-        highlights: true,
-      },
-      config.menuHouseRulesPDF && {
-        text: 'By-Laws',
-        icon: 'bookmark',
-        state: 'menu.house-rules',
-        highlights: false,
-      },
-      config.homeCondoServices && {
-        text: 'Contact Us',
-        icon: 'headset',
-        state: 'menu.condo-support',
-        highlights: true,
-      },
-      { text: 'App Support', icon: 'heart', state: 'menu.support', highlights: true },
-      { text: 'Log Out', icon: 'sign-out', highlights: false },
-    ];
-    return entries.filter((entry): entry is MenuEntry => entry !== false);
+    const { configuration } = this.context.services.estateConfiguration;
+    return shownPlaces(configuration, configuration.menu).map((key) => ({
+      key,
+      text: PLACES[key].text,
+      state: PLACES[key].state,
+      // The documents open over the frame; nothing stays current to light up.
+      highlights: !UNLIT.has(key),
+    }));
   }
 
   made(): void {
-    const { heartbeat, residentData } = this.context.services;
-    this.disposers.add(heartbeat.subscribe(() => this.feedReminders()));
+    const { heartbeat, residentData, estateConfiguration } = this.context.services;
+    this.disposers.add(
+      heartbeat.subscribe(() => {
+        this.feedReminders();
+        void estateConfiguration.refresh();
+      }),
+    );
     // Sign-out and every sign-in drop a profile fetch of the last session: one
     // started without a session (an address opened while signed out) never
     // settles and would otherwise stand in for the next resident's.
@@ -95,6 +91,8 @@ export class MenuController extends DisposingLogic implements ScreenLogic {
   beforeEnter(): Promise<void> {
     // Polling stops at sign-out; this starts it again for the next resident.
     this.context.services.heartbeat.start();
+    // A sign-in picks up what the office changed meanwhile.
+    void this.context.services.estateConfiguration.refresh();
     this.feedReminders();
     return this.refreshProfile();
   }

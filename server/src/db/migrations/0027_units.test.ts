@@ -6,7 +6,7 @@ import { findResident } from '../residents';
 import { migrations } from './index';
 
 const before = Object.fromEntries(
-  Object.entries(migrations).filter(([name]) => name < '0025_units'),
+  Object.entries(migrations).filter(([name]) => name < '0027_units'),
 );
 
 describe('the units migration', () => {

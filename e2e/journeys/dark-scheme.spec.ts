@@ -1,0 +1,59 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '../fixtures';
+import { checkAccessibility } from '../accessibility';
+import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
+
+// The phone's setting is dark: the app follows it until the resident chooses.
+test.use({ colorScheme: 'dark' });
+
+const SHOTS = process.env.SCHEME_SHOTS;
+
+/** Axe on the screen, and a picture of it to look at when SCHEME_SHOTS names a folder. */
+async function look(page: Page, screen: string): Promise<void> {
+  await checkAccessibility(page, `dark: ${screen}`);
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/dark-${screen.replace(/\W+/g, '_')}.png` });
+}
+
+const isDark = (page: Page) =>
+  page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'));
+
+test('dark scheme: sign-in, home, a facility calendar and a fault report, then the choice in My Profile', async ({
+  page,
+}) => {
+  await skipOnboarding(page);
+  expect(await isDark(page)).toBe(true);
+  await look(page, 'login');
+  await signIn(page, DEMO_RESIDENT);
+  await expect(page).toHaveURL(/#\/menu\/home$/);
+  await look(page, 'home');
+
+  await page.getByRole('button', { name: 'Facility Booking' }).click();
+  await expect(page.locator('.frame-bar ion-title')).toHaveText('Facility Booking');
+  await look(page, 'facilities');
+  await page.locator('.tile', { hasText: 'Function Room' }).first().click();
+  await expect(page).toHaveURL(/#\/menu\/facility-detail\/\d+$/);
+  await look(page, 'facility calendar');
+
+  await page.goto('/#/menu/maintenance-report');
+  await expect(page.locator('.frame-bar ion-title')).toHaveText('Report Faults');
+  await look(page, 'fault report');
+
+  await page.goto('/#/menu/profile');
+  const colours = page.getByRole('tablist', { name: 'Colours' });
+  await expect(colours.getByRole('tab', { name: 'As the phone' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await look(page, 'profile');
+  // The segment's host takes the tap (its inner button sits in its shadow).
+  await page.locator('ion-segment-button', { hasText: 'Light' }).click();
+  await expect.poll(() => isDark(page)).toBe(false);
+  await checkAccessibility(page, 'light chosen: profile');
+  // Kept on the phone: a new launch draws the choice, not the phone's setting.
+  await page.reload();
+  await expect(page.locator('.frame-bar ion-title')).toHaveText('Profile');
+  expect(await isDark(page)).toBe(false);
+  await expect(
+    page.getByRole('tablist', { name: 'Colours' }).getByRole('tab', { name: 'Light' }),
+  ).toHaveAttribute('aria-selected', 'true');
+});
