@@ -20,6 +20,7 @@ describe('loadSettings', () => {
       appDist: resolve(import.meta.dirname, '../../app/dist'),
       logLevel: 'info',
       demoSeed: true,
+      householdApproval: false,
       sessionTtlSeconds: 3600,
       refreshWindowSeconds: 604800,
       loginLimits: { perEmail: 50, perAddress: 30, windowSeconds: 900, freeAttempts: 5 },

@@ -18,6 +18,8 @@ import { isValidEmail } from './accounts/email';
  * | `APP_DIST`                   | ../app/dist of server/ | the built app served at the site root    |
  * | `LOG_LEVEL`                  | info                   | fatal, error, warn, info, debug, trace or silent |
  * | `DEMO_SEED`                  | on                     | off: never seed the demo estate          |
+ * | `HOUSEHOLD_APPROVAL`         | off                    | on: the office approves occupants residents |
+ * |                              |                        | invite before their invitation goes out  |
  * | `SESSION_TTL_SECONDS`        | 3600                   | how long a sign-in or refresh stays valid |
  * | `REFRESH_WINDOW_SECONDS`     | 604800                 | how long after expiry a session may refresh |
  * | `LOGIN_LIMIT_PER_EMAIL`      | 10                     | sign-in attempts per e-mail per window   |
@@ -84,6 +86,8 @@ export interface ServerSettings {
   appDist: string;
   logLevel: LogLevel;
   demoSeed: boolean;
+  /** Occupants residents invite wait for the office's approval before their e-mail goes out. */
+  householdApproval: boolean;
   sessionTtlSeconds: number;
   refreshWindowSeconds: number;
   loginLimits: LoginLimits;
@@ -234,6 +238,10 @@ export function loadSettings(
 
   const demoSeed = parseSwitch(value('DEMO_SEED') ?? 'on');
   if (demoSeed === undefined) problems.push(`DEMO_SEED must be on or off, not "${env.DEMO_SEED}"`);
+  const householdApproval = parseSwitch(value('HOUSEHOLD_APPROVAL') ?? 'off');
+  if (householdApproval === undefined) {
+    problems.push(`HOUSEHOLD_APPROVAL must be on or off, not "${env.HOUSEHOLD_APPROVAL}"`);
+  }
 
   const count = (name: string, fallback: number): number => {
     const text = value(name);
@@ -355,6 +363,7 @@ export function loadSettings(
     appDist,
     logLevel: logLevel as LogLevel,
     demoSeed: demoSeed as boolean,
+    householdApproval: householdApproval as boolean,
     sessionTtlSeconds,
     refreshWindowSeconds,
     loginLimits,

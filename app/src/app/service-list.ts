@@ -26,6 +26,7 @@ import type { NotificationBanner } from '../services/notification-banner';
 import type { Notifications } from '../services/notifications';
 import type { Payment } from '../services/payment';
 import type { Places } from '../services/places';
+import type { HouseholdService } from '../services/household';
 import type { PropertyDetails } from '../services/property-details';
 import type { ServerPages } from '../services/server-pages';
 import type { Slides } from '../services/slides';
@@ -230,6 +231,11 @@ export const SERVICES = {
       return new ServicesGuideService(config, platform.http, authToken);
     },
   ),
+
+  household: forScreens(async (root): Promise<HouseholdService> => {
+    const { HouseholdService } = await import('../services/household');
+    return new HouseholdService(root.api);
+  }),
 
   propertyDetails: forScreens(async (root): Promise<PropertyDetails> => {
     const { PropertyDetails } = await import('../services/property-details');

@@ -17,6 +17,7 @@ import { residentDataCommands } from './resident-data-commands';
 import { retentionCommands } from './retention-commands';
 import { staffCommands } from './staff-commands';
 import { supportCommands } from './support-commands';
+import { unitCommands } from './unit-commands';
 
 export type { Command, CommandContext, FlagSpec } from './command';
 
@@ -38,6 +39,7 @@ const migrate: Command = {
 export const commands: Record<string, Command> = {
   migrate,
   ...residentCommands,
+  ...unitCommands,
   ...facilityCommands,
   ...bookingCommands,
   ...announcementCommands,

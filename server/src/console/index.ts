@@ -20,6 +20,7 @@ import { residentScreens } from './residents';
 import { propertyScreens } from './property';
 import { requireStaff, sessionRoutes } from './session';
 import { supportScreens } from './support';
+import { unitScreens } from './units';
 import { twoStepScreens } from './two-step';
 import { uploadLimitBytes } from './uploads';
 
@@ -35,6 +36,7 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   // One plugin per section; the header's links to them are listed in layout.ts.
   await console.register(homeScreen);
   await console.register(residentScreens);
+  await console.register(unitScreens);
   await console.register(bookingScreens);
   await console.register(announcementScreens);
   await console.register(highlightScreens);

@@ -59,8 +59,11 @@ function residentTable(
       { label: 'E-mail', cell: (r) => r.email },
       { label: 'Name', cell: (r) => r.name },
       {
-        label: 'Block / unit',
-        cell: (r) => [r.block_number, r.unit_number].filter(Boolean).join(' / '),
+        label: 'Unit and role',
+        cell: (r) =>
+          r.unit_label === null
+            ? [r.block_number, r.unit_number].filter(Boolean).join(' / ')
+            : `${r.unit_label}, ${r.unit_role}`,
       },
       { label: 'Account', cell: (r) => (r.deactivated_at === null ? 'active' : 'deactivated') },
       {

@@ -110,6 +110,9 @@ export interface ResidentListing {
   unit_number: string;
   block_number: string;
   deactivated_at: number | null;
+  /** The unit the resident acts for, and their role in it; null when they live in none. */
+  unit_label: string | null;
+  unit_role: string | null;
 }
 
 /** A page of residents in id order whose e-mail, name or unit holds `search`. */
@@ -120,17 +123,39 @@ export async function residentPage(
 ): Promise<{ residents: ResidentListing[]; more: boolean }> {
   let query = db
     .selectFrom('residents')
-    .select(['id', 'email', 'name', 'unit_number', 'block_number', 'deactivated_at']);
+    .leftJoin('units', 'units.id', 'residents.current_unit_id')
+    .leftJoin('unit_members', (join) =>
+      join
+        .onRef('unit_members.unit_id', '=', 'residents.current_unit_id')
+        .onRef('unit_members.resident_id', '=', 'residents.id'),
+    )
+    .select([
+      'residents.id',
+      'residents.email',
+      'residents.name',
+      'residents.unit_number',
+      'residents.block_number',
+      'residents.deactivated_at',
+      'units.label as unit_label',
+      'unit_members.role as unit_role',
+    ]);
   const words = search.trim().toLowerCase();
   if (words !== '') {
     const pattern = `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     // Both databases take the same explicit escape, so % and _ are searched as typed.
     const like = (column: string) =>
       sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
-    query = query.where((eb) => eb.or([like('email_key'), like('name'), like('unit_number')]));
+    query = query.where((eb) =>
+      eb.or([
+        like('residents.email_key'),
+        like('residents.name'),
+        like('residents.unit_number'),
+        like('units.label'),
+      ]),
+    );
   }
   const rows = await query
-    .orderBy('id')
+    .orderBy('residents.id')
     .offset(page.offset)
     .limit(page.limit + 1)
     .execute();

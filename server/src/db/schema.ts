@@ -56,6 +56,9 @@ export interface Database {
   staff_two_step: StaffTwoStepTable;
   staff_recovery_codes: StaffRecoveryCodesTable;
   staff_sign_in_steps: StaffSignInStepsTable;
+  units: UnitsTable;
+  unit_members: UnitMembersTable;
+  invitations: InvitationsTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -95,6 +98,12 @@ export interface ResidentsTable {
   deactivated_at: number | null;
   /** When the retention run (or an erasure) replaced the personal details; null before. */
   anonymised_at: Generated<number | null>;
+  /**
+   * The unit the resident acts for (books, registers) among their own. While
+   * set, block_number, floor and unit_number are that unit's, written by the
+   * unit code only (../households/), so every reader of the profile sees the unit.
+   */
+  current_unit_id: number | null;
   /** The id of the newest announcement the resident has seen; 0 for none. */
   announcements_seen: Generated<number>;
 }
@@ -537,6 +546,51 @@ export interface AuditEntriesTable {
   details: string;
 }
 
+/** A unit of the estate, as the office knows it. */
+export interface UnitsTable {
+  id: Generated<number>;
+  /** Block, floor and unit number are unique together. */
+  block: string;
+  floor: string;
+  unit_number: string;
+  /** What the office shows, such as "#05-12, Block 3". */
+  label: Generated<string>;
+  /** Strata owners vote by it; null when unknown. */
+  share_value: number | null;
+  /** Set when the office closed the unit: no invitation into it is honoured. */
+  deactivated_at: number | null;
+  created_at: number;
+}
+
+export const householdRoles = ['owner', 'tenant', 'occupant'] as const;
+export type HouseholdRole = (typeof householdRoles)[number];
+
+/** A resident's place in a unit's household; ended_at set once they moved out. */
+export interface UnitMembersTable {
+  id: Generated<number>;
+  unit_id: number;
+  resident_id: number;
+  role: HouseholdRole;
+  /** The owner or tenant who invited this occupant; null when the office added them. */
+  invited_by: number | null;
+  /** 1 while the office has still to approve an occupant a resident invited. */
+  awaiting_approval: Generated<number>;
+  started_at: number;
+  ended_at: number | null;
+}
+
+/** A link that lets an invited resident choose their first password; used once. */
+export interface InvitationsTable {
+  id: Generated<number>;
+  resident_id: number;
+  unit_id: number;
+  /** sha256 hex of the link's secret. */
+  token_hash: string;
+  expires_at: number;
+  used_at: number | null;
+  created_at: number;
+}
+
 /**
  * The estate's page, one row (id 1). Texts may hold HTML as the office wrote it,
  * which the app sanitises; pictures are paths under the media folders, '' for none.
@@ -569,6 +623,8 @@ export interface EstateConfigurationTable {
 }
 
 export type Resident = Selectable<ResidentsTable>;
+export type Unit = Selectable<UnitsTable>;
+export type UnitMember = Selectable<UnitMembersTable>;
 export type StaffMember = Selectable<StaffTable>;
 export type StaffSession = Selectable<StaffSessionsTable>;
 export type AuditEntry = Selectable<AuditEntriesTable>;

@@ -1,11 +1,12 @@
 import { PostgresAdapter, sql } from 'kysely';
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords';
 import { defaultEstateTimeZone } from '../settings';
 import type { EstateDb } from './database';
 import { addResident, hasResidents } from './residents';
 import type { ResidentDetails } from './residents';
 import type { Database } from './schema';
+import { addUnit, defaultUnitLabel, joinUnit, setCurrentUnit } from './units';
 import { seedDemoAnnouncements, seedDemoHighlights } from './seed-announcements';
 import { seedDemoCondoServices } from './seed-condo-services';
 import { seedDemoEtickets } from './seed-etickets';
@@ -97,8 +98,10 @@ export const seedDemoEstate: DemoSeeder = async (trx, when) => {
   const signIns: DemoSignIn[] = [];
   const residentIds: number[] = [];
   for (const { who, ...details } of demoResidents) {
-    residentIds.push(await addResident(trx, { ...details, password_hash: passwordHash }, when.now));
+    const id = await addResident(trx, { ...details, password_hash: passwordHash }, when.now);
+    residentIds.push(id);
     signIns.push({ who, email: details.email, password: demoPassword });
+    if (details.unit_number) await seedDemoHousehold(trx, id, details, when.now);
   }
   const facilityIds = await seedDemoFacilities(trx, residentIds, when);
   await seedDemoAnnouncements(trx, when.now);
@@ -109,6 +112,32 @@ export const seedDemoEstate: DemoSeeder = async (trx, when) => {
   await seedDemoEtickets(trx, residentIds, when);
   return signIns;
 };
+
+/** The demo resident's unit, with them as its owner or tenant, as the office would import it. */
+async function seedDemoHousehold(
+  trx: Kysely<Database>,
+  residentId: number,
+  details: Omit<DemoResident, 'who'>,
+  now: number,
+): Promise<void> {
+  const address = {
+    block: details.block_number ?? '',
+    floor: details.floor ?? '',
+    unit_number: details.unit_number ?? '',
+  };
+  const unitId = await addUnit(
+    trx,
+    {
+      ...address,
+      label: defaultUnitLabel(address.block, address.floor, address.unit_number),
+      share_value: null,
+    },
+    now,
+  );
+  const role = details.user_type === 'Tenant' ? 'tenant' : 'owner';
+  await joinUnit(trx, { unitId, residentId, role, invitedBy: null }, now);
+  await setCurrentUnit(trx, residentId, unitId);
+}
 
 /**
  * Seeds the demo estate once per database and returns the sign-ins it created;

@@ -2,11 +2,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { emailKey } from '../accounts/email';
 import { setPasswordAndEndSessions } from '../accounts/new-password';
 import { liftSignInLock } from '../auth/pair-throttle';
-import { minimumPasswordLength } from '../auth/passwords';
 import { hashToken } from '../auth/tokens';
 import { findUsablePasswordReset, usePasswordReset } from '../db/password-resets';
 import { findResident } from '../db/residents';
 import { html, page, sendPage } from './html';
+import { passwordFormBody, passwordFormPage, readPasswordForm } from './password-form';
+import type { PasswordFormBody } from './password-form';
 
 const paramsSchema = {
   type: 'object',
@@ -16,18 +17,12 @@ const paramsSchema = {
 
 const resetSchema = {
   params: paramsSchema,
-  body: {
-    type: 'object',
-    properties: {
-      password: { type: 'string', maxLength: 1000 },
-      password_confirmation: { type: 'string', maxLength: 1000 },
-    },
-  },
+  body: passwordFormBody,
 } as const;
 
 interface ResetRequest {
   Params: { token: string };
-  Body: { password?: string; password_confirmation?: string } | undefined;
+  Body: PasswordFormBody | undefined;
 }
 
 /** The page that a password reset e-mail links to, outside the API. */
@@ -51,18 +46,9 @@ export async function passwordResetPages(site: FastifyInstance): Promise<void> {
       const reset = await findUsablePasswordReset(db, hashToken(request.params.token), clock());
       if (!reset) return linkNotValid(reply);
 
-      const password = request.body?.password ?? '';
-      const confirmation = request.body?.password_confirmation ?? '';
-      if (password.length < minimumPasswordLength) {
-        return sendPage(
-          reply,
-          422,
-          resetForm(`The new password must be at least ${minimumPasswordLength} characters.`),
-        );
-      }
-      if (password !== confirmation) {
-        return sendPage(reply, 422, resetForm('The two passwords do not match.'));
-      }
+      const form = readPasswordForm(request.body);
+      if ('error' in form) return sendPage(reply, 422, resetForm(form.error));
+      const { password } = form;
 
       const now = clock();
       // A sign-in made with the forgotten password ends here.
@@ -93,36 +79,7 @@ export async function passwordResetPages(site: FastifyInstance): Promise<void> {
 }
 
 function resetForm(error?: string): string {
-  // No action: the form posts back to this very address, link secret and all.
-  return page(
-    'Choose a new password',
-    html`<div class="card">
-      <h1>Choose a new password</h1>
-      ${error ? html`<p class="error" role="alert">${error}</p>` : ''}
-      <form method="post">
-        <label for="password">New password</label>
-        <input
-          id="password"
-          name="password"
-          type="password"
-          autocomplete="new-password"
-          minlength="${minimumPasswordLength}"
-          required
-        />
-        <label for="password_confirmation">Re-type the new password</label>
-        <input
-          id="password_confirmation"
-          name="password_confirmation"
-          type="password"
-          autocomplete="new-password"
-          minlength="${minimumPasswordLength}"
-          required
-        />
-        <p class="muted">At least ${minimumPasswordLength} characters.</p>
-        <button type="submit">Change password</button>
-      </form>
-    </div>`,
-  );
+  return passwordFormPage({ title: 'Choose a new password', button: 'Change password' }, error);
 }
 
 function linkNotValid(reply: FastifyReply) {

@@ -173,6 +173,10 @@ async function updateProfile(
   emailChanges: boolean,
 ): Promise<void> {
   const resident = request.resident;
+  if (resident.current_unit_id !== null) {
+    // The address is the unit's, which the office keeps; the form shows it as it is.
+    changes = { ...changes, block_number: undefined, floor: undefined, unit_number: undefined };
+  }
   if (!emailChanges) return updateResident(db, resident.id, changes);
   await db.transaction().execute(async (trx) => {
     await updateResident(trx, resident.id, changes);

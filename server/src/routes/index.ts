@@ -12,6 +12,7 @@ import { estateConfigurationRoutes } from './estate-configuration';
 import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
+import { householdRoutes } from './household';
 import { maintenanceRoutes } from './maintenance';
 import { messageRoutes } from './messages';
 import { serveApiDocument } from './openapi';
@@ -51,4 +52,5 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(eticketRoutes);
   await api.register(merchantMessageRoutes);
   await api.register(propertyDetailsRoutes);
+  await api.register(householdRoutes);
 }

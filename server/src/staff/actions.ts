@@ -47,6 +47,7 @@ import {
   endStaffAccountSessions,
   removeStaffAccount,
 } from './staff-accounts';
+import { unitActions } from './unit-actions';
 
 /** The names of the changes a command or form gave, for the audit note. */
 function given(changes: object): string {
@@ -315,4 +316,5 @@ export const staffActions = {
       details: `version ${version}: ${given(changes)}`,
     }),
   ),
+  ...unitActions,
 };

@@ -13,6 +13,8 @@ import { testSettings } from './test-server';
 export interface StaffOptions {
   /** By default pushes are written into the data folder's outbox, as without FCM. */
   pushSender?: PushSender;
+  /** Settings as environment variables, over the test defaults. */
+  env?: Record<string, string>;
 }
 
 /**
@@ -22,7 +24,7 @@ export interface StaffOptions {
 export async function staff(options: StaffOptions = {}) {
   const database = await makeTestDatabase();
   const dataDir = mkdtempSync(join(tmpdir(), 'estate-staff-'));
-  const settings = testSettings(dataDir, join(dataDir, 'no-dist'));
+  const settings = testSettings(dataDir, join(dataDir, 'no-dist'), options.env);
   ensureDataDirs(settings);
   const pushLog: string[] = [];
   const log: PushLog = {

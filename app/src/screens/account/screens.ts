@@ -34,4 +34,10 @@ export const ACCOUNT_SCREENS = [
     page: () => import('./profile/page.vue'),
     logic: { ProfileController: () => import('./profile/logic') },
   }),
+  screen({
+    name: 'menu.household',
+    needs: ['household', 'platform', 'residentData'],
+    page: () => import('./household/page.vue'),
+    logic: { HouseholdController: () => import('./household/logic') },
+  }),
 ];

@@ -24,7 +24,8 @@ import { retention } from './0023_retention';
 import { staffTwoStep } from './0024_staff_two_step';
 import { historyPaging } from './0025_history_paging';
 import { estateConfiguration } from './0026_estate_configuration';
-import { announcementsSeen } from './0027_announcements_seen';
+import { units } from './0027_units';
+import { announcementsSeen } from './0028_announcements_seen';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -56,5 +57,6 @@ export const migrations: Record<string, Migration> = {
   '0024_staff_two_step': staffTwoStep,
   '0025_history_paging': historyPaging,
   '0026_estate_configuration': estateConfiguration,
-  '0027_announcements_seen': announcementsSeen,
+  '0027_units': units,
+  '0028_announcements_seen': announcementsSeen,
 };

@@ -92,6 +92,11 @@ export class ProfileController extends DisposingLogic implements ScreenLogic {
     }
   }
 
+  /** The people of the resident's unit, and the invitation of an occupant. */
+  openHousehold(): Promise<void> {
+    return this.context.navigator.go('menu.household');
+  }
+
   togglePasswordPanel(): void {
     this.view.passwordOpen = !this.view.passwordOpen;
     this.view.editOpen = false;
