@@ -61,7 +61,11 @@ describe('the units migration', () => {
 
       for (const [i, id] of ids.entries()) {
         const after = (await findResident(db, id))!;
-        const { current_unit_id, ...kept } = after;
+        const { current_unit_id, ...rest } = after;
+        // Only the columns of before: later migrations may add their own.
+        const kept = Object.fromEntries(
+          Object.keys(profiles[i]).map((key) => [key, rest[key as keyof typeof rest]]),
+        );
         expect(kept).toEqual(profiles[i]);
         expect(meRecord(after)).toEqual(meRecord({ ...profiles[i], current_unit_id }));
       }
