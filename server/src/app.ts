@@ -34,6 +34,7 @@ import { makePushSender, PushQueue } from './push';
 import type { PushSender } from './push';
 import { apiRoutes } from './routes';
 import { dailyRetention } from './scheduled/daily-retention';
+import { parcelReminderJob } from './parcels/reminders';
 import { scheduledBackups } from './scheduled/scheduled-backups';
 import type { ScheduledJob } from './scheduled/scheduled-job';
 import { ensureDataDirs } from './settings';
@@ -57,6 +58,8 @@ declare module 'fastify' {
     metrics: ServerMetrics;
     /** The daily retention run, which one instance of those on the database does each day. */
     retention: ScheduledJob;
+    /** The reminders of parcels left uncollected, sent hourly by one instance. */
+    parcelReminders: ScheduledJob;
     /** The scheduled backups of BACKUP_DIR; none without it. */
     backups: ScheduledJob | undefined;
   }
@@ -141,12 +144,16 @@ export function buildServer({
   metrics.watchQueue('push', () => push.waiting);
   const retention = dailyRetention(database, app.log, settings, app.photoStore, clock);
   app.decorate('retention', retention);
+  const parcelReminders = parcelReminderJob(database, app.log, push, settings, clock);
+  app.decorate('parcelReminders', parcelReminders);
   const backups =
     settings.scheduledBackups &&
     scheduledBackups(database, app.log, settings, settings.scheduledBackups, clock);
   app.decorate('backups', backups);
   // Pushes and e-mails under way still write to the database (pushes may remove tokens).
   app.addHook('onClose', async () => {
+    // The reminders first: a run under way still hands pushes to the queue.
+    await parcelReminders.close();
     await Promise.all([push.close(), mail.close(), retention.close(), backups?.close()]);
     metrics.close();
     await ownDb?.destroy();

@@ -43,7 +43,8 @@ describe('loadSettings', () => {
         googleMaps: false,
         directoryStandIns: ['city-guide', 'services-guide'],
       },
-      retention: { closedRecordDays: 730, deactivatedResidentDays: 365 },
+      retention: { closedRecordDays: 730, deactivatedResidentDays: 365, closedParcelDays: 365 },
+      parcelReminderDays: 3,
       staffTwoStepForManagers: false,
       scheduledBackups: undefined,
     });

@@ -62,6 +62,10 @@ import { isValidEmail } from './accounts/email';
  * |                              |                        | closed reports, requests and applications go |
  * | `RETENTION_DEACTIVATED_DAYS` | 365                    | days after which a deactivated resident's |
  * |                              |                        | personal details are anonymised          |
+ * | `RETENTION_PARCEL_DAYS`      | 365                    | days after which a collected or returned |
+ * |                              |                        | parcel's record and photo go             |
+ * | `PARCEL_REMINDER_DAYS`       | 3                      | days a parcel waits before the household |
+ * |                              |                        | is reminded (then again every week)      |
  *
  *
  * The app's build settings that decide where the app may connect (VITE_WEB_HOST,
@@ -118,6 +122,8 @@ export interface ServerSettings {
   /** Opens /metrics, as a bearer token, to callers off this machine; unset: loopback only. */
   metricsToken: string | undefined;
   retention: RetentionSettings;
+  /** Days a parcel waits uncollected before its household is reminded, and reminded weekly after. */
+  parcelReminderDays: number;
   /** Managers must use two-step sign-in in the console (set it up at their next sign-in). */
   staffTwoStepForManagers: boolean;
   /** Backups the server makes itself; unset: none (the command, from cron, still works). */
@@ -136,6 +142,8 @@ export interface RetentionSettings {
   closedRecordDays: number;
   /** Residents deactivated longer ago are anonymised. */
   deactivatedResidentDays: number;
+  /** Parcels collected or returned longer ago are deleted with their photos. */
+  closedParcelDays: number;
 }
 
 export interface AppBuildOrigins {
@@ -343,6 +351,7 @@ export function loadSettings(
   const retention = {
     closedRecordDays: count('RETENTION_CLOSED_DAYS', 730),
     deactivatedResidentDays: count('RETENTION_DEACTIVATED_DAYS', 365),
+    closedParcelDays: count('RETENTION_PARCEL_DAYS', 365),
   };
 
   if (problems.length > 0) throw new SettingsError(problems);
@@ -384,6 +393,7 @@ export function loadSettings(
     appBuild,
     metricsToken,
     retention,
+    parcelReminderDays: count('PARCEL_REMINDER_DAYS', 3),
     staffTwoStepForManagers: twoStep === true,
     scheduledBackups:
       backupDir === undefined ? undefined : { dir: resolve(cwd, backupDir), ...backupSettings },

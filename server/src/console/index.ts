@@ -12,6 +12,7 @@ import { homeScreen } from './home';
 import { maintenanceScreens } from './maintenance';
 import { merchantThreadScreens } from './merchant-threads';
 import { messageScreens } from './messages';
+import { parcelScreens } from './parcels';
 import { eticketScreens } from './etickets';
 import { estateConfigurationScreens } from './estate-configuration';
 import { mailScreens } from './mail';
@@ -55,4 +56,5 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(eticketScreens);
   await console.register(condoServiceScreens);
   await console.register(condoServiceChangeScreens);
+  await console.register(parcelScreens);
 }

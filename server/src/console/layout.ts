@@ -67,6 +67,7 @@ const sections: [string, string, StaffRole][] = [
   ['/staff/highlights', 'Highlights', 'manager'],
   ['/staff/property', 'Property', 'manager'],
   ['/staff/app-configuration', 'App configuration', 'manager'],
+  ['/staff/parcels', 'Parcels', 'desk'],
   ['/staff/messages', 'Messages', 'desk'],
   ['/staff/maintenance', 'Fault reports', 'desk'],
   ['/staff/applications', 'E-applications', 'desk'],

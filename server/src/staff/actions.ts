@@ -47,6 +47,7 @@ import {
   endStaffAccountSessions,
   removeStaffAccount,
 } from './staff-accounts';
+import { parcelActions } from './parcel-actions';
 import { unitActions } from './unit-actions';
 
 /** The names of the changes a command or form gave, for the audit note. */
@@ -317,4 +318,5 @@ export const staffActions = {
     }),
   ),
   ...unitActions,
+  ...parcelActions,
 };

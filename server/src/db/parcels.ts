@@ -1,0 +1,237 @@
+import { sql } from 'kysely';
+import type { Kysely } from 'kysely';
+import type { Database, Parcel, ParcelStatus } from './schema';
+
+type Db = Kysely<Database>;
+
+/** A parcel with the label of its unit, as the desk's lists show it. */
+export type ParcelRow = Parcel & { unit_label: string };
+
+function withUnit(db: Db) {
+  return db
+    .selectFrom('parcels as p')
+    .innerJoin('units as u', 'u.id', 'p.unit_id')
+    .selectAll('p')
+    .select('u.label as unit_label');
+}
+
+export async function insertParcel(
+  db: Db,
+  parcel: {
+    unit_id: number;
+    courier: string;
+    tracking_number: string;
+    shelf: string;
+    photo_file_name: string | null;
+    pickup_code: string;
+    logged_by: string;
+    created_at: number;
+  },
+): Promise<number> {
+  const row = await db
+    .insertInto('parcels')
+    .values(parcel)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export function findParcel(db: Db, id: number): Promise<ParcelRow | undefined> {
+  return withUnit(db).where('p.id', '=', id).executeTakeFirst();
+}
+
+export function findParcelByCode(db: Db, code: string): Promise<ParcelRow | undefined> {
+  return withUnit(db).where('p.pickup_code', '=', code).executeTakeFirst();
+}
+
+/**
+ * Marks a waiting parcel collected, only while it still waits and the code is
+ * its own: one conditional update, so of two desks handing it over at once
+ * exactly one gets true.
+ */
+export async function markCollected(
+  db: Db,
+  change: {
+    id: number;
+    code: string;
+    residentId: number | null;
+    name: string;
+    by: string;
+    now: number;
+  },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('parcels')
+    .set({
+      status: 'collected',
+      collected_by_resident_id: change.residentId,
+      collected_by_name: change.name,
+      handed_over_by: change.by,
+      closed_at: change.now,
+    })
+    .where('id', '=', change.id)
+    .where('status', '=', 'waiting')
+    .where('pickup_code', '=', change.code)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+/** Marks a waiting parcel as gone back to the courier; false when it no longer waits. */
+export async function markReturned(
+  db: Db,
+  change: { id: number; by: string; now: number },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('parcels')
+    .set({ status: 'returned', handed_over_by: change.by, closed_at: change.now })
+    .where('id', '=', change.id)
+    .where('status', '=', 'waiting')
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+/**
+ * One page of the parcels of a status: the waiting ones oldest first (the
+ * desk works through them by age), the closed ones newest first.
+ */
+export function parcelsByStatus(
+  db: Db,
+  status: ParcelStatus,
+  window: { limit: number; offset: number },
+): Promise<ParcelRow[]> {
+  return withUnit(db)
+    .where('p.status', '=', status)
+    .orderBy('p.created_at', status === 'waiting' ? 'asc' : 'desc')
+    .orderBy('p.id', status === 'waiting' ? 'asc' : 'desc')
+    .limit(window.limit)
+    .offset(window.offset)
+    .execute();
+}
+
+/**
+ * The parcels of the units the resident lives in now (an occupant still
+ * awaiting the office's approval sees none): the waiting ones first, oldest
+ * first, then the latest closed ones.
+ */
+export function parcelsOfResident(db: Db, residentId: number, limit: number): Promise<ParcelRow[]> {
+  return withUnit(db)
+    .where((eb) =>
+      eb(
+        'p.unit_id',
+        'in',
+        eb
+          .selectFrom('unit_members as m')
+          .select('m.unit_id')
+          .where('m.resident_id', '=', residentId)
+          .where('m.ended_at', 'is', null)
+          .where('m.awaiting_approval', '=', 0),
+      ),
+    )
+    .orderBy(sql`case when ${sql.ref('p.status')} = 'waiting' then 0 else 1 end`)
+    .orderBy(
+      sql`case when ${sql.ref('p.status')} = 'waiting' then ${sql.ref('p.created_at')} else -${sql.ref('p.created_at')} end`,
+    )
+    .orderBy('p.id')
+    .limit(limit)
+    .execute();
+}
+
+/** Waiting parcels that arrived before `arrivedBefore` and were last reminded before `remindedBefore`. */
+export function parcelsToRemind(
+  db: Db,
+  due: { arrivedBefore: number; remindedBefore: number },
+): Promise<ParcelRow[]> {
+  return withUnit(db)
+    .where('p.status', '=', 'waiting')
+    .where('p.created_at', '<=', due.arrivedBefore)
+    .where((eb) =>
+      eb.or([eb('p.reminded_at', 'is', null), eb('p.reminded_at', '<=', due.remindedBefore)]),
+    )
+    .orderBy('p.created_at')
+    .limit(1000)
+    .execute();
+}
+
+/**
+ * Takes the reminder of a parcel: true for the one caller that moved its time
+ * on from what it read, so two instances never remind twice.
+ */
+export async function claimReminder(
+  db: Db,
+  parcel: { id: number; reminded_at: number | null },
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('parcels')
+    .set({ reminded_at: now })
+    .where('id', '=', parcel.id)
+    .where('status', '=', 'waiting')
+    .where((eb) =>
+      parcel.reminded_at === null
+        ? eb('reminded_at', 'is', null)
+        : eb('reminded_at', '=', parcel.reminded_at),
+    )
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+/** Deletes the parcels collected or returned before `closedBefore`; gives how many and their photos. */
+export async function deleteClosedParcels(
+  db: Db,
+  closedBefore: number,
+): Promise<{ records: number; fileNames: string[] }> {
+  const rows = await db
+    .deleteFrom('parcels')
+    .where('status', '<>', 'waiting')
+    .where('closed_at', '<', closedBefore)
+    .returning('photo_file_name')
+    .execute();
+  return {
+    records: rows.length,
+    fileNames: rows.flatMap((row) => (row.photo_file_name ? [row.photo_file_name] : [])),
+  };
+}
+
+/** Units whose label holds the text (any case), open ones only, at most `limit`. */
+export function unitsByLabel(db: Db, text: string, limit: number) {
+  const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return db
+    .selectFrom('units')
+    .select(['id', 'label', 'deactivated_at'])
+    .where(sql<boolean>`lower(${sql.ref('label')}) like ${pattern} escape '\\'`)
+    .orderBy('label')
+    .limit(limit)
+    .execute();
+}
+
+/** The labels of the open units, for the desk's list of suggestions as a label is typed. */
+export async function openUnitLabels(db: Db, limit: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('units')
+    .select('label')
+    .where('deactivated_at', 'is', null)
+    .where('label', '<>', '')
+    .orderBy('label')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => row.label);
+}
+
+/** The couriers the desk named lately, most used first, for the courier field's suggestions. */
+export async function recentCouriers(db: Db, limit: number): Promise<string[]> {
+  const latest = db
+    .selectFrom('parcels')
+    .select('courier')
+    .orderBy('id', 'desc')
+    .limit(500)
+    .as('latest');
+  const rows = await db
+    .selectFrom(latest)
+    .select('courier')
+    .groupBy('courier')
+    .orderBy(sql`count(*)`, 'desc')
+    .orderBy('courier')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => row.courier);
+}
