@@ -27,6 +27,7 @@ import type { Notifications } from '../services/notifications';
 import type { Payment } from '../services/payment';
 import type { Places } from '../services/places';
 import type { HouseholdService } from '../services/household';
+import type { ParcelsService } from '../services/parcels';
 import type { PropertyDetails } from '../services/property-details';
 import type { ServerPages } from '../services/server-pages';
 import type { Slides } from '../services/slides';
@@ -235,6 +236,13 @@ export const SERVICES = {
   household: forScreens(async (root): Promise<HouseholdService> => {
     const { HouseholdService } = await import('../services/household');
     return new HouseholdService(root.api);
+  }),
+
+  parcels: forScreens(async (root): Promise<ParcelsService> => {
+    const { ParcelsService } = await import('../services/parcels');
+    const parcels = new ParcelsService(root.api);
+    root.residentData.register(() => parcels.clear());
+    return parcels;
   }),
 
   propertyDetails: forScreens(async (root): Promise<PropertyDetails> => {

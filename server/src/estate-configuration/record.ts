@@ -18,6 +18,7 @@ export const placeKeys = [
   'condo-services',
   'my-condo-services',
   'property-details',
+  'parcels',
   'contact',
   'house-rules',
   'club-house-guide',

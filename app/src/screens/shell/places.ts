@@ -21,6 +21,7 @@ export const PLACES: Record<PlaceKey, Place> = {
   'condo-services': { text: 'Condo Services', state: 'menu.condoservicecategorylist' },
   'my-condo-services': { text: 'My Condo Services', state: 'menu.mycondoservice' },
   'property-details': { text: 'Property Details', state: 'menu.property-details' },
+  parcels: { text: 'Parcels', state: 'menu.parcels' },
   contact: { text: 'Contact Card', state: 'menu.contact' },
   'house-rules': { text: 'By-Laws', state: 'menu.house-rules' },
   'club-house-guide': { text: 'Club House Guide', state: 'menu.club-house-guide' },
