@@ -3,6 +3,7 @@ import { findResidentByEmail } from '../db/residents';
 import { parcelStatuses } from '../db/schema';
 import type { ParcelStatus } from '../db/schema';
 import { withParcelPhoto } from '../parcels/parcel-photo';
+import { sendParcelReminders } from '../parcels/reminders';
 import { makePhotoStore } from '../photos/photo-store';
 import { staffActions } from '../staff/actions';
 import { parcelList } from '../staff/parcels';
@@ -131,6 +132,15 @@ export const parcelCommands: Record<string, Command> = {
         now,
       );
       print(`Parcel ${parcel.id} for ${parcel.unitLabel} is marked as returned to the courier.`);
+    },
+  },
+
+  'send-parcel-reminders': {
+    summary:
+      "Remind the households of parcels waiting the set days or longer (again a week after the last reminder), as the server's hourly run does",
+    async run({ db, settings, push, print }) {
+      const sent = await sendParcelReminders(db, push, settings, Date.now());
+      print(`${sent} parcel reminder${sent === 1 ? '' : 's'} sent.`);
     },
   },
 };

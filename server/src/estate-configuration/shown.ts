@@ -14,6 +14,7 @@ export const placeLabels: Record<PlaceKey, string> = {
   'condo-services': 'Condo Services',
   'my-condo-services': 'My Condo Services',
   'property-details': 'Property Details',
+  parcels: 'Parcels',
   contact: 'Contact Card',
   'house-rules': 'By-Laws',
   'club-house-guide': 'Club House Guide',
