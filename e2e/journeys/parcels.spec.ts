@@ -184,6 +184,8 @@ test('parcels: the desk logs two by keyboard, the household sees them, one is co
   await skipOnboarding(lars);
   await signIn(lars, OCCUPANT);
   await expect(lars).toHaveURL(/#\/menu\/home$/);
+  // The home's tile counts what waits.
+  await expect(lars.getByRole('button', { name: 'Parcels' }).locator('.badge')).toHaveText('2');
   await lars.getByRole('button', { name: 'Parcels' }).click();
   const larsWaiting = lars.getByRole('region', { name: 'Waiting at the guard house' });
   await expect(larsWaiting.locator('.code-text')).toHaveText(codes);

@@ -111,29 +111,45 @@ export function parcelsByStatus(
 /**
  * The parcels of the units the resident lives in now (an occupant still
  * awaiting the office's approval sees none): the waiting ones first, oldest
- * first, then the latest closed ones.
+ * first, then the latest closed ones. Each unit's are read through its index
+ * in their order.
  */
-export function parcelsOfResident(db: Db, residentId: number, limit: number): Promise<ParcelRow[]> {
-  return withUnit(db)
-    .where((eb) =>
-      eb(
-        'p.unit_id',
-        'in',
-        eb
-          .selectFrom('unit_members as m')
-          .select('m.unit_id')
-          .where('m.resident_id', '=', residentId)
-          .where('m.ended_at', 'is', null)
-          .where('m.awaiting_approval', '=', 0),
-      ),
-    )
-    .orderBy(sql`case when ${sql.ref('p.status')} = 'waiting' then 0 else 1 end`)
-    .orderBy(
-      sql`case when ${sql.ref('p.status')} = 'waiting' then ${sql.ref('p.created_at')} else -${sql.ref('p.created_at')} end`,
-    )
-    .orderBy('p.id')
-    .limit(limit)
+export async function parcelsOfResident(
+  db: Db,
+  residentId: number,
+  limit: number,
+): Promise<ParcelRow[]> {
+  const units = await db
+    .selectFrom('unit_members')
+    .select('unit_id')
+    .where('resident_id', '=', residentId)
+    .where('ended_at', 'is', null)
+    .where('awaiting_approval', '=', 0)
     .execute();
+  const waiting: ParcelRow[] = [];
+  const closed: ParcelRow[] = [];
+  for (const { unit_id } of units) {
+    const ofUnit = withUnit(db).where('p.unit_id', '=', unit_id);
+    waiting.push(
+      ...(await ofUnit
+        .where('p.status', '=', 'waiting')
+        .orderBy('p.created_at')
+        .orderBy('p.id')
+        .limit(limit)
+        .execute()),
+    );
+    closed.push(
+      ...(await ofUnit
+        .where('p.status', '<>', 'waiting')
+        .orderBy('p.created_at', 'desc')
+        .orderBy('p.id', 'desc')
+        .limit(limit)
+        .execute()),
+    );
+  }
+  waiting.sort((a, b) => a.created_at - b.created_at || a.id - b.id);
+  closed.sort((a, b) => b.created_at - a.created_at || b.id - a.id);
+  return [...waiting, ...closed].slice(0, limit);
 }
 
 /** Waiting parcels that arrived before `arrivedBefore` and were last reminded before `remindedBefore`. */

@@ -38,6 +38,7 @@ export const SHELL_SCREENS = [
       'doubleBackExit',
       'frameView',
       'estateConfiguration',
+      'parcels',
     ],
     page: () => import('./home/page.vue'),
     logic: { HomeController: () => import('./home/logic') },

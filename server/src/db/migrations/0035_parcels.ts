@@ -38,19 +38,20 @@ export const parcels: Migration = {
     await db.schema
       .createIndex('parcels_unit')
       .on('parcels')
-      .columns(['unit_id', 'created_at'])
+      .columns(['unit_id', 'created_at', 'id'])
       .execute();
     // The desk's lists by age and the retention run's.
     await db.schema
       .createIndex('parcels_status_age')
       .on('parcels')
-      .columns(['status', 'created_at'])
+      .columns(['status', 'created_at', 'id'])
       .execute();
     // The start-up clean-up looks photos up by name.
     await db.schema.createIndex('parcels_photo').on('parcels').column('photo_file_name').execute();
     await db.schema.createIndex('parcels_closed').on('parcels').column('closed_at').execute();
   },
   async down(db: Kysely<unknown>) {
+    await db.schema.dropIndex('units_label').execute();
     await db.schema.dropTable('parcels').execute();
   },
 };

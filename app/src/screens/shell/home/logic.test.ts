@@ -66,4 +66,29 @@ describe('HomeController', () => {
     home.leave();
     expect(platform.lifecycle.backHandlerCount).toBe(0);
   });
+
+  it.each([
+    ['lists the parcels tile', ['facilities', 'parcels'], 2],
+    ['does not list it', ['facilities'], null],
+  ])('counts the waiting parcels only where the estate %s', async (_case, tiles, count) => {
+    const storedData = {
+      condo_tokenInfo: JSON.stringify(
+        JSON.stringify({ token: 't', expiry: Date.now() / 1000 + 3600 }),
+      ),
+      condo_estateConfiguration: JSON.stringify({ version: 2, configuration: { home: tiles } }),
+    };
+    const { context, platform } = await makeScreenContext('menu.home', {}, { storedData });
+    const parcel = (status: string) => ({ id: 1, courier: 'DHL', status, pickup_code: 'AAA222' });
+    platform.http.on(
+      'GET',
+      SERVER + 'parcels',
+      reply.json({ parcels: [parcel('waiting'), parcel('waiting'), parcel('collected')] }),
+    );
+    const home = new HomeController(context);
+    home.enter();
+    await letRequestsRun();
+    expect(home.view.waitingParcelCount).toBe(count);
+    expect(platform.http.sent('GET', SERVER + 'parcels')).toHaveLength(count === null ? 0 : 1);
+    home.leave();
+  });
 });

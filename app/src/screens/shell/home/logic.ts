@@ -16,7 +16,8 @@ type Needs =
   | 'maintenance'
   | 'doubleBackExit'
   | 'frameView'
-  | 'estateConfiguration';
+  | 'estateConfiguration'
+  | 'parcels';
 
 /** A home tile: the place it opens, and the count its badge shows. */
 export interface HomeTile {
@@ -47,6 +48,7 @@ export class HomeController extends DisposingLogic implements ScreenLogic {
     newAnnouncementCount: null as number | null,
     newMaintenanceMessageCount: null as number | null,
     newMessageCount: null as number | null,
+    waitingParcelCount: null as number | null,
   });
   private removeBackHandler: (() => void) | undefined;
 
@@ -66,6 +68,7 @@ export class HomeController extends DisposingLogic implements ScreenLogic {
         this.view.newAnnouncementCount = null;
         this.view.newMaintenanceMessageCount = null;
         this.view.newMessageCount = null;
+        this.view.waitingParcelCount = null;
       }),
     );
   }
@@ -83,6 +86,7 @@ export class HomeController extends DisposingLogic implements ScreenLogic {
     if (key === 'announcements') return this.view.newAnnouncementCount;
     if (key === 'maintenance') return this.view.newMaintenanceMessageCount;
     if (key === 'messages') return this.view.newMessageCount;
+    if (key === 'parcels') return this.view.waitingParcelCount;
     return null;
   }
 
@@ -101,6 +105,14 @@ export class HomeController extends DisposingLogic implements ScreenLogic {
       (count) => (this.view.newMaintenanceMessageCount = count),
       () => undefined,
     );
+    // Asked only where the estate shows the tile: the others never fetch parcels.
+    if (this.tiles.some((tile) => tile.key === 'parcels')) {
+      void this.context.services.parcels.list().then(
+        (parcels) =>
+          (this.view.waitingParcelCount = parcels.filter((p) => p.status === 'waiting').length),
+        () => undefined,
+      );
+    }
     this.removeBackHandler = doubleBackExit.registerAction();
   }
 
