@@ -25,7 +25,7 @@ function photoBytes(path: string | undefined): Buffer | undefined {
 export const parcelCommands: Record<string, Command> = {
   'log-parcel': {
     summary:
-      "Log a parcel that came in for a unit and tell its household; prints the parcel's id and pickup code",
+      "Log a parcel that came in for a unit and tell its household; prints the parcel's id (the pickup code goes to the household's app only)",
     flags: {
       unit: { description: "the unit's label, or a part of it that names one unit" },
       courier: { description: 'who brought it' },
@@ -51,7 +51,7 @@ export const parcelCommands: Record<string, Command> = {
           now,
         ),
       );
-      print(`${parcel.id}\t${parcel.pickupCode}`);
+      print(String(parcel.id));
     },
   },
 

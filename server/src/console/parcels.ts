@@ -177,7 +177,7 @@ export async function parcelScreens(console: FastifyInstance): Promise<void> {
     const rows = await parcelList(db, settings, status, pageWindow(page), clock());
     const { items, more } = paged(rows);
     const [labels, couriers] = await Promise.all([
-      openUnitLabels(db, 5000),
+      openUnitLabels(db, 3000),
       recentCouriers(db, 20),
     ]);
     const last = {
@@ -227,7 +227,7 @@ export async function parcelScreens(console: FastifyInstance): Promise<void> {
           clock(),
         ),
       );
-      return `Parcel ${parcel.id} for ${parcel.unitLabel} is logged; its household is told (code ${parcel.pickupCode}).`;
+      return `Parcel ${parcel.id} for ${parcel.unitLabel} is logged; its household is told.`;
     });
   });
 

@@ -222,32 +222,30 @@ export function unitsByLabel(db: Db, text: string, limit: number) {
 
 /** The labels of the open units, for the desk's list of suggestions as a label is typed. */
 export async function openUnitLabels(db: Db, limit: number): Promise<string[]> {
+  // In the label index's order; the few closed or unlabelled units are left out here.
   const rows = await db
     .selectFrom('units')
-    .select('label')
-    .where('deactivated_at', 'is', null)
-    .where('label', '<>', '')
+    .select(['label', 'deactivated_at'])
     .orderBy('label')
     .limit(limit)
     .execute();
-  return rows.map((row) => row.label);
+  return rows
+    .filter((row) => row.deactivated_at === null && row.label !== '')
+    .map((row) => row.label);
 }
 
 /** The couriers the desk named lately, most used first, for the courier field's suggestions. */
 export async function recentCouriers(db: Db, limit: number): Promise<string[]> {
-  const latest = db
+  const rows = await db
     .selectFrom('parcels')
     .select('courier')
     .orderBy('id', 'desc')
     .limit(500)
-    .as('latest');
-  const rows = await db
-    .selectFrom(latest)
-    .select('courier')
-    .groupBy('courier')
-    .orderBy(sql`count(*)`, 'desc')
-    .orderBy('courier')
-    .limit(limit)
     .execute();
-  return rows.map((row) => row.courier);
+  const uses = new Map<string, number>();
+  for (const { courier } of rows) uses.set(courier, (uses.get(courier) ?? 0) + 1);
+  return [...uses]
+    .sort(([a, m], [b, n]) => n - m || a.localeCompare(b))
+    .slice(0, limit)
+    .map(([courier]) => courier);
 }

@@ -71,13 +71,13 @@ export interface NewParcel {
 export interface LoggedParcel {
   id: number;
   unitLabel: string;
-  pickupCode: string;
 }
 
 /**
  * Takes a parcel in for a unit and tells its household. The code is new for
- * every parcel; a clash with an older one (the index holds them unique) draws
- * another.
+ * every parcel (a clash with an older one, which the index holds unique, draws
+ * another) and goes to the household's app only: whoever shows it at the desk
+ * was given it by the household.
  */
 export async function logParcel(
   db: EstateDb,
@@ -102,7 +102,7 @@ export async function logParcel(
     try {
       const id = await insertParcel(db, { ...values, pickup_code: pickupCode });
       await notifyHousehold(db, push, unit.id, arrivalNotice({ id, courier }));
-      return { id, unitLabel: unit.label, pickupCode };
+      return { id, unitLabel: unit.label };
     } catch (error) {
       // Another desk took the same code between the look and the insert.
       if (attempt >= 5 || !/unique|duplicate/i.test(String(error))) throw error;

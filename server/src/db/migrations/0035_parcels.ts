@@ -49,6 +49,12 @@ export const parcels: Migration = {
     // The start-up clean-up looks photos up by name.
     await db.schema.createIndex('parcels_photo').on('parcels').column('photo_file_name').execute();
     await db.schema.createIndex('parcels_closed').on('parcels').column('closed_at').execute();
+    // The desk's suggestions of unit labels, read in their order from the index alone.
+    await db.schema
+      .createIndex('units_label')
+      .on('units')
+      .columns(['label', 'deactivated_at'])
+      .execute();
   },
   async down(db: Kysely<unknown>) {
     await db.schema.dropIndex('units_label').execute();
