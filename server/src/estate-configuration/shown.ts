@@ -1,4 +1,4 @@
-import type { EstateConfiguration, FlagKey, PlaceKey } from './record';
+import type { PlaceKey } from './record';
 
 /** How the app names each place, for the console's preview. */
 export const placeLabels: Record<PlaceKey, string> = {
@@ -22,26 +22,4 @@ export const placeLabels: Record<PlaceKey, string> = {
   'log-out': 'Log Out',
 };
 
-/** The flag a listed place also needs; the app applies the same conditions. */
-export const placeFlags: Partial<Record<PlaceKey, FlagKey>> = {
-  'e-applications': 'homeEApplications',
-  maintenance: 'homeMaintenanceReporting',
-  'e-tickets': 'homeETickets',
-  messages: 'homeMessages',
-  'condo-services': 'homeCondoServices',
-  'my-condo-services': 'homeCondoServices',
-  'contact-us': 'homeCondoServices',
-  'house-rules': 'menuHouseRulesPDF',
-  'club-house-guide': 'menuClubGuidePDF',
-};
-
-/** The places of a list a resident sees: listed, and with their flag on. */
-export function shownPlaces(
-  configuration: EstateConfiguration,
-  list: readonly PlaceKey[],
-): PlaceKey[] {
-  return list.filter((key) => {
-    const flag = placeFlags[key];
-    return !flag || configuration.flags[flag];
-  });
-}
+export { shownPlaces } from '../../../shared/estate-configuration';
