@@ -3,7 +3,6 @@
 // last copy; every field is checked when read and falls back to the built-in
 // value on its own, so a partial or damaged copy still shows a working app.
 
-import { buildSettings } from './build-settings';
 import {
   defaultEstateConfiguration,
   placeKeys,
@@ -20,19 +19,8 @@ export interface VersionedConfiguration {
   configuration: EstateConfiguration;
 }
 
-/** The app as it has always shipped, with the build's contact values. */
-export const DEFAULT_ESTATE_CONFIGURATION: EstateConfiguration = {
-  ...defaultEstateConfiguration,
-  contact: {
-    condoManagerName: buildSettings.condoManagerName,
-    contactPhone: buildSettings.contactPhone,
-    guardPostPhone: buildSettings.guardPostPhone,
-    officePhone: buildSettings.officePhone,
-    securityPhone: buildSettings.securityPhone,
-  },
-  managementEmail: buildSettings.managementEmail,
-  documents: { ...defaultEstateConfiguration.documents, handbook: buildSettings.handbookFile },
-};
+/** The app as it has always shipped. */
+export const DEFAULT_ESTATE_CONFIGURATION: EstateConfiguration = defaultEstateConfiguration;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
