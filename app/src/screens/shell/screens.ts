@@ -38,6 +38,7 @@ export const SHELL_SCREENS = [
       'doubleBackExit',
       'frameView',
       'estateConfiguration',
+      'eticketEvents',
       'parcels',
     ],
     page: () => import('./home/page.vue'),

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../../platform/fake';
-import { letRequestsRun, makeScreenContext, SERVER } from '../../../test-support/screen-test-kit';
-import { badgeText, HomeController, reminderSize } from './logic';
+import {
+  keptEstateConfiguration,
+  letRequestsRun,
+  makeScreenContext,
+  SERVER,
+} from '../../../test-support/screen-test-kit';
+import { HomeController, reminderSize } from './logic';
+import { eventPage } from '../../../test-support/eticket-fixtures';
+import { badgeText } from '../badge-text';
 
 describe('home badges and reminder sizes', () => {
   it.each([
@@ -68,14 +75,36 @@ describe('HomeController', () => {
   });
 
   it.each([
+    [{}, false],
+    [{ flags: { homeETickets: true }, home: ['facilities', 'e-tickets'] }, true],
+    // Listed but switched off: no tile, and the events are not asked for.
+    [{ flags: { homeETickets: false }, home: ['facilities', 'e-tickets'] }, false],
+  ])('with %j the e-tickets tile shows, counting new events: %s', async (estate, shown) => {
+    const storedData = {
+      condo_tokenInfo: JSON.stringify(JSON.stringify({ token: 't', expiry: 4_000_000_000 })),
+      ...keptEstateConfiguration(estate),
+    };
+    const { context, platform } = await makeScreenContext('menu.home', {}, { storedData });
+    platform.http.on(
+      'GET',
+      SERVER + 'eticketevents?page=1',
+      reply.json(eventPage([9, 8, 7], 3, 1, 8)),
+    );
+    const home = new HomeController(context);
+    home.enter();
+    await letRequestsRun();
+    const tile = home.tiles.find((t) => t.key === 'e-tickets');
+    expect(tile && [tile.text, tile.count]).toEqual(shown ? ['E-Tickets', 1] : undefined);
+    expect(platform.http.sent('GET', SERVER + 'eticketevents?page=1')).toHaveLength(shown ? 1 : 0);
+  });
+
+  it.each([
     ['lists the parcels tile', ['facilities', 'parcels'], 2],
     ['does not list it', ['facilities'], null],
   ])('counts the waiting parcels only where the estate %s', async (_case, tiles, count) => {
     const storedData = {
-      condo_tokenInfo: JSON.stringify(
-        JSON.stringify({ token: 't', expiry: Date.now() / 1000 + 3600 }),
-      ),
-      condo_estateConfiguration: JSON.stringify({ version: 2, configuration: { home: tiles } }),
+      condo_tokenInfo: JSON.stringify(JSON.stringify({ token: 't', expiry: 4_000_000_000 })),
+      ...keptEstateConfiguration({ home: tiles }),
     };
     const { context, platform } = await makeScreenContext('menu.home', {}, { storedData });
     const parcel = (status: string) => ({ id: 1, courier: 'DHL', status, pickup_code: 'AAA222' });

@@ -17,6 +17,7 @@ type Needs =
   | 'doubleBackExit'
   | 'frameView'
   | 'estateConfiguration'
+  | 'eticketEvents'
   | 'parcels';
 
 /** A home tile: the place it opens, and the count its badge shows. */
@@ -25,12 +26,6 @@ export interface HomeTile {
   text: string;
   state: StateName;
   count: number | null;
-}
-
-/** The badge of a count: none for 0, the count, "5+" from 5 on. */
-export function badgeText(count: number | null | undefined): string | null {
-  if (!count || count <= 0) return null;
-  return count >= 5 ? '5+' : String(count);
 }
 
 export type ReminderSize = 'large' | 'medium' | 'small';
@@ -48,6 +43,7 @@ export class HomeController extends DisposingLogic implements ScreenLogic {
     newAnnouncementCount: null as number | null,
     newMaintenanceMessageCount: null as number | null,
     newMessageCount: null as number | null,
+    newETicketCount: null as number | null,
     waitingParcelCount: null as number | null,
   });
   private removeBackHandler: (() => void) | undefined;
@@ -68,6 +64,7 @@ export class HomeController extends DisposingLogic implements ScreenLogic {
         this.view.newAnnouncementCount = null;
         this.view.newMaintenanceMessageCount = null;
         this.view.newMessageCount = null;
+        this.view.newETicketCount = null;
         this.view.waitingParcelCount = null;
       }),
     );
@@ -86,12 +83,14 @@ export class HomeController extends DisposingLogic implements ScreenLogic {
     if (key === 'announcements') return this.view.newAnnouncementCount;
     if (key === 'maintenance') return this.view.newMaintenanceMessageCount;
     if (key === 'messages') return this.view.newMessageCount;
+    if (key === 'e-tickets') return this.view.newETicketCount;
     if (key === 'parcels') return this.view.waitingParcelCount;
     return null;
   }
 
   enter(): void {
-    const { messages, announcements, maintenance, doubleBackExit } = this.context.services;
+    const { messages, announcements, maintenance, eticketEvents, doubleBackExit } =
+      this.context.services;
     // Side by side; each badge changes when its answer comes, a failure leaves it.
     void messages.getStats().then(
       (count) => (this.view.newMessageCount = count),
@@ -105,6 +104,13 @@ export class HomeController extends DisposingLogic implements ScreenLogic {
       (count) => (this.view.newMaintenanceMessageCount = count),
       () => undefined,
     );
+    // The events are asked for only while the estate shows their tile.
+    if (this.tiles.some((tile) => tile.key === 'e-tickets')) {
+      void eticketEvents.getStats().then(
+        (count) => (this.view.newETicketCount = count),
+        () => undefined,
+      );
+    }
     // Asked only where the estate shows the tile: the others never fetch parcels.
     if (this.tiles.some((tile) => tile.key === 'parcels')) {
       void this.context.services.parcels.list().then(
