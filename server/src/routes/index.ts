@@ -24,6 +24,7 @@ import { propertyDetailsRoutes } from './property-details';
 import { pushTokenRoutes } from './push-token';
 import { templateRoutes } from './templates';
 import { supportRoutes } from './support';
+import { waitlistRoutes } from './waitlist';
 
 /** Everything under /api/v1/, one plugin per resource group; all need a sign-in but the public ones. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -38,6 +39,7 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(pushTokenRoutes);
   await api.register(facilityRoutes);
   await api.register(bookingRoutes);
+  await api.register(waitlistRoutes);
   await api.register(paymentRoutes);
   await api.register(announcementRoutes);
   await api.register(highlightRoutes);
