@@ -4,6 +4,7 @@ import { accountRoutes } from './account';
 import { announcementRoutes } from './announcements';
 import { authRoutes } from './auth';
 import { bookingRoutes } from './bookings';
+import { calendarRoutes } from './calendar';
 import { condoServiceBookingRoutes } from './condo-service-bookings';
 import { condoServiceRoutes } from './condo-services';
 import { eapplicationRoutes } from './eapplications';
@@ -40,6 +41,7 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(facilityRoutes);
   await api.register(bookingRoutes);
   await api.register(waitlistRoutes);
+  await api.register(calendarRoutes);
   await api.register(paymentRoutes);
   await api.register(announcementRoutes);
   await api.register(highlightRoutes);
