@@ -12,7 +12,7 @@ import {
   slotWeekdays,
 } from '../db/facilities';
 import { calendarDates, isBookable } from '../facilities/availability';
-import { estateClock, estateDateTime, monthBounds, weekdayOf } from '../estate-clock/calendar';
+import { estateClock, monthBounds, weekdayOf } from '../estate-clock/calendar';
 import { lineRules } from '../waitlist/hand-on';
 import { currentLines } from '../waitlist/current-lines';
 import { amountOf } from '../facilities/money';
@@ -141,7 +141,7 @@ export async function facilityRoutes(app: FastifyInstance): Promise<void> {
     const slots = await slotsOn(db, ids, weekdayOf(date));
     const slotIds = slots.map((slot) => slot.id);
     const instant = clock();
-    // The lines first: settling one may book nothing but changes who may book.
+    // The waiting lines first: one whose hold ran out is handed on before the slots are read.
     const lines = await currentLines(db, push, rules, slotIds, date, request.resident.id, instant);
     const [weekdays, held, monthCounts] = await Promise.all([
       slotWeekdays(db, ids),
@@ -161,22 +161,13 @@ export async function facilityRoutes(app: FastifyInstance): Promise<void> {
           // A slot the resident holds is "booked" too: it cannot be booked again,
           // and My Bookings is where the resident sees their own. "closed" is a
           // date the app does not offer, or a slot that is over; the app shows
-          // any status but "available" and "restricted" as taken.
-          // A slot kept for the first on its waiting list is taken for everyone else.
-          const hold = lines.holds.get(slot.id);
-          const heldForOther = hold !== undefined && hold.resident_id !== request.resident.id;
-          let status: SlotStatus = 'available';
-          if (held.has(slot.id) || heldForOther) status = 'booked';
-          else if (!isBookable(item, itemWeekdays, slot, date, now)) status = 'closed';
-          else if (limitReached) status = 'restricted';
-          const place = lines.places.get(slot.id);
+          // any status but "available" and "restricted" as taken. A slot kept
+          // for the first on its waiting list is taken for everyone else.
           const bookable = isBookable(item, itemWeekdays, slot, date, now);
-          let waitlist: { waitlist?: 'open' | 'joined' | 'held' } = {};
-          if (hold && !heldForOther) waitlist = { waitlist: 'held' };
-          else if (place !== undefined) waitlist = { waitlist: 'joined' };
-          else if (status === 'booked' && bookable) {
-            if (lines.bookers.get(slot.id) !== request.resident.id) waitlist = { waitlist: 'open' };
-          }
+          let status: SlotStatus = 'available';
+          if (held.has(slot.id) || lines.heldForOther(slot.id)) status = 'booked';
+          else if (!bookable) status = 'closed';
+          else if (limitReached) status = 'restricted';
           return {
             id: slot.id,
             facility_id: slot.facility_id,
@@ -184,11 +175,7 @@ export async function facilityRoutes(app: FastifyInstance): Promise<void> {
             time_end: slot.time_end,
             status,
             amount: amountOf(slot.fee_cents),
-            ...waitlist,
-            ...(waitlist.waitlist === 'joined' ? { waitlist_place: place } : {}),
-            ...(waitlist.waitlist === 'held' && hold
-              ? { held_until: estateDateTime(hold.held_until, settings.estateTimeZone) }
-              : {}),
+            ...lines.marks(slot.id, { taken: status === 'booked', bookable }),
           };
         });
     }
