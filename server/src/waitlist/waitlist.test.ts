@@ -1,5 +1,6 @@
 import qs from 'qs';
 import { describe, expect, it } from 'vitest';
+import { cancelBookingByOffice } from '../db/bookings';
 import { savePushToken } from '../db/push-tokens';
 import type { PushMessage } from '../push';
 import { staffActions } from '../staff/actions';
@@ -161,6 +162,18 @@ describe('the waiting line of a taken slot', () => {
     expect(await book(dan.token)).toMatchObject({ status: 'ok' });
     await server.app.push.settled();
     expect(pushedTo()).toEqual([`phone-${ben.id}`, `phone-${cara.id}`]);
+  });
+
+  it('hands on a cancellation that nothing handed on, once the sweep runs', async () => {
+    const { db, people, bookingId, join, holds } = await takenSlot();
+    await join(people[1].token);
+    // As another process would leave it: the booking cancelled, the line untouched.
+    await cancelBookingByOffice(db, bookingId, now);
+    expect(await holds()).toEqual([]);
+    expect(await settleDueLines(db, server.app.push, lineRules(server.settings), now)).toBe(1);
+    expect(await holds()).toMatchObject([{ resident_id: people[1].id }]);
+    // Nothing is due any more.
+    expect(await settleDueLines(db, server.app.push, lineRules(server.settings), now)).toBe(0);
   });
 
   it('skips a resident who can no longer book it: the monthly limit is reached', async () => {
