@@ -32,6 +32,8 @@ import { refuseControlCharacters } from './plugins/text-input';
 import { boundUploadsInFlight } from './plugins/uploads-in-flight';
 import { makePushSender, PushQueue } from './push';
 import type { PushSender } from './push';
+import { lineRules } from './waitlist/hand-on';
+import { waitlistSweep } from './waitlist/line-sweep';
 import { apiRoutes } from './routes';
 import { dailyRetention } from './scheduled/daily-retention';
 import { parcelReminderJob } from './parcels/reminders';
@@ -62,6 +64,8 @@ declare module 'fastify' {
     parcelReminders: ScheduledJob;
     /** The scheduled backups of BACKUP_DIR; none without it. */
     backups: ScheduledJob | undefined;
+    /** Hands on ended holds of the facility slots' waiting lines. */
+    waitlistSweep: ScheduledJob;
   }
 }
 
@@ -150,10 +154,12 @@ export function buildServer({
     settings.scheduledBackups &&
     scheduledBackups(database, app.log, settings, settings.scheduledBackups, clock);
   app.decorate('backups', backups);
+  const sweep = waitlistSweep(database, app.log, push, lineRules(settings), clock);
+  app.decorate('waitlistSweep', sweep);
   // Pushes and e-mails under way still write to the database (pushes may remove tokens).
   app.addHook('onClose', async () => {
-    // The reminders first: a run under way still hands pushes to the queue.
-    await parcelReminders.close();
+    // The parcel reminders and the sweep first: a run under way may still push.
+    await Promise.all([parcelReminders.close(), sweep.close()]);
     await Promise.all([push.close(), mail.close(), retention.close(), backups?.close()]);
     metrics.close();
     await ownDb?.destroy();

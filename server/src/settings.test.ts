@@ -47,6 +47,7 @@ describe('loadSettings', () => {
       parcelReminderDays: 3,
       staffTwoStepForManagers: false,
       scheduledBackups: undefined,
+      waitlistHoldMinutes: 15,
     });
   });
 

@@ -66,6 +66,8 @@ import { isValidEmail } from './accounts/email';
  * |                              |                        | parcel's record and photo go             |
  * | `PARCEL_REMINDER_DAYS`       | 3                      | days a parcel waits before the household |
  * |                              |                        | is reminded (then again every week)      |
+ * | `WAITLIST_HOLD_MINUTES`      | 15                     | how long a freed slot is kept for the first |
+ * |                              |                        | resident on its waiting list             |
  *
  *
  * The app's build settings that decide where the app may connect (VITE_WEB_HOST,
@@ -128,6 +130,8 @@ export interface ServerSettings {
   staffTwoStepForManagers: boolean;
   /** Backups the server makes itself; unset: none (the command, from cron, still works). */
   scheduledBackups: ScheduledBackupSettings | undefined;
+  /** How long a freed slot is kept for the first resident on its waiting list. */
+  waitlistHoldMinutes: number;
 }
 
 export interface ScheduledBackupSettings {
@@ -354,6 +358,8 @@ export function loadSettings(
     closedParcelDays: count('RETENTION_PARCEL_DAYS', 365),
   };
 
+  const waitlistHoldMinutes = count('WAITLIST_HOLD_MINUTES', 15);
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     port: port as number,
@@ -397,6 +403,7 @@ export function loadSettings(
     staffTwoStepForManagers: twoStep === true,
     scheduledBackups:
       backupDir === undefined ? undefined : { dir: resolve(cwd, backupDir), ...backupSettings },
+    waitlistHoldMinutes,
   };
 }
 

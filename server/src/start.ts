@@ -46,6 +46,7 @@ export async function startServer(
     app.retention.start();
     app.parcelReminders.start();
     app.backups?.start();
+    app.waitlistSweep.start();
     const started = app;
     return {
       app: started,
