@@ -1,12 +1,13 @@
 // A fake server's list read a page at a time as the property server reads it:
 // newest first (the message thread oldest first within its page), `limit`
 // items older than `before`, the whole list without either.
-import { reply, type Responder } from '../platform/fake';
+import { reply } from '../platform/fake';
+import type { HttpRequest, HttpResponse } from '../platform/ports';
 
 export function pagedList<T extends { id: number }>(
   all: () => T[],
   options: { order?: 'newest-first' | 'oldest-first'; wrap?: (page: T[]) => unknown } = {},
-): Responder {
+): (request: HttpRequest) => HttpResponse {
   const { order = 'newest-first', wrap = (page) => page } = options;
   return (request) => {
     const query = new URL(request.url).searchParams;
