@@ -43,6 +43,9 @@ const routes: [address: string, index: string][] = [
   ['/staff/bookings?date={date}', 'bookings_by_start'],
   ['/staff/condo-bookings', 'condo_bookings_by_start'],
   ['/staff/announcements', 'announcements_created'],
+  ['/staff/merchant-threads', 'merchant_threads_latest'],
+  ['/staff/merchant-threads?after={merchantCursor}', 'merchant_threads_latest'],
+  ['/staff/merchant-threads?guide=services', 'merchant_threads_guide_latest'],
   ['/staff/etickets/{event}', 'eticket_requests_event_order'],
 ];
 
@@ -166,6 +169,7 @@ describe('the plans of the lists', () => {
         bookings: 20_000,
         condoBookings: 8_000,
         messages: 20_000,
+        merchantMessages: 8_000,
         announcements: 2_000,
         faultReports: 8_000,
         applications: 4_000,
@@ -223,6 +227,9 @@ describe('the plans of the lists', () => {
     const audit = await middle(
       db.selectFrom('audit_entries').select(['id', 'at']).orderBy('id').execute(),
     );
+    const merchantThread = await middle(
+      db.selectFrom('merchant_threads').select(['last_id', 'last_at']).orderBy('last_id').execute(),
+    );
     const values: Record<string, string> = {
       booking: String((await middle(own('bookings'))).id),
       condoBooking: String((await middle(own('condo_bookings'))).id),
@@ -232,6 +239,7 @@ describe('the plans of the lists', () => {
       reportCursor: `${report.created_at}_${report.id}`,
       applicationCursor: `${application.created_at}_${application.id}`,
       auditCursor: `${audit.at}_${audit.id}`,
+      merchantCursor: `${merchantThread.last_at}_${merchantThread.last_id}`,
       date: (await middle(db.selectFrom('bookings').select('date').orderBy('id').execute())).date,
       event: String(
         (

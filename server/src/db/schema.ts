@@ -43,6 +43,7 @@ export interface Database {
   eticket_requests: EticketRequestsTable;
   eticket_request_photos: EticketRequestPhotosTable;
   merchant_messages: MerchantMessagesTable;
+  merchant_threads: MerchantThreadsTable;
   attempt_windows: AttemptWindowsTable;
   stand_in_payments: StandInPaymentsTable;
   photo_bytes: PhotoBytesTable;
@@ -396,6 +397,16 @@ export interface MaintenanceMessagesTable {
 }
 
 /** Per resident with a thread, what the office's list shows; written with each message. */
+/** One line per resident's thread with a merchant, kept with each message. */
+export interface MerchantThreadsTable {
+  guide: MerchantGuide;
+  merchant_id: number;
+  resident_id: number;
+  messages: number;
+  last_id: number;
+  last_at: number;
+}
+
 export interface MessageThreadsTable {
   resident_id: number;
   messages: number;
