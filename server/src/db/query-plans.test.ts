@@ -43,6 +43,8 @@ const routes: [address: string, index: string][] = [
   ['/staff/bookings?date={date}', 'bookings_by_start'],
   ['/staff/condo-bookings', 'condo_bookings_by_start'],
   ['/staff/announcements', 'announcements_created'],
+  ['/staff/announcements?after={announcementCursor}', 'announcements_created'],
+  ['/staff/support', 'support_requests_created'],
   ['/staff/merchant-threads', 'merchant_threads_latest'],
   ['/staff/merchant-threads?after={merchantCursor}', 'merchant_threads_latest'],
   ['/staff/merchant-threads?guide=services', 'merchant_threads_guide_latest'],
@@ -227,6 +229,9 @@ describe('the plans of the lists', () => {
     const audit = await middle(
       db.selectFrom('audit_entries').select(['id', 'at']).orderBy('id').execute(),
     );
+    const announcement = await middle(
+      db.selectFrom('announcements').select(['id', 'created_at']).orderBy('id').execute(),
+    );
     const merchantThread = await middle(
       db.selectFrom('merchant_threads').select(['last_id', 'last_at']).orderBy('last_id').execute(),
     );
@@ -239,6 +244,7 @@ describe('the plans of the lists', () => {
       reportCursor: `${report.created_at}_${report.id}`,
       applicationCursor: `${application.created_at}_${application.id}`,
       auditCursor: `${audit.at}_${audit.id}`,
+      announcementCursor: `${announcement.created_at}_${announcement.id}`,
       merchantCursor: `${merchantThread.last_at}_${merchantThread.last_id}`,
       date: (await middle(db.selectFrom('bookings').select('date').orderBy('id').execute())).date,
       event: String(

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { addAnnouncement } from '../db/announcements';
+import { addSupportRequest } from '../db/support-requests';
+import { addTestResident } from '../test-support/accounts';
+import { addStaff, staffSignIn } from '../test-support/console';
+import { makeTestServer } from '../test-support/test-server';
+import type { TestServer } from '../test-support/test-server';
+
+// Lists that grow with the estate's history, paged from cursors: 51 items,
+// some at the same instant, make a full page and one more.
+describe('console lists paged from cursors', () => {
+  async function estate(): Promise<{ server: TestServer; cookie: string }> {
+    const server = await makeTestServer();
+    const { db, app } = server;
+    await addStaff(db, 'desk@example.com', 'desk');
+    const { cookie } = await staffSignIn(app, 'desk@example.com');
+    const residentId = await addTestResident(db, { email: 'ann@example.com' });
+    for (let i = 1; i <= 51; i++) {
+      const at = 1_000_000 + Math.floor(i / 3) * 1000;
+      await addAnnouncement(db, { title: `Notice ${i}`, content: 'c', sentAs: 'manager' }, at);
+      await addSupportRequest(
+        db,
+        { residentId, subject: `Request ${i}`, comment: 'c', photoFileNames: [] },
+        at,
+      );
+    }
+    return { server, cookie };
+  }
+
+  it.each([
+    ['/staff/announcements', />Notice (\d+)</g],
+    ['/staff/support', /<td>Request (\d+)<\/td>/g],
+  ])('%s: newest first, a page and the rest, and back again', async (path, item) => {
+    const { server, cookie } = await estate();
+    const read = async (address: string) => {
+      const reply = await server.app.inject({ url: address, headers: { cookie } });
+      expect(reply.statusCode, address).toBe(200);
+      const link = (rel: string) =>
+        new RegExp(`href="([^"]+)" rel="${rel}"`).exec(reply.body)?.[1].replaceAll('&amp;', '&');
+      return {
+        items: [...reply.body.matchAll(item)].map((m) => Number(m[1])),
+        next: link('next'),
+        previous: link('prev'),
+      };
+    };
+    const first = await read(path);
+    expect([first.items.length, first.items[0], first.previous]).toEqual([50, 51, undefined]);
+    const second = await read(first.next!);
+    expect([second.items, second.next]).toEqual([[1], undefined]);
+    expect((await read(second.previous!)).items).toEqual(first.items);
+    expect(new Set([...first.items, ...second.items]).size).toBe(51);
+  });
+});
