@@ -99,4 +99,28 @@ describe('console lists paged from cursors', () => {
     expect(pages[0].next).toContain('date=all');
     expect((await read(pages[2].previous!)).ids).toEqual(pages[1].ids);
   });
+
+  it('/staff/residents: in id order, the search kept on every page', async () => {
+    const server = await makeTestServer();
+    const { db, app } = server;
+    await addStaff(db, 'manager@example.com', 'manager');
+    const { cookie } = await staffSignIn(app, 'manager@example.com');
+    const found: number[] = [];
+    for (let i = 1; i <= 51; i++) {
+      found.push(await addTestResident(db, { email: `page${i}@example.com` }));
+      await addTestResident(db, { email: `other${i}@example.com` });
+    }
+    const read = async (address: string) => {
+      const reply = await app.inject({ url: address, headers: { cookie } });
+      expect(reply.statusCode, address).toBe(200);
+      const next = /href="([^"]+)" rel="next"/.exec(reply.body)?.[1].replaceAll('&amp;', '&');
+      const ids = [...reply.body.matchAll(/<tr>\s*<td>(\d+)<\/td>/g)].map((m) => Number(m[1]));
+      return { ids, next };
+    };
+    const first = await read('/staff/residents?q=page');
+    expect(first.next).toContain('q=page');
+    const second = await read(first.next!);
+    expect([...first.ids, ...second.ids]).toEqual(found);
+    expect(second.next).toBeUndefined();
+  });
 });

@@ -51,6 +51,7 @@ const routes: [address: string, index: string][] = [
   ['/staff/merchant-threads?after={merchantCursor}', 'merchant_threads_latest'],
   ['/staff/merchant-threads?guide=services', 'merchant_threads_guide_latest'],
   ['/staff/etickets/{event}', 'eticket_requests_event_order'],
+  ['/staff/etickets/{event}?after={requestCursor}', 'eticket_requests_event_order'],
 ];
 
 /**
@@ -237,6 +238,19 @@ describe('the plans of the lists', () => {
     const merchantThread = await middle(
       db.selectFrom('merchant_threads').select(['last_id', 'last_at']).orderBy('last_id').execute(),
     );
+    const event = await db
+      .selectFrom('eticket_events')
+      .select('id')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    const request = await middle(
+      db
+        .selectFrom('eticket_requests')
+        .select(['id', 'created_at'])
+        .where('event_id', '=', event.id)
+        .orderBy('id')
+        .execute(),
+    );
     const values: Record<string, string> = {
       booking: String((await middle(own('bookings'))).id),
       condoBooking: String((await middle(own('condo_bookings'))).id),
@@ -249,15 +263,8 @@ describe('the plans of the lists', () => {
       announcementCursor: `${announcement.created_at}_${announcement.id}`,
       merchantCursor: `${merchantThread.last_at}_${merchantThread.last_id}`,
       date: (await middle(db.selectFrom('bookings').select('date').orderBy('id').execute())).date,
-      event: String(
-        (
-          await db
-            .selectFrom('eticket_events')
-            .select('id')
-            .orderBy('id', 'desc')
-            .executeTakeFirstOrThrow()
-        ).id,
-      ),
+      event: String(event.id),
+      requestCursor: `${request.created_at}_${request.id}`,
     };
 
     // Every query the server runs, as it runs it (reads straight from SQLite aside: the
