@@ -122,6 +122,10 @@ export interface ServerSettings {
   staffTwoStepForManagers: boolean;
   /** Backups the server makes itself; unset: none (the command, from cron, still works). */
   scheduledBackups: ScheduledBackupSettings | undefined;
+  /** The estate as a visitor's pass names it. */
+  estate: { name: string; address: string };
+  /** The most days one visitor pass may span, its first and last included. */
+  visitorPassMaxDays: number;
 }
 
 export interface ScheduledBackupSettings {
@@ -136,6 +140,8 @@ export interface RetentionSettings {
   closedRecordDays: number;
   /** Residents deactivated longer ago are anonymised. */
   deactivatedResidentDays: number;
+  /** Visits and visitor passes ended longer ago are deleted. */
+  visitorDays: number;
 }
 
 export interface AppBuildOrigins {
@@ -343,6 +349,7 @@ export function loadSettings(
   const retention = {
     closedRecordDays: count('RETENTION_CLOSED_DAYS', 730),
     deactivatedResidentDays: count('RETENTION_DEACTIVATED_DAYS', 365),
+    visitorDays: count('RETENTION_VISITOR_DAYS', 30),
   };
 
   if (problems.length > 0) throw new SettingsError(problems);
@@ -387,6 +394,11 @@ export function loadSettings(
     staffTwoStepForManagers: twoStep === true,
     scheduledBackups:
       backupDir === undefined ? undefined : { dir: resolve(cwd, backupDir), ...backupSettings },
+    estate: {
+      name: value('ESTATE_NAME') ?? 'Fernholt estate',
+      address: value('ESTATE_ADDRESS') ?? '1 Fernholt Road, Singapore 123456',
+    },
+    visitorPassMaxDays: count('VISITOR_PASS_MAX_DAYS', 7),
   };
 }
 

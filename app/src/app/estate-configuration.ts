@@ -23,6 +23,7 @@ export const PLACE_KEYS = [
   'club-house-guide',
   'contact-us',
   'support',
+  'visitors',
   'log-out',
 ] as const;
 export type PlaceKey = (typeof PLACE_KEYS)[number];
@@ -37,6 +38,7 @@ export interface EstateFlags {
   menuClubGuidePDF: boolean;
   announcementHideLandlordTab: boolean;
   announcementHideCondoManagementTab: boolean;
+  homeVisitors: boolean;
 }
 
 export interface EstateConfiguration {
@@ -72,6 +74,7 @@ export const DEFAULT_ESTATE_CONFIGURATION: EstateConfiguration = {
     menuClubGuidePDF: false,
     announcementHideLandlordTab: false,
     announcementHideCondoManagementTab: false,
+    homeVisitors: false,
   },
   contact: {
     condoManagerName: buildSettings.condoManagerName,
@@ -105,6 +108,7 @@ const PLACE_FLAGS: Partial<Record<PlaceKey, keyof EstateFlags>> = {
   'contact-us': 'homeCondoServices',
   'house-rules': 'menuHouseRulesPDF',
   'club-house-guide': 'menuClubGuidePDF',
+  visitors: 'homeVisitors',
 };
 
 /** The places of a list the resident sees: listed, and with their flag on. */

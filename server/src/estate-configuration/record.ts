@@ -23,6 +23,7 @@ export const placeKeys = [
   'club-house-guide',
   'contact-us',
   'support',
+  'visitors',
   'log-out',
 ] as const;
 export type PlaceKey = (typeof placeKeys)[number];
@@ -37,6 +38,7 @@ export const flagKeys = [
   'menuClubGuidePDF',
   'announcementHideLandlordTab',
   'announcementHideCondoManagementTab',
+  'homeVisitors',
 ] as const;
 export type FlagKey = (typeof flagKeys)[number];
 
@@ -108,6 +110,7 @@ export const defaultEstateConfiguration: EstateConfiguration = {
     menuClubGuidePDF: false,
     announcementHideLandlordTab: false,
     announcementHideCondoManagementTab: false,
+    homeVisitors: false,
   },
   contact: {
     condoManagerName: 'Aileen Tan',

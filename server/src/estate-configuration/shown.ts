@@ -19,6 +19,7 @@ export const placeLabels: Record<PlaceKey, string> = {
   'club-house-guide': 'Club House Guide',
   'contact-us': 'Contact Us',
   support: 'App Support',
+  visitors: 'Visitors',
   'log-out': 'Log Out',
 };
 
@@ -33,6 +34,7 @@ export const placeFlags: Partial<Record<PlaceKey, FlagKey>> = {
   'contact-us': 'homeCondoServices',
   'house-rules': 'menuHouseRulesPDF',
   'club-house-guide': 'menuClubGuidePDF',
+  visitors: 'homeVisitors',
 };
 
 /** The places of a list a resident sees: listed, and with their flag on. */

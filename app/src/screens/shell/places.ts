@@ -26,5 +26,6 @@ export const PLACES: Record<PlaceKey, Place> = {
   'club-house-guide': { text: 'Club House Guide', state: 'menu.club-house-guide' },
   'contact-us': { text: 'Contact Us', state: 'menu.condo-support' },
   support: { text: 'App Support', state: 'menu.support' },
+  visitors: { text: 'Visitors', state: 'menu.visitors' },
   'log-out': { text: 'Log Out' },
 };
