@@ -1,15 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 
 const require = createRequire(import.meta.url);
 
+const wasmFile = require.resolve('zxing-wasm/reader/zxing_reader.wasm');
+
 /** The QR reader (ZXing built to WebAssembly), as the gate page loads it from this server. */
-export const readerScript = readFileSync(
-  require
-    .resolve('zxing-wasm')
-    .replace(/dist[\\/]cjs[\\/]full[\\/]index\.js$/, 'dist/iife/reader/index.js'),
-);
-export const readerWasm = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+export const readerWasm = readFileSync(wasmFile);
+// The package's script form of the reader, beside its WebAssembly.
+export const readerScript = readFileSync(join(dirname(wasmFile), '../iife/reader/index.js'));
 
 /**
  * The gate page's camera: it reads the QR of a pass from the video, puts what

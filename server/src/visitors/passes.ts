@@ -14,6 +14,7 @@ import type { PassRow } from '../db/visitors';
 import { addDays, estateClock, estateDateTime, isDateKey } from '../estate-clock/calendar';
 import { hashToken } from '../auth/tokens';
 import { newPassSecret, passSecretOf } from './pass-secret';
+import type { PassSecret } from './pass-secret';
 
 /** A refusal the resident can read, with the HTTP status it goes out with. */
 export class VisitorError extends Error {
@@ -174,32 +175,34 @@ export async function registerVisitor(
   const purpose = (input.purpose ?? '').trim().replace(/\s+/g, ' ');
   if (purpose.length > 200) throw new VisitorError(422, 'The purpose is too long.');
 
+  const { secret, stored: id } = await withNewSecret((secret) =>
+    addPass(
+      db,
+      {
+        unit_id: unit.unit_id,
+        resident_id: residentId,
+        visitor_name: name,
+        vehicle_plate: plate,
+        purpose,
+        first_day: first,
+        last_day: last,
+        token_hash: secret.tokenHash,
+        code_hash: secret.codeHash,
+      },
+      now,
+    ),
+  );
+  const pass = (await findPass(db, id))!;
+  return { pass: viewOf(pass, day, rules.estateTimeZone), token: secret.token, code: secret.code };
+}
+
+/** Stores a pass's new secret; two passes that drew the same short code draw again. */
+async function withNewSecret<T>(store: (secret: PassSecret) => Promise<T>) {
   for (;;) {
     const secret = newPassSecret();
     try {
-      const id = await addPass(
-        db,
-        {
-          unit_id: unit.unit_id,
-          resident_id: residentId,
-          visitor_name: name,
-          vehicle_plate: plate,
-          purpose,
-          first_day: first,
-          last_day: last,
-          token_hash: secret.tokenHash,
-          code_hash: secret.codeHash,
-        },
-        now,
-      );
-      const pass = (await findPass(db, id))!;
-      return {
-        pass: viewOf(pass, day, rules.estateTimeZone),
-        token: secret.token,
-        code: secret.code,
-      };
+      return { secret, stored: await store(secret) };
     } catch (error) {
-      // Two passes drew the same short code: draw again.
       if (!isUniqueViolation(error)) throw error;
     }
   }
@@ -246,22 +249,10 @@ export async function renewPassLink(
   if (pass.cancelled_at || pass.last_day < day) {
     throw new VisitorError(422, 'This pass is no longer valid; register the visitor again.');
   }
-  for (;;) {
-    const secret = newPassSecret();
-    try {
-      await setPassSecret(db, pass.id, {
-        token_hash: secret.tokenHash,
-        code_hash: secret.codeHash,
-      });
-      return {
-        pass: viewOf(pass, day, rules.estateTimeZone),
-        token: secret.token,
-        code: secret.code,
-      };
-    } catch (error) {
-      if (!isUniqueViolation(error)) throw error;
-    }
-  }
+  const { secret } = await withNewSecret((secret) =>
+    setPassSecret(db, pass.id, { token_hash: secret.tokenHash, code_hash: secret.codeHash }),
+  );
+  return { pass: viewOf(pass, day, rules.estateTimeZone), token: secret.token, code: secret.code };
 }
 
 /** What the pass page shows, while the pass still opens the gate on a day to come. */
