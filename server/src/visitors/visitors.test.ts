@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { FastifyInstance } from 'fastify';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { describe, expect, it } from 'vitest';
 import { addTestResident, bearer, form, signIn } from '../test-support/accounts';
 import { addStaff, outcomeOf, post, staffSignIn } from '../test-support/console';
@@ -10,6 +13,20 @@ import type { EstateDb } from '../db/database';
 import { gateCodeLimit } from './code-attempts';
 import { staffActions } from '../staff/actions';
 import { makePhotoStore } from '../photos/photo-store';
+
+// The gate's own reader, given its WebAssembly from the package rather than from the web.
+prepareZXingModule({
+  overrides: {
+    wasmBinary: readFileSync(
+      createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'),
+    ).buffer as ArrayBuffer,
+  },
+});
+
+async function qrText(dataUrl: string): Promise<string[]> {
+  const png = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+  return (await readBarcodes(new Uint8Array(png), { formats: ['QRCode'] })).map((r) => r.text);
+}
 
 // Wednesday 4 March 2026, 09:30 in Singapore.
 const morning = Date.parse('2026-03-04T09:30:00+08:00');
@@ -153,7 +170,9 @@ describe('visitor passes', () => {
     ]) {
       expect(page.body).toContain(shown);
     }
-    expect(page.body).toMatch(/<img class="qr" src="data:image\/png;base64,/);
+    // The QR holds the page's own address, whose secret the gate reads.
+    const qr = /<img class="qr" src="(data:image\/png;base64,[^"]+)"/.exec(page.body)![1];
+    expect(await qrText(qr)).toEqual([`http://localhost:80${path}`]);
     for (const hidden of ['Annabel', 'Quistorff', 'ann.secret', '9123', 'SGX']) {
       expect(page.body).not.toContain(hidden);
     }
