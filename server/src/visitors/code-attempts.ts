@@ -2,10 +2,10 @@ import { DbAttemptStore, hashKey } from '../auth/attempt-limiter';
 import type { EstateDb } from '../db/database';
 
 /**
- * Wrong pass codes at the gate, counted in the database per gate account (a
- * guard's, or the operating-system user of the commands), so every server
- * instance adds to one count. Past the limit every code is refused, the right
- * one too, until the window ends: with some 10^12 codes and ten guesses a
+ * Wrong pass codes typed at the gate, counted in the database per gate account
+ * (a guard's, or the operating-system user of the commands), so every server
+ * instance adds to one count. Past the limit every typed code is refused, the
+ * right one too, until the window ends: with some 10^12 codes and ten guesses a
  * quarter hour, a guess finds one of even a thousand live passes about once in
  * three thousand years.
  */

@@ -58,8 +58,9 @@ export function daysOf(pass: Pick<PassRow, 'first_day' | 'last_day'>): string {
 
 /**
  * Lets a visitor with a pass in: by the pass link the QR holds (or its secret),
- * or by the short code typed. Wrong codes are counted, and past the limit every
- * code is refused for a while. The unit's residents are told of the arrival.
+ * or by the short code typed. Wrong typed codes are counted, and past the limit
+ * every typed code is refused for a while; a scanned QR still works. The unit's
+ * residents are told of the arrival.
  */
 export async function checkInVisitor(
   db: EstateDb,
@@ -68,13 +69,16 @@ export async function checkInVisitor(
 ): Promise<CheckedIn> {
   const suffix = idSuffixOf(input.idSuffix ?? '');
   if ('error' in suffix) throw new StaffInputError(suffix.error);
-  const wait = await gateCodeWait(db, gate.gateKey, gate.now);
-  if (wait > 0) {
-    throw new StaffActionError(
-      `Too many wrong pass codes from this gate. Try again in ${waitText(wait)}, or record the visitor as a walk-in.`,
-    );
-  }
+  // A scanned link carries the pass's whole secret, which no one guesses: only typed codes count.
   const token = tokenIn(input.entry);
+  if (!token) {
+    const wait = await gateCodeWait(db, gate.gateKey, gate.now);
+    if (wait > 0) {
+      throw new StaffActionError(
+        `Too many wrong pass codes from this gate. Try again in ${waitText(wait)}, scan the pass's QR, or record the visitor as a walk-in.`,
+      );
+    }
+  }
   const code = token ? undefined : normalCode(input.entry);
   const pass = token
     ? await findPassBySecret(db, { tokenHash: hashToken(token) })
@@ -82,11 +86,13 @@ export async function checkInVisitor(
       ? await findPassBySecret(db, { codeHash: hashCode(code) })
       : undefined;
   if (!pass) {
-    await countWrongCode(db, gate.gateKey, gate.now);
+    if (!token) await countWrongCode(db, gate.gateKey, gate.now);
     throw new StaffActionError(
-      token || code
-        ? 'No pass has this code. Check it with the visitor, or record a walk-in.'
-        : 'A pass code has eight letters and digits, such as 7K2M-Q9XD.',
+      token
+        ? 'No pass has this QR: it may be from an old link. Ask the visitor for the new one.'
+        : code
+          ? 'No pass has this code. Check it with the visitor, or record a walk-in.'
+          : 'A pass code has eight letters and digits, such as 7K2M-Q9XD.',
     );
   }
   const day = estateClock(gate.now, gate.estateTimeZone).date;

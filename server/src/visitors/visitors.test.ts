@@ -235,7 +235,7 @@ describe('the gate', () => {
     );
   });
 
-  it('stops taking codes after a few wrong ones, the right one too', async () => {
+  it('stops taking typed codes after a few wrong ones, the right one too, but not the QR', async () => {
     const { register, annToken, checkIn, advance } = await estate();
     const made = (
       await register(annToken, { visitor_name: 'Dev Patel', first_day: '2026-03-04' })
@@ -247,8 +247,13 @@ describe('the gate', () => {
     expect(await checkIn(made.code)).toMatch(
       /^error=Too many wrong pass codes from this gate\. Try again in 15 minutes/,
     );
+    // The QR's whole secret is no guess: the camera still lets the visitor in.
+    expect(await checkIn(made.pass_url)).toContain('notice=Checked in: Dev Patel');
     advance(15 * 60 * 1000);
-    expect(await checkIn(made.code)).toContain('notice=Checked in: Dev Patel');
+    const later = (
+      await register(annToken, { visitor_name: 'Eve Lim', first_day: '2026-03-04' })
+    ).json();
+    expect(await checkIn(later.code)).toContain('notice=Checked in: Eve Lim');
   });
 
   it('records a walk-in with no more of the identity card than its last three digits and letter', async () => {
