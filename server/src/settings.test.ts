@@ -48,6 +48,7 @@ describe('loadSettings', () => {
       scheduledBackups: undefined,
       estate: { name: 'Fernholt estate', address: '1 Fernholt Road, Singapore 123456' },
       visitorPassMaxDays: 7,
+      waitlistHoldMinutes: 15,
     });
   });
 

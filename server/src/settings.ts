@@ -62,6 +62,8 @@ import { isValidEmail } from './accounts/email';
  * |                              |                        | closed reports, requests and applications go |
  * | `RETENTION_DEACTIVATED_DAYS` | 365                    | days after which a deactivated resident's |
  * |                              |                        | personal details are anonymised          |
+ * | `WAITLIST_HOLD_MINUTES`      | 15                     | how long a freed slot is kept for the first |
+ * |                              |                        | resident on its waiting list             |
  *
  *
  * The app's build settings that decide where the app may connect (VITE_WEB_HOST,
@@ -126,6 +128,8 @@ export interface ServerSettings {
   estate: { name: string; address: string };
   /** The most days one visitor pass may span, its first and last included. */
   visitorPassMaxDays: number;
+  /** How long a freed slot is kept for the first resident on its waiting list. */
+  waitlistHoldMinutes: number;
 }
 
 export interface ScheduledBackupSettings {
@@ -352,6 +356,8 @@ export function loadSettings(
     visitorDays: count('RETENTION_VISITOR_DAYS', 30),
   };
 
+  const waitlistHoldMinutes = count('WAITLIST_HOLD_MINUTES', 15);
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     port: port as number,
@@ -399,6 +405,7 @@ export function loadSettings(
       address: value('ESTATE_ADDRESS') ?? '1 Fernholt Road, Singapore 123456',
     },
     visitorPassMaxDays: count('VISITOR_PASS_MAX_DAYS', 7),
+    waitlistHoldMinutes,
   };
 }
 
