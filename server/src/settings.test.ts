@@ -43,10 +43,17 @@ describe('loadSettings', () => {
         googleMaps: false,
         directoryStandIns: ['city-guide', 'services-guide'],
       },
-      retention: { closedRecordDays: 730, deactivatedResidentDays: 365, closedParcelDays: 365 },
+      retention: {
+        closedRecordDays: 730,
+        deactivatedResidentDays: 365,
+        closedParcelDays: 365,
+        visitorDays: 30,
+      },
       parcelReminderDays: 3,
       staffTwoStepForManagers: false,
       scheduledBackups: undefined,
+      estate: { name: 'Fernholt estate', address: '1 Fernholt Road, Singapore 123456' },
+      visitorPassMaxDays: 7,
       waitlistHoldMinutes: 15,
     });
   });

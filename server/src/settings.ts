@@ -130,6 +130,10 @@ export interface ServerSettings {
   staffTwoStepForManagers: boolean;
   /** Backups the server makes itself; unset: none (the command, from cron, still works). */
   scheduledBackups: ScheduledBackupSettings | undefined;
+  /** The estate as a visitor's pass names it. */
+  estate: { name: string; address: string };
+  /** The most days one visitor pass may span, its first and last included. */
+  visitorPassMaxDays: number;
   /** How long a freed slot is kept for the first resident on its waiting list. */
   waitlistHoldMinutes: number;
 }
@@ -148,6 +152,8 @@ export interface RetentionSettings {
   deactivatedResidentDays: number;
   /** Parcels collected or returned longer ago are deleted with their photos. */
   closedParcelDays: number;
+  /** Visits and visitor passes ended longer ago are deleted. */
+  visitorDays: number;
 }
 
 export interface AppBuildOrigins {
@@ -356,6 +362,7 @@ export function loadSettings(
     closedRecordDays: count('RETENTION_CLOSED_DAYS', 730),
     deactivatedResidentDays: count('RETENTION_DEACTIVATED_DAYS', 365),
     closedParcelDays: count('RETENTION_PARCEL_DAYS', 365),
+    visitorDays: count('RETENTION_VISITOR_DAYS', 30),
   };
 
   const waitlistHoldMinutes = count('WAITLIST_HOLD_MINUTES', 15);
@@ -403,6 +410,11 @@ export function loadSettings(
     staffTwoStepForManagers: twoStep === true,
     scheduledBackups:
       backupDir === undefined ? undefined : { dir: resolve(cwd, backupDir), ...backupSettings },
+    estate: {
+      name: value('ESTATE_NAME') ?? 'Fernholt estate',
+      address: value('ESTATE_ADDRESS') ?? '1 Fernholt Road, Singapore 123456',
+    },
+    visitorPassMaxDays: count('VISITOR_PASS_MAX_DAYS', 7),
     waitlistHoldMinutes,
   };
 }

@@ -30,6 +30,7 @@ import type { ResidentCalendar } from '../services/resident-calendar';
 import type { Waitlist } from '../services/waitlist';
 import type { HouseholdService } from '../services/household';
 import type { ParcelsService } from '../services/parcels';
+import type { VisitorService } from '../services/visitors';
 import type { PropertyDetails } from '../services/property-details';
 import type { ServerPages } from '../services/server-pages';
 import type { Slides } from '../services/slides';
@@ -260,6 +261,13 @@ export const SERVICES = {
     const parcels = new ParcelsService(root.api);
     root.residentData.register(() => parcels.clear());
     return parcels;
+  }),
+
+  visitors: forScreens(async (root): Promise<VisitorService> => {
+    const { VisitorService } = await import('../services/visitors');
+    const visitors = new VisitorService(root.api, root.store, root.config.baseurl);
+    root.residentData.register(() => visitors.clear());
+    return visitors;
   }),
 
   propertyDetails: forScreens(async (root): Promise<PropertyDetails> => {

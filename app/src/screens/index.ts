@@ -16,6 +16,7 @@ import { PAYMENT_SCREENS } from './payments/screens';
 import { REQUEST_SCREENS } from './requests/screens';
 import { PROPERTY_SCREENS } from './property/screens';
 import { SHELL_SCREENS } from './shell/screens';
+import { VISITOR_SCREENS } from './visitors/screens';
 
 export const SCREENS = [
   ...SHELL_SCREENS,
@@ -31,6 +32,7 @@ export const SCREENS = [
   ...GUIDE_SCREENS,
   ...PROPERTY_SCREENS,
   ...PARCEL_SCREENS,
+  ...VISITOR_SCREENS,
 ];
 
 /**

@@ -58,6 +58,7 @@ export interface Screen {
 const sections: [string, string, StaffRole][] = [
   ['/staff/residents', 'Residents', 'manager'],
   ['/staff/units', 'Units', 'manager'],
+  ['/staff/gate', 'Gate', 'guard'],
   ['/staff/bookings', 'Bookings', 'desk'],
   ['/staff/condo-bookings', 'Condo bookings', 'desk'],
   ['/staff/condo-services', 'Condo services', 'manager'],
@@ -67,7 +68,7 @@ const sections: [string, string, StaffRole][] = [
   ['/staff/highlights', 'Highlights', 'manager'],
   ['/staff/property', 'Property', 'manager'],
   ['/staff/app-configuration', 'App configuration', 'manager'],
-  ['/staff/parcels', 'Parcels', 'desk'],
+  ['/staff/parcels', 'Parcels', 'guard'],
   ['/staff/messages', 'Messages', 'desk'],
   ['/staff/maintenance', 'Fault reports', 'desk'],
   ['/staff/applications', 'E-applications', 'desk'],

@@ -28,7 +28,7 @@ import {
   table,
   textField,
 } from './parts';
-import { callerOf, desk, oneOf } from './section';
+import { anyRole, callerOf, oneOf } from './section';
 import { uploaded } from './uploads';
 
 const someoneElse = 'other';
@@ -171,7 +171,7 @@ export async function parcelScreens(console: FastifyInstance): Promise<void> {
 
   console.get<{
     Querystring: { status?: string; page?: string; courier?: string; shelf?: string };
-  }>('/parcels', desk, async (request, reply) => {
+  }>('/parcels', anyRole, async (request, reply) => {
     const status = oneOf<ParcelStatus>(parcelStatuses, request.query.status) ?? 'waiting';
     const page = pageNumber(request.query.page);
     const rows = await parcelList(db, settings, status, pageWindow(page), clock());
@@ -205,7 +205,7 @@ export async function parcelScreens(console: FastifyInstance): Promise<void> {
     return sendConsole(reply, 200, consolePage('Parcels', screenOf(request), body));
   });
 
-  console.post('/parcels', desk, async (request, reply) => {
+  console.post('/parcels', anyRole, async (request, reply) => {
     const courier = field(request.body, 'courier');
     const shelf = field(request.body, 'shelf');
     const back = `/staff/parcels?${new URLSearchParams({ courier, shelf }).toString()}`;
@@ -233,7 +233,7 @@ export async function parcelScreens(console: FastifyInstance): Promise<void> {
 
   console.get<{ Querystring: { code?: string } }>(
     '/parcels/collect',
-    desk,
+    anyRole,
     async (request, reply) => {
       const code = (request.query.code ?? '').trim().slice(0, 20);
       const screen = screenOf(request);
@@ -258,29 +258,32 @@ export async function parcelScreens(console: FastifyInstance): Promise<void> {
     },
   );
 
-  console.post<{ Params: { id: string } }>('/parcels/:id/collect', desk, async (request, reply) =>
-    act(reply, '/staff/parcels/collect', async () => {
-      const chosen = field(request.body, 'collector');
-      const collector =
-        chosen === someoneElse || chosen === ''
-          ? { name: field(request.body, 'name') }
-          : { residentId: Number(chosen) || 0 };
-      const caller = callerOf(console, request);
-      const parcel = await staffActions.collectParcel(
-        caller,
-        {
-          parcelId: parcelId(request.params.id),
-          code: field(request.body, 'code'),
-          collector,
-          by: caller.actor.name,
-        },
-        clock(),
-      );
-      return `Parcel ${parcel.id} for ${parcel.unitLabel} is handed over to ${parcel.collectedBy}.`;
-    }),
+  console.post<{ Params: { id: string } }>(
+    '/parcels/:id/collect',
+    anyRole,
+    async (request, reply) =>
+      act(reply, '/staff/parcels/collect', async () => {
+        const chosen = field(request.body, 'collector');
+        const collector =
+          chosen === someoneElse || chosen === ''
+            ? { name: field(request.body, 'name') }
+            : { residentId: Number(chosen) || 0 };
+        const caller = callerOf(console, request);
+        const parcel = await staffActions.collectParcel(
+          caller,
+          {
+            parcelId: parcelId(request.params.id),
+            code: field(request.body, 'code'),
+            collector,
+            by: caller.actor.name,
+          },
+          clock(),
+        );
+        return `Parcel ${parcel.id} for ${parcel.unitLabel} is handed over to ${parcel.collectedBy}.`;
+      }),
   );
 
-  console.post<{ Params: { id: string } }>('/parcels/:id/return', desk, async (request, reply) =>
+  console.post<{ Params: { id: string } }>('/parcels/:id/return', anyRole, async (request, reply) =>
     act(reply, '/staff/parcels', async () => {
       const caller = callerOf(console, request);
       const parcel = await staffActions.returnParcel(
