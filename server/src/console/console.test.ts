@@ -32,6 +32,7 @@ const consoleRoutes: [method: 'GET' | 'POST', url: string][] = [
   ['POST', '/staff/residents/1/deactivate'],
   ['POST', '/staff/residents/1/reactivate'],
   ['GET', '/staff/bookings'],
+  ['GET', '/staff/bookings/1'],
   ['POST', '/staff/bookings/1/confirm'],
   ['POST', '/staff/bookings/1/cancel'],
   ['GET', '/staff/announcements'],
@@ -44,13 +45,14 @@ const consoleRoutes: [method: 'GET' | 'POST', url: string][] = [
   ['POST', '/staff/messages/reply'],
   ['GET', '/staff/maintenance'],
   ['GET', '/staff/maintenance/1'],
-  ['POST', '/staff/maintenance/1/reply'],
-  ['POST', '/staff/maintenance/1/status'],
+  ['POST', '/staff/maintenance/1/work'],
   ['GET', '/staff/applications'],
   ['GET', '/staff/applications/1'],
   ['POST', '/staff/applications/1/decision'],
   ['GET', '/staff/support'],
   ['GET', '/staff/support/1'],
+  ['POST', '/staff/support/1/answer'],
+  ['POST', '/staff/support/1/handled'],
   ['GET', '/staff/merchant-threads'],
   ['POST', '/staff/merchant-threads/reply'],
   ['GET', '/staff/facilities'],
@@ -594,22 +596,65 @@ describe('a fault report in the console', () => {
     expect(photo.statusCode).toBe(200);
     expect(photo.headers['content-type']).toBe('image/jpeg');
 
-    await post(app, `/staff/maintenance/${id}/reply`, cookie, {
-      _csrf: csrf,
-      message: 'On Monday.',
+    const work = (fields: Record<string, string>) =>
+      post(app, `/staff/maintenance/${id}/work`, cookie, {
+        _csrf: csrf,
+        status: 'pending',
+        assignee: '',
+        reply: '',
+        note: '',
+        ...fields,
+      });
+    const deskId = String((await db.selectFrom('staff').select('id').executeTakeFirstOrThrow()).id);
+    // A new status without a word to the resident is refused, and the form keeps what was typed.
+    const refused = await work({ status: 'completed', assignee: deskId, note: 'Gardener booked.' });
+    expect(refused.statusCode).toBe(422);
+    expect(refused.body).toContain(
+      'Write the resident a reply saying why the report is now completed',
+    );
+    expect(refused.body).toContain('>Gardener booked.</textarea>');
+    expect(refused.body).toMatch(new RegExp(`value="${deskId}" selected`));
+    expect(refused.body).toMatch(/value="completed" selected/);
+    expect((await work({ status: 'lost', reply: 'x' })).body).toContain('Choose the status');
+    expect((await work({})).body).toContain('Nothing to save');
+
+    // One form: assignee, status, reply and note together.
+    const saved = await work({
+      status: 'progress',
+      assignee: deskId,
+      reply: 'On Monday.',
+      note: 'Gardener booked.',
     });
-    await post(app, `/staff/maintenance/${id}/status`, cookie, { _csrf: csrf, status: 'progress' });
-    const refused = await post(app, `/staff/maintenance/${id}/status`, cookie, {
-      _csrf: csrf,
-      status: 'lost',
-    });
-    expect(redirectedTo(refused)).toContain('error=The status must be one of');
+    expect(outcomeOf(saved)).toBe(
+      'notice=Saved: assigned to desk@example.com, status progress, reply sent, note kept.',
+    );
     const [mine] = (
       await app.inject({ url: '/api/v1/maintenance-report', headers: bearer(token) })
     ).json();
     expect(mine.status).toBe('progress');
+    const thread = await app.inject({
+      url: `/api/v1/maintenance-report/${id}/communication`,
+      headers: bearer(token),
+    });
+    expect(thread.body).toContain('On Monday.');
+    // The note is the staff's own: never in what the resident's app reads.
+    expect(thread.body + JSON.stringify(mine)).not.toContain('Gardener');
     const after = await app.inject({ url: `/staff/maintenance/${id}`, headers: { cookie } });
     expect(after.body).toContain('On Monday.');
+    expect(after.body).toMatch(/class="note"[\s\S]*desk@example.com[\s\S]*Gardener booked\./);
+    const listed = await app.inject({
+      url: '/staff/maintenance?status=progress',
+      headers: { cookie },
+    });
+    expect(listed.body).toContain('In progress');
+    expect(listed.body).toMatch(/<td>desk@example.com<\/td>/);
+    const audit = await db.selectFrom('audit_entries').select(['action', 'details']).execute();
+    expect(audit).toEqual([
+      {
+        action: 'work on fault report',
+        details: 'assigned to desk@example.com; status progress; reply sent; note kept',
+      },
+    ]);
   });
 });
 
@@ -691,9 +736,12 @@ describe('e-applications in the console', () => {
       headers: { cookie: desk.cookie },
     });
     expect(deskView.statusCode).toBe(200);
-    expect(deskView.body).toContain('Ann Tan &lt;ann@example.com&gt;');
+    expect(deskView.body).toContain('<strong>Ann Tan</strong>');
     expect(deskView.body).toContain('Car Park');
-    expect(deskView.body).toMatch(/<th>registrationno<\/th>\s*<td><pre>SGX1234A<\/pre><\/td>/);
+    // The form's own labels, not the names the app sent.
+    expect(deskView.body).toMatch(
+      /<th>Vehicle Registration No\.<\/th>\s*<td><pre>SGX1234A<\/pre><\/td>/,
+    );
     // Field values are the resident's text, shown as text.
     expect(deskView.body).toContain('Kia &lt;Ceed&gt;');
     expect(deskView.body).not.toContain('/decision"');
@@ -706,7 +754,14 @@ describe('e-applications in the console', () => {
       status: 'approved',
     });
     expect(forged.statusCode).toBe(403);
+    // The decision starts unchosen: a comment saved alone is refused, not a status change.
+    const bossView = await app.inject({
+      url: `/staff/applications/${id}`,
+      headers: { cookie: boss.cookie },
+    });
+    expect(bossView.body).toMatch(/<option value="" selected>\s*Choose a decision/);
     const refusals: [fields: Record<string, string>, error: string][] = [
+      [{ status: '', message: 'Bring the card.' }, 'Choose the decision'],
       [{ status: 'pending' }, 'The status must be one of: progress, completed, approved, rejected'],
       [
         { status: 'approved', message: 'x'.repeat(2001) },
@@ -718,13 +773,19 @@ describe('e-applications in the console', () => {
         _csrf: boss.csrf,
         ...fields,
       });
-      expect(redirectedTo(refused)).toContain(`error=${error}`);
+      // Answered again with the refusal in words and what was typed still there.
+      expect(refused.statusCode).toBe(422);
+      expect(refused.body).toContain(error);
+      expect(refused.body).toContain(`>${fields.message ?? ''}</textarea>`);
     }
+    expect((await db.selectFrom('eapplications').select('status').executeTakeFirst())?.status).toBe(
+      'pending',
+    );
     const unknown = await post(app, '/staff/applications/999/decision', boss.cookie, {
       _csrf: boss.csrf,
       status: 'approved',
     });
-    expect(redirectedTo(unknown)).toContain('error=No application has the id 999.');
+    expect(unknown.body).toContain('No application has the id 999.');
 
     const decided = await post(app, `/staff/applications/${id}/decision`, boss.cookie, {
       _csrf: boss.csrf,
@@ -794,7 +855,7 @@ describe('e-applications in the console', () => {
     await addStaff(db, 'desk@example.com', 'desk');
     const { cookie } = await staffSignIn(app, 'desk@example.com');
     const types = (body: string) =>
-      [...body.matchAll(/<td>(Pending One|Decided \d+)<\/td>/g)].map((m) => m[1]);
+      [...body.matchAll(/>(Pending One|Decided \d+)<\/a>/g)].map((m) => m[1]);
 
     const first = await app.inject({ url: '/staff/applications', headers: { cookie } });
     const firstTypes = types(first.body);

@@ -46,6 +46,16 @@ const style = `
   .thread { border: 1px solid var(--line); padding: 0.5rem 0.75rem; margin: 0.4rem 0; max-width: 50rem; }
   .thread.management { background: #eef5f9; }
   pre { white-space: pre-wrap; font: inherit; margin: 0; }
+  .cards { display: grid; grid-template-columns: repeat(auto-fill, minmax(18rem, 1fr)); gap: 0.75rem; }
+  .card { border: 1px solid var(--line); border-radius: 4px; padding: 0.5rem 0.75rem; }
+  .card.attention { border-color: #d9b44a; background: #fffbef; }
+  .card h2 { display: flex; justify-content: space-between; align-items: baseline; margin: 0 0 0.4rem; }
+  .card .count { font-size: 1.5rem; font-weight: 700; }
+  .card ol { margin: 0; padding-left: 1.2rem; }
+  .card li { margin: 0.15rem 0; }
+  .card .empty { margin: 0; }
+  .note { border-left: 3px solid #d9b44a; background: #fffbef; padding: 0.4rem 0.75rem; margin: 0.4rem 0; max-width: 50rem; }
+  .field-error { color: #9b1c1c; font-weight: 600; }
 `;
 
 export interface Screen {

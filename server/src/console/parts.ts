@@ -312,3 +312,14 @@ export function filterForm(action: string, fields: Content, extra: Content = '')
 export function backTo(text: string, fallback: string): string {
   return /^\/staff\/[\w\-/?=&.%+]*$/.test(text) && !text.startsWith('//') ? text : fallback;
 }
+
+/**
+ * A resident as the desk looks for them: the name (the e-mail when they gave
+ * none) and their unit, with the e-mail and phone below for a call or a note.
+ */
+export function residentCell(name: string, email: string, unit: string, phone = ''): Html {
+  return html`<strong>${name || email}</strong>${unit ? html`, ${unit}` : ''}<br /><span
+      class="muted"
+      >${email}${phone ? html` · ${phone}` : ''}</span
+    >`;
+}

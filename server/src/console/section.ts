@@ -21,9 +21,9 @@ export function oneOf<T extends string>(list: readonly T[], text: string | undef
   return (list as readonly string[]).includes(text ?? '') ? (text as T) : undefined;
 }
 
-/** A filter's choices: any, then each of `list`. */
-export function anyOf(list: readonly string[]) {
-  return [['', 'any'] as const, ...list.map((s) => [s, s] as const)];
+/** A filter's choices: any, then each of `list`, in `words` when given. */
+export function anyOf<T extends string>(list: readonly T[], words?: Record<T, string>) {
+  return [['', 'Any'] as const, ...list.map((s) => [s, words?.[s] ?? s] as const)];
 }
 
 /** The day a bookings list shows: "all", a date the address gives, else today. */

@@ -1,3 +1,4 @@
+import { unitLabelOf } from './resident-unit';
 import { PostgresAdapter, sql } from 'kysely';
 import type { Kysely, Transaction } from 'kysely';
 import type { Insertable } from 'kysely';
@@ -368,28 +369,51 @@ export function earliestBookingNotEnded(
 }
 
 /** Every resident's bookings of the table for the office, filtered, in date and time order. */
-function officeBookings(
-  db: Db,
-  table: SlotBookingTable,
-  filter: { date?: string; status?: BookingStatus },
-) {
+function officeBookings(db: Db, table: SlotBookingTable, filter: OfficeBookingFilter) {
   let query = withCatalogueName(db, table)
     .innerJoin('residents', 'residents.id', 'b.resident_id')
-    .select([...listedColumns, 'residents.email as resident_email']);
+    .select([
+      ...listedColumns,
+      'residents.email as resident_email',
+      'residents.name as resident_name',
+    ])
+    .select(['residents.contact as resident_phone', unitLabelOf('b.resident_id').as('unit_label')]);
   if (filter.date !== undefined) query = query.where('b.date', '=', filter.date);
+  if (filter.from !== undefined) query = query.where('b.date', '>=', filter.from);
+  if (filter.to !== undefined) query = query.where('b.date', '<=', filter.to);
   if (filter.status !== undefined) query = query.where('b.status', '=', filter.status);
+  if (filter.waiting) {
+    query = query.where((eb) =>
+      eb.or([eb('b.status', '=', 'pending'), eb('b.status', '=', 'awaiting_payment')]),
+    );
+  }
   return query.orderBy('b.date').orderBy('b.time_start').orderBy('b.id');
 }
 
-export type StaffBooking = ResidentBooking & { resident_email: string; resident_name: string };
+/** Which bookings the office lists: one date or a range of dates (inclusive), by status. */
+export interface OfficeBookingFilter {
+  date?: string;
+  from?: string;
+  to?: string;
+  status?: BookingStatus;
+  /** Only those the office still has to confirm: pending or awaiting payment. */
+  waiting?: boolean;
+}
+
+export type StaffBooking = ResidentBooking & {
+  resident_email: string;
+  resident_name: string;
+  resident_phone: string;
+  unit_label: string;
+};
 
 /** Every resident's facility bookings for the office, in date and time order. */
 export async function listBookings(
   db: Db,
-  filter: { date?: string; status?: BookingStatus },
+  filter: OfficeBookingFilter,
   page?: { offset: number; limit: number },
 ): Promise<StaffBooking[]> {
-  let query = officeBookings(db, 'bookings', filter).select('residents.name as resident_name');
+  let query = officeBookings(db, 'bookings', filter);
   if (page) query = query.offset(page.offset).limit(page.limit);
   const rows = await query.execute();
   return rows.map(({ catalogue_name, ...booking }) => ({
@@ -398,16 +422,27 @@ export async function listBookings(
   }));
 }
 
+/** One facility booking as the office's list shows it. */
+export async function findOfficeBooking(db: Db, id: number): Promise<StaffBooking | undefined> {
+  const row = await officeBookings(db, 'bookings', {}).where('b.id', '=', id).executeTakeFirst();
+  if (!row) return undefined;
+  const { catalogue_name, ...booking } = row;
+  return { ...booking, facility_name: catalogue_name };
+}
+
 export type StaffCondoBooking = ResidentCondoBooking & {
   merchant_name: string;
   resident_email: string;
+  resident_name: string;
+  resident_phone: string;
+  unit_label: string;
   special_instructions: string;
 };
 
 /** Every resident's condo service bookings for the office, in date and time order. */
 export async function listCondoBookings(
   db: Db,
-  filter: { date?: string; status?: BookingStatus },
+  filter: OfficeBookingFilter,
   page?: { offset: number; limit: number },
 ): Promise<StaffCondoBooking[]> {
   let query = officeBookings(db, 'condo_bookings', filter)

@@ -1,17 +1,31 @@
-import { cancelBookingByOffice, confirmBooking, findBooking, listBookings } from '../db/bookings';
-import type { StaffBooking } from '../db/bookings';
+import {
+  cancelBookingByOffice,
+  confirmBooking,
+  findBooking,
+  findOfficeBooking,
+  listBookings,
+} from '../db/bookings';
+import type { OfficeBookingFilter, StaffBooking } from '../db/bookings';
 import type { EstateDb } from '../db/database';
 import type { BookingStatus } from '../db/schema';
 import type { ResidentNotifier } from '../push';
 import { StaffActionError } from './staff-action-error';
 
-/** Bookings in date and time order, of one date and status when given. */
+/** Bookings in date and time order, of the dates and status the filter gives. */
 export function listEstateBookings(
   db: EstateDb,
-  filter: { date?: string; status?: BookingStatus },
+  filter: OfficeBookingFilter,
   page?: { offset: number; limit: number },
 ): Promise<StaffBooking[]> {
   return listBookings(db, filter, page);
+}
+
+/** One booking as the office lists it, or undefined. */
+export async function findEstateBooking(
+  db: EstateDb,
+  id: number,
+): Promise<StaffBooking | undefined> {
+  return findOfficeBooking(db, id);
 }
 
 /** Tells the resident's phones what the office did to their booking; the app lands on it. */

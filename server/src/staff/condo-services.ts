@@ -1,4 +1,5 @@
 import { confirmBooking, findCondoBooking, listCondoBookings } from '../db/bookings';
+import type { OfficeBookingFilter } from '../db/bookings';
 import type { StaffCondoBooking } from '../db/bookings';
 import {
   addCondoCategory as insertCategory,
@@ -299,7 +300,7 @@ export async function removeCondoCategory(
 
 export function listCondoServiceBookings(
   db: EstateDb,
-  filter: { date?: string; status?: BookingStatus },
+  filter: OfficeBookingFilter,
   page?: { offset: number; limit: number },
 ): Promise<StaffCondoBooking[]> {
   return listCondoBookings(db, filter, page);

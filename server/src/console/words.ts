@@ -1,0 +1,45 @@
+import type { BookingStatus, MaintenanceStatus } from '../db/schema';
+import { estateClock } from '../estate-clock/calendar';
+
+// How the console writes what the database keeps in codes: statuses as words,
+// times on a 12-hour clock.
+
+export const bookingStatusWords: Record<BookingStatus, string> = {
+  pending: 'Pending',
+  awaiting_payment: 'Awaiting payment',
+  confirmed: 'Confirmed',
+  cancelled: 'Cancelled',
+};
+
+export const faultStatusWords: Record<MaintenanceStatus, string> = {
+  pending: 'Pending',
+  progress: 'In progress',
+  completed: 'Completed',
+};
+
+/** "19:00:00" or "19:00" as "7:00 PM". */
+export function twelveHour(time: string): string {
+  const hour = Number(time.slice(0, 2));
+  const minute = time.slice(3, 5);
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${minute} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "7:00 PM to 9:00 PM". */
+export function timeSpan(start: string, end: string): string {
+  return `${twelveHour(start)} to ${twelveHour(end)}`;
+}
+
+/** An instant on the estate's clock: "2027-01-04 7:05 PM". */
+export function wallTime(instant: number, timeZone: string): string {
+  const { date, time } = estateClock(instant, timeZone);
+  return `${date} ${twelveHour(time)}`;
+}
+
+/** How long something has waited, roughly: "5 minutes", "3 hours", "2 days". */
+export function waitedFor(since: number, now: number): string {
+  const minutes = Math.max(0, Math.floor((now - since) / 60_000));
+  const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`;
+  if (minutes < 60) return plural(minutes, 'minute');
+  if (minutes < 48 * 60) return plural(Math.floor(minutes / 60), 'hour');
+  return plural(Math.floor(minutes / 1440), 'day');
+}
