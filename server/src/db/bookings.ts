@@ -382,11 +382,7 @@ function officeBookings(db: Db, table: SlotBookingTable, filter: OfficeBookingFi
   if (filter.from !== undefined) query = query.where('b.date', '>=', filter.from);
   if (filter.to !== undefined) query = query.where('b.date', '<=', filter.to);
   if (filter.status !== undefined) query = query.where('b.status', '=', filter.status);
-  if (filter.waiting) {
-    query = query.where((eb) =>
-      eb.or([eb('b.status', '=', 'pending'), eb('b.status', '=', 'awaiting_payment')]),
-    );
-  }
+
   return query.orderBy('b.date').orderBy('b.time_start').orderBy('b.id');
 }
 
@@ -407,15 +403,41 @@ export type StaffBooking = ResidentBooking & {
   unit_label: string;
 };
 
+type Page = { offset: number; limit: number };
+
+/**
+ * The rows of a filter's page. Those waiting for the office (pending or
+ * awaiting payment) are read one status at a time, each in date order from
+ * its status index, and merged: one query over both would sort them all.
+ */
+async function filteredPage<T extends { date: string; time_start: string; id: number }>(
+  filter: OfficeBookingFilter,
+  page: Page | undefined,
+  read: (filter: OfficeBookingFilter, page: Page | undefined) => Promise<T[]>,
+): Promise<T[]> {
+  if (!filter.waiting) return read(filter, page);
+  const upTo = page && { offset: 0, limit: page.offset + page.limit };
+  const both = [
+    ...(await read({ ...filter, waiting: false, status: 'pending' }, upTo)),
+    ...(await read({ ...filter, waiting: false, status: 'awaiting_payment' }, upTo)),
+  ].sort(
+    (a, b) =>
+      a.date.localeCompare(b.date) || a.time_start.localeCompare(b.time_start) || a.id - b.id,
+  );
+  return page ? both.slice(page.offset, page.offset + page.limit) : both;
+}
+
 /** Every resident's facility bookings for the office, in date and time order. */
 export async function listBookings(
   db: Db,
   filter: OfficeBookingFilter,
-  page?: { offset: number; limit: number },
+  page?: Page,
 ): Promise<StaffBooking[]> {
-  let query = officeBookings(db, 'bookings', filter);
-  if (page) query = query.offset(page.offset).limit(page.limit);
-  const rows = await query.execute();
+  const rows = await filteredPage(filter, page, (one, window) => {
+    let query = officeBookings(db, 'bookings', one);
+    if (window) query = query.offset(window.offset).limit(window.limit);
+    return query.execute();
+  });
   return rows.map(({ catalogue_name, ...booking }) => ({
     ...booking,
     facility_name: catalogue_name,
@@ -443,16 +465,18 @@ export type StaffCondoBooking = ResidentCondoBooking & {
 export async function listCondoBookings(
   db: Db,
   filter: OfficeBookingFilter,
-  page?: { offset: number; limit: number },
+  page?: Page,
 ): Promise<StaffCondoBooking[]> {
-  let query = officeBookings(db, 'condo_bookings', filter)
-    // The catalogue is the condo services here: each with its merchant.
-    .innerJoin('condo_merchants', (join) =>
-      join.onRef('condo_merchants.id', '=', sql.ref('c.merchant_id') as never),
-    )
-    .select(['condo_merchants.name as merchant_name', 'b.special_instructions']);
-  if (page) query = query.offset(page.offset).limit(page.limit);
-  const rows = await query.execute();
+  const rows = await filteredPage(filter, page, (one, window) => {
+    let query = officeBookings(db, 'condo_bookings', one)
+      // The catalogue is the condo services here: each with its merchant.
+      .innerJoin('condo_merchants', (join) =>
+        join.onRef('condo_merchants.id', '=', sql.ref('c.merchant_id') as never),
+      )
+      .select(['condo_merchants.name as merchant_name', 'b.special_instructions']);
+    if (window) query = query.offset(window.offset).limit(window.limit);
+    return query.execute();
+  });
   return rows.map(({ catalogue_name, ...booking }) => ({
     ...booking,
     service_name: catalogue_name,
