@@ -9,6 +9,7 @@ import { staffActions } from '../staff/actions';
 import { announcementsPage, showAnnouncement } from '../staff/announcements';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam, recordId } from './act';
+import { askFirst } from './confirm';
 import { consolePage, pageNumber, pageSize, sendConsole } from './layout';
 import {
   checkbox,
@@ -217,6 +218,12 @@ export async function announcementScreens(console: FastifyInstance): Promise<voi
     '/announcements/:id/remove',
     desk,
     async (request, reply) =>
+      askFirst(request, reply, {
+        title: 'Remove this announcement?',
+        consequence: 'Residents no longer see it, and its picture or document goes with it.',
+        button: 'Remove announcement',
+        back: `/staff/announcements/${request.params.id}`,
+      }) ??
       act(reply, '/staff/announcements', async () => {
         const removed = await staffActions.removeAnnouncement(
           callerOf(console, request),

@@ -198,6 +198,11 @@ export async function applicationScreens(console: FastifyInstance): Promise<void
           );
         }
         const message = typed.message.trim();
+        if (typed.status === 'rejected' && message === '') {
+          throw new StaffActionError(
+            'Say why in the comment: the resident reads it with the notice of the rejection.',
+          );
+        }
         const application = await staffActions.setApplicationStatus(
           { db, actor: actorOf(request), clock },
           push,

@@ -298,6 +298,8 @@ describe('changes made in the console', () => {
     const id = await addTestResident(db, { email: 'ann@example.com' });
     const done = await post(app, `/staff/residents/${id}/deactivate`, boss.cookie, {
       _csrf: boss.csrf,
+      confirmed: 'yes',
+      reason: 'Moved out',
     });
     const back = String(done.headers.location);
     const page = async (url: string, cookie: string) =>
@@ -321,8 +323,32 @@ describe('changes made in the console', () => {
     const id = await addTestResident(db, { email: 'ann@example.com' });
     const token = await signIn(app, 'ann@example.com');
 
-    const done = await post(app, `/staff/residents/${id}/deactivate`, cookie, { _csrf: csrf });
+    // Nothing happens on the first press: a page asks for the reason, and a blank one is refused.
+    const asked = await post(app, `/staff/residents/${id}/deactivate`, cookie, { _csrf: csrf });
+    expect(asked.statusCode).toBe(200);
+    expect(asked.body).toContain('<title>Deactivate this resident? · Estate office</title>');
+    expect(asked.body).toContain('name="confirmed" value="yes"');
+    const blank = await post(app, `/staff/residents/${id}/deactivate`, cookie, {
+      _csrf: csrf,
+      confirmed: 'yes',
+      reason: ' ',
+    });
+    expect(blank.statusCode).toBe(422);
+    expect(blank.body).toContain('Give the reason');
+    expect((await app.inject({ url: '/api/v1/me', headers: bearer(token) })).statusCode).toBe(200);
+
+    const done = await post(app, `/staff/residents/${id}/deactivate`, cookie, {
+      _csrf: csrf,
+      confirmed: 'yes',
+      reason: 'Moved out in March',
+    });
     expect(done.statusCode).toBe(303);
+    expect(await db.selectFrom('audit_entries').select(['action', 'details']).execute()).toEqual([
+      {
+        action: 'set resident active',
+        details: 'ann@example.com deactivated; reason: Moved out in March',
+      },
+    ]);
     expect(redirectedTo(done)).toContain('ann@example.com is deactivated');
     expect((await app.inject({ url: '/api/v1/me', headers: bearer(token) })).statusCode).toBe(401);
     const refused = await app.inject({

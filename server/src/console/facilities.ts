@@ -11,6 +11,7 @@ import { catalogueFacilityOf, listCatalogue } from '../staff/facilities';
 import type { CatalogueEntry, CatalogueFacility } from '../staff/facilities';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam, recordId } from './act';
+import { askFirst } from './confirm';
 import { consolePage, sendConsole } from './layout';
 import { clockTime, weekdayNames, wholeNumber } from './manager';
 import {
@@ -402,21 +403,30 @@ function facilityHandlers(console: FastifyInstance) {
     });
   });
 
-  console.post<{ Params: { id: string } }>('/facilities/:id/remove', async (request, reply) =>
-    act(
-      reply,
-      '/staff/facilities',
-      async () => {
-        const name = await staffActions.removeFacility(
-          callerOf(console, request),
-          settings.mediaDir,
-          facilityId(request.params.id),
-          { today: estateClock(clock(), settings.estateTimeZone).date, now: clock() },
-        );
-        return `${name} is removed from the catalogue.`;
-      },
-      backToFacility({ facility: request.params.id }),
-    ),
+  console.post<{ Params: { id: string } }>(
+    '/facilities/:id/remove',
+    async (request, reply) =>
+      askFirst(request, reply, {
+        title: 'Remove this facility?',
+        consequence:
+          'The facility goes from the app with its slots, picture and terms; this cannot be undone.',
+        button: 'Remove facility',
+        back: `/staff/facilities/${request.params.id}`,
+      }) ??
+      act(
+        reply,
+        '/staff/facilities',
+        async () => {
+          const name = await staffActions.removeFacility(
+            callerOf(console, request),
+            settings.mediaDir,
+            facilityId(request.params.id),
+            { today: estateClock(clock(), settings.estateTimeZone).date, now: clock() },
+          );
+          return `${name} is removed from the catalogue.`;
+        },
+        backToFacility({ facility: request.params.id }),
+      ),
   );
 }
 
@@ -469,15 +479,23 @@ function slotHandlers(console: FastifyInstance) {
     }),
   );
 
-  console.post<{ Params: { id: string } }>('/facilities/slots/:id/remove', async (request, reply) =>
-    act(reply, backToFacility(request.body), async () => {
-      const slot = await staffActions.removeSlot(
-        callerOf(console, request),
-        slotId(request.params.id),
-        { today: today(), now: clock() },
-      );
-      return `Slot ${slot.id} (${weekdayNames[slot.weekday]} ${slot.time_start.slice(0, 5)}-${slot.time_end.slice(0, 5)}) is removed.`;
-    }),
+  console.post<{ Params: { id: string } }>(
+    '/facilities/slots/:id/remove',
+    async (request, reply) =>
+      askFirst(request, reply, {
+        title: 'Remove this slot?',
+        consequence: 'Residents can no longer book it.',
+        button: 'Remove slot',
+        back: backToFacility(request.body),
+      }) ??
+      act(reply, backToFacility(request.body), async () => {
+        const slot = await staffActions.removeSlot(
+          callerOf(console, request),
+          slotId(request.params.id),
+          { today: today(), now: clock() },
+        );
+        return `Slot ${slot.id} (${weekdayNames[slot.weekday]} ${slot.time_start.slice(0, 5)}-${slot.time_end.slice(0, 5)}) is removed.`;
+      }),
   );
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isDateKey } from '../estate-clock/calendar';
 import { html } from '../pages/html';
 import type { ActionCaller } from '../staff/audit';
+import { field } from './act';
 import { consolePage } from './layout';
 import { screenOf } from './parts';
 import { actorOf } from './session';
@@ -11,9 +12,14 @@ import { actorOf } from './session';
 /** Route options of a page or change the desk may use as well as managers. */
 export const desk = { config: { staffAccess: 'desk' as const } };
 
-/** The first argument of every staff action: the database, the signed-in member, the clock. */
+/**
+ * The first argument of every staff action: the database, the signed-in member,
+ * the clock, and the reason the member gave when the change asked for one
+ * (`askFirst`), which the audit trail keeps with it.
+ */
 export function callerOf(console: FastifyInstance, request: FastifyRequest): ActionCaller {
-  return { db: console.db, actor: actorOf(request), clock: console.clock };
+  const reason = field(request.body, 'reason').trim() || undefined;
+  return { db: console.db, actor: actorOf(request), clock: console.clock, reason };
 }
 
 /** The address's text when it is one of `list`. */
