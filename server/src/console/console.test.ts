@@ -1180,3 +1180,19 @@ describe('the condo service catalogue', () => {
     expect(await db.selectFrom('audit_entries').select('id').execute()).toHaveLength(3);
   });
 });
+
+describe('an address of no console page', () => {
+  it('answers a page with its title and language, signed in or not', async () => {
+    const { app, db } = server;
+    await addStaff(db, 'desk@example.com', 'desk');
+    const { cookie } = await staffSignIn(app, 'desk@example.com');
+    const reply = await app.inject({ url: '/staff/no-such-page', headers: { cookie } });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.body).toContain('<html lang="en">');
+    expect(reply.body).toContain('<title>Page not found · Estate office</title>');
+    const anonymous = await app.inject({ url: '/staff/no-such-page' });
+    expect(anonymous.statusCode).toBe(401);
+    expect(anonymous.body).toContain('<html lang="en">');
+  });
+});

@@ -9,6 +9,7 @@ import { condoServiceScreens } from './condo-services';
 import { facilityScreens } from './facilities';
 import { highlightScreens } from './highlights';
 import { homeScreen } from './home';
+import { notFoundScreen } from './not-found';
 import { maintenanceScreens } from './maintenance';
 import { merchantThreadScreens } from './merchant-threads';
 import { messageScreens } from './messages';
@@ -55,4 +56,5 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(eticketScreens);
   await console.register(condoServiceScreens);
   await console.register(condoServiceChangeScreens);
+  console.setNotFoundHandler(notFoundScreen);
 }
