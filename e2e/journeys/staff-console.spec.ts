@@ -126,10 +126,10 @@ test('the desk answers a message and confirms a booking; the phone shows both, t
   await office.getByRole('link', { name: 'Bookings', exact: true }).click();
   await office.getByRole('link', { name: 'All dates' }).click();
   const booking = office.locator('tbody tr', { hasText: 'omar.tan@example.com' });
-  await expect(booking).toContainText('awaiting_payment');
+  await expect(booking).toContainText('Awaiting payment');
   await booking.getByRole('button', { name: 'Confirm' }).click();
   await expect(office.getByRole('status')).toContainText('is confirmed.');
-  await expect(booking).toContainText('confirmed');
+  await expect(booking).toContainText('Confirmed');
   await office.screenshot({ path: test.info().outputPath('bookings.png') });
 
   // The thread is read again when the screen is entered.
@@ -202,12 +202,15 @@ test('a manager approves a car park application with a comment; the phone shows 
   await expect(mine).toHaveCount(1);
   await expect(mine).toContainText('Car Park');
   await mine.getByRole('link').click();
-  await expect(office.locator('tr', { hasText: 'registrationno' })).toContainText('SKL 4321 Z');
-  await expect(office.locator('tr', { hasText: 'model' })).toContainText('Honda Jazz');
+  // The form's own labels, as the resident saw them.
+  await expect(office.locator('tr', { hasText: 'Vehicle Registration No.' })).toContainText(
+    'SKL 4321 Z',
+  );
+  await expect(office.locator('tr', { hasText: 'Vehicle Make/Model' })).toContainText('Honda Jazz');
   const photo = office.getByRole('img', { name: 'Photo 1' });
   await expect(photo).toBeVisible();
   expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await office.getByLabel('Status').selectOption('approved');
+  await office.getByLabel('Decision').selectOption('approved');
   await office.getByLabel('Comment to the resident').fill('Bay 22 is yours from Monday.');
   await office.getByRole('button', { name: 'Save decision' }).click();
   await expect(office.getByRole('status')).toHaveText('The application is now approved.');
@@ -274,6 +277,8 @@ test('the desk publishes an announcement and corrects it; the phone shows the co
 
   // Taken away again, so the other journeys on this server count their own announcements.
   await office.getByRole('button', { name: 'Remove the announcement' }).click();
+  await office.getByLabel('Reason').fill('Published only for this journey.');
+  await office.getByRole('button', { name: 'Remove announcement' }).click();
   await expect(office.getByRole('status')).toHaveText('"Gym closed until Monday" is removed.');
   await expect(office.getByRole('link', { name: 'Gym closed until Monday' })).toHaveCount(0);
 });

@@ -56,5 +56,8 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(eticketScreens);
   await console.register(condoServiceScreens);
   await console.register(condoServiceChangeScreens);
+  // The app's files are served from the site root by a wildcard, which would take any
+  // unknown console address first; this one is nearer.
+  console.get('/*', { config: { staffAccess: 'desk' } }, notFoundScreen);
   console.setNotFoundHandler(notFoundScreen);
 }
