@@ -186,7 +186,7 @@ test('an office morning: what waits, answered, decided and cancelled; each count
     .click();
   await checkAccessibility(office, 'office-morning: /staff/bookings?status=waiting');
   const row = office.locator('tbody tr', { hasText: resident.name });
-  await expect(row).toContainText('8:00 PM to 9:00 PM');
+  await expect(row).toContainText('8:00 PM – 9:00 PM');
   await expect(row).toContainText('$12.00');
   await office.screenshot({ path: test.info().outputPath('bookings.png'), fullPage: true });
   await row.getByRole('button', { name: /Confirm booking/ }).click();

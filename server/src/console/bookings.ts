@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StaffBooking } from '../db/bookings';
-import { estateClock, shortDay } from '../estate-clock/calendar';
+import { estateClock } from '../estate-clock/calendar';
 import { dollars } from '../facilities/money';
 import { html } from '../pages/html';
 import type { Html } from '../pages/html';
@@ -30,7 +30,7 @@ import {
   textArea,
 } from './parts';
 import { callerOf, desk, notFoundPage } from './section';
-import { bookingStatusWords, timeSpan } from './words';
+import { bookingStatusWords, dayWords, timeSpan } from './words';
 
 const listPath = '/staff/bookings';
 
@@ -59,8 +59,11 @@ function bookingTable(list: BookingList): Html {
   return table(
     [
       { label: 'Booking', cell: (b) => html`<a href="/staff/bookings/${b.id}">${b.id}</a>` },
-      { label: 'Date', cell: (b) => `${shortDay(b.date)}, ${b.date}` },
-      { label: 'Time', cell: (b) => timeSpan(b.time_start, b.time_end) },
+      { label: 'Date', cell: (b) => html`<span class="when">${dayWords(b.date)}</span>` },
+      {
+        label: 'Time',
+        cell: (b) => html`<span class="when">${timeSpan(b.time_start, b.time_end)}</span>`,
+      },
       { label: 'Facility', cell: (b) => b.facility_name },
       {
         label: 'Resident',
@@ -90,7 +93,7 @@ function bookingTable(list: BookingList): Html {
 function bookingDetails(booking: StaffBooking): Html {
   return detailTable([
     ['Facility', booking.facility_name],
-    ['Date', `${shortDay(booking.date)}, ${booking.date}`],
+    ['Date', dayWords(booking.date)],
     ['Time', timeSpan(booking.time_start, booking.time_end)],
     [
       'Resident',

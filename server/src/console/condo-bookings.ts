@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { StaffCondoBooking } from '../db/bookings';
-import { estateClock, shortDay } from '../estate-clock/calendar';
+import { estateClock } from '../estate-clock/calendar';
 import { dollars } from '../facilities/money';
 import { html } from '../pages/html';
 import type { Html } from '../pages/html';
@@ -19,7 +19,7 @@ import {
   rangeQuery,
 } from './booking-range';
 import type { BookingRange, BookingRangeQuery } from './booking-range';
-import { bookingStatusWords, timeSpan } from './words';
+import { bookingStatusWords, dayWords, timeSpan } from './words';
 
 interface CondoBookingList {
   range: BookingRange;
@@ -46,8 +46,11 @@ function condoBookingTable(list: CondoBookingList): Html {
   return table(
     [
       { label: 'Id', cell: (b) => b.id },
-      { label: 'Date', cell: (b) => shortDay(b.date) + `, ${b.date}` },
-      { label: 'Time', cell: (b) => timeSpan(b.time_start, b.time_end) },
+      { label: 'Date', cell: (b) => html`<span class="when">${dayWords(b.date)}</span>` },
+      {
+        label: 'Time',
+        cell: (b) => html`<span class="when">${timeSpan(b.time_start, b.time_end)}</span>`,
+      },
       { label: 'Service', cell: (b) => b.service_name },
       { label: 'Merchant', cell: (b) => b.merchant_name },
       {

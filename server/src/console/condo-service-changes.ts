@@ -25,7 +25,6 @@ import {
   textArea,
   textField,
 } from './parts';
-import { actorOf } from './session';
 import { withUpload } from './uploads';
 
 const catalogue = '/staff/condo-services';

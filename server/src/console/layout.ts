@@ -13,7 +13,7 @@ const style = `
     border-bottom: 1px solid var(--line); flex-wrap: wrap; }
   header strong { margin-right: 0.5rem; }
   header nav { order: 3; flex-basis: 100%; }
-  header nav a { margin-right: 0.9rem; }
+  header nav a { margin-right: 0.9rem; white-space: nowrap; display: inline-block; }
   header form { margin-left: auto; display: flex; gap: 0.75rem; align-items: center; }
   main { padding: 1rem 1.25rem 3rem; max-width: 1400px; }
   h1 { font-size: 1.3rem; margin: 0.25rem 0 1rem; }
@@ -49,7 +49,8 @@ const style = `
   .cards { display: grid; grid-template-columns: repeat(auto-fill, minmax(18rem, 1fr)); gap: 0.75rem; }
   .card { border: 1px solid var(--line); border-radius: 4px; padding: 0.5rem 0.75rem; }
   .card.attention { border-color: #d9b44a; background: #fffbef; }
-  .card h2 { display: flex; justify-content: space-between; align-items: baseline; margin: 0 0 0.4rem; }
+  .card h2 { display: flex; justify-content: space-between; align-items: baseline; gap: 0.75rem; margin: 0 0 0.4rem; }
+  .when { white-space: nowrap; }
   .card .count { font-size: 1.5rem; font-weight: 700; }
   .card ol { margin: 0; padding-left: 1.2rem; }
   .card li { margin: 0.15rem 0; }

@@ -166,7 +166,7 @@ describe('cancelling a booking', () => {
     const { app, db, cookie, csrf, sent, confirmed } = await officeMorning();
     const page = await app.inject({ url: `/staff/bookings/${confirmed}`, headers: { cookie } });
     expect(page.body).toContain('the booking is confirmed');
-    expect(page.body).toContain('7:00 PM to 9:00 PM');
+    expect(page.body).toContain('7:00 PM – 9:00 PM');
 
     const refused = await post(app, `/staff/bookings/${confirmed}/cancel`, cookie, {
       _csrf: csrf,

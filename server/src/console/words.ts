@@ -1,5 +1,5 @@
 import type { BookingStatus, MaintenanceStatus } from '../db/schema';
-import { estateClock } from '../estate-clock/calendar';
+import { estateClock, shortDay } from '../estate-clock/calendar';
 
 // How the console writes what the database keeps in codes: statuses as words,
 // times on a 12-hour clock.
@@ -24,9 +24,14 @@ export function twelveHour(time: string): string {
   return `${hour % 12 === 0 ? 12 : hour % 12}:${minute} ${hour < 12 ? 'AM' : 'PM'}`;
 }
 
-/** "7:00 PM to 9:00 PM". */
+/** "7:00 PM – 9:00 PM". */
 export function timeSpan(start: string, end: string): string {
-  return `${twelveHour(start)} to ${twelveHour(end)}`;
+  return `${twelveHour(start)} – ${twelveHour(end)}`;
+}
+
+/** "Mon 4 Jan 2027". */
+export function dayWords(date: string): string {
+  return `${shortDay(date)} ${date.slice(0, 4)}`;
 }
 
 /** An instant on the estate's clock: "2027-01-04 7:05 PM". */
@@ -35,9 +40,10 @@ export function wallTime(instant: number, timeZone: string): string {
   return `${date} ${twelveHour(time)}`;
 }
 
-/** How long something has waited, roughly: "5 minutes", "3 hours", "2 days". */
+/** How long something has waited, roughly: "under a minute", "5 minutes", "3 hours", "2 days". */
 export function waitedFor(since: number, now: number): string {
   const minutes = Math.max(0, Math.floor((now - since) / 60_000));
+  if (minutes < 1) return 'under a minute';
   const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`;
   if (minutes < 60) return plural(minutes, 'minute');
   if (minutes < 48 * 60) return plural(Math.floor(minutes / 60), 'hour');

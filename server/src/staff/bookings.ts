@@ -7,7 +7,6 @@ import {
 } from '../db/bookings';
 import type { OfficeBookingFilter, StaffBooking } from '../db/bookings';
 import type { EstateDb } from '../db/database';
-import type { BookingStatus } from '../db/schema';
 import type { ResidentNotifier } from '../push';
 import { StaffActionError } from './staff-action-error';
 

@@ -20,7 +20,7 @@ import {
 } from '../db/condo-services';
 import type { CondoServiceChanges } from '../db/condo-services';
 import type { EstateDb } from '../db/database';
-import type { BookingStatus, CondoServiceSlot } from '../db/schema';
+import type { CondoServiceSlot } from '../db/schema';
 import type { ResidentNotifier } from '../push';
 import { refuseWithUpcoming } from './facilities';
 import { discardMedia } from './media-files';
