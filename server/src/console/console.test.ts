@@ -27,6 +27,8 @@ const server = fileTestServer();
 const consoleRoutes: [method: 'GET' | 'POST', url: string][] = [
   ['GET', '/staff/'],
   ['GET', '/staff/residents'],
+  ['GET', '/staff/search?q=ann'],
+  ['GET', '/staff/people/1'],
   ['POST', '/staff/residents'],
   ['POST', '/staff/residents/1/password'],
   ['POST', '/staff/residents/1/deactivate'],

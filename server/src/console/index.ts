@@ -9,6 +9,7 @@ import { condoServiceScreens } from './condo-services';
 import { facilityScreens } from './facilities';
 import { highlightScreens } from './highlights';
 import { homeScreen } from './home';
+import { peopleScreens } from './people';
 import { notFoundScreen } from './not-found';
 import { maintenanceScreens } from './maintenance';
 import { merchantThreadScreens } from './merchant-threads';
@@ -37,6 +38,7 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   // One plugin per section; the header's links to them are listed in layout.ts.
   await console.register(homeScreen);
   await console.register(residentScreens);
+  await console.register(peopleScreens);
   await console.register(unitScreens);
   await console.register(bookingScreens);
   await console.register(announcementScreens);

@@ -15,6 +15,9 @@ const style = `
   header nav { order: 3; flex-basis: 100%; }
   header nav a { margin-right: 0.9rem; white-space: nowrap; display: inline-block; }
   header form { margin-left: auto; display: flex; gap: 0.75rem; align-items: center; }
+  header form.search { margin-left: 0; gap: 0.4rem; }
+  header form.search input { width: 16rem; }
+  .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
   main { padding: 1rem 1.25rem 3rem; max-width: 1400px; }
   h1 { font-size: 1.3rem; margin: 0.25rem 0 1rem; }
   h2 { font-size: 1.05rem; margin: 1.5rem 0 0.5rem; }
@@ -61,6 +64,8 @@ const style = `
 
 export interface Screen {
   member?: StaffMember;
+  /** What the header's search box holds. */
+  search?: string;
   csrf?: string;
   notice?: string;
   error?: string;
@@ -110,6 +115,7 @@ export function consolePage(title: string, screen: Screen, body: Html): string {
       <body>
         <header>
           <strong>${member ? html`<a href="/staff/">Estate office</a>` : 'Estate office'}</strong>
+          ${member ? searchBox(screen.search) : ''}
           <nav aria-label="Sections">${nav}</nav>
           ${
             member
@@ -129,6 +135,22 @@ export function consolePage(title: string, screen: Screen, body: Html): string {
         </main>
       </body>
     </html>`.text;
+}
+
+/** The search box of every page's header. */
+export function searchBox(q = ''): Html {
+  return html`<form class="search" method="get" action="/staff/search" role="search">
+    <label
+      ><span class="visually-hidden">Find a resident, unit, booking or report</span
+      ><input
+        type="search"
+        name="q"
+        value="${q}"
+        placeholder="Name, unit, phone, booking no."
+        maxlength="100"
+    /></label>
+    <button class="secondary" type="submit">Find</button>
+  </form>`;
 }
 
 export function csrfField(token: string | undefined): Html {

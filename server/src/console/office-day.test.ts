@@ -243,3 +243,35 @@ describe('a support request', () => {
     );
   });
 });
+
+describe('finding people', () => {
+  it('finds a resident by phone or name and a booking by its number; the resident page shows their bookings', async () => {
+    const { app, db, ann, confirmed } = await officeMorning();
+    await db
+      .updateTable('residents')
+      .set({ contact: '+65 8123 4567' })
+      .where('id', '=', ann)
+      .execute();
+    await addStaff(db, 'desk@example.com', 'desk');
+    const { cookie } = await staffSignIn(app, 'desk@example.com');
+    const search = async (q: string) =>
+      (await app.inject({ url: `/staff/search?q=${encodeURIComponent(q)}`, headers: { cookie } }))
+        .body;
+
+    for (const q of ['8123', 'ann lee']) {
+      const found = await search(q);
+      expect(found, q).toContain(`<a href="/staff/people/${ann}">Ann Lee</a>`);
+      expect(found, q).not.toContain('Ben Ong');
+    }
+    expect(await search(`#${confirmed}`)).toContain(
+      `<a href="/staff/bookings/${confirmed}">Booking ${confirmed}</a>`,
+    );
+    expect(await search('nobody')).toContain('No resident matches “nobody”.');
+
+    const page = await app.inject({ url: `/staff/people/${ann}`, headers: { cookie } });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('+65 8123 4567');
+    expect(page.body).toContain(`<a href="/staff/bookings/${confirmed}">Tennis Court</a>`);
+    expect(page.body).toContain('Cleanliness');
+  });
+});

@@ -107,6 +107,7 @@ export interface ResidentListing {
   id: number;
   email: string;
   name: string;
+  contact: string;
   unit_number: string;
   block_number: string;
   deactivated_at: number | null;
@@ -133,6 +134,7 @@ export async function residentPage(
       'residents.id',
       'residents.email',
       'residents.name',
+      'residents.contact',
       'residents.unit_number',
       'residents.block_number',
       'residents.deactivated_at',
@@ -149,6 +151,7 @@ export async function residentPage(
       eb.or([
         like('residents.email_key'),
         like('residents.name'),
+        like('residents.contact'),
         like('residents.unit_number'),
         like('units.label'),
       ]),
