@@ -247,12 +247,12 @@ test('the desk publishes an announcement and corrects it; the phone shows the co
   const office = await officeWindow(browser, server, 'desk.two@fernholt.example', 'desk');
   await office.getByRole('link', { name: 'Announcements' }).click();
   await office.getByLabel('Title').fill('Gym closed for repairs');
-  await office.getByLabel('Content (HTML)').fill('<p>Until Friday.</p>');
+  await office.getByLabel('Text').fill('Until **Friday**.');
   await office.getByRole('button', { name: 'Publish to every resident' }).click();
   await expect(office.getByRole('status')).toContainText('is published.');
   await office.getByRole('link', { name: 'Gym closed for repairs' }).click();
   await office.getByLabel('Title').fill('Gym closed until Monday');
-  await office.getByLabel('Content (HTML)').fill('<p>The new floor dries until Monday.</p>');
+  await office.getByLabel('Text').fill('The new floor dries until Monday.');
   await office.getByRole('button', { name: 'Save changes' }).click();
   await expect(office.getByRole('status')).toHaveText('"Gym closed until Monday" is saved.');
   await office.screenshot({ path: test.info().outputPath('announcement-edit.png') });

@@ -60,6 +60,11 @@ const style = `
   .card .empty { margin: 0; }
   .note { border-left: 3px solid #d9b44a; background: #fffbef; padding: 0.4rem 0.75rem; margin: 0.4rem 0; max-width: 50rem; }
   .field-error { color: #9b1c1c; font-weight: 600; }
+  .phone-preview { width: 375px; max-width: 100%; border: 1px solid var(--line); border-radius: 18px;
+    padding: 1rem; margin: 0.5rem 0; font-size: 15px; background: #fafbfc; }
+  .phone-preview h2 { margin-top: 0; }
+  .actions { display: flex; gap: 1rem; align-items: center; }
+  button.danger { background: #a32020; border-color: #a32020; }
 `;
 
 export interface Screen {

@@ -275,3 +275,40 @@ describe('finding people', () => {
     expect(page.body).toContain('Cleanliness');
   });
 });
+
+describe('writing an announcement', () => {
+  it('previews the Markdown as a phone shows it without publishing, then stores it sanitised', async () => {
+    const { app, db, cookie, csrf } = await officeMorning();
+    const fields = {
+      _csrf: csrf,
+      title: 'Pool <b>closed</b>',
+      text: 'Closed **Monday**.<script>steal()</script>',
+      as: 'manager',
+    };
+    const preview = await post(app, '/staff/announcements', cookie, { ...fields, preview: '1' });
+    expect(preview.statusCode).toBe(200);
+    expect(preview.body).toMatch(
+      /class="phone-preview"[\s\S]*<p>Closed <strong>Monday<\/strong>\.<\/p>/,
+    );
+    expect(preview.body).not.toContain('steal()</script>');
+    expect(preview.body).toContain(
+      '>Closed **Monday**.&lt;script&gt;steal()&lt;/script&gt;</textarea>',
+    );
+    expect(await db.selectFrom('announcements').select('id').execute()).toEqual([]);
+
+    expect(outcomeOf(await post(app, '/staff/announcements', cookie, fields))).toMatch(
+      /is published/,
+    );
+    const [stored] = await db
+      .selectFrom('announcements')
+      .select(['content', 'content_source'])
+      .execute();
+    expect(stored).toEqual({
+      content: '<p>Closed <strong>Monday</strong>.</p>',
+      content_source: 'Closed **Monday**.<script>steal()</script>',
+    });
+    // The list shows the title as text.
+    const list = await app.inject({ url: '/staff/announcements', headers: { cookie } });
+    expect(list.body).toMatch(/<a href="\/staff\/announcements\/\d+">Pool closed<\/a>/);
+  });
+});

@@ -223,8 +223,10 @@ export interface AnnouncementsTable {
   id: Generated<number>;
   /** May carry simple markup; the app shows it as rich text. */
   title: string;
-  /** HTML, as the office wrote it; the app sanitises what it shows. */
+  /** HTML of the server's allow-list; the app sanitises what it shows too. */
   content: string;
+  /** The Markdown the console's editor wrote it from; '' for HTML given as it is. */
+  content_source: Generated<string>;
   sent_as: Sender;
   /** Both null, or both set: the kind of file and its path under the media folders. */
   attachment_type: AttachmentType | null;

@@ -50,6 +50,12 @@ export const officeWork: Migration = {
       .columns(['handled_at', 'created_at', 'id'])
       .execute();
 
+    // An announcement's text as the office wrote it (Markdown), beside the HTML made of it.
+    await db.schema
+      .alterTable('announcements')
+      .addColumn('content_source', 'text', (col) => col.notNull().defaultTo(''))
+      .execute();
+
     // Bookings the office still has to confirm, by status, then in the order they happen.
     for (const table of ['bookings', 'condo_bookings']) {
       await db.schema
@@ -63,6 +69,7 @@ export const officeWork: Migration = {
     for (const table of ['bookings', 'condo_bookings']) {
       await db.schema.dropIndex(`${table}_by_status`).execute();
     }
+    await db.schema.alterTable('announcements').dropColumn('content_source').execute();
     await db.schema.dropIndex('support_requests_waiting').execute();
     for (const column of ['handled_by', 'handled_at']) {
       await db.schema.alterTable('support_requests').dropColumn(column).execute();
