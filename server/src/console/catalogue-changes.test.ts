@@ -136,7 +136,7 @@ describe('removing facilities and slots', () => {
       start: '10:00',
       end: '11:00',
     });
-    expect(outcomeOf(added)).toMatch(/^notice=Slots \d+ are added/);
+    expect(outcomeOf(added)).toMatch(/^notice=One slot is added/);
   });
 });
 
@@ -273,7 +273,7 @@ describe('editing facilities and slots', () => {
       /^error=The slot's times cannot change while it has upcoming bookings \(1, the first on 2026-03-11\)/,
     );
     expect(await edit(other, '09:30', '11:00', '10')).toBe(
-      'error=Court already has the slot 09:00:00-10:00:00 on weekday 3.',
+      'error=Court already has a slot on Wednesdays from 9:00 AM to 10:00 AM.',
     );
     expect(await edit(other, '12:00', '11:00', '10')).toBe(
       'error=--end must be later than --start.',

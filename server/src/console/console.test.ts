@@ -429,7 +429,7 @@ describe('changes made in the console', () => {
     ).toBe('notice=Facility 1 is added.');
     const slots = 'facility=1&weekdays[]=1&weekdays[]=3&start=09:00&end=10:00';
     expect(await outcome('/staff/facilities/slots', `${slots}&fee=0.29`)).toBe(
-      'notice=Slots 1, 2 are added (fee $0.29).',
+      'notice=2 slots are added (fee $0.29).',
     );
     expect(
       await db
@@ -441,7 +441,7 @@ describe('changes made in the console', () => {
       { weekday: 3, time_start: '09:00:00', fee_cents: 29 },
     ]);
     for (const [fields, error] of [
-      [`${slots}&fee=0`, 'Squash already has the slot 09:00:00-10:00:00 on weekday 1.'],
+      [`${slots}&fee=0`, 'Squash already has a slot on Mondays from 9:00 AM to 10:00 AM.'],
       ['facility=1&start=09:00&end=10:00&fee=0', 'Tick at least one weekday.'],
       ['facility=1&weekdays[]=2&start=9am&end=10:00&fee=0', 'Start must be a time such as 09:00.'],
       [
@@ -1165,7 +1165,7 @@ describe('the condo service catalogue', () => {
       expect(await sendMultipart(url, fields, true), url).toBe(`error=${error}`);
     }
     for (const [fields, error] of [
-      [`${slots}&price=0`, 'Deep clean already has the slot 09:00:00-11:00:00 on weekday 2.'],
+      [`${slots}&price=0`, 'Deep clean already has a slot on Tuesdays from 9:00 AM to 11:00 AM.'],
       ['service=1&weekdays[]=3&start=11:00&end=09:00', 'A slot must end later than it starts.'],
       ['service=7&weekdays[]=3&start=09:00&end=10:00', 'No condo service has the id 7.'],
     ]) {

@@ -365,7 +365,7 @@ function catalogueHandlers(console: FastifyInstance) {
         timeEnd: clockTime(field(b, 'end'), 'End'),
         feeCents: fee,
       });
-      return `Slots ${ids.join(', ')} are added (fee ${dollars(fee)}).`;
+      return `${ids.length === 1 ? 'One slot is' : `${ids.length} slots are`} added (fee ${dollars(fee)}).`;
     }),
   );
 }

@@ -1,5 +1,5 @@
 import type { BookingStatus, MaintenanceStatus } from '../db/schema';
-import { estateClock, shortDay } from '../estate-clock/calendar';
+import { estateClock, shortDay, twelveHourTime } from '../estate-clock/calendar';
 
 // How the console writes what the database keeps in codes: statuses as words,
 // times on a 12-hour clock.
@@ -17,12 +17,7 @@ export const faultStatusWords: Record<MaintenanceStatus, string> = {
   completed: 'Completed',
 };
 
-/** "19:00:00" or "19:00" as "7:00 PM". */
-export function twelveHour(time: string): string {
-  const hour = Number(time.slice(0, 2));
-  const minute = time.slice(3, 5);
-  return `${hour % 12 === 0 ? 12 : hour % 12}:${minute} ${hour < 12 ? 'AM' : 'PM'}`;
-}
+export const twelveHour = twelveHourTime;
 
 /** "7:00 PM – 9:00 PM". */
 export function timeSpan(start: string, end: string): string {

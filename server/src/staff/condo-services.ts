@@ -1,3 +1,4 @@
+import { weeklySlotWords } from '../estate-clock/calendar';
 import { confirmBooking, findCondoBooking, listCondoBookings } from '../db/bookings';
 import type { OfficeBookingFilter } from '../db/bookings';
 import type { StaffCondoBooking } from '../db/bookings';
@@ -113,7 +114,7 @@ export async function addCondoSlots(db: EstateDb, input: NewCondoSlots): Promise
       const clash = await overlappingCondoSlot(trx, slot);
       if (clash) {
         throw new StaffActionError(
-          `${service.name} already has the slot ${clash.time_start}-${clash.time_end} on weekday ${weekday}.`,
+          `${service.name} already has a slot ${weeklySlotWords(weekday, clash.time_start, clash.time_end)}.`,
         );
       }
       added.push(await addCondoSlot(trx, { ...slot, priceCents: input.priceCents }));
@@ -220,7 +221,7 @@ export async function editCondoSlot(
       });
       if (clash) {
         throw new StaffActionError(
-          `The service already has the slot ${clash.time_start}-${clash.time_end} on weekday ${slot.weekday}.`,
+          `The service already has a slot ${weeklySlotWords(slot.weekday, clash.time_start, clash.time_end)}.`,
         );
       }
     }
