@@ -17,6 +17,9 @@ const style = `
   header form { margin-left: auto; display: flex; gap: 0.75rem; align-items: center; }
   header form.search { margin-left: 0; gap: 0.4rem; }
   header form.search input { width: 16rem; }
+  .skip { position: absolute; left: -999px; top: 0; background: #fff; padding: 0.4rem 0.8rem; z-index: 1; }
+  .skip:focus { left: 0.5rem; }
+  main:focus { outline: none; }
   .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
   main { padding: 1rem 1.25rem 3rem; max-width: 1400px; }
   h1 { font-size: 1.3rem; margin: 0.25rem 0 1rem; }
@@ -118,6 +121,7 @@ export function consolePage(title: string, screen: Screen, body: Html): string {
         </style>
       </head>
       <body>
+        <a class="skip" href="#main">Skip to the page</a>
         <header>
           <strong>${member ? html`<a href="/staff/">Estate office</a>` : 'Estate office'}</strong>
           ${member ? searchBox(screen.search) : ''}
@@ -133,7 +137,7 @@ export function consolePage(title: string, screen: Screen, body: Html): string {
               : ''
           }
         </header>
-        <main>
+        <main id="main" tabindex="-1">
           <h1>${title}</h1>
           ${screen.notice ? html`<p class="notice" role="status">${screen.notice}</p>` : ''}
           ${screen.error ? html`<p class="error" role="alert">${screen.error}</p>` : ''} ${body}
