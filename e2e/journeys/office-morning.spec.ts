@@ -8,7 +8,11 @@ import { journeyTimeZone } from '../journey-time-zone';
 
 const officeEmail = 'morning.manager@fernholt.example';
 const officePassword = 'office-pass-1';
-const resident = { email: 'farah.osman@example.com', name: 'Farah Osman', password: 'first-pass-1' };
+const resident = {
+  email: 'farah.osman@example.com',
+  name: 'Farah Osman',
+  password: 'first-pass-1',
+};
 const phoneToken = 'farah-osman-phone';
 
 /** Today on the estate's calendar. */
