@@ -29,6 +29,7 @@ const style = `
   table { border-collapse: collapse; width: 100%; margin: 0.5rem 0 1rem; }
   th, td { border: 1px solid var(--line); padding: 0.3rem 0.5rem; text-align: left; vertical-align: top; }
   th { background: #f5f7f8; font-weight: 600; }
+  table.detail th { width: 14rem; }
   tr.attention td { background: #fff7e0; }
   form.inline { display: inline; }
   form.filters, form.stack { display: flex; flex-wrap: wrap; gap: 0.5rem 1rem; align-items: end; margin: 0.5rem 0 1rem; }

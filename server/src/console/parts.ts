@@ -91,7 +91,7 @@ export function table<T>(
 
 /** A record shown as a two-column table: a heading cell and its value per line. */
 export function detailTable(rows: [label: string, value: Content][]): Html {
-  return html`<table>
+  return html`<table class="detail">
     <tbody>
       ${rows.map(
         ([label, value]) =>
