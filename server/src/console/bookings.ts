@@ -7,6 +7,7 @@ import type { Html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { findEstateBooking, listEstateBookings } from '../staff/bookings';
 import { StaffActionError } from '../staff/staff-action-error';
+import { handOnCancelledBooking, lineRules } from '../waitlist/hand-on';
 import { act, actOrShowAgain, field, idParam, recordId } from './act';
 import {
   bookingRangeForm,
@@ -203,7 +204,7 @@ export async function bookingScreens(console: FastifyInstance): Promise<void> {
     return actOrShowAgain(
       reply,
       `/staff/bookings/${request.params.id}`,
-      () => {
+      async () => {
         if (reason.trim() === '') {
           throw new StaffActionError(
             'Give the reason for cancelling: the resident reads it in the notice.',
@@ -214,13 +215,23 @@ export async function bookingScreens(console: FastifyInstance): Promise<void> {
             `The reason is ${reason.trim().length} characters long; it may be at most ${maxReasonLength}.`,
           );
         }
-        return staffActions.cancelBooking(
+        const id = bookingId(request.params.id);
+        const done = await staffActions.cancelBooking(
           callerOf(console, request),
           console.push,
-          bookingId(request.params.id),
+          id,
           clock(),
           reason,
         );
+        // The freed slot goes to the first on its waiting line.
+        await handOnCancelledBooking(
+          console.db,
+          console.push,
+          lineRules(console.settings),
+          id,
+          clock(),
+        );
+        return done;
       },
       async (error) => {
         const id = idParam(request.params.id);

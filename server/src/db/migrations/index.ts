@@ -26,7 +26,9 @@ import { historyPaging } from './0025_history_paging';
 import { estateConfiguration } from './0026_estate_configuration';
 import { units } from './0027_units';
 import { announcementsSeen } from './0028_announcements_seen';
+import { eticketsSeen } from './0030_etickets_seen';
 import { officeWork } from './0032_office_work';
+import { waitlistAndCalendarFeeds } from './0036_waitlist_and_calendar_feeds';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -60,5 +62,7 @@ export const migrations: Record<string, Migration> = {
   '0026_estate_configuration': estateConfiguration,
   '0027_units': units,
   '0028_announcements_seen': announcementsSeen,
+  '0030_etickets_seen': eticketsSeen,
   '0032_office_work': officeWork,
+  '0036_waitlist_and_calendar_feeds': waitlistAndCalendarFeeds,
 };
