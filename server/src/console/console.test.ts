@@ -449,7 +449,20 @@ describe('changes made in the console', () => {
         'The fee must be an amount such as 10 or 12.50.',
       ],
     ]) {
-      expect(await outcome('/staff/facilities/slots', fields)).toBe(`error=${error}`);
+      // Refused in words, on the page again with what was typed.
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/staff/facilities/slots',
+        headers: { ...form, cookie },
+        payload: `_csrf=${encodeURIComponent(csrf)}&${fields}`,
+      });
+      expect(reply.statusCode, fields).toBe(422);
+      expect(reply.body, fields).toContain(`<p class="error" role="alert">${error}</p>`);
+      const typed = new URLSearchParams(fields);
+      expect(reply.body, fields).toMatch(new RegExp(`name="end"[^>]*value="${typed.get('end')}"`));
+      for (const day of typed.getAll('weekdays[]')) {
+        expect(reply.body, fields).toMatch(new RegExp(`value="${day}"\\s+checked`));
+      }
     }
     expect(await db.selectFrom('facility_slots').select('id').execute()).toHaveLength(2);
     expect(

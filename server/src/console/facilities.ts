@@ -10,7 +10,7 @@ import { staffActions } from '../staff/actions';
 import { catalogueFacilityOf, listCatalogue } from '../staff/facilities';
 import type { CatalogueEntry, CatalogueFacility } from '../staff/facilities';
 import { StaffActionError } from '../staff/staff-action-error';
-import { act, field, idParam, recordId } from './act';
+import { act, actOrShowAgain, field, idParam, recordId } from './act';
 import { askFirst } from './confirm';
 import { consolePage, sendConsole } from './layout';
 import { clockTime, weekdayNames, wholeNumber } from './manager';
@@ -96,10 +96,12 @@ const blankFacility: CatalogueFacility = {
   termsPdf: '',
 };
 
-function weekdayBoxes() {
+function weekdayBoxes(ticked: readonly string[] = []) {
   return html`<fieldset>
     <legend>Weekdays</legend>
-    ${weekdayNames.map((name, day) => checkbox(name, 'weekdays[]', String(day)))}
+    ${weekdayNames.map((name, day) =>
+      checkbox(name, 'weekdays[]', String(day), ticked.includes(String(day))),
+    )}
   </fieldset>`;
 }
 
@@ -142,16 +144,36 @@ function catalogueTable(catalogue: CatalogueEntry[], csrf: string): Html {
 
 type FacilityOptions = (readonly [string, string])[];
 
-function addSlotsForm(options: FacilityOptions, csrf: string): Html {
+/** What the add-slots form was sent with, shown again when it is refused. */
+interface TypedSlots {
+  facility: string;
+  weekdays: string[];
+  start: string;
+  end: string;
+  fee: string;
+}
+
+function typedSlotsOf(body: unknown): TypedSlots {
+  const days = (body as Record<string, unknown> | undefined)?.weekdays;
+  return {
+    facility: field(body, 'facility'),
+    weekdays: (Array.isArray(days) ? days : []).map(String),
+    start: field(body, 'start'),
+    end: field(body, 'end'),
+    fee: field(body, 'fee'),
+  };
+}
+
+function addSlotsForm(options: FacilityOptions, csrf: string, typed?: TypedSlots): Html {
   return postForm(
     '/staff/facilities/slots',
     csrf,
     [
-      selectField('Facility', 'facility', options),
-      weekdayBoxes(),
-      textField('Start', 'start', { type: 'time', required: true }),
-      textField('End', 'end', { type: 'time', required: true }),
-      textField('Fee ($)', 'fee', { value: '0', inputmode: 'decimal' }),
+      selectField('Facility', 'facility', options, typed?.facility),
+      weekdayBoxes(typed?.weekdays),
+      textField('Start', 'start', { type: 'time', required: true, value: typed?.start }),
+      textField('End', 'end', { type: 'time', required: true, value: typed?.end }),
+      textField('Fee ($)', 'fee', { value: typed?.fee ?? '0', inputmode: 'decimal' }),
     ],
     'Add slots',
     { layout: 'filters' },
@@ -171,12 +193,12 @@ function linkForm(options: FacilityOptions, csrf: string): Html {
   );
 }
 
-function catalogueBody(catalogue: CatalogueEntry[], csrf: string): Html {
+function catalogueBody(catalogue: CatalogueEntry[], csrf: string, typed?: TypedSlots): Html {
   const options = catalogue.map(({ facility: f }) => [String(f.id), `${f.id} ${f.name}`] as const);
   return html`${catalogueTable(catalogue, csrf)}
     <p class="muted">Open a facility to change it, its slots, picture or terms PDF.</p>
-    <h2>Add weekly slots</h2>
-    ${addSlotsForm(options, csrf)}
+    <h2 id="add-slots">Add weekly slots</h2>
+    ${addSlotsForm(options, csrf, typed)}
     <h2>Offer one facility's slots with another's</h2>
     ${linkForm(options, csrf)}
     <h2>Add a facility</h2>
@@ -350,23 +372,35 @@ function catalogueHandlers(console: FastifyInstance) {
   );
 
   console.post('/facilities/slots', async (request, reply) =>
-    act(reply, '/staff/facilities', async () => {
-      const b = request.body as Record<string, unknown>;
-      const facilityId = idParam(field(b, 'facility'));
-      if (facilityId === undefined) throw new StaffActionError('Choose a facility.');
-      const days = Array.isArray(b.weekdays) ? b.weekdays : [];
-      const weekdays = [...new Set(days.map((d) => wholeNumber(String(d), 'A weekday', 0, 6)))];
-      if (weekdays.length === 0) throw new StaffActionError('Tick at least one weekday.');
-      const fee = feeOf(field(b, 'fee'));
-      const ids = await staffActions.addSlots(callerOf(console, request), {
-        facilityId,
-        weekdays,
-        timeStart: clockTime(field(b, 'start'), 'Start'),
-        timeEnd: clockTime(field(b, 'end'), 'End'),
-        feeCents: fee,
-      });
-      return `${ids.length === 1 ? 'One slot is' : `${ids.length} slots are`} added (fee ${dollars(fee)}).`;
-    }),
+    actOrShowAgain(
+      reply,
+      '/staff/facilities',
+      async () => {
+        const b = request.body as Record<string, unknown>;
+        const facilityId = idParam(field(b, 'facility'));
+        if (facilityId === undefined) throw new StaffActionError('Choose a facility.');
+        const days = Array.isArray(b.weekdays) ? b.weekdays : [];
+        const weekdays = [...new Set(days.map((d) => wholeNumber(String(d), 'A weekday', 0, 6)))];
+        if (weekdays.length === 0) throw new StaffActionError('Tick at least one weekday.');
+        const fee = feeOf(field(b, 'fee'));
+        const ids = await staffActions.addSlots(callerOf(console, request), {
+          facilityId,
+          weekdays,
+          timeStart: clockTime(field(b, 'start'), 'Start'),
+          timeEnd: clockTime(field(b, 'end'), 'End'),
+          feeCents: fee,
+        });
+        return `${ids.length === 1 ? 'One slot is' : `${ids.length} slots are`} added (fee ${dollars(fee)}).`;
+      },
+      async (error) => {
+        const body = catalogueBody(
+          await listCatalogue(db),
+          request.csrfToken,
+          typedSlotsOf(request.body),
+        );
+        return consolePage('Facilities', { ...screenOf(request), notice: undefined, error }, body);
+      },
+    ),
   );
 }
 
