@@ -31,7 +31,7 @@ import {
 import type { KeysetPaging } from './parts';
 import { anyOf, callerOf, desk, notFoundPage, oneOf } from './section';
 import { actorOf } from './session';
-import { faultStatusWords } from './words';
+import { faultStatusWords, wallText } from './words';
 
 interface ReportList {
   status?: MaintenanceStatus;
@@ -53,7 +53,7 @@ function reportListBody({ status, items, links }: ReportList): Html {
       },
       { label: 'Status', cell: (r) => faultStatusWords[r.status] },
       { label: 'Assigned to', cell: (r) => r.assignee ?? html`<span class="muted">no one</span>` },
-      { label: 'Sent', cell: (r) => r.submittedAt },
+      { label: 'Sent', cell: (r) => wallText(r.submittedAt) },
       { label: 'Photos', cell: (r) => r.photoCount },
       { label: 'Messages', cell: (r) => r.messageCount },
     ],
@@ -70,7 +70,7 @@ function reportListBody({ status, items, links }: ReportList): Html {
 
 async function reportDetails(report: MaintenanceReportDetail, photoLinks: PhotoLinks) {
   return detailTable([
-    ['Sent', report.submittedAt],
+    ['Sent', wallText(report.submittedAt)],
     ['Resident', residentCell(report.residentName, report.residentEmail, report.unitLabel)],
     ['Status', faultStatusWords[report.status]],
     ['Theme', report.about],
@@ -133,7 +133,7 @@ function reportThread(report: MaintenanceReportDetail): Html {
             (m) =>
               html`<div class="thread ${m.from}">
                 <strong>${m.from === 'management' ? 'Management' : 'Resident'}</strong>
-                <span class="muted">${m.sentAt}</span>
+                <span class="muted">${wallText(m.sentAt)}</span>
                 <pre>${m.message}</pre>
               </div>`,
           )
@@ -148,7 +148,7 @@ function reportNotes(report: MaintenanceReportDetail): Html {
         ? report.notes.map(
             (n) =>
               html`<div class="note">
-                <strong>${n.author}</strong> <span class="muted">${n.writtenAt}</span>
+                <strong>${n.author}</strong> <span class="muted">${wallText(n.writtenAt)}</span>
                 <pre>${n.note}</pre>
               </div>`,
           )

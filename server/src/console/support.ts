@@ -25,6 +25,7 @@ import {
 } from './parts';
 import { callerOf, desk, notFoundPage, oneOf } from './section';
 import { actorOf } from './session';
+import { wallText } from './words';
 
 const listPath = '/staff/support';
 const views = ['waiting', 'handled'] as const;
@@ -55,7 +56,7 @@ function requestTable(
         label: 'Resident',
         cell: (r) => residentCell(r.residentName, r.residentEmail, r.unitLabel),
       },
-      { label: 'Sent', cell: (r) => r.sentAt },
+      { label: 'Sent', cell: (r) => wallText(r.sentAt) },
       { label: 'Photos', cell: (r) => r.photoCount },
       { label: 'Status', cell: (r) => (r.handledAt ? 'Handled' : 'Not handled') },
     ],
@@ -70,7 +71,7 @@ function requestTable(
 
 async function requestBody(found: SupportRequestDetail, photoLinks: PhotoLinks): Promise<Html> {
   return html`${detailTable([
-      ['Sent', found.sentAt],
+      ['Sent', wallText(found.sentAt)],
       ['Resident', residentCell(found.residentName, found.residentEmail, found.unitLabel)],
       ['Subject', found.subject],
       ['Comment', html`<pre>${found.comment}</pre>`],
@@ -83,7 +84,8 @@ async function requestBody(found: SupportRequestDetail, photoLinks: PhotoLinks):
         ? found.answers.map(
             (a) =>
               html`<div class="thread management">
-                <strong>${a.author}</strong> <span class="muted">${a.sentAt}, by e-mail</span>
+                <strong>${a.author}</strong>
+                <span class="muted">${wallText(a.sentAt)}, by e-mail</span>
                 <pre>${a.answer}</pre>
               </div>`,
           )
