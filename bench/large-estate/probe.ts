@@ -79,10 +79,18 @@ async function open(name: 'demo' | 'large', dataDir: string, url?: string): Prom
     now,
   );
   const base = server.url.replace('localhost', '127.0.0.1');
+  // The sign-in form carries a token of its own, matched with its cookie.
+  const form = await fetch(`${base}/staff/sign-in`);
+  const formCookie = String(form.headers.get('set-cookie')).split(';')[0];
+  const formToken = /name="_csrf" value="([^"]+)"/.exec(await form.text())?.[1] ?? '';
   const signIn = await fetch(`${base}/staff/sign-in`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email: staffEmail, password: staffPassword }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: formCookie },
+    body: new URLSearchParams({
+      _csrf: formToken,
+      email: staffEmail,
+      password: staffPassword,
+    }).toString(),
     redirect: 'manual',
   });
   const cookie = String(signIn.headers.get('set-cookie')).split(';')[0];
@@ -167,6 +175,7 @@ const wholeLists = [
 const consolePages = [
   '/staff/',
   '/staff/bookings',
+  '/staff/bookings?status=waiting',
   '/staff/condo-bookings',
   '/staff/messages',
   '/staff/messages/thread?resident={email}',
@@ -174,6 +183,8 @@ const consolePages = [
   '/staff/maintenance?status=pending',
   '/staff/maintenance/{report}',
   '/staff/support',
+  '/staff/support?status=waiting',
+  '/staff/search?q=large1',
   '/staff/merchant-threads',
   '/staff/applications',
   '/staff/applications?status=pending',
