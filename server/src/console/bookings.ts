@@ -5,7 +5,7 @@ import { dollars } from '../facilities/money';
 import { html } from '../pages/html';
 import type { Html } from '../pages/html';
 import { staffActions } from '../staff/actions';
-import { findEstateBooking, listEstateBookings } from '../staff/bookings';
+import { estateBookingPage, findEstateBooking } from '../staff/bookings';
 import { StaffActionError } from '../staff/staff-action-error';
 import { handOnCancelledBooking, lineRules } from '../waitlist/hand-on';
 import { act, actOrShowAgain, field, idParam, recordId } from './act';
@@ -17,12 +17,12 @@ import {
   rangeQuery,
 } from './booking-range';
 import type { BookingRange, BookingRangeQuery } from './booking-range';
-import { consolePage, pageNumber, sendConsole } from './layout';
+import { consolePage, sendConsole } from './layout';
 import {
   backTo,
   detailTable,
-  pageWindow,
-  paged,
+  keysetLinks,
+  keysetWindow,
   postButton,
   postForm,
   residentCell,
@@ -30,6 +30,7 @@ import {
   table,
   textArea,
 } from './parts';
+import type { KeysetPaging } from './parts';
 import { callerOf, desk, notFoundPage } from './section';
 import { bookingStatusWords, dayWords, timeSpan } from './words';
 
@@ -38,8 +39,7 @@ const listPath = '/staff/bookings';
 interface BookingList {
   range: BookingRange;
   items: StaffBooking[];
-  page: number;
-  more: boolean;
+  links: KeysetPaging['links'];
   csrf: string;
 }
 
@@ -86,7 +86,7 @@ function bookingTable(list: BookingList): Html {
     {
       empty: emptyRangeText('bookings', range),
       rowClass: (b) => (waiting(b) ? 'attention' : ''),
-      paging: { path: listPath, query: rangeQuery(range), page: list.page, more: list.more },
+      paging: { path: listPath, query: rangeQuery(range), links: list.links },
     },
   );
 }
@@ -139,17 +139,17 @@ const bookingId = (text: string) => recordId(text, 'booking');
 export async function bookingScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings } = console;
 
-  console.get<{ Querystring: BookingRangeQuery & { page?: string } }>(
+  console.get<{ Querystring: BookingRangeQuery & { after?: string; before?: string } }>(
     '/bookings',
     desk,
     async (request, reply) => {
       const today = estateClock(clock(), settings.estateTimeZone).date;
       const range = bookingRangeOf(request.query, today);
-      const page = pageNumber(request.query.page);
-      const { items, more } = paged(
-        await listEstateBookings(db, rangeFilter(range), pageWindow(page)),
-      );
-      const list: BookingList = { range, items, page, more, csrf: request.csrfToken };
+      const window = keysetWindow(request.query, 1);
+      const found = await estateBookingPage(db, rangeFilter(range), window);
+      const links = keysetLinks(window, found);
+      const items = found.rows;
+      const list: BookingList = { range, items, links, csrf: request.csrfToken };
       const body = html`${bookingRangeForm(listPath, range)} ${bookingTable(list)}`;
       return sendConsole(reply, 200, consolePage('Bookings', screenOf(request), body));
     },

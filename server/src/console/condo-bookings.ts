@@ -5,11 +5,12 @@ import { dollars } from '../facilities/money';
 import { html } from '../pages/html';
 import type { Html } from '../pages/html';
 import { staffActions } from '../staff/actions';
-import { listCondoServiceBookings } from '../staff/condo-services';
+import { condoServiceBookingPage } from '../staff/condo-services';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam } from './act';
-import { consolePage, pageNumber, sendConsole } from './layout';
-import { pageWindow, paged, postButton, residentCell, screenOf, table } from './parts';
+import { consolePage, sendConsole } from './layout';
+import { keysetLinks, keysetWindow, postButton, residentCell, screenOf, table } from './parts';
+import type { KeysetPaging } from './parts';
 import { callerOf, desk } from './section';
 import {
   bookingRangeForm,
@@ -24,8 +25,7 @@ import { bookingStatusWords, dayWords, timeSpan } from './words';
 interface CondoBookingList {
   range: BookingRange;
   items: StaffCondoBooking[];
-  page: number;
-  more: boolean;
+  links: KeysetPaging['links'];
   csrf: string;
 }
 
@@ -42,7 +42,7 @@ function confirmButton(booking: StaffCondoBooking, list: CondoBookingList) {
 }
 
 function condoBookingTable(list: CondoBookingList): Html {
-  const { range, page, more } = list;
+  const { range } = list;
   return table(
     [
       { label: 'Id', cell: (b) => b.id },
@@ -68,7 +68,7 @@ function condoBookingTable(list: CondoBookingList): Html {
       empty: emptyRangeText('condo service bookings', range),
       rowClass: (b) =>
         b.status === 'pending' || b.status === 'awaiting_payment' ? 'attention' : '',
-      paging: { path: listPath, query: rangeQuery(range), page, more },
+      paging: { path: listPath, query: rangeQuery(range), links: list.links },
     },
   );
 }
@@ -77,17 +77,17 @@ function condoBookingTable(list: CondoBookingList): Html {
 export async function condoBookingScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings } = console;
 
-  console.get<{ Querystring: BookingRangeQuery & { page?: string } }>(
+  console.get<{ Querystring: BookingRangeQuery & { after?: string; before?: string } }>(
     '/condo-bookings',
     desk,
     async (request, reply) => {
       const today = estateClock(clock(), settings.estateTimeZone).date;
       const range = bookingRangeOf(request.query, today);
-      const page = pageNumber(request.query.page);
-      const { items, more } = paged(
-        await listCondoServiceBookings(db, rangeFilter(range), pageWindow(page)),
-      );
-      const list = { range, items, page, more, csrf: request.csrfToken };
+      const window = keysetWindow(request.query, 1);
+      const found = await condoServiceBookingPage(db, rangeFilter(range), window);
+      const links = keysetLinks(window, found);
+      const items = found.rows;
+      const list = { range, items, links, csrf: request.csrfToken };
       const body = html`${bookingRangeForm(listPath, range)} ${condoBookingTable(list)}`;
       const title = 'Condo service bookings';
       return sendConsole(reply, 200, consolePage(title, screenOf(request), body));

@@ -4,7 +4,7 @@ import type { Html } from '../pages/html';
 import { roleMayUse } from '../staff/roles';
 import { consolePage, sendConsole } from './layout';
 import { screenOf } from './parts';
-import { desk } from './section';
+import { anyRole } from './section';
 import { waitingContext, waitingWork } from './waiting-work';
 import type { WaitingItem, WaitingWork } from './waiting-work';
 
@@ -42,7 +42,9 @@ function waitingCard({ work, count, oldest }: WaitingCard): Html {
 /** The console's first page: what waits for the office, oldest first, for the member's role. */
 export async function homeScreen(console: FastifyInstance): Promise<void> {
   const { db, clock, settings } = console;
-  console.get('/', desk, async (request, reply) => {
+  console.get('/', anyRole, async (request, reply) => {
+    // A guard's console is the gate.
+    if (request.staffMember.role === 'guard') return reply.redirect('/staff/gate', 303);
     const context = waitingContext(db, clock(), settings.estateTimeZone);
     const shown = waitingWork.filter((work) => roleMayUse(request.staffMember.role, work.role));
     const cards = await Promise.all(

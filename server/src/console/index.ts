@@ -7,10 +7,12 @@ import { condoServiceChangeScreens } from './condo-service-changes';
 import { bookingScreens } from './bookings';
 import { condoServiceScreens } from './condo-services';
 import { facilityScreens } from './facilities';
+import { gateScreens } from './gate';
 import { highlightScreens } from './highlights';
 import { homeScreen } from './home';
 import { peopleScreens } from './people';
 import { notFoundScreen } from './not-found';
+import { anyRole } from './section';
 import { maintenanceScreens } from './maintenance';
 import { merchantThreadScreens } from './merchant-threads';
 import { messageScreens } from './messages';
@@ -58,8 +60,9 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(eticketScreens);
   await console.register(condoServiceScreens);
   await console.register(condoServiceChangeScreens);
+  await console.register(gateScreens);
   // The app's files are served from the site root by a wildcard, which would take any
   // unknown console address first; this one is nearer.
-  console.get('/*', { config: { staffAccess: 'desk' } }, notFoundScreen);
+  console.get('/*', anyRole, notFoundScreen);
   console.setNotFoundHandler(notFoundScreen);
 }

@@ -23,7 +23,7 @@ const residentLink = (r: { id: number; name: string; email: string }) =>
 
 async function searchResults(console: FastifyInstance, q: string): Promise<Html> {
   const { db } = console;
-  const { residents } = await residentPage(db, q, { offset: 0, limit: shown });
+  const { rows: residents } = await residentPage(db, q, { limit: shown });
   const { units } = await unitPage(db, q, { offset: 0, limit: shown });
   // "12" or "#12": a booking's or a fault report's number.
   const id = idParam(q.replace(/^#/, ''));

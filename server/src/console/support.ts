@@ -4,16 +4,16 @@ import type { Html } from '../pages/html';
 import type { PhotoLinks } from '../photos/photo-links';
 import { staffActions } from '../staff/actions';
 import { StaffActionError } from '../staff/staff-action-error';
-import { maxSupportAnswerLength, supportRequestDetail, supportRequestList } from '../staff/support';
+import { maxSupportAnswerLength, supportRequestDetail, supportRequestPage } from '../staff/support';
 import type { SupportRequestDetail, SupportRequestSummary } from '../staff/support';
 import { act, actOrShowAgain, field, idParam, recordId } from './act';
-import { consolePage, pageNumber, sendConsole } from './layout';
+import { consolePage, sendConsole } from './layout';
 import {
   checkbox,
   detailTable,
   filterForm,
-  pageWindow,
-  paged,
+  keysetLinks,
+  keysetWindow,
   photoThumbnails,
   postButton,
   postForm,
@@ -23,6 +23,7 @@ import {
   table,
   textArea,
 } from './parts';
+import type { KeysetPaging } from './parts';
 import { callerOf, desk, notFoundPage, oneOf } from './section';
 import { actorOf } from './session';
 import { wallText } from './words';
@@ -34,8 +35,7 @@ type View = (typeof views)[number];
 function requestTable(
   items: SupportRequestSummary[],
   view: View | undefined,
-  page: number,
-  more: boolean,
+  links: KeysetPaging['links'],
 ): Html {
   return html`${filterForm(listPath, [
     selectField(
@@ -64,7 +64,7 @@ function requestTable(
     {
       empty: view === 'waiting' ? 'No support requests wait.' : 'No support requests.',
       rowClass: (r) => (r.handledAt ? '' : 'attention'),
-      paging: { path: listPath, query: { status: view }, page, more },
+      paging: { path: listPath, query: { status: view }, links },
     },
   )}`;
 }
@@ -127,17 +127,15 @@ const requestId = (text: string) => recordId(text, 'support request');
 export async function supportScreens(console: FastifyInstance): Promise<void> {
   const { db, settings, clock } = console;
 
-  console.get<{ Querystring: { page?: string; status?: string } }>(
+  console.get<{ Querystring: { after?: string; before?: string; status?: string } }>(
     '/support',
     desk,
     async (request, reply) => {
-      const page = pageNumber(request.query.page);
       const view = oneOf<View>(views, request.query.status);
       const filter = view ? { handled: view === 'handled' } : {};
-      const { items, more } = paged(
-        await supportRequestList(db, settings, pageWindow(page), filter),
-      );
-      const body = requestTable(items, view, page, more);
+      const window = keysetWindow(request.query, 2);
+      const found = await supportRequestPage(db, settings, window, filter);
+      const body = requestTable(found.rows, view, keysetLinks(window, found));
       return sendConsole(reply, 200, consolePage('Support requests', screenOf(request), body));
     },
   );

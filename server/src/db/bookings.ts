@@ -1,7 +1,9 @@
 import { unitLabelOf } from './resident-unit';
 import { PostgresAdapter, sql } from 'kysely';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
 import type { Insertable } from 'kysely';
+import { keysetRows } from './keyset';
+import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import type {
   Booking,
   BookingStatus,
@@ -368,24 +370,7 @@ export function earliestBookingNotEnded(
   );
 }
 
-/** Every resident's bookings of the table for the office, filtered, in date and time order. */
-function officeBookings(db: Db, table: SlotBookingTable, filter: OfficeBookingFilter) {
-  let query = withCatalogueName(db, table)
-    .innerJoin('residents', 'residents.id', 'b.resident_id')
-    .select([
-      ...listedColumns,
-      'residents.email as resident_email',
-      'residents.name as resident_name',
-    ])
-    .select(['residents.contact as resident_phone', unitLabelOf('b.resident_id').as('unit_label')]);
-  if (filter.date !== undefined) query = query.where('b.date', '=', filter.date);
-  if (filter.from !== undefined) query = query.where('b.date', '>=', filter.from);
-  if (filter.to !== undefined) query = query.where('b.date', '<=', filter.to);
-  if (filter.status !== undefined) query = query.where('b.status', '=', filter.status);
-
-  return query.orderBy('b.date').orderBy('b.time_start').orderBy('b.id');
-}
-
+/** Every resident's bookings of the table for the office, filtered. */
 /** Which bookings the office lists: one date or a range of dates (inclusive), by status. */
 export interface OfficeBookingFilter {
   date?: string;
@@ -396,6 +381,93 @@ export interface OfficeBookingFilter {
   waiting?: boolean;
 }
 
+function officeBookings(db: Db, table: SlotBookingTable, filter: OfficeBookingFilter) {
+  let query = withCatalogueName(db, table)
+    .innerJoin('residents', 'residents.id', 'b.resident_id')
+    .select([
+      ...listedColumns,
+      'residents.email as resident_email',
+      'residents.name as resident_name',
+      'residents.contact as resident_phone',
+    ])
+    .select(unitLabelOf('b.resident_id').as('unit_label'));
+  if (filter.date !== undefined) query = query.where('b.date', '=', filter.date);
+  if (filter.from !== undefined) query = query.where('b.date', '>=', filter.from);
+  if (filter.to !== undefined) query = query.where('b.date', '<=', filter.to);
+  if (filter.status !== undefined) query = query.where('b.status', '=', filter.status);
+  return query;
+}
+
+/** The office's order of bookings, date and time, as the index of the table holds it. */
+const startOrder = [sql.ref('b.date'), sql.ref('b.time_start'), sql.ref('b.id')];
+
+/**
+ * The whole list in date and time order, or, with a window, the page next to
+ * the booking its cursor names (by id; one that is gone gives the first page).
+ */
+async function inStartOrder<O extends { id: number }>(
+  db: Db,
+  table: SlotBookingTable,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  query: SelectQueryBuilder<any, any, O>,
+  window: KeysetWindow | undefined,
+): Promise<KeysetPage<O & { cursor: Cursor }>> {
+  if (!window) {
+    let ordered = query;
+    for (const column of startOrder) ordered = ordered.orderBy(column);
+    const rows = await ordered.execute();
+    return { rows: rows.map((row) => ({ ...row, cursor: [row.id] })), more: false };
+  }
+  let keyed: Parameters<typeof keysetRows>[2] = { limit: window.limit };
+  if (window.cursor) {
+    const next = await slotBookings(db, table)
+      .select(['b.date', 'b.time_start', 'b.id'])
+      .where('b.id', '=', window.cursor.keys[0])
+      .executeTakeFirst();
+    if (next) {
+      keyed = {
+        limit: window.limit,
+        cursor: { side: window.cursor.side, keys: [next.date, next.time_start, next.id] },
+      };
+    }
+  }
+  const { rows, more } = await keysetRows(query, startOrder, keyed, 'asc');
+  return { rows: rows.map((row) => ({ ...row, cursor: [row.id] })), more };
+}
+
+/**
+ * A page of the filter's bookings. Those waiting for the office (pending or
+ * awaiting payment) are read one status at a time, each in date order from its
+ * status index, and merged: one query over both would sort them all. Both read
+ * from the same cursor, so the merged page is the one a single list would give.
+ */
+async function filteredPage<T extends { date: string; time_start: string; id: number }>(
+  filter: OfficeBookingFilter,
+  window: KeysetWindow | undefined,
+  read: (
+    filter: OfficeBookingFilter,
+    window: KeysetWindow | undefined,
+  ) => Promise<KeysetPage<T & { cursor: Cursor }>>,
+): Promise<KeysetPage<T & { cursor: Cursor }>> {
+  if (!filter.waiting) return read(filter, window);
+  const pages = [
+    await read({ ...filter, waiting: false, status: 'pending' }, window),
+    await read({ ...filter, waiting: false, status: 'awaiting_payment' }, window),
+  ];
+  const rows = pages
+    .flatMap((page) => page.rows)
+    .sort(
+      (a, b) =>
+        a.date.localeCompare(b.date) || a.time_start.localeCompare(b.time_start) || a.id - b.id,
+    );
+  if (!window) return { rows, more: false };
+  const more = pages.some((page) => page.more) || rows.length > window.limit;
+  // Before a cursor the page is the rows nearest to it: the last of the merged ones.
+  const kept =
+    window.cursor?.side === 'before' ? rows.slice(-window.limit) : rows.slice(0, window.limit);
+  return { rows: kept, more };
+}
+
 export type StaffBooking = ResidentBooking & {
   resident_email: string;
   resident_name: string;
@@ -403,53 +475,30 @@ export type StaffBooking = ResidentBooking & {
   unit_label: string;
 };
 
-type Page = { offset: number; limit: number };
-
-/**
- * The rows of a filter's page. Those waiting for the office (pending or
- * awaiting payment) are read one status at a time, each in date order from
- * its status index, and merged: one query over both would sort them all.
- */
-async function filteredPage<T extends { date: string; time_start: string; id: number }>(
-  filter: OfficeBookingFilter,
-  page: Page | undefined,
-  read: (filter: OfficeBookingFilter, page: Page | undefined) => Promise<T[]>,
-): Promise<T[]> {
-  if (!filter.waiting) return read(filter, page);
-  const upTo = page && { offset: 0, limit: page.offset + page.limit };
-  const both = [
-    ...(await read({ ...filter, waiting: false, status: 'pending' }, upTo)),
-    ...(await read({ ...filter, waiting: false, status: 'awaiting_payment' }, upTo)),
-  ].sort(
-    (a, b) =>
-      a.date.localeCompare(b.date) || a.time_start.localeCompare(b.time_start) || a.id - b.id,
-  );
-  return page ? both.slice(page.offset, page.offset + page.limit) : both;
-}
-
-/** Every resident's facility bookings for the office, in date and time order. */
-export async function listBookings(
-  db: Db,
-  filter: OfficeBookingFilter,
-  page?: Page,
-): Promise<StaffBooking[]> {
-  const rows = await filteredPage(filter, page, (one, window) => {
-    let query = officeBookings(db, 'bookings', one);
-    if (window) query = query.offset(window.offset).limit(window.limit);
-    return query.execute();
-  });
-  return rows.map(({ catalogue_name, ...booking }) => ({
-    ...booking,
-    facility_name: catalogue_name,
-  }));
-}
-
 /** One facility booking as the office's list shows it. */
 export async function findOfficeBooking(db: Db, id: number): Promise<StaffBooking | undefined> {
   const row = await officeBookings(db, 'bookings', {}).where('b.id', '=', id).executeTakeFirst();
   if (!row) return undefined;
   const { catalogue_name, ...booking } = row;
   return { ...booking, facility_name: catalogue_name };
+}
+
+/** Every resident's facility bookings for the office in date and time order: all, or a page. */
+export async function listBookings(
+  db: Db,
+  filter: OfficeBookingFilter,
+  window?: KeysetWindow,
+): Promise<KeysetPage<StaffBooking & { cursor: Cursor }>> {
+  const { rows, more } = await filteredPage(filter, window, (one, page) =>
+    inStartOrder(db, 'bookings', officeBookings(db, 'bookings', one), page),
+  );
+  return {
+    rows: rows.map(({ catalogue_name, ...booking }) => ({
+      ...booking,
+      facility_name: catalogue_name,
+    })),
+    more,
+  };
 }
 
 export type StaffCondoBooking = ResidentCondoBooking & {
@@ -461,26 +510,32 @@ export type StaffCondoBooking = ResidentCondoBooking & {
   special_instructions: string;
 };
 
-/** Every resident's condo service bookings for the office, in date and time order. */
+/** Every resident's condo service bookings for the office in date and time order: all, or a page. */
 export async function listCondoBookings(
   db: Db,
   filter: OfficeBookingFilter,
-  page?: Page,
-): Promise<StaffCondoBooking[]> {
-  const rows = await filteredPage(filter, page, (one, window) => {
-    let query = officeBookings(db, 'condo_bookings', one)
-      // The catalogue is the condo services here: each with its merchant.
-      .innerJoin('condo_merchants', (join) =>
-        join.onRef('condo_merchants.id', '=', sql.ref('c.merchant_id') as never),
-      )
-      .select(['condo_merchants.name as merchant_name', 'b.special_instructions']);
-    if (window) query = query.offset(window.offset).limit(window.limit);
-    return query.execute();
-  });
-  return rows.map(({ catalogue_name, ...booking }) => ({
-    ...booking,
-    service_name: catalogue_name,
-  }));
+  window?: KeysetWindow,
+): Promise<KeysetPage<StaffCondoBooking & { cursor: Cursor }>> {
+  const { rows, more } = await filteredPage(filter, window, (one, page) =>
+    inStartOrder(
+      db,
+      'condo_bookings',
+      officeBookings(db, 'condo_bookings', one)
+        // The catalogue is the condo services here: each with its merchant.
+        .innerJoin('condo_merchants', (join) =>
+          join.onRef('condo_merchants.id', '=', sql.ref('c.merchant_id') as never),
+        )
+        .select(['condo_merchants.name as merchant_name', 'b.special_instructions']),
+      page,
+    ),
+  );
+  return {
+    rows: rows.map(({ catalogue_name, ...booking }) => ({
+      ...booking,
+      service_name: catalogue_name,
+    })),
+    more,
+  };
 }
 
 /** One condo booking with what its resident is told about it, for the office. */

@@ -7,23 +7,29 @@ import {
 } from '../db/bookings';
 import type { OfficeBookingFilter, StaffBooking } from '../db/bookings';
 import type { EstateDb } from '../db/database';
+import type { Cursor, KeysetPage, KeysetWindow } from '../db/keyset';
 import type { ResidentNotifier } from '../push';
 import { StaffActionError } from './staff-action-error';
 
 /** Bookings in date and time order, of the dates and status the filter gives. */
-export function listEstateBookings(
+export async function listEstateBookings(
   db: EstateDb,
   filter: OfficeBookingFilter,
-  page?: { offset: number; limit: number },
 ): Promise<StaffBooking[]> {
-  return listBookings(db, filter, page);
+  return (await listBookings(db, filter)).rows;
+}
+
+/** A page of those bookings, next to the booking its cursor names. */
+export function estateBookingPage(
+  db: EstateDb,
+  filter: OfficeBookingFilter,
+  window: KeysetWindow,
+): Promise<KeysetPage<StaffBooking & { cursor: Cursor }>> {
+  return listBookings(db, filter, window);
 }
 
 /** One booking as the office lists it, or undefined. */
-export async function findEstateBooking(
-  db: EstateDb,
-  id: number,
-): Promise<StaffBooking | undefined> {
+export function findEstateBooking(db: EstateDb, id: number): Promise<StaffBooking | undefined> {
   return findOfficeBooking(db, id);
 }
 

@@ -21,6 +21,7 @@ import {
 } from '../db/condo-services';
 import type { CondoServiceChanges } from '../db/condo-services';
 import type { EstateDb } from '../db/database';
+import type { Cursor, KeysetPage, KeysetWindow } from '../db/keyset';
 import type { CondoServiceSlot } from '../db/schema';
 import type { ResidentNotifier } from '../push';
 import { refuseWithUpcoming } from './facilities';
@@ -299,12 +300,21 @@ export async function removeCondoCategory(
   return category.name;
 }
 
-export function listCondoServiceBookings(
+/** Condo service bookings in date and time order, of one date and status when given. */
+export async function listCondoServiceBookings(
   db: EstateDb,
   filter: OfficeBookingFilter,
-  page?: { offset: number; limit: number },
 ): Promise<StaffCondoBooking[]> {
-  return listCondoBookings(db, filter, page);
+  return (await listCondoBookings(db, filter)).rows;
+}
+
+/** A page of those bookings, next to the booking its cursor names. */
+export function condoServiceBookingPage(
+  db: EstateDb,
+  filter: OfficeBookingFilter,
+  window: KeysetWindow,
+): Promise<KeysetPage<StaffCondoBooking & { cursor: Cursor }>> {
+  return listCondoBookings(db, filter, window);
 }
 
 /**

@@ -1,11 +1,14 @@
 import type { EstateDb } from '../db/database';
+import type { Cursor, KeysetPage, KeysetWindow } from '../db/keyset';
 import {
   addSupportAnswer,
   findSupportRequest,
   listSupportAnswers,
   listSupportRequests,
   markSupportRequestHandled,
+  supportRequestRows,
 } from '../db/support-requests';
+import type { SupportRequestFilter, SupportRequestListing } from '../db/support-requests';
 import { inTransaction } from '../db/in-transaction';
 import type { OutgoingMail } from '../mail/mail-queue';
 import { estateDateTime } from '../estate-clock/calendar';
@@ -28,15 +31,8 @@ export interface SupportRequestSummary {
   handledAt: string | null;
 }
 
-/** Every support request residents sent, newest first. */
-export async function supportRequestList(
-  db: EstateDb,
-  settings: Settings,
-  page?: { offset: number; limit: number },
-  filter: { handled?: boolean } = {},
-): Promise<SupportRequestSummary[]> {
-  const requests = await listSupportRequests(db, page, filter);
-  return requests.map((request) => ({
+function summaryOf(request: SupportRequestListing, settings: Settings): SupportRequestSummary {
+  return {
     id: request.id,
     sentAt: estateDateTime(request.created_at, settings.estateTimeZone),
     residentEmail: request.resident_email,
@@ -48,7 +44,29 @@ export async function supportRequestList(
       request.handled_at === null
         ? null
         : estateDateTime(request.handled_at, settings.estateTimeZone),
-  }));
+  };
+}
+
+/** Every support request residents sent, newest first. */
+export async function supportRequestList(
+  db: EstateDb,
+  settings: Settings,
+): Promise<SupportRequestSummary[]> {
+  return (await listSupportRequests(db)).map((request) => summaryOf(request, settings));
+}
+
+/** A page of the support requests, newest first, read from a cursor. */
+export async function supportRequestPage(
+  db: EstateDb,
+  settings: Settings,
+  window: KeysetWindow,
+  filter: SupportRequestFilter = {},
+): Promise<KeysetPage<SupportRequestSummary & { cursor: Cursor }>> {
+  const { rows, more } = await supportRequestRows(db, window, filter);
+  return {
+    rows: rows.map((request) => ({ ...summaryOf(request, settings), cursor: request.cursor })),
+    more,
+  };
 }
 
 export interface SupportRequestDetail {
