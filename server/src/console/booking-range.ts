@@ -28,7 +28,7 @@ export interface BookingRange {
 
 const dateOr = (text: string | undefined) => (text && isDateKey(text) ? text : '');
 
-/** The range an address asks for; `from` absent means from today, `from=` from any date. */
+/** The range an address asks for: neither `from` nor `to` means from today on. */
 export function bookingRangeOf(query: BookingRangeQuery, today: string): BookingRange {
   const status =
     query.status === 'waiting' ||
@@ -37,11 +37,9 @@ export function bookingRangeOf(query: BookingRangeQuery, today: string): Booking
       : '';
   if (query.date === 'all') return { from: '', to: '', status };
   if (query.date && isDateKey(query.date)) return { from: query.date, to: query.date, status };
-  return {
-    from: query.from === undefined ? today : dateOr(query.from),
-    to: dateOr(query.to),
-    status,
-  };
+  // Nothing asked: from today on. An end alone reaches back to any date.
+  const from = query.from === undefined && query.to === undefined ? today : dateOr(query.from);
+  return { from, to: dateOr(query.to), status };
 }
 
 export function rangeFilter(range: BookingRange): OfficeBookingFilter {
@@ -55,11 +53,10 @@ export function rangeFilter(range: BookingRange): OfficeBookingFilter {
 
 /** The query that gives this range again, for the pager and the forms' way back. */
 export function rangeQuery(range: BookingRange): Record<string, string> {
-  return {
-    from: range.from,
-    ...(range.to ? { to: range.to } : {}),
-    ...(range.status ? { status: range.status } : {}),
-  };
+  // Links leave empty values out: every date is said as such, not as an empty start.
+  const dates: Record<string, string> =
+    range.from || range.to ? { from: range.from, to: range.to } : { date: 'all' };
+  return { ...dates, ...(range.status ? { status: range.status } : {}) };
 }
 
 /** "from Mon 2027-01-04", "on 2027-01-04", "from 2027-01-04 to 2027-01-10", "on any date". */
