@@ -90,6 +90,16 @@ export async function markReturned(
   return result.numUpdatedRows === 1n;
 }
 
+/** How many parcels are of a status (the waiting ones for the office's first page). */
+export async function countParcels(db: Db, status: ParcelStatus): Promise<number> {
+  const row = await db
+    .selectFrom('parcels')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('status', '=', status)
+    .executeTakeFirst();
+  return Number(row?.count ?? 0);
+}
+
 /**
  * One page of the parcels of a status: the waiting ones oldest first (the
  * desk works through them by age), the closed ones newest first.

@@ -274,6 +274,12 @@ describe('parcels at the desk', () => {
       ).body.split('<h2>Parcels</h2>')[1];
     const waiting = await page();
     expect(waiting.indexOf('Old Courier')).toBeLessThan(waiting.indexOf('New Courier'));
+    // The office's first page counts them, the oldest named.
+    const home = await e.app.inject({ url: '/staff/', headers: { cookie: e.desk.cookie } });
+    const waitingWork = home.body.slice(home.body.indexOf('Uncollected parcels'));
+    expect(waitingWork).toMatch(
+      /^Uncollected parcels[\s\S]*?2[\s\S]*?Old Courier for #05-12, Block 3/,
+    );
     const [old] = await e.parcelsOf(e.ann.token);
     const returned = await post(e.app, `/staff/parcels/${old.id}/return`, e.desk.cookie, {
       _csrf: e.desk.csrf,
