@@ -60,7 +60,7 @@ async function deskWindow(browser: Browser, server: RunningServer): Promise<Page
   await desk.getByLabel('E-mail').fill(deskEmail);
   await desk.getByLabel('Password').fill(deskPassword);
   await desk.getByRole('button', { name: 'Sign in' }).click();
-  await desk.getByRole('link', { name: 'Parcels' }).click();
+  await desk.getByRole('link', { name: 'Parcels', exact: true }).click();
   await expect(desk.getByRole('heading', { name: 'Parcels', level: 1 })).toBeVisible();
   return desk;
 }
