@@ -14,6 +14,7 @@ import { ScrollContent } from './scroll-content';
 import type { SourceCheck } from './trusted-sources';
 import { API } from '../services/api';
 import { AuthTokenService } from '../services/auth-token';
+import { OfflineCopies } from '../services/offline-copies';
 import { NetworkRequire } from '../services/network-require';
 import { LogInSevice } from '../services/login-service';
 import { ResidentData } from '../services/resident-data';
@@ -116,8 +117,18 @@ export class CompositionRoot implements ServiceSource {
           this.networkRequire,
           this.authToken,
           this.openLogin,
+          { copies: this.offlineCopies, network: this.platform.network },
         ),
     );
+  }
+
+  /** What the resident last loaded, readable offline; cleared with the resident's data. */
+  get offlineCopies(): OfflineCopies {
+    return this.once('offlineCopies', () => {
+      const copies = new OfflineCopies(this.store);
+      this.residentData.register(() => copies.clear());
+      return copies;
+    });
   }
 
   get loginService(): LogInSevice {

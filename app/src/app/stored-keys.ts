@@ -34,6 +34,8 @@ export const STORED_ITEMS = {
   payment: item(isRecord),
   /** The last estate configuration the server gave, with its version; read field by field. */
   estateConfiguration: item(isRecord),
+  /** The signed-in resident's last answers to the reads kept for offline, by path. */
+  offlineCopies: item(isRecord),
   /** Light or dark colours, or as the phone's setting. */
   colorScheme: item(isSchemeChoice, 'phone' as SchemeChoice),
 };

@@ -1,10 +1,11 @@
 import type { AppConfig } from '../app/config';
-import type { HttpMethod, HttpPort } from '../platform/ports';
+import type { HttpMethod, HttpPort, NetworkPort } from '../platform/ports';
 import { encodeForm, FORM_CONTENT_TYPE, type FormRecord } from './form-encoding';
 import { readReply } from './http-reply';
 import type { OpenLogin } from './login-opener';
 import type { NetworkRequire } from './network-require';
-import { SignedOut, TIMEOUT_TEXT } from './request-failure';
+import type { OfflineCopies } from './offline-copies';
+import { isErrorReply, SignedOut, TIMEOUT_TEXT } from './request-failure';
 
 export interface TokenSource {
   get(): Promise<string | undefined>;
@@ -28,10 +29,38 @@ export class API {
     private readonly gate: NetworkRequire,
     private readonly tokens: SessionTokens,
     private readonly openLogin: OpenLogin,
+    /** The reads kept for offline, and the phone's network state that decides when to read them. */
+    private readonly offline?: { copies: OfflineCopies; network: NetworkPort },
   ) {}
 
   GET<T = unknown>(path: string): Promise<T> {
-    return this.send('GET', this.config.server + path);
+    const copies = this.offline?.copies;
+    if (!copies?.keeps(path)) return this.send('GET', this.config.server + path);
+    return this.keptGet<T>(copies, path);
+  }
+
+  /**
+   * A read kept for offline: without a network the kept answer comes at once
+   * (rather than waiting for the connection); a request that got no answer at
+   * all falls back to it too. Every fresh answer replaces the kept one.
+   */
+  private async keptGet<T>(copies: OfflineCopies, path: string): Promise<T> {
+    const type = await this.offline?.network.connectionType().catch(() => null);
+    if (type === 'none') {
+      const kept = copies.serve(path);
+      if (kept) return kept.body as T;
+    }
+    const begun = copies.begin();
+    try {
+      const body = await this.send<T>('GET', this.config.server + path);
+      copies.keep(path, body, begun);
+      return body;
+    } catch (failure) {
+      const noAnswer = failure === TIMEOUT_TEXT || (isErrorReply(failure) && failure.status === 0);
+      const kept = noAnswer ? copies.serve(path) : undefined;
+      if (kept) return kept.body as T;
+      throw failure;
+    }
   }
 
   POST<T = unknown>(path: string, data?: FormRecord): Promise<T> {
