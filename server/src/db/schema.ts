@@ -59,6 +59,14 @@ export interface Database {
   units: UnitsTable;
   unit_members: UnitMembersTable;
   invitations: InvitationsTable;
+  sent_once: SentOnceTable;
+}
+
+/** A key a resident's phone sent something under: that something is made once. */
+export interface SentOnceTable {
+  resident_id: number;
+  send_key: string;
+  created_at: number;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
