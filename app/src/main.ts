@@ -101,6 +101,8 @@ async function main(): Promise<void> {
   services.stepBack.install();
   // Any address leads somewhere: a deep link to its state, anything else to the splash.
   await services.navigator.startFromAddress(window.location.hash);
+  // What waited offline when the app was closed goes once the network is there.
+  void services.outbox.flush();
   if (shell && takeUpdatedNotice(shell))
     void platform.dialogs.toast(UPDATED_NOTICE, 2000, 'bottom');
 }

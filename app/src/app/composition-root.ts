@@ -15,6 +15,7 @@ import type { SourceCheck } from './trusted-sources';
 import { API } from '../services/api';
 import { AuthTokenService } from '../services/auth-token';
 import { OfflineCopies } from '../services/offline-copies';
+import { Outbox } from '../services/outbox';
 import { NetworkRequire } from '../services/network-require';
 import { LogInSevice } from '../services/login-service';
 import { ResidentData } from '../services/resident-data';
@@ -120,6 +121,15 @@ export class CompositionRoot implements ServiceSource {
           { copies: this.offlineCopies, network: this.platform.network },
         ),
     );
+  }
+
+  /** The resident's sends waiting for the network; emptied with the resident's data. */
+  get outbox(): Outbox {
+    return this.once('outbox', () => {
+      const outbox = new Outbox(this.store, this.api, this.platform.network);
+      this.residentData.register(() => outbox.clear());
+      return outbox;
+    });
   }
 
   /** What the resident last loaded, readable offline; cleared with the resident's data. */

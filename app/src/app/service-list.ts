@@ -138,7 +138,7 @@ export const SERVICES = {
       import('../services/messages'),
       root.need('heartbeat'),
     ]);
-    const messages = new Messages(root.api, heartbeat);
+    const messages = new Messages(root.api, heartbeat, root.outbox);
     root.residentData.register(() => messages.clear());
     return messages;
   }),

@@ -63,8 +63,9 @@ export class API {
     }
   }
 
-  POST<T = unknown>(path: string, data?: FormRecord): Promise<T> {
-    return this.send('POST', this.config.server + path, data);
+  /** `sendKey` names the send, so that the server makes it once however often it comes. */
+  POST<T = unknown>(path: string, data?: FormRecord, options?: { sendKey?: string }): Promise<T> {
+    return this.send('POST', this.config.server + path, data, options?.sendKey);
   }
 
   DELETE<T = unknown>(path: string, data?: FormRecord): Promise<T> {
@@ -76,7 +77,12 @@ export class API {
     return this.send('GET', this.config.cityGuideServer + path);
   }
 
-  private send<T>(method: HttpMethod, url: string, data?: FormRecord): Promise<T> {
+  private send<T>(
+    method: HttpMethod,
+    url: string,
+    data?: FormRecord,
+    sendKey?: string,
+  ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.gate.require(() => {
         this.tokens.get().then(
@@ -85,7 +91,7 @@ export class API {
               this.openLogin();
               return reject(new SignedOut());
             }
-            this.transmit<T>(method, url, token, data).then(resolve, reject);
+            this.transmit<T>(method, url, token, data, sendKey).then(resolve, reject);
           },
           // The token keeper has already opened the login screen.
           () => reject(new SignedOut()),
@@ -99,11 +105,13 @@ export class API {
     url: string,
     token: string,
     data?: FormRecord,
+    sendKey?: string,
   ): Promise<T> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       authorization: 'bearer ' + token,
     };
+    if (sendKey) headers['Idempotency-Key'] = sendKey;
     let body: string | undefined;
     if (method !== 'GET' && data) {
       headers['Content-Type'] = FORM_CONTENT_TYPE;
