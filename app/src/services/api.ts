@@ -5,7 +5,7 @@ import { readReply } from './http-reply';
 import type { OpenLogin } from './login-opener';
 import type { NetworkRequire } from './network-require';
 import type { OfflineCopies } from './offline-copies';
-import { isErrorReply, SignedOut, TIMEOUT_TEXT } from './request-failure';
+import { isErrorReply, NeedsNetwork, SignedOut, TIMEOUT_TEXT } from './request-failure';
 
 export interface TokenSource {
   get(): Promise<string | undefined>;
@@ -30,7 +30,7 @@ export class API {
     private readonly tokens: SessionTokens,
     private readonly openLogin: OpenLogin,
     /** The reads kept for offline, and the phone's network state that decides when to read them. */
-    private readonly offline?: { copies: OfflineCopies; network: NetworkPort },
+    private readonly offline?: { copies?: OfflineCopies; network: NetworkPort },
   ) {}
 
   GET<T = unknown>(path: string): Promise<T> {
@@ -45,8 +45,7 @@ export class API {
    * all falls back to it too. Every fresh answer replaces the kept one.
    */
   private async keptGet<T>(copies: OfflineCopies, path: string): Promise<T> {
-    const type = await this.offline?.network.connectionType().catch(() => null);
-    if (type === 'none') {
+    if (await this.isOffline()) {
       const kept = copies.serve(path);
       if (kept) return kept.body as T;
     }
@@ -63,9 +62,23 @@ export class API {
     }
   }
 
-  /** `sendKey` names the send, so that the server makes it once however often it comes. */
-  POST<T = unknown>(path: string, data?: FormRecord, options?: { sendKey?: string }): Promise<T> {
-    return this.send('POST', this.config.server + path, data, options?.sendKey);
+  /**
+   * `sendKey` names the send, so that the server makes it once however often it comes.
+   * `onlineOnly`: without a network it fails at once with `NeedsNetwork` rather than
+   * waiting for the connection (a booking, whose slot may be gone by then).
+   */
+  async POST<T = unknown>(
+    path: string,
+    data?: FormRecord,
+    options: { sendKey?: string; onlineOnly?: boolean } = {},
+  ): Promise<T> {
+    if (options.onlineOnly && (await this.isOffline())) throw new NeedsNetwork();
+    return this.send('POST', this.config.server + path, data, options.sendKey);
+  }
+
+  private async isOffline(): Promise<boolean> {
+    const type = await this.offline?.network.connectionType().catch(() => null);
+    return type === 'none';
   }
 
   DELETE<T = unknown>(path: string, data?: FormRecord): Promise<T> {
