@@ -165,7 +165,7 @@ export const SERVICES = {
       import('../services/maintenance-reporting'),
       root.need('heartbeat'),
     ]);
-    const maintenance = new MaintenanceReporting(root.api, heartbeat);
+    const maintenance = new MaintenanceReporting(root.api, heartbeat, root.outbox);
     root.residentData.register(() => maintenance.clear());
     return maintenance;
   }),

@@ -60,7 +60,12 @@ export class MaintenanceDetailController implements ScreenLogic {
     const text = this.view.message;
     platform.loading.show();
     try {
-      await maintenance.sendMessage(report.id, text, (thread) => (this.view.messages = thread));
+      await maintenance.sendMessage(
+        report.id,
+        text,
+        (thread) => (this.view.messages = thread),
+        this.view.messages,
+      );
       this.view.message = '';
     } catch (failure) {
       // What the resident wrote stays in the field, to be sent again.
