@@ -192,4 +192,21 @@ describe('MaintenanceReporting', () => {
     expect(platform.http.sent('POST', SERVER).map((post) => post.body)).toEqual(['message=Thanks']);
     expect(outbox.waiting('maintenance-report/4/communication')).toEqual([]);
   });
+
+  it('keeps a report sent offline in the outbox, says it waits, and sends it once later', async () => {
+    const platform = fakePlatform({ connectionType: 'none' });
+    platform.http.on('POST', SERVER + 'maintenance-report', reply.json({ status: 'ok' }));
+    const { maintenance, outbox } = service(platform);
+    await maintenance.post({ about: 'Security', location: 'Gate', comment: '', attachments: [] });
+    expect(maintenance.lastSubmitted()?.waiting).toBe(true);
+
+    platform.network.setConnectionType('wifi');
+    void outbox.flush();
+    await pass();
+    void outbox.flush();
+    await pass();
+    expect(platform.http.sent('POST', SERVER).map((post) => post.body)).toEqual([
+      'about=Security&location=Gate&comment=',
+    ]);
+  });
 });

@@ -47,6 +47,8 @@ export interface MaintenanceReportForm {
   location: string;
   comment: string;
   attachments: string[];
+  /** Sent without a network: it waits in the outbox. */
+  waiting?: boolean;
 }
 
 interface ReportElement {
@@ -138,12 +140,13 @@ export class MaintenanceReporting {
   /** Sends a report and remembers it as the last one sent. */
   async post(report: MaintenanceReportForm): Promise<void> {
     this.last = report;
-    await this.api.POST('maintenance-report', {
+    const outcome = await this.outbox.send('maintenance-report', {
       about: report.about,
       location: report.location,
       comment: report.comment,
       attachments: report.attachments,
     });
+    if (!outcome.sent) this.last = { ...report, waiting: true };
   }
 
   lastSubmitted(): MaintenanceReportForm | undefined {
