@@ -33,7 +33,10 @@ test('offline: the kept lists after a reload, a message waits and goes once when
   const field = page.getByRole('textbox', { name: 'Message' });
   await field.fill('Is the pool open today?');
   await page.getByRole('button', { name: 'Send' }).click();
-  await expect(thread.locator('.message.mine')).toHaveCount(1);
+  // The worker's server may hold other journeys' messages of the resident: only this one counts.
+  await expect(thread.locator('.message.mine', { hasText: 'Is the pool open today?' })).toHaveCount(
+    1,
+  );
   await expect.poll(() => posts.length).toBe(1);
   // The thread the app loads after the send is the copy it keeps.
   await expect
