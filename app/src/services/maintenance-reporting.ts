@@ -2,6 +2,7 @@ import { pagePath, type ListPage } from './list-page';
 import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
 import type { Outbox } from './outbox';
+import type { Undo } from './listeners';
 import type { HeartBeat } from './heartbeat';
 import { KeptList } from './kept-list';
 
@@ -115,7 +116,7 @@ export class MaintenanceReporting {
   constructor(
     private readonly api: API,
     private readonly heartbeat: HeartBeat,
-    private readonly outbox: Pick<Outbox, 'send' | 'waiting'>,
+    private readonly outbox: Pick<Outbox, 'send' | 'waiting' | 'whenSent'>,
   ) {}
 
   /**
@@ -179,6 +180,11 @@ export class MaintenanceReporting {
         );
     onThread(thread);
     return thread;
+  }
+
+  /** Calls `sent` when a reply or report that waited in the outbox has gone. */
+  whenWaitingSent(sent: () => void): Undo {
+    return this.outbox.whenSent(sent);
   }
 
   private withWaiting(path: string, thread: ThreadMessage[]): ThreadMessage[] {
