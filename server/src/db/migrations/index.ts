@@ -32,6 +32,7 @@ import { officeWork } from './0032_office_work';
 import { visitors } from './0034_visitors';
 import { parcels } from './0035_parcels';
 import { waitlistAndCalendarFeeds } from './0036_waitlist_and_calendar_feeds';
+import { sentOnce } from './0037_sent_once';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -71,4 +72,5 @@ export const migrations: Record<string, Migration> = {
   '0034_visitors': visitors,
   '0035_parcels': parcels,
   '0036_waitlist_and_calendar_feeds': waitlistAndCalendarFeeds,
+  '0037_sent_once': sentOnce,
 };
