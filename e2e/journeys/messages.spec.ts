@@ -177,9 +177,19 @@ test('messages: a long thread shows its latest page; earlier messages load above
   await expect(messages.last()).toContainText('Note 60');
 
   const earlier = page.getByRole('button', { name: 'load earlier messages' });
-  await earlier.scrollIntoViewIfNeeded();
   const note11 = thread.locator('.text').filter({ hasText: /^Note 11$/ });
-  const before = (await note11.boundingBox())!.y;
+  // The thread scrolls itself to its end on entry; scrolled up before that is over,
+  // it would be taken back down. Read the place once scrolling up holds.
+  let before = Number.NaN;
+  await expect
+    .poll(async () => {
+      await earlier.scrollIntoViewIfNeeded();
+      const y = (await note11.boundingBox())!.y;
+      const held = y === before;
+      before = y;
+      return held;
+    })
+    .toBe(true);
   await earlier.click();
   await expect(messages).toHaveCount(60);
   await expect(messages.first()).toContainText('Note 1');
