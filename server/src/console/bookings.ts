@@ -9,12 +9,12 @@ import type { Html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { listEstateBookings } from '../staff/bookings';
 import { act, field, recordId } from './act';
-import { consolePage, csrfField, pageNumber, sendConsole } from './layout';
+import { consolePage, pageNumber, sendConsole } from './layout';
 import {
   backTo,
+  cancelWithReason,
   filterForm,
   pageWindow,
-  hidden,
   paged,
   postButton,
   screenOf,
@@ -61,15 +61,12 @@ function bookingActions(booking: StaffBooking, list: BookingList) {
         })
       : '',
     booking.status !== 'cancelled' && list.manager
-      ? // The reason reaches the resident with the notice of the cancellation.
-        html`<form class="inline" method="post" action="/staff/bookings/${booking.id}/cancel">
-          ${csrfField(list.csrf)}${hidden('back', back)}<input
-            name="reason"
-            maxlength="200"
-            placeholder="Reason"
-            aria-label="Reason for cancelling booking ${booking.id}"
-          /><button class="secondary" type="submit">Cancel</button>
-        </form>`
+      ? cancelWithReason(
+          `/staff/bookings/${booking.id}/cancel`,
+          list.csrf,
+          back,
+          `booking ${booking.id}`,
+        )
       : '',
   ];
 }

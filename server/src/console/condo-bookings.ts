@@ -9,9 +9,11 @@ import type { Html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { listCondoServiceBookings } from '../staff/condo-services';
 import { StaffActionError } from '../staff/staff-action-error';
-import { act, field, idParam } from './act';
+import { act, field, idParam, recordId } from './act';
 import { consolePage, pageNumber, sendConsole } from './layout';
 import {
+  backTo,
+  cancelWithReason,
   filterForm,
   pageWindow,
   paged,
@@ -31,6 +33,8 @@ interface CondoBookingList {
   page: number;
   more: boolean;
   csrf: string;
+  /** Managers may cancel too. */
+  manager: boolean;
 }
 
 function condoBookingFilters({ date, status }: CondoBookingList): Html {
@@ -44,13 +48,23 @@ function condoBookingFilters({ date, status }: CondoBookingList): Html {
   );
 }
 
-function confirmButton(booking: StaffCondoBooking, list: CondoBookingList) {
+function bookingActions(booking: StaffCondoBooking, list: CondoBookingList) {
   const back = `/staff/condo-bookings?date=${list.date}${list.status ? `&status=${list.status}` : ''}`;
-  return booking.status === 'pending' || booking.status === 'awaiting_payment'
-    ? postButton(`/staff/condo-bookings/${booking.id}/confirm`, 'Confirm', list.csrf, {
-        fields: { back },
-      })
-    : '';
+  return [
+    booking.status === 'pending' || booking.status === 'awaiting_payment'
+      ? postButton(`/staff/condo-bookings/${booking.id}/confirm`, 'Confirm', list.csrf, {
+          fields: { back },
+        })
+      : '',
+    booking.status !== 'cancelled' && list.manager
+      ? cancelWithReason(
+          `/staff/condo-bookings/${booking.id}/cancel`,
+          list.csrf,
+          back,
+          `condo service booking ${booking.id}`,
+        )
+      : '',
+  ];
 }
 
 function condoBookingTable(list: CondoBookingList): Html {
@@ -66,7 +80,7 @@ function condoBookingTable(list: CondoBookingList): Html {
       { label: 'Instructions', cell: (b) => b.special_instructions },
       { label: 'Status', cell: (b) => b.status },
       { label: 'Price', cell: (b) => dollars(b.price_cents) },
-      { label: 'Actions', cell: (b) => confirmButton(b, list) },
+      { label: 'Actions', cell: (b) => bookingActions(b, list) },
     ],
     list.items,
     {
@@ -76,7 +90,7 @@ function condoBookingTable(list: CondoBookingList): Html {
   );
 }
 
-/** Condo service bookings of one day, today by default: the desk confirms them. */
+/** Condo service bookings of one day, today by default: the desk confirms them, a manager cancels. */
 export async function condoBookingScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings } = console;
 
@@ -95,7 +109,15 @@ export async function condoBookingScreens(console: FastifyInstance): Promise<voi
           pageWindow(page),
         ),
       );
-      const list = { date, status, items, page, more, csrf: request.csrfToken };
+      const list = {
+        date,
+        status,
+        items,
+        page,
+        more,
+        csrf: request.csrfToken,
+        manager: request.staffMember.role === 'manager',
+      };
       const body = html`${condoBookingFilters(list)} ${condoBookingTable(list)}`;
       const title = 'Condo service bookings';
       return sendConsole(reply, 200, consolePage(title, screenOf(request), body));
@@ -125,5 +147,18 @@ export async function condoBookingScreens(console: FastifyInstance): Promise<voi
           : `Condo service booking ${id} was confirmed already.`;
       });
     },
+  );
+
+  // Managers only.
+  console.post<{ Params: { id: string } }>('/condo-bookings/:id/cancel', async (request, reply) =>
+    act(reply, backTo(field(request.body, 'back'), '/staff/condo-bookings'), () =>
+      staffActions.cancelCondoBooking(
+        callerOf(console, request),
+        console.push,
+        recordId(request.params.id, 'condo service booking'),
+        clock(),
+        field(request.body, 'reason'),
+      ),
+    ),
   );
 }

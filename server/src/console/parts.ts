@@ -312,3 +312,15 @@ export function filterForm(action: string, fields: Content, extra: Content = '')
 export function backTo(text: string, fallback: string): string {
   return /^\/staff\/[\w\-/?=&.%+]*$/.test(text) && !text.startsWith('//') ? text : fallback;
 }
+
+/** A booking's cancel button with the office's reason, which reaches the resident with the notice. */
+export function cancelWithReason(action: string, csrf: string, back: string, what: string): Html {
+  return html`<form class="inline" method="post" action="${action}">
+    ${csrfField(csrf)}${hidden('back', back)}<input
+      name="reason"
+      maxlength="200"
+      placeholder="Reason"
+      aria-label="Reason for cancelling ${what}"
+    /><button class="secondary" type="submit">Cancel</button>
+  </form>`;
+}
