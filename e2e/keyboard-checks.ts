@@ -49,3 +49,30 @@ export async function focusRingShown(page: Page): Promise<boolean> {
     });
   });
 }
+
+/**
+ * What sticks out past the right edge of the window, described: the page is
+ * then wider than the screen and cut off. Parts inside an area that scrolls or
+ * clips sideways (the month bar, a slider) are left to that area.
+ */
+export async function overflowingElements(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const clipped = (el: Element): boolean => {
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const { overflowX } = getComputedStyle(up);
+        if (overflowX !== 'visible') return up.getBoundingClientRect().right <= innerWidth + 1;
+      }
+      return false;
+    };
+    const out: string[] = [];
+    for (const el of document.querySelectorAll('body *')) {
+      if (el.closest('[inert], [aria-hidden="true"], .ion-page-hidden, ion-menu')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.right <= innerWidth + 1 || clipped(el)) continue;
+      out.push(
+        `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} right ${Math.round(box.right)}`,
+      );
+    }
+    return out;
+  });
+}
