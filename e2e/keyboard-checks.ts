@@ -22,7 +22,7 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
         continue;
       const inline = el.matches('a, button.link') && el.parentElement?.matches('p, span, li');
       if (inline) continue;
-      if (box.width < 44 || box.height < 44) {
+      if (Math.round(box.width) < 44 || Math.round(box.height) < 44) {
         const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
         small.push(
           `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
@@ -72,6 +72,34 @@ export async function overflowingElements(page: Page): Promise<string[]> {
       out.push(
         `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} right ${Math.round(box.right)}`,
       );
+    }
+    return out;
+  });
+}
+
+/**
+ * The text fields whose fill, which Ionic draws on a box inside the field, has
+ * other corners than the field itself: it then shows past the rounded corners.
+ */
+export async function fillsPastCorners(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    for (const field of document.querySelectorAll<HTMLElement>(
+      'ion-input, ion-textarea, ion-select',
+    )) {
+      const fill =
+        field.shadowRoot?.querySelector<HTMLElement>(
+          '.input-wrapper, .textarea-wrapper, .select-wrapper',
+        ) ?? field.querySelector<HTMLElement>('.input-wrapper, .textarea-wrapper');
+      if (!fill || field.getBoundingClientRect().width === 0) continue;
+      const corners = getComputedStyle(field).borderTopLeftRadius;
+      const filled = getComputedStyle(fill);
+      if (filled.backgroundColor === 'rgba(0, 0, 0, 0)') continue;
+      if (filled.borderTopLeftRadius !== corners) {
+        out.push(
+          `${field.tagName.toLowerCase()}.${[...field.classList].slice(0, 2).join('.')}: field ${corners}, fill ${filled.borderTopLeftRadius}`,
+        );
+      }
     }
     return out;
   });

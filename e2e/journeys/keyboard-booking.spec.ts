@@ -3,7 +3,7 @@ import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { signIn, skipOnboarding } from '../app-steps';
 import { estateCommand } from '../estate-command';
-import { focusRingShown, smallTapTargets } from '../keyboard-checks';
+import { fillsPastCorners, focusRingShown, smallTapTargets } from '../keyboard-checks';
 
 // A resident of this journey's own: no booking limit of another journey's applies.
 const RESIDENT = { email: 'kai.moreno@example.com', password: 'first-pass-1' };
@@ -52,6 +52,7 @@ test('a booking with the keyboard alone: one Tab stop per calendar part, the foc
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
   expect(await smallTapTargets(page)).toEqual([]);
+  expect(await fillsPastCorners(page)).toEqual([]);
   await signIn(page, RESIDENT);
   await expect(page).toHaveURL(/#\/menu\/home$/);
   // The home screen shows the logo; its heading is heard all the same.

@@ -3,7 +3,7 @@ import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { openSideMenu, signIn, skipOnboarding } from '../app-steps';
 import { estateCommand } from '../estate-command';
-import { overflowingElements, smallTapTargets } from '../keyboard-checks';
+import { fillsPastCorners, overflowingElements, smallTapTargets } from '../keyboard-checks';
 
 // The narrowest phones the app is made for.
 test.use({ viewport: { width: 360, height: 740 } });
@@ -60,6 +60,9 @@ test('at 360 px: My Bookings, the condo service confirmation and the by-laws fit
   await expect(page).toHaveURL(/#\/menu\/condoservice-confirm$/);
   await expect(page.locator('.slot-card .slot-fee')).toHaveText(/^Fee: \$\d/);
   await looksRight(page, 'condo-confirmation');
+  await page.getByRole('button', { name: /Any special instructions or/ }).click();
+  await expect(page.getByRole('textbox', { name: 'Any Special Instructions' })).toBeVisible();
+  expect(await fillsPastCorners(page)).toEqual([]);
 
   await page.goto('/#/menu/house-rules');
   const canvas = page.locator('canvas');
