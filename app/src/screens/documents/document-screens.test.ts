@@ -63,10 +63,10 @@ describe('house rules screen', () => {
     ctrl.next();
     expect(ctrl.view.page).toBe(2);
     ctrl.zoomIn();
-    expect(ctrl.view.scale).toBe(1.75);
-    ctrl.zoomOut();
-    ctrl.zoomOut();
     expect(ctrl.view.scale).toBe(1.25);
+    ctrl.zoomOut();
+    ctrl.zoomOut();
+    expect(ctrl.view.scale).toBe(0.75);
   });
 });
 
