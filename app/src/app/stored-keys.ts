@@ -11,7 +11,6 @@ export interface StoredItem<T> {
 
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 const isString = (value: unknown): value is string => typeof value === 'string';
-const isInteger = (value: unknown): value is number => Number.isInteger(value);
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -31,8 +30,6 @@ export const STORED_ITEMS = {
   onboarded: item(isBoolean, false),
   /** The session's token and expiry, as the JSON text of a token record. */
   tokenInfo: item(isString),
-  /** The newest e-ticket event id the resident has seen; -1 before the first. */
-  lastETicketEvent: item(isInteger, -1),
   /** The last payment the gateway opened, as it answered. */
   payment: item(isRecord),
   /** The last estate configuration the server gave, with its version; read field by field. */
