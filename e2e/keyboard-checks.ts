@@ -11,7 +11,7 @@ const CONTROLS =
 export async function smallTapTargets(page: Page): Promise<string[]> {
   return page.evaluate((selector) => {
     const small: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       if (el.closest('[inert], [aria-hidden="true"], .ion-page-hidden, ion-menu:not(.show-menu)'))
         continue;
       if (el.parentElement?.closest('ion-button, ion-item, ion-segment-button')) continue;
@@ -25,7 +25,7 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
       if (Math.round(box.width) < 44 || Math.round(box.height) < 44) {
         const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
         small.push(
-          `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+          `${el.tagName.toLowerCase()}.${Array.from(el.classList).slice(0, 2).join('.')} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
         );
       }
     }
@@ -65,12 +65,12 @@ export async function overflowingElements(page: Page): Promise<string[]> {
       return false;
     };
     const out: string[] = [];
-    for (const el of document.querySelectorAll('body *')) {
+    for (const el of Array.from(document.querySelectorAll('body *'))) {
       if (el.closest('[inert], [aria-hidden="true"], .ion-page-hidden, ion-menu')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.right <= innerWidth + 1 || clipped(el)) continue;
       out.push(
-        `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')} right ${Math.round(box.right)}`,
+        `${el.tagName.toLowerCase()}.${Array.from(el.classList).slice(0, 2).join('.')} right ${Math.round(box.right)}`,
       );
     }
     return out;
@@ -84,20 +84,17 @@ export async function overflowingElements(page: Page): Promise<string[]> {
 export async function fillsPastCorners(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
-    for (const field of document.querySelectorAll<HTMLElement>(
-      'ion-input, ion-textarea, ion-select',
-    )) {
-      const fill =
-        field.shadowRoot?.querySelector<HTMLElement>(
-          '.input-wrapper, .textarea-wrapper, .select-wrapper',
-        ) ?? field.querySelector<HTMLElement>('.input-wrapper, .textarea-wrapper');
+    const fields = document.querySelectorAll<HTMLElement>('ion-input, ion-textarea, ion-select');
+    for (const field of Array.from(fields)) {
+      const inner = '.input-wrapper, .textarea-wrapper, .select-wrapper';
+      const fill = (field.shadowRoot ?? field).querySelector(inner) as HTMLElement | null;
       if (!fill || field.getBoundingClientRect().width === 0) continue;
       const corners = getComputedStyle(field).borderTopLeftRadius;
       const filled = getComputedStyle(fill);
       if (filled.backgroundColor === 'rgba(0, 0, 0, 0)') continue;
       if (filled.borderTopLeftRadius !== corners) {
         out.push(
-          `${field.tagName.toLowerCase()}.${[...field.classList].slice(0, 2).join('.')}: field ${corners}, fill ${filled.borderTopLeftRadius}`,
+          `${field.tagName.toLowerCase()}.${Array.from(field.classList).slice(0, 2).join('.')}: field ${corners}, fill ${filled.borderTopLeftRadius}`,
         );
       }
     }
