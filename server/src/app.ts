@@ -32,6 +32,8 @@ import { refuseControlCharacters } from './plugins/text-input';
 import { boundUploadsInFlight } from './plugins/uploads-in-flight';
 import { makePushSender, PushQueue } from './push';
 import type { PushSender } from './push';
+import { lineRules } from './waitlist/hand-on';
+import { waitlistSweep } from './waitlist/line-sweep';
 import { apiRoutes } from './routes';
 import { dailyRetention } from './scheduled/daily-retention';
 import { scheduledBackups } from './scheduled/scheduled-backups';
@@ -59,6 +61,8 @@ declare module 'fastify' {
     retention: ScheduledJob;
     /** The scheduled backups of BACKUP_DIR; none without it. */
     backups: ScheduledJob | undefined;
+    /** Hands on ended holds of the facility slots' waiting lines. */
+    waitlistSweep: ScheduledJob;
   }
 }
 
@@ -145,8 +149,12 @@ export function buildServer({
     settings.scheduledBackups &&
     scheduledBackups(database, app.log, settings, settings.scheduledBackups, clock);
   app.decorate('backups', backups);
+  const sweep = waitlistSweep(database, app.log, push, lineRules(settings), clock);
+  app.decorate('waitlistSweep', sweep);
   // Pushes and e-mails under way still write to the database (pushes may remove tokens).
   app.addHook('onClose', async () => {
+    // A sweep under way may still push.
+    await sweep.close();
     await Promise.all([push.close(), mail.close(), retention.close(), backups?.close()]);
     metrics.close();
     await ownDb?.destroy();

@@ -27,6 +27,7 @@ import { estateConfiguration } from './0026_estate_configuration';
 import { units } from './0027_units';
 import { announcementsSeen } from './0028_announcements_seen';
 import { eticketsSeen } from './0030_etickets_seen';
+import { waitlistAndCalendarFeeds } from './0036_waitlist_and_calendar_feeds';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -61,4 +62,5 @@ export const migrations: Record<string, Migration> = {
   '0027_units': units,
   '0028_announcements_seen': announcementsSeen,
   '0030_etickets_seen': eticketsSeen,
+  '0036_waitlist_and_calendar_feeds': waitlistAndCalendarFeeds,
 };
