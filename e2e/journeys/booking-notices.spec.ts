@@ -103,8 +103,9 @@ test("the office's answers to a booking reach the resident, and the next residen
   await expect(row.getByRole('button', { name: 'Cancel Booking' })).toHaveCount(0);
 
   // A cancellation with the office's reason: the list on screen changes by itself.
-  await officeRow.getByRole('textbox', { name: /Reason for cancelling/ }).fill('Room flooded');
-  await officeRow.getByRole('button', { name: 'Cancel' }).click();
+  await officeRow.getByRole('link', { name: 'Cancel…' }).click();
+  await office.getByRole('textbox', { name: 'Reason, sent to the resident' }).fill('Room flooded');
+  await office.getByRole('button', { name: 'Cancel booking', exact: true }).click();
   await expect(office.getByRole('status')).toContainText('is cancelled.');
   await deliverPush(page, lastPush(server, 'Booking cancelled'));
   await expect(banner.locator('.body')).toHaveText(/was cancelled by the office: Room flooded$/);
