@@ -65,6 +65,7 @@ export async function applicationScreens(console: FastifyInstance): Promise<void
           { label: 'Id', cell: (a) => html`<a href="/staff/applications/${a.id}">${a.id}</a>` },
           { label: 'Sent', cell: (a) => estateDateTime(a.created_at, zone) },
           { label: 'Resident', cell: (a) => `${a.resident_name} <${a.resident_email}>` },
+          { label: 'Unit', cell: (a) => a.unit_label ?? '' },
           { label: 'Type', cell: (a) => a.application_type },
           { label: 'Status', cell: (a) => statusLabels[a.status] },
         ],
@@ -110,6 +111,7 @@ export async function applicationScreens(console: FastifyInstance): Promise<void
       const manager = request.staffMember.role === 'manager';
       const body = html`${detailTable([
           ['Resident', `${application.resident_name} <${application.resident_email}>`],
+          ['Unit', application.unit_label ?? ''],
           ['Type', application.application_type],
           ['Sent', estateDateTime(application.created_at, zone)],
           ['Status', statusLabels[application.status]],

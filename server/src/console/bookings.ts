@@ -92,6 +92,7 @@ function bookingTable(list: BookingList): Html {
               >${b.resident_email}</span
             >`,
       },
+      { label: 'Unit', cell: (b) => b.unit_label ?? '' },
       { label: 'Status', cell: (b) => b.status },
       { label: 'Price', cell: (b) => dollars(b.price_cents) },
       { label: 'Actions', cell: (b) => bookingActions(b, list) },

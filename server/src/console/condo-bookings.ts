@@ -63,6 +63,7 @@ function condoBookingTable(list: CondoBookingList): Html {
       { label: 'Service', cell: (b) => b.service_name },
       { label: 'Merchant', cell: (b) => b.merchant_name },
       { label: 'Resident', cell: (b) => b.resident_email },
+      { label: 'Unit', cell: (b) => b.unit_label ?? '' },
       { label: 'Instructions', cell: (b) => b.special_instructions },
       { label: 'Status', cell: (b) => b.status },
       { label: 'Price', cell: (b) => dollars(b.price_cents) },

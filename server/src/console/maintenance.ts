@@ -40,6 +40,7 @@ function reportListBody({ status, items, links }: ReportList): Html {
       { label: 'Id', cell: (r) => html`<a href="/staff/maintenance/${r.id}">${r.id}</a>` },
       { label: 'Sent', cell: (r) => r.submittedAt },
       { label: 'Resident', cell: (r) => r.residentEmail },
+      { label: 'Unit', cell: (r) => r.unit },
       { label: 'Status', cell: (r) => r.status },
       { label: 'Theme', cell: (r) => r.about },
       { label: 'Location', cell: (r) => r.location },
@@ -59,6 +60,7 @@ async function reportDetails(report: MaintenanceReportDetail, photoLinks: PhotoL
   return detailTable([
     ['Sent', report.submittedAt],
     ['Resident', `${report.residentName} <${report.residentEmail}>`],
+    ['Unit', report.unit],
     ['Status', report.status],
     ['Theme', report.about],
     ['Location', report.location],

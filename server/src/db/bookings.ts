@@ -12,6 +12,7 @@ import type {
 import { newestFirst } from './resident-lists';
 import type { ListWindow } from './resident-lists';
 import { isUniqueViolation } from './unique-violation';
+import { actingUnit, unitLabelOf } from './units';
 
 type Db = Kysely<Database>;
 
@@ -251,6 +252,7 @@ export async function insertSlotBooking(
     .insertInto(table as 'bookings')
     .values({
       resident_id: booking.residentId,
+      unit_id: actingUnit(booking.residentId),
       [catalogues[table].key]: booking.catalogueId,
       slot_id: slot.id,
       date,
@@ -375,13 +377,19 @@ function officeBookings(
 ) {
   let query = withCatalogueName(db, table)
     .innerJoin('residents', 'residents.id', 'b.resident_id')
-    .select([...listedColumns, 'residents.email as resident_email']);
+    .select([...listedColumns, 'residents.email as resident_email'])
+    .select(unitLabelOf('b.unit_id').as('unit_label'));
   if (filter.date !== undefined) query = query.where('b.date', '=', filter.date);
   if (filter.status !== undefined) query = query.where('b.status', '=', filter.status);
   return query.orderBy('b.date').orderBy('b.time_start').orderBy('b.id');
 }
 
-export type StaffBooking = ResidentBooking & { resident_email: string; resident_name: string };
+export type StaffBooking = ResidentBooking & {
+  resident_email: string;
+  resident_name: string;
+  /** The unit it was booked for; null for a resident without one. */
+  unit_label: string | null;
+};
 
 /** Every resident's facility bookings for the office, in date and time order. */
 export async function listBookings(
@@ -401,6 +409,7 @@ export async function listBookings(
 export type StaffCondoBooking = ResidentCondoBooking & {
   merchant_name: string;
   resident_email: string;
+  unit_label: string | null;
   special_instructions: string;
 };
 

@@ -6,6 +6,7 @@ import type { ListWindow } from './resident-lists';
 import { keysetRows } from './keyset';
 import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import type { ApplicationStatus, Database, EApplication } from './schema';
+import { actingUnit, unitLabelOf } from './units';
 
 type Db = Kysely<Database>;
 
@@ -46,6 +47,7 @@ export function addApplication(db: Db, application: NewApplication, now: number)
       .insertInto('eapplications')
       .values({
         resident_id: application.residentId,
+        unit_id: actingUnit(application.residentId),
         application_type: application.applicationType,
         fields: JSON.stringify(application.fields),
         created_at: now,
@@ -96,6 +98,8 @@ export async function applicationPhotoFiles(db: Db, applicationId: number): Prom
 export interface ApplicationWithResident extends EApplication {
   resident_email: string;
   resident_name: string;
+  /** The unit it was made for; null for a resident without one. */
+  unit_label: string | null;
 }
 
 /** Every resident's applications for the office, newest first, of one status when given. */
@@ -107,7 +111,8 @@ export function listAllApplications(
     .selectFrom('eapplications')
     .innerJoin('residents', 'residents.id', 'eapplications.resident_id')
     .selectAll('eapplications')
-    .select(['residents.email as resident_email', 'residents.name as resident_name']);
+    .select(['residents.email as resident_email', 'residents.name as resident_name'])
+    .select(unitLabelOf('eapplications.unit_id').as('unit_label'));
   if (status) query = query.where('eapplications.status', '=', status);
   return query
     .orderBy('eapplications.created_at', 'desc')
@@ -121,6 +126,7 @@ export function findApplication(db: Db, id: number): Promise<ApplicationWithResi
     .innerJoin('residents', 'residents.id', 'eapplications.resident_id')
     .selectAll('eapplications')
     .select(['residents.email as resident_email', 'residents.name as resident_name'])
+    .select(unitLabelOf('eapplications.unit_id').as('unit_label'))
     .where('eapplications.id', '=', id)
     .executeTakeFirst();
 }
@@ -158,6 +164,7 @@ export async function pageOfApplications(
     .innerJoin('residents', 'residents.id', 'eapplications.resident_id')
     .selectAll('eapplications')
     .select(['residents.email as resident_email', 'residents.name as resident_name'])
+    .select(unitLabelOf('eapplications.unit_id').as('unit_label'))
     .select(pending.as('pending'));
   if (filter.status) query = query.where('eapplications.status', '=', filter.status);
   const keys = filter.status

@@ -7,6 +7,7 @@ import type { ListWindow } from './resident-lists';
 import { keysetRows } from './keyset';
 import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import type { Database, MaintenanceMessage, MaintenanceReport, MaintenanceStatus } from './schema';
+import { actingUnit, unitLabelOf } from './units';
 
 type Db = Kysely<Database>;
 
@@ -30,6 +31,7 @@ export function addMaintenanceReport(
       .insertInto('maintenance_reports')
       .values({
         resident_id: details.residentId,
+        unit_id: actingUnit(details.residentId),
         about: details.about,
         location: details.location,
         comment: details.comment,
@@ -154,6 +156,8 @@ const unreadManagementCount = compiledOnce((db: Db, values: { residentId: number
 
 export interface ReportListing extends MaintenanceReport {
   resident_email: string;
+  /** The unit it was reported for; null for a resident without one. */
+  unit_label: string | null;
   photo_count: number;
   message_count: number;
 }
@@ -173,6 +177,7 @@ export async function listReports(
     .innerJoin('residents', 'residents.id', 'maintenance_reports.resident_id')
     .selectAll('maintenance_reports')
     .select('residents.email as resident_email')
+    .select(unitLabelOf('maintenance_reports.unit_id').as('unit_label'))
     .select((eb) => [
       eb
         .selectFrom('maintenance_report_photos')
@@ -205,6 +210,7 @@ export async function listReports(
 export interface ReportRecord extends MaintenanceReport {
   resident_email: string;
   resident_name: string;
+  unit_label: string | null;
   photo_file_names: string[];
 }
 
@@ -215,6 +221,7 @@ export async function findReport(db: Db, reportId: number): Promise<ReportRecord
     .innerJoin('residents', 'residents.id', 'maintenance_reports.resident_id')
     .selectAll('maintenance_reports')
     .select(['residents.email as resident_email', 'residents.name as resident_name'])
+    .select(unitLabelOf('maintenance_reports.unit_id').as('unit_label'))
     .where('maintenance_reports.id', '=', reportId)
     .executeTakeFirst();
   if (!report) return undefined;

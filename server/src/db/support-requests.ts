@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { inTransaction } from './in-transaction';
 import { attachPhotos, photoNamesOf } from './photos';
 import type { Database, SupportRequest } from './schema';
+import { actingUnit } from './units';
 
 type Db = Kysely<Database>;
 
@@ -24,6 +25,7 @@ export function addSupportRequest(
       .insertInto('support_requests')
       .values({
         resident_id: details.residentId,
+        unit_id: actingUnit(details.residentId),
         subject: details.subject,
         comment: details.comment,
         created_at: now,

@@ -16,6 +16,19 @@ export function defaultUnitLabel(block: string, floor: string, unit: string): st
   return [number, block && `Block ${block}`].filter(Boolean).join(', ');
 }
 
+/**
+ * The unit the resident acts for now, for the unit_id of a record they make:
+ * read in the same statement, so the record and the choice cannot disagree.
+ */
+export function actingUnit(residentId: number) {
+  return sql<number | null>`(select current_unit_id from residents where id = ${residentId})`;
+}
+
+/** The label of the unit a record was made for, as a column of the office's lists. */
+export function unitLabelOf(unitIdColumn: string) {
+  return sql<string | null>`(select label from units where units.id = ${sql.ref(unitIdColumn)})`;
+}
+
 export function findUnitByAddress(db: Db, address: UnitAddress): Promise<Unit | undefined> {
   return db
     .selectFrom('units')

@@ -6,6 +6,7 @@ import { sendInvitations } from '../households/invitations';
 import { commandActor } from '../staff/audit';
 import { staffActions } from '../staff/actions';
 import { addTestResident, bearer, form, signIn, testPassword } from '../test-support/accounts';
+import { addTestFacility, addTestSlots } from '../test-support/estate';
 import { makeTestServer } from '../test-support/test-server';
 
 const day = 24 * 60 * 60 * 1000;
@@ -220,5 +221,58 @@ describe('the household', () => {
     const me = (await call(ann, 'GET', 'me')).json();
     expect(me.name).toBe('Ann Lee');
     expect(me.meta_data).toMatchObject({ block_number: '3', floor: '05', unit_number: '12' });
+  });
+
+  it('ties what a resident books or registers to the unit they act for at the time', async () => {
+    const { db, caller, ann, call, unitA, unitB } = await estate();
+    const annId = (await call(ann, 'GET', 'me')).json().id;
+    await staffActions.moveResident(
+      caller,
+      { residentId: annId, toUnitId: unitB, role: 'tenant' },
+      Date.now(),
+    );
+    const court = await addTestFacility(db, { name: 'Court' });
+    const slots = await addTestSlots(db, court, {
+      weekdays: [6],
+      times: [
+        ['09:00:00', '10:00:00'],
+        ['10:00:00', '11:00:00'],
+      ],
+    });
+    const actFor = async (unitId: number) =>
+      expect((await call(ann, 'POST', 'household/current', { unit_id: unitId })).statusCode).toBe(
+        200,
+      );
+    const makeAll = async (slot: number) => {
+      const replies = [
+        await call(ann, 'POST', 'bookings', { slot_id: slot, date: '2026-01-17' }),
+        await call(ann, 'POST', 'maintenance-report', { about: 'Security', location: 'Gate' }),
+        await call(ann, 'POST', 'eapplication-report', { applicationtype: 'Car Park' }),
+        await call(ann, 'POST', 'technical-support', { subject: 'Lift', comment: 'Stuck' }),
+      ];
+      expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 200, 200]);
+      expect(replies[0].json()).toMatchObject({ status: 'ok' });
+    };
+    await actFor(unitA);
+    await makeAll(slots[0]);
+    await actFor(unitB);
+    await makeAll(slots[1]);
+    const unitsOf = (
+      table: 'bookings' | 'maintenance_reports' | 'eapplications' | 'support_requests',
+    ) =>
+      db
+        .selectFrom(table)
+        .select('unit_id')
+        .orderBy('id')
+        .execute()
+        .then((rows) => rows.map((row) => row.unit_id));
+    for (const table of [
+      'bookings',
+      'maintenance_reports',
+      'eapplications',
+      'support_requests',
+    ] as const) {
+      expect(await unitsOf(table), table).toEqual([unitA, unitB]);
+    }
   });
 });

@@ -22,6 +22,8 @@ export interface MaintenanceReportSummary {
   /** On the estate's wall clock. */
   submittedAt: string;
   residentEmail: string;
+  /** The unit it was reported for; '' for a resident without one. */
+  unit: string;
   status: MaintenanceStatus;
   about: string;
   location: string;
@@ -42,6 +44,7 @@ export async function maintenanceReportList(
       id: report.id,
       submittedAt: estateDateTime(report.created_at, settings.estateTimeZone),
       residentEmail: report.resident_email,
+      unit: report.unit_label ?? '',
       status: report.status,
       about: report.about,
       location: report.location,
@@ -78,6 +81,7 @@ export async function maintenanceReportDetail(
     submittedAt: at(report.created_at),
     residentEmail: report.resident_email,
     residentName: report.resident_name,
+    unit: report.unit_label ?? '',
     status: report.status,
     about: report.about,
     location: report.location,
