@@ -34,6 +34,7 @@ import { makePushSender, PushQueue } from './push';
 import type { PushSender } from './push';
 import { apiRoutes } from './routes';
 import { dailyRetention } from './scheduled/daily-retention';
+import { plannedMoveOuts } from './scheduled/planned-move-outs';
 import { scheduledBackups } from './scheduled/scheduled-backups';
 import type { ScheduledJob } from './scheduled/scheduled-job';
 import { ensureDataDirs } from './settings';
@@ -59,6 +60,8 @@ declare module 'fastify' {
     retention: ScheduledJob;
     /** The scheduled backups of BACKUP_DIR; none without it. */
     backups: ScheduledJob | undefined;
+    /** Carries out the move-outs the office planned for a date. */
+    moveOuts: ScheduledJob;
   }
 }
 
@@ -145,9 +148,17 @@ export function buildServer({
     settings.scheduledBackups &&
     scheduledBackups(database, app.log, settings, settings.scheduledBackups, clock);
   app.decorate('backups', backups);
+  const moveOuts = plannedMoveOuts(database, app.log, settings.estateTimeZone, clock);
+  app.decorate('moveOuts', moveOuts);
   // Pushes and e-mails under way still write to the database (pushes may remove tokens).
   app.addHook('onClose', async () => {
-    await Promise.all([push.close(), mail.close(), retention.close(), backups?.close()]);
+    await Promise.all([
+      push.close(),
+      mail.close(),
+      retention.close(),
+      backups?.close(),
+      moveOuts.close(),
+    ]);
     metrics.close();
     await ownDb?.destroy();
   });

@@ -275,4 +275,53 @@ describe('the household', () => {
       expect(await unitsOf(table), table).toEqual([unitA, unitB]);
     }
   });
+
+  it('carries out a move-out planned for a date when that day begins, with the occupants invited', async () => {
+    const {
+      app,
+      caller,
+      settings,
+      ann,
+      call,
+      unitA,
+      invite,
+      invitationPath,
+      choosePassword,
+      advance,
+    } = await estate();
+    await invite(ann, 'cleo@example.com');
+    await choosePassword(invitationPath());
+    const planned = (on: string) =>
+      staffActions.moveOut(
+        caller,
+        { unitId: unitA, role: 'owner', on },
+        Date.UTC(2026, 0, 10, 9),
+        settings.estateTimeZone,
+      );
+    await expect(planned('12 Jan')).rejects.toThrow('not a date');
+    expect(await planned('2026-01-11')).toEqual({
+      label: '#05-12, Block 3',
+      emails: ['ann@example.com', 'cleo@example.com'],
+      leavesOn: '2026-01-11',
+    });
+    const signInAll = () =>
+      Promise.all(
+        ['ann@example.com', 'cleo@example.com', 'bob@example.com'].map((email, i) =>
+          signIn(app, email, i === 1 ? 'cleo-pass-1' : testPassword).catch(() => null),
+        ),
+      );
+
+    // The evening before, on the estate's clock, they still live there.
+    advance(Date.UTC(2026, 0, 10, 15, 59) - Date.UTC(2026, 0, 10, 9));
+    expect(await app.moveOuts.runIfDue()).toBe(true);
+    const evening = await signInAll();
+    expect(evening.every((token) => token !== null)).toBe(true);
+    advance(2 * 60_000);
+    expect(await app.moveOuts.runIfDue()).toBe(true);
+    const statuses = await Promise.all(
+      evening.map(async (token) => (await call(token!, 'GET', 'me')).statusCode),
+    );
+    expect(statuses).toEqual([401, 401, 200]);
+    expect((await signInAll()).map((token) => token !== null)).toEqual([false, false, true]);
+  });
 });
