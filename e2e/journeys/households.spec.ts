@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
-import { openSideMenu, signIn, skipOnboarding } from '../app-steps';
+import { openSideMenu } from '../app-steps';
 import { estateCommand } from '../estate-command';
 import { journeyTimeZone } from '../journey-time-zone';
 import type { RunningServer } from '../server-fixture';
@@ -66,13 +66,14 @@ async function invitationPath(server: RunningServer, to: string): Promise<string
   return path;
 }
 
+/** The invitee chooses a password and lands in the app signed in, on Home. */
 async function choosePassword(page: Page, path: string, password: string): Promise<void> {
   await page.goto(path);
   await expect(page.getByRole('heading', { name: 'Choose your password' })).toBeVisible();
   await page.getByLabel('New password', { exact: true }).fill(password);
   await page.getByLabel('Re-type the new password').fill(password);
   await page.getByRole('button', { name: 'Set password' }).click();
-  await expect(page.getByRole('heading', { name: 'Your password is set' })).toBeVisible();
+  await expect(page).toHaveURL(/#\/menu\/home$/);
 }
 
 test('households: the office imports units, an owner invites an occupant from the app and removes them', async ({
@@ -97,17 +98,8 @@ test('households: the office imports units, an owner invites an occupant from th
   await expect(office.locator('tbody tr')).toHaveCount(1);
   await expect(office.locator('tbody tr')).toContainText('#04-01, Block 21');
 
-  // The owner chooses a password through the invitation, then signs in on the phone.
-  const browserPage = await page.context().newPage();
-  await choosePassword(
-    browserPage,
-    await invitationPath(server, 'hana.owner@example.com'),
-    'hana-pass-1',
-  );
-  await browserPage.close();
-  await skipOnboarding(page);
-  await signIn(page, { email: 'hana.owner@example.com', password: 'hana-pass-1' });
-  await expect(page).toHaveURL(/#\/menu\/home$/);
+  // The owner chooses a password through the invitation on her phone and lands in the app signed in.
+  await choosePassword(page, await invitationPath(server, 'hana.owner@example.com'), 'hana-pass-1');
   await checkAccessibility(page, 'households: /menu/home');
   await openSideMenu(page);
   await page.locator('ion-menu.side-menu').getByText('My Profile', { exact: true }).click();
@@ -128,7 +120,7 @@ test('households: the office imports units, an owner invites an occupant from th
   const people = page.getByRole('region', { name: 'People of the unit' });
   await expect(people.locator('.member', { hasText: 'Mina Sato' })).toContainText('invited');
 
-  // The occupant chooses a password through the e-mail and signs in on a phone of her own.
+  // The occupant chooses a password through the e-mail on a phone of her own, and is signed in.
   const minaPath = await invitationPath(server, 'mina.occupant@example.com');
   const phone = await browser.newContext({
     baseURL: server.url,
@@ -139,9 +131,6 @@ test('households: the office imports units, an owner invites an occupant from th
   });
   const mina = await phone.newPage();
   await choosePassword(mina, minaPath, 'mina-pass-1');
-  await skipOnboarding(mina);
-  await signIn(mina, { email: 'mina.occupant@example.com', password: 'mina-pass-1' });
-  await expect(mina).toHaveURL(/#\/menu\/home$/);
   await openSideMenu(mina);
   await mina.locator('ion-menu.side-menu').getByText('My Profile', { exact: true }).click();
   const unitOf = (p: Page) =>

@@ -60,6 +60,7 @@ export interface Database {
   unit_members: UnitMembersTable;
   invitations: InvitationsTable;
   data_requests: DataRequestsTable;
+  sign_in_handovers: SignInHandoversTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -606,6 +607,14 @@ export interface DataRequestsTable {
   /** When the office marked it answered (after sending the export), and who did. */
   answered_at: number | null;
   answered_by: string | null;
+}
+
+/** A one-time code that signs an invitee into the app right after they chose their password. */
+export interface SignInHandoversTable {
+  /** sha256 hex of the code. */
+  code_hash: string;
+  resident_id: number;
+  expires_at: number;
 }
 
 /** A link that lets an invited resident choose their first password; used once. */

@@ -76,7 +76,7 @@ async function estate(env: Record<string, string> = {}) {
 }
 
 describe('the household', () => {
-  it('lets an owner invite an occupant, who chooses a password once and sees the same unit', async () => {
+  it('lets an owner invite an occupant, who chooses a password once and lands in the app signed in to the same unit', async () => {
     const { app, ann, call, invite, invitationPath, choosePassword } = await estate();
     const invited = await invite(ann, 'cleo@example.com');
     expect(invited.statusCode).toBe(200);
@@ -89,16 +89,25 @@ describe('the household', () => {
 
     const path = invitationPath();
     expect((await app.inject({ method: 'GET', url: path })).statusCode).toBe(200);
-    expect((await choosePassword(path)).statusCode).toBe(200);
+    const chosen = await choosePassword(path);
+    expect(chosen.statusCode).toBe(303);
+    const [, code] = /^\/#\/login\?handover=([A-Za-z0-9_-]{20,})$/.exec(
+      chosen.headers.location as string,
+    )!;
     // Used once: the same link is refused, and the password it set stays.
     expect((await choosePassword(path, 'other-pass-2')).statusCode).toBe(404);
     expect((await app.inject({ method: 'GET', url: path })).statusCode).toBe(404);
 
-    const cleo = await signIn(app, 'cleo@example.com', 'cleo-pass-1');
+    const handOver = () => call('', 'POST', 'login/handover', { code });
+    const handedOver = await handOver();
+    expect(handedOver.statusCode).toBe(200);
+    expect((await handOver()).statusCode).toBe(401);
+    const cleo = handedOver.json().token;
     const me = (token: string) => call(token, 'GET', 'me').then((r) => r.json().meta_data);
     const { block_number, floor, unit_number } = await me(ann);
     expect(await me(cleo)).toMatchObject({ block_number, floor, unit_number });
     expect(block_number).toBe('3');
+    await signIn(app, 'cleo@example.com', 'cleo-pass-1');
   });
 
   it('refuses an invitation link once it has expired, or once its unit is closed', async () => {
@@ -118,6 +127,17 @@ describe('the household', () => {
     await expect(signIn(app, 'dan@example.com', 'cleo-pass-1')).rejects.toThrow('401');
     // Nobody is let into a closed unit any more.
     expect((await invite(later, 'eve@example.com')).statusCode).toBe(403);
+  });
+
+  it("refuses the app's hand-over code once it is five minutes old", async () => {
+    const { ann, call, invite, invitationPath, choosePassword, advance } = await estate();
+    await invite(ann, 'cleo@example.com');
+    const chosen = await choosePassword(invitationPath());
+    const code = new URLSearchParams((chosen.headers.location as string).split('?')[1]).get(
+      'handover',
+    );
+    advance(5 * 60_000 + 1);
+    expect((await call('', 'POST', 'login/handover', { code })).statusCode).toBe(401);
   });
 
   it("never shows or changes another unit's household", async () => {
@@ -197,7 +217,7 @@ describe('the household', () => {
       invitation,
     ]);
     await app.mail.settled();
-    expect((await choosePassword(invitationPath())).statusCode).toBe(200);
+    expect((await choosePassword(invitationPath())).statusCode).toBe(303);
     const signedIn = await signIn(app, 'cleo@example.com', 'cleo-pass-1');
 
     // The office may take out anyone, the owner included.

@@ -15,7 +15,8 @@ const unitRecordTables = [
 /*
  * Records tied to the resident's unit (existing ones to the unit they act for
  * now, the only one most have), move-outs planned for a later date, residents'
- * requests for their data, and urgent notices to everyone or one block.
+ * requests for their data, the invitee's hand-over into the app, and urgent
+ * notices to everyone or one block.
  */
 export const unitRecordsRequestsBroadcasts: Migration = {
   async up(db: Kysely<unknown>) {
@@ -53,6 +54,16 @@ export const unitRecordsRequestsBroadcasts: Migration = {
       .column('resident_id')
       .execute();
 
+    // Hands an invitee who has just chosen a password into the app signed in: used once, soon.
+    await db.schema
+      .createTable('sign_in_handovers')
+      .addColumn('code_hash', 'varchar(64)', (col) => col.primaryKey())
+      .addColumn('resident_id', 'integer', (col) =>
+        col.notNull().references('residents.id').onDelete('cascade'),
+      )
+      .addColumn('expires_at', 'bigint', (col) => col.notNull())
+      .execute();
+
     await db.schema
       .alterTable('announcements')
       .addColumn('urgent', 'integer', (col) => col.notNull().defaultTo(0))
@@ -63,6 +74,7 @@ export const unitRecordsRequestsBroadcasts: Migration = {
   async down(db: Kysely<unknown>) {
     await db.schema.alterTable('announcements').dropColumn('for_block').execute();
     await db.schema.alterTable('announcements').dropColumn('urgent').execute();
+    await db.schema.dropTable('sign_in_handovers').execute();
     await db.schema.dropTable('data_requests').execute();
     await db.schema.dropIndex('unit_members_leaves_on').execute();
     await db.schema.alterTable('unit_members').dropColumn('leaves_on').execute();
