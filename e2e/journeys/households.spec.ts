@@ -1,15 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { openSideMenu } from '../app-steps';
-import { estateCommand } from '../estate-command';
 import { journeyTimeZone } from '../journey-time-zone';
+import { managerWindow } from '../office-window';
 import type { RunningServer } from '../server-fixture';
-
-const officeEmail = 'units.office@fernholt.example';
-const officePassword = 'office-pass-1';
 
 // Three units and four residents; the last row names no unit number and is refused.
 const unitsFile = [
@@ -20,32 +17,6 @@ const unitsFile = [
   '21,05,01,,120,kai.owner@example.com,Kai Lim,,owner',
   '21,05,,,,lee.nobody@example.com,Lee,,owner',
 ].join('\n');
-
-async function officeWindow(browser: Browser, server: RunningServer): Promise<Page> {
-  estateCommand(
-    server,
-    'add-staff',
-    '--email',
-    officeEmail,
-    '--password',
-    officePassword,
-    '--role',
-    'manager',
-  );
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 1280, height: 800 },
-    isMobile: false,
-    hasTouch: false,
-  });
-  const office = await context.newPage();
-  await office.goto('/staff/');
-  await office.getByLabel('E-mail').fill(officeEmail);
-  await office.getByLabel('Password').fill(officePassword);
-  await office.getByRole('button', { name: 'Sign in' }).click();
-  await expect(office.getByRole('heading', { name: 'Estate office' })).toBeVisible();
-  return office;
-}
 
 /** The path of the invitation link in the newest e-mail to `to`, once the queue has sent it. */
 async function invitationPath(server: RunningServer, to: string): Promise<string> {
@@ -81,7 +52,7 @@ test('households: the office imports units, an owner invites an occupant from th
   browser,
   server,
 }) => {
-  const office = await officeWindow(browser, server);
+  const office = await managerWindow(browser, server, 'units.office@fernholt.example');
   await office.getByRole('link', { name: 'Units' }).click();
   await office.getByLabel('CSV file').setInputFiles({
     name: 'units.csv',

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { announcementScreens } from './announcements';
 import { applicationScreens } from './applications';
 import { condoBookingScreens } from './condo-bookings';
+import { dataRequestScreens } from './data-requests';
 import { condoServiceChangeScreens } from './condo-service-changes';
 import { bookingScreens } from './bookings';
 import { condoServiceScreens } from './condo-services';
@@ -37,6 +38,7 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(homeScreen);
   await console.register(residentScreens);
   await console.register(unitScreens);
+  await console.register(dataRequestScreens);
   await console.register(bookingScreens);
   await console.register(announcementScreens);
   await console.register(highlightScreens);

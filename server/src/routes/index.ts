@@ -13,6 +13,7 @@ import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
 import { householdRoutes } from './household';
+import { dataRequestRoutes } from './data-request';
 import { maintenanceRoutes } from './maintenance';
 import { messageRoutes } from './messages';
 import { serveApiDocument } from './openapi';
@@ -53,4 +54,5 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(merchantMessageRoutes);
   await api.register(propertyDetailsRoutes);
   await api.register(householdRoutes);
+  await api.register(dataRequestRoutes);
 }

@@ -38,6 +38,7 @@ import { replyToMaintenanceReport, setMaintenanceStatus } from './maintenance';
 import { guideNames, replyAsMerchant } from './merchant-messages';
 import { replyToResident } from './messages';
 import { eraseResident, exportResidentData } from './data-export';
+import { answerDataRequest } from './data-requests';
 import { applyRetention, retentionSummary } from './retention';
 import { confirmTwoStepSetup, recoveryCodesLeft, resetTwoStep, turnOffTwoStep } from './two-step';
 import { addResidentAccount, resetResidentPassword, setResidentActive } from './residents';
@@ -291,6 +292,11 @@ export const staffActions = {
     type: 'resident',
     id: input.residentId,
     details: `${archive.email}: ${archive.photos} photos, ${archive.bytes.length} bytes`,
+  })),
+  answerDataRequest: audited('answer data request', answerDataRequest, ([input], email) => ({
+    type: 'data request',
+    id: input.requestId,
+    details: email,
   })),
   eraseResident: audited('erase resident', eraseResident, ([input]) => ({
     type: 'resident',

@@ -223,6 +223,10 @@ const indexSections: IndexSection[] = [
     ['Status', (x) => x.status],
     ['Made', (x, { when }) => when(x.created_at)],
   ]),
+  indexSection('Requests for this data', (data) => data.dataRequests, [
+    ['Requested', (x, { when }) => when(x.requested_at)],
+    ['Answered', (x, { when }) => when(x.answered_at)],
+  ]),
   indexSection('Phones registered for notifications', (data) => data.phones, [
     ['Platform', (x) => x.platform],
     ['Device', (x) => x.device],
