@@ -37,6 +37,8 @@ export const STORED_ITEMS = {
   payment: item(isRecord),
   /** The last estate configuration the server gave, with its version; read field by field. */
   estateConfiguration: item(isRecord),
+  /** The newest emergency broadcast whose banner this phone has shown; 0 before the first. */
+  urgentSeen: item(isInteger, 0),
   /** Light or dark colours, or as the phone's setting. */
   colorScheme: item(isSchemeChoice, 'phone' as SchemeChoice),
 };

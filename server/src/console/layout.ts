@@ -65,6 +65,7 @@ const sections: [string, string, StaffRole][] = [
   ['/staff/etickets', 'E-tickets', 'desk'],
   ['/staff/facilities', 'Facilities', 'manager'],
   ['/staff/announcements', 'Announcements', 'desk'],
+  ['/staff/emergency', 'Emergency broadcast', 'manager'],
   ['/staff/highlights', 'Highlights', 'manager'],
   ['/staff/property', 'Property', 'manager'],
   ['/staff/app-configuration', 'App configuration', 'manager'],

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Announcement, AttachmentType, Database, Sender } from './schema';
 
 type Db = Kysely<Database>;
@@ -8,6 +8,8 @@ export interface AnnouncementDetails {
   content: string;
   sentAs: Sender;
   attachment?: { type: AttachmentType; path: string };
+  /** An emergency broadcast's copy, for everyone or for one block's residents alone. */
+  urgent?: { forBlock: string | null };
 }
 
 /** Publishes an announcement at `now` and gives its id. */
@@ -26,6 +28,8 @@ export async function addAnnouncement(
       attachment_path: details.attachment?.path ?? null,
       created_at: now,
       updated_at: now,
+      urgent: details.urgent ? 1 : 0,
+      for_block: details.urgent?.forBlock ?? null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -40,23 +44,45 @@ function newestFirst(db: Db) {
     .orderBy('id', 'desc');
 }
 
-/** One page of announcements, newest first, and how many there are in all. */
+/** A notice sent to one block is seen by its residents alone. */
+const seenInBlock = (block: string) => (eb: ExpressionBuilder<Database, 'announcements'>) =>
+  eb.or([eb('for_block', 'is', null), eb('for_block', '=', block)]);
+
+/**
+ * One page of announcements, newest first, and how many there are in all;
+ * with `block`, those a resident of that block sees (the office sees all).
+ */
 export async function announcementPage(
   db: Db,
   page: number,
   pageSize: number,
+  block?: string,
 ): Promise<{ announcements: Announcement[]; total: number }> {
   const [announcements, count] = await Promise.all([
     newestFirst(db)
+      .$if(block !== undefined, (query) => query.where(seenInBlock(block!)))
       .limit(pageSize)
       .offset((page - 1) * pageSize)
       .execute(),
     db
       .selectFrom('announcements')
+      .$if(block !== undefined, (query) => query.where(seenInBlock(block!)))
       .select((eb) => eb.fn.countAll().as('total'))
       .executeTakeFirstOrThrow(),
   ]);
   return { announcements, total: Number(count.total) };
+}
+
+/** The newest emergency broadcast sent since `since`, if any. */
+export function latestUrgentNotice(db: Db, since: number) {
+  return db
+    .selectFrom('announcements')
+    .select(['id', 'title', 'content', 'for_block'])
+    .where('urgent', '=', 1)
+    .where('created_at', '>=', since)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 export function listAnnouncements(db: Db): Promise<Announcement[]> {

@@ -39,6 +39,7 @@ import { guideNames, replyAsMerchant } from './merchant-messages';
 import { replyToResident } from './messages';
 import { eraseResident, exportResidentData } from './data-export';
 import { answerDataRequest } from './data-requests';
+import { sendEmergencyBroadcast } from './emergency-broadcast';
 import { applyRetention, retentionSummary } from './retention';
 import { confirmTwoStepSetup, recoveryCodesLeft, resetTwoStep, turnOffTwoStep } from './two-step';
 import { addResidentAccount, resetResidentPassword, setResidentActive } from './residents';
@@ -154,6 +155,15 @@ export const staffActions = {
     id,
     details: input.title.trim(),
   })),
+  sendEmergencyBroadcast: audited(
+    'emergency broadcast',
+    sendEmergencyBroadcast,
+    ([, input], reach) => ({
+      type: 'announcement',
+      id: reach.announcementId,
+      details: `${input.title.trim()} to ${reach.audience}: ${reach.residents} residents, ${reach.phones} phones`,
+    }),
+  ),
   updateAnnouncement: audited('update announcement', editAnnouncement, ([, id], title) => ({
     type: 'announcement',
     id,
