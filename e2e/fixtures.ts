@@ -8,7 +8,7 @@ import { startServer, type RunningServer } from './server-fixture';
 // when a page placed an element nothing defines: a component or Ionic element
 // not imported where it is used renders as an empty unknown tag, silently.
 export const test = base.extend<
-  { policyViolations: string[]; unknownElements: string[] },
+  { policyViolations: string[]; unknownElements: string[]; failureReport: void },
   { server: RunningServer }
 >({
   server: [
@@ -35,6 +35,37 @@ export const test = base.extend<
       });
       await use(violations);
       expect(violations, 'requests the Content-Security-Policy refused').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // What a failed journey's page went through, printed with the failure: CI keeps
+  // the output, not the traces.
+  failureReport: [
+    async ({ page }, use, testInfo) => {
+      const events: string[] = [];
+      const started = Date.now();
+      const note = (text: string) =>
+        events.push(`${((Date.now() - started) / 1000).toFixed(1)}s ${text}`.slice(0, 300));
+      page.on('console', (message) => note(`console.${message.type()}: ${message.text()}`));
+      page.on('pageerror', (error) => note(`page error: ${error.message}`));
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) note(`at ${frame.url()}`);
+      });
+      page.on('response', (response) => {
+        if (response.status() >= 400) {
+          note(`${response.status()} ${response.request().method()} ${response.url()}`);
+        }
+      });
+      page.on('requestfailed', (request) =>
+        note(`failed ${request.method()} ${request.url()}: ${request.failure()?.errorText}`),
+      );
+      await use();
+      if (testInfo.status !== testInfo.expectedStatus) {
+        const url = page.isClosed() ? '(closed)' : page.url();
+        console.log(
+          [`--- ${testInfo.title}: the page ended at ${url}`, ...events.slice(-60)].join('\n'),
+        );
+      }
     },
     { auto: true },
   ],

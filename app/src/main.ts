@@ -25,6 +25,7 @@ import { createCapacitorPlatform } from './platform/capacitor';
 import { isNative } from './platform/capacitor/native';
 import { isSignedOut } from './services/request-failure';
 import { handoverCode, signInWithHandover } from './services/sign-in-handover';
+import { followPhoneTextSize } from './services/text-size';
 
 // A request left unawaited that ends for want of a session has nothing to report:
 // the login screen is already open.
@@ -74,6 +75,7 @@ async function main(): Promise<void> {
     frameActions: services.frameActions,
   });
   services.colorScheme.start();
+  followPhoneTextSize(platform.textSize, platform.lifecycle);
   app.use(IonicVue, screenFrameworkConfig);
   // The view components (placed by the app's pages and by pages the server
   // delivers) reach only going back, the scroll areas, the native map and the advertiser's page.

@@ -142,6 +142,12 @@ export interface AppearancePort {
   show(dark: boolean): void;
 }
 
+/** The size of the app's text, as the phone's accessibility setting asks. */
+export interface TextSizePort {
+  /** Sets the app's text to the phone's chosen size; nothing where the system already does. */
+  followPhone(): Promise<void>;
+}
+
 // ---------------------------------------------------------------- device
 
 export type DevicePlatform = 'ios' | 'android' | 'web';
@@ -383,6 +389,7 @@ export interface Platform {
   keyboard: KeyboardPort;
   statusBar: StatusBarPort;
   appearance: AppearancePort;
+  textSize: TextSizePort;
   device: DevicePort;
   camera: CameraPort;
   files: FilesPort;

@@ -1,7 +1,8 @@
 import { closeSync, openSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 import SqliteDatabase from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver } from 'kysely';
+import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver } from 'kysely';
+import { SchemaScopedPostgresDialect } from './postgres-introspector';
 import type { DatabaseConnection, QueryResult } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSettings } from '../settings';
@@ -152,7 +153,7 @@ export function openPostgres(
   };
   pool.on('error', report);
   pool.on('connect', (client) => client.on('error', report));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new SchemaScopedPostgresDialect({ pool }) });
   pools.set(db, pool);
   return db;
 }

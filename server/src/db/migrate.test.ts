@@ -85,4 +85,36 @@ describe('migrateToLatest', () => {
       }
     },
   );
+  it.runIf(process.env.TEST_DATABASE_URL)(
+    'reads its own schema alone on PostgreSQL, so schemas dropped meanwhile do not fail it',
+    async () => {
+      const { db, close } = await makeTestDatabase({ migrate: false });
+      // Another process making and dropping schemas of the same database, as parallel
+      // test runs and a restore's scratch schema do.
+      const churner = openPostgres(process.env.TEST_DATABASE_URL!);
+      let churning = true;
+      const churn = (async () => {
+        for (let round = 0; churning; round++) {
+          const name = `churn_${process.pid}_${round}`;
+          await sql
+            .raw(`create schema ${name}; create table ${name}.t (id serial primary key)`)
+            .execute(churner);
+          await sql.raw(`drop schema ${name} cascade`).execute(churner);
+        }
+      })();
+      try {
+        await migrateToLatest(db);
+        for (let read = 0; read < 150; read++) {
+          const tables = await db.introspection.getTables();
+          expect(tables.every((table) => table.schema === tables[0].schema)).toBe(true);
+        }
+        expect((await db.introspection.getTables()).map((table) => table.name)).toContain('meta');
+      } finally {
+        churning = false;
+        await churn;
+        await churner.destroy();
+        await close();
+      }
+    },
+  );
 });

@@ -9,9 +9,10 @@ declare module 'vitest' {
 }
 
 /**
- * Global setup for runs against TEST_DATABASE_URL. Test schemas are dropped only
- * when the whole run ends: Kysely's migrator reads the table list of every
- * schema, and that read fails if another test drops its schema meanwhile.
+ * Global setup for runs against TEST_DATABASE_URL. Test schemas are dropped
+ * together when the whole run ends, so a failed run leaves nothing behind
+ * either; the server reads its own schema alone (db/postgres-introspector.ts),
+ * so drops by other runs never disturb it.
  */
 export default function setup(project: TestProject) {
   const url = process.env.TEST_DATABASE_URL;

@@ -15,6 +15,7 @@ import { onFirstUse } from './on-first-use';
 import { createPush } from './push';
 import { createSecureStore } from './secure-store';
 import { createStatusBar } from './status-bar';
+import { createTextSize } from './text-size';
 
 /**
  * The real platform: Capacitor plug-ins on a phone, their web forms in a browser.
@@ -38,6 +39,7 @@ export function createCapacitorPlatform(options: { googleMapsKey: string }): Pla
     keyboard: createKeyboard(),
     statusBar: createStatusBar(),
     appearance: createAppearance(),
+    textSize: createTextSize(),
     device: createDevice(),
     // Fetched with their plug-ins when a screen first takes a photo or saves a file.
     camera: onFirstUse(async () => (await import('./camera')).createCamera(), {

@@ -17,6 +17,7 @@ import { FakeNetwork } from './network';
 import { FakePush } from './push';
 import { FakeSecureStore } from './secure-store';
 import { FakeStatusBar } from './status-bar';
+import { FakeTextSize } from './text-size';
 
 export { reply, FakeHttp, HeldRequests } from './http';
 export type { Responder, UrlMatcher } from './http';
@@ -50,6 +51,7 @@ export interface FakePlatform extends Platform {
   keyboard: FakeKeyboard;
   statusBar: FakeStatusBar;
   appearance: FakeAppearance;
+  textSize: FakeTextSize;
   device: FakeDevice;
   camera: FakeCamera;
   files: FakeFiles;
@@ -81,6 +83,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     keyboard: new FakeKeyboard(options.keyboardAvailable),
     statusBar: new FakeStatusBar(options.statusBarAvailable),
     appearance: new FakeAppearance(options.phoneDark),
+    textSize: new FakeTextSize(),
     device: new FakeDevice(options.platform),
     camera: new FakeCamera(),
     files: new FakeFiles(),
