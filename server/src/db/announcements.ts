@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { ExpressionBuilder, Kysely } from 'kysely';
+import { compiledOnce } from './compiled-once';
 import type { Announcement, AttachmentType, Database, Sender } from './schema';
 
 type Db = Kysely<Database>;
@@ -73,16 +75,34 @@ export async function announcementPage(
   return { announcements, total: Number(count.total) };
 }
 
-/** The newest emergency broadcast sent since `since`, if any. */
-export function latestUrgentNotice(db: Db, since: number) {
-  return db
+// Asked by the heartbeat: built once, and on SQLite read beside any open transaction.
+const urgentNoticeRows = compiledOnce((db: Db, values: { since: number }) =>
+  db
     .selectFrom('announcements')
     .select(['id', 'title', 'content', 'for_block'])
-    .where('urgent', '=', 1)
-    .where('created_at', '>=', since)
+    .where('urgent', '=', sql.lit(1))
+    .where('created_at', '>=', values.since)
+    // The order of the index announcements_urgent.
+    .orderBy('urgent', 'desc')
+    .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+    .limit(sql.lit(1)),
+);
+
+/** The newest emergency broadcast sent since `since`, if any. */
+export async function latestUrgentNotice(db: Db, since: number) {
+  const [row] = await urgentNoticeRows(db, { since });
+  return row;
+}
+
+const blockRows = compiledOnce((db: Db, values: { residentId: number }) =>
+  db.selectFrom('residents').select('block_number').where('id', '=', values.residentId),
+);
+
+/** The block the resident's profile names (their current unit's). */
+export async function residentBlock(db: Db, residentId: number): Promise<string | undefined> {
+  const [row] = await blockRows(db, { residentId });
+  return row?.block_number;
 }
 
 export function listAnnouncements(db: Db): Promise<Announcement[]> {

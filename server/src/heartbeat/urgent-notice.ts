@@ -1,4 +1,4 @@
-import { latestUrgentNotice } from '../db/announcements';
+import { latestUrgentNotice, residentBlock } from '../db/announcements';
 import type { EstateDb } from '../db/database';
 
 /** How long the app's heartbeat carries an emergency broadcast for its banner. */
@@ -45,13 +45,11 @@ export class UrgentNotices {
       throw error;
     }
     if (!notice) return undefined;
-    if (notice.for_block !== null) {
-      const resident = await this.db
-        .selectFrom('residents')
-        .select('block_number')
-        .where('id', '=', residentId)
-        .executeTakeFirst();
-      if (resident?.block_number !== notice.for_block) return undefined;
+    if (
+      notice.for_block !== null &&
+      (await residentBlock(this.db, residentId)) !== notice.for_block
+    ) {
+      return undefined;
     }
     return { id: notice.id, title: notice.title, body: plainText(notice.content) };
   }

@@ -70,8 +70,21 @@ export const unitRecordsRequestsBroadcasts: Migration = {
       .execute();
     // Null: every resident; else only the residents of that block see it.
     await db.schema.alterTable('announcements').addColumn('for_block', 'varchar(50)').execute();
+    // The heartbeat's look for a live broadcast, and a resident's count of their list.
+    await db.schema
+      .createIndex('announcements_urgent')
+      .on('announcements')
+      .columns(['urgent', 'created_at', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('announcements_for_block')
+      .on('announcements')
+      .column('for_block')
+      .execute();
   },
   async down(db: Kysely<unknown>) {
+    await db.schema.dropIndex('announcements_for_block').execute();
+    await db.schema.dropIndex('announcements_urgent').execute();
     await db.schema.alterTable('announcements').dropColumn('for_block').execute();
     await db.schema.alterTable('announcements').dropColumn('urgent').execute();
     await db.schema.dropTable('sign_in_handovers').execute();
