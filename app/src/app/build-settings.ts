@@ -1,6 +1,9 @@
-// Per-estate values fixed when the app is built. Each comes from a VITE_*
-// variable at build time (see the README); an unset host setting follows the
-// origin the app is served from, so one build works on any host and port.
+// Per-estate values fixed when the app is built: hosts, keys and the payment
+// app's names, which the app needs before it can ask the server anything. Each
+// comes from a VITE_* variable at build time (see the README); an unset host
+// setting follows the origin the app is served from, so one build works on any
+// host and port. What the office may change (contact card, documents, switches)
+// is the estate configuration the server serves instead.
 
 export interface BuildSettings {
   /** The estate's web host without a trailing "/"; empty follows the page origin. */
@@ -13,12 +16,6 @@ export interface BuildSettings {
   /** Hosts under this domain may deliver page templates. */
   estateDomain: string;
   googleMapsKey: string;
-  managementEmail: string;
-  securityPhone: string;
-  /** The management office's telephone number, shown and dialled on the Contact Us form. */
-  officePhone: string;
-  /** File name of the resident handbook packaged at the app's root. */
-  handbookFile: string;
   developerName: string;
   developerAddress: string;
   developerEmail: string;
@@ -33,10 +30,6 @@ export interface BuildSettings {
   firebaseProjectId: string;
   /** The advertiser's page that the advert overlay of server-delivered pages links to. */
   advertUrl: string;
-  /** The contact card: the condo manager and two of its numbers (the third is `officePhone`). */
-  condoManagerName: string;
-  contactPhone: string;
-  guardPostPhone: string;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -48,10 +41,6 @@ const defaults: BuildSettings = {
   paymentGateway: '',
   estateDomain: 'fernholt.example',
   googleMapsKey: '',
-  managementEmail: 'management@fernholt.example',
-  securityPhone: '+6560000000',
-  officePhone: '+65 6000 0002',
-  handbookFile: 'resident_handbook.pdf',
   developerName: 'Fernholt App Team',
   developerAddress: '1 Fernholt Walk, Singapore 000001',
   developerEmail: 'apps@fernholt.example',
@@ -65,9 +54,6 @@ const defaults: BuildSettings = {
   firebaseAppId: '',
   firebaseProjectId: '',
   advertUrl: 'https://fernholt.example/offers',
-  condoManagerName: 'Aileen Tan',
-  contactPhone: '+65 6000 0002',
-  guardPostPhone: '+65 6000 0020',
 };
 
 const envNames: Record<keyof BuildSettings, string> = {
@@ -77,10 +63,6 @@ const envNames: Record<keyof BuildSettings, string> = {
   paymentGateway: 'VITE_PAYMENT_GATEWAY',
   estateDomain: 'VITE_ESTATE_DOMAIN',
   googleMapsKey: 'VITE_GOOGLE_MAPS_KEY',
-  managementEmail: 'VITE_MANAGEMENT_EMAIL',
-  securityPhone: 'VITE_SECURITY_PHONE',
-  officePhone: 'VITE_OFFICE_PHONE',
-  handbookFile: 'VITE_HANDBOOK_FILE',
   developerName: 'VITE_DEVELOPER_NAME',
   developerAddress: 'VITE_DEVELOPER_ADDRESS',
   developerEmail: 'VITE_DEVELOPER_EMAIL',
@@ -94,9 +76,6 @@ const envNames: Record<keyof BuildSettings, string> = {
   firebaseAppId: 'VITE_FIREBASE_APP_ID',
   firebaseProjectId: 'VITE_FIREBASE_PROJECT_ID',
   advertUrl: 'VITE_ADVERT_URL',
-  condoManagerName: 'VITE_CONDO_MANAGER_NAME',
-  contactPhone: 'VITE_CONTACT_PHONE',
-  guardPostPhone: 'VITE_GUARD_POST_PHONE',
 };
 
 export function readBuildSettings(env: Env): BuildSettings {

@@ -66,7 +66,10 @@ export class CompositionRoot implements ServiceSource {
   /** What pages may ask of the app around them. */
   get frameActions(): FrameActions {
     return this.once('frameActions', () =>
-      createFrameActions(this.navigator, this.platform.browser, this.settings),
+      createFrameActions(this.navigator, this.platform.browser, async () => {
+        const { configuration } = await this.need('estateConfiguration');
+        return { ...configuration, securityPhone: configuration.contact.securityPhone };
+      }),
     );
   }
 

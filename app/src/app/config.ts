@@ -23,9 +23,7 @@ export interface AppConfig {
   downloadFolder: string;
   API_PAYMENT_URL: string;
   returnPaymentSuccessURL: string;
-  // The other switches are the estate's own (estate-configuration.ts), set by the office.
-  announcementHideLandlordTab: boolean;
-  announcementHideCondoManagementTab: boolean;
+  // The switches of what the app shows are the estate's own (estate-configuration.ts).
 }
 
 const withoutTrailingSlash = (text: string) => text.replace(/\/+$/, '');
@@ -74,14 +72,5 @@ export function createConfig(settings: BuildSettings, origin: string, now = new 
     downloadFolder: 'condo',
     API_PAYMENT_URL: withTrailingSlash(settings.paymentGateway || host + '/peers/payment/'),
     returnPaymentSuccessURL: 'tarnvale://facility-payment-success',
-    menuHouseRulesPDF: true,
-    menuClubGuidePDF: false,
-    homeEApplications: true,
-    homeETickets: false,
-    homeMaintenanceReporting: true,
-    homeMessages: true,
-    homeCondoServices: true,
-    announcementHideLandlordTab: false,
-    announcementHideCondoManagementTab: false,
   });
 }

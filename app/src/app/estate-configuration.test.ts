@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings } from './build-settings';
 import {
   DEFAULT_ESTATE_CONFIGURATION as D,
   readEstateConfiguration,
@@ -8,7 +7,7 @@ import {
 } from './estate-configuration';
 
 describe('the estate configuration as the app reads it', () => {
-  it("defaults to today's home and side menu, with the build's contact values", () => {
+  it("defaults to today's home and side menu", () => {
     expect(shownPlaces(D, D.home)).toEqual([
       'facilities',
       'announcements',
@@ -24,8 +23,6 @@ describe('the estate configuration as the app reads it', () => {
       'support',
       'log-out',
     ]);
-    expect(D.contact.condoManagerName).toBe(buildSettings.condoManagerName);
-    expect(D.managementEmail).toBe(buildSettings.managementEmail);
     expect(readEstateConfiguration(undefined)).toEqual(D);
   });
 

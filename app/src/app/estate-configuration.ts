@@ -3,56 +3,15 @@
 // last copy; every field is checked when read and falls back to the built-in
 // value on its own, so a partial or damaged copy still shows a working app.
 
-import { buildSettings } from './build-settings';
+import {
+  defaultEstateConfiguration,
+  placeKeys,
+  type EstateConfiguration,
+  type PlaceKey,
+} from '../../../shared/estate-configuration';
 
-export const PLACE_KEYS = [
-  'profile',
-  'bookings',
-  'facilities',
-  'announcements',
-  'e-applications',
-  'maintenance',
-  'e-tickets',
-  'messages',
-  'concierge',
-  'condo-services',
-  'my-condo-services',
-  'property-details',
-  'contact',
-  'house-rules',
-  'club-house-guide',
-  'contact-us',
-  'support',
-  'log-out',
-] as const;
-export type PlaceKey = (typeof PLACE_KEYS)[number];
-
-export interface EstateFlags {
-  homeETickets: boolean;
-  homeMessages: boolean;
-  homeEApplications: boolean;
-  homeMaintenanceReporting: boolean;
-  homeCondoServices: boolean;
-  menuHouseRulesPDF: boolean;
-  menuClubGuidePDF: boolean;
-  announcementHideLandlordTab: boolean;
-  announcementHideCondoManagementTab: boolean;
-}
-
-export interface EstateConfiguration {
-  flags: EstateFlags;
-  contact: {
-    condoManagerName: string;
-    contactPhone: string;
-    guardPostPhone: string;
-    officePhone: string;
-    securityPhone: string;
-  };
-  managementEmail: string;
-  documents: { handbook: string; clubHouseGuide: string };
-  home: PlaceKey[];
-  menu: PlaceKey[];
-}
+export { shownPlaces } from '../../../shared/estate-configuration';
+export type { EstateConfiguration, PlaceKey };
 
 /** The server's copy as the phone keeps it: the record and its version (0: the defaults). */
 export interface VersionedConfiguration {
@@ -60,63 +19,8 @@ export interface VersionedConfiguration {
   configuration: EstateConfiguration;
 }
 
-/** The app as it has always shipped, with the build's contact values. */
-export const DEFAULT_ESTATE_CONFIGURATION: EstateConfiguration = {
-  flags: {
-    homeETickets: false,
-    homeMessages: true,
-    homeEApplications: true,
-    homeMaintenanceReporting: true,
-    homeCondoServices: true,
-    menuHouseRulesPDF: true,
-    menuClubGuidePDF: false,
-    announcementHideLandlordTab: false,
-    announcementHideCondoManagementTab: false,
-  },
-  contact: {
-    condoManagerName: buildSettings.condoManagerName,
-    contactPhone: buildSettings.contactPhone,
-    guardPostPhone: buildSettings.guardPostPhone,
-    officePhone: buildSettings.officePhone,
-    securityPhone: buildSettings.securityPhone,
-  },
-  managementEmail: buildSettings.managementEmail,
-  documents: { handbook: buildSettings.handbookFile, clubHouseGuide: 'club-house-guide.pdf' },
-  home: ['facilities', 'announcements', 'e-applications', 'maintenance'],
-  menu: [
-    'profile',
-    'bookings',
-    'property-details',
-    'house-rules',
-    'contact-us',
-    'support',
-    'log-out',
-  ],
-};
-
-/** The flag a listed place also needs. */
-const PLACE_FLAGS: Partial<Record<PlaceKey, keyof EstateFlags>> = {
-  'e-applications': 'homeEApplications',
-  maintenance: 'homeMaintenanceReporting',
-  'e-tickets': 'homeETickets',
-  messages: 'homeMessages',
-  'condo-services': 'homeCondoServices',
-  'my-condo-services': 'homeCondoServices',
-  'contact-us': 'homeCondoServices',
-  'house-rules': 'menuHouseRulesPDF',
-  'club-house-guide': 'menuClubGuidePDF',
-};
-
-/** The places of a list the resident sees: listed, and with their flag on. */
-export function shownPlaces(
-  configuration: EstateConfiguration,
-  list: readonly PlaceKey[],
-): PlaceKey[] {
-  return list.filter((key) => {
-    const flag = PLACE_FLAGS[key];
-    return !flag || configuration.flags[flag];
-  });
-}
+/** The app as it has always shipped. */
+export const DEFAULT_ESTATE_CONFIGURATION: EstateConfiguration = defaultEstateConfiguration;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -134,7 +38,7 @@ function group<T extends object>(value: unknown, fallback: T): T {
 /** A list of known places, each once; anything else falls back whole. */
 function places(value: unknown, fallback: PlaceKey[], menu: boolean): PlaceKey[] {
   if (!Array.isArray(value)) return fallback;
-  const known = value.every((key) => (PLACE_KEYS as readonly unknown[]).includes(key));
+  const known = value.every((key) => (placeKeys as readonly unknown[]).includes(key));
   const once = new Set(value).size === value.length;
   // The menu always offers a way out; the home never holds it.
   const logOut = value.includes('log-out') === menu;

@@ -43,11 +43,11 @@ describe('KeyValueStore', () => {
 
   it('ignores keys without the prefix and drops unreadable items', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const phone = phoneStore({ lastETicketEvent: '5', condo_lastETicketEvent: '{broken' });
+    const phone = phoneStore({ colorScheme: '"dark"', condo_colorScheme: '{broken' });
     const store = await launch(phone.port);
-    expect(store.get('lastETicketEvent')).toBe(-1);
+    expect(store.get('colorScheme')).toBe('phone');
     await store.flush();
-    expect(phone.items.has('condo_lastETicketEvent')).toBe(false);
+    expect(phone.items.has('condo_colorScheme')).toBe(false);
     expect(warn).toHaveBeenCalled();
     warn.mockRestore();
   });
@@ -55,9 +55,9 @@ describe('KeyValueStore', () => {
   it.each([
     ['onboarded', '"yes"', false],
     ['tokenInfo', '{"token":"abc"}', undefined],
-    ['lastETicketEvent', '"seven"', -1],
-    ['lastETicketEvent', '2.5', -1],
-    ['lastETicketEvent', 'null', -1],
+    ['colorScheme', '"purple"', 'phone'],
+    ['colorScheme', '2.5', 'phone'],
+    ['colorScheme', 'null', 'phone'],
     ['payment', '[1,2]', undefined],
   ] as const)(
     'drops a stored %s of %s that fails its check and reads %j',
@@ -75,18 +75,20 @@ describe('KeyValueStore', () => {
 
   it('reads a key that was never stored as its fallback', async () => {
     const store = await launch(phoneStore().port);
-    expect([store.get('onboarded'), store.get('lastETicketEvent'), store.get('tokenInfo')]).toEqual(
-      [false, -1, undefined],
-    );
+    expect([store.get('onboarded'), store.get('colorScheme'), store.get('tokenInfo')]).toEqual([
+      false,
+      'phone',
+      undefined,
+    ]);
   });
 
   it('writes in order, so the last write of a key wins on the phone', async () => {
     const phone = phoneStore();
     const store = await launch(phone.port);
-    store.set('lastETicketEvent', 1);
-    store.remove('lastETicketEvent');
-    store.set('lastETicketEvent', 3);
+    store.set('colorScheme', 'light');
+    store.remove('colorScheme');
+    store.set('colorScheme', 'dark');
     await store.flush();
-    expect(phone.items.get('condo_lastETicketEvent')).toBe('3');
+    expect(phone.items.get('condo_colorScheme')).toBe('"dark"');
   });
 });

@@ -177,7 +177,7 @@ export const SERVICES = {
 
   eticketEvents: forScreens(async (root): Promise<ETicketEvents> => {
     const { ETicketEvents } = await import('../services/eticket-events');
-    const events = new ETicketEvents(root.api, root.store, root.config.baseurl);
+    const events = new ETicketEvents(root.api, root.config.baseurl);
     root.residentData.register(() => events.clear());
     return events;
   }),

@@ -31,8 +31,6 @@ export const STORED_ITEMS = {
   onboarded: item(isBoolean, false),
   /** The session's token and expiry, as the JSON text of a token record. */
   tokenInfo: item(isString),
-  /** The newest e-ticket event id the resident has seen; -1 before the first. */
-  lastETicketEvent: item(isInteger, -1),
   /** The last payment the gateway opened, as it answered. */
   payment: item(isRecord),
   /** The last estate configuration the server gave, with its version; read field by field. */

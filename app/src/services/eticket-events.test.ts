@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fake';
-import { eventItem, signedIn } from '../test-support/eticket-fixtures';
+import { eventItem, eventPage, signedIn } from '../test-support/eticket-fixtures';
 import { letRequestsRun, makeScreenContext, ORIGIN, SERVER } from '../test-support/screen-test-kit';
 
-async function service(lastSeen?: number) {
-  const { context, platform } = await makeScreenContext(
-    'menu.e-ticketevent',
-    {},
-    signedIn(lastSeen),
-  );
+async function service() {
+  const { context, platform } = await makeScreenContext('menu.e-ticketevent', {}, signedIn());
   const events = context.services.eticketEvents;
   const load = async (page: number) => {
     const loading = events.load(page);
@@ -17,7 +13,11 @@ async function service(lastSeen?: number) {
     await letRequestsRun();
     return loading;
   };
-  return { events, platform, store: context.services.store, load };
+  const seenMarks = () =>
+    platform.http.requests
+      .filter((request) => request.url === SERVER + 'eticketevents/seen')
+      .map((request) => request.body);
+  return { events, platform, load, seenMarks };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -51,42 +51,62 @@ describe('ETicketEvents', () => {
     expect('attachment' in second).toBe(false);
   });
 
-  // stored marker, ids of page 1 on two visits: the marks on each visit, and what is stored
+  // the server's mark, ids of page 1 on two visits: the marks on each visit, and what is sent
   it.each([
-    { stored: undefined, ids: [5, 4, 3], first: [5, 4, 3], second: [], kept: 5 },
-    { stored: 4, ids: [5, 4, 3], first: [5], second: [], kept: 5 },
-    { stored: 9, ids: [5, 4, 3], first: [], second: [], kept: 9 },
+    { seen: 0, ids: [5, 4, 3], first: [5, 4, 3], second: [], sent: [5] },
+    { seen: 4, ids: [5, 4, 3], first: [5], second: [], sent: [5] },
+    { seen: 9, ids: [5, 4, 3], first: [], second: [], sent: [9] },
   ])(
-    'with $stored stored, marks $first then $second; the store lags one visit',
-    async ({ stored, ids, first, second, kept }) => {
-      const { events, platform, store, load } = await service(stored);
+    "with the resident's mark at $seen, marks $first then $second; the mark sent lags one visit",
+    async ({ seen, ids, first, second, sent }) => {
+      const { events, platform, load, seenMarks } = await service();
       platform.http.on(
         'GET',
         SERVER + 'eticketevents?page=1',
-        reply.json({ eticketevents: ids.map((id) => eventItem(id)), total_records: 3, page: 1 }),
+        reply.json(eventPage(ids, 3, 1, seen)),
       );
+      platform.http.on('POST', SERVER + 'eticketevents/seen', reply.json({ status: 'ok' }));
       const newOnes = (page: Awaited<ReturnType<typeof load>>) =>
         page.ETicketEventList.filter((event) => event.label === 'new').map((event) => event.id);
+      // Nothing loaded yet: nothing to tell the server.
       events.rememberLast();
-      expect(store.get('lastETicketEvent')).toBe(stored ?? -1);
       expect(newOnes(await load(1))).toEqual(first);
-      // The next visit stores what the first one saw before it loads.
+      // The next visit tells the server what the first one saw before it loads.
       events.rememberLast();
-      expect(store.get('lastETicketEvent')).toBe(kept);
       expect(newOnes(await load(1))).toEqual(second);
+      await letRequestsRun();
+      expect(seenMarks()).toEqual(sent.map((id) => `id=${id}`));
     },
   );
 
-  it('counts the new ones until the marks are cleared, and clears the marks of the last page', async () => {
-    const { events, platform, load } = await service(3);
+  it('forgets the mark at sign-out, so the next resident counts by their own', async () => {
+    const { events, platform } = await service();
+    const count = async () => {
+      const stats = events.getStats();
+      await letRequestsRun();
+      return stats;
+    };
     platform.http.on(
       'GET',
       SERVER + 'eticketevents?page=1',
-      reply.json({
-        eticketevents: [eventItem(5), eventItem(4), eventItem(3)],
-        total_records: 3,
-        page: 1,
-      }),
+      reply.json(eventPage([9, 8], 2, 1, 9)),
+    );
+    expect(await count()).toBe(0);
+    events.clear();
+    platform.http.on(
+      'GET',
+      SERVER + 'eticketevents?page=1',
+      reply.json(eventPage([9, 8], 2, 1, 7)),
+    );
+    expect(await count()).toBe(2);
+  });
+
+  it('counts the new ones until the marks are cleared, and clears the marks of the last page', async () => {
+    const { events, platform, load } = await service();
+    platform.http.on(
+      'GET',
+      SERVER + 'eticketevents?page=1',
+      reply.json(eventPage([5, 4, 3], 3, 1, 3)),
     );
     const stats = events.getStats();
     await letRequestsRun();

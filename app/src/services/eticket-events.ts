@@ -1,5 +1,4 @@
 import { DateConverter } from '../app/date-converter';
-import type { KeyValueStore } from '../app/key-value-store';
 import type { API } from './api';
 import { ErrorParser, passOn } from './error-parser';
 
@@ -39,24 +38,24 @@ interface ETicketEventReply {
   eticketevents?: unknown;
   total_records?: unknown;
   page?: unknown;
+  /** The newest id this resident has seen, on any phone. */
+  last_seen?: unknown;
 }
 
 /**
  * The estate's events, page by page, with a "new" mark on those above the
- * highest id seen, which is kept across launches one visit behind.
+ * highest id seen. The mark is the resident's, kept by the server one visit
+ * behind: it follows them to another phone and is nobody else's on a shared one.
  */
 export class ETicketEvents {
-  private last: number;
+  private last = -1;
   private newCount = 0;
   private lastPage: ETicketEventPage | undefined;
 
   constructor(
-    private readonly api: Pick<API, 'GET'>,
-    private readonly store: KeyValueStore,
+    private readonly api: Pick<API, 'GET' | 'POST'>,
     private readonly baseurl: string,
-  ) {
-    this.last = store.get('lastETicketEvent') ?? -1;
-  }
+  ) {}
 
   /** Always fetches; the server decides the page size, so the second argument is not sent. */
   async load(page: number, _pageSize = 3): Promise<ETicketEventPage> {
@@ -68,6 +67,8 @@ export class ETicketEvents {
     }
     const items = reply?.eticketevents;
     if (!Array.isArray(items)) throw ErrorParser.getErrorMessage(reply);
+    const seen = Number(reply.last_seen);
+    if (Number.isInteger(seen)) this.last = Math.max(this.last, seen);
     const list = (items as ETicketEventItem[]).map((item) => this.build(item));
     // The server lists the newest first; the marker moves once the whole page is built.
     if (items.length > 0) this.last = Math.max(this.last, Number(items[0].id));
@@ -80,8 +81,12 @@ export class ETicketEvents {
     return result;
   }
 
+  /** Tells the server the resident has seen up to the newest event loaded. */
   rememberLast(): void {
-    this.store.set('lastETicketEvent', this.last);
+    if (this.last < 1) return;
+    this.api
+      .POST('eticketevents/seen', { id: this.last })
+      .catch((failure: unknown) => console.warn('The seen mark could not be kept', failure));
   }
 
   clearLabels(): void {
@@ -95,8 +100,9 @@ export class ETicketEvents {
     return this.newCount;
   }
 
-  /** Sign-out: the count and the kept page (with the resident's own tickets) go. */
+  /** Sign-out: the mark, the count and the kept page (with the resident's own tickets) go. */
   clear(): void {
+    this.last = -1;
     this.newCount = 0;
     this.lastPage = undefined;
   }

@@ -20,14 +20,15 @@ export interface FrameActions {
 export function createFrameActions(
   navigation: ScreenNavigation,
   browser: Pick<BrowserPort, 'composeMail' | 'dial'>,
-  settings: { managementEmail: string; securityPhone: string },
+  /** The estate's current addresses, asked at each tap: the office may change them. */
+  office: () => Promise<{ managementEmail: string; securityPhone: string }>,
 ): FrameActions {
   return Object.freeze({
     go: (name, params) => navigation.go(name, params),
     goBack: () => navigation.goBack(),
     canGoBack: () => navigation.previousStateName() !== undefined,
-    emailManagement: () => browser.composeMail(settings.managementEmail),
-    callSecurity: () => browser.dial(settings.securityPhone),
+    emailManagement: () => void office().then((o) => browser.composeMail(o.managementEmail)),
+    callSecurity: () => void office().then((o) => browser.dial(o.securityPhone)),
   } satisfies FrameActions);
 }
 

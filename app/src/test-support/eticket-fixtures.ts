@@ -1,9 +1,8 @@
 // Event list replies as the property server gives them, for the e-ticket tests.
 
-export const signedIn = (lastSeen?: number) => ({
+export const signedIn = () => ({
   storedData: {
     condo_tokenInfo: JSON.stringify(JSON.stringify({ token: 'tok', expiry: 4_000_000_000 })),
-    ...(lastSeen === undefined ? {} : { condo_lastETicketEvent: JSON.stringify(lastSeen) }),
   },
 });
 
@@ -22,8 +21,9 @@ export const eventItem = (id: number, extra: Record<string, unknown> = {}) => ({
 });
 
 /** A list page of the given ids, newest first as the server sends them. */
-export const eventPage = (ids: number[], total: number, page = 1) => ({
+export const eventPage = (ids: number[], total: number, page = 1, lastSeen = 0) => ({
   eticketevents: ids.map((id) => eventItem(id)),
   total_records: total,
   page,
+  last_seen: lastSeen,
 });

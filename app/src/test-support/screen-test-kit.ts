@@ -107,3 +107,11 @@ export async function makeScreenContext<N extends StateName>(
 
 /** Lets the gate's 100 ms check and the replies run. */
 export const letRequestsRun = () => vi.advanceTimersByTimeAsync(200);
+
+/**
+ * The stored data of a phone that kept the estate configuration with `changes`
+ * over the defaults (a group, such as `contact`, may give only some keys).
+ */
+export const keptEstateConfiguration = (changes: object, version = 1) => ({
+  [KEY_PREFIX + 'estateConfiguration']: JSON.stringify({ version, configuration: changes }),
+});

@@ -10,10 +10,12 @@ import { runCli } from '../cli/run';
 import { addTestResident, bearer, form, signIn } from '../test-support/accounts';
 import { addTestBooking, addTestFacility, addTestSlots } from '../test-support/estate';
 import { dataUrl, png } from '../test-support/photos';
-import { postgresAdminQuery } from '../test-support/test-database';
+import { postgresAdminQuery, runDatabasePrefix } from '../test-support/test-database';
 import { testSettings } from '../test-support/test-server';
 
-// Creating and dropping a PostgreSQL database waits for a checkpoint, seconds on a busy machine.
+// Creating a PostgreSQL database copies its template, seconds on a busy machine. The
+// databases are dropped when the whole run ends (test-support/postgres-run.ts): a drop
+// waits for a checkpoint of the whole cluster, however busy other runs keep it.
 const databaseTimeoutMs = 60_000;
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -28,9 +30,8 @@ async function estateEnv(): Promise<Record<string, string>> {
   const env: Record<string, string> = { DATA_DIR: dataDir, APP_DIST: join(dataDir, 'no-dist') };
   const url = process.env.TEST_DATABASE_URL;
   if (url) {
-    const name = `estate_backup_${randomBytes(5).toString('hex')}`;
+    const name = `${runDatabasePrefix()}${randomBytes(5).toString('hex')}`;
     await postgresAdminQuery(url, `create database ${name}`);
-    cleanups.push(() => postgresAdminQuery(url, `drop database ${name} with (force)`));
     const own = new URL(url);
     own.pathname = `/${name}`;
     env.DATABASE_URL = own.toString();

@@ -9,7 +9,7 @@ import { listCondoServiceBookings } from '../staff/condo-services';
 import { UsageError } from './args';
 import { StaffActionError } from '../staff/staff-action-error';
 import { staffActions } from '../staff/actions';
-import type { Command } from './command';
+import type { Command, CommandContext, FlagSpec } from './command';
 import { dateKey, feeCents, recordId, timeOfDay, weekdayList, wholeNumber } from './flag-values';
 import { storeMediaFile } from './media-file';
 
@@ -38,6 +38,46 @@ async function withPictures<T>(
 function removal(timeZone: string) {
   const now = Date.now();
   return { today: estateClock(now, timeZone).date, now };
+}
+
+/** A catalogue record the office changes and takes away by its id. */
+interface RecordChanges {
+  /** What the `--id` flag names, such as "the slot id". */
+  id: string;
+  update: {
+    summary: string;
+    /** The flags beside `--id`. */
+    flags: Record<string, FlagSpec>;
+    /** Changes the record from the flags given; gives the line to print. */
+    change(context: CommandContext, id: number): Promise<string>;
+  };
+  remove: {
+    summary: string;
+    /** Takes the record away as of `when`; gives the line to print. */
+    take(context: CommandContext, id: number, when: ReturnType<typeof removal>): Promise<string>;
+  };
+}
+
+/** The pair `update-<name>` and `remove-<name>`, which share their `--id` flag. */
+function recordCommands(name: string, record: RecordChanges): Record<string, Command> {
+  const idFlag = { id: { description: record.id } };
+  return {
+    [`update-${name}`]: {
+      summary: record.update.summary,
+      flags: { ...idFlag, ...record.update.flags },
+      async run(context) {
+        context.print(await record.update.change(context, recordId('id', context.flags.id)));
+      },
+    },
+    [`remove-${name}`]: {
+      summary: record.remove.summary,
+      flags: idFlag,
+      async run(context) {
+        const when = removal(context.settings.estateTimeZone);
+        context.print(await record.remove.take(context, recordId('id', context.flags.id), when));
+      },
+    },
+  };
 }
 
 /** The office's condo service commands: catalogue, slots, bookings. */
@@ -137,129 +177,126 @@ export const condoServiceCommands: Record<string, Command> = {
     },
   },
 
-  'update-condo-category': {
-    summary:
-      'Rename a condo service category or change its picture; flags left out keep their value',
-    flags: {
-      id: { description: 'the category id' },
-      name: { description: 'the name residents see on its tile', optional: true },
-      image: { description: 'a picture file to copy in (the old one is removed)', optional: true },
-    },
-    async run({ actor, db, settings, flags, print }) {
-      const id = recordId('id', flags.id);
-      const name = await withPictures(settings.mediaDir, flags, ['image'], ([imagePath]) =>
-        staffActions.updateCondoCategory({ db, actor }, settings.mediaDir, id, {
-          name: flags.name,
-          imagePath,
-        }),
-      );
-      print(`Category ${id} is now ${name}.`);
-    },
-  },
-
-  'remove-condo-category': {
-    summary:
-      'Take a condo service category, its services and their slots away (refused while bookings of them are still to come)',
-    flags: { id: { description: 'the category id' } },
-    async run({ actor, db, settings, flags, print }) {
-      const name = await staffActions.removeCondoCategory(
-        { db, actor },
-        settings.mediaDir,
-        recordId('id', flags.id),
-        removal(settings.estateTimeZone),
-      );
-      print(`${name} is removed from the condo services.`);
-    },
-  },
-
-  'update-condo-service': {
-    summary: "Change a condo service's texts and booking rules; flags left out keep their value",
-    flags: {
-      id: { description: 'the service id' },
-      category: { description: 'the category id to move it to', optional: true },
-      merchant: { description: "the merchant's name (added on first use)", optional: true },
-      name: { description: 'the name residents see', optional: true },
-      description: { description: 'the description, as HTML', optional: true },
-      'advance-days': {
-        description: 'how many days, today included, can be booked',
-        optional: true,
-      },
-      'monthly-limit': {
-        description: 'live bookings per resident a month (0: no cap)',
-        optional: true,
-      },
-    },
-    async run({ actor, db, flags, print }) {
-      const id = recordId('id', flags.id);
-      const number = (name: string, min: number, max: number) =>
-        flags[name] === undefined ? undefined : wholeNumber(name, flags[name], min, max);
-      const name = await staffActions.updateCondoService({ db, actor }, id, {
-        categoryId: flags.category === undefined ? undefined : recordId('category', flags.category),
-        merchantName: flags.merchant,
-        name: flags.name,
-        description: flags.description,
-        advanceDays: number('advance-days', 1, 366),
-        monthlyLimit: number('monthly-limit', 0, 1000),
-      });
-      print(`Condo service ${id} (${name}) is changed.`);
-    },
-  },
-
-  'remove-condo-service': {
-    summary:
-      'Take a condo service and its slots away (refused while bookings of it are still to come)',
-    flags: { id: { description: 'the service id' } },
-    async run({ actor, db, settings, flags, print }) {
-      const name = await staffActions.removeCondoService(
-        { db, actor },
-        settings.mediaDir,
-        recordId('id', flags.id),
-        removal(settings.estateTimeZone),
-      );
-      print(`${name} is removed from the condo services.`);
-    },
-  },
-
-  'update-condo-slot': {
-    summary: "Change a condo service slot's times or price; flags left out keep their value",
-    flags: {
-      id: { description: 'the slot id' },
-      start: { description: 'start time, such as 09:00', optional: true },
-      end: { description: 'end time, such as 10:00', optional: true },
-      price: { description: 'price in dollars, for bookings made from now on', optional: true },
-    },
-    async run({ actor, db, settings, flags, print }) {
-      const id = recordId('id', flags.id);
-      const slot = await findCondoSlot(db, id);
-      if (!slot) throw new StaffActionError(`No condo service slot has the id ${id}.`);
-      const changed = await staffActions.updateCondoSlot(
-        { db, actor },
-        id,
-        {
-          timeStart: flags.start === undefined ? slot.time_start : timeOfDay('start', flags.start),
-          timeEnd: flags.end === undefined ? slot.time_end : timeOfDay('end', flags.end),
-          priceCents: flags.price === undefined ? slot.price_cents : feeCents('price', flags.price),
+  ...recordCommands('condo-category', {
+    id: 'the category id',
+    update: {
+      summary:
+        'Rename a condo service category or change its picture; flags left out keep their value',
+      flags: {
+        name: { description: 'the name residents see on its tile', optional: true },
+        image: {
+          description: 'a picture file to copy in (the old one is removed)',
+          optional: true,
         },
-        estateClock(Date.now(), settings.estateTimeZone).date,
-      );
-      print(
-        `Slot ${id}: ${changed.time_start.slice(0, 5)}-${changed.time_end.slice(0, 5)}, price ${dollars(changed.price_cents)}.`,
-      );
+      },
+      async change({ actor, db, settings, flags }, id) {
+        const name = await withPictures(settings.mediaDir, flags, ['image'], ([imagePath]) =>
+          staffActions.updateCondoCategory({ db, actor }, settings.mediaDir, id, {
+            name: flags.name,
+            imagePath,
+          }),
+        );
+        return `Category ${id} is now ${name}.`;
+      },
     },
-  },
+    remove: {
+      summary:
+        'Take a condo service category, its services and their slots away (refused while bookings of them are still to come)',
+      async take({ actor, db, settings }, id, when) {
+        const name = await staffActions.removeCondoCategory(
+          { db, actor },
+          settings.mediaDir,
+          id,
+          when,
+        );
+        return `${name} is removed from the condo services.`;
+      },
+    },
+  }),
 
-  'remove-condo-slot': {
-    summary: 'Take a condo service slot away (refused while bookings of it are still to come)',
-    flags: { id: { description: 'the slot id' } },
-    async run({ actor, db, settings, flags, print }) {
-      const slot = await staffActions.removeCondoSlot(
-        { db, actor },
-        recordId('id', flags.id),
-        removal(settings.estateTimeZone),
-      );
-      print(`Slot ${slot.id} is removed.`);
+  ...recordCommands('condo-service', {
+    id: 'the service id',
+    update: {
+      summary: "Change a condo service's texts and booking rules; flags left out keep their value",
+      flags: {
+        category: { description: 'the category id to move it to', optional: true },
+        merchant: { description: "the merchant's name (added on first use)", optional: true },
+        name: { description: 'the name residents see', optional: true },
+        description: { description: 'the description, as HTML', optional: true },
+        'advance-days': {
+          description: 'how many days, today included, can be booked',
+          optional: true,
+        },
+        'monthly-limit': {
+          description: 'live bookings per resident a month (0: no cap)',
+          optional: true,
+        },
+      },
+      async change({ actor, db, flags }, id) {
+        const number = (name: string, min: number, max: number) =>
+          flags[name] === undefined ? undefined : wholeNumber(name, flags[name], min, max);
+        const name = await staffActions.updateCondoService({ db, actor }, id, {
+          categoryId:
+            flags.category === undefined ? undefined : recordId('category', flags.category),
+          merchantName: flags.merchant,
+          name: flags.name,
+          description: flags.description,
+          advanceDays: number('advance-days', 1, 366),
+          monthlyLimit: number('monthly-limit', 0, 1000),
+        });
+        return `Condo service ${id} (${name}) is changed.`;
+      },
     },
-  },
+    remove: {
+      summary:
+        'Take a condo service and its slots away (refused while bookings of it are still to come)',
+      async take({ actor, db, settings }, id, when) {
+        const name = await staffActions.removeCondoService(
+          { db, actor },
+          settings.mediaDir,
+          id,
+          when,
+        );
+        return `${name} is removed from the condo services.`;
+      },
+    },
+  }),
+
+  ...recordCommands('condo-slot', {
+    id: 'the slot id',
+    update: {
+      summary: "Change a condo service slot's times or price; flags left out keep their value",
+      flags: {
+        start: { description: 'start time, such as 09:00', optional: true },
+        end: { description: 'end time, such as 10:00', optional: true },
+        price: { description: 'price in dollars, for bookings made from now on', optional: true },
+      },
+      async change({ actor, db, settings, flags }, id) {
+        const slot = await findCondoSlot(db, id);
+        if (!slot) throw new StaffActionError(`No condo service slot has the id ${id}.`);
+        const changed = await staffActions.updateCondoSlot(
+          { db, actor },
+          id,
+          {
+            timeStart:
+              flags.start === undefined ? slot.time_start : timeOfDay('start', flags.start),
+            timeEnd: flags.end === undefined ? slot.time_end : timeOfDay('end', flags.end),
+            priceCents:
+              flags.price === undefined ? slot.price_cents : feeCents('price', flags.price),
+          },
+          estateClock(Date.now(), settings.estateTimeZone).date,
+        );
+        return `Slot ${id}: ${changed.time_start.slice(0, 5)}-${changed.time_end.slice(0, 5)}, price ${dollars(changed.price_cents)}.`;
+      },
+    },
+    remove: {
+      summary: 'Take a condo service slot away (refused while bookings of it are still to come)',
+      async take({ actor, db }, id, when) {
+        const slot = await staffActions.removeCondoSlot({ db, actor }, id, when);
+        return `Slot ${slot.id} is removed.`;
+      },
+    },
+  }),
 
   'list-condo-bookings': {
     summary:

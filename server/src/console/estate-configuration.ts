@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { ConfigurationChanges } from '../estate-configuration/current';
 import { contactKeys, documentKeys, flagKeys, placeKeys } from '../estate-configuration/record';
 import type { EstateConfiguration, PlaceKey } from '../estate-configuration/record';
-import { placeLabels, shownPlaces } from '../estate-configuration/shown';
 import { html } from '../pages/html';
 import type { Html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { showEstateConfiguration } from '../staff/estate-configuration';
 import { StaffInputError } from '../staff/staff-action-error';
 import { act, field } from './act';
+import { appPreview } from './app-preview';
 import { consolePage, sendConsole } from './layout';
 import { checkbox, postForm, screenOf, textField } from './parts';
 import { callerOf } from './section';
@@ -36,24 +36,6 @@ function placesOf(text: string, name: string): PlaceKey[] {
     throw new StaffInputError(`${name}: unknown entry ${unknown.join(', ')}.`);
   }
   return keys as PlaceKey[];
-}
-
-function preview(configuration: EstateConfiguration): Html {
-  const list = (keys: PlaceKey[]) =>
-    html`<ol>
-      ${keys.map((key) => html`<li>${placeLabels[key]}</li>`)}
-    </ol>`;
-  return html`<h2>As a resident sees it</h2>
-    <div class="filters">
-      <div>
-        <h3>Home tiles</h3>
-        ${list(shownPlaces(configuration, configuration.home))}
-      </div>
-      <div>
-        <h3>Side menu</h3>
-        ${list(shownPlaces(configuration, configuration.menu))}
-      </div>
-    </div>`;
 }
 
 function configurationForm(configuration: EstateConfiguration, csrf: string): Html {
@@ -95,7 +77,7 @@ export async function estateConfigurationScreens(console: FastifyInstance): Prom
     const body = html`<p class="muted">
         What the app shows, version ${version}. Signed-in phones take a change within a minute.
       </p>
-      ${preview(configuration)} ${configurationForm(configuration, request.csrfToken)}`;
+      ${appPreview(configuration)} ${configurationForm(configuration, request.csrfToken)}`;
     return sendConsole(reply, 200, consolePage('App configuration', screenOf(request), body));
   });
 

@@ -144,23 +144,3 @@ export async function updateAnnouncement(
 export function deleteAnnouncement(db: Db, id: number): Promise<Announcement | undefined> {
   return db.deleteFrom('announcements').where('id', '=', id).returningAll().executeTakeFirst();
 }
-
-/** The id of the newest announcement the resident has seen; 0 for none. */
-export async function announcementsSeen(db: Db, residentId: number): Promise<number> {
-  const row = await db
-    .selectFrom('residents')
-    .select('announcements_seen')
-    .where('id', '=', residentId)
-    .executeTakeFirst();
-  return row?.announcements_seen ?? 0;
-}
-
-/** Moves the resident's mark up to `id`; a mark already past it stays. */
-export async function markAnnouncementsSeen(db: Db, residentId: number, id: number): Promise<void> {
-  await db
-    .updateTable('residents')
-    .set({ announcements_seen: id })
-    .where('id', '=', residentId)
-    .where('announcements_seen', '<', id)
-    .execute();
-}

@@ -108,6 +108,8 @@ export interface ResidentsTable {
   current_unit_id: number | null;
   /** The id of the newest announcement the resident has seen; 0 for none. */
   announcements_seen: Generated<number>;
+  /** The id of the newest e-ticket event the resident has seen; 0 for none. */
+  etickets_seen: Generated<number>;
 }
 
 export interface SessionsTable {

@@ -8,7 +8,7 @@ import { signedInResidents, wednesdayMorning } from '../test-support/estate';
 import { expectUsageMistake, staff } from '../test-support/staff';
 import { makeTestServer } from '../test-support/test-server';
 import { defaultEstateConfiguration } from './record';
-import { shownPlaces } from './shown';
+import { shownPlaces } from '../../../shared/estate-configuration';
 
 const clock = () => wednesdayMorning;
 
@@ -90,6 +90,20 @@ describe('the estate configuration', () => {
       menu: ['profile', 'concierge', 'log-out'],
     });
     expect((await get('', { 'if-none-match': '"0"' })).statusCode).toBe(200);
+    // The console draws what residents now see, and says what stays hidden.
+    const drawn = (await app.inject({ url: '/staff/app-configuration', headers: { cookie } })).body;
+    const drawnList = (label: string) => {
+      const list = drawn.split(`aria-label="${label}"`)[1].split('</ul>')[0];
+      return [...list.matchAll(/<span>([^<]+)<\/span>/g)].map((match) => match[1]);
+    };
+    expect(drawnList('Home tiles')).toEqual([
+      'Facility Booking',
+      'E-Tickets',
+      'Messages',
+      'Concierge',
+    ]);
+    expect(drawnList('Side-menu entries')).toEqual(['My Profile', 'Concierge', 'Log Out']);
+    expect(drawn).toContain('office@estate.example');
 
     // A refused change saves nothing.
     const refused = await post(app, '/staff/app-configuration', cookie, {

@@ -1,54 +1,13 @@
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
-
-/**
- * What the app may show on its home and in its side menu, each opening a screen
- * that exists. One set for both lists: an entry may sit in either, or in both.
- */
-export const placeKeys = [
-  'profile',
-  'bookings',
-  'facilities',
-  'announcements',
-  'e-applications',
-  'maintenance',
-  'e-tickets',
-  'messages',
-  'concierge',
-  'condo-services',
-  'my-condo-services',
-  'property-details',
-  'contact',
-  'house-rules',
-  'club-house-guide',
-  'contact-us',
-  'support',
-  'log-out',
-] as const;
-export type PlaceKey = (typeof placeKeys)[number];
-
-export const flagKeys = [
-  'homeETickets',
-  'homeMessages',
-  'homeEApplications',
-  'homeMaintenanceReporting',
-  'homeCondoServices',
-  'menuHouseRulesPDF',
-  'menuClubGuidePDF',
-  'announcementHideLandlordTab',
-  'announcementHideCondoManagementTab',
-] as const;
-export type FlagKey = (typeof flagKeys)[number];
-
-export const contactKeys = [
-  'condoManagerName',
-  'contactPhone',
-  'guardPostPhone',
-  'officePhone',
-  'securityPhone',
-] as const;
-
-export const documentKeys = ['handbook', 'clubHouseGuide'] as const;
+import {
+  contactKeys,
+  defaultEstateConfiguration,
+  documentKeys,
+  flagKeys,
+  placeKeys,
+} from '../../../shared/estate-configuration';
+import type { EstateConfiguration, FlagKey, PlaceKey } from '../../../shared/estate-configuration';
 
 const shortText = Type.String({ maxLength: 200 });
 // A file packaged at the app's root, or a page on the web.
@@ -90,42 +49,13 @@ export const estateConfigurationSchema = Type.Object(
   { additionalProperties: false },
 );
 
-export type EstateConfiguration = Static<typeof estateConfigurationSchema>;
+// The record's shape is the shared one; this schema checks it.
+export type { EstateConfiguration, FlagKey, PlaceKey };
+export { contactKeys, defaultEstateConfiguration, documentKeys, flagKeys, placeKeys };
 
-/**
- * What an estate that sets nothing gets: the app as it has always shipped. An
- * entry whose flag is off (e-tickets, messages, the two guides) is not shown
- * even when listed.
- */
-export const defaultEstateConfiguration: EstateConfiguration = {
-  flags: {
-    homeETickets: false,
-    homeMessages: true,
-    homeEApplications: true,
-    homeMaintenanceReporting: true,
-    homeCondoServices: true,
-    menuHouseRulesPDF: true,
-    menuClubGuidePDF: false,
-    announcementHideLandlordTab: false,
-    announcementHideCondoManagementTab: false,
-  },
-  contact: {
-    condoManagerName: 'Aileen Tan',
-    contactPhone: '+65 6000 0002',
-    guardPostPhone: '+65 6000 0020',
-    officePhone: '+65 6000 0002',
-    securityPhone: '+6560000000',
-  },
-  managementEmail: 'management@fernholt.example',
-  documents: { handbook: 'resident_handbook.pdf', clubHouseGuide: 'club-house-guide.pdf' },
-  home: ['facilities', 'announcements', 'e-applications', 'maintenance'],
-  menu: [
-    'profile',
-    'bookings',
-    'property-details',
-    'house-rules',
-    'contact-us',
-    'support',
-    'log-out',
-  ],
-};
+// A schema that drifts from the shared shape fails the type check here.
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Assert<T extends true> = T;
+export type _SchemaIsTheSharedShape = Assert<
+  Same<Static<typeof estateConfigurationSchema>, EstateConfiguration>
+>;

@@ -38,33 +38,6 @@ async function addNumbered(db: EstateDb, count: number): Promise<void> {
   }
 }
 
-describe('the seen mark', () => {
-  const markSeen = (app: App, token: string, id: unknown) =>
-    app.inject({
-      method: 'POST',
-      url: '/api/v1/announcements/seen',
-      headers: bearer(token),
-      payload: { id },
-    });
-  const lastSeen = async (app: App, token: string) =>
-    (await getPage(app, token)).json().last_seen as number;
-
-  it("is each resident's own, only moves forward and refuses what is no id", async () => {
-    const { app, db } = shared;
-    const [ann, ben] = await signedInResidents(db, 2, wednesdayMorning);
-    expect((await markSeen(app, ann.token, 7)).json()).toEqual({ status: 'ok' });
-    expect([await lastSeen(app, ann.token), await lastSeen(app, ben.token)]).toEqual([7, 0]);
-    // A phone that saw less (an older list) moves nobody's mark back.
-    await markSeen(app, ann.token, 3);
-    expect(await lastSeen(app, ann.token)).toBe(7);
-    for (const id of [0, -1, 'x', 1.5]) {
-      expect((await markSeen(app, ann.token, id)).statusCode).toBe(400);
-    }
-    expect((await markSeen(app, '', 9)).statusCode).toBe(401);
-    expect(await lastSeen(app, ann.token)).toBe(7);
-  });
-});
-
 describe('GET announcements', () => {
   it('pages them newest first, ten to a page, with the total and the page number', async () => {
     expect(announcementPageSize).toBe(10);

@@ -1,7 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { announcementPage, announcementsSeen, markAnnouncementsSeen } from '../db/announcements';
+import { announcementPage } from '../db/announcements';
+import { markSeen, seenMark } from '../db/seen-marks';
 import { attachmentTypes, senders } from '../db/schema';
 import { estateDateTime } from '../estate-clock/calendar';
 import { HttpError } from '../plugins/http-error';
@@ -70,7 +71,7 @@ export async function announcementRoutes(app: FastifyInstance): Promise<void> {
     const [{ announcements, total }, lastSeen] = await Promise.all([
       // A broadcast to one block is in that block's residents' list alone.
       announcementPage(db, page, announcementPageSize, request.resident.block_number),
-      announcementsSeen(db, request.resident.id),
+      seenMark(db, request.resident.id, 'announcements_seen'),
     ]);
     // Without a trusted origin the addresses are paths on the host the app came from.
     const origin = linkOrigin(request, settings) ?? '';
@@ -100,7 +101,7 @@ export async function announcementRoutes(app: FastifyInstance): Promise<void> {
 
   // The resident has seen every announcement up to `id`.
   api.post('/announcements/seen', { schema: seenSchema }, async (request) => {
-    await markAnnouncementsSeen(db, request.resident.id, request.body.id);
+    await markSeen(db, request.resident.id, 'announcements_seen', request.body.id);
     return { status: 'ok' as const };
   });
 }

@@ -11,6 +11,7 @@ import {
   type TicketRefusal,
 } from '../db/etickets';
 import type { EticketEvent } from '../db/schema';
+import { markSeen, seenMark } from '../db/seen-marks';
 import { estateDateTime } from '../estate-clock/calendar';
 import { preparePhotos, storePhotos } from '../photos/photo-pipeline';
 import { photoFormBodyLimit } from '../plugins/body-limits';
@@ -18,7 +19,15 @@ import { HttpError } from '../plugins/http-error';
 import { mediaPrefix } from '../plugins/media';
 import { linkOrigin } from '../plugins/site-origin';
 import { applicationLimits, attachmentTexts, estateFormBody, flattenFields } from './eapplications';
-import { errorReply, htmlPage, idParams, listPageQuery, listWindow, statusReply } from './schemas';
+import {
+  errorReply,
+  htmlPage,
+  idParams,
+  listPageQuery,
+  listWindow,
+  recordId,
+  statusReply,
+} from './schemas';
 import {
   estateTemplatesDir,
   packagedTemplatesDir,
@@ -64,10 +73,17 @@ const listSchema = {
       eticketevents: Type.Array(eventElement),
       total_records: Type.Integer(),
       page: Type.Integer(),
+      /** The id of the newest event this resident has seen, on any phone; 0 for none. */
+      last_seen: Type.Integer(),
     }),
     400: errorReply,
     401: errorReply,
   },
+};
+
+const seenSchema = {
+  body: Type.Object({ id: recordId }),
+  response: { 200: statusReply, 400: errorReply, 401: errorReply },
 };
 
 const requestElement = Type.Object({
@@ -175,7 +191,10 @@ export async function eticketRoutes(app: FastifyInstance): Promise<void> {
   api.get('/eticketevents', { schema: listSchema }, async (request) => {
     // The schema's default fills it in.
     const page = request.query.page!;
-    const { events, total } = await listEventPage(api.db, request.resident.id, page, eventPageSize);
+    const [{ events, total }, lastSeen] = await Promise.all([
+      listEventPage(api.db, request.resident.id, page, eventPageSize),
+      seenMark(api.db, request.resident.id, 'etickets_seen'),
+    ]);
     return {
       eticketevents: events.map((event) => {
         const allowance =
@@ -200,7 +219,14 @@ export async function eticketRoutes(app: FastifyInstance): Promise<void> {
       }),
       total_records: total,
       page,
+      last_seen: lastSeen,
     };
+  });
+
+  // The resident has seen every event up to `id`.
+  api.post('/eticketevents/seen', { schema: seenSchema }, async (request) => {
+    await markSeen(api.db, request.resident.id, 'etickets_seen', request.body.id);
+    return { status: 'ok' as const };
   });
 
   // The request form page of one event; the app fetches it without its token.

@@ -24,6 +24,7 @@ export default function setup(project: TestProject) {
 
 // One schema per statement: a run's schemas hold more objects than one
 // transaction may lock, and a failed drop would leave every one of them behind.
+// Then the databases tests made of their own (see runDatabasePrefix).
 async function dropRunSchemas(url: string, runId: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
@@ -34,6 +35,13 @@ async function dropRunSchemas(url: string, runId: string): Promise<void> {
     );
     for (const { schema } of rows) {
       await client.query(`drop schema ${client.escapeIdentifier(schema)} cascade`);
+    }
+    const databases = await client.query<{ name: string }>(
+      `select datname as name from pg_database where datname like $1`,
+      [`test\\_${runId}\\_db\\_%`],
+    );
+    for (const { name } of databases.rows) {
+      await client.query(`drop database ${client.escapeIdentifier(name)} with (force)`);
     }
   } finally {
     await client.end();

@@ -132,6 +132,14 @@ async function makePostgresSchema(url: string, schema: string): Promise<TestData
   return { db, kind: 'postgres', close: () => db.destroy() };
 }
 
+/**
+ * How the databases a test makes of its own are named (backups restored into a new
+ * database): the run drops them all when it ends.
+ */
+export function runDatabasePrefix(): string {
+  return `test_${inject('postgresRunId')}_db_`;
+}
+
 export async function postgresAdminQuery(url: string, statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeScreenContext } from '../../test-support/screen-test-kit';
+import { keptEstateConfiguration, makeScreenContext } from '../../test-support/screen-test-kit';
 import { ClubHouseGuideController } from './club-house-guide/logic';
 import { HandbookController } from './handbook/logic';
 import { BY_LAWS, HouseRulesController } from './house-rules/logic';
@@ -71,9 +71,12 @@ describe('house rules screen', () => {
 });
 
 describe('handbook and club-house guide screens', () => {
-  it('open the handbook named by the build setting, with no overlay', async () => {
-    const { context, platform } = await makeScreenContext('menu.handbook');
-    context.services.settings.handbookFile = 'fernholt_handbook_2025.pdf';
+  it('open the handbook the office names, with no overlay', async () => {
+    const { context, platform } = await makeScreenContext(
+      'menu.handbook',
+      {},
+      { storedData: keptEstateConfiguration({ documents: { handbook: 'fernholt_2025.pdf' } }) },
+    );
     const opened: string[] = [];
     const ctrl = new HandbookController(context, async (address) => {
       opened.push(address);
@@ -81,7 +84,7 @@ describe('handbook and club-house guide screens', () => {
       return documentOf(2);
     });
     await ctrl.made();
-    expect(opened).toEqual(['fernholt_handbook_2025.pdf']);
+    expect(opened).toEqual(['fernholt_2025.pdf']);
     expect(ctrl.view).toMatchObject({ title: 'Handbook', status: 'shown' });
     expect(platform.loading.events).toEqual([]);
   });
@@ -91,10 +94,10 @@ describe('handbook and club-house guide screens', () => {
     const opened: string[] = [];
     const ctrl = new ClubHouseGuideController(context, async (address) => {
       opened.push(address);
-      throw new Error('Missing PDF "../club-house-guide.pdf".');
+      throw new Error('Missing PDF "club-house-guide.pdf".');
     });
     await ctrl.made();
-    expect(opened).toEqual(['../club-house-guide.pdf']);
+    expect(opened).toEqual(['club-house-guide.pdf']);
     expect(ctrl.view).toMatchObject({
       title: 'Club House Guide',
       status: 'unavailable',

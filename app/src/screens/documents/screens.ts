@@ -16,13 +16,13 @@ export const DOCUMENT_SCREENS = [
     name: 'menu.handbook',
     // Declared, but the screen never reads it.
     params: { supportRequest: none<Record<string, unknown>>() },
-    needs: ['platform', 'settings'],
+    needs: ['platform', 'estateConfiguration'],
     page: viewerPage,
     logic: { HandbookController: () => import('./handbook/logic') },
   }),
   screen({
     name: 'menu.club-house-guide',
-    needs: ['platform'],
+    needs: ['platform', 'estateConfiguration'],
     page: viewerPage,
     logic: { ClubHouseGuideController: () => import('./club-house-guide/logic') },
   }),

@@ -24,11 +24,11 @@ const alerts = (platform: { dialogs: { alerts: { title: string; message: string 
   platform.dialogs.alerts.map((a) => [a.title, a.message]);
 const sentFields = (body: string | undefined) => [...new URLSearchParams(body ?? '').entries()];
 
-async function eventList(lastSeen?: number) {
+async function eventList() {
   const { context, platform, navigation } = await makeScreenContext(
     'menu.e-ticketevent',
     {},
-    signedIn(lastSeen),
+    signedIn(),
   );
   const ctrl = new ETicketEventController(context);
   ctrl.made();

@@ -4,7 +4,7 @@ import { screen } from '../../shell/screen-definition';
 
 const noticeLogic = () => import('./announcements/logic');
 
-const NEEDS = ['announcements', 'config', 'documents', 'platform'] as const;
+const NEEDS = ['announcements', 'estateConfiguration', 'documents', 'platform'] as const;
 
 export const NOTICE_SCREENS = [
   screen({

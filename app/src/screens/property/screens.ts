@@ -10,7 +10,7 @@ export const PROPERTY_SCREENS = [
   }),
   screen({
     name: 'menu.contact',
-    needs: ['platform', 'settings'],
+    needs: ['platform', 'estateConfiguration'],
     page: () => import('./contact/page.vue'),
     logic: { ContactController: () => import('./contact/logic') },
   }),

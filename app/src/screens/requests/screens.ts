@@ -7,7 +7,13 @@ const supportSuccessLogic = () => import('./support-success/logic');
 const supportPage = () => import('./support/page.vue');
 const supportSuccessPage = () => import('./support-success/page.vue');
 
-const supportNeeds = ['support', 'imagePicker', 'platform', 'scrollContent', 'settings'] as const;
+const supportNeeds = [
+  'support',
+  'imagePicker',
+  'platform',
+  'scrollContent',
+  'estateConfiguration',
+] as const;
 
 export const REQUEST_SCREENS = [
   screen({

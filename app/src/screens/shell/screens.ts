@@ -38,6 +38,7 @@ export const SHELL_SCREENS = [
       'doubleBackExit',
       'frameView',
       'estateConfiguration',
+      'eticketEvents',
     ],
     page: () => import('./home/page.vue'),
     logic: { HomeController: () => import('./home/logic') },

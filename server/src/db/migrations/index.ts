@@ -26,6 +26,7 @@ import { historyPaging } from './0025_history_paging';
 import { estateConfiguration } from './0026_estate_configuration';
 import { units } from './0027_units';
 import { announcementsSeen } from './0028_announcements_seen';
+import { eticketsSeen } from './0030_etickets_seen';
 import { unitRecordsRequestsBroadcasts } from './0033_unit_records_requests_broadcasts';
 
 /**
@@ -60,5 +61,6 @@ export const migrations: Record<string, Migration> = {
   '0026_estate_configuration': estateConfiguration,
   '0027_units': units,
   '0028_announcements_seen': announcementsSeen,
+  '0030_etickets_seen': eticketsSeen,
   '0033_unit_records_requests_broadcasts': unitRecordsRequestsBroadcasts,
 };

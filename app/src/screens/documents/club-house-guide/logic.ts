@@ -2,15 +2,16 @@ import type { StateName } from '../../../app/navigation-map';
 import type { ScreenContext } from '../../../shell/screen-logic';
 import { PdfViewerController, type DocumentOpener } from '../pdf-viewer/logic';
 
-// One level above the package root: the package itself carries no guide, so
-// the screen says the document is not available unless a host puts one there.
-export const CLUB_HOUSE_GUIDE = '../club-house-guide.pdf';
-
+/**
+ * The club-house guide the office names. The package carries none, so until the
+ * office names a page the screen says the document is not available.
+ */
 export class ClubHouseGuideController extends PdfViewerController {
   constructor(
-    context: Pick<ScreenContext<StateName, 'platform'>, 'services'>,
+    context: Pick<ScreenContext<StateName, 'platform' | 'estateConfiguration'>, 'services'>,
     open?: DocumentOpener,
   ) {
-    super(context, { title: 'Club House Guide', address: CLUB_HOUSE_GUIDE, overlay: false }, open);
+    const address = context.services.estateConfiguration.configuration.documents.clubHouseGuide;
+    super(context, { title: 'Club House Guide', address, overlay: false }, open);
   }
 }

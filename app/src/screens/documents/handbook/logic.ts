@@ -2,13 +2,13 @@ import type { StateName } from '../../../app/navigation-map';
 import type { ScreenContext } from '../../../shell/screen-logic';
 import { PdfViewerController, type DocumentOpener } from '../pdf-viewer/logic';
 
-/** The resident handbook; its file name is chosen when the app is built for an estate. */
+/** The resident handbook: the packaged file or the page the office names. */
 export class HandbookController extends PdfViewerController {
   constructor(
-    context: Pick<ScreenContext<StateName, 'platform' | 'settings'>, 'services'>,
+    context: Pick<ScreenContext<StateName, 'platform' | 'estateConfiguration'>, 'services'>,
     open?: DocumentOpener,
   ) {
-    const address = context.services.settings.handbookFile;
+    const address = context.services.estateConfiguration.configuration.documents.handbook;
     super(context, { title: 'Handbook', address, overlay: false }, open);
   }
 }

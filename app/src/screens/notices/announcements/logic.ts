@@ -6,7 +6,7 @@ import { listLoad, trackLoad } from '../../list-load';
 
 type Screens = 'menu.announcements' | 'menu.announcement-detail';
 /** The services this screen is handed. */
-type Needs = 'announcements' | 'config' | 'documents' | 'platform';
+type Needs = 'announcements' | 'estateConfiguration' | 'documents' | 'platform';
 
 /**
  * The announcements list and, as a separate instance, one announcement in
@@ -26,16 +26,20 @@ export class AnnouncementsController implements ScreenLogic {
   private page = 1;
 
   constructor(private readonly context: ScreenContext<Screens, Needs>) {
-    const { config } = context.services;
-    if (config.announcementHideCondoManagementTab) this.view.tab = 'landlords';
+    if (!this.showsManagersTab) this.view.tab = 'landlords';
+  }
+
+  /** The estate's switches, as the office set them. */
+  private get flags() {
+    return this.context.services.estateConfiguration.configuration.flags;
   }
 
   get showsManagersTab(): boolean {
-    return !this.context.services.config.announcementHideCondoManagementTab;
+    return !this.flags.announcementHideCondoManagementTab;
   }
 
   get showsLandlordsTab(): boolean {
-    return !this.context.services.config.announcementHideLandlordTab;
+    return !this.flags.announcementHideLandlordTab;
   }
 
   /** More to load while fewer than `total` are loaded across both tabs. */

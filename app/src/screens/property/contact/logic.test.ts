@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeScreenContext } from '../../../test-support/screen-test-kit';
+import { keptEstateConfiguration, makeScreenContext } from '../../../test-support/screen-test-kit';
 import { ContactController } from './logic';
 
 describe('ContactController', () => {
@@ -7,13 +7,17 @@ describe('ContactController', () => {
   afterEach(() => vi.useRealTimers());
 
   it('shows the overlay for 1 s and dials the number of the link tapped', async () => {
-    const { context, platform } = await makeScreenContext('menu.contact');
-    Object.assign(context.services.settings, {
+    const contact = {
       condoManagerName: 'Siti Rahman',
       contactPhone: '+65 6111 0001',
       officePhone: '+65 6111 0001',
       guardPostPhone: '+65 6111 0009',
-    });
+    };
+    const { context, platform } = await makeScreenContext(
+      'menu.contact',
+      {},
+      { storedData: keptEstateConfiguration({ contact }) },
+    );
     const ctrl = new ContactController(context);
     ctrl.made();
     expect(platform.loading.visible).toBe(true);

@@ -1,10 +1,9 @@
-import { reactive } from 'vue';
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import { ContactList } from '../contact-list';
 
 type Screens = 'menu.contact';
 /** The services this screen is handed. */
-type Needs = 'platform' | 'settings';
+type Needs = 'platform' | 'estateConfiguration';
 
 export interface DialLink {
   label: string;
@@ -20,20 +19,26 @@ const link = (label: string, number: string): DialLink => ({
   dials: number.replace(/[^+\d]/g, ''),
 });
 
-/** The management's contact card; its name and numbers are the estate's settings. */
+/** The management's contact card; its name and numbers are the estate's, as the office set them. */
 export class ContactController implements ScreenLogic {
-  readonly view;
+  readonly view: { readonly manager: string; readonly links: DialLink[] };
 
   constructor(private readonly context: ScreenContext<Screens, Needs>) {
-    const { settings } = context.services;
-    this.view = reactive({
-      manager: settings.condoManagerName,
-      links: [
-        link('Phone', settings.contactPhone),
-        link('Office Number', settings.officePhone),
-        link('Guard Post', settings.guardPostPhone),
-      ],
-    });
+    const card = () => context.services.estateConfiguration.configuration.contact;
+    // Read on every draw, so a change the office makes shows on an open card too.
+    this.view = {
+      get manager() {
+        return card().condoManagerName;
+      },
+      get links() {
+        const { contactPhone, officePhone, guardPostPhone } = card();
+        return [
+          link('Phone', contactPhone),
+          link('Office Number', officePhone),
+          link('Guard Post', guardPostPhone),
+        ];
+      },
+    };
   }
 
   made(): void {

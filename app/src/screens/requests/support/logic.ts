@@ -13,7 +13,7 @@ export const ENTER_COMMENT = 'Please enter a comment';
 
 type FormScreens = 'menu.support' | 'menu.condo-support';
 /** The services a support form is handed. */
-type FormNeeds = 'support' | 'imagePicker' | 'platform' | 'scrollContent' | 'settings';
+type FormNeeds = 'support' | 'imagePicker' | 'platform' | 'scrollContent' | 'estateConfiguration';
 
 const SCROLL_HANDLE = 'support-form';
 
@@ -38,7 +38,7 @@ abstract class SupportFormController implements ScreenLogic {
 
   /** The management office's number, which the Contact Us text shows and dials. */
   get officePhone(): string {
-    return this.context.services.settings.officePhone;
+    return this.context.services.estateConfiguration.configuration.contact.officePhone;
   }
 
   /** The number's link dials it through the phone's dialler. */

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../../platform/fake';
-import { letRequestsRun, makeScreenContext, SERVER } from '../../../test-support/screen-test-kit';
-import { badgeText, HomeController, reminderSize } from './logic';
+import {
+  keptEstateConfiguration,
+  letRequestsRun,
+  makeScreenContext,
+  SERVER,
+} from '../../../test-support/screen-test-kit';
+import { HomeController, reminderSize } from './logic';
+import { eventPage } from '../../../test-support/eticket-fixtures';
+import { badgeText } from '../badge-text';
 
 describe('home badges and reminder sizes', () => {
   it.each([
@@ -65,5 +72,29 @@ describe('HomeController', () => {
     expect(platform.lifecycle.backHandlerCount).toBe(1);
     home.leave();
     expect(platform.lifecycle.backHandlerCount).toBe(0);
+  });
+
+  it.each([
+    [{}, false],
+    [{ flags: { homeETickets: true }, home: ['facilities', 'e-tickets'] }, true],
+    // Listed but switched off: no tile, and the events are not asked for.
+    [{ flags: { homeETickets: false }, home: ['facilities', 'e-tickets'] }, false],
+  ])('with %j the e-tickets tile shows, counting new events: %s', async (estate, shown) => {
+    const storedData = {
+      condo_tokenInfo: JSON.stringify(JSON.stringify({ token: 't', expiry: 4_000_000_000 })),
+      ...keptEstateConfiguration(estate),
+    };
+    const { context, platform } = await makeScreenContext('menu.home', {}, { storedData });
+    platform.http.on(
+      'GET',
+      SERVER + 'eticketevents?page=1',
+      reply.json(eventPage([9, 8, 7], 3, 1, 8)),
+    );
+    const home = new HomeController(context);
+    home.enter();
+    await letRequestsRun();
+    const tile = home.tiles.find((t) => t.key === 'e-tickets');
+    expect(tile && [tile.text, tile.count]).toEqual(shown ? ['E-Tickets', 1] : undefined);
+    expect(platform.http.sent('GET', SERVER + 'eticketevents?page=1')).toHaveLength(shown ? 1 : 0);
   });
 });

@@ -16,7 +16,8 @@ type Needs =
   | 'maintenance'
   | 'doubleBackExit'
   | 'frameView'
-  | 'estateConfiguration';
+  | 'estateConfiguration'
+  | 'eticketEvents';
 
 /** A home tile: the place it opens, and the count its badge shows. */
 export interface HomeTile {
@@ -24,12 +25,6 @@ export interface HomeTile {
   text: string;
   state: StateName;
   count: number | null;
-}
-
-/** The badge of a count: none for 0, the count, "5+" from 5 on. */
-export function badgeText(count: number | null | undefined): string | null {
-  if (!count || count <= 0) return null;
-  return count >= 5 ? '5+' : String(count);
 }
 
 export type ReminderSize = 'large' | 'medium' | 'small';
@@ -47,6 +42,7 @@ export class HomeController extends DisposingLogic implements ScreenLogic {
     newAnnouncementCount: null as number | null,
     newMaintenanceMessageCount: null as number | null,
     newMessageCount: null as number | null,
+    newETicketCount: null as number | null,
   });
   private removeBackHandler: (() => void) | undefined;
 
@@ -66,6 +62,7 @@ export class HomeController extends DisposingLogic implements ScreenLogic {
         this.view.newAnnouncementCount = null;
         this.view.newMaintenanceMessageCount = null;
         this.view.newMessageCount = null;
+        this.view.newETicketCount = null;
       }),
     );
   }
@@ -83,11 +80,13 @@ export class HomeController extends DisposingLogic implements ScreenLogic {
     if (key === 'announcements') return this.view.newAnnouncementCount;
     if (key === 'maintenance') return this.view.newMaintenanceMessageCount;
     if (key === 'messages') return this.view.newMessageCount;
+    if (key === 'e-tickets') return this.view.newETicketCount;
     return null;
   }
 
   enter(): void {
-    const { messages, announcements, maintenance, doubleBackExit } = this.context.services;
+    const { messages, announcements, maintenance, eticketEvents, doubleBackExit } =
+      this.context.services;
     // Side by side; each badge changes when its answer comes, a failure leaves it.
     void messages.getStats().then(
       (count) => (this.view.newMessageCount = count),
@@ -101,6 +100,13 @@ export class HomeController extends DisposingLogic implements ScreenLogic {
       (count) => (this.view.newMaintenanceMessageCount = count),
       () => undefined,
     );
+    // The events are asked for only while the estate shows their tile.
+    if (this.tiles.some((tile) => tile.key === 'e-tickets')) {
+      void eticketEvents.getStats().then(
+        (count) => (this.view.newETicketCount = count),
+        () => undefined,
+      );
+    }
     this.removeBackHandler = doubleBackExit.registerAction();
   }
 

@@ -83,6 +83,28 @@ describe('side-menu frame', () => {
     },
   );
 
+  it("badges Messages with each poll's unread count, and with 0 once the thread was read", async () => {
+    const withMessages = { flags: { homeMessages: true }, menu: ['messages', 'log-out'] };
+    const { ctrl, platform, context } = await frame({ version: 2, configuration: withMessages });
+    const counts = () => ctrl.entries.map((entry) => [entry.text, entry.count]);
+    expect(counts()).toEqual([
+      ['Messages', null],
+      ['Log Out', null],
+    ]);
+    platform.http.on(
+      'GET',
+      HEARTBEAT,
+      reply.text(JSON.stringify({ unread_messages: 3, unread_maintenance_messages: 0 })),
+    );
+    await madeAndEntered(ctrl);
+    expect(counts()[0]).toEqual(['Messages', 3]);
+    // The thread screen clears the phone's count; the menu shows it when next opened.
+    context.services.heartbeat.clearMessagesStats();
+    ctrl.countUnread();
+    await letRequestsRun();
+    expect(counts()[0]).toEqual(['Messages', 0]);
+  });
+
   it.each([
     ['menu.profile', ['My Profile']],
     ['menu.condo-support', ['Contact Us']],

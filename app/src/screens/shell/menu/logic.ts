@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import type { FrameView } from '../../../app/frame-view';
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import type { Profile } from '../../../services/profile-record';
@@ -29,6 +30,8 @@ export interface MenuEntry {
   state?: StateName;
   /** Whether it lights up while its screen is the current one. */
   highlights: boolean;
+  /** What its badge counts (unread messages); null for none. */
+  count: number | null;
 }
 
 const HOME = 'menu.home';
@@ -46,6 +49,8 @@ export class MenuController extends DisposingLogic implements ScreenLogic {
 
   /** The in-app notification banner under the frame's bar. */
   readonly banner: NotificationBanner;
+  /** The unread messages from the management, as the last heartbeat counted them. */
+  private readonly unread = reactive({ messages: null as number | null });
 
   constructor(private readonly context: ScreenContext<Screens, Needs>) {
     super();
@@ -62,6 +67,7 @@ export class MenuController extends DisposingLogic implements ScreenLogic {
       state: PLACES[key].state,
       // The documents open over the frame; nothing stays current to light up.
       highlights: !UNLIT.has(key),
+      count: key === 'messages' ? this.unread.messages : null,
     }));
   }
 
@@ -70,6 +76,7 @@ export class MenuController extends DisposingLogic implements ScreenLogic {
     this.disposers.add(
       heartbeat.subscribe(() => {
         this.feedReminders();
+        this.countUnread();
         void estateConfiguration.refresh();
       }),
     );
@@ -80,6 +87,7 @@ export class MenuController extends DisposingLogic implements ScreenLogic {
       residentData.register(() => {
         this.resident++;
         this.profileRun = undefined;
+        this.unread.messages = null;
       }),
     );
     // Runs once the screen that brought the frame up is in place; the
@@ -144,6 +152,14 @@ export class MenuController extends DisposingLogic implements ScreenLogic {
     }
     await navigator.go('login');
     loading.hide();
+  }
+
+  /** The menu is opening: its badge as the phone counts now (reading the thread clears it). */
+  countUnread(): void {
+    void this.context.services.heartbeat.getMessagesStats().then(
+      (count) => (this.unread.messages = count),
+      () => undefined,
+    );
   }
 
   private feedReminders(): void {
