@@ -4,13 +4,15 @@
 // wrong sign-ins spread over both instances are throttled as one count; a photo
 // sent through one instance is served by the other; and a rolling restart of both
 // instances under a booking load loses no booking answered "ok" and lets no 5xx
-// through the balancer. Runs in a schema of its own, dropped afterwards:
+// through the balancer; a freed slot is held for one waiting resident whichever
+// instance answers (cluster-waitlist.mjs). Runs in a schema of its own, dropped afterwards:
 //
 //   CLUSTER_DATABASE_URL=postgres://user:password@host/db node scripts/cluster-check.mjs
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import sharp from 'sharp';
 import { startCluster } from './cluster.mjs';
+import { checkWaitlist } from './cluster-waitlist.mjs';
 
 const baseUrl = process.env.CLUSTER_DATABASE_URL ?? process.env.DATABASE_URL;
 if (!baseUrl) {
@@ -248,6 +250,7 @@ try {
   db = new pg.Client({ connectionString: cluster.databaseUrl });
   await db.connect();
   await mustShow(cluster);
+  await checkWaitlist({ api: client(cluster.url), db, check, residents, freeSlots });
   await rollingRestart(cluster, db);
   if (failures > 0) console.error(`--- nginx\n${cluster.balancerLog().slice(-3000)}`);
 } catch (error) {

@@ -32,6 +32,8 @@ import { refuseControlCharacters } from './plugins/text-input';
 import { boundUploadsInFlight } from './plugins/uploads-in-flight';
 import { makePushSender, PushQueue } from './push';
 import type { PushSender } from './push';
+import { lineRules } from './waitlist/hand-on';
+import { waitlistSweep } from './waitlist/line-sweep';
 import { apiRoutes } from './routes';
 import { dailyRetention } from './scheduled/daily-retention';
 import { plannedMoveOuts } from './scheduled/planned-move-outs';
@@ -60,6 +62,8 @@ declare module 'fastify' {
     retention: ScheduledJob;
     /** The scheduled backups of BACKUP_DIR; none without it. */
     backups: ScheduledJob | undefined;
+    /** Hands on ended holds of the facility slots' waiting lines. */
+    waitlistSweep: ScheduledJob;
     /** Carries out the move-outs the office planned for a date. */
     moveOuts: ScheduledJob;
   }
@@ -148,10 +152,14 @@ export function buildServer({
     settings.scheduledBackups &&
     scheduledBackups(database, app.log, settings, settings.scheduledBackups, clock);
   app.decorate('backups', backups);
+  const sweep = waitlistSweep(database, app.log, push, lineRules(settings), clock);
+  app.decorate('waitlistSweep', sweep);
   const moveOuts = plannedMoveOuts(database, app.log, settings.estateTimeZone, clock);
   app.decorate('moveOuts', moveOuts);
   // Pushes and e-mails under way still write to the database (pushes may remove tokens).
   app.addHook('onClose', async () => {
+    // A sweep under way may still push.
+    await sweep.close();
     await Promise.all([
       push.close(),
       mail.close(),

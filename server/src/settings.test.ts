@@ -46,6 +46,7 @@ describe('loadSettings', () => {
       retention: { closedRecordDays: 730, deactivatedResidentDays: 365 },
       staffTwoStepForManagers: false,
       scheduledBackups: undefined,
+      waitlistHoldMinutes: 15,
     });
   });
 

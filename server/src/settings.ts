@@ -62,6 +62,8 @@ import { isValidEmail } from './accounts/email';
  * |                              |                        | closed reports, requests and applications go |
  * | `RETENTION_DEACTIVATED_DAYS` | 365                    | days after which a deactivated resident's |
  * |                              |                        | personal details are anonymised          |
+ * | `WAITLIST_HOLD_MINUTES`      | 15                     | how long a freed slot is kept for the first |
+ * |                              |                        | resident on its waiting list             |
  *
  *
  * The app's build settings that decide where the app may connect (VITE_WEB_HOST,
@@ -122,6 +124,8 @@ export interface ServerSettings {
   staffTwoStepForManagers: boolean;
   /** Backups the server makes itself; unset: none (the command, from cron, still works). */
   scheduledBackups: ScheduledBackupSettings | undefined;
+  /** How long a freed slot is kept for the first resident on its waiting list. */
+  waitlistHoldMinutes: number;
 }
 
 export interface ScheduledBackupSettings {
@@ -345,6 +349,8 @@ export function loadSettings(
     deactivatedResidentDays: count('RETENTION_DEACTIVATED_DAYS', 365),
   };
 
+  const waitlistHoldMinutes = count('WAITLIST_HOLD_MINUTES', 15);
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     port: port as number,
@@ -387,6 +393,7 @@ export function loadSettings(
     staffTwoStepForManagers: twoStep === true,
     scheduledBackups:
       backupDir === undefined ? undefined : { dir: resolve(cwd, backupDir), ...backupSettings },
+    waitlistHoldMinutes,
   };
 }
 

@@ -45,6 +45,7 @@ export async function startServer(
     app.mail.start();
     app.retention.start();
     app.backups?.start();
+    app.waitlistSweep.start();
     app.moveOuts.start();
     const started = app;
     return {

@@ -26,6 +26,8 @@ import type { NotificationBanner } from '../services/notification-banner';
 import type { Notifications } from '../services/notifications';
 import type { Payment } from '../services/payment';
 import type { Places } from '../services/places';
+import type { ResidentCalendar } from '../services/resident-calendar';
+import type { Waitlist } from '../services/waitlist';
 import type { HouseholdService } from '../services/household';
 import type { PropertyDetails } from '../services/property-details';
 import type { ServerPages } from '../services/server-pages';
@@ -60,6 +62,21 @@ export const SERVICES = {
     const bookings = new BookingService(root.api);
     root.residentData.register(() => bookings.clear());
     return bookings;
+  }),
+
+  waitlist: forScreens(async (root): Promise<Waitlist> => {
+    const [{ Waitlist }, facilities] = await Promise.all([
+      import('../services/waitlist'),
+      root.need('facilities'),
+    ]);
+    return new Waitlist(root.api, facilities);
+  }),
+
+  calendar: forScreens(async (root): Promise<ResidentCalendar> => {
+    const { ResidentCalendar } = await import('../services/resident-calendar');
+    const calendar = new ResidentCalendar(root.api, root.platform.files);
+    root.residentData.register(() => calendar.clear());
+    return calendar;
   }),
 
   heartbeat: forScreens(async (root): Promise<HeartBeat> => {

@@ -202,6 +202,11 @@ export interface FilesPort {
    * there is no such file.
    */
   fileRecord(uri: string): Promise<{ name: string; type: string }>;
+  /**
+   * Hands a file the app made (an event file) to the phone's open-with
+   * chooser, where a calendar app takes it; a browser downloads it instead.
+   */
+  handOver(fileName: string, text: string, mimeType: string): Promise<void>;
 }
 
 // ---------------------------------------------------------------- browsers, mail, dialler

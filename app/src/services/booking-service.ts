@@ -46,6 +46,23 @@ export function bookingMade(body: unknown): boolean {
   return (record as { status?: unknown } | null)?.status === 'ok';
 }
 
+/**
+ * The server's own words for a slot kept for someone on its waiting list,
+ * which say more than the app's general "taken"; undefined for other replies.
+ */
+export function bookingRefusal(body: unknown): string | undefined {
+  let record = body;
+  if (typeof body === 'string') {
+    try {
+      record = JSON.parse(body);
+    } catch {
+      return undefined;
+    }
+  }
+  const reply = record as { status?: unknown; message?: unknown } | null;
+  return reply?.status === 'held' && typeof reply.message === 'string' ? reply.message : undefined;
+}
+
 export const LOAD_BOOKINGS_FAILED = 'Could not load bookings. Try again later.';
 
 interface BookingElement {

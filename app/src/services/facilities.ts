@@ -30,6 +30,13 @@ export interface Session {
   finish: Date;
   status: string;
   amount: number;
+  /**
+   * The slot's waiting line for this resident: "open" to join, "joined"
+   * (their place in `waitlistPlace`), "held" (kept for them until `heldUntil`).
+   */
+  waitlist?: 'open' | 'joined' | 'held';
+  waitlistPlace?: number;
+  heldUntil?: Date;
 }
 
 /** Slot lists by date key, then by facility id. */
@@ -61,6 +68,10 @@ interface SlotElement {
   time_end: string;
   status: string;
   amount: number | string;
+  waitlist?: 'open' | 'joined' | 'held';
+  waitlist_place?: number;
+  /** The estate's "YYYY-MM-DD HH:MM:SS". */
+  held_until?: string;
 }
 
 export const dateKey = dayKey;
@@ -159,6 +170,11 @@ export class Facilities {
       finish: DateConverter.toLocalDate(`${key}T${element.time_end}`),
       status: element.status,
       amount: Number(element.amount) || 0,
+      ...(element.waitlist ? { waitlist: element.waitlist } : {}),
+      ...(element.waitlist_place ? { waitlistPlace: element.waitlist_place } : {}),
+      ...(element.held_until
+        ? { heldUntil: DateConverter.toLocalDate(element.held_until.replace(' ', 'T')) }
+        : {}),
     };
   }
 }

@@ -3,6 +3,7 @@ import type { BookingStatus } from '../db/schema';
 import { dollars } from '../facilities/money';
 import { listEstateBookings } from '../staff/bookings';
 import { UsageError } from './args';
+import { handOnCancelledBooking, lineRules } from '../waitlist/hand-on';
 import { staffActions } from '../staff/actions';
 import type { Command } from './command';
 import { dateKey, recordId } from './flag-values';
@@ -51,11 +52,13 @@ export const bookingCommands: Record<string, Command> = {
       id: { description: 'the booking id' },
       reason: { description: "the office's reason, shown to the resident", optional: true },
     },
-    async run({ db, actor, flags, print, push }) {
+    async run({ db, actor, flags, print, push, settings }) {
       const id = recordId('id', flags.id);
       print(
         await staffActions.cancelBooking({ db, actor }, push, id, Date.now(), flags.reason ?? ''),
       );
+      // The freed slot goes to the first on its waiting line.
+      await handOnCancelledBooking(db, push, lineRules(settings), id, Date.now());
     },
   },
 };

@@ -8,6 +8,7 @@ import { html } from '../pages/html';
 import type { Html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { listEstateBookings } from '../staff/bookings';
+import { handOnCancelledBooking, lineRules } from '../waitlist/hand-on';
 import { act, field, recordId } from './act';
 import { consolePage, csrfField, pageNumber, sendConsole } from './layout';
 import {
@@ -156,14 +157,24 @@ export async function bookingScreens(console: FastifyInstance): Promise<void> {
 
   // Managers only.
   console.post<{ Params: { id: string } }>('/bookings/:id/cancel', async (request, reply) =>
-    act(reply, backTo(field(request.body, 'back'), '/staff/bookings'), () =>
-      staffActions.cancelBooking(
+    act(reply, backTo(field(request.body, 'back'), '/staff/bookings'), async () => {
+      const id = bookingId(request.params.id);
+      const done = await staffActions.cancelBooking(
         callerOf(console, request),
         console.push,
-        bookingId(request.params.id),
+        id,
         clock(),
         field(request.body, 'reason'),
-      ),
-    ),
+      );
+      // The freed slot goes to the first on its waiting line.
+      await handOnCancelledBooking(
+        console.db,
+        console.push,
+        lineRules(console.settings),
+        id,
+        clock(),
+      );
+      return done;
+    }),
   );
 }

@@ -61,6 +61,9 @@ export interface Database {
   invitations: InvitationsTable;
   data_requests: DataRequestsTable;
   sign_in_handovers: SignInHandoversTable;
+  waitlist_entries: WaitlistEntriesTable;
+  slot_holds: SlotHoldsTable;
+  calendar_feeds: CalendarFeedsTable;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */
@@ -778,4 +781,28 @@ export interface StaffSignInStepsTable {
   /** Wrong codes entered; the step ends after a few. */
   attempts: number;
   expires_at: number;
+}
+
+/** A resident waiting for a taken facility slot on a date, in the order they joined. */
+export interface WaitlistEntriesTable {
+  id: Generated<number>;
+  resident_id: number;
+  slot_id: number;
+  date: string;
+  joined_at: number;
+}
+
+/** The one resident a freed slot is kept for, until `held_until`. */
+export interface SlotHoldsTable {
+  slot_id: number;
+  date: string;
+  resident_id: number;
+  held_until: number;
+}
+
+/** A resident's calendar feed address, as the SHA-256 of its secret. */
+export interface CalendarFeedsTable {
+  resident_id: number;
+  token_hash: string;
+  created_at: number;
 }

@@ -5,6 +5,7 @@ import { cancelResidentBooking, listResidentBookings } from '../db/bookings';
 import { bookSlot } from '../facilities/book-slot';
 import { amountOf } from '../facilities/money';
 import { HttpError } from '../plugins/http-error';
+import { handOnCancelledBooking, lineRules, tellHolder } from '../waitlist/hand-on';
 import {
   dateField,
   errorReply,
@@ -46,7 +47,7 @@ const bookSchema = {
       content: {
         'text/plain': {
           schema: Type.Object({
-            status: textOf(['ok', 'taken', 'restricted', 'unavailable']),
+            status: textOf(['ok', 'taken', 'held', 'restricted', 'unavailable']),
             booking_id: Type.Optional(Type.Integer()),
             message: Type.Optional(Type.String()),
           }),
@@ -73,7 +74,8 @@ const cancelSchema = {
 /** The signed-in resident's facility bookings: list, book a slot, cancel. */
 export async function bookingRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, settings, clock } = api;
+  const { db, settings, clock, push } = api;
+  const lines = lineRules(settings);
 
   api.get('/bookings', { schema: listSchema }, async (request) => {
     const bookings = await listResidentBookings(db, request.resident.id, listWindow(request.query));
@@ -95,7 +97,8 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
         companyName: (body.company_name ?? '').trim(),
       },
       clock(),
-      settings.estateTimeZone,
+      lines,
+      (grant) => tellHolder(push, grant, lines.timeZone),
     );
     return sendJsonText(reply, outcome);
   });
@@ -110,6 +113,7 @@ export async function bookingRoutes(app: FastifyInstance): Promise<void> {
     // Another resident's booking is as unknown as a missing one, so ids tell nothing.
     if (outcome === 'not-found') throw new HttpError(404, 'Booking not found.');
     if (outcome === 'final') throw new HttpError(422, 'This booking can no longer be cancelled.');
+    await handOnCancelledBooking(db, push, lines, request.params.id, clock());
     return { status: 'ok' };
   });
 }

@@ -186,7 +186,8 @@ describe('POST facilities/:id/slots', () => {
     expect(reply.json()).toEqual({
       [court]: [
         slot(early, court, '08:00:00', '09:00:00', 'available', 10.5),
-        slot(noon, court, '12:00:00', '13:00:00', 'booked', 0),
+        // Ben's booking: Ann may wait for it.
+        { ...slot(noon, court, '12:00:00', '13:00:00', 'booked', 0), waitlist: 'open' },
         // Ann's own booking holds the slot as much as anyone's.
         slot(late, court, '18:00:00', '19:00:00', 'booked', 10.5),
       ],

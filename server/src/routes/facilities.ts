@@ -13,11 +13,21 @@ import {
 } from '../db/facilities';
 import { calendarDates, isBookable } from '../facilities/availability';
 import { estateClock, monthBounds, weekdayOf } from '../estate-clock/calendar';
+import { lineRules } from '../waitlist/hand-on';
+import { currentLines } from '../waitlist/current-lines';
 import { amountOf } from '../facilities/money';
 import { HttpError } from '../plugins/http-error';
 import { mediaUrl } from '../plugins/media';
 import { linkOrigin } from '../plugins/site-origin';
-import { dateField, errorReply, formText, idParams, slotStatus, textOf } from './schemas';
+import {
+  dateField,
+  errorReply,
+  estateTime,
+  formText,
+  idParams,
+  slotStatus,
+  textOf,
+} from './schemas';
 import type { SlotStatus } from './schemas';
 
 const facilityElement = Type.Object({
@@ -45,6 +55,14 @@ const slotElement = Type.Object({
   time_end: Type.String(),
   status: slotStatus,
   amount: Type.Number(),
+  /**
+   * The slot's waiting line for this resident: "open" to join (taken by
+   * someone else), "joined" (with their place), "held" (kept for them, until
+   * `held_until`, and "available" to them alone).
+   */
+  waitlist: Type.Optional(textOf(['open', 'joined', 'held'])),
+  waitlist_place: Type.Optional(Type.Integer()),
+  held_until: Type.Optional(estateTime),
 });
 
 const slotsSchema = {
@@ -66,7 +84,8 @@ const slotsSchema = {
 /** The facility catalogue and each date's slots with their status for the signed-in resident. */
 export async function facilityRoutes(app: FastifyInstance): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const { db, settings, clock } = api;
+  const { db, settings, clock, push } = api;
+  const rules = lineRules(settings);
 
   api.get('/facilities', { schema: facilitiesSchema }, async (request) => {
     const now = estateClock(clock(), settings.estateTimeZone);
@@ -121,12 +140,15 @@ export async function facilityRoutes(app: FastifyInstance): Promise<void> {
 
     const slots = await slotsOn(db, ids, weekdayOf(date));
     const slotIds = slots.map((slot) => slot.id);
+    const instant = clock();
+    // The waiting lines first: one whose hold ran out is handed on before the slots are read.
+    const lines = await currentLines(db, push, rules, slotIds, date, request.resident.id, instant);
     const [weekdays, held, monthCounts] = await Promise.all([
       slotWeekdays(db, ids),
       heldSlotIds(db, slotIds, date),
       countMonthBookings(db, request.resident.id, ids, monthBounds(date)),
     ]);
-    const now = estateClock(clock(), settings.estateTimeZone);
+    const now = estateClock(instant, settings.estateTimeZone);
 
     const reply: Record<string, Static<typeof slotElement>[]> = {};
     for (const item of facilities) {
@@ -139,10 +161,12 @@ export async function facilityRoutes(app: FastifyInstance): Promise<void> {
           // A slot the resident holds is "booked" too: it cannot be booked again,
           // and My Bookings is where the resident sees their own. "closed" is a
           // date the app does not offer, or a slot that is over; the app shows
-          // any status but "available" and "restricted" as taken.
+          // any status but "available" and "restricted" as taken. A slot kept
+          // for the first on its waiting list is taken for everyone else.
+          const bookable = isBookable(item, itemWeekdays, slot, date, now);
           let status: SlotStatus = 'available';
-          if (held.has(slot.id)) status = 'booked';
-          else if (!isBookable(item, itemWeekdays, slot, date, now)) status = 'closed';
+          if (held.has(slot.id) || lines.heldForOther(slot.id)) status = 'booked';
+          else if (!bookable) status = 'closed';
           else if (limitReached) status = 'restricted';
           return {
             id: slot.id,
@@ -151,6 +175,7 @@ export async function facilityRoutes(app: FastifyInstance): Promise<void> {
             time_end: slot.time_end,
             status,
             amount: amountOf(slot.fee_cents),
+            ...lines.marks(slot.id, { taken: status === 'booked', bookable }),
           };
         });
     }

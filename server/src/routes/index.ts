@@ -4,6 +4,7 @@ import { accountRoutes } from './account';
 import { announcementRoutes } from './announcements';
 import { authRoutes } from './auth';
 import { bookingRoutes } from './bookings';
+import { calendarRoutes } from './calendar';
 import { condoServiceBookingRoutes } from './condo-service-bookings';
 import { condoServiceRoutes } from './condo-services';
 import { eapplicationRoutes } from './eapplications';
@@ -25,6 +26,7 @@ import { propertyDetailsRoutes } from './property-details';
 import { pushTokenRoutes } from './push-token';
 import { templateRoutes } from './templates';
 import { supportRoutes } from './support';
+import { waitlistRoutes } from './waitlist';
 
 /** Everything under /api/v1/, one plugin per resource group; all need a sign-in but the public ones. */
 export async function apiRoutes(api: FastifyInstance): Promise<void> {
@@ -39,6 +41,8 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(pushTokenRoutes);
   await api.register(facilityRoutes);
   await api.register(bookingRoutes);
+  await api.register(waitlistRoutes);
+  await api.register(calendarRoutes);
   await api.register(paymentRoutes);
   await api.register(announcementRoutes);
   await api.register(highlightRoutes);

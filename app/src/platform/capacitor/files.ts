@@ -1,5 +1,5 @@
 import { FileOpener } from '@capacitor-community/file-opener';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import type { FilesPort } from '../ports';
 import { errorText, isNative } from './native';
 import { pickedDocument } from './picked-documents';
@@ -61,6 +61,23 @@ function nativeFiles(): FilesPort {
       const name = decodeURIComponent(address.slice(address.lastIndexOf('/') + 1));
       return pickedDocument(uri) ?? { name, type: '' };
     },
+    async handOver(fileName, text, mimeType) {
+      // The cache: the phone may clear it, and the file is only a way across.
+      const path = `handed-over/${fileName}`;
+      try {
+        await Filesystem.writeFile({
+          directory: Directory.Cache,
+          path,
+          data: text,
+          encoding: Encoding.UTF8,
+          recursive: true,
+        });
+        const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path });
+        await FileOpener.open({ filePath: uri, contentType: mimeType, openWithDefault: false });
+      } catch (error) {
+        throw `Could not open ${fileName}: ${errorText(error)}`;
+      }
+    },
   } satisfies FilesPort;
 }
 
@@ -109,6 +126,16 @@ function browserFiles(): FilesPort {
     async fileRecord(uri) {
       // The browser's files are not reachable by address.
       throw `No file system to look up ${uri}`;
+    },
+    async handOver(fileName, text, mimeType) {
+      // Only in a plain browser: there is no open-with chooser, so the file is
+      // downloaded, and the browser or the computer opens it with the calendar.
+      const address = URL.createObjectURL(new Blob([text], { type: mimeType }));
+      const link = document.createElement('a');
+      link.href = address;
+      link.download = fileName;
+      link.click();
+      setTimeout(() => URL.revokeObjectURL(address), 60_000);
     },
   } satisfies FilesPort;
 }

@@ -53,6 +53,7 @@ export function createCapacitorPlatform(options: { googleMapsKey: string }): Pla
       download: true,
       openWith: true,
       fileRecord: true,
+      handOver: true,
     }),
     browser: createBrowser(),
     appLauncher: createAppLauncher(),

@@ -4,6 +4,7 @@ export class FakeFiles implements FilesPort {
   /** Saved paths, in the order downloaded. */
   readonly downloads: { url: string; savedPath: string }[] = [];
   readonly opened: { savedPath: string; mimeType: string }[] = [];
+  readonly handedOver: { fileName: string; text: string; mimeType: string }[] = [];
   readonly folders = new Set<string>();
   /** Set to make the next calls fail with that text. */
   storageFailure: string | null = null;
@@ -34,6 +35,11 @@ export class FakeFiles implements FilesPort {
   async openWith(savedPath: string, mimeType: string): Promise<void> {
     if (this.openFailure !== null) throw this.openFailure;
     this.opened.push({ savedPath, mimeType });
+  }
+
+  async handOver(fileName: string, text: string, mimeType: string): Promise<void> {
+    if (this.openFailure !== null) throw this.openFailure;
+    this.handedOver.push({ fileName, text, mimeType });
   }
 
   async fileRecord(uri: string): Promise<{ name: string; type: string }> {

@@ -48,7 +48,7 @@ export const CONDO_SERVICE_SCREENS = [
   screen({
     name: 'menu.mycondoservice',
     pageName: 'mycondoservices',
-    needs: ['condoServiceBookings', 'residentData', 'platform'],
+    needs: ['condoServiceBookings', 'calendar', 'residentData', 'platform'],
     page: () => import('./mycondoservice/page.vue'),
     logic: { MyCondoServiceController: () => import('./mycondoservice/logic') },
   }),

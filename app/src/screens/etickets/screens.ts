@@ -30,7 +30,7 @@ export const ETICKET_SCREENS = [
   screen({
     name: 'menu.my-etickets',
     url: '/my-etickets',
-    needs: ['eticketRequest', 'platform', 'residentData'],
+    needs: ['calendar', 'eticketRequest', 'platform', 'residentData'],
     page: () => import('./my-etickets/page.vue'),
     logic: { MyETicketsController: () => import('./my-etickets/logic') },
   }),

@@ -8,6 +8,7 @@ import {
   LIMIT_REACHED,
   SLOT_TAKEN,
   TERMS_NOT_READ,
+  WAITLIST_FAILED,
 } from './facility-detail/logic';
 import {
   facilityElement,
@@ -377,5 +378,68 @@ describe('facility detail: slots and the booking panel', () => {
     expect(platform.files.opened).toEqual([
       { savedPath: 'file:///data/app/files/condo/pool-rules.pdf', mimeType: 'application/pdf' },
     ]);
+  });
+});
+
+describe('facility detail: the waiting list of a taken slot', () => {
+  const HELD =
+    'Sorry, this slot is held for a resident on the waiting list until 9:45am. If they do not book it, it goes to the next in line.';
+
+  it("shows the server's words when the slot is kept for someone on its waiting list", async () => {
+    const opened = await openDetail();
+    opened.http.on(
+      'POST',
+      SERVER + 'bookings',
+      reply.text(JSON.stringify({ status: 'held', message: HELD })),
+    );
+    opened.ctrl.confirm(opened.ctrl.slotsOf(1)[0]);
+    opened.ctrl.toggleTerms();
+    opened.dialogs.holdNext();
+    void opened.ctrl.confirmBooking();
+    await letRequestsRun();
+    expect(opened.dialogs.open.map((a) => [a.message, a.title])).toEqual([[HELD, 'Error']]);
+  });
+
+  it('offers taken slots to join, and tells the place in line or the refusal', async () => {
+    const { ctrl, http, dialogs } = await openDetail();
+    const lineSlots = (element: object) =>
+      reply.json({ 1: [{ ...slotElement(11, 1, ['09:00', '10:00'], 'booked'), ...element }] });
+    http.on('POST', SLOTS_1, lineSlots({ waitlist: 'open' }));
+    await run(ctrl.selectDate(new Date(2026, 11, 28)));
+    expect(ctrl.lineSlotsOf(1).map((slot) => slot.id)).toEqual([11]);
+
+    http.on('POST', SERVER + 'waitlist', reply.json({ status: 'ok', place: 2 }));
+    http.on('POST', SLOTS_1, lineSlots({ waitlist: 'joined', waitlist_place: 2 }));
+    await run(ctrl.joinWaitlist(ctrl.slotsOf(1)[0]));
+    expect(http.sent('POST', SERVER + 'waitlist')[0].body).toBe('slot_id=11&date=2026-12-28');
+    expect(dialogs.alerts[0].message).toMatch(/^You are number 2 on the waiting list for /);
+    expect(ctrl.slotsOf(1)[0]).toMatchObject({ waitlist: 'joined', waitlistPlace: 2 });
+
+    http.on('POST', SERVER + 'waitlist', reply.json({ status: 'free', message: 'Book it.' }));
+    await run(ctrl.joinWaitlist(ctrl.slotsOf(1)[0]));
+    expect(dialogs.alerts[1]).toMatchObject({ message: 'Book it.', title: 'Sorry!' });
+    http.on('POST', SERVER + 'waitlist', reply.json({ error: 'down' }, 500));
+    await run(ctrl.joinWaitlist(ctrl.slotsOf(1)[0]));
+    expect(dialogs.alerts[2]).toMatchObject({ message: WAITLIST_FAILED, title: 'Error' });
+  });
+
+  it('names a slot kept for the resident with until when', async () => {
+    const { ctrl, http } = await openDetail();
+    http.on(
+      'POST',
+      SLOTS_1,
+      reply.json({
+        1: [
+          {
+            ...slotElement(11, 1, ['09:00', '10:00']),
+            waitlist: 'held',
+            held_until: '2026-12-28 08:15:00',
+          },
+        ],
+      }),
+    );
+    await run(ctrl.selectDate(new Date(2026, 11, 28)));
+    expect(ctrl.heldSlotsOf(1).map((held) => held.until)).toEqual(['8:15 am']);
+    expect(ctrl.lineSlotsOf(1)).toEqual([]);
   });
 });

@@ -28,6 +28,7 @@ import { units } from './0027_units';
 import { announcementsSeen } from './0028_announcements_seen';
 import { eticketsSeen } from './0030_etickets_seen';
 import { unitRecordsRequestsBroadcasts } from './0033_unit_records_requests_broadcasts';
+import { waitlistAndCalendarFeeds } from './0036_waitlist_and_calendar_feeds';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -63,4 +64,5 @@ export const migrations: Record<string, Migration> = {
   '0028_announcements_seen': announcementsSeen,
   '0030_etickets_seen': eticketsSeen,
   '0033_unit_records_requests_broadcasts': unitRecordsRequestsBroadcasts,
+  '0036_waitlist_and_calendar_feeds': waitlistAndCalendarFeeds,
 };

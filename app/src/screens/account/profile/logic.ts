@@ -6,10 +6,11 @@ import type { Profile } from '../../../services/profile-record';
 import { profileLines, type ProfileLine } from '../profile-display';
 import { isSignedOut } from '../../../services/request-failure';
 import type { SchemeChoice } from '../../../app/stored-keys';
+import { CalendarFeedPanel } from './calendar-feed';
 
 type Screens = 'menu.profile';
 /** The services this screen is handed. */
-type Needs = 'user' | 'platform' | 'frameView' | 'residentData' | 'colorScheme';
+type Needs = 'user' | 'platform' | 'frameView' | 'residentData' | 'colorScheme' | 'calendar';
 
 const emptyEntries = (): PasswordChange => ({
   oldPassword: '',
@@ -44,8 +45,13 @@ export class ProfileController extends DisposingLogic implements ScreenLogic {
     editOpen: false,
   });
 
+  /** The resident's calendar feed address. */
+  readonly calendarFeed: CalendarFeedPanel;
+
   constructor(private readonly context: ScreenContext<Screens, Needs>) {
     super();
+    const { calendar, platform } = context.services;
+    this.calendarFeed = new CalendarFeedPanel(calendar, platform.dialogs);
   }
 
   made(): void {
@@ -61,6 +67,7 @@ export class ProfileController extends DisposingLogic implements ScreenLogic {
       passwordOpen: false,
       editOpen: false,
     });
+    this.calendarFeed.forget();
   }
 
   /** The colour choice as it stands. */
@@ -80,6 +87,7 @@ export class ProfileController extends DisposingLogic implements ScreenLogic {
   async enter(): Promise<void> {
     const { user, platform } = this.context.services;
     this.view.update = emptyEntries();
+    void this.calendarFeed.load();
     platform.loading.show();
     try {
       const profile = await user.run('profile');

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../../shell/screen-logic';
 import type { CondoServiceBooking } from '../../../services/condo-service-booking';
+import { addToCalendar } from '../../add-to-calendar';
 import { BookingListLogic, type BookingListTab } from '../../booking-list-logic';
 
 export type MyCondoServiceTab = BookingListTab;
@@ -13,7 +14,7 @@ export class MyCondoServiceController extends BookingListLogic<CondoServiceBooki
   constructor(
     private readonly context: ScreenContext<
       'menu.mycondoservice',
-      'condoServiceBookings' | 'residentData' | 'platform'
+      'condoServiceBookings' | 'calendar' | 'residentData' | 'platform'
     >,
   ) {
     const { condoServiceBookings, residentData, platform } = context.services;
@@ -31,6 +32,11 @@ export class MyCondoServiceController extends BookingListLogic<CondoServiceBooki
       residentData,
       platform,
     );
+  }
+
+  addToCalendar(booking: CondoServiceBooking): Promise<void> {
+    const { calendar, platform } = this.context.services;
+    return addToCalendar(calendar, platform, 'condo-booking', booking.id);
   }
 
   cancel(booking: CondoServiceBooking): Promise<void> {

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { reactive } from 'vue';
 import { DisposingLogic } from '../../../shell/disposers';
+import { addToCalendar } from '../../add-to-calendar';
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import { isSignedOut } from '../../../services/request-failure';
 import { failureText } from '../../../services/error-parser';
@@ -17,7 +18,7 @@ export const seatsText = (tickets: number) => `${tickets} ${tickets === 1 ? 'sea
 export const eventDate = (start: Date | undefined) =>
   start ? dayjs(start).format('D MMM YYYY, h:mm A') : '';
 
-type Needs = 'eticketRequest' | 'platform' | 'residentData';
+type Needs = 'calendar' | 'eticketRequest' | 'platform' | 'residentData';
 
 /** "My tickets": the resident's ticket requests, newest first, each given back until its event starts. */
 export class MyETicketsController extends DisposingLogic implements ScreenLogic {
@@ -63,6 +64,11 @@ export class MyETicketsController extends DisposingLogic implements ScreenLogic 
     return (
       !this.isCancelled(request) && request.eventStart !== undefined && request.eventStart > now
     );
+  }
+
+  addToCalendar(request: ETicketRequestRecord): Promise<void> {
+    const { calendar, platform } = this.context.services;
+    return addToCalendar(calendar, platform, 'eticket-request', request.id);
   }
 
   async cancel(request: ETicketRequestRecord): Promise<void> {

@@ -1,10 +1,11 @@
 import type { ScreenContext } from '../../../shell/screen-logic';
 import { LOAD_BOOKINGS_FAILED, type Booking } from '../../../services/booking-service';
+import { addToCalendar } from '../../add-to-calendar';
 import { BookingListLogic, type BookingListTab } from '../../booking-list-logic';
 
 type Screens = 'menu.bookings';
 /** The services this screen is handed. */
-type Needs = 'bookings' | 'residentData' | 'platform';
+type Needs = 'bookings' | 'calendar' | 'residentData' | 'platform';
 
 export type BookingsTab = BookingListTab;
 
@@ -33,5 +34,10 @@ export class BookingsController extends BookingListLogic<Booking> {
 
   cancel(booking: Booking): Promise<void> {
     return this.context.navigator.go('menu.cancel-booking', { bookingId: booking.id });
+  }
+
+  addToCalendar(booking: Booking): Promise<void> {
+    const { calendar, platform } = this.context.services;
+    return addToCalendar(calendar, platform, 'booking', booking.id);
   }
 }

@@ -11,7 +11,8 @@ import {
   sameMonth,
   type DayCell,
 } from '../../calendar/month-grid';
-import { bookingMade } from '../../../services/booking-service';
+import { bookingMade, bookingRefusal } from '../../../services/booking-service';
+import { clockTime, slotLabel } from '../booking-formats';
 import { feeText } from '../../booking-status';
 import {
   dateKey,
@@ -24,7 +25,8 @@ import type { Profile } from '../../../services/profile-record';
 
 type Screens = 'menu.facility-detail';
 /** The services this screen is handed. */
-type Needs = 'bookings' | 'config' | 'context' | 'documents' | 'facilities' | 'platform' | 'user';
+type Needs =
+  'bookings' | 'config' | 'context' | 'documents' | 'facilities' | 'platform' | 'user' | 'waitlist';
 
 export const LIMIT_REACHED =
   'You have already utilised your booking limit for this month. Please contact MA Office for more details.';
@@ -32,6 +34,11 @@ export const TERMS_NOT_READ =
   'You must read and agree to our terms & conditions for booking this facility';
 export const SLOT_TAKEN = 'Sorry! This slot might already been booked. Please try again.';
 export const NO_SLOTS = 'No slots available to book';
+export const WAITLIST_FAILED = 'Could not change the waiting list. Try again later.';
+
+/** What the resident is told on joining a slot's waiting line. */
+export const joinedText = (slot: Session, place: number) =>
+  `You are number ${place} on the waiting list for ${slotLabel(slot)}. If it comes free, you get a notice and the slot is kept for you for a while.`;
 
 export type { DayCell };
 
@@ -191,6 +198,51 @@ export class FacilityController implements ScreenLogic {
     }
   }
 
+  /** The taken slots of a facility whose waiting line the resident may join or is in. */
+  lineSlotsOf(facilityId: number): Session[] {
+    return this.slotsOf(facilityId).filter(
+      (slot) => slot.waitlist === 'open' || slot.waitlist === 'joined',
+    );
+  }
+
+  /** The slots kept for the resident, with until when. */
+  heldSlotsOf(facilityId: number): { slot: Session; until: string }[] {
+    return this.slotsOf(facilityId)
+      .filter((slot) => slot.waitlist === 'held' && slot.heldUntil)
+      .map((slot) => ({ slot, until: clockTime(slot.heldUntil!) }));
+  }
+
+  async joinWaitlist(slot: Session): Promise<void> {
+    const { waitlist, platform } = this.context.services;
+    const date = this.view.selectedDate;
+    if (!date) return;
+    try {
+      const reply = await waitlist.join(slot.id, date);
+      if (reply.status === 'ok' && reply.place) {
+        await platform.dialogs.alert(joinedText(slot, reply.place), 'Waiting list');
+      } else {
+        await platform.dialogs.alert(reply.message ?? WAITLIST_FAILED, 'Sorry!');
+      }
+    } catch (failure) {
+      console.warn('Joining the waiting list failed:', failure);
+      await platform.dialogs.alert(WAITLIST_FAILED, 'Error');
+    }
+    await this.loadStuff(() => this.loadSessions());
+  }
+
+  async leaveWaitlist(slot: Session): Promise<void> {
+    const { waitlist, platform } = this.context.services;
+    const date = this.view.selectedDate;
+    if (!date) return;
+    try {
+      await waitlist.leave(slot.id, date);
+    } catch (failure) {
+      console.warn('Leaving the waiting list failed:', failure);
+      await platform.dialogs.alert(WAITLIST_FAILED, 'Error');
+    }
+    await this.loadStuff(() => this.loadSessions());
+  }
+
   toggleTerms(): void {
     this.view.isReadTerms = !this.view.isReadTerms;
   }
@@ -204,15 +256,17 @@ export class FacilityController implements ScreenLogic {
 
     loading.show();
     let booked = false;
+    let refusal: string | undefined;
     try {
       const body = await services.bookings.addBooking({ session, special: null });
       booked = bookingMade(body);
+      refusal = bookingRefusal(body);
     } catch (failure) {
       console.warn('Booking the slot failed:', failure);
     }
     loading.hide();
     if (booked) return navigator.replace('menu.facility-payment', { session: toRaw(session) });
-    await dialogs.alert(SLOT_TAKEN, 'Error');
+    await dialogs.alert(refusal ?? SLOT_TAKEN, 'Error');
     if (this.view.selectedDate) services.facilities.clearSessionCache(this.view.selectedDate);
     await navigator.go('menu.facilities');
   }
