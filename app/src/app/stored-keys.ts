@@ -39,6 +39,8 @@ export const STORED_ITEMS = {
   urgentSeen: item(isInteger, 0),
   /** Light or dark colours, or as the phone's setting. */
   colorScheme: item(isSchemeChoice, 'phone' as SchemeChoice),
+  /** The links of the visitor passes registered on this phone, by pass id (the server keeps none). */
+  visitorPassLinks: item(isRecord),
 };
 
 export type StoredKey = keyof typeof STORED_ITEMS;

@@ -19,6 +19,7 @@ import { retentionCommands } from './retention-commands';
 import { staffCommands } from './staff-commands';
 import { supportCommands } from './support-commands';
 import { unitCommands } from './unit-commands';
+import { visitorCommands } from './visitor-commands';
 
 export type { Command, CommandContext, FlagSpec } from './command';
 
@@ -59,4 +60,5 @@ export const commands: Record<string, Command> = {
   ...backupCommands,
   ...residentDataCommands,
   ...retentionCommands,
+  ...visitorCommands,
 };

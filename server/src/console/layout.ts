@@ -59,6 +59,7 @@ const sections: [string, string, StaffRole][] = [
   ['/staff/residents', 'Residents', 'manager'],
   ['/staff/units', 'Units', 'manager'],
   ['/staff/data-requests', 'Data requests', 'manager'],
+  ['/staff/gate', 'Gate', 'guard'],
   ['/staff/bookings', 'Bookings', 'desk'],
   ['/staff/condo-bookings', 'Condo bookings', 'desk'],
   ['/staff/condo-services', 'Condo services', 'manager'],

@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import { compiledOnce } from './compiled-once';
+import { keysetRows } from './keyset';
+import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import type { Announcement, AttachmentType, Database, Sender } from './schema';
 
 type Db = Kysely<Database>;
@@ -103,6 +105,19 @@ const blockRows = compiledOnce((db: Db, values: { residentId: number }) =>
 export async function residentBlock(db: Db, residentId: number): Promise<string | undefined> {
   const [row] = await blockRows(db, { residentId });
   return row?.block_number;
+}
+
+/** A page of the announcements for the office, newest first, read from the window's cursor (time, id). */
+export async function announcementRows(
+  db: Db,
+  window: KeysetWindow,
+): Promise<KeysetPage<Announcement & { cursor: Cursor }>> {
+  const { rows, more } = await keysetRows(
+    db.selectFrom('announcements').selectAll(),
+    [sql.ref('created_at'), sql.ref('id')],
+    window,
+  );
+  return { rows: rows.map((row) => ({ ...row, cursor: [Number(row.created_at), row.id] })), more };
 }
 
 export function listAnnouncements(db: Db): Promise<Announcement[]> {

@@ -15,6 +15,7 @@ import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
 import { householdRoutes } from './household';
 import { dataRequestRoutes } from './data-request';
+import { visitorRoutes } from './visitors';
 import { maintenanceRoutes } from './maintenance';
 import { messageRoutes } from './messages';
 import { serveApiDocument } from './openapi';
@@ -59,4 +60,5 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(propertyDetailsRoutes);
   await api.register(householdRoutes);
   await api.register(dataRequestRoutes);
+  await api.register(visitorRoutes);
 }
