@@ -49,8 +49,12 @@ test('dark scheme: sign-in, home, a facility calendar and a fault report, then t
   await page.locator('ion-segment-button', { hasText: 'Light' }).click();
   await expect.poll(() => isDark(page)).toBe(false);
   await checkAccessibility(page, 'light chosen: profile');
-  // Kept on the phone: a new launch draws the choice, not the phone's setting.
+  // Kept on the phone: a new launch draws the choice, not the phone's setting. A fresh
+  // start opens home (the frame does when it is made), so the profile is opened again.
   await page.reload();
+  await expect(page).toHaveURL(/#\/menu\/home$/);
+  expect(await isDark(page)).toBe(false);
+  await page.goto('/#/menu/profile');
   await expect(page.locator('.frame-bar ion-title')).toHaveText('Profile');
   expect(await isDark(page)).toBe(false);
   await expect(
