@@ -10,6 +10,8 @@ type Db = Kysely<Database>;
 export interface AnnouncementDetails {
   title: string;
   content: string;
+  /** The Markdown `content` was made from, when it was. */
+  contentSource?: string;
   sentAs: Sender;
   attachment?: { type: AttachmentType; path: string };
   /** An emergency broadcast's copy, for everyone or for one block's residents alone. */
@@ -27,6 +29,7 @@ export async function addAnnouncement(
     .values({
       title: details.title,
       content: details.content,
+      content_source: details.contentSource ?? '',
       sent_as: details.sentAs,
       attachment_type: details.attachment?.type ?? null,
       attachment_path: details.attachment?.path ?? null,
@@ -142,6 +145,7 @@ export async function updateAnnouncement(
     .set({
       title: details.title,
       content: details.content,
+      content_source: details.contentSource ?? '',
       sent_as: details.sentAs,
       ...(details.attachment === undefined
         ? {}

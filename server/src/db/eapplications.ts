@@ -6,7 +6,7 @@ import type { ListWindow } from './resident-lists';
 import { keysetRows } from './keyset';
 import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import type { ApplicationStatus, Database, EApplication } from './schema';
-import { actingUnit, unitLabelOf } from './units';
+import { actingUnit, recordUnitLabel } from './units';
 
 type Db = Kysely<Database>;
 
@@ -98,8 +98,7 @@ export async function applicationPhotoFiles(db: Db, applicationId: number): Prom
 export interface ApplicationWithResident extends EApplication {
   resident_email: string;
   resident_name: string;
-  /** The unit it was made for; null for a resident without one. */
-  unit_label: string | null;
+  unit_label: string;
 }
 
 /** Every resident's applications for the office, newest first, of one status when given. */
@@ -112,7 +111,7 @@ export function listAllApplications(
     .innerJoin('residents', 'residents.id', 'eapplications.resident_id')
     .selectAll('eapplications')
     .select(['residents.email as resident_email', 'residents.name as resident_name'])
-    .select(unitLabelOf('eapplications.unit_id').as('unit_label'));
+    .select(recordUnitLabel('eapplications.unit_id', 'eapplications.resident_id').as('unit_label'));
   if (status) query = query.where('eapplications.status', '=', status);
   return query
     .orderBy('eapplications.created_at', 'desc')
@@ -126,7 +125,7 @@ export function findApplication(db: Db, id: number): Promise<ApplicationWithResi
     .innerJoin('residents', 'residents.id', 'eapplications.resident_id')
     .selectAll('eapplications')
     .select(['residents.email as resident_email', 'residents.name as resident_name'])
-    .select(unitLabelOf('eapplications.unit_id').as('unit_label'))
+    .select(recordUnitLabel('eapplications.unit_id', 'eapplications.resident_id').as('unit_label'))
     .where('eapplications.id', '=', id)
     .executeTakeFirst();
 }
@@ -164,7 +163,7 @@ export async function pageOfApplications(
     .innerJoin('residents', 'residents.id', 'eapplications.resident_id')
     .selectAll('eapplications')
     .select(['residents.email as resident_email', 'residents.name as resident_name'])
-    .select(unitLabelOf('eapplications.unit_id').as('unit_label'))
+    .select(recordUnitLabel('eapplications.unit_id', 'eapplications.resident_id').as('unit_label'))
     .select(pending.as('pending'));
   if (filter.status) query = query.where('eapplications.status', '=', filter.status);
   const keys = filter.status

@@ -7,7 +7,7 @@ import type { ListWindow } from './resident-lists';
 import { keysetRows } from './keyset';
 import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import type { Database, MaintenanceMessage, MaintenanceReport, MaintenanceStatus } from './schema';
-import { actingUnit, unitLabelOf } from './units';
+import { actingUnit, recordUnitLabel } from './units';
 
 type Db = Kysely<Database>;
 
@@ -156,8 +156,9 @@ const unreadManagementCount = compiledOnce((db: Db, values: { residentId: number
 
 export interface ReportListing extends MaintenanceReport {
   resident_email: string;
-  /** The unit it was reported for; null for a resident without one. */
-  unit_label: string | null;
+  resident_name: string;
+  unit_label: string;
+  assignee_email: string | null;
   photo_count: number;
   message_count: number;
 }
@@ -176,9 +177,18 @@ export async function listReports(
     .selectFrom('maintenance_reports')
     .innerJoin('residents', 'residents.id', 'maintenance_reports.resident_id')
     .selectAll('maintenance_reports')
-    .select('residents.email as resident_email')
-    .select(unitLabelOf('maintenance_reports.unit_id').as('unit_label'))
+    .select(['residents.email as resident_email', 'residents.name as resident_name'])
+    .select(
+      recordUnitLabel('maintenance_reports.unit_id', 'maintenance_reports.resident_id').as(
+        'unit_label',
+      ),
+    )
     .select((eb) => [
+      eb
+        .selectFrom('staff')
+        .whereRef('staff.id', '=', 'maintenance_reports.assignee_staff_id')
+        .select('staff.email')
+        .as('assignee_email'),
       eb
         .selectFrom('maintenance_report_photos')
         .whereRef('maintenance_report_photos.report_id', '=', 'maintenance_reports.id')
@@ -210,7 +220,7 @@ export async function listReports(
 export interface ReportRecord extends MaintenanceReport {
   resident_email: string;
   resident_name: string;
-  unit_label: string | null;
+  unit_label: string;
   photo_file_names: string[];
 }
 
@@ -221,7 +231,11 @@ export async function findReport(db: Db, reportId: number): Promise<ReportRecord
     .innerJoin('residents', 'residents.id', 'maintenance_reports.resident_id')
     .selectAll('maintenance_reports')
     .select(['residents.email as resident_email', 'residents.name as resident_name'])
-    .select(unitLabelOf('maintenance_reports.unit_id').as('unit_label'))
+    .select(
+      recordUnitLabel('maintenance_reports.unit_id', 'maintenance_reports.resident_id').as(
+        'unit_label',
+      ),
+    )
     .where('maintenance_reports.id', '=', reportId)
     .executeTakeFirst();
   if (!report) return undefined;

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Kysely, SqlBool } from 'kysely';
+import { unitLabelOf } from './resident-unit';
 import type { Database, HouseholdRole, Unit } from './schema';
 
 type Db = Kysely<Database>;
@@ -24,9 +25,12 @@ export function actingUnit(residentId: number) {
   return sql<number | null>`(select current_unit_id from residents where id = ${residentId})`;
 }
 
-/** The label of the unit a record was made for, as a column of the office's lists. */
-export function unitLabelOf(unitIdColumn: string) {
-  return sql<string | null>`(select label from units where units.id = ${sql.ref(unitIdColumn)})`;
+/**
+ * The label of the unit a record was made for, as a column of the office's
+ * lists; for a record of before the units, its resident's unit now ('' for none).
+ */
+export function recordUnitLabel(unitIdColumn: string, residentIdColumn: string) {
+  return sql<string>`coalesce((select label from units where units.id = ${sql.ref(unitIdColumn)}), ${unitLabelOf(residentIdColumn)})`;
 }
 
 export function findUnitByAddress(db: Db, address: UnitAddress): Promise<Unit | undefined> {
