@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '../fixtures';
@@ -88,8 +89,12 @@ test('messages: send, staff reply after the next heartbeat, and the push banner'
   await page.clock.runFor(1000);
   await expect(mine).toHaveCount(1);
 
+  // Journeys before this one on the worker's server may have pushed: the reply's alone.
+  const pushedBefore = existsSync(join(server.dataDir, 'outbox', 'push'))
+    ? pushOutbox(server.dataDir).length
+    : 0;
   reply(server.dataDir, DEMO_RESIDENT.email, 'Yes, from 7am to noon.');
-  const pushes = pushOutbox(server.dataDir);
+  const pushes = pushOutbox(server.dataDir).slice(pushedBefore);
   expect(pushes.map((push) => push.message.token)).toEqual([PHONE_TOKEN]);
 
   const theirs = page.locator('.message.theirs', { hasText: 'Yes, from 7am to noon.' });
