@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { brotliCompress as brotliCallback, constants, gzip as gzipCallback } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { catalogues } from './build/catalogues';
 import { modulePerExport } from './build/module-per-export';
 import { launchPreload } from './build/launch-preload';
 
@@ -76,7 +77,7 @@ export function screenChunkName(chunk: { name: string; facadeModuleId?: string |
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), modulePerExport(), launchPreload(), precompressAssets()],
+  plugins: [vue(), catalogues(), modulePerExport(), launchPreload(), precompressAssets()],
   // In development the server (npm start, port 8080) answers what is not the app.
   server: {
     proxy: Object.fromEntries(

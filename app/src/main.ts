@@ -25,6 +25,7 @@ import { createCapacitorPlatform } from './platform/capacitor';
 import { isNative } from './platform/capacitor/native';
 import { isSignedOut } from './services/request-failure';
 import { followPhoneTextSize } from './services/text-size';
+import { i18n } from './app/i18n';
 
 // A request left unawaited that ends for want of a session has nothing to report:
 // the login screen is already open.
@@ -74,8 +75,10 @@ async function main(): Promise<void> {
     frameActions: services.frameActions,
   });
   services.colorScheme.start();
+  await services.language.start();
   followPhoneTextSize(platform.textSize, platform.lifecycle);
   app.use(IonicVue, screenFrameworkConfig);
+  app.use(i18n);
   // The view components (placed by the app's pages and by pages the server
   // delivers) reach only going back, the scroll areas, the native map and the advertiser's page.
   registerViewComponents(app, {

@@ -20,6 +20,13 @@ export type SchemeChoice = (typeof SCHEME_CHOICES)[number];
 const isSchemeChoice = (value: unknown): value is SchemeChoice =>
   SCHEME_CHOICES.includes(value as SchemeChoice);
 
+/** The app's languages, and the resident's choice: one of them, or as the phone. */
+export const LANGUAGES = ['en', 'zh', 'ms', 'ta'] as const;
+export type Language = (typeof LANGUAGES)[number];
+export type LanguageChoice = Language | 'phone';
+const isLanguageChoice = (value: unknown): value is LanguageChoice =>
+  value === 'phone' || LANGUAGES.includes(value as Language);
+
 const item = <T>(check: (value: unknown) => value is T, fallback?: T): StoredItem<T> => ({
   check,
   fallback,
@@ -36,6 +43,8 @@ export const STORED_ITEMS = {
   estateConfiguration: item(isRecord),
   /** Light or dark colours, or as the phone's setting. */
   colorScheme: item(isSchemeChoice, 'phone' as SchemeChoice),
+  /** The app's language, or as the phone's. */
+  language: item(isLanguageChoice, 'phone' as LanguageChoice),
 };
 
 export type StoredKey = keyof typeof STORED_ITEMS;
