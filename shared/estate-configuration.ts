@@ -25,6 +25,7 @@ export const placeKeys = [
   'club-house-guide',
   'contact-us',
   'support',
+  'visitors',
   'log-out',
 ] as const;
 export type PlaceKey = (typeof placeKeys)[number];
@@ -39,6 +40,7 @@ export const flagKeys = [
   'menuClubGuidePDF',
   'announcementHideLandlordTab',
   'announcementHideCondoManagementTab',
+  'homeVisitors',
 ] as const;
 export type FlagKey = (typeof flagKeys)[number];
 
@@ -82,6 +84,7 @@ export const defaultEstateConfiguration: EstateConfiguration = {
     menuClubGuidePDF: false,
     announcementHideLandlordTab: false,
     announcementHideCondoManagementTab: false,
+    homeVisitors: false,
   },
   contact: {
     condoManagerName: 'Aileen Tan',
@@ -123,6 +126,7 @@ export const placeLabels: Record<PlaceKey, string> = {
   'club-house-guide': 'Club House Guide',
   'contact-us': 'Contact Us',
   support: 'App Support',
+  visitors: 'Visitors',
   'log-out': 'Log Out',
 };
 
@@ -137,6 +141,7 @@ export const placeFlags: Partial<Record<PlaceKey, FlagKey>> = {
   'contact-us': 'homeCondoServices',
   'house-rules': 'menuHouseRulesPDF',
   'club-house-guide': 'menuClubGuidePDF',
+  visitors: 'homeVisitors',
 };
 
 /** The places of a list a resident sees: listed, and with their flag on. */

@@ -79,12 +79,21 @@ async function open(name: 'demo' | 'large', dataDir: string, url?: string): Prom
     now,
   );
   const base = server.url.replace('localhost', '127.0.0.1');
+  // As a browser signs in: the form's token with the cookie its page set.
+  const form = await fetch(`${base}/staff/sign-in`);
+  const formCookie = String(form.headers.get('set-cookie')).split(';')[0];
+  const formToken = /name="_csrf" value="([^"]+)"/.exec(await form.text())?.[1] ?? '';
   const signIn = await fetch(`${base}/staff/sign-in`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ email: staffEmail, password: staffPassword }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: formCookie },
+    body: new URLSearchParams({
+      _csrf: formToken,
+      email: staffEmail,
+      password: staffPassword,
+    }).toString(),
     redirect: 'manual',
   });
+  if (signIn.status !== 303) throw new Error(`The staff sign-in answered ${signIn.status}.`);
   const cookie = String(signIn.headers.get('set-cookie')).split(';')[0];
   // The 1000th page of the audit trail, as its pager's cursor would name it.
   const deep = await db
@@ -93,6 +102,15 @@ async function open(name: 'demo' | 'large', dataDir: string, url?: string): Prom
     .orderBy('at', 'desc')
     .orderBy('id', 'desc')
     .offset(Math.min(50 * 999, Math.max(0, (await count(db, 'audit_entries')) - 1)))
+    .limit(1)
+    .executeTakeFirst();
+  // A page of merchant threads a thousand lines down, as its pager would name it.
+  const thread = await db
+    .selectFrom('merchant_threads')
+    .select(['last_at', 'last_id'])
+    .orderBy('last_at', 'desc')
+    .orderBy('last_id', 'desc')
+    .offset(1000)
     .limit(1)
     .executeTakeFirst();
   const report = await db
@@ -117,6 +135,7 @@ async function open(name: 'demo' | 'large', dataDir: string, url?: string): Prom
     values: {
       email: encodeURIComponent(resident.email),
       audit: deep ? `${deep.at}_${deep.id}` : '0_0',
+      thread: thread && `${thread.last_at}_${thread.last_id}`,
       report: report && String(report.id),
       message: messages && String(messages.id),
     },
@@ -167,6 +186,7 @@ const wholeLists = [
 const consolePages = [
   '/staff/',
   '/staff/bookings',
+  '/staff/bookings?date=all',
   '/staff/condo-bookings',
   '/staff/messages',
   '/staff/messages/thread?resident={email}',
@@ -175,11 +195,14 @@ const consolePages = [
   '/staff/maintenance/{report}',
   '/staff/support',
   '/staff/merchant-threads',
+  '/staff/merchant-threads?after={thread}',
+  '/staff/merchant-threads?q=large1',
   '/staff/applications',
   '/staff/applications?status=pending',
   '/staff/announcements',
   '/staff/etickets',
   '/staff/residents',
+  '/staff/residents?q=large4',
   '/staff/facilities',
   '/staff/condo-services',
   '/staff/highlights',

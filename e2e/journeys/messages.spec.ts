@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
+import { estateCommand } from '../estate-command';
 
 const root = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
 const PHONE_TOKEN = 'e2e-phone-token-1';
@@ -137,4 +138,53 @@ test('messages: send, staff reply after the next heartbeat, and the push banner'
   const banner = page.locator('.notification-banner.open');
   await expect(banner.locator('.title')).toHaveText('New message from the management');
   await expect(banner.locator('.body')).toHaveText('Yes, from 7am to noon.');
+});
+
+test('messages: a long thread shows its latest page; earlier messages load above it in place', async ({
+  page,
+  server,
+  request,
+}) => {
+  const resident = { email: 'long.thread@fernholt.example', password: 'long thread 1' };
+  estateCommand(
+    server,
+    'add-resident',
+    '--email',
+    resident.email,
+    '--password',
+    resident.password,
+    '--name',
+    'Lena Varg',
+  );
+  const login = await request.post(`${server.url}/api/v1/login`, { data: resident });
+  const { token } = (await login.json()) as { token: string };
+  for (let n = 1; n <= 60; n++) {
+    const sent = await request.post(`${server.url}/api/v1/messages`, {
+      headers: { authorization: `bearer ${token}` },
+      form: { message: `Note ${n}`, send_to: '0' },
+    });
+    expect(sent.ok()).toBe(true);
+  }
+
+  await skipOnboarding(page);
+  await signIn(page, resident);
+  await expect(page.locator('.greeting .name')).toHaveText('Lena Varg');
+  await page.evaluate(() => (location.hash = '#/menu/messages'));
+  const thread = page.getByRole('list', { name: 'Messages' });
+  const messages = thread.locator('.message');
+  await expect(messages).toHaveCount(50);
+  await expect(messages.first()).toContainText('Note 11');
+  await expect(messages.last()).toContainText('Note 60');
+
+  const earlier = page.getByRole('button', { name: 'load earlier messages' });
+  await earlier.scrollIntoViewIfNeeded();
+  const note11 = thread.locator('.text').filter({ hasText: /^Note 11$/ });
+  const before = (await note11.boundingBox())!.y;
+  await earlier.click();
+  await expect(messages).toHaveCount(60);
+  await expect(messages.first()).toContainText('Note 1');
+  // The messages read before stay where they were; the earlier ones came above them.
+  expect(Math.abs((await note11.boundingBox())!.y - before)).toBeLessThan(2);
+  await expect(earlier).toHaveCount(0);
+  await checkAccessibility(page, 'messages: the earlier messages loaded');
 });

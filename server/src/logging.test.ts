@@ -56,14 +56,16 @@ describe('the log on a terminal', () => {
     await app.inject({ method: 'POST', url: '/api/v1/login', payload: {} });
     await app.inject({ method: 'GET', url: '/password/reset/SECRET/' });
     await app.inject({ method: 'GET', url: '/invitation/SECRET' });
+    await app.inject({ method: 'GET', url: '//visitor-pass/SECRET' });
     await app.inject({ method: 'GET', url: '/api/v1/calendar-feed/SECRET.ics' });
     const requests = lines.filter((line) => / (GET|POST) /.test(line));
-    expect(requests).toHaveLength(5);
+    expect(requests).toHaveLength(6);
     expect(requests[0]).toMatch(/^\d\d:\d\d:\d\d GET \/api\/v1\/ping 200 \d+ ms\n$/);
     expect(requests[1]).toMatch(/ POST \/api\/v1\/login 4\d\d \d+ ms\n$/);
     expect(requests[2]).toContain(' GET /password/reset/:token');
     expect(requests[3]).toContain(' GET /invitation/:token');
-    expect(requests[4]).toContain(' GET /api/v1/calendar-feed/:token');
+    expect(requests[4]).toContain(' GET //visitor-pass/:token');
+    expect(requests[5]).toContain(' GET /api/v1/calendar-feed/:token');
     expect(lines.join('')).not.toMatch(/SECRET|[{}"]/);
   });
 

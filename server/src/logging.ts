@@ -2,9 +2,9 @@ import { LogController } from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // Tokens travel in the authorization header, in query strings (refresh?token=) and
-// in the paths of password reset and invitation links and of calendar feeds, so a
-// logged request carries its method, its path with any link secret masked, and its
-// id, and nothing else.
+// in the paths of password reset and invitation links, of calendar feeds and of
+// visitors' passes, so a logged request carries its method, its path with any link
+// secret masked, and its id, and nothing else.
 export const logSerializers = {
   req: (request: { id?: unknown; method?: string; url?: string }) => ({
     id: request.id,
@@ -20,7 +20,8 @@ export function pathOf(url: string): string {
   return path
     .replace(/^(\/+password\/+reset\/+)[^/]+/i, '$1:token')
     .replace(/^(\/+invitation\/+)[^/]+/i, '$1:token')
-    .replace(/^(\/+api\/+v1\/+calendar-feed\/+)[^/]+/i, '$1:token');
+    .replace(/^(\/+api\/+v1\/+calendar-feed\/+)[^/]+/i, '$1:token')
+    .replace(/^(\/+visitor-pass\/+)[^/]+/i, '$1:token');
 }
 
 /** Replaces Fastify's own log lines that would print the whole address, query and all. */

@@ -43,9 +43,11 @@ describe('loadSettings', () => {
         googleMaps: false,
         directoryStandIns: ['city-guide', 'services-guide'],
       },
-      retention: { closedRecordDays: 730, deactivatedResidentDays: 365 },
+      retention: { closedRecordDays: 730, deactivatedResidentDays: 365, visitorDays: 30 },
       staffTwoStepForManagers: false,
       scheduledBackups: undefined,
+      estate: { name: 'Fernholt estate', address: '1 Fernholt Road, Singapore 123456' },
+      visitorPassMaxDays: 7,
       waitlistHoldMinutes: 15,
     });
   });

@@ -124,6 +124,10 @@ export interface ServerSettings {
   staffTwoStepForManagers: boolean;
   /** Backups the server makes itself; unset: none (the command, from cron, still works). */
   scheduledBackups: ScheduledBackupSettings | undefined;
+  /** The estate as a visitor's pass names it. */
+  estate: { name: string; address: string };
+  /** The most days one visitor pass may span, its first and last included. */
+  visitorPassMaxDays: number;
   /** How long a freed slot is kept for the first resident on its waiting list. */
   waitlistHoldMinutes: number;
 }
@@ -140,6 +144,8 @@ export interface RetentionSettings {
   closedRecordDays: number;
   /** Residents deactivated longer ago are anonymised. */
   deactivatedResidentDays: number;
+  /** Visits and visitor passes ended longer ago are deleted. */
+  visitorDays: number;
 }
 
 export interface AppBuildOrigins {
@@ -347,6 +353,7 @@ export function loadSettings(
   const retention = {
     closedRecordDays: count('RETENTION_CLOSED_DAYS', 730),
     deactivatedResidentDays: count('RETENTION_DEACTIVATED_DAYS', 365),
+    visitorDays: count('RETENTION_VISITOR_DAYS', 30),
   };
 
   const waitlistHoldMinutes = count('WAITLIST_HOLD_MINUTES', 15);
@@ -393,6 +400,11 @@ export function loadSettings(
     staffTwoStepForManagers: twoStep === true,
     scheduledBackups:
       backupDir === undefined ? undefined : { dir: resolve(cwd, backupDir), ...backupSettings },
+    estate: {
+      name: value('ESTATE_NAME') ?? 'Fernholt estate',
+      address: value('ESTATE_ADDRESS') ?? '1 Fernholt Road, Singapore 123456',
+    },
+    visitorPassMaxDays: count('VISITOR_PASS_MAX_DAYS', 7),
     waitlistHoldMinutes,
   };
 }

@@ -29,6 +29,7 @@ import type { Places } from '../services/places';
 import type { ResidentCalendar } from '../services/resident-calendar';
 import type { Waitlist } from '../services/waitlist';
 import type { HouseholdService } from '../services/household';
+import type { VisitorService } from '../services/visitors';
 import type { PropertyDetails } from '../services/property-details';
 import type { ServerPages } from '../services/server-pages';
 import type { Slides } from '../services/slides';
@@ -252,6 +253,13 @@ export const SERVICES = {
   household: forScreens(async (root): Promise<HouseholdService> => {
     const { HouseholdService } = await import('../services/household');
     return new HouseholdService(root.api);
+  }),
+
+  visitors: forScreens(async (root): Promise<VisitorService> => {
+    const { VisitorService } = await import('../services/visitors');
+    const visitors = new VisitorService(root.api, root.store, root.config.baseurl);
+    root.residentData.register(() => visitors.clear());
+    return visitors;
   }),
 
   propertyDetails: forScreens(async (root): Promise<PropertyDetails> => {

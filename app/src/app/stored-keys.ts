@@ -45,6 +45,8 @@ export const STORED_ITEMS = {
   colorScheme: item(isSchemeChoice, 'phone' as SchemeChoice),
   /** The app's language, or as the phone's. */
   language: item(isLanguageChoice, 'phone' as LanguageChoice),
+  /** The links of the visitor passes registered on this phone, by pass id (the server keeps none). */
+  visitorPassLinks: item(isRecord),
 };
 
 export type StoredKey = keyof typeof STORED_ITEMS;

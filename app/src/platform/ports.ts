@@ -251,6 +251,24 @@ export interface AppLauncherPort {
   open(url: string): Promise<boolean>;
 }
 
+// ---------------------------------------------------------------- sharing
+
+/** What the phone's share sheet offers: a text and a link. */
+export interface SharedItem {
+  title: string;
+  text: string;
+  url: string;
+}
+
+export interface SharePort {
+  /**
+   * Hands the item to the phone's share sheet, or the browser's; where neither
+   * exists the link is copied. Answers what happened: `shared` (or the sheet
+   * was closed), `copied`, or `unavailable` when not even a copy could be made.
+   */
+  share(item: SharedItem): Promise<'shared' | 'copied' | 'unavailable'>;
+}
+
 // ---------------------------------------------------------------- vibration and sound
 
 export interface FeedbackPort {
@@ -411,6 +429,7 @@ export interface Platform {
   files: FilesPort;
   browser: BrowserPort;
   appLauncher: AppLauncherPort;
+  share: SharePort;
   feedback: FeedbackPort;
   push: PushPort;
   maps: MapsPort;

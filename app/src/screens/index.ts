@@ -15,6 +15,7 @@ import { PAYMENT_SCREENS } from './payments/screens';
 import { REQUEST_SCREENS } from './requests/screens';
 import { PROPERTY_SCREENS } from './property/screens';
 import { SHELL_SCREENS } from './shell/screens';
+import { VISITOR_SCREENS } from './visitors/screens';
 
 export const SCREENS = [
   ...SHELL_SCREENS,
@@ -29,6 +30,7 @@ export const SCREENS = [
   ...ETICKET_SCREENS,
   ...GUIDE_SCREENS,
   ...PROPERTY_SCREENS,
+  ...VISITOR_SCREENS,
 ];
 
 /**

@@ -1,3 +1,4 @@
+import { LIST_PAGE_SIZE, type ListPage } from './list-page';
 import { listen, type Undo } from './listeners';
 import { isSignedOut } from './request-failure';
 
@@ -38,6 +39,27 @@ export function splitBookings<T extends ListedBooking>(bookings: T[], now: numbe
 }
 
 /**
+ * The bookings the lists can show, as of `now`: pages of the latest dates
+ * first, read until a page reaches a booking that began too long ago to be
+ * listed, or the end. What lies further back is never fetched.
+ */
+export async function readListed<T extends ListedBooking>(
+  fetchPage: (page: ListPage) => Promise<T[]>,
+  now: number,
+): Promise<T[]> {
+  const bookings: T[] = [];
+  let page: ListPage = { limit: LIST_PAGE_SIZE };
+  for (;;) {
+    const read = await fetchPage(page);
+    bookings.push(...read);
+    const oldest = read.at(-1);
+    if (read.length < page.limit || !oldest) return bookings;
+    if (oldest.beginDate.getTime() <= now - LISTED_DAYS * DAY_MS) return bookings;
+    page = { limit: LIST_PAGE_SIZE, before: oldest.id };
+  }
+}
+
+/**
  * The last listing result, handed out at once while a fresh one is fetched,
  * dropped by every change, and the subscribers told of each change.
  */
@@ -51,7 +73,8 @@ export class HeldBookings<T extends ListedBooking> {
   private readonly subscribers: BookingNotice[] = [];
 
   constructor(
-    private readonly fetch: () => Promise<T[]>,
+    /** A page of the bookings, the latest date first. */
+    private readonly fetchPage: (page: ListPage) => Promise<T[]>,
     private readonly failureText: string,
   ) {}
 
@@ -61,9 +84,10 @@ export class HeldBookings<T extends ListedBooking> {
       const heldAtStart = this.held;
       const generation = this.generation;
       if (heldAtStart) resolve(heldAtStart);
-      this.fetch().then(
+      const now = Date.now();
+      readListed(this.fetchPage, now).then(
         (bookings) => {
-          const lists = splitBookings(bookings, Date.now());
+          const lists = splitBookings(bookings, now);
           if (generation === this.generation) {
             this.held = lists;
             this.currentList = lists.current;

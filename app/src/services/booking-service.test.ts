@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fake';
 import {
   BookingService,
+  buildBooking,
   LOAD_BOOKINGS_FAILED,
   splitBookings,
   type Booking,
 } from './booking-service';
+import { pagedList } from '../test-support/paged-list';
 import { fakePlatform, makeApi, SERVER } from '../test-support/services-test-kit';
 
 const HOUR = 3600_000;
@@ -93,6 +95,38 @@ describe('BookingService', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(update).toHaveBeenCalledTimes(1);
     expect(update.mock.calls[0][0]).not.toBe(lists);
+  });
+
+  it('reads pages only until they reach a booking too old to list, and lists what the whole list would', async () => {
+    const platform = fakePlatform();
+    // One booking a day, from 30 days ahead to 100 days back; the later the date, the higher the id.
+    const dayKey = (offset: number) => {
+      const day = new Date(NOW + offset * 24 * HOUR);
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+    };
+    const all = Array.from({ length: 131 }, (_, i) => ({
+      ...element,
+      id: i + 1,
+      date: dayKey(i - 100),
+      status: i % 7 === 0 ? 'cancelled' : 'pending',
+    }));
+    platform.http.on(
+      'GET',
+      SERVER + 'bookings',
+      pagedList(() => all),
+    );
+    const service = new BookingService(makeApi(platform).api);
+    const listing = service.getBookings();
+    await vi.advanceTimersByTimeAsync(1000);
+    const lists = await listing;
+    expect(platform.http.sent('GET', SERVER + 'bookings').map((r) => r.url)).toEqual([
+      SERVER + 'bookings?limit=50',
+      SERVER + 'bookings?limit=50&before=82',
+    ]);
+    const whole = splitBookings(all.map(buildBooking), NOW);
+    expect(lists).toEqual(whole);
+    expect(whole.past.length + whole.current.length).toBeGreaterThan(50);
   });
 
   it('fails with its text when nothing is held, and stays quiet when a refresh fails', async () => {

@@ -88,7 +88,10 @@ export function buildBooking(element: BookingElement): Booking {
 
 /** The resident's facility bookings: listing, creation, cancellation and their notices. */
 export class BookingService {
-  private readonly lists = new HeldBookings<Booking>(() => this.fetch(), LOAD_BOOKINGS_FAILED);
+  private readonly lists = new HeldBookings<Booking>(
+    (page) => this.fetch(page),
+    LOAD_BOOKINGS_FAILED,
+  );
 
   constructor(private readonly api: API) {}
 

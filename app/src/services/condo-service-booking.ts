@@ -52,7 +52,7 @@ function buildCondoBooking(element: CondoBookingElement): CondoServiceBooking {
  */
 export class CondoServiceBookingService {
   private readonly lists = new HeldBookings<CondoServiceBooking>(
-    () => this.fetch(),
+    (page) => this.fetch(page),
     LOAD_CONDO_BOOKINGS_FAILED,
   );
 

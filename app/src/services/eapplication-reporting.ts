@@ -1,4 +1,4 @@
-import { pagePath, type ListPage } from './list-page';
+import { LATEST_PAGE, pagePath, type ListPage } from './list-page';
 import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
 import { passOn } from './error-parser';
@@ -53,7 +53,7 @@ export function buildEApplication(item: EApplicationItem): EApplication {
  * silently, and the last application sent.
  */
 export class EApplicationReporting {
-  private readonly list = new KeptList(() => this.fetch());
+  private readonly list = new KeptList(() => this.fetch(LATEST_PAGE));
   private last: FormRecord | undefined;
 
   constructor(private readonly api: Pick<API, 'GET' | 'POST'>) {}

@@ -1,4 +1,4 @@
-import { pagePath, type ListPage } from './list-page';
+import { LATEST_PAGE, pagePath, type ListPage } from './list-page';
 import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
 import { passOn } from './error-parser';
@@ -62,7 +62,7 @@ export const CANCELLED = 'cancelled';
 
 /** The resident's ticket requests: the list kept for the run with a silent update, and sending. */
 export class ETicketRequest {
-  private readonly list = new KeptList(() => this.fetch());
+  private readonly list = new KeptList(() => this.fetch(LATEST_PAGE));
   private last: FormRecord | undefined;
 
   constructor(private readonly api: Pick<API, 'GET' | 'POST' | 'DELETE'>) {}

@@ -8,6 +8,12 @@ export interface ListPage {
   before?: number | string;
 }
 
+/** How many items the app asks for a page of a list. */
+export const LIST_PAGE_SIZE = 50;
+
+/** The latest page of a list. */
+export const LATEST_PAGE: ListPage = { limit: LIST_PAGE_SIZE };
+
 /** The list's path with the page's query, or the whole list's path without a page. */
 export function pagePath(path: string, page?: ListPage): string {
   if (!page) return path;

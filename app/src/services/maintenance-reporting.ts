@@ -1,4 +1,4 @@
-import { pagePath, type ListPage } from './list-page';
+import { LATEST_PAGE, pagePath, type ListPage } from './list-page';
 import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
 import type { HeartBeat } from './heartbeat';
@@ -94,7 +94,7 @@ function buildMessage(element: MessageElement): ThreadMessage {
  */
 export class MaintenanceReporting {
   private readonly list = new KeptList(
-    () => this.fetch(),
+    () => this.fetch(LATEST_PAGE),
     (error: unknown) => console.warn('The fault reports could not be refreshed', error),
   );
   private last: MaintenanceReportForm | undefined;
@@ -113,7 +113,7 @@ export class MaintenanceReporting {
     return this.list.get(onFresh);
   }
 
-  /** The reports older than `page.before` (or the latest), apart from the kept list. */
+  /** The reports older than `page.before`, apart from the kept list (its latest page). */
   earlier(page: ListPage): Promise<MaintenanceReport[]> {
     return this.fetch(page);
   }

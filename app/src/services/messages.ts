@@ -1,4 +1,4 @@
-import { pagePath, type ListPage } from './list-page';
+import { LATEST_PAGE, pagePath, type ListPage } from './list-page';
 import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
 import { passOn } from './error-parser';
@@ -56,7 +56,7 @@ export function buildMessage(item: MessageItem): Message {
   return message;
 }
 
-/** The resident's one thread with the management, kept for the run. */
+/** The resident's one thread with the management: its latest page kept for the run. */
 export class Messages {
   private cached: Message[] | undefined;
   // Bumped by clear(), so a fetch that was under way at sign-out is not kept afterwards.
@@ -68,9 +68,10 @@ export class Messages {
   ) {}
 
   /**
-   * The kept thread at once when there is one (the fresh one then goes to
-   * `update`), otherwise the fresh thread. Fails with the request's text only
-   * when nothing was delivered before.
+   * The kept latest page at once when there is one (the fresh one then goes to
+   * `update`), otherwise the fresh page: the latest messages, oldest first. A
+   * full page may have earlier messages before it (`earlier`). Fails with the
+   * request's text only when nothing was delivered before.
    */
   get(update: ThreadUpdate): Promise<Message[]> {
     const fetching = this.fetch();
@@ -124,12 +125,12 @@ export class Messages {
     return (Array.isArray(items) ? items : []).map(buildMessage);
   }
 
-  /** The fresh thread, or undefined when the resident changed while it was fetched. */
+  /** The fresh latest page, or undefined when the resident changed while it was fetched. */
   private async fetch(): Promise<Message[] | undefined> {
     const generation = this.generation;
     let items: MessageItem[];
     try {
-      items = await this.api.GET<MessageItem[]>('messages');
+      items = await this.api.GET<MessageItem[]>(pagePath('messages', LATEST_PAGE));
     } catch (failure) {
       throw passOn(failure);
     }

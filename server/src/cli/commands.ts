@@ -18,6 +18,7 @@ import { retentionCommands } from './retention-commands';
 import { staffCommands } from './staff-commands';
 import { supportCommands } from './support-commands';
 import { unitCommands } from './unit-commands';
+import { visitorCommands } from './visitor-commands';
 
 export type { Command, CommandContext, FlagSpec } from './command';
 
@@ -57,4 +58,5 @@ export const commands: Record<string, Command> = {
   ...backupCommands,
   ...residentDataCommands,
   ...retentionCommands,
+  ...visitorCommands,
 };

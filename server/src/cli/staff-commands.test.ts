@@ -24,7 +24,7 @@ describe('add-staff', () => {
       ).rejects.toThrow('A staff account with the e-mail desk@example.com already exists.');
       await expectUsageMistake(
         run('add-staff', { email: 'x@example.com', password: 'office-pass-1', role: 'owner' }),
-        'The role must be one of manager, desk.',
+        'The role must be one of manager, desk, guard.',
       );
       expect(await run('list-staff')).toEqual([`${id}\tDesk@Example.com\tdesk`]);
     } finally {

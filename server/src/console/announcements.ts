@@ -9,11 +9,13 @@ import { staffActions } from '../staff/actions';
 import { announcementsPage, showAnnouncement } from '../staff/announcements';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam, recordId } from './act';
-import { consolePage, pageNumber, pageSize, sendConsole } from './layout';
+import { consolePage, sendConsole } from './layout';
 import {
   checkbox,
   detailTable,
   fileField,
+  keysetLinks,
+  keysetWindow,
   postButton,
   postForm,
   screenOf,
@@ -22,6 +24,7 @@ import {
   textArea,
   textField,
 } from './parts';
+import type { KeysetPaging } from './parts';
 import { callerOf, desk } from './section';
 import { withUpload } from './uploads';
 
@@ -66,7 +69,7 @@ function publishForm(csrf: string): Html {
 
 function publishedTable(
   announcements: Announcement[],
-  paging: { page: number; more: boolean },
+  links: KeysetPaging['links'],
   zone: string,
 ): Html {
   return table(
@@ -84,7 +87,7 @@ function publishedTable(
       },
     ],
     announcements,
-    { empty: 'Nothing published yet.', paging: { path: '/staff/announcements', ...paging } },
+    { empty: 'Nothing published yet.', paging: { path: '/staff/announcements', links } },
   );
 }
 
@@ -136,17 +139,16 @@ export async function announcementScreens(console: FastifyInstance): Promise<voi
   const { db, clock, settings } = console;
   const zone = settings.estateTimeZone;
 
-  console.get<{ Querystring: { page?: string } }>(
+  console.get<{ Querystring: { after?: string; before?: string } }>(
     '/announcements',
     desk,
     async (request, reply) => {
-      const page = pageNumber(request.query.page);
-      const { announcements, total } = await announcementsPage(db, page, pageSize);
-      const paging = { page, more: total > page * pageSize };
+      const window = keysetWindow(request.query, 2);
+      const published = await announcementsPage(db, window);
       const body = html`<h2>Publish</h2>
         ${publishForm(request.csrfToken)}
         <h2>Published</h2>
-        ${publishedTable(announcements, paging, zone)}`;
+        ${publishedTable(published.rows, keysetLinks(window, published), zone)}`;
       const title = 'Announcements and events';
       return sendConsole(reply, 200, consolePage(title, screenOf(request), body));
     },

@@ -7,22 +7,23 @@ import { dollars } from '../facilities/money';
 import { html } from '../pages/html';
 import type { Html } from '../pages/html';
 import { staffActions } from '../staff/actions';
-import { listEstateBookings } from '../staff/bookings';
+import { estateBookingPage } from '../staff/bookings';
 import { handOnCancelledBooking, lineRules } from '../waitlist/hand-on';
 import { act, field, recordId } from './act';
-import { consolePage, csrfField, pageNumber, sendConsole } from './layout';
+import { consolePage, csrfField, sendConsole } from './layout';
 import {
   backTo,
   filterForm,
-  pageWindow,
   hidden,
-  paged,
+  keysetLinks,
+  keysetWindow,
   postButton,
   screenOf,
   selectField,
   table,
   textField,
 } from './parts';
+import type { KeysetPaging } from './parts';
 import { anyOf, callerOf, desk, listedDay, oneOf } from './section';
 
 interface DayFilter {
@@ -34,8 +35,7 @@ interface DayFilter {
 interface BookingList {
   filter: DayFilter;
   items: StaffBooking[];
-  page: number;
-  more: boolean;
+  links: KeysetPaging['links'];
   csrf: string;
   /** Managers may cancel too. */
   manager: boolean;
@@ -103,8 +103,7 @@ function bookingTable(list: BookingList): Html {
       paging: {
         path: '/staff/bookings',
         query: { date, status },
-        page: list.page,
-        more: list.more,
+        links: list.links,
       },
     },
   );
@@ -116,26 +115,23 @@ const bookingId = (text: string) => recordId(text, 'booking');
 export async function bookingScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings } = console;
 
-  console.get<{ Querystring: { page?: string; date?: string; status?: string } }>(
+  console.get<{ Querystring: { after?: string; before?: string; date?: string; status?: string } }>(
     '/bookings',
     desk,
     async (request, reply) => {
       const { query } = request;
       const date = listedDay(query.date, () => estateClock(clock(), settings.estateTimeZone).date);
       const filter = { date, status: oneOf<BookingStatus>(bookingStatuses, query.status) };
-      const page = pageNumber(query.page);
-      const { items, more } = paged(
-        await listEstateBookings(
-          db,
-          { date: date === 'all' ? undefined : date, status: filter.status },
-          pageWindow(page),
-        ),
+      const window = keysetWindow(query, 1);
+      const bookings = await estateBookingPage(
+        db,
+        { date: date === 'all' ? undefined : date, status: filter.status },
+        window,
       );
       const list: BookingList = {
         filter,
-        items,
-        page,
-        more,
+        items: bookings.rows,
+        links: keysetLinks(window, bookings),
         csrf: request.csrfToken,
         manager: request.staffMember.role === 'manager',
       };

@@ -458,7 +458,7 @@ describe("the estate page's pictures and position", () => {
 });
 
 describe('merchant threads in the console', () => {
-  it('pages the threads 50 at a time in the database, searched and filtered', async () => {
+  it('pages the threads 50 at a time from cursors, searched and filtered', async () => {
     const { app, db } = server;
     await addStaff(db, 'desk@example.com', 'desk');
     const { cookie } = await staffSignIn(app, 'desk@example.com');
@@ -494,25 +494,32 @@ describe('merchant threads in the console', () => {
     );
     const merchants = async (query: string) => {
       const reply = await app.inject({
-        url: `/staff/merchant-threads${query}`,
+        url: query.startsWith('/') ? query : `/staff/merchant-threads${query}`,
         headers: { cookie },
       });
       expect(reply.statusCode).toBe(200);
+      const link = (rel: string) =>
+        new RegExp(`href="([^"]+)" rel="${rel}"`).exec(reply.body)?.[1].replaceAll('&amp;', '&');
       return {
         ids: [...reply.body.matchAll(/resident: question (\d+)|resident: (other) question/g)].map(
           (m) => m[1] ?? m[2],
         ),
-        more: reply.body.includes('rel="next"'),
+        next: link('next'),
+        previous: link('prev'),
       };
     };
     const first = await merchants('');
     expect(first.ids).toHaveLength(50);
     expect(first.ids.slice(0, 2)).toEqual(['51', '50']);
-    expect(first.more).toBe(true);
-    expect(await merchants('?page=2')).toEqual({ ids: ['1', 'other'], more: false });
-    // The underscore is searched as typed; a number finds the merchant.
-    expect(await merchants('?q=ann_&page=2')).toEqual({ ids: ['1'], more: false });
-    expect(await merchants('?q=900')).toEqual({ ids: ['other'], more: false });
-    expect((await merchants('?guide=services&page=1')).ids.slice(0, 2)).toEqual(['50', '48']);
+    expect(first.previous).toBeUndefined();
+    const second = await merchants(first.next!);
+    expect([second.ids, second.next]).toEqual([['1', 'other'], undefined]);
+    expect((await merchants(second.previous!)).ids).toEqual(first.ids);
+    // The underscore is searched as typed, on every page; a number finds the merchant.
+    const searched = await merchants('?q=ann_');
+    expect(searched.next).toContain('q=ann_');
+    expect((await merchants(searched.next!)).ids).toEqual(['1']);
+    expect((await merchants('?q=900')).ids).toEqual(['other']);
+    expect((await merchants('?guide=services')).ids.slice(0, 2)).toEqual(['50', '48']);
   });
 });

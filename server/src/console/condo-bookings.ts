@@ -7,20 +7,21 @@ import { dollars } from '../facilities/money';
 import { html } from '../pages/html';
 import type { Html } from '../pages/html';
 import { staffActions } from '../staff/actions';
-import { listCondoServiceBookings } from '../staff/condo-services';
+import { condoServiceBookingPage } from '../staff/condo-services';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam } from './act';
-import { consolePage, pageNumber, sendConsole } from './layout';
+import { consolePage, sendConsole } from './layout';
 import {
   filterForm,
-  pageWindow,
-  paged,
+  keysetLinks,
+  keysetWindow,
   postButton,
   screenOf,
   selectField,
   table,
   textField,
 } from './parts';
+import type { KeysetPaging } from './parts';
 import { anyOf, callerOf, desk, listedDay, oneOf } from './section';
 
 interface CondoBookingList {
@@ -28,8 +29,7 @@ interface CondoBookingList {
   date: string;
   status?: BookingStatus;
   items: StaffCondoBooking[];
-  page: number;
-  more: boolean;
+  links: KeysetPaging['links'];
   csrf: string;
 }
 
@@ -54,7 +54,7 @@ function confirmButton(booking: StaffCondoBooking, list: CondoBookingList) {
 }
 
 function condoBookingTable(list: CondoBookingList): Html {
-  const { date, status, page, more } = list;
+  const { date, status, links } = list;
   return table(
     [
       { label: 'Id', cell: (b) => b.id },
@@ -71,7 +71,7 @@ function condoBookingTable(list: CondoBookingList): Html {
     list.items,
     {
       empty: 'No condo service bookings.',
-      paging: { path: '/staff/condo-bookings', query: { date, status }, page, more },
+      paging: { path: '/staff/condo-bookings', query: { date, status }, links },
     },
   );
 }
@@ -80,22 +80,21 @@ function condoBookingTable(list: CondoBookingList): Html {
 export async function condoBookingScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings } = console;
 
-  console.get<{ Querystring: { page?: string; date?: string; status?: string } }>(
+  console.get<{ Querystring: { after?: string; before?: string; date?: string; status?: string } }>(
     '/condo-bookings',
     desk,
     async (request, reply) => {
       const { query } = request;
       const date = listedDay(query.date, () => estateClock(clock(), settings.estateTimeZone).date);
       const status = oneOf<BookingStatus>(bookingStatuses, query.status);
-      const page = pageNumber(query.page);
-      const { items, more } = paged(
-        await listCondoServiceBookings(
-          db,
-          { date: date === 'all' ? undefined : date, status },
-          pageWindow(page),
-        ),
+      const window = keysetWindow(query, 1);
+      const bookings = await condoServiceBookingPage(
+        db,
+        { date: date === 'all' ? undefined : date, status },
+        window,
       );
-      const list = { date, status, items, page, more, csrf: request.csrfToken };
+      const links = keysetLinks(window, bookings);
+      const list = { date, status, items: bookings.rows, links, csrf: request.csrfToken };
       const body = html`${condoBookingFilters(list)} ${condoBookingTable(list)}`;
       const title = 'Condo service bookings';
       return sendConsole(reply, 200, consolePage(title, screenOf(request), body));

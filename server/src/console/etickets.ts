@@ -10,15 +10,16 @@ import { eticketLimits, eventRequests } from '../staff/etickets';
 import type { EventRequests } from '../staff/etickets';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam } from './act';
-import { consolePage, csrfField, pageNumber, sendConsole } from './layout';
-import { pageWindow, paged, screenOf, table } from './parts';
+import { consolePage, csrfField, sendConsole } from './layout';
+import { keysetLinks, keysetWindow, screenOf, table } from './parts';
+import type { KeysetPaging } from './parts';
 import { wholeNumber } from './manager';
 import { dropUpload, storeUpload } from './uploads';
 import { callerOf, desk, notFoundPage } from './section';
 
 const wallClock = (text: string) => text.slice(0, 16);
 
-function eventTable(items: EticketEvent[], page: number, more: boolean): Html {
+function eventTable(items: EticketEvent[], links: KeysetPaging['links']): Html {
   return table(
     [
       { label: 'Id', cell: (e) => html`<a href="/staff/etickets/${e.id}">${e.id}</a>` },
@@ -36,7 +37,7 @@ function eventTable(items: EticketEvent[], page: number, more: boolean): Html {
       },
     ],
     items,
-    { empty: 'No events.', paging: { path: '/staff/etickets', page, more } },
+    { empty: 'No events.', paging: { path: '/staff/etickets', links } },
   );
 }
 
@@ -70,8 +71,7 @@ function addEventForm(csrf: string): Html {
 function requestsBody(
   event: EticketEvent,
   items: EventRequests['requests'],
-  page: number,
-  more: boolean,
+  links: KeysetPaging['links'],
   zone: string,
 ): Html {
   return html`<p>
@@ -94,7 +94,7 @@ function requestsBody(
       items,
       {
         empty: 'No requests.',
-        paging: { path: `/staff/etickets/${event.id}`, page, more },
+        paging: { path: `/staff/etickets/${event.id}`, links },
       },
     )}
     <p><a href="/staff/etickets">All events</a></p>`;
@@ -105,14 +105,18 @@ export async function eticketScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings } = console;
   const zone = settings.estateTimeZone;
 
-  console.get<{ Querystring: { page?: string } }>('/etickets', desk, async (request, reply) => {
-    const page = pageNumber(request.query.page);
-    const { items, more } = paged(await officeEventPage(db, pageWindow(page)));
-    const manager = request.staffMember.role === 'manager';
-    const body = html`${eventTable(items, page, more)}
-    ${manager ? addEventForm(request.csrfToken) : html`<p class="muted">A manager publishes events.</p>`}`;
-    return sendConsole(reply, 200, consolePage('E-ticket events', screenOf(request), body));
-  });
+  console.get<{ Querystring: { after?: string; before?: string } }>(
+    '/etickets',
+    desk,
+    async (request, reply) => {
+      const window = keysetWindow(request.query, 1);
+      const events = await officeEventPage(db, window);
+      const manager = request.staffMember.role === 'manager';
+      const body = html`${eventTable(events.rows, keysetLinks(window, events))}
+      ${manager ? addEventForm(request.csrfToken) : html`<p class="muted">A manager publishes events.</p>`}`;
+      return sendConsole(reply, 200, consolePage('E-ticket events', screenOf(request), body));
+    },
+  );
 
   console.post('/etickets', async (request, reply) =>
     act(reply, '/staff/etickets', async () => {
@@ -147,16 +151,16 @@ export async function eticketScreens(console: FastifyInstance): Promise<void> {
     }),
   );
 
-  console.get<{ Params: { id: string }; Querystring: { page?: string } }>(
+  console.get<{ Params: { id: string }; Querystring: { after?: string; before?: string } }>(
     '/etickets/:id',
     desk,
     async (request, reply) => {
       const id = idParam(request.params.id);
-      const page = pageNumber(request.query.page);
+      const window = keysetWindow(request.query, 2);
       const found =
         id === undefined
           ? undefined
-          : await eventRequests(db, id, pageWindow(page)).catch((error: unknown) => {
+          : await eventRequests(db, id, window).catch((error: unknown) => {
               if (error instanceof StaffActionError) return undefined;
               throw error;
             });
@@ -164,8 +168,8 @@ export async function eticketScreens(console: FastifyInstance): Promise<void> {
         const error = `No event has the id ${request.params.id}.`;
         return sendConsole(reply, 404, notFoundPage(request, 'E-ticket event', error));
       }
-      const { items, more } = paged(found.requests);
-      const body = requestsBody(found.event, items, page, more, zone);
+      const links = keysetLinks(window, { rows: found.requests, more: found.more });
+      const body = requestsBody(found.event, found.requests, links, zone);
       const title = `E-ticket event ${found.event.id}`;
       return sendConsole(reply, 200, consolePage(title, screenOf(request), body));
     },

@@ -7,6 +7,7 @@ import { condoServiceChangeScreens } from './condo-service-changes';
 import { bookingScreens } from './bookings';
 import { condoServiceScreens } from './condo-services';
 import { facilityScreens } from './facilities';
+import { gateScreens } from './gate';
 import { highlightScreens } from './highlights';
 import { homeScreen } from './home';
 import { maintenanceScreens } from './maintenance';
@@ -55,4 +56,5 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(eticketScreens);
   await console.register(condoServiceScreens);
   await console.register(condoServiceChangeScreens);
+  await console.register(gateScreens);
 }

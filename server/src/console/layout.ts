@@ -58,6 +58,7 @@ export interface Screen {
 const sections: [string, string, StaffRole][] = [
   ['/staff/residents', 'Residents', 'manager'],
   ['/staff/units', 'Units', 'manager'],
+  ['/staff/gate', 'Gate', 'guard'],
   ['/staff/bookings', 'Bookings', 'desk'],
   ['/staff/condo-bookings', 'Condo bookings', 'desk'],
   ['/staff/condo-services', 'Condo services', 'manager'],

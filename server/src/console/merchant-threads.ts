@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ThreadSummary } from '../db/merchant-messages';
+import { cursorText } from '../db/keyset';
 import { merchantGuides } from '../db/schema';
 import type { MerchantGuide } from '../db/schema';
 import { estateDateTime } from '../estate-clock/calendar';
@@ -9,40 +10,43 @@ import { staffActions } from '../staff/actions';
 import { guideNames, merchantThreadPage } from '../staff/merchant-messages';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam } from './act';
-import { consolePage, pageNumber, sendConsole } from './layout';
+import { consolePage, sendConsole } from './layout';
 import {
   backTo,
   hidden,
-  pageWindow,
-  paged,
+  keysetLinks,
+  keysetWindow,
   postForm,
   screenOf,
   selectField,
   table,
   textField,
 } from './parts';
+import type { KeysetPaging } from './parts';
 import { callerOf, desk, oneOf } from './section';
 
 interface ThreadSearch {
   search: string;
   guide?: MerchantGuide;
-  page: number;
+  /** The page's place in the list, as its address gave it. */
+  at: { after?: string; before?: string };
 }
 
 interface ThreadList extends ThreadSearch {
   items: ThreadSummary[];
-  more: boolean;
+  links: KeysetPaging['links'];
   csrf: string;
   zone: string;
 }
 
 /** This page of the search again, where an answer comes back to. */
-function searchAddress({ search, guide, page }: ThreadSearch): string {
-  return `/staff/merchant-threads?${new URLSearchParams({
+function searchAddress({ search, guide, at }: ThreadSearch): string {
+  const query = new URLSearchParams({
     ...(search ? { q: search } : {}),
     ...(guide ? { guide } : {}),
-    page: String(page),
-  }).toString()}`;
+    ...(at.after ? { after: at.after } : at.before ? { before: at.before } : {}),
+  }).toString();
+  return `/staff/merchant-threads${query ? `?${query}` : ''}`;
 }
 
 function searchForm({ search, guide }: ThreadSearch): Html {
@@ -82,7 +86,7 @@ function answerForm(thread: ThreadSummary, list: ThreadList): Html {
 }
 
 function threadTable(list: ThreadList): Html {
-  const { search, guide, page, more } = list;
+  const { search, guide, links } = list;
   return table(
     [
       { label: 'Guide', cell: (t) => guideNames[t.guide] },
@@ -99,7 +103,7 @@ function threadTable(list: ThreadList): Html {
     {
       empty: search || guide ? 'No merchant threads found.' : 'No merchant threads.',
       rowClass: (t) => (t.last.from_merchant === 0 ? 'attention' : ''),
-      paging: { path: '/staff/merchant-threads', query: { q: search, guide }, page, more },
+      paging: { path: '/staff/merchant-threads', query: { q: search, guide }, links },
     },
   );
 }
@@ -108,23 +112,21 @@ function threadTable(list: ThreadList): Html {
 export async function merchantThreadScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings } = console;
 
-  // The latest active first, searched and paged in the database.
-  console.get<{ Querystring: { page?: string; q?: string; guide?: string } }>(
+  // The latest active first, searched in the database and paged from cursors.
+  console.get<{ Querystring: { after?: string; before?: string; q?: string; guide?: string } }>(
     '/merchant-threads',
     desk,
     async (request, reply) => {
       const search = request.query.q ?? '';
       const guide = oneOf<MerchantGuide>(merchantGuides, request.query.guide);
-      const page = pageNumber(request.query.page);
-      const { items, more } = paged(
-        await merchantThreadPage(db, { search, guide }, pageWindow(page)),
-      );
+      const window = keysetWindow(request.query, 2);
+      const threads = await merchantThreadPage(db, { search, guide }, window);
       const list: ThreadList = {
         search,
         guide,
-        page,
-        items,
-        more,
+        at: window.cursor ? { [window.cursor.side]: cursorText(window.cursor.keys) } : {},
+        items: threads.rows,
+        links: keysetLinks(window, threads),
         csrf: request.csrfToken,
         zone: settings.estateTimeZone,
       };

@@ -8,8 +8,17 @@ import { staffActions } from '../staff/actions';
 import { residentAccountPage } from '../staff/residents';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam } from './act';
-import { consolePage, csrfField, pageNumber, pageSize, sendConsole } from './layout';
-import { postButton, postForm, screenOf, table, textField } from './parts';
+import { consolePage, csrfField, sendConsole } from './layout';
+import {
+  keysetLinks,
+  keysetWindow,
+  postButton,
+  postForm,
+  screenOf,
+  table,
+  textField,
+} from './parts';
+import type { KeysetPaging } from './parts';
 import { callerOf } from './section';
 
 function searchForm(search: string): Html {
@@ -50,9 +59,9 @@ function eraseForm(r: ResidentListing, csrf: string): Html {
 function residentTable(
   residents: ResidentListing[],
   csrf: string,
-  paging: { search: string; page: number; more: boolean },
+  paging: { search: string; links: KeysetPaging['links'] },
 ): Html {
-  const { search, page, more } = paging;
+  const { search, links } = paging;
   return table(
     [
       { label: 'Id', cell: (r) => r.id },
@@ -87,7 +96,7 @@ function residentTable(
     residents,
     {
       empty: 'No residents found.',
-      paging: { path: '/staff/residents', query: { q: search }, page, more },
+      paging: { path: '/staff/residents', query: { q: search }, links },
     },
   );
 }
@@ -117,18 +126,16 @@ function addResidentForm(csrf: string): Html {
 export async function residentScreens(console: FastifyInstance): Promise<void> {
   const { db, clock } = console;
 
-  console.get<{ Querystring: { q?: string; page?: string } }>(
+  console.get<{ Querystring: { q?: string; after?: string; before?: string } }>(
     '/residents',
     async (request, reply) => {
       const search = request.query.q ?? '';
-      const page = pageNumber(request.query.page);
-      const { residents, more } = await residentAccountPage(db, search, {
-        offset: (page - 1) * pageSize,
-        limit: pageSize,
-      });
+      const window = keysetWindow(request.query, 1);
+      const residents = await residentAccountPage(db, search, window);
       const csrf = request.csrfToken;
+      const links = keysetLinks(window, residents);
       const body = html` ${searchForm(search)}
-        ${residentTable(residents, csrf, { search, page, more })}
+        ${residentTable(residents.rows, csrf, { search, links })}
         <h2>Add a resident</h2>
         ${addResidentForm(csrf)}`;
       return sendConsole(reply, 200, consolePage('Residents', screenOf(request), body));

@@ -11,6 +11,9 @@ import { actorOf } from './session';
 /** Route options of a page or change the desk may use as well as managers. */
 export const desk = { config: { staffAccess: 'desk' as const } };
 
+/** Route options of a page every member may use: the gate, and each member's own pages. */
+export const anyRole = { config: { staffAccess: 'guard' as const } };
+
 /** The first argument of every staff action: the database, the signed-in member, the clock. */
 export function callerOf(console: FastifyInstance, request: FastifyRequest): ActionCaller {
   return { db: console.db, actor: actorOf(request), clock: console.clock };

@@ -133,8 +133,8 @@ function signInPage(formToken: string, message?: string): string {
 /**
  * Every console route needs a staff session cookie unless it declares itself
  * public; every post must carry the session's form token; a desk account gets
- * 403 on what only managers may do. Resident tokens open nothing here: they are
- * not in the staff sessions.
+ * 403 on what only managers may do, a guard on everything but the gate.
+ * Resident tokens open nothing here: they are not in the staff sessions.
  */
 export function requireStaff(console: FastifyInstance): void {
   console.decorateRequest('staffMember', null as unknown as StaffMember);
@@ -153,7 +153,11 @@ export function requireStaff(console: FastifyInstance): void {
     request.staffSession = found.session;
     request.csrfToken = csrfTokenFor(token);
     if (!roleMayUse(found.member.role, access)) {
-      return refusal(request, reply, 'Not allowed', 'Only a manager may do this.');
+      const why =
+        found.member.role === 'guard'
+          ? 'A guard’s account opens only the gate.'
+          : 'Only a manager may do this.';
+      return refusal(request, reply, 'Not allowed', why);
     }
   });
   console.addHook('preHandler', async (request, reply) => {
@@ -236,7 +240,7 @@ export async function sessionRoutes(console: FastifyInstance): Promise<void> {
 
   await console.register(secondStepRoutes);
 
-  console.post('/sign-out', { config: { staffAccess: 'desk' } }, async (request, reply) => {
+  console.post('/sign-out', { config: { staffAccess: 'guard' } }, async (request, reply) => {
     await endStaffSession(db, request.staffSession.id);
     setCookie(reply, request, '', 0);
     return reply.redirect('/staff/sign-in', 303);

@@ -3,14 +3,15 @@ import { html } from '../pages/html';
 import type { Html } from '../pages/html';
 import type { PhotoLinks } from '../photos/photo-links';
 import { StaffActionError } from '../staff/staff-action-error';
-import { supportRequestDetail, supportRequestList } from '../staff/support';
+import { supportRequestDetail, supportRequestPage } from '../staff/support';
 import type { SupportRequestDetail, SupportRequestSummary } from '../staff/support';
 import { idParam } from './act';
-import { consolePage, pageNumber, sendConsole } from './layout';
-import { detailTable, pageWindow, paged, photoThumbnails, screenOf, table } from './parts';
+import { consolePage, sendConsole } from './layout';
+import { detailTable, keysetLinks, keysetWindow, photoThumbnails, screenOf, table } from './parts';
+import type { KeysetPaging } from './parts';
 import { desk, notFoundPage } from './section';
 
-function requestTable(items: SupportRequestSummary[], page: number, more: boolean): Html {
+function requestTable(items: SupportRequestSummary[], links: KeysetPaging['links']): Html {
   return table(
     [
       { label: 'Id', cell: (r) => html`<a href="/staff/support/${r.id}">${r.id}</a>` },
@@ -20,7 +21,7 @@ function requestTable(items: SupportRequestSummary[], page: number, more: boolea
       { label: 'Subject', cell: (r) => r.subject },
     ],
     items,
-    { empty: 'No support requests.', paging: { path: '/staff/support', page, more } },
+    { empty: 'No support requests.', paging: { path: '/staff/support', links } },
   );
 }
 
@@ -42,12 +43,16 @@ async function requestBody(found: SupportRequestDetail, photoLinks: PhotoLinks):
 export async function supportScreens(console: FastifyInstance): Promise<void> {
   const { db, settings } = console;
 
-  console.get<{ Querystring: { page?: string } }>('/support', desk, async (request, reply) => {
-    const page = pageNumber(request.query.page);
-    const { items, more } = paged(await supportRequestList(db, settings, pageWindow(page)));
-    const body = requestTable(items, page, more);
-    return sendConsole(reply, 200, consolePage('Support requests', screenOf(request), body));
-  });
+  console.get<{ Querystring: { after?: string; before?: string } }>(
+    '/support',
+    desk,
+    async (request, reply) => {
+      const window = keysetWindow(request.query, 2);
+      const requests = await supportRequestPage(db, settings, window);
+      const body = requestTable(requests.rows, keysetLinks(window, requests));
+      return sendConsole(reply, 200, consolePage('Support requests', screenOf(request), body));
+    },
+  );
 
   console.get<{ Params: { id: string } }>('/support/:id', desk, async (request, reply) => {
     const id = idParam(request.params.id);

@@ -8,6 +8,7 @@ import { act, field } from './act';
 import { consolePage, sendConsole } from './layout';
 import { postForm, screenOf, textField } from './parts';
 import { recoveryCodesPage, secretInstructions } from './second-step';
+import { anyRole as desk } from './section';
 import { actorOf } from './session';
 
 const codeField = textField('Code', 'code', {
@@ -19,7 +20,6 @@ const codeField = textField('Code', 'code', {
 /** Each staff member's own two-step sign-in: set it up, see the codes left, turn it off. */
 export async function twoStepScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings } = console;
-  const desk = { config: { staffAccess: 'desk' as const } };
 
   console.get('/two-step', desk, async (request, reply) => {
     const member = request.staffMember;

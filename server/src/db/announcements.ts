@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
+import { keysetRows } from './keyset';
+import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import type { Announcement, AttachmentType, Database, Sender } from './schema';
 
 type Db = Kysely<Database>;
@@ -57,6 +60,19 @@ export async function announcementPage(
       .executeTakeFirstOrThrow(),
   ]);
   return { announcements, total: Number(count.total) };
+}
+
+/** A page of the announcements for the office, newest first, read from the window's cursor (time, id). */
+export async function announcementRows(
+  db: Db,
+  window: KeysetWindow,
+): Promise<KeysetPage<Announcement & { cursor: Cursor }>> {
+  const { rows, more } = await keysetRows(
+    db.selectFrom('announcements').selectAll(),
+    [sql.ref('created_at'), sql.ref('id')],
+    window,
+  );
+  return { rows: rows.map((row) => ({ ...row, cursor: [Number(row.created_at), row.id] })), more };
 }
 
 export function listAnnouncements(db: Db): Promise<Announcement[]> {

@@ -1,6 +1,8 @@
 import { PostgresAdapter, sql } from 'kysely';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
 import type { Insertable } from 'kysely';
+import { keysetRows } from './keyset';
+import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import type {
   Booking,
   BookingStatus,
@@ -367,7 +369,7 @@ export function earliestBookingNotEnded(
   );
 }
 
-/** Every resident's bookings of the table for the office, filtered, in date and time order. */
+/** Every resident's bookings of the table for the office, filtered. */
 function officeBookings(
   db: Db,
   table: SlotBookingTable,
@@ -378,24 +380,63 @@ function officeBookings(
     .select([...listedColumns, 'residents.email as resident_email']);
   if (filter.date !== undefined) query = query.where('b.date', '=', filter.date);
   if (filter.status !== undefined) query = query.where('b.status', '=', filter.status);
-  return query.orderBy('b.date').orderBy('b.time_start').orderBy('b.id');
+  return query;
+}
+
+/** The office's order of bookings, date and time, as the index of the table holds it. */
+const startOrder = [sql.ref('b.date'), sql.ref('b.time_start'), sql.ref('b.id')];
+
+/**
+ * The whole list in date and time order, or, with a window, the page next to
+ * the booking its cursor names (by id; one that is gone gives the first page).
+ */
+async function inStartOrder<O extends { id: number }>(
+  db: Db,
+  table: SlotBookingTable,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  query: SelectQueryBuilder<any, any, O>,
+  window: KeysetWindow | undefined,
+): Promise<KeysetPage<O & { cursor: Cursor }>> {
+  if (!window) {
+    let ordered = query;
+    for (const column of startOrder) ordered = ordered.orderBy(column);
+    const rows = await ordered.execute();
+    return { rows: rows.map((row) => ({ ...row, cursor: [row.id] })), more: false };
+  }
+  let keyed: Parameters<typeof keysetRows>[2] = { limit: window.limit };
+  if (window.cursor) {
+    const next = await slotBookings(db, table)
+      .select(['b.date', 'b.time_start', 'b.id'])
+      .where('b.id', '=', window.cursor.keys[0])
+      .executeTakeFirst();
+    if (next) {
+      keyed = {
+        limit: window.limit,
+        cursor: { side: window.cursor.side, keys: [next.date, next.time_start, next.id] },
+      };
+    }
+  }
+  const { rows, more } = await keysetRows(query, startOrder, keyed, 'asc');
+  return { rows: rows.map((row) => ({ ...row, cursor: [row.id] })), more };
 }
 
 export type StaffBooking = ResidentBooking & { resident_email: string; resident_name: string };
 
-/** Every resident's facility bookings for the office, in date and time order. */
+/** Every resident's facility bookings for the office in date and time order: all, or a page. */
 export async function listBookings(
   db: Db,
   filter: { date?: string; status?: BookingStatus },
-  page?: { offset: number; limit: number },
-): Promise<StaffBooking[]> {
-  let query = officeBookings(db, 'bookings', filter).select('residents.name as resident_name');
-  if (page) query = query.offset(page.offset).limit(page.limit);
-  const rows = await query.execute();
-  return rows.map(({ catalogue_name, ...booking }) => ({
-    ...booking,
-    facility_name: catalogue_name,
-  }));
+  window?: KeysetWindow,
+): Promise<KeysetPage<StaffBooking & { cursor: Cursor }>> {
+  const query = officeBookings(db, 'bookings', filter).select('residents.name as resident_name');
+  const { rows, more } = await inStartOrder(db, 'bookings', query, window);
+  return {
+    rows: rows.map(({ catalogue_name, ...booking }) => ({
+      ...booking,
+      facility_name: catalogue_name,
+    })),
+    more,
+  };
 }
 
 export type StaffCondoBooking = ResidentCondoBooking & {
@@ -404,24 +445,26 @@ export type StaffCondoBooking = ResidentCondoBooking & {
   special_instructions: string;
 };
 
-/** Every resident's condo service bookings for the office, in date and time order. */
+/** Every resident's condo service bookings for the office in date and time order: all, or a page. */
 export async function listCondoBookings(
   db: Db,
   filter: { date?: string; status?: BookingStatus },
-  page?: { offset: number; limit: number },
-): Promise<StaffCondoBooking[]> {
-  let query = officeBookings(db, 'condo_bookings', filter)
+  window?: KeysetWindow,
+): Promise<KeysetPage<StaffCondoBooking & { cursor: Cursor }>> {
+  const query = officeBookings(db, 'condo_bookings', filter)
     // The catalogue is the condo services here: each with its merchant.
     .innerJoin('condo_merchants', (join) =>
       join.onRef('condo_merchants.id', '=', sql.ref('c.merchant_id') as never),
     )
     .select(['condo_merchants.name as merchant_name', 'b.special_instructions']);
-  if (page) query = query.offset(page.offset).limit(page.limit);
-  const rows = await query.execute();
-  return rows.map(({ catalogue_name, ...booking }) => ({
-    ...booking,
-    service_name: catalogue_name,
-  }));
+  const { rows, more } = await inStartOrder(db, 'condo_bookings', query, window);
+  return {
+    rows: rows.map(({ catalogue_name, ...booking }) => ({
+      ...booking,
+      service_name: catalogue_name,
+    })),
+    more,
+  };
 }
 
 /** One condo booking with what its resident is told about it, for the office. */

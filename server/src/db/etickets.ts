@@ -1,5 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { ApplicationField } from './eapplications';
+import { keysetRows } from './keyset';
+import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import { attachPhotos, withPhotoNames } from './photos';
 import { newestFirst } from './resident-lists';
 import type { ListWindow } from './resident-lists';
@@ -271,33 +273,43 @@ export interface RequestWithResident extends EticketRequest {
   resident_email: string;
 }
 
-/** An event's requests for the office, oldest first; `range` gives one page of them. */
-export function listEventRequests(
+/** An event's requests for the office, oldest first: all, or a page read from a cursor (time, id). */
+export async function listEventRequests(
   db: Db,
   eventId: number,
-  range?: { offset: number; limit: number },
-): Promise<RequestWithResident[]> {
+  window?: KeysetWindow,
+): Promise<KeysetPage<RequestWithResident & { cursor: Cursor }>> {
   const query = db
     .selectFrom('eticket_requests')
     .innerJoin('residents', 'residents.id', 'eticket_requests.resident_id')
     .selectAll('eticket_requests')
     .select('residents.email as resident_email')
-    .where('eticket_requests.event_id', '=', eventId)
-    .orderBy('eticket_requests.created_at')
-    .orderBy('eticket_requests.id');
-  return (range ? query.limit(range.limit).offset(range.offset) : query).execute();
+    .where('eticket_requests.event_id', '=', eventId);
+  const order = [sql.ref('eticket_requests.created_at'), sql.ref('eticket_requests.id')];
+  const cursorOf = (row: RequestWithResident) => ({
+    ...row,
+    cursor: [Number(row.created_at), row.id],
+  });
+  if (!window) {
+    const rows = await query
+      .orderBy('eticket_requests.created_at')
+      .orderBy('eticket_requests.id')
+      .execute();
+    return { rows: rows.map(cursorOf), more: false };
+  }
+  const { rows, more } = await keysetRows(query, order, window, 'asc');
+  return { rows: rows.map(cursorOf), more };
 }
 
-/** One page of the events for the office, newest first. */
-export function officeEventPage(
+/** A page of the events for the office, newest first, read from a cursor (id). */
+export async function officeEventPage(
   db: Db,
-  range: { offset: number; limit: number },
-): Promise<EticketEvent[]> {
-  return db
-    .selectFrom('eticket_events')
-    .selectAll()
-    .orderBy('id', 'desc')
-    .limit(range.limit)
-    .offset(range.offset)
-    .execute();
+  window: KeysetWindow,
+): Promise<KeysetPage<EticketEvent & { cursor: Cursor }>> {
+  const { rows, more } = await keysetRows(
+    db.selectFrom('eticket_events').selectAll(),
+    [sql.ref('id')],
+    window,
+  );
+  return { rows: rows.map((row) => ({ ...row, cursor: [row.id] })), more };
 }

@@ -28,18 +28,22 @@ export function parseCursor(text: string | undefined, length: number): Cursor | 
   return keys.length === length && keys.every(Number.isSafeInteger) ? keys : undefined;
 }
 
+/** The order a list is read in: newest first (descending), or in time order (ascending). */
+export type ListOrder = 'desc' | 'asc';
+
 /**
- * The rows past the cursor in a list ordered by `columns` descending: a row
- * value comparison, which both databases answer by walking the index.
+ * The rows past the cursor in a list ordered by `columns` (descending unless
+ * told): a row value comparison, which both databases answer by walking the index.
  */
 export function pastCursor(
   columns: readonly Expression<unknown>[],
   side: PageSide,
   keys: readonly unknown[],
+  order: ListOrder = 'desc',
 ): Expression<SqlBool> {
   const row = sql.join(columns);
   const values = sql.join(keys.map((key) => sql.val(key)));
-  return side === 'after'
+  return (side === 'after') === (order === 'desc')
     ? sql<SqlBool>`(${row}) < (${values})`
     : sql<SqlBool>`(${row}) > (${values})`;
 }
@@ -51,20 +55,23 @@ export interface KeysetPage<O> {
 }
 
 /**
- * One page of `query` in the descending order of `columns` (which must end in
- * a unique key), from the window's cursor. A page before the cursor is read
- * ascending, then turned, so both directions walk the index.
+ * One page of `query` in the order of `columns` (which must end in a unique
+ * key; descending unless told), from the window's cursor, whose keys may be
+ * any values of those columns. A page before the cursor is read the other
+ * way, then turned, so both directions walk the index.
  */
 export async function keysetRows<O>(
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   query: SelectQueryBuilder<any, any, O>,
   columns: readonly Expression<unknown>[],
-  window: KeysetWindow,
+  window: { cursor?: { side: PageSide; keys: readonly unknown[] }; limit: number },
+  order: ListOrder = 'desc',
 ): Promise<KeysetPage<O>> {
   const side = window.cursor?.side ?? 'after';
-  const direction = side === 'after' ? 'desc' : 'asc';
+  const reverse = order === 'desc' ? 'asc' : 'desc';
+  const direction = side === 'after' ? order : reverse;
   let paged = query;
-  if (window.cursor) paged = paged.where(pastCursor(columns, side, window.cursor.keys));
+  if (window.cursor) paged = paged.where(pastCursor(columns, side, window.cursor.keys, order));
   for (const column of columns) paged = paged.orderBy(column, direction);
   const rows = await paged.limit(window.limit + 1).execute();
   const page = rows.slice(0, window.limit);

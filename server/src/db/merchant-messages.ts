@@ -1,6 +1,9 @@
 import { sql } from 'kysely';
 import type { Kysely, SqlBool } from 'kysely';
 import type { Database, MerchantGuide, MerchantMessage } from './schema';
+import { inTransaction } from './in-transaction';
+import { keysetRows } from './keyset';
+import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 
 type Db = Kysely<Database>;
 
@@ -13,25 +16,46 @@ export interface ThreadKey {
   residentId: number;
 }
 
-export async function addMerchantMessage(
+/** Keeps a message and, in the same transaction, its thread's line in the office's list. */
+export function addMerchantMessage(
   db: Db,
   { guide, merchantId, residentId }: ThreadKey,
   message: { text: string; fromMerchant: boolean },
   now: number,
 ): Promise<number> {
-  const row = await db
-    .insertInto('merchant_messages')
-    .values({
-      guide,
-      merchant_id: merchantId,
-      resident_id: residentId,
-      from_merchant: message.fromMerchant ? 1 : 0,
-      text: message.text,
-      created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return row.id;
+  return inTransaction(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('merchant_messages')
+      .values({
+        guide,
+        merchant_id: merchantId,
+        resident_id: residentId,
+        from_merchant: message.fromMerchant ? 1 : 0,
+        text: message.text,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('merchant_threads')
+      .values({
+        guide,
+        merchant_id: merchantId,
+        resident_id: residentId,
+        messages: 1,
+        last_id: id,
+        last_at: now,
+      })
+      .onConflict((conflict) =>
+        conflict.columns(['guide', 'merchant_id', 'resident_id']).doUpdateSet((eb) => ({
+          messages: sql`${eb.ref('merchant_threads.messages')} + 1`,
+          last_id: eb.ref('excluded.last_id'),
+          last_at: eb.ref('excluded.last_at'),
+        })),
+      )
+      .execute();
+    return id;
+  });
 }
 
 /** One resident's thread with one merchant, oldest first. */
@@ -65,29 +89,54 @@ export interface ThreadFilter {
   guide?: MerchantGuide;
 }
 
-/** Threads with their latest message, the most recently active first; a page of them if asked. */
-export async function listMerchantThreads(
-  db: Db,
-  filter: ThreadFilter = {},
-  page?: { offset: number; limit: number },
-): Promise<ThreadSummary[]> {
+/**
+ * Counts every thread's line afresh from its messages: for messages written
+ * around addMerchantMessage. (The migration that made the table filled it with
+ * the same count in its own SQL, as a migration stays as the databases ran it.)
+ */
+export async function rebuildMerchantThreads(db: Db): Promise<void> {
   const threads = db
     .selectFrom('merchant_messages')
     .select((eb) => [
       'guide',
       'merchant_id',
       'resident_id',
-      eb.fn.countAll().as('messages'),
+      eb.fn.countAll<number>().as('messages'),
       eb.fn.max('id').as('last_id'),
     ])
     .groupBy(['guide', 'merchant_id', 'resident_id'])
-    .$if(filter.guide !== undefined, (query) => query.where('guide', '=', filter.guide!));
+    .as('t');
+  await inTransaction(db, async (trx) => {
+    await trx.deleteFrom('merchant_threads').execute();
+    await trx
+      .insertInto('merchant_threads')
+      .columns(['guide', 'merchant_id', 'resident_id', 'messages', 'last_id', 'last_at'])
+      .expression(
+        trx
+          .selectFrom(threads)
+          .innerJoin('merchant_messages as m', 'm.id', 't.last_id')
+          .select([
+            't.guide',
+            't.merchant_id',
+            't.resident_id',
+            't.messages',
+            't.last_id',
+            'm.created_at',
+          ]),
+      )
+      .execute();
+  });
+}
+
+/** The threads' lines with their latest messages, searched and filtered. */
+function threadLines(db: Db, filter: ThreadFilter) {
   let query = db
-    .selectFrom(threads.as('t'))
+    .selectFrom('merchant_threads as t')
     .innerJoin('merchant_messages as m', 'm.id', 't.last_id')
     .innerJoin('residents as r', 'r.id', 't.resident_id')
     .selectAll('m')
-    .select(['r.email', 't.messages']);
+    .select(['r.email', 't.messages', 't.last_at as lastAt']);
+  if (filter.guide !== undefined) query = query.where('t.guide', '=', filter.guide);
   const words = (filter.search ?? '').trim().toLowerCase();
   if (words !== '') {
     const pattern = `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -102,15 +151,45 @@ export async function listMerchantThreads(
       ]),
     );
   }
-  query = query.orderBy('m.created_at', 'desc').orderBy('m.id', 'desc');
-  if (page) query = query.offset(page.offset).limit(page.limit);
-  const rows = await query.execute();
-  return rows.map(({ email, messages, ...last }) => ({
+  return query;
+}
+
+type ThreadLine = MerchantMessage & { email: string; messages: number | string };
+
+function summaryOf({ email, messages, ...last }: ThreadLine): ThreadSummary {
+  return {
     guide: last.guide,
     merchantId: last.merchant_id,
     residentId: last.resident_id,
     residentEmail: email,
     messages: Number(messages),
     last,
-  }));
+  };
+}
+
+/** The order of the office's list: the latest message first, as the lines' index holds it. */
+const latestFirst = [sql.ref('t.last_at'), sql.ref('t.last_id')];
+
+/** Every thread with its latest message, the most recently active first. */
+export async function listMerchantThreads(db: Db): Promise<ThreadSummary[]> {
+  let query = threadLines(db, {});
+  for (const column of latestFirst) query = query.orderBy(column, 'desc');
+  const rows = await query.execute();
+  return rows.map(({ lastAt: _lastAt, ...line }) => summaryOf(line));
+}
+
+/** A page of the threads, searched and filtered, read from the window's cursor (last time, last id). */
+export async function merchantThreadRows(
+  db: Db,
+  filter: ThreadFilter,
+  window: KeysetWindow,
+): Promise<KeysetPage<ThreadSummary & { cursor: Cursor }>> {
+  const { rows, more } = await keysetRows(threadLines(db, filter), latestFirst, window);
+  return {
+    rows: rows.map(({ lastAt, ...line }) => ({
+      ...summaryOf(line),
+      cursor: [Number(lastAt), line.id],
+    })),
+    more,
+  };
 }

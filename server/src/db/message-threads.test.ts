@@ -69,10 +69,13 @@ describe("the office's thread list", () => {
         );
       }
     }
-    // Counted afresh from the messages, the lines are the same.
-    const kept = await threadSummaries(db);
+    // Counted afresh from the messages, the lines are the same, the waiting mark too.
+    const lines = () =>
+      db.selectFrom('message_threads').selectAll().orderBy('resident_id').execute();
+    const kept = await lines();
+    expect(kept.map((line) => line.awaiting)).toEqual([1, 1]);
     await rebuildThreadSummaries(db);
-    expect(await threadSummaries(db)).toEqual(kept);
+    expect(await lines()).toEqual(kept);
   });
 
   it('pages waiting threads first, then the latest, forwards and back', async () => {

@@ -214,28 +214,85 @@ function summaryOf(row: SummaryRow): ThreadSummary {
   };
 }
 
+/**
+ * Every thread's line counted from its messages: the resident's messages since
+ * the management's latest are unanswered, and those make the thread wait.
+ * (The history migration filled the table once with the same count, in its own
+ * SQL: a migration stays as the databases ran it, so it shares nothing with this.)
+ */
+function countedThreadLines(db: Db) {
+  const replies = db
+    .selectFrom('messages')
+    .select((eb) => ['resident_id', eb.fn.max('id').as('reply_id')])
+    .where('sent_by', '=', 'management')
+    .groupBy('resident_id')
+    .as('r');
+  const counts = db
+    .selectFrom('messages as m')
+    .leftJoin(replies, 'r.resident_id', 'm.resident_id')
+    .select((eb) => [
+      'm.resident_id',
+      eb.fn.countAll().as('messages'),
+      eb.fn
+        .sum<number>(
+          eb
+            .case()
+            .when(eb.and([eb('m.sent_by', '=', 'management'), eb('m.read_at', 'is', null)]))
+            .then(1)
+            .else(0)
+            .end(),
+        )
+        .as('unread'),
+      eb.fn
+        .sum<number>(
+          eb
+            .case()
+            .when(
+              eb.and([
+                eb('m.sent_by', '=', 'resident'),
+                eb('m.id', '>', eb.fn.coalesce('r.reply_id', sql.lit(0))),
+              ]),
+            )
+            .then(1)
+            .else(0)
+            .end(),
+        )
+        .as('unanswered'),
+      eb.fn.max('m.id').as('last_id'),
+      eb.fn.max('m.created_at').as('last_at'),
+    ])
+    .groupBy('m.resident_id')
+    .as('t');
+  return db
+    .selectFrom(counts)
+    .select((eb) => [
+      't.resident_id',
+      't.messages',
+      't.unread',
+      't.unanswered',
+      eb.case().when('t.unanswered', '>', 0).then(1).else(0).end().as('awaiting'),
+      't.last_id',
+      't.last_at',
+    ]);
+}
+
 /** Counts every thread's line afresh from its messages: for messages written around addMessage. */
 export async function rebuildThreadSummaries(db: Db): Promise<void> {
   await inTransaction(db, async (trx) => {
     await trx.deleteFrom('message_threads').execute();
-    await sql`
-      insert into message_threads (resident_id, messages, unread, unanswered, awaiting, last_id, last_at)
-      select t.resident_id, t.messages, t.unread, t.unanswered,
-             case when t.unanswered > 0 then 1 else 0 end, t.last_id, t.last_at
-      from (
-        select m.resident_id,
-               count(*) as messages,
-               sum(case when m.sent_by = 'management' and m.read_at is null then 1 else 0 end) as unread,
-               sum(case when m.sent_by = 'resident' and m.id > coalesce(r.reply_id, 0) then 1 else 0 end) as unanswered,
-               max(m.id) as last_id,
-               max(m.created_at) as last_at
-        from messages m
-        left join (
-          select resident_id, max(id) as reply_id from messages
-          where sent_by = 'management' group by resident_id
-        ) r on r.resident_id = m.resident_id
-        group by m.resident_id
-      ) t`.execute(trx);
+    await trx
+      .insertInto('message_threads')
+      .columns([
+        'resident_id',
+        'messages',
+        'unread',
+        'unanswered',
+        'awaiting',
+        'last_id',
+        'last_at',
+      ])
+      .expression(countedThreadLines(trx))
+      .execute();
   });
 }
 

@@ -41,9 +41,17 @@ const routes: [address: string, index: string][] = [
   ['/staff/audit?after={auditCursor}', 'audit_entries_at'],
   ['/staff/bookings', 'bookings_by_start'],
   ['/staff/bookings?date={date}', 'bookings_by_start'],
+  ['/staff/bookings?date=all&after={booking}', 'bookings_by_start'],
   ['/staff/condo-bookings', 'condo_bookings_by_start'],
+  ['/staff/condo-bookings?date=all&before={condoBooking}', 'condo_bookings_by_start'],
   ['/staff/announcements', 'announcements_created'],
+  ['/staff/announcements?after={announcementCursor}', 'announcements_created'],
+  ['/staff/support', 'support_requests_created'],
+  ['/staff/merchant-threads', 'merchant_threads_latest'],
+  ['/staff/merchant-threads?after={merchantCursor}', 'merchant_threads_latest'],
+  ['/staff/merchant-threads?guide=services', 'merchant_threads_guide_latest'],
   ['/staff/etickets/{event}', 'eticket_requests_event_order'],
+  ['/staff/etickets/{event}?after={requestCursor}', 'eticket_requests_event_order'],
 ];
 
 /**
@@ -166,6 +174,7 @@ describe('the plans of the lists', () => {
         bookings: 20_000,
         condoBookings: 8_000,
         messages: 20_000,
+        merchantMessages: 8_000,
         announcements: 2_000,
         faultReports: 8_000,
         applications: 4_000,
@@ -223,6 +232,25 @@ describe('the plans of the lists', () => {
     const audit = await middle(
       db.selectFrom('audit_entries').select(['id', 'at']).orderBy('id').execute(),
     );
+    const announcement = await middle(
+      db.selectFrom('announcements').select(['id', 'created_at']).orderBy('id').execute(),
+    );
+    const merchantThread = await middle(
+      db.selectFrom('merchant_threads').select(['last_id', 'last_at']).orderBy('last_id').execute(),
+    );
+    const event = await db
+      .selectFrom('eticket_events')
+      .select('id')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    const request = await middle(
+      db
+        .selectFrom('eticket_requests')
+        .select(['id', 'created_at'])
+        .where('event_id', '=', event.id)
+        .orderBy('id')
+        .execute(),
+    );
     const values: Record<string, string> = {
       booking: String((await middle(own('bookings'))).id),
       condoBooking: String((await middle(own('condo_bookings'))).id),
@@ -232,16 +260,11 @@ describe('the plans of the lists', () => {
       reportCursor: `${report.created_at}_${report.id}`,
       applicationCursor: `${application.created_at}_${application.id}`,
       auditCursor: `${audit.at}_${audit.id}`,
+      announcementCursor: `${announcement.created_at}_${announcement.id}`,
+      merchantCursor: `${merchantThread.last_at}_${merchantThread.last_id}`,
       date: (await middle(db.selectFrom('bookings').select('date').orderBy('id').execute())).date,
-      event: String(
-        (
-          await db
-            .selectFrom('eticket_events')
-            .select('id')
-            .orderBy('id', 'desc')
-            .executeTakeFirstOrThrow()
-        ).id,
-      ),
+      event: String(event.id),
+      requestCursor: `${request.created_at}_${request.id}`,
     };
 
     // Every query the server runs, as it runs it (reads straight from SQLite aside: the

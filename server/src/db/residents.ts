@@ -1,6 +1,8 @@
 import { sql } from 'kysely';
 import type { Kysely, SqlBool } from 'kysely';
 import { emailKey } from '../accounts/email';
+import { keysetRows } from './keyset';
+import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import type { Database, NewResident, Resident, ResidentChanges } from './schema';
 import { isUniqueViolation } from './unique-violation';
 
@@ -115,12 +117,12 @@ export interface ResidentListing {
   unit_role: string | null;
 }
 
-/** A page of residents in id order whose e-mail, name or unit holds `search`. */
+/** A page of residents in id order whose e-mail, name or unit holds `search`, read from a cursor (id). */
 export async function residentPage(
   db: Db,
   search: string,
-  page: { offset: number; limit: number },
-): Promise<{ residents: ResidentListing[]; more: boolean }> {
+  window: KeysetWindow,
+): Promise<KeysetPage<ResidentListing & { cursor: Cursor }>> {
   let query = db
     .selectFrom('residents')
     .leftJoin('units', 'units.id', 'residents.current_unit_id')
@@ -154,10 +156,6 @@ export async function residentPage(
       ]),
     );
   }
-  const rows = await query
-    .orderBy('residents.id')
-    .offset(page.offset)
-    .limit(page.limit + 1)
-    .execute();
-  return { residents: rows.slice(0, page.limit), more: rows.length > page.limit };
+  const { rows, more } = await keysetRows(query, [sql.ref('residents.id')], window, 'asc');
+  return { rows: rows.map((row) => ({ ...row, cursor: [row.id] })), more };
 }

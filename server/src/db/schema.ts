@@ -43,6 +43,7 @@ export interface Database {
   eticket_requests: EticketRequestsTable;
   eticket_request_photos: EticketRequestPhotosTable;
   merchant_messages: MerchantMessagesTable;
+  merchant_threads: MerchantThreadsTable;
   attempt_windows: AttemptWindowsTable;
   stand_in_payments: StandInPaymentsTable;
   photo_bytes: PhotoBytesTable;
@@ -59,6 +60,8 @@ export interface Database {
   units: UnitsTable;
   unit_members: UnitMembersTable;
   invitations: InvitationsTable;
+  visitor_passes: VisitorPassesTable;
+  visitor_visits: VisitorVisitsTable;
   waitlist_entries: WaitlistEntriesTable;
   slot_holds: SlotHoldsTable;
   calendar_feeds: CalendarFeedsTable;
@@ -401,6 +404,16 @@ export interface MaintenanceMessagesTable {
 }
 
 /** Per resident with a thread, what the office's list shows; written with each message. */
+/** One line per resident's thread with a merchant, kept with each message. */
+export interface MerchantThreadsTable {
+  guide: MerchantGuide;
+  merchant_id: number;
+  resident_id: number;
+  messages: number;
+  last_id: number;
+  last_at: number;
+}
+
 export interface MessageThreadsTable {
   resident_id: number;
   messages: number;
@@ -742,6 +755,41 @@ export interface StaffSignInStepsTable {
   /** Wrong codes entered; the step ends after a few. */
   attempts: number;
   expires_at: number;
+}
+
+/** A visitor a resident registered ahead for a unit, on one day or a few. */
+export interface VisitorPassesTable {
+  id: Generated<number>;
+  unit_id: number;
+  /** Who registered it; null once that account is gone. */
+  resident_id: number | null;
+  visitor_name: string;
+  vehicle_plate: Generated<string>;
+  purpose: Generated<string>;
+  /** Estate calendar dates, YYYY-MM-DD. */
+  first_day: string;
+  last_day: string;
+  /** sha256 hex of the pass link's secret. */
+  token_hash: string;
+  /** sha256 hex of the short code the gate types, which is made from that secret. */
+  code_hash: string;
+  cancelled_at: number | null;
+  created_at: number;
+}
+
+/** One arrival at the gate: with a pass, or a walk-in the guard recorded. */
+export interface VisitorVisitsTable {
+  id: Generated<number>;
+  pass_id: number | null;
+  unit_id: number;
+  visitor_name: string;
+  vehicle_plate: Generated<string>;
+  /** The last three digits and the letter of an identity card ("567A"), or empty. */
+  id_suffix: Generated<string>;
+  checked_in_at: number;
+  /** The staff member or command that let the visitor in, as the audit trail names them. */
+  checked_in_by: string;
+  checked_out_at: number | null;
 }
 
 /** A resident waiting for a taken facility slot on a date, in the order they joined. */

@@ -1,5 +1,8 @@
+import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import { inTransaction } from './in-transaction';
+import { keysetRows } from './keyset';
+import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import { attachPhotos, photoNamesOf } from './photos';
 import type { Database, SupportRequest } from './schema';
 
@@ -46,12 +49,9 @@ export interface SupportRequestListing extends SupportRequest {
   photo_count: number;
 }
 
-/** Every support request, newest first, with the sender's e-mail and the number of photos. */
-export async function listSupportRequests(
-  db: Db,
-  page?: { offset: number; limit: number },
-): Promise<SupportRequestListing[]> {
-  let query = db
+/** The support requests with the sender's e-mail and the number of photos. */
+function listed(db: Db) {
+  return db
     .selectFrom('support_requests')
     .innerJoin('residents', 'residents.id', 'support_requests.resident_id')
     .selectAll('support_requests')
@@ -62,12 +62,36 @@ export async function listSupportRequests(
         .whereRef('support_request_photos.support_request_id', '=', 'support_requests.id')
         .select((count) => count.fn.countAll().as('count'))
         .as('photo_count'),
-    )
-    .orderBy('support_requests.created_at', 'desc')
-    .orderBy('support_requests.id', 'desc');
-  if (page) query = query.offset(page.offset).limit(page.limit);
-  const rows = await query.execute();
-  return rows.map((row) => ({ ...row, photo_count: Number(row.photo_count ?? 0) }));
+    );
+}
+
+const latestFirst = [sql.ref('support_requests.created_at'), sql.ref('support_requests.id')];
+
+type ListedRow = Omit<SupportRequestListing, 'photo_count'> & {
+  photo_count: number | string | bigint | null;
+};
+const listing = (row: ListedRow): SupportRequestListing => ({
+  ...row,
+  photo_count: Number(row.photo_count ?? 0),
+});
+
+/** Every support request, newest first. */
+export async function listSupportRequests(db: Db): Promise<SupportRequestListing[]> {
+  let query = listed(db);
+  for (const column of latestFirst) query = query.orderBy(column, 'desc');
+  return (await query.execute()).map(listing);
+}
+
+/** A page of the support requests, newest first, read from the window's cursor (time, id). */
+export async function supportRequestRows(
+  db: Db,
+  window: KeysetWindow,
+): Promise<KeysetPage<SupportRequestListing & { cursor: Cursor }>> {
+  const { rows, more } = await keysetRows(listed(db), latestFirst, window);
+  return {
+    rows: rows.map((row) => ({ ...listing(row), cursor: [Number(row.created_at), row.id] })),
+    more,
+  };
 }
 
 export interface SupportRequestRecord extends SupportRequest {

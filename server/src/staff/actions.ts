@@ -48,6 +48,7 @@ import {
   removeStaffAccount,
 } from './staff-accounts';
 import { unitActions } from './unit-actions';
+import { checkInVisitor, checkOutVisitor, recordWalkIn } from '../visitors/gate';
 
 /** The names of the changes a command or form gave, for the audit note. */
 function given(changes: object): string {
@@ -317,4 +318,18 @@ export const staffActions = {
     }),
   ),
   ...unitActions,
+  checkInVisitor: audited('check in visitor', checkInVisitor, (_args, visit) => ({
+    type: 'visitor visit',
+    id: visit.visitId,
+    details: `${visit.visitorName} to ${visit.unitLabel}, with a pass`,
+  })),
+  recordWalkIn: audited('record walk-in visitor', recordWalkIn, (_args, visit) => ({
+    type: 'visitor visit',
+    id: visit.visitId,
+    details: `${visit.visitorName} to ${visit.unitLabel}, walk-in`,
+  })),
+  checkOutVisitor: audited('check out visitor', checkOutVisitor, ([visitId]) => ({
+    type: 'visitor visit',
+    id: visitId,
+  })),
 };

@@ -1,6 +1,6 @@
 import {
   addAnnouncement,
-  announcementPage,
+  announcementRows,
   deleteAnnouncement,
   findAnnouncement,
   listAnnouncements,
@@ -8,6 +8,7 @@ import {
 } from '../db/announcements';
 import type { AnnouncementDetails } from '../db/announcements';
 import type { EstateDb } from '../db/database';
+import type { KeysetWindow } from '../db/keyset';
 import {
   addHighlight,
   deleteHighlight,
@@ -51,9 +52,9 @@ export function listSliderHighlights(db: EstateDb) {
   return listHighlights(db);
 }
 
-/** One page of the announcements, newest first, and how many there are in all. */
-export function announcementsPage(db: EstateDb, page: number, pageSize: number) {
-  return announcementPage(db, page, pageSize);
+/** A page of the announcements, newest first, read from a cursor. */
+export function announcementsPage(db: EstateDb, window: KeysetWindow) {
+  return announcementRows(db, window);
 }
 
 export function showAnnouncement(db: EstateDb, id: number): Promise<Announcement | undefined> {

@@ -1,17 +1,26 @@
 import { cancelBookingByOffice, confirmBooking, findBooking, listBookings } from '../db/bookings';
 import type { StaffBooking } from '../db/bookings';
 import type { EstateDb } from '../db/database';
+import type { Cursor, KeysetPage, KeysetWindow } from '../db/keyset';
 import type { BookingStatus } from '../db/schema';
 import type { ResidentNotifier } from '../push';
 import { StaffActionError } from './staff-action-error';
 
 /** Bookings in date and time order, of one date and status when given. */
-export function listEstateBookings(
+export async function listEstateBookings(
   db: EstateDb,
   filter: { date?: string; status?: BookingStatus },
-  page?: { offset: number; limit: number },
 ): Promise<StaffBooking[]> {
-  return listBookings(db, filter, page);
+  return (await listBookings(db, filter)).rows;
+}
+
+/** A page of those bookings, next to the booking its cursor names. */
+export function estateBookingPage(
+  db: EstateDb,
+  filter: { date?: string; status?: BookingStatus },
+  window: KeysetWindow,
+): Promise<KeysetPage<StaffBooking & { cursor: Cursor }>> {
+  return listBookings(db, filter, window);
 }
 
 /** Tells the resident's phones what the office did to their booking; the app lands on it. */

@@ -19,6 +19,7 @@ import {
 } from '../db/condo-services';
 import type { CondoServiceChanges } from '../db/condo-services';
 import type { EstateDb } from '../db/database';
+import type { Cursor, KeysetPage, KeysetWindow } from '../db/keyset';
 import type { BookingStatus, CondoServiceSlot } from '../db/schema';
 import type { ResidentNotifier } from '../push';
 import { refuseWithUpcoming } from './facilities';
@@ -297,12 +298,21 @@ export async function removeCondoCategory(
   return category.name;
 }
 
-export function listCondoServiceBookings(
+/** Condo service bookings in date and time order, of one date and status when given. */
+export async function listCondoServiceBookings(
   db: EstateDb,
   filter: { date?: string; status?: BookingStatus },
-  page?: { offset: number; limit: number },
 ): Promise<StaffCondoBooking[]> {
-  return listCondoBookings(db, filter, page);
+  return (await listCondoBookings(db, filter)).rows;
+}
+
+/** A page of those bookings, next to the booking its cursor names. */
+export function condoServiceBookingPage(
+  db: EstateDb,
+  filter: { date?: string; status?: BookingStatus },
+  window: KeysetWindow,
+): Promise<KeysetPage<StaffCondoBooking & { cursor: Cursor }>> {
+  return listCondoBookings(db, filter, window);
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { EstateDb } from '../db/database';
+import type { Cursor, KeysetWindow } from '../db/keyset';
 import { fieldsOf } from '../db/eapplications';
 import {
   addEticketEvent,
@@ -90,21 +91,24 @@ export async function addEventForTickets(
 
 export interface EventRequests {
   event: EticketEvent;
-  requests: (RequestWithResident & { otherFields: [string, string][] })[];
+  requests: (RequestWithResident & { otherFields: [string, string][]; cursor: Cursor })[];
+  /** More requests lie beyond the page, on the side it was read. */
+  more: boolean;
 }
 
-/** An event with its residents' requests, oldest first. */
+/** An event with its residents' requests, oldest first: all, or a page read from a cursor. */
 export async function eventRequests(
   db: EstateDb,
   eventId: number,
-  range?: { offset: number; limit: number },
+  window?: KeysetWindow,
 ): Promise<EventRequests> {
   const event = await findEticketEvent(db, eventId);
   if (!event) throw new StaffActionError(`No event has the id ${eventId}.`);
-  const requests = await listEventRequests(db, eventId, range);
+  const { rows, more } = await listEventRequests(db, eventId, window);
   return {
     event,
-    requests: requests.map((request) => ({
+    more,
+    requests: rows.map((request) => ({
       ...request,
       otherFields: fieldsOf(request).map(([name, value]) => [name, value]),
     })),

@@ -4,7 +4,9 @@ import {
   listMerchantThreads,
   merchantMessageMaxLength,
   merchantThread,
+  merchantThreadRows,
 } from '../db/merchant-messages';
+import type { Cursor, KeysetPage, KeysetWindow } from '../db/keyset';
 import type { ThreadFilter, ThreadSummary } from '../db/merchant-messages';
 import { findResidentByEmail } from '../db/residents';
 import type { MerchantGuide } from '../db/schema';
@@ -27,9 +29,9 @@ export function merchantThreads(db: EstateDb): Promise<ThreadSummary[]> {
 export function merchantThreadPage(
   db: EstateDb,
   filter: ThreadFilter,
-  page: { offset: number; limit: number },
-): Promise<ThreadSummary[]> {
-  return listMerchantThreads(db, filter, page);
+  window: KeysetWindow,
+): Promise<KeysetPage<ThreadSummary & { cursor: Cursor }>> {
+  return merchantThreadRows(db, filter, window);
 }
 
 export interface MerchantReply {

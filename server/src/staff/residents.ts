@@ -4,6 +4,7 @@ import { emailKey } from '../accounts/email';
 import { liftSignInLock } from '../auth/pair-throttle';
 import { hashPassword, minimumPasswordLength } from '../auth/passwords';
 import type { EstateDb } from '../db/database';
+import type { KeysetWindow } from '../db/keyset';
 import { removeResidentPushTokens } from '../db/push-tokens';
 import {
   addResident,
@@ -91,12 +92,8 @@ function checkPassword(password: string): void {
 }
 
 /** A page of residents whose e-mail, name or unit holds `search`. */
-export function residentAccountPage(
-  db: EstateDb,
-  search: string,
-  page: { offset: number; limit: number },
-) {
-  return residentPage(db, search, page);
+export function residentAccountPage(db: EstateDb, search: string, window: KeysetWindow) {
+  return residentPage(db, search, window);
 }
 
 /**

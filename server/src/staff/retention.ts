@@ -8,6 +8,7 @@ import {
   deleteSpentPasswordResets,
   residentsToAnonymise,
 } from '../db/retention';
+import { deleteOldVisitorRecords } from '../db/visitors';
 import type { PhotoStore } from '../photos/photo-store';
 import type { RetentionSettings } from '../settings';
 
@@ -30,13 +31,15 @@ export interface RetentionOutcome {
   photos: number;
   messages: number;
   anonymisedResidents: number[];
+  visits: number;
+  visitorPasses: number;
 }
 
 /**
  * Deletes what the estate no longer needs to keep: expired sessions, spent
  * reset links, the photos and threads of records closed longer than the
- * settings' period, and the personal details of residents deactivated longer
- * than theirs. Safe to run at any time and as often as wanted: a second run
+ * settings' period, the personal details of residents deactivated longer
+ * than theirs, and visits and visitor passes older than theirs. Safe to run at any time and as often as wanted: a second run
  * finds nothing more to do.
  */
 export async function applyRetention(db: EstateDb, run: RetentionRun): Promise<RetentionOutcome> {
@@ -53,7 +56,14 @@ export async function applyRetention(db: EstateDb, run: RetentionRun): Promise<R
     for (const id of await residentsToAnonymise(trx, deactivatedBefore)) {
       if (await anonymiseResident(trx, id, now)) anonymised.push(id);
     }
-    return { sessions, passwordResets, reports, support, applications, anonymised };
+    const visitorsBefore = now - retention.visitorDays * dayMs;
+    // Passes by their last day: the UTC date is within a day of the estate's, nothing beside the period.
+    const visitors = await deleteOldVisitorRecords(
+      trx,
+      visitorsBefore,
+      new Date(visitorsBefore).toISOString().slice(0, 10),
+    );
+    return { sessions, passwordResets, reports, support, applications, anonymised, visitors };
   });
   const { reports, support, applications } = outcome;
   // Only once no row names them any more.
@@ -69,6 +79,8 @@ export async function applyRetention(db: EstateDb, run: RetentionRun): Promise<R
     photos: reports.photos + support.photos + applications.photos,
     messages: reports.messages,
     anonymisedResidents: outcome.anonymised,
+    visits: outcome.visitors.visits,
+    visitorPasses: outcome.visitors.passes,
   };
 }
 
@@ -80,5 +92,6 @@ export function retentionSummary(outcome: RetentionOutcome): string {
     `${outcome.passwordResets} spent reset links`,
     `${outcome.photos} photos and ${outcome.messages} messages of ${outcome.maintenanceReports} fault reports, ${outcome.supportRequests} support requests and ${outcome.applications} e-applications`,
     `${anonymised.length} residents anonymised${anonymised.length > 0 ? ` (${anonymised.join(', ')})` : ''}`,
+    `${outcome.visits} visits and ${outcome.visitorPasses} visitor passes`,
   ].join('; ');
 }

@@ -1,5 +1,11 @@
 import type { EstateDb } from '../db/database';
-import { findSupportRequest, listSupportRequests } from '../db/support-requests';
+import type { Cursor, KeysetPage, KeysetWindow } from '../db/keyset';
+import {
+  findSupportRequest,
+  listSupportRequests,
+  supportRequestRows,
+} from '../db/support-requests';
+import type { SupportRequestListing } from '../db/support-requests';
 import { estateDateTime } from '../estate-clock/calendar';
 import { photoLocation } from '../photos/photo-pipeline';
 import type { ServerSettings } from '../settings';
@@ -16,20 +22,35 @@ export interface SupportRequestSummary {
   subject: string;
 }
 
-/** Every support request residents sent, newest first. */
-export async function supportRequestList(
-  db: EstateDb,
-  settings: Settings,
-  page?: { offset: number; limit: number },
-): Promise<SupportRequestSummary[]> {
-  const requests = await listSupportRequests(db, page);
-  return requests.map((request) => ({
+function summaryOf(request: SupportRequestListing, settings: Settings): SupportRequestSummary {
+  return {
     id: request.id,
     sentAt: estateDateTime(request.created_at, settings.estateTimeZone),
     residentEmail: request.resident_email,
     photoCount: request.photo_count,
     subject: request.subject,
-  }));
+  };
+}
+
+/** Every support request residents sent, newest first. */
+export async function supportRequestList(
+  db: EstateDb,
+  settings: Settings,
+): Promise<SupportRequestSummary[]> {
+  return (await listSupportRequests(db)).map((request) => summaryOf(request, settings));
+}
+
+/** A page of the support requests, newest first, read from a cursor. */
+export async function supportRequestPage(
+  db: EstateDb,
+  settings: Settings,
+  window: KeysetWindow,
+): Promise<KeysetPage<SupportRequestSummary & { cursor: Cursor }>> {
+  const { rows, more } = await supportRequestRows(db, window);
+  return {
+    rows: rows.map((request) => ({ ...summaryOf(request, settings), cursor: request.cursor })),
+    more,
+  };
 }
 
 export interface SupportRequestDetail {

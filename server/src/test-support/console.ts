@@ -42,7 +42,12 @@ export async function staffSignIn(app: FastifyInstance, email: string, password 
   const setCookie = String(reply.headers['set-cookie']);
   expect(setCookie).toMatch(/HttpOnly; SameSite=Strict/);
   const cookie = setCookie.split(';')[0];
-  const page = await app.inject({ url: '/staff/', headers: { cookie } });
+  const home = await app.inject({ url: '/staff/', headers: { cookie } });
+  // A guard's home is the gate.
+  const page =
+    home.statusCode === 303
+      ? await app.inject({ url: String(home.headers.location), headers: { cookie } })
+      : home;
   const csrf = /name="_csrf" value="([^"]+)"/.exec(page.body)![1];
   return { cookie, csrf };
 }

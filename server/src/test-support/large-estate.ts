@@ -8,6 +8,7 @@ import {
   merchantNamed,
 } from '../db/condo-services';
 import { addFacility, addSlot } from '../db/facilities';
+import { rebuildMerchantThreads } from '../db/merchant-messages';
 import { rebuildThreadSummaries } from '../db/messages';
 
 /** How much history the large estate holds; every count may be set on its own. */
@@ -16,6 +17,7 @@ export interface EstateCounts {
   bookings: number;
   condoBookings: number;
   messages: number;
+  merchantMessages: number;
   announcements: number;
   faultReports: number;
   applications: number;
@@ -29,6 +31,7 @@ export const largeEstate: EstateCounts = {
   bookings: 300_000,
   condoBookings: 100_000,
   messages: 200_000,
+  merchantMessages: 50_000,
   announcements: 5_000,
   faultReports: 50_000,
   applications: 20_000,
@@ -39,6 +42,7 @@ export const largeEstate: EstateCounts = {
 /** What the heavy resident holds of the history: the lists it makes longest. */
 export const heavyShare = {
   messages: 2_000,
+  merchantMessagesEvery: 100,
   bookingsEvery: 300,
   condoBookingsEvery: 100,
   faultReportsEvery: 100,
@@ -192,6 +196,20 @@ export async function fillLargeEstate(
         case when n.i % 3 = 0 and n.i % 50 <> 0 then ${instant(historyDays, counts.messages)} + 60000 else null end
       from n`.execute(db);
     await rebuildThreadSummaries(db);
+  }
+
+  if (counts.merchantMessages > 0) {
+    // Residents' enquiries to forty merchants of each guide, every third message an answer.
+    await sql`insert into merchant_messages (guide, merchant_id, resident_id, from_merchant, text, created_at)
+      ${numbers(counts.merchantMessages)}
+      select case when n.i % 2 = 0 then 'cityguide' else 'services' end,
+        1 + (n.i / 2) % 40,
+        ${residentOf(heavyShare.merchantMessagesEvery)},
+        case when n.i % 3 = 0 then 1 else 0 end,
+        'Is the offer of the week still on?',
+        ${instant(historyDays, counts.merchantMessages)}
+      from n`.execute(db);
+    await rebuildMerchantThreads(db);
   }
 
   if (counts.announcements > 0) {

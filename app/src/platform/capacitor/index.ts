@@ -59,6 +59,8 @@ export function createCapacitorPlatform(options: { googleMapsKey: string }): Pla
     }),
     browser: createBrowser(),
     appLauncher: createAppLauncher(),
+    // The share plug-in comes with the first pass a resident sends.
+    share: onFirstUse(async () => (await import('./share')).createShare(), { share: true }),
     feedback: createFeedback(),
     push: createPush(),
     maps: createMaps(options.googleMapsKey),

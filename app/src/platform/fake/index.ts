@@ -1,5 +1,6 @@
 import type { DevicePlatform, Platform } from '../ports';
 import { FakeAppLauncher } from './app-launcher';
+import { FakeShare } from './share';
 import { FakeAppearance } from './appearance';
 import { FakeLanguage } from './language';
 import { FakeBrowser } from './browser';
@@ -61,6 +62,7 @@ export interface FakePlatform extends Platform {
   files: FakeFiles;
   browser: FakeBrowser;
   appLauncher: FakeAppLauncher;
+  share: FakeShare;
   feedback: FakeFeedback;
   push: FakePush;
   maps: FakeMaps;
@@ -94,6 +96,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     files: new FakeFiles(),
     browser: new FakeBrowser(),
     appLauncher: new FakeAppLauncher(),
+    share: new FakeShare(),
     feedback: new FakeFeedback(),
     push: new FakePush(options.pushAvailable),
     maps: new FakeMaps(options.mapsAvailable),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
+import { pagedList } from '../../test-support/paged-list';
 import { letRequestsRun, makeScreenContext, SERVER } from '../../test-support/screen-test-kit';
 import {
   applicationTypeOf,
@@ -379,7 +380,7 @@ describe('the application list', () => {
     await letRequestsRun();
     await entering;
     expect([ctrl.view.isLoading, platform.loading.visible]).toEqual([false, false]);
-    const [first] = ctrl.view.eapplications!;
+    const [first] = ctrl.view.eapplications.items;
     expect(first).toMatchObject({
       title: 'Car Park',
       id: 2,
@@ -405,9 +406,31 @@ describe('the application list', () => {
     const { ctrl, platform, enter } = await list();
     platform.http.once('GET', REPORT, reply.status(500));
     await enter();
-    expect(ctrl.view.eapplications).toBeUndefined();
+    expect(ctrl.binding.values.eapplications()).toBeUndefined();
     expect(alerts(platform)).toEqual([]);
     warn.mockRestore();
+  });
+
+  it('hands the page the latest applications, and older ones on "load more"', async () => {
+    const { ctrl, platform, enter } = await list();
+    const server = Array.from({ length: 70 }, (_, i) => element(i + 1, 'pending'));
+    platform.http.on(
+      'GET',
+      REPORT,
+      pagedList(() => server),
+    );
+    await enter();
+    const listed = () => (ctrl.binding.values.eapplications() as { id: number }[]).map((a) => a.id);
+    expect([listed().length, listed()[0], ctrl.view.eapplications.more]).toEqual([50, 70, true]);
+    const loading = ctrl.loadMore();
+    await letRequestsRun();
+    await loading;
+    expect(platform.http.sent('GET', REPORT).at(-1)!.url).toBe(REPORT + '?limit=50&before=21');
+    expect([listed().length, listed().at(-1), ctrl.view.eapplications.more]).toEqual([
+      70,
+      1,
+      false,
+    ]);
   });
 
   it('installs OpenPDF, which opens an address in the system browser', async () => {

@@ -6,6 +6,7 @@ import { checkedPage } from '../../server-pages/server-page';
 import { reply } from '../../platform/fake';
 import type { ETicketEvent } from '../../services/eticket-events';
 import { eventPage, signedIn } from '../../test-support/eticket-fixtures';
+import { pagedList } from '../../test-support/paged-list';
 import {
   letRequestsRun,
   makeScreenContext,
@@ -325,7 +326,7 @@ describe('my tickets', () => {
     const { ctrl, enter } = await myTickets([requestItem(1, status, start)]);
     await enter();
     expect(ctrl.view.load.phase).toBe('answered');
-    expect(ctrl.canCancel(ctrl.view.requests[0])).toBe(offered);
+    expect(ctrl.canCancel(ctrl.view.requests.items[0])).toBe(offered);
   });
 
   it('gives the tickets back only when the resident says yes, then shows the list afresh', async () => {
@@ -334,7 +335,7 @@ describe('my tickets', () => {
     ]);
     platform.http.on('DELETE', SERVER + 'eticket-request/4', reply.json({ status: 'ok' }));
     await enter();
-    const [request] = ctrl.view.requests;
+    const [request] = ctrl.view.requests.items;
     expect([request.tickets, request.eventStart?.getFullYear()]).toEqual([2, 2099]);
 
     platform.dialogs.answerNextConfirm(2);
@@ -351,7 +352,39 @@ describe('my tickets', () => {
     await letRequestsRun();
     await cancelling;
     expect(platform.http.sent('DELETE', SERVER + 'eticket-request/4')).toHaveLength(1);
-    expect(ctrl.isCancelled(ctrl.view.requests[0])).toBe(true);
+    expect(ctrl.isCancelled(ctrl.view.requests.items[0])).toBe(true);
     expect(platform.loading.visible).toBe(false);
+  });
+
+  it('reads older requests a page at a time, and marks one given back from an older page', async () => {
+    const { ctrl, platform, enter } = await myTickets([]);
+    const server = Array.from({ length: 60 }, (_, i) =>
+      requestItem(i + 1, 'confirmed', '2099-01-01 19:00:00'),
+    );
+    platform.http.on(
+      'GET',
+      SERVER + 'eticket-request',
+      pagedList(() => server),
+    );
+    platform.http.on('DELETE', SERVER + 'eticket-request/3', () => {
+      server[2] = requestItem(3, 'cancelled', '2099-01-01 19:00:00');
+      return reply.json({ status: 'ok' });
+    });
+    await enter();
+    expect([ctrl.view.requests.items.length, ctrl.view.requests.more]).toEqual([50, true]);
+    const loading = ctrl.loadMore();
+    await letRequestsRun();
+    await loading;
+    expect([ctrl.view.requests.items.length, ctrl.view.requests.more]).toEqual([60, false]);
+
+    const third = ctrl.view.requests.items.find((request) => request.id === 3)!;
+    platform.dialogs.answerNextConfirm(1);
+    const cancelling = ctrl.cancel(third);
+    await letRequestsRun();
+    await cancelling;
+    expect(ctrl.view.requests.items.map((request) => request.id)).toHaveLength(60);
+    expect(ctrl.isCancelled(ctrl.view.requests.items.find((request) => request.id === 3)!)).toBe(
+      true,
+    );
   });
 });

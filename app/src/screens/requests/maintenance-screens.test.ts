@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import type { MaintenanceReport } from '../../services/maintenance-reporting';
+import { pagedList } from '../../test-support/paged-list';
 import { letRequestsRun, makeScreenContext, SERVER } from '../../test-support/screen-test-kit';
 import { MaintenanceController, statusBadge } from './maintenance/logic';
 import { MaintenanceDetailController, MESSAGE_NOT_SENT } from './maintenance-detail/logic';
@@ -60,29 +61,69 @@ describe('the fault report list', () => {
       await letRequestsRun();
       await entering;
     };
-    return { ctrl, platform, navigation, context, enter };
+    const loadMore = async () => {
+      const loading = ctrl.loadMore();
+      await letRequestsRun();
+      await loading;
+    };
+    return { ctrl, platform, navigation, context, enter, loadMore };
   }
 
   it('shows the kept list at once on the next entry, then the fresh one', async () => {
     const { ctrl, platform, enter } = await list();
     platform.http.once('GET', LIST, reply.json([element(1)]));
     await enter();
-    expect(ctrl.view.reports?.map((r) => r.id)).toEqual([1]);
+    expect(ctrl.view.reports.items.map((r) => r.id)).toEqual([1]);
 
     const fresh = platform.http.hold('GET', LIST);
     const entering = ctrl.beforeEnter();
     await letRequestsRun();
     await entering;
-    expect(ctrl.view.reports?.map((r) => r.id)).toEqual([1]);
+    expect(ctrl.view.reports.items.map((r) => r.id)).toEqual([1]);
     fresh.release(reply.json([element(2), element(1)]));
     await letRequestsRun();
-    expect(ctrl.view.reports?.map((r) => r.id)).toEqual([2, 1]);
+    expect(ctrl.view.reports.items.map((r) => r.id)).toEqual([2, 1]);
 
     // A refresh that fails leaves the list on screen.
     platform.http.once('GET', LIST, reply.status(500));
     await enter();
-    expect(ctrl.view.reports?.map((r) => r.id)).toEqual([2, 1]);
+    expect(ctrl.view.reports.items.map((r) => r.id)).toEqual([2, 1]);
     expect(platform.dialogs.alerts).toEqual([]);
+  });
+
+  it('shows the latest page, loads older pages on "load more" and keeps them through a refresh', async () => {
+    const { ctrl, platform, enter, loadMore } = await list();
+    const server = Array.from({ length: 120 }, (_, index) => element(index + 1));
+    platform.http.on(
+      'GET',
+      LIST,
+      pagedList(() => server),
+    );
+    const ids = () => ctrl.view.reports.items.map((r) => r.id);
+    await enter();
+    expect(platform.http.sent('GET', LIST).map((r) => r.url)).toEqual([LIST + '?limit=50']);
+    expect([ids().length, ids()[0], ids().at(-1), ctrl.view.reports.more]).toEqual([
+      50,
+      120,
+      71,
+      true,
+    ]);
+
+    platform.http.once('GET', LIST, reply.status(500));
+    await loadMore();
+    expect([ids().length, ctrl.view.reports.phase]).toEqual([50, 'failed']);
+    await loadMore();
+    expect(platform.http.sent('GET', LIST).at(-1)!.url).toBe(LIST + '?limit=50&before=71');
+    expect([ids().length, ids().at(-1), ctrl.view.reports.phase]).toEqual([100, 21, 'idle']);
+
+    // A new report on the next entry: the fresh latest page reaches into what is shown.
+    server.push(element(121));
+    await enter();
+    await letRequestsRun();
+    expect([ids().length, ids()[0], ids().at(-1)]).toEqual([101, 121, 21]);
+    await loadMore();
+    expect([ids().length, ids().at(-1), ctrl.view.reports.more]).toEqual([121, 1, false]);
+    expect(new Set(ids()).size).toBe(121);
   });
 
   it('shows the empty text after a failed first fetch, without an alert or an overlay left', async () => {

@@ -26,6 +26,7 @@ const opens: Record<PlaceKey, StateName | undefined> = {
   'club-house-guide': 'menu.club-house-guide',
   'contact-us': 'menu.condo-support',
   support: 'menu.support',
+  visitors: 'menu.visitors',
   'log-out': undefined,
 };
 

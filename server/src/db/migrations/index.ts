@@ -26,7 +26,9 @@ import { historyPaging } from './0025_history_paging';
 import { estateConfiguration } from './0026_estate_configuration';
 import { units } from './0027_units';
 import { announcementsSeen } from './0028_announcements_seen';
+import { merchantThreads } from './0029_merchant_threads';
 import { eticketsSeen } from './0030_etickets_seen';
+import { visitors } from './0034_visitors';
 import { waitlistAndCalendarFeeds } from './0036_waitlist_and_calendar_feeds';
 
 /**
@@ -61,6 +63,8 @@ export const migrations: Record<string, Migration> = {
   '0026_estate_configuration': estateConfiguration,
   '0027_units': units,
   '0028_announcements_seen': announcementsSeen,
+  '0029_merchant_threads': merchantThreads,
   '0030_etickets_seen': eticketsSeen,
+  '0034_visitors': visitors,
   '0036_waitlist_and_calendar_feeds': waitlistAndCalendarFeeds,
 };

@@ -4,6 +4,7 @@ import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import type { PageBinding } from '../../../server-pages/page-render';
 import type { EApplication } from '../../../services/eapplication-reporting';
 import { ServerPageLogic } from '../server-page-logic';
+import { ListPages } from '../../list-pages';
 
 export const LIST_PAGE = 'e-application';
 
@@ -38,10 +39,15 @@ export function formatDate(date: unknown, format: unknown): string {
 
 type Needs = 'eapplications' | 'serverPages' | 'platform' | 'residentData';
 
-/** The resident's applications, on the list page the server delivers. */
+/**
+ * The resident's applications, on the list page the server delivers: the
+ * latest page, older ones on "load more" below the page.
+ */
 export class EApplicationController extends ServerPageLogic implements ScreenLogic {
   readonly view = reactive({
-    eapplications: undefined as EApplication[] | undefined,
+    eapplications: new ListPages<EApplication>(),
+    /** A list was shown (the kept copy counts) since the screen was made or the resident left. */
+    shown: false,
     /** Until the first answer (the kept copy counts), so the page shows no empty text before. */
     isLoading: true,
     loadFailed: false,
@@ -55,7 +61,7 @@ export class EApplicationController extends ServerPageLogic implements ScreenLog
     serverPages.install('OpenPDF', (address) => void platform.browser.openSystem(String(address)));
     this.binding = {
       values: {
-        eapplications: () => this.view.eapplications,
+        eapplications: () => (this.view.shown ? this.view.eapplications.items : undefined),
         isLoading: () => this.view.isLoading,
         loadFailed: () => this.view.loadFailed,
       },
@@ -75,7 +81,8 @@ export class EApplicationController extends ServerPageLogic implements ScreenLog
     // The screen is kept: at sign-out its list goes with the resident's other data.
     this.disposers.add(
       this.context.services.residentData.register(() => {
-        this.view.eapplications = undefined;
+        this.view.eapplications.clear();
+        this.view.shown = false;
         this.view.isLoading = true;
       }),
     );
@@ -84,14 +91,18 @@ export class EApplicationController extends ServerPageLogic implements ScreenLog
 
   async beforeEnter(): Promise<void> {
     const { eapplications, platform } = this.context.services;
-    this.view.isLoading = this.view.eapplications === undefined;
+    const list = this.view.eapplications;
+    this.view.isLoading = !this.view.shown;
     this.view.loadFailed = false;
     platform.loading.show();
     try {
-      this.view.eapplications = await eapplications.get((held) => {
-        this.view.eapplications = held;
-        this.view.isLoading = false;
-      });
+      list.showLatest(
+        await eapplications.get((fresh) => {
+          list.showLatest(fresh);
+          this.view.isLoading = false;
+        }),
+      );
+      this.view.shown = true;
     } catch (error) {
       // No alert: the page says the list could not be loaded.
       console.warn('The applications could not be loaded', error);
@@ -100,6 +111,11 @@ export class EApplicationController extends ServerPageLogic implements ScreenLog
       platform.loading.hide();
       this.view.isLoading = false;
     }
+  }
+
+  loadMore(): Promise<void> {
+    const { eapplications } = this.context.services;
+    return this.view.eapplications.loadMore((page) => eapplications.earlier(page));
   }
 
   showDetails(application: EApplication): Promise<void> {

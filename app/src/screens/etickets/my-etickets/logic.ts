@@ -7,6 +7,7 @@ import { isSignedOut } from '../../../services/request-failure';
 import { failureText } from '../../../services/error-parser';
 import { CANCELLED, type ETicketRequestRecord } from '../../../services/eticket-request';
 import { listLoad, trackLoad } from '../../list-load';
+import { ListPages } from '../../list-pages';
 
 export const NO_TICKETS = 'You have not requested any tickets yet.';
 export const CANCEL_QUESTION = 'Give these tickets back? Their seats go back to the event.';
@@ -20,10 +21,13 @@ export const eventDate = (start: Date | undefined) =>
 
 type Needs = 'calendar' | 'eticketRequest' | 'platform' | 'residentData';
 
-/** "My tickets": the resident's ticket requests, newest first, each given back until its event starts. */
+/**
+ * "My tickets": the resident's ticket requests, newest first, each given back
+ * until its event starts; the latest page, older ones on "load more".
+ */
 export class MyETicketsController extends DisposingLogic implements ScreenLogic {
   readonly view = reactive({
-    requests: [] as ETicketRequestRecord[],
+    requests: new ListPages<ETicketRequestRecord>(),
     load: listLoad(),
   });
 
@@ -34,7 +38,7 @@ export class MyETicketsController extends DisposingLogic implements ScreenLogic 
   made(): void {
     this.disposers.add(
       this.context.services.residentData.register(() => {
-        this.view.requests = [];
+        this.view.requests.clear();
         this.view.load = listLoad();
       }),
     );
@@ -44,15 +48,23 @@ export class MyETicketsController extends DisposingLogic implements ScreenLogic 
     const { eticketRequest, platform } = this.context.services;
     platform.loading.show();
     try {
-      this.view.requests = await trackLoad(
-        this.view.load,
-        eticketRequest.get((fresh) => (this.view.requests = fresh)),
+      const requests = this.view.requests;
+      requests.showLatest(
+        await trackLoad(
+          this.view.load,
+          eticketRequest.get((fresh) => requests.showLatest(fresh)),
+        ),
       );
     } catch (failure) {
       console.warn('The ticket requests could not be loaded', failure);
     } finally {
       platform.loading.hide();
     }
+  }
+
+  loadMore(): Promise<void> {
+    const { eticketRequest } = this.context.services;
+    return this.view.requests.loadMore((page) => eticketRequest.earlier(page));
   }
 
   isCancelled(request: ETicketRequestRecord): boolean {
@@ -78,6 +90,9 @@ export class MyETicketsController extends DisposingLogic implements ScreenLogic 
     loading.show();
     try {
       await eticketRequest.cancel(request.id);
+      // The refresh reads the latest page only: a request from an older page is marked here.
+      for (const shown of this.view.requests.items)
+        if (shown.id === request.id) shown.status = CANCELLED;
     } catch (failure) {
       loading.hide();
       if (isSignedOut(failure)) return;

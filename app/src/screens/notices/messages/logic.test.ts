@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../../platform/fake';
+import { pagedList } from '../../../test-support/paged-list';
 import { letRequestsRun, makeScreenContext, SERVER } from '../../../test-support/screen-test-kit';
 import { SEND_FAILED } from '../../../services/messages';
 import { FOCUS_SCROLL_DELAY_MS, LOAD_FAILED, MessagesController } from './logic';
@@ -41,9 +42,10 @@ async function setUp(thread: Item[] = [item(1, 'Welcome'), item(2, 'Thanks', tru
       }),
     ),
   );
-  platform.http.on('GET', SERVER + 'messages', () => {
+  const page = pagedList(() => server.thread, { order: 'oldest-first' });
+  platform.http.on('GET', SERVER + 'messages', (request) => {
     server.messageFetches++;
-    return reply.json(server.thread);
+    return page(request);
   });
   platform.http.on('POST', SERVER + 'messages', (request) => {
     if (server.postFails) return reply.status(500);
@@ -52,7 +54,11 @@ async function setUp(thread: Item[] = [item(1, 'Welcome'), item(2, 'Thanks', tru
     return reply.json({ status: 'ok' });
   });
   const ctrl = new MessagesController(context);
-  const scroller = { toEnd: vi.fn(), measure: vi.fn() };
+  const scroller = {
+    toEnd: vi.fn(),
+    measure: vi.fn(),
+    keepPosition: vi.fn((change: () => Promise<void>) => change()),
+  };
   ctrl.attachScroller(scroller);
   ctrl.made();
   // The frame starts the poll at sign-in; here its first poll runs now.
@@ -62,6 +68,12 @@ async function setUp(thread: Item[] = [item(1, 'Welcome'), item(2, 'Thanks', tru
 }
 
 const texts = (ctrl: MessagesController) => ctrl.view.thread.map((message) => message.text);
+
+async function enter(ctrl: MessagesController) {
+  const entering = ctrl.enter();
+  await letRequestsRun();
+  await entering;
+}
 
 /** One heartbeat period, and the reload it may start. */
 async function nextPoll() {
@@ -238,6 +250,33 @@ describe('MessagesController', () => {
     await letRequestsRun();
     await again;
     expect(texts(ctrl)).toEqual(['For the next resident', 'Hello']);
+  });
+
+  it('shows the latest page, loads earlier messages above it in place, and keeps them on a reload', async () => {
+    const { ctrl, server, scroller } = await setUp(
+      Array.from({ length: 120 }, (_, i) => item(i + 1, `m${i + 1}`)),
+    );
+    const ids = () => ctrl.view.thread.map((message) => message.id);
+    await enter(ctrl);
+    expect([ids().length, ids()[0], ids().at(-1), ctrl.view.pages.more]).toEqual([
+      50,
+      71,
+      120,
+      true,
+    ]);
+
+    const loading = ctrl.loadEarlier();
+    await letRequestsRun();
+    await loading;
+    expect(scroller.keepPosition).toHaveBeenCalledTimes(1);
+    expect([ids().length, ids()[0], ids().at(-1)]).toEqual([100, 21, 120]);
+
+    server.thread.push(item(121, 'The lift is fixed'));
+    scroller.toEnd.mockClear();
+    await enter(ctrl);
+    expect([ids().length, ids()[0], ids().at(-1)]).toEqual([101, 21, 121]);
+    expect(scroller.toEnd).toHaveBeenCalled();
+    expect(ids()).toEqual([...ids()].sort((a, b) => a! - b!));
   });
 
   it('scrolls to the end and measures again 1 s after the field gains or loses the focus', async () => {

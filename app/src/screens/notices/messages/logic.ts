@@ -4,6 +4,7 @@ import { DisposingLogic } from '../../../shell/disposers';
 import { isSignedOut } from '../../../services/request-failure';
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import type { Message } from '../../../services/messages';
+import { ListPages } from '../../list-pages';
 
 type Screens = 'menu.messages';
 /** The services this screen is handed. */
@@ -18,17 +19,22 @@ export interface ThreadScroller {
   toEnd(): void;
   /** Measure the area again (the keyboard came or went). */
   measure(): void;
+  /** Runs a change above what is in view, keeping the messages in view where they are. */
+  keepPosition(change: () => Promise<void>): Promise<void>;
 }
 
 /**
- * The resident's thread with the management as a chat. It reloads on every
- * entry, after each send, and when a heartbeat reports unread messages while
- * the screen is running.
+ * The resident's thread with the management as a chat. It reloads its latest
+ * page on every entry, after each send, and when a heartbeat reports unread
+ * messages while the screen is running; earlier messages come on request.
  */
 export class MessagesController extends DisposingLogic implements ScreenLogic {
   readonly view = reactive({
-    thread: [] as Message[],
+    pages: new ListPages<Message>('oldest-first'),
     text: '',
+    get thread(): Message[] {
+      return this.pages.items;
+    },
   });
   /** A thread is on screen (an empty one counts). */
   private showsThread = false;
@@ -90,7 +96,7 @@ export class MessagesController extends DisposingLogic implements ScreenLogic {
     // No heartbeat reload while the message is on its way.
     this.running = false;
     const message: Message = { text, date: new Date(), user: { name: '' }, my: true };
-    this.view.thread = [...this.view.thread, message];
+    this.view.pages.items = [...this.view.pages.items, message];
     this.view.text = '';
     this.scroller?.toEnd();
     try {
@@ -121,18 +127,32 @@ export class MessagesController extends DisposingLogic implements ScreenLogic {
     }
   }
 
+  /** "Load earlier messages": the page before the earliest shown, above it, the view kept still. */
+  loadEarlier(): Promise<void> {
+    const { messages } = this.context.services;
+    const load = () => this.view.pages.loadMore((page) => messages.earlier(page));
+    return this.scroller ? this.scroller.keepPosition(load) : load();
+  }
+
   private forget(): void {
     this.running = false;
     this.redraw = false;
     this.showsThread = false;
-    this.view.thread = [];
+    this.view.pages.clear();
     this.view.text = '';
   }
 
-  private display(thread: Message[], fresh: boolean): void {
+  /** The latest message shown is the page's latest, with no fewer messages shown than it holds. */
+  private shows(page: Message[]): boolean {
+    const shown = this.view.pages.items;
+    if (page.length === 0) return shown.length === 0;
+    return shown.length >= page.length && shown.at(-1)?.id === page.at(-1)?.id;
+  }
+
+  private display(page: Message[], fresh: boolean): void {
     this.context.services.platform.loading.hide();
-    if (this.showsThread && thread.length === this.view.thread.length && !this.redraw) return;
-    this.view.thread = thread;
+    if (this.showsThread && this.shows(page) && !this.redraw) return;
+    this.view.pages.showLatest(page);
     this.showsThread = true;
     this.scroller?.toEnd();
     // Only the server's list ends a redraw: the kept copy shown first holds the

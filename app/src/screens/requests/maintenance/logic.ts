@@ -3,6 +3,7 @@ import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import { DisposingLogic } from '../../../shell/disposers';
 import { type MaintenanceReport } from '../../../services/maintenance-reporting';
 import { listLoad, trackLoad } from '../../list-load';
+import { ListPages } from '../../list-pages';
 
 export const NO_REPORTS = 'You have not reported any faults.';
 
@@ -19,10 +20,13 @@ export function statusBadge(status: string): { text: string; style: string } {
   };
 }
 
-/** "Fault Reporting": the resident's reports, kept and refreshed silently. */
+/**
+ * "Fault Reporting": the resident's reports, the latest page kept and refreshed
+ * silently, older pages on "load more".
+ */
 export class MaintenanceController extends DisposingLogic implements ScreenLogic {
   readonly view = reactive({
-    reports: null as MaintenanceReport[] | null,
+    reports: new ListPages<MaintenanceReport>(),
     load: listLoad(),
   });
 
@@ -36,14 +40,14 @@ export class MaintenanceController extends DisposingLogic implements ScreenLogic
   }
 
   get isEmpty(): boolean {
-    return (this.view.reports?.length ?? 0) === 0;
+    return this.view.reports.items.length === 0;
   }
 
   made(): void {
     // The screen is kept: at sign-out its list goes with the resident's other data.
     this.disposers.add(
       this.context.services.residentData.register(() => {
-        this.view.reports = null;
+        this.view.reports.clear();
         this.view.load = listLoad();
       }),
     );
@@ -55,15 +59,23 @@ export class MaintenanceController extends DisposingLogic implements ScreenLogic
     platform.loading.show();
     try {
       // A fresh list arriving after the screen was left only replaces its view's list.
-      this.view.reports = await trackLoad(
-        this.view.load,
-        maintenance.get((fresh) => (this.view.reports = fresh)),
+      const reports = this.view.reports;
+      reports.showLatest(
+        await trackLoad(
+          this.view.load,
+          maintenance.get((fresh) => reports.showLatest(fresh)),
+        ),
       );
     } catch (error) {
       console.warn('The fault reports could not be loaded', error);
     } finally {
       platform.loading.hide();
     }
+  }
+
+  loadMore(): Promise<void> {
+    const { maintenance } = this.context.services;
+    return this.view.reports.loadMore((page) => maintenance.earlier(page));
   }
 
   open(report: MaintenanceReport): Promise<void> {
