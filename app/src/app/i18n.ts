@@ -9,7 +9,8 @@ export type Catalogue = typeof en;
 // The English catalogue is part of the first bundle; each other one (with its
 // day and month names) is fetched the first time it is shown. The catalogues
 // are compiled when the app is built, so no message is compiled in the page.
-// Keys are paths into the catalogue (login.email), which this build resolves only when asked to.
+
+// Keys are paths into the catalogue (login.email); this build resolves them only when told to.
 registerMessageResolver(resolveValue);
 
 export const i18n = createI18n({

@@ -71,6 +71,24 @@ describe('the app language', () => {
     expect(store.get('language')).toBe('ta');
   });
 
+  it("shows the last choice when an earlier one's catalogue comes after it", async () => {
+    const platform = createFakePlatform();
+    const store = new KeyValueStore(platform.keyValue, KEY_PREFIX);
+    await store.load();
+    const arrivals = new Map<Language, () => void>();
+    const language = new AppLanguage(store, platform.language, (code) =>
+      code === 'en' ? Promise.resolve() : new Promise((arrive) => arrivals.set(code, arrive)),
+    );
+    await language.start();
+    const first = language.choose('zh');
+    const second = language.choose('ta');
+    arrivals.get('ta')!();
+    await second;
+    arrivals.get('zh')!();
+    await first;
+    expect([language.view.shown, platform.language.shownTag]).toEqual(['ta', 'ta']);
+  });
+
   it('shows the kept choice on the next launch', async () => {
     const { platform, store, language } = await started(undefined, ['en-SG']);
     await language.choose('ms');

@@ -43,14 +43,20 @@ export class AppLanguage {
     await this.show();
   }
 
-  private async show(): Promise<void> {
+  private wanted(): Language {
     const { choice } = this.view;
-    const language = choice === 'phone' ? languageOfPhone(this.phone.phoneLanguages()) : choice;
+    return choice === 'phone' ? languageOfPhone(this.phone.phoneLanguages()) : choice;
+  }
+
+  private async show(): Promise<void> {
+    const language = this.wanted();
     try {
       await this.showLanguage(language);
     } catch {
       return;
     }
+    // A later choice, made while this one's catalogue came, has the last word.
+    if (this.wanted() !== language) return;
     this.view.shown = language;
     this.phone.show(DOCUMENT_TAGS[language]);
   }
