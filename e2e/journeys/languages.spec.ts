@@ -39,8 +39,8 @@ const RUNS: Run[] = [
     locale: 'ta-SG',
     documentLang: 'ta',
     resident: DEMO_RESIDENT,
-    facility: 'BBQ Pit',
-    thanks: 'booking.freeThanks',
+    facility: 'Tennis Court',
+    thanks: 'booking.feeReceived',
   },
 ];
 
@@ -104,6 +104,8 @@ for (const run of RUNS) {
 
       await page.locator('.tile', { hasText: run.facility }).first().click();
       await expect(page).toHaveURL(/#\/menu\/facility-detail\/\d+$/);
+      // The last bookable day: the other journeys book the first one.
+      await page.locator('button.day:not(.faint)').last().click();
       await page.locator('button.slot.available').first().click();
       await expect(page.getByRole('button', { name: text('facilities.book') })).toBeVisible();
       await look(page, 'facility calendar');
