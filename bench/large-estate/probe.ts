@@ -186,6 +186,7 @@ const wholeLists = [
 const consolePages = [
   '/staff/',
   '/staff/bookings',
+  '/staff/bookings?status=waiting',
   '/staff/bookings?date=all',
   '/staff/condo-bookings',
   '/staff/messages',
@@ -194,6 +195,8 @@ const consolePages = [
   '/staff/maintenance?status=pending',
   '/staff/maintenance/{report}',
   '/staff/support',
+  '/staff/support?status=waiting',
+  '/staff/search?q=large1',
   '/staff/merchant-threads',
   '/staff/merchant-threads?after={thread}',
   '/staff/merchant-threads?q=large1',

@@ -81,7 +81,7 @@ test('households: the office imports units, an owner invites an occupant from th
   server,
 }) => {
   const office = await officeWindow(browser, server);
-  await office.getByRole('link', { name: 'Units' }).click();
+  await office.getByRole('link', { name: 'Units', exact: true }).click();
   await office.getByLabel('CSV file').setInputFiles({
     name: 'units.csv',
     mimeType: 'text/csv',
@@ -92,7 +92,7 @@ test('households: the office imports units, an owner invites an occupant from th
   await expect(office.getByText('line 6: refused: no unit number')).toBeVisible();
   await office.getByRole('button', { name: 'Apply the import' }).click();
   await expect(office.getByRole('status')).toContainText('4 invitation e-mails sent.');
-  await office.getByRole('searchbox').fill('hana');
+  await office.getByRole('main').getByRole('searchbox').fill('hana');
   await office.getByRole('button', { name: 'Search' }).click();
   await expect(office.locator('tbody tr')).toHaveCount(1);
   await expect(office.locator('tbody tr')).toContainText('#04-01, Block 21');

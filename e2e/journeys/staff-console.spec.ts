@@ -49,7 +49,7 @@ test('a manager adds a resident, who signs in on the phone; the audit trail name
   server,
 }) => {
   const office = await officeWindow(browser, server, 'manager.one@fernholt.example', 'manager');
-  await office.getByRole('link', { name: 'Residents' }).click();
+  await office.getByRole('link', { name: 'Residents', exact: true }).click();
   const form = office.locator('form', {
     has: office.getByRole('button', { name: 'Add resident' }),
   });
@@ -58,7 +58,7 @@ test('a manager adds a resident, who signs in on the phone; the audit trail name
   await form.getByLabel('Name').fill('Ines Park');
   await form.getByRole('button', { name: 'Add resident' }).click();
   await expect(office.getByRole('status')).toContainText('(ines.park@example.com) is added.');
-  await office.getByRole('searchbox').fill('ines.park');
+  await office.getByRole('main').getByRole('searchbox').fill('ines.park');
   await office.getByRole('button', { name: 'Search' }).click();
   await expect(office.locator('tbody tr')).toHaveCount(1);
   await expect(office.locator('tbody tr')).toContainText('Ines Park');
@@ -70,7 +70,7 @@ test('a manager adds a resident, who signs in on the phone; the audit trail name
   await checkAccessibility(page, 'staff-console: /menu/home');
   await expect(page.locator('.greeting .name')).toHaveText('Ines Park');
 
-  await office.getByRole('link', { name: 'Audit trail' }).click();
+  await office.getByRole('link', { name: 'Audit trail', exact: true }).click();
   // Other journeys on this server add residents with the estate commands; this one is ours.
   const entry = office
     .locator('tbody tr', { hasText: 'add resident' })
@@ -114,9 +114,13 @@ test('the desk answers a message and confirms a booking; the phone shows both, t
   await expect(page.locator('.message.mine', { hasText: 'pay at the office' })).toHaveCount(1);
 
   const office = await officeWindow(browser, server, 'desk.one@fernholt.example', 'desk');
-  await office.getByRole('link', { name: 'Messages' }).click();
+  await office.getByRole('link', { name: 'Messages', exact: true }).click();
   // Waiting for an answer: first in the list.
-  await office.locator('tbody tr').first().getByRole('link', { name: 'Omar Tan' }).click();
+  await office
+    .locator('tbody tr')
+    .first()
+    .getByRole('link', { name: 'Omar Tan', exact: true })
+    .click();
   await expect(office.getByText('Can I pay at the office tomorrow?')).toBeVisible();
   await office.getByLabel('Message').fill('Yes, we open at 9am.');
   await office.getByRole('button', { name: 'Send reply' }).click();
@@ -124,12 +128,12 @@ test('the desk answers a message and confirms a booking; the phone shows both, t
   await office.screenshot({ path: test.info().outputPath('thread.png') });
 
   await office.getByRole('link', { name: 'Bookings', exact: true }).click();
-  await office.getByRole('link', { name: 'All dates' }).click();
+  await office.getByRole('link', { name: 'All dates', exact: true }).click();
   const booking = office.locator('tbody tr', { hasText: 'omar.tan@example.com' });
-  await expect(booking).toContainText('awaiting_payment');
+  await expect(booking).toContainText('Awaiting payment');
   await booking.getByRole('button', { name: 'Confirm' }).click();
   await expect(office.getByRole('status')).toContainText('is confirmed.');
-  await expect(booking).toContainText('confirmed');
+  await expect(booking).toContainText('Confirmed');
   await office.screenshot({ path: test.info().outputPath('bookings.png') });
 
   // The thread is read again when the screen is entered.
@@ -180,7 +184,7 @@ test('a manager approves a car park application with a comment; the phone shows 
   await expect(page).toHaveURL(/#\/menu\/home$/);
 
   await page.getByRole('button', { name: 'E-Applications' }).click();
-  await page.getByRole('link', { name: 'Car Park' }).click();
+  await page.getByRole('link', { name: 'Car Park', exact: true }).click();
   await page.getByLabel('Vehicle Registration No.').fill('SKL 4321 Z');
   await page.getByLabel('Vehicle Make/Model').fill('Honda Jazz');
   await page.getByLabel('Vehicle UI No.').fill('UI-17');
@@ -194,7 +198,7 @@ test('a manager approves a car park application with a comment; the phone shows 
   await expect(page.getByText('Your Application has been submitted')).toBeVisible();
 
   const office = await officeWindow(browser, server, 'manager.three@fernholt.example', 'manager');
-  await office.getByRole('link', { name: 'E-applications' }).click();
+  await office.getByRole('link', { name: 'E-applications', exact: true }).click();
   // Other journeys on this server send applications too; this resident's waits among the pending.
   await office.getByLabel('Status').selectOption('pending');
   await office.getByRole('button', { name: 'Show' }).click();
@@ -202,12 +206,15 @@ test('a manager approves a car park application with a comment; the phone shows 
   await expect(mine).toHaveCount(1);
   await expect(mine).toContainText('Car Park');
   await mine.getByRole('link').click();
-  await expect(office.locator('tr', { hasText: 'registrationno' })).toContainText('SKL 4321 Z');
-  await expect(office.locator('tr', { hasText: 'model' })).toContainText('Honda Jazz');
+  // The form's own labels, as the resident saw them.
+  await expect(office.locator('tr', { hasText: 'Vehicle Registration No.' })).toContainText(
+    'SKL 4321 Z',
+  );
+  await expect(office.locator('tr', { hasText: 'Vehicle Make/Model' })).toContainText('Honda Jazz');
   const photo = office.getByRole('img', { name: 'Photo 1' });
   await expect(photo).toBeVisible();
   expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  await office.getByLabel('Status').selectOption('approved');
+  await office.getByLabel('Decision').selectOption('approved');
   await office.getByLabel('Comment to the resident').fill('Bay 22 is yours from Monday.');
   await office.getByRole('button', { name: 'Save decision' }).click();
   await expect(office.getByRole('status')).toHaveText('The application is now approved.');
@@ -228,7 +235,7 @@ test('a manager approves a car park application with a comment; the phone shows 
   await expect(details.getByText("Manager's Comment:")).toBeVisible();
   await expect(details.getByText('Bay 22 is yours from Monday.')).toBeVisible();
 
-  await office.getByRole('link', { name: 'Audit trail' }).click();
+  await office.getByRole('link', { name: 'Audit trail', exact: true }).click();
   const entry = office
     .locator('tbody tr', { hasText: 'set e-application status' })
     .filter({ hasText: 'approved: Bay 22 is yours from Monday.' });
@@ -242,14 +249,14 @@ test('the desk publishes an announcement and corrects it; the phone shows the co
   server,
 }) => {
   const office = await officeWindow(browser, server, 'desk.two@fernholt.example', 'desk');
-  await office.getByRole('link', { name: 'Announcements' }).click();
+  await office.getByRole('link', { name: 'Announcements', exact: true }).click();
   await office.getByLabel('Title').fill('Gym closed for repairs');
-  await office.getByLabel('Content (HTML)').fill('<p>Until Friday.</p>');
+  await office.getByRole('textbox', { name: /^Text/ }).fill('Until **Friday**.');
   await office.getByRole('button', { name: 'Publish to every resident' }).click();
   await expect(office.getByRole('status')).toContainText('is published.');
-  await office.getByRole('link', { name: 'Gym closed for repairs' }).click();
+  await office.getByRole('link', { name: 'Gym closed for repairs', exact: true }).click();
   await office.getByLabel('Title').fill('Gym closed until Monday');
-  await office.getByLabel('Content (HTML)').fill('<p>The new floor dries until Monday.</p>');
+  await office.getByRole('textbox', { name: /^Text/ }).fill('The new floor dries until Monday.');
   await office.getByRole('button', { name: 'Save changes' }).click();
   await expect(office.getByRole('status')).toHaveText('"Gym closed until Monday" is saved.');
   await office.screenshot({ path: test.info().outputPath('announcement-edit.png') });
@@ -274,8 +281,12 @@ test('the desk publishes an announcement and corrects it; the phone shows the co
 
   // Taken away again, so the other journeys on this server count their own announcements.
   await office.getByRole('button', { name: 'Remove the announcement' }).click();
+  await office.getByLabel('Reason').fill('Published only for this journey.');
+  await office.getByRole('button', { name: 'Remove announcement' }).click();
   await expect(office.getByRole('status')).toHaveText('"Gym closed until Monday" is removed.');
-  await expect(office.getByRole('link', { name: 'Gym closed until Monday' })).toHaveCount(0);
+  await expect(
+    office.getByRole('link', { name: 'Gym closed until Monday', exact: true }),
+  ).toHaveCount(0);
 });
 
 test('a desk member turns on two-step sign-in and signs in with a code the app would show', async ({
@@ -283,7 +294,7 @@ test('a desk member turns on two-step sign-in and signs in with a code the app w
   server,
 }) => {
   const office = await officeWindow(browser, server, 'desk.totp@fernholt.example', 'desk');
-  await office.getByRole('link', { name: 'Two-step sign-in' }).click();
+  await office.getByRole('link', { name: 'Two-step sign-in', exact: true }).click();
   await office.getByRole('button', { name: 'Set up two-step sign-in' }).click();
   await expect(office.getByRole('img', { name: /QR code of the secret/ })).toBeVisible();
   await checkAccessibility(office, 'staff-console: /staff/two-step/setup');
@@ -307,6 +318,6 @@ test('a desk member turns on two-step sign-in and signs in with a code the app w
   await office.getByRole('button', { name: 'Sign in' }).click();
   await expect(office.getByText('desk.totp@fernholt.example (desk)')).toBeVisible();
 
-  await office.getByRole('link', { name: 'Two-step sign-in' }).click();
+  await office.getByRole('link', { name: 'Two-step sign-in', exact: true }).click();
   await expect(office.getByText('10 recovery codes left.')).toBeVisible();
 });

@@ -82,7 +82,9 @@ describe('add-condo-category, add-condo-service and add-condo-slot', () => {
       await expect(
         run('add-condo-slot', { service: home, weekdays: '2,6', start: '11:00', end: '13:00' }),
       ).rejects.toThrow(
-        new StaffActionError('Home Cleaning already has the slot 09:00:00-12:00:00 on weekday 6.'),
+        new StaffActionError(
+          'Home Cleaning already has a slot on Saturdays from 9:00 AM to 12:00 PM.',
+        ),
       );
       expect(await db.selectFrom('condo_service_slots').selectAll().execute()).toHaveLength(2);
     } finally {
@@ -255,7 +257,7 @@ describe('changing and removing the condo service catalogue', () => {
         `Slot ${slot}: 09:00-12:00, price $80.00.`,
       ]);
       await expect(run('update-condo-slot', { id: slot, end: '13:30' })).rejects.toThrow(
-        'The service already has the slot 13:00:00-14:00:00 on weekday 1.',
+        'The service already has a slot on Mondays from 1:00 PM to 2:00 PM.',
       );
       await expect(run('update-condo-service', { id: service, category: '999' })).rejects.toThrow(
         'No condo service category has the id 999.',

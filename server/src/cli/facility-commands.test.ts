@@ -167,7 +167,7 @@ describe('add-slot, link-facilities and list-facilities', () => {
       await run('add-slot', { facility: court, weekdays: '2', start: '09:00', end: '10:00' });
       await expect(
         run('add-slot', { facility: court, weekdays: '1,2', start: '09:30', end: '10:30' }),
-      ).rejects.toThrow('Court already has the slot 09:00:00-10:00:00 on weekday 2.');
+      ).rejects.toThrow('Court already has a slot on Tuesdays from 9:00 AM to 10:00 AM.');
       // Touching ends do not overlap; other facilities and weekdays are apart.
       await run('add-slot', { facility: court, weekdays: '2', start: '10:00', end: '11:00' });
       await run('add-slot', { facility: other, weekdays: '2', start: '09:30', end: '10:30' });

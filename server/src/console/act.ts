@@ -43,3 +43,25 @@ export function recordId(text: string, kind: string): number {
   if (id === undefined) throw new StaffActionError(`No ${kind} has the id ${text}.`);
   return id;
 }
+
+/**
+ * As `act`, but a refused change answers the form's page again, built by
+ * `again` with the refusal and what was typed, so nothing typed is lost.
+ */
+export async function actOrShowAgain(
+  reply: FastifyReply,
+  back: string,
+  change: () => Promise<string>,
+  again: (error: string) => Promise<string>,
+) {
+  try {
+    return redirectWithOutcome(reply, back, 'notice', await change());
+  } catch (error) {
+    if (!(error instanceof StaffActionError)) throw error;
+    return reply
+      .code(422)
+      .header('cache-control', 'no-store')
+      .type('text/html; charset=utf-8')
+      .send(await again(error.message));
+  }
+}

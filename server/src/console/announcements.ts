@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { senders } from '../db/schema';
 import type { Announcement, Sender } from '../db/schema';
 import { estateDateTime } from '../estate-clock/calendar';
-import { html } from '../pages/html';
-import type { Html } from '../pages/html';
+import { html, Html } from '../pages/html';
+import { announcementHtml, plainTitle } from '../announcements/announcement-text';
 import { mediaUrl } from '../plugins/media';
 import { staffActions } from '../staff/actions';
 import { announcementsPage, showAnnouncement } from '../staff/announcements';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam, recordId } from './act';
+import { askFirst } from './confirm';
 import { consolePage, sendConsole } from './layout';
 import {
   checkbox,
@@ -35,29 +36,67 @@ const listedAs: [Sender, string][] = [
 
 const announcementId = (text: string) => recordId(text, 'announcement');
 
-/** What a form's title, content and sender say, checked as for publishing. */
+/** What a form's title, text and sender say, checked as for publishing. */
 function wordingOf(body: unknown) {
   const sentAs = senders.find((s) => s === field(body, 'as'));
   if (!sentAs) throw new StaffActionError('Choose Announcements or Events.');
   const title = field(body, 'title');
   if (title.trim() === '') throw new StaffActionError('The title must not be empty.');
-  return { title, content: field(body, 'content'), sentAs };
+  // The editor writes Markdown; a form of HTML alone (`content`) is taken as it is.
+  const contentSource = field(body, 'text');
+  return { title, content: field(body, 'content'), contentSource, sentAs };
 }
 
-function wordingFields(a?: Announcement) {
+/** What the form shows: a stored announcement's, or what was typed before a preview. */
+interface Wording {
+  title: string;
+  text: string;
+  as?: string;
+}
+
+const wordingOfAnnouncement = (a: Announcement): Wording => ({
+  title: plainTitle(a.title),
+  // Announcements written as HTML are edited as that HTML, which Markdown keeps.
+  text: a.content_source || a.content,
+  as: a.sent_as,
+});
+
+function wordingFields(w?: Wording) {
   return [
-    textField('Title', 'title', { value: a?.title, required: true, maxlength: 500 }),
-    textArea('Content (HTML)', 'content', a?.content ?? ''),
-    selectField('List it under', 'as', listedAs, a?.sent_as),
+    textField('Title', 'title', { value: w?.title, required: true, maxlength: 500 }),
+    textArea('Text', 'text', w?.text ?? '', {
+      hint: 'Markdown: **bold**, *italic*, "- " for a list, [words](https://…) for a link; a blank line starts a paragraph.',
+    }),
+    selectField('List it under', 'as', listedAs, w?.as),
+    html`<button class="secondary" type="submit" name="preview" value="1">
+      Preview as a phone shows it
+    </button>`,
   ];
 }
 
-function publishForm(csrf: string): Html {
+/** The typed wording, as a phone would show it, above the form that keeps it. */
+function previewOf(body: unknown): Html {
+  const title = field(body, 'title');
+  const text = field(body, 'text');
+  return html`<section class="phone-preview" aria-label="Preview">
+      <h2>${plainTitle(title) || 'Untitled'}</h2>
+      <div class="content">${new Html(announcementHtml(text))}</div>
+    </section>
+    <p class="muted">Nothing is published yet. A file you chose must be chosen again.</p>`;
+}
+
+const typedWording = (body: unknown): Wording => ({
+  title: field(body, 'title'),
+  text: field(body, 'text'),
+  as: field(body, 'as'),
+});
+
+function publishForm(csrf: string, typed?: Wording): Html {
   return postForm(
     '/staff/announcements',
     csrf,
     [
-      ...wordingFields(),
+      ...wordingFields(typed),
       fileField('Picture or document', 'attachment', {
         hint: '(a picture shows above the text; a document is offered for download)',
       }),
@@ -83,7 +122,7 @@ function publishedTable(
       { label: 'Attachment', cell: (a) => a.attachment_type ?? 'none' },
       {
         label: 'Title',
-        cell: (a) => html`<a href="/staff/announcements/${a.id}">${a.title}</a>`,
+        cell: (a) => html`<a href="/staff/announcements/${a.id}">${plainTitle(a.title)}</a>`,
       },
     ],
     announcements,
@@ -102,12 +141,12 @@ function attachmentShown(found: Announcement) {
   return 'none';
 }
 
-function editForm(found: Announcement, csrf: string): Html {
+function editForm(found: Announcement, csrf: string, typed?: Wording): Html {
   return postForm(
     `/staff/announcements/${found.id}`,
     csrf,
     [
-      ...wordingFields(found),
+      ...wordingFields(typed ?? wordingOfAnnouncement(found)),
       fileField('New picture or document', 'attachment', {
         hint: '(replaces the one it has; leave empty to keep it)',
       }),
@@ -118,7 +157,12 @@ function editForm(found: Announcement, csrf: string): Html {
   );
 }
 
-function announcementBody(found: Announcement, csrf: string, zone: string): Html {
+function announcementBody(
+  found: Announcement,
+  csrf: string,
+  zone: string,
+  preview?: { body: unknown },
+): Html {
   return html`<p><a href="/staff/announcements">All announcements</a></p>
     ${detailTable([
       ['Published', estateDateTime(found.created_at, zone)],
@@ -126,7 +170,8 @@ function announcementBody(found: Announcement, csrf: string, zone: string): Html
       ['Attachment', attachmentShown(found)],
     ])}
     <h2>Edit</h2>
-    ${editForm(found, csrf)}
+    ${preview ? previewOf(preview.body) : ''}
+    ${editForm(found, csrf, preview && typedWording(preview.body))}
     <h2>Remove</h2>
     <p class="muted">Removing it takes it out of every resident's app, with its file.</p>
     ${postButton(`/staff/announcements/${found.id}/remove`, 'Remove the announcement', csrf, {
@@ -154,8 +199,17 @@ export async function announcementScreens(console: FastifyInstance): Promise<voi
     },
   );
 
-  console.post('/announcements', desk, async (request, reply) =>
-    act(reply, '/staff/announcements', async () => {
+  console.post('/announcements', desk, async (request, reply) => {
+    if (field(request.body, 'preview') === '1') {
+      const body = html`<h2>Publish</h2>
+        ${previewOf(request.body)} ${publishForm(request.csrfToken, typedWording(request.body))}`;
+      return sendConsole(
+        reply,
+        200,
+        consolePage('Announcements and events', screenOf(request), body),
+      );
+    }
+    return act(reply, '/staff/announcements', async () => {
       const wording = wordingOf(request.body);
       const id = await withUpload(request, 'attachment', settings.mediaDir, 'attachment', (file) =>
         staffActions.publishAnnouncement(
@@ -165,8 +219,8 @@ export async function announcementScreens(console: FastifyInstance): Promise<voi
         ),
       );
       return `Announcement ${id} is published.`;
-    }),
-  );
+    });
+  });
 
   console.get<{ Params: { id: string } }>('/announcements/:id', desk, async (request, reply) => {
     const id = idParam(request.params.id);
@@ -188,8 +242,17 @@ export async function announcementScreens(console: FastifyInstance): Promise<voi
     );
   });
 
-  console.post<{ Params: { id: string } }>('/announcements/:id', desk, async (request, reply) =>
-    act(reply, `/staff/announcements/${request.params.id}`, async () => {
+  console.post<{ Params: { id: string } }>('/announcements/:id', desk, async (request, reply) => {
+    if (field(request.body, 'preview') === '1') {
+      const id = idParam(request.params.id);
+      const found = id === undefined ? undefined : await showAnnouncement(db, id);
+      if (found) {
+        const body = announcementBody(found, request.csrfToken, zone, { body: request.body });
+        const title = `Announcement ${found.id}`;
+        return sendConsole(reply, 200, consolePage(title, screenOf(request), body));
+      }
+    }
+    return act(reply, `/staff/announcements/${request.params.id}`, async () => {
       const id = announcementId(request.params.id);
       const wording = wordingOf(request.body);
       const takeAway = field(request.body, 'removeAttachment') === '1';
@@ -211,21 +274,27 @@ export async function announcementScreens(console: FastifyInstance): Promise<voi
           );
         },
       );
-      return `"${title}" is saved.`;
-    }),
-  );
+      return `"${plainTitle(title)}" is saved.`;
+    });
+  });
 
   console.post<{ Params: { id: string } }>(
     '/announcements/:id/remove',
     desk,
     async (request, reply) =>
+      askFirst(request, reply, {
+        title: 'Remove this announcement?',
+        consequence: 'Residents no longer see it, and its picture or document goes with it.',
+        button: 'Remove announcement',
+        back: `/staff/announcements/${request.params.id}`,
+      }) ??
       act(reply, '/staff/announcements', async () => {
         const removed = await staffActions.removeAnnouncement(
           callerOf(console, request),
           settings.mediaDir,
           announcementId(request.params.id),
         );
-        return `"${removed.title}" is removed.`;
+        return `"${plainTitle(removed.title)}" is removed.`;
       }),
   );
 }

@@ -1,147 +1,195 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StaffBooking } from '../db/bookings';
-import { bookingStatuses } from '../db/schema';
-import type { BookingStatus } from '../db/schema';
 import { estateClock } from '../estate-clock/calendar';
 import { dollars } from '../facilities/money';
 import { html } from '../pages/html';
 import type { Html } from '../pages/html';
 import { staffActions } from '../staff/actions';
-import { estateBookingPage } from '../staff/bookings';
+import { estateBookingPage, findEstateBooking } from '../staff/bookings';
+import { StaffActionError } from '../staff/staff-action-error';
 import { handOnCancelledBooking, lineRules } from '../waitlist/hand-on';
-import { act, field, recordId } from './act';
-import { consolePage, csrfField, sendConsole } from './layout';
+import { act, actOrShowAgain, field, idParam, recordId } from './act';
+import {
+  bookingRangeForm,
+  bookingRangeOf,
+  emptyRangeText,
+  rangeFilter,
+  rangeQuery,
+} from './booking-range';
+import type { BookingRange, BookingRangeQuery } from './booking-range';
+import { consolePage, sendConsole } from './layout';
 import {
   backTo,
-  filterForm,
-  hidden,
+  detailTable,
   keysetLinks,
   keysetWindow,
   postButton,
+  postForm,
+  residentCell,
   screenOf,
-  selectField,
   table,
-  textField,
+  textArea,
 } from './parts';
 import type { KeysetPaging } from './parts';
-import { anyOf, callerOf, desk, listedDay, oneOf } from './section';
+import { callerOf, desk, notFoundPage } from './section';
+import { bookingStatusWords, dayWords, timeSpan } from './words';
 
-interface DayFilter {
-  /** "all", or the day shown. */
-  date: string;
-  status?: BookingStatus;
-}
+const listPath = '/staff/bookings';
 
 interface BookingList {
-  filter: DayFilter;
+  range: BookingRange;
   items: StaffBooking[];
   links: KeysetPaging['links'];
   csrf: string;
-  /** Managers may cancel too. */
-  manager: boolean;
 }
 
-function bookingFilters({ date, status }: DayFilter): Html {
-  return filterForm(
-    '/staff/bookings',
-    [
-      textField('Date', 'date', { type: 'date', value: date === 'all' ? '' : date }),
-      selectField('Status', 'status', anyOf(bookingStatuses), status),
-    ],
-    html`<a href="/staff/bookings?date=all">All dates</a>`,
-  );
-}
+const live = (booking: StaffBooking) => booking.status !== 'cancelled';
+const waiting = (booking: StaffBooking) =>
+  booking.status === 'pending' || booking.status === 'awaiting_payment';
 
-function bookingActions(booking: StaffBooking, list: BookingList) {
-  const { date, status } = list.filter;
-  const back = `/staff/bookings?date=${date}${status ? `&status=${status}` : ''}`;
-  return [
-    booking.status === 'pending' || booking.status === 'awaiting_payment'
-      ? postButton(`/staff/bookings/${booking.id}/confirm`, 'Confirm', list.csrf, {
-          fields: { back },
-        })
-      : '',
-    booking.status !== 'cancelled' && list.manager
-      ? // The reason reaches the resident with the notice of the cancellation.
-        html`<form class="inline" method="post" action="/staff/bookings/${booking.id}/cancel">
-          ${csrfField(list.csrf)}${hidden('back', back)}<input
-            name="reason"
-            maxlength="200"
-            placeholder="Reason"
-            aria-label="Reason for cancelling booking ${booking.id}"
-          /><button class="secondary" type="submit">Cancel</button>
-        </form>`
-      : '',
-  ];
+function confirmButton(booking: StaffBooking, csrf: string, back: string) {
+  return postButton(`/staff/bookings/${booking.id}/confirm`, 'Confirm', csrf, {
+    fields: { back },
+    title: `Confirm booking ${booking.id}`,
+  });
 }
 
 function bookingTable(list: BookingList): Html {
-  const { date, status } = list.filter;
+  const { range } = list;
+  const back = `${listPath}?${new URLSearchParams(rangeQuery(range)).toString()}`;
   return table(
     [
-      { label: 'Id', cell: (b) => b.id },
-      { label: 'Date', cell: (b) => b.date },
+      { label: 'Booking', cell: (b) => html`<a href="/staff/bookings/${b.id}">${b.id}</a>` },
+      { label: 'Date', cell: (b) => html`<span class="when">${dayWords(b.date)}</span>` },
       {
         label: 'Time',
-        cell: (b) => `${b.time_start.slice(0, 5)}-${b.time_end.slice(0, 5)}`,
+        cell: (b) => html`<span class="when">${timeSpan(b.time_start, b.time_end)}</span>`,
       },
       { label: 'Facility', cell: (b) => b.facility_name },
       {
         label: 'Resident',
         cell: (b) =>
-          html`${b.resident_name || b.resident_email}<br /><span class="muted"
-              >${b.resident_email}</span
-            >`,
+          residentCell(b.resident_name, b.resident_email, b.unit_label, b.resident_phone),
       },
-      { label: 'Status', cell: (b) => b.status },
+      { label: 'Status', cell: (b) => bookingStatusWords[b.status] },
       { label: 'Price', cell: (b) => dollars(b.price_cents) },
-      { label: 'Actions', cell: (b) => bookingActions(b, list) },
+      {
+        label: 'Actions',
+        cell: (b) => [
+          waiting(b) ? confirmButton(b, list.csrf, back) : '',
+          // Cancelling asks for a reason on the booking's own page.
+          live(b) ? html` <a href="/staff/bookings/${b.id}#cancel">Cancel…</a>` : '',
+        ],
+      },
     ],
     list.items,
     {
-      empty: date === 'all' ? 'No bookings.' : `No bookings on ${date}.`,
-      paging: {
-        path: '/staff/bookings',
-        query: { date, status },
-        links: list.links,
-      },
+      empty: emptyRangeText('bookings', range),
+      rowClass: (b) => (waiting(b) ? 'attention' : ''),
+      paging: { path: listPath, query: rangeQuery(range), links: list.links },
     },
   );
 }
 
+function bookingDetails(booking: StaffBooking): Html {
+  return detailTable([
+    ['Facility', booking.facility_name],
+    ['Date', dayWords(booking.date)],
+    ['Time', timeSpan(booking.time_start, booking.time_end)],
+    [
+      'Resident',
+      residentCell(
+        booking.resident_name,
+        booking.resident_email,
+        booking.unit_label,
+        booking.resident_phone,
+      ),
+    ],
+    ['Status', bookingStatusWords[booking.status]],
+    ['Price', dollars(booking.price_cents)],
+  ]);
+}
+
+/** The longest reason the resident's notice carries. */
+const maxReasonLength = 200;
+
+function cancelForm(booking: StaffBooking, csrf: string, reason: string): Html {
+  return html`<h2 id="cancel">Cancel this booking</h2>
+    <p>
+      The slot is freed and the resident is told, with your
+      reason${
+        booking.status === 'confirmed' ? html`; <strong>the booking is confirmed</strong>` : ''
+      }.
+    </p>
+    ${postForm(
+      `/staff/bookings/${booking.id}/cancel`,
+      csrf,
+      textArea('Reason, sent to the resident', 'reason', reason, {
+        required: true,
+        maxlength: maxReasonLength,
+      }),
+      'Cancel booking',
+      { label: 'Cancel the booking' },
+    )}`;
+}
+
 const bookingId = (text: string) => recordId(text, 'booking');
 
-/** Facility bookings of one day, today by default: the desk confirms them, a manager cancels. */
+/** Facility bookings from today on by default: the desk confirms them, a manager cancels. */
 export async function bookingScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings } = console;
 
-  console.get<{ Querystring: { after?: string; before?: string; date?: string; status?: string } }>(
+  console.get<{ Querystring: BookingRangeQuery & { after?: string; before?: string } }>(
     '/bookings',
     desk,
     async (request, reply) => {
-      const { query } = request;
-      const date = listedDay(query.date, () => estateClock(clock(), settings.estateTimeZone).date);
-      const filter = { date, status: oneOf<BookingStatus>(bookingStatuses, query.status) };
-      const window = keysetWindow(query, 1);
-      const bookings = await estateBookingPage(
-        db,
-        { date: date === 'all' ? undefined : date, status: filter.status },
-        window,
-      );
-      const list: BookingList = {
-        filter,
-        items: bookings.rows,
-        links: keysetLinks(window, bookings),
-        csrf: request.csrfToken,
-        manager: request.staffMember.role === 'manager',
-      };
-      const body = html`${bookingFilters(filter)} ${bookingTable(list)}`;
+      const today = estateClock(clock(), settings.estateTimeZone).date;
+      const range = bookingRangeOf(request.query, today);
+      const window = keysetWindow(request.query, 1);
+      const found = await estateBookingPage(db, rangeFilter(range), window);
+      const links = keysetLinks(window, found);
+      const items = found.rows;
+      const list: BookingList = { range, items, links, csrf: request.csrfToken };
+      const body = html`${bookingRangeForm(listPath, range)} ${bookingTable(list)}`;
       return sendConsole(reply, 200, consolePage('Bookings', screenOf(request), body));
     },
   );
 
+  const bookingPage = (
+    request: FastifyRequest,
+    booking: StaffBooking,
+    typed?: { reason: string; error: string },
+  ) => {
+    const csrf = request.csrfToken;
+    const back = `/staff/bookings/${booking.id}`;
+    const manager = request.staffMember.role === 'manager';
+    const body = html`${bookingDetails(booking)}
+    ${waiting(booking) ? confirmButton(booking, csrf, back) : ''}
+    ${
+      live(booking)
+        ? manager
+          ? cancelForm(booking, csrf, typed?.reason ?? '')
+          : html`<p class="muted">A manager cancels bookings.</p>`
+        : ''
+    }`;
+    const screen = typed
+      ? { ...screenOf(request), notice: undefined, error: typed.error }
+      : screenOf(request);
+    return consolePage(`Booking ${booking.id}: ${booking.facility_name}`, screen, body);
+  };
+
+  console.get<{ Params: { id: string } }>('/bookings/:id', desk, async (request, reply) => {
+    const id = idParam(request.params.id);
+    const booking = id === undefined ? undefined : await findEstateBooking(db, id);
+    if (!booking) {
+      const error = `No booking has the id ${request.params.id}.`;
+      return sendConsole(reply, 404, notFoundPage(request, 'Booking', error));
+    }
+    return sendConsole(reply, 200, bookingPage(request, booking));
+  });
+
   console.post<{ Params: { id: string } }>('/bookings/:id/confirm', desk, async (request, reply) =>
-    act(reply, backTo(field(request.body, 'back'), '/staff/bookings'), () =>
+    act(reply, backTo(field(request.body, 'back'), listPath), () =>
       staffActions.confirmBooking(
         callerOf(console, request),
         console.push,
@@ -151,25 +199,46 @@ export async function bookingScreens(console: FastifyInstance): Promise<void> {
   );
 
   // Managers only.
-  console.post<{ Params: { id: string } }>('/bookings/:id/cancel', async (request, reply) =>
-    act(reply, backTo(field(request.body, 'back'), '/staff/bookings'), async () => {
-      const id = bookingId(request.params.id);
-      const done = await staffActions.cancelBooking(
-        callerOf(console, request),
-        console.push,
-        id,
-        clock(),
-        field(request.body, 'reason'),
-      );
-      // The freed slot goes to the first on its waiting line.
-      await handOnCancelledBooking(
-        console.db,
-        console.push,
-        lineRules(console.settings),
-        id,
-        clock(),
-      );
-      return done;
-    }),
-  );
+  console.post<{ Params: { id: string } }>('/bookings/:id/cancel', async (request, reply) => {
+    const reason = field(request.body, 'reason');
+    return actOrShowAgain(
+      reply,
+      `/staff/bookings/${request.params.id}`,
+      async () => {
+        if (reason.trim() === '') {
+          throw new StaffActionError(
+            'Give the reason for cancelling: the resident reads it in the notice.',
+          );
+        }
+        if (reason.trim().length > maxReasonLength) {
+          throw new StaffActionError(
+            `The reason is ${reason.trim().length} characters long; it may be at most ${maxReasonLength}.`,
+          );
+        }
+        const id = bookingId(request.params.id);
+        const done = await staffActions.cancelBooking(
+          callerOf(console, request),
+          console.push,
+          id,
+          clock(),
+          reason,
+        );
+        // The freed slot goes to the first on its waiting line.
+        await handOnCancelledBooking(
+          console.db,
+          console.push,
+          lineRules(console.settings),
+          id,
+          clock(),
+        );
+        return done;
+      },
+      async (error) => {
+        const id = idParam(request.params.id);
+        const booking = id === undefined ? undefined : await findEstateBooking(db, id);
+        if (!booking) return notFoundPage(request, 'Booking', error);
+        return bookingPage(request, booking, { reason, error });
+      },
+    );
+  });
 }

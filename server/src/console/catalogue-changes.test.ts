@@ -58,7 +58,12 @@ describe('removing facilities and slots', () => {
       `/staff/facilities/slots/${slot}/remove`,
       `/staff/facilities/${court}/remove`,
     ]) {
-      const reply = await post(app, url, cookie, { _csrf: csrf, facility: String(court) });
+      const reply = await post(app, url, cookie, {
+        _csrf: csrf,
+        facility: String(court),
+        confirmed: 'yes',
+        reason: 'Closed for good',
+      });
       if (refused) {
         expect(outcomeOf(reply)).toMatch(
           new RegExp(
@@ -102,7 +107,11 @@ describe('removing facilities and slots', () => {
         ['10:00:00', '11:00:00'],
       ],
     });
-    await post(app, `/staff/facilities/slots/${removed}/remove`, cookie, { _csrf: csrf });
+    await post(app, `/staff/facilities/slots/${removed}/remove`, cookie, {
+      _csrf: csrf,
+      confirmed: 'yes',
+      reason: 'Closed for good',
+    });
     const slots = await app.inject({
       method: 'POST',
       url: `/api/v1/facilities/${court}/slots`,
@@ -127,7 +136,7 @@ describe('removing facilities and slots', () => {
       start: '10:00',
       end: '11:00',
     });
-    expect(outcomeOf(added)).toMatch(/^notice=Slots \d+ are added/);
+    expect(outcomeOf(added)).toMatch(/^notice=One slot is added/);
   });
 });
 
@@ -264,7 +273,7 @@ describe('editing facilities and slots', () => {
       /^error=The slot's times cannot change while it has upcoming bookings \(1, the first on 2026-03-11\)/,
     );
     expect(await edit(other, '09:30', '11:00', '10')).toBe(
-      'error=Court already has the slot 09:00:00-10:00:00 on weekday 3.',
+      'error=Court already has a slot on Wednesdays from 9:00 AM to 10:00 AM.',
     );
     expect(await edit(other, '12:00', '11:00', '10')).toBe(
       'error=--end must be later than --start.',
@@ -369,11 +378,17 @@ describe('editing and removing announcements and highlights', () => {
 
       const missing = await post(app, `/staff/${section}/${id + 1}/remove`, cookie, {
         _csrf: csrf,
+        confirmed: 'yes',
+        reason: 'Closed for good',
       });
       expect(outcomeOf(missing)).toMatch(/^error=No (announcement|highlight) has the id/);
       expect(readdirSync(settings.mediaDir)).toEqual([file]);
 
-      const removed = await post(app, `/staff/${section}/${id}/remove`, cookie, { _csrf: csrf });
+      const removed = await post(app, `/staff/${section}/${id}/remove`, cookie, {
+        _csrf: csrf,
+        confirmed: 'yes',
+        reason: 'Closed for good',
+      });
       expect(outcomeOf(removed)).toMatch(/^notice=.* is removed\.$/);
       expect(readdirSync(settings.mediaDir)).toEqual([]);
       expect(await db.selectFrom(section).selectAll().execute()).toEqual([]);

@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { StaffCondoBooking } from '../db/bookings';
-import { bookingStatuses } from '../db/schema';
-import type { BookingStatus } from '../db/schema';
 import { estateClock } from '../estate-clock/calendar';
 import { dollars } from '../facilities/money';
 import { html } from '../pages/html';
@@ -11,91 +9,86 @@ import { condoServiceBookingPage } from '../staff/condo-services';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam } from './act';
 import { consolePage, sendConsole } from './layout';
-import {
-  filterForm,
-  keysetLinks,
-  keysetWindow,
-  postButton,
-  screenOf,
-  selectField,
-  table,
-  textField,
-} from './parts';
+import { keysetLinks, keysetWindow, postButton, residentCell, screenOf, table } from './parts';
 import type { KeysetPaging } from './parts';
-import { anyOf, callerOf, desk, listedDay, oneOf } from './section';
+import { callerOf, desk } from './section';
+import {
+  bookingRangeForm,
+  bookingRangeOf,
+  emptyRangeText,
+  rangeFilter,
+  rangeQuery,
+} from './booking-range';
+import type { BookingRange, BookingRangeQuery } from './booking-range';
+import { bookingStatusWords, dayWords, timeSpan } from './words';
 
 interface CondoBookingList {
-  /** "all", or the day shown. */
-  date: string;
-  status?: BookingStatus;
+  range: BookingRange;
   items: StaffCondoBooking[];
   links: KeysetPaging['links'];
   csrf: string;
 }
 
-function condoBookingFilters({ date, status }: CondoBookingList): Html {
-  return filterForm(
-    '/staff/condo-bookings',
-    [
-      textField('Date', 'date', { type: 'date', value: date === 'all' ? '' : date }),
-      selectField('Status', 'status', anyOf(bookingStatuses), status),
-    ],
-    html`<a href="/staff/condo-bookings?date=all">All dates</a>`,
-  );
-}
+const listPath = '/staff/condo-bookings';
 
 function confirmButton(booking: StaffCondoBooking, list: CondoBookingList) {
-  const back = `/staff/condo-bookings?date=${list.date}${list.status ? `&status=${list.status}` : ''}`;
+  const back = `${listPath}?${new URLSearchParams(rangeQuery(list.range)).toString()}`;
   return booking.status === 'pending' || booking.status === 'awaiting_payment'
     ? postButton(`/staff/condo-bookings/${booking.id}/confirm`, 'Confirm', list.csrf, {
         fields: { back },
+        title: `Confirm condo booking ${booking.id}`,
       })
     : '';
 }
 
 function condoBookingTable(list: CondoBookingList): Html {
-  const { date, status, links } = list;
+  const { range } = list;
   return table(
     [
       { label: 'Id', cell: (b) => b.id },
-      { label: 'Date', cell: (b) => b.date },
-      { label: 'Time', cell: (b) => `${b.time_start.slice(0, 5)}-${b.time_end.slice(0, 5)}` },
+      { label: 'Date', cell: (b) => html`<span class="when">${dayWords(b.date)}</span>` },
+      {
+        label: 'Time',
+        cell: (b) => html`<span class="when">${timeSpan(b.time_start, b.time_end)}</span>`,
+      },
       { label: 'Service', cell: (b) => b.service_name },
       { label: 'Merchant', cell: (b) => b.merchant_name },
-      { label: 'Resident', cell: (b) => b.resident_email },
+      {
+        label: 'Resident',
+        cell: (b) =>
+          residentCell(b.resident_name, b.resident_email, b.unit_label, b.resident_phone),
+      },
       { label: 'Instructions', cell: (b) => b.special_instructions },
-      { label: 'Status', cell: (b) => b.status },
+      { label: 'Status', cell: (b) => bookingStatusWords[b.status] },
       { label: 'Price', cell: (b) => dollars(b.price_cents) },
       { label: 'Actions', cell: (b) => confirmButton(b, list) },
     ],
     list.items,
     {
-      empty: 'No condo service bookings.',
-      paging: { path: '/staff/condo-bookings', query: { date, status }, links },
+      empty: emptyRangeText('condo service bookings', range),
+      rowClass: (b) =>
+        b.status === 'pending' || b.status === 'awaiting_payment' ? 'attention' : '',
+      paging: { path: listPath, query: rangeQuery(range), links: list.links },
     },
   );
 }
 
-/** Condo service bookings of one day, today by default: the desk confirms them. */
+/** Condo service bookings from today on by default, or of a range of dates: the desk confirms them. */
 export async function condoBookingScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings } = console;
 
-  console.get<{ Querystring: { after?: string; before?: string; date?: string; status?: string } }>(
+  console.get<{ Querystring: BookingRangeQuery & { after?: string; before?: string } }>(
     '/condo-bookings',
     desk,
     async (request, reply) => {
-      const { query } = request;
-      const date = listedDay(query.date, () => estateClock(clock(), settings.estateTimeZone).date);
-      const status = oneOf<BookingStatus>(bookingStatuses, query.status);
-      const window = keysetWindow(query, 1);
-      const bookings = await condoServiceBookingPage(
-        db,
-        { date: date === 'all' ? undefined : date, status },
-        window,
-      );
-      const links = keysetLinks(window, bookings);
-      const list = { date, status, items: bookings.rows, links, csrf: request.csrfToken };
-      const body = html`${condoBookingFilters(list)} ${condoBookingTable(list)}`;
+      const today = estateClock(clock(), settings.estateTimeZone).date;
+      const range = bookingRangeOf(request.query, today);
+      const window = keysetWindow(request.query, 1);
+      const found = await condoServiceBookingPage(db, rangeFilter(range), window);
+      const links = keysetLinks(window, found);
+      const items = found.rows;
+      const list = { range, items, links, csrf: request.csrfToken };
+      const body = html`${bookingRangeForm(listPath, range)} ${condoBookingTable(list)}`;
       const title = 'Condo service bookings';
       return sendConsole(reply, 200, consolePage(title, screenOf(request), body));
     },
@@ -106,7 +99,7 @@ export async function condoBookingScreens(console: FastifyInstance): Promise<voi
     desk,
     async (request, reply) => {
       const back = field(request.body, 'back');
-      const target = /^\/staff\/condo-bookings(\?[\w\-=&]*)?$/.test(back)
+      const target = /^\/staff\/condo-bookings(\?[\w\-=&%]*)?$/.test(back)
         ? back
         : '/staff/condo-bookings';
       return act(reply, target, async () => {

@@ -90,15 +90,23 @@ describe('changing the condo service catalogue in the console', () => {
       `/staff/condo-services/services/${serviceId}/remove`,
       `/staff/condo-services/categories/${categoryId}/remove`,
     ]) {
-      expect(outcomeOf(await post(app, url, cookie, { _csrf: csrf }))).toMatch(
-        /^error=.* has 1 upcoming booking \(the first on 2026-03-04\); cancel it first\.$/,
-      );
+      expect(
+        outcomeOf(
+          await post(app, url, cookie, {
+            _csrf: csrf,
+            confirmed: 'yes',
+            reason: 'Closed for good',
+          }),
+        ),
+      ).toMatch(/^error=.* has 1 upcoming booking \(the first on 2026-03-04\); cancel it first\.$/);
     }
     expect(existsSync(join(settings.mediaDir, picture))).toBe(true);
 
     await db.updateTable('condo_bookings').set({ status: 'cancelled', live_key: null }).execute();
     const removed = await post(app, `/staff/condo-services/services/${serviceId}/remove`, cookie, {
       _csrf: csrf,
+      confirmed: 'yes',
+      reason: 'Closed for good',
     });
     expect(outcomeOf(removed)).toBe('notice=Home Cleaning is removed from the condo services.');
     expect(existsSync(join(settings.mediaDir, picture))).toBe(false);

@@ -11,6 +11,8 @@ import { html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam, recordId } from './act';
+import { askFirst } from './confirm';
+import { callerOf } from './section';
 import { consolePage, sendConsole } from './layout';
 import { clockTime, weekdayNames, wholeNumber } from './manager';
 import {
@@ -23,7 +25,6 @@ import {
   textArea,
   textField,
 } from './parts';
-import { actorOf } from './session';
 import { withUpload } from './uploads';
 
 const catalogue = '/staff/condo-services';
@@ -31,7 +32,7 @@ const catalogue = '/staff/condo-services';
 /** Changing and removing what the condo service catalogue holds (managers only). */
 export async function condoServiceChangeScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings } = console;
-  const caller = (request: FastifyRequest) => ({ db, actor: actorOf(request), clock });
+  const caller = (request: FastifyRequest) => callerOf(console, request);
   const removal = () => ({
     today: estateClock(clock(), settings.estateTimeZone).date,
     now: clock(),
@@ -107,6 +108,13 @@ export async function condoServiceChangeScreens(console: FastifyInstance): Promi
   console.post<{ Params: { id: string } }>(
     '/condo-services/categories/:id/remove',
     async (request, reply) =>
+      askFirst(request, reply, {
+        title: 'Remove this condo service category?',
+        consequence:
+          'The category goes from the app with its services and their pictures; this cannot be undone.',
+        button: 'Remove category',
+        back: `${catalogue}/categories/${request.params.id}`,
+      }) ??
       act(reply, catalogue, async () => {
         const name = await staffActions.removeCondoCategory(
           caller(request),
@@ -218,6 +226,13 @@ export async function condoServiceChangeScreens(console: FastifyInstance): Promi
   console.post<{ Params: { id: string } }>(
     '/condo-services/services/:id/remove',
     async (request, reply) =>
+      askFirst(request, reply, {
+        title: 'Remove this condo service?',
+        consequence:
+          'The service goes from the app with its slots and pictures; this cannot be undone.',
+        button: 'Remove service',
+        back: `${catalogue}/services/${request.params.id}`,
+      }) ??
       act(reply, catalogue, async () => {
         const name = await staffActions.removeCondoService(
           caller(request),
@@ -254,6 +269,12 @@ export async function condoServiceChangeScreens(console: FastifyInstance): Promi
   console.post<{ Params: { id: string } }>(
     '/condo-services/slots/:id/remove',
     async (request, reply) =>
+      askFirst(request, reply, {
+        title: 'Remove this slot?',
+        consequence: 'Residents can no longer book it.',
+        button: 'Remove slot',
+        back: backToService(request.body),
+      }) ??
       act(reply, backToService(request.body), async () => {
         const slot = await staffActions.removeCondoSlot(
           caller(request),

@@ -27,11 +27,14 @@ const server = fileTestServer();
 const consoleRoutes: [method: 'GET' | 'POST', url: string][] = [
   ['GET', '/staff/'],
   ['GET', '/staff/residents'],
+  ['GET', '/staff/search?q=ann'],
+  ['GET', '/staff/people/1'],
   ['POST', '/staff/residents'],
   ['POST', '/staff/residents/1/password'],
   ['POST', '/staff/residents/1/deactivate'],
   ['POST', '/staff/residents/1/reactivate'],
   ['GET', '/staff/bookings'],
+  ['GET', '/staff/bookings/1'],
   ['POST', '/staff/bookings/1/confirm'],
   ['POST', '/staff/bookings/1/cancel'],
   ['GET', '/staff/announcements'],
@@ -44,13 +47,14 @@ const consoleRoutes: [method: 'GET' | 'POST', url: string][] = [
   ['POST', '/staff/messages/reply'],
   ['GET', '/staff/maintenance'],
   ['GET', '/staff/maintenance/1'],
-  ['POST', '/staff/maintenance/1/reply'],
-  ['POST', '/staff/maintenance/1/status'],
+  ['POST', '/staff/maintenance/1/work'],
   ['GET', '/staff/applications'],
   ['GET', '/staff/applications/1'],
   ['POST', '/staff/applications/1/decision'],
   ['GET', '/staff/support'],
   ['GET', '/staff/support/1'],
+  ['POST', '/staff/support/1/answer'],
+  ['POST', '/staff/support/1/handled'],
   ['GET', '/staff/merchant-threads'],
   ['POST', '/staff/merchant-threads/reply'],
   ['GET', '/staff/facilities'],
@@ -296,6 +300,8 @@ describe('changes made in the console', () => {
     const id = await addTestResident(db, { email: 'ann@example.com' });
     const done = await post(app, `/staff/residents/${id}/deactivate`, boss.cookie, {
       _csrf: boss.csrf,
+      confirmed: 'yes',
+      reason: 'Moved out',
     });
     const back = String(done.headers.location);
     const page = async (url: string, cookie: string) =>
@@ -319,8 +325,32 @@ describe('changes made in the console', () => {
     const id = await addTestResident(db, { email: 'ann@example.com' });
     const token = await signIn(app, 'ann@example.com');
 
-    const done = await post(app, `/staff/residents/${id}/deactivate`, cookie, { _csrf: csrf });
+    // Nothing happens on the first press: a page asks for the reason, and a blank one is refused.
+    const asked = await post(app, `/staff/residents/${id}/deactivate`, cookie, { _csrf: csrf });
+    expect(asked.statusCode).toBe(200);
+    expect(asked.body).toContain('<title>Deactivate this resident? · Estate office</title>');
+    expect(asked.body).toContain('name="confirmed" value="yes"');
+    const blank = await post(app, `/staff/residents/${id}/deactivate`, cookie, {
+      _csrf: csrf,
+      confirmed: 'yes',
+      reason: ' ',
+    });
+    expect(blank.statusCode).toBe(422);
+    expect(blank.body).toContain('Give the reason');
+    expect((await app.inject({ url: '/api/v1/me', headers: bearer(token) })).statusCode).toBe(200);
+
+    const done = await post(app, `/staff/residents/${id}/deactivate`, cookie, {
+      _csrf: csrf,
+      confirmed: 'yes',
+      reason: 'Moved out in March',
+    });
     expect(done.statusCode).toBe(303);
+    expect(await db.selectFrom('audit_entries').select(['action', 'details']).execute()).toEqual([
+      {
+        action: 'set resident active',
+        details: 'ann@example.com deactivated; reason: Moved out in March',
+      },
+    ]);
     expect(redirectedTo(done)).toContain('ann@example.com is deactivated');
     expect((await app.inject({ url: '/api/v1/me', headers: bearer(token) })).statusCode).toBe(401);
     const refused = await app.inject({
@@ -399,7 +429,7 @@ describe('changes made in the console', () => {
     ).toBe('notice=Facility 1 is added.');
     const slots = 'facility=1&weekdays[]=1&weekdays[]=3&start=09:00&end=10:00';
     expect(await outcome('/staff/facilities/slots', `${slots}&fee=0.29`)).toBe(
-      'notice=Slots 1, 2 are added (fee $0.29).',
+      'notice=2 slots are added (fee $0.29).',
     );
     expect(
       await db
@@ -411,7 +441,7 @@ describe('changes made in the console', () => {
       { weekday: 3, time_start: '09:00:00', fee_cents: 29 },
     ]);
     for (const [fields, error] of [
-      [`${slots}&fee=0`, 'Squash already has the slot 09:00:00-10:00:00 on weekday 1.'],
+      [`${slots}&fee=0`, 'Squash already has a slot on Mondays from 9:00 AM to 10:00 AM.'],
       ['facility=1&start=09:00&end=10:00&fee=0', 'Tick at least one weekday.'],
       ['facility=1&weekdays[]=2&start=9am&end=10:00&fee=0', 'Start must be a time such as 09:00.'],
       [
@@ -419,7 +449,20 @@ describe('changes made in the console', () => {
         'The fee must be an amount such as 10 or 12.50.',
       ],
     ]) {
-      expect(await outcome('/staff/facilities/slots', fields)).toBe(`error=${error}`);
+      // Refused in words, on the page again with what was typed.
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/staff/facilities/slots',
+        headers: { ...form, cookie },
+        payload: `_csrf=${encodeURIComponent(csrf)}&${fields}`,
+      });
+      expect(reply.statusCode, fields).toBe(422);
+      expect(reply.body, fields).toContain(`<p class="error" role="alert">${error}</p>`);
+      const typed = new URLSearchParams(fields);
+      expect(reply.body, fields).toMatch(new RegExp(`name="end"[^>]*value="${typed.get('end')}"`));
+      for (const day of typed.getAll('weekdays[]')) {
+        expect(reply.body, fields).toMatch(new RegExp(`value="${day}"\\s+checked`));
+      }
     }
     expect(await db.selectFrom('facility_slots').select('id').execute()).toHaveLength(2);
     expect(
@@ -594,22 +637,65 @@ describe('a fault report in the console', () => {
     expect(photo.statusCode).toBe(200);
     expect(photo.headers['content-type']).toBe('image/jpeg');
 
-    await post(app, `/staff/maintenance/${id}/reply`, cookie, {
-      _csrf: csrf,
-      message: 'On Monday.',
+    const work = (fields: Record<string, string>) =>
+      post(app, `/staff/maintenance/${id}/work`, cookie, {
+        _csrf: csrf,
+        status: 'pending',
+        assignee: '',
+        reply: '',
+        note: '',
+        ...fields,
+      });
+    const deskId = String((await db.selectFrom('staff').select('id').executeTakeFirstOrThrow()).id);
+    // A new status without a word to the resident is refused, and the form keeps what was typed.
+    const refused = await work({ status: 'completed', assignee: deskId, note: 'Gardener booked.' });
+    expect(refused.statusCode).toBe(422);
+    expect(refused.body).toContain(
+      'Write the resident a reply saying why the report is now completed',
+    );
+    expect(refused.body).toContain('>Gardener booked.</textarea>');
+    expect(refused.body).toMatch(new RegExp(`value="${deskId}" selected`));
+    expect(refused.body).toMatch(/value="completed" selected/);
+    expect((await work({ status: 'lost', reply: 'x' })).body).toContain('Choose the status');
+    expect((await work({})).body).toContain('Nothing to save');
+
+    // One form: assignee, status, reply and note together.
+    const saved = await work({
+      status: 'progress',
+      assignee: deskId,
+      reply: 'On Monday.',
+      note: 'Gardener booked.',
     });
-    await post(app, `/staff/maintenance/${id}/status`, cookie, { _csrf: csrf, status: 'progress' });
-    const refused = await post(app, `/staff/maintenance/${id}/status`, cookie, {
-      _csrf: csrf,
-      status: 'lost',
-    });
-    expect(redirectedTo(refused)).toContain('error=The status must be one of');
+    expect(outcomeOf(saved)).toBe(
+      'notice=Saved: assigned to desk@example.com, status progress, reply sent, note kept.',
+    );
     const [mine] = (
       await app.inject({ url: '/api/v1/maintenance-report', headers: bearer(token) })
     ).json();
     expect(mine.status).toBe('progress');
+    const thread = await app.inject({
+      url: `/api/v1/maintenance-report/${id}/communication`,
+      headers: bearer(token),
+    });
+    expect(thread.body).toContain('On Monday.');
+    // The note is the staff's own: never in what the resident's app reads.
+    expect(thread.body + JSON.stringify(mine)).not.toContain('Gardener');
     const after = await app.inject({ url: `/staff/maintenance/${id}`, headers: { cookie } });
     expect(after.body).toContain('On Monday.');
+    expect(after.body).toMatch(/class="note"[\s\S]*desk@example.com[\s\S]*Gardener booked\./);
+    const listed = await app.inject({
+      url: '/staff/maintenance?status=progress',
+      headers: { cookie },
+    });
+    expect(listed.body).toContain('In progress');
+    expect(listed.body).toMatch(/<td>desk@example.com<\/td>/);
+    const audit = await db.selectFrom('audit_entries').select(['action', 'details']).execute();
+    expect(audit).toEqual([
+      {
+        action: 'work on fault report',
+        details: 'assigned to desk@example.com; status progress; reply sent; note kept',
+      },
+    ]);
   });
 });
 
@@ -691,9 +777,12 @@ describe('e-applications in the console', () => {
       headers: { cookie: desk.cookie },
     });
     expect(deskView.statusCode).toBe(200);
-    expect(deskView.body).toContain('Ann Tan &lt;ann@example.com&gt;');
+    expect(deskView.body).toContain('<strong>Ann Tan</strong>');
     expect(deskView.body).toContain('Car Park');
-    expect(deskView.body).toMatch(/<th>registrationno<\/th>\s*<td><pre>SGX1234A<\/pre><\/td>/);
+    // The form's own labels, not the names the app sent.
+    expect(deskView.body).toMatch(
+      /<th>Vehicle Registration No\.<\/th>\s*<td><pre>SGX1234A<\/pre><\/td>/,
+    );
     // Field values are the resident's text, shown as text.
     expect(deskView.body).toContain('Kia &lt;Ceed&gt;');
     expect(deskView.body).not.toContain('/decision"');
@@ -706,7 +795,14 @@ describe('e-applications in the console', () => {
       status: 'approved',
     });
     expect(forged.statusCode).toBe(403);
+    // The decision starts unchosen: a comment saved alone is refused, not a status change.
+    const bossView = await app.inject({
+      url: `/staff/applications/${id}`,
+      headers: { cookie: boss.cookie },
+    });
+    expect(bossView.body).toMatch(/<option value="" selected>\s*Choose a decision/);
     const refusals: [fields: Record<string, string>, error: string][] = [
+      [{ status: '', message: 'Bring the card.' }, 'Choose the decision'],
       [{ status: 'pending' }, 'The status must be one of: progress, completed, approved, rejected'],
       [
         { status: 'approved', message: 'x'.repeat(2001) },
@@ -718,13 +814,19 @@ describe('e-applications in the console', () => {
         _csrf: boss.csrf,
         ...fields,
       });
-      expect(redirectedTo(refused)).toContain(`error=${error}`);
+      // Answered again with the refusal in words and what was typed still there.
+      expect(refused.statusCode).toBe(422);
+      expect(refused.body).toContain(error);
+      expect(refused.body).toContain(`>${fields.message ?? ''}</textarea>`);
     }
+    expect((await db.selectFrom('eapplications').select('status').executeTakeFirst())?.status).toBe(
+      'pending',
+    );
     const unknown = await post(app, '/staff/applications/999/decision', boss.cookie, {
       _csrf: boss.csrf,
       status: 'approved',
     });
-    expect(redirectedTo(unknown)).toContain('error=No application has the id 999.');
+    expect(unknown.body).toContain('No application has the id 999.');
 
     const decided = await post(app, `/staff/applications/${id}/decision`, boss.cookie, {
       _csrf: boss.csrf,
@@ -794,7 +896,7 @@ describe('e-applications in the console', () => {
     await addStaff(db, 'desk@example.com', 'desk');
     const { cookie } = await staffSignIn(app, 'desk@example.com');
     const types = (body: string) =>
-      [...body.matchAll(/<td>(Pending One|Decided \d+)<\/td>/g)].map((m) => m[1]);
+      [...body.matchAll(/>(Pending One|Decided \d+)<\/a>/g)].map((m) => m[1]);
 
     const first = await app.inject({ url: '/staff/applications', headers: { cookie } });
     const firstTypes = types(first.body);
@@ -1076,7 +1178,7 @@ describe('the condo service catalogue', () => {
       expect(await sendMultipart(url, fields, true), url).toBe(`error=${error}`);
     }
     for (const [fields, error] of [
-      [`${slots}&price=0`, 'Deep clean already has the slot 09:00:00-11:00:00 on weekday 2.'],
+      [`${slots}&price=0`, 'Deep clean already has a slot on Tuesdays from 9:00 AM to 11:00 AM.'],
       ['service=1&weekdays[]=3&start=11:00&end=09:00', 'A slot must end later than it starts.'],
       ['service=7&weekdays[]=3&start=09:00&end=10:00', 'No condo service has the id 7.'],
     ]) {
@@ -1091,5 +1193,21 @@ describe('the condo service catalogue', () => {
     expect(readdirSync(settings.mediaDir)).toHaveLength(files);
     expect(await db.selectFrom('condo_service_slots').select('id').execute()).toHaveLength(2);
     expect(await db.selectFrom('audit_entries').select('id').execute()).toHaveLength(3);
+  });
+});
+
+describe('an address of no console page', () => {
+  it('answers a page with its title and language, signed in or not', async () => {
+    const { app, db } = server;
+    await addStaff(db, 'desk@example.com', 'desk');
+    const { cookie } = await staffSignIn(app, 'desk@example.com');
+    const reply = await app.inject({ url: '/staff/no-such-page', headers: { cookie } });
+    expect(reply.statusCode).toBe(404);
+    expect(reply.headers['content-type']).toMatch(/^text\/html/);
+    expect(reply.body).toContain('<html lang="en">');
+    expect(reply.body).toContain('<title>Page not found · Estate office</title>');
+    const anonymous = await app.inject({ url: '/staff/no-such-page' });
+    expect(anonymous.statusCode).toBe(401);
+    expect(anonymous.body).toContain('<html lang="en">');
   });
 });

@@ -10,7 +10,8 @@ import { staffActions } from '../staff/actions';
 import { catalogueFacilityOf, listCatalogue } from '../staff/facilities';
 import type { CatalogueEntry, CatalogueFacility } from '../staff/facilities';
 import { StaffActionError } from '../staff/staff-action-error';
-import { act, field, idParam, recordId } from './act';
+import { act, actOrShowAgain, field, idParam, recordId } from './act';
+import { askFirst } from './confirm';
 import { consolePage, sendConsole } from './layout';
 import { clockTime, weekdayNames, wholeNumber } from './manager';
 import {
@@ -95,10 +96,12 @@ const blankFacility: CatalogueFacility = {
   termsPdf: '',
 };
 
-function weekdayBoxes() {
+function weekdayBoxes(ticked: readonly string[] = []) {
   return html`<fieldset>
     <legend>Weekdays</legend>
-    ${weekdayNames.map((name, day) => checkbox(name, 'weekdays[]', String(day)))}
+    ${weekdayNames.map((name, day) =>
+      checkbox(name, 'weekdays[]', String(day), ticked.includes(String(day))),
+    )}
   </fieldset>`;
 }
 
@@ -141,16 +144,36 @@ function catalogueTable(catalogue: CatalogueEntry[], csrf: string): Html {
 
 type FacilityOptions = (readonly [string, string])[];
 
-function addSlotsForm(options: FacilityOptions, csrf: string): Html {
+/** What the add-slots form was sent with, shown again when it is refused. */
+interface TypedSlots {
+  facility: string;
+  weekdays: string[];
+  start: string;
+  end: string;
+  fee: string;
+}
+
+function typedSlotsOf(body: unknown): TypedSlots {
+  const days = (body as Record<string, unknown> | undefined)?.weekdays;
+  return {
+    facility: field(body, 'facility'),
+    weekdays: (Array.isArray(days) ? days : []).map(String),
+    start: field(body, 'start'),
+    end: field(body, 'end'),
+    fee: field(body, 'fee'),
+  };
+}
+
+function addSlotsForm(options: FacilityOptions, csrf: string, typed?: TypedSlots): Html {
   return postForm(
     '/staff/facilities/slots',
     csrf,
     [
-      selectField('Facility', 'facility', options),
-      weekdayBoxes(),
-      textField('Start', 'start', { type: 'time', required: true }),
-      textField('End', 'end', { type: 'time', required: true }),
-      textField('Fee ($)', 'fee', { value: '0', inputmode: 'decimal' }),
+      selectField('Facility', 'facility', options, typed?.facility),
+      weekdayBoxes(typed?.weekdays),
+      textField('Start', 'start', { type: 'time', required: true, value: typed?.start }),
+      textField('End', 'end', { type: 'time', required: true, value: typed?.end }),
+      textField('Fee ($)', 'fee', { value: typed?.fee ?? '0', inputmode: 'decimal' }),
     ],
     'Add slots',
     { layout: 'filters' },
@@ -170,12 +193,12 @@ function linkForm(options: FacilityOptions, csrf: string): Html {
   );
 }
 
-function catalogueBody(catalogue: CatalogueEntry[], csrf: string): Html {
+function catalogueBody(catalogue: CatalogueEntry[], csrf: string, typed?: TypedSlots): Html {
   const options = catalogue.map(({ facility: f }) => [String(f.id), `${f.id} ${f.name}`] as const);
   return html`${catalogueTable(catalogue, csrf)}
     <p class="muted">Open a facility to change it, its slots, picture or terms PDF.</p>
-    <h2>Add weekly slots</h2>
-    ${addSlotsForm(options, csrf)}
+    <h2 id="add-slots">Add weekly slots</h2>
+    ${addSlotsForm(options, csrf, typed)}
     <h2>Offer one facility's slots with another's</h2>
     ${linkForm(options, csrf)}
     <h2>Add a facility</h2>
@@ -349,23 +372,35 @@ function catalogueHandlers(console: FastifyInstance) {
   );
 
   console.post('/facilities/slots', async (request, reply) =>
-    act(reply, '/staff/facilities', async () => {
-      const b = request.body as Record<string, unknown>;
-      const facilityId = idParam(field(b, 'facility'));
-      if (facilityId === undefined) throw new StaffActionError('Choose a facility.');
-      const days = Array.isArray(b.weekdays) ? b.weekdays : [];
-      const weekdays = [...new Set(days.map((d) => wholeNumber(String(d), 'A weekday', 0, 6)))];
-      if (weekdays.length === 0) throw new StaffActionError('Tick at least one weekday.');
-      const fee = feeOf(field(b, 'fee'));
-      const ids = await staffActions.addSlots(callerOf(console, request), {
-        facilityId,
-        weekdays,
-        timeStart: clockTime(field(b, 'start'), 'Start'),
-        timeEnd: clockTime(field(b, 'end'), 'End'),
-        feeCents: fee,
-      });
-      return `Slots ${ids.join(', ')} are added (fee ${dollars(fee)}).`;
-    }),
+    actOrShowAgain(
+      reply,
+      '/staff/facilities',
+      async () => {
+        const b = request.body as Record<string, unknown>;
+        const facilityId = idParam(field(b, 'facility'));
+        if (facilityId === undefined) throw new StaffActionError('Choose a facility.');
+        const days = Array.isArray(b.weekdays) ? b.weekdays : [];
+        const weekdays = [...new Set(days.map((d) => wholeNumber(String(d), 'A weekday', 0, 6)))];
+        if (weekdays.length === 0) throw new StaffActionError('Tick at least one weekday.');
+        const fee = feeOf(field(b, 'fee'));
+        const ids = await staffActions.addSlots(callerOf(console, request), {
+          facilityId,
+          weekdays,
+          timeStart: clockTime(field(b, 'start'), 'Start'),
+          timeEnd: clockTime(field(b, 'end'), 'End'),
+          feeCents: fee,
+        });
+        return `${ids.length === 1 ? 'One slot is' : `${ids.length} slots are`} added (fee ${dollars(fee)}).`;
+      },
+      async (error) => {
+        const body = catalogueBody(
+          await listCatalogue(db),
+          request.csrfToken,
+          typedSlotsOf(request.body),
+        );
+        return consolePage('Facilities', { ...screenOf(request), notice: undefined, error }, body);
+      },
+    ),
   );
 }
 
@@ -402,21 +437,30 @@ function facilityHandlers(console: FastifyInstance) {
     });
   });
 
-  console.post<{ Params: { id: string } }>('/facilities/:id/remove', async (request, reply) =>
-    act(
-      reply,
-      '/staff/facilities',
-      async () => {
-        const name = await staffActions.removeFacility(
-          callerOf(console, request),
-          settings.mediaDir,
-          facilityId(request.params.id),
-          { today: estateClock(clock(), settings.estateTimeZone).date, now: clock() },
-        );
-        return `${name} is removed from the catalogue.`;
-      },
-      backToFacility({ facility: request.params.id }),
-    ),
+  console.post<{ Params: { id: string } }>(
+    '/facilities/:id/remove',
+    async (request, reply) =>
+      askFirst(request, reply, {
+        title: 'Remove this facility?',
+        consequence:
+          'The facility goes from the app with its slots, picture and terms; this cannot be undone.',
+        button: 'Remove facility',
+        back: `/staff/facilities/${request.params.id}`,
+      }) ??
+      act(
+        reply,
+        '/staff/facilities',
+        async () => {
+          const name = await staffActions.removeFacility(
+            callerOf(console, request),
+            settings.mediaDir,
+            facilityId(request.params.id),
+            { today: estateClock(clock(), settings.estateTimeZone).date, now: clock() },
+          );
+          return `${name} is removed from the catalogue.`;
+        },
+        backToFacility({ facility: request.params.id }),
+      ),
   );
 }
 
@@ -469,15 +513,23 @@ function slotHandlers(console: FastifyInstance) {
     }),
   );
 
-  console.post<{ Params: { id: string } }>('/facilities/slots/:id/remove', async (request, reply) =>
-    act(reply, backToFacility(request.body), async () => {
-      const slot = await staffActions.removeSlot(
-        callerOf(console, request),
-        slotId(request.params.id),
-        { today: today(), now: clock() },
-      );
-      return `Slot ${slot.id} (${weekdayNames[slot.weekday]} ${slot.time_start.slice(0, 5)}-${slot.time_end.slice(0, 5)}) is removed.`;
-    }),
+  console.post<{ Params: { id: string } }>(
+    '/facilities/slots/:id/remove',
+    async (request, reply) =>
+      askFirst(request, reply, {
+        title: 'Remove this slot?',
+        consequence: 'Residents can no longer book it.',
+        button: 'Remove slot',
+        back: backToFacility(request.body),
+      }) ??
+      act(reply, backToFacility(request.body), async () => {
+        const slot = await staffActions.removeSlot(
+          callerOf(console, request),
+          slotId(request.params.id),
+          { today: today(), now: clock() },
+        );
+        return `Slot ${slot.id} (${weekdayNames[slot.weekday]} ${slot.time_start.slice(0, 5)}-${slot.time_end.slice(0, 5)}) is removed.`;
+      }),
   );
 }
 

@@ -9,6 +9,7 @@ import { staffActions } from '../staff/actions';
 import { listSliderHighlights } from '../staff/announcements';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, recordId } from './act';
+import { askFirst } from './confirm';
 import { consolePage, sendConsole } from './layout';
 import { fileField, postButton, postForm, screenOf, table, textField } from './parts';
 import { callerOf } from './section';
@@ -118,14 +119,22 @@ export async function highlightScreens(console: FastifyInstance): Promise<void> 
     }),
   );
 
-  console.post<{ Params: { id: string } }>('/highlights/:id/remove', async (request, reply) =>
-    act(reply, '/staff/highlights', async () => {
-      const removed = await staffActions.removeHighlight(
-        callerOf(console, request),
-        settings.mediaDir,
-        highlightId(request.params.id),
-      );
-      return `Highlight ${removed.id} is removed.`;
-    }),
+  console.post<{ Params: { id: string } }>(
+    '/highlights/:id/remove',
+    async (request, reply) =>
+      askFirst(request, reply, {
+        title: 'Remove this highlight?',
+        consequence: 'The picture goes from the app’s home slider, and its file with it.',
+        button: 'Remove highlight',
+        back: '/staff/highlights',
+      }) ??
+      act(reply, '/staff/highlights', async () => {
+        const removed = await staffActions.removeHighlight(
+          callerOf(console, request),
+          settings.mediaDir,
+          highlightId(request.params.id),
+        );
+        return `Highlight ${removed.id} is removed.`;
+      }),
   );
 }

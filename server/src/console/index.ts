@@ -10,6 +10,9 @@ import { facilityScreens } from './facilities';
 import { gateScreens } from './gate';
 import { highlightScreens } from './highlights';
 import { homeScreen } from './home';
+import { peopleScreens } from './people';
+import { notFoundScreen } from './not-found';
+import { anyRole } from './section';
 import { maintenanceScreens } from './maintenance';
 import { merchantThreadScreens } from './merchant-threads';
 import { messageScreens } from './messages';
@@ -37,6 +40,7 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   // One plugin per section; the header's links to them are listed in layout.ts.
   await console.register(homeScreen);
   await console.register(residentScreens);
+  await console.register(peopleScreens);
   await console.register(unitScreens);
   await console.register(bookingScreens);
   await console.register(announcementScreens);
@@ -57,4 +61,8 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(condoServiceScreens);
   await console.register(condoServiceChangeScreens);
   await console.register(gateScreens);
+  // The app's files are served from the site root by a wildcard, which would take any
+  // unknown console address first; this one is nearer.
+  console.get('/*', anyRole, notFoundScreen);
+  console.setNotFoundHandler(notFoundScreen);
 }

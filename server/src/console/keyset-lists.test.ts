@@ -30,7 +30,7 @@ describe('console lists paged from cursors', () => {
 
   it.each([
     ['/staff/announcements', />Notice (\d+)</g],
-    ['/staff/support', /<td>Request (\d+)<\/td>/g],
+    ['/staff/support', />Request (\d+)<\/a>/g],
   ])('%s: newest first, a page and the rest, and back again', async (path, item) => {
     const { server, cookie } = await estate();
     const read = async (address: string) => {
@@ -87,7 +87,9 @@ describe('console lists paged from cursors', () => {
       const link = (rel: string) =>
         new RegExp(`href="([^"]+)" rel="${rel}"`).exec(reply.body)?.[1].replaceAll('&amp;', '&');
       return {
-        ids: [...reply.body.matchAll(/<tr>\s*<td>(\d+)<\/td>/g)].map((m) => Number(m[1])),
+        ids: [
+          ...reply.body.matchAll(/<tr[^>]*>\s*<td>(?:<a href="[^"]+">)?(\d+)(?:<\/a>)?<\/td>/g),
+        ].map((m) => Number(m[1])),
         next: link('next'),
         previous: link('prev'),
       };

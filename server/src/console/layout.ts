@@ -13,8 +13,14 @@ const style = `
     border-bottom: 1px solid var(--line); flex-wrap: wrap; }
   header strong { margin-right: 0.5rem; }
   header nav { order: 3; flex-basis: 100%; }
-  header nav a { margin-right: 0.9rem; }
+  header nav a { margin-right: 0.9rem; white-space: nowrap; display: inline-block; }
   header form { margin-left: auto; display: flex; gap: 0.75rem; align-items: center; }
+  header form.search { margin-left: 0; gap: 0.4rem; }
+  header form.search input { width: 16rem; }
+  .skip { position: absolute; left: -999px; top: 0; background: #fff; padding: 0.4rem 0.8rem; z-index: 1; }
+  .skip:focus { left: 0.5rem; }
+  main:focus { outline: none; }
+  .visually-hidden { position: absolute; width: 1px; height: 1px; overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; }
   main { padding: 1rem 1.25rem 3rem; max-width: 1400px; }
   h1 { font-size: 1.3rem; margin: 0.25rem 0 1rem; }
   h2 { font-size: 1.05rem; margin: 1.5rem 0 0.5rem; }
@@ -23,6 +29,7 @@ const style = `
   table { border-collapse: collapse; width: 100%; margin: 0.5rem 0 1rem; }
   th, td { border: 1px solid var(--line); padding: 0.3rem 0.5rem; text-align: left; vertical-align: top; }
   th { background: #f5f7f8; font-weight: 600; }
+  table.detail th { width: 14rem; }
   tr.attention td { background: #fff7e0; }
   form.inline { display: inline; }
   form.filters, form.stack { display: flex; flex-wrap: wrap; gap: 0.5rem 1rem; align-items: end; margin: 0.5rem 0 1rem; }
@@ -46,10 +53,28 @@ const style = `
   .thread { border: 1px solid var(--line); padding: 0.5rem 0.75rem; margin: 0.4rem 0; max-width: 50rem; }
   .thread.management { background: #eef5f9; }
   pre { white-space: pre-wrap; font: inherit; margin: 0; }
+  .cards { display: grid; grid-template-columns: repeat(auto-fill, minmax(18rem, 1fr)); gap: 0.75rem; }
+  .card { border: 1px solid var(--line); border-radius: 4px; padding: 0.5rem 0.75rem; }
+  .card.attention { border-color: #d9b44a; background: #fffbef; }
+  .card h2 { display: flex; justify-content: space-between; align-items: baseline; gap: 0.75rem; margin: 0 0 0.4rem; }
+  .when { white-space: nowrap; }
+  .card .count { font-size: 1.5rem; font-weight: 700; }
+  .card ol { margin: 0; padding-left: 1.2rem; }
+  .card li { margin: 0.15rem 0; }
+  .card .empty { margin: 0; }
+  .note { border-left: 3px solid #d9b44a; background: #fffbef; padding: 0.4rem 0.75rem; margin: 0.4rem 0; max-width: 50rem; }
+  .field-error { color: #9b1c1c; font-weight: 600; }
+  .phone-preview { width: 375px; max-width: 100%; border: 1px solid var(--line); border-radius: 18px;
+    padding: 1rem; margin: 0.5rem 0; font-size: 15px; background: #fafbfc; }
+  .phone-preview h2 { margin-top: 0; }
+  .actions { display: flex; gap: 1rem; align-items: center; }
+  button.danger { background: #a32020; border-color: #a32020; }
 `;
 
 export interface Screen {
   member?: StaffMember;
+  /** What the header's search box holds. */
+  search?: string;
   csrf?: string;
   notice?: string;
   error?: string;
@@ -98,8 +123,10 @@ export function consolePage(title: string, screen: Screen, body: Html): string {
         </style>
       </head>
       <body>
+        <a class="skip" href="#main">Skip to the page</a>
         <header>
           <strong>${member ? html`<a href="/staff/">Estate office</a>` : 'Estate office'}</strong>
+          ${member ? searchBox(screen.search) : ''}
           <nav aria-label="Sections">${nav}</nav>
           ${
             member
@@ -112,13 +139,29 @@ export function consolePage(title: string, screen: Screen, body: Html): string {
               : ''
           }
         </header>
-        <main>
+        <main id="main" tabindex="-1">
           <h1>${title}</h1>
           ${screen.notice ? html`<p class="notice" role="status">${screen.notice}</p>` : ''}
           ${screen.error ? html`<p class="error" role="alert">${screen.error}</p>` : ''} ${body}
         </main>
       </body>
     </html>`.text;
+}
+
+/** The search box of every page's header. */
+export function searchBox(q = ''): Html {
+  return html`<form class="search" method="get" action="/staff/search" role="search">
+    <label
+      ><span class="visually-hidden">Find a resident, unit, booking or report</span
+      ><input
+        type="search"
+        name="q"
+        value="${q}"
+        placeholder="Name, unit, phone, booking no."
+        maxlength="100"
+    /></label>
+    <button class="secondary" type="submit">Find</button>
+  </form>`;
 }
 
 export function csrfField(token: string | undefined): Html {

@@ -91,7 +91,7 @@ export function table<T>(
 
 /** A record shown as a two-column table: a heading cell and its value per line. */
 export function detailTable(rows: [label: string, value: Content][]): Html {
-  return html`<table>
+  return html`<table class="detail">
     <tbody>
       ${rows.map(
         ([label, value]) =>
@@ -311,4 +311,15 @@ export function filterForm(action: string, fields: Content, extra: Content = '')
 /** Only the console's own pages, never another site: where a form may send the member back. */
 export function backTo(text: string, fallback: string): string {
   return /^\/staff\/[\w\-/?=&.%+]*$/.test(text) && !text.startsWith('//') ? text : fallback;
+}
+
+/**
+ * A resident as the desk looks for them: the name (the e-mail when they gave
+ * none) and their unit, with the e-mail and phone below for a call or a note.
+ */
+export function residentCell(name: string, email: string, unit: string, phone = ''): Html {
+  return html`<strong>${name || email}</strong>${unit ? html`, ${unit}` : ''}<br /><span
+      class="muted"
+      >${email}${phone ? html` · ${phone}` : ''}</span
+    >`;
 }

@@ -8,6 +8,7 @@ import { staffActions } from '../staff/actions';
 import { residentAccountPage } from '../staff/residents';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, idParam } from './act';
+import { askFirst } from './confirm';
 import { consolePage, csrfField, sendConsole } from './layout';
 import {
   keysetLinks,
@@ -175,18 +176,29 @@ export async function residentScreens(console: FastifyInstance): Promise<void> {
     ['deactivate', false],
     ['reactivate', true],
   ] as const) {
-    console.post<{ Params: { id: string } }>(`/residents/:id/${path}`, async (request, reply) =>
-      act(reply, '/staff/residents', async () => {
-        const resident = await residentOf(request.params.id);
-        const email = await staffActions.setResidentActive(
-          callerOf(console, request),
-          { residentId: resident.id, active },
-          clock(),
-        );
-        return active
-          ? `${email} can sign in again.`
-          : `${email} is deactivated; their sessions have ended.`;
-      }),
+    console.post<{ Params: { id: string } }>(
+      `/residents/:id/${path}`,
+      async (request, reply) =>
+        (active
+          ? undefined
+          : askFirst(request, reply, {
+              title: 'Deactivate this resident?',
+              consequence:
+                'They are signed out on every phone at once and cannot sign in until reactivated.',
+              button: 'Deactivate',
+              back: '/staff/residents',
+            })) ??
+        act(reply, '/staff/residents', async () => {
+          const resident = await residentOf(request.params.id);
+          const email = await staffActions.setResidentActive(
+            callerOf(console, request),
+            { residentId: resident.id, active },
+            clock(),
+          );
+          return active
+            ? `${email} can sign in again.`
+            : `${email} is deactivated; their sessions have ended.`;
+        }),
     );
   }
 

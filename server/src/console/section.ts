@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isDateKey } from '../estate-clock/calendar';
 import { html } from '../pages/html';
 import type { ActionCaller } from '../staff/audit';
+import { field } from './act';
 import { consolePage } from './layout';
 import { screenOf } from './parts';
 import { actorOf } from './session';
@@ -14,9 +15,14 @@ export const desk = { config: { staffAccess: 'desk' as const } };
 /** Route options of a page every member may use: the gate, and each member's own pages. */
 export const anyRole = { config: { staffAccess: 'guard' as const } };
 
-/** The first argument of every staff action: the database, the signed-in member, the clock. */
+/**
+ * The first argument of every staff action: the database, the signed-in member,
+ * the clock, and the reason the member gave when the change asked for one
+ * (`askFirst`), which the audit trail keeps with it.
+ */
 export function callerOf(console: FastifyInstance, request: FastifyRequest): ActionCaller {
-  return { db: console.db, actor: actorOf(request), clock: console.clock };
+  const reason = field(request.body, 'reason').trim() || undefined;
+  return { db: console.db, actor: actorOf(request), clock: console.clock, reason };
 }
 
 /** The address's text when it is one of `list`. */
@@ -24,9 +30,9 @@ export function oneOf<T extends string>(list: readonly T[], text: string | undef
   return (list as readonly string[]).includes(text ?? '') ? (text as T) : undefined;
 }
 
-/** A filter's choices: any, then each of `list`. */
-export function anyOf(list: readonly string[]) {
-  return [['', 'any'] as const, ...list.map((s) => [s, s] as const)];
+/** A filter's choices: any, then each of `list`, in `words` when given. */
+export function anyOf<T extends string>(list: readonly T[], words?: Record<T, string>) {
+  return [['', 'Any'] as const, ...list.map((s) => [s, words?.[s] ?? s] as const)];
 }
 
 /** The day a bookings list shows: "all", a date the address gives, else today. */

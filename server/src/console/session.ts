@@ -142,7 +142,8 @@ export function requireStaff(console: FastifyInstance): void {
   console.decorateRequest('csrfToken', '');
   // Before the body is read, so nobody without a session can send a large form.
   console.addHook('onRequest', async (request, reply) => {
-    const access = request.routeOptions.config.staffAccess ?? 'manager';
+    // An address of no page says so to anyone signed in: it holds nothing to guard.
+    const access = request.is404 ? 'guard' : (request.routeOptions.config.staffAccess ?? 'manager');
     if (access === 'public') return;
     const token = cookieToken(request.headers.cookie);
     const found = token && (await findStaffSession(console.db, hashToken(token), console.clock()));

@@ -13,6 +13,7 @@ import { staffActions } from '../staff/actions';
 import { estateUnitPage, importUnitFile } from '../staff/units';
 import { StaffActionError } from '../staff/staff-action-error';
 import { act, field, recordId } from './act';
+import { askFirst } from './confirm';
 import { consolePage, csrfField, pageNumber, pageSize, sendConsole } from './layout';
 import {
   checkbox,
@@ -295,6 +296,12 @@ export async function unitScreens(console: FastifyInstance): Promise<void> {
   console.post<{ Params: { id: string; member: string } }>(
     '/units/:id/members/:member/remove',
     async (request, reply) =>
+      askFirst(request, reply, {
+        title: 'Take this resident out of the household?',
+        consequence: 'They no longer belong to the unit in the app.',
+        button: 'Take out of the household',
+        back: '/staff/units',
+      }) ??
       act(reply, '/staff/units', async () => {
         const email = await staffActions.removeMember(
           callerOf(console, request),

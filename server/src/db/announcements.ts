@@ -9,6 +9,8 @@ type Db = Kysely<Database>;
 export interface AnnouncementDetails {
   title: string;
   content: string;
+  /** The Markdown `content` was made from, when it was. */
+  contentSource?: string;
   sentAs: Sender;
   attachment?: { type: AttachmentType; path: string };
 }
@@ -24,6 +26,7 @@ export async function addAnnouncement(
     .values({
       title: details.title,
       content: details.content,
+      content_source: details.contentSource ?? '',
       sent_as: details.sentAs,
       attachment_type: details.attachment?.type ?? null,
       attachment_path: details.attachment?.path ?? null,
@@ -97,6 +100,7 @@ export async function updateAnnouncement(
     .set({
       title: details.title,
       content: details.content,
+      content_source: details.contentSource ?? '',
       sent_as: details.sentAs,
       ...(details.attachment === undefined
         ? {}

@@ -1,3 +1,4 @@
+import { unitLabelOf } from './resident-unit';
 import { PostgresAdapter, sql } from 'kysely';
 import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
 import type { Insertable } from 'kysely';
@@ -370,15 +371,29 @@ export function earliestBookingNotEnded(
 }
 
 /** Every resident's bookings of the table for the office, filtered. */
-function officeBookings(
-  db: Db,
-  table: SlotBookingTable,
-  filter: { date?: string; status?: BookingStatus },
-) {
+/** Which bookings the office lists: one date or a range of dates (inclusive), by status. */
+export interface OfficeBookingFilter {
+  date?: string;
+  from?: string;
+  to?: string;
+  status?: BookingStatus;
+  /** Only those the office still has to confirm: pending or awaiting payment. */
+  waiting?: boolean;
+}
+
+function officeBookings(db: Db, table: SlotBookingTable, filter: OfficeBookingFilter) {
   let query = withCatalogueName(db, table)
     .innerJoin('residents', 'residents.id', 'b.resident_id')
-    .select([...listedColumns, 'residents.email as resident_email']);
+    .select([
+      ...listedColumns,
+      'residents.email as resident_email',
+      'residents.name as resident_name',
+      'residents.contact as resident_phone',
+    ])
+    .select(unitLabelOf('b.resident_id').as('unit_label'));
   if (filter.date !== undefined) query = query.where('b.date', '=', filter.date);
+  if (filter.from !== undefined) query = query.where('b.date', '>=', filter.from);
+  if (filter.to !== undefined) query = query.where('b.date', '<=', filter.to);
   if (filter.status !== undefined) query = query.where('b.status', '=', filter.status);
   return query;
 }
@@ -420,16 +435,63 @@ async function inStartOrder<O extends { id: number }>(
   return { rows: rows.map((row) => ({ ...row, cursor: [row.id] })), more };
 }
 
-export type StaffBooking = ResidentBooking & { resident_email: string; resident_name: string };
+/**
+ * A page of the filter's bookings. Those waiting for the office (pending or
+ * awaiting payment) are read one status at a time, each in date order from its
+ * status index, and merged: one query over both would sort them all. Both read
+ * from the same cursor, so the merged page is the one a single list would give.
+ */
+async function filteredPage<T extends { date: string; time_start: string; id: number }>(
+  filter: OfficeBookingFilter,
+  window: KeysetWindow | undefined,
+  read: (
+    filter: OfficeBookingFilter,
+    window: KeysetWindow | undefined,
+  ) => Promise<KeysetPage<T & { cursor: Cursor }>>,
+): Promise<KeysetPage<T & { cursor: Cursor }>> {
+  if (!filter.waiting) return read(filter, window);
+  const pages = [
+    await read({ ...filter, waiting: false, status: 'pending' }, window),
+    await read({ ...filter, waiting: false, status: 'awaiting_payment' }, window),
+  ];
+  const rows = pages
+    .flatMap((page) => page.rows)
+    .sort(
+      (a, b) =>
+        a.date.localeCompare(b.date) || a.time_start.localeCompare(b.time_start) || a.id - b.id,
+    );
+  if (!window) return { rows, more: false };
+  const more = pages.some((page) => page.more) || rows.length > window.limit;
+  // Before a cursor the page is the rows nearest to it: the last of the merged ones.
+  const kept =
+    window.cursor?.side === 'before' ? rows.slice(-window.limit) : rows.slice(0, window.limit);
+  return { rows: kept, more };
+}
+
+export type StaffBooking = ResidentBooking & {
+  resident_email: string;
+  resident_name: string;
+  resident_phone: string;
+  unit_label: string;
+};
+
+/** One facility booking as the office's list shows it. */
+export async function findOfficeBooking(db: Db, id: number): Promise<StaffBooking | undefined> {
+  const row = await officeBookings(db, 'bookings', {}).where('b.id', '=', id).executeTakeFirst();
+  if (!row) return undefined;
+  const { catalogue_name, ...booking } = row;
+  return { ...booking, facility_name: catalogue_name };
+}
 
 /** Every resident's facility bookings for the office in date and time order: all, or a page. */
 export async function listBookings(
   db: Db,
-  filter: { date?: string; status?: BookingStatus },
+  filter: OfficeBookingFilter,
   window?: KeysetWindow,
 ): Promise<KeysetPage<StaffBooking & { cursor: Cursor }>> {
-  const query = officeBookings(db, 'bookings', filter).select('residents.name as resident_name');
-  const { rows, more } = await inStartOrder(db, 'bookings', query, window);
+  const { rows, more } = await filteredPage(filter, window, (one, page) =>
+    inStartOrder(db, 'bookings', officeBookings(db, 'bookings', one), page),
+  );
   return {
     rows: rows.map(({ catalogue_name, ...booking }) => ({
       ...booking,
@@ -442,22 +504,31 @@ export async function listBookings(
 export type StaffCondoBooking = ResidentCondoBooking & {
   merchant_name: string;
   resident_email: string;
+  resident_name: string;
+  resident_phone: string;
+  unit_label: string;
   special_instructions: string;
 };
 
 /** Every resident's condo service bookings for the office in date and time order: all, or a page. */
 export async function listCondoBookings(
   db: Db,
-  filter: { date?: string; status?: BookingStatus },
+  filter: OfficeBookingFilter,
   window?: KeysetWindow,
 ): Promise<KeysetPage<StaffCondoBooking & { cursor: Cursor }>> {
-  const query = officeBookings(db, 'condo_bookings', filter)
-    // The catalogue is the condo services here: each with its merchant.
-    .innerJoin('condo_merchants', (join) =>
-      join.onRef('condo_merchants.id', '=', sql.ref('c.merchant_id') as never),
-    )
-    .select(['condo_merchants.name as merchant_name', 'b.special_instructions']);
-  const { rows, more } = await inStartOrder(db, 'condo_bookings', query, window);
+  const { rows, more } = await filteredPage(filter, window, (one, page) =>
+    inStartOrder(
+      db,
+      'condo_bookings',
+      officeBookings(db, 'condo_bookings', one)
+        // The catalogue is the condo services here: each with its merchant.
+        .innerJoin('condo_merchants', (join) =>
+          join.onRef('condo_merchants.id', '=', sql.ref('c.merchant_id') as never),
+        )
+        .select(['condo_merchants.name as merchant_name', 'b.special_instructions']),
+      page,
+    ),
+  );
   return {
     rows: rows.map(({ catalogue_name, ...booking }) => ({
       ...booking,

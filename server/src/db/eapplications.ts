@@ -1,3 +1,4 @@
+import { unitLabelOf } from './resident-unit';
 import { sql, type Kysely } from 'kysely';
 import { inTransaction } from './in-transaction';
 import { attachPhotos, photoNamesOf, withPhotoNames } from './photos';
@@ -96,6 +97,7 @@ export async function applicationPhotoFiles(db: Db, applicationId: number): Prom
 export interface ApplicationWithResident extends EApplication {
   resident_email: string;
   resident_name: string;
+  unit_label: string;
 }
 
 /** Every resident's applications for the office, newest first, of one status when given. */
@@ -107,7 +109,8 @@ export function listAllApplications(
     .selectFrom('eapplications')
     .innerJoin('residents', 'residents.id', 'eapplications.resident_id')
     .selectAll('eapplications')
-    .select(['residents.email as resident_email', 'residents.name as resident_name']);
+    .select(['residents.email as resident_email', 'residents.name as resident_name'])
+    .select(unitLabelOf('eapplications.resident_id').as('unit_label'));
   if (status) query = query.where('eapplications.status', '=', status);
   return query
     .orderBy('eapplications.created_at', 'desc')
@@ -121,6 +124,7 @@ export function findApplication(db: Db, id: number): Promise<ApplicationWithResi
     .innerJoin('residents', 'residents.id', 'eapplications.resident_id')
     .selectAll('eapplications')
     .select(['residents.email as resident_email', 'residents.name as resident_name'])
+    .select(unitLabelOf('eapplications.resident_id').as('unit_label'))
     .where('eapplications.id', '=', id)
     .executeTakeFirst();
 }
@@ -158,6 +162,7 @@ export async function pageOfApplications(
     .innerJoin('residents', 'residents.id', 'eapplications.resident_id')
     .selectAll('eapplications')
     .select(['residents.email as resident_email', 'residents.name as resident_name'])
+    .select(unitLabelOf('eapplications.resident_id').as('unit_label'))
     .select(pending.as('pending'));
   if (filter.status) query = query.where('eapplications.status', '=', filter.status);
   const keys = filter.status

@@ -5,6 +5,7 @@ import { attachPhotos, photoNamesOf, withPhotoNames } from './photos';
 import { newestFirst } from './resident-lists';
 import type { ListWindow } from './resident-lists';
 import { keysetRows } from './keyset';
+import { unitLabelOf } from './resident-unit';
 import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import type { Database, MaintenanceMessage, MaintenanceReport, MaintenanceStatus } from './schema';
 
@@ -154,6 +155,9 @@ const unreadManagementCount = compiledOnce((db: Db, values: { residentId: number
 
 export interface ReportListing extends MaintenanceReport {
   resident_email: string;
+  resident_name: string;
+  unit_label: string;
+  assignee_email: string | null;
   photo_count: number;
   message_count: number;
 }
@@ -172,8 +176,14 @@ export async function listReports(
     .selectFrom('maintenance_reports')
     .innerJoin('residents', 'residents.id', 'maintenance_reports.resident_id')
     .selectAll('maintenance_reports')
-    .select('residents.email as resident_email')
+    .select(['residents.email as resident_email', 'residents.name as resident_name'])
+    .select(unitLabelOf('maintenance_reports.resident_id').as('unit_label'))
     .select((eb) => [
+      eb
+        .selectFrom('staff')
+        .whereRef('staff.id', '=', 'maintenance_reports.assignee_staff_id')
+        .select('staff.email')
+        .as('assignee_email'),
       eb
         .selectFrom('maintenance_report_photos')
         .whereRef('maintenance_report_photos.report_id', '=', 'maintenance_reports.id')
@@ -205,6 +215,7 @@ export async function listReports(
 export interface ReportRecord extends MaintenanceReport {
   resident_email: string;
   resident_name: string;
+  unit_label: string;
   photo_file_names: string[];
 }
 
@@ -215,6 +226,7 @@ export async function findReport(db: Db, reportId: number): Promise<ReportRecord
     .innerJoin('residents', 'residents.id', 'maintenance_reports.resident_id')
     .selectAll('maintenance_reports')
     .select(['residents.email as resident_email', 'residents.name as resident_name'])
+    .select(unitLabelOf('maintenance_reports.resident_id').as('unit_label'))
     .where('maintenance_reports.id', '=', reportId)
     .executeTakeFirst();
   if (!report) return undefined;

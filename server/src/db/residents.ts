@@ -109,6 +109,7 @@ export interface ResidentListing {
   id: number;
   email: string;
   name: string;
+  contact: string;
   unit_number: string;
   block_number: string;
   deactivated_at: number | null;
@@ -135,6 +136,7 @@ export async function residentPage(
       'residents.id',
       'residents.email',
       'residents.name',
+      'residents.contact',
       'residents.unit_number',
       'residents.block_number',
       'residents.deactivated_at',
@@ -151,6 +153,7 @@ export async function residentPage(
       eb.or([
         like('residents.email_key'),
         like('residents.name'),
+        like('residents.contact'),
         like('residents.unit_number'),
         like('units.label'),
       ]),

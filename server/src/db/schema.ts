@@ -32,9 +32,11 @@ export interface Database {
   photos: PhotosTable;
   support_requests: SupportRequestsTable;
   support_request_photos: SupportRequestPhotosTable;
+  support_answers: SupportAnswersTable;
   maintenance_reports: MaintenanceReportsTable;
   maintenance_report_photos: MaintenanceReportPhotosTable;
   maintenance_messages: MaintenanceMessagesTable;
+  maintenance_notes: MaintenanceNotesTable;
   messages: MessagesTable;
   message_threads: MessageThreadsTable;
   eapplications: EApplicationsTable;
@@ -229,8 +231,10 @@ export interface AnnouncementsTable {
   id: Generated<number>;
   /** May carry simple markup; the app shows it as rich text. */
   title: string;
-  /** HTML, as the office wrote it; the app sanitises what it shows. */
+  /** HTML of the server's allow-list; the app sanitises what it shows too. */
   content: string;
+  /** The Markdown the console's editor wrote it from; '' for HTML given as it is. */
+  content_source: Generated<string>;
   sent_as: Sender;
   /** Both null, or both set: the kind of file and its path under the media folders. */
   attachment_type: AttachmentType | null;
@@ -350,6 +354,19 @@ export interface SupportRequestsTable {
   subject: string;
   comment: string;
   created_at: number;
+  /** When the office marked it dealt with, and who did; null while it waits. */
+  handled_at: number | null;
+  handled_by: string | null;
+}
+
+/** An answer of the office to a support request, as it was e-mailed to the resident. */
+export interface SupportAnswersTable {
+  id: Generated<number>;
+  support_request_id: number;
+  /** As the audit trail names the writer. */
+  author: string;
+  answer: string;
+  created_at: number;
 }
 
 /** The photos of a support request, in the order the resident added them (from 0). */
@@ -382,6 +399,18 @@ export interface MaintenanceReportsTable {
   status: Generated<MaintenanceStatus>;
   created_at: number;
   updated_at: number;
+  /** The staff member dealing with it; null while no one is. */
+  assignee_staff_id: number | null;
+}
+
+/** A note staff keep on a fault report among themselves; the resident never sees it. */
+export interface MaintenanceNotesTable {
+  id: Generated<number>;
+  report_id: number;
+  /** As the audit trail names the writer. */
+  author: string;
+  note: string;
+  created_at: number;
 }
 
 /** The photos of a fault report, in the order the resident added them (from 0). */

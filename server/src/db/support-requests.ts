@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import { inTransaction } from './in-transaction';
+import { unitLabelOf } from './resident-unit';
 import { keysetRows } from './keyset';
 import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import { attachPhotos, photoNamesOf } from './photos';
@@ -46,16 +47,24 @@ export function addSupportRequest(
 
 export interface SupportRequestListing extends SupportRequest {
   resident_email: string;
+  resident_name: string;
+  unit_label: string;
   photo_count: number;
 }
 
-/** The support requests with the sender's e-mail and the number of photos. */
-function listed(db: Db) {
-  return db
+/** Whether the office has dealt with them; both when not given. */
+export interface SupportRequestFilter {
+  handled?: boolean;
+}
+
+/** The support requests with the sender's e-mail, name and unit and the number of photos. */
+function listed(db: Db, filter: SupportRequestFilter = {}) {
+  let query = db
     .selectFrom('support_requests')
     .innerJoin('residents', 'residents.id', 'support_requests.resident_id')
     .selectAll('support_requests')
-    .select('residents.email as resident_email')
+    .select(['residents.email as resident_email', 'residents.name as resident_name'])
+    .select(unitLabelOf('support_requests.resident_id').as('unit_label'))
     .select((eb) =>
       eb
         .selectFrom('support_request_photos')
@@ -63,6 +72,9 @@ function listed(db: Db) {
         .select((count) => count.fn.countAll().as('count'))
         .as('photo_count'),
     );
+  if (filter.handled === false) query = query.where('support_requests.handled_at', 'is', null);
+  if (filter.handled === true) query = query.where('support_requests.handled_at', 'is not', null);
+  return query;
 }
 
 const latestFirst = [sql.ref('support_requests.created_at'), sql.ref('support_requests.id')];
@@ -86,8 +98,9 @@ export async function listSupportRequests(db: Db): Promise<SupportRequestListing
 export async function supportRequestRows(
   db: Db,
   window: KeysetWindow,
+  filter: SupportRequestFilter = {},
 ): Promise<KeysetPage<SupportRequestListing & { cursor: Cursor }>> {
-  const { rows, more } = await keysetRows(listed(db), latestFirst, window);
+  const { rows, more } = await keysetRows(listed(db, filter), latestFirst, window);
   return {
     rows: rows.map((row) => ({ ...listing(row), cursor: [Number(row.created_at), row.id] })),
     more,
@@ -97,6 +110,7 @@ export async function supportRequestRows(
 export interface SupportRequestRecord extends SupportRequest {
   resident_email: string;
   resident_name: string;
+  unit_label: string;
   /** In the order the resident added them. */
   photo_file_names: string[];
 }
@@ -110,8 +124,58 @@ export async function findSupportRequest(
     .innerJoin('residents', 'residents.id', 'support_requests.resident_id')
     .selectAll('support_requests')
     .select(['residents.email as resident_email', 'residents.name as resident_name'])
+    .select(unitLabelOf('support_requests.resident_id').as('unit_label'))
     .where('support_requests.id', '=', id)
     .executeTakeFirst();
   if (!request) return undefined;
   return { ...request, photo_file_names: await photoNamesOf(db, 'support_request_photos', id) };
+}
+
+export interface SupportAnswer {
+  author: string;
+  answer: string;
+  created_at: number;
+}
+
+/** The office's answers to a request, oldest first. */
+export function listSupportAnswers(db: Db, requestId: number): Promise<SupportAnswer[]> {
+  return db
+    .selectFrom('support_answers')
+    .select(['author', 'answer', 'created_at'])
+    .where('support_request_id', '=', requestId)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
+}
+
+export async function addSupportAnswer(
+  db: Db,
+  answer: { requestId: number; author: string; text: string },
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('support_answers')
+    .values({
+      support_request_id: answer.requestId,
+      author: answer.author,
+      answer: answer.text,
+      created_at: now,
+    })
+    .execute();
+}
+
+/** Marks a request dealt with, once; false when it was already (or is not there). */
+export async function markSupportRequestHandled(
+  db: Db,
+  requestId: number,
+  by: string,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('support_requests')
+    .set({ handled_at: now, handled_by: by })
+    .where('id', '=', requestId)
+    .where('handled_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }

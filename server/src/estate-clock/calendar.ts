@@ -157,3 +157,24 @@ export function clockLabel(time: string): string {
   const minutes = minute === 0 ? '' : `:${String(minute).padStart(2, '0')}`;
   return `${hour12}${minutes}${hour < 12 ? 'am' : 'pm'}`;
 }
+
+/** "19:00:00" or "19:00" as "7:00 PM". */
+export function twelveHourTime(time: string): string {
+  const hour = Number(time.slice(0, 2));
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${time.slice(3, 5)} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+const weekdayPlurals = [
+  'Sundays',
+  'Mondays',
+  'Tuesdays',
+  'Wednesdays',
+  'Thursdays',
+  'Fridays',
+  'Saturdays',
+];
+
+/** "on Saturdays from 11:00 AM to 3:00 PM": a weekly slot, in words. */
+export function weeklySlotWords(weekday: number, start: string, end: string): string {
+  return `on ${weekdayPlurals[weekday]} from ${twelveHourTime(start)} to ${twelveHourTime(end)}`;
+}

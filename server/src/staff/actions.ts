@@ -34,7 +34,11 @@ import {
 import { audited } from './audit';
 import { cancelEstateBooking, confirmEstateBooking } from './bookings';
 import { setStatus as setApplicationStatus } from './applications';
-import { replyToMaintenanceReport, setMaintenanceStatus } from './maintenance';
+import {
+  replyToMaintenanceReport,
+  setMaintenanceStatus,
+  workOnMaintenanceReport,
+} from './maintenance';
 import { guideNames, replyAsMerchant } from './merchant-messages';
 import { replyToResident } from './messages';
 import { eraseResident, exportResidentData } from './data-export';
@@ -48,6 +52,7 @@ import {
   removeStaffAccount,
 } from './staff-accounts';
 import { unitActions } from './unit-actions';
+import { answerSupportRequest, markSupportHandled } from './support';
 import { checkInVisitor, checkOutVisitor, recordWalkIn } from '../visitors/gate';
 
 /** The names of the changes a command or form gave, for the audit note. */
@@ -193,6 +198,29 @@ export const staffActions = {
     id: input.reportId,
     details: input.status,
   })),
+  workOnMaintenanceReport: audited(
+    'work on fault report',
+    workOnMaintenanceReport,
+    ([, work], changes) => ({
+      type: 'maintenance report',
+      id: work.reportId,
+      details: changes.join('; '),
+    }),
+  ),
+  answerSupportRequest: audited('answer support request', answerSupportRequest, ([, input]) => ({
+    type: 'support request',
+    id: input.id,
+    details: input.handled ? 'answered by e-mail; handled' : 'answered by e-mail',
+  })),
+  markSupportHandled: audited(
+    'mark support request handled',
+    markSupportHandled,
+    ([input], outcome) => ({
+      type: 'support request',
+      id: input.id,
+      details: outcome,
+    }),
+  ),
   replyMerchant: audited('reply as merchant', replyAsMerchant, ([, input], result) => ({
     type: 'merchant thread',
     id: `${input.guide}/${input.merchantId}`,

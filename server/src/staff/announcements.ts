@@ -17,8 +17,20 @@ import {
   updateHighlight,
 } from '../db/highlights';
 import type { Announcement, Highlight } from '../db/schema';
+import { announcementHtml, safeAnnouncementHtml } from '../announcements/announcement-text';
 import { discardMedia } from './media-files';
 import { StaffActionError, StaffInputError } from './staff-action-error';
+
+/**
+ * The HTML kept of what the office wrote: made from its Markdown when given,
+ * else the HTML as given, either way cut down to the allow-list.
+ */
+function storedText(input: { content: string; contentSource?: string }) {
+  const source = input.contentSource?.trim();
+  return source
+    ? { content: announcementHtml(source), contentSource: source }
+    : { content: safeAnnouncementHtml(input.content.trim()), contentSource: '' };
+}
 
 /** Publishes an announcement to every resident at once; gives its id. */
 export async function publishAnnouncement(
@@ -28,7 +40,7 @@ export async function publishAnnouncement(
 ): Promise<number> {
   const title = input.title.trim();
   if (title === '') throw new StaffInputError('--title must not be empty.');
-  return addAnnouncement(db, { ...input, title, content: input.content.trim() }, now);
+  return addAnnouncement(db, { ...input, title, ...storedText(input) }, now);
 }
 
 /** Every announcement, newest first. */
@@ -64,6 +76,7 @@ export function showAnnouncement(db: EstateDb, id: number): Promise<Announcement
 export interface AnnouncementChanges {
   title: string;
   content: string;
+  contentSource?: string;
   sentAs: AnnouncementDetails['sentAs'];
   /** Undefined keeps the file it has, null takes it away, a new one replaces it. */
   attachment?: AnnouncementDetails['attachment'] | null;
@@ -86,7 +99,7 @@ export async function editAnnouncement(
   const before = await db.transaction().execute(async (trx) => {
     const before = await findAnnouncement(trx, id);
     if (!before) throw new StaffActionError(`No announcement has the id ${id}.`);
-    await updateAnnouncement(trx, id, { ...changes, title, content: changes.content.trim() }, now);
+    await updateAnnouncement(trx, id, { ...changes, title, ...storedText(changes) }, now);
     return before;
   });
   if (changes.attachment !== undefined && before.attachment_path !== null) {

@@ -22,6 +22,8 @@ export interface ActionCaller {
   db: EstateDb;
   actor: Actor;
   clock?: () => number;
+  /** Why the member made the change, when they were asked; kept with the entry. */
+  reason?: string;
 }
 
 /** The actor of an estate command: the operating-system user who ran it. */
@@ -48,6 +50,10 @@ export function audited<A extends unknown[], R>(
   return async (caller, ...args) => {
     const result = await run(caller.db, ...args);
     const target = record(args, result);
+    const details = target.details ?? '';
+    // An action that carries its reason itself (a cancelled booking) names it already.
+    const reason =
+      caller.reason && !details.includes(caller.reason) ? `reason: ${caller.reason}` : '';
     await addAuditEntry(caller.db, {
       at: (caller.clock ?? Date.now)(),
       staff_id: caller.actor.staffId,
@@ -55,7 +61,7 @@ export function audited<A extends unknown[], R>(
       action,
       record_type: target.type,
       record_id: String(target.id),
-      details: target.details ?? '',
+      details: [details, reason].filter(Boolean).join('; '),
     });
     return result;
   };

@@ -1,15 +1,20 @@
-import { cancelBookingByOffice, confirmBooking, findBooking, listBookings } from '../db/bookings';
-import type { StaffBooking } from '../db/bookings';
+import {
+  cancelBookingByOffice,
+  confirmBooking,
+  findBooking,
+  findOfficeBooking,
+  listBookings,
+} from '../db/bookings';
+import type { OfficeBookingFilter, StaffBooking } from '../db/bookings';
 import type { EstateDb } from '../db/database';
 import type { Cursor, KeysetPage, KeysetWindow } from '../db/keyset';
-import type { BookingStatus } from '../db/schema';
 import type { ResidentNotifier } from '../push';
 import { StaffActionError } from './staff-action-error';
 
-/** Bookings in date and time order, of one date and status when given. */
+/** Bookings in date and time order, of the dates and status the filter gives. */
 export async function listEstateBookings(
   db: EstateDb,
-  filter: { date?: string; status?: BookingStatus },
+  filter: OfficeBookingFilter,
 ): Promise<StaffBooking[]> {
   return (await listBookings(db, filter)).rows;
 }
@@ -17,10 +22,15 @@ export async function listEstateBookings(
 /** A page of those bookings, next to the booking its cursor names. */
 export function estateBookingPage(
   db: EstateDb,
-  filter: { date?: string; status?: BookingStatus },
+  filter: OfficeBookingFilter,
   window: KeysetWindow,
 ): Promise<KeysetPage<StaffBooking & { cursor: Cursor }>> {
   return listBookings(db, filter, window);
+}
+
+/** One booking as the office lists it, or undefined. */
+export function findEstateBooking(db: EstateDb, id: number): Promise<StaffBooking | undefined> {
+  return findOfficeBooking(db, id);
 }
 
 /** Tells the resident's phones what the office did to their booking; the app lands on it. */

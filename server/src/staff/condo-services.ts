@@ -1,4 +1,6 @@
+import { weeklySlotWords } from '../estate-clock/calendar';
 import { confirmBooking, findCondoBooking, listCondoBookings } from '../db/bookings';
+import type { OfficeBookingFilter } from '../db/bookings';
 import type { StaffCondoBooking } from '../db/bookings';
 import {
   addCondoCategory as insertCategory,
@@ -20,7 +22,7 @@ import {
 import type { CondoServiceChanges } from '../db/condo-services';
 import type { EstateDb } from '../db/database';
 import type { Cursor, KeysetPage, KeysetWindow } from '../db/keyset';
-import type { BookingStatus, CondoServiceSlot } from '../db/schema';
+import type { CondoServiceSlot } from '../db/schema';
 import type { ResidentNotifier } from '../push';
 import { refuseWithUpcoming } from './facilities';
 import { discardMedia } from './media-files';
@@ -113,7 +115,7 @@ export async function addCondoSlots(db: EstateDb, input: NewCondoSlots): Promise
       const clash = await overlappingCondoSlot(trx, slot);
       if (clash) {
         throw new StaffActionError(
-          `${service.name} already has the slot ${clash.time_start}-${clash.time_end} on weekday ${weekday}.`,
+          `${service.name} already has a slot ${weeklySlotWords(weekday, clash.time_start, clash.time_end)}.`,
         );
       }
       added.push(await addCondoSlot(trx, { ...slot, priceCents: input.priceCents }));
@@ -220,7 +222,7 @@ export async function editCondoSlot(
       });
       if (clash) {
         throw new StaffActionError(
-          `The service already has the slot ${clash.time_start}-${clash.time_end} on weekday ${slot.weekday}.`,
+          `The service already has a slot ${weeklySlotWords(slot.weekday, clash.time_start, clash.time_end)}.`,
         );
       }
     }
@@ -301,7 +303,7 @@ export async function removeCondoCategory(
 /** Condo service bookings in date and time order, of one date and status when given. */
 export async function listCondoServiceBookings(
   db: EstateDb,
-  filter: { date?: string; status?: BookingStatus },
+  filter: OfficeBookingFilter,
 ): Promise<StaffCondoBooking[]> {
   return (await listCondoBookings(db, filter)).rows;
 }
@@ -309,7 +311,7 @@ export async function listCondoServiceBookings(
 /** A page of those bookings, next to the booking its cursor names. */
 export function condoServiceBookingPage(
   db: EstateDb,
-  filter: { date?: string; status?: BookingStatus },
+  filter: OfficeBookingFilter,
   window: KeysetWindow,
 ): Promise<KeysetPage<StaffCondoBooking & { cursor: Cursor }>> {
   return listCondoBookings(db, filter, window);

@@ -1,3 +1,4 @@
+import { weeklySlotWords } from '../estate-clock/calendar';
 import type { EstateDb } from '../db/database';
 import {
   addFacility,
@@ -164,7 +165,7 @@ export async function addWeeklySlots(db: EstateDb, input: NewWeeklySlots): Promi
       const clash = await overlappingSlot(trx, slot);
       if (clash) {
         throw new StaffActionError(
-          `${facility.name} already has the slot ${clash.time_start}-${clash.time_end} on weekday ${weekday}.`,
+          `${facility.name} already has a slot ${weeklySlotWords(weekday, clash.time_start, clash.time_end)}.`,
         );
       }
       added.push(await addSlot(trx, { ...slot, feeCents: input.feeCents }));
@@ -271,7 +272,7 @@ export async function updateWeeklySlot(
       });
       if (clash) {
         throw new StaffActionError(
-          `${facility.name} already has the slot ${clash.time_start}-${clash.time_end} on weekday ${slot.weekday}.`,
+          `${facility.name} already has a slot ${weeklySlotWords(slot.weekday, clash.time_start, clash.time_end)}.`,
         );
       }
     }

@@ -297,6 +297,8 @@ describe("a guard's account", () => {
     expect(open.sort()).toEqual(
       [
         'GET /staff',
+        // The page of an address of no page: it shows nothing but the way back.
+        'GET /staff/*',
         'GET /staff/gate',
         'GET /staff/gate/scanner.js',
         'GET /staff/gate/zxing-reader.js',

@@ -28,6 +28,7 @@ import { units } from './0027_units';
 import { announcementsSeen } from './0028_announcements_seen';
 import { merchantThreads } from './0029_merchant_threads';
 import { eticketsSeen } from './0030_etickets_seen';
+import { officeWork } from './0032_office_work';
 import { visitors } from './0034_visitors';
 import { waitlistAndCalendarFeeds } from './0036_waitlist_and_calendar_feeds';
 
@@ -65,6 +66,7 @@ export const migrations: Record<string, Migration> = {
   '0028_announcements_seen': announcementsSeen,
   '0029_merchant_threads': merchantThreads,
   '0030_etickets_seen': eticketsSeen,
+  '0032_office_work': officeWork,
   '0034_visitors': visitors,
   '0036_waitlist_and_calendar_feeds': waitlistAndCalendarFeeds,
 };
