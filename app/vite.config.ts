@@ -5,6 +5,7 @@ import { brotliCompress as brotliCallback, constants, gzip as gzipCallback } fro
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { catalogues } from './build/catalogues';
+import { VitePWA } from 'vite-plugin-pwa';
 import { modulePerExport } from './build/module-per-export';
 import { launchPreload } from './build/launch-preload';
 
@@ -75,9 +76,44 @@ export function screenChunkName(chunk: { name: string; facadeModuleId?: string |
   return `assets/${screen ? `${screen[1]}-${chunk.name}` : '[name]'}-[hash].js`;
 }
 
+// The addresses the app's own page is opened at; every other navigation (the
+// console, the server's pages, media) goes to the server as before.
+export const APP_PAGES = /^\/(index(\.html)?)?$/;
+
+// The browser's service worker (`sw.js`): it keeps the whole build, so the app
+// opens and every chunk loads offline. It answers the app's page from that copy
+// and nothing of the property server: replies are the resident's, kept by the app.
+// A new build waits until the next start (src/app/offline-shell.ts registers it
+// and takes it); the page's own manifest.json stays as it is.
+export const offlineShell = () =>
+  VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: false,
+    includeAssets: ['manifest.json', 'icon.png', 'favicon.png'],
+    workbox: {
+      globPatterns: ['**/*.{js,mjs,css,html,svg,png,mp3,wav,ogg}'],
+      // The PDF viewer's worker (about 1.2 MB) too: every chunk is there offline.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [APP_PAGES],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+      runtimeCaching: [],
+    },
+  });
+
 export default defineConfig({
   base: './',
-  plugins: [vue(), catalogues(), modulePerExport(), launchPreload(), precompressAssets()],
+  plugins: [
+    vue(),
+    catalogues(),
+    modulePerExport(),
+    launchPreload(),
+    precompressAssets(),
+    offlineShell(),
+  ],
   // In development the server (npm start, port 8080) answers what is not the app.
   server: {
     proxy: Object.fromEntries(

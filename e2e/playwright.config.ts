@@ -16,6 +16,9 @@ export default defineConfig({
     deviceScaleFactor: 1,
     // The servers inherit the same zone through ESTATE_TIME_ZONE.
     timezoneId: journeyTimeZone(),
+    // The app's service worker would answer requests that journeys route or take
+    // offline; the journeys of the offline app allow it for themselves.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

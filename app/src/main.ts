@@ -26,6 +26,12 @@ import { isNative } from './platform/capacitor/native';
 import { isSignedOut } from './services/request-failure';
 import { followPhoneTextSize } from './services/text-size';
 import { i18n } from './app/i18n';
+import {
+  browserShell,
+  startOfflineShell,
+  takeUpdatedNotice,
+  UPDATED_NOTICE,
+} from './app/offline-shell';
 
 // A request left unawaited that ends for want of a session has nothing to report:
 // the login screen is already open.
@@ -34,6 +40,10 @@ window.addEventListener('unhandledrejection', (event) => {
 });
 
 async function main(): Promise<void> {
+  // The packaged phone app loads its pages from its own local files, so no service
+  // worker is registered inside the native shell; the browser gets one (built only).
+  const shell = !isNative() && import.meta.env.PROD ? browserShell() : undefined;
+  if (shell) void startOfflineShell(shell);
   // In a browser residents may zoom (low vision). The packaged app keeps the fixed
   // scale of a native screen: a pinch there would only drift the layout, and the
   // phone's own text size is what enlarges it.
@@ -73,6 +83,7 @@ async function main(): Promise<void> {
     display: services.navigator.display,
     presenter,
     frameActions: services.frameActions,
+    offlineCopies: services.offlineCopies,
   });
   services.colorScheme.start();
   await services.language.start();
@@ -93,6 +104,10 @@ async function main(): Promise<void> {
   services.stepBack.install();
   // Any address leads somewhere: a deep link to its state, anything else to the splash.
   await services.navigator.startFromAddress(window.location.hash);
+  // What waited offline when the app was closed goes once the network is there.
+  void services.outbox.flush();
+  if (shell && takeUpdatedNotice(shell))
+    void platform.dialogs.toast(UPDATED_NOTICE, 2000, 'bottom');
 }
 
 void main();

@@ -49,8 +49,8 @@ test('dark scheme: sign-in, home, a facility calendar and a fault report, then t
   await page.locator('ion-segment-button', { hasText: 'Light' }).click();
   await expect.poll(() => isDark(page)).toBe(false);
   await checkAccessibility(page, 'light chosen: profile');
-  // Kept on the phone: a new launch draws the choice, not the phone's setting. A launch
-  // at any address inside the frame lands on home, so the choice is looked at there.
+  // Kept on the phone: a new launch draws the choice, not the phone's setting. A new
+  // launch makes the side-menu frame anew, which opens the home screen.
   await page.reload();
   await expect(page).toHaveURL(/#\/menu\/home$/);
   expect(await isDark(page)).toBe(false);

@@ -14,6 +14,8 @@ import { ScrollContent } from './scroll-content';
 import type { SourceCheck } from './trusted-sources';
 import { API } from '../services/api';
 import { AuthTokenService } from '../services/auth-token';
+import { OfflineCopies } from '../services/offline-copies';
+import { Outbox } from '../services/outbox';
 import { NetworkRequire } from '../services/network-require';
 import { LogInSevice } from '../services/login-service';
 import { ResidentData } from '../services/resident-data';
@@ -118,8 +120,27 @@ export class CompositionRoot implements ServiceSource {
           this.networkRequire,
           this.authToken,
           this.openLogin,
+          { copies: this.offlineCopies, network: this.platform.network },
         ),
     );
+  }
+
+  /** The resident's sends waiting for the network; emptied with the resident's data. */
+  get outbox(): Outbox {
+    return this.once('outbox', () => {
+      const outbox = new Outbox(this.store, this.api, this.platform.network);
+      this.residentData.register(() => outbox.clear());
+      return outbox;
+    });
+  }
+
+  /** What the resident last loaded, readable offline; cleared with the resident's data. */
+  get offlineCopies(): OfflineCopies {
+    return this.once('offlineCopies', () => {
+      const copies = new OfflineCopies(this.store);
+      this.residentData.register(() => copies.clear());
+      return copies;
+    });
   }
 
   get loginService(): LogInSevice {

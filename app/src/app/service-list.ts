@@ -156,7 +156,7 @@ export const SERVICES = {
       import('../services/messages'),
       root.need('heartbeat'),
     ]);
-    const messages = new Messages(root.api, heartbeat);
+    const messages = new Messages(root.api, heartbeat, root.outbox);
     root.residentData.register(() => messages.clear());
     return messages;
   }),
@@ -166,7 +166,7 @@ export const SERVICES = {
       import('../services/maintenance-reporting'),
       root.need('heartbeat'),
     ]);
-    const maintenance = new MaintenanceReporting(root.api, heartbeat);
+    const maintenance = new MaintenanceReporting(root.api, heartbeat, root.outbox);
     root.residentData.register(() => maintenance.clear());
     return maintenance;
   }),

@@ -10,6 +10,7 @@ export interface StoredItem<T> {
 }
 
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const isList = (value: unknown): value is unknown[] => Array.isArray(value);
 const isString = (value: unknown): value is string => typeof value === 'string';
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -41,6 +42,10 @@ export const STORED_ITEMS = {
   payment: item(isRecord),
   /** The last estate configuration the server gave, with its version; read field by field. */
   estateConfiguration: item(isRecord),
+  /** The signed-in resident's last answers to the reads kept for offline, by path. */
+  offlineCopies: item(isRecord),
+  /** The signed-in resident's sends waiting for the network, oldest first. */
+  outbox: item(isList),
   /** Light or dark colours, or as the phone's setting. */
   colorScheme: item(isSchemeChoice, 'phone' as SchemeChoice),
   /** The app's language, or as the phone's. */

@@ -1,10 +1,11 @@
 import type { AppConfig } from '../app/config';
-import type { HttpMethod, HttpPort } from '../platform/ports';
+import type { HttpMethod, HttpPort, NetworkPort } from '../platform/ports';
 import { encodeForm, FORM_CONTENT_TYPE, type FormRecord } from './form-encoding';
 import { readReply } from './http-reply';
 import type { OpenLogin } from './login-opener';
 import type { NetworkRequire } from './network-require';
-import { SignedOut, TIMEOUT_TEXT } from './request-failure';
+import type { OfflineCopies } from './offline-copies';
+import { isErrorReply, NeedsNetwork, SignedOut, TIMEOUT_TEXT } from './request-failure';
 
 export interface TokenSource {
   get(): Promise<string | undefined>;
@@ -28,14 +29,56 @@ export class API {
     private readonly gate: NetworkRequire,
     private readonly tokens: SessionTokens,
     private readonly openLogin: OpenLogin,
+    /** The reads kept for offline, and the phone's network state that decides when to read them. */
+    private readonly offline?: { copies?: OfflineCopies; network: NetworkPort },
   ) {}
 
   GET<T = unknown>(path: string): Promise<T> {
-    return this.send('GET', this.config.server + path);
+    const copies = this.offline?.copies;
+    if (!copies?.keeps(path)) return this.send('GET', this.config.server + path);
+    return this.keptGet<T>(copies, path);
   }
 
-  POST<T = unknown>(path: string, data?: FormRecord): Promise<T> {
-    return this.send('POST', this.config.server + path, data);
+  /**
+   * A read kept for offline: without a network the kept answer comes at once
+   * (rather than waiting for the connection); a request that got no answer at
+   * all falls back to it too. Every fresh answer replaces the kept one.
+   */
+  private async keptGet<T>(copies: OfflineCopies, path: string): Promise<T> {
+    if (await this.isOffline()) {
+      const kept = copies.serve(path);
+      if (kept) return kept.body as T;
+    }
+    const begun = copies.begin();
+    try {
+      const body = await this.send<T>('GET', this.config.server + path);
+      copies.keep(path, body, begun);
+      return body;
+    } catch (failure) {
+      const noAnswer = failure === TIMEOUT_TEXT || (isErrorReply(failure) && failure.status === 0);
+      const kept = noAnswer ? copies.serve(path) : undefined;
+      if (kept) return kept.body as T;
+      throw failure;
+    }
+  }
+
+  /**
+   * `sendKey` names the send, so that the server makes it once however often it comes.
+   * `onlineOnly`: without a network it fails at once with `NeedsNetwork` rather than
+   * waiting for the connection (a booking, whose slot may be gone by then).
+   */
+  async POST<T = unknown>(
+    path: string,
+    data?: FormRecord,
+    options: { sendKey?: string; onlineOnly?: boolean } = {},
+  ): Promise<T> {
+    if (options.onlineOnly && (await this.isOffline())) throw new NeedsNetwork();
+    return this.send('POST', this.config.server + path, data, options.sendKey);
+  }
+
+  private async isOffline(): Promise<boolean> {
+    const type = await this.offline?.network.connectionType().catch(() => null);
+    return type === 'none';
   }
 
   DELETE<T = unknown>(path: string, data?: FormRecord): Promise<T> {
@@ -47,7 +90,12 @@ export class API {
     return this.send('GET', this.config.cityGuideServer + path);
   }
 
-  private send<T>(method: HttpMethod, url: string, data?: FormRecord): Promise<T> {
+  private send<T>(
+    method: HttpMethod,
+    url: string,
+    data?: FormRecord,
+    sendKey?: string,
+  ): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.gate.require(() => {
         this.tokens.get().then(
@@ -56,7 +104,7 @@ export class API {
               this.openLogin();
               return reject(new SignedOut());
             }
-            this.transmit<T>(method, url, token, data).then(resolve, reject);
+            this.transmit<T>(method, url, token, data, sendKey).then(resolve, reject);
           },
           // The token keeper has already opened the login screen.
           () => reject(new SignedOut()),
@@ -70,11 +118,13 @@ export class API {
     url: string,
     token: string,
     data?: FormRecord,
+    sendKey?: string,
   ): Promise<T> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       authorization: 'bearer ' + token,
     };
+    if (sendKey) headers['Idempotency-Key'] = sendKey;
     let body: string | undefined;
     if (method !== 'GET' && data) {
       headers['Content-Type'] = FORM_CONTENT_TYPE;

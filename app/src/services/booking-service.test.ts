@@ -1,3 +1,4 @@
+import { BOOKING_NEEDS_NETWORK } from './request-failure';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fake';
 import {
@@ -160,6 +161,19 @@ describe('BookingService', () => {
     );
     // The current list outlives the dropped lists until the next listing.
     expect(service.getCurrentBooking(12)).toMatchObject({ id: 12 });
+  });
+
+  it('never keeps a booking for later: offline it fails at once, saying so, and sends nothing', async () => {
+    const platform = fakePlatform({ connectionType: 'none' });
+    platform.http.on('POST', SERVER + 'bookings', reply.text('{"status":"ok"}'));
+    const service = new BookingService(makeApi(platform).api);
+    const booking = service.addBooking({
+      session: { id: 3, start: new Date(2026, 11, 28, 9) },
+      special: null,
+    });
+    await expect(booking).rejects.toMatchObject({ message: BOOKING_NEEDS_NETWORK });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(platform.http.sent('POST', SERVER)).toEqual([]);
   });
 
   it('forgets the current bookings at sign-out, and keeps none from a listing under way then', async () => {

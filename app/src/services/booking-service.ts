@@ -112,12 +112,16 @@ export class BookingService {
   }
 
   async addBooking(request: BookingRequest): Promise<unknown> {
-    const reply = await this.api.POST('bookings', {
-      slot_id: request.session.id,
-      date: dayKey(request.session.start),
-      special_instructions: request.special?.instructions ?? '',
-      company_name: request.special?.company ?? '',
-    });
+    const reply = await this.api.POST(
+      'bookings',
+      {
+        slot_id: request.session.id,
+        date: dayKey(request.session.start),
+        special_instructions: request.special?.instructions ?? '',
+        company_name: request.special?.company ?? '',
+      },
+      { onlineOnly: true },
+    );
     this.lists.changed(request.session.start);
     return reply;
   }

@@ -86,17 +86,21 @@ export class CondoServiceBookingService {
     if (special && 'instructions' in special)
       specialFields.instructions = special.instructions ?? '';
     if (special && 'company' in special) specialFields.company = special.company ?? '';
-    const reply = await this.api.POST('condoservice/bookings', {
-      service_id: request.service_id,
-      session: {
-        id: session.id,
-        start: session.start,
-        finish: session.finish,
-        status: session.status,
-        amount: session.amount,
+    const reply = await this.api.POST(
+      'condoservice/bookings',
+      {
+        service_id: request.service_id,
+        session: {
+          id: session.id,
+          start: session.start,
+          finish: session.finish,
+          status: session.status,
+          amount: session.amount,
+        },
+        ...(Object.keys(specialFields).length > 0 ? { special: specialFields } : {}),
       },
-      ...(Object.keys(specialFields).length > 0 ? { special: specialFields } : {}),
-    });
+      { onlineOnly: true },
+    );
     this.lists.changed(session.start);
     return reply;
   }

@@ -3,6 +3,9 @@ import { reply } from '../platform/fake';
 import { HeartBeat } from './heartbeat';
 import { MaintenanceReporting } from './maintenance-reporting';
 import { BookingService } from './booking-service';
+import { Outbox } from './outbox';
+import { KeyValueStore } from '../app/key-value-store';
+import { KEY_PREFIX } from '../app/stored-keys';
 import { fakePlatform, makeApi, SERVER } from '../test-support/services-test-kit';
 
 const element = (id: number, about = 'Security') => ({
@@ -15,11 +18,15 @@ const element = (id: number, about = 'Security') => ({
   attachments: [`https://estate.test/api/v1/photos/${id}.jpg?expires=1&signature=x`],
 });
 
-function service() {
-  const platform = fakePlatform();
+function service(platform = fakePlatform()) {
   const { api } = makeApi(platform);
   const heartbeat = new HeartBeat(api, new BookingService(api), 60_000);
-  return { platform, maintenance: new MaintenanceReporting(api, heartbeat) };
+  const outbox = new Outbox(
+    new KeyValueStore(platform.keyValue, KEY_PREFIX),
+    api,
+    platform.network,
+  );
+  return { platform, outbox, maintenance: new MaintenanceReporting(api, heartbeat, outbox) };
 }
 
 // Lets the connectivity gate pass the requests.
@@ -144,5 +151,62 @@ describe('MaintenanceReporting', () => {
     expect(platform.http.sent('POST', SERVER + 'maintenance-report/4/communication')[0].body).toBe(
       'message=Thanks',
     );
+  });
+
+  it('shows a reply written offline as waiting in the thread until the outbox sends it', async () => {
+    const platform = fakePlatform({ connectionType: 'none' });
+    const shown = [{ from: 0, message: 'On our way', sent: '2026-03-04 09:31:00', is_mine: false }];
+    platform.http.on(
+      'POST',
+      SERVER + 'maintenance-report/4/communication',
+      reply.json([
+        {
+          id: 1,
+          sender_id: 0,
+          message: 'On our way',
+          created_at: '2026-03-04 09:31:00',
+          is_mine: false,
+        },
+        {
+          id: 2,
+          sender_id: 7,
+          message: 'Thanks',
+          created_at: '2026-03-04 09:32:00',
+          is_mine: true,
+        },
+      ]),
+    );
+    const { maintenance, outbox } = service(platform);
+    const handler = vi.fn();
+    const thread = await maintenance.sendMessage(4, 'Thanks', handler, shown);
+    expect(thread.map((m) => [m.message, m.waiting ?? false])).toEqual([
+      ['On our way', false],
+      ['Thanks', true],
+    ]);
+    expect(handler).toHaveBeenCalledWith(thread);
+    expect(platform.http.sent('POST', SERVER)).toEqual([]);
+
+    platform.network.setConnectionType('wifi');
+    void outbox.flush();
+    await pass();
+    expect(platform.http.sent('POST', SERVER).map((post) => post.body)).toEqual(['message=Thanks']);
+    expect(outbox.waiting('maintenance-report/4/communication')).toEqual([]);
+  });
+
+  it('keeps a report sent offline in the outbox, says it waits, and sends it once later', async () => {
+    const platform = fakePlatform({ connectionType: 'none' });
+    platform.http.on('POST', SERVER + 'maintenance-report', reply.json({ status: 'ok' }));
+    const { maintenance, outbox } = service(platform);
+    await maintenance.post({ about: 'Security', location: 'Gate', comment: '', attachments: [] });
+    expect(maintenance.lastSubmitted()?.waiting).toBe(true);
+
+    platform.network.setConnectionType('wifi');
+    void outbox.flush();
+    await pass();
+    void outbox.flush();
+    await pass();
+    expect(platform.http.sent('POST', SERVER).map((post) => post.body)).toEqual([
+      'about=Security&location=Gate&comment=',
+    ]);
   });
 });

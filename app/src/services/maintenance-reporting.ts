@@ -1,6 +1,8 @@
 import { LATEST_PAGE, pagePath, type ListPage } from './list-page';
 import { DateConverter } from '../app/date-converter';
 import type { API } from './api';
+import type { Outbox } from './outbox';
+import type { Undo } from './listeners';
 import type { HeartBeat } from './heartbeat';
 import { KeptList } from './kept-list';
 
@@ -36,6 +38,8 @@ export interface ThreadMessage {
   /** As the server wrote it; read as the phone's own wall-clock time. */
   sent: string;
   is_mine: boolean;
+  /** Written offline: it waits in the outbox for the network. */
+  waiting?: boolean;
 }
 
 /** A report as it is sent. */
@@ -44,6 +48,8 @@ export interface MaintenanceReportForm {
   location: string;
   comment: string;
   attachments: string[];
+  /** Sent without a network: it waits in the outbox. */
+  waiting?: boolean;
 }
 
 interface ReportElement {
@@ -78,6 +84,14 @@ export function buildReport(element: ReportElement): MaintenanceReport {
   };
 }
 
+const threadPath = (reportId: number) => `maintenance-report/${reportId}/communication`;
+
+const two = (n: number) => String(n).padStart(2, '0');
+/** A wall-clock time as the server writes it ("2026-12-24 09:05:00"). */
+const serverStamp = (date: Date) =>
+  `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
+  `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+
 function buildMessage(element: MessageElement): ThreadMessage {
   return {
     from: element.sender_id,
@@ -102,6 +116,7 @@ export class MaintenanceReporting {
   constructor(
     private readonly api: API,
     private readonly heartbeat: HeartBeat,
+    private readonly outbox: Pick<Outbox, 'send' | 'waiting' | 'whenSent'>,
   ) {}
 
   /**
@@ -126,12 +141,13 @@ export class MaintenanceReporting {
   /** Sends a report and remembers it as the last one sent. */
   async post(report: MaintenanceReportForm): Promise<void> {
     this.last = report;
-    await this.api.POST('maintenance-report', {
+    const outcome = await this.outbox.send('maintenance-report', {
       about: report.about,
       location: report.location,
       comment: report.comment,
       attachments: report.attachments,
     });
+    if (!outcome.sent) this.last = { ...report, waiting: true };
   }
 
   lastSubmitted(): MaintenanceReportForm | undefined {
@@ -139,24 +155,47 @@ export class MaintenanceReporting {
   }
 
   async getMessages(reportId: number): Promise<ThreadMessage[]> {
-    const reply = await this.api.GET<MessageElement[]>(
-      `maintenance-report/${reportId}/communication`,
-    );
-    return (Array.isArray(reply) ? reply : []).map(buildMessage);
+    const path = threadPath(reportId);
+    const reply = await this.api.GET<MessageElement[]>(path);
+    return this.withWaiting(path, (Array.isArray(reply) ? reply : []).map(buildMessage));
   }
 
+  /** Offline the reply waits in the outbox, and the thread handed on shows it waiting. */
   async sendMessage(
     reportId: number,
     message: string,
     onThread: (thread: ThreadMessage[]) => void,
+    shown: ThreadMessage[] = [],
   ): Promise<ThreadMessage[]> {
-    const reply = await this.api.POST<MessageElement[]>(
-      `maintenance-report/${reportId}/communication`,
-      { message },
-    );
-    const thread = (Array.isArray(reply) ? reply : []).map(buildMessage);
+    const path = threadPath(reportId);
+    const outcome = await this.outbox.send<MessageElement[]>(path, { message });
+    const thread = outcome.sent
+      ? this.withWaiting(
+          path,
+          (Array.isArray(outcome.reply) ? outcome.reply : []).map(buildMessage),
+        )
+      : this.withWaiting(
+          path,
+          shown.filter((kept) => !kept.waiting),
+        );
     onThread(thread);
     return thread;
+  }
+
+  /** Calls `sent` when a reply or report that waited in the outbox has gone. */
+  whenWaitingSent(sent: () => void): Undo {
+    return this.outbox.whenSent(sent);
+  }
+
+  private withWaiting(path: string, thread: ThreadMessage[]): ThreadMessage[] {
+    const waiting = this.outbox.waiting(path).map((send): ThreadMessage => ({
+      from: 0,
+      message: String(send.data.message ?? ''),
+      sent: serverStamp(new Date(send.at)),
+      is_mine: true,
+      waiting: true,
+    }));
+    return [...thread, ...waiting];
   }
 
   getStats(): Promise<number> {

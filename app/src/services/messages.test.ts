@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, type FakePlatform } from '../platform/fake';
 import { buildMessage, Messages, SEND_FAILED, type Message } from './messages';
+import { Outbox } from './outbox';
+import { KeyValueStore } from '../app/key-value-store';
+import { KEY_PREFIX } from '../app/stored-keys';
 import { fakePlatform, makeApi, SERVER } from '../test-support/services-test-kit';
 
 const MESSAGES = `${SERVER}messages`;
@@ -18,7 +21,13 @@ const texts = (thread: Message[]) => thread.map((message) => message.text);
 
 function makeService(platform: FakePlatform) {
   const heartbeat = { getMessagesStats: vi.fn(async () => 3) };
-  return { service: new Messages(makeApi(platform).api, heartbeat), heartbeat };
+  const { api } = makeApi(platform);
+  const outbox = new Outbox(
+    new KeyValueStore(platform.keyValue, KEY_PREFIX),
+    api,
+    platform.network,
+  );
+  return { service: new Messages(api, heartbeat, outbox), heartbeat, outbox };
 }
 
 async function run<T>(pending: Promise<T>): Promise<T> {
@@ -115,6 +124,32 @@ describe('Messages', () => {
     expect(platform.http.sent('POST', MESSAGES).map((request) => request.body)).toEqual([
       'message=%20%20&send_to=0',
     ]);
+  });
+
+  it('keeps a message written offline in the thread as waiting, and sends it once when back', async () => {
+    const platform = fakePlatform({ connectionType: 'none' });
+    platform.http.on('GET', MESSAGES, reply.json([item(1)]));
+    platform.http.on('POST', MESSAGES, reply.json({ status: 'ok' }));
+    const { service, outbox } = makeService(platform);
+    const message = sending('Written offline');
+    await run(service.send(message));
+    expect(message.waiting).toBe(true);
+    expect(platform.http.sent('POST', MESSAGES)).toEqual([]);
+
+    // A reload while offline still shows it, waiting, after the server's thread.
+    platform.network.setConnectionType('wifi');
+    const thread = await run(service.get(vi.fn()));
+    expect(thread.map((m) => [m.text, m.waiting ?? false])).toEqual([
+      ['Message 1', false],
+      ['Written offline', true],
+    ]);
+
+    await run(outbox.flush());
+    await run(outbox.flush());
+    const posts = platform.http.sent('POST', MESSAGES);
+    expect(posts.map((post) => post.body)).toEqual(['message=Written%20offline&send_to=0']);
+    expect(posts[0].headers?.['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(outbox.waiting('messages')).toEqual([]);
   });
 
   it(`fails a send with "${SEND_FAILED}"`, async () => {

@@ -4,6 +4,8 @@ import type { API } from './api';
 import { passOn } from './error-parser';
 import { isSignedOut } from './request-failure';
 import type { HeartBeat } from './heartbeat';
+import type { Outbox, WaitingSend } from './outbox';
+import type { Undo } from './listeners';
 
 export interface MessageAttachment {
   uri: string;
@@ -22,6 +24,8 @@ export interface Message {
   /** True for the resident's own messages. */
   my: boolean;
   attachment?: MessageAttachment;
+  /** Written offline: it waits in the outbox and has no number yet. */
+  waiting?: boolean;
 }
 
 export const SEND_FAILED = 'Could not sent this message';
@@ -56,6 +60,16 @@ export function buildMessage(item: MessageItem): Message {
   return message;
 }
 
+function waitingMessage(send: WaitingSend): Message {
+  return {
+    text: String(send.data.message ?? ''),
+    date: new Date(send.at),
+    user: { name: '' },
+    my: true,
+    waiting: true,
+  };
+}
+
 /** The resident's one thread with the management: its latest page kept for the run. */
 export class Messages {
   private cached: Message[] | undefined;
@@ -65,6 +79,7 @@ export class Messages {
   constructor(
     private readonly api: Pick<API, 'GET' | 'POST'>,
     private readonly heartbeat: Pick<HeartBeat, 'getMessagesStats'>,
+    private readonly outbox: Pick<Outbox, 'send' | 'waiting' | 'whenSent'>,
   ) {}
 
   /**
@@ -90,10 +105,17 @@ export class Messages {
   async send(message: Message): Promise<void> {
     this.cached?.push(message);
     try {
-      await this.api.POST('messages', { message: message.text, send_to: 0 });
+      const outcome = await this.outbox.send('messages', { message: message.text, send_to: 0 });
+      // Offline it waits in the outbox, and shows so.
+      if (!outcome.sent) message.waiting = true;
     } catch (failure) {
       throw isSignedOut(failure) ? failure : SEND_FAILED;
     }
+  }
+
+  /** Calls `sent` when a message that waited in the outbox has gone. */
+  whenWaitingSent(sent: () => void): Undo {
+    return this.outbox.whenSent(sent);
   }
 
   /** True once a thread is kept: `get` then answers with it and hands the fresh one to the update. */
@@ -135,7 +157,10 @@ export class Messages {
       throw passOn(failure);
     }
     if (generation !== this.generation) return undefined;
-    const thread = (Array.isArray(items) ? items : []).map(buildMessage);
+    const thread = [
+      ...(Array.isArray(items) ? items : []).map(buildMessage),
+      ...this.outbox.waiting('messages').map(waitingMessage),
+    ];
     this.cached = thread;
     return [...thread];
   }

@@ -64,6 +64,15 @@ describe('NetworkRequire', () => {
     });
   });
 
+  it('shows the dialog on a later check when it could not be shown the first time', async () => {
+    const platform = fakePlatform({ connectionType: 'none' });
+    vi.spyOn(platform.dialogs, 'confirm').mockRejectedValueOnce(new Error('chunk not fetched'));
+    const gate = makeGate(platform);
+    gate.require(() => undefined);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(platform.dialogs.confirms).toHaveLength(1);
+  });
+
   it('leaves the app on "Cancel" and checks at once on "Try Again"', async () => {
     const cancelled = fakePlatform({ connectionType: 'none' });
     cancelled.dialogs.answerNextConfirm(1);

@@ -78,11 +78,15 @@ export class NetworkRequire {
   private showDialogOnce(): void {
     if (this.dialogShown) return;
     this.dialogShown = true;
-    void this.dialogs
-      .confirm(NO_CONNECTION_TEXT, 'Error', ['Cancel', 'Try Again'])
-      .then((button) => {
+    void this.dialogs.confirm(NO_CONNECTION_TEXT, 'Error', ['Cancel', 'Try Again']).then(
+      (button) => {
         if (button === 1) this.lifecycle.exitApp();
         else if (button === 2) void this.check();
-      });
+      },
+      // Its code could not be fetched (offline before it was ever cached): the next check tries again.
+      () => {
+        this.dialogShown = false;
+      },
+    );
   }
 }

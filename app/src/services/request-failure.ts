@@ -32,3 +32,21 @@ export class SignedOut extends Error {
 export function isSignedOut(value: unknown): value is SignedOut {
   return value instanceof SignedOut;
 }
+
+export const BOOKING_NEEDS_NETWORK =
+  'A booking needs a connection: the slot is yours only once the estate answers. Nothing was sent; please book again when you are online.';
+
+/**
+ * What a send that must have the server's answer at once (a booking) fails with
+ * without a network: it is never kept to go later, and the screen says so.
+ */
+export class NeedsNetwork extends Error {
+  constructor(message = BOOKING_NEEDS_NETWORK) {
+    super(message);
+    this.name = 'NeedsNetwork';
+  }
+}
+
+export function isNeedsNetwork(value: unknown): value is NeedsNetwork {
+  return value instanceof NeedsNetwork;
+}

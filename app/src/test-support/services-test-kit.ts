@@ -30,7 +30,10 @@ export function makeApi(
   openLogin = () => undefined,
 ) {
   const gate = makeGate(platform);
-  return { gate, api: new API(testConfig, platform.http, gate, tokens, openLogin) };
+  return {
+    gate,
+    api: new API(testConfig, platform.http, gate, tokens, openLogin, { network: platform.network }),
+  };
 }
 
 export async function makeStore(platform: FakePlatform): Promise<KeyValueStore> {

@@ -67,6 +67,14 @@ export interface Database {
   waitlist_entries: WaitlistEntriesTable;
   slot_holds: SlotHoldsTable;
   calendar_feeds: CalendarFeedsTable;
+  sent_once: SentOnceTable;
+}
+
+/** A key a resident's phone sent something under: that something is made once. */
+export interface SentOnceTable {
+  resident_id: number;
+  send_key: string;
+  created_at: number;
 }
 
 /** Small facts about the database itself, such as whether the demo seed has run. */

@@ -6,7 +6,8 @@ export const phoneAppOrigins = ['capacitor://localhost', 'https://localhost', 'h
 
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE';
 // What the app sends: the JSON accept, the bearer token, a form or JSON body.
-const ALLOWED_HEADERS = 'Accept, Authorization, Content-Type';
+// Idempotency-Key: the phone's name for a send, so that sending it again makes it once.
+const ALLOWED_HEADERS = 'Accept, Authorization, Content-Type, Idempotency-Key';
 const PREFLIGHT_MAX_AGE_SECONDS = 600;
 
 /**

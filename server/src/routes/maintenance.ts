@@ -1,6 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { onceForKey } from '../db/sent-once';
+import { sendKeyOf } from './send-key';
 import {
   addMaintenanceReport,
   addThreadMessage,
@@ -125,11 +127,13 @@ export async function maintenanceRoutes(app: FastifyInstance): Promise<void> {
 
       const photos = await preparePhotos(request.body.attachments, request.photoTexts);
       const residentId = request.resident.id;
+      const key = sendKeyOf(request);
+      const now = api.clock();
+      // Sent again under its key, the report is made once; photos of the repeat that
+      // no record names are removed by the start-up sweep.
       await storePhotos(api.photoStore, photos, (photoFileNames) =>
-        addMaintenanceReport(
-          api.db,
-          { residentId, ...checked.report, photoFileNames },
-          api.clock(),
+        onceForKey(api.db, residentId, key, now, (trx) =>
+          addMaintenanceReport(trx, { residentId, ...checked.report, photoFileNames }, now),
         ),
       );
       return { status: 'ok' };
@@ -166,10 +170,9 @@ export async function maintenanceRoutes(app: FastifyInstance): Promise<void> {
     await ownReport(residentId, request.params.id);
     const text = request.body.message?.trim() ?? '';
     if (text === '') throw new HttpError(422, { message: ['The message field is required.'] });
-    await addThreadMessage(
-      api.db,
-      { reportId: request.params.id, fromManagement: false, text },
-      api.clock(),
+    const now = api.clock();
+    await onceForKey(api.db, residentId, sendKeyOf(request), now, (trx) =>
+      addThreadMessage(trx, { reportId: request.params.id, fromManagement: false, text }, now),
     );
     // The reply shows the whole thread, the management's messages included.
     return readThread(residentId, request.params.id);

@@ -6,6 +6,8 @@ import { attachmentTypes } from '../db/schema';
 import { estateDateTime } from '../estate-clock/calendar';
 import { mediaUrl } from '../plugins/media';
 import { linkOrigin } from '../plugins/site-origin';
+import { onceForKey } from '../db/sent-once';
+import { sendKeyOf } from './send-key';
 import { errorReply, listPageQuery, listWindow, statusReply, textOf } from './schemas';
 
 const threadSchema = {
@@ -70,15 +72,19 @@ export async function messageRoutes(app: FastifyInstance): Promise<void> {
 
   api.post('/messages', { schema: sendSchema }, async (request) => {
     const { resident } = request;
-    await addMessage(
-      db,
-      {
-        residentId: resident.id,
-        sentBy: 'resident',
-        senderName: resident.name || resident.email,
-        text: request.body.message,
-      },
-      api.clock(),
+    const now = api.clock();
+    // A message sent again under its key (a phone that never heard the answer) is kept once.
+    await onceForKey(db, resident.id, sendKeyOf(request), now, (trx) =>
+      addMessage(
+        trx,
+        {
+          residentId: resident.id,
+          sentBy: 'resident',
+          senderName: resident.name || resident.email,
+          text: request.body.message,
+        },
+        now,
+      ),
     );
     return { status: 'ok' };
   });

@@ -8,6 +8,10 @@ const live = () => overlays().filter((overlay) => !overlay.classList.contains('l
 const text = (overlay: HTMLElement) =>
   overlay.shadowRoot?.querySelector('.app-loading-text')?.textContent;
 
+// Ionic's overlays stack from 20000; the overlay's own style puts it far above.
+const underIonicOverlays = (overlay: HTMLElement) =>
+  overlay.style.zIndex !== '' && Number(overlay.style.zIndex) < 20000;
+
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = '<ion-app><button id="under">Log In</button></ion-app>';
@@ -104,5 +108,34 @@ describe('loading overlay', () => {
     overlay.focus();
     loading.hide();
     expect(document.activeElement).toBe(under);
+  });
+
+  it.each([
+    ['in ion-app', () => document.querySelector('ion-app') as HTMLElement],
+    ['in the body', () => document.body],
+  ])(
+    'goes under an alert opened %s while it shows, and back above when it closes',
+    async (_, place) => {
+      const loading = createLoading();
+      loading.show();
+      const [overlay] = overlays();
+      expect(underIonicOverlays(overlay)).toBe(false);
+
+      const alert = document.createElement('ion-alert');
+      place().append(alert);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(underIonicOverlays(overlay)).toBe(true);
+
+      alert.remove();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(underIonicOverlays(overlay)).toBe(false);
+    },
+  );
+
+  it('starts under an alert that is already open', () => {
+    document.body.append(document.createElement('ion-alert'));
+    const loading = createLoading();
+    loading.show();
+    expect(underIonicOverlays(overlays()[0])).toBe(true);
   });
 });

@@ -51,12 +51,18 @@ const LINES = Array.from({ length: 8 }, (_, index) => {
 
 // Overlays of Ionic's that may open above this one and take the focus.
 const OTHER_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-picker, ion-toast';
+// Overlays that ask the resident something. While one is open the spinner goes
+// under it (Ionic's overlays stack from z-index 20000), so its text and buttons
+// are never dimmed or blocked: "No connection" opens while a request waits.
+const ASKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-picker, ion-picker-legacy';
+const UNDER_OVERLAYS_Z = '19999';
 
 interface Shown {
   root: HTMLElement;
   text: HTMLElement;
   /** Where the focus was before, given back on hide. */
   before: HTMLElement | null;
+  watch: MutationObserver;
 }
 
 /**
@@ -94,10 +100,19 @@ export function createLoading(doc: Document = document): LoadingPort {
     const active = doc.activeElement;
     const before = active instanceof HTMLElement && active !== doc.body ? active : null;
     before?.blur();
-    (doc.querySelector('ion-app') ?? doc.body).append(root);
+    const container = doc.querySelector('ion-app') ?? doc.body;
+    container.append(root);
+    const watch = new MutationObserver(() => stayUnderAlerts(root));
+    // Ionic places its overlays in ion-app, or in the body without one.
+    for (const place of new Set([container, doc.body])) watch.observe(place, { childList: true });
+    stayUnderAlerts(root);
     doc.addEventListener('focusin', keepFocus, true);
     root.focus({ preventScroll: true });
-    return { root, text: inside.querySelector(`.${CLASS}-text`) as HTMLElement, before };
+    return { root, text: inside.querySelector(`.${CLASS}-text`) as HTMLElement, before, watch };
+  }
+
+  function stayUnderAlerts(root: HTMLElement): void {
+    root.style.zIndex = doc.querySelector(ASKING_OVERLAYS) ? UNDER_OVERLAYS_Z : '';
   }
 
   function hide(): void {
@@ -105,6 +120,7 @@ export function createLoading(doc: Document = document): LoadingPort {
     const gone = shown;
     if (!gone) return;
     shown = null;
+    gone.watch.disconnect();
     doc.removeEventListener('focusin', keepFocus, true);
     gone.root.classList.add('leaving');
     // Plays the fade out; it still takes touches meanwhile, as a dismissing overlay does.

@@ -10,6 +10,7 @@ import {
   MaintenanceReportController,
   REPORT_NOT_SENT,
 } from './maintenance-report/logic';
+import { OUTBOX_RETRY_MS } from '../../services/outbox';
 import { MaintenanceSubmittedController } from './maintenance-submitted/logic';
 
 const signedIn = {
@@ -289,6 +290,31 @@ describe('the report detail', () => {
       ['Thanks', true],
     ]);
     expect(ctrl.view.message).toBe('');
+  });
+
+  it('shows a reply written offline as waiting, then the server thread once it went', async () => {
+    const { ctrl, platform, run } = await detail();
+    ctrl.made();
+    platform.http.once('GET', THREAD, reply.json([ma]));
+    await run(ctrl.beforeEnter());
+    platform.network.setConnectionType('none');
+    ctrl.view.message = 'Thanks';
+    await run(ctrl.send());
+    expect(ctrl.view.messages.map((m) => [m.message, m.waiting ?? false])).toEqual([
+      ['On our way', false],
+      ['Thanks', true],
+    ]);
+    expect(ctrl.view.message).toBe('');
+
+    platform.http.once('POST', THREAD, reply.json([ma, mine]));
+    platform.http.once('GET', THREAD, reply.json([ma, mine]));
+    platform.network.setConnectionType('wifi');
+    await vi.advanceTimersByTimeAsync(OUTBOX_RETRY_MS + 500);
+    expect(platform.http.sent('POST', THREAD)).toHaveLength(1);
+    expect(ctrl.view.messages.map((m) => [m.message, m.waiting ?? false])).toEqual([
+      ['On our way', false],
+      ['Thanks', false],
+    ]);
   });
 
   it('keeps the typed text and the thread when a reply fails', async () => {

@@ -31,6 +31,7 @@ import { eticketsSeen } from './0030_etickets_seen';
 import { officeWork } from './0032_office_work';
 import { visitors } from './0034_visitors';
 import { waitlistAndCalendarFeeds } from './0036_waitlist_and_calendar_feeds';
+import { sentOnce } from './0037_sent_once';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -69,4 +70,5 @@ export const migrations: Record<string, Migration> = {
   '0032_office_work': officeWork,
   '0034_visitors': visitors,
   '0036_waitlist_and_calendar_feeds': waitlistAndCalendarFeeds,
+  '0037_sent_once': sentOnce,
 };

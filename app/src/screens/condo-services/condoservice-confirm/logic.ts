@@ -4,7 +4,7 @@ import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import type { CondoServiceDescription, CondoSession } from '../../../services/condo-service';
 import type { Profile } from '../../../services/profile-record';
 import { BookingConfirmation, confirmationView } from '../../booking-confirmation';
-import { isSignedOut } from '../../../services/request-failure';
+import { isSignedOut, isNeedsNetwork } from '../../../services/request-failure';
 
 type Needs = 'condoServiceBookings' | 'context' | 'scrollContent' | 'user' | 'platform';
 
@@ -68,6 +68,7 @@ export class CondoServiceConfirmController extends BookingConfirmation implement
       console.warn('Booking the condo service slot failed:', failure);
       loading.hide();
       if (isSignedOut(failure)) return;
+      if (isNeedsNetwork(failure)) return dialogs.alert(failure.message, 'No connection');
       return dialogs.alert(CONDO_BOOKING_FAILED, 'Error');
     }
     loading.hide();

@@ -1,3 +1,4 @@
+import { isNeedsNetwork } from '../../../services/request-failure';
 import { reactive, toRaw } from 'vue';
 import { passed } from '../../../app/state-params';
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
@@ -67,6 +68,10 @@ export class FacilityConfirmController extends BookingConfirmation implements Sc
       if (!booked) console.warn('The server refused the booking:', body);
     } catch (failure) {
       console.warn('Booking the slot failed:', failure);
+      if (isNeedsNetwork(failure)) {
+        loading.hide();
+        return dialogs.alert(failure.message, t('common.noConnection'));
+      }
     }
     loading.hide();
     if (booked) return navigator.replace('menu.facility-payment', { session: toRaw(session) });

@@ -1,3 +1,4 @@
+import { isNeedsNetwork } from '../../../services/request-failure';
 import dayjs from 'dayjs';
 import { reactive, toRaw } from 'vue';
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
@@ -263,6 +264,10 @@ export class FacilityController implements ScreenLogic {
       refusal = bookingRefusal(body);
     } catch (failure) {
       console.warn('Booking the slot failed:', failure);
+      if (isNeedsNetwork(failure)) {
+        loading.hide();
+        return dialogs.alert(failure.message, t('common.noConnection'));
+      }
     }
     loading.hide();
     if (booked) return navigator.replace('menu.facility-payment', { session: toRaw(session) });

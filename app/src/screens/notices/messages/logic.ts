@@ -61,6 +61,14 @@ export class MessagesController extends DisposingLogic implements ScreenLogic {
     // The screen is kept: at sign-out its thread goes with the resident's other data.
     this.disposers.add(residentData.register(() => this.forget()));
     this.disposers.add(heartbeat.subscribe(() => void this.heartbeatReload()));
+    // A message that waited offline went: the server's thread takes its place.
+    this.disposers.add(
+      this.context.services.messages.whenWaitingSent(() => {
+        if (!this.running) return;
+        this.redraw = true;
+        void this.load();
+      }),
+    );
     this.disposers.add(() => clearTimeout(this.focusTimer));
   }
 

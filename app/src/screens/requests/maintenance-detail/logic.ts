@@ -7,13 +7,14 @@ import {
   type ThreadMessage,
 } from '../../../services/maintenance-reporting';
 import { isSignedOut } from '../../../services/request-failure';
+import { DisposingLogic } from '../../../shell/disposers';
 
 export const MESSAGE_NOT_SENT = 'Could not send your message, please try again';
 
 const THREAD_SCROLL = 'maintenance-detail';
 
 /** One report's details and its thread with the management. */
-export class MaintenanceDetailController implements ScreenLogic {
+export class MaintenanceDetailController extends DisposingLogic implements ScreenLogic {
   readonly view = reactive({
     report: null as MaintenanceReport | null,
     messages: [] as ThreadMessage[],
@@ -29,7 +30,18 @@ export class MaintenanceDetailController implements ScreenLogic {
       'menu.maintenance-detail',
       'maintenance' | 'platform' | 'scrollContent'
     >,
-  ) {}
+  ) {
+    super();
+  }
+
+  made(): void {
+    // A reply that waited offline went: the server's thread takes the place of the one shown.
+    this.disposers.add(
+      this.context.services.maintenance.whenWaitingSent(() => {
+        if (this.view.messages.some((message) => message.waiting)) void this.reloadThread();
+      }),
+    );
+  }
 
   async beforeEnter(): Promise<void> {
     const report = (this.context.params.request as MaintenanceReport | null) ?? null;
@@ -49,6 +61,19 @@ export class MaintenanceDetailController implements ScreenLogic {
     }
   }
 
+  /** The thread afresh, quietly: no overlay, and a failure leaves the one shown. */
+  private async reloadThread(): Promise<void> {
+    const report = this.view.report;
+    if (!report) return;
+    const visit = this.visit;
+    try {
+      const thread = await this.context.services.maintenance.getMessages(report.id);
+      if (visit === this.visit) this.view.messages = thread;
+    } catch (error) {
+      console.warn('The thread could not be reloaded', error);
+    }
+  }
+
   attachScrollArea(area: ScrollArea): () => void {
     return this.context.services.scrollContent.register(THREAD_SCROLL, area);
   }
@@ -60,7 +85,12 @@ export class MaintenanceDetailController implements ScreenLogic {
     const text = this.view.message;
     platform.loading.show();
     try {
-      await maintenance.sendMessage(report.id, text, (thread) => (this.view.messages = thread));
+      await maintenance.sendMessage(
+        report.id,
+        text,
+        (thread) => (this.view.messages = thread),
+        this.view.messages,
+      );
       this.view.message = '';
     } catch (failure) {
       // What the resident wrote stays in the field, to be sent again.
