@@ -10,12 +10,33 @@ export function estateCommand(
   server: Pick<RunningServer, 'dataDir' | 'databaseUrl'>,
   ...args: string[]
 ): string {
+  return estateCommandLater(server, 0, ...args);
+}
+
+/** An estate command run as if `aheadMs` later than now, for a journey that moved its clock. */
+export function estateCommandLater(
+  server: Pick<RunningServer, 'dataDir' | 'databaseUrl'>,
+  aheadMs: number,
+  ...args: string[]
+): string {
+  const later =
+    aheadMs === 0
+      ? {}
+      : {
+          LATER_CLOCK_MS: String(aheadMs),
+          NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import ${join(root, 'e2e/later-clock.mjs')}`,
+        };
   const result = spawnSync(
     process.execPath,
     [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/cli.ts', ...args],
     {
       cwd: root,
-      env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: server.databaseUrl ?? '' },
+      env: {
+        ...process.env,
+        DATA_DIR: server.dataDir,
+        DATABASE_URL: server.databaseUrl ?? '',
+        ...later,
+      },
       encoding: 'utf8',
     },
   );

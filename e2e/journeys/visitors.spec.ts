@@ -175,7 +175,9 @@ test('visitors: a resident sends a pass, the guard scans it at the gate, the res
     ]) {
       const answer = await gate.goto(section);
       expect(answer?.status(), section).toBe(403);
-      await expect(gate.getByRole('alert')).toHaveText('A guard’s account opens only the gate.');
+      await expect(gate.getByRole('alert')).toHaveText(
+        'A guard’s account opens only the gate and the parcels.',
+      );
     }
     await gateComputer.close();
 

@@ -36,6 +36,7 @@ import { lineRules } from './waitlist/hand-on';
 import { waitlistSweep } from './waitlist/line-sweep';
 import { apiRoutes } from './routes';
 import { dailyRetention } from './scheduled/daily-retention';
+import { parcelReminderJob } from './parcels/reminders';
 import { scheduledBackups } from './scheduled/scheduled-backups';
 import type { ScheduledJob } from './scheduled/scheduled-job';
 import { ensureDataDirs } from './settings';
@@ -59,6 +60,8 @@ declare module 'fastify' {
     metrics: ServerMetrics;
     /** The daily retention run, which one instance of those on the database does each day. */
     retention: ScheduledJob;
+    /** The reminders of parcels left uncollected, sent hourly by one instance. */
+    parcelReminders: ScheduledJob;
     /** The scheduled backups of BACKUP_DIR; none without it. */
     backups: ScheduledJob | undefined;
     /** Hands on ended holds of the facility slots' waiting lines. */
@@ -145,6 +148,8 @@ export function buildServer({
   metrics.watchQueue('push', () => push.waiting);
   const retention = dailyRetention(database, app.log, settings, app.photoStore, clock);
   app.decorate('retention', retention);
+  const parcelReminders = parcelReminderJob(database, app.log, push, settings, clock);
+  app.decorate('parcelReminders', parcelReminders);
   const backups =
     settings.scheduledBackups &&
     scheduledBackups(database, app.log, settings, settings.scheduledBackups, clock);
@@ -153,8 +158,8 @@ export function buildServer({
   app.decorate('waitlistSweep', sweep);
   // Pushes and e-mails under way still write to the database (pushes may remove tokens).
   app.addHook('onClose', async () => {
-    // A sweep under way may still push.
-    await sweep.close();
+    // The parcel reminders and the sweep first: a run under way may still push.
+    await Promise.all([parcelReminders.close(), sweep.close()]);
     await Promise.all([push.close(), mail.close(), retention.close(), backups?.close()]);
     metrics.close();
     await ownDb?.destroy();

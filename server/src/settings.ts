@@ -62,6 +62,10 @@ import { isValidEmail } from './accounts/email';
  * |                              |                        | closed reports, requests and applications go |
  * | `RETENTION_DEACTIVATED_DAYS` | 365                    | days after which a deactivated resident's |
  * |                              |                        | personal details are anonymised          |
+ * | `RETENTION_PARCEL_DAYS`      | 365                    | days after which a collected or returned |
+ * |                              |                        | parcel's record and photo go             |
+ * | `PARCEL_REMINDER_DAYS`       | 3                      | days a parcel waits before the household |
+ * |                              |                        | is reminded (then again every week)      |
  * | `WAITLIST_HOLD_MINUTES`      | 15                     | how long a freed slot is kept for the first |
  * |                              |                        | resident on its waiting list             |
  *
@@ -120,6 +124,8 @@ export interface ServerSettings {
   /** Opens /metrics, as a bearer token, to callers off this machine; unset: loopback only. */
   metricsToken: string | undefined;
   retention: RetentionSettings;
+  /** Days a parcel waits uncollected before its household is reminded, and reminded weekly after. */
+  parcelReminderDays: number;
   /** Managers must use two-step sign-in in the console (set it up at their next sign-in). */
   staffTwoStepForManagers: boolean;
   /** Backups the server makes itself; unset: none (the command, from cron, still works). */
@@ -144,6 +150,8 @@ export interface RetentionSettings {
   closedRecordDays: number;
   /** Residents deactivated longer ago are anonymised. */
   deactivatedResidentDays: number;
+  /** Parcels collected or returned longer ago are deleted with their photos. */
+  closedParcelDays: number;
   /** Visits and visitor passes ended longer ago are deleted. */
   visitorDays: number;
 }
@@ -353,6 +361,7 @@ export function loadSettings(
   const retention = {
     closedRecordDays: count('RETENTION_CLOSED_DAYS', 730),
     deactivatedResidentDays: count('RETENTION_DEACTIVATED_DAYS', 365),
+    closedParcelDays: count('RETENTION_PARCEL_DAYS', 365),
     visitorDays: count('RETENTION_VISITOR_DAYS', 30),
   };
 
@@ -397,6 +406,7 @@ export function loadSettings(
     appBuild,
     metricsToken,
     retention,
+    parcelReminderDays: count('PARCEL_REMINDER_DAYS', 3),
     staffTwoStepForManagers: twoStep === true,
     scheduledBackups:
       backupDir === undefined ? undefined : { dir: resolve(cwd, backupDir), ...backupSettings },

@@ -44,6 +44,7 @@ export async function startServer(
     // Messages left queued (a mail server that was down, an instance that stopped) go out too.
     app.mail.start();
     app.retention.start();
+    app.parcelReminders.start();
     app.backups?.start();
     app.waitlistSweep.start();
     const started = app;

@@ -29,6 +29,7 @@ import type { Places } from '../services/places';
 import type { ResidentCalendar } from '../services/resident-calendar';
 import type { Waitlist } from '../services/waitlist';
 import type { HouseholdService } from '../services/household';
+import type { ParcelsService } from '../services/parcels';
 import type { VisitorService } from '../services/visitors';
 import type { PropertyDetails } from '../services/property-details';
 import type { ServerPages } from '../services/server-pages';
@@ -253,6 +254,13 @@ export const SERVICES = {
   household: forScreens(async (root): Promise<HouseholdService> => {
     const { HouseholdService } = await import('../services/household');
     return new HouseholdService(root.api);
+  }),
+
+  parcels: forScreens(async (root): Promise<ParcelsService> => {
+    const { ParcelsService } = await import('../services/parcels');
+    const parcels = new ParcelsService(root.api);
+    root.residentData.register(() => parcels.clear());
+    return parcels;
   }),
 
   visitors: forScreens(async (root): Promise<VisitorService> => {

@@ -11,6 +11,7 @@ import { ETICKET_SCREENS } from './etickets/screens';
 import { FACILITY_SCREENS } from './facilities/screens';
 import { GUIDE_SCREENS } from './guides/screens';
 import { NOTICE_SCREENS } from './notices/screens';
+import { PARCEL_SCREENS } from './parcels/screens';
 import { PAYMENT_SCREENS } from './payments/screens';
 import { REQUEST_SCREENS } from './requests/screens';
 import { PROPERTY_SCREENS } from './property/screens';
@@ -30,6 +31,7 @@ export const SCREENS = [
   ...ETICKET_SCREENS,
   ...GUIDE_SCREENS,
   ...PROPERTY_SCREENS,
+  ...PARCEL_SCREENS,
   ...VISITOR_SCREENS,
 ];
 

@@ -10,6 +10,7 @@ import { facilityCommands } from './facility-commands';
 import { maintenanceCommands } from './maintenance-commands';
 import { merchantCommands } from './merchant-commands';
 import { messageCommands } from './message-commands';
+import { parcelCommands } from './parcel-commands';
 import { photoCommands } from './photo-commands';
 import { propertyCommands } from './property-commands';
 import { residentCommands } from './resident-commands';
@@ -41,6 +42,7 @@ export const commands: Record<string, Command> = {
   migrate,
   ...residentCommands,
   ...unitCommands,
+  ...parcelCommands,
   ...facilityCommands,
   ...bookingCommands,
   ...announcementCommands,

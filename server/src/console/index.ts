@@ -16,6 +16,7 @@ import { anyRole } from './section';
 import { maintenanceScreens } from './maintenance';
 import { merchantThreadScreens } from './merchant-threads';
 import { messageScreens } from './messages';
+import { parcelScreens } from './parcels';
 import { eticketScreens } from './etickets';
 import { estateConfigurationScreens } from './estate-configuration';
 import { mailScreens } from './mail';
@@ -60,6 +61,7 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(eticketScreens);
   await console.register(condoServiceScreens);
   await console.register(condoServiceChangeScreens);
+  await console.register(parcelScreens);
   await console.register(gateScreens);
   // The app's files are served from the site root by a wildcard, which would take any
   // unknown console address first; this one is nearer.

@@ -93,6 +93,7 @@ const sections: [string, string, StaffRole][] = [
   ['/staff/highlights', 'Highlights', 'manager'],
   ['/staff/property', 'Property', 'manager'],
   ['/staff/app-configuration', 'App configuration', 'manager'],
+  ['/staff/parcels', 'Parcels', 'guard'],
   ['/staff/messages', 'Messages', 'desk'],
   ['/staff/maintenance', 'Fault reports', 'desk'],
   ['/staff/applications', 'E-applications', 'desk'],

@@ -133,6 +133,7 @@ describe("the console's first page", () => {
       'Bookings to confirm': 2,
       'Condo bookings to confirm': 0,
       'Support requests not handled': 1,
+      'Uncollected parcels': 0,
     });
     for (const card of cards) {
       const list = await app.inject({ url: card.href, headers: { cookie } });

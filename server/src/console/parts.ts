@@ -159,6 +159,10 @@ interface FieldOptions {
   accept?: string;
   autocomplete?: string;
   step?: string;
+  /** The id of a `datalist` whose values the browser offers as the text is typed. */
+  list?: string;
+  /** Where the cursor is when the page opens: the first field of a form used over and over. */
+  autofocus?: boolean;
 }
 
 const hintOf = (hint: string | undefined) =>
@@ -182,6 +186,8 @@ export function textField(label: string, name: string, options: FieldOptions = {
       ${o.inputmode ? html`inputmode="${o.inputmode}"` : ''}
       ${o.accept ? html`accept="${o.accept}"` : ''}
       ${o.autocomplete ? html`autocomplete="${o.autocomplete}"` : ''}
+      ${o.list ? html`list="${o.list}"` : ''}
+      ${o.autofocus ? html`autofocus` : ''}
   /></label>`;
 }
 
@@ -235,6 +241,13 @@ export function checkbox(label: string, name: string, value = '1', checked = fal
     ><input type="checkbox" name="${name}" value="${value}" ${checked ? html`checked` : ''} />
     ${label}</label
   >`;
+}
+
+/** The suggestions a text field with `list: id` offers as its text is typed. */
+export function dataList(id: string, values: readonly string[]): Html {
+  return html`<datalist id="${id}">
+    ${values.map((value) => html`<option value="${value}"></option>`)}
+  </datalist>`;
 }
 
 export function hidden(name: string, value: string | number): Html {

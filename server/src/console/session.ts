@@ -156,7 +156,7 @@ export function requireStaff(console: FastifyInstance): void {
     if (!roleMayUse(found.member.role, access)) {
       const why =
         found.member.role === 'guard'
-          ? 'A guard’s account opens only the gate.'
+          ? 'A guard’s account opens only the gate and the parcels.'
           : 'Only a manager may do this.';
       return refusal(request, reply, 'Not allowed', why);
     }

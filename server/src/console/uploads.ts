@@ -16,7 +16,8 @@ interface UploadedPart {
 /** The largest file a console form takes: a poster or a PDF of a few pages. */
 export const uploadLimitBytes = 20 * 1024 * 1024;
 
-function uploaded(request: FastifyRequest, name: string): UploadedPart | undefined {
+/** The file part a multipart form sent in the field, or undefined for none. */
+export function uploaded(request: FastifyRequest, name: string): UploadedPart | undefined {
   const part = (request.body as Record<string, unknown> | undefined)?.[name] as
     Partial<UploadedPart> | undefined;
   if (part?.type !== 'file' || typeof part.filename !== 'string' || part.filename === '') {

@@ -8,6 +8,7 @@ import {
   unhandledSupportRequests,
 } from '../db/waiting-work';
 import type { WaitingBooking } from '../db/waiting-work';
+import { countParcels, parcelsByStatus } from '../db/parcels';
 import type { StaffRole } from '../staff/roles';
 import { bookingStatusWords, twelveHour, waitedFor } from './words';
 
@@ -146,6 +147,25 @@ export const waitingWork: WaitingWork[] = [
           text: `${request.subject} (${named(request.name)})`,
           href: `/staff/support/${request.id}`,
           when: `sent ${waitedFor(request.created_at, now)} ago`,
+        })),
+      };
+    },
+  },
+  {
+    title: 'Uncollected parcels',
+    role: 'guard',
+    href: '/staff/parcels',
+    async read({ db, now }, limit) {
+      const [count, oldest] = await Promise.all([
+        countParcels(db, 'waiting'),
+        parcelsByStatus(db, 'waiting', { limit, offset: 0 }),
+      ]);
+      return {
+        count,
+        oldest: oldest.map((parcel) => ({
+          text: `${parcel.courier} for ${parcel.unit_label}`,
+          href: '/staff/parcels',
+          when: `waiting ${waitedFor(parcel.created_at, now)}`,
         })),
       };
     },

@@ -59,6 +59,9 @@ const routes: [address: string, index: string][] = [
   ['/staff/merchant-threads?after={merchantCursor}', 'merchant_threads_latest'],
   ['/staff/merchant-threads?guide=services', 'merchant_threads_guide_latest'],
   ['/staff/etickets/{event}', 'eticket_requests_event_order'],
+  ['/api/v1/parcels', 'parcels_unit'],
+  ['/staff/parcels', 'parcels_status_age'],
+  ['/staff/parcels?status=collected&page=3', 'parcels_status_age'],
   ['/staff/etickets/{event}?after={requestCursor}', 'eticket_requests_event_order'],
 ];
 
@@ -188,6 +191,7 @@ describe('the plans of the lists', () => {
         applications: 4_000,
         ticketRequests: 4_000,
         auditEntries: 10_000,
+        parcels: 6_000,
       },
       now,
     );
@@ -205,7 +209,9 @@ describe('the plans of the lists', () => {
       }>`select count(*) as n from ${sql.table(name)}`.execute(db);
       if (Number(rows[0].n) >= largeRows) large.add(name);
     }
-    expect([...large]).toEqual(expect.arrayContaining(['bookings', 'messages', 'audit_entries']));
+    expect([...large]).toEqual(
+      expect.arrayContaining(['bookings', 'messages', 'audit_entries', 'parcels', 'units']),
+    );
 
     const token = newToken();
     await createSession(

@@ -61,6 +61,7 @@ export interface Database {
   staff_sign_in_steps: StaffSignInStepsTable;
   units: UnitsTable;
   unit_members: UnitMembersTable;
+  parcels: ParcelsTable;
   invitations: InvitationsTable;
   visitor_passes: VisitorPassesTable;
   visitor_visits: VisitorVisitsTable;
@@ -634,6 +635,35 @@ export interface UnitMembersTable {
   ended_at: number | null;
 }
 
+export const parcelStatuses = ['waiting', 'collected', 'returned'] as const;
+export type ParcelStatus = (typeof parcelStatuses)[number];
+
+/** A parcel the desk took in for a unit; closed once collected or returned to the courier. */
+export interface ParcelsTable {
+  id: Generated<number>;
+  unit_id: number;
+  courier: string;
+  tracking_number: Generated<string>;
+  /** Where the desk put it. */
+  shelf: Generated<string>;
+  /** The desk's photo of it, in the photo store; null for none. */
+  photo_file_name: string | null;
+  /** What the household shows at the desk; unique. */
+  pickup_code: string;
+  status: Generated<ParcelStatus>;
+  /** The staff member or command that logged it, as the audit trail names them. */
+  logged_by: string;
+  created_at: number;
+  /** The last reminder sent to the household; null before the first. */
+  reminded_at: number | null;
+  /** The household member who took it; null for someone else, or a removed account. */
+  collected_by_resident_id: number | null;
+  /** Who took it, as the desk recorded it. */
+  collected_by_name: string | null;
+  handed_over_by: string | null;
+  closed_at: number | null;
+}
+
 /** A link that lets an invited resident choose their first password; used once. */
 export interface InvitationsTable {
   id: Generated<number>;
@@ -680,6 +710,7 @@ export interface EstateConfigurationTable {
 export type Resident = Selectable<ResidentsTable>;
 export type Unit = Selectable<UnitsTable>;
 export type UnitMember = Selectable<UnitMembersTable>;
+export type Parcel = Selectable<ParcelsTable>;
 export type StaffMember = Selectable<StaffTable>;
 export type StaffSession = Selectable<StaffSessionsTable>;
 export type AuditEntry = Selectable<AuditEntriesTable>;

@@ -169,7 +169,7 @@ describe('the estate configuration', () => {
       }
       await expectUsageMistake(
         estate.run('set-app-configuration', { file: file('c.json', { home: ['x'] }) }),
-        'home: "x" is not an entry; the entries are profile, bookings, facilities, announcements, e-applications, maintenance, e-tickets, messages, concierge, condo-services, my-condo-services, property-details, contact, house-rules, club-house-guide, contact-us, support, visitors, log-out.',
+        'home: "x" is not an entry; the entries are profile, bookings, facilities, announcements, e-applications, maintenance, e-tickets, messages, concierge, condo-services, my-condo-services, property-details, parcels, contact, house-rules, club-house-guide, contact-us, support, visitors, log-out.',
       );
       const again = JSON.parse((await estate.run('show-app-configuration')).join('\n'));
       expect(again.version).toBe(1);

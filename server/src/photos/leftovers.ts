@@ -12,7 +12,7 @@ import { photoFileNamePattern } from './photo-pipeline';
 export const leftoverAgeMs = 60 * 60 * 1000;
 
 /**
- * Removes what a crash left behind: stored photos that no photo record names
+ * Removes what a crash left behind: stored photos that no photo record (nor parcel) names
  * (the bytes were kept, the request's transaction never committed) and
  * half-written thumbnails. Run at start; gives how many photos went.
  */
@@ -30,6 +30,9 @@ export async function removeLeftovers(
       .where(
         sql<boolean>`not exists (select 1 from photos where photos.file_name = photo_bytes.file_name)`,
       )
+      .where(
+        sql<boolean>`not exists (select 1 from parcels where parcels.photo_file_name = photo_bytes.file_name)`,
+      )
       .executeTakeFirst();
     return Number(result.numDeletedRows);
   }
@@ -43,6 +46,13 @@ export async function removeLeftovers(
         await db.selectFrom('photos').select('file_name').where('file_name', 'in', batch).execute()
       ).map((row) => row.file_name),
     );
+    // The desk's parcel photos are named by their parcel, not by a resident's photo record.
+    const parcelPhotos = await db
+      .selectFrom('parcels')
+      .select('photo_file_name')
+      .where('photo_file_name', 'in', batch)
+      .execute();
+    for (const row of parcelPhotos) if (row.photo_file_name) kept.add(row.photo_file_name);
     for (const name of batch) {
       if (kept.has(name)) continue;
       const path = join(settings.uploadsDir, name);

@@ -19,6 +19,7 @@ import { maintenanceRoutes } from './maintenance';
 import { messageRoutes } from './messages';
 import { serveApiDocument } from './openapi';
 import { merchantMessageRoutes } from './merchant-messages';
+import { parcelRoutes } from './parcels';
 import { paymentRoutes } from './payments';
 import { photoRoutes } from './photos';
 import { pingRoutes } from './ping';
@@ -58,5 +59,6 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(merchantMessageRoutes);
   await api.register(propertyDetailsRoutes);
   await api.register(householdRoutes);
+  await api.register(parcelRoutes);
   await api.register(visitorRoutes);
 }

@@ -51,6 +51,7 @@ import {
   endStaffAccountSessions,
   removeStaffAccount,
 } from './staff-accounts';
+import { parcelActions } from './parcel-actions';
 import { unitActions } from './unit-actions';
 import { answerSupportRequest, markSupportHandled } from './support';
 import { checkInVisitor, checkOutVisitor, recordWalkIn } from '../visitors/gate';
@@ -346,6 +347,7 @@ export const staffActions = {
     }),
   ),
   ...unitActions,
+  ...parcelActions,
   checkInVisitor: audited('check in visitor', checkInVisitor, (_args, visit) => ({
     type: 'visitor visit',
     id: visit.visitId,

@@ -140,7 +140,7 @@ describe('the retention run', () => {
       const auditBefore = await auditRows();
 
       expect(await run('apply-retention')).toEqual([
-        `Deleted 1 expired sessions; 2 spent reset links; 3 photos and 1 messages of 1 fault reports, 1 support requests and 1 e-applications; 1 residents anonymised (${bob}); 0 visits and 0 visitor passes.`,
+        `Deleted 1 expired sessions; 2 spent reset links; 3 photos and 1 messages of 1 fault reports, 1 support requests and 1 e-applications; 0 parcels collected or returned long ago; 1 residents anonymised (${bob}); 0 visits and 0 visitor passes.`,
       ]);
 
       expect(
@@ -206,7 +206,7 @@ describe('the retention run', () => {
 
       await expect(run('reactivate-resident', { id: String(bob) })).rejects.toThrow(/anonymised/);
       expect(await run('apply-retention')).toEqual([
-        'Deleted 0 expired sessions; 0 spent reset links; 0 photos and 0 messages of 0 fault reports, 0 support requests and 0 e-applications; 0 residents anonymised; 0 visits and 0 visitor passes.',
+        'Deleted 0 expired sessions; 0 spent reset links; 0 photos and 0 messages of 0 fault reports, 0 support requests and 0 e-applications; 0 parcels collected or returned long ago; 0 residents anonymised; 0 visits and 0 visitor passes.',
       ]);
       const runs = await db
         .selectFrom('audit_entries')

@@ -8,6 +8,7 @@ import {
   deleteSpentPasswordResets,
   residentsToAnonymise,
 } from '../db/retention';
+import { deleteClosedParcels } from '../db/parcels';
 import { deleteOldVisitorRecords } from '../db/visitors';
 import type { PhotoStore } from '../photos/photo-store';
 import type { RetentionSettings } from '../settings';
@@ -28,6 +29,7 @@ export interface RetentionOutcome {
   maintenanceReports: number;
   supportRequests: number;
   applications: number;
+  parcels: number;
   photos: number;
   messages: number;
   anonymisedResidents: number[];
@@ -51,6 +53,7 @@ export async function applyRetention(db: EstateDb, run: RetentionRun): Promise<R
     const reports = await clearClosedMaintenanceReports(trx, closedBefore);
     const support = await clearOldSupportRequests(trx, closedBefore);
     const applications = await clearClosedApplications(trx, closedBefore);
+    const parcels = await deleteClosedParcels(trx, now - retention.closedParcelDays * dayMs);
     const anonymised: number[] = [];
     const deactivatedBefore = now - retention.deactivatedResidentDays * dayMs;
     for (const id of await residentsToAnonymise(trx, deactivatedBefore)) {
@@ -63,11 +66,25 @@ export async function applyRetention(db: EstateDb, run: RetentionRun): Promise<R
       visitorsBefore,
       new Date(visitorsBefore).toISOString().slice(0, 10),
     );
-    return { sessions, passwordResets, reports, support, applications, anonymised, visitors };
+    return {
+      sessions,
+      passwordResets,
+      reports,
+      support,
+      applications,
+      parcels,
+      anonymised,
+      visitors,
+    };
   });
-  const { reports, support, applications } = outcome;
+  const { reports, support, applications, parcels } = outcome;
   // Only once no row names them any more.
-  for (const name of [...reports.fileNames, ...support.fileNames, ...applications.fileNames]) {
+  for (const name of [
+    ...reports.fileNames,
+    ...support.fileNames,
+    ...applications.fileNames,
+    ...parcels.fileNames,
+  ]) {
     await run.photoStore.remove(name);
   }
   return {
@@ -76,7 +93,8 @@ export async function applyRetention(db: EstateDb, run: RetentionRun): Promise<R
     maintenanceReports: reports.records,
     supportRequests: support.records,
     applications: applications.records,
-    photos: reports.photos + support.photos + applications.photos,
+    parcels: parcels.records,
+    photos: reports.photos + support.photos + applications.photos + parcels.fileNames.length,
     messages: reports.messages,
     anonymisedResidents: outcome.anonymised,
     visits: outcome.visitors.visits,
@@ -91,6 +109,7 @@ export function retentionSummary(outcome: RetentionOutcome): string {
     `${outcome.sessions} expired sessions`,
     `${outcome.passwordResets} spent reset links`,
     `${outcome.photos} photos and ${outcome.messages} messages of ${outcome.maintenanceReports} fault reports, ${outcome.supportRequests} support requests and ${outcome.applications} e-applications`,
+    `${outcome.parcels} parcels collected or returned long ago`,
     `${anonymised.length} residents anonymised${anonymised.length > 0 ? ` (${anonymised.join(', ')})` : ''}`,
     `${outcome.visits} visits and ${outcome.visitorPasses} visitor passes`,
   ].join('; ');

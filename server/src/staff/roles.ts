@@ -1,6 +1,6 @@
 /**
  * The office's roles. A manager does everything; the desk uses the console sections and
- * staff actions opened to it; a guard uses only the gate. Console routes say which
+ * staff actions opened to it; a guard uses only the gate and the parcel desk. Console routes say which
  * role they need at least (`staffAccess`).
  */
 export const staffRoles = ['manager', 'desk', 'guard'] as const;
@@ -10,7 +10,8 @@ export type StaffRole = (typeof staffRoles)[number];
 export const staffRoleDuties: Record<StaffRole, string> = {
   manager: 'everything',
   desk: 'replies, confirms bookings, publishes announcements, the gate',
-  guard: 'the gate only: expected visitors, check-in and check-out, walk-ins',
+  guard:
+    'the gate and the parcels only: expected visitors, check-in and check-out, walk-ins, logging and handing over parcels',
 };
 
 /** The role a new account gets unless another is chosen: the desk, as before the guard. */

@@ -23,6 +23,8 @@ export interface EstateCounts {
   applications: number;
   ticketRequests: number;
   auditEntries: number;
+  /** Parcels over a unit each five, one in ten the heavy resident's unit's. */
+  parcels?: number;
 }
 
 /** The estate of a few years: what the lists of a large estate hold. */
@@ -290,6 +292,34 @@ export async function fillLargeEstate(
       ${numbers(counts.auditEntries)}
       select ${instant(historyDays, counts.auditEntries)}, null, 'estate command', 'confirmed a booking',
         'booking', '' || n.i, ''
+      from n`.execute(db);
+  }
+
+  if (counts.parcels) {
+    const units = Math.max(2, Math.ceil(counts.parcels / 5));
+    await sql`insert into units (block, floor, unit_number, label, created_at)
+      ${numbers(units)}
+      select 'L', '' || (n.i / 100), '' || n.i, '#' || n.i || ', Block L', ${sql.lit(start)}
+      from n`.execute(db);
+    const firstUnit = Number(
+      (await sql<{ id: number }>`select min(id) as id from units where block = 'L'`.execute(db))
+        .rows[0].id,
+    );
+    await db
+      .insertInto('unit_members')
+      .values({ unit_id: firstUnit, resident_id: heavy, role: 'owner', started_at: start })
+      .execute();
+    // One in twenty still waits, one in twenty went back to the courier.
+    await sql`insert into parcels (unit_id, courier, pickup_code, status, logged_by, created_at,
+        closed_at, collected_by_name)
+      ${numbers(counts.parcels)}
+      select case when n.i % 10 = 0 then ${sql.lit(firstUnit)}
+          else ${sql.lit(firstUnit + 1)} + n.i % ${sql.lit(units - 1)} end,
+        'Courier ' || (n.i % 7), 'L' || n.i,
+        case when n.i % 20 = 5 then 'waiting' when n.i % 20 = 15 then 'returned' else 'collected' end,
+        'estate command', ${instant(historyDays, counts.parcels)},
+        case when n.i % 20 = 5 then null else ${instant(historyDays, counts.parcels)} + 3600000 end,
+        case when n.i % 20 in (5, 15) then null else 'Resident' end
       from n`.execute(db);
   }
 

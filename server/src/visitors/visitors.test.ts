@@ -278,7 +278,7 @@ describe('the gate', () => {
 });
 
 describe("a guard's account", () => {
-  it('opens the gate and its own pages, and is refused every other console page', async () => {
+  it('opens the gate, the parcels and its own pages, and is refused every other console page', async () => {
     const server = await makeTestServer();
     const routes: { method: string; url: string; access: string }[] = [];
     server.app.addHook('onRoute', (route) => {
@@ -303,10 +303,15 @@ describe("a guard's account", () => {
         'GET /staff/gate/scanner.js',
         'GET /staff/gate/zxing-reader.js',
         'GET /staff/gate/zxing_reader.wasm',
+        'GET /staff/parcels',
+        'GET /staff/parcels/collect',
         'GET /staff/two-step',
         'POST /staff/gate/check-in',
         'POST /staff/gate/check-out',
         'POST /staff/gate/walk-in',
+        'POST /staff/parcels',
+        'POST /staff/parcels/:id/collect',
+        'POST /staff/parcels/:id/return',
         'POST /staff/sign-out',
         'POST /staff/two-step/off',
         'POST /staff/two-step/setup',
@@ -323,15 +328,15 @@ describe("a guard's account", () => {
         payload: method === 'POST' ? `_csrf=${csrf}` : undefined,
       });
       expect(reply.statusCode, `${method} ${url}`).toBe(403);
-      expect(reply.body).toContain('A guard’s account opens only the gate.');
+      expect(reply.body).toContain('A guard’s account opens only the gate and the parcels.');
     }
     const home = await server.app.inject({ url: '/staff/', headers: { cookie } });
     expect(home.headers.location).toBe('/staff/gate');
     const gate = await server.app.inject({ url: '/staff/gate', headers: { cookie } });
     expect(gate.statusCode).toBe(200);
-    // The header offers the gate alone.
+    // The header offers the gate and the parcels alone.
     expect([...gate.body.matchAll(/<nav[^>]*>(.*?)<\/nav>/gs)][0][1]).toMatch(
-      /^\s*<a href="\/staff\/gate">Gate<\/a>\s*$/,
+      /^\s*<a href="\/staff\/gate">Gate<\/a>\s*<a href="\/staff\/parcels">Parcels<\/a>\s*$/,
     );
   });
 });

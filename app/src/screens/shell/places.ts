@@ -21,6 +21,7 @@ const opens: Record<PlaceKey, StateName | undefined> = {
   'condo-services': 'menu.condoservicecategorylist',
   'my-condo-services': 'menu.mycondoservice',
   'property-details': 'menu.property-details',
+  parcels: 'menu.parcels',
   contact: 'menu.contact',
   'house-rules': 'menu.house-rules',
   'club-house-guide': 'menu.club-house-guide',

@@ -39,6 +39,7 @@ export const SHELL_SCREENS = [
       'frameView',
       'estateConfiguration',
       'eticketEvents',
+      'parcels',
     ],
     page: () => import('./home/page.vue'),
     logic: { HomeController: () => import('./home/logic') },

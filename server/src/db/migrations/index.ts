@@ -30,6 +30,7 @@ import { merchantThreads } from './0029_merchant_threads';
 import { eticketsSeen } from './0030_etickets_seen';
 import { officeWork } from './0032_office_work';
 import { visitors } from './0034_visitors';
+import { parcels } from './0035_parcels';
 import { waitlistAndCalendarFeeds } from './0036_waitlist_and_calendar_feeds';
 import { sentOnce } from './0037_sent_once';
 
@@ -69,6 +70,7 @@ export const migrations: Record<string, Migration> = {
   '0030_etickets_seen': eticketsSeen,
   '0032_office_work': officeWork,
   '0034_visitors': visitors,
+  '0035_parcels': parcels,
   '0036_waitlist_and_calendar_feeds': waitlistAndCalendarFeeds,
   '0037_sent_once': sentOnce,
 };

@@ -97,4 +97,27 @@ describe('HomeController', () => {
     expect(tile && [tile.text, tile.count]).toEqual(shown ? ['E-Tickets', 1] : undefined);
     expect(platform.http.sent('GET', SERVER + 'eticketevents?page=1')).toHaveLength(shown ? 1 : 0);
   });
+
+  it.each([
+    ['lists the parcels tile', ['facilities', 'parcels'], 2],
+    ['does not list it', ['facilities'], null],
+  ])('counts the waiting parcels only where the estate %s', async (_case, tiles, count) => {
+    const storedData = {
+      condo_tokenInfo: JSON.stringify(JSON.stringify({ token: 't', expiry: 4_000_000_000 })),
+      ...keptEstateConfiguration({ home: tiles }),
+    };
+    const { context, platform } = await makeScreenContext('menu.home', {}, { storedData });
+    const parcel = (status: string) => ({ id: 1, courier: 'DHL', status, pickup_code: 'AAA222' });
+    platform.http.on(
+      'GET',
+      SERVER + 'parcels',
+      reply.json({ parcels: [parcel('waiting'), parcel('waiting'), parcel('collected')] }),
+    );
+    const home = new HomeController(context);
+    home.enter();
+    await letRequestsRun();
+    expect(home.view.waitingParcelCount).toBe(count);
+    expect(platform.http.sent('GET', SERVER + 'parcels')).toHaveLength(count === null ? 0 : 1);
+    home.leave();
+  });
 });

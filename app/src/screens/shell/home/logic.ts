@@ -17,7 +17,8 @@ type Needs =
   | 'doubleBackExit'
   | 'frameView'
   | 'estateConfiguration'
-  | 'eticketEvents';
+  | 'eticketEvents'
+  | 'parcels';
 
 /** A home tile: the place it opens, and the count its badge shows. */
 export interface HomeTile {
@@ -43,6 +44,7 @@ export class HomeController extends DisposingLogic implements ScreenLogic {
     newMaintenanceMessageCount: null as number | null,
     newMessageCount: null as number | null,
     newETicketCount: null as number | null,
+    waitingParcelCount: null as number | null,
   });
   private removeBackHandler: (() => void) | undefined;
 
@@ -63,6 +65,7 @@ export class HomeController extends DisposingLogic implements ScreenLogic {
         this.view.newMaintenanceMessageCount = null;
         this.view.newMessageCount = null;
         this.view.newETicketCount = null;
+        this.view.waitingParcelCount = null;
       }),
     );
   }
@@ -81,6 +84,7 @@ export class HomeController extends DisposingLogic implements ScreenLogic {
     if (key === 'maintenance') return this.view.newMaintenanceMessageCount;
     if (key === 'messages') return this.view.newMessageCount;
     if (key === 'e-tickets') return this.view.newETicketCount;
+    if (key === 'parcels') return this.view.waitingParcelCount;
     return null;
   }
 
@@ -104,6 +108,14 @@ export class HomeController extends DisposingLogic implements ScreenLogic {
     if (this.tiles.some((tile) => tile.key === 'e-tickets')) {
       void eticketEvents.getStats().then(
         (count) => (this.view.newETicketCount = count),
+        () => undefined,
+      );
+    }
+    // Asked only where the estate shows the tile: the others never fetch parcels.
+    if (this.tiles.some((tile) => tile.key === 'parcels')) {
+      void this.context.services.parcels.list().then(
+        (parcels) =>
+          (this.view.waitingParcelCount = parcels.filter((p) => p.status === 'waiting').length),
         () => undefined,
       );
     }
