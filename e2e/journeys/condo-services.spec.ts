@@ -25,6 +25,7 @@ test('book a condo service slot, find it in My Condo Services, cancel it and see
   await expect(page.locator('.description-card h1')).toHaveText('Aircon General Servicing');
   await expect(page.getByText('Filter wash, coil and drain cleaning')).toBeVisible();
   await expect(page.locator('.description-card img')).toHaveCount(3);
+  await checkAccessibility(page, 'condo-services: /menu/condoservice-description/N');
   await page.getByRole('button', { name: 'Book Service' }).click();
 
   // Ten days in advance, today included, over this month and the next.

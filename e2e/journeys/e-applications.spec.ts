@@ -73,6 +73,15 @@ test('e-applications: the car park form through its checks, the decision, the li
   await expect(page.locator('dd.application-type')).toHaveText('Car Park');
   await expect(page.locator('dd.notes')).toHaveText('Lot near block 2, please.');
 
+  // In the list it waits, its badge as readable as the others.
+  await page.getByRole('button', { name: 'Back to Home' }).click();
+  await expect(page).toHaveURL(/#\/menu\/home$/);
+  await page.getByRole('button', { name: 'E-Applications' }).click();
+  await expect(page.locator('.eapp-row .badge')).toHaveText('Pending');
+  await checkAccessibility(page, 'e-applications: /menu/e-application, pending');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#\/menu\/home$/);
+
   // The office approves it with a comment.
   const [listed = ''] = applicationsOf(server, DEMO_RESIDENT.email);
   expect(listed).toMatch(/\tpending\tCar Park\t/);
@@ -91,8 +100,6 @@ test('e-applications: the car park form through its checks, the decision, the li
     'Lot 14 is yours from Monday.',
   );
 
-  await page.getByRole('button', { name: 'Back to Home' }).click();
-  await expect(page).toHaveURL(/#\/menu\/home$/);
   await checkAccessibility(page, 'e-applications: /menu/home');
   await page.getByRole('button', { name: 'E-Applications' }).click();
   const row = page.locator('.eapp-row');

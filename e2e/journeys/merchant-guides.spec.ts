@@ -89,6 +89,7 @@ test('concierge, city guide down to an ad, catalogue, enquiry and the merchant t
   await page.locator('.action', { hasText: 'View Services' }).click();
   const catalogue = page.locator('.catalogue');
   await expect(catalogue.locator('h2')).toHaveText('Our Menu');
+  await checkAccessibility(page, 'merchant-guides: catalogue');
   const shownPage = catalogue.locator('.page[aria-hidden="false"]');
   await expect(shownPage.locator('.item-name')).toHaveText([
     'Kopi O',

@@ -1,11 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
 import { estateCommand } from '../estate-command';
+import { deliverPush, installPushClient, pushOutbox } from '../push-client';
 
 const root = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
 const PHONE_TOKEN = 'e2e-phone-token-1';
@@ -28,38 +28,11 @@ function reply(dataDir: string, email: string, message: string): void {
   if (result.status !== 0) throw new Error(`reply-message failed: ${result.stderr}`);
 }
 
-interface OutboxPush {
-  resident_id: number;
-  message: {
-    token: string;
-    notification: { title: string; body: string };
-    data: Record<string, string>;
-  };
-}
-
-function outbox(dataDir: string): OutboxPush[] {
-  const dir = join(dataDir, 'outbox', 'push');
-  return readdirSync(dir).map((name) => JSON.parse(readFileSync(join(dir, name), 'utf8')));
-}
-
 test('messages: send, staff reply after the next heartbeat, and the push banner', async ({
   page,
   server,
 }) => {
-  // A plain browser has no push client: the app takes this stand-in only under automation.
-  await page.addInitScript((token) => {
-    const client = {
-      handlers: null as null | { onToken(t: string): void; onMessage(m: unknown): void },
-      register(handlers: { onToken(t: string): void; onMessage(m: unknown): void }) {
-        client.handlers = handlers;
-        handlers.onToken(token);
-      },
-      deliver(message: unknown) {
-        client.handlers?.onMessage(message);
-      },
-    };
-    (window as unknown as Record<string, unknown>).__fernholtAutomationPush = client;
-  }, PHONE_TOKEN);
+  await installPushClient(page, PHONE_TOKEN);
   await page.clock.install();
 
   await skipOnboarding(page);
@@ -116,7 +89,7 @@ test('messages: send, staff reply after the next heartbeat, and the push banner'
   await expect(mine).toHaveCount(1);
 
   reply(server.dataDir, DEMO_RESIDENT.email, 'Yes, from 7am to noon.');
-  const pushes = outbox(server.dataDir);
+  const pushes = pushOutbox(server.dataDir);
   expect(pushes.map((push) => push.message.token)).toEqual([PHONE_TOKEN]);
 
   const theirs = page.locator('.message.theirs', { hasText: 'Yes, from 7am to noon.' });
@@ -127,14 +100,7 @@ test('messages: send, staff reply after the next heartbeat, and the push banner'
   await expect(page.locator('.divider')).toHaveCount(1);
 
   // What the server pushed reaches the app while it is open: the banner shows it.
-  const { notification, data } = pushes[0].message;
-  await page.evaluate(
-    (message) =>
-      (
-        window as unknown as { __fernholtAutomationPush: { deliver(m: unknown): void } }
-      ).__fernholtAutomationPush.deliver(message),
-    { title: notification.title, body: notification.body, data, tapped: false },
-  );
+  await deliverPush(page, pushes[0]);
   const banner = page.locator('.notification-banner.open');
   await expect(banner.locator('.title')).toHaveText('New message from the management');
   await expect(banner.locator('.body')).toHaveText('Yes, from 7am to noon.');
@@ -177,9 +143,19 @@ test('messages: a long thread shows its latest page; earlier messages load above
   await expect(messages.last()).toContainText('Note 60');
 
   const earlier = page.getByRole('button', { name: 'load earlier messages' });
-  await earlier.scrollIntoViewIfNeeded();
   const note11 = thread.locator('.text').filter({ hasText: /^Note 11$/ });
-  const before = (await note11.boundingBox())!.y;
+  // The thread scrolls itself to its end on entry; scrolled up before that is over,
+  // it would be taken back down. Read the place once scrolling up holds.
+  let before = Number.NaN;
+  await expect
+    .poll(async () => {
+      await earlier.scrollIntoViewIfNeeded();
+      const y = (await note11.boundingBox())!.y;
+      const held = y === before;
+      before = y;
+      return held;
+    })
+    .toBe(true);
   await earlier.click();
   await expect(messages).toHaveCount(60);
   await expect(messages.first()).toContainText('Note 1');

@@ -1,47 +1,10 @@
-import type { Browser, Page } from '@playwright/test';
 import { generateSync } from 'otplib';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { openSideMenu, signIn, skipOnboarding } from '../app-steps';
 import { estateCommand } from '../estate-command';
+import { officePassword, officeWindow } from '../office-window';
 import { makePhotoFixtures } from '../photo-fixtures';
-import type { RunningServer } from '../server-fixture';
-
-const officePassword = 'office-pass-1';
-
-/** A desktop browser window on the console, signed in as a new staff member. */
-async function officeWindow(
-  browser: Browser,
-  server: RunningServer,
-  email: string,
-  role: 'manager' | 'desk',
-): Promise<Page> {
-  estateCommand(
-    server,
-    'add-staff',
-    '--email',
-    email,
-    '--password',
-    officePassword,
-    '--role',
-    role,
-  );
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 1280, height: 800 },
-    isMobile: false,
-    hasTouch: false,
-  });
-  const office = await context.newPage();
-  await office.goto('/staff/');
-  // No session yet: the sign-in form stands in for the page.
-  await office.getByLabel('E-mail').fill(email);
-  await office.getByLabel('Password').fill(officePassword);
-  await office.getByRole('button', { name: 'Sign in' }).click();
-  await expect(office.getByRole('heading', { name: 'Estate office' })).toBeVisible();
-  await expect(office.getByText(`${email} (${role})`)).toBeVisible();
-  return office;
-}
 
 test('a manager adds a resident, who signs in on the phone; the audit trail names the manager', async ({
   page,

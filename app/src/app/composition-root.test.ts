@@ -10,8 +10,8 @@ import { SERVICES, type MadeName, type ServiceList } from './service-list';
 type Name = MadeName;
 
 /** A root whose makers count their calls; `fail` names makers whose first call rejects. */
-function root(fail: Name[] = []) {
-  const platform = createFakePlatform();
+function root(fail: Name[] = [], pushAvailable = false) {
+  const platform = createFakePlatform({ pushAvailable });
   const settings = readBuildSettings({});
   const calls: Partial<Record<Name, number>> = {};
   const list = Object.fromEntries(
@@ -37,7 +37,7 @@ function root(fail: Name[] = []) {
     {},
     list,
   );
-  return { services, calls };
+  return { services, calls, platform };
 }
 
 describe('services made on need', () => {
@@ -105,5 +105,26 @@ describe('services made on need', () => {
       expect(spies[index], `${name}.${method}`).toHaveBeenCalledOnce();
     });
     expect(services.frameView.upcoming).toBeUndefined();
+  });
+});
+
+describe("the office's notices about bookings", () => {
+  it('refresh the lists of that kind of booking only', async () => {
+    vi.useFakeTimers();
+    try {
+      const { services, platform } = root([], true);
+      await services.provide(['bookings', 'condoServiceBookings', 'notifications']);
+      const heard: string[] = [];
+      services.bookings.subscribe(() => heard.push('facility'));
+      services.condoServiceBookings.subscribe(() => heard.push('condo'));
+      void services.notifications.register();
+      await vi.advanceTimersByTimeAsync(1000);
+      for (const kind of ['booking', 'condo-booking', 'message']) {
+        platform.push.deliver({ title: 'Booking confirmed', data: { kind, booking: '7' } });
+      }
+      expect(heard).toEqual(['facility', 'condo']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

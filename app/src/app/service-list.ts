@@ -23,7 +23,7 @@ import type { CityGuideService, ServicesGuideService } from '../services/merchan
 import type { Messages } from '../services/messages';
 import type { MultiImagePicker } from '../services/multi-image-picker';
 import type { NotificationBanner } from '../services/notification-banner';
-import type { Notifications } from '../services/notifications';
+import type { BookingNoticeKind, Notifications } from '../services/notifications';
 import type { Payment } from '../services/payment';
 import type { Places } from '../services/places';
 import type { ResidentCalendar } from '../services/resident-calendar';
@@ -53,6 +53,18 @@ const forScreens = <T>(make: (root: CompositionRoot) => Promise<T>) =>
 const inner = <T>(make: (root: CompositionRoot) => Promise<T>) =>
   ({ forScreens: false, make }) as const;
 
+/** The office's notices about the resident's bookings of that kind refresh their lists. */
+async function hearTheOffice(
+  root: CompositionRoot,
+  kind: BookingNoticeKind,
+  bookings: { changedByOffice(id: string | undefined): void },
+): Promise<void> {
+  const notifications = await root.need('notifications');
+  notifications.subscribe((notice) => {
+    if (notice.kind === kind) bookings.changedByOffice(notice.bookingId);
+  });
+}
+
 // Modules that hold more than one service.
 const filePickers = () => import('../services/file-picker');
 const directories = () => import('../services/merchant-directory');
@@ -63,6 +75,7 @@ export const SERVICES = {
     const { BookingService } = await import('../services/booking-service');
     const bookings = new BookingService(root.api);
     root.residentData.register(() => bookings.clear());
+    await hearTheOffice(root, 'booking', bookings);
     return bookings;
   }),
 
@@ -112,6 +125,7 @@ export const SERVICES = {
     const { CondoServiceBookingService } = await import('../services/condo-service-booking');
     const bookings = new CondoServiceBookingService(root.api);
     root.residentData.register(() => bookings.clear());
+    await hearTheOffice(root, 'condo-booking', bookings);
     return bookings;
   }),
 

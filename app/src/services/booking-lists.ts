@@ -124,6 +124,12 @@ export class HeldBookings<T extends ListedBooking> {
     for (const notice of [...this.subscribers]) notice(date);
   }
 
+  /** The office changed a booking (a notice came): lists as for any change. */
+  changedByOffice(id: string | undefined): void {
+    const known = id === undefined ? undefined : this.current(id);
+    this.changed(known?.beginDate ?? new Date());
+  }
+
   private dropHeld(): void {
     this.held = undefined;
     this.generation++;

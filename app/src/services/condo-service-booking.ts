@@ -111,6 +111,11 @@ export class CondoServiceBookingService {
     return reply;
   }
 
+  /** The office confirmed or cancelled one of the resident's bookings. */
+  changedByOffice(id: string | undefined): void {
+    this.lists.changedByOffice(id);
+  }
+
   /** Hears every change; returns the operation that stops it. */
   subscribe(notice: BookingNotice): Undo {
     return this.lists.subscribe(notice);

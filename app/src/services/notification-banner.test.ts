@@ -6,6 +6,7 @@ const note = (title: string, body = 'body'): NotificationRecord => ({
   title,
   body,
   wasTapped: false,
+  kind: '',
 });
 
 function setUp() {

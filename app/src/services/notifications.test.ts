@@ -90,12 +90,30 @@ describe('Notifications arrival', () => {
   it('hands the notification on at once, then buzzes and chimes a second later', async () => {
     const { platform, push, delivered } = await registered();
     push.deliver({ title: 'Pool', body: 'Closed today', data: { id: 4 } });
-    expect(delivered).toEqual([{ title: 'Pool', body: 'Closed today', wasTapped: false }]);
+    expect(delivered).toEqual([
+      { title: 'Pool', body: 'Closed today', wasTapped: false, kind: '' },
+    ]);
     await vi.advanceTimersByTimeAsync(999);
     expect(platform.feedback.vibrations).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(platform.feedback.vibrations).toEqual([[100, 100]]);
     expect(platform.feedback.sounds).toEqual(['received']);
+  });
+
+  it.each([
+    [
+      { kind: 'booking', booking: '17' },
+      { kind: 'booking', bookingId: '17' },
+    ],
+    [{ kind: 'condo-booking', booking: '' }, { kind: 'condo-booking' }],
+    // Data a sender got wrong is not taken for a kind or a booking.
+    [{ kind: 3, booking: 17 }, { kind: '' }],
+  ])('with the data %j says what it is about: %j', async (data, about) => {
+    const { push, delivered } = await registered();
+    push.deliver({ title: 'Booking confirmed', body: 'Court', data });
+    expect(delivered).toEqual([
+      { title: 'Booking confirmed', body: 'Court', wasTapped: false, ...about },
+    ]);
   });
 
   it('ignores a notification tapped in the notification area', async () => {

@@ -8,7 +8,15 @@ export interface NotificationRecord {
   body: string;
   /** True when the resident opened the app by tapping it in the notification area. */
   wasTapped: boolean;
+  /** What it is about, as the sender names it (`BOOKING_NOTICES`, 'message' ...); '' when unnamed. */
+  kind: string;
+  /** The booking a booking notice is about. */
+  bookingId?: string;
 }
+
+/** The kinds of the office's notices about a resident's booking, by the booking's kind. */
+export const BOOKING_NOTICES = { facility: 'booking', condo: 'condo-booking' } as const;
+export type BookingNoticeKind = (typeof BOOKING_NOTICES)[keyof typeof BOOKING_NOTICES];
 
 export type NotificationSubscriber = (notification: NotificationRecord) => void;
 
@@ -72,10 +80,13 @@ export class Notifications {
       attempt(() => this.feedback.vibrate(ARRIVAL_VIBRATION));
       attempt(() => this.feedback.playSound(ARRIVAL_SOUND));
     }, ARRIVAL_FEEDBACK_DELAY_MS);
+    const { kind, booking } = message.data;
     const record: NotificationRecord = {
       title: message.title ?? '',
       body: message.body ?? '',
       wasTapped: false,
+      kind: typeof kind === 'string' ? kind : '',
+      ...(typeof booking === 'string' && booking !== '' ? { bookingId: booking } : {}),
     };
     for (const subscriber of [...this.subscribers]) attempt(() => subscriber(record));
   }

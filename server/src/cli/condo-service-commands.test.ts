@@ -154,8 +154,8 @@ describe('add-condo-category, add-condo-service and add-condo-slot', () => {
   });
 });
 
-describe('list-condo-bookings and confirm-condo-booking', () => {
-  it('lists the bookings by date and status and confirms one that waits', async () => {
+describe('list-condo-bookings, confirm-condo-booking and cancel-condo-booking', () => {
+  it('lists the bookings by date and status, confirms one that waits and cancels it', async () => {
     const { db, run, close } = await staff();
     try {
       const annId = await addTestResident(db, { email: 'ann@example.com' });
@@ -208,6 +208,19 @@ describe('list-condo-bookings and confirm-condo-booking', () => {
       await expect(run('confirm-condo-booking', { id: '999' })).rejects.toThrow(
         'No condo service booking has the id 999.',
       );
+
+      // The office may cancel a confirmed one; its slot is free again.
+      expect(
+        await run('cancel-condo-booking', { id: String(paid), reason: 'Cleaner unwell' }),
+      ).toEqual([`Condo service booking ${paid} is cancelled.`]);
+      expect(await run('cancel-condo-booking', { id: String(paid) })).toEqual([
+        `Condo service booking ${paid} was cancelled already.`,
+      ]);
+      await expect(run('cancel-condo-booking', { id: '999' })).rejects.toThrow(
+        'No condo service booking has the id 999.',
+      );
+      const again = await addTestCondoBooking(db, annId, Number(monday), '2026-03-09');
+      expect(again).toBeGreaterThan(paid);
     } finally {
       await close();
     }

@@ -348,4 +348,25 @@ export const condoServiceCommands: Record<string, Command> = {
       );
     },
   },
+
+  'cancel-condo-booking': {
+    summary:
+      'Cancel a condo service booking, a confirmed one too, and free its slot; the resident is told why',
+    flags: {
+      id: { description: 'the condo service booking id' },
+      reason: { description: "the office's reason, shown to the resident", optional: true },
+    },
+    async run({ actor, db, flags, print, push }) {
+      const id = recordId('id', flags.id);
+      print(
+        await staffActions.cancelCondoBooking(
+          { db, actor },
+          push,
+          id,
+          Date.now(),
+          flags.reason ?? '',
+        ),
+      );
+    },
+  },
 };

@@ -16,7 +16,7 @@ type Run = (name: string, flags?: Record<string, string>) => Promise<string[]>;
 const answers: [
   string,
   (db: EstateDb, run: Run, ann: number) => Promise<string[]>,
-  { title: string; body: string },
+  { title: string; body: string; kind: string },
 ][] = [
   [
     'a fault report moved on',
@@ -28,7 +28,11 @@ const answers: [
       );
       return run('set-maintenance-status', { report: String(report), status: 'progress' });
     },
-    { title: 'Fault report: Security', body: 'Your report is now under process.' },
+    {
+      title: 'Fault report: Security',
+      body: 'Your report is now under process.',
+      kind: 'maintenance',
+    },
   ],
   [
     "a merchant's reply",
@@ -42,7 +46,7 @@ const answers: [
         message: 'Ready at 9am.',
       });
     },
-    { title: 'New reply from a merchant', body: 'Ready at 9am.' },
+    { title: 'New reply from a merchant', body: 'Ready at 9am.', kind: 'merchant' },
   ],
   [
     'an e-application decided without a message',
@@ -54,7 +58,11 @@ const answers: [
       );
       return run('set-application-status', { id: String(id), status: 'approved' });
     },
-    { title: 'Car Park: Approved', body: 'Your Car Park application is now approved.' },
+    {
+      title: 'Car Park: Approved',
+      body: 'Your Car Park application is now approved.',
+      kind: 'eapplication',
+    },
   ],
   [
     'a condo service booking confirmed',
@@ -74,13 +82,45 @@ const answers: [
       const booking = await addTestCondoBooking(db, ann, Number(monday), '2026-03-09');
       return run('confirm-condo-booking', { id: String(booking) });
     },
-    { title: 'Booking confirmed', body: 'Home Cleaning on 2026-03-09 at 09:00 is confirmed.' },
+    {
+      title: 'Booking confirmed',
+      body: 'Home Cleaning on 2026-03-09 at 09:00 is confirmed.',
+      kind: 'condo-booking',
+    },
+  ],
+  [
+    'a condo service booking cancelled by the office, with its reason',
+    async (db, run, ann) => {
+      const [category] = await run('add-condo-category', { name: 'Cleaning' });
+      const [service] = await run('add-condo-service', {
+        category,
+        merchant: 'Sparkle',
+        name: 'Home Cleaning',
+      });
+      const [monday] = await run('add-condo-slot', {
+        service,
+        weekdays: '1',
+        start: '09:00',
+        end: '12:00',
+      });
+      const booking = await addTestCondoBooking(db, ann, Number(monday), '2026-03-09');
+      return run('cancel-condo-booking', { id: String(booking), reason: 'Cleaner unwell' });
+    },
+    {
+      title: 'Booking cancelled',
+      body: 'Home Cleaning on 2026-03-09 at 09:00 was cancelled by the office: Cleaner unwell',
+      kind: 'condo-booking',
+    },
   ],
   [
     'a facility booking confirmed',
     async (db, run, ann) =>
       run('confirm-booking', { id: String(await courtBooking(db, run, ann)) }),
-    { title: 'Booking confirmed', body: 'Court on 2026-03-09 at 19:00 is confirmed.' },
+    {
+      title: 'Booking confirmed',
+      body: 'Court on 2026-03-09 at 19:00 is confirmed.',
+      kind: 'booking',
+    },
   ],
   [
     'a facility booking cancelled by the office, with its reason',
@@ -92,6 +132,7 @@ const answers: [
     {
       title: 'Booking cancelled',
       body: 'Court on 2026-03-09 at 19:00 was cancelled by the office: Court resurfacing',
+      kind: 'booking',
     },
   ],
   [
@@ -100,6 +141,7 @@ const answers: [
     {
       title: 'Booking cancelled',
       body: 'Court on 2026-03-09 at 19:00 was cancelled by the office.',
+      kind: 'booking',
     },
   ],
 ];
@@ -129,9 +171,13 @@ describe("the office's answers reach the resident's phones", () => {
       await savePushToken(db, ann, { token: 'ann-phone' }, 1);
       await savePushToken(db, ben, { token: 'ben-phone' }, 1);
       await answer(db, run, ann);
-      expect(sent.map((message) => [message.token, message.notification])).toEqual([
-        ['ann-phone', text],
-      ]);
+      // The kind tells the app which list to open from the banner.
+      expect(
+        sent.map((message) => [
+          message.token,
+          { ...message.notification, kind: message.data.kind },
+        ]),
+      ).toEqual([['ann-phone', text]]);
     } finally {
       await close();
     }

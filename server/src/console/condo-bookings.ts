@@ -7,9 +7,18 @@ import type { Html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { condoServiceBookingPage } from '../staff/condo-services';
 import { StaffActionError } from '../staff/staff-action-error';
-import { act, field, idParam } from './act';
+import { act, field, idParam, recordId } from './act';
 import { consolePage, sendConsole } from './layout';
-import { keysetLinks, keysetWindow, postButton, residentCell, screenOf, table } from './parts';
+import {
+  backTo,
+  cancelWithReason,
+  keysetLinks,
+  keysetWindow,
+  postButton,
+  residentCell,
+  screenOf,
+  table,
+} from './parts';
 import type { KeysetPaging } from './parts';
 import { callerOf, desk } from './section';
 import {
@@ -27,18 +36,30 @@ interface CondoBookingList {
   items: StaffCondoBooking[];
   links: KeysetPaging['links'];
   csrf: string;
+  /** Managers may cancel too. */
+  manager: boolean;
 }
 
 const listPath = '/staff/condo-bookings';
 
-function confirmButton(booking: StaffCondoBooking, list: CondoBookingList) {
+function bookingActions(booking: StaffCondoBooking, list: CondoBookingList) {
   const back = `${listPath}?${new URLSearchParams(rangeQuery(list.range)).toString()}`;
-  return booking.status === 'pending' || booking.status === 'awaiting_payment'
-    ? postButton(`/staff/condo-bookings/${booking.id}/confirm`, 'Confirm', list.csrf, {
-        fields: { back },
-        title: `Confirm condo booking ${booking.id}`,
-      })
-    : '';
+  return [
+    booking.status === 'pending' || booking.status === 'awaiting_payment'
+      ? postButton(`/staff/condo-bookings/${booking.id}/confirm`, 'Confirm', list.csrf, {
+          fields: { back },
+          title: `Confirm condo booking ${booking.id}`,
+        })
+      : '',
+    booking.status !== 'cancelled' && list.manager
+      ? cancelWithReason(
+          `/staff/condo-bookings/${booking.id}/cancel`,
+          list.csrf,
+          back,
+          `condo service booking ${booking.id}`,
+        )
+      : '',
+  ];
 }
 
 function condoBookingTable(list: CondoBookingList): Html {
@@ -61,7 +82,7 @@ function condoBookingTable(list: CondoBookingList): Html {
       { label: 'Instructions', cell: (b) => b.special_instructions },
       { label: 'Status', cell: (b) => bookingStatusWords[b.status] },
       { label: 'Price', cell: (b) => dollars(b.price_cents) },
-      { label: 'Actions', cell: (b) => confirmButton(b, list) },
+      { label: 'Actions', cell: (b) => bookingActions(b, list) },
     ],
     list.items,
     {
@@ -73,7 +94,10 @@ function condoBookingTable(list: CondoBookingList): Html {
   );
 }
 
-/** Condo service bookings from today on by default, or of a range of dates: the desk confirms them. */
+/**
+ * Condo service bookings from today on by default, or of a range of dates: the desk
+ * confirms them, a manager cancels.
+ */
 export async function condoBookingScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings } = console;
 
@@ -87,7 +111,13 @@ export async function condoBookingScreens(console: FastifyInstance): Promise<voi
       const found = await condoServiceBookingPage(db, rangeFilter(range), window);
       const links = keysetLinks(window, found);
       const items = found.rows;
-      const list = { range, items, links, csrf: request.csrfToken };
+      const list = {
+        range,
+        items,
+        links,
+        csrf: request.csrfToken,
+        manager: request.staffMember.role === 'manager',
+      };
       const body = html`${bookingRangeForm(listPath, range)} ${condoBookingTable(list)}`;
       const title = 'Condo service bookings';
       return sendConsole(reply, 200, consolePage(title, screenOf(request), body));
@@ -117,5 +147,18 @@ export async function condoBookingScreens(console: FastifyInstance): Promise<voi
           : `Condo service booking ${id} was confirmed already.`;
       });
     },
+  );
+
+  // Managers only.
+  console.post<{ Params: { id: string } }>('/condo-bookings/:id/cancel', async (request, reply) =>
+    act(reply, backTo(field(request.body, 'back'), listPath), () =>
+      staffActions.cancelCondoBooking(
+        callerOf(console, request),
+        console.push,
+        recordId(request.params.id, 'condo service booking'),
+        clock(),
+        field(request.body, 'reason'),
+      ),
+    ),
   );
 }

@@ -336,3 +336,15 @@ export function residentCell(name: string, email: string, unit: string, phone = 
       >${email}${phone ? html` · ${phone}` : ''}</span
     >`;
 }
+
+/** A booking's cancel button with the office's reason, which reaches the resident with the notice. */
+export function cancelWithReason(action: string, csrf: string, back: string, what: string): Html {
+  return html`<form class="inline" method="post" action="${action}">
+    ${csrfField(csrf)}${hidden('back', back)}<input
+      name="reason"
+      maxlength="200"
+      placeholder="Reason"
+      aria-label="Reason for cancelling ${what}"
+    /><button class="secondary" type="submit">Cancel</button>
+  </form>`;
+}

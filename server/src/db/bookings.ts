@@ -583,16 +583,17 @@ export async function cancelBookingByOffice(
   db: Db,
   bookingId: number,
   now: number,
+  table: SlotBookingTable = 'bookings',
 ): Promise<StaffCancelOutcome> {
   const result = await db
-    .updateTable('bookings')
+    .updateTable(table)
     .set({ status: 'cancelled', live_key: null, cancelled_at: now })
     .where('id', '=', bookingId)
     .where('status', 'in', liveStatuses)
     .executeTakeFirst();
   if (result.numUpdatedRows > 0n) return 'cancelled';
   const row = await db
-    .selectFrom('bookings')
+    .selectFrom(table)
     .select('id')
     .where('id', '=', bookingId)
     .executeTakeFirst();

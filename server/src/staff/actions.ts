@@ -2,6 +2,7 @@ import {
   addCondoCategory,
   addCondoService,
   addCondoSlots,
+  cancelCondoBooking,
   confirmCondoBooking,
   editCondoCategory,
   editCondoService,
@@ -281,6 +282,15 @@ export const staffActions = {
     id,
     details: outcome,
   })),
+  cancelCondoBooking: audited(
+    'cancel condo booking',
+    cancelCondoBooking,
+    ([, id, , reason], outcome) => ({
+      type: 'condo booking',
+      id,
+      details: reason?.trim() ? `${outcome} (${reason.trim()})` : outcome,
+    }),
+  ),
   addEticketEvent: audited('add e-ticket event', addEventForTickets, ([input], id) => ({
     type: 'e-ticket event',
     id,

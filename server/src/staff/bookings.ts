@@ -80,11 +80,16 @@ export async function cancelEstateBooking(
   const outcome = await cancelBookingByOffice(db, id, now);
   if (outcome === 'not-found') throw new StaffActionError(`No booking has the id ${id}.`);
   if (outcome === 'already') return `Booking ${id} was cancelled already.`;
-  const why = reason.trim().slice(0, 200);
   await tellResident(db, push, id, 'Booking cancelled', (booked) =>
-    why
-      ? `${booked} was cancelled by the office: ${why}`
-      : `${booked} was cancelled by the office.`,
+    cancellationNotice(booked, reason),
   );
   return `Booking ${id} is cancelled.`;
+}
+
+/** What the resident reads of an office cancellation, its reason cut to what a notice holds. */
+export function cancellationNotice(booked: string, reason: string): string {
+  const why = reason.trim().slice(0, 200);
+  return why
+    ? `${booked} was cancelled by the office: ${why}`
+    : `${booked} was cancelled by the office.`;
 }

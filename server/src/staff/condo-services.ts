@@ -1,5 +1,10 @@
 import { weeklySlotWords } from '../estate-clock/calendar';
-import { confirmBooking, findCondoBooking, listCondoBookings } from '../db/bookings';
+import {
+  cancelBookingByOffice,
+  confirmBooking,
+  findCondoBooking,
+  listCondoBookings,
+} from '../db/bookings';
 import type { OfficeBookingFilter } from '../db/bookings';
 import type { StaffCondoBooking } from '../db/bookings';
 import {
@@ -24,6 +29,7 @@ import type { EstateDb } from '../db/database';
 import type { Cursor, KeysetPage, KeysetWindow } from '../db/keyset';
 import type { CondoServiceSlot } from '../db/schema';
 import type { ResidentNotifier } from '../push';
+import { cancellationNotice } from './bookings';
 import { refuseWithUpcoming } from './facilities';
 import { discardMedia } from './media-files';
 import { StaffActionError } from './staff-action-error';
@@ -335,13 +341,53 @@ export async function confirmCondoBooking(
     throw new StaffActionError(`Condo service booking ${bookingId} is cancelled.`);
   }
   if (outcome === 'confirmed') {
-    const booking = (await findCondoBooking(db, bookingId))!;
-    push.notifyResident(booking.resident_id, {
-      title: 'Booking confirmed',
-      body: `${booking.service_name} on ${booking.date} at ${booking.time_start.slice(0, 5)} is confirmed.`,
-      kind: 'condo-booking',
-      data: { booking: String(booking.id) },
-    });
+    await tellResident(
+      db,
+      push,
+      bookingId,
+      'Booking confirmed',
+      (booked) => `${booked} is confirmed.`,
+    );
   }
   return outcome;
+}
+
+/**
+ * Cancels a live condo booking, a confirmed one too, frees its slot and tells the
+ * resident, with the office's reason when one is given; gives what to print.
+ */
+export async function cancelCondoBooking(
+  db: EstateDb,
+  push: ResidentNotifier,
+  bookingId: number,
+  now: number,
+  reason = '',
+): Promise<string> {
+  const outcome = await cancelBookingByOffice(db, bookingId, now, 'condo_bookings');
+  if (outcome === 'not-found') {
+    throw new StaffActionError(`No condo service booking has the id ${bookingId}.`);
+  }
+  if (outcome === 'already') return `Condo service booking ${bookingId} was cancelled already.`;
+  await tellResident(db, push, bookingId, 'Booking cancelled', (booked) =>
+    cancellationNotice(booked, reason),
+  );
+  return `Condo service booking ${bookingId} is cancelled.`;
+}
+
+/** Tells the resident's phones what the office did to their condo booking; the app lands on it. */
+async function tellResident(
+  db: EstateDb,
+  push: ResidentNotifier,
+  bookingId: number,
+  title: string,
+  what: (booked: string) => string,
+): Promise<void> {
+  const booking = await findCondoBooking(db, bookingId);
+  if (!booking) return;
+  push.notifyResident(booking.resident_id, {
+    title,
+    body: what(`${booking.service_name} on ${booking.date} at ${booking.time_start.slice(0, 5)}`),
+    kind: 'condo-booking',
+    data: { booking: String(booking.id) },
+  });
 }

@@ -38,7 +38,7 @@ describe('house rules screen', () => {
     opener.settle().load(documentOf(3));
     await made;
     expect(platform.loading.visible).toBe(false);
-    expect(ctrl.view).toMatchObject({ title: 'House Rules', status: 'shown', page: 1, scale: 1.5 });
+    expect(ctrl.view).toMatchObject({ title: 'House Rules', status: 'shown', page: 1, scale: 1 });
     expect(ctrl.view.pageCount).toBe(3);
   });
 
@@ -63,10 +63,10 @@ describe('house rules screen', () => {
     ctrl.next();
     expect(ctrl.view.page).toBe(2);
     ctrl.zoomIn();
-    expect(ctrl.view.scale).toBe(1.75);
-    ctrl.zoomOut();
-    ctrl.zoomOut();
     expect(ctrl.view.scale).toBe(1.25);
+    ctrl.zoomOut();
+    ctrl.zoomOut();
+    expect(ctrl.view.scale).toBe(0.75);
   });
 });
 

@@ -5,11 +5,10 @@ export const ZOOM_STEP = 0.25;
 export const MIN_SCALE = 0.5;
 export const MAX_SCALE = 4;
 /**
- * A document opens at this scale: at the full width of a phone, the body text
- * of an A4 page is too small to read (about 7 px); here it is about 11 px, and
- * the resident scrolls sideways or zooms out for the whole page.
+ * A document opens at the full width of the screen, so nothing of the page is
+ * cut off; the zoom buttons and a pinch enlarge it from there.
  */
-export const OPENING_SCALE = 1.5;
+export const OPENING_SCALE = 1;
 
 /** The page one step away, kept within the document. */
 export function turnPage(page: number, pageCount: number, step: 1 | -1): number {

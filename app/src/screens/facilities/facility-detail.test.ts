@@ -205,7 +205,7 @@ describe('facility detail: dates and months', () => {
     const facility = facilityElement(1, { available_dates: ['2027-01-05'] });
     const { ctrl } = await openDetail([facility]);
     const scrolled: number[] = [];
-    ctrl.attachView({ scrollToBottom: () => {}, scrollMonthBar: (index) => scrolled.push(index) });
+    ctrl.attachView({ showPanel: () => {}, scrollMonthBar: (index) => scrolled.push(index) });
     ctrl.confirm(ctrl.slotsOf(1)[0]);
     ctrl.toggleTerms();
     const shown = ctrl.view.sessions;
@@ -284,13 +284,13 @@ describe('facility detail: slots and the booking panel', () => {
 
   it('a free slot opens the booking panel at the bottom, leaving the tick as it was', async () => {
     const { ctrl } = await openDetail();
-    const scrollToBottom = vi.fn();
-    ctrl.attachView({ scrollToBottom, scrollMonthBar: () => {} });
+    const showPanel = vi.fn();
+    ctrl.attachView({ showPanel, scrollMonthBar: () => {} });
     ctrl.toggleTerms();
     ctrl.confirm(ctrl.slotsOf(1)[1]);
     expect(ctrl.view).toMatchObject({ selectedSlot: 12, isReadTerms: true });
     expect(ctrl.view.session?.id).toBe(12);
-    expect(scrollToBottom).toHaveBeenCalledOnce();
+    expect(showPanel).toHaveBeenCalledOnce();
   });
 
   it.each([

@@ -41,8 +41,8 @@ const dateOf = (date: Date | string) => (typeof date === 'string' ? dayjs(date).
 
 /** What the view layer does for the logic. */
 export interface FacilityViewHooks {
-  /** Brings the booking panel at the bottom into view. */
-  scrollToBottom(): void;
+  /** Brings the booking panel at the bottom into view, the focus on its tick (the next step). */
+  showPanel(): void;
   /** Scrolls the month bar, animated, so that entry `index` stands at its left edge. */
   scrollMonthBar(index: number): void;
 }
@@ -66,7 +66,7 @@ export class FacilityController implements ScreenLogic {
     active: false,
   });
   readonly weeksList: readonly string[];
-  private hooks: FacilityViewHooks = { scrollToBottom: () => {}, scrollMonthBar: () => {} };
+  private hooks: FacilityViewHooks = { showPanel: () => {}, scrollMonthBar: () => {} };
   private readonly guard: LoadGuard;
 
   constructor(private readonly context: ScreenContext<Screens, Needs>) {
@@ -186,7 +186,7 @@ export class FacilityController implements ScreenLogic {
     if (slot.status === 'available') {
       this.view.selectedSlot = slot.id;
       this.view.session = slot;
-      this.hooks.scrollToBottom();
+      this.hooks.showPanel();
     } else if (slot.status === 'restricted') {
       return this.context.services.platform.dialogs.alert(
         t('facilities.limitReached'),

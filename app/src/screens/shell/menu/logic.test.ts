@@ -145,10 +145,27 @@ describe('side-menu frame', () => {
   it('closes the notification banner when a screen inside it is about to be left', async () => {
     const { ctrl, context } = await frame();
     const banner = context.services.notificationBanner;
-    banner.show({ title: 'Lift', body: 'Back in service', wasTapped: false });
+    banner.show({ title: 'Lift', body: 'Back in service', wasTapped: false, kind: '' });
     await vi.advanceTimersByTimeAsync(100);
     ctrl.beforeChildLeave();
     expect(banner.view.visible).toBe(false);
+  });
+
+  it.each([
+    ['booking', 'View in My Bookings', [{ name: 'menu.bookings' }]],
+    ['condo-booking', 'View in My Condo Services', [{ name: 'menu.mycondoservice' }]],
+    ['message', undefined, []],
+    ['', undefined, []],
+  ])('a banner of kind %j offers %j and leads to %j', async (kind, action, visits) => {
+    const { ctrl, context, navigation } = await frame();
+    const banner = context.services.notificationBanner;
+    banner.show({ title: 'Booking confirmed', body: 'Court', wasTapped: false, kind });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ctrl.noticeAction()).toBe(action);
+    await ctrl.openNotice();
+    expect(navigation.visits).toEqual(visits);
+    // The list may be on screen already: the banner closes all the same.
+    expect(banner.view.visible).toBe(!action);
   });
 });
 

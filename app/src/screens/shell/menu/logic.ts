@@ -3,6 +3,7 @@ import type { FrameView } from '../../../app/frame-view';
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import type { Profile } from '../../../services/profile-record';
 import type { NotificationBanner } from '../../../services/notification-banner';
+import type { BookingNoticeKind } from '../../../services/notifications';
 import { DisposingLogic } from '../../../shell/disposers';
 import type { StateName } from '../../../app/navigation-map';
 import { isSignedOut } from '../../../services/request-failure';
@@ -35,6 +36,12 @@ export interface MenuEntry {
 }
 
 const HOME = 'menu.home';
+
+/** Where the banner of an office notice about a booking leads: that kind's booking list. */
+const NOTICE_LANDINGS: Record<BookingNoticeKind, { state: StateName; text: string }> = {
+  booking: { state: 'menu.bookings', text: 'View in My Bookings' },
+  'condo-booking': { state: 'menu.mycondoservice', text: 'View in My Condo Services' },
+};
 
 /**
  * The side-menu frame around every screen after sign-in: the navigation bar,
@@ -116,6 +123,27 @@ export class MenuController extends DisposingLogic implements ScreenLogic {
 
   beforeChildLeave(): void {
     this.context.services.notificationBanner.close();
+  }
+
+  /** The text of the banner's way to what its notice is about; none for other notices. */
+  noticeAction(): string | undefined {
+    return this.noticeLanding()?.text;
+  }
+
+  /** Opens the list that holds the booking the banner's notice is about. */
+  async openNotice(): Promise<void> {
+    const landing = this.noticeLanding();
+    if (!landing) return;
+    // Already on that list: no screen change closes the banner, so it is closed here.
+    this.banner.close();
+    await this.context.navigator.go(landing.state);
+  }
+
+  private noticeLanding() {
+    const kind = this.banner.view.notification?.kind;
+    return kind && Object.hasOwn(NOTICE_LANDINGS, kind)
+      ? NOTICE_LANDINGS[kind as BookingNoticeKind]
+      : undefined;
   }
 
   isHighlighted(entry: MenuEntry): boolean {
