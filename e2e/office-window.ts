@@ -39,3 +39,12 @@ export async function officeWindow(
   await expect(office.getByText(`${email} (${role})`)).toBeVisible();
   return office;
 }
+
+/** A desktop browser window on the console, signed in as a new manager of that e-mail. */
+export function managerWindow(
+  browser: Browser,
+  server: RunningServer,
+  email: string,
+): Promise<Page> {
+  return officeWindow(browser, server, email, 'manager');
+}

@@ -24,6 +24,7 @@ import { NOT_AVAILABLE_PAGE, ScreenPresenter } from './shell/screen-presenter';
 import { createCapacitorPlatform } from './platform/capacitor';
 import { isNative } from './platform/capacitor/native';
 import { isSignedOut } from './services/request-failure';
+import { handoverCode, signInWithHandover } from './services/sign-in-handover';
 import { followPhoneTextSize } from './services/text-size';
 import { i18n } from './app/i18n';
 import {
@@ -102,6 +103,8 @@ async function main(): Promise<void> {
   });
   app.mount('#app');
   services.stepBack.install();
+  const handover = handoverCode(window.location.hash);
+  if (handover) await signInWithHandover(handover, services);
   // Any address leads somewhere: a deep link to its state, anything else to the splash.
   await services.navigator.startFromAddress(window.location.hash);
   // What waited offline when the app was closed goes once the network is there.

@@ -1,15 +1,12 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
-import { openSideMenu, signIn, skipOnboarding } from '../app-steps';
-import { estateCommand } from '../estate-command';
+import { openSideMenu } from '../app-steps';
 import { journeyTimeZone } from '../journey-time-zone';
+import { managerWindow } from '../office-window';
 import type { RunningServer } from '../server-fixture';
-
-const officeEmail = 'units.office@fernholt.example';
-const officePassword = 'office-pass-1';
 
 // Three units and four residents; the last row names no unit number and is refused.
 const unitsFile = [
@@ -20,32 +17,6 @@ const unitsFile = [
   '21,05,01,,120,kai.owner@example.com,Kai Lim,,owner',
   '21,05,,,,lee.nobody@example.com,Lee,,owner',
 ].join('\n');
-
-async function officeWindow(browser: Browser, server: RunningServer): Promise<Page> {
-  estateCommand(
-    server,
-    'add-staff',
-    '--email',
-    officeEmail,
-    '--password',
-    officePassword,
-    '--role',
-    'manager',
-  );
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 1280, height: 800 },
-    isMobile: false,
-    hasTouch: false,
-  });
-  const office = await context.newPage();
-  await office.goto('/staff/');
-  await office.getByLabel('E-mail').fill(officeEmail);
-  await office.getByLabel('Password').fill(officePassword);
-  await office.getByRole('button', { name: 'Sign in' }).click();
-  await expect(office.getByRole('heading', { name: 'Estate office' })).toBeVisible();
-  return office;
-}
 
 /** The path of the invitation link in the newest e-mail to `to`, once the queue has sent it. */
 async function invitationPath(server: RunningServer, to: string): Promise<string> {
@@ -66,13 +37,14 @@ async function invitationPath(server: RunningServer, to: string): Promise<string
   return path;
 }
 
+/** The invitee chooses a password and lands in the app signed in, on Home. */
 async function choosePassword(page: Page, path: string, password: string): Promise<void> {
   await page.goto(path);
   await expect(page.getByRole('heading', { name: 'Choose your password' })).toBeVisible();
   await page.getByLabel('New password', { exact: true }).fill(password);
   await page.getByLabel('Re-type the new password').fill(password);
   await page.getByRole('button', { name: 'Set password' }).click();
-  await expect(page.getByRole('heading', { name: 'Your password is set' })).toBeVisible();
+  await expect(page).toHaveURL(/#\/menu\/home$/);
 }
 
 test('households: the office imports units, an owner invites an occupant from the app and removes them', async ({
@@ -80,7 +52,7 @@ test('households: the office imports units, an owner invites an occupant from th
   browser,
   server,
 }) => {
-  const office = await officeWindow(browser, server);
+  const office = await managerWindow(browser, server, 'units.office@fernholt.example');
   await office.getByRole('link', { name: 'Units', exact: true }).click();
   await office.getByLabel('CSV file').setInputFiles({
     name: 'units.csv',
@@ -97,17 +69,8 @@ test('households: the office imports units, an owner invites an occupant from th
   await expect(office.locator('tbody tr')).toHaveCount(1);
   await expect(office.locator('tbody tr')).toContainText('#04-01, Block 21');
 
-  // The owner chooses a password through the invitation, then signs in on the phone.
-  const browserPage = await page.context().newPage();
-  await choosePassword(
-    browserPage,
-    await invitationPath(server, 'hana.owner@example.com'),
-    'hana-pass-1',
-  );
-  await browserPage.close();
-  await skipOnboarding(page);
-  await signIn(page, { email: 'hana.owner@example.com', password: 'hana-pass-1' });
-  await expect(page).toHaveURL(/#\/menu\/home$/);
+  // The owner chooses a password through the invitation on her phone and lands in the app signed in.
+  await choosePassword(page, await invitationPath(server, 'hana.owner@example.com'), 'hana-pass-1');
   await checkAccessibility(page, 'households: /menu/home');
   await openSideMenu(page);
   await page.locator('ion-menu.side-menu').getByText('My Profile', { exact: true }).click();
@@ -128,7 +91,7 @@ test('households: the office imports units, an owner invites an occupant from th
   const people = page.getByRole('region', { name: 'People of the unit' });
   await expect(people.locator('.member', { hasText: 'Mina Sato' })).toContainText('invited');
 
-  // The occupant chooses a password through the e-mail and signs in on a phone of her own.
+  // The occupant chooses a password through the e-mail on a phone of her own, and is signed in.
   const minaPath = await invitationPath(server, 'mina.occupant@example.com');
   const phone = await browser.newContext({
     baseURL: server.url,
@@ -139,9 +102,6 @@ test('households: the office imports units, an owner invites an occupant from th
   });
   const mina = await phone.newPage();
   await choosePassword(mina, minaPath, 'mina-pass-1');
-  await skipOnboarding(mina);
-  await signIn(mina, { email: 'mina.occupant@example.com', password: 'mina-pass-1' });
-  await expect(mina).toHaveURL(/#\/menu\/home$/);
   await openSideMenu(mina);
   await mina.locator('ion-menu.side-menu').getByText('My Profile', { exact: true }).click();
   const unitOf = (p: Page) =>

@@ -37,6 +37,7 @@ import { waitlistSweep } from './waitlist/line-sweep';
 import { apiRoutes } from './routes';
 import { dailyRetention } from './scheduled/daily-retention';
 import { parcelReminderJob } from './parcels/reminders';
+import { plannedMoveOuts } from './scheduled/planned-move-outs';
 import { scheduledBackups } from './scheduled/scheduled-backups';
 import type { ScheduledJob } from './scheduled/scheduled-job';
 import { ensureDataDirs } from './settings';
@@ -66,6 +67,8 @@ declare module 'fastify' {
     backups: ScheduledJob | undefined;
     /** Hands on ended holds of the facility slots' waiting lines. */
     waitlistSweep: ScheduledJob;
+    /** Carries out the move-outs the office planned for a date. */
+    moveOuts: ScheduledJob;
   }
 }
 
@@ -156,11 +159,19 @@ export function buildServer({
   app.decorate('backups', backups);
   const sweep = waitlistSweep(database, app.log, push, lineRules(settings), clock);
   app.decorate('waitlistSweep', sweep);
+  const moveOuts = plannedMoveOuts(database, app.log, settings.estateTimeZone, clock);
+  app.decorate('moveOuts', moveOuts);
   // Pushes and e-mails under way still write to the database (pushes may remove tokens).
   app.addHook('onClose', async () => {
     // The parcel reminders and the sweep first: a run under way may still push.
     await Promise.all([parcelReminders.close(), sweep.close()]);
-    await Promise.all([push.close(), mail.close(), retention.close(), backups?.close()]);
+    await Promise.all([
+      push.close(),
+      mail.close(),
+      retention.close(),
+      backups?.close(),
+      moveOuts.close(),
+    ]);
     metrics.close();
     await ownDb?.destroy();
   });

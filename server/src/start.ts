@@ -47,6 +47,7 @@ export async function startServer(
     app.parcelReminders.start();
     app.backups?.start();
     app.waitlistSweep.start();
+    app.moveOuts.start();
     const started = app;
     return {
       app: started,

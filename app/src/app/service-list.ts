@@ -150,11 +150,15 @@ export const SERVICES = {
 
   /** The one in-app banner, placed in the frame under its navigation bar. */
   notificationBanner: forScreens(async (root): Promise<NotificationBanner> => {
-    const [{ NotificationBanner }, notifications] = await Promise.all([
-      import('../services/notification-banner'),
-      root.need('notifications'),
-    ]);
+    const [{ NotificationBanner }, { showUrgentNotices }, notifications, heartbeat] =
+      await Promise.all([
+        import('../services/notification-banner'),
+        import('../services/urgent-banner'),
+        root.need('notifications'),
+        root.need('heartbeat'),
+      ]);
     const banner = new NotificationBanner(notifications);
+    showUrgentNotices(heartbeat, banner, root.store);
     root.residentData.register(() => banner.clear());
     return banner;
   }),

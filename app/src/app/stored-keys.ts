@@ -12,6 +12,7 @@ export interface StoredItem<T> {
 const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
 const isList = (value: unknown): value is unknown[] => Array.isArray(value);
 const isString = (value: unknown): value is string => typeof value === 'string';
+const isInteger = (value: unknown): value is number => Number.isInteger(value);
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -46,6 +47,8 @@ export const STORED_ITEMS = {
   offlineCopies: item(isRecord),
   /** The signed-in resident's sends waiting for the network, oldest first. */
   outbox: item(isList),
+  /** The newest emergency broadcast whose banner this phone has shown; 0 before the first. */
+  urgentSeen: item(isInteger, 0),
   /** Light or dark colours, or as the phone's setting. */
   colorScheme: item(isSchemeChoice, 'phone' as SchemeChoice),
   /** The app's language, or as the phone's. */

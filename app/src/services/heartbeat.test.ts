@@ -43,6 +43,23 @@ describe('HeartBeat', () => {
     expect(await answers).toEqual([2, 7, 'Tennis today 9am', 'BBQ pit awaits payment']);
   });
 
+  it.each([
+    [
+      { id: 4, title: 'Water cut', body: 'Until 6pm' },
+      { id: 4, title: 'Water cut', body: 'Until 6pm' },
+    ],
+    [{ id: '4', title: 'Water cut', body: 'Until 6pm' }, undefined],
+    [{ id: 4, title: 'Water cut' }, undefined],
+    [undefined, undefined],
+  ])('reads the emergency broadcast %j of a beat as %j', async (urgent, expected) => {
+    const platform = fakePlatform();
+    platform.http.on('GET', HEARTBEAT, beat({ unread_messages: 0, urgent }));
+    const { heartbeat } = makeHeartbeat(platform);
+    heartbeat.start();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(heartbeat.urgentNotice).toEqual(expected);
+  });
+
   it('clears a count until the next poll brings the server value back', async () => {
     const platform = fakePlatform();
     platform.http.on(

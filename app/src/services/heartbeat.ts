@@ -2,11 +2,19 @@ import { listen, type Undo } from './listeners';
 import type { API } from './api';
 import type { BookingService } from './booking-service';
 
+/** An emergency broadcast the office sent within the day. */
+export interface UrgentNotice {
+  id: number;
+  title: string;
+  body: string;
+}
+
 interface HeartbeatResults {
   countMessages: number;
   countMaintenanceMessages: number;
   pending?: string;
   upcoming?: string;
+  urgent?: UrgentNotice;
 }
 
 type Which = keyof HeartbeatResults;
@@ -59,6 +67,11 @@ export class HeartBeat {
 
   getPandingPaymentMessage(): Promise<string | undefined> {
     return this.ask('pending') as Promise<string | undefined>;
+  }
+
+  /** The last beat's emergency broadcast, if any; read by the banner after each beat. */
+  get urgentNotice(): UrgentNotice | undefined {
+    return this.results?.urgent;
   }
 
   clearMessagesStats(): void {
@@ -118,6 +131,7 @@ export class HeartBeat {
       countMaintenanceMessages: Number(reply.unread_maintenance_messages) || 0,
       pending: reminders?.pending || undefined,
       upcoming: reminders?.upcoming || undefined,
+      urgent: urgentOf(reply.urgent),
     };
     this.polling = false;
     for (const subscriber of [...this.subscribers]) subscriber();
@@ -134,4 +148,14 @@ export class HeartBeat {
       void this.poll();
     }, this.intervalMs);
   }
+}
+
+function urgentOf(value: unknown): UrgentNotice | undefined {
+  const record = value as Partial<UrgentNotice> | null | undefined;
+  if (typeof record !== 'object' || record === null) return undefined;
+  const { id, title, body } = record;
+  if (!Number.isInteger(id) || typeof title !== 'string' || typeof body !== 'string') {
+    return undefined;
+  }
+  return { id: id!, title, body };
 }

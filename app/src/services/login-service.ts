@@ -66,6 +66,11 @@ export class LogInSevice {
     return this.session.signInEmailChanged(email);
   }
 
+  /** The invitation page's one-time code, traded for a session. */
+  async handOver(code: string): Promise<TokenInfo> {
+    return (await this.postWithoutToken('login/handover', { code })) as TokenInfo;
+  }
+
   forgotPassword(record: { email: string }): Promise<unknown> {
     return this.postWithoutToken('password/forgot', record);
   }

@@ -49,6 +49,15 @@ export interface UserCommands {
   'change password': [PasswordChange, Profile | undefined];
   'change email': [EmailChange, Profile];
   'update profile': [FormRecord, Profile];
+  'request data': [undefined, DataRequest];
+}
+
+/** A request for a copy of the resident's data, as the office keeps it. */
+export interface DataRequest {
+  /** "YYYY-MM-DD HH:MM:SS" on the estate's clock. */
+  requestedOn: string;
+  /** "YYYY-MM-DD": the day by which the office answers. */
+  answerBy: string;
 }
 
 export type UserCommand = keyof UserCommands;
@@ -93,6 +102,8 @@ export class User {
         return this.changeEmail(argument as EmailChange);
       case 'update profile':
         return this.updateProfile(argument as FormRecord);
+      case 'request data':
+        return this.requestData();
     }
   }
 
@@ -154,6 +165,21 @@ export class User {
     }
     Object.assign(profile, body);
     return profile;
+  }
+
+  /** Asks the office for a copy of the resident's data; an open request is given back as it is. */
+  async requestData(): Promise<DataRequest> {
+    let reply: { request?: { requested_on?: unknown; answer_by?: unknown } | null };
+    try {
+      reply = await this.api.POST('data-request', {});
+    } catch (failure) {
+      throw messageOf(failure);
+    }
+    const request = reply?.request;
+    if (typeof request?.requested_on !== 'string' || typeof request.answer_by !== 'string') {
+      throw 'The request could not be sent. Please try again.';
+    }
+    return { requestedOn: request.requested_on, answerBy: request.answer_by };
   }
 
   async updateProfile(record: FormRecord): Promise<Profile> {

@@ -1,4 +1,5 @@
 import { announcementCommands } from './announcement-commands';
+import { emergencyCommands } from './emergency-commands';
 import { appConfigurationCommands } from './app-configuration-commands';
 import { applicationCommands } from './application-commands';
 import { backupCommands } from './backup-commands';
@@ -46,6 +47,7 @@ export const commands: Record<string, Command> = {
   ...facilityCommands,
   ...bookingCommands,
   ...announcementCommands,
+  ...emergencyCommands,
   ...messageCommands,
   ...applicationCommands,
   ...eticketCommands,

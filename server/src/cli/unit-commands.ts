@@ -111,12 +111,29 @@ export const unitCommands: Record<string, Command> = {
   },
 
   'move-out': {
-    summary: "End a unit's tenancy or ownership now: its people in that role are signed out",
-    flags: { unit: { description: 'the unit id (list-units)' }, role: roleFlag },
-    async run({ db, actor, flags, print }) {
-      const input = { unitId: recordId('unit', flags.unit), role: flags.role };
-      const { label, emails } = await staffActions.moveOut({ db, actor }, input, Date.now());
-      print(`Moved out of ${label}: ${emails.join(', ')}.`);
+    summary:
+      "End a unit's tenancy or ownership, now or on a date: its people in that role are signed out",
+    flags: {
+      unit: { description: 'the unit id (list-units)' },
+      role: roleFlag,
+      on: {
+        description: 'the estate date (YYYY-MM-DD) from which they no longer live there; today',
+        optional: true,
+      },
+    },
+    async run({ db, actor, flags, print, settings }) {
+      const input = { unitId: recordId('unit', flags.unit), role: flags.role, on: flags.on };
+      const { label, emails, leavesOn } = await staffActions.moveOut(
+        { db, actor },
+        input,
+        Date.now(),
+        settings.estateTimeZone,
+      );
+      print(
+        leavesOn
+          ? `Leaving ${label} on ${leavesOn}: ${emails.join(', ')}.`
+          : `Moved out of ${label}: ${emails.join(', ')}.`,
+      );
     },
   },
 

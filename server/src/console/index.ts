@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { announcementScreens } from './announcements';
 import { applicationScreens } from './applications';
 import { condoBookingScreens } from './condo-bookings';
+import { dataRequestScreens } from './data-requests';
+import { emergencyBroadcastScreens } from './emergency-broadcast';
 import { condoServiceChangeScreens } from './condo-service-changes';
 import { bookingScreens } from './bookings';
 import { condoServiceScreens } from './condo-services';
@@ -43,6 +45,8 @@ export async function staffConsole(console: FastifyInstance): Promise<void> {
   await console.register(residentScreens);
   await console.register(peopleScreens);
   await console.register(unitScreens);
+  await console.register(dataRequestScreens);
+  await console.register(emergencyBroadcastScreens);
   await console.register(bookingScreens);
   await console.register(announcementScreens);
   await console.register(highlightScreens);

@@ -83,6 +83,7 @@ export interface Screen {
 const sections: [string, string, StaffRole][] = [
   ['/staff/residents', 'Residents', 'manager'],
   ['/staff/units', 'Units', 'manager'],
+  ['/staff/data-requests', 'Data requests', 'manager'],
   ['/staff/gate', 'Gate', 'guard'],
   ['/staff/bookings', 'Bookings', 'desk'],
   ['/staff/condo-bookings', 'Condo bookings', 'desk'],
@@ -90,6 +91,7 @@ const sections: [string, string, StaffRole][] = [
   ['/staff/etickets', 'E-tickets', 'desk'],
   ['/staff/facilities', 'Facilities', 'manager'],
   ['/staff/announcements', 'Announcements', 'desk'],
+  ['/staff/emergency', 'Emergency broadcast', 'manager'],
   ['/staff/highlights', 'Highlights', 'manager'],
   ['/staff/property', 'Property', 'manager'],
   ['/staff/app-configuration', 'App configuration', 'manager'],

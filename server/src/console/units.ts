@@ -69,6 +69,7 @@ function unitTable(
           html`<form class="inline" method="post" action="/staff/units/${u.id}/move-out">
             ${csrfField(csrf)}
             ${selectField(`Role leaving ${u.label}`, 'role', roleChoices, 'tenant')}
+            ${textField(`Leaving ${u.label} on`, 'on', { type: 'date' })}
             <button type="submit" class="secondary">Move out</button>
           </form>`,
           postButton(
@@ -255,12 +256,19 @@ export async function unitScreens(console: FastifyInstance): Promise<void> {
 
   console.post<{ Params: { id: string } }>('/units/:id/move-out', async (request, reply) =>
     act(reply, '/staff/units', async () => {
-      const { label, emails } = await staffActions.moveOut(
+      const { label, emails, leavesOn } = await staffActions.moveOut(
         callerOf(console, request),
-        { unitId: recordId(request.params.id, 'unit'), role: field(request.body, 'role') },
+        {
+          unitId: recordId(request.params.id, 'unit'),
+          role: field(request.body, 'role'),
+          on: field(request.body, 'on'),
+        },
         clock(),
+        settings.estateTimeZone,
       );
-      return `Moved out of ${label}: ${emails.join(', ')}. Their sessions have ended.`;
+      return leavesOn
+        ? `${emails.join(', ')} will leave ${label} on ${leavesOn}; until then nothing changes.`
+        : `Moved out of ${label}: ${emails.join(', ')}. Their sessions have ended.`;
     }),
   );
 
@@ -347,6 +355,7 @@ function personLine(unitId: number, m: Member, csrf: string) {
     m.awaiting_approval === 1 && 'awaiting approval',
     m.awaiting_approval === 0 && m.invited === 1 && 'invited',
     m.deactivated_at !== null && 'deactivated',
+    m.leaves_on !== null && `leaving on ${m.leaves_on}`,
   ].filter(Boolean);
   const who = m.name ? `${m.name} (${m.email})` : m.email;
   return html`${who}, ${m.role}${state.length > 0 ? `, ${state.join(', ')}` : ''}

@@ -1,4 +1,3 @@
-import { unitLabelOf } from './resident-unit';
 import { PostgresAdapter, sql } from 'kysely';
 import type { Kysely, SelectQueryBuilder, Transaction } from 'kysely';
 import type { Insertable } from 'kysely';
@@ -15,6 +14,7 @@ import type {
 import { newestFirst } from './resident-lists';
 import type { ListWindow } from './resident-lists';
 import { isUniqueViolation } from './unique-violation';
+import { actingUnit, recordUnitLabel } from './units';
 
 type Db = Kysely<Database>;
 
@@ -254,6 +254,7 @@ export async function insertSlotBooking(
     .insertInto(table as 'bookings')
     .values({
       resident_id: booking.residentId,
+      unit_id: actingUnit(booking.residentId),
       [catalogues[table].key]: booking.catalogueId,
       slot_id: slot.id,
       date,
@@ -390,7 +391,7 @@ function officeBookings(db: Db, table: SlotBookingTable, filter: OfficeBookingFi
       'residents.name as resident_name',
       'residents.contact as resident_phone',
     ])
-    .select(unitLabelOf('b.resident_id').as('unit_label'));
+    .select(recordUnitLabel('b.unit_id', 'b.resident_id').as('unit_label'));
   if (filter.date !== undefined) query = query.where('b.date', '=', filter.date);
   if (filter.from !== undefined) query = query.where('b.date', '>=', filter.from);
   if (filter.to !== undefined) query = query.where('b.date', '<=', filter.to);

@@ -1,4 +1,3 @@
-import { unitLabelOf } from './resident-unit';
 import { sql, type Kysely } from 'kysely';
 import { inTransaction } from './in-transaction';
 import { attachPhotos, photoNamesOf, withPhotoNames } from './photos';
@@ -7,6 +6,7 @@ import type { ListWindow } from './resident-lists';
 import { keysetRows } from './keyset';
 import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import type { ApplicationStatus, Database, EApplication } from './schema';
+import { actingUnit, recordUnitLabel } from './units';
 
 type Db = Kysely<Database>;
 
@@ -47,6 +47,7 @@ export function addApplication(db: Db, application: NewApplication, now: number)
       .insertInto('eapplications')
       .values({
         resident_id: application.residentId,
+        unit_id: actingUnit(application.residentId),
         application_type: application.applicationType,
         fields: JSON.stringify(application.fields),
         created_at: now,
@@ -110,7 +111,7 @@ export function listAllApplications(
     .innerJoin('residents', 'residents.id', 'eapplications.resident_id')
     .selectAll('eapplications')
     .select(['residents.email as resident_email', 'residents.name as resident_name'])
-    .select(unitLabelOf('eapplications.resident_id').as('unit_label'));
+    .select(recordUnitLabel('eapplications.unit_id', 'eapplications.resident_id').as('unit_label'));
   if (status) query = query.where('eapplications.status', '=', status);
   return query
     .orderBy('eapplications.created_at', 'desc')
@@ -124,7 +125,7 @@ export function findApplication(db: Db, id: number): Promise<ApplicationWithResi
     .innerJoin('residents', 'residents.id', 'eapplications.resident_id')
     .selectAll('eapplications')
     .select(['residents.email as resident_email', 'residents.name as resident_name'])
-    .select(unitLabelOf('eapplications.resident_id').as('unit_label'))
+    .select(recordUnitLabel('eapplications.unit_id', 'eapplications.resident_id').as('unit_label'))
     .where('eapplications.id', '=', id)
     .executeTakeFirst();
 }
@@ -162,7 +163,7 @@ export async function pageOfApplications(
     .innerJoin('residents', 'residents.id', 'eapplications.resident_id')
     .selectAll('eapplications')
     .select(['residents.email as resident_email', 'residents.name as resident_name'])
-    .select(unitLabelOf('eapplications.resident_id').as('unit_label'))
+    .select(recordUnitLabel('eapplications.unit_id', 'eapplications.resident_id').as('unit_label'))
     .select(pending.as('pending'));
   if (filter.status) query = query.where('eapplications.status', '=', filter.status);
   const keys = filter.status

@@ -6,6 +6,7 @@ import { attachPhotos, withPhotoNames } from './photos';
 import { newestFirst } from './resident-lists';
 import type { ListWindow } from './resident-lists';
 import type { Database, EticketEvent, EticketRequest } from './schema';
+import { actingUnit } from './units';
 
 type Db = Kysely<Database>;
 
@@ -141,6 +142,7 @@ export function takeTickets(
         .values({
           event_id: request.eventId,
           resident_id: request.residentId,
+          unit_id: actingUnit(request.residentId),
           tickets: request.tickets,
           booking_name: request.bookingName,
           fields: JSON.stringify(request.fields),

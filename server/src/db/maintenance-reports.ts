@@ -5,9 +5,9 @@ import { attachPhotos, photoNamesOf, withPhotoNames } from './photos';
 import { newestFirst } from './resident-lists';
 import type { ListWindow } from './resident-lists';
 import { keysetRows } from './keyset';
-import { unitLabelOf } from './resident-unit';
 import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import type { Database, MaintenanceMessage, MaintenanceReport, MaintenanceStatus } from './schema';
+import { actingUnit, recordUnitLabel } from './units';
 
 type Db = Kysely<Database>;
 
@@ -31,6 +31,7 @@ export function addMaintenanceReport(
       .insertInto('maintenance_reports')
       .values({
         resident_id: details.residentId,
+        unit_id: actingUnit(details.residentId),
         about: details.about,
         location: details.location,
         comment: details.comment,
@@ -177,7 +178,11 @@ export async function listReports(
     .innerJoin('residents', 'residents.id', 'maintenance_reports.resident_id')
     .selectAll('maintenance_reports')
     .select(['residents.email as resident_email', 'residents.name as resident_name'])
-    .select(unitLabelOf('maintenance_reports.resident_id').as('unit_label'))
+    .select(
+      recordUnitLabel('maintenance_reports.unit_id', 'maintenance_reports.resident_id').as(
+        'unit_label',
+      ),
+    )
     .select((eb) => [
       eb
         .selectFrom('staff')
@@ -226,7 +231,11 @@ export async function findReport(db: Db, reportId: number): Promise<ReportRecord
     .innerJoin('residents', 'residents.id', 'maintenance_reports.resident_id')
     .selectAll('maintenance_reports')
     .select(['residents.email as resident_email', 'residents.name as resident_name'])
-    .select(unitLabelOf('maintenance_reports.resident_id').as('unit_label'))
+    .select(
+      recordUnitLabel('maintenance_reports.unit_id', 'maintenance_reports.resident_id').as(
+        'unit_label',
+      ),
+    )
     .where('maintenance_reports.id', '=', reportId)
     .executeTakeFirst();
   if (!report) return undefined;

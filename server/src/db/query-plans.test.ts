@@ -67,10 +67,12 @@ const routes: [address: string, index: string][] = [
 
 /**
  * Whole-table reads that stay: the app's announcements show how many there are
- * (`total_records`), counted over the covering index of their order. They are
- * the office's own writing, a few a day, not the residents' history.
+ * (`total_records`, of those the resident's block sees), counted over a covering
+ * index. They are the office's own writing, a few a day, not the residents' history.
  */
-const accepted = [/^select count\(\*\) as "total" from "announcements"$/];
+const accepted = [
+  /^select count\(\*\) as "total" from "announcements"( where \("for_block" is null or "for_block" = (\?|\$1)\))?$/,
+];
 
 /** A table of at least this many rows is large: reading all of it grows with the estate. */
 const largeRows = 1_000;

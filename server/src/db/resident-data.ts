@@ -53,6 +53,7 @@ export async function residentData(db: Db, residentId: number) {
     payments,
     phones,
     photos,
+    dataRequests,
   ] = await Promise.all([
     db
       .selectFrom('bookings')
@@ -194,6 +195,12 @@ export async function residentData(db: Db, residentId: number) {
       .where('resident_id', '=', mine.resident)
       .orderBy('id')
       .execute(),
+    db
+      .selectFrom('data_requests')
+      .select(['requested_at', 'answered_at'])
+      .where('resident_id', '=', mine.resident)
+      .orderBy('id')
+      .execute(),
   ]);
   const photosOf = (rows: { owner: number; file_name: string }[], id: number) =>
     rows.filter((row) => row.owner === id).map((row) => row.file_name);
@@ -225,6 +232,7 @@ export async function residentData(db: Db, residentId: number) {
     payments,
     phones,
     photos,
+    dataRequests,
   };
 }
 

@@ -63,6 +63,8 @@ export interface Database {
   unit_members: UnitMembersTable;
   parcels: ParcelsTable;
   invitations: InvitationsTable;
+  data_requests: DataRequestsTable;
+  sign_in_handovers: SignInHandoversTable;
   visitor_passes: VisitorPassesTable;
   visitor_visits: VisitorVisitsTable;
   waitlist_entries: WaitlistEntriesTable;
@@ -200,6 +202,8 @@ export type BookingStatus = (typeof bookingStatuses)[number];
 export interface BookingsTable {
   id: Generated<number>;
   resident_id: number;
+  /** The unit the resident acted for when it was made; null for one without a unit. */
+  unit_id: Generated<number | null>;
   facility_id: number;
   slot_id: number;
   /** "YYYY-MM-DD"; date and times are the estate's wall clock, copied from the slot. */
@@ -250,6 +254,10 @@ export interface AnnouncementsTable {
   attachment_path: string | null;
   created_at: number;
   updated_at: number;
+  /** 1 for an emergency broadcast: pushed at once on the urgent channel, shown as a banner. */
+  urgent: Generated<number>;
+  /** Null: every resident sees it; else only the residents of this block. */
+  for_block: Generated<string | null>;
 }
 
 /** A picture of the sliders, with the link a tap follows ('' for none). */
@@ -331,6 +339,8 @@ export interface CondoServiceSlotsTable {
 export interface CondoBookingsTable {
   id: Generated<number>;
   resident_id: number;
+  /** The unit the resident acted for when it was made; null for one without a unit. */
+  unit_id: Generated<number | null>;
   service_id: number;
   slot_id: number;
   /** "YYYY-MM-DD"; date and times are the estate's wall clock, copied from the slot. */
@@ -360,6 +370,8 @@ export interface PhotosTable {
 export interface SupportRequestsTable {
   id: Generated<number>;
   resident_id: number;
+  /** The unit the resident acted for when it was made; null for one without a unit. */
+  unit_id: Generated<number | null>;
   subject: string;
   comment: string;
   created_at: number;
@@ -401,6 +413,8 @@ export type MaintenanceStatus = (typeof maintenanceStatuses)[number];
 export interface MaintenanceReportsTable {
   id: Generated<number>;
   resident_id: number;
+  /** The unit the resident acted for when it was made; null for one without a unit. */
+  unit_id: Generated<number | null>;
   /** One of maintenanceThemes. */
   about: string;
   location: string;
@@ -498,6 +512,8 @@ export type ApplicationStatus = (typeof applicationStatuses)[number];
 export interface EApplicationsTable {
   id: Generated<number>;
   resident_id: number;
+  /** The unit the resident acted for when it was made; null for one without a unit. */
+  unit_id: Generated<number | null>;
   /** The kind, as the app sent it ("Car Park", "pet registration" ...). */
   application_type: string;
   /** JSON of [name, value] pairs: every submitted field, in the order it came. */
@@ -538,6 +554,8 @@ export interface EticketRequestsTable {
   id: Generated<number>;
   event_id: number;
   resident_id: number;
+  /** The unit the resident acted for when it was made; null for one without a unit. */
+  unit_id: Generated<number | null>;
   tickets: number;
   booking_name: string;
   /** JSON of [name, value] pairs: the form's other fields, in the order they came. */
@@ -633,6 +651,26 @@ export interface UnitMembersTable {
   awaiting_approval: Generated<number>;
   started_at: number;
   ended_at: number | null;
+  /** A planned move-out: the estate date from which they no longer live there. */
+  leaves_on: Generated<string | null>;
+}
+
+/** A resident asked for a copy of their data; the office answers within 30 days. */
+export interface DataRequestsTable {
+  id: Generated<number>;
+  resident_id: number;
+  requested_at: number;
+  /** When the office marked it answered (after sending the export), and who did. */
+  answered_at: number | null;
+  answered_by: string | null;
+}
+
+/** A one-time code that signs an invitee into the app right after they chose their password. */
+export interface SignInHandoversTable {
+  /** sha256 hex of the code. */
+  code_hash: string;
+  resident_id: number;
+  expires_at: number;
 }
 
 export const parcelStatuses = ['waiting', 'collected', 'returned'] as const;
@@ -709,6 +747,7 @@ export interface EstateConfigurationTable {
 
 export type Resident = Selectable<ResidentsTable>;
 export type Unit = Selectable<UnitsTable>;
+export type DataRequest = Selectable<DataRequestsTable>;
 export type UnitMember = Selectable<UnitMembersTable>;
 export type Parcel = Selectable<ParcelsTable>;
 export type StaffMember = Selectable<StaffTable>;

@@ -6,6 +6,7 @@ import { keysetRows } from './keyset';
 import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import { attachPhotos, photoNamesOf } from './photos';
 import type { Database, SupportRequest } from './schema';
+import { actingUnit } from './units';
 
 type Db = Kysely<Database>;
 
@@ -28,6 +29,7 @@ export function addSupportRequest(
       .insertInto('support_requests')
       .values({
         resident_id: details.residentId,
+        unit_id: actingUnit(details.residentId),
         subject: details.subject,
         comment: details.comment,
         created_at: now,

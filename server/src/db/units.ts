@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Kysely, SqlBool } from 'kysely';
+import { unitLabelOf } from './resident-unit';
 import type { Database, HouseholdRole, Unit } from './schema';
 
 type Db = Kysely<Database>;
@@ -14,6 +15,22 @@ export interface UnitAddress {
 export function defaultUnitLabel(block: string, floor: string, unit: string): string {
   const number = floor || unit ? `#${floor}-${unit}` : '';
   return [number, block && `Block ${block}`].filter(Boolean).join(', ');
+}
+
+/**
+ * The unit the resident acts for now, for the unit_id of a record they make:
+ * read in the same statement, so the record and the choice cannot disagree.
+ */
+export function actingUnit(residentId: number) {
+  return sql<number | null>`(select current_unit_id from residents where id = ${residentId})`;
+}
+
+/**
+ * The label of the unit a record was made for, as a column of the office's
+ * lists; for a record of before the units, its resident's unit now ('' for none).
+ */
+export function recordUnitLabel(unitIdColumn: string, residentIdColumn: string) {
+  return sql<string>`coalesce((select label from units where units.id = ${sql.ref(unitIdColumn)}), ${unitLabelOf(residentIdColumn)})`;
 }
 
 export function findUnitByAddress(db: Db, address: UnitAddress): Promise<Unit | undefined> {
@@ -64,6 +81,8 @@ export interface Member {
   /** 1 while the office has still to approve the occupant. */
   awaiting_approval: number;
   deactivated_at: number | null;
+  /** A planned move-out's date; null when none is planned. */
+  leaves_on: string | null;
 }
 
 /** The people living in the units now (moved-out ones left out), by unit, owners first. */
@@ -79,6 +98,7 @@ export async function currentMembers(db: Db, unitIds: number[]): Promise<Member[
       'm.role',
       'm.invited_by',
       'm.awaiting_approval',
+      'm.leaves_on',
       'r.email',
       'r.name',
       'r.deactivated_at',
@@ -212,6 +232,29 @@ export async function setMemberRole(db: Db, memberId: number, role: HouseholdRol
 }
 
 /** Ends the memberships; gives the residents whose they were. */
+/** Keeps the date from which the members no longer live in their unit. */
+export async function planLeaving(db: Db, memberIds: number[], leavesOn: string): Promise<void> {
+  if (memberIds.length === 0) return;
+  await db
+    .updateTable('unit_members')
+    .set({ leaves_on: leavesOn })
+    .where('id', 'in', memberIds)
+    .where('ended_at', 'is', null)
+    .execute();
+}
+
+/** The members whose planned move-out date has come, through the index on leaves_on. */
+export function dueLeavers(db: Db, today: string) {
+  return db
+    .selectFrom('unit_members as m')
+    .innerJoin('residents as r', 'r.id', 'm.resident_id')
+    .select(['m.id as member_id', 'r.email'])
+    .where('m.leaves_on', '<=', today)
+    .where('m.ended_at', 'is', null)
+    .orderBy('m.id')
+    .execute();
+}
+
 export async function endMemberships(db: Db, memberIds: number[], now: number): Promise<number[]> {
   if (memberIds.length === 0) return [];
   const rows = await db

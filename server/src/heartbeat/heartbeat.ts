@@ -3,17 +3,21 @@ import { heartbeatFigures } from '../db/heartbeat-figures';
 import type { BookingReminder } from '../db/heartbeat-figures';
 import { clockLabel, estateClock, shortDay } from '../estate-clock/calendar';
 import { dollars } from '../facilities/money';
+import type { UrgentBanner, UrgentNotices } from './urgent-notice';
 
 export interface Heartbeat {
   unread_messages: number;
   unread_maintenance_messages: number;
   /** `pending`: a booking awaiting payment; `upcoming`: the next booking. Either may be left out. */
   reminders: { pending?: string; upcoming?: string };
+  /** A live emergency broadcast meant for this resident, for the app's banner. */
+  urgent?: UrgentBanner;
 }
 
 export interface HeartbeatOptions {
   /** The estate's zone, in which booking dates and slot times are written. */
   timeZone: string;
+  urgentNotices?: UrgentNotices;
 }
 
 /** What the app polls for once a minute, for one resident. */
@@ -24,7 +28,10 @@ export async function heartbeatFor(
   options: HeartbeatOptions,
 ): Promise<Heartbeat> {
   // Once its slot is over, a booking is no longer paid for through this reminder.
-  const figures = await heartbeatFigures(db, residentId, estateClock(now, options.timeZone));
+  const [figures, urgent] = await Promise.all([
+    heartbeatFigures(db, residentId, estateClock(now, options.timeZone)),
+    options.urgentNotices?.forResident(residentId, now),
+  ]);
   const reminders: Heartbeat['reminders'] = {};
   if (figures.upcoming) reminders.upcoming = upcomingText(figures.upcoming);
   if (figures.pending) reminders.pending = pendingText(figures.pending);
@@ -33,6 +40,7 @@ export async function heartbeatFor(
     // The management's messages in the resident's report threads.
     unread_maintenance_messages: figures.unreadMaintenanceMessages,
     reminders,
+    ...(urgent ? { urgent } : {}),
   };
 }
 
@@ -48,10 +56,13 @@ export function heartbeatText(heartbeat: Heartbeat): string {
   if (pending !== undefined) {
     reminders += `${reminders && ','}"pending":${JSON.stringify(pending)}`;
   }
+  const urgent = heartbeat.urgent
+    ? `,"urgent":{"id":${heartbeat.urgent.id},"title":${JSON.stringify(heartbeat.urgent.title)},"body":${JSON.stringify(heartbeat.urgent.body)}}`
+    : '';
   return (
     `{"unread_messages":${heartbeat.unread_messages},` +
     `"unread_maintenance_messages":${heartbeat.unread_maintenance_messages},` +
-    `"reminders":{${reminders}}}`
+    `"reminders":{${reminders}}${urgent}}`
   );
 }
 

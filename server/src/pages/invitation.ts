@@ -1,10 +1,14 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { setPasswordAndEndSessions } from '../accounts/new-password';
-import { hashToken } from '../auth/tokens';
+import { hashToken, newToken } from '../auth/tokens';
 import { findUsableInvitation, useInvitation } from '../db/invitations';
+import { createHandover } from '../db/sign-in-handovers';
 import { html, page, sendPage } from './html';
 import { passwordFormBody, passwordFormPage, readPasswordForm } from './password-form';
 import type { PasswordFormBody } from './password-form';
+
+/** Long enough for the app to load on a slow phone. */
+export const handoverLifetimeMs = 5 * 60 * 1000;
 
 const paramsSchema = {
   type: 'object',
@@ -54,21 +58,19 @@ export async function invitationPages(site: FastifyInstance): Promise<void> {
         claim: (trx) => useInvitation(trx, invitation.id, now),
       });
       if (!done) return linkNotValid(reply);
-      return sendPage(
-        reply,
-        200,
-        page(
-          'Welcome',
-          html`<div class="card">
-            <h1>Your password is set</h1>
-            <p>
-              Open the estate app and sign in with ${invitation.email} and the password you have
-              just chosen.
-            </p>
-            <p><a href="/">Open the estate app</a></p>
-          </div>`,
-        ),
+      // Into the app signed in: a one-time code in the address's fragment, which
+      // no server or proxy log sees; the app trades it for a session at once.
+      const code = newToken();
+      await createHandover(
+        db,
+        {
+          codeHash: hashToken(code),
+          residentId: invitation.residentId,
+          expiresAt: now + handoverLifetimeMs,
+        },
+        now,
       );
+      return reply.redirect(`/#/login?handover=${code}`, 303);
     },
   );
 }

@@ -8,7 +8,12 @@ export interface PushNotification {
   kind: string;
   /** More text fields the app may read, such as the id of a report. */
   data?: Record<string, string>;
+  /** An emergency: the phone's own urgent channel, with sound, at high priority. */
+  urgent?: boolean;
 }
+
+/** The Android notification channel of emergency broadcasts; the app creates it. */
+export const urgentChannel = 'emergency';
 
 /**
  * One phone's copy, in the shape of the FCM HTTP v1 `message`. The app's banner
@@ -19,6 +24,15 @@ export interface PushMessage {
   token: string;
   notification: { title: string; body: string };
   data: Record<string, string>;
+  /** Only for an urgent notification: delivered at once, on the urgent channel, with sound. */
+  android?: {
+    priority: 'high';
+    notification: { channelId: string; sound: string; priority: 'max' };
+  };
+  apns?: {
+    headers: { 'apns-priority': '10' };
+    payload: { aps: { sound: string; 'interruption-level': 'time-sensitive' } };
+  };
 }
 
 // Messaging services refuse a payload over 4 KB, and a banner shows a line or two.
@@ -34,11 +48,22 @@ export function pushMessage(token: string, notification: PushNotification): Push
   const extra = Object.entries(notification.data ?? {}).filter(
     ([key]) => !reservedDataKey.test(key),
   );
-  return {
+  const message: PushMessage = {
     token,
     notification: { title, body },
     data: { ...Object.fromEntries(extra), kind: notification.kind, title, body },
   };
+  if (notification.urgent) {
+    message.android = {
+      priority: 'high',
+      notification: { channelId: urgentChannel, sound: 'default', priority: 'max' },
+    };
+    message.apns = {
+      headers: { 'apns-priority': '10' },
+      payload: { aps: { sound: 'default', 'interruption-level': 'time-sensitive' } },
+    };
+  }
+  return message;
 }
 
 /** Cuts at a whole character (never inside a surrogate pair) and marks the cut. */

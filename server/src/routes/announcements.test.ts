@@ -129,6 +129,7 @@ describe('GET announcements', () => {
         created_at: '2026-03-04 09:30:00',
         updated_at: '2026-03-04 09:30:00',
         sent_as: 'manager',
+        urgent: false,
         attachment: { type: 'document', url: 'https://estate.example/media/c0ffee.pdf' },
       },
       expect.objectContaining({
@@ -143,6 +144,7 @@ describe('GET announcements', () => {
         // Midnight in Singapore is the next day.
         updated_at: '2026-03-06 00:00:00',
         sent_as: 'landlord',
+        urgent: false,
         attachment: null,
       },
     ]);

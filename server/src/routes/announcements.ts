@@ -20,6 +20,8 @@ const announcementElement = Type.Object({
   created_at: estateTime,
   updated_at: estateTime,
   sent_as: textOf(senders),
+  /** An emergency broadcast's copy. */
+  urgent: Type.Boolean(),
   attachment: Type.Union([
     Type.Null(),
     Type.Object({ type: textOf(attachmentTypes), url: Type.String() }),
@@ -67,7 +69,8 @@ export async function announcementRoutes(app: FastifyInstance): Promise<void> {
   api.get('/announcements', { schema: listSchema }, async (request) => {
     const page = pageNumber(request.query.page);
     const [{ announcements, total }, lastSeen] = await Promise.all([
-      announcementPage(db, page, announcementPageSize),
+      // A broadcast to one block is in that block's residents' list alone.
+      announcementPage(db, page, announcementPageSize, request.resident.block_number),
       seenMark(db, request.resident.id, 'announcements_seen'),
     ]);
     // Without a trusted origin the addresses are paths on the host the app came from.
@@ -81,6 +84,7 @@ export async function announcementRoutes(app: FastifyInstance): Promise<void> {
         created_at: when(announcement.created_at),
         updated_at: when(announcement.updated_at),
         sent_as: announcement.sent_as,
+        urgent: announcement.urgent === 1,
         attachment:
           announcement.attachment_type && announcement.attachment_path
             ? {

@@ -9,7 +9,8 @@ import { needsRehash, unmatchableHash, verifyPassword, hashPassword } from '../a
 import { unauthenticated } from '../auth/sign-in-required';
 import { bearerToken, hashToken, newToken } from '../auth/tokens';
 import { createPasswordReset } from '../db/password-resets';
-import { findResidentByEmail, setPassword } from '../db/residents';
+import { findResident, findResidentByEmail, setPassword } from '../db/residents';
+import { takeHandover } from '../db/sign-in-handovers';
 import {
   createSession,
   endSession,
@@ -40,6 +41,11 @@ const loginSchema = {
     401: errorReply,
     429: errorReply,
   },
+};
+
+const handoverSchema = {
+  body: Type.Object({ code: Type.String({ minLength: 1, maxLength: 200 }) }),
+  response: loginSchema.response,
 };
 
 const refreshSchema = {
@@ -88,17 +94,33 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (needsRehash(resident.password_hash)) {
       await setPassword(db, resident.id, await hashPassword(password), mustUpdate);
     }
+    return startSession(resident.id, mustUpdate);
+  });
+
+  async function startSession(residentId: number, mustUpdate: boolean) {
     const now = clock();
     await pruneSessions(db, now - refreshWindowMs);
     const token = newToken();
     const expiresAt = now + ttlMs;
     await createSession(
       db,
-      { residentId: resident.id, tokenHash: hashToken(token), expiresAt, mustUpdate },
+      { residentId, tokenHash: hashToken(token), expiresAt, mustUpdate },
       now,
     );
     return { token, expiry: Math.floor(expiresAt / 1000), mustUpdate };
-  });
+  }
+
+  // The invitation page's hand-over: the code it put in the app's address, once.
+  api.post(
+    '/login/handover',
+    { schema: handoverSchema, config: { public: true } },
+    async (request) => {
+      const residentId = await takeHandover(db, hashToken(request.body.code), clock());
+      const resident = residentId === undefined ? undefined : await findResident(db, residentId);
+      if (!resident || resident.deactivated_at !== null) throw new HttpError(401, unauthenticated);
+      return startSession(resident.id, false);
+    },
+  );
 
   api.get('/refresh', { schema: refreshSchema, config: { public: true } }, async (request) => {
     const { token } = request.query;

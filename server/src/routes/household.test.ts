@@ -6,6 +6,7 @@ import { sendInvitations } from '../households/invitations';
 import { commandActor } from '../staff/audit';
 import { staffActions } from '../staff/actions';
 import { addTestResident, bearer, form, signIn, testPassword } from '../test-support/accounts';
+import { addTestFacility, addTestSlots } from '../test-support/estate';
 import { makeTestServer } from '../test-support/test-server';
 
 const day = 24 * 60 * 60 * 1000;
@@ -75,7 +76,7 @@ async function estate(env: Record<string, string> = {}) {
 }
 
 describe('the household', () => {
-  it('lets an owner invite an occupant, who chooses a password once and sees the same unit', async () => {
+  it('lets an owner invite an occupant, who chooses a password once and lands in the app signed in to the same unit', async () => {
     const { app, ann, call, invite, invitationPath, choosePassword } = await estate();
     const invited = await invite(ann, 'cleo@example.com');
     expect(invited.statusCode).toBe(200);
@@ -88,16 +89,25 @@ describe('the household', () => {
 
     const path = invitationPath();
     expect((await app.inject({ method: 'GET', url: path })).statusCode).toBe(200);
-    expect((await choosePassword(path)).statusCode).toBe(200);
+    const chosen = await choosePassword(path);
+    expect(chosen.statusCode).toBe(303);
+    const [, code] = /^\/#\/login\?handover=([A-Za-z0-9_-]{20,})$/.exec(
+      chosen.headers.location as string,
+    )!;
     // Used once: the same link is refused, and the password it set stays.
     expect((await choosePassword(path, 'other-pass-2')).statusCode).toBe(404);
     expect((await app.inject({ method: 'GET', url: path })).statusCode).toBe(404);
 
-    const cleo = await signIn(app, 'cleo@example.com', 'cleo-pass-1');
+    const handOver = () => call('', 'POST', 'login/handover', { code });
+    const handedOver = await handOver();
+    expect(handedOver.statusCode).toBe(200);
+    expect((await handOver()).statusCode).toBe(401);
+    const cleo = handedOver.json().token;
     const me = (token: string) => call(token, 'GET', 'me').then((r) => r.json().meta_data);
     const { block_number, floor, unit_number } = await me(ann);
     expect(await me(cleo)).toMatchObject({ block_number, floor, unit_number });
     expect(block_number).toBe('3');
+    await signIn(app, 'cleo@example.com', 'cleo-pass-1');
   });
 
   it('refuses an invitation link once it has expired, or once its unit is closed', async () => {
@@ -117,6 +127,17 @@ describe('the household', () => {
     await expect(signIn(app, 'dan@example.com', 'cleo-pass-1')).rejects.toThrow('401');
     // Nobody is let into a closed unit any more.
     expect((await invite(later, 'eve@example.com')).statusCode).toBe(403);
+  });
+
+  it("refuses the app's hand-over code once it is five minutes old", async () => {
+    const { ann, call, invite, invitationPath, choosePassword, advance } = await estate();
+    await invite(ann, 'cleo@example.com');
+    const chosen = await choosePassword(invitationPath());
+    const code = new URLSearchParams((chosen.headers.location as string).split('?')[1]).get(
+      'handover',
+    );
+    advance(5 * 60_000 + 1);
+    expect((await call('', 'POST', 'login/handover', { code })).statusCode).toBe(401);
   });
 
   it("never shows or changes another unit's household", async () => {
@@ -196,7 +217,7 @@ describe('the household', () => {
       invitation,
     ]);
     await app.mail.settled();
-    expect((await choosePassword(invitationPath())).statusCode).toBe(200);
+    expect((await choosePassword(invitationPath())).statusCode).toBe(303);
     const signedIn = await signIn(app, 'cleo@example.com', 'cleo-pass-1');
 
     // The office may take out anyone, the owner included.
@@ -220,5 +241,107 @@ describe('the household', () => {
     const me = (await call(ann, 'GET', 'me')).json();
     expect(me.name).toBe('Ann Lee');
     expect(me.meta_data).toMatchObject({ block_number: '3', floor: '05', unit_number: '12' });
+  });
+
+  it('ties what a resident books or registers to the unit they act for at the time', async () => {
+    const { db, caller, ann, call, unitA, unitB } = await estate();
+    const annId = (await call(ann, 'GET', 'me')).json().id;
+    await staffActions.moveResident(
+      caller,
+      { residentId: annId, toUnitId: unitB, role: 'tenant' },
+      Date.now(),
+    );
+    const court = await addTestFacility(db, { name: 'Court' });
+    const slots = await addTestSlots(db, court, {
+      weekdays: [6],
+      times: [
+        ['09:00:00', '10:00:00'],
+        ['10:00:00', '11:00:00'],
+      ],
+    });
+    const actFor = async (unitId: number) =>
+      expect((await call(ann, 'POST', 'household/current', { unit_id: unitId })).statusCode).toBe(
+        200,
+      );
+    const makeAll = async (slot: number) => {
+      const replies = [
+        await call(ann, 'POST', 'bookings', { slot_id: slot, date: '2026-01-17' }),
+        await call(ann, 'POST', 'maintenance-report', { about: 'Security', location: 'Gate' }),
+        await call(ann, 'POST', 'eapplication-report', { applicationtype: 'Car Park' }),
+        await call(ann, 'POST', 'technical-support', { subject: 'Lift', comment: 'Stuck' }),
+      ];
+      expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 200, 200]);
+      expect(replies[0].json()).toMatchObject({ status: 'ok' });
+    };
+    await actFor(unitA);
+    await makeAll(slots[0]);
+    await actFor(unitB);
+    await makeAll(slots[1]);
+    const unitsOf = (
+      table: 'bookings' | 'maintenance_reports' | 'eapplications' | 'support_requests',
+    ) =>
+      db
+        .selectFrom(table)
+        .select('unit_id')
+        .orderBy('id')
+        .execute()
+        .then((rows) => rows.map((row) => row.unit_id));
+    for (const table of [
+      'bookings',
+      'maintenance_reports',
+      'eapplications',
+      'support_requests',
+    ] as const) {
+      expect(await unitsOf(table), table).toEqual([unitA, unitB]);
+    }
+  });
+
+  it('carries out a move-out planned for a date when that day begins, with the occupants invited', async () => {
+    const {
+      app,
+      caller,
+      settings,
+      ann,
+      call,
+      unitA,
+      invite,
+      invitationPath,
+      choosePassword,
+      advance,
+    } = await estate();
+    await invite(ann, 'cleo@example.com');
+    await choosePassword(invitationPath());
+    const planned = (on: string) =>
+      staffActions.moveOut(
+        caller,
+        { unitId: unitA, role: 'owner', on },
+        Date.UTC(2026, 0, 10, 9),
+        settings.estateTimeZone,
+      );
+    await expect(planned('12 Jan')).rejects.toThrow('not a date');
+    expect(await planned('2026-01-11')).toEqual({
+      label: '#05-12, Block 3',
+      emails: ['ann@example.com', 'cleo@example.com'],
+      leavesOn: '2026-01-11',
+    });
+    const signInAll = () =>
+      Promise.all(
+        ['ann@example.com', 'cleo@example.com', 'bob@example.com'].map((email, i) =>
+          signIn(app, email, i === 1 ? 'cleo-pass-1' : testPassword).catch(() => null),
+        ),
+      );
+
+    // The evening before, on the estate's clock, they still live there.
+    advance(Date.UTC(2026, 0, 10, 15, 59) - Date.UTC(2026, 0, 10, 9));
+    expect(await app.moveOuts.runIfDue()).toBe(true);
+    const evening = await signInAll();
+    expect(evening.every((token) => token !== null)).toBe(true);
+    advance(2 * 60_000);
+    expect(await app.moveOuts.runIfDue()).toBe(true);
+    const statuses = await Promise.all(
+      evening.map(async (token) => (await call(token!, 'GET', 'me')).statusCode),
+    );
+    expect(statuses).toEqual([401, 401, 200]);
+    expect((await signInAll()).map((token) => token !== null)).toEqual([false, false, true]);
   });
 });

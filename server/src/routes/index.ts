@@ -14,6 +14,7 @@ import { facilityRoutes } from './facilities';
 import { heartbeatRoutes } from './heartbeat';
 import { highlightRoutes } from './highlights';
 import { householdRoutes } from './household';
+import { dataRequestRoutes } from './data-request';
 import { visitorRoutes } from './visitors';
 import { maintenanceRoutes } from './maintenance';
 import { messageRoutes } from './messages';
@@ -60,5 +61,6 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(propertyDetailsRoutes);
   await api.register(householdRoutes);
   await api.register(parcelRoutes);
+  await api.register(dataRequestRoutes);
   await api.register(visitorRoutes);
 }

@@ -43,6 +43,8 @@ import {
 import { guideNames, replyAsMerchant } from './merchant-messages';
 import { replyToResident } from './messages';
 import { eraseResident, exportResidentData } from './data-export';
+import { answerDataRequest } from './data-requests';
+import { sendEmergencyBroadcast } from './emergency-broadcast';
 import { applyRetention, retentionSummary } from './retention';
 import { confirmTwoStepSetup, recoveryCodesLeft, resetTwoStep, turnOffTwoStep } from './two-step';
 import { addResidentAccount, resetResidentPassword, setResidentActive } from './residents';
@@ -161,6 +163,15 @@ export const staffActions = {
     id,
     details: input.title.trim(),
   })),
+  sendEmergencyBroadcast: audited(
+    'emergency broadcast',
+    sendEmergencyBroadcast,
+    ([, input], reach) => ({
+      type: 'announcement',
+      id: reach.announcementId,
+      details: `${input.title.trim()} to ${reach.audience}: ${reach.residents} residents, ${reach.phones} phones`,
+    }),
+  ),
   updateAnnouncement: audited('update announcement', editAnnouncement, ([, id], title) => ({
     type: 'announcement',
     id,
@@ -331,6 +342,11 @@ export const staffActions = {
     type: 'resident',
     id: input.residentId,
     details: `${archive.email}: ${archive.photos} photos, ${archive.bytes.length} bytes`,
+  })),
+  answerDataRequest: audited('answer data request', answerDataRequest, ([input], email) => ({
+    type: 'data request',
+    id: input.requestId,
+    details: email,
   })),
   eraseResident: audited('erase resident', eraseResident, ([input]) => ({
     type: 'resident',

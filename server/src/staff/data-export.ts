@@ -103,34 +103,168 @@ export async function eraseResident(
 
 type Cell = string | number | null | Html;
 
+/** What a cell may need beyond its row: the estate's clock and the archive's links. */
+interface CellTools {
+  when: (ms: number | null) => string;
+  photoLinks: (names: string[], folder?: string) => Html;
+}
+
+/** One table of the index page: its rows, and per column the header and how a row fills it. */
+interface IndexSection {
+  title: string;
+  table: (data: ResidentData, tools: CellTools) => { headers: string[]; rows: Cell[][] };
+}
+
+function indexSection<T>(
+  title: string,
+  rowsOf: (data: ResidentData) => T[],
+  columns: [header: string, cell: (row: T, tools: CellTools) => Cell][],
+): IndexSection {
+  return {
+    title,
+    table: (data, tools) => ({
+      headers: columns.map(([header]) => header),
+      rows: rowsOf(data).map((row) => columns.map(([, cell]) => cell(row, tools))),
+    }),
+  };
+}
+
+const fields = (list: [string, string][]) => list.map(([k, v]) => `${k}: ${v}`).join('; ');
+
+// The index page's tables, in the order it shows them; a new kind of record is one more entry.
+const indexSections: IndexSection[] = [
+  indexSection('Profile', (data) => Object.entries(data.profile), [
+    ['Field', ([key]) => key],
+    [
+      'Value',
+      ([key, value], { when }) =>
+        key.endsWith('_at') ? when(value as number | null) : (value as Cell),
+    ],
+  ]),
+  indexSection('Facility bookings', (data) => data.bookings, [
+    ['Id', (b) => b.id],
+    ['Facility', (b) => b.facility],
+    ['Date', (b) => b.date],
+    ['Time', (b) => `${b.time_start}-${b.time_end}`],
+    ['Status', (b) => b.status],
+    ['Price (cents)', (b) => b.price_cents],
+    ['Made', (b, { when }) => when(b.created_at)],
+  ]),
+  indexSection('Condo service bookings', (data) => data.condoBookings, [
+    ['Id', (b) => b.id],
+    ['Service', (b) => b.service],
+    ['Date', (b) => b.date],
+    ['Time', (b) => `${b.time_start}-${b.time_end}`],
+    ['Status', (b) => b.status],
+    ['Price (cents)', (b) => b.price_cents],
+    ['Made', (b, { when }) => when(b.created_at)],
+  ]),
+  indexSection('Messages with the management', (data) => data.messages, [
+    ['Time', (m, { when }) => when(m.created_at)],
+    ['From', (m) => m.sent_by],
+    ['Text', (m) => m.text],
+    [
+      'Attachment',
+      (m, { photoLinks }) =>
+        m.attachment_path ? photoLinks([basename(m.attachment_path)], 'attachments') : '',
+    ],
+  ]),
+  indexSection('Fault reports', (data) => data.maintenanceReports, [
+    ['Id', (r) => r.id],
+    ['Sent', (r, { when }) => when(r.created_at)],
+    ['Theme', (r) => r.about],
+    ['Location', (r) => r.location],
+    ['Comment', (r) => r.comment],
+    ['Status', (r) => r.status],
+    ['Photos', (r, { photoLinks }) => photoLinks(r.photos)],
+    [
+      'Thread',
+      (r, { when }) =>
+        r.thread
+          .map((m) => `${when(m.created_at)} ${m.from_management ? 'MA' : 'you'}: ${m.message}`)
+          .join('\n'),
+    ],
+  ]),
+  indexSection('Support requests', (data) => data.supportRequests, [
+    ['Id', (r) => r.id],
+    ['Sent', (r, { when }) => when(r.created_at)],
+    ['Subject', (r) => r.subject],
+    ['Comment', (r) => r.comment],
+    ['Photos', (r, { photoLinks }) => photoLinks(r.photos)],
+  ]),
+  indexSection('E-applications', (data) => data.applications, [
+    ['Id', (a) => a.id],
+    ['Sent', (a, { when }) => when(a.created_at)],
+    ['Kind', (a) => a.application_type],
+    ['Fields', (a) => fields(a.fields)],
+    ['Status', (a) => a.status],
+    ['Comment', (a) => a.status_message],
+    ['Photos', (a, { photoLinks }) => photoLinks(a.photos)],
+  ]),
+  indexSection('E-ticket requests', (data) => data.eticketRequests, [
+    ['Id', (r) => r.id],
+    ['Sent', (r, { when }) => when(r.created_at)],
+    ['Event', (r) => r.event.replace(/<[^>]*>/g, '')],
+    ['Tickets', (r) => r.tickets],
+    ['Name', (r) => r.booking_name],
+    ['Fields', (r) => fields(r.fields)],
+    ['Photos', (r, { photoLinks }) => photoLinks(r.photos)],
+  ]),
+  indexSection('Messages with merchants', (data) => data.merchantMessages, [
+    ['Time', (m, { when }) => when(m.created_at)],
+    ['Guide', (m) => m.guide],
+    ['Merchant', (m) => m.merchant_id],
+    ['From', (m) => (m.from_merchant ? 'merchant' : 'you')],
+    ['Text', (m) => m.text],
+  ]),
+  indexSection('Payments', (data) => data.payments, [
+    ['Id', (x) => x.id],
+    ['Amount (cents)', (x) => x.amount_cents],
+    ['Status', (x) => x.status],
+    ['Made', (x, { when }) => when(x.created_at)],
+  ]),
+  indexSection('Requests for this data', (data) => data.dataRequests, [
+    ['Requested', (x, { when }) => when(x.requested_at)],
+    ['Answered', (x, { when }) => when(x.answered_at)],
+  ]),
+  indexSection('Phones registered for notifications', (data) => data.phones, [
+    ['Platform', (x) => x.platform],
+    ['Device', (x) => x.device],
+    ['Last seen', (x, { when }) => when(x.updated_at)],
+  ]),
+];
+
+function sectionHtml(title: string, { headers, rows }: { headers: string[]; rows: Cell[][] }) {
+  return html`<h2>${title} (${rows.length})</h2>
+    ${
+      rows.length === 0
+        ? html`<p class="muted">None.</p>`
+        : html`<table>
+            <tr>
+              ${headers.map((header) => html`<th>${header}</th>`)}
+            </tr>
+            ${rows.map(
+              (row) =>
+                html`<tr>
+                  ${row.map((cell) => html`<td>${cell}</td>`)}
+                </tr>`,
+            )}
+          </table>`
+    }`;
+}
+
 function indexPage(data: ResidentData, timeZone: string, now: number, missing: string[]): string {
-  const when = (ms: number | null) => (ms === null ? '' : estateDateTime(ms, timeZone));
-  const photoLinks = (names: string[], folder = 'photos') =>
-    html`${names.map((name) => html`<a href="${folder}/${name}">${name}</a> `)}`;
-  const section = (title: string, headers: string[], rows: Cell[][]) =>
-    html`<h2>${title} (${rows.length})</h2>
-      ${
-        rows.length === 0
-          ? html`<p class="muted">None.</p>`
-          : html`<table>
-              <tr>
-                ${headers.map((header) => html`<th>${header}</th>`)}
-              </tr>
-              ${rows.map(
-                (row) =>
-                  html`<tr>
-                    ${row.map((cell) => html`<td>${cell}</td>`)}
-                  </tr>`,
-              )}
-            </table>`
-      }`;
-  const fields = (list: [string, string][]) => list.map(([k, v]) => `${k}: ${v}`).join('; ');
+  const tools: CellTools = {
+    when: (ms) => (ms === null ? '' : estateDateTime(ms, timeZone)),
+    photoLinks: (names, folder = 'photos') =>
+      html`${names.map((name) => html`<a href="${folder}/${name}">${name}</a> `)}`,
+  };
   const p = data.profile;
   const body = html`<h1>Data of ${p.email}</h1>
     <p>
-      Everything the estate's server keeps about ${p.email}, as of ${when(now)}. The same records
-      are in <a href="data.json">data.json</a>; photos are in <code>photos/</code>, files of the
-      message thread in <code>attachments/</code>.
+      Everything the estate's server keeps about ${p.email}, as of ${tools.when(now)}. The same
+      records are in <a href="data.json">data.json</a>; photos are in <code>photos/</code>, files of
+      the message thread in <code>attachments/</code>.
     </p>
     ${
       missing.length > 0
@@ -139,123 +273,6 @@ function indexPage(data: ResidentData, timeZone: string, now: number, missing: s
           </p>`
         : ''
     }
-    ${section(
-      'Profile',
-      ['Field', 'Value'],
-      Object.entries(p).map(([key, value]) => [
-        key,
-        key.endsWith('_at') ? when(value as number | null) : (value as Cell),
-      ]),
-    )}
-    ${section(
-      'Facility bookings',
-      ['Id', 'Facility', 'Date', 'Time', 'Status', 'Price (cents)', 'Made'],
-      data.bookings.map((b) => [
-        b.id,
-        b.facility,
-        b.date,
-        `${b.time_start}-${b.time_end}`,
-        b.status,
-        b.price_cents,
-        when(b.created_at),
-      ]),
-    )}
-    ${section(
-      'Condo service bookings',
-      ['Id', 'Service', 'Date', 'Time', 'Status', 'Price (cents)', 'Made'],
-      data.condoBookings.map((b) => [
-        b.id,
-        b.service,
-        b.date,
-        `${b.time_start}-${b.time_end}`,
-        b.status,
-        b.price_cents,
-        when(b.created_at),
-      ]),
-    )}
-    ${section(
-      'Messages with the management',
-      ['Time', 'From', 'Text', 'Attachment'],
-      data.messages.map((m) => [
-        when(m.created_at),
-        m.sent_by,
-        m.text,
-        m.attachment_path ? photoLinks([basename(m.attachment_path)], 'attachments') : '',
-      ]),
-    )}
-    ${section(
-      'Fault reports',
-      ['Id', 'Sent', 'Theme', 'Location', 'Comment', 'Status', 'Photos', 'Thread'],
-      data.maintenanceReports.map((r) => [
-        r.id,
-        when(r.created_at),
-        r.about,
-        r.location,
-        r.comment,
-        r.status,
-        photoLinks(r.photos),
-        r.thread
-          .map((m) => `${when(m.created_at)} ${m.from_management ? 'MA' : 'you'}: ${m.message}`)
-          .join('\n'),
-      ]),
-    )}
-    ${section(
-      'Support requests',
-      ['Id', 'Sent', 'Subject', 'Comment', 'Photos'],
-      data.supportRequests.map((r) => [
-        r.id,
-        when(r.created_at),
-        r.subject,
-        r.comment,
-        photoLinks(r.photos),
-      ]),
-    )}
-    ${section(
-      'E-applications',
-      ['Id', 'Sent', 'Kind', 'Fields', 'Status', 'Comment', 'Photos'],
-      data.applications.map((a) => [
-        a.id,
-        when(a.created_at),
-        a.application_type,
-        fields(a.fields),
-        a.status,
-        a.status_message,
-        photoLinks(a.photos),
-      ]),
-    )}
-    ${section(
-      'E-ticket requests',
-      ['Id', 'Sent', 'Event', 'Tickets', 'Name', 'Fields', 'Photos'],
-      data.eticketRequests.map((r) => [
-        r.id,
-        when(r.created_at),
-        r.event.replace(/<[^>]*>/g, ''),
-        r.tickets,
-        r.booking_name,
-        fields(r.fields),
-        photoLinks(r.photos),
-      ]),
-    )}
-    ${section(
-      'Messages with merchants',
-      ['Time', 'Guide', 'Merchant', 'From', 'Text'],
-      data.merchantMessages.map((m) => [
-        when(m.created_at),
-        m.guide,
-        m.merchant_id,
-        m.from_merchant ? 'merchant' : 'you',
-        m.text,
-      ]),
-    )}
-    ${section(
-      'Payments',
-      ['Id', 'Amount (cents)', 'Status', 'Made'],
-      data.payments.map((x) => [x.id, x.amount_cents, x.status, when(x.created_at)]),
-    )}
-    ${section(
-      'Phones registered for notifications',
-      ['Platform', 'Device', 'Last seen'],
-      data.phones.map((x) => [x.platform, x.device, when(x.updated_at)]),
-    )}`;
+    ${indexSections.map(({ title, table }) => sectionHtml(title, table(data, tools)))}`;
   return page(`Data of ${p.email}`, body);
 }

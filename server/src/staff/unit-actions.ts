@@ -41,8 +41,9 @@ export const unitActions = {
   moveOut: audited('move out', moveOut, ([input], outcome) => ({
     type: 'unit',
     id: input.unitId,
-    details: `${input.role} of ${outcome.label}: ${outcome.emails.join(', ')}`,
+    details: `${input.role} of ${outcome.label}${outcome.leavesOn ? ` from ${outcome.leavesOn}` : ''}: ${outcome.emails.join(', ')}`,
   })),
+
   sendInvitation: audited('send invitation', renewInvitation, ([input], invitation) => ({
     type: 'resident',
     id: input.residentId,

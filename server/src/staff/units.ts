@@ -1,5 +1,6 @@
 import type { EstateDb } from '../db/database';
 import { findResident } from '../db/residents';
+import { estateClock, isDateKey } from '../estate-clock/calendar';
 import { householdRoles } from '../db/schema';
 import type { HouseholdRole } from '../db/schema';
 import {
@@ -7,10 +8,12 @@ import {
   defaultUnitLabel,
   approveMember as approveWaitingMember,
   currentMembers,
+  dueLeavers,
   findUnit,
   findUnitByAddress,
   joinUnit,
   membershipsOf,
+  planLeaving,
   setCurrentUnit,
   unitPage,
   updateUnit,
@@ -86,18 +89,38 @@ export async function moveResident(
   });
 }
 
+export interface MoveOut {
+  unitId: number;
+  role: string;
+  /** The estate date ("YYYY-MM-DD") from which they no longer live there; today when left out. */
+  on?: string;
+}
+
+export interface MovedOut {
+  label: string;
+  emails: string[];
+  /** The date they leave on, when it is still to come; null when they left now. */
+  leavesOn: string | null;
+}
+
 /**
  * Ends a tenancy or an ownership (or an occupant's stay): every current member
  * of the unit in that role leaves, and with an owner or tenant the occupants
  * they invited. Those left with no unit are signed out everywhere and can no
- * longer sign in. Gives their e-mails.
+ * longer sign in. On a later date the move-out is kept as planned, and the
+ * server carries it out when that day begins (`applyPlannedMoveOuts`); asking
+ * again replaces the date. Gives their e-mails.
  */
 export async function moveOut(
   db: EstateDb,
-  input: { unitId: number; role: string },
+  input: MoveOut,
   now: number,
-): Promise<{ label: string; emails: string[] }> {
+  timeZone: string,
+): Promise<MovedOut> {
   const role = checkRole(input.role);
+  const today = estateClock(now, timeZone).date;
+  const on = input.on?.trim() || today;
+  if (!isDateKey(on)) throw new StaffInputError(`The date ${on} is not a date (YYYY-MM-DD).`);
   return db.transaction().execute(async (trx) => {
     const unit = await findUnit(trx, input.unitId);
     if (!unit) throw new StaffActionError(`No unit has the id ${input.unitId}.`);
@@ -109,12 +132,36 @@ export async function moveOut(
       (m) => m.role === 'occupant' && m.invited_by !== null && leaverIds.has(m.invited_by),
     );
     const all = [...leaving, ...invited];
+    const memberIds = all.map((m) => m.id);
+    const emails = all.map((m) => m.email);
+    if (on > today) {
+      await planLeaving(trx, memberIds, on);
+      return { label: unit.label, emails, leavesOn: on };
+    }
+    await endMembershipsAndSignOut(trx, memberIds, now);
+    return { label: unit.label, emails, leavesOn: null };
+  });
+}
+
+/**
+ * Carries out the move-outs planned for today or earlier, as a move-out on
+ * the day would have; run by the server every minute on one instance. Gives
+ * the e-mails of those who left.
+ */
+export async function applyPlannedMoveOuts(
+  db: EstateDb,
+  now: number,
+  timeZone: string,
+): Promise<string[]> {
+  const today = estateClock(now, timeZone).date;
+  return db.transaction().execute(async (trx) => {
+    const due = await dueLeavers(trx, today);
     await endMembershipsAndSignOut(
       trx,
-      all.map((m) => m.id),
+      due.map((m) => m.member_id),
       now,
     );
-    return { label: unit.label, emails: all.map((m) => m.email) };
+    return due.map((m) => m.email);
   });
 }
 

@@ -1,5 +1,6 @@
 // The push plug-in and the registration, fetched on the first registration
 // (once signed in), only on a phone that has the plug-in.
+import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
 import type { PushHandlers } from '../ports';
 import { errorText } from './native';
@@ -38,8 +39,27 @@ export async function registerPush(handlers: PushHandlers): Promise<void> {
       handlers.onError('Notifications are not allowed');
       return;
     }
+    if (Capacitor.getPlatform() === 'android') await createUrgentChannel();
     await PushNotifications.register();
   } catch (error) {
     handlers.onError(errorText(error));
   }
+}
+
+/**
+ * The channel the estate's emergency broadcasts arrive on: the highest
+ * importance (heads-up, with sound and vibration, shown on the lock screen).
+ * Android keeps a channel's settings once made, and the resident may change them.
+ */
+export const URGENT_CHANNEL = 'emergency';
+
+async function createUrgentChannel(): Promise<void> {
+  await PushNotifications.createChannel({
+    id: URGENT_CHANNEL,
+    name: 'Emergency notices',
+    description: 'Urgent notices from the management office',
+    importance: 5,
+    visibility: 1,
+    vibration: true,
+  });
 }

@@ -7,10 +7,16 @@ const plugin = vi.hoisted(() => ({
   listeners: [] as { event: string; listener: Listener }[],
   permission: 'granted',
   register: vi.fn(async () => {}),
+  createChannel: vi.fn(async (_channel: { id: string; importance?: number }) => {}),
+  platform: 'android',
 }));
 
 vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => true, isPluginAvailable: () => true },
+  Capacitor: {
+    isNativePlatform: () => true,
+    isPluginAvailable: () => true,
+    getPlatform: () => plugin.platform,
+  },
 }));
 vi.mock('@capacitor/push-notifications', () => ({
   PushNotifications: {
@@ -27,6 +33,7 @@ vi.mock('@capacitor/push-notifications', () => ({
     checkPermissions: async () => ({ receive: 'prompt' }),
     requestPermissions: async () => ({ receive: plugin.permission }),
     register: plugin.register,
+    createChannel: plugin.createChannel,
   },
 }));
 
@@ -50,6 +57,8 @@ beforeEach(() => {
   plugin.listeners = [];
   plugin.permission = 'granted';
   plugin.register.mockClear();
+  plugin.createChannel.mockClear();
+  plugin.platform = 'android';
 });
 
 describe('push registration', () => {
@@ -73,6 +82,24 @@ describe('push registration', () => {
     expect(second.log).toEqual(['token tok', 'arrived Water cut', 'tapped Lift']);
     expect(plugin.register).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['android', [{ id: 'emergency', importance: 5 }]],
+    ['ios', []],
+  ])(
+    'on %s makes the urgent channel emergency broadcasts arrive on: %j',
+    async (platform, made) => {
+      plugin.platform = platform;
+      await createPush().register(handlers().recorded);
+      expect(
+        plugin.createChannel.mock.calls.map(([channel]) => ({
+          id: channel.id,
+          importance: channel.importance,
+        })),
+      ).toEqual(made);
+      expect(plugin.register).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('reports a refused permission and does not register', async () => {
     plugin.permission = 'denied';

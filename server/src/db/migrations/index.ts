@@ -29,6 +29,7 @@ import { announcementsSeen } from './0028_announcements_seen';
 import { merchantThreads } from './0029_merchant_threads';
 import { eticketsSeen } from './0030_etickets_seen';
 import { officeWork } from './0032_office_work';
+import { unitRecordsRequestsBroadcasts } from './0033_unit_records_requests_broadcasts';
 import { visitors } from './0034_visitors';
 import { parcels } from './0035_parcels';
 import { waitlistAndCalendarFeeds } from './0036_waitlist_and_calendar_feeds';
@@ -69,6 +70,7 @@ export const migrations: Record<string, Migration> = {
   '0029_merchant_threads': merchantThreads,
   '0030_etickets_seen': eticketsSeen,
   '0032_office_work': officeWork,
+  '0033_unit_records_requests_broadcasts': unitRecordsRequestsBroadcasts,
   '0034_visitors': visitors,
   '0035_parcels': parcels,
   '0036_waitlist_and_calendar_feeds': waitlistAndCalendarFeeds,

@@ -115,6 +115,31 @@ export class ProfileController extends DisposingLogic implements ScreenLogic {
     return this.context.navigator.go('menu.household');
   }
 
+  /** "Request my data": the office sends a copy of everything the estate keeps, within 30 days. */
+  async requestData(): Promise<void> {
+    const { user, platform } = this.context.services;
+    const { dialogs, loading } = platform;
+    const answer = await dialogs.confirm(
+      'The management office will send you a copy of everything the estate keeps about you, within 30 days.',
+      'Request my data',
+      ['Request', 'Cancel'],
+    );
+    if (answer !== 1) return;
+    loading.show();
+    try {
+      const request = await user.run('request data');
+      loading.hide();
+      await dialogs.alert(
+        `Your request of ${request.requestedOn.slice(0, 10)} is with the management office, which answers by ${request.answerBy}.`,
+        'Request sent',
+      );
+    } catch (failure) {
+      loading.hide();
+      if (isSignedOut(failure)) return;
+      await dialogs.alert(String(failure), 'Error');
+    }
+  }
+
   togglePasswordPanel(): void {
     this.view.passwordOpen = !this.view.passwordOpen;
     this.view.editOpen = false;
