@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { brotliCompress as brotliCallback, constants, gzip as gzipCallback } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { catalogues } from './build/catalogues';
 import { VitePWA } from 'vite-plugin-pwa';
 import { modulePerExport } from './build/module-per-export';
 import { launchPreload } from './build/launch-preload';
@@ -105,7 +106,14 @@ export const offlineShell = () =>
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), modulePerExport(), launchPreload(), precompressAssets(), offlineShell()],
+  plugins: [
+    vue(),
+    catalogues(),
+    modulePerExport(),
+    launchPreload(),
+    precompressAssets(),
+    offlineShell(),
+  ],
   // In development the server (npm start, port 8080) answers what is not the app.
   server: {
     proxy: Object.fromEntries(

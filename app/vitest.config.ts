@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { catalogues } from './build/catalogues';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), catalogues()],
   test: {
     include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',

@@ -26,6 +26,7 @@ import { isNative } from './platform/capacitor/native';
 import { isSignedOut } from './services/request-failure';
 import { handoverCode, signInWithHandover } from './services/sign-in-handover';
 import { followPhoneTextSize } from './services/text-size';
+import { i18n } from './app/i18n';
 import {
   browserShell,
   startOfflineShell,
@@ -86,8 +87,10 @@ async function main(): Promise<void> {
     offlineCopies: services.offlineCopies,
   });
   services.colorScheme.start();
+  await services.language.start();
   followPhoneTextSize(platform.textSize, platform.lifecycle);
   app.use(IonicVue, screenFrameworkConfig);
+  app.use(i18n);
   // The view components (placed by the app's pages and by pages the server
   // delivers) reach only going back, the scroll areas, the native map and the advertiser's page.
   registerViewComponents(app, {

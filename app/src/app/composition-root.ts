@@ -21,6 +21,8 @@ import { LogInSevice } from '../services/login-service';
 import { ResidentData } from '../services/resident-data';
 import { User } from '../services/user';
 import { ColorScheme } from '../services/color-scheme';
+import { AppLanguage } from '../services/app-language';
+import { showLanguage } from './i18n';
 import { SERVICES, type MadeName, type MadeServices, type ServiceList } from './service-list';
 
 /** What the navigator is given from outside: the browser side and the screens. */
@@ -161,6 +163,14 @@ export class CompositionRoot implements ServiceSource {
     return this.once(
       'colorScheme',
       () => new ColorScheme(this.store, this.platform.appearance, this.platform.statusBar),
+    );
+  }
+
+  /** Kept per phone, not per resident: a sign-out leaves it. */
+  get language(): AppLanguage {
+    return this.once(
+      'language',
+      () => new AppLanguage(this.store, this.platform.language, showLanguage),
     );
   }
 

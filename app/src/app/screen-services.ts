@@ -5,6 +5,7 @@
 import type { Platform } from '../platform/ports';
 import type { AuthTokenService } from '../services/auth-token';
 import type { ColorScheme } from '../services/color-scheme';
+import type { AppLanguage } from '../services/app-language';
 import type { ResidentData } from '../services/resident-data';
 import type { User } from '../services/user';
 import type { BuildSettings } from './build-settings';
@@ -28,6 +29,8 @@ export interface FirstServices {
   readonly user: User;
   /** Light or dark colours, drawn before the first screen. */
   readonly colorScheme: ColorScheme;
+  /** The app's language, shown before the first screen. */
+  readonly language: AppLanguage;
 }
 
 /** Those, and every service of the list (service-list.ts) made for screens. */

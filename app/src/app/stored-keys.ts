@@ -22,6 +22,13 @@ export type SchemeChoice = (typeof SCHEME_CHOICES)[number];
 const isSchemeChoice = (value: unknown): value is SchemeChoice =>
   SCHEME_CHOICES.includes(value as SchemeChoice);
 
+/** The app's languages, and the resident's choice: one of them, or as the phone. */
+export const LANGUAGES = ['en', 'zh', 'ms', 'ta'] as const;
+export type Language = (typeof LANGUAGES)[number];
+export type LanguageChoice = Language | 'phone';
+const isLanguageChoice = (value: unknown): value is LanguageChoice =>
+  value === 'phone' || LANGUAGES.includes(value as Language);
+
 const item = <T>(check: (value: unknown) => value is T, fallback?: T): StoredItem<T> => ({
   check,
   fallback,
@@ -44,6 +51,8 @@ export const STORED_ITEMS = {
   urgentSeen: item(isInteger, 0),
   /** Light or dark colours, or as the phone's setting. */
   colorScheme: item(isSchemeChoice, 'phone' as SchemeChoice),
+  /** The app's language, or as the phone's. */
+  language: item(isLanguageChoice, 'phone' as LanguageChoice),
   /** The links of the visitor passes registered on this phone, by pass id (the server keeps none). */
   visitorPassLinks: item(isRecord),
 };

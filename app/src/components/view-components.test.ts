@@ -4,6 +4,7 @@
 /* eslint-disable vue/one-component-per-file -- each test mounts its own small page */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, nextTick, reactive, ref, toRaw, type Component } from 'vue';
+import { i18n } from '../app/i18n';
 import { registerViewComponents, SCREEN_VIEW, type ViewComponentHost } from '.';
 import { SERVER_PAGE_COMPONENTS } from './server-page-components';
 import { ENLARGE_DELAY_MS, type EnlargerState } from './enlarger-state';
@@ -32,6 +33,7 @@ function mount({ template, setup = () => ({}), components, provide = {} }: Page)
   document.body.append(root);
   const host = makeHost();
   const app = createApp(defineComponent({ components, setup, template }));
+  app.use(i18n);
   registerViewComponents(app, host);
   // By name, as a server-delivered page places them.
   for (const [name, component] of Object.entries(SERVER_PAGE_COMPONENTS)) {

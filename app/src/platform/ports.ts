@@ -142,6 +142,16 @@ export interface AppearancePort {
   show(dark: boolean): void;
 }
 
+/** The phone's (or the browser's) languages, and the language the app is shown in. */
+export interface LanguagePort {
+  /** The phone's languages as tags ("zh-Hans-SG"), the preferred first. */
+  phoneLanguages(): readonly string[];
+  /** Told each time the phone's languages change. */
+  onPhoneChange(listener: () => void): Unsubscribe;
+  /** Marks the document as being in `tag`, for screen readers and fonts. */
+  show(tag: string): void;
+}
+
 /** The size of the app's text, as the phone's accessibility setting asks. */
 export interface TextSizePort {
   /** Sets the app's text to the phone's chosen size; nothing where the system already does. */
@@ -412,6 +422,7 @@ export interface Platform {
   keyboard: KeyboardPort;
   statusBar: StatusBarPort;
   appearance: AppearancePort;
+  language: LanguagePort;
   textSize: TextSizePort;
   device: DevicePort;
   camera: CameraPort;

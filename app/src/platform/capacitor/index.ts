@@ -1,6 +1,7 @@
 import type { Platform } from '../ports';
 import { createAppLauncher } from './app-launcher';
 import { createAppearance } from './appearance';
+import { createLanguage } from './language';
 import { createBrowser } from './browser';
 import { createDevice } from './device';
 import { createFeedback } from './feedback';
@@ -39,6 +40,7 @@ export function createCapacitorPlatform(options: { googleMapsKey: string }): Pla
     keyboard: createKeyboard(),
     statusBar: createStatusBar(),
     appearance: createAppearance(),
+    language: createLanguage(),
     textSize: createTextSize(),
     device: createDevice(),
     // Fetched with their plug-ins when a screen first takes a photo or saves a file.

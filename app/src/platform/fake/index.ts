@@ -2,6 +2,7 @@ import type { DevicePlatform, Platform } from '../ports';
 import { FakeAppLauncher } from './app-launcher';
 import { FakeShare } from './share';
 import { FakeAppearance } from './appearance';
+import { FakeLanguage } from './language';
 import { FakeBrowser } from './browser';
 import { FakeCamera } from './camera';
 import { FakeDevice } from './device';
@@ -37,6 +38,8 @@ export interface FakePlatformOptions {
   statusBarAvailable?: boolean;
   /** The phone's own appearance setting is dark. */
   phoneDark?: boolean;
+  /** The phone's languages, the preferred first. */
+  phoneLanguages?: string[];
   pushAvailable?: boolean;
   mapsAvailable?: boolean;
 }
@@ -52,6 +55,7 @@ export interface FakePlatform extends Platform {
   keyboard: FakeKeyboard;
   statusBar: FakeStatusBar;
   appearance: FakeAppearance;
+  language: FakeLanguage;
   textSize: FakeTextSize;
   device: FakeDevice;
   camera: FakeCamera;
@@ -85,6 +89,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     keyboard: new FakeKeyboard(options.keyboardAvailable),
     statusBar: new FakeStatusBar(options.statusBarAvailable),
     appearance: new FakeAppearance(options.phoneDark),
+    language: new FakeLanguage(options.phoneLanguages),
     textSize: new FakeTextSize(),
     device: new FakeDevice(options.platform),
     camera: new FakeCamera(),

@@ -1,9 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import { letRequestsRun, makeScreenContext, SERVER } from '../../test-support/screen-test-kit';
-import { ForgotPasswordController, RESET_BAD_ADDRESS, RESET_SENT } from './forgot-password/logic';
-import { LoginController, TERMS_NOT_AGREED } from './login/logic';
+import { ForgotPasswordController } from './forgot-password/logic';
+import { LoginController } from './login/logic';
+import { t } from '../../app/i18n';
 import { ProfileUpdateController } from './login-update/logic';
+
+// The texts as the English catalogue holds them.
+const TERMS_NOT_AGREED = t('login.termsNotAgreed');
+const RESET_BAD_ADDRESS = t('login.resetBadAddress');
+const RESET_SENT = t('login.resetSent');
 
 const me = (name: string) => ({ id: 3, name, contact: '9', email: 'a@estate.test' });
 const storedSession = () => ({

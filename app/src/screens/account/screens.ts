@@ -30,7 +30,7 @@ export const ACCOUNT_SCREENS = [
   }),
   screen({
     name: 'menu.profile',
-    needs: ['user', 'platform', 'frameView', 'residentData', 'colorScheme', 'calendar'],
+    needs: ['user', 'platform', 'frameView', 'residentData', 'colorScheme', 'language', 'calendar'],
     page: () => import('./profile/page.vue'),
     logic: { ProfileController: () => import('./profile/logic') },
   }),

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { showLanguage } from '../../app/i18n';
 import { clockTime, longDate, monthName, paddedTime, slotLabel, weekday } from './booking-formats';
 
 describe('booking formats', () => {
@@ -28,5 +29,28 @@ describe('booking formats', () => {
 
   it('names the month in full', () => {
     expect(monthName(new Date(2026, 11, 1))).toBe('December');
+  });
+});
+
+describe('booking formats in the language shown', () => {
+  const date = new Date(2026, 11, 19, 15, 0);
+  const slot = { start: date, finish: new Date(2026, 11, 19, 17, 30) };
+  afterAll(() => showLanguage('en'));
+
+  it.each([
+    ['zh', '2026年12月19日', '星期六', '15:00', '十二月', '15:00-17:30'],
+    ['ms', '19 Disember 2026', 'Sabtu', '15.00', 'Disember', '15.00-17.30'],
+    ['ta', '19 டிசம்பர் 2026', 'சனிக்கிழமை', '15:00', 'டிசம்பர்', '15:00-17:30'],
+    // Back to English: the app's own formats again.
+    ['en', '19th December 2026', 'Saturday', '3:00 pm', 'December', '3pm-5pm'],
+  ] as const)('%s writes %s, %s, %s, %s and a slot %s', async (language, ...expected) => {
+    await showLanguage(language);
+    expect([
+      longDate(date),
+      weekday(date),
+      clockTime(date),
+      monthName(date),
+      slotLabel(slot),
+    ]).toEqual(expected);
   });
 });

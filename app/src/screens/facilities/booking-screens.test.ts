@@ -7,13 +7,16 @@ import { BookingsController, NO_CURRENT, NO_PAST } from './bookings/logic';
 import { CANCEL_FAILED, CancelBookingController } from './cancel-booking/logic';
 import { LOAD_FACILITIES_FAILED, FacilitiesController } from './facilities/logic';
 import { FacilityConfirmController } from './facility-confirm/logic';
-import { SLOT_TAKEN, TERMS_NOT_READ } from './facility-detail/logic';
+import { t } from '../../app/i18n';
 import {
   bookingElement,
   facilityElement,
   settle,
   signedInScreen,
 } from '../../test-support/facility-fixtures';
+
+const TERMS_NOT_READ = t('facilities.termsNotRead');
+const SLOT_TAKEN = t('facilities.slotTakenAlert');
 
 const NOW = new Date(2026, 11, 23, 8, 0);
 

@@ -3,19 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import type { Session } from '../../services/facilities';
 import { letRequestsRun, SERVER } from '../../test-support/screen-test-kit';
-import {
-  FacilityController,
-  LIMIT_REACHED,
-  SLOT_TAKEN,
-  TERMS_NOT_READ,
-  WAITLIST_FAILED,
-} from './facility-detail/logic';
+import { FacilityController } from './facility-detail/logic';
+import { t } from '../../app/i18n';
 import {
   facilityElement,
   settle,
   signedInScreen,
   slotElement,
 } from '../../test-support/facility-fixtures';
+
+const LIMIT_REACHED = t('facilities.limitReached');
+const TERMS_NOT_READ = t('facilities.termsNotRead');
+const SLOT_TAKEN = t('facilities.slotTakenAlert');
+const WAITLIST_FAILED = t('facilities.waitlistFailed');
 
 const SLOTS_1 = SERVER + 'facilities/1/slots';
 const NOW = new Date(2026, 11, 23, 8, 0); // a Wednesday morning

@@ -4,6 +4,7 @@ import type { SubmittedSlot } from './screens';
 import type { ScreenContext, ScreenLogic } from '../../shell/screen-logic';
 import { rowFee } from '../booking-status';
 import { clockTime, longDate } from '../facilities/booking-formats';
+import { t } from '../../app/i18n';
 
 type Screens = 'menu.facility-payment' | 'menu.condoservice-payment';
 /** The services this screen is handed. */
@@ -17,12 +18,6 @@ export interface BookedSummary {
   time: string;
   fee: string;
 }
-
-export const FREE_THANKS = 'Thank you for booking!';
-export const FREE_HINT = 'You can check all the sheduled bookings you have in the My Bookings tab';
-export const FEE_RECEIVED = 'Your booking has been received!';
-export const FEE_HINT =
-  'Please proceed to the MA Office to settle payments for this booking, in order to confirm this bookings.';
 
 /**
  * Shared by the two booking-submitted screens. Both are kept in the view
@@ -65,7 +60,7 @@ abstract class BookingSubmittedController implements ScreenLogic {
     return {
       name: this.bookedName(),
       date: longDate(start),
-      time: `${clockTime(start)} to ${clockTime(finish)}`,
+      time: t('booking.timeRange', { start: clockTime(start), finish: clockTime(finish) }),
       fee: rowFee(this.amount),
     };
   }

@@ -1,13 +1,10 @@
 import { reactive } from 'vue';
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
+import { t } from '../../../app/i18n';
 
 type Screens = 'forgot-password';
 /** The services this screen is handed. */
 type Needs = 'user' | 'platform';
-
-export const RESET_SENT =
-  'We have sent you an email with instructions on how to reset your password.';
-export const RESET_BAD_ADDRESS = 'The email should be a vaild email address';
 
 /**
  * The password reset request, both as the panel inside the login screen and
@@ -29,20 +26,20 @@ export class ForgotPasswordController implements ScreenLogic {
     const { user, platform } = this.context.services;
     const { dialogs, loading } = platform;
     const email = this.view.record.email.trim();
-    if (!email) return dialogs.alert('Please enter your email', 'Error');
+    if (!email) return dialogs.alert(t('login.enterEmail'), t('common.error'));
     loading.show();
     try {
       const reply = (await user.run('forgot password', { email })) as { status?: unknown } | null;
       loading.hide();
       if (reply?.status === 'failed') {
-        await dialogs.alert(RESET_BAD_ADDRESS, 'Error');
+        await dialogs.alert(t('login.resetBadAddress'), t('common.error'));
       } else {
-        await dialogs.alert(RESET_SENT, 'Success');
+        await dialogs.alert(t('login.resetSent'), t('login.success'));
         this.onSent?.();
       }
     } catch (failure) {
       loading.hide();
-      await dialogs.alert(String(failure), 'Error');
+      await dialogs.alert(String(failure), t('common.error'));
     }
   }
 }

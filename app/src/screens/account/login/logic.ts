@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import type { Profile } from '../../../services/profile-record';
 import { ForgotPasswordController } from '../forgot-password/logic';
+import { t } from '../../../app/i18n';
 
 // The forgot-password screen is fetched through this module: the login screen
 // already holds the same logic in its reset panel, so both come in one file.
@@ -12,9 +13,6 @@ type Screens = 'login';
 type Needs = 'authToken' | 'residentData' | 'user' | 'platform' | 'config';
 
 export type LoginPanel = 'first' | 'signin' | 'reset';
-
-export const TERMS_NOT_AGREED =
-  'You must agree with our usage terms and conditions before using this app';
 
 /** The login screen with its sign-in and reset panels and the terms window. */
 export class LoginController implements ScreenLogic {
@@ -77,9 +75,9 @@ export class LoginController implements ScreenLogic {
     const { services } = this.context;
     const { dialogs, loading } = services.platform;
     const record = this.view.record;
-    if (!record.email) return dialogs.alert('Please enter your email', 'Error');
-    if (!record.password) return dialogs.alert('Please enter your password', 'Error');
-    if (!this.view.termsTicked) return dialogs.alert(TERMS_NOT_AGREED, 'Error');
+    if (!record.email) return dialogs.alert(t('login.enterEmail'), t('common.error'));
+    if (!record.password) return dialogs.alert(t('login.enterPassword'), t('common.error'));
+    if (!this.view.termsTicked) return dialogs.alert(t('login.termsNotAgreed'), t('common.error'));
 
     loading.show();
     let reply;
@@ -90,7 +88,7 @@ export class LoginController implements ScreenLogic {
       });
     } catch (failure) {
       loading.hide();
-      return dialogs.alert(String(failure), 'Error');
+      return dialogs.alert(String(failure), t('common.error'));
     }
     loading.hide();
     // Whoever was signed in before on this phone (a session that ended without

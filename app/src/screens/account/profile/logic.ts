@@ -5,12 +5,13 @@ import type { PasswordChange } from '../../../services/user';
 import type { Profile } from '../../../services/profile-record';
 import { profileLines, type ProfileLine } from '../profile-display';
 import { isSignedOut } from '../../../services/request-failure';
-import type { SchemeChoice } from '../../../app/stored-keys';
+import type { LanguageChoice, SchemeChoice } from '../../../app/stored-keys';
 import { CalendarFeedPanel } from './calendar-feed';
 
 type Screens = 'menu.profile';
 /** The services this screen is handed. */
-type Needs = 'user' | 'platform' | 'frameView' | 'residentData' | 'colorScheme' | 'calendar';
+type Needs =
+  'user' | 'platform' | 'frameView' | 'residentData' | 'colorScheme' | 'language' | 'calendar';
 
 const emptyEntries = (): PasswordChange => ({
   oldPassword: '',
@@ -77,6 +78,15 @@ export class ProfileController extends DisposingLogic implements ScreenLogic {
 
   chooseScheme(choice: SchemeChoice): void {
     this.context.services.colorScheme.choose(choice);
+  }
+
+  /** The language choice as it stands. */
+  get language(): LanguageChoice {
+    return this.context.services.language.view.choice;
+  }
+
+  chooseLanguage(choice: LanguageChoice): Promise<void> {
+    return this.context.services.language.choose(choice);
   }
 
   /** The info panel's labelled fields, in order. */

@@ -8,7 +8,6 @@ type Screens = 'menu.facilities';
 type Needs = 'facilities' | 'platform';
 
 export const LOAD_FACILITIES_FAILED = 'Could not load facilities, try again later';
-export const NO_FACILITIES = 'No Facilities available to book';
 
 /** The facility list: one tile per facility of the catalogue. */
 export class FacilitiesController implements ScreenLogic {

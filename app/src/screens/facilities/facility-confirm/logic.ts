@@ -6,13 +6,12 @@ import { BookingConfirmation, confirmationView } from '../../booking-confirmatio
 import type { Facility, Session } from '../../../services/facilities';
 import { bookingMade } from '../../../services/booking-service';
 import type { Profile } from '../../../services/profile-record';
-import { SLOT_TAKEN, TERMS_NOT_READ } from '../facility-detail/logic';
+import { t } from '../../../app/i18n';
 
 type Screens = 'menu.facility-confirm';
 /** The services this screen is handed. */
 type Needs = 'bookings' | 'context' | 'documents' | 'scrollContent' | 'user' | 'platform';
 
-export const PAY_AT_OFFICE = 'Remember to make payment within 3 Days at MA office';
 export const SCROLL_HANDLE = 'facility-confirm';
 
 /** The confirmation of a chosen slot, with special instructions and the terms pop-up. */
@@ -53,7 +52,8 @@ export class FacilityConfirmController extends BookingConfirmation implements Sc
     const { services, navigator } = this.context;
     const { dialogs, loading } = services.platform;
     const session = this.view.session;
-    if (!this.view.isReadTerms) return dialogs.alert(TERMS_NOT_READ, 'Warning!');
+    if (!this.view.isReadTerms)
+      return dialogs.alert(t('facilities.termsNotRead'), t('facilities.warning'));
     if (!session) return;
 
     loading.show();
@@ -70,12 +70,12 @@ export class FacilityConfirmController extends BookingConfirmation implements Sc
       console.warn('Booking the slot failed:', failure);
       if (isNeedsNetwork(failure)) {
         loading.hide();
-        return dialogs.alert(failure.message, 'No connection');
+        return dialogs.alert(failure.message, t('common.noConnection'));
       }
     }
     loading.hide();
     if (booked) return navigator.replace('menu.facility-payment', { session: toRaw(session) });
-    await dialogs.alert(SLOT_TAKEN, 'Error');
+    await dialogs.alert(t('facilities.slotTakenAlert'), t('common.error'));
     await navigator.go('menu.facility-detail', { id: services.context.facility?.id });
   }
 }

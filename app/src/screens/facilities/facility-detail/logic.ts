@@ -23,23 +23,16 @@ import {
   type SlotsReply,
 } from '../../../services/facilities';
 import type { Profile } from '../../../services/profile-record';
+import { t } from '../../../app/i18n';
 
 type Screens = 'menu.facility-detail';
 /** The services this screen is handed. */
 type Needs =
   'bookings' | 'config' | 'context' | 'documents' | 'facilities' | 'platform' | 'user' | 'waitlist';
 
-export const LIMIT_REACHED =
-  'You have already utilised your booking limit for this month. Please contact MA Office for more details.';
-export const TERMS_NOT_READ =
-  'You must read and agree to our terms & conditions for booking this facility';
-export const SLOT_TAKEN = 'Sorry! This slot might already been booked. Please try again.';
-export const NO_SLOTS = 'No slots available to book';
-export const WAITLIST_FAILED = 'Could not change the waiting list. Try again later.';
-
 /** What the resident is told on joining a slot's waiting line. */
 export const joinedText = (slot: Session, place: number) =>
-  `You are number ${place} on the waiting list for ${slotLabel(slot)}. If it comes free, you get a notice and the slot is kept for you for a while.`;
+  t('facilities.joined', { place, slot: slotLabel(slot) });
 
 export type { DayCell };
 
@@ -195,7 +188,10 @@ export class FacilityController implements ScreenLogic {
       this.view.session = slot;
       this.hooks.showPanel();
     } else if (slot.status === 'restricted') {
-      return this.context.services.platform.dialogs.alert(LIMIT_REACHED, 'Sorry!');
+      return this.context.services.platform.dialogs.alert(
+        t('facilities.limitReached'),
+        t('facilities.sorry'),
+      );
     }
   }
 
@@ -220,13 +216,16 @@ export class FacilityController implements ScreenLogic {
     try {
       const reply = await waitlist.join(slot.id, date);
       if (reply.status === 'ok' && reply.place) {
-        await platform.dialogs.alert(joinedText(slot, reply.place), 'Waiting list');
+        await platform.dialogs.alert(joinedText(slot, reply.place), t('facilities.waitingList'));
       } else {
-        await platform.dialogs.alert(reply.message ?? WAITLIST_FAILED, 'Sorry!');
+        await platform.dialogs.alert(
+          reply.message ?? t('facilities.waitlistFailed'),
+          t('facilities.sorry'),
+        );
       }
     } catch (failure) {
       console.warn('Joining the waiting list failed:', failure);
-      await platform.dialogs.alert(WAITLIST_FAILED, 'Error');
+      await platform.dialogs.alert(t('facilities.waitlistFailed'), t('common.error'));
     }
     await this.loadStuff(() => this.loadSessions());
   }
@@ -239,7 +238,7 @@ export class FacilityController implements ScreenLogic {
       await waitlist.leave(slot.id, date);
     } catch (failure) {
       console.warn('Leaving the waiting list failed:', failure);
-      await platform.dialogs.alert(WAITLIST_FAILED, 'Error');
+      await platform.dialogs.alert(t('facilities.waitlistFailed'), t('common.error'));
     }
     await this.loadStuff(() => this.loadSessions());
   }
@@ -252,7 +251,8 @@ export class FacilityController implements ScreenLogic {
     const { services, navigator } = this.context;
     const { dialogs, loading } = services.platform;
     const session = this.view.session;
-    if (!this.view.isReadTerms) return dialogs.alert(TERMS_NOT_READ, 'Warning!');
+    if (!this.view.isReadTerms)
+      return dialogs.alert(t('facilities.termsNotRead'), t('facilities.warning'));
     if (!session || this.view.selectedSlot === 0) return;
 
     loading.show();
@@ -266,12 +266,12 @@ export class FacilityController implements ScreenLogic {
       console.warn('Booking the slot failed:', failure);
       if (isNeedsNetwork(failure)) {
         loading.hide();
-        return dialogs.alert(failure.message, 'No connection');
+        return dialogs.alert(failure.message, t('common.noConnection'));
       }
     }
     loading.hide();
     if (booked) return navigator.replace('menu.facility-payment', { session: toRaw(session) });
-    await dialogs.alert(refusal ?? SLOT_TAKEN, 'Error');
+    await dialogs.alert(refusal ?? t('facilities.slotTakenAlert'), t('common.error'));
     if (this.view.selectedDate) services.facilities.clearSessionCache(this.view.selectedDate);
     await navigator.go('menu.facilities');
   }
