@@ -1,5 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  closeSync,
+  createReadStream,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
@@ -33,13 +42,37 @@ export interface AppSite {
  */
 export function buildAppFor(webHost: string): string {
   const outDir = mkdtempSync(join(tmpdir(), 'fernholt-app-'));
+  // Vite refuses a second build of the project while one runs: workers that each
+  // need a build (repeated runs) take turns.
+  const release = takeBuildTurn();
   const build = spawnSync(
     process.execPath,
     [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir'],
     { cwd: join(root, 'app'), env: { ...process.env, VITE_WEB_HOST: webHost }, encoding: 'utf8' },
   );
+  release();
   if (build.status !== 0) throw new Error(`The app did not build:\n${build.stdout}${build.stderr}`);
   return outDir;
+}
+
+/** Waits until no other worker builds this repository's app, and holds the turn. */
+function takeBuildTurn(): () => void {
+  const key = createHash('sha256').update(root).digest('hex').slice(0, 12);
+  const lock = join(tmpdir(), `fernholt-app-build-${key}.lock`);
+  const sleeper = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      closeSync(openSync(lock, 'wx'));
+      return () => rmSync(lock, { force: true });
+    } catch {
+      // A turn older than a build can take was left by a worker that died.
+      const held = statSync(lock, { throwIfNoEntry: false });
+      if (held && Date.now() - held.mtimeMs > 300_000) {
+        rmSync(lock, { force: true });
+      }
+      Atomics.wait(sleeper, 0, 0, 200);
+    }
+  }
 }
 
 /**
