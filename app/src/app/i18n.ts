@@ -59,3 +59,13 @@ export async function showLanguage(language: Language): Promise<void> {
 /** A text of the catalogue in the language shown, for what a screen's logic says (alerts). */
 export const t = (key: string, named: Record<string, unknown> = {}): string =>
   i18n.global.t(key, named);
+
+/**
+ * A value the app knows a text for (a status, a role) in the language shown, under
+ * `section`; a value it does not know reads as it came.
+ */
+export const tKnown = (section: string, value: string): string =>
+  !/^\w+$/.test(value) ||
+  resolveValue(i18n.global.getLocaleMessage('en'), `${section}.${value}`) == null
+    ? value
+    : t(`${section}.${value}`);

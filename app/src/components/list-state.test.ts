@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick } from 'vue';
 import ListState from './list-state.vue';
-import { LIST_FAILED } from '../screens/list-load';
+import { i18n, t } from '../app/i18n';
 import { ETicketEventController, NO_EVENTS } from '../screens/etickets/e-ticketevent/logic';
 import { reply } from '../platform/fake';
 import type { HttpResponse } from '../platform/ports';
@@ -45,7 +45,9 @@ async function eventListShown() {
         emptyText: NO_EVENTS,
         retry: () => ctrl.loadMore(),
       }),
-  }).mount(root);
+  })
+    .use(i18n)
+    .mount(root);
   const shown = async () => {
     await nextTick();
     return {
@@ -81,7 +83,11 @@ describe('an empty list', () => {
     const entered = ctrl.enter();
     await letRequestsRun();
     await entered;
-    expect(await shown()).toEqual({ text: `${LIST_FAILED}Try again`, busy: false, retry: true });
+    expect(await shown()).toEqual({
+      text: `${t('lists.failed')}${t('lists.tryAgain')}`,
+      busy: false,
+      retry: true,
+    });
 
     platform.http.on('GET', SERVER + 'eticketevents?page=1', reply.json(eventPage([6], 1)));
     const again = ctrl.loadMore();

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { ImagePicker, IMAGE_NOT_UPLOADABLE } from '../services/image-picker';
-import { ALREADY_ADDED, PhotoList } from './photo-list';
+import { PhotoList } from './photo-list';
+import { t } from '../app/i18n';
 
 function photoList() {
   const fake = createFakePlatform({ platform: 'ios' });
@@ -35,7 +36,7 @@ describe('PhotoList', () => {
     ['a cancelled picker', { failure: 'User cancelled photos app' }, []],
     ['a refused permission', { failure: 20 }, []],
     ['a picker failure', { failure: 'Unable to process image' }, [IMAGE_NOT_UPLOADABLE]],
-    ['the same picture again', 'AAAA', [ALREADY_ADDED]],
+    ['the same picture again', 'AAAA', [t('requests.alreadyAdded')]],
   ])('keeps the list as it is after %s', async (_case, answer, alerts) => {
     const { fake, list, add } = photoList();
     await add('AAAA');

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
 import type { DialogPort } from '../platform/ports';
+import { t } from '../app/i18n';
 
 /** Photos one request may carry, on every screen that has a photo list. */
 export const PHOTO_LIMIT = 3;
 export const PHOTO_ATTACHMENT_PREFIX = 'data:image/jpeg;base64,';
-export const ALREADY_ADDED = 'This image has been already added.';
 
 export interface PhotoEntry {
   /** The bare base64 text as the picker delivered it; only for the repeat check. */
@@ -52,13 +52,16 @@ export class PhotoList {
     try {
       picture = await this.picker.getPicture();
     } catch (error) {
-      await this.dialogs.alert(error instanceof Error ? error.message : String(error), 'Error');
+      await this.dialogs.alert(
+        error instanceof Error ? error.message : String(error),
+        t('common.error'),
+      );
       return;
     }
     if (picture === undefined || this.isFull) return;
     // The whole text: the same library picture twice matches, two camera shots never do.
     if (this.view.photos.some((photo) => photo.uri === picture)) {
-      await this.dialogs.alert(ALREADY_ADDED, 'Error');
+      await this.dialogs.alert(t('requests.alreadyAdded'), t('common.error'));
       return;
     }
     this.view.photos.push({

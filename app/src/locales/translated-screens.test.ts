@@ -74,6 +74,9 @@ export function literalAlerts(source: string): string[] {
   return found;
 }
 
+/** A section of the catalogue, whose texts a file picks by a value (a status, a role). */
+const isSection = (key: string) => [...ENGLISH.keys()].some((known) => known.startsWith(`${key}.`));
+
 const read = (file: string) => readFileSync(join(import.meta.dirname, '..', file), 'utf8');
 
 describe('the text check', () => {
@@ -108,7 +111,7 @@ describe.each(Object.entries(TRANSLATED_SCREENS))('the %s screen', (_, files) =>
     expect(literalAlerts(read(file))).toEqual([]);
   });
 
-  it.each(files)('%s names only keys the English catalogue has', (file) => {
-    expect(namedKeys(read(file)).filter((key) => !ENGLISH.has(key))).toEqual([]);
+  it.each(files)('%s names only keys (or sections) the English catalogue has', (file) => {
+    expect(namedKeys(read(file)).filter((key) => !ENGLISH.has(key) && !isSection(key))).toEqual([]);
   });
 });

@@ -1,5 +1,9 @@
 import dayjs from 'dayjs';
+import localizedFormat from 'dayjs/plugin/localizedFormat';
 import type { Profile } from '../../services/profile-record';
+import { t, tKnown } from '../../app/i18n';
+
+dayjs.extend(localizedFormat);
 
 /** One labelled line of the profile's info panel. */
 export interface ProfileLine {
@@ -13,25 +17,31 @@ const counted = (value: number | '' | undefined): value is number => !!value;
 /** "Blk 12 #03-45", or undefined when the profile names no block. */
 export function unitLine(profile: Profile): string | undefined {
   if (!filled(profile.block)) return undefined;
-  return `Blk ${profile.block} #${profile.floor ?? ''}-${profile.unit ?? ''}`;
+  return t('myProfile.unitLine', {
+    block: profile.block,
+    floor: profile.floor ?? '',
+    unit: profile.unit ?? '',
+  });
 }
 
-/** Such as "5 Mar, 1980"; "-" without a birthday. */
+/** Such as "5 Mar, 1980" (in English; the other languages write their own long date); "-" without a birthday. */
 export function birthdayText(profile: Profile): string {
   return profile.dob instanceof Date && !Number.isNaN(profile.dob.getTime())
-    ? dayjs(profile.dob).format('D MMM, YYYY')
+    ? dayjs(profile.dob).format(dayjs.locale() === 'en' ? 'D MMM, YYYY' : 'LL')
     : '-';
 }
 
 export function genderText(profile: Profile): string {
-  return profile.gender || '-';
+  return profile.gender ? tKnown('myProfile.genders', profile.gender) : '-';
 }
 
 /** "2 Adults, 1 Children", one part left out when it is empty or 0; "-" when both are. */
 export function occupantsText(profile: Profile): string {
   const parts: string[] = [];
-  if (counted(profile.oadults)) parts.push(`${profile.oadults} Adults`);
-  if (counted(profile.ochildren)) parts.push(`${profile.ochildren} Children`);
+  if (counted(profile.oadults)) parts.push(t('myProfile.adultsCount', { count: profile.oadults }));
+  if (counted(profile.ochildren)) {
+    parts.push(t('myProfile.childrenCount', { count: profile.ochildren }));
+  }
   return parts.length > 0 ? parts.join(', ') : '-';
 }
 
@@ -42,22 +52,27 @@ export function occupantsText(profile: Profile): string {
  */
 export function profileLines(profile: Profile): (ProfileLine & { beside?: boolean })[] {
   const lines: (ProfileLine & { beside?: boolean })[] = [
-    { label: 'E-Mail', value: profile.email },
-    { label: 'Phone Number', value: profile.contact },
+    { label: t('myProfile.email'), value: profile.email },
+    { label: t('myProfile.phone'), value: profile.contact },
   ];
   const unit = unitLine(profile);
-  if (unit !== undefined) lines.push({ label: 'Unit Information', value: unit });
+  if (unit !== undefined) lines.push({ label: t('myProfile.unit'), value: unit });
   lines.push(
-    { label: 'Birthday', value: birthdayText(profile) },
-    { label: 'Gender', value: genderText(profile), beside: true },
-    { label: 'Occupants', value: occupantsText(profile) },
+    { label: t('myProfile.birthday'), value: birthdayText(profile) },
+    { label: t('myProfile.gender'), value: genderText(profile), beside: true },
+    { label: t('myProfile.occupants'), value: occupantsText(profile) },
   );
   if (filled(profile.additionalEmail)) {
-    lines.push({ label: 'Additional Email', value: profile.additionalEmail });
+    lines.push({ label: t('myProfile.additionalEmail'), value: profile.additionalEmail });
   }
-  if (filled(profile.carPlate1)) lines.push({ label: 'Car 1', value: profile.carPlate1 });
+  if (filled(profile.carPlate1))
+    lines.push({ label: t('myProfile.car1'), value: profile.carPlate1 });
   if (filled(profile.carPlate2)) {
-    lines.push({ label: 'Car 2', value: profile.carPlate2, beside: filled(profile.carPlate1) });
+    lines.push({
+      label: t('myProfile.car2'),
+      value: profile.carPlate2,
+      beside: filled(profile.carPlate1),
+    });
   }
   return lines;
 }

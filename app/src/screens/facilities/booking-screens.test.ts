@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
-import { LOAD_BOOKINGS_FAILED } from '../../services/booking-service';
 import type { Facility, Session } from '../../services/facilities';
 import { letRequestsRun, SERVER } from '../../test-support/screen-test-kit';
-import { BookingsController, NO_CURRENT, NO_PAST } from './bookings/logic';
-import { CANCEL_FAILED, CancelBookingController } from './cancel-booking/logic';
+import { BookingsController } from './bookings/logic';
+import { CancelBookingController } from './cancel-booking/logic';
 import { LOAD_FACILITIES_FAILED, FacilitiesController } from './facilities/logic';
 import { FacilityConfirmController } from './facility-confirm/logic';
 import { t } from '../../app/i18n';
@@ -14,6 +13,11 @@ import {
   settle,
   signedInScreen,
 } from '../../test-support/facility-fixtures';
+
+const LOAD_BOOKINGS_FAILED = t('bookings.loadFailed');
+const NO_CURRENT = t('bookings.noCurrent');
+const NO_PAST = t('bookings.noPast');
+const CANCEL_FAILED = t('bookings.cancelFailed');
 
 const TERMS_NOT_READ = t('facilities.termsNotRead');
 const SLOT_TAKEN = t('facilities.slotTakenAlert');

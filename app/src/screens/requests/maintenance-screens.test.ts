@@ -4,14 +4,15 @@ import type { MaintenanceReport } from '../../services/maintenance-reporting';
 import { pagedList } from '../../test-support/paged-list';
 import { letRequestsRun, makeScreenContext, SERVER } from '../../test-support/screen-test-kit';
 import { MaintenanceController, statusBadge } from './maintenance/logic';
-import { MaintenanceDetailController, MESSAGE_NOT_SENT } from './maintenance-detail/logic';
-import {
-  ENTER_LOCATION,
-  MaintenanceReportController,
-  REPORT_NOT_SENT,
-} from './maintenance-report/logic';
+import { MaintenanceDetailController } from './maintenance-detail/logic';
+import { MaintenanceReportController } from './maintenance-report/logic';
 import { OUTBOX_RETRY_MS } from '../../services/outbox';
 import { MaintenanceSubmittedController } from './maintenance-submitted/logic';
+import { t } from '../../app/i18n';
+
+const ENTER_LOCATION = t('maintenance.enterLocation');
+const REPORT_NOT_SENT = t('maintenance.notSent');
+const MESSAGE_NOT_SENT = t('maintenance.messageNotSent');
 
 const signedIn = {
   storedData: {

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import { letRequestsRun, makeScreenContext, SERVER } from '../../test-support/screen-test-kit';
-import {
-  CondoSupportController,
-  ENTER_COMMENT,
-  ENTER_SUBJECT,
-  SupportController,
-} from './support/logic';
+import { CondoSupportController, SupportController } from './support/logic';
 import { CondoSupportSuccessController, SupportSuccessController } from './support-success/logic';
+import { t } from '../../app/i18n';
+
+const ENTER_COMMENT = t('support.enterComment');
+const ENTER_SUBJECT = t('support.enterSubject');
 
 const signedIn = {
   storedData: {
@@ -156,7 +155,7 @@ describe('the support confirmations', () => {
       const { context, navigation } = await makeScreenContext(state, { supportRequest: request });
       const ctrl = new Logic(context);
       ctrl.beforeEnter();
-      expect(ctrl.title).toBe(title);
+      expect(t(ctrl.title)).toBe(title);
       expect(ctrl.view.request).toEqual(request);
       await ctrl.done();
       expect(navigation.visits).toEqual([{ name: 'menu.home' }]);

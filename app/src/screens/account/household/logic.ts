@@ -4,6 +4,7 @@ import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import type { Household, HouseholdMember } from '../../../services/household';
 import { isSignedOut } from '../../../services/request-failure';
 import { listLoad, trackLoad } from '../../list-load';
+import { t } from '../../../app/i18n';
 
 type Screens = 'menu.household';
 /** The services this screen is handed. */
@@ -63,7 +64,7 @@ export class HouseholdController extends DisposingLogic implements ScreenLogic {
   async invite(): Promise<void> {
     const { dialogs } = this.context.services.platform;
     const email = this.view.invitee.email.trim();
-    if (!email) return dialogs.alert('Please enter the e-mail address to invite', 'Error');
+    if (!email) return dialogs.alert(t('household.enterEmail'), t('common.error'));
     const done = await this.change(() =>
       this.context.services.household.invite({ email, name: this.view.invitee.name.trim() }),
     );
@@ -71,9 +72,9 @@ export class HouseholdController extends DisposingLogic implements ScreenLogic {
     this.view.invitee = emptyInvitee();
     await dialogs.alert(
       this.members.find((m) => m.email.toLowerCase() === email.toLowerCase())?.awaitingApproval
-        ? `The management office approves ${email} first; then the invitation is e-mailed.`
-        : `An invitation is on its way to ${email}.`,
-      'Invitation sent',
+        ? t('household.approvalFirst', { email })
+        : t('household.onItsWay', { email }),
+      t('household.sent'),
     );
   }
 
@@ -81,9 +82,9 @@ export class HouseholdController extends DisposingLogic implements ScreenLogic {
     const { dialogs } = this.context.services.platform;
     const who = member.name || member.email;
     const answer = await dialogs.confirm(
-      `${who} will no longer belong to your household and is signed out.`,
-      'Remove from household',
-      ['Remove', 'Cancel'],
+      t('household.removeText', { who }),
+      t('household.removeTitle'),
+      [t('household.remove'), t('common.cancel')],
     );
     if (answer !== 1) return;
     await this.change(() => this.context.services.household.remove(member.id));
@@ -103,7 +104,7 @@ export class HouseholdController extends DisposingLogic implements ScreenLogic {
       return true;
     } catch (failure) {
       loading.hide();
-      if (!isSignedOut(failure)) await dialogs.alert(String(failure), 'Error');
+      if (!isSignedOut(failure)) await dialogs.alert(String(failure), t('common.error'));
       return false;
     } finally {
       loading.hide();

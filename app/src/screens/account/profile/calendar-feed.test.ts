@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { FakeDialogs } from '../../../platform/fake/dialogs';
 import type { ResidentCalendar } from '../../../services/resident-calendar';
-import { CalendarFeedPanel, COPY_FAILED, NEW_ADDRESS_WARNING } from './calendar-feed';
+import { CalendarFeedPanel } from './calendar-feed';
+import { t } from '../../../app/i18n';
+
+const COPY_FAILED = t('myProfile.copyFailed');
+const NEW_ADDRESS_WARNING = t('myProfile.newAddressWarning');
 
 const address = (n: number) => ({
   https: `https://estate.example/api/v1/calendar-feed/secret${n}.ics`,

@@ -2,11 +2,7 @@ import { reactive } from 'vue';
 import type { DialogPort } from '../../../platform/ports';
 import { isSignedOut } from '../../../services/request-failure';
 import type { FeedAddress, ResidentCalendar } from '../../../services/resident-calendar';
-
-export const NEW_ADDRESS_WARNING =
-  'Calendars subscribed to your present address stop updating at once. Make a new address?';
-export const COPY_FAILED = 'Could not copy. Select the address and copy it yourself.';
-export const FEED_FAILED = 'Could not make a calendar address. Try again later.';
+import { t } from '../../../app/i18n';
 
 /**
  * "My calendar" of My Profile: the resident's feed address, to copy into any
@@ -41,10 +37,11 @@ export class CalendarFeedPanel {
   /** Asks first when an address exists: calendars that use it lose it. */
   async makeAddress(): Promise<void> {
     if (this.view.madeAt !== null) {
-      const button = await this.dialogs.confirm(NEW_ADDRESS_WARNING, 'New address', [
-        'Make a new address',
-        'Cancel',
-      ]);
+      const button = await this.dialogs.confirm(
+        t('myProfile.newAddressWarning'),
+        t('myProfile.newAddressTitle'),
+        [t('myProfile.newAddress'), t('common.cancel')],
+      );
       if (button !== 1) return;
     }
     try {
@@ -53,7 +50,9 @@ export class CalendarFeedPanel {
       this.view.madeAt = made.made_at;
       this.view.copied = false;
     } catch (failure) {
-      if (!isSignedOut(failure)) await this.dialogs.alert(FEED_FAILED, 'Error');
+      if (!isSignedOut(failure)) {
+        await this.dialogs.alert(t('myProfile.feedFailed'), t('common.error'));
+      }
     }
   }
 
@@ -65,7 +64,7 @@ export class CalendarFeedPanel {
       await this.clipboard.writeText(address.https);
       this.view.copied = true;
     } catch {
-      await this.dialogs.alert(COPY_FAILED, 'Error');
+      await this.dialogs.alert(t('myProfile.copyFailed'), t('common.error'));
     }
   }
 

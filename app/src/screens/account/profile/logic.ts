@@ -7,6 +7,7 @@ import { profileLines, type ProfileLine } from '../profile-display';
 import { isSignedOut } from '../../../services/request-failure';
 import type { LanguageChoice, SchemeChoice } from '../../../app/stored-keys';
 import { CalendarFeedPanel } from './calendar-feed';
+import { t } from '../../../app/i18n';
 
 type Screens = 'menu.profile';
 /** The services this screen is handed. */
@@ -21,9 +22,9 @@ const emptyEntries = (): PasswordChange => ({
 
 // Checked in this order; whether the two new entries agree is the server's to say.
 const PASSWORD_CHECKS: [keyof PasswordChange, string][] = [
-  ['oldPassword', 'Please enter your old password'],
-  ['newPassword', 'Please enter your new password'],
-  ['confirmPassword', 'Please enter your new password confirmation'],
+  ['oldPassword', 'myProfile.enterOld'],
+  ['newPassword', 'myProfile.enterNew'],
+  ['confirmPassword', 'myProfile.enterConfirm'],
 ];
 
 /** A copy that the edit panel may change without touching the shown profile. */
@@ -120,9 +121,9 @@ export class ProfileController extends DisposingLogic implements ScreenLogic {
     const { user, platform } = this.context.services;
     const { dialogs, loading } = platform;
     const answer = await dialogs.confirm(
-      'The management office will send you a copy of everything the estate keeps about you, within 30 days.',
-      'Request my data',
-      ['Request', 'Cancel'],
+      t('myProfile.requestDataText'),
+      t('myProfile.requestData'),
+      [t('myProfile.request'), t('common.cancel')],
     );
     if (answer !== 1) return;
     loading.show();
@@ -130,13 +131,16 @@ export class ProfileController extends DisposingLogic implements ScreenLogic {
       const request = await user.run('request data');
       loading.hide();
       await dialogs.alert(
-        `Your request of ${request.requestedOn.slice(0, 10)} is with the management office, which answers by ${request.answerBy}.`,
-        'Request sent',
+        t('myProfile.requestSentText', {
+          date: request.requestedOn.slice(0, 10),
+          by: request.answerBy,
+        }),
+        t('myProfile.requestSent'),
       );
     } catch (failure) {
       loading.hide();
       if (isSignedOut(failure)) return;
-      await dialogs.alert(String(failure), 'Error');
+      await dialogs.alert(String(failure), t('common.error'));
     }
   }
 
@@ -166,8 +170,8 @@ export class ProfileController extends DisposingLogic implements ScreenLogic {
     const { user, platform } = this.context.services;
     const { dialogs, loading } = platform;
     const entries = this.view.update;
-    for (const [field, text] of PASSWORD_CHECKS) {
-      if (!entries[field]) return dialogs.alert(text, 'Error');
+    for (const [field, key] of PASSWORD_CHECKS) {
+      if (!entries[field]) return dialogs.alert(t(key), t('common.error'));
     }
     loading.show();
     try {
@@ -176,11 +180,11 @@ export class ProfileController extends DisposingLogic implements ScreenLogic {
       if (profile) this.view.user = profile;
       this.view.update = emptyEntries();
       loading.hide();
-      await dialogs.alert('Password changed', 'Success');
+      await dialogs.alert(t('myProfile.passwordChanged'), t('login.success'));
     } catch (failure) {
       loading.hide();
       if (isSignedOut(failure)) return;
-      await dialogs.alert(String(failure), 'Error');
+      await dialogs.alert(String(failure), t('common.error'));
     } finally {
       loading.hide();
       this.view.passwordOpen = false;
@@ -195,11 +199,11 @@ export class ProfileController extends DisposingLogic implements ScreenLogic {
     if (!edited || !shown) return;
     if (!edited.name?.trim()) {
       edited.name = shown.name;
-      return dialogs.alert('Please enter your Full Name', 'Error');
+      return dialogs.alert(t('myProfile.enterName'), t('common.error'));
     }
     if (!edited.contact?.trim()) {
       edited.contact = shown.contact;
-      return dialogs.alert('Please enter your Phone Number', 'Error');
+      return dialogs.alert(t('myProfile.enterPhone'), t('common.error'));
     }
     loading.show();
     try {
@@ -212,7 +216,7 @@ export class ProfileController extends DisposingLogic implements ScreenLogic {
       // The panel stays open with the edits, so the resident can mend what was refused.
       loading.hide();
       if (isSignedOut(failure)) return;
-      await dialogs.alert(String(failure), 'Error');
+      await dialogs.alert(String(failure), t('common.error'));
     } finally {
       loading.hide();
     }

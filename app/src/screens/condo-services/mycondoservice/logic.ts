@@ -24,9 +24,9 @@ export class MyCondoServiceController extends BookingListLogic<CondoServiceBooki
         subscribe: (notice) => condoServiceBookings.subscribe(notice),
       },
       {
-        loadFailed: LOAD_MY_CONDO_FAILED,
-        noCurrent: NO_CURRENT_CONDO,
-        noPast: NO_PAST_CONDO,
+        loadFailed: () => LOAD_MY_CONDO_FAILED,
+        noCurrent: () => NO_CURRENT_CONDO,
+        noPast: () => NO_PAST_CONDO,
         reloadFailed: 'The condo service bookings could not be reloaded:',
       },
       residentData,

@@ -1,6 +1,7 @@
 import type { ScreenContext } from '../../../shell/screen-logic';
-import { LOAD_BOOKINGS_FAILED, type Booking } from '../../../services/booking-service';
+import type { Booking } from '../../../services/booking-service';
 import { addToCalendar } from '../../add-to-calendar';
+import { t } from '../../../app/i18n';
 import { BookingListLogic, type BookingListTab } from '../../booking-list-logic';
 
 type Screens = 'menu.bookings';
@@ -8,9 +9,6 @@ type Screens = 'menu.bookings';
 type Needs = 'bookings' | 'calendar' | 'residentData' | 'platform';
 
 export type BookingsTab = BookingListTab;
-
-export const NO_CURRENT = 'There are no current bookings';
-export const NO_PAST = 'There are no past bookings';
 
 /** My Bookings: the current bookings and the booking history. */
 export class BookingsController extends BookingListLogic<Booking> {
@@ -22,9 +20,9 @@ export class BookingsController extends BookingListLogic<Booking> {
         subscribe: (notice) => bookings.subscribe(notice),
       },
       {
-        loadFailed: LOAD_BOOKINGS_FAILED,
-        noCurrent: NO_CURRENT,
-        noPast: NO_PAST,
+        loadFailed: () => t('bookings.loadFailed'),
+        noCurrent: () => t('bookings.noCurrent'),
+        noPast: () => t('bookings.noPast'),
         reloadFailed: 'The bookings could not be reloaded:',
       },
       residentData,

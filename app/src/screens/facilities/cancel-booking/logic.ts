@@ -2,12 +2,11 @@ import { reactive, toRaw } from 'vue';
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import type { Booking } from '../../../services/booking-service';
 import { isSignedOut } from '../../../services/request-failure';
+import { t } from '../../../app/i18n';
 
 type Screens = 'menu.cancel-booking';
 /** The services this screen is handed. */
 type Needs = 'bookings' | 'platform';
-
-export const CANCEL_FAILED = 'Could not cancel this booking. Try again later.';
 
 /** Asks before a current booking is cancelled. */
 export class CancelBookingController implements ScreenLogic {
@@ -26,7 +25,7 @@ export class CancelBookingController implements ScreenLogic {
     const { services, navigator } = this.context;
     const { dialogs, loading } = services.platform;
     const booking = this.view.booking;
-    if (!booking) return dialogs.alert(CANCEL_FAILED, 'Error');
+    if (!booking) return dialogs.alert(t('bookings.cancelFailed'), t('common.error'));
     loading.show();
     try {
       await services.bookings.cancelBooking(toRaw(booking));
@@ -34,7 +33,7 @@ export class CancelBookingController implements ScreenLogic {
       console.warn('Cancelling the booking failed:', failure);
       loading.hide();
       if (isSignedOut(failure)) return;
-      return dialogs.alert(CANCEL_FAILED, 'Error');
+      return dialogs.alert(t('bookings.cancelFailed'), t('common.error'));
     }
     loading.hide();
     await navigator.replace('menu.booking-canceled');

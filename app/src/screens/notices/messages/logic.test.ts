@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../../platform/fake';
 import { pagedList } from '../../../test-support/paged-list';
 import { letRequestsRun, makeScreenContext, SERVER } from '../../../test-support/screen-test-kit';
-import { SEND_FAILED } from '../../../services/messages';
-import { FOCUS_SCROLL_DELAY_MS, LOAD_FAILED, MessagesController } from './logic';
+import { FOCUS_SCROLL_DELAY_MS, MessagesController } from './logic';
+import { t } from '../../../app/i18n';
+
+const SEND_FAILED = t('messages.sendFailed');
+const LOAD_FAILED = t('messages.loadFailed');
 
 const signedIn = {
   condo_tokenInfo: JSON.stringify(JSON.stringify({ token: 't', expiry: Date.now() / 1000 + 3600 })),

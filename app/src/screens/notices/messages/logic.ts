@@ -5,12 +5,12 @@ import { isSignedOut } from '../../../services/request-failure';
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import type { Message } from '../../../services/messages';
 import { ListPages } from '../../list-pages';
+import { t } from '../../../app/i18n';
 
 type Screens = 'menu.messages';
 /** The services this screen is handed. */
 type Needs = 'messages' | 'heartbeat' | 'residentData' | 'platform';
 
-export const LOAD_FAILED = 'Undefined error occured';
 export const FOCUS_SCROLL_DELAY_MS = 1000;
 
 /** What the page hands over of its thread's scroll area. */
@@ -110,7 +110,10 @@ export class MessagesController extends DisposingLogic implements ScreenLogic {
     try {
       await messages.send(message);
     } catch (failure) {
-      if (!isSignedOut(failure)) await platform.dialogs.alert(String(failure), 'Error');
+      // Every other failure of a send is the service's "could not send".
+      if (!isSignedOut(failure)) {
+        await platform.dialogs.alert(t('messages.sendFailed'), t('common.error'));
+      }
       // Nothing the resident wrote is lost: the text goes back into the field.
       this.view.text = this.view.text === '' ? text : `${text} ${this.view.text}`;
     }
@@ -131,7 +134,9 @@ export class MessagesController extends DisposingLogic implements ScreenLogic {
     } catch (failure) {
       this.running = false;
       platform.loading.hide();
-      if (!isSignedOut(failure)) await platform.dialogs.alert(LOAD_FAILED, 'Error');
+      if (!isSignedOut(failure)) {
+        await platform.dialogs.alert(t('messages.loadFailed'), t('common.error'));
+      }
     }
   }
 

@@ -8,8 +8,7 @@ import {
 } from '../../../services/maintenance-reporting';
 import { isSignedOut } from '../../../services/request-failure';
 import { DisposingLogic } from '../../../shell/disposers';
-
-export const MESSAGE_NOT_SENT = 'Could not send your message, please try again';
+import { t } from '../../../app/i18n';
 
 const THREAD_SCROLL = 'maintenance-detail';
 
@@ -97,7 +96,7 @@ export class MaintenanceDetailController extends DisposingLogic implements Scree
       console.warn('The message could not be sent', failure);
       platform.loading.hide();
       if (isSignedOut(failure)) return;
-      await platform.dialogs.alert(MESSAGE_NOT_SENT, 'Error');
+      await platform.dialogs.alert(t('maintenance.messageNotSent'), t('common.error'));
     } finally {
       platform.loading.hide();
       scrollContent.applyTo(THREAD_SCROLL, '.thread-end');

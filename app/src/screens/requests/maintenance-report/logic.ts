@@ -3,24 +3,19 @@ import type { ScrollArea } from '../../../app/scroll-content';
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import { createEnlargerState } from '../../../components/enlarger-state';
 import { PhotoList } from '../../../components/photo-list';
-import {
-  MaintenanceSelect,
-  type MaintenanceReportForm,
-  type MaintenanceTheme,
-} from '../../../services/maintenance-reporting';
+import type { MaintenanceReportForm } from '../../../services/maintenance-reporting';
+import type { SelectOption } from '../../../components/condo-select';
 import { isSignedOut } from '../../../services/request-failure';
-
-export const ENTER_LOCATION = 'Please enter a location';
-export const REPORT_NOT_SENT = 'Could not send maintenance report, please try again';
+import { t } from '../../../app/i18n';
+import { themeChoices, themeOf } from '../fault-themes';
 
 const FORM_SCROLL = 'maintenance-report';
 
 /** "Report Faults": theme, location, comment and up to three photos. */
 export class MaintenanceReportController implements ScreenLogic {
-  readonly themes = MaintenanceSelect.themes;
   readonly view = reactive({
     /** The select's shared record: `value` is the chosen theme. */
-    theme: { value: MaintenanceSelect.themes[0] as MaintenanceTheme },
+    theme: { value: themeChoices()[0] as SelectOption },
     location: '',
     comment: null as string | null,
   });
@@ -34,6 +29,11 @@ export class MaintenanceReportController implements ScreenLogic {
     >,
   ) {
     this.photoList = new PhotoList(context.services.imagePicker, context.services.platform.dialogs);
+  }
+
+  /** The themes, named in the language shown. */
+  get themes(): SelectOption[] {
+    return themeChoices();
   }
 
   beforeEnter(): void {
@@ -53,9 +53,11 @@ export class MaintenanceReportController implements ScreenLogic {
 
   async submit(): Promise<void> {
     const { maintenance, platform } = this.context.services;
-    if (!this.view.location) return platform.dialogs.alert(ENTER_LOCATION, 'Error');
+    if (!this.view.location) {
+      return platform.dialogs.alert(t('maintenance.enterLocation'), t('common.error'));
+    }
     const report: MaintenanceReportForm = {
-      about: this.view.theme.value.label,
+      about: themeOf(this.view.theme.value.id).label,
       location: this.view.location,
       comment: this.view.comment ?? '',
       attachments: this.photoList.attachments,
@@ -67,7 +69,7 @@ export class MaintenanceReportController implements ScreenLogic {
       console.warn('The fault report could not be sent', failure);
       platform.loading.hide();
       if (isSignedOut(failure)) return;
-      await platform.dialogs.alert(REPORT_NOT_SENT, 'Error');
+      await platform.dialogs.alert(t('maintenance.notSent'), t('common.error'));
       return;
     }
     platform.loading.hide();

@@ -4,18 +4,14 @@ import { DisposingLogic } from '../../../shell/disposers';
 import { type MaintenanceReport } from '../../../services/maintenance-reporting';
 import { listLoad, trackLoad } from '../../list-load';
 import { ListPages } from '../../list-pages';
+import { t } from '../../../app/i18n';
 
-export const NO_REPORTS = 'You have not reported any faults.';
+const BADGED = ['pending', 'progress', 'completed'];
 
-/** The list's badge of a status: its text and its style name (the status in lower case). */
+/** The list's badge of a status: its text (none for a status it does not know) and its style name (the status in lower case). */
 export function statusBadge(status: string): { text: string; style: string } {
-  const texts: Record<string, string> = {
-    pending: 'Pending',
-    progress: 'Under Process',
-    completed: 'Completed',
-  };
   return {
-    text: Object.hasOwn(texts, status) ? texts[status] : '',
+    text: BADGED.includes(status) ? t(`maintenance.badge.${status}`) : '',
     style: String(status ?? '').toLowerCase(),
   };
 }

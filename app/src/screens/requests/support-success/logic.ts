@@ -8,6 +8,7 @@ type SuccessNeeds = never;
 
 /** The summary after a support request went out: what was sent, and "Done" to home. */
 abstract class SupportSuccessControllerBase implements ScreenLogic {
+  /** The title's catalogue key. */
   abstract readonly title: string;
   readonly view = reactive({ request: null as SupportRequest | null });
 
@@ -24,9 +25,9 @@ abstract class SupportSuccessControllerBase implements ScreenLogic {
 }
 
 export class SupportSuccessController extends SupportSuccessControllerBase {
-  readonly title = 'App Support';
+  readonly title = 'places.support';
 }
 
 export class CondoSupportSuccessController extends SupportSuccessControllerBase {
-  readonly title = 'Contact Us';
+  readonly title = 'places.contact-us';
 }

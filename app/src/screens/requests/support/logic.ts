@@ -7,9 +7,7 @@ import { ErrorParser } from '../../../services/error-parser';
 import type { SuccessScreens } from '../support-success/logic';
 import type { SupportRequest } from '../../../services/support-service';
 import { isSignedOut } from '../../../services/request-failure';
-
-export const ENTER_SUBJECT = 'Please enter a subject';
-export const ENTER_COMMENT = 'Please enter a comment';
+import { t } from '../../../app/i18n';
 
 type FormScreens = 'menu.support' | 'menu.condo-support';
 /** The services a support form is handed. */
@@ -24,6 +22,7 @@ const SCROLL_HANDLE = 'support-form';
  */
 abstract class SupportFormController implements ScreenLogic {
   abstract readonly type: SupportRequest['type'];
+  /** The title's catalogue key. */
   abstract readonly title: string;
   protected abstract readonly successState: SuccessScreens;
 
@@ -69,8 +68,8 @@ abstract class SupportFormController implements ScreenLogic {
     const { platform, support } = this.context.services;
     const subject = this.view.subject;
     const comment = this.view.comment;
-    if (!subject) return platform.dialogs.alert(ENTER_SUBJECT, 'Error');
-    if (!comment) return platform.dialogs.alert(ENTER_COMMENT, 'Error');
+    if (!subject) return platform.dialogs.alert(t('support.enterSubject'), t('common.error'));
+    if (!comment) return platform.dialogs.alert(t('support.enterComment'), t('common.error'));
     const request: SupportRequest = {
       subject,
       comment,
@@ -84,7 +83,7 @@ abstract class SupportFormController implements ScreenLogic {
       platform.loading.hide();
       // The form keeps what the resident wrote, photos included.
       if (isSignedOut(failure)) return;
-      await platform.dialogs.alert(ErrorParser.getErrorMessage(failure), 'Error');
+      await platform.dialogs.alert(ErrorParser.getErrorMessage(failure), t('common.error'));
       return;
     }
     platform.loading.hide();
@@ -95,13 +94,13 @@ abstract class SupportFormController implements ScreenLogic {
 /** "App Support": difficulties with the app itself. */
 export class SupportController extends SupportFormController {
   readonly type = 'app';
-  readonly title = 'App Support';
+  readonly title = 'places.support';
   protected readonly successState = 'menu.support-success';
 }
 
 /** "Contact Us": help from the estate's management. */
 export class CondoSupportController extends SupportFormController {
   readonly type = 'condo';
-  readonly title = 'Contact Us';
+  readonly title = 'places.contact-us';
   protected readonly successState = 'menu.condo-support-success';
 }
