@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
-import { ImagePicker, IMAGE_NOT_UPLOADABLE } from '../services/image-picker';
+import { ImagePicker } from '../services/image-picker';
 import { PhotoList } from './photo-list';
 import { t } from '../app/i18n';
 
@@ -35,7 +35,7 @@ describe('PhotoList', () => {
   it.each([
     ['a cancelled picker', { failure: 'User cancelled photos app' }, []],
     ['a refused permission', { failure: 20 }, []],
-    ['a picker failure', { failure: 'Unable to process image' }, [IMAGE_NOT_UPLOADABLE]],
+    ['a picker failure', { failure: 'Unable to process image' }, [t('requests.notUploadable')]],
     ['the same picture again', 'AAAA', [t('requests.alreadyAdded')]],
   ])('keeps the list as it is after %s', async (_case, answer, alerts) => {
     const { fake, list, add } = photoList();

@@ -29,7 +29,8 @@ export const TRANSLATED_SCREENS: Record<string, readonly string[]> = {
     'screens/facilities/booking-canceled/page.vue',
     'components/booking-cancelled.vue',
   ],
-  'list states and the offline bar': [
+  'dialogs, list states and the offline bar': [
+    'platform/capacitor/dialogs.ts',
     'components/list-state.vue',
     'components/list-more.vue',
     'components/offline-bar.vue',
@@ -57,6 +58,7 @@ export const TRANSLATED_SCREENS: Record<string, readonly string[]> = {
     'components/request-form.vue',
     'components/photo-list.vue',
     'components/photo-list.ts',
+    'services/image-picker.ts',
   ],
   'fault report submitted': [
     'screens/requests/maintenance-submitted/page.vue',

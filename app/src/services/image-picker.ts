@@ -6,24 +6,23 @@ import {
   type DialogPort,
   type PhotoSource,
 } from '../platform/ports';
+import { t } from '../app/i18n';
 
-export const IMAGE_NOT_UPLOADABLE =
-  'The selected image cannot be uploaded. Please select a JPEG or PNG image.';
-
-const ANDROID_SHEET: ActionSheetRequest = {
-  title: 'Upload photo from:',
+// Android names the photo library its gallery, with the buttons' icons.
+const androidSheet = (): ActionSheetRequest => ({
+  title: t('requests.uploadFrom'),
   buttons: [
-    { text: 'Camera', icon: 'camera' },
-    { text: 'Gallery', icon: 'images' },
+    { text: t('requests.camera'), icon: 'camera' },
+    { text: t('requests.gallery'), icon: 'images' },
   ],
-  cancelText: 'Cancel',
-};
+  cancelText: t('common.cancel'),
+});
 
-const OTHER_SHEET: ActionSheetRequest = {
-  title: 'Upload photo from:',
-  buttons: [{ text: 'Camera' }, { text: 'Photo Library' }],
-  cancelText: 'Cancel',
-};
+const otherSheet = (): ActionSheetRequest => ({
+  title: t('requests.uploadFrom'),
+  buttons: [{ text: t('requests.camera') }, { text: t('requests.library') }],
+  cancelText: t('common.cancel'),
+});
 
 /** One photo from the camera or the photo library, as bare base64 JPEG text. */
 export class ImagePicker {
@@ -35,11 +34,11 @@ export class ImagePicker {
 
   /**
    * Asks for the source first. Delivers undefined when the resident cancelled or
-   * refused the permission; fails with IMAGE_NOT_UPLOADABLE on any other failure.
+   * refused the permission; fails with "cannot be uploaded" on any other failure.
    */
   async getPicture(): Promise<string | undefined> {
     const android = (await this.device.platform()) === 'android';
-    const chosen = await this.dialogs.actionSheet(android ? ANDROID_SHEET : OTHER_SHEET);
+    const chosen = await this.dialogs.actionSheet(android ? androidSheet() : otherSheet());
     if (chosen === null) return undefined;
     return this.getPictureFromSource(chosen === 0 ? 'camera' : 'library');
   }
@@ -50,7 +49,7 @@ export class ImagePicker {
     } catch (failure) {
       if (isNoPicture(failure)) return undefined;
       console.warn('The camera service failed', failure);
-      throw new Error(IMAGE_NOT_UPLOADABLE);
+      throw new Error(t('requests.notUploadable'));
     }
   }
 }

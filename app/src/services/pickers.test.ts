@@ -10,7 +10,8 @@ import {
   IosFilePicker,
   TYPE_NOT_ALLOWED,
 } from './file-picker';
-import { IMAGE_NOT_UPLOADABLE, ImagePicker } from './image-picker';
+import { ImagePicker } from './image-picker';
+import { t } from '../app/i18n';
 import { MimeType } from './mime-type';
 import { MultiImagePicker, SAMPLE_PICTURES } from './multi-image-picker';
 
@@ -69,7 +70,7 @@ describe('ImagePicker.getPicture', () => {
     const { fake, picker } = imagePicker();
     fake.dialogs.answerNextActionSheet('Photo Library');
     fake.camera.answerNextPicture({ failure });
-    await expect(picker.getPicture()).rejects.toThrow(IMAGE_NOT_UPLOADABLE);
+    await expect(picker.getPicture()).rejects.toThrow(t('requests.notUploadable'));
   });
 });
 

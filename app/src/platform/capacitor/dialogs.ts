@@ -3,21 +3,22 @@ import { Dialog } from '@capacitor/dialog';
 import { Toast } from '@capacitor/toast';
 import type { ActionSheetIcon, DialogPort, ToastPosition } from '../ports';
 import { isNative } from './native';
+import { t } from '../../app/i18n';
 
-const DEFAULT_CONFIRM_LABELS = ['OK', 'Cancel'];
+const defaultConfirmLabels = () => [t('dialogs.ok'), t('common.cancel')];
 
 const overlays = () => import('./ionic-dialogs');
 
 export function createDialogs(): DialogPort {
   return {
-    async alert(message, title, buttonLabel = 'OK') {
+    async alert(message, title, buttonLabel = t('dialogs.ok')) {
       // window.alert, the plug-in's web form, cannot show a title
       if (isNative()) await Dialog.alert({ title, message, buttonTitle: buttonLabel });
       else await ionicDialog(message, title, [buttonLabel]);
     },
 
     async confirm(message, title, buttonLabels) {
-      const labels = buttonLabels.length > 0 ? buttonLabels : DEFAULT_CONFIRM_LABELS;
+      const labels = buttonLabels.length > 0 ? buttonLabels : defaultConfirmLabels();
       // The native dialog has two buttons at most, and its web form
       // (window.confirm) cannot name them at all.
       if (!isNative() || labels.length > 2) return ionicDialog(message, title, labels);
