@@ -17,21 +17,32 @@ export function catalogue(language: string): Map<string, string> {
 /**
  * The English texts of the catalogue that the screen shows although the app is in
  * `language` (a text left out of the catalogue, or a key the page does not use).
- * Texts the language writes as English does, and words too short to tell, are left out.
+ * Texts the language writes as English does, and words too short to tell, are left out,
+ * and so are the elements `serverTexts` selects: the server's own words stay as sent.
  */
-export async function englishLeftOn(page: Page, language: string): Promise<string[]> {
+export async function englishLeftOn(
+  page: Page,
+  language: string,
+  serverTexts: string[] = [],
+): Promise<string[]> {
   const own = catalogue(language);
   const english = [...catalogue('en')]
     .filter(([key, text]) => own.get(key) !== text && /\p{L}{4}/u.test(text))
     .map(([, text]) => text.replace(/\s+/g, ' ').trim());
-  const shown = await page.evaluate(() => {
+  const shown = await page.evaluate((serverSelectors) => {
     const spoken = Array.from(document.querySelectorAll('[aria-label], [placeholder], [alt]'))
       .filter((element) => (element as HTMLElement).offsetParent !== null)
       .map((element) =>
         ['aria-label', 'placeholder', 'alt'].map((name) => element.getAttribute(name) ?? ''),
       );
-    return [document.body.innerText, ...spoken.flat()].join('\n');
-  });
+    let body = document.body.innerText;
+    for (const selector of serverSelectors) {
+      for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+        body = body.replace(element.innerText, '\n');
+      }
+    }
+    return [body, ...spoken.flat()].join('\n');
+  }, serverTexts);
   const text = shown.replace(/\s+/g, ' ');
   return english.filter((phrase) => text.includes(phrase));
 }

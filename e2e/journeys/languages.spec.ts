@@ -44,26 +44,35 @@ const RUNS: Run[] = [
   },
 ];
 
+/** The language's texts by key, and the look at a screen shown in it. */
+function inLanguage(language: Run['language']) {
+  const text = (key: string) => {
+    const found = catalogue(language).get(key);
+    if (found === undefined) throw new Error(`no text ${key}`);
+    return found;
+  };
+
+  /**
+   * Axe, no English left and nothing cut off on the screen; a picture when LANGUAGE_SHOTS
+   * names a folder. `serverTexts` names what shows the server's own words (an announcement).
+   */
+  async function look(page: Page, screen: string, serverTexts: string[] = []): Promise<void> {
+    await checkAccessibility(page, `${language}: ${screen}`);
+    expect(await englishLeftOn(page, language, serverTexts), `English on ${screen}`).toEqual([]);
+    expect(await cutOffTexts(page), `cut off on ${screen}`).toEqual([]);
+    if (SHOTS) {
+      await page.screenshot({
+        path: `${SHOTS}/${language}-${screen.replace(/\W+/g, '_')}.png`,
+      });
+    }
+  }
+  return { text, look };
+}
+
 for (const run of RUNS) {
   test.describe(`in ${run.locale}`, () => {
     test.use({ locale: run.locale });
-    const text = (key: string) => {
-      const found = catalogue(run.language).get(key);
-      if (found === undefined) throw new Error(`no text ${key}`);
-      return found;
-    };
-
-    /** Axe, no English left and nothing cut off on the screen; a picture when LANGUAGE_SHOTS names a folder. */
-    async function look(page: Page, screen: string): Promise<void> {
-      await checkAccessibility(page, `${run.language}: ${screen}`);
-      expect(await englishLeftOn(page, run.language), `English on ${screen}`).toEqual([]);
-      expect(await cutOffTexts(page), `cut off on ${screen}`).toEqual([]);
-      if (SHOTS) {
-        await page.screenshot({
-          path: `${SHOTS}/${run.language}-${screen.replace(/\W+/g, '_')}.png`,
-        });
-      }
-    }
+    const { text, look } = inLanguage(run.language);
 
     test(`the phone in ${run.locale}: sign-in, home and a booking of the ${run.facility}`, async ({
       page,
@@ -121,6 +130,105 @@ for (const run of RUNS) {
     });
   });
 }
+
+test.describe("in ta-SG, the resident's own screens", () => {
+  test.use({ locale: 'ta-SG' });
+  const { text, look } = inLanguage('ta');
+  const title = (page: Page) => page.locator('.frame-bar ion-title');
+
+  test('profile, household, a booking cancelled, announcements, messages, a fault report and Contact Us', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: text('onboarding.skip') }).click();
+    await page.getByRole('button', { name: text('login.login'), exact: true }).click();
+    const panel = page.locator('.signin-panel');
+    await panel.getByPlaceholder(text('login.email'), { exact: true }).fill(SECOND_RESIDENT.email);
+    await panel.getByPlaceholder(text('login.passwordPlaceholder')).fill(SECOND_RESIDENT.password);
+    await page.getByRole('checkbox').click();
+    await page.getByRole('button', { name: text('login.logIn') }).click();
+    await expect(page).toHaveURL(/#\/menu\/home$/);
+
+    await page.goto('/#/menu/profile');
+    await expect(page.getByRole('heading', { name: 'Rosa Halvorsen' })).toBeVisible();
+    await expect(page.getByRole('tablist', { name: text('myProfile.colours') })).toBeVisible();
+    // The profile's own lines: two cars, the household's counts.
+    await expect(page.getByText(text('myProfile.car2'), { exact: true })).toBeVisible();
+    await look(page, 'my profile');
+    await page.getByRole('button', { name: text('myProfile.edit') }).click();
+    const edit = page.getByRole('region', { name: text('myProfile.edit') });
+    await expect(edit.getByRole('button', { name: text('myProfile.updateDetails') })).toBeVisible();
+    await look(page, 'profile edit panel');
+    await edit.getByRole('button', { name: text('common.cancel') }).click();
+    await page.getByRole('button', { name: text('myProfile.household') }).click();
+    await expect(page).toHaveURL(/#\/menu\/household$/);
+    await expect(page.getByRole('region', { name: text('household.people') })).toBeVisible();
+    await expect(page.locator('.member')).not.toHaveCount(0);
+    await look(page, 'household');
+
+    await page.goto('/#/menu/facilities');
+    await page.locator('.tile', { hasText: 'Tennis Court' }).first().click();
+    await page.locator('button.day:not(.faint)').last().click();
+    await page.locator('button.slot.available').first().click();
+    await page.getByRole('checkbox', { name: text('facilities.agree') }).click();
+    await page.getByRole('button', { name: text('facilities.book') }).click();
+    await expect(page).toHaveURL(/#\/menu\/facility-payment$/);
+    await page.getByRole('button', { name: text('common.done') }).click();
+
+    await page.goto('/#/menu/bookings');
+    await expect(title(page)).toHaveText(text('places.bookings'));
+    const row = page.locator('.row', { hasText: 'Tennis Court' });
+    await expect(row.locator('.booking-status')).toBeVisible();
+    await look(page, 'my bookings');
+    await row.getByRole('button', { name: text('bookings.cancel') }).click();
+    await expect(page.getByRole('heading', { name: text('bookings.question') })).toBeVisible();
+    await look(page, 'cancel booking');
+    await page.getByRole('button', { name: text('bookings.cancelNow') }).click();
+    await expect(page).toHaveURL(/#\/menu\/bookings\/cancel\/success$/);
+    await expect(page.getByText(text('bookings.cancelledMessage'))).toBeVisible();
+    await look(page, 'booking cancelled');
+
+    await page.goto('/#/menu/announcements');
+    await expect(page.locator('.rows .row').first()).toBeVisible();
+    await look(page, 'announcements', ['.row-title']);
+    await page.locator('.rows .row').first().click();
+    await expect(page).toHaveURL(/#\/menu\/announcement-detail$/);
+    await look(page, 'announcement', ['.announcement .body']);
+
+    await page.goto('/#/menu/messages');
+    await expect(page.getByRole('region', { name: text('messages.newMessage') })).toBeVisible();
+    await look(page, 'messages');
+
+    await page.goto('/#/menu/maintenance');
+    await expect(page.getByText(text('maintenance.none'))).toBeVisible();
+    await look(page, 'fault reports');
+    await page.getByRole('button', { name: text('maintenance.report') }).click();
+    await expect(title(page)).toHaveText(text('maintenance.reportTitle'));
+    await look(page, 'fault report form');
+    await page
+      .locator('#select-maintenance-theme')
+      .selectOption({ label: text('maintenance.themes.1') });
+    await page.locator('.location-field input').fill('Lift lobby');
+    await page.getByRole('button', { name: text('requests.submit') }).click();
+    await expect(page.getByText(text('maintenance.submitted'))).toBeVisible();
+    await expect(page.locator('dd.about')).toHaveText(text('maintenance.themes.1'));
+    await look(page, 'fault report submitted');
+    await page.goto('/#/menu/maintenance');
+    await page.locator('.report-row', { hasText: text('maintenance.themes.1') }).click();
+    await expect(page).toHaveURL(/#\/menu\/maintenance-detail$/);
+    await expect(page.getByText(text('maintenance.statusField'))).toBeVisible();
+    await look(page, 'fault report detail');
+
+    await page.goto('/#/menu/condo-support');
+    await expect(title(page)).toHaveText(text('places.contact-us'));
+    await look(page, 'contact us');
+    await page.locator('.subject-field input').fill('Pool lights');
+    await page.locator('.comment-field textarea').fill('Two lights at the pool are out.');
+    await page.getByRole('button', { name: text('requests.submit') }).click();
+    await expect(page.locator('dd.subject')).toHaveText('Pool lights');
+    await look(page, 'contact us submitted');
+  });
+});
 
 test('the language chosen in My Profile is kept on the phone, and "As the phone" follows the phone again', async ({
   page,
