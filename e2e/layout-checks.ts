@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 /**
  * What a resident with large text would meet on the screen in view: text cut off by
- * its box, controls under 44×44 px, and a page wider than the screen. Each problem
+ * its box, a word broken across lines, controls under 44×44 px, and a page wider than the screen. Each problem
  * is named by the element's tag, class and text.
  */
 export function layoutProblems(page: Page): Promise<string[]> {
@@ -17,6 +17,28 @@ export function layoutProblems(page: Page): Promise<string[]> {
       if (element.closest('[inert], [aria-hidden="true"], .ion-page-hidden')) return false;
       const style = getComputedStyle(element);
       return style.visibility !== 'hidden' && style.display !== 'none';
+    };
+    // Words of the element's own text drawn on more than one line: broken inside the word.
+    // A word stands between spaces (punctuation after it aside); addresses are not words.
+    const brokenWords = (element: Element) => {
+      const broken: string[] = [];
+      for (const node of Array.from(element.childNodes)) {
+        if (node.nodeType !== Node.TEXT_NODE) continue;
+        for (const match of (node.textContent ?? '').matchAll(
+          /(?<!\S)\p{L}{3,}(?=\p{P}*(?:\s|$))/gu,
+        )) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const tops = new Set(
+            Array.from(range.getClientRects())
+              .filter((rect) => rect.width > 0)
+              .map((rect) => Math.round(rect.top)),
+          );
+          if (tops.size > 1) broken.push(match[0]);
+        }
+      }
+      return broken;
     };
     const sideScroller = (element: Element) => {
       for (let up = element.parentElement; up; up = up.parentElement) {
@@ -50,6 +72,9 @@ export function layoutProblems(page: Page): Promise<string[]> {
         }
         return false;
       };
+      if (ownText && style.wordBreak !== 'break-all') {
+        for (const word of brokenWords(element)) problems.push(`word broken inside: "${word}"`);
+      }
       if (ownText && !shortened(element)) {
         if (element.scrollWidth > element.clientWidth + 1 && style.display !== 'inline') {
           problems.push(`text wider than its box: ${name(element)}`);

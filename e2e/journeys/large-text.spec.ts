@@ -21,7 +21,7 @@ async function look(page: Page, screen: string): Promise<void> {
   for (const problem of await layoutProblems(page)) problems.push(`${screen}: ${problem}`);
 }
 
-test('200 % text: sign-in, home, a facility calendar and a fault report stay whole', async ({
+test('200 % text: sign-in, home, a facility calendar, My Profile and a fault report stay whole', async ({
   page,
 }) => {
   await setTextSize(page, 200);
@@ -37,6 +37,10 @@ test('200 % text: sign-in, home, a facility calendar and a fault report stay who
   await page.locator('.tile', { hasText: 'Function Room' }).first().click();
   await expect(page).toHaveURL(/#\/menu\/facility-detail\/\d+$/);
   await look(page, 'facility calendar');
+
+  await page.goto('/#/menu/profile');
+  await expect(page.getByRole('tablist', { name: 'Colours' })).toBeVisible();
+  await look(page, 'my profile');
 
   await page.goto('/#/menu/maintenance-report');
   await expect(page.locator('.frame-bar ion-title')).toHaveText('Report Faults');
