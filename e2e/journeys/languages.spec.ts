@@ -262,7 +262,10 @@ test('the language chosen in My Profile is kept on the phone, and "As the phone"
     page.locator('.greeting .hello', { hasText: malay.get('home.hello')! }),
   ).toBeVisible();
   await page.goto('/#/menu/profile');
-  await page.locator('ion-segment-button', { hasText: malay.get('profile.asPhone')! }).click();
+  // The colour choice has an "As the phone" of its own.
+  await page
+    .locator('.language ion-segment-button', { hasText: malay.get('profile.asPhone')! })
+    .click();
   await expect(page.getByRole('tablist', { name: 'Language' })).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
 });

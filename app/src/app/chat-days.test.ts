@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { showLanguage } from './i18n';
 import { messageTime, withDayDividers } from './chat-days';
 
 // Local wall-clock times: the phone's own zone, whatever it is.
@@ -26,6 +27,8 @@ describe('withDayDividers', () => {
       now,
     );
     expect(rows.map((row) => row.divider)).toEqual(dividers);
+    // Only today's divider is marked so (the page writes it in capitals).
+    expect(rows.map((row) => row.today ?? false)).toEqual(dividers.map((d) => d === 'Today'));
     expect(rows.map((row) => row.message.date)).toEqual(dates);
   });
 });
@@ -37,5 +40,18 @@ describe('messageTime', () => {
     [at(23, 12, 0), '12:00 PM'],
   ])('%s reads %s', (date, text) => {
     expect(messageTime(date)).toBe(text);
+  });
+});
+
+describe('the thread in the language shown', () => {
+  afterAll(() => showLanguage('en'));
+
+  it.each([
+    ['zh', '今天', '15:05'],
+    ['ms', 'Hari ini', '15.05'],
+  ] as const)('%s names today %s and writes the time %s', async (language, today, time) => {
+    await showLanguage(language);
+    const [row] = withDayDividers([{ date: at(23, 15, 5) }], now);
+    expect([row.divider, row.today, messageTime(row.message.date)]).toEqual([today, true, time]);
   });
 });

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { showLanguage } from '../../app/i18n';
 import type { Profile } from '../../services/profile-record';
 import { profileLines } from './profile-display';
 
@@ -60,4 +61,37 @@ describe('the info panel of the profile', () => {
       expect(shown(profile)[label]).toBe(value);
     },
   );
+});
+
+describe('the info panel in the language shown', () => {
+  afterAll(() => showLanguage('en'));
+
+  it.each([
+    [
+      'zh',
+      {
+        单位信息: '第12座 #03-45',
+        生日: '1980年3月5日',
+        性别: '女',
+        住户人数: '成人 2 名, 儿童 1 名',
+      },
+    ],
+    [
+      'ms',
+      {
+        'Maklumat Unit': 'Blok 12 #03-45',
+        'Tarikh Lahir': '5 Mac 1980',
+        Jantina: 'Perempuan',
+        Penghuni: '2 Dewasa, 1 Kanak-kanak',
+      },
+    ],
+  ] as const)('%s names the lines and writes the values it knows', async (language, lines) => {
+    await showLanguage(language);
+    expect(shown({})).toMatchObject(lines);
+  });
+
+  it('shows a gender the app has no text for as it came', async () => {
+    await showLanguage('zh');
+    expect(shown({ gender: 'Other' })['性别']).toBe('Other');
+  });
 });

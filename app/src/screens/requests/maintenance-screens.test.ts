@@ -8,7 +8,8 @@ import { MaintenanceDetailController } from './maintenance-detail/logic';
 import { MaintenanceReportController } from './maintenance-report/logic';
 import { OUTBOX_RETRY_MS } from '../../services/outbox';
 import { MaintenanceSubmittedController } from './maintenance-submitted/logic';
-import { t } from '../../app/i18n';
+import { showLanguage, t } from '../../app/i18n';
+import { themeName } from './fault-themes';
 
 const ENTER_LOCATION = t('maintenance.enterLocation');
 const REPORT_NOT_SENT = t('maintenance.notSent');
@@ -216,6 +217,41 @@ describe('the fault report form', () => {
       comment: '',
       attachments: [],
     });
+  });
+
+  it('offers the themes in the language shown and sends the chosen one by its English name', async () => {
+    await showLanguage('zh');
+    try {
+      const { ctrl, platform, send, context } = await form();
+      expect(ctrl.themes.map((theme) => theme.label)).toEqual([
+        '清洁',
+        '保安',
+        '园艺',
+        '公共区域照明',
+        '其他事项',
+      ]);
+      platform.http.on('POST', LIST, reply.json({ status: 'ok' }));
+      ctrl.view.theme.value = ctrl.themes[1];
+      ctrl.view.location = 'Lift B';
+      await send();
+      expect(platform.http.sent('POST', LIST)[0].body).toBe(
+        'about=Security&location=Lift%20B&comment=',
+      );
+      const done = new MaintenanceSubmittedController({
+        ...context,
+        stateName: 'menu.maintenance-submitted',
+        params: {},
+      });
+      done.beforeEnter();
+      // What the office reads is English; the resident reads the theme in Chinese.
+      expect([done.view.report?.about, themeName(done.view.report!.about)]).toEqual([
+        'Security',
+        '保安',
+      ]);
+      expect(themeName('Broken lift')).toBe('Broken lift');
+    } finally {
+      await showLanguage('en');
+    }
   });
 
   it('keeps the form, photos included, when sending fails', async () => {
