@@ -1,3 +1,5 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { catalogueMessages } from '../test-support/catalogue-files';
 import { showLanguage, t } from './i18n';
@@ -29,4 +31,19 @@ describe('the texts of the language shown', () => {
       expect(t('nowhere.toBeFound', 'SUN')).toBe('SUN');
     }
   });
+});
+
+// The library is not installed in the app (it loads with the first language other
+// than English), so a component asking it for `useI18n` would fail when drawn.
+it('the message library is reached through app/i18n.ts alone', () => {
+  const source = join(import.meta.dirname, '..');
+  const files = readdirSync(source, { recursive: true, encoding: 'utf8' }).filter(
+    (name) => /\.(ts|vue)$/.test(name) && !name.endsWith('.test.ts'),
+  );
+  const reaching = files.filter(
+    (name) =>
+      name !== join('app', 'i18n.ts') &&
+      /from ['"](petite-)?vue-i18n['"]/.test(readFileSync(join(source, name), 'utf8')),
+  );
+  expect(reaching).toEqual([]);
 });
