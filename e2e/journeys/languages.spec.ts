@@ -131,104 +131,118 @@ for (const run of RUNS) {
   });
 }
 
-test.describe("in ta-SG, the resident's own screens", () => {
-  test.use({ locale: 'ta-SG' });
-  const { text, look } = inLanguage('ta');
-  const title = (page: Page) => page.locator('.frame-bar ion-title');
+// Tamil's texts run longest; Chinese and Malay have their own line breaks and lengths.
+for (const run of RUNS) {
+  test.describe(`in ${run.locale}, the resident's own screens`, () => {
+    test.use({ locale: run.locale });
+    const { text, look } = inLanguage(run.language);
+    const title = (page: Page) => page.locator('.frame-bar ion-title');
 
-  test('profile, household, a booking cancelled, announcements, messages, a fault report and Contact Us', async ({
-    page,
-  }) => {
-    await page.goto('/');
-    await page.getByRole('button', { name: text('onboarding.skip') }).click();
-    await page.getByRole('button', { name: text('login.login'), exact: true }).click();
-    const panel = page.locator('.signin-panel');
-    await panel.getByPlaceholder(text('login.email'), { exact: true }).fill(SECOND_RESIDENT.email);
-    await panel.getByPlaceholder(text('login.passwordPlaceholder')).fill(SECOND_RESIDENT.password);
-    await page.getByRole('checkbox').click();
-    await page.getByRole('button', { name: text('login.logIn') }).click();
-    await expect(page).toHaveURL(/#\/menu\/home$/);
+    test('profile, household, a booking cancelled, announcements, messages, a fault report and Contact Us', async ({
+      page,
+    }) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: text('onboarding.skip') }).click();
+      await page.getByRole('button', { name: text('login.login'), exact: true }).click();
+      const panel = page.locator('.signin-panel');
+      await panel
+        .getByPlaceholder(text('login.email'), { exact: true })
+        .fill(SECOND_RESIDENT.email);
+      await panel
+        .getByPlaceholder(text('login.passwordPlaceholder'))
+        .fill(SECOND_RESIDENT.password);
+      await page.getByRole('checkbox').click();
+      await page.getByRole('button', { name: text('login.logIn') }).click();
+      await expect(page).toHaveURL(/#\/menu\/home$/);
 
-    await page.goto('/#/menu/profile');
-    await expect(page.getByRole('heading', { name: 'Rosa Halvorsen' })).toBeVisible();
-    await expect(page.getByRole('tablist', { name: text('myProfile.colours') })).toBeVisible();
-    // The profile's own lines: two cars, the household's counts.
-    await expect(page.getByText(text('myProfile.car2'), { exact: true })).toBeVisible();
-    await look(page, 'my profile');
-    await page.getByRole('button', { name: text('myProfile.edit') }).click();
-    const edit = page.getByRole('region', { name: text('myProfile.edit') });
-    await expect(edit.getByRole('button', { name: text('myProfile.updateDetails') })).toBeVisible();
-    await look(page, 'profile edit panel');
-    await edit.getByRole('button', { name: text('common.cancel') }).click();
-    await page.getByRole('button', { name: text('myProfile.household') }).click();
-    await expect(page).toHaveURL(/#\/menu\/household$/);
-    await expect(page.getByRole('region', { name: text('household.people') })).toBeVisible();
-    await expect(page.locator('.member')).not.toHaveCount(0);
-    await look(page, 'household');
+      await page.goto('/#/menu/profile');
+      await expect(page.getByRole('heading', { name: 'Rosa Halvorsen' })).toBeVisible();
+      await expect(page.getByRole('tablist', { name: text('myProfile.colours') })).toBeVisible();
+      // The profile's own lines: two cars, the household's counts.
+      await expect(page.getByText(text('myProfile.car2'), { exact: true })).toBeVisible();
+      await look(page, 'my profile');
+      await page.getByRole('button', { name: text('myProfile.edit') }).click();
+      const edit = page.getByRole('region', { name: text('myProfile.edit') });
+      await expect(
+        edit.getByRole('button', { name: text('myProfile.updateDetails') }),
+      ).toBeVisible();
+      await look(page, 'profile edit panel');
+      await edit.getByRole('button', { name: text('common.cancel') }).click();
+      await page.getByRole('button', { name: text('myProfile.household') }).click();
+      await expect(page).toHaveURL(/#\/menu\/household$/);
+      await expect(page.getByRole('region', { name: text('household.people') })).toBeVisible();
+      await expect(page.locator('.member')).not.toHaveCount(0);
+      await look(page, 'household');
 
-    await page.goto('/#/menu/facilities');
-    await page.locator('.tile', { hasText: 'Tennis Court' }).first().click();
-    await page.locator('button.day:not(.faint)').last().click();
-    await page.locator('button.slot.available').first().click();
-    await page.getByRole('checkbox', { name: text('facilities.agree') }).click();
-    await page.getByRole('button', { name: text('facilities.book') }).click();
-    await expect(page).toHaveURL(/#\/menu\/facility-payment$/);
-    await page.getByRole('button', { name: text('common.done') }).click();
+      await page.goto('/#/menu/facilities');
+      await page.locator('.tile', { hasText: 'Tennis Court' }).first().click();
+      await page.locator('button.day:not(.faint)').last().click();
+      await page.locator('button.slot.available').first().click();
+      await page.getByRole('checkbox', { name: text('facilities.agree') }).click();
+      await page.getByRole('button', { name: text('facilities.book') }).click();
+      await expect(page).toHaveURL(/#\/menu\/facility-payment$/);
+      await page.getByRole('button', { name: text('common.done') }).click();
 
-    await page.goto('/#/menu/bookings');
-    await expect(title(page)).toHaveText(text('places.bookings'));
-    const row = page.locator('.row', { hasText: 'Tennis Court' });
-    await expect(row.locator('.booking-status')).toBeVisible();
-    await look(page, 'my bookings');
-    await row.getByRole('button', { name: text('bookings.cancel') }).click();
-    await expect(page.getByRole('heading', { name: text('bookings.question') })).toBeVisible();
-    await look(page, 'cancel booking');
-    await page.getByRole('button', { name: text('bookings.cancelNow') }).click();
-    await expect(page).toHaveURL(/#\/menu\/bookings\/cancel\/success$/);
-    await expect(page.getByText(text('bookings.cancelledMessage'))).toBeVisible();
-    await look(page, 'booking cancelled');
+      await page.goto('/#/menu/bookings');
+      await expect(title(page)).toHaveText(text('places.bookings'));
+      const row = page.locator('.row', { hasText: 'Tennis Court' });
+      await expect(row.locator('.booking-status')).toBeVisible();
+      await look(page, 'my bookings');
+      await row.getByRole('button', { name: text('bookings.cancel') }).click();
+      await expect(page.getByRole('heading', { name: text('bookings.question') })).toBeVisible();
+      await look(page, 'cancel booking');
+      await page.getByRole('button', { name: text('bookings.cancelNow') }).click();
+      await expect(page).toHaveURL(/#\/menu\/bookings\/cancel\/success$/);
+      await expect(page.getByText(text('bookings.cancelledMessage'))).toBeVisible();
+      await look(page, 'booking cancelled');
 
-    await page.goto('/#/menu/announcements');
-    await expect(page.locator('.rows .row').first()).toBeVisible();
-    await look(page, 'announcements', ['.row-title']);
-    await page.locator('.rows .row').first().click();
-    await expect(page).toHaveURL(/#\/menu\/announcement-detail$/);
-    await look(page, 'announcement', ['.announcement .body']);
+      await page.goto('/#/menu/announcements');
+      await expect(page.locator('.rows .row').first()).toBeVisible();
+      await look(page, 'announcements', ['.row-title']);
+      await page.locator('.rows .row').first().click();
+      await expect(page).toHaveURL(/#\/menu\/announcement-detail$/);
+      await look(page, 'announcement', ['.announcement .body']);
 
-    await page.goto('/#/menu/messages');
-    await expect(page.getByRole('region', { name: text('messages.newMessage') })).toBeVisible();
-    await look(page, 'messages');
+      await page.goto('/#/menu/messages');
+      await expect(page.getByRole('region', { name: text('messages.newMessage') })).toBeVisible();
+      await look(page, 'messages');
 
-    await page.goto('/#/menu/maintenance');
-    await expect(page.getByText(text('maintenance.none'))).toBeVisible();
-    await look(page, 'fault reports');
-    await page.getByRole('button', { name: text('maintenance.report') }).click();
-    await expect(title(page)).toHaveText(text('maintenance.reportTitle'));
-    await look(page, 'fault report form');
-    await page
-      .locator('#select-maintenance-theme')
-      .selectOption({ label: text('maintenance.themes.1') });
-    await page.locator('.location-field input').fill('Lift lobby');
-    await page.getByRole('button', { name: text('requests.submit') }).click();
-    await expect(page.getByText(text('maintenance.submitted'))).toBeVisible();
-    await expect(page.locator('dd.about')).toHaveText(text('maintenance.themes.1'));
-    await look(page, 'fault report submitted');
-    await page.goto('/#/menu/maintenance');
-    await page.locator('.report-row', { hasText: text('maintenance.themes.1') }).click();
-    await expect(page).toHaveURL(/#\/menu\/maintenance-detail$/);
-    await expect(page.getByText(text('maintenance.statusField'))).toBeVisible();
-    await look(page, 'fault report detail');
+      await page.goto('/#/menu/maintenance');
+      // Empty on the first run; a run in another language before it leaves its report.
+      await expect(title(page)).toHaveText(text('maintenance.title'));
+      await expect(page.locator('.list-state-loading')).toHaveCount(0);
+      await look(page, 'fault reports');
+      await page.getByRole('button', { name: text('maintenance.report') }).click();
+      await expect(title(page)).toHaveText(text('maintenance.reportTitle'));
+      await look(page, 'fault report form');
+      await page
+        .locator('#select-maintenance-theme')
+        .selectOption({ label: text('maintenance.themes.1') });
+      await page.locator('.location-field input').fill('Lift lobby');
+      await page.getByRole('button', { name: text('requests.submit') }).click();
+      await expect(page.getByText(text('maintenance.submitted'))).toBeVisible();
+      await expect(page.locator('dd.about')).toHaveText(text('maintenance.themes.1'));
+      await look(page, 'fault report submitted');
+      await page.goto('/#/menu/maintenance');
+      await page
+        .locator('.report-row', { hasText: text('maintenance.themes.1') })
+        .first()
+        .click();
+      await expect(page).toHaveURL(/#\/menu\/maintenance-detail$/);
+      await expect(page.getByText(text('maintenance.statusField'))).toBeVisible();
+      await look(page, 'fault report detail');
 
-    await page.goto('/#/menu/condo-support');
-    await expect(title(page)).toHaveText(text('places.contact-us'));
-    await look(page, 'contact us');
-    await page.locator('.subject-field input').fill('Pool lights');
-    await page.locator('.comment-field textarea').fill('Two lights at the pool are out.');
-    await page.getByRole('button', { name: text('requests.submit') }).click();
-    await expect(page.locator('dd.subject')).toHaveText('Pool lights');
-    await look(page, 'contact us submitted');
+      await page.goto('/#/menu/condo-support');
+      await expect(title(page)).toHaveText(text('places.contact-us'));
+      await look(page, 'contact us');
+      await page.locator('.subject-field input').fill('Pool lights');
+      await page.locator('.comment-field textarea').fill('Two lights at the pool are out.');
+      await page.getByRole('button', { name: text('requests.submit') }).click();
+      await expect(page.locator('dd.subject')).toHaveText('Pool lights');
+      await look(page, 'contact us submitted');
+    });
   });
-});
+}
 
 test('the language chosen in My Profile is kept on the phone, and "As the phone" follows the phone again', async ({
   page,
