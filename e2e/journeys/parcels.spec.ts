@@ -4,6 +4,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
+import { signInOnClockedPhone } from '../clocked-phone';
 import { estateCommand, estateCommandLater } from '../estate-command';
 import { journeyTimeZone } from '../journey-time-zone';
 import type { RunningServer } from '../server-fixture';
@@ -114,28 +115,8 @@ test('parcels: the desk logs two by keyboard, the household sees them, one is co
   estateCommand(server, 'set-app-configuration', '--file', configuration);
 
   // Mei's phone, with the stand-in push client the app takes under automation.
-  await page.addInitScript((token) => {
-    const client = {
-      handlers: null as null | { onToken(t: string): void; onMessage(m: unknown): void },
-      register(handlers: { onToken(t: string): void; onMessage(m: unknown): void }) {
-        client.handlers = handlers;
-        handlers.onToken(token);
-      },
-      deliver(message: unknown) {
-        client.handlers?.onMessage(message);
-      },
-    };
-    (window as unknown as Record<string, unknown>).__fernholtAutomationPush = client;
-  }, PHONE_TOKEN);
-  await page.clock.install();
-  await skipOnboarding(page);
-  const tokenPosted = page.waitForResponse(
-    (answer) => answer.url().endsWith('/api/v1/push-token') && answer.ok(),
-  );
-  await signIn(page, DEMO_RESIDENT);
+  await signInOnClockedPhone(page, DEMO_RESIDENT, PHONE_TOKEN);
   await expect(page.locator('.greeting .name')).toHaveText('Mei Lindqvist');
-  await page.clock.runFor(1500);
-  await tokenPosted;
 
   const desk = await deskWindow(browser, server);
   await logByKeyboard(desk, {
