@@ -7,11 +7,11 @@ import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
 import { signInOnClockedPhone } from '../clocked-phone';
 import { estateCommand, estateCommandLater } from '../estate-command';
 import { journeyTimeZone } from '../journey-time-zone';
+import { officeWindow } from '../office-window';
 import type { RunningServer } from '../server-fixture';
 
 const PHONE_TOKEN = 'e2e-parcels-phone';
 const deskEmail = 'parcel.desk@fernholt.example';
-const deskPassword = 'desk-pass-1';
 const OCCUPANT = { email: 'lars.lindqvist@fernholt.example', password: 'lars-pass-1' };
 const day = 24 * 60 * 60 * 1000;
 
@@ -40,27 +40,7 @@ async function deliver(page: Page, push: OutboxPush): Promise<void> {
 }
 
 async function deskWindow(browser: Browser, server: RunningServer): Promise<Page> {
-  estateCommand(
-    server,
-    'add-staff',
-    '--email',
-    deskEmail,
-    '--password',
-    deskPassword,
-    '--role',
-    'desk',
-  );
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 1280, height: 800 },
-    isMobile: false,
-    hasTouch: false,
-  });
-  const desk = await context.newPage();
-  await desk.goto('/staff/');
-  await desk.getByLabel('E-mail').fill(deskEmail);
-  await desk.getByLabel('Password').fill(deskPassword);
-  await desk.getByRole('button', { name: 'Sign in' }).click();
+  const desk = await officeWindow(browser, server, deskEmail, 'desk');
   await desk.getByRole('link', { name: 'Parcels', exact: true }).click();
   await expect(desk.getByRole('heading', { name: 'Parcels', level: 1 })).toBeVisible();
   return desk;
