@@ -9,7 +9,11 @@ export const TRANSLATED_SCREENS: Record<string, readonly string[]> = {
     'screens/account/profile-display.ts',
     'components/calendar-feed-panel.vue',
   ],
-  household: ['screens/account/household/page.vue', 'screens/account/household/logic.ts'],
+  household: [
+    'screens/account/household/page.vue',
+    'screens/account/household/logic.ts',
+    'components/list-section.vue',
+  ],
   'my bookings': [
     'screens/facilities/bookings/page.vue',
     'screens/facilities/bookings/logic.ts',
