@@ -41,6 +41,7 @@ export const TRANSLATED_SCREENS: Record<string, readonly string[]> = {
     'screens/condo-services/condoservice-detail/page.vue',
     'screens/condo-services/condoservice-detail/logic.ts',
     'screens/condo-services/condo-calendar.ts',
+    'screens/calendar/week-headings.ts',
     'screens/booking-status.ts',
   ],
   'condo service confirmation': [
