@@ -89,7 +89,7 @@ test('in Tamil: the terms of use, a condo service booked and cancelled, e-ticket
   await look(page, 'service submitted');
 
   await page.goto('/#/menu/mycondoservice');
-  await expect(title(page)).toHaveText(text('places.my-condo-services'));
+  await expect(title(page)).toHaveText(text('condoServices.myTitle'));
   const row = page.locator('li.current-row', { hasText: 'Aircon General Servicing' });
   await expect(row.locator('.booking-status')).toHaveText(
     text('bookingLists.status.awaiting_payment'),
