@@ -130,7 +130,11 @@ export const TRANSLATED_SCREENS: Record<string, readonly string[]> = {
   ],
   'terms of use': ['screens/account/login/terms-of-use.vue', 'components/terms-sheet.vue'],
   'not available': ['shell/not-available.vue'],
-  visitors: ['screens/visitors/visitors/page.vue', 'screens/visitors/visitors/logic.ts'],
+  visitors: [
+    'screens/visitors/visitors/page.vue',
+    'screens/visitors/visitors/logic.ts',
+    'components/list-section.vue',
+  ],
   parcels: ['screens/parcels/parcels/page.vue', 'screens/parcels/parcels/logic.ts'],
   'connection messages': [
     'components/offline-bar.vue',
