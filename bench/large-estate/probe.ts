@@ -6,7 +6,8 @@
 //   PROBE_DEMO_URL=postgres://... PROBE_LARGE_URL=postgres://... tsx bench/large-estate/probe.ts
 //                                                PostgreSQL: two empty databases, or ones the
 //                                                probe filled before (the large one is kept)
-// PROBE_REQUESTS (200) requests per page and estate; counts for the generator as its flags.
+// PROBE_REQUESTS (200) requests per page and estate; PROBE_PATHS, a regular expression, asks
+// only the addresses it finds; counts for the generator as its flags.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +25,7 @@ import { fillLargeEstate, largeEstate } from '../../server/src/test-support/larg
 import { median, ratio } from '../stats';
 
 const requests = Number(process.env.PROBE_REQUESTS ?? 200);
+const asked = new RegExp(process.env.PROBE_PATHS ?? '');
 const staffEmail = 'probe.manager@estate.test';
 const staffPassword = 'probe-manager-pass';
 
@@ -200,12 +202,14 @@ const consolePages = [
   '/staff/merchant-threads',
   '/staff/merchant-threads?after={thread}',
   '/staff/merchant-threads?q=large1',
+  '/staff/merchant-threads?q=large4321',
   '/staff/applications',
   '/staff/applications?status=pending',
   '/staff/announcements',
   '/staff/etickets',
   '/staff/residents',
   '/staff/residents?q=large4',
+  '/staff/residents?q=large4321',
   '/staff/facilities',
   '/staff/condo-services',
   '/staff/highlights',
@@ -252,7 +256,7 @@ try {
     ['bounded', [...residentRoutes, ...consolePages]],
     ['whole', wholeLists],
   ] as const) {
-    for (const path of paths) {
+    for (const path of paths.filter((address) => asked.test(address))) {
       const needs = [...path.matchAll(/\{(\w+)\}/g)].map((match) => match[1]);
       const lacking = needs.find((key) => !demo.values[key] || !large.values[key]);
       if (lacking) {

@@ -1,8 +1,9 @@
 import { sql } from 'kysely';
-import type { Kysely, SqlBool } from 'kysely';
+import type { Kysely, RawBuilder, SqlBool } from 'kysely';
 import type { Database, MerchantGuide, MerchantMessage } from './schema';
 import { inTransaction } from './in-transaction';
 import { keysetRows } from './keyset';
+import { idsHolding, searchWords } from './text-search';
 import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 
 type Db = Kysely<Database>;
@@ -128,30 +129,52 @@ export async function rebuildMerchantThreads(db: Db): Promise<void> {
   });
 }
 
+/**
+ * Up to this many thread lines that match a search are found through the
+ * residents' search index and sorted; past it, the matches lie thick enough in
+ * the list that walking its order finds a page sooner than sorting them all.
+ */
+export const sortedMatches = 1_000;
+
 /** The threads' lines with their latest messages, searched and filtered. */
-function threadLines(db: Db, filter: ThreadFilter) {
-  let query = db
-    .selectFrom('merchant_threads as t')
+async function threadLines(db: Db, filter: ThreadFilter) {
+  let lines = db.selectFrom('merchant_threads as t').selectAll('t');
+  if (filter.guide !== undefined) lines = lines.where('t.guide', '=', filter.guide);
+  const words = searchWords(filter.search);
+  let few = false;
+  if (words !== '') {
+    const residents = idsHolding(db, 'residents', ['email_key', 'name'], words);
+    const matching = (resident: RawBuilder<unknown>) =>
+      lines.where((eb) =>
+        eb.or([
+          sql<SqlBool>`${resident} in (${residents})`,
+          ...(/^\d{1,9}$/.test(words) ? [eb('t.merchant_id', '=', Number(words))] : []),
+        ]),
+      );
+    const { n } = await db
+      .selectFrom(
+        matching(sql`t.resident_id`)
+          .limit(sortedMatches)
+          .as('c'),
+      )
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .executeTakeFirstOrThrow();
+    few = Number(n) < sortedMatches;
+    // Many: walking the list's order, each line checked against the matching
+    // residents (the + keeps the resident index out of it).
+    lines = matching(few ? sql`t.resident_id` : sql`+t.resident_id`);
+  }
+  // Few: the matches alone taken aside, then sorted; else read in the list's order.
+  return db
+    .with(
+      (cte) => (few ? cte('t').materialized() : cte('t')),
+      () => lines,
+    )
+    .selectFrom('t')
     .innerJoin('merchant_messages as m', 'm.id', 't.last_id')
     .innerJoin('residents as r', 'r.id', 't.resident_id')
     .selectAll('m')
     .select(['r.email', 't.messages', 't.last_at as lastAt']);
-  if (filter.guide !== undefined) query = query.where('t.guide', '=', filter.guide);
-  const words = (filter.search ?? '').trim().toLowerCase();
-  if (words !== '') {
-    const pattern = `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    // The same explicit escape on both databases, so % and _ are searched as typed.
-    const like = (column: string) =>
-      sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
-    query = query.where((eb) =>
-      eb.or([
-        like('r.email_key'),
-        like('r.name'),
-        ...(/^\d{1,9}$/.test(words) ? [eb('t.merchant_id', '=', Number(words))] : []),
-      ]),
-    );
-  }
-  return query;
 }
 
 type ThreadLine = MerchantMessage & { email: string; messages: number | string };
@@ -172,7 +195,7 @@ const latestFirst = [sql.ref('t.last_at'), sql.ref('t.last_id')];
 
 /** Every thread with its latest message, the most recently active first. */
 export async function listMerchantThreads(db: Db): Promise<ThreadSummary[]> {
-  let query = threadLines(db, {});
+  let query = await threadLines(db, {});
   for (const column of latestFirst) query = query.orderBy(column, 'desc');
   const rows = await query.execute();
   return rows.map(({ lastAt: _lastAt, ...line }) => summaryOf(line));
@@ -184,7 +207,7 @@ export async function merchantThreadRows(
   filter: ThreadFilter,
   window: KeysetWindow,
 ): Promise<KeysetPage<ThreadSummary & { cursor: Cursor }>> {
-  const { rows, more } = await keysetRows(threadLines(db, filter), latestFirst, window);
+  const { rows, more } = await keysetRows(await threadLines(db, filter), latestFirst, window);
   return {
     rows: rows.map(({ lastAt, ...line }) => ({
       ...summaryOf(line),

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Database, Parcel, ParcelStatus } from './schema';
+import { idsHolding } from './text-search';
 
 type Db = Kysely<Database>;
 
@@ -220,11 +221,10 @@ export async function deleteClosedParcels(
 
 /** Units whose label holds the text (any case), open ones only, at most `limit`. */
 export function unitsByLabel(db: Db, text: string, limit: number) {
-  const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   return db
     .selectFrom('units')
     .select(['id', 'label', 'deactivated_at'])
-    .where(sql<boolean>`lower(${sql.ref('label')}) like ${pattern} escape '\\'`)
+    .where(sql<boolean>`id in (${idsHolding(db, 'units', ['label'], text.toLowerCase())})`)
     .orderBy('label')
     .limit(limit)
     .execute();
