@@ -1,6 +1,6 @@
 import { PostgresAdapter, sql } from 'kysely';
-import type { CompiledQuery, QueryResult } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import type { CompiledQuery, QueryExecutor, QueryResult } from 'kysely';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { hashToken, newToken } from '../auth/tokens';
 import { addStaff, staffSignIn } from '../test-support/console';
 import { fillLargeEstate } from '../test-support/large-estate';
@@ -303,13 +303,17 @@ describe('the plans of the lists', () => {
 
     // Every query the server runs, as it runs it (reads straight from SQLite aside: the
     // heartbeat's and the session's, whose plans the heartbeat figures' test reads).
-    const executor = db.getExecutor();
+    // Transactions (a search's, on PostgreSQL) run on executors of their own, of the same kind.
+    const executors = Object.getPrototypeOf(db.getExecutor()) as QueryExecutor;
     const captured: Captured[] = [];
-    const execute = executor.executeQuery.bind(executor);
-    executor.executeQuery = ((query: CompiledQuery) => {
+    const execute = executors.executeQuery;
+    executors.executeQuery = function (this: QueryExecutor, query: CompiledQuery) {
       if (/^\s*(with|select)\b/i.test(query.sql)) captured.push({ query });
-      return execute(query);
-    }) as typeof executor.executeQuery;
+      return execute.call(this, query);
+    } as typeof execute;
+    onTestFinished(() => {
+      executors.executeQuery = execute;
+    });
 
     const found: Record<string, string[]> = {};
     for (const [template, index] of routes) {

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Kysely, SqlBool } from 'kysely';
 import { emailKey } from '../accounts/email';
 import { keysetRows } from './keyset';
-import { idsHolding, searchWords } from './text-search';
+import { idsHolding, searching, searchWords } from './text-search';
 import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import type { Database, NewResident, Resident, ResidentChanges } from './schema';
 import { isUniqueViolation } from './unique-violation';
@@ -125,6 +125,11 @@ export async function residentPage(
   search: string,
   window: KeysetWindow,
 ): Promise<KeysetPage<ResidentListing & { cursor: Cursor }>> {
+  const words = searchWords(search);
+  return searching(db, words, (db) => residentRows(db, words, window));
+}
+
+async function residentRows(db: Db, words: string, window: KeysetWindow) {
   let query = db
     .selectFrom('residents')
     .leftJoin('units', 'units.id', 'residents.current_unit_id')
@@ -144,7 +149,6 @@ export async function residentPage(
       'units.label as unit_label',
       'unit_members.role as unit_role',
     ]);
-  const words = searchWords(search);
   if (words !== '') {
     const own = idsHolding(db, 'residents', ['email_key', 'name', 'contact', 'unit_number'], words);
     const units = idsHolding(db, 'units', ['label'], words);

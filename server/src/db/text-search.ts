@@ -1,5 +1,6 @@
 import { PostgresAdapter, sql } from 'kysely';
 import type { Kysely, RawBuilder } from 'kysely';
+import { inTransaction } from './in-transaction';
 import { plannedForItsValues } from './prepared-statements';
 import type { Database } from './schema';
 
@@ -20,6 +21,25 @@ export function searchWords(typed: string | undefined): string {
   return (typed ?? '').trim().toLowerCase();
 }
 
+/** Whether the words are long enough for a trigram index. */
+const indexable = (words: string) => [...words].length >= 3;
+
+/**
+ * Runs a search's reads. PostgreSQL weighs reading a table of a few thousand
+ * rows, `lower()` of each column of each row, as cheaper than its trigram
+ * index, and misjudges the function's cost some fivefold: within the search's
+ * own transaction it is told to take the index wherever one serves.
+ */
+export function searching<T>(db: Db, words: string, read: (db: Db) => Promise<T>): Promise<T> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter) || !indexable(words)) {
+    return read(db);
+  }
+  return inTransaction(db, async (trx) => {
+    await sql`set local enable_seqscan = off`.execute(trx);
+    return read(trx);
+  });
+}
+
 /**
  * The ids of the table's rows in which one of `columns` holds `words`
  * (from searchWords, not empty), as a subquery for `id in (…)`.
@@ -29,10 +49,10 @@ export function idsHolding<T extends keyof Searched>(
   table: T,
   columns: Searched[T][],
   words: string,
-): RawBuilder<number> {
+): RawBuilder<{ id: number }> {
   // A trigram index knows no run shorter than three letters: those few words
   // are compared row by row, as before the index.
-  if (db.getExecutor().adapter instanceof PostgresAdapter || [...words].length < 3) {
+  if (db.getExecutor().adapter instanceof PostgresAdapter || !indexable(words)) {
     const pattern = `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     // Both databases take the same explicit escape, so % and _ are searched as typed.
     const holds = columns.map(

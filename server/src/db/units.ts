@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely, SqlBool } from 'kysely';
 import { unitLabelOf } from './resident-unit';
-import { idsHolding, searchWords } from './text-search';
+import { idsHolding, searching, searchWords } from './text-search';
 import type { Database, HouseholdRole, Unit } from './schema';
 
 type Db = Kysely<Database>;
@@ -316,8 +316,12 @@ export async function unitPage(
   search: string,
   page: { offset: number; limit: number },
 ): Promise<{ units: UnitListing[]; more: boolean }> {
-  let query = db.selectFrom('units').selectAll('units');
   const words = searchWords(search);
+  return searching(db, words, (db) => unitRows(db, words, page));
+}
+
+async function unitRows(db: Db, words: string, page: { offset: number; limit: number }) {
+  let query = db.selectFrom('units').selectAll('units');
   if (words !== '') {
     const own = idsHolding(db, 'units', ['block', 'unit_number', 'label'], words);
     const people = idsHolding(db, 'residents', ['email_key', 'name'], words);
