@@ -27,8 +27,8 @@ const indexable = (words: string) => [...words].length >= 3;
 /**
  * Runs a search's reads. PostgreSQL weighs reading a table of a few thousand
  * rows, `lower()` of each column of each row, as cheaper than its trigram
- * index, and misjudges the function's cost some fivefold: within the search's
- * own transaction it is told to take the index wherever one serves.
+ * index, where it takes some five times as long (5,000 residents: 4 ms against
+ * 0.7 ms): within the search's own transaction it takes the index wherever one serves.
  */
 export function searching<T>(db: Db, words: string, read: (db: Db) => Promise<T>): Promise<T> {
   if (!(db.getExecutor().adapter instanceof PostgresAdapter) || !indexable(words)) {

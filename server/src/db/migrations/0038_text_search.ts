@@ -8,6 +8,7 @@ import type { Kysely, Migration } from 'kysely';
 // searched table, filled by triggers; PostgreSQL a GIN index of trigrams
 // (pg_trgm, an extension the database's owner may create without superuser
 // rights) over the same lower-cased columns the query compares.
+
 /** The columns searched, as the searches of db/text-search.ts compare them. */
 const searchedColumns = {
   residents: ['email_key', 'name', 'contact', 'unit_number'],
