@@ -19,6 +19,8 @@ export function catalogue(language: string): Map<string, string> {
  * `language` (a text left out of the catalogue, or a key the page does not use).
  * Texts the language writes as English does, and words too short to tell, are left out,
  * and so are the elements `serverTexts` selects: the server's own words stay as sent.
+ * A text of one word counts only as a whole line or label of its own, so that a
+ * word inside a name the estate gave ("Aircon General Servicing") is not taken for it.
  */
 export async function englishLeftOn(
   page: Page,
@@ -44,7 +46,10 @@ export async function englishLeftOn(
     return [body, ...spoken.flat()].join('\n');
   }, serverTexts);
   const text = shown.replace(/\s+/g, ' ');
-  return english.filter((phrase) => text.includes(phrase));
+  const lines = new Set(shown.split('\n').map((line) => line.replace(/\s+/g, ' ').trim()));
+  return english.filter((phrase) =>
+    phrase.includes(' ') ? text.includes(phrase) : lines.has(phrase),
+  );
 }
 
 /** Texts cut off by their box, or reaching past the screen's sides. */

@@ -189,9 +189,11 @@ for (const run of RUNS) {
       await expect(row.locator('.booking-status')).toBeVisible();
       await look(page, 'my bookings');
       await row.getByRole('button', { name: text('bookings.cancel') }).click();
-      await expect(page.getByRole('heading', { name: text('bookings.question') })).toBeVisible();
+      await expect(
+        page.getByRole('heading', { name: text('bookingLists.cancelQuestion') }),
+      ).toBeVisible();
       await look(page, 'cancel booking');
-      await page.getByRole('button', { name: text('bookings.cancelNow') }).click();
+      await page.getByRole('button', { name: text('bookingLists.cancelNow') }).click();
       await expect(page).toHaveURL(/#\/menu\/bookings\/cancel\/success$/);
       await expect(page.getByText(text('bookings.cancelledMessage'))).toBeVisible();
       await look(page, 'booking cancelled');

@@ -6,8 +6,8 @@ import type { Platform } from '../platform/ports';
 import { DisposingLogic } from '../shell/disposers';
 import type { ScreenLogic } from '../shell/screen-logic';
 import { isSignedOut } from '../services/request-failure';
-import { listLoad, trackLoad, type ListLoad } from './list-load';
 import { t } from '../app/i18n';
+import { listLoad, trackLoad, type ListLoad } from './list-load';
 
 export type BookingListTab = 'current' | 'history';
 
@@ -17,11 +17,10 @@ export interface BookingListSource<B> {
   subscribe(notice: BookingNotice): Undo;
 }
 
-/** What the list says, in the language shown when it says it. */
 export interface BookingListTexts {
-  loadFailed: () => string;
-  noCurrent: () => string;
-  noPast: () => string;
+  loadFailed: string;
+  noCurrent: string;
+  noPast: string;
   /** Logged when a reload after a change notice fails. */
   reloadFailed: string;
 }
@@ -78,7 +77,7 @@ export abstract class BookingListLogic<B extends ListedBooking>
     try {
       await trackLoad(this.view.load, this.loadList());
     } catch (failure) {
-      if (!isSignedOut(failure)) void dialogs.alert(this.texts.loadFailed(), t('common.error'));
+      if (!isSignedOut(failure)) void dialogs.alert(this.texts.loadFailed, t('common.error'));
     } finally {
       loading.hide();
     }
@@ -92,8 +91,8 @@ export abstract class BookingListLogic<B extends ListedBooking>
   /** The text of an empty tab, once an answer has come. */
   emptyText(tab: BookingListTab): string {
     if (this.view.load.phase !== 'answered') return '';
-    if (tab === 'current') return this.view.current.length ? '' : this.texts.noCurrent();
-    return this.view.past.length ? '' : this.texts.noPast();
+    if (tab === 'current') return this.view.current.length ? '' : this.texts.noCurrent;
+    return this.view.past.length ? '' : this.texts.noPast;
   }
 
   selectTab(tab: BookingListTab): void {

@@ -8,6 +8,7 @@ export interface StatusWords {
   tone: StatusTone;
 }
 
+// The tone of each status the app knows; its words are bookingLists.status.<status>.
 const KNOWN: Record<string, StatusTone> = {
   awaiting_payment: 'waiting',
   pending: 'pending',
@@ -18,7 +19,7 @@ const KNOWN: Record<string, StatusTone> = {
 /** The status in words with its tone; one the app does not know reads as it came, capitalised. */
 export function statusWords(status: string): StatusWords {
   if (Object.hasOwn(KNOWN, status)) {
-    return { label: t(`bookings.status.${status}`), tone: KNOWN[status] };
+    return { label: t(`bookingLists.status.${status}`), tone: KNOWN[status] };
   }
   const words = status.replace(/_/g, ' ').trim();
   return { label: words.charAt(0).toUpperCase() + words.slice(1), tone: 'other' };
@@ -32,4 +33,4 @@ export function feeText(amount: unknown): string | undefined {
 }
 
 /** The fee as a booking row shows it: the amount, or "Free". */
-export const rowFee = (amount: unknown): string => feeText(amount) ?? t('bookings.free');
+export const rowFee = (amount: unknown): string => feeText(amount) ?? t('bookingLists.free');

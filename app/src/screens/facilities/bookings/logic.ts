@@ -20,9 +20,15 @@ export class BookingsController extends BookingListLogic<Booking> {
         subscribe: (notice) => bookings.subscribe(notice),
       },
       {
-        loadFailed: () => t('bookings.loadFailed'),
-        noCurrent: () => t('bookings.noCurrent'),
-        noPast: () => t('bookings.noPast'),
+        get loadFailed() {
+          return t('bookings.loadFailed');
+        },
+        get noCurrent() {
+          return t('bookings.noCurrent');
+        },
+        get noPast() {
+          return t('bookings.noPast');
+        },
         reloadFailed: 'The bookings could not be reloaded:',
       },
       residentData,
