@@ -54,6 +54,21 @@ export async function listBrowserSubscriptions(
     .execute();
 }
 
+/** Whether the browser with this endpoint gets the session's notifications. */
+export async function findBrowserSubscription(
+  db: Db,
+  endpoint: string,
+  sessionId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('browser_push_subscriptions')
+    .select('id')
+    .where('endpoint', '=', endpoint)
+    .where('session_id', '=', sessionId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /** Forgets one browser: its push service said it is gone, or the resident turned it off. */
 export async function removeBrowserSubscription(
   db: Db,

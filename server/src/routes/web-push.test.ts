@@ -58,6 +58,16 @@ describe('notifications in a browser', () => {
       },
     ]);
 
+    const check = (token: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/web-push/subscription/check',
+        headers: { ...bearer(token), ...form },
+        payload: new URLSearchParams({ endpoint }).toString(),
+      });
+    expect((await check(ann.token)).json()).toEqual({ status: 'on' });
+    expect((await check(ben.token)).json(), 'another session').toEqual({ status: 'off' });
+
     await app.inject({ method: 'GET', url: '/api/v1/logout', headers: bearer(ann.token) });
     expect(await db.selectFrom('browser_push_subscriptions').select('id').execute()).toEqual([]);
   });

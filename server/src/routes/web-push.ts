@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import {
+  findBrowserSubscription,
   removeBrowserSubscription,
   saveBrowserSubscription,
 } from '../db/browser-push-subscriptions';
@@ -31,6 +32,15 @@ const subscribeSchema = {
 const unsubscribeSchema = {
   body: Type.Object({ endpoint }),
   response: { 200: statusReply, 400: errorReply, 401: errorReply },
+};
+
+const checkSchema = {
+  body: Type.Object({ endpoint }),
+  response: {
+    200: Type.Object({ status: Type.Union([Type.Literal('on'), Type.Literal('off')]) }),
+    400: errorReply,
+    401: errorReply,
+  },
 };
 
 export const browserPushOff = 'Notifications in a browser are not offered by this estate.';
@@ -63,6 +73,12 @@ export async function webPushRoutes(app: FastifyInstance): Promise<void> {
       api.clock(),
     );
     return { status: 'ok' };
+  });
+
+  // Whether this browser gets this session's notifications (My Profile shows it).
+  api.post('/web-push/subscription/check', { schema: checkSchema }, async (request) => {
+    const found = await findBrowserSubscription(api.db, request.body.endpoint, request.session.id);
+    return { status: found ? ('on' as const) : ('off' as const) };
   });
 
   // Only the resident's own browser: someone else's endpoint changes nothing.
