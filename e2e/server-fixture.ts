@@ -17,6 +17,9 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+// Browsers' notifications are written to the outbox: a journey never reaches a push service.
+const journeyEnv = { WEB_PUSH: 'outbox' };
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -70,6 +73,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         DATABASE_URL: '',
+        ...journeyEnv,
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -102,7 +106,7 @@ async function startClusterServer(
     databaseUrl,
     schema: `e2e_${randomBytes(6).toString('hex')}`,
     dataDir,
-    env,
+    env: { ...journeyEnv, ...env },
     quiet: true,
   });
   return {
