@@ -8,7 +8,7 @@ import {
   type MaintenanceReportForm,
   type MaintenanceTheme,
 } from '../../../services/maintenance-reporting';
-import { isSignedOut } from '../../../services/request-failure';
+import { isSignedOut, isTooLargeToKeep } from '../../../services/request-failure';
 
 export const ENTER_LOCATION = 'Please enter a location';
 export const REPORT_NOT_SENT = 'Could not send maintenance report, please try again';
@@ -67,7 +67,10 @@ export class MaintenanceReportController implements ScreenLogic {
       console.warn('The fault report could not be sent', failure);
       platform.loading.hide();
       if (isSignedOut(failure)) return;
-      await platform.dialogs.alert(REPORT_NOT_SENT, 'Error');
+      await platform.dialogs.alert(
+        isTooLargeToKeep(failure) ? failure.message : REPORT_NOT_SENT,
+        'Error',
+      );
       return;
     }
     platform.loading.hide();
