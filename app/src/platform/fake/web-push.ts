@@ -37,7 +37,10 @@ export class FakeWebPush implements WebPushPort {
 
   onTap(listener: (data: Record<string, string>) => void) {
     this.listeners.push(listener);
-    return () => this.listeners.splice(this.listeners.indexOf(listener), 1) && undefined;
+    return () => {
+      const at = this.listeners.indexOf(listener);
+      if (at >= 0) this.listeners.splice(at, 1);
+    };
   }
 
   tap(data: Record<string, string>): void {
