@@ -18,7 +18,7 @@ export interface RunningServer {
 }
 
 // Browsers' notifications are written to the outbox: a journey never reaches a push service.
-const journeyEnv = { WEB_PUSH: 'outbox' };
+const BROWSER_PUSHES_TO_OUTBOX = { WEB_PUSH: 'outbox' };
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -63,7 +63,7 @@ const EVERY_PHONE_ON_ONE_ADDRESS = { LOGIN_LIMIT_PER_ADDRESS: '100000' };
  * schema of that PostgreSQL database (see scripts/cluster.mjs).
  */
 export async function startServer(journeyEnv: Record<string, string> = {}): Promise<RunningServer> {
-  const env = { ...EVERY_PHONE_ON_ONE_ADDRESS, ...journeyEnv };
+  const env = { ...EVERY_PHONE_ON_ONE_ADDRESS, ...BROWSER_PUSHES_TO_OUTBOX, ...journeyEnv };
   if (!existsSync(join(root, 'app/dist/index.html'))) {
     throw new Error('The app is not built: run `npm run build` before the browser tests.');
   }
@@ -83,7 +83,6 @@ export async function startServer(journeyEnv: Record<string, string> = {}): Prom
         HOST: '127.0.0.1',
         DATA_DIR: dataDir,
         DATABASE_URL: '',
-        ...journeyEnv,
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -116,7 +115,7 @@ async function startClusterServer(
     databaseUrl,
     schema: `e2e_${randomBytes(6).toString('hex')}`,
     dataDir,
-    env: { ...journeyEnv, ...env },
+    env,
     quiet: true,
   });
   return {
