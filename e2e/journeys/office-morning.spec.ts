@@ -5,9 +5,9 @@ import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { estateCommand } from '../estate-command';
 import { journeyTimeZone } from '../journey-time-zone';
+import { managerWindow } from '../office-window';
 
 const officeEmail = 'morning.manager@fernholt.example';
-const officePassword = 'office-pass-1';
 const resident = {
   email: 'farah.osman@example.com',
   name: 'Farah Osman',
@@ -99,28 +99,7 @@ test('an office morning: what waits, answered, decided and cancelled; each count
     '12',
   ).trim();
   await residentMorning(request, slotId);
-  estateCommand(
-    server,
-    'add-staff',
-    '--email',
-    officeEmail,
-    '--password',
-    officePassword,
-    '--role',
-    'manager',
-  );
-
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 1280, height: 800 },
-    isMobile: false,
-    hasTouch: false,
-  });
-  const office = await context.newPage();
-  await office.goto('/staff/');
-  await office.getByLabel('E-mail').fill(officeEmail);
-  await office.getByLabel('Password').fill(officePassword);
-  await office.getByRole('button', { name: 'Sign in' }).click();
+  const office = await managerWindow(browser, server, officeEmail);
   await expect(office.getByRole('heading', { name: 'Waiting for you' })).toBeVisible();
   await checkAccessibility(office, 'office-morning: /staff/');
   await office.screenshot({ path: test.info().outputPath('home.png'), fullPage: true });
