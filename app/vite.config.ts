@@ -84,7 +84,8 @@ export const APP_PAGES = /^\/(index(\.html)?)?$/;
 // opens and every chunk loads offline. It answers the app's page from that copy
 // and nothing of the property server: replies are the resident's, kept by the app.
 // A new build waits until the next start (src/app/offline-shell.ts registers it
-// and takes it); the page's own manifest.json stays as it is.
+// and takes it); the page's own manifest.json stays as it is. It also shows the
+// notices pushed to the browser (public/notice-worker.js, which it imports).
 export const offlineShell = () =>
   VitePWA({
     injectRegister: false,
@@ -101,6 +102,7 @@ export const offlineShell = () =>
       clientsClaim: true,
       skipWaiting: false,
       runtimeCaching: [],
+      importScripts: ['notice-worker.js'],
     },
   });
 

@@ -17,6 +17,9 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+// Browsers' notifications are written to the outbox: a journey never reaches a push service.
+const BROWSER_PUSHES_TO_OUTBOX = { WEB_PUSH: 'outbox' };
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -60,7 +63,7 @@ const EVERY_PHONE_ON_ONE_ADDRESS = { LOGIN_LIMIT_PER_ADDRESS: '100000' };
  * schema of that PostgreSQL database (see scripts/cluster.mjs).
  */
 export async function startServer(journeyEnv: Record<string, string> = {}): Promise<RunningServer> {
-  const env = { ...EVERY_PHONE_ON_ONE_ADDRESS, ...journeyEnv };
+  const env = { ...EVERY_PHONE_ON_ONE_ADDRESS, ...BROWSER_PUSHES_TO_OUTBOX, ...journeyEnv };
   if (!existsSync(join(root, 'app/dist/index.html'))) {
     throw new Error('The app is not built: run `npm run build` before the browser tests.');
   }

@@ -72,6 +72,18 @@ test('offline: the kept lists after a reload, a message waits and goes once when
   await expect(rows).toHaveText(titles);
   await expect(page.getByText('There are no Announcements')).toHaveCount(0);
   await expect(bar).toBeVisible();
+  // At twice the text size the bar's line wraps: the app steps up by its whole height.
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const shown = document.querySelector('.offline-bar')!.getBoundingClientRect();
+        const app = document.querySelector('ion-app')!.getBoundingClientRect();
+        return { wraps: shown.height > 60, overlap: Math.round(app.bottom - shown.top) };
+      }),
+    )
+    .toEqual({ wraps: true, overlap: 0 });
+  await page.evaluate(() => (document.documentElement.style.fontSize = ''));
 
   await context.setOffline(false);
   await page.evaluate(() => (location.hash = '#/menu/messages'));

@@ -30,8 +30,8 @@ import { mediaFiles, mediaPrefix } from './plugins/media';
 import { installSecurityHeaders } from './plugins/security-headers';
 import { refuseControlCharacters } from './plugins/text-input';
 import { boundUploadsInFlight } from './plugins/uploads-in-flight';
-import { makePushSender, PushQueue } from './push';
-import type { PushSender } from './push';
+import { makeBrowserPushSender, makePushSender, PushQueue, vapidKeys } from './push';
+import type { BrowserPushSender, PushSender, VapidKeys } from './push';
 import { lineRules } from './waitlist/hand-on';
 import { waitlistSweep } from './waitlist/line-sweep';
 import { apiRoutes } from './routes';
@@ -55,8 +55,10 @@ declare module 'fastify' {
     /** Where uploaded photos are kept: the database or a folder, as the settings say. */
     photoStore: PhotoStore;
     signInLimits: SignInLimits;
-    /** Notifies residents on their phones; staff actions are handed it. */
+    /** Notifies residents on their phones and browsers; staff actions are handed it. */
     push: PushQueue;
+    /** The server's key pair for browser push. */
+    vapidKeys: VapidKeys;
     /** The figures /metrics exports. */
     metrics: ServerMetrics;
     /** The daily retention run, which one instance of those on the database does each day. */
@@ -84,6 +86,8 @@ export interface BuildServerOptions {
   mailer?: Mailer;
   /** How push notifications leave the server; by default as the settings say (FCM or the outbox folder). */
   pushSender?: PushSender;
+  /** How browsers' notifications leave; by default as `WEB_PUSH` says. */
+  browserPushSender?: BrowserPushSender;
 }
 
 // A hop count trusts that many proxies in front of the server.
@@ -98,6 +102,7 @@ export function buildServer({
   clock = Date.now,
   mailer,
   pushSender,
+  browserPushSender,
 }: BuildServerOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit: smallBodyLimit,
@@ -130,7 +135,15 @@ export function buildServer({
   }
   const metrics = new ServerMetrics(database);
   app.decorate('metrics', metrics);
-  const push = new PushQueue(database, sender, app.log, (outcome) => metrics.push(outcome));
+  const keys = vapidKeys(database, settings);
+  app.decorate('vapidKeys', keys);
+  const push = new PushQueue(
+    database,
+    sender,
+    app.log,
+    (outcome) => metrics.push(outcome),
+    browserPushSender ?? makeBrowserPushSender(settings, keys, clock),
+  );
   app.decorate('push', push);
   app.decorate('signInLimits', makeSignInLimits(settings, clock, database));
   app.decorate('photoLinks', new PhotoLinks(database, clock));

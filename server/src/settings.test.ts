@@ -1,10 +1,12 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { generateVAPIDKeys } from 'web-push';
 import { describe, expect, it } from 'vitest';
 import { ensureDataDirs, loadSettings, SettingsError, settingsWarnings } from './settings';
 
 const cwd = '/srv/estate';
+const vapid = generateVAPIDKeys();
 
 describe('loadSettings', () => {
   it('fills in the defaults', () => {
@@ -38,6 +40,7 @@ describe('loadSettings', () => {
       managementEmail: 'management@fernholt.example',
       appOrigins: [],
       pushServiceAccountFile: undefined,
+      webPush: { mode: 'on', keys: undefined, subject: 'mailto:management@fernholt.example' },
       appBuild: {
         connectOrigins: [],
         googleMaps: false,
@@ -171,9 +174,39 @@ describe('loadSettings', () => {
     [{ APP_ORIGINS: 'app.estate.example' }, 'APP_ORIGINS'],
     [{ APP_ORIGINS: 'https://app.estate.example/resident' }, 'APP_ORIGINS'],
     [{ APP_ORIGINS: '*' }, 'APP_ORIGINS'],
+    [{ WEB_PUSH: 'yes' }, 'WEB_PUSH'],
+    [{ WEB_PUSH_VAPID_PUBLIC_KEY: vapid.publicKey }, 'WEB_PUSH_VAPID_PUBLIC_KEY and'],
+    [{ WEB_PUSH_VAPID_PRIVATE_KEY: vapid.privateKey }, 'WEB_PUSH_VAPID_PUBLIC_KEY and'],
+    [
+      { WEB_PUSH_VAPID_PUBLIC_KEY: vapid.privateKey, WEB_PUSH_VAPID_PRIVATE_KEY: vapid.privateKey },
+      'WEB_PUSH_VAPID_PUBLIC_KEY must',
+    ],
+    [
+      { WEB_PUSH_VAPID_PUBLIC_KEY: vapid.publicKey, WEB_PUSH_VAPID_PRIVATE_KEY: 'c2VjcmV0' },
+      'WEB_PUSH_VAPID_PRIVATE_KEY must',
+    ],
+    [{ WEB_PUSH_SUBJECT: 'the office' }, 'WEB_PUSH_SUBJECT'],
   ])('refuses %o', (env, variable) => {
     expect(() => loadSettings(env, cwd)).toThrow(
       new RegExp(`^The server settings are not valid:\\n  - ${variable}`),
+    );
+  });
+
+  it('takes a VAPID key pair given together, and never quotes the private key when it refuses one', () => {
+    const env = {
+      WEB_PUSH: 'outbox',
+      WEB_PUSH_VAPID_PUBLIC_KEY: vapid.publicKey,
+      WEB_PUSH_VAPID_PRIVATE_KEY: vapid.privateKey,
+      WEB_PUSH_SUBJECT: 'https://estate.example',
+    };
+    expect(loadSettings(env, cwd).webPush).toEqual({
+      mode: 'outbox',
+      keys: { publicKey: vapid.publicKey, privateKey: vapid.privateKey },
+      subject: 'https://estate.example',
+    });
+    const broken = `${vapid.privateKey}x`;
+    expect(() => loadSettings({ ...env, WEB_PUSH_VAPID_PRIVATE_KEY: broken }, cwd)).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining(broken) }),
     );
   });
 

@@ -50,6 +50,13 @@ import { isValidEmail } from './accounts/email';
  * | `FCM_SERVICE_ACCOUNT_FILE`   | (unset: files)         | service-account key file for push through |
  * |                              |                        | FCM; unset, pushes are written as JSON files |
  * |                              |                        | into outbox/push/                        |
+ * | `WEB_PUSH`                   | on                     | on: browsers that allow it get the same  |
+ * |                              |                        | notifications through their push services; |
+ * |                              |                        | outbox: written as JSON files into       |
+ * |                              |                        | outbox/web-push/ instead; off: not offered |
+ * | `WEB_PUSH_VAPID_PUBLIC_KEY`, | (made once, kept in    | the server's key pair for browser push   |
+ * | `WEB_PUSH_VAPID_PRIVATE_KEY` | the database)          | (base64url), both or neither             |
+ * | `WEB_PUSH_SUBJECT`           | mailto:MANAGEMENT_EMAIL | who the push services may contact       |
  * | `METRICS_TOKEN`              | (unset: loopback only) | a bearer token that opens /metrics to    |
  * |                              |                        | addresses other than this machine's      |
  * | `STAFF_TWO_STEP_FOR_MANAGERS`| off                    | on: managers must sign in to the console |
@@ -119,6 +126,8 @@ export interface ServerSettings {
   appOrigins: string[];
   /** The FCM service-account key file, resolved; unset: pushes go to files in outbox/push/. */
   pushServiceAccountFile: string | undefined;
+  /** Notifications in browsers (Web Push). */
+  webPush: WebPushSettings;
   /** What the served app was built to reach, for its Content-Security-Policy. */
   appBuild: AppBuildOrigins;
   /** Opens /metrics, as a bearer token, to callers off this machine; unset: loopback only. */
@@ -182,6 +191,18 @@ export interface LoginLimits {
   windowSeconds: number;
   /** Wrong passwords for one account from one address before each next try waits longer. */
   freeAttempts: number;
+}
+
+export const webPushModes = ['on', 'outbox', 'off'] as const;
+export type WebPushMode = (typeof webPushModes)[number];
+
+export interface WebPushSettings {
+  /** on: through the browsers' push services; outbox: files in outbox/web-push/; off: not offered. */
+  mode: WebPushMode;
+  /** The server's VAPID key pair when set; unset, one made once and kept in the database. */
+  keys: { publicKey: string; privateKey: string } | undefined;
+  /** The contact the push services see (mailto: or https:). */
+  subject: string;
 }
 
 export interface MailSettings {
@@ -335,6 +356,32 @@ export function loadSettings(
   const pushFile = value('FCM_SERVICE_ACCOUNT_FILE');
   const pushServiceAccountFile = pushFile === undefined ? undefined : resolve(cwd, pushFile);
 
+  const webPushMode = value('WEB_PUSH') ?? 'on';
+  if (!webPushModes.includes(webPushMode as WebPushMode)) {
+    problems.push(`WEB_PUSH must be one of ${webPushModes.join(', ')}, not "${webPushMode}"`);
+  }
+  const vapidPublic = value('WEB_PUSH_VAPID_PUBLIC_KEY');
+  const vapidPrivate = value('WEB_PUSH_VAPID_PRIVATE_KEY');
+  if ((vapidPublic === undefined) !== (vapidPrivate === undefined)) {
+    problems.push('WEB_PUSH_VAPID_PUBLIC_KEY and WEB_PUSH_VAPID_PRIVATE_KEY must be set together');
+  } else if (vapidPublic !== undefined && vapidPrivate !== undefined) {
+    // The values are secrets in part: the message names the setting, never the value.
+    if (!isVapidKey(vapidPublic, 65)) {
+      problems.push(
+        'WEB_PUSH_VAPID_PUBLIC_KEY must be a P-256 public key of 65 bytes in base64url',
+      );
+    }
+    if (!isVapidKey(vapidPrivate, 32)) {
+      problems.push(
+        'WEB_PUSH_VAPID_PRIVATE_KEY must be a P-256 private key of 32 bytes in base64url',
+      );
+    }
+  }
+  const webPushSubject = value('WEB_PUSH_SUBJECT') ?? `mailto:${managementEmail}`;
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(webPushSubject)) {
+    problems.push('WEB_PUSH_SUBJECT must be a mailto: or https:// address');
+  }
+
   const uploadsDirValue = value('UPLOADS_DIR');
   const outboxDirValue = value('OUTBOX_DIR');
   const appDistValue = value('APP_DIST');
@@ -403,6 +450,14 @@ export function loadSettings(
     managementEmail,
     appOrigins,
     pushServiceAccountFile,
+    webPush: {
+      mode: webPushMode as WebPushMode,
+      keys:
+        vapidPublic && vapidPrivate
+          ? { publicKey: vapidPublic, privateKey: vapidPrivate }
+          : undefined,
+      subject: webPushSubject,
+    },
     appBuild,
     metricsToken,
     retention,
@@ -504,6 +559,11 @@ function parsePort(text: string): number | undefined {
   if (!/^\d{1,5}$/.test(text)) return undefined;
   const port = Number(text);
   return port <= 65535 ? port : undefined;
+}
+
+/** A key in base64url (no padding) of exactly `bytes` bytes. */
+function isVapidKey(text: string, bytes: number): boolean {
+  return /^[A-Za-z0-9_-]+$/.test(text) && Buffer.from(text, 'base64url').length === bytes;
 }
 
 function parseSwitch(text: string): boolean | undefined {

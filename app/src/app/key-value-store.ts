@@ -53,6 +53,20 @@ export class KeyValueStore {
     this.enqueue(() => this.port.write(this.prefix + key, text));
   }
 
+  /**
+   * As `set`, and resolves once the value is on the phone, or rejects when the
+   * phone refused it (a browser's storage is full): the caller decides then.
+   */
+  setKept<K extends StoredKey>(key: K, value: StoredValue<K>): Promise<void> {
+    this.items.set(key, value);
+    const text = JSON.stringify(value);
+    const write = this.pending.then(() => this.port.write(this.prefix + key, text));
+    this.pending = write.catch((error: unknown) => {
+      console.error('Could not write to the key-value store', error);
+    });
+    return write;
+  }
+
   remove(key: StoredKey): void {
     this.items.delete(key);
     this.enqueue(() => this.port.remove(this.prefix + key));

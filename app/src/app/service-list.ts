@@ -24,6 +24,7 @@ import type { Messages } from '../services/messages';
 import type { MultiImagePicker } from '../services/multi-image-picker';
 import type { NotificationBanner } from '../services/notification-banner';
 import type { BookingNoticeKind, Notifications } from '../services/notifications';
+import type { BrowserNotifications } from '../services/browser-notifications';
 import type { Payment } from '../services/payment';
 import type { Places } from '../services/places';
 import type { ResidentCalendar } from '../services/resident-calendar';
@@ -146,6 +147,14 @@ export const SERVICES = {
   notifications: forScreens(async (root): Promise<Notifications> => {
     const { Notifications } = await import('../services/notifications');
     return new Notifications(root.platform.push, root.platform.feedback, root.api);
+  }),
+
+  /** Notifications in a browser (My Profile turns them on). */
+  browserNotifications: forScreens(async (root): Promise<BrowserNotifications> => {
+    const { BrowserNotifications } = await import('../services/browser-notifications');
+    const notices = new BrowserNotifications(root.platform.webPush, root.api);
+    root.residentData.register(() => notices.clear());
+    return notices;
   }),
 
   /** The one in-app banner, placed in the frame under its navigation bar. */

@@ -301,6 +301,44 @@ export interface PushPort {
   register(handlers: PushHandlers): Promise<void>;
 }
 
+// ---------------------------------------------------------------- notifications in a browser
+
+/** A browser's push subscription, as the property server keeps it. */
+export interface BrowserSubscription {
+  endpoint: string;
+  /** The browser's keys for the payload's encryption, base64url. */
+  p256dh: string;
+  auth: string;
+}
+
+/** The resident did not give the browser leave to notify. */
+export class NotificationsRefused extends Error {
+  override readonly name = 'NotificationsRefused';
+}
+
+/** Notifications through the browser's own push service (never inside the phone apps). */
+export interface WebPushPort {
+  /** False inside the phone apps and in browsers without service workers or push. */
+  readonly available: boolean;
+  /** Whether the resident allowed notifications, refused them, or has not been asked. */
+  permission(): 'granted' | 'denied' | 'default';
+  /** The browser's subscription, when it has one; never asks anything. */
+  current(): Promise<BrowserSubscription | undefined>;
+  /**
+   * Asks the resident's leave (only ever from their own action: a browser refuses
+   * to ask otherwise), then subscribes with the server's public key. Rejects with
+   * `NotificationsRefused` when the leave is not given.
+   */
+  subscribe(serverKey: string): Promise<BrowserSubscription>;
+  /** Ends the browser's subscription; the endpoint it had, if it had one. */
+  unsubscribe(): Promise<string | undefined>;
+  /**
+   * Hears the notifications the resident taps (their data). One tapped before
+   * anything listened (the tap that opened the app) goes to the first listener.
+   */
+  onTap(listener: (data: Record<string, string>) => void): Unsubscribe;
+}
+
 // ---------------------------------------------------------------- maps
 
 /** A point on the map, in degrees. */
@@ -432,5 +470,6 @@ export interface Platform {
   share: SharePort;
   feedback: FeedbackPort;
   push: PushPort;
+  webPush: WebPushPort;
   maps: MapsPort;
 }

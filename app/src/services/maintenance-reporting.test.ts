@@ -199,6 +199,19 @@ describe('MaintenanceReporting', () => {
     const { maintenance, outbox } = service(platform);
     await maintenance.post({ about: 'Security', location: 'Gate', comment: '', attachments: [] });
     expect(maintenance.lastSubmitted()?.waiting).toBe(true);
+    // The list shows it too, and after a reload (the outbox is in the stored keys).
+    const restarted = platform.restart();
+    const store = new KeyValueStore(restarted.keyValue, KEY_PREFIX);
+    await store.load();
+    const { api } = makeApi(restarted);
+    const again = new MaintenanceReporting(
+      api,
+      new HeartBeat(api, new BookingService(api), 60_000),
+      new Outbox(store, api, restarted.network),
+    );
+    expect(again.waitingReports()).toEqual([
+      { key: expect.any(String), about: 'Security', date: expect.any(Date) },
+    ]);
 
     platform.network.setConnectionType('wifi');
     void outbox.flush();
@@ -208,5 +221,6 @@ describe('MaintenanceReporting', () => {
     expect(platform.http.sent('POST', SERVER).map((post) => post.body)).toEqual([
       'about=Security&location=Gate&comment=',
     ]);
+    expect(maintenance.waitingReports()).toEqual([]);
   });
 });

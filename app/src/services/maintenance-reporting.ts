@@ -69,6 +69,15 @@ interface MessageElement {
   is_mine: boolean;
 }
 
+/** A report written offline, waiting in the outbox: the list shows it first. */
+export interface WaitingReport {
+  /** Its send's key, unique. */
+  key: string;
+  about: string;
+  /** When the resident wrote it. */
+  date: Date;
+}
+
 export type ReportListHandler = (reports: MaintenanceReport[]) => void;
 
 export function buildReport(element: ReportElement): MaintenanceReport {
@@ -148,6 +157,15 @@ export class MaintenanceReporting {
       attachments: report.attachments,
     });
     if (!outcome.sent) this.last = { ...report, waiting: true };
+  }
+
+  /** The reports that wait in the outbox, oldest first. */
+  waitingReports(): WaitingReport[] {
+    return this.outbox.waiting('maintenance-report').map((send) => ({
+      key: send.key,
+      about: String(send.data.about ?? ''),
+      date: new Date(send.at),
+    }));
   }
 
   lastSubmitted(): MaintenanceReportForm | undefined {

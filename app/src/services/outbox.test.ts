@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, type FakePlatform } from '../platform/fake';
 import { Outbox, OUTBOX_RETRY_MS } from './outbox';
+import { TooLargeToKeep } from './request-failure';
 import { fakePlatform, makeApi, makeStore, SERVER } from '../test-support/services-test-kit';
 
 const MESSAGES = `${SERVER}messages`;
@@ -87,5 +88,41 @@ describe('outbox', () => {
     platform.network.setConnectionType('wifi');
     await vi.advanceTimersByTimeAsync(OUTBOX_RETRY_MS * 3);
     expect(posts(platform)).toEqual([]);
+  });
+
+  describe('when the device cannot store a send (a full browser storage)', () => {
+    const photo = `data:image/jpeg;base64,${'A'.repeat(5000)}`;
+
+    it('refuses it offline, saying so, and keeps nothing, after a reload neither', async () => {
+      const platform = fakePlatform({ connectionType: 'none' });
+      const { outbox, store } = await makeOutbox(platform);
+      await outbox.send('messages', { message: 'small' });
+      platform.keyValue.quota = 2000;
+      await expect(
+        outbox.send('maintenance-report', { about: 'Security', attachments: [photo] }),
+      ).rejects.toBeInstanceOf(TooLargeToKeep);
+      expect(outbox.waiting('maintenance-report')).toEqual([]);
+      await store.flush();
+      const again = await makeOutbox(platform);
+      expect(again.outbox.waiting('messages')).toHaveLength(1);
+      expect(again.outbox.waiting('maintenance-report')).toEqual([]);
+    });
+
+    it.each([
+      ['the server answers', reply.json({ id: 5 }), { sent: true, reply: { id: 5 } }],
+      ['no answer comes', reply.none(), 'TooLargeToKeep'],
+    ])('online it goes at once, under its key: when %s', async (_case, answer, outcome) => {
+      const platform = fakePlatform();
+      platform.keyValue.quota = 2000;
+      platform.http.on('POST', `${SERVER}maintenance-report`, answer);
+      const { outbox } = await makeOutbox(platform);
+      const sending = outbox
+        .send('maintenance-report', { attachments: [photo] })
+        .catch((failure: unknown) => (failure as Error).name);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(await sending).toEqual(outcome);
+      expect(posts(platform)).toEqual([['maintenance-report', expect.stringMatching(/^key-/)]]);
+      expect(outbox.waiting('maintenance-report')).toEqual([]);
+    });
   });
 });

@@ -3,7 +3,7 @@ import type { NetworkPort } from '../platform/ports';
 import type { API } from './api';
 import type { FormRecord } from './form-encoding';
 import { listen, type Undo } from './listeners';
-import { isErrorReply, TIMEOUT_TEXT } from './request-failure';
+import { isErrorReply, TIMEOUT_TEXT, TooLargeToKeep } from './request-failure';
 
 /** What a send waiting in the outbox is: the page shows it with its text. */
 export interface WaitingSend {
@@ -64,13 +64,15 @@ export class Outbox {
    * Sends `data` to `path` now when it can: resolves with the server's answer, or
    * with `waiting` when it waits in the outbox. An error reply is not kept: it is
    * the caller's to report, and the resident's text is theirs to send again.
+   * What the device cannot store (full storage) is sent now or fails with
+   * `TooLargeToKeep`, never kept in memory alone.
    */
   async send<T = unknown>(
     path: string,
     data: FormRecord,
   ): Promise<{ sent: true; reply: T } | { sent: false }> {
     const send: WaitingSend = { key: this.newKey(), path, data, at: this.now() };
-    this.put([...this.all(), send]);
+    if (!(await this.keep(send))) return this.sendUnkept<T>(send);
     if (!(await this.online())) {
       this.later();
       return { sent: false };
@@ -86,6 +88,28 @@ export class Outbox {
       }
       this.drop(send.key);
       throw failure;
+    }
+  }
+
+  /** Stores the send with those waiting; false, and nothing kept, when the device refused it. */
+  private async keep(send: WaitingSend): Promise<boolean> {
+    const before = this.all();
+    try {
+      await this.store.setKept('outbox', [...before, send]);
+      return true;
+    } catch {
+      this.put(before);
+      return false;
+    }
+  }
+
+  private async sendUnkept<T>(send: WaitingSend): Promise<{ sent: true; reply: T }> {
+    if (!(await this.online())) throw new TooLargeToKeep();
+    try {
+      const reply = await this.api.POST<T>(send.path, send.data, { sendKey: send.key });
+      return { sent: true, reply };
+    } catch (failure) {
+      throw noAnswer(failure) ? new TooLargeToKeep() : failure;
     }
   }
 

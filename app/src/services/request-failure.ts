@@ -49,3 +49,22 @@ export class NeedsNetwork extends Error {
 export function isNeedsNetwork(value: unknown): value is NeedsNetwork {
   return value instanceof NeedsNetwork;
 }
+
+export const TOO_LARGE_TO_KEEP =
+  'There is no connection, and this is too large (its photos) to keep on this device until there is one. Nothing was sent; please send it when you are online, or with fewer or smaller photos.';
+
+/**
+ * What a send fails with when it would have to wait for the network but the
+ * device cannot store it (a browser's storage is full): never kept only in
+ * memory, where a reload would lose it unseen.
+ */
+export class TooLargeToKeep extends Error {
+  constructor(message = TOO_LARGE_TO_KEEP) {
+    super(message);
+    this.name = 'TooLargeToKeep';
+  }
+}
+
+export function isTooLargeToKeep(value: unknown): value is TooLargeToKeep {
+  return value instanceof TooLargeToKeep;
+}

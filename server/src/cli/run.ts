@@ -1,7 +1,7 @@
 import { describeDatabase, openDatabase } from '../db/database';
 import type { EstateDb } from '../db/database';
 import { migrateToLatest } from '../db/migrate';
-import { makePushSender, PushQueue } from '../push';
+import { makeBrowserPushSender, makePushSender, PushQueue, vapidKeys } from '../push';
 import type { PushLog } from '../push';
 import { ensureDataDirs, loadSettings } from '../settings';
 import { parseArgs, UsageError } from './args';
@@ -56,7 +56,13 @@ export async function runCli(
     const sender = makePushSender(settings);
     ensureDataDirs(settings);
     db = openDatabase(settings.database);
-    push = new PushQueue(db, sender, printedLog(io));
+    push = new PushQueue(
+      db,
+      sender,
+      printedLog(io),
+      undefined,
+      makeBrowserPushSender(settings, vapidKeys(db, settings)),
+    );
     const migrationsApplied = await migrateToLatest(db);
     await command.run({
       db,

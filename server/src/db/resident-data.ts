@@ -6,7 +6,7 @@ type Db = Kysely<Database>;
 /**
  * Everything the estate keeps about one resident, by table, for a copy of
  * their data: only rows that name the resident, and no secrets (password
- * hash, session and reset tokens, phones' push tokens).
+ * hash, session and reset tokens, phones' push tokens, browsers' push addresses).
  */
 export async function residentData(db: Db, residentId: number) {
   const profile = await db
@@ -52,6 +52,7 @@ export async function residentData(db: Db, residentId: number) {
     merchantMessages,
     payments,
     phones,
+    browsers,
     photos,
     dataRequests,
   ] = await Promise.all([
@@ -189,6 +190,13 @@ export async function residentData(db: Db, residentId: number) {
       .where('resident_id', '=', mine.resident)
       .orderBy('id')
       .execute(),
+    // When each browser was allowed; never its push address or keys.
+    db
+      .selectFrom('browser_push_subscriptions')
+      .select(['created_at'])
+      .where('resident_id', '=', mine.resident)
+      .orderBy('id')
+      .execute(),
     db
       .selectFrom('photos')
       .select(['file_name', 'created_at'])
@@ -231,6 +239,7 @@ export async function residentData(db: Db, residentId: number) {
     merchantMessages,
     payments,
     phones,
+    browsers,
     photos,
     dataRequests,
   };

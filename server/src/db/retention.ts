@@ -25,6 +25,19 @@ export async function deleteExpiredSessions(
   return Number(residents.numDeletedRows) + Number(staff.numDeletedRows);
 }
 
+/**
+ * Deletes the keys of sends received before `before`: a phone resends what
+ * waited only within its session, so once no session of that age can still be
+ * refreshed the key can never match again.
+ */
+export async function deleteOldSendKeys(db: Db, before: number): Promise<number> {
+  const result = await db
+    .deleteFrom('sent_once')
+    .where('created_at', '<', before)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
 /** Deletes reset links that were used or have expired: neither opens anything any more. */
 export async function deleteSpentPasswordResets(db: Db, now: number): Promise<number> {
   const result = await db

@@ -71,6 +71,7 @@ export interface Database {
   slot_holds: SlotHoldsTable;
   calendar_feeds: CalendarFeedsTable;
   sent_once: SentOnceTable;
+  browser_push_subscriptions: BrowserPushSubscriptionsTable;
 }
 
 /** A key a resident's phone sent something under: that something is made once. */
@@ -221,6 +222,20 @@ export interface BookingsTable {
   live_key: string | null;
   created_at: number;
   cancelled_at: number | null;
+}
+
+/** A browser's push subscription, made in one of the resident's sessions. */
+export interface BrowserPushSubscriptionsTable {
+  id: Generated<number>;
+  resident_id: number;
+  /** Ended with the session: sign-out, or the session past its refresh window. */
+  session_id: number;
+  /** The push service's address for this browser; unique, and never logged. */
+  endpoint: string;
+  /** The browser's keys for the payload's encryption (base64url). */
+  p256dh: string;
+  auth: string;
+  created_at: number;
 }
 
 export interface PushTokensTable {

@@ -1,6 +1,7 @@
 import type { Kysely, SelectQueryBuilder } from 'kysely';
 import { compiledOnce } from './compiled-once';
 import type { Database, Resident, Session } from './schema';
+import { removeBrowserSubscriptionsOf } from './browser-push-subscriptions';
 
 type Db = Kysely<Database>;
 
@@ -163,8 +164,10 @@ export async function rotateSessionToken(
   return result.numUpdatedRows > 0n;
 }
 
+/** Signs the session out, and the browser it was in stops getting notifications. */
 export async function endSession(db: Db, sessionId: number): Promise<void> {
   await db.deleteFrom('sessions').where('id', '=', sessionId).execute();
+  await removeBrowserSubscriptionsOf(db, { sessionId });
 }
 
 /** Ends every session of the resident but `keepSessionId`, or all of them. */

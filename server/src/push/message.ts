@@ -73,3 +73,18 @@ function shorten(text: string, max: number): string {
     ? characters.join('')
     : `${characters.slice(0, max - 1).join('')}…`;
 }
+
+/** A browser's copy: what its service worker shows, with the same texts as the phones' copy. */
+export interface BrowserPushPayload {
+  title: string;
+  body: string;
+  /** The phones' `data`: the kind, the record it is about, title and body again. */
+  data: Record<string, string>;
+  /** An emergency: the notification stays until the resident closes it. */
+  urgent?: true;
+}
+
+export function browserPushPayload(notification: PushNotification): BrowserPushPayload {
+  const { notification: shown, data } = pushMessage('', notification);
+  return { ...shown, data, ...(notification.urgent ? { urgent: true as const } : {}) };
+}

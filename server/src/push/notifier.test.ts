@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EstateDb } from '../db/database';
+import {
+  listBrowserSubscriptions,
+  saveBrowserSubscription,
+} from '../db/browser-push-subscriptions';
 import { listPushTokens, savePushToken } from '../db/push-tokens';
+import { createSession, endSession, findSessionByToken } from '../db/sessions';
+import type { BrowserPushSender } from './browser-sender';
 import { addTestResident } from '../test-support/accounts';
 import { makeTestDatabase } from '../test-support/test-database';
 import type { TestDatabase } from '../test-support/test-database';
@@ -102,6 +108,58 @@ describe('PushQueue', () => {
         details: { resident: ann },
       },
     ]);
+  });
+
+  it('sends to the browsers of live sessions, forgets a gone one, and logs a failure without its endpoint', async () => {
+    const session = async (hash: string) => {
+      await createSession(
+        db,
+        { residentId: ann, tokenHash: hash, expiresAt: 9e12, mustUpdate: false },
+        1_000,
+      );
+      return (await findSessionByToken(db, hash, 1_000))!.session.id;
+    };
+    const [live, other, ended] = [await session('a'), await session('b'), await session('c')];
+    const endpoints = { live: 'https://push.example/live', gone: 'https://push.example/gone' };
+    const save = (sessionId: number, endpoint: string) =>
+      saveBrowserSubscription(
+        db,
+        { residentId: ann, sessionId },
+        { endpoint, p256dh: 'p', auth: 'a' },
+        1,
+      );
+    await save(live, endpoints.live);
+    await save(other, endpoints.gone);
+    await save(ended, 'https://push.example/ended');
+    await endSession(db, ended);
+
+    const tried: string[] = [];
+    const browsers: BrowserPushSender = {
+      async send({ endpoint }, payload) {
+        tried.push(`${endpoint} ${payload.title}`);
+        if (endpoint === endpoints.gone) return 'gone';
+        throw new Error(`Push service refused ${endpoint}`);
+      },
+    };
+    const { log, lines } = recordingLog();
+    const push = new PushQueue(db, fakeSender().sender, log, undefined, browsers);
+    push.notifyResident(ann, notice);
+    await push.settled();
+
+    expect(tried.sort()).toEqual([`${endpoints.gone} Management`, `${endpoints.live} Management`]);
+    expect((await listBrowserSubscriptions(db, ann)).map((row) => row.endpoint)).toEqual([
+      endpoints.live,
+    ]);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        {
+          level: 'warn',
+          message: 'A browser push notification could not be sent',
+          details: { resident: ann, reason: 'Push service refused [endpoint]' },
+        },
+      ]),
+    );
+    expect(JSON.stringify(lines)).not.toContain('push.example');
   });
 
   it('returns before anything is sent, and a failure is logged without the token', async () => {

@@ -1,13 +1,20 @@
 import type { EstateDb } from '../db/database';
+import {
+  listBrowserSubscriptions,
+  removeBrowserSubscription,
+} from '../db/browser-push-subscriptions';
+import type { BrowserSubscription } from '../db/browser-push-subscriptions';
 import { listPushTokens, removePushToken } from '../db/push-tokens';
-import { pushMessage } from './message';
+import type { BrowserPushSender } from './browser-sender';
+import { browserPushPayload, pushMessage } from './message';
 import type { PushNotification } from './message';
 import type { PushSender } from './sender';
 
 /** What staff actions are handed to tell a resident something on their phones. */
 export interface ResidentNotifier {
   /**
-   * Sends `notification` to every phone the resident has registered, in the
+   * Sends `notification` to every phone the resident has registered (and every
+   * browser the resident allowed notifications in), in the
    * background: it returns at once and never throws, so the action that calls it
    * (after its change has committed) neither waits nor fails because of it.
    */
@@ -31,8 +38,10 @@ export class PushQueue implements ResidentNotifier {
     private readonly db: EstateDb,
     private readonly sender: PushSender,
     private readonly log: PushLog,
-    /** Told each phone's outcome, for the metrics. */
+    /** Told each phone's and browser's outcome, for the metrics. */
     private readonly counted: (outcome: 'sent' | 'failed') => void = () => {},
+    /** Where browsers' copies go; none when browser push is off. */
+    private readonly browsers?: BrowserPushSender,
   ) {}
 
   /** Notifications handed over and not yet sent or failed. */
@@ -59,8 +68,12 @@ export class PushQueue implements ResidentNotifier {
 
   private async deliver(residentId: number, notification: PushNotification): Promise<void> {
     let tokens: string[];
+    let browsers: BrowserSubscription[];
     try {
-      tokens = await listPushTokens(this.db, residentId);
+      [tokens, browsers] = await Promise.all([
+        listPushTokens(this.db, residentId),
+        this.browsers ? listBrowserSubscriptions(this.db, residentId) : [],
+      ]);
     } catch (error) {
       this.log.warn(
         { resident: residentId, reason: reasonOf(error) },
@@ -68,7 +81,38 @@ export class PushQueue implements ResidentNotifier {
       );
       return;
     }
-    await Promise.all(tokens.map((token) => this.deliverTo(residentId, token, notification)));
+    await Promise.all([
+      ...tokens.map((token) => this.deliverTo(residentId, token, notification)),
+      ...browsers.map((browser) => this.deliverToBrowser(residentId, browser, notification)),
+    ]);
+  }
+
+  private async deliverToBrowser(
+    residentId: number,
+    subscription: BrowserSubscription,
+    notification: PushNotification,
+  ) {
+    try {
+      const outcome = await this.browsers!.send(
+        subscription,
+        browserPushPayload(notification),
+        residentId,
+      );
+      this.counted(outcome === 'gone' ? 'failed' : 'sent');
+      if (outcome === 'gone') {
+        await removeBrowserSubscription(this.db, subscription.endpoint);
+        this.log.info({ resident: residentId }, 'Removed a browser push subscription that is gone');
+      }
+    } catch (error) {
+      this.counted('failed');
+      // The endpoint is the browser's address at its push service: never in the log.
+      const reason = reasonOf(error).split(subscription.endpoint).join('[endpoint]');
+      const status = (error as { statusCode?: unknown } | null)?.statusCode;
+      this.log.warn(
+        { resident: residentId, reason, ...(typeof status === 'number' ? { status } : {}) },
+        'A browser push notification could not be sent',
+      );
+    }
   }
 
   private async deliverTo(residentId: number, token: string, notification: PushNotification) {

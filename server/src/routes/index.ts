@@ -26,6 +26,7 @@ import { photoRoutes } from './photos';
 import { pingRoutes } from './ping';
 import { propertyDetailsRoutes } from './property-details';
 import { pushTokenRoutes } from './push-token';
+import { webPushRoutes } from './web-push';
 import { templateRoutes } from './templates';
 import { supportRoutes } from './support';
 import { waitlistRoutes } from './waitlist';
@@ -41,6 +42,7 @@ export async function apiRoutes(api: FastifyInstance): Promise<void> {
   await api.register(heartbeatRoutes);
   await api.register(estateConfigurationRoutes);
   await api.register(pushTokenRoutes);
+  await api.register(webPushRoutes);
   await api.register(facilityRoutes);
   await api.register(bookingRoutes);
   await api.register(waitlistRoutes);

@@ -69,6 +69,19 @@ describe("a resident's data requests", () => {
         Date.now(),
       );
 
+      // Ann allowed notifications in a browser: that she did is hers, its push address is not kept.
+      await db
+        .insertInto('browser_push_subscriptions')
+        .values({
+          resident_id: ann,
+          session_id: 1,
+          endpoint: 'https://push.example/ann-secret-address',
+          p256dh: 'p',
+          auth: 'a',
+          created_at: Date.now(),
+        })
+        .execute();
+
       const to = join(dataDir, 'ann.tar.gz');
       expect(await run('export-resident-data', { id: String(ann), to })).toEqual([
         `Wrote the data of ann@example.com (2 photos) to ${to}.`,
@@ -88,6 +101,8 @@ describe("a resident's data requests", () => {
       const everything = Object.values(files).join('\n');
       expect(everything).not.toMatch(/Bob|bob@example/);
       expect(everything).not.toContain('scrypt');
+      expect(everything).not.toContain('ann-secret-address');
+      expect(index).toContain('Browsers allowed to show notifications (1)');
       expect(JSON.parse(files[`${folder}/data.json`]).profile).toMatchObject({
         id: ann,
         email: 'ann@example.com',

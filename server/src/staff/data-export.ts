@@ -232,6 +232,9 @@ const indexSections: IndexSection[] = [
     ['Device', (x) => x.device],
     ['Last seen', (x, { when }) => when(x.updated_at)],
   ]),
+  indexSection('Browsers allowed to show notifications', (data) => data.browsers, [
+    ['Allowed', (x, { when }) => when(x.created_at)],
+  ]),
 ];
 
 function sectionHtml(title: string, { headers, rows }: { headers: string[]; rows: Cell[][] }) {

@@ -6,6 +6,7 @@ import { addMaintenanceReport, addThreadMessage, setReportStatus } from '../db/m
 import { addMessage } from '../db/messages';
 import { createPasswordReset } from '../db/password-resets';
 import { savePushToken } from '../db/push-tokens';
+import { saveBrowserSubscription } from '../db/browser-push-subscriptions';
 import { createSession } from '../db/sessions';
 import { addSupportRequest } from '../db/support-requests';
 import { addTestResident } from '../test-support/accounts';
@@ -92,6 +93,25 @@ describe('the retention run', () => {
         createSession(db, { residentId: ann, tokenHash: hash, expiresAt, mustUpdate: false }, now);
       await session('a'.repeat(64), now - refreshWindowMs - 1000);
       await session('b'.repeat(64), now - 1000);
+      const sessionIds = (await db.selectFrom('sessions').select('id').orderBy('id').execute()).map(
+        (row) => row.id,
+      );
+      for (const [index, sessionId] of sessionIds.entries()) {
+        await saveBrowserSubscription(
+          db,
+          { residentId: ann, sessionId },
+          { endpoint: `https://push.example/${index}`, p256dh: 'p', auth: 'a' },
+          now,
+        );
+      }
+      // A key may still be sent again while a session that could have sent it lives.
+      await db
+        .insertInto('sent_once')
+        .values([
+          { resident_id: ann, send_key: 'old', created_at: now - refreshWindowMs - 2 * dayMs },
+          { resident_id: ann, send_key: 'recent', created_at: now - refreshWindowMs },
+        ])
+        .execute();
       await createPasswordReset(
         db,
         { residentId: ann, tokenHash: 'used', expiresAt: now + 1 },
@@ -140,7 +160,7 @@ describe('the retention run', () => {
       const auditBefore = await auditRows();
 
       expect(await run('apply-retention')).toEqual([
-        `Deleted 1 expired sessions; 2 spent reset links; 3 photos and 1 messages of 1 fault reports, 1 support requests and 1 e-applications; 0 parcels collected or returned long ago; 1 residents anonymised (${bob}); 0 visits and 0 visitor passes.`,
+        `Deleted 1 expired sessions; 1 keys of old sends; 2 spent reset links; 3 photos and 1 messages of 1 fault reports, 1 support requests and 1 e-applications; 0 parcels collected or returned long ago; 1 residents anonymised (${bob}); 0 visits and 0 visitor passes.`,
       ]);
 
       expect(
@@ -192,6 +212,13 @@ describe('the retention run', () => {
       expect(
         await db.selectFrom('push_tokens').select('id').where('resident_id', '=', bob).execute(),
       ).toEqual([]);
+      expect(await db.selectFrom('sent_once').select('send_key').execute()).toEqual([
+        { send_key: 'recent' },
+      ]);
+      expect(
+        await db.selectFrom('browser_push_subscriptions').select('endpoint').execute(),
+        'only the browser of the session still there',
+      ).toEqual([{ endpoint: 'https://push.example/1' }]);
       expect(
         await db
           .selectFrom('messages')
@@ -206,7 +233,7 @@ describe('the retention run', () => {
 
       await expect(run('reactivate-resident', { id: String(bob) })).rejects.toThrow(/anonymised/);
       expect(await run('apply-retention')).toEqual([
-        'Deleted 0 expired sessions; 0 spent reset links; 0 photos and 0 messages of 0 fault reports, 0 support requests and 0 e-applications; 0 parcels collected or returned long ago; 0 residents anonymised; 0 visits and 0 visitor passes.',
+        'Deleted 0 expired sessions; 0 keys of old sends; 0 spent reset links; 0 photos and 0 messages of 0 fault reports, 0 support requests and 0 e-applications; 0 parcels collected or returned long ago; 0 residents anonymised; 0 visits and 0 visitor passes.',
       ]);
       const runs = await db
         .selectFrom('audit_entries')

@@ -5,9 +5,11 @@ import {
   clearClosedMaintenanceReports,
   clearOldSupportRequests,
   deleteExpiredSessions,
+  deleteOldSendKeys,
   deleteSpentPasswordResets,
   residentsToAnonymise,
 } from '../db/retention';
+import { deleteEndedBrowserSubscriptions } from '../db/browser-push-subscriptions';
 import { deleteClosedParcels } from '../db/parcels';
 import { deleteOldVisitorRecords } from '../db/visitors';
 import type { PhotoStore } from '../photos/photo-store';
@@ -25,6 +27,8 @@ export interface RetentionRun {
 
 export interface RetentionOutcome {
   sessions: number;
+  /** Keys of residents' sends, kept so that a send made again is made once. */
+  sendKeys: number;
   passwordResets: number;
   maintenanceReports: number;
   supportRequests: number;
@@ -38,8 +42,8 @@ export interface RetentionOutcome {
 }
 
 /**
- * Deletes what the estate no longer needs to keep: expired sessions, spent
- * reset links, the photos and threads of records closed longer than the
+ * Deletes what the estate no longer needs to keep: expired sessions, the keys
+ * of old sends, spent reset links, the photos and threads of records closed longer than the
  * settings' period, the personal details of residents deactivated longer
  * than theirs, and visits and visitor passes older than theirs. Safe to run at any time and as often as wanted: a second run
  * finds nothing more to do.
@@ -49,6 +53,8 @@ export async function applyRetention(db: EstateDb, run: RetentionRun): Promise<R
   const closedBefore = now - retention.closedRecordDays * dayMs;
   const outcome = await db.transaction().execute(async (trx) => {
     const sessions = await deleteExpiredSessions(trx, now, run.refreshWindowSeconds * 1000);
+    // A day past the refresh window: a session refreshed at its end still sends for its lifetime.
+    const sendKeys = await deleteOldSendKeys(trx, now - run.refreshWindowSeconds * 1000 - dayMs);
     const passwordResets = await deleteSpentPasswordResets(trx, now);
     const reports = await clearClosedMaintenanceReports(trx, closedBefore);
     const support = await clearOldSupportRequests(trx, closedBefore);
@@ -66,8 +72,11 @@ export async function applyRetention(db: EstateDb, run: RetentionRun): Promise<R
       visitorsBefore,
       new Date(visitorsBefore).toISOString().slice(0, 10),
     );
+    // The browsers of the sessions ended above, by expiry or by anonymising.
+    await deleteEndedBrowserSubscriptions(trx);
     return {
       sessions,
+      sendKeys,
       passwordResets,
       reports,
       support,
@@ -89,6 +98,7 @@ export async function applyRetention(db: EstateDb, run: RetentionRun): Promise<R
   }
   return {
     sessions: outcome.sessions,
+    sendKeys: outcome.sendKeys,
     passwordResets: outcome.passwordResets,
     maintenanceReports: reports.records,
     supportRequests: support.records,
@@ -107,6 +117,7 @@ export function retentionSummary(outcome: RetentionOutcome): string {
   const anonymised = outcome.anonymisedResidents;
   return [
     `${outcome.sessions} expired sessions`,
+    `${outcome.sendKeys} keys of old sends`,
     `${outcome.passwordResets} spent reset links`,
     `${outcome.photos} photos and ${outcome.messages} messages of ${outcome.maintenanceReports} fault reports, ${outcome.supportRequests} support requests and ${outcome.applications} e-applications`,
     `${outcome.parcels} parcels collected or returned long ago`,

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect } from 'vitest';
 import { commands } from '../cli/commands';
-import { makePushSender, PushQueue } from '../push';
-import type { PushLog, PushSender } from '../push';
+import { makeBrowserPushSender, makePushSender, PushQueue, vapidKeys } from '../push';
+import type { BrowserPushSender, PushLog, PushSender } from '../push';
 import { isUsageMistake } from '../cli/run';
 import { ensureDataDirs } from '../settings';
 import { makeTestDatabase } from './test-database';
@@ -13,6 +13,8 @@ import { testSettings } from './test-server';
 export interface StaffOptions {
   /** By default pushes are written into the data folder's outbox, as without FCM. */
   pushSender?: PushSender;
+  /** By default browsers' pushes are written into the outbox too. */
+  browserPushSender?: BrowserPushSender;
   /** Settings as environment variables, over the test defaults. */
   env?: Record<string, string>;
 }
@@ -31,7 +33,13 @@ export async function staff(options: StaffOptions = {}) {
     warn: (details, message) => pushLog.push(`${message} ${JSON.stringify(details)}`),
     info: (details, message) => pushLog.push(`${message} ${JSON.stringify(details)}`),
   };
-  const push = new PushQueue(database.db, options.pushSender ?? makePushSender(settings), log);
+  const push = new PushQueue(
+    database.db,
+    options.pushSender ?? makePushSender(settings),
+    log,
+    undefined,
+    options.browserPushSender ?? makeBrowserPushSender(settings, vapidKeys(database.db, settings)),
+  );
   const printed: string[] = [];
   const run = async (name: string, flags: Record<string, string> = {}) => {
     printed.length = 0;

@@ -26,6 +26,7 @@ export interface TestServerOptions {
   clock?: BuildServerOptions['clock'];
   mailer?: BuildServerOptions['mailer'];
   pushSender?: BuildServerOptions['pushSender'];
+  browserPushSender?: BuildServerOptions['browserPushSender'];
 }
 
 /**
@@ -105,6 +106,7 @@ async function buildTestServer(
     clock: options.clock,
     mailer: options.mailer,
     pushSender: options.pushSender,
+    browserPushSender: options.browserPushSender,
   });
 
   let closing: Promise<void> | undefined;
@@ -127,6 +129,8 @@ export function testSettings(
     APP_DIST: appDist,
     PORT: '0',
     HOST: '127.0.0.1',
+    // Browsers' pushes go to the outbox folder: a test never reaches a push service.
+    WEB_PUSH: 'outbox',
     ...env,
   });
 }

@@ -14,6 +14,8 @@ import { createMaps } from './maps';
 import { createNetwork } from './network';
 import { onFirstUse } from './on-first-use';
 import { createPush } from './push';
+import { browserForPush, createWebPush } from './web-push';
+import { isNative } from './native';
 import { createSecureStore } from './secure-store';
 import { createStatusBar } from './status-bar';
 import { createTextSize } from './text-size';
@@ -63,6 +65,8 @@ export function createCapacitorPlatform(options: { googleMapsKey: string }): Pla
     share: onFirstUse(async () => (await import('./share')).createShare(), { share: true }),
     feedback: createFeedback(),
     push: createPush(),
+    // Never inside the phone apps, which keep their native push.
+    webPush: createWebPush(isNative() ? undefined : browserForPush()),
     maps: createMaps(options.googleMapsKey),
   };
 }

@@ -17,6 +17,7 @@ import { FakeLoading } from './loading';
 import { FakeMaps } from './maps';
 import { FakeNetwork } from './network';
 import { FakePush } from './push';
+import { FakeWebPush } from './web-push';
 import { FakeSecureStore } from './secure-store';
 import { FakeStatusBar } from './status-bar';
 import { FakeTextSize } from './text-size';
@@ -41,6 +42,8 @@ export interface FakePlatformOptions {
   /** The phone's languages, the preferred first. */
   phoneLanguages?: string[];
   pushAvailable?: boolean;
+  /** A browser with push and a service worker. */
+  webPushAvailable?: boolean;
   mapsAvailable?: boolean;
 }
 
@@ -65,6 +68,7 @@ export interface FakePlatform extends Platform {
   share: FakeShare;
   feedback: FakeFeedback;
   push: FakePush;
+  webPush: FakeWebPush;
   maps: FakeMaps;
   /** A new platform as after an app restart: only what persists is kept. */
   restart(): FakePlatform;
@@ -99,6 +103,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     share: new FakeShare(),
     feedback: new FakeFeedback(),
     push: new FakePush(options.pushAvailable),
+    webPush: new FakeWebPush(options.webPushAvailable),
     maps: new FakeMaps(options.mapsAvailable),
     restart: () =>
       createFakePlatform({

@@ -30,7 +30,16 @@ export const ACCOUNT_SCREENS = [
   }),
   screen({
     name: 'menu.profile',
-    needs: ['user', 'platform', 'frameView', 'residentData', 'colorScheme', 'language', 'calendar'],
+    needs: [
+      'user',
+      'platform',
+      'frameView',
+      'residentData',
+      'colorScheme',
+      'language',
+      'calendar',
+      'browserNotifications',
+    ],
     page: () => import('./profile/page.vue'),
     logic: { ProfileController: () => import('./profile/logic') },
   }),

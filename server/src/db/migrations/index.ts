@@ -35,6 +35,7 @@ import { parcels } from './0035_parcels';
 import { waitlistAndCalendarFeeds } from './0036_waitlist_and_calendar_feeds';
 import { sentOnce } from './0037_sent_once';
 import { textSearch } from './0038_text_search';
+import { browserPush } from './0040_browser_push';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -77,4 +78,5 @@ export const migrations: Record<string, Migration> = {
   '0036_waitlist_and_calendar_feeds': waitlistAndCalendarFeeds,
   '0037_sent_once': sentOnce,
   '0038_text_search': textSearch,
+  '0040_browser_push': browserPush,
 };

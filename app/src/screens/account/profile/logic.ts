@@ -7,12 +7,20 @@ import { profileLines, type ProfileLine } from '../profile-display';
 import { isSignedOut } from '../../../services/request-failure';
 import type { LanguageChoice, SchemeChoice } from '../../../app/stored-keys';
 import { CalendarFeedPanel } from './calendar-feed';
+import type { BrowserNotifications } from '../../../services/browser-notifications';
 import { t } from '../../../app/i18n';
 
 type Screens = 'menu.profile';
 /** The services this screen is handed. */
 type Needs =
-  'user' | 'platform' | 'frameView' | 'residentData' | 'colorScheme' | 'language' | 'calendar';
+  | 'user'
+  | 'platform'
+  | 'frameView'
+  | 'residentData'
+  | 'colorScheme'
+  | 'language'
+  | 'calendar'
+  | 'browserNotifications';
 
 const emptyEntries = (): PasswordChange => ({
   oldPassword: '',
@@ -49,11 +57,14 @@ export class ProfileController extends DisposingLogic implements ScreenLogic {
 
   /** The resident's calendar feed address. */
   readonly calendarFeed: CalendarFeedPanel;
+  /** Notifications in this browser, turned on by the resident only. */
+  readonly browserNotices: BrowserNotifications;
 
   constructor(private readonly context: ScreenContext<Screens, Needs>) {
     super();
     const { calendar, platform } = context.services;
     this.calendarFeed = new CalendarFeedPanel(calendar, platform.dialogs);
+    this.browserNotices = context.services.browserNotifications;
   }
 
   made(): void {
@@ -99,6 +110,7 @@ export class ProfileController extends DisposingLogic implements ScreenLogic {
     const { user, platform } = this.context.services;
     this.view.update = emptyEntries();
     void this.calendarFeed.load();
+    void this.browserNotices.refresh();
     platform.loading.show();
     try {
       const profile = await user.run('profile');

@@ -5,7 +5,7 @@ import { createEnlargerState } from '../../../components/enlarger-state';
 import { PhotoList } from '../../../components/photo-list';
 import type { MaintenanceReportForm } from '../../../services/maintenance-reporting';
 import type { SelectOption } from '../../../components/condo-select';
-import { isSignedOut } from '../../../services/request-failure';
+import { isSignedOut, isTooLargeToKeep } from '../../../services/request-failure';
 import { t } from '../../../app/i18n';
 import { themeChoices, themeOf } from '../fault-themes';
 
@@ -69,7 +69,11 @@ export class MaintenanceReportController implements ScreenLogic {
       console.warn('The fault report could not be sent', failure);
       platform.loading.hide();
       if (isSignedOut(failure)) return;
-      await platform.dialogs.alert(t('maintenance.notSent'), t('common.error'));
+      // A report too large to keep offline says so in the outbox's words.
+      await platform.dialogs.alert(
+        isTooLargeToKeep(failure) ? failure.message : t('maintenance.notSent'),
+        t('common.error'),
+      );
       return;
     }
     platform.loading.hide();

@@ -1,7 +1,10 @@
 import { reactive } from 'vue';
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import { DisposingLogic } from '../../../shell/disposers';
-import { type MaintenanceReport } from '../../../services/maintenance-reporting';
+import {
+  type MaintenanceReport,
+  type WaitingReport,
+} from '../../../services/maintenance-reporting';
 import { listLoad, trackLoad } from '../../list-load';
 import { ListPages } from '../../list-pages';
 import { t } from '../../../app/i18n';
@@ -23,6 +26,8 @@ export function statusBadge(status: string): { text: string; style: string } {
 export class MaintenanceController extends DisposingLogic implements ScreenLogic {
   readonly view = reactive({
     reports: new ListPages<MaintenanceReport>(),
+    /** Written offline: shown first, "Waiting to send", until they have gone. */
+    waiting: [] as WaitingReport[],
     load: listLoad(),
   });
 
@@ -36,15 +41,25 @@ export class MaintenanceController extends DisposingLogic implements ScreenLogic
   }
 
   get isEmpty(): boolean {
-    return this.view.reports.items.length === 0;
+    return this.view.reports.items.length === 0 && this.view.waiting.length === 0;
   }
 
   made(): void {
+    const { maintenance, residentData } = this.context.services;
     // The screen is kept: at sign-out its list goes with the resident's other data.
     this.disposers.add(
-      this.context.services.residentData.register(() => {
+      residentData.register(() => {
         this.view.reports.clear();
+        this.view.waiting = [];
         this.view.load = listLoad();
+      }),
+    );
+    // A waiting report that has gone is in the server's list from now on.
+    this.disposers.add(
+      maintenance.whenWaitingSent(() => {
+        this.view.waiting = maintenance.waitingReports();
+        const reports = this.view.reports;
+        maintenance.get((fresh) => reports.showLatest(fresh)).catch(() => undefined);
       }),
     );
   }
@@ -52,6 +67,7 @@ export class MaintenanceController extends DisposingLogic implements ScreenLogic
   async beforeEnter(): Promise<void> {
     const { heartbeat, maintenance, platform } = this.context.services;
     heartbeat.clearMaintenanceMessagesStats();
+    this.view.waiting = maintenance.waitingReports();
     platform.loading.show();
     try {
       // A fresh list arriving after the screen was left only replaces its view's list.

@@ -169,6 +169,27 @@ describe('side-menu frame', () => {
   });
 });
 
+describe('side-menu: a notice tapped in the browser', () => {
+  it.each([
+    [{ kind: 'message', message_id: '4' }, [{ name: 'menu.messages' }]],
+    [{ kind: 'maintenance', report: '9' }, [{ name: 'menu.maintenance' }]],
+    [{ kind: 'condo-booking', booking: '2' }, [{ name: 'menu.mycondoservice' }]],
+    [
+      { kind: 'waitlist', facility: '3', slot: '8', date: '2027-01-05' },
+      [{ name: 'menu.facility-detail', params: { id: '3' } }],
+    ],
+    [{ kind: 'waitlist', facility: '../x' }, [{ name: 'menu.facilities' }]],
+    [{ kind: 'merchant' }, []],
+    [{ kind: 'toString' }, []],
+  ])('%o opens, after home, %o', async (data, after) => {
+    const { ctrl, platform, navigation } = await frame();
+    await madeAndEntered(ctrl);
+    platform.webPush.tap(data);
+    await letRequestsRun();
+    expect(navigation.visits).toEqual([{ name: 'menu.home' }, ...after]);
+  });
+});
+
 describe('side-menu sign-out', () => {
   it('shows the overlay, forgets the resident, opens login, hides the overlay', async () => {
     const { ctrl, context, platform, navigation } = await frame();

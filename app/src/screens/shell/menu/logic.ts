@@ -9,6 +9,7 @@ import type { StateName } from '../../../app/navigation-map';
 import { isSignedOut } from '../../../services/request-failure';
 import { shownPlaces, type PlaceKey } from '../../../app/estate-configuration';
 import { PLACES } from '../places';
+import { noticeScreen } from './notice-screens';
 
 type Screens = 'menu';
 /** The services this screen is handed. */
@@ -100,6 +101,16 @@ export class MenuController extends DisposingLogic implements ScreenLogic {
     // Runs once the screen that brought the frame up is in place; the
     // history is cleared after it (enter).
     void this.context.navigator.go(HOME);
+    // A notice tapped in the browser opens what it is about, after home (the
+    // tap that opened the app waits for this).
+    this.disposers.add(
+      this.context.services.platform.webPush.onTap((data) => void this.openTapped(data)),
+    );
+  }
+
+  private openTapped(data: Record<string, string>): Promise<void> {
+    const target = noticeScreen(data);
+    return target ? this.context.navigator.follow(target.name, target.params) : Promise.resolve();
   }
 
   /** The frame comes on screen: at its making, and after every sign-in. */
