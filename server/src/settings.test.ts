@@ -42,6 +42,7 @@ describe('loadSettings', () => {
         connectOrigins: [],
         googleMaps: false,
         directoryStandIns: ['city-guide', 'services-guide'],
+        directoryAddresses: {},
       },
       retention: {
         closedRecordDays: 730,

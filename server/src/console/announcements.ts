@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { senders } from '../db/schema';
 import type { Announcement, Sender } from '../db/schema';
-import { estateDateTime } from '../estate-clock/calendar';
 import { html, Html } from '../pages/html';
 import { announcementHtml, plainTitle } from '../announcements/announcement-text';
 import { mediaUrl } from '../plugins/media';
@@ -28,6 +27,7 @@ import {
 import type { KeysetPaging } from './parts';
 import { callerOf, desk } from './section';
 import { withUpload } from './uploads';
+import { wallTime } from './words';
 
 const listedAs: [Sender, string][] = [
   ['manager', 'Announcements'],
@@ -114,7 +114,7 @@ function publishedTable(
   return table(
     [
       { label: 'Id', cell: (a) => a.id },
-      { label: 'Published', cell: (a) => estateDateTime(a.created_at, zone) },
+      { label: 'Published', cell: (a) => wallTime(a.created_at, zone) },
       {
         label: 'Listed as',
         cell: (a) => (a.sent_as === 'landlord' ? 'event' : 'announcement'),
@@ -165,8 +165,8 @@ function announcementBody(
 ): Html {
   return html`<p><a href="/staff/announcements">All announcements</a></p>
     ${detailTable([
-      ['Published', estateDateTime(found.created_at, zone)],
-      ['Last changed', estateDateTime(found.updated_at, zone)],
+      ['Published', wallTime(found.created_at, zone)],
+      ['Last changed', wallTime(found.updated_at, zone)],
       ['Attachment', attachmentShown(found)],
     ])}
     <h2>Edit</h2>

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { EticketEvent } from '../db/schema';
 import { officeEventPage } from '../db/etickets';
-import { estateDateTime } from '../estate-clock/calendar';
 import { html } from '../pages/html';
 import type { Html } from '../pages/html';
 import { mediaUrl } from '../plugins/media';
@@ -16,6 +15,7 @@ import type { KeysetPaging } from './parts';
 import { wholeNumber } from './manager';
 import { dropUpload, storeUpload } from './uploads';
 import { callerOf, desk, notFoundPage } from './section';
+import { wallTime } from './words';
 
 const wallClock = (text: string) => text.slice(0, 16);
 
@@ -81,7 +81,7 @@ function requestsBody(
     ${table(
       [
         { label: 'Id', cell: (r) => r.id },
-        { label: 'Sent', cell: (r) => estateDateTime(r.created_at, zone) },
+        { label: 'Sent', cell: (r) => wallTime(r.created_at, zone) },
         { label: 'Resident', cell: (r) => r.resident_email },
         { label: 'Tickets', cell: (r) => r.tickets },
         { label: 'Booking name', cell: (r) => r.booking_name },

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { minimumPasswordLength } from '../auth/passwords';
 import { auditPage } from '../db/audit';
-import { estateDateTime } from '../estate-clock/calendar';
 import { html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { defaultStaffRole, staffRoleDuties, staffRoles } from '../staff/roles';
@@ -20,6 +19,7 @@ import {
   textField,
 } from './parts';
 import { actorOf } from './session';
+import { wallTime } from './words';
 
 export const weekdayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -162,7 +162,7 @@ export async function managerScreens(console: FastifyInstance): Promise<void> {
       </form>
       ${table(
         [
-          { label: 'When', cell: (e) => estateDateTime(e.at, settings.estateTimeZone) },
+          { label: 'When', cell: (e) => wallTime(e.at, settings.estateTimeZone) },
           { label: 'Who', cell: (e) => e.actor },
           { label: 'What', cell: (e) => e.action },
           {

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ThreadSummary } from '../db/messages';
 import type { Message, Resident } from '../db/schema';
-import { estateDateTime } from '../estate-clock/calendar';
 import { html } from '../pages/html';
 import type { Html } from '../pages/html';
 import { staffActions } from '../staff/actions';
@@ -22,6 +21,7 @@ import {
 import type { KeysetPaging } from './parts';
 import { callerOf, desk, notFoundPage } from './section';
 import { withUpload } from './uploads';
+import { wallTime } from './words';
 
 function threadTable(items: ThreadSummary[], links: KeysetPaging['links'], zone: string): Html {
   return table(
@@ -33,7 +33,7 @@ function threadTable(items: ThreadSummary[], links: KeysetPaging['links'], zone:
               >${t.name || t.email}</a
             ><br /><span class="muted">${t.email}</span>`,
       },
-      { label: 'Latest message', cell: (t) => estateDateTime(t.lastAt, zone) },
+      { label: 'Latest message', cell: (t) => wallTime(t.lastAt, zone) },
       { label: 'Unanswered', cell: (t) => t.unanswered },
       { label: 'Not yet read by the resident', cell: (t) => t.unread },
     ],
@@ -54,7 +54,7 @@ function messageNote(message: Message, zone: string): string {
         : ' · read'
       : '';
   const attached = message.attachment_type ? ` · ${message.attachment_type} attached` : '';
-  return `${estateDateTime(message.created_at, zone)}${read}${attached}`;
+  return `${wallTime(message.created_at, zone)}${read}${attached}`;
 }
 
 function threadMessage(message: Message, resident: Resident, zone: string): Html {

@@ -3,6 +3,7 @@ import type { Kysely, SqlBool } from 'kysely';
 import type { Database, MerchantGuide, MerchantMessage } from './schema';
 import { inTransaction } from './in-transaction';
 import { keysetRows } from './keyset';
+import { unitLabelOf } from './resident-unit';
 import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 
 type Db = Kysely<Database>;
@@ -43,12 +44,14 @@ export function addMerchantMessage(
         merchant_id: merchantId,
         resident_id: residentId,
         messages: 1,
+        awaiting: message.fromMerchant ? 0 : 1,
         last_id: id,
         last_at: now,
       })
       .onConflict((conflict) =>
         conflict.columns(['guide', 'merchant_id', 'resident_id']).doUpdateSet((eb) => ({
           messages: sql`${eb.ref('merchant_threads.messages')} + 1`,
+          awaiting: eb.ref('excluded.awaiting'),
           last_id: eb.ref('excluded.last_id'),
           last_at: eb.ref('excluded.last_at'),
         })),
@@ -79,6 +82,9 @@ export interface ThreadSummary {
   merchantId: number;
   residentId: number;
   residentEmail: string;
+  residentName: string;
+  /** The resident's current unit, '' when none. */
+  unitLabel: string;
   messages: number;
   last: MerchantMessage;
 }
@@ -87,6 +93,10 @@ export interface ThreadFilter {
   /** Part of the resident's e-mail or name, or the merchant's id; '' for all. */
   search?: string;
   guide?: MerchantGuide;
+  /** Only the threads whose latest message is the resident's. */
+  awaiting?: boolean;
+  /** Merchants whose names match the search, by guide. */
+  namedMerchants?: Partial<Record<MerchantGuide, number[]>>;
 }
 
 /**
@@ -110,7 +120,15 @@ export async function rebuildMerchantThreads(db: Db): Promise<void> {
     await trx.deleteFrom('merchant_threads').execute();
     await trx
       .insertInto('merchant_threads')
-      .columns(['guide', 'merchant_id', 'resident_id', 'messages', 'last_id', 'last_at'])
+      .columns([
+        'guide',
+        'merchant_id',
+        'resident_id',
+        'messages',
+        'awaiting',
+        'last_id',
+        'last_at',
+      ])
       .expression(
         trx
           .selectFrom(threads)
@@ -120,6 +138,7 @@ export async function rebuildMerchantThreads(db: Db): Promise<void> {
             't.merchant_id',
             't.resident_id',
             't.messages',
+            sql<number>`1 - ${sql.ref('m.from_merchant')}`.as('awaiting'),
             't.last_id',
             'm.created_at',
           ]),
@@ -135,8 +154,10 @@ function threadLines(db: Db, filter: ThreadFilter) {
     .innerJoin('merchant_messages as m', 'm.id', 't.last_id')
     .innerJoin('residents as r', 'r.id', 't.resident_id')
     .selectAll('m')
-    .select(['r.email', 't.messages', 't.last_at as lastAt']);
+    .select(['r.email', 'r.name', 't.messages', 't.last_at as lastAt'])
+    .select(unitLabelOf('t.resident_id').as('unitLabel'));
   if (filter.guide !== undefined) query = query.where('t.guide', '=', filter.guide);
+  if (filter.awaiting) query = query.where('t.awaiting', '=', 1);
   const words = (filter.search ?? '').trim().toLowerCase();
   if (words !== '') {
     const pattern = `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -148,20 +169,32 @@ function threadLines(db: Db, filter: ThreadFilter) {
         like('r.email_key'),
         like('r.name'),
         ...(/^\d{1,9}$/.test(words) ? [eb('t.merchant_id', '=', Number(words))] : []),
+        ...Object.entries(filter.namedMerchants ?? {})
+          .filter(([, ids]) => ids.length > 0)
+          .map(([guide, ids]) =>
+            eb.and([eb('t.guide', '=', guide as MerchantGuide), eb('t.merchant_id', 'in', ids)]),
+          ),
       ]),
     );
   }
   return query;
 }
 
-type ThreadLine = MerchantMessage & { email: string; messages: number | string };
+type ThreadLine = MerchantMessage & {
+  email: string;
+  name: string;
+  unitLabel: string;
+  messages: number | string;
+};
 
-function summaryOf({ email, messages, ...last }: ThreadLine): ThreadSummary {
+function summaryOf({ email, name, unitLabel, messages, ...last }: ThreadLine): ThreadSummary {
   return {
     guide: last.guide,
     merchantId: last.merchant_id,
     residentId: last.resident_id,
     residentEmail: email,
+    residentName: name,
+    unitLabel,
     messages: Number(messages),
     last,
   };

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database, MaintenanceStatus } from './schema';
+import type { Database, MaintenanceStatus, MerchantGuide } from './schema';
 
 type Db = Kysely<Database>;
 
@@ -177,4 +177,37 @@ export async function unhandledSupportRequests(
     .limit(limit)
     .execute();
   return { count: counted(count), oldest };
+}
+
+export interface WaitingMerchantThread {
+  guide: MerchantGuide;
+  merchant_id: number;
+  name: string;
+  last_at: number;
+}
+
+/** Merchant threads whose latest message is the resident's, the longest waiting first. */
+export async function unansweredMerchantThreads(
+  db: Db,
+  limit: number,
+): Promise<Waiting<WaitingMerchantThread>> {
+  const count = await db
+    .selectFrom('merchant_threads')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('awaiting', '=', 1)
+    .executeTakeFirst();
+  const oldest = await db
+    .selectFrom('merchant_threads as t')
+    .innerJoin('residents as r', 'r.id', 't.resident_id')
+    .select(['t.guide', 't.merchant_id', 'r.name', 't.last_at'])
+    .where('t.awaiting', '=', 1)
+    .orderBy('t.awaiting')
+    .orderBy('t.last_at')
+    .orderBy('t.last_id')
+    .limit(limit)
+    .execute();
+  return {
+    count: counted(count),
+    oldest: oldest.map((t) => ({ ...t, last_at: Number(t.last_at) })),
+  };
 }

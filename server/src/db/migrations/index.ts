@@ -34,6 +34,7 @@ import { visitors } from './0034_visitors';
 import { parcels } from './0035_parcels';
 import { waitlistAndCalendarFeeds } from './0036_waitlist_and_calendar_feeds';
 import { sentOnce } from './0037_sent_once';
+import { merchantThreadsAwaiting } from './0039_merchant_threads_awaiting';
 
 /**
  * Every migration, keyed by name; Kysely runs them in name order. Add new ones
@@ -75,4 +76,5 @@ export const migrations: Record<string, Migration> = {
   '0035_parcels': parcels,
   '0036_waitlist_and_calendar_feeds': waitlistAndCalendarFeeds,
   '0037_sent_once': sentOnce,
+  '0039_merchant_threads_awaiting': merchantThreadsAwaiting,
 };
