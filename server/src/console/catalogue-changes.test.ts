@@ -516,9 +516,11 @@ describe('merchant threads in the console', () => {
       const link = (rel: string) =>
         new RegExp(`href="([^"]+)" rel="${rel}"`).exec(reply.body)?.[1].replaceAll('&amp;', '&');
       return {
-        ids: [...reply.body.matchAll(/resident: question (\d+)|resident: (other) question/g)].map(
-          (m) => m[1] ?? m[2],
-        ),
+        ids: [
+          ...reply.body.matchAll(
+            /resident:<\/span>\s*question (\d+)|resident:<\/span>\s*(other) question/g,
+          ),
+        ].map((m) => m[1] ?? m[2]),
         next: link('next'),
         previous: link('prev'),
       };

@@ -231,7 +231,11 @@ describe('who reaches the console', () => {
       password: staffPassword,
       role: 'owner',
     });
-    expect(redirectedTo(badRole)).toContain('error=The role must be one of');
+    // Refused, the form comes back with the e-mail and role typed, never the password.
+    expect(badRole.statusCode).toBe(422);
+    expect(badRole.body).toContain('The role must be one of');
+    expect(badRole.body).toContain('value="x@example.com"');
+    expect(badRole.body).not.toContain(`value="${staffPassword}"`);
   });
 
   it('signs out: the cookie opens nothing afterwards', async () => {
@@ -497,7 +501,10 @@ describe('changes made in the console', () => {
       email: 'other@example.com',
       password: 'short',
     });
-    expect(redirectedTo(tooShort)).toContain('error=The password must be at least 8');
+    expect(tooShort.statusCode).toBe(422);
+    expect(tooShort.body).toContain('The password must be at least 8');
+    expect(tooShort.body).toContain('value="other@example.com"');
+    expect(tooShort.body).not.toContain('value="short"');
   });
 });
 
@@ -582,7 +589,8 @@ describe('files sent with console forms', () => {
       });
     };
     const refused = await send();
-    expect(redirectedTo(refused)).toContain('error=The message is empty');
+    expect(refused.statusCode).toBe(422);
+    expect(refused.body).toContain('The message is empty');
     await send({ field: 'attachment', name: 'slip.pdf', bytes: pdf });
     const [message] = await db.selectFrom('messages').selectAll().execute();
     expect(message).toMatchObject({

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { openUnitLabels, recentCouriers } from '../db/parcels';
 import { parcelStatuses } from '../db/schema';
 import type { ParcelStatus } from '../db/schema';
@@ -10,7 +10,7 @@ import { staffActions } from '../staff/actions';
 import { parcelForCode, parcelList } from '../staff/parcels';
 import type { ParcelAtDesk, ParcelSummary } from '../staff/parcels';
 import { StaffActionError } from '../staff/staff-action-error';
-import { act, field, recordId } from './act';
+import { act, actOrShowAgain, field, recordId } from './act';
 import { consolePage, pageNumber, sendConsole } from './layout';
 import {
   dataList,
@@ -40,7 +40,14 @@ const someoneElse = 'other';
  * scanner ends what it types with Enter, which logs the parcel. The page that
  * follows has the cursor in the unit field again.
  */
-function logForm(csrf: string, last: { courier: string; shelf: string }): Html {
+interface ParcelTyped {
+  unit?: string;
+  courier: string;
+  shelf: string;
+  tracking?: string;
+}
+
+function logForm(csrf: string, last: ParcelTyped): Html {
   return postForm(
     '/staff/parcels',
     csrf,
@@ -50,6 +57,7 @@ function logForm(csrf: string, last: { courier: string; shelf: string }): Html {
       autocomplete: 'off',
       autofocus: true,
       hint: 'type part of the label',
+      value: last.unit,
     })}
     ${textField('Courier', 'courier', {
       required: true,
@@ -61,6 +69,7 @@ function logForm(csrf: string, last: { courier: string; shelf: string }): Html {
     ${textField('Shelf', 'shelf', { value: last.shelf, maxlength: 100, autocomplete: 'off' })}
     ${fileField('Photo', 'photo', { accept: 'image/jpeg,image/png', hint: 'optional' })}
     ${textField('Tracking number', 'tracking', {
+      value: last.tracking,
       maxlength: 100,
       autocomplete: 'off',
       hint: 'scan it last: the scanner’s Enter logs the parcel',
@@ -169,20 +178,26 @@ async function withPhotos<T extends ParcelSummary>(links: PhotoLinks, items: T[]
 export async function parcelScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings, push } = console;
 
-  console.get<{
-    Querystring: { status?: string; page?: string; courier?: string; shelf?: string };
-  }>('/parcels', anyRole, async (request, reply) => {
-    const status = oneOf<ParcelStatus>(parcelStatuses, request.query.status) ?? 'waiting';
-    const page = pageNumber(request.query.page);
+  type ParcelsQuery = { status?: string; page?: string; courier?: string; shelf?: string };
+
+  /** The parcel desk's page; after a refused parcel, with what was typed and the refusal. */
+  async function parcelsPage(
+    request: FastifyRequest,
+    query: ParcelsQuery,
+    typed?: ParcelTyped,
+    error?: string,
+  ): Promise<string> {
+    const status = oneOf<ParcelStatus>(parcelStatuses, query.status) ?? 'waiting';
+    const page = pageNumber(query.page);
     const rows = await parcelList(db, settings, status, pageWindow(page), clock());
     const { items, more } = paged(rows);
     const [labels, couriers] = await Promise.all([
       openUnitLabels(db, 3000),
       recentCouriers(db, 20),
     ]);
-    const last = {
-      courier: (request.query.courier ?? '').slice(0, 100),
-      shelf: (request.query.shelf ?? '').slice(0, 100),
+    const last = typed ?? {
+      courier: (query.courier ?? '').slice(0, 100),
+      shelf: (query.shelf ?? '').slice(0, 100),
     };
     const body = html`${logForm(request.csrfToken, last)} ${dataList('unit-labels', labels)}
       ${dataList('couriers', couriers)}
@@ -202,33 +217,49 @@ export async function parcelScreens(console: FastifyInstance): Promise<void> {
         page,
         more,
       })}`;
-    return sendConsole(reply, 200, consolePage('Parcels', screenOf(request), body));
-  });
+    const screen = screenOf(request);
+    return consolePage('Parcels', error ? { ...screen, notice: undefined, error } : screen, body);
+  }
+
+  console.get<{ Querystring: ParcelsQuery }>('/parcels', anyRole, async (request, reply) =>
+    sendConsole(reply, 200, await parcelsPage(request, request.query)),
+  );
 
   console.post('/parcels', anyRole, async (request, reply) => {
     const courier = field(request.body, 'courier');
     const shelf = field(request.body, 'shelf');
     const back = `/staff/parcels?${new URLSearchParams({ courier, shelf }).toString()}`;
-    return act(reply, back, async () => {
-      const part = uploaded(request, 'photo');
-      const bytes = part ? await part.toBuffer() : undefined;
-      const parcel = await withParcelPhoto(console.photoStore, bytes, (photoFileName) =>
-        staffActions.logParcel(
-          callerOf(console, request),
-          push,
-          {
-            unit: field(request.body, 'unit'),
-            courier,
-            shelf,
-            trackingNumber: field(request.body, 'tracking'),
-            photoFileName,
-            by: callerOf(console, request).actor.name,
-          },
-          clock(),
-        ),
-      );
-      return `Parcel ${parcel.id} for ${parcel.unitLabel} is logged; its household is told.`;
-    });
+    const typed = {
+      unit: field(request.body, 'unit'),
+      courier,
+      shelf,
+      tracking: field(request.body, 'tracking'),
+    };
+    return actOrShowAgain(
+      reply,
+      back,
+      async () => {
+        const part = uploaded(request, 'photo');
+        const bytes = part ? await part.toBuffer() : undefined;
+        const parcel = await withParcelPhoto(console.photoStore, bytes, (photoFileName) =>
+          staffActions.logParcel(
+            callerOf(console, request),
+            push,
+            {
+              unit: typed.unit,
+              courier,
+              shelf,
+              trackingNumber: typed.tracking,
+              photoFileName,
+              by: callerOf(console, request).actor.name,
+            },
+            clock(),
+          ),
+        );
+        return `Parcel ${parcel.id} for ${parcel.unitLabel} is logged; its household is told.`;
+      },
+      (error) => parcelsPage(request, {}, typed, error),
+    );
   });
 
   console.get<{ Querystring: { code?: string } }>(

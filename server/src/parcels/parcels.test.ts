@@ -11,6 +11,7 @@ import {
   postMultipart,
   redirectedTo,
   staffSignIn,
+  refusalOf,
 } from '../test-support/console';
 import { png, storedPhotoNames } from '../test-support/photos';
 import { makeTestServer } from '../test-support/test-server';
@@ -61,7 +62,7 @@ async function estate() {
   await addStaff(db, 'desk@fernholt.example', 'desk');
   const desk = await staffSignIn(app, 'desk@fernholt.example');
 
-  const logParcel = async (fields: Record<string, string>, photo?: Buffer) => {
+  const tryParcel = async (fields: Record<string, string>, photo?: Buffer) => {
     const reply = await postMultipart(
       app,
       '/staff/parcels',
@@ -69,9 +70,16 @@ async function estate() {
       { _csrf: desk.csrf, ...fields },
       photo && { field: 'photo', name: 'parcel.png', bytes: photo },
     );
-    expect(reply.statusCode).toBe(303);
     await app.push.settled();
+    // A refused parcel comes back as the form again, with what was typed.
+    if (reply.statusCode === 422) return { refused: refusalOf(reply), page: reply.body };
+    expect(reply.statusCode).toBe(303);
     return redirectedTo(reply);
+  };
+  const logParcel = async (fields: Record<string, string>, photo?: Buffer) => {
+    const outcome = await tryParcel(fields, photo);
+    if (typeof outcome !== 'string') throw new Error(`Refused: ${outcome.refused}`);
+    return outcome;
   };
   const parcelsOf = async (token: string): Promise<ParcelReply[]> => {
     const reply = await app.inject({ url: '/api/v1/parcels', headers: bearer(token) });
@@ -94,6 +102,7 @@ async function estate() {
     bob,
     desk,
     logParcel,
+    tryParcel,
     parcelsOf,
     collect,
     pushed,
@@ -196,20 +205,22 @@ describe('parcels at the desk', () => {
     ['no unit', ' ', /^error=Type the unit/],
   ])('refuses %s and logs nothing', async (_case, unit, refusal) => {
     const e = await estate();
-    expect(
-      (await e.logParcel({ unit, courier: 'DHL' })).replace(/^[^?]*\?.*?(?=error=)/, ''),
-    ).toMatch(refusal);
+    const outcome = await e.tryParcel({ unit, courier: 'DHL', tracking: 'TRK-77' });
+    if (typeof outcome === 'string') throw new Error(`Logged: ${outcome}`);
+    expect(`error=${outcome.refused}`).toMatch(refusal);
+    expect(outcome.page).toContain(`value="${unit}"`);
+    expect(outcome.page).toContain('value="TRK-77"');
     expect(await e.db.selectFrom('parcels').select('id').execute()).toEqual([]);
     expect(e.pushed()).toEqual([]);
   });
 
   it('refuses a photo that is not a picture, and keeps no file of it', async () => {
     const e = await estate();
-    const refused = await e.logParcel(
+    const refused = await e.tryParcel(
       { unit: '05-12', courier: 'DHL' },
       Buffer.from('not a picture'),
     );
-    expect(refused).toMatch(/&error=Photo 1 is not a JPEG or PNG picture\.$/);
+    expect(refused).toMatchObject({ refused: 'Photo 1 is not a JPEG or PNG picture.' });
     expect(await storedPhotoNames(e)).toEqual([]);
   });
 
