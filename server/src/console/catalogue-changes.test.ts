@@ -6,7 +6,14 @@ import { addAnnouncement } from '../db/announcements';
 import { addHighlight } from '../db/highlights';
 import { addMerchantMessage } from '../db/merchant-messages';
 import { bearer } from '../test-support/accounts';
-import { addStaff, outcomeOf, post, postMultipart, staffSignIn } from '../test-support/console';
+import {
+  addStaff,
+  answerOf,
+  outcomeOf,
+  post,
+  postMultipart,
+  staffSignIn,
+} from '../test-support/console';
 import {
   addTestBooking,
   addTestFacility,
@@ -162,7 +169,15 @@ describe('editing facilities and slots', () => {
       [{ daysInAdvance: '400' }, 'Days ahead must be a whole number from 1 to 366.'],
     ] as const) {
       const reply = await post(app, `/staff/facilities/${court}`, cookie, { ...rules, ...change });
-      expect(outcomeOf(reply)).toBe(`error=${error}`);
+      expect(answerOf(reply)).toBe(`error=${error}`);
+      // The form comes back with every rule as typed, the one refused too.
+      expect(reply.body).toMatch(/name="advanceDeposit"[^>]*value="\$20"/);
+      expect(reply.body).toContain(
+        '<textarea name="description"  >&lt;p&gt;Shoes&lt;/p&gt;</textarea>',
+      );
+      if ('daysInAdvance' in change) {
+        expect(reply.body).toMatch(/name="daysInAdvance"[^>]*value="400"/);
+      }
     }
     expect(outcomeOf(await post(app, `/staff/facilities/${court}`, cookie, rules))).toBe(
       'notice=Tennis Court is saved.',
@@ -266,7 +281,7 @@ describe('editing facilities and slots', () => {
         start,
         end,
         fee,
-      }).then(outcomeOf);
+      }).then(answerOf);
 
     expect(await edit(slot, '09:00', '10:00', '12.50')).toBe(`notice=Slot ${slot} is saved.`);
     expect(await edit(slot, '09:30', '10:30', '12.50')).toMatch(

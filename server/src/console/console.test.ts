@@ -9,6 +9,7 @@ import { addMessage } from '../db/messages';
 import { form, signIn, testPassword, addTestResident, bearer } from '../test-support/accounts';
 import {
   addStaff,
+  answerOf,
   multipart,
   outcomeOf,
   post,
@@ -425,7 +426,7 @@ describe('changes made in the console', () => {
         headers: { ...form, cookie },
         payload: `_csrf=${encodeURIComponent(csrf)}&${fields}`,
       });
-      return outcomeOf(reply);
+      return answerOf(reply);
     };
     expect(
       await outcome(

@@ -139,3 +139,15 @@ export function refusalOf(reply: { statusCode: number; body: string }): string {
     .replaceAll('&gt;', '>')
     .replaceAll('&amp;', '&');
 }
+
+/**
+ * What a form's post came to, alike for both ways a refusal comes back:
+ * "notice=..." or "error=..." of a redirect, or "error=..." of the form answered again.
+ */
+export function answerOf(reply: {
+  statusCode: number;
+  body: string;
+  headers: Record<string, unknown>;
+}): string {
+  return reply.statusCode === 422 ? `error=${refusalOf(reply)}` : outcomeOf(reply);
+}
