@@ -1093,8 +1093,8 @@ describe('the condo service catalogue', () => {
     const { app, db, settings } = server;
     const staffId = await addStaff(db, 'boss@example.com', 'manager');
     const { cookie, csrf } = await staffSignIn(app, 'boss@example.com');
-    const location = outcomeOf;
-    const sendMultipart = async (
+    const location = answerOf;
+    const postMultipartForm = (
       url: string,
       fields: Record<string, string>,
       withPicture: boolean,
@@ -1103,15 +1103,18 @@ describe('the condo service catalogue', () => {
         { _csrf: csrf, ...fields },
         withPicture ? { field: 'image', name: 'tile.png', bytes: poster } : undefined,
       );
-      return location(
-        await app.inject({
-          method: 'POST',
-          url,
-          headers: { ...body.headers, cookie },
-          payload: body.payload,
-        }),
-      );
+      return app.inject({
+        method: 'POST',
+        url,
+        headers: { ...body.headers, cookie },
+        payload: body.payload,
+      });
     };
+    const sendMultipart = async (
+      url: string,
+      fields: Record<string, string>,
+      withPicture: boolean,
+    ) => location(await postMultipartForm(url, fields, withPicture));
 
     expect(
       await sendMultipart('/staff/condo-services/categories', { name: 'Cleaning' }, true),
@@ -1134,7 +1137,7 @@ describe('the condo service catalogue', () => {
       headers: { ...form, cookie },
       payload: `_csrf=${encodeURIComponent(csrf)}&${slots}&price=45.50`,
     });
-    expect(location(slotReply)).toBe('notice=Slots 1, 2 are added (price $45.50).');
+    expect(location(slotReply)).toBe('notice=2 slots are added (price $45.50).');
 
     const [category] = await db.selectFrom('condo_categories').selectAll().execute();
     expect(category.name).toBe('Cleaning');
@@ -1201,6 +1204,16 @@ describe('the condo service catalogue', () => {
       });
       expect(location(reply)).toBe(`error=${error}`);
     }
+    // A refused service comes back as typed, the category chosen too.
+    const refused = await postMultipartForm(
+      '/staff/condo-services',
+      { ...service, merchant: 'Shine Ltd', advanceDays: '0' },
+      false,
+    );
+    expect(refused.statusCode).toBe(422);
+    expect(refused.body).toMatch(/name="merchant"[^>]*value="Shine Ltd"/);
+    expect(refused.body).toMatch(/name="advanceDays"[^>]*value="0"/);
+    expect(refused.body).toMatch(/<option value="1"\s+selected/);
     expect(readdirSync(settings.mediaDir)).toHaveLength(files);
     expect(await db.selectFrom('condo_service_slots').select('id').execute()).toHaveLength(2);
     expect(await db.selectFrom('audit_entries').select('id').execute()).toHaveLength(3);

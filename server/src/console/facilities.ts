@@ -115,7 +115,8 @@ const blankFacility: CatalogueFacility = {
   termsPdf: '',
 };
 
-function weekdayBoxes(ticked: readonly string[] = []) {
+/** A weekly slot form's weekdays, ticked as typed. */
+export function weekdayBoxes(ticked: readonly string[] = []) {
   return html`<fieldset>
     <legend>Weekdays</legend>
     ${weekdayNames.map((name, day) =>
