@@ -1028,7 +1028,11 @@ describe('e-ticket events', () => {
         { _csrf: csrf, ...event, ...change },
         { field: 'image', name: 'poster.png', bytes: poster },
       );
-      expect(redirectedTo(sent)).toBe(`/staff/etickets?error=${message}`);
+      expect(answerOf(sent)).toBe(`error=${message}`);
+      // The form comes back as typed (the picture must be chosen again).
+      const typed = { ...event, ...change };
+      expect(sent.body).toMatch(new RegExp(`name="start"[^>]*value="${typed.start}"`));
+      expect(sent.body).toMatch(new RegExp(`name="seats"[^>]*value="${typed.seats}"`));
       expect(await db.selectFrom('eticket_events').selectAll().execute()).toEqual([]);
       expect(readdirSync(settings.mediaDir)).toEqual([]);
       expect(await db.selectFrom('audit_entries').selectAll().execute()).toEqual([]);
