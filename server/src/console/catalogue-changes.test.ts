@@ -340,8 +340,10 @@ describe('editing and removing announcements and highlights', () => {
     const empty = await postMultipart(app, `/staff/announcements/${id}`, cookie, {
       ...fields,
       title: '  ',
+      text: 'Now on **Thursday**.',
     });
-    expect(outcomeOf(empty)).toBe('error=The title must not be empty.');
+    expect(answerOf(empty)).toBe('error=The title must not be empty.');
+    expect(empty.body).toContain('>Now on **Thursday**.</textarea>');
     const saved = await postMultipart(app, `/staff/announcements/${id}`, cookie, fields, {
       field: 'attachment',
       name: 'notice.png',

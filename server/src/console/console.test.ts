@@ -570,7 +570,7 @@ describe('files sent with console forms', () => {
       headers: { ...form.headers, cookie },
       payload: form.payload,
     });
-    expect(redirectedTo(reply)).toContain(`error=${message}`);
+    expect(answerOf(reply)).toContain(`error=${message}`);
     expect(await db.selectFrom('announcements').selectAll().execute()).toEqual([]);
     expect(readdirSync(settings.mediaDir)).toEqual([]);
   });
