@@ -429,9 +429,10 @@ describe('editing and removing announcements and highlights', () => {
       _csrf: csrf,
       url: 'menu.x,[1]',
     });
-    expect(outcomeOf(bad)).toBe(
+    expect(answerOf(bad)).toBe(
       "error=The link: the screen's parameters after the comma must be a JSON record.",
     );
+    expect(bad.body).toMatch(/name="url"[^>]*value="menu.x,\[1\]"/);
     const good = await postMultipart(app, `/staff/highlights/${id}`, cookie, {
       _csrf: csrf,
       url: 'https://fernholt.example/fair',
@@ -470,7 +471,7 @@ describe("the estate page's pictures and position", () => {
 
     const position = (latitude: string, longitude: string) =>
       post(app, '/staff/property/position', cookie, { _csrf: csrf, latitude, longitude }).then(
-        outcomeOf,
+        answerOf,
       );
     expect(await position('1.3521', '')).toBe(
       'error=Give latitude and longitude together, or leave both empty for no map.',
