@@ -10,7 +10,8 @@ import { staffActions } from '../staff/actions';
 import { parcelForCode, parcelList } from '../staff/parcels';
 import type { ParcelAtDesk, ParcelSummary } from '../staff/parcels';
 import { StaffActionError } from '../staff/staff-action-error';
-import { act, actOrShowAgain, field, recordId } from './act';
+import { act, actOrShowAgain, field, recordId, typedFields } from './act';
+import type { Typed } from './act';
 import { consolePage, pageNumber, sendConsole } from './layout';
 import {
   dataList,
@@ -133,7 +134,13 @@ function parcelTable(
   );
 }
 
-function handOverBody(parcel: ParcelAtDesk, code: string, csrf: string, photo: Html | string) {
+function handOverBody(
+  parcel: ParcelAtDesk,
+  code: string,
+  csrf: string,
+  photo: Html | string,
+  typed: Typed = {},
+) {
   const choices = [
     ...parcel.household.map((m) => [String(m.residentId), m.name] as const),
     [someoneElse, 'Someone else (type the name)'] as const,
@@ -154,10 +161,18 @@ function handOverBody(parcel: ParcelAtDesk, code: string, csrf: string, photo: H
       <label
         >Collected by
         <select name="collector" autofocus>
-          ${choices.map(([value, text]) => html`<option value="${value}">${text}</option>`)}
+          ${choices.map(([value, text]) =>
+            value === typed.collector
+              ? html`<option value="${value}" selected>${text}</option>`
+              : html`<option value="${value}">${text}</option>`,
+          )}
         </select></label
       >
-      ${textField('Name of someone else', 'name', { maxlength: 200, autocomplete: 'off' })}`,
+      ${textField('Name of someone else', 'name', {
+        maxlength: 200,
+        autocomplete: 'off',
+        value: typed.name,
+      })}`,
     'Hand over',
     { layout: 'filters', label: 'Hand over the parcel' },
   )}`;
@@ -262,30 +277,50 @@ export async function parcelScreens(console: FastifyInstance): Promise<void> {
     );
   });
 
+  /**
+   * The hand-over of the parcel a pickup code names (the code form while none is
+   * typed); after a refused hand-over, with who was chosen and the refusal.
+   */
+  async function handOverPage(
+    request: FastifyRequest,
+    codeText: string,
+    refused?: { parcelId: number; typed: Typed; error: string },
+  ): Promise<{ status: number; page: string }> {
+    const code = codeText.trim().slice(0, 20);
+    const screen = screenOf(request);
+    const shown = refused ? { ...screen, notice: undefined, error: refused.error } : screen;
+    if (code === '') {
+      return { status: 200, page: consolePage('Hand over a parcel', shown, codeForm('', true)) };
+    }
+    let parcel: ParcelAtDesk;
+    try {
+      parcel = await parcelForCode(db, settings, code, clock());
+    } catch (error) {
+      if (!(error instanceof StaffActionError)) throw error;
+      const page = consolePage(
+        'Hand over a parcel',
+        { ...screen, notice: undefined, error: refused?.error ?? error.message },
+        codeForm(code, true),
+      );
+      return { status: 404, page };
+    }
+    // A refused hand-over whose code is another parcel's goes back to the code.
+    if (refused && parcel.id !== refused.parcelId) {
+      return { status: 200, page: consolePage('Hand over a parcel', shown, codeForm(code, true)) };
+    }
+    const photo = parcel.photoFileName
+      ? await photoThumbnails(console.photoLinks, [parcel.photoFileName])
+      : 'none';
+    const body = handOverBody(parcel, code, request.csrfToken, photo, refused?.typed);
+    return { status: 200, page: consolePage('Hand over a parcel', shown, body) };
+  }
+
   console.get<{ Querystring: { code?: string } }>(
     '/parcels/collect',
     anyRole,
     async (request, reply) => {
-      const code = (request.query.code ?? '').trim().slice(0, 20);
-      const screen = screenOf(request);
-      if (code === '') {
-        const body = codeForm('', true);
-        return sendConsole(reply, 200, consolePage('Hand over a parcel', screen, body));
-      }
-      let parcel: ParcelAtDesk;
-      try {
-        parcel = await parcelForCode(db, settings, code, clock());
-      } catch (error) {
-        if (!(error instanceof StaffActionError)) throw error;
-        const body = codeForm(code, true);
-        const page = consolePage('Hand over a parcel', { ...screen, error: error.message }, body);
-        return sendConsole(reply, 404, page);
-      }
-      const photo = parcel.photoFileName
-        ? await photoThumbnails(console.photoLinks, [parcel.photoFileName])
-        : 'none';
-      const body = handOverBody(parcel, code, request.csrfToken, photo);
-      return sendConsole(reply, 200, consolePage('Hand over a parcel', screen, body));
+      const { status, page } = await handOverPage(request, request.query.code ?? '');
+      return sendConsole(reply, status, page);
     },
   );
 
@@ -293,25 +328,37 @@ export async function parcelScreens(console: FastifyInstance): Promise<void> {
     '/parcels/:id/collect',
     anyRole,
     async (request, reply) =>
-      act(reply, '/staff/parcels/collect', async () => {
-        const chosen = field(request.body, 'collector');
-        const collector =
-          chosen === someoneElse || chosen === ''
-            ? { name: field(request.body, 'name') }
-            : { residentId: Number(chosen) || 0 };
-        const caller = callerOf(console, request);
-        const parcel = await staffActions.collectParcel(
-          caller,
-          {
-            parcelId: parcelId(request.params.id),
-            code: field(request.body, 'code'),
-            collector,
-            by: caller.actor.name,
-          },
-          clock(),
-        );
-        return `Parcel ${parcel.id} for ${parcel.unitLabel} is handed over to ${parcel.collectedBy}.`;
-      }),
+      actOrShowAgain(
+        reply,
+        '/staff/parcels/collect',
+        async () => {
+          const chosen = field(request.body, 'collector');
+          const collector =
+            chosen === someoneElse || chosen === ''
+              ? { name: field(request.body, 'name') }
+              : { residentId: Number(chosen) || 0 };
+          const caller = callerOf(console, request);
+          const parcel = await staffActions.collectParcel(
+            caller,
+            {
+              parcelId: parcelId(request.params.id),
+              code: field(request.body, 'code'),
+              collector,
+              by: caller.actor.name,
+            },
+            clock(),
+          );
+          return `Parcel ${parcel.id} for ${parcel.unitLabel} is handed over to ${parcel.collectedBy}.`;
+        },
+        async (error) => {
+          const refused = {
+            parcelId: Number(request.params.id),
+            typed: typedFields(request.body, ['collector', 'name']),
+            error,
+          };
+          return (await handOverPage(request, field(request.body, 'code'), refused)).page;
+        },
+      ),
   );
 
   console.post<{ Params: { id: string } }>('/parcels/:id/return', anyRole, async (request, reply) =>

@@ -11,6 +11,7 @@ import {
   postMultipart,
   redirectedTo,
   staffSignIn,
+  answerOf,
   refusalOf,
 } from '../test-support/console';
 import { png, storedPhotoNames } from '../test-support/photos';
@@ -144,9 +145,11 @@ describe('parcels at the desk', () => {
       code: dhl.pickup_code!,
       collector: String(e.cleo.id),
     });
-    expect(outcomeOf(wrong)).toBe(
+    expect(answerOf(wrong)).toBe(
       `error=The code ${dhl.pickup_code} is not the code of parcel ${ninja.id}: nothing was handed over.`,
     );
+    // Back at the code, not at the hand-over of the parcel the code is for.
+    expect(wrong.body).not.toContain('name="collector"');
     // Typed by hand, in small letters and with a dash.
     const typed = `${ninja.pickup_code!.slice(0, 3).toLowerCase()}-${ninja.pickup_code!.slice(3)}`;
     const page = await e.app.inject({
@@ -175,7 +178,7 @@ describe('parcels at the desk', () => {
       collector: 'other',
       name: 'X',
     });
-    expect(outcomeOf(again)).toBe(`error=Parcel ${ninja.id} was already collected by Cleo.`);
+    expect(answerOf(again)).toBe(`error=Parcel ${ninja.id} was already collected by Cleo.`);
     const audit = await e.db
       .selectFrom('audit_entries')
       .select(['action', 'actor', 'details'])
@@ -229,12 +232,14 @@ describe('parcels at the desk', () => {
     await e.logParcel({ unit: '05-12', courier: 'DHL' });
     const [parcel] = await e.parcelsOf(e.ann.token);
     const code = parcel.pickup_code!;
-    expect(outcomeOf(await e.collect(parcel.id, { code, collector: String(e.bob.id) }))).toMatch(
+    expect(answerOf(await e.collect(parcel.id, { code, collector: String(e.bob.id) }))).toMatch(
       /^error=That resident does not live in #05-12, Block 3/,
     );
-    expect(outcomeOf(await e.collect(parcel.id, { code, collector: 'other', name: '' }))).toBe(
-      'error=Type the name of who takes the parcel.',
-    );
+    // Refused, the hand-over comes back with who was chosen.
+    const unnamed = await e.collect(parcel.id, { code, collector: 'other', name: ' ' });
+    expect(answerOf(unnamed)).toBe('error=Type the name of who takes the parcel.');
+    expect(unnamed.body).toMatch(/<option value="other"\s+selected/);
+    expect(unnamed.body).toContain(`name="code" value="${code}"`);
     await e.collect(parcel.id, { code, collector: 'other', name: 'Dee, the helper' });
     expect((await e.parcelsOf(e.ann.token))[0].collected_by).toBe('Dee, the helper');
   });
