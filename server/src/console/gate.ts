@@ -194,7 +194,7 @@ function gateBody(
         { label: 'In since', cell: (v) => v.checkedInAt },
         { label: 'Pass', cell: (v) => (v.walkIn ? 'walk-in' : 'pass') },
         {
-          label: '',
+          label: 'Check out',
           cell: (v) =>
             postButton('/staff/gate/check-out', 'Check out', csrf, {
               fields: { visit: v.visitId },

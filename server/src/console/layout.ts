@@ -156,7 +156,13 @@ export function consolePage(title: string, screen: Screen, body: Html): string {
 
 /** The search box of every page's header. */
 export function searchBox(q = ''): Html {
-  return html`<form class="search" method="get" action="/staff/search" role="search">
+  return html`<form
+    class="search"
+    method="get"
+    action="/staff/search"
+    role="search"
+    aria-label="Find a resident, unit, booking or report"
+  >
     <label
       ><span class="visually-hidden">Find a resident, unit, booking or report</span
       ><input

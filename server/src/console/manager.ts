@@ -79,6 +79,7 @@ export async function managerScreens(console: FastifyInstance): Promise<void> {
           ),
         ],
         'Add staff account',
+        { label: 'Add a staff account' },
       )}
       ${staffAccountForms(members, request.csrfToken)}`;
     const screen = screenOf(request);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { merchantMessageMaxLength } from '../db/merchant-messages';
 import type { ThreadSummary } from '../db/merchant-messages';
 import { cursorText } from '../db/keyset';
 import { merchantGuides } from '../db/schema';
@@ -58,7 +59,13 @@ function searchAddress({ search, guide, waiting, at }: ThreadSearch): string {
 }
 
 function searchForm({ search, guide, waiting }: ThreadSearch): Html {
-  return html`<form class="filters" method="get" action="/staff/merchant-threads" role="search">
+  return html`<form
+    class="filters"
+    method="get"
+    action="/staff/merchant-threads"
+    role="search"
+    aria-label="Search the merchant threads"
+  >
     ${textField("Search the resident's e-mail or name, or the merchant's name or id", 'q', {
       type: 'search',
       value: search,

@@ -23,7 +23,13 @@ import type { KeysetPaging } from './parts';
 import { callerOf } from './section';
 
 function searchForm(search: string): Html {
-  return html`<form class="filters" method="get" action="/staff/residents" role="search">
+  return html`<form
+    class="filters"
+    method="get"
+    action="/staff/residents"
+    role="search"
+    aria-label="Search the residents"
+  >
     ${textField('Search e-mail, name or unit', 'q', { type: 'search', value: search })}
     <button type="submit">Search</button>
   </form>`;

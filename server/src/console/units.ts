@@ -34,7 +34,13 @@ type Query = { q?: string; page?: string; notice?: string; error?: string };
 const roleChoices = householdRoles.map((role) => [role, role] as const);
 
 function searchForm(search: string): Html {
-  return html`<form class="filters" method="get" action="/staff/units" role="search">
+  return html`<form
+    class="filters"
+    method="get"
+    action="/staff/units"
+    role="search"
+    aria-label="Search the units"
+  >
     ${textField('Search unit, label, e-mail or name', 'q', { type: 'search', value: search })}
     <button type="submit">Search</button>
   </form>`;
