@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from './server-fixture';
 
 // Each worker gets its own server with a fresh database, so journeys never
@@ -38,33 +38,50 @@ export const test = base.extend<
     },
     { auto: true },
   ],
-  // What a failed journey's page went through, printed with the failure: CI keeps
-  // the output, not the traces.
+  // What a failed journey's pages went through (its own page and those of every
+  // other phone or console it opened), printed with the failure: CI keeps the
+  // output, not the traces.
   failureReport: [
-    async ({ page }, use, testInfo) => {
+    async ({ page, browser }, use, testInfo) => {
       const events: string[] = [];
+      const pages: Page[] = [];
       const started = Date.now();
-      const note = (text: string) =>
-        events.push(`${((Date.now() - started) / 1000).toFixed(1)}s ${text}`.slice(0, 300));
-      page.on('console', (message) => note(`console.${message.type()}: ${message.text()}`));
-      page.on('pageerror', (error) => note(`page error: ${error.message}`));
-      page.on('framenavigated', (frame) => {
-        if (frame === page.mainFrame()) note(`at ${frame.url()}`);
-      });
-      page.on('response', (response) => {
-        if (response.status() >= 400) {
-          note(`${response.status()} ${response.request().method()} ${response.url()}`);
-        }
-      });
-      page.on('requestfailed', (request) =>
-        note(`failed ${request.method()} ${request.url()}: ${request.failure()?.errorText}`),
-      );
-      await use();
-      if (testInfo.status !== testInfo.expectedStatus) {
-        const url = page.isClosed() ? '(closed)' : page.url();
-        console.log(
-          [`--- ${testInfo.title}: the page ended at ${url}`, ...events.slice(-60)].join('\n'),
+      const watch = (watched: Page) => {
+        pages.push(watched);
+        const label = pages.length === 1 ? '' : `[page ${pages.length}] `;
+        const note = (text: string) =>
+          events.push(
+            `${((Date.now() - started) / 1000).toFixed(1)}s ${label}${text}`.slice(0, 300),
+          );
+        watched.on('console', (message) => note(`console.${message.type()}: ${message.text()}`));
+        watched.on('pageerror', (error) => note(`page error: ${error.message}`));
+        watched.on('framenavigated', (frame) => {
+          if (frame === watched.mainFrame()) note(`at ${frame.url()}`);
+        });
+        watched.on('response', (response) => {
+          if (response.status() >= 400) {
+            note(`${response.status()} ${response.request().method()} ${response.url()}`);
+          }
+        });
+        watched.on('requestfailed', (request) =>
+          note(`failed ${request.method()} ${request.url()}: ${request.failure()?.errorText}`),
         );
+      };
+      watch(page);
+      const newContext = browser.newContext.bind(browser);
+      browser.newContext = async (options) => {
+        const context = await newContext(options);
+        context.on('page', watch);
+        return context;
+      };
+      await use();
+      browser.newContext = newContext;
+      if (testInfo.status !== testInfo.expectedStatus) {
+        const ended = pages.map((watched, index) => {
+          const url = watched.isClosed() ? '(closed)' : watched.url();
+          return `--- ${testInfo.title}: page ${index + 1} ended at ${url}`;
+        });
+        console.log([...ended, ...events.slice(-80)].join('\n'));
       }
     },
     { auto: true },

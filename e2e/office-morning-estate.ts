@@ -8,7 +8,6 @@ import type { RunningServer } from './server-fixture';
 // reported a fault, applied, booked, asked for support and enquired with a merchant.
 
 export const officeEmail = 'morning.manager@fernholt.example';
-export const officePassword = 'office-pass-1';
 export const resident = {
   email: 'farah.osman@example.com',
   name: 'Farah Osman',

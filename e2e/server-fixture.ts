@@ -46,11 +46,21 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
 }
 
 /**
+ * Every phone of every journey on a worker signs in from 127.0.0.1, and the server
+ * counts sign-ins per address, successful ones too: a worker's journeys reach the
+ * ceiling of one address (30 in 15 minutes) and later sign-ins are refused with
+ * "Too many sign-in attempts". Journeys stand for many phones, so the ceiling per
+ * address is raised; the ceiling per e-mail and the delays of wrong passwords stay.
+ */
+const EVERY_PHONE_ON_ONE_ADDRESS = { LOGIN_LIMIT_PER_ADDRESS: '100000' };
+
+/**
  * Starts the real server on a free port with a fresh temporary data folder; with
  * E2E_CLUSTER_DATABASE_URL set, two instances behind nginx instead, on a new
  * schema of that PostgreSQL database (see scripts/cluster.mjs).
  */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+export async function startServer(journeyEnv: Record<string, string> = {}): Promise<RunningServer> {
+  const env = { ...EVERY_PHONE_ON_ONE_ADDRESS, ...journeyEnv };
   if (!existsSync(join(root, 'app/dist/index.html'))) {
     throw new Error('The app is not built: run `npm run build` before the browser tests.');
   }

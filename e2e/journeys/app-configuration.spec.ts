@@ -1,42 +1,15 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { openSideMenu, SECOND_RESIDENT, signIn, skipOnboarding } from '../app-steps';
 import { estateCommand } from '../estate-command';
-import type { RunningServer } from '../server-fixture';
+import { managerWindow } from '../office-window';
 
 const officeEmail = 'app.office@fernholt.example';
-const officePassword = 'office-pass-2';
 
 const defaultHome = 'facilities, announcements, e-applications, maintenance';
 const defaultMenu =
   'profile, bookings, property-details, house-rules, contact-us, support, log-out';
-
-async function officeWindow(browser: Browser, server: RunningServer): Promise<Page> {
-  estateCommand(
-    server,
-    'add-staff',
-    '--email',
-    officeEmail,
-    '--password',
-    officePassword,
-    '--role',
-    'manager',
-  );
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 1280, height: 900 },
-    isMobile: false,
-    hasTouch: false,
-  });
-  const office = await context.newPage();
-  await office.goto('/staff/');
-  await office.getByLabel('E-mail').fill(officeEmail);
-  await office.getByLabel('Password').fill(officePassword);
-  await office.getByRole('button', { name: 'Sign in' }).click();
-  await expect(office.getByRole('heading', { name: 'Estate office' })).toBeVisible();
-  return office;
-}
 
 /** Sets the switches and lists in the console's App configuration and saves. */
 async function configure(
@@ -57,7 +30,7 @@ test('app configuration: the office turns features on and off, and signed-in pho
   browser,
   server,
 }) => {
-  const office = await officeWindow(browser, server);
+  const office = await managerWindow(browser, server, officeEmail);
   const tiles = page.locator('.tiles .tile');
   const menu = page.locator('ion-menu.side-menu');
   const menuEntry = (text: string) => menu.locator('.side-menu-entry', { hasText: text });

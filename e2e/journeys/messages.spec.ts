@@ -1,50 +1,20 @@
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
 import { estateCommand } from '../estate-command';
-import { deliverPush, installPushClient, pushOutbox } from '../push-client';
+import { signInOnClockedPhone } from '../clocked-phone';
+import { deliverPush, pushOutbox } from '../push-client';
 
-const root = dirname(dirname(dirname(fileURLToPath(import.meta.url))));
 const PHONE_TOKEN = 'e2e-phone-token-1';
-
-/** The staff reply with the estate command, on the test server's data. */
-function reply(dataDir: string, email: string, message: string): void {
-  const result = spawnSync(
-    process.execPath,
-    [
-      join(root, 'node_modules/tsx/dist/cli.mjs'),
-      'server/cli.ts',
-      'reply-message',
-      '--resident',
-      email,
-      '--message',
-      message,
-    ],
-    { cwd: root, env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' }, encoding: 'utf8' },
-  );
-  if (result.status !== 0) throw new Error(`reply-message failed: ${result.stderr}`);
-}
 
 test('messages: send, staff reply after the next heartbeat, and the push banner', async ({
   page,
   server,
 }) => {
-  await installPushClient(page, PHONE_TOKEN);
-  await page.clock.install();
-
-  await skipOnboarding(page);
-  // The home screen registers for push a second after it is made; the token reaches the server.
-  const tokenPosted = page.waitForResponse(
-    (answer) => answer.url().endsWith('/api/v1/push-token') && answer.ok(),
-  );
-  await signIn(page, DEMO_RESIDENT);
+  await signInOnClockedPhone(page, DEMO_RESIDENT, PHONE_TOKEN);
   await expect(page.locator('.greeting .name')).toHaveText('Mei Lindqvist');
-  await page.clock.runFor(1500);
-  await tokenPosted;
 
   // No menu entry leads here: the screen is opened by its address.
   await page.evaluate(() => (location.hash = '#/menu/messages'));
@@ -93,7 +63,14 @@ test('messages: send, staff reply after the next heartbeat, and the push banner'
   const pushedBefore = existsSync(join(server.dataDir, 'outbox', 'push'))
     ? pushOutbox(server.dataDir).length
     : 0;
-  reply(server.dataDir, DEMO_RESIDENT.email, 'Yes, from 7am to noon.');
+  estateCommand(
+    server,
+    'reply-message',
+    '--resident',
+    DEMO_RESIDENT.email,
+    '--message',
+    'Yes, from 7am to noon.',
+  );
   const pushes = pushOutbox(server.dataDir).slice(pushedBefore);
   expect(pushes.map((push) => push.message.token)).toEqual([PHONE_TOKEN]);
 

@@ -3,14 +3,8 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
-import { estateCommand } from '../estate-command';
-import {
-  morningEstate,
-  officeEmail,
-  officePassword,
-  phoneToken,
-  resident,
-} from '../office-morning-estate';
+import { morningEstate, officeEmail, phoneToken, resident } from '../office-morning-estate';
+import { managerWindow } from '../office-window';
 
 /** A card of the first page, by its title (its heading reads the title, then the count). */
 function card(office: Page, title: string) {
@@ -36,28 +30,7 @@ test('an office morning: what waits, answered, decided and cancelled; each count
   server,
 }) => {
   await morningEstate(server, request);
-  estateCommand(
-    server,
-    'add-staff',
-    '--email',
-    officeEmail,
-    '--password',
-    officePassword,
-    '--role',
-    'manager',
-  );
-
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 1280, height: 800 },
-    isMobile: false,
-    hasTouch: false,
-  });
-  const office = await context.newPage();
-  await office.goto('/staff/');
-  await office.getByLabel('E-mail').fill(officeEmail);
-  await office.getByLabel('Password').fill(officePassword);
-  await office.getByRole('button', { name: 'Sign in' }).click();
+  const office = await managerWindow(browser, server, officeEmail);
   await expect(office.getByRole('heading', { name: 'Waiting for you' })).toBeVisible();
   await checkAccessibility(office, 'office-morning: /staff/');
   await office.screenshot({ path: test.info().outputPath('home.png'), fullPage: true });

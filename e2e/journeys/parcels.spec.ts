@@ -4,13 +4,14 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
+import { signInOnClockedPhone } from '../clocked-phone';
 import { estateCommand, estateCommandLater } from '../estate-command';
 import { journeyTimeZone } from '../journey-time-zone';
+import { officeWindow } from '../office-window';
 import type { RunningServer } from '../server-fixture';
 
 const PHONE_TOKEN = 'e2e-parcels-phone';
 const deskEmail = 'parcel.desk@fernholt.example';
-const deskPassword = 'desk-pass-1';
 const OCCUPANT = { email: 'lars.lindqvist@fernholt.example', password: 'lars-pass-1' };
 const day = 24 * 60 * 60 * 1000;
 
@@ -39,27 +40,7 @@ async function deliver(page: Page, push: OutboxPush): Promise<void> {
 }
 
 async function deskWindow(browser: Browser, server: RunningServer): Promise<Page> {
-  estateCommand(
-    server,
-    'add-staff',
-    '--email',
-    deskEmail,
-    '--password',
-    deskPassword,
-    '--role',
-    'desk',
-  );
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 1280, height: 800 },
-    isMobile: false,
-    hasTouch: false,
-  });
-  const desk = await context.newPage();
-  await desk.goto('/staff/');
-  await desk.getByLabel('E-mail').fill(deskEmail);
-  await desk.getByLabel('Password').fill(deskPassword);
-  await desk.getByRole('button', { name: 'Sign in' }).click();
+  const desk = await officeWindow(browser, server, deskEmail, 'desk');
   await desk.getByRole('link', { name: 'Parcels', exact: true }).click();
   await expect(desk.getByRole('heading', { name: 'Parcels', level: 1 })).toBeVisible();
   return desk;
@@ -114,28 +95,8 @@ test('parcels: the desk logs two by keyboard, the household sees them, one is co
   estateCommand(server, 'set-app-configuration', '--file', configuration);
 
   // Mei's phone, with the stand-in push client the app takes under automation.
-  await page.addInitScript((token) => {
-    const client = {
-      handlers: null as null | { onToken(t: string): void; onMessage(m: unknown): void },
-      register(handlers: { onToken(t: string): void; onMessage(m: unknown): void }) {
-        client.handlers = handlers;
-        handlers.onToken(token);
-      },
-      deliver(message: unknown) {
-        client.handlers?.onMessage(message);
-      },
-    };
-    (window as unknown as Record<string, unknown>).__fernholtAutomationPush = client;
-  }, PHONE_TOKEN);
-  await page.clock.install();
-  await skipOnboarding(page);
-  const tokenPosted = page.waitForResponse(
-    (answer) => answer.url().endsWith('/api/v1/push-token') && answer.ok(),
-  );
-  await signIn(page, DEMO_RESIDENT);
+  await signInOnClockedPhone(page, DEMO_RESIDENT, PHONE_TOKEN);
   await expect(page.locator('.greeting .name')).toHaveText('Mei Lindqvist');
-  await page.clock.runFor(1500);
-  await tokenPosted;
 
   const desk = await deskWindow(browser, server);
   await logByKeyboard(desk, {

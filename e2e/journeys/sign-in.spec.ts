@@ -67,6 +67,13 @@ test('the login panels out of view stay out of the Tab order and the accessibili
   await expect(page.getByRole('button', { name: 'Reset' })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Login', exact: true }).click();
+  // A field filled while its panel still slides in must not leave the panel off to one side.
+  await page.getByPlaceholder('Email', { exact: true }).fill(DEMO_RESIDENT.email);
+  await expect
+    .poll(() =>
+      page.locator('.signin-panel').evaluate((panel) => panel.getBoundingClientRect().left),
+    )
+    .toBe(0);
   await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
   expect(await tabbedPanels(12)).not.toContain('first-panel');
   expect(await tabbedPanels(12)).not.toContain('reset-panel');

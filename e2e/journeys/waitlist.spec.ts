@@ -4,6 +4,7 @@ import type { Browser, Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { openSideMenu, signIn, skipOnboarding } from '../app-steps';
+import { signInOnClockedPhone } from '../clocked-phone';
 import { estateCommand } from '../estate-command';
 import type { RunningServer } from '../server-fixture';
 
@@ -115,28 +116,7 @@ test('a freed slot goes to the first on its waiting list, and to no one else mea
   await expect(annPage.getByText('Booking Submitted')).toBeVisible();
 
   // Ben finds it taken and joins its waiting list, on a phone that takes pushes.
-  await page.addInitScript((token) => {
-    const client = {
-      handlers: null as null | { onToken(t: string): void; onMessage(m: unknown): void },
-      register(handlers: { onToken(t: string): void; onMessage(m: unknown): void }) {
-        client.handlers = handlers;
-        handlers.onToken(token);
-      },
-      deliver(message: unknown) {
-        client.handlers?.onMessage(message);
-      },
-    };
-    (window as unknown as Record<string, unknown>).__fernholtAutomationPush = client;
-  }, PHONE_TOKEN);
-  await page.clock.install();
-  await skipOnboarding(page);
-  const tokenPosted = page.waitForResponse(
-    (answer) => answer.url().endsWith('/api/v1/push-token') && answer.ok(),
-  );
-  await signIn(page, ben);
-  await expect(page).toHaveURL(/#\/menu\/home$/);
-  await page.clock.runFor(1500);
-  await tokenPosted;
+  await signInOnClockedPhone(page, ben, PHONE_TOKEN);
   await openSquashCourt(page);
   await expect(page.locator('button.slot.taken')).toHaveCount(1);
   await checkAccessibility(page, 'facility calendar with a taken slot');

@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-/* eslint-disable vue/one-component-per-file -- the test draws Ionic stand-ins beside its page */
 // An empty list's place: a spinner while loading, the empty text only after an
 // answer, the failure after a failure. Drawn here with the e-ticket list's own logic.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,17 +12,7 @@ import { eventPage, signedIn } from '../test-support/eticket-fixtures';
 import { letRequestsRun, makeScreenContext, SERVER } from '../test-support/screen-test-kit';
 
 // Ionic's own elements are drawn as plain tags: their runtime needs a real browser.
-vi.mock('@ionic/vue', async () => {
-  const { defineComponent, h } = await import('vue');
-  const plain = (tag: string) =>
-    defineComponent({
-      setup:
-        (_props, { slots, attrs }) =>
-        () =>
-          h(tag, attrs, slots.default?.()),
-    });
-  return { IonButton: plain('ion-button'), IonSpinner: plain('ion-spinner') };
-});
+vi.mock('@ionic/vue', () => import('../test-support/plain-ionic'));
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

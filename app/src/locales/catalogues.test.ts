@@ -29,9 +29,13 @@ describe('the catalogues', () => {
   );
 
   it('hold no character that the message format would read as syntax', () => {
-    // "@" starts a linked message and "|" a plural; both break a plain text.
+    // "@" starts a linked message, "|" a plural and a brace anything but a
+    // `{name}` placeholder: all break a plain text, and English is read without
+    // the message library, which alone would understand them.
     for (const language of LANGUAGES) {
-      const bad = [...catalogueMessages(language)].filter(([, text]) => /[@|]/.test(text));
+      const bad = [...catalogueMessages(language)].filter(([, text]) =>
+        /[@|{}]/.test(text.replace(/\{\w+\}/g, '')),
+      );
       expect(bad, language).toEqual([]);
     }
   });

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { findOwnBookingTimes, listOwnBookingTimesSince } from '../db/bookings';
+import type { SlotBookingTimes } from '../db/bookings';
 import type { BookingStatus, Database } from '../db/schema';
 import { addDays } from '../estate-clock/calendar';
 import { dollars } from '../facilities/money';
@@ -50,19 +52,7 @@ const bookingStates: Record<BookingStatus, Pick<CalendarEntry, 'status' | 'seque
   cancelled: { status: 'CANCELLED', sequence: 2 },
 };
 
-interface SlotBookingRow {
-  id: number;
-  name: string;
-  date: string;
-  time_start: string;
-  time_end: string;
-  price_cents: number;
-  status: BookingStatus;
-  created_at: number;
-  cancelled_at: number | null;
-}
-
-function bookingEntry(kind: string, row: SlotBookingRow, domain: string): CalendarEntry {
+function bookingEntry(kind: string, row: SlotBookingTimes, domain: string): CalendarEntry {
   const fee = row.price_cents > 0 ? ` Fee ${dollars(row.price_cents)}.` : '';
   return {
     uid: `${kind}-${row.id}@${domain}`,
@@ -70,7 +60,7 @@ function bookingEntry(kind: string, row: SlotBookingRow, domain: string): Calend
     ...bookingStates[row.status],
     start: { date: row.date, time: row.time_start },
     end: { date: row.date, time: row.time_end },
-    summary: plainText(row.name),
+    summary: plainText(row.catalogue_name),
     description: `${statusWords[row.status]}.${fee}`,
   };
 }
@@ -79,42 +69,6 @@ function bookingEntry(kind: string, row: SlotBookingRow, domain: string): Calend
 const wallTime = (text: string) => ({ date: text.slice(0, 10), time: text.slice(11, 19) });
 
 const seatsText = (tickets: number) => (tickets === 1 ? '1 ticket' : `${tickets} tickets`);
-
-function facilityBookings(db: Db, residentId: number) {
-  return db
-    .selectFrom('bookings as b')
-    .innerJoin('facilities as f', 'f.id', 'b.facility_id')
-    .select([
-      'b.id',
-      'f.name',
-      'b.date',
-      'b.time_start',
-      'b.time_end',
-      'b.price_cents',
-      'b.status',
-      'b.created_at',
-      'b.cancelled_at',
-    ])
-    .where('b.resident_id', '=', residentId);
-}
-
-function condoBookings(db: Db, residentId: number) {
-  return db
-    .selectFrom('condo_bookings as b')
-    .innerJoin('condo_services as s', 's.id', 'b.service_id')
-    .select([
-      'b.id',
-      's.name',
-      'b.date',
-      'b.time_start',
-      'b.time_end',
-      'b.price_cents',
-      'b.status',
-      'b.created_at',
-      'b.cancelled_at',
-    ])
-    .where('b.resident_id', '=', residentId);
-}
 
 function ticketRequests(db: Db, residentId: number) {
   return db
@@ -164,10 +118,10 @@ export async function ownEntry(
     return row && requestEntry(row, domain);
   }
   if (kind === 'booking') {
-    const row = await facilityBookings(db, residentId).where('b.id', '=', id).executeTakeFirst();
+    const row = await findOwnBookingTimes(db, 'bookings', residentId, id);
     return row && bookingEntry('facility-booking', row, domain);
   }
-  const row = await condoBookings(db, residentId).where('b.id', '=', id).executeTakeFirst();
+  const row = await findOwnBookingTimes(db, 'condo_bookings', residentId, id);
   return row && bookingEntry('condo-booking', row, domain);
 }
 
@@ -184,8 +138,8 @@ export async function feedEntries(
   const domain = await uidDomain(db);
   const since = addDays(today, -feedHistoryDays);
   const [facility, condo, requests] = await Promise.all([
-    facilityBookings(db, residentId).where('b.date', '>=', since).orderBy('b.date').execute(),
-    condoBookings(db, residentId).where('b.date', '>=', since).orderBy('b.date').execute(),
+    listOwnBookingTimesSince(db, 'bookings', residentId, since),
+    listOwnBookingTimesSince(db, 'condo_bookings', residentId, since),
     ticketRequests(db, residentId)
       .where('e.datetime_start', '>=', since)
       .orderBy('e.datetime_start')

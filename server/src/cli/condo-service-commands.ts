@@ -40,44 +40,61 @@ function removal(timeZone: string) {
   return { today: estateClock(now, timeZone).date, now };
 }
 
-/** A catalogue record the office changes and takes away by its id. */
-interface RecordChanges {
-  /** What the `--id` flag names, such as "the slot id". */
-  id: string;
-  update: {
-    summary: string;
-    /** The flags beside `--id`. */
-    flags: Record<string, FlagSpec>;
-    /** Changes the record from the flags given; gives the line to print. */
-    change(context: CommandContext, id: number): Promise<string>;
-  };
-  remove: {
-    summary: string;
-    /** Takes the record away as of `when`; gives the line to print. */
-    take(context: CommandContext, id: number, when: ReturnType<typeof removal>): Promise<string>;
+/** One command on a record that `--id` names. */
+interface RecordCommand {
+  summary: string;
+  /** The flags beside `--id`. */
+  flags?: Record<string, FlagSpec>;
+  /** Does its work on the record; gives the line to print. */
+  run(context: CommandContext, id: number): Promise<string>;
+}
+
+/** The commands `<verb>-<name>` of one kind of record, which share their `--id` flag. */
+function recordCommands(
+  name: string,
+  id: string,
+  verbs: Record<string, RecordCommand>,
+): Record<string, Command> {
+  const idFlag = { id: { description: id } };
+  return Object.fromEntries(
+    Object.entries(verbs).map(([verb, command]): [string, Command] => [
+      `${verb}-${name}`,
+      {
+        summary: command.summary,
+        flags: { ...idFlag, ...command.flags },
+        async run(context) {
+          context.print(await command.run(context, recordId('id', context.flags.id)));
+        },
+      },
+    ]),
+  );
+}
+
+/** Takes the record away as of today on the estate's clock. */
+function removeCommand(
+  summary: string,
+  take: (context: CommandContext, id: number, when: ReturnType<typeof removal>) => Promise<string>,
+): RecordCommand {
+  return {
+    summary,
+    run: (context, id) => take(context, id, removal(context.settings.estateTimeZone)),
   };
 }
 
-/** The pair `update-<name>` and `remove-<name>`, which share their `--id` flag. */
-function recordCommands(name: string, record: RecordChanges): Record<string, Command> {
-  const idFlag = { id: { description: record.id } };
-  return {
-    [`update-${name}`]: {
-      summary: record.update.summary,
-      flags: { ...idFlag, ...record.update.flags },
-      async run(context) {
-        context.print(await record.update.change(context, recordId('id', context.flags.id)));
-      },
-    },
-    [`remove-${name}`]: {
-      summary: record.remove.summary,
-      flags: idFlag,
-      async run(context) {
-        const when = removal(context.settings.estateTimeZone);
-        context.print(await record.remove.take(context, recordId('id', context.flags.id), when));
-      },
-    },
-  };
+/** A category's or a service's removal, which takes its pictures from the media folder too. */
+function catalogueRemoval(
+  summary: string,
+  remove: (
+    context: Pick<CommandContext, 'db' | 'actor'>,
+    mediaDir: string,
+    id: number,
+    when: ReturnType<typeof removal>,
+  ) => Promise<string>,
+): RecordCommand {
+  return removeCommand(summary, async ({ actor, db, settings }, id, when) => {
+    const name = await remove({ db, actor }, settings.mediaDir, id, when);
+    return `${name} is removed from the condo services.`;
+  });
 }
 
 /** The office's condo service commands: catalogue, slots, bookings. */
@@ -177,8 +194,7 @@ export const condoServiceCommands: Record<string, Command> = {
     },
   },
 
-  ...recordCommands('condo-category', {
-    id: 'the category id',
+  ...recordCommands('condo-category', 'the category id', {
     update: {
       summary:
         'Rename a condo service category or change its picture; flags left out keep their value',
@@ -189,7 +205,7 @@ export const condoServiceCommands: Record<string, Command> = {
           optional: true,
         },
       },
-      async change({ actor, db, settings, flags }, id) {
+      async run({ actor, db, settings, flags }, id) {
         const name = await withPictures(settings.mediaDir, flags, ['image'], ([imagePath]) =>
           staffActions.updateCondoCategory({ db, actor }, settings.mediaDir, id, {
             name: flags.name,
@@ -199,23 +215,13 @@ export const condoServiceCommands: Record<string, Command> = {
         return `Category ${id} is now ${name}.`;
       },
     },
-    remove: {
-      summary:
-        'Take a condo service category, its services and their slots away (refused while bookings of them are still to come)',
-      async take({ actor, db, settings }, id, when) {
-        const name = await staffActions.removeCondoCategory(
-          { db, actor },
-          settings.mediaDir,
-          id,
-          when,
-        );
-        return `${name} is removed from the condo services.`;
-      },
-    },
+    remove: catalogueRemoval(
+      'Take a condo service category, its services and their slots away (refused while bookings of them are still to come)',
+      staffActions.removeCondoCategory,
+    ),
   }),
 
-  ...recordCommands('condo-service', {
-    id: 'the service id',
+  ...recordCommands('condo-service', 'the service id', {
     update: {
       summary: "Change a condo service's texts and booking rules; flags left out keep their value",
       flags: {
@@ -232,7 +238,7 @@ export const condoServiceCommands: Record<string, Command> = {
           optional: true,
         },
       },
-      async change({ actor, db, flags }, id) {
+      async run({ actor, db, flags }, id) {
         const number = (name: string, min: number, max: number) =>
           flags[name] === undefined ? undefined : wholeNumber(name, flags[name], min, max);
         const name = await staffActions.updateCondoService({ db, actor }, id, {
@@ -247,23 +253,13 @@ export const condoServiceCommands: Record<string, Command> = {
         return `Condo service ${id} (${name}) is changed.`;
       },
     },
-    remove: {
-      summary:
-        'Take a condo service and its slots away (refused while bookings of it are still to come)',
-      async take({ actor, db, settings }, id, when) {
-        const name = await staffActions.removeCondoService(
-          { db, actor },
-          settings.mediaDir,
-          id,
-          when,
-        );
-        return `${name} is removed from the condo services.`;
-      },
-    },
+    remove: catalogueRemoval(
+      'Take a condo service and its slots away (refused while bookings of it are still to come)',
+      staffActions.removeCondoService,
+    ),
   }),
 
-  ...recordCommands('condo-slot', {
-    id: 'the slot id',
+  ...recordCommands('condo-slot', 'the slot id', {
     update: {
       summary: "Change a condo service slot's times or price; flags left out keep their value",
       flags: {
@@ -271,7 +267,7 @@ export const condoServiceCommands: Record<string, Command> = {
         end: { description: 'end time, such as 10:00', optional: true },
         price: { description: 'price in dollars, for bookings made from now on', optional: true },
       },
-      async change({ actor, db, settings, flags }, id) {
+      async run({ actor, db, settings, flags }, id) {
         const slot = await findCondoSlot(db, id);
         if (!slot) throw new StaffActionError(`No condo service slot has the id ${id}.`);
         const changed = await staffActions.updateCondoSlot(
@@ -289,13 +285,13 @@ export const condoServiceCommands: Record<string, Command> = {
         return `Slot ${id}: ${changed.time_start.slice(0, 5)}-${changed.time_end.slice(0, 5)}, price ${dollars(changed.price_cents)}.`;
       },
     },
-    remove: {
-      summary: 'Take a condo service slot away (refused while bookings of it are still to come)',
-      async take({ actor, db }, id, when) {
+    remove: removeCommand(
+      'Take a condo service slot away (refused while bookings of it are still to come)',
+      async ({ actor, db }, id, when) => {
         const slot = await staffActions.removeCondoSlot({ db, actor }, id, when);
         return `Slot ${slot.id} is removed.`;
       },
-    },
+    ),
   }),
 
   'list-condo-bookings': {
@@ -334,39 +330,25 @@ export const condoServiceCommands: Record<string, Command> = {
     },
   },
 
-  'confirm-condo-booking': {
-    summary:
-      'Confirm a condo service booking (paid or accepted); the resident can no longer cancel it',
-    flags: { id: { description: 'the condo service booking id' } },
-    async run({ actor, db, flags, print, push }) {
-      const id = recordId('id', flags.id);
-      const outcome = await staffActions.confirmCondoBooking({ db, actor }, push, id);
-      print(
-        outcome === 'confirmed'
+  ...recordCommands('condo-booking', 'the condo service booking id', {
+    confirm: {
+      summary:
+        'Confirm a condo service booking (paid or accepted); the resident can no longer cancel it',
+      async run({ actor, db, push }, id) {
+        const outcome = await staffActions.confirmCondoBooking({ db, actor }, push, id);
+        return outcome === 'confirmed'
           ? `Condo service booking ${id} is confirmed.`
-          : `Condo service booking ${id} was confirmed already.`,
-      );
+          : `Condo service booking ${id} was confirmed already.`;
+      },
     },
-  },
-
-  'cancel-condo-booking': {
-    summary:
-      'Cancel a condo service booking, a confirmed one too, and free its slot; the resident is told why',
-    flags: {
-      id: { description: 'the condo service booking id' },
-      reason: { description: "the office's reason, shown to the resident", optional: true },
+    cancel: {
+      summary:
+        'Cancel a condo service booking, a confirmed one too, and free its slot; the resident is told why',
+      flags: {
+        reason: { description: "the office's reason, shown to the resident", optional: true },
+      },
+      run: ({ actor, db, flags, push }, id) =>
+        staffActions.cancelCondoBooking({ db, actor }, push, id, Date.now(), flags.reason ?? ''),
     },
-    async run({ actor, db, flags, print, push }) {
-      const id = recordId('id', flags.id);
-      print(
-        await staffActions.cancelCondoBooking(
-          { db, actor },
-          push,
-          id,
-          Date.now(),
-          flags.reason ?? '',
-        ),
-      );
-    },
-  },
+  }),
 };

@@ -66,22 +66,8 @@ const answers: [
   ],
   [
     'a condo service booking confirmed',
-    async (db, run, ann) => {
-      const [category] = await run('add-condo-category', { name: 'Cleaning' });
-      const [service] = await run('add-condo-service', {
-        category,
-        merchant: 'Sparkle',
-        name: 'Home Cleaning',
-      });
-      const [monday] = await run('add-condo-slot', {
-        service,
-        weekdays: '1',
-        start: '09:00',
-        end: '12:00',
-      });
-      const booking = await addTestCondoBooking(db, ann, Number(monday), '2026-03-09');
-      return run('confirm-condo-booking', { id: String(booking) });
-    },
+    async (db, run, ann) =>
+      run('confirm-condo-booking', { id: String(await cleaningBooking(db, run, ann)) }),
     {
       title: 'Booking confirmed',
       body: 'Home Cleaning on 2026-03-09 at 09:00 is confirmed.',
@@ -90,22 +76,11 @@ const answers: [
   ],
   [
     'a condo service booking cancelled by the office, with its reason',
-    async (db, run, ann) => {
-      const [category] = await run('add-condo-category', { name: 'Cleaning' });
-      const [service] = await run('add-condo-service', {
-        category,
-        merchant: 'Sparkle',
-        name: 'Home Cleaning',
-      });
-      const [monday] = await run('add-condo-slot', {
-        service,
-        weekdays: '1',
-        start: '09:00',
-        end: '12:00',
-      });
-      const booking = await addTestCondoBooking(db, ann, Number(monday), '2026-03-09');
-      return run('cancel-condo-booking', { id: String(booking), reason: 'Cleaner unwell' });
-    },
+    async (db, run, ann) =>
+      run('cancel-condo-booking', {
+        id: String(await cleaningBooking(db, run, ann)),
+        reason: 'Cleaner unwell',
+      }),
     {
       title: 'Booking cancelled',
       body: 'Home Cleaning on 2026-03-09 at 09:00 was cancelled by the office: Cleaner unwell',
@@ -145,6 +120,23 @@ const answers: [
     },
   ],
 ];
+
+/** A Monday morning condo service booking of home cleaning. */
+async function cleaningBooking(db: EstateDb, run: Run, residentId: number): Promise<number> {
+  const [category] = await run('add-condo-category', { name: 'Cleaning' });
+  const [service] = await run('add-condo-service', {
+    category,
+    merchant: 'Sparkle',
+    name: 'Home Cleaning',
+  });
+  const [monday] = await run('add-condo-slot', {
+    service,
+    weekdays: '1',
+    start: '09:00',
+    end: '12:00',
+  });
+  return addTestCondoBooking(db, residentId, Number(monday), '2026-03-09');
+}
 
 /** A Monday evening booking of the court, awaiting the office. */
 async function courtBooking(db: EstateDb, run: Run, residentId: number): Promise<number> {

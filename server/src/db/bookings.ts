@@ -122,6 +122,38 @@ function listOwnBookings(
   );
 }
 
+export type SlotBookingTimes = SlotBookingListing & Pick<Booking, 'created_at' | 'cancelled_at'>;
+
+/** The resident's bookings of either table with when each was made and cancelled. */
+function ownBookingTimes(db: Db, table: SlotBookingTable, residentId: number) {
+  return withCatalogueName(db, table)
+    .where('b.resident_id', '=', residentId)
+    .select([...listedColumns, 'b.created_at', 'b.cancelled_at']);
+}
+
+/** One of the resident's own bookings of the table; undefined for another's or a missing one. */
+export function findOwnBookingTimes(
+  db: Db,
+  table: SlotBookingTable,
+  residentId: number,
+  bookingId: number,
+): Promise<SlotBookingTimes | undefined> {
+  return ownBookingTimes(db, table, residentId).where('b.id', '=', bookingId).executeTakeFirst();
+}
+
+/** The resident's bookings of the table dated `since` or later, by date, cancelled ones too. */
+export function listOwnBookingTimesSince(
+  db: Db,
+  table: SlotBookingTable,
+  residentId: number,
+  since: string,
+): Promise<SlotBookingTimes[]> {
+  return ownBookingTimes(db, table, residentId)
+    .where('b.date', '>=', since)
+    .orderBy('b.date')
+    .execute();
+}
+
 export type ResidentBooking = Omit<SlotBookingListing, 'catalogue_name'> & {
   facility_name: string;
 };

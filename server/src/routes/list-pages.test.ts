@@ -21,9 +21,19 @@ import { makeTestServer } from '../test-support/test-server';
 import { maxListPage } from './schemas';
 
 // Each list: how to add a resident's i-th item (two share each instant, so the
-// id breaks ties) and where its items are in the reply.
-type Adder = (db: EstateDb, residentId: number, i: number) => Promise<unknown>;
+// id breaks ties), where its items are in the reply (the body itself unless
+// said) and whether it lists oldest first, as the message thread does.
+interface ListCase {
+  path: string;
+  add: (db: EstateDb, residentId: number, i: number) => Promise<unknown>;
+  itemsOf?: (body: unknown) => unknown[];
+  oldestFirst?: boolean;
+}
+const wholeBody = (body: unknown) => body as unknown[];
 const at = (i: number) => wednesdayMorning + Math.floor(i / 2) * 60_000;
+/** Every other item with a photo of its own. */
+const photosOf = (prefix: string, residentId: number, i: number) =>
+  i % 2 ? [`${prefix}${residentId}-${i}.jpg`] : [];
 
 async function lists(db: EstateDb) {
   const facility = await addTestFacility(db);
@@ -46,21 +56,17 @@ async function lists(db: EstateDb) {
   // Booking dates are distinct per resident and item, so no two hold one slot.
   const date = (residentId: number, i: number) =>
     new Date(Date.UTC(2026, 0, 1 + residentId * 100 + i * 7)).toISOString().slice(0, 10);
-  const table: [string, (body: unknown) => unknown[], Adder][] = [
-    [
-      '/bookings',
-      (body) => body as unknown[],
-      (db, r, i) => addTestBooking(db, r, slot, date(r, i)),
-    ],
-    [
-      '/condoservice/bookings',
-      (body) => (body as { data: unknown[] }).data,
-      (db, r, i) => addTestCondoBooking(db, r, condoSlot, date(r, i)),
-    ],
-    [
-      '/messages',
-      (body) => body as unknown[],
-      (db, r, i) =>
+  const table: ListCase[] = [
+    { path: '/bookings', add: (db, r, i) => addTestBooking(db, r, slot, date(r, i)) },
+    {
+      path: '/condoservice/bookings',
+      itemsOf: (body) => (body as { data: unknown[] }).data,
+      add: (db, r, i) => addTestCondoBooking(db, r, condoSlot, date(r, i)),
+    },
+    {
+      path: '/messages',
+      oldestFirst: true,
+      add: (db, r, i) =>
         addMessage(
           db,
           {
@@ -71,11 +77,10 @@ async function lists(db: EstateDb) {
           },
           at(i),
         ),
-    ],
-    [
-      '/maintenance-report',
-      (body) => body as unknown[],
-      (db, r, i) =>
+    },
+    {
+      path: '/maintenance-report',
+      add: (db, r, i) =>
         addMaintenanceReport(
           db,
           {
@@ -83,30 +88,28 @@ async function lists(db: EstateDb) {
             about: 'Plumbing',
             location: `L${i}`,
             comment: '',
-            photoFileNames: i % 2 ? [`p${r}-${i}.jpg`] : [],
+            photoFileNames: photosOf('p', r, i),
           },
           at(i),
         ),
-    ],
-    [
-      '/eapplication-report',
-      (body) => body as unknown[],
-      (db, r, i) =>
+    },
+    {
+      path: '/eapplication-report',
+      add: (db, r, i) =>
         addApplication(
           db,
           {
             residentId: r,
             applicationType: `T${i}`,
             fields: [],
-            photoFileNames: i % 2 ? [`a${r}-${i}.jpg`] : [],
+            photoFileNames: photosOf('a', r, i),
           },
           at(i),
         ),
-    ],
-    [
-      '/eticket-request',
-      (body) => body as unknown[],
-      (db, r, i) =>
+    },
+    {
+      path: '/eticket-request',
+      add: (db, r, i) =>
         takeTickets(
           db,
           {
@@ -119,7 +122,7 @@ async function lists(db: EstateDb) {
           },
           at(i),
         ),
-    ],
+    },
   ];
   return table;
 }
@@ -129,7 +132,7 @@ describe("the resident's lists, a page at a time", () => {
     const server = await makeTestServer({ clock: () => wednesdayMorning });
     const { app, db } = server;
     const [ann, ben] = await signedInResidents(db, 2, wednesdayMorning);
-    for (const [path, itemsOf, add] of await lists(db)) {
+    for (const { path, add, itemsOf = wholeBody, oldestFirst = false } of await lists(db)) {
       for (let i = 0; i < 7; i++) {
         await add(db, ann.id, i);
         // Another resident's items, between the resident's own.
@@ -146,22 +149,21 @@ describe("the resident's lists, a page at a time", () => {
       const whole = await get('');
       expect(whole, path).toHaveLength(7);
       // The thread lists oldest first, as a whole and within each page; the pages go back in time.
-      const thread = path === '/messages';
       const walked: { id: number }[][] = [];
       let page = await get('?limit=3');
       while (page.length > 0) {
         walked.push(page);
-        const oldest = thread ? page[0] : page[page.length - 1];
+        const oldest = oldestFirst ? page[0] : page[page.length - 1];
         page = await get(`?limit=3&before=${oldest.id}`);
       }
       expect(
         walked.map((p) => p.length),
         path,
       ).toEqual([3, 3, 1]);
-      expect(thread ? walked.reverse().flat() : walked.flat(), path).toEqual(whole);
+      expect(oldestFirst ? walked.reverse().flat() : walked.flat(), path).toEqual(whole);
       // The thread's order is its ids, so any id is a place in it; elsewhere the
       // id of another resident's item tells nothing: an empty page.
-      if (thread) continue;
+      if (oldestFirst) continue;
       const theirs = itemsOf(
         (await app.inject({ url: `/api/v1${path}`, headers: bearer(ben.token) })).json(),
       ) as { id: number }[];

@@ -323,7 +323,16 @@ export async function fillLargeEstate(
       from n`.execute(db);
   }
 
-  await sql`analyze`.execute(db);
+  if (postgres) {
+    // This schema's tables only: a whole-database analyze trips over the tables
+    // that tests in other schemas of the database drop meanwhile.
+    const { rows } = await sql<{
+      name: string;
+    }>`select tablename as name from pg_tables where schemaname = current_schema()`.execute(db);
+    await sql`analyze ${sql.join(rows.map((row) => sql.table(row.name)))}`.execute(db);
+  } else {
+    await sql`analyze`.execute(db);
+  }
   return { heavyResidentId: heavy };
 
   /**
