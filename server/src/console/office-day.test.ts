@@ -6,7 +6,7 @@ import { addMessage } from '../db/messages';
 import { savePushToken } from '../db/push-tokens';
 import { addSupportRequest, markSupportRequestHandled } from '../db/support-requests';
 import { addUnit } from '../db/units';
-import { addPass, cancelPass } from '../db/visitors';
+import { addPass, addVisit, cancelPass } from '../db/visitors';
 import { addDays, estateClock } from '../estate-clock/calendar';
 import type { PushMessage } from '../push';
 import { addTestResident } from '../test-support/accounts';
@@ -119,7 +119,7 @@ async function officeMorning() {
   );
   await addMerchantMessage(db, plumber, { text: 'Yes, 10 AM.', fromMerchant: true }, now - hour);
 
-  // Today's visitors: one still to come; one cancelled, one for tomorrow, neither expected.
+  // Today's visitors: one still to come; one cancelled, one for tomorrow and one already in.
   const unit = await addUnit(
     db,
     { block: '3', floor: '05', unit_number: '12', label: '#05-12, Block 3', share_value: null },
@@ -144,6 +144,19 @@ async function officeMorning() {
   await pass('Mei Tan', today);
   await cancelPass(db, await pass('Raj Kumar', today), now);
   await pass('Sam Goh', addDays(today, 1));
+  const inside = await pass('Lin Wei', today);
+  await addVisit(
+    db,
+    {
+      pass_id: inside,
+      unit_id: unit,
+      visitor_name: 'Lin Wei',
+      vehicle_plate: '',
+      id_suffix: '',
+      checked_in_by: 'guard@example.com',
+    },
+    now - 600_000,
+  );
 
   await addStaff(db, 'boss@example.com', 'manager');
   const { cookie, csrf } = await staffSignIn(server.app, 'boss@example.com');

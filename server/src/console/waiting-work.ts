@@ -2,6 +2,7 @@ import { addDays, estateClock } from '../estate-clock/calendar';
 import type { EstateDb } from '../db/database';
 import {
   bookingsToConfirm,
+  expectedVisitors,
   pendingApplications,
   reportsOfStatus,
   unansweredThreads,
@@ -13,8 +14,7 @@ import { countParcels, parcelsByStatus } from '../db/parcels';
 import { merchantName } from '../staff/merchant-names';
 import type { MerchantNames } from '../staff/merchant-names';
 import type { StaffRole } from '../staff/roles';
-import { gateDay } from '../visitors/gate';
-import { bookingStatusWords, twelveHour, waitedFor, wallText } from './words';
+import { bookingStatusWords, dayWords, twelveHour, waitedFor } from './words';
 
 /** What a kind of waiting work reads from: the database and the estate's clock. */
 export interface WaitingContext {
@@ -177,15 +177,14 @@ export const waitingWork: WaitingWork[] = [
     title: 'Visitors expected today',
     role: 'guard',
     href: '/staff/gate',
-    async read({ db, now, timeZone }, limit) {
-      // The gate's own list, so the count is always what the gate shows.
-      const { expected } = await gateDay(db, { estateTimeZone: timeZone, now });
+    async read({ db, today }, limit) {
+      const { count, oldest } = await expectedVisitors(db, today, limit);
       return {
-        count: expected.length,
-        oldest: expected.slice(0, limit).map((pass) => ({
-          text: `${pass.visitorName} for ${pass.unitLabel}`,
+        count,
+        oldest: oldest.map((pass) => ({
+          text: `${pass.visitor_name} for ${pass.unit_label}`,
           href: '/staff/gate',
-          when: pass.arrivedAt ? `came earlier, ${wallText(pass.arrivedAt)}` : pass.days,
+          when: pass.first_day === pass.last_day ? 'today' : `until ${dayWords(pass.last_day)}`,
         })),
       };
     },

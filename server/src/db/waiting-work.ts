@@ -211,3 +211,68 @@ export async function unansweredMerchantThreads(
     oldest: oldest.map((t) => ({ ...t, last_at: Number(t.last_at) })),
   };
 }
+
+export interface WaitingVisitor {
+  visitor_name: string;
+  unit_label: string;
+  first_day: string;
+  last_day: string;
+}
+
+/**
+ * Passes for `day` whose visitor has not come in yet (or has left and may come
+ * again), as the gate lists them: not cancelled, for an open unit. The passes
+ * of a day are few; each unit is looked up by its key, never joined whole.
+ */
+export async function expectedVisitors(
+  db: Db,
+  day: string,
+  limit: number,
+): Promise<Waiting<WaitingVisitor>> {
+  const expected = db
+    .selectFrom('visitor_passes as p')
+    .where('p.first_day', '<=', day)
+    .where('p.last_day', '>=', day)
+    .where('p.cancelled_at', 'is', null)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('units as u')
+          .select('u.id')
+          .whereRef('u.id', '=', 'p.unit_id')
+          .where('u.deactivated_at', 'is', null),
+      ),
+    )
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('visitor_visits as v')
+            .select('v.id')
+            .whereRef('v.pass_id', '=', 'p.id')
+            .where('v.checked_out_at', 'is', null),
+        ),
+      ),
+    );
+  const count = await expected.select((eb) => eb.fn.countAll().as('count')).executeTakeFirst();
+  const oldest = await expected
+    .select((eb) => [
+      'p.visitor_name',
+      'p.first_day',
+      'p.last_day',
+      eb
+        .selectFrom('units as u')
+        .select('u.label')
+        .whereRef('u.id', '=', 'p.unit_id')
+        .as('unit_label'),
+    ])
+    // The order of the passes' days index, which the day's passes are read through.
+    .orderBy('p.first_day')
+    .orderBy('p.last_day')
+    .limit(limit)
+    .execute();
+  return {
+    count: counted(count),
+    oldest: oldest.map((pass) => ({ ...pass, unit_label: pass.unit_label ?? '' })),
+  };
+}
