@@ -504,7 +504,7 @@ function catalogueHandlers(console: FastifyInstance) {
 
 /** One facility's page, its booking rules and its removal. */
 function facilityHandlers(console: FastifyInstance) {
-  const { db, clock, settings } = console;
+  const { clock, settings } = console;
 
   console.get<{ Params: { id: string } }>('/facilities/:id', async (request, reply) => {
     const page = await facilityPage(console, request, request.params.id);

@@ -105,9 +105,7 @@ function answerForm(thread: ThreadSummary, list: ThreadList): Html {
       textField(
         `Answer as ${merchantName(list.names[thread.guide], thread.merchantId)}`,
         'message',
-        {
-          required: true,
-        },
+        { required: true, maxlength: merchantMessageMaxLength },
       ),
     ],
     'Send',
