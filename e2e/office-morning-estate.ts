@@ -8,12 +8,21 @@ import type { RunningServer } from './server-fixture';
 // reported a fault, applied, booked, asked for support and enquired with a merchant.
 
 export const officeEmail = 'morning.manager@fernholt.example';
-export const resident = {
+export interface MorningResident {
+  email: string;
+  name: string;
+  password: string;
+  /** The push token of the resident's phone. */
+  phoneToken: string;
+}
+
+/** The office morning's resident; another journey on the same server brings its own. */
+export const resident: MorningResident = {
   email: 'farah.osman@example.com',
   name: 'Farah Osman',
   password: 'first-pass-1',
+  phoneToken: 'farah-osman-phone',
 };
-export const phoneToken = 'farah-osman-phone';
 
 /** Today on the estate's calendar. */
 function estateToday(): string {
@@ -21,7 +30,11 @@ function estateToday(): string {
 }
 
 /** The resident's side, through the app's own API. */
-async function residentMorning(request: APIRequestContext, slotId: string) {
+async function residentMorning(
+  request: APIRequestContext,
+  resident: MorningResident,
+  slotId: string,
+) {
   const login = await request.post('/api/v1/login', {
     form: { email: resident.email, password: resident.password },
   });
@@ -31,7 +44,7 @@ async function residentMorning(request: APIRequestContext, slotId: string) {
     const reply = await request.post(`/api/v1/${path}`, { headers, form });
     expect(reply.ok(), `${path}: ${await reply.text()}`).toBe(true);
   };
-  await send('push-token', { token: phoneToken, platform: 'android' });
+  await send('push-token', { token: resident.phoneToken, platform: 'android' });
   await send('messages', { message: 'Is the pool open before 7am?' });
   await send('maintenance-report', {
     about: 'Common Area Lightings',
@@ -59,7 +72,11 @@ async function residentMorning(request: APIRequestContext, slotId: string) {
 }
 
 /** The resident, a court with a slot tonight, and all the resident sent. */
-export async function morningEstate(server: RunningServer, request: APIRequestContext) {
+export async function morningEstate(
+  server: RunningServer,
+  request: APIRequestContext,
+  resident: MorningResident,
+) {
   estateCommand(
     server,
     'add-resident',
@@ -70,7 +87,12 @@ export async function morningEstate(server: RunningServer, request: APIRequestCo
     '--name',
     resident.name,
   );
-  const facilityId = estateCommand(server, 'add-facility', '--name', 'Squash Court').trim();
+  const facilityId = estateCommand(
+    server,
+    'add-facility',
+    '--name',
+    `Evening court of ${resident.name}`,
+  ).trim();
   const today = estateToday();
   const weekday = String(new Date(`${today}T12:00:00Z`).getUTCDay());
   const slotId = estateCommand(
@@ -87,5 +109,5 @@ export async function morningEstate(server: RunningServer, request: APIRequestCo
     '--fee',
     '12',
   ).trim();
-  await residentMorning(request, slotId);
+  await residentMorning(request, resident, slotId);
 }

@@ -200,6 +200,8 @@ const consolePages = [
   '/staff/merchant-threads',
   '/staff/merchant-threads?after={thread}',
   '/staff/merchant-threads?q=large1',
+  '/staff/merchant-threads?waiting=1',
+  '/staff/merchant-threads?q=kitchen',
   '/staff/applications',
   '/staff/applications?status=pending',
   '/staff/announcements',

@@ -1,8 +1,17 @@
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { checkEveryConsolePage } from '../console-pages';
-import { morningEstate, officeEmail, resident } from '../office-morning-estate';
+import { morningEstate } from '../office-morning-estate';
 import { managerWindow } from '../office-window';
+
+// Its own resident and manager: the office morning may run before it on the same server.
+const resident = {
+  email: 'omar.haddad@example.com',
+  name: 'Omar Haddad',
+  password: 'first-pass-1',
+  phoneToken: 'omar-haddad-phone',
+};
+const officeEmail = 'pages.manager@fernholt.example';
 
 test('every kind of console page, a refused form and a confirmation pass axe', async ({
   browser,
@@ -11,7 +20,7 @@ test('every kind of console page, a refused form and a confirmation pass axe', a
 }) => {
   // One axe run per kind of page: about fifty.
   test.setTimeout(180_000);
-  await morningEstate(server, request);
+  await morningEstate(server, request, resident);
   const office = await managerWindow(browser, server, officeEmail);
 
   const kinds = await checkEveryConsolePage(office, 'console', [

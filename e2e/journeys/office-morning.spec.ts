@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
-import { morningEstate, officeEmail, phoneToken, resident } from '../office-morning-estate';
+import { morningEstate, officeEmail, resident } from '../office-morning-estate';
 import { managerWindow } from '../office-window';
 
 /** A card of the first page, by its title (its heading reads the title, then the count). */
@@ -29,7 +29,7 @@ test('an office morning: what waits, answered, decided and cancelled; each count
   request,
   server,
 }) => {
-  await morningEstate(server, request);
+  await morningEstate(server, request, resident);
   const office = await managerWindow(browser, server, officeEmail);
   await expect(office.getByRole('heading', { name: 'Waiting for you' })).toBeVisible();
   await checkAccessibility(office, 'office-morning: /staff/');
@@ -130,7 +130,7 @@ test('an office morning: what waits, answered, decided and cancelled; each count
         message: { token: string; notification: { title: string; body: string } };
       },
   );
-  const mine = pushes.filter((push) => push.message.token === phoneToken);
+  const mine = pushes.filter((push) => push.message.token === resident.phoneToken);
   expect(mine.map((push) => push.message.notification)).toContainEqual({
     title: 'Booking cancelled',
     body: expect.stringContaining(`was cancelled by the office: ${reason}`),
