@@ -18,6 +18,8 @@ export function catalogue(language: string): Map<string, string> {
  * The English texts of the catalogue that the screen shows although the app is in
  * `language` (a text left out of the catalogue, or a key the page does not use).
  * Texts the language writes as English does, and words too short to tell, are left out.
+ * A text of one word counts only as a whole line or label of its own, so that a
+ * word inside a name the estate gave ("Aircon General Servicing") is not taken for it.
  */
 export async function englishLeftOn(page: Page, language: string): Promise<string[]> {
   const own = catalogue(language);
@@ -33,7 +35,10 @@ export async function englishLeftOn(page: Page, language: string): Promise<strin
     return [document.body.innerText, ...spoken.flat()].join('\n');
   });
   const text = shown.replace(/\s+/g, ' ');
-  return english.filter((phrase) => text.includes(phrase));
+  const lines = new Set(shown.split('\n').map((line) => line.replace(/\s+/g, ' ').trim()));
+  return english.filter((phrase) =>
+    phrase.includes(' ') ? text.includes(phrase) : lines.has(phrase),
+  );
 }
 
 /** Texts cut off by their box, or reaching past the screen's sides. */

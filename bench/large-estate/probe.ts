@@ -6,11 +6,17 @@
 //   PROBE_DEMO_URL=postgres://... PROBE_LARGE_URL=postgres://... tsx bench/large-estate/probe.ts
 //                                                PostgreSQL: two empty databases, or ones the
 //                                                probe filled before (the large one is kept)
-// PROBE_REQUESTS (200) requests per page and estate; counts for the generator as its flags.
+// PROBE_REQUESTS (200) requests per page and estate; PROBE_PATHS, a regular expression, asks
+// only the addresses it finds; counts for the generator as its flags.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import {
+  constants,
+  createHistogram,
+  monitorEventLoopDelay,
+  PerformanceObserver,
+} from 'node:perf_hooks';
 import { sql } from 'kysely';
 import { hashPassword } from '../../server/src/auth/passwords';
 import { hashToken, newToken } from '../../server/src/auth/tokens';
@@ -24,6 +30,7 @@ import { fillLargeEstate, largeEstate } from '../../server/src/test-support/larg
 import { median, ratio } from '../stats';
 
 const requests = Number(process.env.PROBE_REQUESTS ?? 200);
+const asked = new RegExp(process.env.PROBE_PATHS ?? '');
 const staffEmail = 'probe.manager@estate.test';
 const staffPassword = 'probe-manager-pass';
 
@@ -200,6 +207,7 @@ const consolePages = [
   '/staff/merchant-threads',
   '/staff/merchant-threads?after={thread}',
   '/staff/merchant-threads?q=large1',
+  '/staff/merchant-threads?q=large4321',
   '/staff/merchant-threads?waiting=1',
   '/staff/merchant-threads?q=kitchen',
   '/staff/applications',
@@ -208,6 +216,7 @@ const consolePages = [
   '/staff/etickets',
   '/staff/residents',
   '/staff/residents?q=large4',
+  '/staff/residents?q=large4321',
   '/staff/facilities',
   '/staff/condo-services',
   '/staff/highlights',
@@ -239,10 +248,28 @@ const dir = () => {
 };
 const demo = await open('demo', dir(), process.env.PROBE_DEMO_URL);
 const large = await open('large', dir(), process.env.PROBE_LARGE_URL);
-const delays = {
-  bounded: monitorEventLoopDelay({ resolution: 1 }),
-  whole: monitorEventLoopDelay({ resolution: 1 }),
+// The loop's longest delay during each request of the large estate, sampled from a
+// fresh start each time (a monitor enabled again without a reset counts the whole time
+// it was off as one late sample), gathered per group.
+const stall = monitorEventLoopDelay({ resolution: 1 });
+const delays = { bounded: createHistogram(), whole: createHistogram() };
+// The request during which the loop stalled longest, and the collector's longest pause.
+const longest = { ms: 0, path: '' };
+const gcKinds: Record<number, string> = {
+  [constants.NODE_PERFORMANCE_GC_MINOR]: 'minor',
+  [constants.NODE_PERFORMANCE_GC_MAJOR]: 'major',
+  [constants.NODE_PERFORMANCE_GC_INCREMENTAL]: 'incremental',
+  [constants.NODE_PERFORMANCE_GC_WEAKCB]: 'weak callbacks',
 };
+const gcPause = { ms: 0, kind: '' };
+const collector = new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) {
+    if (entry.duration <= gcPause.ms) continue;
+    const kind = (entry.detail as { kind?: number } | undefined)?.kind ?? 0;
+    Object.assign(gcPause, { ms: entry.duration, kind: gcKinds[kind] ?? String(kind) });
+  }
+});
+collector.observe({ entryTypes: ['gc'] });
 try {
   console.log(
     `${process.env.PROBE_LARGE_URL ? 'PostgreSQL' : 'SQLite'}, medians of ${requests} requests each, interleaved\n`,
@@ -254,7 +281,7 @@ try {
     ['bounded', [...residentRoutes, ...consolePages]],
     ['whole', wholeLists],
   ] as const) {
-    for (const path of paths) {
+    for (const path of paths.filter((address) => asked.test(address))) {
       const needs = [...path.matchAll(/\{(\w+)\}/g)].map((match) => match[1]);
       const lacking = needs.find((key) => !demo.values[key] || !large.values[key]);
       if (lacking) {
@@ -269,9 +296,16 @@ try {
           ['demo', demo],
           ['large', large],
         ] as const) {
-          if (name === 'large') delays[group].enable();
+          if (name === 'large') {
+            stall.reset();
+            stall.enable();
+          }
           const result = await timed(estate, path);
-          if (name === 'large') delays[group].disable();
+          if (name === 'large') {
+            stall.disable();
+            delays[group].record(Math.max(1, stall.max));
+            if (stall.max / 1e6 > longest.ms) Object.assign(longest, { ms: stall.max / 1e6, path });
+          }
           if (result.status !== 200)
             throw new Error(`${path} on the ${name} estate: ${result.status}`);
           times[name].push(result.ms);
@@ -288,10 +322,14 @@ try {
   console.log(`\nworst large/demo ratio of the bounded requests: ${worst.toFixed(2)}×`);
   for (const [group, delay] of Object.entries(delays)) {
     console.log(
-      `event-loop delay while the large estate answered the ${group} requests: p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms, max ${(delay.max / 1e6).toFixed(1)} ms`,
+      `the event loop's longest delay in each request of the large estate, ${group} requests: p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms, max ${(delay.max / 1e6).toFixed(1)} ms`,
     );
   }
+  console.log(
+    `the longest stall: ${longest.ms.toFixed(1)} ms, while the large estate answered ${longest.path}; the collector's longest pause: ${gcPause.ms.toFixed(1)} ms (${gcPause.kind})`,
+  );
 } finally {
+  collector.disconnect();
   await demo.server.close();
   await large.server.close();
   for (const made of dataDirs) rmSync(made, { recursive: true, force: true });

@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, h, nextTick } from 'vue';
 import ListState from './list-state.vue';
-import { LIST_FAILED } from '../screens/list-load';
-import { ETicketEventController, NO_EVENTS } from '../screens/etickets/e-ticketevent/logic';
+import { i18n } from '../app/i18n';
+import { ETicketEventController } from '../screens/etickets/e-ticketevent/logic';
 import { reply } from '../platform/fake';
 import type { HttpResponse } from '../platform/ports';
 import { eventPage, signedIn } from '../test-support/eticket-fixtures';
@@ -31,10 +31,12 @@ async function eventListShown() {
       h(ListState, {
         phase: ctrl.view.load.phase,
         empty: ctrl.isEmpty,
-        emptyText: NO_EVENTS,
+        emptyText: 'There are no applicable e-tickets events',
         retry: () => ctrl.loadMore(),
       }),
-  }).mount(root);
+  })
+    .use(i18n)
+    .mount(root);
   const shown = async () => {
     await nextTick();
     return {
@@ -61,7 +63,11 @@ describe('an empty list', () => {
 
     answer(reply.json(eventPage([], 0)));
     await entered;
-    expect(await shown()).toEqual({ text: NO_EVENTS, busy: false, retry: false });
+    expect(await shown()).toEqual({
+      text: 'There are no applicable e-tickets events',
+      busy: false,
+      retry: false,
+    });
   });
 
   it('shows the failure with a way to try again, and the list once that answers', async () => {
@@ -70,7 +76,11 @@ describe('an empty list', () => {
     const entered = ctrl.enter();
     await letRequestsRun();
     await entered;
-    expect(await shown()).toEqual({ text: `${LIST_FAILED}Try again`, busy: false, retry: true });
+    expect(await shown()).toEqual({
+      text: 'This could not be loaded. Check your connection and try again.Try again',
+      busy: false,
+      retry: true,
+    });
 
     platform.http.on('GET', SERVER + 'eticketevents?page=1', reply.json(eventPage([6], 1)));
     const again = ctrl.loadMore();

@@ -18,7 +18,11 @@ const TEXT_ATTRIBUTES = new Set([
   'header',
   'message',
   'text',
+  'action',
+  'terms-kind',
 ]);
+// Props that carry a text to show by their name: empty-text, failed-text.
+const isTextAttribute = (name: string) => TEXT_ATTRIBUTES.has(name) || name.endsWith('-text');
 
 const hasWords = (text: string) => /\p{L}/u.test(text);
 
@@ -37,7 +41,7 @@ export function literalTexts(source: string): string[] {
     // 2: a text node; 6: an attribute written as it is (not bound).
     if (node.type === 2 && hasWords(node.content ?? '')) found.push(node.content!.trim());
     for (const prop of node.props ?? []) {
-      if (prop.type === 6 && TEXT_ATTRIBUTES.has(prop.name) && hasWords(prop.value?.content ?? ''))
+      if (prop.type === 6 && isTextAttribute(prop.name) && hasWords(prop.value?.content ?? ''))
         found.push(`${prop.name}="${prop.value!.content}"`);
     }
     node.children?.forEach(walk);
@@ -69,7 +73,9 @@ export function literalAlerts(source: string): string[] {
       end++;
     }
     const args = source.slice(call.index + call[0].length, end - 1).replace(/\bt\([^)]*\)/g, '');
-    found.push(...[...args.matchAll(/(['"`])(?:(?!\1).)*\p{L}(?:(?!\1).)*\1/gu)].map((m) => m[0]));
+    const literals = [...args.matchAll(/(['"`])(?:(?!\1).)*\p{L}(?:(?!\1).)*\1/gu)];
+    // A lone lowercase word is code (a toast's 'bottom', typeof's 'string'), not words.
+    found.push(...literals.map((m) => m[0]).filter((text) => !/^'[a-z]+'$/.test(text)));
   }
   return found;
 }
@@ -82,8 +88,14 @@ describe('the text check', () => {
       <p>Hello,</p><p>{{ $t('home.hello') }}</p>
       <button aria-label="Back" :aria-label="x" class="Big Button">{{ name }} &nbsp;</button>
       <ion-input placeholder="Email" type="email" /><span> · 5+ </span>
+      <list-state empty-text="Nothing yet" phase="loading" />
     </template>`;
-    expect(literalTexts(page)).toEqual(['Hello,', 'aria-label="Back"', 'placeholder="Email"']);
+    expect(literalTexts(page)).toEqual([
+      'Hello,',
+      'aria-label="Back"',
+      'placeholder="Email"',
+      'empty-text="Nothing yet"',
+    ]);
   });
 
   it('finds the keys a file names', () => {
@@ -94,7 +106,8 @@ describe('the text check', () => {
 
   it('finds alerts that say words of their own', () => {
     const logic = `dialogs.alert(t('a.b'), t('common.error')); dialogs.alert('Please enter', 'Error');
-      platform.dialogs.toast(\`Saved \${n}\`); dialogs.confirm(reply.message ?? t('x'))`;
+      platform.dialogs.toast(\`Saved \${n}\`); dialogs.confirm(reply.message ?? t('x'))
+      dialogs.toast(t('a.sent'), 2000, 'bottom'); dialogs.alert(typeof m === 'string' ? m : '', t('a.b'))`;
     expect(literalAlerts(logic)).toEqual(["'Please enter'", "'Error'", '`Saved ${n}`']);
   });
 });

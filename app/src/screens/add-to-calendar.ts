@@ -1,10 +1,7 @@
 import type { DialogPort, LoadingPort } from '../platform/ports';
 import { isSignedOut } from '../services/request-failure';
-import {
-  CALENDAR_FILE_FAILED,
-  type CalendarEntryKind,
-  type ResidentCalendar,
-} from '../services/resident-calendar';
+import { t } from '../app/i18n';
+import type { CalendarEntryKind, ResidentCalendar } from '../services/resident-calendar';
 
 /** "Add to calendar" of a booking or request row: its event file to the phone's calendar. */
 export async function addToCalendar(
@@ -20,7 +17,7 @@ export async function addToCalendar(
     platform.loading.hide();
     if (isSignedOut(failure)) return;
     console.warn('The calendar entry could not be handed over:', failure);
-    await platform.dialogs.alert(CALENDAR_FILE_FAILED, 'Error');
+    await platform.dialogs.alert(t('bookingLists.calendarFailed'), t('common.error'));
   } finally {
     platform.loading.hide();
   }

@@ -6,6 +6,7 @@ import type { Platform } from '../platform/ports';
 import { DisposingLogic } from '../shell/disposers';
 import type { ScreenLogic } from '../shell/screen-logic';
 import { isSignedOut } from '../services/request-failure';
+import { t } from '../app/i18n';
 import { listLoad, trackLoad, type ListLoad } from './list-load';
 
 export type BookingListTab = 'current' | 'history';
@@ -76,7 +77,7 @@ export abstract class BookingListLogic<B extends ListedBooking>
     try {
       await trackLoad(this.view.load, this.loadList());
     } catch (failure) {
-      if (!isSignedOut(failure)) void dialogs.alert(this.texts.loadFailed, 'Error');
+      if (!isSignedOut(failure)) void dialogs.alert(this.texts.loadFailed, t('common.error'));
     } finally {
       loading.hide();
     }

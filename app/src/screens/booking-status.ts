@@ -1,4 +1,5 @@
 // How a booking's standing and money read wherever a booking shows.
+import { t } from '../app/i18n';
 
 export type StatusTone = 'waiting' | 'pending' | 'confirmed' | 'cancelled' | 'other';
 
@@ -7,16 +8,19 @@ export interface StatusWords {
   tone: StatusTone;
 }
 
-const KNOWN: Record<string, StatusWords> = {
-  awaiting_payment: { label: 'Awaiting payment', tone: 'waiting' },
-  pending: { label: 'Pending', tone: 'pending' },
-  confirmed: { label: 'Confirmed', tone: 'confirmed' },
-  cancelled: { label: 'Cancelled', tone: 'cancelled' },
+// The tone of each status the app knows; its words are bookingLists.status.<status>.
+const KNOWN: Record<string, StatusTone> = {
+  awaiting_payment: 'waiting',
+  pending: 'pending',
+  confirmed: 'confirmed',
+  cancelled: 'cancelled',
 };
 
 /** The status in words with its tone; one the app does not know reads as it came, capitalised. */
 export function statusWords(status: string): StatusWords {
-  if (Object.hasOwn(KNOWN, status)) return KNOWN[status];
+  if (Object.hasOwn(KNOWN, status)) {
+    return { label: t(`bookingLists.status.${status}`), tone: KNOWN[status] };
+  }
   const words = status.replace(/_/g, ' ').trim();
   return { label: words.charAt(0).toUpperCase() + words.slice(1), tone: 'other' };
 }
@@ -29,4 +33,4 @@ export function feeText(amount: unknown): string | undefined {
 }
 
 /** The fee as a booking row shows it: the amount, or "Free". */
-export const rowFee = (amount: unknown): string => feeText(amount) ?? 'Free';
+export const rowFee = (amount: unknown): string => feeText(amount) ?? t('bookingLists.free');

@@ -6,9 +6,6 @@
  */
 export type LoadPhase = 'loading' | 'answered' | 'failed';
 
-/** Shown when a list could not be loaded and holds nothing to show. */
-export const LIST_FAILED = 'This could not be loaded. Check your connection and try again.';
-
 /** Kept inside a screen's reactive view, so the page follows it. */
 export interface ListLoad {
   phase: LoadPhase;

@@ -1,4 +1,3 @@
-import { BOOKING_NEEDS_NETWORK } from './request-failure';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fake';
 import {
@@ -171,7 +170,10 @@ describe('BookingService', () => {
       session: { id: 3, start: new Date(2026, 11, 28, 9) },
       special: null,
     });
-    await expect(booking).rejects.toMatchObject({ message: BOOKING_NEEDS_NETWORK });
+    await expect(booking).rejects.toMatchObject({
+      message:
+        'A booking needs a connection: the slot is yours only once the estate answers. Nothing was sent; please book again when you are online.',
+    });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(platform.http.sent('POST', SERVER)).toEqual([]);
   });

@@ -3,7 +3,7 @@ import type { API } from './api';
 import { ErrorParser } from './error-parser';
 import { encodeForm, FORM_CONTENT_TYPE, type FormRecord } from './form-encoding';
 import { readReply } from './http-reply';
-import { NO_CONNECTION_TEXT } from './network-require';
+import { t } from '../app/i18n';
 import { isErrorReply } from './request-failure';
 import type { SignInRecord, TokenInfo } from './token-records';
 
@@ -25,7 +25,7 @@ export const INVALID_SIGN_IN = 'Invalid email or password';
 
 /** The text a resident sees for a failed sign-in, sign-out or reset request. */
 export function signInText(failure: unknown): string {
-  if (isErrorReply(failure) && failure.status === 0) return NO_CONNECTION_TEXT;
+  if (isErrorReply(failure) && failure.status === 0) return t('connection.none');
   if (isErrorReply(failure) && failure.status === 401) return INVALID_SIGN_IN;
   return ErrorParser.getErrorMessage(failure);
 }

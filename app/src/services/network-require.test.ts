@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../platform/fake';
-import { NO_CONNECTION_TEXT } from './network-require';
 import { fakePlatform, makeGate, PROBE } from '../test-support/services-test-kit';
 
 describe('NetworkRequire', () => {
@@ -58,7 +57,7 @@ describe('NetworkRequire', () => {
 
     expect(platform.dialogs.confirms).toHaveLength(1);
     expect(platform.dialogs.confirms[0]).toMatchObject({
-      message: NO_CONNECTION_TEXT,
+      message: 'No active connection found. Please check your connection.',
       title: 'Error',
       buttons: ['Cancel', 'Try Again'],
     });

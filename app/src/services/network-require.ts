@@ -1,9 +1,9 @@
 import type { DialogPort, HttpPort, LifecyclePort, NetworkPort } from '../platform/ports';
+import { t } from '../app/i18n';
 
 export const FIRST_CHECK_DELAY_MS = 100;
 export const REPEAT_CHECK_DELAY_MS = 5000;
 export const RECHECK_DELAY_MS = 500;
-export const NO_CONNECTION_TEXT = 'No active connection found. Please check your connection.';
 
 type Continuation = () => void;
 type Timer = ReturnType<typeof setTimeout>;
@@ -78,15 +78,20 @@ export class NetworkRequire {
   private showDialogOnce(): void {
     if (this.dialogShown) return;
     this.dialogShown = true;
-    void this.dialogs.confirm(NO_CONNECTION_TEXT, 'Error', ['Cancel', 'Try Again']).then(
-      (button) => {
-        if (button === 1) this.lifecycle.exitApp();
-        else if (button === 2) void this.check();
-      },
-      // Its code could not be fetched (offline before it was ever cached): the next check tries again.
-      () => {
-        this.dialogShown = false;
-      },
-    );
+    void this.dialogs
+      .confirm(t('connection.none'), t('common.error'), [
+        t('common.cancel'),
+        t('connection.tryAgain'),
+      ])
+      .then(
+        (button) => {
+          if (button === 1) this.lifecycle.exitApp();
+          else if (button === 2) void this.check();
+        },
+        // Its code could not be fetched (offline before it was ever cached): the next check tries again.
+        () => {
+          this.dialogShown = false;
+        },
+      );
   }
 }

@@ -16,7 +16,6 @@ export interface WaitingSend {
   at: number;
 }
 
-export const WAITING_TO_SEND = 'Waiting to send';
 /** How often the outbox looks for the network while something waits. */
 export const OUTBOX_RETRY_MS = 5000;
 

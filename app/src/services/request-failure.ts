@@ -1,3 +1,5 @@
+import { t } from '../app/i18n';
+
 /** An error reply, or no reply at all (status 0). */
 export interface ErrorReply {
   status: number;
@@ -33,15 +35,12 @@ export function isSignedOut(value: unknown): value is SignedOut {
   return value instanceof SignedOut;
 }
 
-export const BOOKING_NEEDS_NETWORK =
-  'A booking needs a connection: the slot is yours only once the estate answers. Nothing was sent; please book again when you are online.';
-
 /**
  * What a send that must have the server's answer at once (a booking) fails with
  * without a network: it is never kept to go later, and the screen says so.
  */
 export class NeedsNetwork extends Error {
-  constructor(message = BOOKING_NEEDS_NETWORK) {
+  constructor(message = t('connection.bookingNeedsNetwork')) {
     super(message);
     this.name = 'NeedsNetwork';
   }

@@ -9,8 +9,6 @@ export interface FeedAddress {
 
 export type CalendarEntryKind = 'booking' | 'condo-booking' | 'eticket-request';
 
-export const CALENDAR_FILE_FAILED = 'Could not get the calendar entry. Try again later.';
-
 const fileNames: Record<CalendarEntryKind, string> = {
   booking: 'facility-booking',
   'condo-booking': 'condo-service-booking',

@@ -68,6 +68,7 @@ export async function restoreBackup(
       cpSync(join(staging, sqliteEntry), database.file);
       chmodSync(database.file, 0o600);
     } else {
+      await withTrigrams(database.url);
       await runPostgresTool('pg_restore', database.url, [
         '--no-owner',
         '--no-privileges',
@@ -133,6 +134,16 @@ async function dropSchema(url: string, schema: string): Promise<void> {
     // The archive of the public schema is of the whole database, which expects it to exist.
     if (schema === 'public') await client.query('create schema public');
   });
+}
+
+/**
+ * The search indexes use pg_trgm's operator class, which the archive of a schema names but
+ * does not carry (an extension is the database's): a new database gets it first.
+ */
+async function withTrigrams(url: string): Promise<void> {
+  await withClient(url, (client) =>
+    client.query('create extension if not exists pg_trgm with schema public'),
+  );
 }
 
 async function withClient<T>(url: string, use: (client: pg.Client) => Promise<T>): Promise<T> {

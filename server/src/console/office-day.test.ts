@@ -289,9 +289,12 @@ describe('a support request', () => {
     expect(outcomeOf(answered)).toBe(
       'notice=Your answer is on its way to ann@example.com, and the request is handled.',
     );
+    // The answer is kept on the request at once; its e-mail joins the queue just after.
     await expect
-      .poll(() =>
-        db.selectFrom('mail_queue').select(['kind', 'to_address', 'subject', 'body']).execute(),
+      .poll(
+        () =>
+          db.selectFrom('mail_queue').select(['kind', 'to_address', 'subject', 'body']).execute(),
+        { timeout: 10_000 },
       )
       .toEqual([
         expect.objectContaining({

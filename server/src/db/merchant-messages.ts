@@ -1,9 +1,10 @@
 import { sql } from 'kysely';
-import type { Kysely, SqlBool } from 'kysely';
+import type { Kysely, RawBuilder, SqlBool } from 'kysely';
 import type { Database, MerchantGuide, MerchantMessage } from './schema';
 import { inTransaction } from './in-transaction';
 import { keysetRows } from './keyset';
 import { unitLabelOf } from './resident-unit';
+import { idsHolding, searching, searchWords } from './text-search';
 import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 
 type Db = Kysely<Database>;
@@ -147,28 +148,28 @@ export async function rebuildMerchantThreads(db: Db): Promise<void> {
   });
 }
 
-/** The threads' lines with their latest messages, searched and filtered. */
-function threadLines(db: Db, filter: ThreadFilter) {
-  let query = db
-    .selectFrom('merchant_threads as t')
-    .innerJoin('merchant_messages as m', 'm.id', 't.last_id')
-    .innerJoin('residents as r', 'r.id', 't.resident_id')
-    .selectAll('m')
-    .select(['r.email', 'r.name', 't.messages', 't.last_at as lastAt'])
-    .select(unitLabelOf('t.resident_id').as('unitLabel'));
-  if (filter.guide !== undefined) query = query.where('t.guide', '=', filter.guide);
-  if (filter.awaiting) query = query.where('t.awaiting', '=', 1);
-  const words = (filter.search ?? '').trim().toLowerCase();
-  if (words !== '') {
-    const pattern = `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    // The same explicit escape on both databases, so % and _ are searched as typed.
-    const like = (column: string) =>
-      sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
-    query = query.where((eb) =>
+/**
+ * The threads of up to this many matching residents are found through the
+ * residents' search index and sorted; past it, the matches lie thick enough in
+ * the list that walking its order finds a page sooner than sorting them all.
+ */
+export const sortedResidents = 200;
+
+/** The threads' lines, searched and filtered, as `t`. */
+async function threadLines(db: Db, filter: ThreadFilter) {
+  let lines = db.selectFrom('merchant_threads as t').selectAll('t');
+  if (filter.guide !== undefined) lines = lines.where('t.guide', '=', filter.guide);
+  if (filter.awaiting) lines = lines.where('t.awaiting', '=', 1);
+  const words = searchWords(filter.search);
+  if (words === '') return lines;
+  const residents = idsHolding(db, 'residents', ['email_key', 'name'], words);
+  const merchant = /^\d{1,9}$/.test(words) ? Number(words) : undefined;
+  const matching = (resident: RawBuilder<unknown>) =>
+    lines.where((eb) =>
       eb.or([
-        like('r.email_key'),
-        like('r.name'),
-        ...(/^\d{1,9}$/.test(words) ? [eb('t.merchant_id', '=', Number(words))] : []),
+        sql<SqlBool>`${resident} in (${residents})`,
+        ...(merchant === undefined ? [] : [eb('t.merchant_id', '=', merchant)]),
+        // Merchants the directories name with the words.
         ...Object.entries(filter.namedMerchants ?? {})
           .filter(([, ids]) => ids.length > 0)
           .map(([guide, ids]) =>
@@ -176,8 +177,23 @@ function threadLines(db: Db, filter: ThreadFilter) {
           ),
       ]),
     );
+  const { n } = await db
+    .selectFrom(sql`(${residents})`.as('matched'))
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .executeTakeFirstOrThrow();
+  if (Number(n) <= sortedResidents) {
+    // Few: their lines alone, taken aside to be sorted.
+    return db
+      .with(
+        (cte) => cte('t').materialized(),
+        () => matching(sql`t.resident_id`),
+      )
+      .selectFrom('t')
+      .selectAll('t');
   }
-  return query;
+  // Many: walking the list's order, each line checked against the matching residents
+  // (the + keeps the index of the lines by resident out of it).
+  return matching(sql`+t.resident_id`);
 }
 
 type ThreadLine = MerchantMessage & {
@@ -205,10 +221,15 @@ const latestFirst = [sql.ref('t.last_at'), sql.ref('t.last_id')];
 
 /** Every thread with its latest message, the most recently active first. */
 export async function listMerchantThreads(db: Db): Promise<ThreadSummary[]> {
-  let query = threadLines(db, {});
+  let query = db
+    .selectFrom('merchant_threads as t')
+    .innerJoin('merchant_messages as m', 'm.id', 't.last_id')
+    .innerJoin('residents as r', 'r.id', 't.resident_id')
+    .selectAll('m')
+    .select(['r.email', 'r.name', 't.messages'])
+    .select(unitLabelOf('t.resident_id').as('unitLabel'));
   for (const column of latestFirst) query = query.orderBy(column, 'desc');
-  const rows = await query.execute();
-  return rows.map(({ lastAt: _lastAt, ...line }) => summaryOf(line));
+  return (await query.execute()).map(summaryOf);
 }
 
 /** A page of the threads, searched and filtered, read from the window's cursor (last time, last id). */
@@ -217,12 +238,35 @@ export async function merchantThreadRows(
   filter: ThreadFilter,
   window: KeysetWindow,
 ): Promise<KeysetPage<ThreadSummary & { cursor: Cursor }>> {
-  const { rows, more } = await keysetRows(threadLines(db, filter), latestFirst, window);
+  const { rows: lines, more } = await searching(db, searchWords(filter.search), async (db) =>
+    keysetRows(await threadLines(db, filter), latestFirst, window),
+  );
+  // The page's latest messages by their keys: joined after the page is chosen,
+  // so that sorting the matches never carries them along.
+  const latest =
+    lines.length === 0
+      ? []
+      : await db
+          .selectFrom('merchant_messages as m')
+          .innerJoin('residents as r', 'r.id', 'm.resident_id')
+          .selectAll('m')
+          .select(['r.email', 'r.name'])
+          .select(unitLabelOf('m.resident_id').as('unitLabel'))
+          .where(
+            'm.id',
+            'in',
+            lines.map((line) => line.last_id),
+          )
+          .execute();
+  const byId = new Map(latest.map((message) => [message.id, message]));
   return {
-    rows: rows.map(({ lastAt, ...line }) => ({
-      ...summaryOf(line),
-      cursor: [Number(lastAt), line.id],
-    })),
+    // (A thread whose resident was erased meanwhile is gone with its messages.)
+    rows: lines.flatMap((line) => {
+      const last = byId.get(line.last_id);
+      if (last === undefined) return [];
+      const cursor = [Number(line.last_at), line.last_id];
+      return [{ ...summaryOf({ ...last, messages: line.messages }), cursor }];
+    }),
     more,
   };
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely } from 'kysely';
 import type { Database, Parcel, ParcelStatus } from './schema';
+import { idsHolding, searching } from './text-search';
 
 type Db = Kysely<Database>;
 
@@ -220,14 +221,16 @@ export async function deleteClosedParcels(
 
 /** Units whose label holds the text (any case), open ones only, at most `limit`. */
 export function unitsByLabel(db: Db, text: string, limit: number) {
-  const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  return db
-    .selectFrom('units')
-    .select(['id', 'label', 'deactivated_at'])
-    .where(sql<boolean>`lower(${sql.ref('label')}) like ${pattern} escape '\\'`)
-    .orderBy('label')
-    .limit(limit)
-    .execute();
+  const words = text.toLowerCase();
+  return searching(db, words, (db) =>
+    db
+      .selectFrom('units')
+      .select(['id', 'label', 'deactivated_at'])
+      .where(sql<boolean>`id in (${idsHolding(db, 'units', ['label'], words)})`)
+      .orderBy('label')
+      .limit(limit)
+      .execute(),
+  );
 }
 
 /** The labels of the open units, for the desk's list of suggestions as a label is typed. */

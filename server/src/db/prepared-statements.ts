@@ -2,6 +2,14 @@ import { createHash } from 'node:crypto';
 import type pg from 'pg';
 
 /**
+ * Marks a query whose best plan hangs on its values, so it stays unnamed and is
+ * planned for each run's values: a kept plan is planned for none, and a text
+ * search (\`like\` through a trigram index) planned for no words in particular
+ * reads the whole table.
+ */
+export const plannedForItsValues = '/* planned for its values */';
+
+/**
  * Named prepared statements for the queries a PostgreSQL server sees over and
  * over. An unnamed statement is parsed and planned anew on every run, which
  * costs the heartbeat and the session lookup more than running them; a named
@@ -15,6 +23,7 @@ export function preparingQueries(pool: pg.Pool, limit = 1000): void {
   const seen = new Set<string>();
   const names = new Map<string, string>();
   const nameOf = (text: string): string | undefined => {
+    if (text.includes(plannedForItsValues)) return undefined;
     const name = names.get(text);
     if (name !== undefined || names.size >= limit) return name;
     if (!seen.has(text)) {

@@ -1,6 +1,6 @@
 import { PostgresAdapter, sql } from 'kysely';
-import type { CompiledQuery, QueryResult } from 'kysely';
-import { describe, expect, it } from 'vitest';
+import type { CompiledQuery, QueryExecutor, QueryResult } from 'kysely';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { hashToken, newToken } from '../auth/tokens';
 import { addStaff, staffSignIn } from '../test-support/console';
 import { fillLargeEstate } from '../test-support/large-estate';
@@ -65,6 +65,15 @@ const routes: [address: string, index: string][] = [
   ['/staff/parcels', 'parcels_status_age'],
   ['/staff/parcels?status=collected&page=3', 'parcels_status_age'],
   ['/staff/etickets/{event}?after={requestCursor}', 'eticket_requests_event_order'],
+  // The searches, through the trigram index of each table searched.
+  ['/staff/residents?q=large4', 'residents_search'],
+  ['/staff/residents?q=large4', 'units_search'],
+  ['/staff/search?q=resident 12', 'residents_search'],
+  ['/staff/search?q=resident 12', 'units_search'],
+  // Few matching threads are sorted; many are found walking the list's order.
+  ['/staff/merchant-threads?q=e999', 'residents_search'],
+  ['/staff/merchant-threads?q=e999&guide=services', 'residents_search'],
+  ['/staff/merchant-threads?q=estate.test', 'merchant_threads_latest'],
 ];
 
 /**
@@ -96,8 +105,13 @@ function faults(
     tables.set(alias, table);
   const isLarge = (name: string) => large.has(tables.get(name) ?? name);
   const found: string[] = [];
+  // A search reads its matches through a table's trigram index (`<table>_search`) and
+  // sorts them: what it sorts is what matched, however large the table.
+  const searched = JSON.stringify(plan).includes('_search');
   if (kind === 'sqlite') {
     const details = (plan as { detail: string }[]).map((row) => row.detail);
+    // The matches taken aside are the search's, not the table behind the alias.
+    const aside = new Set(details.flatMap((d) => /^MATERIALIZE (\w+)/.exec(d)?.[1] ?? []));
     const touchesLarge = details.some((d) => {
       const name = /^(?:SCAN|SEARCH) (\w+)/.exec(d)?.[1];
       return name !== undefined && isLarge(name);
@@ -106,11 +120,12 @@ function faults(
     const limited = /\blimit\b/i.test(query.sql);
     for (const detail of details) {
       const scanned = /^SCAN (\w+)/.exec(detail)?.[1];
-      const sorted = /USE TEMP B-TREE/.test(detail);
+      const sorted = /USE TEMP B-TREE/.test(detail) && !searched;
       if (
         scanned &&
         isLarge(scanned) &&
-        (!limited || details.some((d) => /USE TEMP B-TREE/.test(d)))
+        !(searched && aside.has(scanned)) &&
+        (!limited || details.some((d) => /USE TEMP B-TREE/.test(d) && !searched))
       ) {
         found.push(detail);
       }
@@ -138,7 +153,7 @@ function faults(
         found.push(`${type} on ${table} without a condition or a limit`);
       }
     }
-    if (type === 'Sort' || type === 'Incremental Sort') {
+    if ((type === 'Sort' || type === 'Incremental Sort') && !searched) {
       const read = below(node).filter((n) => n['Relation Name'] && isLarge(n['Relation Name']));
       if (read.length > 0) found.push(`Sort of ${read.map((n) => n['Relation Name']).join(', ')}`);
     }
@@ -205,7 +220,10 @@ describe('the plans of the lists', () => {
         ? sql<{
             name: string;
           }>`select tablename as name from pg_tables where schemaname = current_schema()`
-        : sql<{ name: string }>`select name from sqlite_master where type = 'table'`
+        : // A search index's tables are read by its lookups alone.
+          sql<{
+            name: string;
+          }>`select name from pragma_table_list where schema = 'main' and type = 'table'`
     ).execute(db);
     for (const { name } of tables) {
       const { rows } = await sql<{
@@ -287,13 +305,17 @@ describe('the plans of the lists', () => {
 
     // Every query the server runs, as it runs it (reads straight from SQLite aside: the
     // heartbeat's and the session's, whose plans the heartbeat figures' test reads).
-    const executor = db.getExecutor();
+    // Transactions (a search's, on PostgreSQL) run on executors of their own, of the same kind.
+    const executors = Object.getPrototypeOf(db.getExecutor()) as QueryExecutor;
     const captured: Captured[] = [];
-    const execute = executor.executeQuery.bind(executor);
-    executor.executeQuery = ((query: CompiledQuery) => {
+    const execute = executors.executeQuery;
+    executors.executeQuery = function (this: QueryExecutor, query: CompiledQuery) {
       if (/^\s*(with|select)\b/i.test(query.sql)) captured.push({ query });
-      return execute(query);
-    }) as typeof executor.executeQuery;
+      return execute.call(this, query);
+    } as typeof execute;
+    onTestFinished(() => {
+      executors.executeQuery = execute;
+    });
 
     const found: Record<string, string[]> = {};
     for (const [template, index] of routes) {

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Kysely, SqlBool } from 'kysely';
 import { emailKey } from '../accounts/email';
 import { keysetRows } from './keyset';
+import { idsHolding, searching, searchWords } from './text-search';
 import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 import type { Database, NewResident, Resident, ResidentChanges } from './schema';
 import { isUniqueViolation } from './unique-violation';
@@ -124,6 +125,11 @@ export async function residentPage(
   search: string,
   window: KeysetWindow,
 ): Promise<KeysetPage<ResidentListing & { cursor: Cursor }>> {
+  const words = searchWords(search);
+  return searching(db, words, (db) => residentRows(db, words, window));
+}
+
+async function residentRows(db: Db, words: string, window: KeysetWindow) {
   let query = db
     .selectFrom('residents')
     .leftJoin('units', 'units.id', 'residents.current_unit_id')
@@ -143,20 +149,12 @@ export async function residentPage(
       'units.label as unit_label',
       'unit_members.role as unit_role',
     ]);
-  const words = search.trim().toLowerCase();
   if (words !== '') {
-    const pattern = `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    // Both databases take the same explicit escape, so % and _ are searched as typed.
-    const like = (column: string) =>
-      sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
-    query = query.where((eb) =>
-      eb.or([
-        like('residents.email_key'),
-        like('residents.name'),
-        like('residents.contact'),
-        like('residents.unit_number'),
-        like('units.label'),
-      ]),
+    const own = idsHolding(db, 'residents', ['email_key', 'name', 'contact', 'unit_number'], words);
+    const units = idsHolding(db, 'units', ['label'], words);
+    query = query.where(
+      sql<SqlBool>`residents.id in (${own}
+        union select id from residents where current_unit_id in (${units}))`,
     );
   }
   const { rows, more } = await keysetRows(query, [sql.ref('residents.id')], window, 'asc');

@@ -88,9 +88,18 @@ async function migratedTables(db: EstateDb): Promise<Described> {
     db.getExecutor().adapter instanceof PostgresAdapter
       ? (await sql<{ name: string }>`select current_schema() as name`.execute(db)).rows[0].name
       : undefined;
+  // On SQLite, the search indexes' virtual tables and their own tables are indexes, not tables.
+  const indexTables =
+    schema === undefined
+      ? (
+          await sql<{ name: string }>`select name from pragma_table_list
+            where schema = 'main' and type in ('virtual', 'shadow')`.execute(db)
+        ).rows.map((row) => row.name)
+      : [];
   const described: Described = { tables: {}, omissible: {} };
   for (const table of await db.introspection.getTables()) {
     if (schema !== undefined && table.schema !== schema) continue;
+    if (indexTables.includes(table.name)) continue;
     // SQLite lets a primary key that is not an integer hold null unless told otherwise;
     // nothing here ever writes one, as PostgreSQL would refuse it.
     const keys =

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Kysely, SqlBool } from 'kysely';
 import { unitLabelOf } from './resident-unit';
+import { idsHolding, searching, searchWords } from './text-search';
 import type { Database, HouseholdRole, Unit } from './schema';
 
 type Db = Kysely<Database>;
@@ -315,28 +316,19 @@ export async function unitPage(
   search: string,
   page: { offset: number; limit: number },
 ): Promise<{ units: UnitListing[]; more: boolean }> {
+  const words = searchWords(search);
+  return searching(db, words, (db) => unitRows(db, words, page));
+}
+
+async function unitRows(db: Db, words: string, page: { offset: number; limit: number }) {
   let query = db.selectFrom('units').selectAll('units');
-  const words = search.trim().toLowerCase();
   if (words !== '') {
-    const pattern = `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-    // Both databases take the same explicit escape, so % and _ are searched as typed.
-    const like = (column: string) =>
-      sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
-    query = query.where((eb) =>
-      eb.or([
-        like('units.block'),
-        like('units.unit_number'),
-        like('units.label'),
-        eb.exists(
-          eb
-            .selectFrom('unit_members as m')
-            .innerJoin('residents as r', 'r.id', 'm.resident_id')
-            .select('m.id')
-            .whereRef('m.unit_id', '=', 'units.id')
-            .where('m.ended_at', 'is', null)
-            .where((inner) => inner.or([like('r.email_key'), like('r.name')])),
-        ),
-      ]),
+    const own = idsHolding(db, 'units', ['block', 'unit_number', 'label'], words);
+    const people = idsHolding(db, 'residents', ['email_key', 'name'], words);
+    query = query.where(
+      sql<SqlBool>`units.id in (${own}
+        union select unit_id from unit_members
+        where ended_at is null and resident_id in (${people}))`,
     );
   }
   const rows = await query

@@ -324,12 +324,13 @@ export async function fillLargeEstate(
   }
 
   if (postgres) {
-    // This schema's tables only: a whole-database analyze trips over the tables
-    // that tests in other schemas of the database drop meanwhile.
-    const { rows } = await sql<{
-      name: string;
-    }>`select tablename as name from pg_tables where schemaname = current_schema()`.execute(db);
-    await sql`analyze ${sql.join(rows.map((row) => sql.table(row.name)))}`.execute(db);
+    // Its own schema's tables: a bare vacuum walks every schema of the database,
+    // and fails on a table that a parallel run drops meanwhile. Vacuumed, as the
+    // autovacuum keeps an estate written over years, so reads through an index
+    // need not visit each row's page to learn whether it is visible.
+    const { rows } = await sql<{ name: string }>`select tablename as name from pg_tables
+      where schemaname = current_schema()`.execute(db);
+    await sql`vacuum (analyze) ${sql.join(rows.map((row) => sql.table(row.name)))}`.execute(db);
   } else {
     await sql`analyze`.execute(db);
   }

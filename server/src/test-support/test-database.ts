@@ -64,7 +64,10 @@ export async function emptyTestDatabase(db: EstateDb): Promise<void> {
       ? sql<{
           name: string;
         }>`select tablename as name from pg_tables where schemaname = current_schema()`
-      : sql<{ name: string }>`select name from sqlite_master where type = 'table'`
+      : // Plain tables only: a search index's own tables follow theirs through its triggers.
+        sql<{
+          name: string;
+        }>`select name from pragma_table_list where schema = 'main' and type = 'table'`
   ).execute(db);
   const tables = rows
     .map((row) => row.name)

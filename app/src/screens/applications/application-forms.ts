@@ -12,23 +12,22 @@ export interface FixedForm {
   readonly applicationType: string;
   /** The listed fields and their starting values, in the order they go out. */
   readonly fields: Readonly<Record<string, string>>;
-  /** The alert text when the check fails, or undefined when the record may be sent. */
+  /** The alert's key when the check fails, or undefined when the record may be sent. */
   check(record: FormRecord): string | undefined;
   /** Only the profile update has no photo list. */
   readonly photos: boolean;
-  /** The alert when no photo is attached, checked after the fields; only the car park needs one. */
+  /** The alert's key when no photo is attached, checked after the fields; only the car park needs one. */
   readonly photoRequired?: string;
 }
 
-export const VEHICLE_DETAILS = 'Please fill in all vehicle details';
-export const LOG_CARD_PHOTO =
-  "Please attach an image of your vehicle log card using the 'Upload Photo' button";
-export const CARD_DETAILS = 'Please fill in all card request details';
-export const MOVING_DETAILS = 'Please fill in all moving permit request details';
-export const RENOVATION_DETAILS = 'Please fill in all renovation permit request details';
-export const PROFILE_DETAILS = 'Please fill in the details you would like to update';
-export const REQUEST_DETAILS = 'Please fill in all request details';
-export const SEND_FAILED = 'Could not send E-Application, please try again';
+// The alerts, as keys of the catalogue: the form logic says them in the language shown.
+export const VEHICLE_DETAILS = 'applications.vehicleDetails';
+export const LOG_CARD_PHOTO = 'applications.logCardPhoto';
+export const CARD_DETAILS = 'applications.cardDetails';
+export const MOVING_DETAILS = 'applications.movingDetails';
+export const RENOVATION_DETAILS = 'applications.renovationDetails';
+export const PROFILE_DETAILS = 'applications.profileDetails';
+export const REQUEST_DETAILS = 'applications.requestDetails';
 
 /**
  * Neither missing nor the empty text. A field that starts as one space is
@@ -39,9 +38,9 @@ export function isFilled(value: unknown): boolean {
 }
 
 const allFilled =
-  (names: readonly string[], text: string) =>
+  (names: readonly string[], key: string) =>
   (record: FormRecord): string | undefined =>
-    names.every((name) => isFilled(record[name])) ? undefined : text;
+    names.every((name) => isFilled(record[name])) ? undefined : key;
 
 const CAR_PARK_REQUIRED = ['registrationno', 'model', 'uino', 'color'];
 

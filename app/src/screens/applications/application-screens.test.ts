@@ -2,17 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import { pagedList } from '../../test-support/paged-list';
 import { letRequestsRun, makeScreenContext, SERVER } from '../../test-support/screen-test-kit';
-import {
-  applicationTypeOf,
-  CARD_DETAILS,
-  LOG_CARD_PHOTO,
-  MOVING_DETAILS,
-  PROFILE_DETAILS,
-  RENOVATION_DETAILS,
-  REQUEST_DETAILS,
-  SEND_FAILED,
-  VEHICLE_DETAILS,
-} from './application-forms';
+import { applicationTypeOf } from './application-forms';
 import { detailLines } from './e-application-detail/logic';
 import { EApplicationSubmittedController } from './e-application-submitted/logic';
 import {
@@ -110,48 +100,54 @@ describe('the application forms', () => {
 
   // The checks in their order: the first failing one speaks, and nothing is sent.
   it.each([
-    ['car park with nothing filled', 'menu.e-application-car-park', {}, 1, VEHICLE_DETAILS],
+    [
+      'car park with nothing filled',
+      'menu.e-application-car-park',
+      {},
+      1,
+      'Please fill in all vehicle details',
+    ],
     [
       'car park without photo',
       'menu.e-application-car-park',
       { registrationno: 'SGX1A', model: 'Kia' },
       0,
-      LOG_CARD_PHOTO,
+      "Please attach an image of your vehicle log card using the 'Upload Photo' button",
     ],
     [
       'car park, shown colour emptied',
       'menu.e-application-car-park',
       { registrationno: 'SGX1A', model: 'Kia', color: '' },
       1,
-      VEHICLE_DETAILS,
+      'Please fill in all vehicle details',
     ],
     [
       'access card without reason',
       'menu.e-application-condo-access-card',
       { noAccessCard: '2' },
       0,
-      CARD_DETAILS,
+      'Please fill in all card request details',
     ],
     [
       'moving permit half filled',
       'menu.e-application-moving-permit',
       { TypeOfMovingWorks: 'In' },
       0,
-      MOVING_DETAILS,
+      'Please fill in all moving permit request details',
     ],
     [
       'renovation permit with nothing',
       'menu.e-application-renovation-permit',
       {},
       0,
-      RENOVATION_DETAILS,
+      'Please fill in all renovation permit request details',
     ],
     [
       'profile update with none of three',
       'menu.e-application-profile-update',
       {},
       0,
-      PROFILE_DETAILS,
+      'Please fill in the details you would like to update',
     ],
   ] as const)('%s: "%s"', async (_, state, fields, photos, text) => {
     const { ctrl, platform, send, addPhoto } = await fixedForm(state);
@@ -259,7 +255,7 @@ describe('the application forms', () => {
     await addPhoto('CARD');
     Object.assign(ctrl.view.record, { noAccessCard: '1', reason: 'Lost' });
     await send();
-    expect(alerts(platform)).toEqual([['Error', SEND_FAILED]]);
+    expect(alerts(platform)).toEqual([['Error', 'Could not send E-Application, please try again']]);
     expect(navigation.visits).toEqual([]);
     expect(platform.loading.visible).toBe(false);
     expect(ctrl.view.record).toMatchObject({ noAccessCard: '1', reason: 'Lost' });
@@ -316,8 +312,8 @@ describe('the generic form', () => {
     await send({ valid: false });
     await send();
     expect(alerts(platform)).toEqual([
-      ['Error', REQUEST_DETAILS],
-      ['Error', REQUEST_DETAILS],
+      ['Error', 'Please fill in all request details'],
+      ['Error', 'Please fill in all request details'],
     ]);
     expect(platform.http.sent('POST', REPORT)).toEqual([]);
   });

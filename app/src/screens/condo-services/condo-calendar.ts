@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { clockTime } from '../facilities/booking-formats';
+import { clockTime, format } from '../facilities/booking-formats';
 import type { CondoSession } from '../../services/condo-service';
 
 /**
@@ -21,7 +21,7 @@ export function offeredDates(now: Date, advanceDays: unknown): Date[] {
 }
 
 /** Saturday, December 05, 2026 */
-export const dayLine = (date: Date) => dayjs(date).format('dddd, MMMM DD, YYYY');
+export const dayLine = (date: Date) => format(date, 'dddd, MMMM DD, YYYY', 'dddd, LL');
 
 /** Dec 2026 */
 export const monthEntry = (date: Date) => dayjs(date).format('MMM YYYY');

@@ -8,11 +8,7 @@ import { FacilityConfirmController } from '../facilities/facility-confirm/logic'
 import { CondoServiceCategoryListController } from './condoservicecategorylist/logic';
 import { CondoServiceDescriptionController } from './condoservice-description/logic';
 import { CondoServiceListController } from './condoservicelist/logic';
-import {
-  CONDO_BOOKING_FAILED,
-  CONDO_TERMS_NOT_READ,
-  CondoServiceConfirmController,
-} from './condoservice-confirm/logic';
+import { CondoServiceConfirmController } from './condoservice-confirm/logic';
 import { CondoServiceController } from './condoservice-detail/logic';
 
 // Saturday 5 December 2026, 10:30 on the phone's clock.
@@ -273,7 +269,7 @@ describe('the condo service confirmation', () => {
     const { ctrl, book, platform, navigation } = await confirmScreen();
     expect(await book()).toBeUndefined();
     expect(platform.dialogs.shown.at(-1)).toMatchObject({
-      message: CONDO_TERMS_NOT_READ,
+      message: 'You must read and agree to the terms & conditions for booking this service',
       title: 'Warning!',
     });
 
@@ -281,7 +277,7 @@ describe('the condo service confirmation', () => {
     ctrl.toggleTerms();
     await book();
     expect(platform.dialogs.shown.at(-1)).toMatchObject({
-      message: CONDO_BOOKING_FAILED,
+      message: 'Could not book this slot, try later',
       title: 'Error',
     });
     expect(navigation.visits).toEqual([]);

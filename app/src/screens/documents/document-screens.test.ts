@@ -3,7 +3,7 @@ import { keptEstateConfiguration, makeScreenContext } from '../../test-support/s
 import { ClubHouseGuideController } from './club-house-guide/logic';
 import { HandbookController } from './handbook/logic';
 import { BY_LAWS, HouseRulesController } from './house-rules/logic';
-import { DOCUMENT_UNAVAILABLE, type ViewerDocument } from './pdf-viewer/logic';
+import type { ViewerDocument } from './pdf-viewer/logic';
 
 const documentOf = (pageCount: number): ViewerDocument => ({
   pageCount,
@@ -50,7 +50,10 @@ describe('house rules screen', () => {
     opener.settle().fail(new Error('Invalid PDF structure.'));
     await made;
     expect(platform.loading.visible).toBe(false);
-    expect(ctrl.view).toMatchObject({ status: 'unavailable', message: DOCUMENT_UNAVAILABLE });
+    expect(ctrl.view).toMatchObject({
+      status: 'unavailable',
+      message: 'This document is not available.',
+    });
   });
 
   it('turns pages within the document and zooms by steps', async () => {
@@ -101,7 +104,7 @@ describe('handbook and club-house guide screens', () => {
     expect(ctrl.view).toMatchObject({
       title: 'Club House Guide',
       status: 'unavailable',
-      message: DOCUMENT_UNAVAILABLE,
+      message: 'This document is not available.',
     });
     expect(platform.loading.events).toEqual([]);
   });

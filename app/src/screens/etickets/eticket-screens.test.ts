@@ -14,7 +14,7 @@ import {
   SERVER,
 } from '../../test-support/screen-test-kit';
 import { ACTIVE_MS, ETicketEventController, eventStart, hasReadMore } from './e-ticketevent/logic';
-import { ETicketRequestController, REQUEST_DETAILS, SEND_FAILED } from './e-ticket-request/logic';
+import { ETicketRequestController } from './e-ticket-request/logic';
 import { MyETicketsController } from './my-etickets/logic';
 import { ETicketSubmittedController } from './e-ticket-submitted/logic';
 
@@ -199,8 +199,8 @@ describe('the request screen', () => {
     await send({ valid: false });
     await send(undefined);
     expect(alerts(platform)).toEqual([
-      ['Error', REQUEST_DETAILS],
-      ['Error', REQUEST_DETAILS],
+      ['Error', 'Please fill in all request details'],
+      ['Error', 'Please fill in all request details'],
     ]);
     expect(platform.http.sent('POST', REPORT)).toEqual([]);
   });
@@ -223,7 +223,9 @@ describe('the request screen', () => {
       reply.json({ tickets: ['Only 1 seat is left for this event.'] }, 422),
     );
     await send({ valid: true });
-    expect(alerts(platform)).toEqual([['Error', SEND_FAILED]]);
+    expect(alerts(platform)).toEqual([
+      ['Error', 'Could not send E-Ticket request, please try again'],
+    ]);
     expect(ctrl.view.formdata).toMatchObject({ tickets: '2', booking_name: 'Lee' });
     expect(ctrl.photoList.attachments).toHaveLength(1);
 

@@ -7,7 +7,7 @@ dayjs.extend(localizedFormat);
 
 // English keeps the app's own formats; the other languages write dates and
 // times as their readers expect (2027年1月4日, 15:00).
-const format = (date: Date, english: string, other = english) =>
+export const format = (date: Date | string, english: string, other = english) =>
   dayjs(date).format(dayjs.locale() === 'en' ? english : other);
 
 /** 19th December 2026 */

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { t } from '../../app/i18n';
 
 export interface EnquiryState {
   /** The ad id. */
@@ -11,14 +12,10 @@ export interface EnquiryState {
   message: string;
 }
 
-export const MESSAGE_MISSING = 'Please enter your message';
-export const TERMS_NOT_ACCEPTED =
-  'You must accept our usage terms and conditions before sending this message';
-
 /** The first check that fails, in the form's order, or undefined. Date and time are not checked. */
 export function enquiryProblem(state: EnquiryState, termsAccepted: boolean): string | undefined {
-  if (state.message === '') return MESSAGE_MISSING;
-  if (!termsAccepted) return TERMS_NOT_ACCEPTED;
+  if (state.message === '') return t('guides.messageMissing');
+  if (!termsAccepted) return t('guides.termsNotAccepted');
   return undefined;
 }
 

@@ -1,7 +1,6 @@
 import type { AdDetails, BrowseReply, ItemEntry } from '../../services/merchant-directory';
 
 /** What a guide list shows when its load failed. */
-export const LIST_FAILED = 'The list could not be loaded. Please try again later.';
 
 export interface BrowseListEntry {
   type: 'subcategories' | 'ads';

@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply } from '../../platform/fake';
 import { settle } from '../../test-support/services-test-kit';
 import { makeScreenContext, ORIGIN, SERVER } from '../../test-support/screen-test-kit';
-import { ConciergeController, SLIDES_FAILED } from './concierge/logic';
-import { MESSAGE_MISSING } from './enquiry';
-import { entryDate, SENT_TOAST } from './guide-thread/logic';
+import { ConciergeController } from './concierge/logic';
+import { entryDate } from './guide-thread/logic';
 import { GuideAdController } from './guide-ad/logic';
 import { GuideCategoryController } from './guide-category/logic';
 import { GuideEnquiryController } from './guide-enquiry/logic';
@@ -78,7 +77,7 @@ describe('the concierge', () => {
     await vi.advanceTimersByTimeAsync(200);
     await first;
     expect(platform.dialogs.alerts.map((a) => [a.title, a.message])).toEqual([
-      ['Error', SLIDES_FAILED],
+      ['Error', 'Could not load slides'],
     ]);
     expect(ctrl.view).toMatchObject({ slides: [], loading: false });
     ctrl.leave();
@@ -248,7 +247,7 @@ describe('the enquiry form', () => {
   it("checks before sending, then shows the server's message and goes back", async () => {
     const { ctrl, platform, navigation } = await form();
     await ctrl.accept();
-    expect(platform.dialogs.alerts.map((a) => a.message)).toEqual([MESSAGE_MISSING]);
+    expect(platform.dialogs.alerts.map((a) => a.message)).toEqual(['Please enter your message']);
     expect(posts(platform)).toEqual([]);
 
     platform.http.on(
@@ -343,7 +342,7 @@ describe('the merchant thread', () => {
     });
     expect(ctrl.rows.map((r) => r.divider)).toEqual(['Today', undefined]);
     expect(platform.dialogs.toasts).toEqual([
-      { message: SENT_TOAST, durationMs: 2000, position: 'bottom' },
+      { message: 'Your enquiry has been sent', durationMs: 2000, position: 'bottom' },
     ]);
     expect(platform.loading.visible).toBe(false);
   });

@@ -13,7 +13,7 @@ export type GuideService = CityGuideService | ServicesGuideService;
 export interface GuideScreensTwin {
   /** The service among the screen services. */
   readonly service: 'cityGuide' | 'servicesGuide';
-  /** The title of every screen of the guide. */
+  /** The title of every screen of the guide, as a key of the catalogue. */
   readonly title: string;
   readonly detailState: 'menu.cityGuideDetail' | 'menu.servicesGuideDetail';
   readonly extendedState: 'menu.cityGuideDetailExtended' | 'menu.servicesGuideDetailExtended';
@@ -27,7 +27,7 @@ export interface GuideScreensTwin {
 
 export const CITY_GUIDE: GuideScreensTwin = {
   service: 'cityGuide',
-  title: 'City Guide',
+  title: 'guides.city',
   detailState: 'menu.cityGuideDetail',
   extendedState: 'menu.cityGuideDetailExtended',
   itemState: 'menu.cityItemDetail',
@@ -39,7 +39,7 @@ export const CITY_GUIDE: GuideScreensTwin = {
 
 export const SERVICES_GUIDE: GuideScreensTwin = {
   service: 'servicesGuide',
-  title: 'Services Guide',
+  title: 'guides.services',
   detailState: 'menu.servicesGuideDetail',
   extendedState: 'menu.servicesGuideDetailExtended',
   itemState: 'menu.servicesItemDetail',

@@ -8,15 +8,7 @@ import {
   SERVER,
 } from '../../test-support/screen-test-kit';
 import { CondoServicePaymentController, FacilityPaymentController } from './booking-submitted';
-import {
-  INTERNAL_ERROR,
-  NO_METHOD,
-  NOT_ON_DEVICE,
-  PAYLAH_MISSING,
-  PAYMENT_FAILED,
-  PaymentMethodController,
-  type PaymentMethod,
-} from './facility-payment-method/logic';
+import { PaymentMethodController, type PaymentMethod } from './facility-payment-method/logic';
 import type { GivenParams, StateName } from '../../app/navigation-map';
 import type { Session } from '../../services/facilities';
 
@@ -166,12 +158,36 @@ describe('payment method screen', () => {
       p.http.on('GET', CARD_CREATE, response);
 
   it.each<[string, DevicePlatform, PaymentMethod | undefined, Arrange, string]>([
-    ['no method chosen', 'android', undefined, () => undefined, NO_METHOD],
-    ['no phone platform', 'web', 'paylah', paylahInstalled, NOT_ON_DEVICE],
-    ['no phone platform, card', 'web', 'credit', () => undefined, NOT_ON_DEVICE],
-    ['PayLah missing', 'android', 'paylah', () => undefined, PAYLAH_MISSING],
+    ['no method chosen', 'android', undefined, () => undefined, 'Please select payment method'],
+    [
+      'no phone platform',
+      'web',
+      'paylah',
+      paylahInstalled,
+      'This function only for device not grower',
+    ],
+    [
+      'no phone platform, card',
+      'web',
+      'credit',
+      () => undefined,
+      'This function only for device not grower',
+    ],
+    [
+      'PayLah missing',
+      'android',
+      'paylah',
+      () => undefined,
+      'PayLah app not installed. Please install PayLah continue to buy now ',
+    ],
     // iOS tests the URL scheme, not the Android package id.
-    ['PayLah missing on iOS', 'ios', 'paylah', paylahInstalled, PAYLAH_MISSING],
+    [
+      'PayLah missing on iOS',
+      'ios',
+      'paylah',
+      paylahInstalled,
+      'PayLah app not installed. Please install PayLah continue to buy now ',
+    ],
     [
       'gateway refusal with errmsg',
       'android',
@@ -186,8 +202,20 @@ describe('payment method screen', () => {
       gateway(reply.json({ error: 'Declined' })),
       'Declined',
     ],
-    ['gateway unreachable', 'android', 'paylah', gateway(reply.none()), INTERNAL_ERROR],
-    ['gateway reply without ret', 'android', 'paylah', gateway(reply.json({})), INTERNAL_ERROR],
+    [
+      'gateway unreachable',
+      'android',
+      'paylah',
+      gateway(reply.none()),
+      'Internal Server Error . Please try agian',
+    ],
+    [
+      'gateway reply without ret',
+      'android',
+      'paylah',
+      gateway(reply.json({})),
+      'Internal Server Error . Please try agian',
+    ],
     [
       'PayLah app cannot be opened',
       'android',
@@ -212,8 +240,20 @@ describe('payment method screen', () => {
       cardServer(reply.json({ error: 'Refused' })),
       'Refused',
     ],
-    ['server unreachable', 'ios', 'credit', cardServer(reply.status(500)), INTERNAL_ERROR],
-    ['card reply without ret', 'ios', 'credit', cardServer(reply.json({ ok: 1 })), INTERNAL_ERROR],
+    [
+      'server unreachable',
+      'ios',
+      'credit',
+      cardServer(reply.status(500)),
+      'Internal Server Error . Please try agian',
+    ],
+    [
+      'card reply without ret',
+      'ios',
+      'credit',
+      cardServer(reply.json({ ok: 1 })),
+      'Internal Server Error . Please try agian',
+    ],
   ])(
     '%s: alerts, and the button works again each time',
     async (_t, device, method, arrange, text) => {
@@ -312,15 +352,15 @@ describe('payment method screen', () => {
     [
       'reaches the return page',
       reply.json({ success: true, ret: { status: 'pending' } }),
-      PAYMENT_FAILED,
+      'Payment failed',
     ],
     [
       'is closed by hand',
       reply.json({ success: false, ret: { status: 'completed' } }),
-      PAYMENT_FAILED,
+      'Payment failed',
     ],
     ['is closed by hand', reply.json({ err: 'Unknown payment token' }), 'Unknown payment token'],
-    ['is closed by hand', reply.status(500), INTERNAL_ERROR],
+    ['is closed by hand', reply.status(500), 'Internal Server Error . Please try agian'],
   ])('a card page that %s leads to the outcome check: %#', async (how, statusReply, outcome) => {
     const { ctrl, platform, page, navigation } = await openCardPage();
     platform.http.on('GET', STATUS, statusReply);

@@ -1,6 +1,7 @@
 /** One post of the management office, with whatever the office lists for it. */
 export interface ContactEntry {
-  post: string;
+  /** The post's key under contacts.posts in the catalogue. */
+  post: 'manager' | 'assistant' | 'admin' | 'technician' | 'guardPost';
   name?: string;
   telephone?: string;
   email?: string;
@@ -9,13 +10,13 @@ export interface ContactEntry {
 /** A sample contact list of the management office, laid out by the `contact1` page. */
 export const ContactList: readonly ContactEntry[] = Object.freeze([
   {
-    post: 'Condo Manager',
+    post: 'manager',
     name: 'Aileen Tan',
     telephone: '+65 6000 0002',
     email: 'manager@fernholt.example',
   },
-  { post: 'Assistant Manager', name: 'Ravi Menon', telephone: '+65 6000 0011' },
-  { post: 'Admin Executive', email: 'admin@fernholt.example' },
-  { post: 'Technician', name: 'Lim Boon Keat', telephone: '+65 6000 0012' },
-  { post: 'Guard Post', telephone: '+65 6000 0020' },
+  { post: 'assistant', name: 'Ravi Menon', telephone: '+65 6000 0011' },
+  { post: 'admin', email: 'admin@fernholt.example' },
+  { post: 'technician', name: 'Lim Boon Keat', telephone: '+65 6000 0012' },
+  { post: 'guardPost', telephone: '+65 6000 0020' },
 ]);

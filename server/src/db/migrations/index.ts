@@ -34,6 +34,7 @@ import { visitors } from './0034_visitors';
 import { parcels } from './0035_parcels';
 import { waitlistAndCalendarFeeds } from './0036_waitlist_and_calendar_feeds';
 import { sentOnce } from './0037_sent_once';
+import { textSearch } from './0038_text_search';
 import { merchantThreadsAwaiting } from './0039_merchant_threads_awaiting';
 
 /**
@@ -76,5 +77,6 @@ export const migrations: Record<string, Migration> = {
   '0035_parcels': parcels,
   '0036_waitlist_and_calendar_feeds': waitlistAndCalendarFeeds,
   '0037_sent_once': sentOnce,
+  '0038_text_search': textSearch,
   '0039_merchant_threads_awaiting': merchantThreadsAwaiting,
 };

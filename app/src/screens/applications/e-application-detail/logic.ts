@@ -3,7 +3,8 @@ import { createEnlargerState } from '../../../components/enlarger-state';
 import { DisposingLogic } from '../../../shell/disposers';
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import type { EApplication } from '../../../services/eapplication-reporting';
-import { formatDate } from '../e-application/logic';
+import { format } from '../../facilities/booking-formats';
+import { t } from '../../../app/i18n';
 
 /** A line of the detail screen: its title and value. */
 export interface DetailLine {
@@ -22,15 +23,16 @@ const present = (value: unknown): boolean =>
 /** The lines the detail screen shows, each only when the application has a value. */
 export function detailLines(application: Partial<EApplication>): DetailLine[] {
   const lines: DetailLine[] = [];
-  const add = (title: string, value: unknown, shown: () => string, preformatted = false) => {
-    if (present(value)) lines.push({ title, value: shown(), preformatted });
+  const add = (key: string, value: unknown, shown: () => string, preformatted = false) => {
+    if (present(value))
+      lines.push({ title: t(`applications.detail.${key}`), value: shown(), preformatted });
   };
-  add('Application Type:', application.applicationtype, () => String(application.applicationtype));
-  add('Status:', application.status, () => String(application.status));
-  add("Manager's Comment:", application.status_message, () => String(application.status_message));
-  add('Date:', application.date, () => formatDate(application.date, 'MMMM DD, YYYY'));
+  add('type', application.applicationtype, () => String(application.applicationtype));
+  add('status', application.status, () => String(application.status));
+  add('managerComment', application.status_message, () => String(application.status_message));
+  add('date', application.date, () => format(String(application.date), 'MMMM DD, YYYY', 'LL'));
   add(
-    'Form Data:',
+    'formData',
     application.formdata,
     () =>
       typeof application.formdata === 'string'
@@ -38,7 +40,7 @@ export function detailLines(application: Partial<EApplication>): DetailLine[] {
         : JSON.stringify(application.formdata, null, 2),
     true,
   );
-  add('Comment:', application.comment, () => String(application.comment));
+  add('comment', application.comment, () => String(application.comment));
   return lines;
 }
 

@@ -13,12 +13,12 @@ import {
   PROFILE_UPDATE,
   RENOVATION_PERMIT,
   REQUEST_DETAILS,
-  SEND_FAILED,
   type FixedForm,
   type RecordName,
 } from '../application-forms';
 import { ServerPageLogic } from '../server-page-logic';
 import { isSignedOut } from '../../../services/request-failure';
+import { t } from '../../../app/i18n';
 
 type Needs =
   'eapplications' | 'serverPages' | 'imagePicker' | 'platform' | 'scrollContent' | 'residentData';
@@ -96,7 +96,7 @@ abstract class ApplicationFormLogic<S extends FormState>
     return this.context.services.scrollContent.register(FORM_SCROLL, area);
   }
 
-  /** The alert text when the record may not be sent yet. */
+  /** The alert's key when the record may not be sent yet. */
   protected abstract check(form: FormHandle | undefined): string | undefined;
   protected abstract applicationType(): string;
   protected abstract get sendsPhotos(): boolean;
@@ -106,7 +106,7 @@ abstract class ApplicationFormLogic<S extends FormState>
   async submit(form?: FormHandle): Promise<void> {
     const { eapplications, platform } = this.context.services;
     const refusal = this.check(form);
-    if (refusal) return platform.dialogs.alert(refusal, 'Error');
+    if (refusal) return platform.dialogs.alert(t(refusal), t('common.error'));
     const record = this.view.record;
     if (this.sendsPhotos) record.attachments = this.photoList.attachments;
     record.applicationtype = this.applicationType();
@@ -117,7 +117,7 @@ abstract class ApplicationFormLogic<S extends FormState>
       console.warn('The application could not be sent', failure);
       platform.loading.hide();
       if (isSignedOut(failure)) return;
-      await platform.dialogs.alert(SEND_FAILED, 'Error');
+      await platform.dialogs.alert(t('applications.sendFailed'), t('common.error'));
       return;
     }
     this.sent();

@@ -2,8 +2,6 @@ import { reactive } from 'vue';
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import type { FormRecord } from '../../../services/form-encoding';
 
-export const SUBMITTED_TEXT = 'Your Application has been submitted';
-
 /** The confirmation after an application went out, from the last one sent. */
 export class EApplicationSubmittedController implements ScreenLogic {
   readonly view = reactive({ applicationType: '', notes: '' });

@@ -5,15 +5,17 @@ import type { PageBinding } from '../../../server-pages/page-render';
 import type { EApplication } from '../../../services/eapplication-reporting';
 import { ServerPageLogic } from '../server-page-logic';
 import { ListPages } from '../../list-pages';
+import { t } from '../../../app/i18n';
 
 export const LIST_PAGE = 'e-application';
 
+// The statuses the app names, each as applications.status.<status>.
 const STATUS_LABELS: Record<string, string> = {
-  pending: 'Pending',
-  progress: 'Under Process',
-  completed: 'Completed',
-  approved: 'Approved',
-  rejected: 'Rejected',
+  pending: 'applications.status.pending',
+  progress: 'applications.status.progress',
+  completed: 'applications.status.completed',
+  approved: 'applications.status.approved',
+  rejected: 'applications.status.rejected',
 };
 
 /** The badge style name of an application: its status in lower case. */
@@ -28,7 +30,7 @@ export function statusForEApplication(
   application: Pick<EApplication, 'status'> | null | undefined,
 ): string {
   const status = String(application?.status ?? '');
-  return Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status] : '';
+  return Object.hasOwn(STATUS_LABELS, status) ? t(STATUS_LABELS[status]) : '';
 }
 
 /** The date library's formatting, as the app's own pages use it. */

@@ -2,8 +2,7 @@ import { reactive, toRaw } from 'vue';
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import type { CondoServiceBooking } from '../../../services/condo-service-booking';
 import { isSignedOut } from '../../../services/request-failure';
-
-export const CANCEL_CONDO_FAILED = 'Could not cancel this booking. Try again later.';
+import { t } from '../../../app/i18n';
 
 /** Asks before a current condo service booking is cancelled. */
 export class CancelCondoServiceBookingController implements ScreenLogic {
@@ -32,7 +31,7 @@ export class CancelCondoServiceBookingController implements ScreenLogic {
     const { services, navigator } = this.context;
     const { dialogs, loading } = services.platform;
     const booking = this.view.booking;
-    if (!booking) return dialogs.alert(CANCEL_CONDO_FAILED, 'Error');
+    if (!booking) return dialogs.alert(t('condoServices.cancelFailed'), t('common.error'));
     loading.show();
     try {
       await services.condoServiceBookings.cancelCondoServiceBooking(toRaw(booking));
@@ -40,7 +39,7 @@ export class CancelCondoServiceBookingController implements ScreenLogic {
       console.warn('Cancelling the condo service booking failed:', failure);
       loading.hide();
       if (isSignedOut(failure)) return;
-      return dialogs.alert(CANCEL_CONDO_FAILED, 'Error');
+      return dialogs.alert(t('condoServices.cancelFailed'), t('common.error'));
     }
     loading.hide();
     await navigator.replace('menu.condoservice-booking-canceled');

@@ -5,12 +5,10 @@ import type { CondoServiceDescription, CondoSession } from '../../../services/co
 import type { Profile } from '../../../services/profile-record';
 import { BookingConfirmation, confirmationView } from '../../booking-confirmation';
 import { isSignedOut, isNeedsNetwork } from '../../../services/request-failure';
+import { t } from '../../../app/i18n';
 
 type Needs = 'condoServiceBookings' | 'context' | 'scrollContent' | 'user' | 'platform';
 
-export const CONDO_TERMS_NOT_READ =
-  'You must read and agree to the terms & conditions for booking this service';
-export const CONDO_BOOKING_FAILED = 'Could not book this slot, try later';
 export const CONDO_SCROLL_HANDLE = 'condoservice-confirm';
 /** The days the merchant allows for payment. */
 export const PAYMENT_DAYS = 3;
@@ -47,14 +45,15 @@ export class CondoServiceConfirmController extends BookingConfirmation implement
   get paymentReminder(): string {
     if ((this.view.session?.amount ?? 0) <= 0) return '';
     const merchant = this.view.condoservice?.merchant_name ?? '';
-    return ['Remember to make payment within', PAYMENT_DAYS, 'Days with', merchant].join(' ');
+    return t('condoServices.paymentReminder', { days: PAYMENT_DAYS, merchant });
   }
 
   async confirmBooking(): Promise<void> {
     const { services, navigator } = this.context;
     const { dialogs, loading } = services.platform;
     const { session, service_id } = this.view;
-    if (!this.view.isReadTerms) return dialogs.alert(CONDO_TERMS_NOT_READ, 'Warning!');
+    if (!this.view.isReadTerms)
+      return dialogs.alert(t('condoServices.termsNotRead'), t('facilities.warning'));
     if (!session || service_id === undefined) return;
 
     loading.show();
@@ -68,8 +67,8 @@ export class CondoServiceConfirmController extends BookingConfirmation implement
       console.warn('Booking the condo service slot failed:', failure);
       loading.hide();
       if (isSignedOut(failure)) return;
-      if (isNeedsNetwork(failure)) return dialogs.alert(failure.message, 'No connection');
-      return dialogs.alert(CONDO_BOOKING_FAILED, 'Error');
+      if (isNeedsNetwork(failure)) return dialogs.alert(failure.message, t('common.noConnection'));
+      return dialogs.alert(t('condoServices.bookingFailed'), t('common.error'));
     }
     loading.hide();
     await navigator.replace('menu.condoservice-payment', {

@@ -3,8 +3,6 @@ import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import type { CondoServiceDescription } from '../../../services/condo-service';
 import { underOverlay, type Needs, type Step } from '../catalogue-logic';
 
-export const LOAD_DESCRIPTION_FAILED = 'Could not load condo service description, try again later';
-
 /** One service's description, pictures and the way on to its calendar. */
 export class CondoServiceDescriptionController implements ScreenLogic {
   readonly view = reactive({
@@ -16,7 +14,7 @@ export class CondoServiceDescriptionController implements ScreenLogic {
 
   enter(): Promise<void> {
     const serviceId = this.context.params.service_id ?? '';
-    return underOverlay(this.context, LOAD_DESCRIPTION_FAILED, async () => {
+    return underOverlay(this.context, 'condoServices.loadDescriptionFailed', async () => {
       this.view.service = await this.context.services.condoServices.servicedescription(serviceId);
       this.view.step = 'select';
     });

@@ -20,8 +20,6 @@ import { offeredDates } from '../condo-calendar';
 
 type Needs = 'condoServices' | 'config' | 'context' | 'platform';
 
-export const NO_CONDO_SLOTS = 'No slots available to book';
-
 /** What the page does for the logic. */
 export interface CondoCalendarHooks {
   /** Scrolls the month bar, animated, so that entry `index` stands at its left edge. */

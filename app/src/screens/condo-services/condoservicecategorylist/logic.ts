@@ -3,9 +3,6 @@ import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import type { CondoServiceCategory } from '../../../services/condo-service';
 import { underOverlay, type Needs, type Step } from '../catalogue-logic';
 
-export const LOAD_CATEGORIES_FAILED = 'Could not load condo service category list, try again later';
-export const NO_CATEGORIES = 'No Condo Service categories available.';
-
 export class CondoServiceCategoryListController implements ScreenLogic {
   readonly view = reactive({
     categories: [] as CondoServiceCategory[],
@@ -16,7 +13,7 @@ export class CondoServiceCategoryListController implements ScreenLogic {
   constructor(private readonly context: ScreenContext<'menu.condoservicecategorylist', Needs>) {}
 
   enter(): Promise<void> {
-    return underOverlay(this.context, LOAD_CATEGORIES_FAILED, async () => {
+    return underOverlay(this.context, 'condoServices.loadCategoriesFailed', async () => {
       this.view.categories = await this.context.services.condoServices.categorylist();
       this.view.loaded = true;
       this.view.step = 'select';

@@ -3,10 +3,6 @@ import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import type { CondoServiceListItem } from '../../../services/condo-service';
 import { underOverlay, type Needs, type Step } from '../catalogue-logic';
 
-export const LOAD_SERVICES_FAILED = 'Could not load condo service list, try again later';
-export const NO_SERVICES_ROW = 'No Condo Services available to book.';
-export const NO_SERVICES_NOTICE = 'No Condo Services available to book';
-
 /** The services of one category, one tile each. */
 export class CondoServiceListController implements ScreenLogic {
   readonly view = reactive({
@@ -19,7 +15,7 @@ export class CondoServiceListController implements ScreenLogic {
 
   enter(): Promise<void> {
     const category = this.context.params.category ?? '';
-    return underOverlay(this.context, LOAD_SERVICES_FAILED, async () => {
+    return underOverlay(this.context, 'condoServices.loadServicesFailed', async () => {
       this.view.services = await this.context.services.condoServices.servicelist(category);
       this.view.loaded = true;
       this.view.step = 'select';

@@ -2,12 +2,9 @@ import type { ScreenContext } from '../../../shell/screen-logic';
 import type { CondoServiceBooking } from '../../../services/condo-service-booking';
 import { addToCalendar } from '../../add-to-calendar';
 import { BookingListLogic, type BookingListTab } from '../../booking-list-logic';
+import { t } from '../../../app/i18n';
 
 export type MyCondoServiceTab = BookingListTab;
-
-export const LOAD_MY_CONDO_FAILED = 'Could not load condo services bookings. Try again later.';
-export const NO_CURRENT_CONDO = 'There are no current condo services bookings';
-export const NO_PAST_CONDO = 'There are no past bookings';
 
 /** My Condo Services: the current condo service bookings and their history. */
 export class MyCondoServiceController extends BookingListLogic<CondoServiceBooking> {
@@ -23,10 +20,17 @@ export class MyCondoServiceController extends BookingListLogic<CondoServiceBooki
         list: (held) => condoServiceBookings.getCondoServiceBookings(held),
         subscribe: (notice) => condoServiceBookings.subscribe(notice),
       },
+      // Read when shown, so they follow the language.
       {
-        loadFailed: LOAD_MY_CONDO_FAILED,
-        noCurrent: NO_CURRENT_CONDO,
-        noPast: NO_PAST_CONDO,
+        get loadFailed() {
+          return t('condoServices.loadMyFailed');
+        },
+        get noCurrent() {
+          return t('condoServices.noCurrent');
+        },
+        get noPast() {
+          return t('condoServices.noPast');
+        },
         reloadFailed: 'The condo service bookings could not be reloaded:',
       },
       residentData,

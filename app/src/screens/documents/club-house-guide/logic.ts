@@ -12,6 +12,6 @@ export class ClubHouseGuideController extends PdfViewerController {
     open?: DocumentOpener,
   ) {
     const address = context.services.estateConfiguration.configuration.documents.clubHouseGuide;
-    super(context, { title: 'Club House Guide', address, overlay: false }, open);
+    super(context, { title: 'places.club-house-guide', address, overlay: false }, open);
   }
 }

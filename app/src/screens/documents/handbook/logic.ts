@@ -9,6 +9,6 @@ export class HandbookController extends PdfViewerController {
     open?: DocumentOpener,
   ) {
     const address = context.services.estateConfiguration.configuration.documents.handbook;
-    super(context, { title: 'Handbook', address, overlay: false }, open);
+    super(context, { title: 'documents.handbook', address, overlay: false }, open);
   }
 }

@@ -10,6 +10,6 @@ export class HouseRulesController extends PdfViewerController {
     context: Pick<ScreenContext<StateName, 'platform'>, 'services'>,
     open?: DocumentOpener,
   ) {
-    super(context, { title: 'House Rules', address: BY_LAWS, overlay: true }, open);
+    super(context, { title: 'documents.houseRules', address: BY_LAWS, overlay: true }, open);
   }
 }

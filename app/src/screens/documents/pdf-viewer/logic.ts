@@ -2,8 +2,7 @@ import { markRaw, reactive } from 'vue';
 import type { StateName } from '../../../app/navigation-map';
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import { limitScale, OPENING_SCALE, turnPage, zoomStep } from '../viewer-steps';
-
-export const DOCUMENT_UNAVAILABLE = 'This document is not available.';
+import { t } from '../../../app/i18n';
 
 /** An opened document, as the viewer page draws it. */
 export interface ViewerDocument {
@@ -21,6 +20,7 @@ const openPdf: DocumentOpener = async (address) =>
   (await import('../pdf-document')).openPdfDocument(address);
 
 export interface ViewerSetup {
+  /** The title's key in the catalogue. */
   title: string;
   address: string;
   /** Whether the loading overlay covers the screen until the document has loaded. */
@@ -39,13 +39,18 @@ export class PdfViewerController implements ScreenLogic {
     private readonly setup: ViewerSetup,
     private readonly open: DocumentOpener = openPdf,
   ) {
+    // The title and message are read when drawn, so they follow the language.
     this.view = reactive({
-      title: setup.title,
+      get title() {
+        return t(setup.title);
+      },
       status: 'loading' as ViewerStatus,
       page: 1,
       pageCount: 0,
       scale: OPENING_SCALE,
-      message: '',
+      get message() {
+        return this.status === 'unavailable' ? t('documents.unavailable') : '';
+      },
     });
   }
 
@@ -68,7 +73,6 @@ export class PdfViewerController implements ScreenLogic {
     } catch (error) {
       console.warn(`The document "${this.setup.address}" could not be opened:`, error);
       this.view.status = 'unavailable';
-      this.view.message = DOCUMENT_UNAVAILABLE;
     } finally {
       if (this.setup.overlay) loading.hide();
     }

@@ -11,12 +11,11 @@ import { DisposingLogic } from '../../../shell/disposers';
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import { formatDate } from '../../applications/e-application/logic';
 import { isSignedOut } from '../../../services/request-failure';
+import { t } from '../../../app/i18n';
 
 // The pages' formatter may be handed ordinals ("Do") too, whichever screen came first.
 dayjs.extend(advancedFormat);
 
-export const REQUEST_DETAILS = 'Please fill in all request details';
-export const SEND_FAILED = 'Could not send E-Ticket request, please try again';
 /** The scroll area a page's `scrollTo` names. */
 export const REQUEST_SCROLL = 'eticket-request';
 
@@ -122,7 +121,8 @@ export class ETicketRequestController extends DisposingLogic implements ScreenLo
 
   async submit(form?: FormHandle): Promise<void> {
     const { eticketRequest, platform } = this.context.services;
-    if (form?.valid !== true) return platform.dialogs.alert(REQUEST_DETAILS, 'Error');
+    if (form?.valid !== true)
+      return platform.dialogs.alert(t('applications.requestDetails'), t('common.error'));
     const record = this.view.formdata;
     const event = this.view.eticketevent;
     // Set after the page's own fields, whatever a failed sending left.
@@ -137,7 +137,7 @@ export class ETicketRequestController extends DisposingLogic implements ScreenLo
       console.warn('The ticket request could not be sent', failure);
       platform.loading.hide();
       if (isSignedOut(failure)) return;
-      await platform.dialogs.alert(SEND_FAILED, 'Error');
+      await platform.dialogs.alert(t('etickets.sendFailed'), t('common.error'));
       return;
     }
     this.view.formdata = {};

@@ -1,8 +1,6 @@
 import { reactive } from 'vue';
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 
-export const SUBMITTED_TEXT = 'Your E-Ticket request has been submitted';
-
 /** The confirmation after a ticket request went out, from the last one sent. */
 export class ETicketSubmittedController implements ScreenLogic {
   /** `title` is the event's title, HTML; `seats` how many tickets were asked for, 0 when unknown. */

@@ -6,10 +6,10 @@ import { DisposingLogic } from '../../../shell/disposers';
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import type { ETicketEvent } from '../../../services/eticket-events';
 import { listLoad, trackLoad } from '../../list-load';
+import { format } from '../../facilities/booking-formats';
 
 dayjs.extend(advancedFormat);
 
-export const NO_EVENTS = 'There are no applicable e-tickets events';
 /** Longer short descriptions get the "read more" button. */
 export const CLIP_LENGTH = 130;
 /** How long after a tap the event stays active (its height animates, its button hides). */
@@ -17,7 +17,7 @@ export const ACTIVE_MS = 500;
 
 /** The start as the list shows it: "24th December 2026 7:00 PM", a 12-hour hour beside its mark. */
 export function eventStart(event: Pick<ETicketEvent, 'datetime_start'>): string {
-  return dayjs(event.datetime_start).format('Do MMMM YYYY h:mm A');
+  return format(dayjs(event.datetime_start).toDate(), 'Do MMMM YYYY h:mm A', 'LL LT');
 }
 
 /** Whether the short description is long enough to be clipped behind "read more". */

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { reactive } from 'vue';
 import { DisposingLogic } from '../../../shell/disposers';
 import { addToCalendar } from '../../add-to-calendar';
@@ -8,16 +7,16 @@ import { failureText } from '../../../services/error-parser';
 import { CANCELLED, type ETicketRequestRecord } from '../../../services/eticket-request';
 import { listLoad, trackLoad } from '../../list-load';
 import { ListPages } from '../../list-pages';
-
-export const NO_TICKETS = 'You have not requested any tickets yet.';
-export const CANCEL_QUESTION = 'Give these tickets back? Their seats go back to the event.';
+import { format } from '../../facilities/booking-formats';
+import { t } from '../../../app/i18n';
 
 /** "2 seats", "1 seat". */
-export const seatsText = (tickets: number) => `${tickets} ${tickets === 1 ? 'seat' : 'seats'}`;
+export const seatsText = (tickets: number) =>
+  t(tickets === 1 ? 'etickets.seat' : 'etickets.seats', { count: tickets });
 
 /** The event's start as the list shows it: "20 Mar 2026, 7:00 PM". */
 export const eventDate = (start: Date | undefined) =>
-  start ? dayjs(start).format('D MMM YYYY, h:mm A') : '';
+  start ? format(start, 'D MMM YYYY, h:mm A', 'LL LT') : '';
 
 type Needs = 'calendar' | 'eticketRequest' | 'platform' | 'residentData';
 
@@ -86,7 +85,13 @@ export class MyETicketsController extends DisposingLogic implements ScreenLogic 
   async cancel(request: ETicketRequestRecord): Promise<void> {
     const { eticketRequest, platform } = this.context.services;
     const { dialogs, loading } = platform;
-    if ((await dialogs.confirm(CANCEL_QUESTION, 'Cancel Tickets', ['Yes', 'No'])) !== 1) return;
+    if (
+      (await dialogs.confirm(t('etickets.cancelQuestion'), t('etickets.cancel'), [
+        t('etickets.yes'),
+        t('etickets.no'),
+      ])) !== 1
+    )
+      return;
     loading.show();
     try {
       await eticketRequest.cancel(request.id);
@@ -96,7 +101,7 @@ export class MyETicketsController extends DisposingLogic implements ScreenLogic 
     } catch (failure) {
       loading.hide();
       if (isSignedOut(failure)) return;
-      await dialogs.alert(failureText(failure), 'Error');
+      await dialogs.alert(failureText(failure), t('common.error'));
     }
     loading.hide();
     await this.enter();

@@ -5,10 +5,9 @@ import type { Slide } from '../../../services/slides';
 import { GuideScreenLogic, type EntryNeeds } from '../guide-screen-logic';
 import { GUIDE_STATES } from '../guide-twins';
 import { slideLinkAction } from '../slide-links';
+import { t } from '../../../app/i18n';
 
 type Needs = EntryNeeds | 'slides' | 'platform';
-
-export const SLIDES_FAILED = 'Could not load slides';
 
 /** The door to the two guides, under a slider of the estate's highlights. */
 export class ConciergeController extends GuideScreenLogic {
@@ -29,7 +28,7 @@ export class ConciergeController extends GuideScreenLogic {
       this.view.slides = await slides.load();
     } catch {
       // The placeholder stays.
-      await platform.dialogs.alert(SLIDES_FAILED, 'Error');
+      await platform.dialogs.alert(t('guides.slidesFailed'), t('common.error'));
     } finally {
       this.view.loading = false;
     }

@@ -6,8 +6,6 @@ import { idParam, twinOf, type GuideScreensTwin } from '../guide-twins';
 
 type Needs = EntryNeeds | 'cityGuide' | 'servicesGuide';
 
-export { LIST_FAILED } from '../guide-lists';
-
 type ListStates =
   | 'menu.cityGuideDetail'
   | 'menu.servicesGuideDetail'

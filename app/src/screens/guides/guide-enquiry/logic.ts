@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../../shell/screen-logic';
 import { enquiryProblem, enquiryText, type EnquiryState } from '../enquiry';
 import { idParam, twinOf, type GuideScreensTwin } from '../guide-twins';
 import { isSignedOut } from '../../../services/request-failure';
+import { t } from '../../../app/i18n';
 
 type Needs = 'cityGuide' | 'servicesGuide' | 'platform';
 
@@ -69,7 +70,7 @@ export class GuideEnquiryController {
     const { platform } = this.context.services;
     const problem = enquiryProblem(this.view.form, this.view.termsAccepted);
     if (problem) {
-      await platform.dialogs.alert(problem, 'Error');
+      await platform.dialogs.alert(problem, t('common.error'));
       return;
     }
     this.view.sending = true;
@@ -84,11 +85,11 @@ export class GuideEnquiryController {
       // The resident learns why, and may try again.
       this.view.sending = false;
       if (isSignedOut(failure)) return;
-      await platform.dialogs.alert(ErrorParser.getErrorMessage(failure), 'Error');
+      await platform.dialogs.alert(ErrorParser.getErrorMessage(failure), t('common.error'));
       return;
     }
     const message = reply.data?.message;
-    void platform.dialogs.alert(typeof message === 'string' ? message : '', 'ALERT');
+    void platform.dialogs.alert(typeof message === 'string' ? message : '', t('guides.alert'));
     this.view.sending = false;
     this.itemKey = undefined;
     await this.context.navigator.goBack();

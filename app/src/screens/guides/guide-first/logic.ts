@@ -6,8 +6,6 @@ import { twinOf, type GuideScreensTwin } from '../guide-twins';
 
 type Needs = EntryNeeds | 'cityGuide' | 'servicesGuide';
 
-export { LIST_FAILED } from '../guide-lists';
-
 /** A guide's first screen: one picture tile per top category. */
 export class GuideFirstController extends GuideScreenLogic {
   // `failed`: the last load failed; a short text shows and the next entry tries again.

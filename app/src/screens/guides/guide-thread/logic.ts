@@ -3,10 +3,9 @@ import { withDayDividers, type ChatRow } from '../../../app/chat-days';
 import type { ScreenContext } from '../../../shell/screen-logic';
 import type { ThreadEntry } from '../../../services/merchant-directory';
 import { idParam, twinOf, type GuideScreensTwin } from '../guide-twins';
+import { t } from '../../../app/i18n';
 
 type Needs = 'cityGuide' | 'servicesGuide' | 'platform';
-
-export const SENT_TOAST = 'Your enquiry has been sent';
 
 /** An entry of the thread as the chat rows read it. */
 export interface ThreadMessage {
@@ -101,7 +100,7 @@ export class GuideThreadController {
         this.view.outgoing.message = '';
         this.view.thread = [...this.view.thread, entry];
         this.scroller?.toEnd();
-        void platform.dialogs.toast(SENT_TOAST, 2000, 'bottom');
+        void platform.dialogs.toast(t('guides.sent'), 2000, 'bottom');
       }
     } catch {
       // The text stays in the field.

@@ -4,34 +4,34 @@ import { DisposingLogic } from '../../../shell/disposers';
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import type { Parcel } from '../../../services/parcels';
 import { listLoad, trackLoad } from '../../list-load';
+import { format } from '../../facilities/booking-formats';
+import { t } from '../../../app/i18n';
 
 type Screens = 'menu.parcels';
 /** The services this screen is handed. */
 type Needs = 'parcels' | 'residentData';
 
-export const NO_PARCELS = 'No parcels for your unit yet.';
-
 /** An estate time of the server, "YYYY-MM-DD HH:MM:SS", as the list shows it. */
 export function parcelTime(text: string | null): string {
   if (!text) return '';
   const time = dayjs(text.replace(' ', 'T'));
-  return time.isValid() ? time.format('D MMM YYYY, h:mm a') : '';
+  return time.isValid() ? format(time.toDate(), 'D MMM YYYY, h:mm a', 'LL LT') : '';
 }
 
 /** The line over the list while parcels wait; none when nothing does. */
 export function waitingBanner(waiting: readonly Parcel[]): string | null {
   if (waiting.length === 0) return null;
   if (waiting.length === 1) {
-    return `A parcel from ${waiting[0].courier} is waiting at the guard house`;
+    return t('parcels.oneWaiting', { courier: waiting[0].courier });
   }
-  return `${waiting.length} parcels are waiting at the guard house`;
+  return t('parcels.manyWaiting', { count: waiting.length });
 }
 
 /** What a closed parcel's line says of how it left the desk. */
 export function closedLine(parcel: Parcel): string {
   const when = parcelTime(parcel.closedAt);
-  if (parcel.status === 'returned') return `Returned to the courier ${when}`;
-  return `Collected by ${parcel.collectedBy ?? 'someone'} ${when}`;
+  if (parcel.status === 'returned') return t('parcels.returned', { when });
+  return t('parcels.collectedBy', { who: parcel.collectedBy ?? t('parcels.someone'), when });
 }
 
 /**

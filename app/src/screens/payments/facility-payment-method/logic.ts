@@ -4,21 +4,13 @@ import type { DevicePlatform, InAppBrowserHandle } from '../../../platform/ports
 import type { Session } from '../../../services/facilities';
 import type { PaymentRefusal, PaymentRequest } from '../../../services/payment';
 import { isSignedOut } from '../../../services/request-failure';
+import { t } from '../../../app/i18n';
 
 type Screens = 'menu.facility-payment-method';
 /** The services this screen is handed. */
 type Needs = 'config' | 'payment' | 'platform' | 'settings' | 'store';
 
 export type PaymentMethod = 'paylah' | 'credit';
-
-export const NO_METHOD = 'Please select payment method';
-export const NOT_ON_DEVICE = 'This function only for device not grower';
-export const PAYLAH_MISSING =
-  'PayLah app not installed. Please install PayLah continue to buy now ';
-export const INTERNAL_ERROR = 'Internal Server Error . Please try agian';
-export const PAYMENT_FAILED = 'Payment failed';
-/** When the phone declines to open the PayLah address without saying why. */
-export const PAYLAH_NOT_OPENED = 'The PayLah app could not be opened';
 
 const CARD_BROWSER_OPTIONS = 'location=no,toolbar=yes';
 
@@ -57,9 +49,9 @@ export class PaymentMethodController implements ScreenLogic {
     this.view.paying = true;
     loading.show();
     const method = this.view.choice.method;
-    if (!method) return this.giveUp(NO_METHOD);
+    if (!method) return this.giveUp(t('payments.noMethod'));
     const platform = await device.platform().catch((): DevicePlatform => 'web');
-    if (platform === 'web') return this.giveUp(NOT_ON_DEVICE);
+    if (platform === 'web') return this.giveUp(t('payments.notOnDevice'));
     return method === 'paylah' ? this.payByPayLah(platform) : this.payByCard();
   }
 
@@ -71,17 +63,17 @@ export class PaymentMethodController implements ScreenLogic {
     const installed = await appLauncher
       .canOpen(android ? settings.payLahAndroidPackage : settings.payLahIosScheme)
       .catch(() => false);
-    if (!installed) return this.giveUp(PAYLAH_MISSING);
+    if (!installed) return this.giveUp(t('payments.payLahMissing'));
 
     let reply;
     try {
       reply = await services.payment.createTestPayment(this.view.paymentInfo);
     } catch (failure) {
       console.warn('The PayLah payment could not be created:', failure);
-      return this.giveUp(INTERNAL_ERROR);
+      return this.giveUp(t('payments.internalError'));
     }
     if (isRefusal(reply.error)) return this.giveUp(refusalText(reply.error));
-    if (!reply.ret) return this.giveUp(INTERNAL_ERROR);
+    if (!reply.ret) return this.giveUp(t('payments.internalError'));
     loading.hide();
     this.view.paying = false;
     services.store.set('payment', reply.ret);
@@ -89,7 +81,7 @@ export class PaymentMethodController implements ScreenLogic {
     const launch = android ? settings.payLahLaunchUrl : settings.payLahIosScheme + '?txnrefId=';
     const address = launch + (reply.ret.bankTxnReferenceNumberRes ?? '');
     try {
-      if (!(await appLauncher.open(address))) await this.alert(PAYLAH_NOT_OPENED);
+      if (!(await appLauncher.open(address))) await this.alert(t('payments.payLahNotOpened'));
     } catch (failure) {
       if (isSignedOut(failure)) return;
       await this.alert(failure instanceof Error ? failure.message : String(failure));
@@ -104,10 +96,10 @@ export class PaymentMethodController implements ScreenLogic {
       reply = await services.payment.createCreditPayment(this.view.paymentInfo);
     } catch (failure) {
       console.warn('The card payment could not be created:', failure);
-      return this.giveUp(INTERNAL_ERROR);
+      return this.giveUp(t('payments.internalError'));
     }
     if (isRefusal(reply.error)) return this.giveUp(refusalText(reply.error));
-    if (!reply.ret) return this.giveUp(INTERNAL_ERROR);
+    if (!reply.ret) return this.giveUp(t('payments.internalError'));
     this.view.paying = false;
     const { redirect_url: cardPageUrl, payment_token: token } = reply.ret;
     if (!cardPageUrl) return loading.hide();
@@ -142,13 +134,13 @@ export class PaymentMethodController implements ScreenLogic {
       reply = await services.payment.getPaymentStatus(this.paymentToken ?? '');
     } catch (failure) {
       console.warn('The payment outcome could not be fetched:', failure);
-      return this.giveUp(INTERNAL_ERROR);
+      return this.giveUp(t('payments.internalError'));
     }
     if (reply.err) return this.alert(reply.err);
     if (reply.success === true && reply.ret?.status === 'completed') {
       return navigator.go('menu.facility-payment-success');
     }
-    return this.alert(PAYMENT_FAILED);
+    return this.alert(t('payments.failed'));
   }
 
   /** Every failure leaves the button usable again. */

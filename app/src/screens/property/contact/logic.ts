@@ -1,5 +1,6 @@
 import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import { ContactList } from '../contact-list';
+import { t } from '../../../app/i18n';
 
 type Screens = 'menu.contact';
 /** The services this screen is handed. */
@@ -33,9 +34,9 @@ export class ContactController implements ScreenLogic {
       get links() {
         const { contactPhone, officePhone, guardPostPhone } = card();
         return [
-          link('Phone', contactPhone),
-          link('Office Number', officePhone),
-          link('Guard Post', guardPostPhone),
+          link(t('contacts.phone'), contactPhone),
+          link(t('contacts.office'), officePhone),
+          link(t('contacts.guardPost'), guardPostPhone),
         ];
       },
     };

@@ -3,6 +3,7 @@ import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import type { PropertyRecord } from '../../../services/property-details';
 import { EstateMap } from '../estate-map';
 import { isSignedOut } from '../../../services/request-failure';
+import { t } from '../../../app/i18n';
 
 type Screens = 'menu.property-details';
 /** The services this screen is handed. */
@@ -31,7 +32,7 @@ export class PropertyDetailsController implements ScreenLogic {
     } catch (failure) {
       platform.loading.hide();
       if (isSignedOut(failure)) return;
-      await platform.dialogs.alert(failureText(failure), 'Error');
+      await platform.dialogs.alert(failureText(failure), t('common.error'));
     } finally {
       platform.loading.hide();
     }

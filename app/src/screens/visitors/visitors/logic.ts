@@ -4,6 +4,7 @@ import type { ScreenContext, ScreenLogic } from '../../../shell/screen-logic';
 import type { NewVisitor, VisitorList, VisitorPass } from '../../../services/visitors';
 import { isSignedOut } from '../../../services/request-failure';
 import { listLoad, trackLoad } from '../../list-load';
+import { t } from '../../../app/i18n';
 
 type Screens = 'menu.visitors';
 /** The services this screen is handed. */
@@ -73,24 +74,24 @@ export class VisitorsController extends DisposingLogic implements ScreenLogic {
   async register(): Promise<void> {
     const { dialogs, loading } = this.context.services.platform;
     const visitor = { ...this.view.visitor, visitorName: this.view.visitor.visitorName.trim() };
-    if (!visitor.visitorName) return dialogs.alert("Please enter the visitor's name", 'Error');
-    if (!visitor.firstDay) return dialogs.alert('Please choose the day of the visit', 'Error');
+    if (!visitor.visitorName) return dialogs.alert(t('visitors.enterName'), t('common.error'));
+    if (!visitor.firstDay) return dialogs.alert(t('visitors.chooseDay'), t('common.error'));
     loading.show();
     let issued;
     try {
       issued = await this.context.services.visitors.register(visitor);
     } catch (failure) {
       loading.hide();
-      if (!isSignedOut(failure)) await dialogs.alert(String(failure), 'Error');
+      if (!isSignedOut(failure)) await dialogs.alert(String(failure), t('common.error'));
       return;
     }
     loading.hide();
     this.view.visitor = emptyVisitor();
     void this.reload();
     const answer = await dialogs.confirm(
-      `The pass for ${issued.pass.visitorName} is ready (code ${issued.code}). Send it to them now?`,
-      'Visitor registered',
-      ['Send pass', 'Later'],
+      t('visitors.passReady', { name: issued.pass.visitorName, code: issued.code }),
+      t('visitors.registered'),
+      [t('visitors.sendPass'), t('visitors.later')],
     );
     if (answer === 1) await this.send(issued.pass.visitorName, issued.url, issued.code);
   }
@@ -101,25 +102,25 @@ export class VisitorsController extends DisposingLogic implements ScreenLogic {
     const kept = visitors.keptLink(pass.id);
     if (kept) return this.send(pass.visitorName, kept.url, kept.code);
     const answer = await platform.dialogs.confirm(
-      'This pass was sent from another phone. Send a new link? The one sent before stops working.',
-      'Send pass',
-      ['New link', 'Cancel'],
+      t('visitors.sentElsewhere'),
+      t('visitors.sendPass'),
+      [t('visitors.newLink'), t('common.cancel')],
     );
     if (answer !== 1) return;
     try {
       const issued = await visitors.renewLink(pass.id);
       await this.send(pass.visitorName, issued.url, issued.code);
     } catch (failure) {
-      if (!isSignedOut(failure)) await platform.dialogs.alert(String(failure), 'Error');
+      if (!isSignedOut(failure)) await platform.dialogs.alert(String(failure), t('common.error'));
     }
   }
 
   async cancel(pass: VisitorPass): Promise<void> {
     const { dialogs, loading } = this.context.services.platform;
     const answer = await dialogs.confirm(
-      `${pass.visitorName}'s pass stops opening the gate.`,
-      'Cancel pass',
-      ['Cancel pass', 'Keep it'],
+      t('visitors.cancelQuestion', { name: pass.visitorName }),
+      t('visitors.cancelPass'),
+      [t('visitors.cancelPass'), t('visitors.keepIt')],
     );
     if (answer !== 1) return;
     loading.show();
@@ -127,7 +128,7 @@ export class VisitorsController extends DisposingLogic implements ScreenLogic {
       this.view.list = await this.context.services.visitors.cancel(pass.id);
     } catch (failure) {
       loading.hide();
-      if (!isSignedOut(failure)) await dialogs.alert(String(failure), 'Error');
+      if (!isSignedOut(failure)) await dialogs.alert(String(failure), t('common.error'));
     } finally {
       loading.hide();
     }
@@ -136,17 +137,14 @@ export class VisitorsController extends DisposingLogic implements ScreenLogic {
   private async send(name: string, url: string, code: string): Promise<void> {
     const { share, dialogs } = this.context.services.platform;
     const outcome = await share.share({
-      title: 'Visitor pass',
-      text: `Your visitor pass, ${name}: show it at the gate (code ${code}).`,
+      title: t('visitors.pass'),
+      text: t('visitors.shareText', { name, code }),
       url,
     });
     if (outcome === 'copied') {
-      await dialogs.alert(
-        'The link to the pass is copied: paste it into a message.',
-        'Pass copied',
-      );
+      await dialogs.alert(t('visitors.copied'), t('visitors.copiedTitle'));
     } else if (outcome === 'unavailable') {
-      await dialogs.alert(`Send the visitor this link: ${url}`, 'Visitor pass');
+      await dialogs.alert(t('visitors.sendLink', { url }), t('visitors.pass'));
     }
   }
 }
