@@ -208,6 +208,8 @@ const consolePages = [
   '/staff/merchant-threads?after={thread}',
   '/staff/merchant-threads?q=large1',
   '/staff/merchant-threads?q=large4321',
+  '/staff/merchant-threads?waiting=1',
+  '/staff/merchant-threads?q=kitchen',
   '/staff/applications',
   '/staff/applications?status=pending',
   '/staff/announcements',

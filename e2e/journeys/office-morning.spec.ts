@@ -1,52 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
-import { estateCommand } from '../estate-command';
-import { journeyTimeZone } from '../journey-time-zone';
+import { morningEstate, officeEmail, resident } from '../office-morning-estate';
 import { managerWindow } from '../office-window';
-
-const officeEmail = 'morning.manager@fernholt.example';
-const resident = {
-  email: 'farah.osman@example.com',
-  name: 'Farah Osman',
-  password: 'first-pass-1',
-};
-const phoneToken = 'farah-osman-phone';
-
-/** Today on the estate's calendar. */
-function estateToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: journeyTimeZone() }).format(new Date());
-}
-
-/** The resident's side, through the app's own API: a message, a fault, an application, a booking. */
-async function residentMorning(request: APIRequestContext, slotId: string) {
-  const login = await request.post('/api/v1/login', {
-    form: { email: resident.email, password: resident.password },
-  });
-  expect(login.ok()).toBe(true);
-  const headers = { authorization: `Bearer ${(await login.json()).token}` };
-  const send = async (path: string, form: Record<string, string>) => {
-    const reply = await request.post(`/api/v1/${path}`, { headers, form });
-    expect(reply.ok(), `${path}: ${await reply.text()}`).toBe(true);
-  };
-  await send('push-token', { token: phoneToken, platform: 'android' });
-  await send('messages', { message: 'Is the pool open before 7am?' });
-  await send('maintenance-report', {
-    about: 'Common Area Lightings',
-    location: 'Bike shed, Block 2',
-    comment: 'The light flickers all night.',
-  });
-  await send('eapplication-report', {
-    applicationtype: 'Car Park',
-    registrationno: 'SMX 2024 K',
-    model: 'Toyota Yaris',
-    uino: 'UI-88',
-    color: '',
-  });
-  await send('bookings', { slot_id: slotId, date: estateToday() });
-}
 
 /** A card of the first page, by its title (its heading reads the title, then the count). */
 function card(office: Page, title: string) {
@@ -71,34 +29,7 @@ test('an office morning: what waits, answered, decided and cancelled; each count
   request,
   server,
 }) => {
-  estateCommand(
-    server,
-    'add-resident',
-    '--email',
-    resident.email,
-    '--password',
-    resident.password,
-    '--name',
-    resident.name,
-  );
-  const facilityId = estateCommand(server, 'add-facility', '--name', 'Squash Court').trim();
-  const today = estateToday();
-  const weekday = String(new Date(`${today}T12:00:00Z`).getUTCDay());
-  const slotId = estateCommand(
-    server,
-    'add-slot',
-    '--facility',
-    facilityId,
-    '--weekdays',
-    weekday,
-    '--start',
-    '20:00',
-    '--end',
-    '21:00',
-    '--fee',
-    '12',
-  ).trim();
-  await residentMorning(request, slotId);
+  await morningEstate(server, request, resident);
   const office = await managerWindow(browser, server, officeEmail);
   await expect(office.getByRole('heading', { name: 'Waiting for you' })).toBeVisible();
   await checkAccessibility(office, 'office-morning: /staff/');
@@ -199,7 +130,7 @@ test('an office morning: what waits, answered, decided and cancelled; each count
         message: { token: string; notification: { title: string; body: string } };
       },
   );
-  const mine = pushes.filter((push) => push.message.token === phoneToken);
+  const mine = pushes.filter((push) => push.message.token === resident.phoneToken);
   expect(mine.map((push) => push.message.notification)).toContainEqual({
     title: 'Booking cancelled',
     body: expect.stringContaining(`was cancelled by the office: ${reason}`),
@@ -212,4 +143,12 @@ test('an office morning: what waits, answered, decided and cancelled; each count
   await office.goto('/staff/no-such-page');
   await expect(office.getByRole('heading', { name: 'Page not found' })).toBeVisible();
   await checkAccessibility(office, 'office-morning: 404');
+
+  // The enquiry reads field by field, to the merchant by name.
+  await office.goto('/staff/merchant-threads?waiting=1');
+  const thread = office.locator('tbody tr', { hasText: resident.name });
+  await expect(thread).toContainText('Lagoon Kitchen');
+  await expect(thread.locator('dt', { hasText: 'Time wished' })).toBeVisible();
+  // Not the phone's raw date text ("Mon Jan 04 2027 22:14:05 GMT+0000 (...)").
+  await expect(thread).not.toContainText(/\d{2}:\d{2}:\d{2}/);
 });

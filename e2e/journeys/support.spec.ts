@@ -84,12 +84,12 @@ test('support: Contact Us with photos through the file chooser, their metadata g
   await expect(page.locator('dd.subject')).toHaveText('Lift door');
   await expect(page.locator('dd.comment')).toHaveText('The lift door of block 2 closes too fast.');
 
-  // The office holds one request of hers with one photo: the JPEG, without its GPS position.
-  // (Journeys before it on the worker's server may have sent requests of other residents.)
+  // The office holds the request once, with one photo: the JPEG, without its GPS position.
+  // (Journeys before this one on the worker's server may have sent requests of their own.)
   const listed = estateCommand(server, 'list-support-requests')
     .trim()
     .split('\n')
-    .filter((line) => line.split('\t')[2] === DEMO_RESIDENT.email);
+    .filter((line) => line.endsWith('\tLift door'));
   expect(listed).toHaveLength(1);
   expect(listed[0]).toMatch(/\t1 photo\tLift door$/);
   const id = listed[0].split('\t')[0];

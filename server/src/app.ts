@@ -41,6 +41,8 @@ import { plannedMoveOuts } from './scheduled/planned-move-outs';
 import { scheduledBackups } from './scheduled/scheduled-backups';
 import type { ScheduledJob } from './scheduled/scheduled-job';
 import { ensureDataDirs } from './settings';
+import { DirectoryMerchantNames } from './staff/merchant-names';
+import type { MerchantNames } from './staff/merchant-names';
 import type { LogLevel, ServerSettings } from './settings';
 
 declare module 'fastify' {
@@ -71,6 +73,8 @@ declare module 'fastify' {
     waitlistSweep: ScheduledJob;
     /** Carries out the move-outs the office planned for a date. */
     moveOuts: ScheduledJob;
+    /** The guides' merchants by name, as their directories list them. */
+    merchantNames: MerchantNames;
   }
 }
 
@@ -148,6 +152,10 @@ export function buildServer({
   app.decorate('signInLimits', makeSignInLimits(settings, clock, database));
   app.decorate('photoLinks', new PhotoLinks(database, clock));
   app.decorate('photoStore', makePhotoStore(settings, database));
+  app.decorate(
+    'merchantNames',
+    new DirectoryMerchantNames(settings.appBuild, clock, fetch, (message) => app.log.warn(message)),
+  );
   const mail = new MailQueue(
     database,
     mailer ?? makeMailer(settings),

@@ -45,6 +45,7 @@ describe('loadSettings', () => {
         connectOrigins: [],
         googleMaps: false,
         directoryStandIns: ['city-guide', 'services-guide'],
+        directoryAddresses: {},
       },
       retention: {
         closedRecordDays: 730,

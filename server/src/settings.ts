@@ -176,6 +176,8 @@ export interface AppBuildOrigins {
    * estate pointed at a real directory is not served at all.
    */
   directoryStandIns: DirectoryGuide[];
+  /** The base address ("…/api/v1/") of each guide's directory that is not a stand-in. */
+  directoryAddresses: Partial<Record<DirectoryGuide, string>>;
 }
 
 export const directoryGuides = ['city-guide', 'services-guide'] as const;
@@ -503,10 +505,18 @@ function readAppBuild(env: Record<string, string | undefined>, appRoot: string):
       return false;
     }
   });
+  const directoryAddresses: AppBuildOrigins['directoryAddresses'] = {};
+  for (const guide of directoryGuides) {
+    const address = value(guideVariables[guide]);
+    if (!directoryStandIns.includes(guide) && originOf(address)) {
+      directoryAddresses[guide] = address;
+    }
+  }
   return {
     connectOrigins: [...connectOrigins],
     googleMaps: value('VITE_GOOGLE_MAPS_KEY') !== '',
     directoryStandIns,
+    directoryAddresses,
   };
 }
 

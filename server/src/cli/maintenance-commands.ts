@@ -1,4 +1,5 @@
 import { everyPage } from '../db/keyset';
+import { findStaffByEmail } from '../db/staff';
 import { maintenanceStatuses } from '../db/schema';
 import type { MaintenanceStatus } from '../db/schema';
 import { maintenanceReportDetail, maintenanceReportList } from '../staff/maintenance';
@@ -79,6 +80,49 @@ export const maintenanceCommands: Record<string, Command> = {
         message: flags.message,
       });
       print(`Replied to maintenance report ${reportId}.`);
+    },
+  },
+
+  'work-on-maintenance-report': {
+    summary:
+      "Assign a fault report, change its status, reply to the resident and keep a staff note, all in one change; a new status needs a reply, which the resident's phones are told",
+    flags: {
+      report: { description: 'the report id' },
+      status: {
+        description: `one of ${maintenanceStatuses.join(', ')} (left out: as it is)`,
+        optional: true,
+      },
+      assignee: {
+        description:
+          'the e-mail of the staff member who deals with it, or "none" (left out: as it is)',
+        optional: true,
+      },
+      reply: { description: 'to the resident, in the report thread', optional: true },
+      note: { description: 'for the staff only; the resident never sees it', optional: true },
+    },
+    async run({ actor, db, settings, flags, print, push }) {
+      const reportId = recordId('report', flags.report);
+      const report = await maintenanceReportDetail(db, settings, reportId);
+      let assigneeId = report.assigneeId;
+      if (flags.assignee !== undefined) {
+        const email = flags.assignee.trim();
+        if (email === 'none') {
+          assigneeId = null;
+        } else {
+          const member = await findStaffByEmail(db, email);
+          if (!member) throw new UsageError(`No staff member has the e-mail ${email}.`);
+          assigneeId = member.id;
+        }
+      }
+      const changes = await staffActions.workOnMaintenanceReport({ db, actor }, push, {
+        reportId,
+        status: flags.status === undefined ? report.status : statusFlag(flags.status),
+        assigneeId,
+        reply: flags.reply ?? '',
+        note: flags.note ?? '',
+        author: actor.name,
+      });
+      print(`Maintenance report ${reportId}: ${changes.join(', ')}.`);
     },
   },
 

@@ -32,6 +32,14 @@ export function field(body: unknown, name: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** What was typed into a form, by field name: what a refused form is shown again with. */
+export type Typed = Partial<Record<string, string>>;
+
+/** The named fields of a posted form as they were typed. */
+export function typedFields(body: unknown, names: readonly string[]): Typed {
+  return Object.fromEntries(names.map((name) => [name, field(body, name)]));
+}
+
 /** A positive whole id from the address, or undefined. */
 export function idParam(text: string): number | undefined {
   return /^[1-9]\d{0,9}$/.test(text) ? Number(text) : undefined;

@@ -1,14 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { senders } from '../db/schema';
 import type { Announcement, Sender } from '../db/schema';
-import { estateDateTime } from '../estate-clock/calendar';
 import { html, Html } from '../pages/html';
 import { announcementHtml, plainTitle } from '../announcements/announcement-text';
 import { mediaUrl } from '../plugins/media';
 import { staffActions } from '../staff/actions';
 import { announcementsPage, showAnnouncement } from '../staff/announcements';
 import { StaffActionError } from '../staff/staff-action-error';
-import { act, field, idParam, recordId } from './act';
+import { act, actOrShowAgain, field, idParam, recordId } from './act';
 import { askFirst } from './confirm';
 import { consolePage, sendConsole } from './layout';
 import {
@@ -26,8 +25,9 @@ import {
   textField,
 } from './parts';
 import type { KeysetPaging } from './parts';
-import { callerOf, desk } from './section';
+import { callerOf, desk, notFoundPage } from './section';
 import { withUpload } from './uploads';
+import { wallTime } from './words';
 
 const listedAs: [Sender, string][] = [
   ['manager', 'Announcements'],
@@ -114,7 +114,7 @@ function publishedTable(
   return table(
     [
       { label: 'Id', cell: (a) => a.id },
-      { label: 'Published', cell: (a) => estateDateTime(a.created_at, zone) },
+      { label: 'Published', cell: (a) => wallTime(a.created_at, zone) },
       {
         label: 'Listed as',
         cell: (a) => (a.sent_as === 'landlord' ? 'event' : 'announcement'),
@@ -161,17 +161,18 @@ function announcementBody(
   found: Announcement,
   csrf: string,
   zone: string,
-  preview?: { body: unknown },
+  /** What the edit form posted: to preview, or refused and shown again. */
+  posted?: { body: unknown; preview: boolean },
 ): Html {
   return html`<p><a href="/staff/announcements">All announcements</a></p>
     ${detailTable([
-      ['Published', estateDateTime(found.created_at, zone)],
-      ['Last changed', estateDateTime(found.updated_at, zone)],
+      ['Published', wallTime(found.created_at, zone)],
+      ['Last changed', wallTime(found.updated_at, zone)],
       ['Attachment', attachmentShown(found)],
     ])}
     <h2>Edit</h2>
-    ${preview ? previewOf(preview.body) : ''}
-    ${editForm(found, csrf, preview && typedWording(preview.body))}
+    ${posted?.preview ? previewOf(posted.body) : ''}
+    ${editForm(found, csrf, posted && typedWording(posted.body))}
     <h2>Remove</h2>
     <p class="muted">Removing it takes it out of every resident's app, with its file.</p>
     ${postButton(`/staff/announcements/${found.id}/remove`, 'Remove the announcement', csrf, {
@@ -184,19 +185,30 @@ export async function announcementScreens(console: FastifyInstance): Promise<voi
   const { db, clock, settings } = console;
   const zone = settings.estateTimeZone;
 
-  console.get<{ Querystring: { after?: string; before?: string } }>(
-    '/announcements',
-    desk,
-    async (request, reply) => {
-      const window = keysetWindow(request.query, 2);
-      const published = await announcementsPage(db, window);
-      const body = html`<h2>Publish</h2>
-        ${publishForm(request.csrfToken)}
-        <h2>Published</h2>
-        ${publishedTable(published.rows, keysetLinks(window, published), zone)}`;
-      const title = 'Announcements and events';
-      return sendConsole(reply, 200, consolePage(title, screenOf(request), body));
-    },
+  type ListQuery = { after?: string; before?: string };
+
+  /** The list with the publish form; after a refusal, the form as typed and the refusal. */
+  async function listPage(
+    request: FastifyRequest,
+    query: ListQuery,
+    refused?: { body: unknown; error: string },
+  ): Promise<string> {
+    const window = keysetWindow(query, 2);
+    const published = await announcementsPage(db, window);
+    const body = html`<h2>Publish</h2>
+      ${publishForm(request.csrfToken, refused && typedWording(refused.body))}
+      <h2>Published</h2>
+      ${publishedTable(published.rows, keysetLinks(window, published), zone)}`;
+    const screen = screenOf(request);
+    return consolePage(
+      'Announcements and events',
+      refused ? { ...screen, notice: undefined, error: refused.error } : screen,
+      body,
+    );
+  }
+
+  console.get<{ Querystring: ListQuery }>('/announcements', desk, async (request, reply) =>
+    sendConsole(reply, 200, await listPage(request, request.query)),
   );
 
   console.post('/announcements', desk, async (request, reply) => {
@@ -209,17 +221,27 @@ export async function announcementScreens(console: FastifyInstance): Promise<voi
         consolePage('Announcements and events', screenOf(request), body),
       );
     }
-    return act(reply, '/staff/announcements', async () => {
-      const wording = wordingOf(request.body);
-      const id = await withUpload(request, 'attachment', settings.mediaDir, 'attachment', (file) =>
-        staffActions.publishAnnouncement(
-          callerOf(console, request),
-          { ...wording, attachment: file },
-          clock(),
-        ),
-      );
-      return `Announcement ${id} is published.`;
-    });
+    return actOrShowAgain(
+      reply,
+      '/staff/announcements',
+      async () => {
+        const wording = wordingOf(request.body);
+        const id = await withUpload(
+          request,
+          'attachment',
+          settings.mediaDir,
+          'attachment',
+          (file) =>
+            staffActions.publishAnnouncement(
+              callerOf(console, request),
+              { ...wording, attachment: file },
+              clock(),
+            ),
+        );
+        return `Announcement ${id} is published.`;
+      },
+      (error) => listPage(request, {}, { body: request.body, error }),
+    );
   });
 
   console.get<{ Params: { id: string } }>('/announcements/:id', desk, async (request, reply) => {
@@ -247,35 +269,55 @@ export async function announcementScreens(console: FastifyInstance): Promise<voi
       const id = idParam(request.params.id);
       const found = id === undefined ? undefined : await showAnnouncement(db, id);
       if (found) {
-        const body = announcementBody(found, request.csrfToken, zone, { body: request.body });
+        const body = announcementBody(found, request.csrfToken, zone, {
+          body: request.body,
+          preview: true,
+        });
         const title = `Announcement ${found.id}`;
         return sendConsole(reply, 200, consolePage(title, screenOf(request), body));
       }
     }
-    return act(reply, `/staff/announcements/${request.params.id}`, async () => {
-      const id = announcementId(request.params.id);
-      const wording = wordingOf(request.body);
-      const takeAway = field(request.body, 'removeAttachment') === '1';
-      const title = await withUpload(
-        request,
-        'attachment',
-        settings.mediaDir,
-        'attachment',
-        (file) => {
-          if (file && takeAway) {
-            throw new StaffActionError('Choose a new file or take the attachment away, not both.');
-          }
-          return staffActions.updateAnnouncement(
-            callerOf(console, request),
-            settings.mediaDir,
-            id,
-            { ...wording, attachment: file ?? (takeAway ? null : undefined) },
-            clock(),
-          );
-        },
-      );
-      return `"${plainTitle(title)}" is saved.`;
-    });
+    return actOrShowAgain(
+      reply,
+      `/staff/announcements/${request.params.id}`,
+      async () => {
+        const id = announcementId(request.params.id);
+        const wording = wordingOf(request.body);
+        const takeAway = field(request.body, 'removeAttachment') === '1';
+        const title = await withUpload(
+          request,
+          'attachment',
+          settings.mediaDir,
+          'attachment',
+          (file) => {
+            if (file && takeAway) {
+              throw new StaffActionError(
+                'Choose a new file or take the attachment away, not both.',
+              );
+            }
+            return staffActions.updateAnnouncement(
+              callerOf(console, request),
+              settings.mediaDir,
+              id,
+              { ...wording, attachment: file ?? (takeAway ? null : undefined) },
+              clock(),
+            );
+          },
+        );
+        return `"${plainTitle(title)}" is saved.`;
+      },
+      async (error) => {
+        const id = idParam(request.params.id);
+        const found = id === undefined ? undefined : await showAnnouncement(db, id);
+        if (!found) return notFoundPage(request, 'Announcement', error);
+        const body = announcementBody(found, request.csrfToken, zone, {
+          body: request.body,
+          preview: false,
+        });
+        const screen = { ...screenOf(request), notice: undefined, error };
+        return consolePage(`Announcement ${found.id}`, screen, body);
+      },
+    );
   });
 
   console.post<{ Params: { id: string } }>(

@@ -6,7 +6,14 @@ import { addAnnouncement } from '../db/announcements';
 import { addHighlight } from '../db/highlights';
 import { addMerchantMessage } from '../db/merchant-messages';
 import { bearer } from '../test-support/accounts';
-import { addStaff, outcomeOf, post, postMultipart, staffSignIn } from '../test-support/console';
+import {
+  addStaff,
+  answerOf,
+  outcomeOf,
+  post,
+  postMultipart,
+  staffSignIn,
+} from '../test-support/console';
 import {
   addTestBooking,
   addTestFacility,
@@ -162,7 +169,15 @@ describe('editing facilities and slots', () => {
       [{ daysInAdvance: '400' }, 'Days ahead must be a whole number from 1 to 366.'],
     ] as const) {
       const reply = await post(app, `/staff/facilities/${court}`, cookie, { ...rules, ...change });
-      expect(outcomeOf(reply)).toBe(`error=${error}`);
+      expect(answerOf(reply)).toBe(`error=${error}`);
+      // The form comes back with every rule as typed, the one refused too.
+      expect(reply.body).toMatch(/name="advanceDeposit"[^>]*value="\$20"/);
+      expect(reply.body).toContain(
+        '<textarea name="description"  >&lt;p&gt;Shoes&lt;/p&gt;</textarea>',
+      );
+      if ('daysInAdvance' in change) {
+        expect(reply.body).toMatch(/name="daysInAdvance"[^>]*value="400"/);
+      }
     }
     expect(outcomeOf(await post(app, `/staff/facilities/${court}`, cookie, rules))).toBe(
       'notice=Tennis Court is saved.',
@@ -266,7 +281,7 @@ describe('editing facilities and slots', () => {
         start,
         end,
         fee,
-      }).then(outcomeOf);
+      }).then(answerOf);
 
     expect(await edit(slot, '09:00', '10:00', '12.50')).toBe(`notice=Slot ${slot} is saved.`);
     expect(await edit(slot, '09:30', '10:30', '12.50')).toMatch(
@@ -325,8 +340,10 @@ describe('editing and removing announcements and highlights', () => {
     const empty = await postMultipart(app, `/staff/announcements/${id}`, cookie, {
       ...fields,
       title: '  ',
+      text: 'Now on **Thursday**.',
     });
-    expect(outcomeOf(empty)).toBe('error=The title must not be empty.');
+    expect(answerOf(empty)).toBe('error=The title must not be empty.');
+    expect(empty.body).toContain('>Now on **Thursday**.</textarea>');
     const saved = await postMultipart(app, `/staff/announcements/${id}`, cookie, fields, {
       field: 'attachment',
       name: 'notice.png',
@@ -412,9 +429,10 @@ describe('editing and removing announcements and highlights', () => {
       _csrf: csrf,
       url: 'menu.x,[1]',
     });
-    expect(outcomeOf(bad)).toBe(
+    expect(answerOf(bad)).toBe(
       "error=The link: the screen's parameters after the comma must be a JSON record.",
     );
+    expect(bad.body).toMatch(/name="url"[^>]*value="menu.x,\[1\]"/);
     const good = await postMultipart(app, `/staff/highlights/${id}`, cookie, {
       _csrf: csrf,
       url: 'https://fernholt.example/fair',
@@ -453,7 +471,7 @@ describe("the estate page's pictures and position", () => {
 
     const position = (latitude: string, longitude: string) =>
       post(app, '/staff/property/position', cookie, { _csrf: csrf, latitude, longitude }).then(
-        outcomeOf,
+        answerOf,
       );
     expect(await position('1.3521', '')).toBe(
       'error=Give latitude and longitude together, or leave both empty for no map.',
@@ -516,9 +534,11 @@ describe('merchant threads in the console', () => {
       const link = (rel: string) =>
         new RegExp(`href="([^"]+)" rel="${rel}"`).exec(reply.body)?.[1].replaceAll('&amp;', '&');
       return {
-        ids: [...reply.body.matchAll(/resident: question (\d+)|resident: (other) question/g)].map(
-          (m) => m[1] ?? m[2],
-        ),
+        ids: [
+          ...reply.body.matchAll(
+            /resident:<\/span>\s*question (\d+)|resident:<\/span>\s*(other) question/g,
+          ),
+        ].map((m) => m[1] ?? m[2]),
         next: link('next'),
         previous: link('prev'),
       };

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { linkFacility } from '../db/facilities';
 import { bearer } from '../test-support/accounts';
-import { addStaff, outcomeOf, post, staffSignIn } from '../test-support/console';
+import { addStaff, outcomeOf, post, refusalOf, staffSignIn } from '../test-support/console';
 import {
   addTestCondoBooking,
   addTestCondoService,
@@ -73,6 +73,50 @@ describe('changing the condo service catalogue in the console', () => {
     expect((await get(`service/slots/${serviceId}/2026-03-11`)).json().slots).toEqual([
       expect.objectContaining({ time_start: '09:00:00', time_end: '11:00:00', price: 45 }),
     ]);
+  });
+
+  it('answers a refused change with its page again, as typed, the other forms as stored', async () => {
+    const { app, db } = server;
+    const { cookie, csrf } = await manager();
+    const { categoryId, serviceId } = await addTestCondoService(db);
+    const [first, second] = await addTestCondoSlots(
+      db,
+      serviceId,
+      [3],
+      [
+        ['09:00:00', '10:00:00'],
+        ['11:00:00', '12:00:00'],
+      ],
+      4000,
+    );
+    const service = await post(app, `/staff/condo-services/services/${serviceId}`, cookie, {
+      _csrf: csrf,
+      category: String(categoryId),
+      merchant: 'Shine Ltd',
+      name: 'Window Cleaning',
+      description: '',
+      advanceDays: '0',
+      monthlyLimit: '1',
+    });
+    expect(refusalOf(service)).toBe('Days ahead must be a whole number from 1 to 366.');
+    expect(service.body).toMatch(/name="merchant"[^>]*value="Shine Ltd"/);
+    expect(service.body).toMatch(/name="name"[^>]*value="Window Cleaning"/);
+
+    const slot = await post(app, `/staff/condo-services/slots/${second}`, cookie, {
+      _csrf: csrf,
+      service: String(serviceId),
+      start: '11:00',
+      end: '12:30',
+      price: 'forty',
+    });
+    expect(refusalOf(slot)).toBe('The price must be an amount such as 40 or 12.50.');
+    const forms = (id: number) =>
+      new RegExp(`action="/staff/condo-services/slots/${id}"[\\s\\S]*?</form>`).exec(slot.body)![0];
+    expect(forms(second)).toMatch(/name="price"[^>]*value="forty"/);
+    expect(forms(second)).toMatch(/name="end"[^>]*value="12:30"/);
+    expect(forms(first)).toMatch(/name="price"[^>]*value="40.00"/);
+    // The service's own form shows it as stored.
+    expect(slot.body).not.toContain('Window Cleaning');
   });
 
   it('refuses to remove a service while a booking of it is to come, then removes it and its picture', async () => {

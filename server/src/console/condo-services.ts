@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { condoServicePage, condoSlotsOf, listCondoCategories } from '../db/condo-services';
 import type { CondoCategory, CondoServiceSlot } from '../db/schema';
 import { dollars, parseFee } from '../facilities/money';
@@ -6,9 +6,21 @@ import { html } from '../pages/html';
 import type { Html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { StaffActionError } from '../staff/staff-action-error';
-import { act, field, idParam } from './act';
-import { consolePage, csrfField, pageNumber, sendConsole } from './layout';
-import { pageWindow, paged, screenOf, table } from './parts';
+import { actOrShowAgain, field, idParam, typedFields } from './act';
+import type { Typed } from './act';
+import { weekdayBoxes } from './facilities';
+import { consolePage, pageNumber, sendConsole } from './layout';
+import {
+  fileField,
+  pageWindow,
+  paged,
+  postForm,
+  screenOf,
+  selectField,
+  table,
+  textArea,
+  textField,
+} from './parts';
 import { clockTime, weekdayNames, wholeNumber } from './manager';
 import { callerOf } from './section';
 import { dropUpload, storeUpload } from './uploads';
@@ -63,72 +75,112 @@ function serviceTable(
   );
 }
 
-function addCategoryForm(csrf: Html): Html {
+/** What a refused form of this page had typed, by the form it came from. */
+interface Refused {
+  form: 'category' | 'service' | 'slots';
+  typed: Typed;
+  weekdays?: string[];
+  error: string;
+}
+
+const categoryFields = ['name'] as const;
+const serviceFields = [
+  'category',
+  'merchant',
+  'name',
+  'description',
+  'advanceDays',
+  'monthlyLimit',
+] as const;
+const slotFields = ['service', 'start', 'end', 'price'] as const;
+
+function addCategoryForm(csrf: string, typed: Typed = {}): Html {
   return html`<h2>Add a category</h2>
-    <form
-      class="filters"
-      method="post"
-      action="/staff/condo-services/categories"
-      enctype="multipart/form-data"
-    >
-      ${csrf}
-      <label>Name <input name="name" required maxlength="200" /></label>
-      <label>Picture <input name="image" type="file" accept="image/*" /></label>
-      <button type="submit">Add category</button>
-    </form>`;
+    ${postForm(
+      '/staff/condo-services/categories',
+      csrf,
+      [
+        textField('Name', 'name', { required: true, maxlength: 200, value: typed.name }),
+        fileField('Picture', 'image', { accept: 'image/*' }),
+      ],
+      'Add category',
+      { layout: 'filters', multipart: true, label: 'Add a category' },
+    )}`;
 }
 
-function addServiceForm(categories: CondoCategory[], csrf: Html): Html {
+function addServiceForm(categories: CondoCategory[], csrf: string, typed: Typed = {}): Html {
   return html`<h2>Add a service</h2>
-    <form class="stack" method="post" action="/staff/condo-services" enctype="multipart/form-data">
-      ${csrf}
-      <label
-        >Category
-        <select name="category">
-          ${categories.map((c) => html`<option value="${c.id}">${c.id} ${c.name}</option>`)}
-        </select></label
-      >
-      <label
-        >Merchant (added on first use) <input name="merchant" required maxlength="200"
-      /></label>
-      <label>Name <input name="name" required maxlength="200" /></label>
-      <label>Description (HTML) <textarea name="description"></textarea></label>
-      <label
-        >Days ahead, today included
-        <input name="advanceDays" type="number" min="1" max="366" value="7" />
-      </label>
-      <label
-        >Bookings per resident a month (0 for none)
-        <input name="monthlyLimit" type="number" min="0" max="1000" value="0" />
-      </label>
-      <label>Tile picture <input name="image" type="file" accept="image/*" /></label>
-      <span class="muted">Further pictures are added with the add-condo-service command.</span>
-      <button type="submit">Add service</button>
-    </form>`;
+    ${postForm(
+      '/staff/condo-services',
+      csrf,
+      [
+        selectField(
+          'Category',
+          'category',
+          categories.map((c) => [String(c.id), `${c.id} ${c.name}`] as const),
+          typed.category,
+        ),
+        textField('Merchant (added on first use)', 'merchant', {
+          required: true,
+          maxlength: 200,
+          value: typed.merchant,
+        }),
+        textField('Name', 'name', { required: true, maxlength: 200, value: typed.name }),
+        textArea('Description (HTML)', 'description', typed.description ?? ''),
+        textField('Days ahead, today included', 'advanceDays', {
+          type: 'number',
+          min: 1,
+          max: 366,
+          value: typed.advanceDays ?? '7',
+        }),
+        textField('Bookings per resident a month (0 for none)', 'monthlyLimit', {
+          type: 'number',
+          min: 0,
+          max: 1000,
+          value: typed.monthlyLimit ?? '0',
+        }),
+        fileField('Tile picture', 'image', { accept: 'image/*' }),
+        html`<span class="muted"
+          >Further pictures are added with the add-condo-service command.</span
+        >`,
+      ],
+      'Add service',
+      { multipart: true, label: 'Add a service' },
+    )}`;
 }
 
-function addSlotsForm(csrf: Html): Html {
+function addSlotsForm(csrf: string, typed: Typed = {}, weekdays: string[] = []): Html {
   return html`<h2>Add weekly slots</h2>
-    <form class="filters" method="post" action="/staff/condo-services/slots">
-      ${csrf}
-      <label>Service id <input name="service" inputmode="numeric" required /></label>
-      <fieldset>
-        <legend>Weekdays</legend>
-        ${weekdayNames.map((name, day) => html`<label><input type="checkbox" name="weekdays[]" value="${day}" /> ${name}</label>`)}
-      </fieldset>
-      <label>Start <input name="start" type="time" required /></label>
-      <label>End <input name="end" type="time" required /></label>
-      <label>Price ($) <input name="price" inputmode="decimal" value="0" /></label>
-      <button type="submit">Add slots</button>
-    </form>`;
+    ${postForm(
+      '/staff/condo-services/slots',
+      csrf,
+      [
+        textField('Service id', 'service', {
+          inputmode: 'numeric',
+          required: true,
+          value: typed.service,
+        }),
+        weekdayBoxes(weekdays),
+        textField('Start', 'start', { type: 'time', required: true, value: typed.start }),
+        textField('End', 'end', { type: 'time', required: true, value: typed.end }),
+        textField('Price ($)', 'price', { inputmode: 'decimal', value: typed.price ?? '0' }),
+      ],
+      'Add slots',
+      { layout: 'filters', label: 'Add weekly slots' },
+    )}`;
 }
 
 /** The condo service catalogue (managers only): categories, services and their weekly slots. */
 export async function condoServiceScreens(console: FastifyInstance): Promise<void> {
   const { db, settings } = console;
 
-  console.get<{ Querystring: { page?: string } }>('/condo-services', async (request, reply) => {
-    const page = pageNumber(request.query.page);
+  /** The catalogue's page; after a refused form, that form with what was typed and the refusal. */
+  async function cataloguePage(
+    request: FastifyRequest,
+    pageText: string | undefined,
+    refused?: Refused,
+  ): Promise<string> {
+    const page = pageNumber(pageText);
     const categories = await listCondoCategories(db);
     const { items: services, more } = paged(await condoServicePage(db, pageWindow(page)));
     const slots = new Map<number, CondoServiceSlot[]>();
@@ -138,7 +190,8 @@ export async function condoServiceScreens(console: FastifyInstance): Promise<voi
     )) {
       slots.set(slot.service_id, [...(slots.get(slot.service_id) ?? []), slot]);
     }
-    const csrf = csrfField(request.csrfToken);
+    const csrf = request.csrfToken;
+    const typed = (form: Refused['form']) => (refused?.form === form ? refused.typed : undefined);
     const body = html`<p class="muted">
         Residents' bookings of these services are on
         <a href="/staff/condo-bookings">Condo bookings</a>. Open a category or a service to change
@@ -147,14 +200,42 @@ export async function condoServiceScreens(console: FastifyInstance): Promise<voi
       <h2>Categories</h2>
       ${categoryTable(categories)}
       <h2>Services</h2>
-      ${serviceTable(services, slots, page, more)} ${addCategoryForm(csrf)}
-      ${addServiceForm(categories, csrf)} ${addSlotsForm(csrf)}`;
+      ${serviceTable(services, slots, page, more)} ${addCategoryForm(csrf, typed('category'))}
+      ${addServiceForm(categories, csrf, typed('service'))}
+      ${addSlotsForm(csrf, typed('slots'), refused?.weekdays)}`;
     // The notice of a change only as the session sealed it (outcome.ts), like every page.
-    return sendConsole(reply, 200, consolePage('Condo services', screenOf(request), body));
-  });
+    const screen = screenOf(request);
+    return consolePage(
+      'Condo services',
+      refused ? { ...screen, notice: undefined, error: refused.error } : screen,
+      body,
+    );
+  }
+
+  console.get<{ Querystring: { page?: string } }>('/condo-services', async (request, reply) =>
+    sendConsole(reply, 200, await cataloguePage(request, request.query.page)),
+  );
+
+  /** Goes back to the catalogue with the change's notice, or answers the form again when refused. */
+  const changeOrShowAgain = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    form: Refused['form'],
+    names: readonly string[],
+    change: () => Promise<string>,
+  ) =>
+    actOrShowAgain(reply, '/staff/condo-services', change, (error) => {
+      const days = (request.body as Record<string, unknown> | undefined)?.weekdays;
+      return cataloguePage(request, undefined, {
+        form,
+        typed: typedFields(request.body, names),
+        weekdays: (Array.isArray(days) ? days : []).map(String),
+        error,
+      });
+    });
 
   console.post('/condo-services/categories', async (request, reply) =>
-    act(reply, '/staff/condo-services', async () => {
+    changeOrShowAgain(request, reply, 'category', categoryFields, async () => {
       const image = await storeUpload(request, 'image', settings.mediaDir, 'image');
       try {
         const id = await staffActions.addCondoCategory(callerOf(console, request), {
@@ -170,7 +251,7 @@ export async function condoServiceScreens(console: FastifyInstance): Promise<voi
   );
 
   console.post('/condo-services', async (request, reply) =>
-    act(reply, '/staff/condo-services', async () => {
+    changeOrShowAgain(request, reply, 'service', serviceFields, async () => {
       const b = request.body;
       const categoryId = idParam(field(b, 'category'));
       if (categoryId === undefined) throw new StaffActionError('Choose a category.');
@@ -201,7 +282,7 @@ export async function condoServiceScreens(console: FastifyInstance): Promise<voi
   );
 
   console.post('/condo-services/slots', async (request, reply) =>
-    act(reply, '/staff/condo-services', async () => {
+    changeOrShowAgain(request, reply, 'slots', slotFields, async () => {
       const b = request.body as Record<string, unknown>;
       const serviceId = idParam(field(b, 'service'));
       if (serviceId === undefined) throw new StaffActionError('Give the service id.');
@@ -220,7 +301,8 @@ export async function condoServiceScreens(console: FastifyInstance): Promise<voi
         timeEnd: clockTime(field(b, 'end'), 'End'),
         priceCents: price,
       });
-      return `Slots ${ids.join(', ')} are added (price ${dollars(price)}).`;
+      const added = ids.length === 1 ? 'One slot is' : `${ids.length} slots are`;
+      return `${added} added (price ${dollars(price)}).`;
     }),
   );
 }

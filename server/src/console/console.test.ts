@@ -9,6 +9,7 @@ import { addMessage } from '../db/messages';
 import { form, signIn, testPassword, addTestResident, bearer } from '../test-support/accounts';
 import {
   addStaff,
+  answerOf,
   multipart,
   outcomeOf,
   post,
@@ -231,7 +232,11 @@ describe('who reaches the console', () => {
       password: staffPassword,
       role: 'owner',
     });
-    expect(redirectedTo(badRole)).toContain('error=The role must be one of');
+    // Refused, the form comes back with the e-mail and role typed, never the password.
+    expect(badRole.statusCode).toBe(422);
+    expect(badRole.body).toContain('The role must be one of');
+    expect(badRole.body).toContain('value="x@example.com"');
+    expect(badRole.body).not.toContain(`value="${staffPassword}"`);
   });
 
   it('signs out: the cookie opens nothing afterwards', async () => {
@@ -421,7 +426,7 @@ describe('changes made in the console', () => {
         headers: { ...form, cookie },
         payload: `_csrf=${encodeURIComponent(csrf)}&${fields}`,
       });
-      return outcomeOf(reply);
+      return answerOf(reply);
     };
     expect(
       await outcome(
@@ -497,7 +502,10 @@ describe('changes made in the console', () => {
       email: 'other@example.com',
       password: 'short',
     });
-    expect(redirectedTo(tooShort)).toContain('error=The password must be at least 8');
+    expect(tooShort.statusCode).toBe(422);
+    expect(tooShort.body).toContain('The password must be at least 8');
+    expect(tooShort.body).toContain('value="other@example.com"');
+    expect(tooShort.body).not.toContain('value="short"');
   });
 });
 
@@ -562,7 +570,7 @@ describe('files sent with console forms', () => {
       headers: { ...form.headers, cookie },
       payload: form.payload,
     });
-    expect(redirectedTo(reply)).toContain(`error=${message}`);
+    expect(answerOf(reply)).toContain(`error=${message}`);
     expect(await db.selectFrom('announcements').selectAll().execute()).toEqual([]);
     expect(readdirSync(settings.mediaDir)).toEqual([]);
   });
@@ -582,7 +590,8 @@ describe('files sent with console forms', () => {
       });
     };
     const refused = await send();
-    expect(redirectedTo(refused)).toContain('error=The message is empty');
+    expect(refused.statusCode).toBe(422);
+    expect(refused.body).toContain('The message is empty');
     await send({ field: 'attachment', name: 'slip.pdf', bytes: pdf });
     const [message] = await db.selectFrom('messages').selectAll().execute();
     expect(message).toMatchObject({
@@ -1019,7 +1028,11 @@ describe('e-ticket events', () => {
         { _csrf: csrf, ...event, ...change },
         { field: 'image', name: 'poster.png', bytes: poster },
       );
-      expect(redirectedTo(sent)).toBe(`/staff/etickets?error=${message}`);
+      expect(answerOf(sent)).toBe(`error=${message}`);
+      // The form comes back as typed (the picture must be chosen again).
+      const typed = { ...event, ...change };
+      expect(sent.body).toMatch(new RegExp(`name="start"[^>]*value="${typed.start}"`));
+      expect(sent.body).toMatch(new RegExp(`name="seats"[^>]*value="${typed.seats}"`));
       expect(await db.selectFrom('eticket_events').selectAll().execute()).toEqual([]);
       expect(readdirSync(settings.mediaDir)).toEqual([]);
       expect(await db.selectFrom('audit_entries').selectAll().execute()).toEqual([]);
@@ -1084,8 +1097,8 @@ describe('the condo service catalogue', () => {
     const { app, db, settings } = server;
     const staffId = await addStaff(db, 'boss@example.com', 'manager');
     const { cookie, csrf } = await staffSignIn(app, 'boss@example.com');
-    const location = outcomeOf;
-    const sendMultipart = async (
+    const location = answerOf;
+    const postMultipartForm = (
       url: string,
       fields: Record<string, string>,
       withPicture: boolean,
@@ -1094,15 +1107,18 @@ describe('the condo service catalogue', () => {
         { _csrf: csrf, ...fields },
         withPicture ? { field: 'image', name: 'tile.png', bytes: poster } : undefined,
       );
-      return location(
-        await app.inject({
-          method: 'POST',
-          url,
-          headers: { ...body.headers, cookie },
-          payload: body.payload,
-        }),
-      );
+      return app.inject({
+        method: 'POST',
+        url,
+        headers: { ...body.headers, cookie },
+        payload: body.payload,
+      });
     };
+    const sendMultipart = async (
+      url: string,
+      fields: Record<string, string>,
+      withPicture: boolean,
+    ) => location(await postMultipartForm(url, fields, withPicture));
 
     expect(
       await sendMultipart('/staff/condo-services/categories', { name: 'Cleaning' }, true),
@@ -1125,7 +1141,7 @@ describe('the condo service catalogue', () => {
       headers: { ...form, cookie },
       payload: `_csrf=${encodeURIComponent(csrf)}&${slots}&price=45.50`,
     });
-    expect(location(slotReply)).toBe('notice=Slots 1, 2 are added (price $45.50).');
+    expect(location(slotReply)).toBe('notice=2 slots are added (price $45.50).');
 
     const [category] = await db.selectFrom('condo_categories').selectAll().execute();
     expect(category.name).toBe('Cleaning');
@@ -1192,6 +1208,16 @@ describe('the condo service catalogue', () => {
       });
       expect(location(reply)).toBe(`error=${error}`);
     }
+    // A refused service comes back as typed, the category chosen too.
+    const refused = await postMultipartForm(
+      '/staff/condo-services',
+      { ...service, merchant: 'Shine Ltd', advanceDays: '0' },
+      false,
+    );
+    expect(refused.statusCode).toBe(422);
+    expect(refused.body).toMatch(/name="merchant"[^>]*value="Shine Ltd"/);
+    expect(refused.body).toMatch(/name="advanceDays"[^>]*value="0"/);
+    expect(refused.body).toMatch(/<option value="1"\s+selected/);
     expect(readdirSync(settings.mediaDir)).toHaveLength(files);
     expect(await db.selectFrom('condo_service_slots').select('id').execute()).toHaveLength(2);
     expect(await db.selectFrom('audit_entries').select('id').execute()).toHaveLength(3);

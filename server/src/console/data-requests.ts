@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { estateClock, estateDateTime } from '../estate-clock/calendar';
+import { estateClock } from '../estate-clock/calendar';
 import { html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { answerBy, dataRequestDays, residentDataRequests } from '../staff/data-requests';
@@ -7,6 +7,7 @@ import { act, recordId } from './act';
 import { consolePage, sendConsole } from './layout';
 import { postButton, screenOf, table } from './parts';
 import { callerOf } from './section';
+import { wallTime } from './words';
 
 /**
  * Residents' requests for their data, made in the app: each with its date and
@@ -28,7 +29,7 @@ export async function dataRequestScreens(console: FastifyInstance): Promise<void
       </p>
       ${table(
         [
-          { label: 'Requested', cell: (r) => estateDateTime(r.requested_at, zone) },
+          { label: 'Requested', cell: (r) => wallTime(r.requested_at, zone) },
           { label: 'Resident', cell: (r) => (r.name ? `${r.name} <${r.email}>` : r.email) },
           {
             label: 'Answer by',
@@ -42,7 +43,7 @@ export async function dataRequestScreens(console: FastifyInstance): Promise<void
             cell: (r) =>
               r.answered_at === null
                 ? 'open'
-                : `answered ${estateDateTime(r.answered_at, zone)} by ${r.answered_by ?? ''}`,
+                : `answered ${wallTime(r.answered_at, zone)} by ${r.answered_by ?? ''}`,
           },
           {
             label: 'Actions',

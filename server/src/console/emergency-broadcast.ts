@@ -1,7 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { html } from '../pages/html';
 import { staffActions } from '../staff/actions';
-import { act, field } from './act';
+import { actOrShowAgain, field, typedFields } from './act';
+import type { Typed } from './act';
 import { consolePage, sendConsole } from './layout';
 import { postForm, screenOf, textArea, textField } from './parts';
 import { callerOf } from './section';
@@ -10,7 +11,8 @@ import { callerOf } from './section';
 export async function emergencyBroadcastScreens(console: FastifyInstance): Promise<void> {
   const { clock, push } = console;
 
-  console.get('/emergency', async (request, reply) => {
+  /** The broadcast form; refused, with what was typed and the refusal. */
+  function broadcastPage(request: FastifyRequest, typed: Typed = {}, error?: string): string {
     const screen = screenOf(request);
     const body = html`<p>
         An emergency broadcast reaches every resident (or one block's) at once: a push on their
@@ -21,29 +23,47 @@ export async function emergencyBroadcastScreens(console: FastifyInstance): Promi
         '/staff/emergency',
         screen.csrf ?? '',
         [
-          textField('Title', 'title', { required: true, maxlength: 100 }),
-          textArea('Notice', 'text', '', { required: true, maxlength: 2000 }),
-          textField('Only block', 'block', { maxlength: 50, hint: '(left empty: everyone)' }),
+          textField('Title', 'title', { required: true, maxlength: 100, value: typed.title }),
+          textArea('Notice', 'text', typed.text ?? '', { required: true, maxlength: 2000 }),
+          textField('Only block', 'block', {
+            maxlength: 50,
+            hint: '(left empty: everyone)',
+            value: typed.block,
+          }),
         ],
         'Send now',
         { label: 'Emergency broadcast' },
       )}`;
-    return sendConsole(reply, 200, consolePage('Emergency broadcast', screen, body));
-  });
+    return consolePage(
+      'Emergency broadcast',
+      error ? { ...screen, notice: undefined, error } : screen,
+      body,
+    );
+  }
+
+  console.get('/emergency', async (request, reply) =>
+    sendConsole(reply, 200, broadcastPage(request)),
+  );
 
   console.post('/emergency', async (request, reply) =>
-    act(reply, '/staff/emergency', async () => {
-      const reach = await staffActions.sendEmergencyBroadcast(
-        callerOf(console, request),
-        push,
-        {
-          title: field(request.body, 'title'),
-          text: field(request.body, 'text'),
-          block: field(request.body, 'block'),
-        },
-        clock(),
-      );
-      return `Sent to ${reach.audience}: ${reach.residents} residents, ${reach.phones} phones.`;
-    }),
+    actOrShowAgain(
+      reply,
+      '/staff/emergency',
+      async () => {
+        const reach = await staffActions.sendEmergencyBroadcast(
+          callerOf(console, request),
+          push,
+          {
+            title: field(request.body, 'title'),
+            text: field(request.body, 'text'),
+            block: field(request.body, 'block'),
+          },
+          clock(),
+        );
+        return `Sent to ${reach.audience}: ${reach.residents} residents, ${reach.phones} phones.`;
+      },
+      async (error) =>
+        broadcastPage(request, typedFields(request.body, ['title', 'text', 'block']), error),
+    ),
   );
 }

@@ -1,7 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { EticketEvent } from '../db/schema';
 import { officeEventPage } from '../db/etickets';
-import { estateDateTime } from '../estate-clock/calendar';
 import { html } from '../pages/html';
 import type { Html } from '../pages/html';
 import { mediaUrl } from '../plugins/media';
@@ -9,13 +8,23 @@ import { staffActions } from '../staff/actions';
 import { eticketLimits, eventRequests } from '../staff/etickets';
 import type { EventRequests } from '../staff/etickets';
 import { StaffActionError } from '../staff/staff-action-error';
-import { act, field, idParam } from './act';
-import { consolePage, csrfField, sendConsole } from './layout';
-import { keysetLinks, keysetWindow, screenOf, table } from './parts';
+import { actOrShowAgain, field, idParam, typedFields } from './act';
+import type { Typed } from './act';
+import { consolePage, sendConsole } from './layout';
+import {
+  fileField,
+  keysetLinks,
+  keysetWindow,
+  postForm,
+  screenOf,
+  table,
+  textField,
+} from './parts';
 import type { KeysetPaging } from './parts';
 import { wholeNumber } from './manager';
 import { dropUpload, storeUpload } from './uploads';
 import { callerOf, desk, notFoundPage } from './section';
+import { wallTime } from './words';
 
 const wallClock = (text: string) => text.slice(0, 16);
 
@@ -41,31 +50,46 @@ function eventTable(items: EticketEvent[], links: KeysetPaging['links']): Html {
   );
 }
 
-function addEventForm(csrf: string): Html {
+const eventFields = ['title', 'shortDesc', 'start', 'end', 'seats', 'limit'] as const;
+
+function addEventForm(csrf: string, typed: Typed = {}): Html {
   return html`<h2>Add an event</h2>
-    <form class="stack" method="post" action="/staff/etickets" enctype="multipart/form-data">
-      ${csrfField(csrf)}
-      <label
-        >Title (HTML)
-        <input name="title" required maxlength="${eticketLimits.titleLength}" />
-      </label>
-      <label
-        >Short description
-        <input name="shortDesc" maxlength="${eticketLimits.shortDescLength}" />
-      </label>
-      <label>Starts <input name="start" type="datetime-local" required /></label>
-      <label>Ends <input name="end" type="datetime-local" required /></label>
-      <label
-        >Seats
-        <input name="seats" type="number" min="1" max="${eticketLimits.seats}" required />
-      </label>
-      <label
-        >Tickets per resident (0 for no limit)
-        <input name="limit" type="number" min="0" value="0" />
-      </label>
-      <label>Picture <input name="image" type="file" accept="image/*" /></label>
-      <button type="submit">Publish the event</button>
-    </form>`;
+    ${postForm(
+      '/staff/etickets',
+      csrf,
+      [
+        textField('Title (HTML)', 'title', {
+          required: true,
+          maxlength: eticketLimits.titleLength,
+          value: typed.title,
+        }),
+        textField('Short description', 'shortDesc', {
+          maxlength: eticketLimits.shortDescLength,
+          value: typed.shortDesc,
+        }),
+        textField('Starts', 'start', {
+          type: 'datetime-local',
+          required: true,
+          value: typed.start,
+        }),
+        textField('Ends', 'end', { type: 'datetime-local', required: true, value: typed.end }),
+        textField('Seats', 'seats', {
+          type: 'number',
+          min: 1,
+          max: eticketLimits.seats,
+          required: true,
+          value: typed.seats,
+        }),
+        textField('Tickets per resident (0 for no limit)', 'limit', {
+          type: 'number',
+          min: 0,
+          value: typed.limit ?? '0',
+        }),
+        fileField('Picture', 'image', { accept: 'image/*' }),
+      ],
+      'Publish the event',
+      { multipart: true, label: 'Add an event' },
+    )}`;
 }
 
 function requestsBody(
@@ -81,7 +105,7 @@ function requestsBody(
     ${table(
       [
         { label: 'Id', cell: (r) => r.id },
-        { label: 'Sent', cell: (r) => estateDateTime(r.created_at, zone) },
+        { label: 'Sent', cell: (r) => wallTime(r.created_at, zone) },
         { label: 'Resident', cell: (r) => r.resident_email },
         { label: 'Tickets', cell: (r) => r.tickets },
         { label: 'Booking name', cell: (r) => r.booking_name },
@@ -105,50 +129,67 @@ export async function eticketScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings } = console;
   const zone = settings.estateTimeZone;
 
-  console.get<{ Querystring: { after?: string; before?: string } }>(
-    '/etickets',
-    desk,
-    async (request, reply) => {
-      const window = keysetWindow(request.query, 1);
-      const events = await officeEventPage(db, window);
-      const manager = request.staffMember.role === 'manager';
-      const body = html`${eventTable(events.rows, keysetLinks(window, events))}
-      ${manager ? addEventForm(request.csrfToken) : html`<p class="muted">A manager publishes events.</p>`}`;
-      return sendConsole(reply, 200, consolePage('E-ticket events', screenOf(request), body));
-    },
+  type EventsQuery = { after?: string; before?: string };
+
+  /** The events; after a refused new event, its form with what was typed and the refusal. */
+  async function eventsPage(
+    request: FastifyRequest,
+    query: EventsQuery,
+    refused?: { typed: Typed; error: string },
+  ): Promise<string> {
+    const window = keysetWindow(query, 1);
+    const events = await officeEventPage(db, window);
+    const manager = request.staffMember.role === 'manager';
+    const body = html`${eventTable(events.rows, keysetLinks(window, events))}
+    ${manager ? addEventForm(request.csrfToken, refused?.typed) : html`<p class="muted">A manager publishes events.</p>`}`;
+    const screen = screenOf(request);
+    return consolePage(
+      'E-ticket events',
+      refused ? { ...screen, notice: undefined, error: refused.error } : screen,
+      body,
+    );
+  }
+
+  console.get<{ Querystring: EventsQuery }>('/etickets', desk, async (request, reply) =>
+    sendConsole(reply, 200, await eventsPage(request, request.query)),
   );
 
   console.post('/etickets', async (request, reply) =>
-    act(reply, '/staff/etickets', async () => {
-      const b = request.body;
-      const seats = wholeNumber(field(b, 'seats'), 'The seats', 1, eticketLimits.seats);
-      const ticketLimit = wholeNumber(
-        field(b, 'limit') || '0',
-        'The limit per resident',
-        0,
-        100_000,
-      );
-      const image = await storeUpload(request, 'image', settings.mediaDir, 'image');
-      try {
-        const id = await staffActions.addEticketEvent(
-          callerOf(console, request),
-          {
-            title: field(b, 'title'),
-            shortDesc: field(b, 'shortDesc'),
-            start: field(b, 'start'),
-            end: field(b, 'end'),
-            seats,
-            ticketLimit,
-            imagePath: image?.path ?? '',
-          },
-          clock(),
+    actOrShowAgain(
+      reply,
+      '/staff/etickets',
+      async () => {
+        const b = request.body;
+        const seats = wholeNumber(field(b, 'seats'), 'The seats', 1, eticketLimits.seats);
+        const ticketLimit = wholeNumber(
+          field(b, 'limit') || '0',
+          'The limit per resident',
+          0,
+          100_000,
         );
-        return `Event ${id} is published.`;
-      } catch (error) {
-        dropUpload(settings.mediaDir, image);
-        throw error;
-      }
-    }),
+        const image = await storeUpload(request, 'image', settings.mediaDir, 'image');
+        try {
+          const id = await staffActions.addEticketEvent(
+            callerOf(console, request),
+            {
+              title: field(b, 'title'),
+              shortDesc: field(b, 'shortDesc'),
+              start: field(b, 'start'),
+              end: field(b, 'end'),
+              seats,
+              ticketLimit,
+              imagePath: image?.path ?? '',
+            },
+            clock(),
+          );
+          return `Event ${id} is published.`;
+        } catch (error) {
+          dropUpload(settings.mediaDir, image);
+          throw error;
+        }
+      },
+      (error) => eventsPage(request, {}, { typed: typedFields(request.body, eventFields), error }),
+    ),
   );
 
   console.get<{ Params: { id: string }; Querystring: { after?: string; before?: string } }>(

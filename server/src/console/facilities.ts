@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findFacility, slotsOfFacility } from '../db/facilities';
 import type { Facility, FacilitySlot } from '../db/schema';
 import { estateClock } from '../estate-clock/calendar';
@@ -55,7 +55,26 @@ function rulesOf(body: unknown) {
   };
 }
 
-function rulesFields(f: CatalogueFacility) {
+/** The rules as a form shows them: the facility's, or what was typed into a refused form. */
+type RulesShown = Pick<
+  CatalogueFacility,
+  'name' | 'requireBooking' | 'description' | 'advanceDeposit'
+> &
+  Record<'daysInAdvance' | 'closeBookingDayBefore' | 'monthlyLimit', string | number>;
+
+function typedRulesOf(body: unknown): RulesShown {
+  return {
+    name: field(body, 'name'),
+    requireBooking: field(body, 'requireBooking') !== '0',
+    daysInAdvance: field(body, 'daysInAdvance'),
+    closeBookingDayBefore: field(body, 'closeDayBefore'),
+    monthlyLimit: field(body, 'monthlyLimit'),
+    description: field(body, 'description'),
+    advanceDeposit: field(body, 'advanceDeposit'),
+  };
+}
+
+function rulesFields(f: RulesShown) {
   return [
     textField('Name', 'name', { value: f.name, required: true, maxlength: 200 }),
     selectField(
@@ -96,7 +115,8 @@ const blankFacility: CatalogueFacility = {
   termsPdf: '',
 };
 
-function weekdayBoxes(ticked: readonly string[] = []) {
+/** A weekly slot form's weekdays, ticked as typed. */
+export function weekdayBoxes(ticked: readonly string[] = []) {
   return html`<fieldset>
     <legend>Weekdays</legend>
     ${weekdayNames.map((name, day) =>
@@ -193,7 +213,12 @@ function linkForm(options: FacilityOptions, csrf: string): Html {
   );
 }
 
-function catalogueBody(catalogue: CatalogueEntry[], csrf: string, typed?: TypedSlots): Html {
+function catalogueBody(
+  catalogue: CatalogueEntry[],
+  csrf: string,
+  typed?: TypedSlots,
+  typedFacility?: RulesShown,
+): Html {
   const options = catalogue.map(({ facility: f }) => [String(f.id), `${f.id} ${f.name}`] as const);
   return html`${catalogueTable(catalogue, csrf)}
     <p class="muted">Open a facility to change it, its slots, picture or terms PDF.</p>
@@ -205,7 +230,10 @@ function catalogueBody(catalogue: CatalogueEntry[], csrf: string, typed?: TypedS
     ${postForm(
       '/staff/facilities',
       csrf,
-      [...rulesFields(blankFacility), fileField('Picture', 'image', { accept: 'image/*' })],
+      [
+        ...rulesFields(typedFacility ?? blankFacility),
+        fileField('Picture', 'image', { accept: 'image/*' }),
+      ],
       'Add facility',
       { multipart: true },
     )}`;
@@ -242,7 +270,15 @@ function fileBlock(
   }`;
 }
 
-function slotForm(slot: FacilitySlot, csrf: string): Html {
+interface TypedSlot {
+  id: number;
+  start: string;
+  end: string;
+  fee: string;
+}
+
+function slotForm(slot: FacilitySlot, csrf: string, typed?: TypedSlot): Html {
+  const shown = typed?.id === slot.id ? typed : undefined;
   return postForm(
     `/staff/facilities/slots/${slot.id}`,
     csrf,
@@ -250,12 +286,16 @@ function slotForm(slot: FacilitySlot, csrf: string): Html {
       hidden('facility', slot.facility_id),
       textField('Start', 'start', {
         type: 'time',
-        value: slot.time_start.slice(0, 5),
+        value: shown?.start ?? slot.time_start.slice(0, 5),
         required: true,
       }),
-      textField('End', 'end', { type: 'time', value: slot.time_end.slice(0, 5), required: true }),
+      textField('End', 'end', {
+        type: 'time',
+        value: shown?.end ?? slot.time_end.slice(0, 5),
+        required: true,
+      }),
       textField('Fee ($)', 'fee', {
-        value: (slot.fee_cents / 100).toFixed(2),
+        value: shown?.fee ?? (slot.fee_cents / 100).toFixed(2),
         inputmode: 'decimal',
       }),
     ],
@@ -264,12 +304,12 @@ function slotForm(slot: FacilitySlot, csrf: string): Html {
   );
 }
 
-function slotTable(slots: FacilitySlot[], csrf: string): Html {
+function slotTable(slots: FacilitySlot[], csrf: string, typed?: TypedSlot): Html {
   return table(
     [
       { label: 'Id', cell: (s) => s.id },
       { label: 'Weekday', cell: (s) => weekdayNames[s.weekday] },
-      { label: 'Times and fee', cell: (s) => slotForm(s, csrf) },
+      { label: 'Times and fee', cell: (s) => slotForm(s, csrf, typed) },
       {
         label: 'Remove',
         cell: (s) =>
@@ -285,7 +325,18 @@ function slotTable(slots: FacilitySlot[], csrf: string): Html {
   );
 }
 
-function facilityBody(facility: Facility, slots: FacilitySlot[], csrf: string): Html {
+/** What a refused form of a facility's page had typed: its rules, or one slot's times and fee. */
+interface FacilityTyped {
+  rules?: RulesShown;
+  slot?: TypedSlot;
+}
+
+function facilityBody(
+  facility: Facility,
+  slots: FacilitySlot[],
+  csrf: string,
+  typed: FacilityTyped = {},
+): Html {
   const base = `/staff/facilities/${facility.id}`;
   const picture = html`<img
     src="${mediaUrl('', facility.image_path)}"
@@ -297,13 +348,18 @@ function facilityBody(facility: Facility, slots: FacilitySlot[], csrf: string): 
   </p>`;
   return html`<p><a href="/staff/facilities">All facilities</a></p>
     <h2>Booking rules and terms</h2>
-    ${postForm(base, csrf, rulesFields(catalogueFacilityOf(facility)), 'Save changes')}
+    ${postForm(
+      base,
+      csrf,
+      rulesFields(typed.rules ?? catalogueFacilityOf(facility)),
+      'Save changes',
+    )}
     <h2>Picture</h2>
     ${fileBlock(facility, 'picture', picture, csrf)}
     <h2>Terms PDF</h2>
     ${fileBlock(facility, 'terms-pdf', terms, csrf)}
     <h2>Weekly slots</h2>
-    ${slotTable(slots, csrf)}
+    ${slotTable(slots, csrf, typed.slot)}
     <p class="muted">
       New slots are added on the facilities page. A slot or facility with bookings still to come
       cannot be removed (cancel them first); past bookings keep it.
@@ -315,6 +371,34 @@ function facilityBody(facility: Facility, slots: FacilitySlot[], csrf: string): 
 }
 
 const facilityId = (text: string) => recordId(text, 'facility');
+
+/** A facility's page; after a refused form of it, with what was typed and the refusal. */
+async function facilityPage(
+  console: FastifyInstance,
+  request: FastifyRequest,
+  idText: string,
+  refused?: { typed: FacilityTyped; error: string },
+): Promise<{ found: boolean; html: string }> {
+  const id = idParam(idText);
+  const facility = id === undefined ? undefined : await findFacility(console.db, id);
+  if (!facility) {
+    const screen = { ...screenOf(request), error: `No facility has the id ${idText}.` };
+    const back = html`<p><a href="/staff/facilities">All facilities</a></p>`;
+    return { found: false, html: consolePage('Facility', screen, back) };
+  }
+  const slots = await slotsOfFacility(console.db, facility.id);
+  const body = facilityBody(facility, slots, request.csrfToken, refused?.typed);
+  const title = `Facility ${facility.id}: ${facility.name}`;
+  const screen = screenOf(request);
+  return {
+    found: true,
+    html: consolePage(
+      title,
+      refused ? { ...screen, notice: undefined, error: refused.error } : screen,
+      body,
+    ),
+  };
+}
 
 const slotId = (text: string) => recordId(text, 'slot');
 
@@ -336,17 +420,31 @@ function catalogueHandlers(console: FastifyInstance) {
   });
 
   console.post('/facilities', async (request, reply) =>
-    act(reply, '/staff/facilities', async () => {
-      const rules = rulesOf(request.body);
-      const id = await withUpload(request, 'image', settings.mediaDir, 'image', (image) =>
-        staffActions.addFacility(callerOf(console, request), {
-          ...rules,
-          imagePath: image?.path ?? '',
-          termsPdf: '',
-        }),
-      );
-      return `Facility ${id} is added.`;
-    }),
+    actOrShowAgain(
+      reply,
+      '/staff/facilities',
+      async () => {
+        const rules = rulesOf(request.body);
+        const id = await withUpload(request, 'image', settings.mediaDir, 'image', (image) =>
+          staffActions.addFacility(callerOf(console, request), {
+            ...rules,
+            imagePath: image?.path ?? '',
+            termsPdf: '',
+          }),
+        );
+        return `Facility ${id} is added.`;
+      },
+      async (error) => {
+        const catalogue = await listCatalogue(db);
+        const body = catalogueBody(
+          catalogue,
+          request.csrfToken,
+          undefined,
+          typedRulesOf(request.body),
+        );
+        return consolePage('Facilities', { ...screenOf(request), notice: undefined, error }, body);
+      },
+    ),
   );
 
   console.post('/facilities/links', async (request, reply) =>
@@ -406,35 +504,35 @@ function catalogueHandlers(console: FastifyInstance) {
 
 /** One facility's page, its booking rules and its removal. */
 function facilityHandlers(console: FastifyInstance) {
-  const { db, clock, settings } = console;
+  const { clock, settings } = console;
 
   console.get<{ Params: { id: string } }>('/facilities/:id', async (request, reply) => {
-    const id = idParam(request.params.id);
-    const facility = id === undefined ? undefined : await findFacility(db, id);
-    if (!facility) {
-      const screen = {
-        ...screenOf(request),
-        error: `No facility has the id ${request.params.id}.`,
-      };
-      const back = html`<p><a href="/staff/facilities">All facilities</a></p>`;
-      return sendConsole(reply, 404, consolePage('Facility', screen, back));
-    }
-    const body = facilityBody(facility, await slotsOfFacility(db, facility.id), request.csrfToken);
-    const title = `Facility ${facility.id}: ${facility.name}`;
-    return sendConsole(reply, 200, consolePage(title, screenOf(request), body));
+    const page = await facilityPage(console, request, request.params.id);
+    return sendConsole(reply, page.found ? 200 : 404, page.html);
   });
 
   console.post<{ Params: { id: string } }>('/facilities/:id', async (request, reply) => {
     const back = `/staff/facilities/${request.params.id}`;
-    return act(reply, back, async () => {
-      const name = await staffActions.updateFacility(
-        callerOf(console, request),
-        settings.mediaDir,
-        facilityId(request.params.id),
-        rulesOf(request.body),
-      );
-      return `${name} is saved.`;
-    });
+    return actOrShowAgain(
+      reply,
+      back,
+      async () => {
+        const name = await staffActions.updateFacility(
+          callerOf(console, request),
+          settings.mediaDir,
+          facilityId(request.params.id),
+          rulesOf(request.body),
+        );
+        return `${name} is saved.`;
+      },
+      async (error) =>
+        (
+          await facilityPage(console, request, request.params.id, {
+            typed: { rules: typedRulesOf(request.body) },
+            error,
+          })
+        ).html,
+    );
   });
 
   console.post<{ Params: { id: string } }>(
@@ -495,23 +593,38 @@ function slotHandlers(console: FastifyInstance) {
   const { clock, settings } = console;
   const today = () => estateClock(clock(), settings.estateTimeZone).date;
 
-  console.post<{ Params: { id: string } }>('/facilities/slots/:id', async (request, reply) =>
-    act(reply, backToFacility(request.body), async () => {
-      const b = request.body;
-      const id = slotId(request.params.id);
-      await staffActions.updateSlot(
-        callerOf(console, request),
-        id,
-        {
-          timeStart: clockTime(field(b, 'start'), 'Start'),
-          timeEnd: clockTime(field(b, 'end'), 'End'),
-          feeCents: feeOf(field(b, 'fee')),
-        },
-        today(),
-      );
-      return `Slot ${id} is saved.`;
-    }),
-  );
+  console.post<{ Params: { id: string } }>('/facilities/slots/:id', async (request, reply) => {
+    const b = request.body;
+    const facility = field(b, 'facility');
+    return actOrShowAgain(
+      reply,
+      backToFacility(b),
+      async () => {
+        const id = slotId(request.params.id);
+        await staffActions.updateSlot(
+          callerOf(console, request),
+          id,
+          {
+            timeStart: clockTime(field(b, 'start'), 'Start'),
+            timeEnd: clockTime(field(b, 'end'), 'End'),
+            feeCents: feeOf(field(b, 'fee')),
+          },
+          today(),
+        );
+        return `Slot ${id} is saved.`;
+      },
+      async (error) => {
+        const slot = {
+          id: Number(request.params.id),
+          start: field(b, 'start'),
+          end: field(b, 'end'),
+          fee: field(b, 'fee'),
+        };
+        const page = await facilityPage(console, request, facility, { typed: { slot }, error });
+        return page.html;
+      },
+    );
+  });
 
   console.post<{ Params: { id: string } }>(
     '/facilities/slots/:id/remove',

@@ -4,7 +4,7 @@ import { html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { gateDay } from '../visitors/gate';
 import type { GateContext, GateDay } from '../visitors/gate';
-import { act, field, recordId } from './act';
+import { act, actOrShowAgain, field, recordId } from './act';
 import { readerScript, readerWasm, scannerScript } from './gate-scanner';
 import { consolePage, sendConsole } from './layout';
 import { postButton, postForm, screenOf, selectField, table, textField } from './parts';
@@ -24,11 +24,20 @@ const gatePolicy = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-const idField = textField('Identity card', 'id_suffix', {
-  maxlength: 12,
-  hint: 'the last three digits and the letter only, such as 567A',
-  autocomplete: 'off',
-});
+const idField = (value = '') =>
+  textField('Identity card', 'id_suffix', {
+    value,
+    maxlength: 12,
+    hint: 'the last three digits and the letter only, such as 567A',
+    autocomplete: 'off',
+  });
+
+interface WalkInTyped {
+  visitorName: string;
+  unit: string;
+  vehiclePlate: string;
+  idSuffix: string;
+}
 
 /**
  * The gate, for guards, the desk and managers: today's expected visitors, the
@@ -46,15 +55,21 @@ export async function gateScreens(console: FastifyInstance): Promise<void> {
     gateKey: `staff:${request.staffMember.id}`,
   });
 
-  console.get('/gate', anyRole, async (request, reply) => {
+  /** The gate's page; after a refused walk-in, with what was typed and the refusal. */
+  async function gatePage(request: FastifyRequest, walkIn?: WalkInTyped, error?: string) {
     const day = await gateDay(db, { estateTimeZone: settings.estateTimeZone, now: clock() });
     const units = await openUnits(db);
-    reply.header('content-security-policy', gatePolicy);
-    return sendConsole(
-      reply,
-      200,
-      consolePage('Gate', screenOf(request), gateBody(day, units, request.csrfToken)),
+    const screen = screenOf(request);
+    return consolePage(
+      'Gate',
+      error ? { ...screen, notice: undefined, error } : screen,
+      gateBody(day, units, request.csrfToken, walkIn),
     );
+  }
+
+  console.get('/gate', anyRole, async (request, reply) => {
+    reply.header('content-security-policy', gatePolicy);
+    return sendConsole(reply, 200, await gatePage(request));
   });
 
   console.get('/gate/scanner.js', anyRole, async (_request, reply) =>
@@ -84,21 +99,35 @@ export async function gateScreens(console: FastifyInstance): Promise<void> {
     }),
   );
 
-  console.post('/gate/walk-in', anyRole, async (request, reply) =>
-    act(reply, '/staff/gate', async () => {
-      const visit = await staffActions.recordWalkIn(
-        callerOf(console, request),
-        {
-          visitorName: field(request.body, 'visitor_name'),
-          unitId: recordId(field(request.body, 'unit'), 'unit'),
-          vehiclePlate: field(request.body, 'vehicle_plate'),
-          idSuffix: field(request.body, 'id_suffix'),
-        },
-        context(request),
-      );
-      return `Walk-in recorded: ${visit.visitorName}, visiting ${visit.unitLabel}. The residents were told.`;
-    }),
-  );
+  console.post('/gate/walk-in', anyRole, async (request, reply) => {
+    const typed: WalkInTyped = {
+      visitorName: field(request.body, 'visitor_name'),
+      unit: field(request.body, 'unit'),
+      vehiclePlate: field(request.body, 'vehicle_plate'),
+      idSuffix: field(request.body, 'id_suffix'),
+    };
+    return actOrShowAgain(
+      reply,
+      '/staff/gate',
+      async () => {
+        const visit = await staffActions.recordWalkIn(
+          callerOf(console, request),
+          {
+            visitorName: typed.visitorName,
+            unitId: recordId(typed.unit, 'unit'),
+            vehiclePlate: typed.vehiclePlate,
+            idSuffix: typed.idSuffix,
+          },
+          context(request),
+        );
+        return `Walk-in recorded: ${visit.visitorName}, visiting ${visit.unitLabel}. The residents were told.`;
+      },
+      async (error) => {
+        reply.header('content-security-policy', gatePolicy);
+        return gatePage(request, typed, error);
+      },
+    );
+  });
 
   console.post('/gate/check-out', anyRole, async (request, reply) =>
     act(reply, '/staff/gate', async () => {
@@ -112,7 +141,12 @@ export async function gateScreens(console: FastifyInstance): Promise<void> {
   );
 }
 
-function gateBody(day: GateDay, units: { id: number; label: string }[], csrf: string) {
+function gateBody(
+  day: GateDay,
+  units: { id: number; label: string }[],
+  csrf: string,
+  walkIn?: WalkInTyped,
+) {
   const inside = day.visits.filter((visit) => !visit.checkedOutAt);
   return html`<section aria-labelledby="check-in-title">
       <h2 id="check-in-title">Check in a pass</h2>
@@ -124,7 +158,7 @@ function gateBody(day: GateDay, units: { id: number; label: string }[], csrf: st
           autocomplete: 'off',
           hint: 'as the pass shows it, such as 7K2M-Q9XD, or scan its QR',
         })}
-        ${idField}
+        ${idField()}
         <button type="submit">Check in</button>
       </form>
       <p>
@@ -160,7 +194,7 @@ function gateBody(day: GateDay, units: { id: number; label: string }[], csrf: st
         { label: 'In since', cell: (v) => v.checkedInAt },
         { label: 'Pass', cell: (v) => (v.walkIn ? 'walk-in' : 'pass') },
         {
-          label: '',
+          label: 'Check out',
           cell: (v) =>
             postButton('/staff/gate/check-out', 'Check out', csrf, {
               fields: { visit: v.visitId },
@@ -175,12 +209,19 @@ function gateBody(day: GateDay, units: { id: number; label: string }[], csrf: st
     ${postForm(
       '/staff/gate/walk-in',
       csrf,
-      html`${textField('Visitor', 'visitor_name', { required: true, maxlength: 200 })}
-      ${selectField('Unit visited', 'unit', [
-        ['', 'choose a unit'],
-        ...units.map((unit) => [String(unit.id), unit.label] as const),
-      ])}
-      ${textField('Vehicle plate', 'vehicle_plate', { maxlength: 20 })} ${idField}`,
+      html`${textField('Visitor', 'visitor_name', {
+        required: true,
+        maxlength: 200,
+        value: walkIn?.visitorName,
+      })}
+      ${selectField(
+        'Unit visited',
+        'unit',
+        [['', 'choose a unit'], ...units.map((unit) => [String(unit.id), unit.label] as const)],
+        walkIn?.unit,
+      )}
+      ${textField('Vehicle plate', 'vehicle_plate', { maxlength: 20, value: walkIn?.vehiclePlate })}
+      ${idField(walkIn?.idSuffix)}`,
       'Record walk-in',
       { label: 'Walk-in' },
     )}

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { UsageError } from '../cli/args';
 import { slideLink } from '../cli/flag-values';
 import type { Highlight } from '../db/schema';
@@ -8,7 +8,7 @@ import { mediaUrl } from '../plugins/media';
 import { staffActions } from '../staff/actions';
 import { listSliderHighlights } from '../staff/announcements';
 import { StaffActionError } from '../staff/staff-action-error';
-import { act, field, recordId } from './act';
+import { act, actOrShowAgain, field, idParam, recordId } from './act';
 import { askFirst } from './confirm';
 import { consolePage, sendConsole } from './layout';
 import { fileField, postButton, postForm, screenOf, table, textField } from './parts';
@@ -27,12 +27,20 @@ function linkOf(body: unknown): string {
   }
 }
 
-function highlightForm(highlight: Highlight, csrf: string): Html {
+/** A refused form's link as typed; `id` names the highlight whose form it was, none for a new one. */
+interface Refused {
+  id?: number;
+  url: string;
+  error: string;
+}
+
+function highlightForm(highlight: Highlight, csrf: string, refused?: Refused): Html {
+  const url = refused?.id === highlight.id ? refused.url : highlight.url;
   return postForm(
     `/staff/highlights/${highlight.id}`,
     csrf,
     [
-      textField('Link', 'url', { value: highlight.url, hint: '(empty: nowhere)' }),
+      textField('Link', 'url', { value: url, hint: '(empty: nowhere)' }),
       fileField('New picture', 'image', { accept: 'image/*' }),
     ],
     'Save',
@@ -40,7 +48,7 @@ function highlightForm(highlight: Highlight, csrf: string): Html {
   );
 }
 
-function highlightTable(highlights: Highlight[], csrf: string): Html {
+function highlightTable(highlights: Highlight[], csrf: string, refused?: Refused): Html {
   return table(
     [
       { label: 'Id', cell: (h) => h.id },
@@ -49,7 +57,7 @@ function highlightTable(highlights: Highlight[], csrf: string): Html {
         cell: (h) =>
           html`<img src="${mediaUrl('', h.image_path)}" alt="Highlight ${h.id}" height="60" />`,
       },
-      { label: 'A tap opens', cell: (h) => highlightForm(h, csrf) },
+      { label: 'A tap opens', cell: (h) => highlightForm(h, csrf, refused) },
       {
         label: 'Remove',
         cell: (h) =>
@@ -64,13 +72,14 @@ function highlightTable(highlights: Highlight[], csrf: string): Html {
   );
 }
 
-function addHighlightForm(csrf: string): Html {
+function addHighlightForm(csrf: string, url = ''): Html {
   return postForm(
     '/staff/highlights',
     csrf,
     [
       fileField('Picture', 'image', { accept: 'image/*', required: true }),
       textField('A tap opens', 'url', {
+        value: url,
         hint: 'a web address (https://...), a screen of the app such as menu.facility-detail,{"id":1}, or nothing',
       }),
     ],
@@ -83,40 +92,64 @@ function addHighlightForm(csrf: string): Html {
 export async function highlightScreens(console: FastifyInstance): Promise<void> {
   const { db, settings } = console;
 
-  console.get('/highlights', async (request, reply) => {
+  /** The highlights; after a refused form, its link as typed and the refusal. */
+  async function highlightsPage(request: FastifyRequest, refused?: Refused): Promise<string> {
     const csrf = request.csrfToken;
-    const body = html`${highlightTable(await listSliderHighlights(db), csrf)}
+    const newLink = refused && refused.id === undefined ? refused.url : '';
+    const body = html`${highlightTable(await listSliderHighlights(db), csrf, refused)}
       <h2>Add a highlight</h2>
-      ${addHighlightForm(csrf)}`;
-    return sendConsole(reply, 200, consolePage('Highlights', screenOf(request), body));
-  });
+      ${addHighlightForm(csrf, newLink)}`;
+    const screen = screenOf(request);
+    return consolePage(
+      'Highlights',
+      refused ? { ...screen, notice: undefined, error: refused.error } : screen,
+      body,
+    );
+  }
+
+  console.get('/highlights', async (request, reply) =>
+    sendConsole(reply, 200, await highlightsPage(request)),
+  );
+
+  const showAgain = (request: FastifyRequest, id?: number) => (error: string) =>
+    highlightsPage(request, { id, url: field(request.body, 'url'), error });
 
   console.post('/highlights', async (request, reply) =>
-    act(reply, '/staff/highlights', async () => {
-      const url = linkOf(request.body);
-      const id = await withUpload(request, 'image', settings.mediaDir, 'image', (image) => {
-        if (!image) throw new StaffActionError('Choose a picture.');
-        return staffActions.addHighlight(callerOf(console, request), {
-          imagePath: image.path,
-          url,
+    actOrShowAgain(
+      reply,
+      '/staff/highlights',
+      async () => {
+        const url = linkOf(request.body);
+        const id = await withUpload(request, 'image', settings.mediaDir, 'image', (image) => {
+          if (!image) throw new StaffActionError('Choose a picture.');
+          return staffActions.addHighlight(callerOf(console, request), {
+            imagePath: image.path,
+            url,
+          });
         });
-      });
-      return `Highlight ${id} is added.`;
-    }),
+        return `Highlight ${id} is added.`;
+      },
+      showAgain(request),
+    ),
   );
 
   console.post<{ Params: { id: string } }>('/highlights/:id', async (request, reply) =>
-    act(reply, '/staff/highlights', async () => {
-      const id = highlightId(request.params.id);
-      const url = linkOf(request.body);
-      await withUpload(request, 'image', settings.mediaDir, 'image', (image) =>
-        staffActions.updateHighlight(callerOf(console, request), settings.mediaDir, id, {
-          url,
-          imagePath: image?.path,
-        }),
-      );
-      return `Highlight ${id} is saved.`;
-    }),
+    actOrShowAgain(
+      reply,
+      '/staff/highlights',
+      async () => {
+        const id = highlightId(request.params.id);
+        const url = linkOf(request.body);
+        await withUpload(request, 'image', settings.mediaDir, 'image', (image) =>
+          staffActions.updateHighlight(callerOf(console, request), settings.mediaDir, id, {
+            url,
+            imagePath: image?.path,
+          }),
+        );
+        return `Highlight ${id} is saved.`;
+      },
+      showAgain(request, idParam(request.params.id)),
+    ),
   );
 
   console.post<{ Params: { id: string } }>(

@@ -45,7 +45,7 @@ export async function homeScreen(console: FastifyInstance): Promise<void> {
   console.get('/', anyRole, async (request, reply) => {
     // A guard's console is the gate.
     if (request.staffMember.role === 'guard') return reply.redirect('/staff/gate', 303);
-    const context = waitingContext(db, clock(), settings.estateTimeZone);
+    const context = waitingContext(db, clock(), settings.estateTimeZone, console.merchantNames);
     const shown = waitingWork.filter((work) => roleMayUse(request.staffMember.role, work.role));
     const cards = await Promise.all(
       shown.map(async (work) => ({ work, ...(await work.read(context, oldestShown)) })),

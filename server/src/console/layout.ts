@@ -63,6 +63,9 @@ const style = `
   .card li { margin: 0.15rem 0; }
   .card .empty { margin: 0; }
   .note { border-left: 3px solid #d9b44a; background: #fffbef; padding: 0.4rem 0.75rem; margin: 0.4rem 0; max-width: 50rem; }
+  dl.fields { display: grid; grid-template-columns: max-content 1fr; gap: 0.1rem 0.6rem; margin: 0; }
+  dl.fields dt { font-weight: 600; }
+  dl.fields dd { margin: 0; }
   .field-error { color: #9b1c1c; font-weight: 600; }
   .phone-preview { width: 375px; max-width: 100%; border: 1px solid var(--line); border-radius: 18px;
     padding: 1rem; margin: 0.5rem 0; font-size: 15px; background: #fafbfc; }
@@ -153,7 +156,13 @@ export function consolePage(title: string, screen: Screen, body: Html): string {
 
 /** The search box of every page's header. */
 export function searchBox(q = ''): Html {
-  return html`<form class="search" method="get" action="/staff/search" role="search">
+  return html`<form
+    class="search"
+    method="get"
+    action="/staff/search"
+    role="search"
+    aria-label="Find a resident, unit, booking or report"
+  >
     <label
       ><span class="visually-hidden">Find a resident, unit, booking or report</span
       ><input

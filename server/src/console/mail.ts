@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { countMailByStatus, listMail } from '../db/mail-queue';
 import type { QueuedMailRow } from '../db/mail-queue';
-import { estateDateTime } from '../estate-clock/calendar';
 import { html } from '../pages/html';
 import { consolePage, pageNumber, pageSize, sendConsole } from './layout';
 import { screenOf, table } from './parts';
+import { wallTime } from './words';
 
 /** The outgoing e-mails: what waits, what went out, what was given up. Never their text. */
 export async function mailScreens(console: FastifyInstance): Promise<void> {
   const { db, settings } = console;
-  const time = (at: number) => estateDateTime(at, settings.estateTimeZone);
+  const time = (at: number) => wallTime(at, settings.estateTimeZone);
   const tries = (n: number) => `${n} ${n === 1 ? 'try' : 'tries'}`;
   const state = (m: Pick<QueuedMailRow, 'status' | 'attempts' | 'next_attempt_at'>) =>
     m.status === 'failed'

@@ -1,14 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { minimumPasswordLength } from '../auth/passwords';
 import { auditPage } from '../db/audit';
-import { estateDateTime } from '../estate-clock/calendar';
 import { html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { defaultStaffRole, staffRoleDuties, staffRoles } from '../staff/roles';
 import { listStaffAccounts } from '../staff/staff-accounts';
 import { StaffActionError } from '../staff/staff-action-error';
 import type { ActionCaller } from '../staff/audit';
-import { act, field, idParam, recordId } from './act';
+import { act, actOrShowAgain, field, idParam, recordId } from './act';
 import { consolePage, sendConsole } from './layout';
 import {
   keysetLinks,
@@ -20,6 +19,7 @@ import {
   textField,
 } from './parts';
 import { actorOf } from './session';
+import { wallTime } from './words';
 
 export const weekdayNames = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -41,7 +41,12 @@ export function clockTime(text: string, name: string): string {
 export async function managerScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings } = console;
 
-  console.get('/staff-accounts', async (request, reply) => {
+  /** The staff accounts; after a refused new account, with its e-mail and role (never the password). */
+  async function staffAccountsPage(
+    request: FastifyRequest,
+    typed?: { email: string; role: string },
+    error?: string,
+  ): Promise<string> {
     const members = await listStaffAccounts(db);
     const body = html`${table(
         [
@@ -57,7 +62,7 @@ export async function managerScreens(console: FastifyInstance): Promise<void> {
         '/staff/staff-accounts',
         request.csrfToken,
         [
-          textField('E-mail', 'email', { type: 'email', required: true }),
+          textField('E-mail', 'email', { type: 'email', required: true, value: typed?.email }),
           textField('Password', 'password', {
             type: 'password',
             required: true,
@@ -70,13 +75,24 @@ export async function managerScreens(console: FastifyInstance): Promise<void> {
             [defaultStaffRole, ...staffRoles.filter((role) => role !== defaultStaffRole)].map(
               (role) => [role, `${role}: ${staffRoleDuties[role]}`] as const,
             ),
+            typed?.role,
           ),
         ],
         'Add staff account',
+        { label: 'Add a staff account' },
       )}
       ${staffAccountForms(members, request.csrfToken)}`;
-    return sendConsole(reply, 200, consolePage('Staff accounts', screenOf(request), body));
-  });
+    const screen = screenOf(request);
+    return consolePage(
+      'Staff accounts',
+      error ? { ...screen, notice: undefined, error } : screen,
+      body,
+    );
+  }
+
+  console.get('/staff-accounts', async (request, reply) =>
+    sendConsole(reply, 200, await staffAccountsPage(request)),
+  );
 
   // One form each: a new password, the sessions ended, the account removed.
   const accountAction = (
@@ -106,17 +122,22 @@ export async function managerScreens(console: FastifyInstance): Promise<void> {
     return `${email} is removed; its sessions have ended.`;
   });
 
-  console.post('/staff-accounts', async (request, reply) =>
-    act(reply, '/staff/staff-accounts', async () => {
-      const email = field(request.body, 'email');
-      const id = await staffActions.addStaff(
-        { db, actor: actorOf(request), clock },
-        { email, password: field(request.body, 'password'), role: field(request.body, 'role') },
-        clock(),
-      );
-      return `Staff account ${id} (${email.trim()}) is added.`;
-    }),
-  );
+  console.post('/staff-accounts', async (request, reply) => {
+    const typed = { email: field(request.body, 'email'), role: field(request.body, 'role') };
+    return actOrShowAgain(
+      reply,
+      '/staff/staff-accounts',
+      async () => {
+        const id = await staffActions.addStaff(
+          { db, actor: actorOf(request), clock },
+          { ...typed, password: field(request.body, 'password') },
+          clock(),
+        );
+        return `Staff account ${id} (${typed.email.trim()}) is added.`;
+      },
+      (error) => staffAccountsPage(request, typed, error),
+    );
+  });
 
   // Newest first; by staff member ("command" for the estate commands) and by record.
   console.get<{
@@ -162,7 +183,7 @@ export async function managerScreens(console: FastifyInstance): Promise<void> {
       </form>
       ${table(
         [
-          { label: 'When', cell: (e) => estateDateTime(e.at, settings.estateTimeZone) },
+          { label: 'When', cell: (e) => wallTime(e.at, settings.estateTimeZone) },
           { label: 'Who', cell: (e) => e.actor },
           { label: 'What', cell: (e) => e.action },
           {

@@ -1,14 +1,17 @@
 import type { FastifyInstance } from 'fastify';
+import { merchantMessageMaxLength } from '../db/merchant-messages';
 import type { ThreadSummary } from '../db/merchant-messages';
 import { cursorText } from '../db/keyset';
 import { merchantGuides } from '../db/schema';
 import type { MerchantGuide } from '../db/schema';
-import { estateDateTime } from '../estate-clock/calendar';
 import { html } from '../pages/html';
 import type { Html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { guideNames, merchantThreadPage } from '../staff/merchant-messages';
+import { merchantName, merchantsNamed } from '../staff/merchant-names';
+import type { NameTable } from '../staff/merchant-names';
 import { StaffActionError } from '../staff/staff-action-error';
+import { merchantMessageView } from './merchant-enquiry-view';
 import { act, field, idParam } from './act';
 import { consolePage, sendConsole } from './layout';
 import {
@@ -17,6 +20,7 @@ import {
   keysetLinks,
   keysetWindow,
   postForm,
+  residentCell,
   screenOf,
   selectField,
   table,
@@ -24,10 +28,13 @@ import {
 } from './parts';
 import type { KeysetPaging } from './parts';
 import { callerOf, desk, oneOf } from './section';
+import { wallTime } from './words';
 
 interface ThreadSearch {
   search: string;
   guide?: MerchantGuide;
+  /** Only the threads waiting for the merchant's answer. */
+  waiting: boolean;
   /** The page's place in the list, as its address gave it. */
   at: { after?: string; before?: string };
 }
@@ -37,21 +44,29 @@ interface ThreadList extends ThreadSearch {
   links: KeysetPaging['links'];
   csrf: string;
   zone: string;
+  names: Record<MerchantGuide, NameTable>;
 }
 
 /** This page of the search again, where an answer comes back to. */
-function searchAddress({ search, guide, at }: ThreadSearch): string {
+function searchAddress({ search, guide, waiting, at }: ThreadSearch): string {
   const query = new URLSearchParams({
     ...(search ? { q: search } : {}),
     ...(guide ? { guide } : {}),
+    ...(waiting ? { waiting: '1' } : {}),
     ...(at.after ? { after: at.after } : at.before ? { before: at.before } : {}),
   }).toString();
   return `/staff/merchant-threads${query ? `?${query}` : ''}`;
 }
 
-function searchForm({ search, guide }: ThreadSearch): Html {
-  return html`<form class="filters" method="get" action="/staff/merchant-threads" role="search">
-    ${textField("Search the resident's e-mail or name, or the merchant id", 'q', {
+function searchForm({ search, guide, waiting }: ThreadSearch): Html {
+  return html`<form
+    class="filters"
+    method="get"
+    action="/staff/merchant-threads"
+    role="search"
+    aria-label="Search the merchant threads"
+  >
+    ${textField("Search the resident's e-mail or name, or the merchant's name or id", 'q', {
       type: 'search',
       value: search,
     })}
@@ -64,6 +79,15 @@ function searchForm({ search, guide }: ThreadSearch): Html {
         ['services', guideNames.services],
       ],
       guide,
+    )}
+    ${selectField(
+      'Threads',
+      'waiting',
+      [
+        ['', 'all'],
+        ['1', 'waiting for an answer'],
+      ],
+      waiting ? '1' : '',
     )}
     <button type="submit">Search</button>
   </form>`;
@@ -78,7 +102,11 @@ function answerForm(thread: ThreadSummary, list: ThreadList): Html {
       hidden('merchant', thread.merchantId),
       hidden('resident', thread.residentEmail),
       hidden('back', searchAddress(list)),
-      textField('Answer as the merchant', 'message', { required: true }),
+      textField(
+        `Answer as ${merchantName(list.names[thread.guide], thread.merchantId)}`,
+        'message',
+        { required: true, maxlength: merchantMessageMaxLength },
+      ),
     ],
     'Send',
     { layout: 'filters' },
@@ -86,54 +114,80 @@ function answerForm(thread: ThreadSummary, list: ThreadList): Html {
 }
 
 function threadTable(list: ThreadList): Html {
-  const { search, guide, links } = list;
+  const { search, guide, waiting, links } = list;
   return table(
     [
       { label: 'Guide', cell: (t) => guideNames[t.guide] },
-      { label: 'Merchant', cell: (t) => t.merchantId },
-      { label: 'Resident', cell: (t) => t.residentEmail },
-      { label: 'Last', cell: (t) => estateDateTime(t.last.created_at, list.zone) },
+      {
+        label: 'Merchant',
+        cell: (t) =>
+          html`${merchantName(list.names[t.guide], t.merchantId)}<br /><span class="muted"
+              >ad ${t.merchantId}</span
+            >`,
+      },
+      {
+        label: 'Resident',
+        cell: (t) => residentCell(t.residentName, t.residentEmail, t.unitLabel),
+      },
+      { label: 'Last', cell: (t) => wallTime(t.last.created_at, list.zone) },
       {
         label: 'Last message',
-        cell: (t) => `${t.last.from_merchant === 1 ? 'merchant' : 'resident'}: ${t.last.text}`,
+        cell: (t) =>
+          html`<span class="muted">${t.last.from_merchant === 1 ? 'merchant' : 'resident'}:</span>
+            ${merchantMessageView(t.last.text, list.zone)}`,
       },
       { label: 'Answer', cell: (t) => answerForm(t, list) },
     ],
     list.items,
     {
-      empty: search || guide ? 'No merchant threads found.' : 'No merchant threads.',
+      empty: search || guide || waiting ? 'No merchant threads found.' : 'No merchant threads.',
       rowClass: (t) => (t.last.from_merchant === 0 ? 'attention' : ''),
-      paging: { path: '/staff/merchant-threads', query: { q: search, guide }, links },
+      paging: {
+        path: '/staff/merchant-threads',
+        query: { q: search, guide, waiting: waiting ? '1' : undefined },
+        links,
+      },
     },
   );
 }
 
 /** Residents' threads with the guides' merchants: the desk answers as the merchant. */
 export async function merchantThreadScreens(console: FastifyInstance): Promise<void> {
-  const { db, clock, settings } = console;
+  const { db, clock, settings, merchantNames } = console;
 
   // The latest active first, searched in the database and paged from cursors.
-  console.get<{ Querystring: { after?: string; before?: string; q?: string; guide?: string } }>(
-    '/merchant-threads',
-    desk,
-    async (request, reply) => {
-      const search = request.query.q ?? '';
-      const guide = oneOf<MerchantGuide>(merchantGuides, request.query.guide);
-      const window = keysetWindow(request.query, 2);
-      const threads = await merchantThreadPage(db, { search, guide }, window);
-      const list: ThreadList = {
-        search,
-        guide,
-        at: window.cursor ? { [window.cursor.side]: cursorText(window.cursor.keys) } : {},
-        items: threads.rows,
-        links: keysetLinks(window, threads),
-        csrf: request.csrfToken,
-        zone: settings.estateTimeZone,
-      };
-      const body = html`${searchForm(list)} ${threadTable(list)}`;
-      return sendConsole(reply, 200, consolePage('Merchant threads', screenOf(request), body));
-    },
-  );
+  console.get<{
+    Querystring: { after?: string; before?: string; q?: string; guide?: string; waiting?: string };
+  }>('/merchant-threads', desk, async (request, reply) => {
+    const search = request.query.q ?? '';
+    const guide = oneOf<MerchantGuide>(merchantGuides, request.query.guide);
+    const waiting = request.query.waiting === '1';
+    const [cityguide, services] = await Promise.all(merchantGuides.map((g) => merchantNames.of(g)));
+    const names = { cityguide, services };
+    const namedMerchants = {
+      cityguide: merchantsNamed(cityguide, search),
+      services: merchantsNamed(services, search),
+    };
+    const window = keysetWindow(request.query, 2);
+    const threads = await merchantThreadPage(
+      db,
+      { search, guide, awaiting: waiting, namedMerchants },
+      window,
+    );
+    const list: ThreadList = {
+      search,
+      guide,
+      waiting,
+      names,
+      at: window.cursor ? { [window.cursor.side]: cursorText(window.cursor.keys) } : {},
+      items: threads.rows,
+      links: keysetLinks(window, threads),
+      csrf: request.csrfToken,
+      zone: settings.estateTimeZone,
+    };
+    const body = html`${searchForm(list)} ${threadTable(list)}`;
+    return sendConsole(reply, 200, consolePage('Merchant threads', screenOf(request), body));
+  });
 
   console.post('/merchant-threads/reply', desk, async (request, reply) =>
     act(reply, backTo(field(request.body, 'back'), '/staff/merchant-threads'), async () => {

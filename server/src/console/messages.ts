@@ -1,13 +1,12 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ThreadSummary } from '../db/messages';
 import type { Message, Resident } from '../db/schema';
-import { estateDateTime } from '../estate-clock/calendar';
 import { html } from '../pages/html';
 import type { Html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { showThread, threadPage } from '../staff/messages';
 import { StaffActionError } from '../staff/staff-action-error';
-import { act, field, idParam } from './act';
+import { actOrShowAgain, field, idParam } from './act';
 import { consolePage, pageSize, sendConsole } from './layout';
 import {
   fileField,
@@ -22,6 +21,7 @@ import {
 import type { KeysetPaging } from './parts';
 import { callerOf, desk, notFoundPage } from './section';
 import { withUpload } from './uploads';
+import { wallTime } from './words';
 
 function threadTable(items: ThreadSummary[], links: KeysetPaging['links'], zone: string): Html {
   return table(
@@ -33,7 +33,7 @@ function threadTable(items: ThreadSummary[], links: KeysetPaging['links'], zone:
               >${t.name || t.email}</a
             ><br /><span class="muted">${t.email}</span>`,
       },
-      { label: 'Latest message', cell: (t) => estateDateTime(t.lastAt, zone) },
+      { label: 'Latest message', cell: (t) => wallTime(t.lastAt, zone) },
       { label: 'Unanswered', cell: (t) => t.unanswered },
       { label: 'Not yet read by the resident', cell: (t) => t.unread },
     ],
@@ -54,7 +54,7 @@ function messageNote(message: Message, zone: string): string {
         : ' · read'
       : '';
   const attached = message.attachment_type ? ` · ${message.attachment_type} attached` : '';
-  return `${estateDateTime(message.created_at, zone)}${read}${attached}`;
+  return `${wallTime(message.created_at, zone)}${read}${attached}`;
 }
 
 function threadMessage(message: Message, resident: Resident, zone: string): Html {
@@ -65,13 +65,13 @@ function threadMessage(message: Message, resident: Resident, zone: string): Html
   </div>`;
 }
 
-function replyForm(resident: Resident, csrf: string): Html {
+function replyForm(resident: Resident, csrf: string, typed = ''): Html {
   return postForm(
     '/staff/messages/reply',
     csrf,
     [
       hidden('resident', resident.email),
-      textArea('Message', 'message', '', { maxlength: 4000 }),
+      textArea('Message', 'message', typed, { maxlength: 4000 }),
       fileField('Picture or document', 'attachment', { hint: '(optional)' }),
     ],
     'Send reply',
@@ -98,11 +98,12 @@ function threadBody(
   pager: Html,
   csrf: string,
   zone: string,
+  typed?: string,
 ): Html {
   return html` <p>${resident.name} &lt;${resident.email}&gt;</p>
     ${pager} ${messages.map((message) => threadMessage(message, resident, zone))}
     <h2>Reply</h2>
-    ${replyForm(resident, csrf)}`;
+    ${replyForm(resident, csrf, typed)}`;
 }
 
 /** Each resident's one thread with the management; the desk answers it. */
@@ -122,40 +123,71 @@ export async function messageScreens(console: FastifyInstance): Promise<void> {
     },
   );
 
-  // The latest messages first; earlier ones a page at a time.
+  /**
+   * A thread's page, the latest messages first, earlier ones a page at a time;
+   * after a refused reply, with the text typed and the refusal. Refused for no such resident.
+   */
+  async function threadScreen(
+    request: FastifyRequest,
+    email: string,
+    before: number | undefined,
+    refused?: { typed: string; error: string },
+  ): Promise<string> {
+    const { resident, messages, earlier } = await showThread(db, email, {
+      limit: pageSize,
+      before,
+    });
+    const pager = threadPager(resident, messages, earlier, before !== undefined);
+    const body = threadBody(resident, messages, pager, request.csrfToken, zone, refused?.typed);
+    const title = `Thread with ${resident.name || resident.email}`;
+    const screen = screenOf(request);
+    return consolePage(
+      title,
+      refused ? { ...screen, notice: undefined, error: refused.error } : screen,
+      body,
+    );
+  }
+
   console.get<{ Querystring: { resident?: string; before?: string } }>(
     '/messages/thread',
     desk,
     async (request, reply) => {
       const before = idParam(request.query.before ?? '');
-      let found;
       try {
-        found = await showThread(db, request.query.resident ?? '', { limit: pageSize, before });
+        return sendConsole(
+          reply,
+          200,
+          await threadScreen(request, request.query.resident ?? '', before),
+        );
       } catch (error) {
         if (!(error instanceof StaffActionError)) throw error;
         return sendConsole(reply, 404, notFoundPage(request, 'Thread', error.message));
       }
-      const { resident, messages, earlier } = found;
-      const pager = threadPager(resident, messages, earlier, before !== undefined);
-      const body = threadBody(resident, messages, pager, request.csrfToken, zone);
-      const title = `Thread with ${resident.name || resident.email}`;
-      return sendConsole(reply, 200, consolePage(title, screenOf(request), body));
     },
   );
 
   console.post('/messages/reply', desk, async (request, reply) => {
     const email = field(request.body, 'resident');
-    return act(reply, `/staff/messages/thread?resident=${encodeURIComponent(email)}`, async () => {
-      const text = field(request.body, 'message');
-      await withUpload(request, 'attachment', settings.mediaDir, 'attachment', (attachment) =>
-        staffActions.replyMessage(
-          callerOf(console, request),
-          push,
-          { residentEmail: email, text, attachment },
-          clock(),
-        ),
-      );
-      return 'Your reply is sent.';
-    });
+    const text = field(request.body, 'message');
+    return actOrShowAgain(
+      reply,
+      `/staff/messages/thread?resident=${encodeURIComponent(email)}`,
+      async () => {
+        await withUpload(request, 'attachment', settings.mediaDir, 'attachment', (attachment) =>
+          staffActions.replyMessage(
+            callerOf(console, request),
+            push,
+            { residentEmail: email, text, attachment },
+            clock(),
+          ),
+        );
+        return 'Your reply is sent.';
+      },
+      (error) =>
+        threadScreen(request, email, undefined, { typed: text, error }).catch((missing) => {
+          if (!(missing instanceof StaffActionError)) throw missing;
+          return notFoundPage(request, 'Thread', error);
+        }),
+    );
   });
 }

@@ -1,15 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { addApplication } from '../db/eapplications';
 import { addMaintenanceReport } from '../db/maintenance-reports';
+import { addMerchantMessage } from '../db/merchant-messages';
 import { addMessage } from '../db/messages';
 import { savePushToken } from '../db/push-tokens';
 import { addSupportRequest, markSupportRequestHandled } from '../db/support-requests';
+import { addUnit } from '../db/units';
+import { addPass, addVisit, cancelPass } from '../db/visitors';
 import { addDays, estateClock } from '../estate-clock/calendar';
 import type { PushMessage } from '../push';
 import { addTestResident } from '../test-support/accounts';
 import { addStaff, outcomeOf, post, staffSignIn } from '../test-support/console';
 import { addTestBooking, addTestFacility, addTestSlots } from '../test-support/estate';
 import { makeTestServer } from '../test-support/test-server';
+
+/** An enquiry as the app's form sends it: item, day, time and message, joined by commas. */
+const enquiry =
+  'Lunch set,Wed Mar 11 2026 00:00:00 GMT+0800 (Singapore Standard Time),1:30 PM,Two persons, by the window';
 
 // A Monday morning on the estate's clock.
 const now = Date.parse('2026-03-09T08:30:00+08:00');
@@ -96,6 +103,61 @@ async function officeMorning() {
   const handled = await support('Wi-Fi', now - 8 * hour);
   await markSupportRequestHandled(db, handled, 'desk@example.com', now - hour);
 
+  // Ann's enquiry to Lagoon Kitchen waits; the plumber has answered Ben.
+  await addMerchantMessage(
+    db,
+    { guide: 'cityguide', merchantId: 502, residentId: ann },
+    { text: enquiry, fromMerchant: false },
+    now - 2 * hour,
+  );
+  const plumber = { guide: 'services' as const, merchantId: 602, residentId: ben };
+  await addMerchantMessage(
+    db,
+    plumber,
+    { text: 'Free on Friday?', fromMerchant: false },
+    now - 3 * hour,
+  );
+  await addMerchantMessage(db, plumber, { text: 'Yes, 10 AM.', fromMerchant: true }, now - hour);
+
+  // Today's visitors: one still to come; one cancelled, one for tomorrow and one already in.
+  const unit = await addUnit(
+    db,
+    { block: '3', floor: '05', unit_number: '12', label: '#05-12, Block 3', share_value: null },
+    1,
+  );
+  const pass = (visitor_name: string, first_day: string) =>
+    addPass(
+      db,
+      {
+        unit_id: unit,
+        resident_id: ann,
+        visitor_name,
+        vehicle_plate: '',
+        purpose: 'Visit',
+        first_day,
+        last_day: first_day,
+        token_hash: `token ${visitor_name}`,
+        code_hash: `code ${visitor_name}`,
+      },
+      now - hour,
+    );
+  await pass('Mei Tan', today);
+  await cancelPass(db, await pass('Raj Kumar', today), now);
+  await pass('Sam Goh', addDays(today, 1));
+  const inside = await pass('Lin Wei', today);
+  await addVisit(
+    db,
+    {
+      pass_id: inside,
+      unit_id: unit,
+      visitor_name: 'Lin Wei',
+      vehicle_plate: '',
+      id_suffix: '',
+      checked_in_by: 'guard@example.com',
+    },
+    now - 600_000,
+  );
+
   await addStaff(db, 'boss@example.com', 'manager');
   const { cookie, csrf } = await staffSignIn(server.app, 'boss@example.com');
   return { ...server, cookie, csrf, sent, ann, oldestReport, confirmed, openRequest };
@@ -133,6 +195,8 @@ describe("the console's first page", () => {
       'Bookings to confirm': 2,
       'Condo bookings to confirm': 0,
       'Support requests not handled': 1,
+      'Merchant threads waiting for an answer': 1,
+      'Visitors expected today': 1,
       'Uncollected parcels': 0,
     });
     for (const card of cards) {
@@ -149,6 +213,8 @@ describe("the console's first page", () => {
     );
     expect(home.body).toContain('today 7:00 PM, pending');
     expect(home.body).toContain('tomorrow 7:00 PM, awaiting payment');
+    expect(home.body).toContain('Lagoon Kitchen (Ann Lee)');
+    expect(home.body).toContain('Mei Tan for #05-12, Block 3');
   });
 
   it('shows a desk member only what the desk may open', async () => {
@@ -240,11 +306,36 @@ describe('a support request', () => {
       ]);
     const page = await app.inject({ url: `/staff/support/${openRequest}`, headers: { cookie } });
     expect(page.body).toContain(answer);
-    expect(page.body).toContain('Handled 2026-03-09 08:30:00 by boss@example.com');
+    expect(page.body).toContain('Handled 2026-03-09 8:30 AM by boss@example.com');
     const home = await app.inject({ url: '/staff/', headers: { cookie } });
     expect(cardsOf(home.body).find((c) => c.title === 'Support requests not handled')?.count).toBe(
       0,
     );
+  });
+});
+
+describe('merchant threads', () => {
+  it('show an enquiry field by field and the merchant by name, found by that name', async () => {
+    const { app, cookie } = await officeMorning();
+    const list = async (query: string) =>
+      (await app.inject({ url: `/staff/merchant-threads${query}`, headers: { cookie } })).body;
+    const waiting = await list('?waiting=1');
+    expect(waiting).toMatch(/Lagoon Kitchen<br \/><span class="muted"\s*>ad 502</);
+    const fields = [...waiting.matchAll(/<dt>([^<]*)<\/dt>\s*<dd>([^<]*)<\/dd>/g)].map(
+      ([, label, value]) => [label, value],
+    );
+    expect(fields).toEqual([
+      ['Item', 'Lunch set'],
+      ['Day wished', 'Wed 11 Mar 2026'],
+      ['Time wished', '1:30 PM'],
+      ['Message', 'Two persons, by the window'],
+    ]);
+    expect(waiting).not.toContain('GMT');
+    expect(waiting).not.toContain('Pipe Pro Plumbing');
+    // The answered thread is only in the whole list, found by its merchant's name.
+    const plumbing = await list('?q=pipe%20pro');
+    expect(plumbing).toContain('Pipe Pro Plumbing');
+    expect(plumbing).not.toContain('Lagoon Kitchen');
   });
 });
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { openUnitLabels, recentCouriers } from '../db/parcels';
 import { parcelStatuses } from '../db/schema';
 import type { ParcelStatus } from '../db/schema';
@@ -10,7 +10,8 @@ import { staffActions } from '../staff/actions';
 import { parcelForCode, parcelList } from '../staff/parcels';
 import type { ParcelAtDesk, ParcelSummary } from '../staff/parcels';
 import { StaffActionError } from '../staff/staff-action-error';
-import { act, field, recordId } from './act';
+import { act, actOrShowAgain, field, recordId, typedFields } from './act';
+import type { Typed } from './act';
 import { consolePage, pageNumber, sendConsole } from './layout';
 import {
   dataList,
@@ -40,7 +41,14 @@ const someoneElse = 'other';
  * scanner ends what it types with Enter, which logs the parcel. The page that
  * follows has the cursor in the unit field again.
  */
-function logForm(csrf: string, last: { courier: string; shelf: string }): Html {
+interface ParcelTyped {
+  unit?: string;
+  courier: string;
+  shelf: string;
+  tracking?: string;
+}
+
+function logForm(csrf: string, last: ParcelTyped): Html {
   return postForm(
     '/staff/parcels',
     csrf,
@@ -50,6 +58,7 @@ function logForm(csrf: string, last: { courier: string; shelf: string }): Html {
       autocomplete: 'off',
       autofocus: true,
       hint: 'type part of the label',
+      value: last.unit,
     })}
     ${textField('Courier', 'courier', {
       required: true,
@@ -61,6 +70,7 @@ function logForm(csrf: string, last: { courier: string; shelf: string }): Html {
     ${textField('Shelf', 'shelf', { value: last.shelf, maxlength: 100, autocomplete: 'off' })}
     ${fileField('Photo', 'photo', { accept: 'image/jpeg,image/png', hint: 'optional' })}
     ${textField('Tracking number', 'tracking', {
+      value: last.tracking,
       maxlength: 100,
       autocomplete: 'off',
       hint: 'scan it last: the scanner’s Enter logs the parcel',
@@ -124,7 +134,13 @@ function parcelTable(
   );
 }
 
-function handOverBody(parcel: ParcelAtDesk, code: string, csrf: string, photo: Html | string) {
+function handOverBody(
+  parcel: ParcelAtDesk,
+  code: string,
+  csrf: string,
+  photo: Html | string,
+  typed: Typed = {},
+) {
   const choices = [
     ...parcel.household.map((m) => [String(m.residentId), m.name] as const),
     [someoneElse, 'Someone else (type the name)'] as const,
@@ -145,10 +161,18 @@ function handOverBody(parcel: ParcelAtDesk, code: string, csrf: string, photo: H
       <label
         >Collected by
         <select name="collector" autofocus>
-          ${choices.map(([value, text]) => html`<option value="${value}">${text}</option>`)}
+          ${choices.map(([value, text]) =>
+            value === typed.collector
+              ? html`<option value="${value}" selected>${text}</option>`
+              : html`<option value="${value}">${text}</option>`,
+          )}
         </select></label
       >
-      ${textField('Name of someone else', 'name', { maxlength: 200, autocomplete: 'off' })}`,
+      ${textField('Name of someone else', 'name', {
+        maxlength: 200,
+        autocomplete: 'off',
+        value: typed.name,
+      })}`,
     'Hand over',
     { layout: 'filters', label: 'Hand over the parcel' },
   )}`;
@@ -169,20 +193,26 @@ async function withPhotos<T extends ParcelSummary>(links: PhotoLinks, items: T[]
 export async function parcelScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings, push } = console;
 
-  console.get<{
-    Querystring: { status?: string; page?: string; courier?: string; shelf?: string };
-  }>('/parcels', anyRole, async (request, reply) => {
-    const status = oneOf<ParcelStatus>(parcelStatuses, request.query.status) ?? 'waiting';
-    const page = pageNumber(request.query.page);
+  type ParcelsQuery = { status?: string; page?: string; courier?: string; shelf?: string };
+
+  /** The parcel desk's page; after a refused parcel, with what was typed and the refusal. */
+  async function parcelsPage(
+    request: FastifyRequest,
+    query: ParcelsQuery,
+    typed?: ParcelTyped,
+    error?: string,
+  ): Promise<string> {
+    const status = oneOf<ParcelStatus>(parcelStatuses, query.status) ?? 'waiting';
+    const page = pageNumber(query.page);
     const rows = await parcelList(db, settings, status, pageWindow(page), clock());
     const { items, more } = paged(rows);
     const [labels, couriers] = await Promise.all([
       openUnitLabels(db, 3000),
       recentCouriers(db, 20),
     ]);
-    const last = {
-      courier: (request.query.courier ?? '').slice(0, 100),
-      shelf: (request.query.shelf ?? '').slice(0, 100),
+    const last = typed ?? {
+      courier: (query.courier ?? '').slice(0, 100),
+      shelf: (query.shelf ?? '').slice(0, 100),
     };
     const body = html`${logForm(request.csrfToken, last)} ${dataList('unit-labels', labels)}
       ${dataList('couriers', couriers)}
@@ -202,59 +232,95 @@ export async function parcelScreens(console: FastifyInstance): Promise<void> {
         page,
         more,
       })}`;
-    return sendConsole(reply, 200, consolePage('Parcels', screenOf(request), body));
-  });
+    const screen = screenOf(request);
+    return consolePage('Parcels', error ? { ...screen, notice: undefined, error } : screen, body);
+  }
+
+  console.get<{ Querystring: ParcelsQuery }>('/parcels', anyRole, async (request, reply) =>
+    sendConsole(reply, 200, await parcelsPage(request, request.query)),
+  );
 
   console.post('/parcels', anyRole, async (request, reply) => {
     const courier = field(request.body, 'courier');
     const shelf = field(request.body, 'shelf');
     const back = `/staff/parcels?${new URLSearchParams({ courier, shelf }).toString()}`;
-    return act(reply, back, async () => {
-      const part = uploaded(request, 'photo');
-      const bytes = part ? await part.toBuffer() : undefined;
-      const parcel = await withParcelPhoto(console.photoStore, bytes, (photoFileName) =>
-        staffActions.logParcel(
-          callerOf(console, request),
-          push,
-          {
-            unit: field(request.body, 'unit'),
-            courier,
-            shelf,
-            trackingNumber: field(request.body, 'tracking'),
-            photoFileName,
-            by: callerOf(console, request).actor.name,
-          },
-          clock(),
-        ),
-      );
-      return `Parcel ${parcel.id} for ${parcel.unitLabel} is logged; its household is told.`;
-    });
+    const typed = {
+      unit: field(request.body, 'unit'),
+      courier,
+      shelf,
+      tracking: field(request.body, 'tracking'),
+    };
+    return actOrShowAgain(
+      reply,
+      back,
+      async () => {
+        const part = uploaded(request, 'photo');
+        const bytes = part ? await part.toBuffer() : undefined;
+        const parcel = await withParcelPhoto(console.photoStore, bytes, (photoFileName) =>
+          staffActions.logParcel(
+            callerOf(console, request),
+            push,
+            {
+              unit: typed.unit,
+              courier,
+              shelf,
+              trackingNumber: typed.tracking,
+              photoFileName,
+              by: callerOf(console, request).actor.name,
+            },
+            clock(),
+          ),
+        );
+        return `Parcel ${parcel.id} for ${parcel.unitLabel} is logged; its household is told.`;
+      },
+      (error) => parcelsPage(request, {}, typed, error),
+    );
   });
+
+  /**
+   * The hand-over of the parcel a pickup code names (the code form while none is
+   * typed); after a refused hand-over, with who was chosen and the refusal.
+   */
+  async function handOverPage(
+    request: FastifyRequest,
+    codeText: string,
+    refused?: { parcelId: number; typed: Typed; error: string },
+  ): Promise<{ status: number; page: string }> {
+    const code = codeText.trim().slice(0, 20);
+    const screen = screenOf(request);
+    const shown = refused ? { ...screen, notice: undefined, error: refused.error } : screen;
+    if (code === '') {
+      return { status: 200, page: consolePage('Hand over a parcel', shown, codeForm('', true)) };
+    }
+    let parcel: ParcelAtDesk;
+    try {
+      parcel = await parcelForCode(db, settings, code, clock());
+    } catch (error) {
+      if (!(error instanceof StaffActionError)) throw error;
+      const page = consolePage(
+        'Hand over a parcel',
+        { ...screen, notice: undefined, error: refused?.error ?? error.message },
+        codeForm(code, true),
+      );
+      return { status: 404, page };
+    }
+    // A refused hand-over whose code is another parcel's goes back to the code.
+    if (refused && parcel.id !== refused.parcelId) {
+      return { status: 200, page: consolePage('Hand over a parcel', shown, codeForm(code, true)) };
+    }
+    const photo = parcel.photoFileName
+      ? await photoThumbnails(console.photoLinks, [parcel.photoFileName])
+      : 'none';
+    const body = handOverBody(parcel, code, request.csrfToken, photo, refused?.typed);
+    return { status: 200, page: consolePage('Hand over a parcel', shown, body) };
+  }
 
   console.get<{ Querystring: { code?: string } }>(
     '/parcels/collect',
     anyRole,
     async (request, reply) => {
-      const code = (request.query.code ?? '').trim().slice(0, 20);
-      const screen = screenOf(request);
-      if (code === '') {
-        const body = codeForm('', true);
-        return sendConsole(reply, 200, consolePage('Hand over a parcel', screen, body));
-      }
-      let parcel: ParcelAtDesk;
-      try {
-        parcel = await parcelForCode(db, settings, code, clock());
-      } catch (error) {
-        if (!(error instanceof StaffActionError)) throw error;
-        const body = codeForm(code, true);
-        const page = consolePage('Hand over a parcel', { ...screen, error: error.message }, body);
-        return sendConsole(reply, 404, page);
-      }
-      const photo = parcel.photoFileName
-        ? await photoThumbnails(console.photoLinks, [parcel.photoFileName])
-        : 'none';
-      const body = handOverBody(parcel, code, request.csrfToken, photo);
-      return sendConsole(reply, 200, consolePage('Hand over a parcel', screen, body));
+      const { status, page } = await handOverPage(request, request.query.code ?? '');
+      return sendConsole(reply, status, page);
     },
   );
 
@@ -262,25 +328,37 @@ export async function parcelScreens(console: FastifyInstance): Promise<void> {
     '/parcels/:id/collect',
     anyRole,
     async (request, reply) =>
-      act(reply, '/staff/parcels/collect', async () => {
-        const chosen = field(request.body, 'collector');
-        const collector =
-          chosen === someoneElse || chosen === ''
-            ? { name: field(request.body, 'name') }
-            : { residentId: Number(chosen) || 0 };
-        const caller = callerOf(console, request);
-        const parcel = await staffActions.collectParcel(
-          caller,
-          {
-            parcelId: parcelId(request.params.id),
-            code: field(request.body, 'code'),
-            collector,
-            by: caller.actor.name,
-          },
-          clock(),
-        );
-        return `Parcel ${parcel.id} for ${parcel.unitLabel} is handed over to ${parcel.collectedBy}.`;
-      }),
+      actOrShowAgain(
+        reply,
+        '/staff/parcels/collect',
+        async () => {
+          const chosen = field(request.body, 'collector');
+          const collector =
+            chosen === someoneElse || chosen === ''
+              ? { name: field(request.body, 'name') }
+              : { residentId: Number(chosen) || 0 };
+          const caller = callerOf(console, request);
+          const parcel = await staffActions.collectParcel(
+            caller,
+            {
+              parcelId: parcelId(request.params.id),
+              code: field(request.body, 'code'),
+              collector,
+              by: caller.actor.name,
+            },
+            clock(),
+          );
+          return `Parcel ${parcel.id} for ${parcel.unitLabel} is handed over to ${parcel.collectedBy}.`;
+        },
+        async (error) => {
+          const refused = {
+            parcelId: Number(request.params.id),
+            typed: typedFields(request.body, ['collector', 'name']),
+            error,
+          };
+          return (await handOverPage(request, field(request.body, 'code'), refused)).page;
+        },
+      ),
   );
 
   console.post<{ Params: { id: string } }>('/parcels/:id/return', anyRole, async (request, reply) =>

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PropertyDetailsChanges } from '../db/property-details';
 import type { PropertyDetails } from '../db/schema';
 import { html } from '../pages/html';
@@ -6,9 +6,10 @@ import type { Html } from '../pages/html';
 import { mediaUrl } from '../plugins/media';
 import { staffActions } from '../staff/actions';
 import { propertyImageKeys, propertyTextKeys, showPropertyDetails } from '../staff/property';
-import type { PropertyImageKey } from '../staff/property';
+import type { PropertyImageKey, PropertyTextKey } from '../staff/property';
 import { StaffActionError } from '../staff/staff-action-error';
-import { act, field } from './act';
+import { act, actOrShowAgain, field, typedFields } from './act';
+import type { Typed } from './act';
 import { consolePage, sendConsole } from './layout';
 import {
   fileField,
@@ -62,14 +63,22 @@ function positionOf(body: unknown): { latitude: number | null; longitude: number
 
 type Details = PropertyDetails | undefined;
 
-function textsForm(details: Details, csrf: string): Html {
+/** What a refused form of the page had typed: its texts or its position. */
+interface Refused {
+  form: 'texts' | 'position';
+  typed: Typed;
+  error: string;
+}
+
+function textsForm(details: Details, csrf: string, typed?: Typed): Html {
+  const value = (key: PropertyTextKey) => typed?.[key] ?? details?.[key] ?? '';
   return postForm(
     '/staff/property',
     csrf,
     propertyTextKeys.map((key) =>
       key === 'heading' || key.startsWith('featured_caption')
-        ? textField(propertyLabels[key], key, { value: details?.[key] ?? '' })
-        : textArea(propertyLabels[key], key, details?.[key] ?? ''),
+        ? textField(propertyLabels[key], key, { value: value(key) })
+        : textArea(propertyLabels[key], key, value(key)),
     ),
     "Save the estate's page",
   );
@@ -120,18 +129,18 @@ function pictureTable(details: Details, csrf: string): Html {
   );
 }
 
-function positionForm(details: Details, csrf: string): Html {
+function positionForm(details: Details, csrf: string, typed?: Typed): Html {
   return postForm(
     '/staff/property/position',
     csrf,
     [
       textField('Latitude', 'latitude', {
-        value: details?.latitude ?? '',
+        value: typed?.latitude ?? details?.latitude ?? '',
         inputmode: 'decimal',
         hint: '(degrees, -90 to 90)',
       }),
       textField('Longitude', 'longitude', {
-        value: details?.longitude ?? '',
+        value: typed?.longitude ?? details?.longitude ?? '',
         inputmode: 'decimal',
         hint: '(degrees, -180 to 180)',
       }),
@@ -141,15 +150,16 @@ function positionForm(details: Details, csrf: string): Html {
   );
 }
 
-function propertyBody(details: Details, csrf: string): Html {
+function propertyBody(details: Details, csrf: string, refused?: Refused): Html {
+  const typed = (form: Refused['form']) => (refused?.form === form ? refused.typed : undefined);
   return html`<p class="muted">The estate's page in the app ("Property Details").</p>
     <h2>Texts</h2>
-    ${textsForm(details, csrf)}
+    ${textsForm(details, csrf, typed('texts'))}
     <h2>Pictures</h2>
     <p class="muted">The two blocks show only when the second featured caption is not empty.</p>
     ${pictureTable(details, csrf)}
     <h2>Map position</h2>
-    ${positionForm(details, csrf)}
+    ${positionForm(details, csrf, typed('position'))}
     <p class="muted">Leave both empty for no map.</p>`;
 }
 
@@ -157,23 +167,42 @@ function propertyBody(details: Details, csrf: string): Html {
 export async function propertyScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings } = console;
 
-  console.get('/property', async (request, reply) => {
-    const body = propertyBody(await showPropertyDetails(db), request.csrfToken);
-    return sendConsole(reply, 200, consolePage('Property details', screenOf(request), body));
-  });
+  /** The estate's page; after a refused form, with what was typed and the refusal. */
+  async function propertyPage(request: FastifyRequest, refused?: Refused): Promise<string> {
+    const body = propertyBody(await showPropertyDetails(db), request.csrfToken, refused);
+    const screen = screenOf(request);
+    return consolePage(
+      'Property details',
+      refused ? { ...screen, notice: undefined, error: refused.error } : screen,
+      body,
+    );
+  }
+
+  const showAgain =
+    (request: FastifyRequest, form: Refused['form'], names: readonly string[]) => (error: string) =>
+      propertyPage(request, { form, typed: typedFields(request.body, names), error });
+
+  console.get('/property', async (request, reply) =>
+    sendConsole(reply, 200, await propertyPage(request)),
+  );
 
   console.post('/property', async (request, reply) =>
-    act(reply, '/staff/property', async () => {
-      const changes: PropertyDetailsChanges = {};
-      for (const key of propertyTextKeys) changes[key] = field(request.body, key);
-      await staffActions.setPropertyDetails(
-        callerOf(console, request),
-        settings.mediaDir,
-        changes,
-        clock(),
-      );
-      return "The estate's page is saved.";
-    }),
+    actOrShowAgain(
+      reply,
+      '/staff/property',
+      async () => {
+        const changes: PropertyDetailsChanges = {};
+        for (const key of propertyTextKeys) changes[key] = field(request.body, key);
+        await staffActions.setPropertyDetails(
+          callerOf(console, request),
+          settings.mediaDir,
+          changes,
+          clock(),
+        );
+        return "The estate's page is saved.";
+      },
+      showAgain(request, 'texts', propertyTextKeys),
+    ),
   );
 
   console.post('/property/picture', async (request, reply) =>
@@ -197,15 +226,20 @@ export async function propertyScreens(console: FastifyInstance): Promise<void> {
   );
 
   console.post('/property/position', async (request, reply) =>
-    act(reply, '/staff/property', async () => {
-      const position = positionOf(request.body);
-      await staffActions.setPropertyDetails(
-        callerOf(console, request),
-        settings.mediaDir,
-        position,
-        clock(),
-      );
-      return position.latitude === null ? 'The map is taken away.' : 'The position is saved.';
-    }),
+    actOrShowAgain(
+      reply,
+      '/staff/property',
+      async () => {
+        const position = positionOf(request.body);
+        await staffActions.setPropertyDetails(
+          callerOf(console, request),
+          settings.mediaDir,
+          position,
+          clock(),
+        );
+        return position.latitude === null ? 'The map is taken away.' : 'The position is saved.';
+      },
+      showAgain(request, 'position', ['latitude', 'longitude']),
+    ),
   );
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { minimumPasswordLength } from '../auth/passwords';
 import { findResident } from '../db/residents';
 import type { ResidentListing } from '../db/residents';
@@ -7,7 +7,7 @@ import type { Html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { residentAccountPage } from '../staff/residents';
 import { StaffActionError } from '../staff/staff-action-error';
-import { act, field, idParam } from './act';
+import { act, actOrShowAgain, field, idParam } from './act';
 import { askFirst } from './confirm';
 import { consolePage, csrfField, sendConsole } from './layout';
 import {
@@ -23,7 +23,13 @@ import type { KeysetPaging } from './parts';
 import { callerOf } from './section';
 
 function searchForm(search: string): Html {
-  return html`<form class="filters" method="get" action="/staff/residents" role="search">
+  return html`<form
+    class="filters"
+    method="get"
+    action="/staff/residents"
+    role="search"
+    aria-label="Search the residents"
+  >
     ${textField('Search e-mail, name or unit', 'q', { type: 'search', value: search })}
     <button type="submit">Search</button>
   </form>`;
@@ -102,12 +108,18 @@ function residentTable(
   );
 }
 
-function addResidentForm(csrf: string): Html {
+interface ResidentTyped {
+  email: string;
+  name: string;
+  contact: string;
+}
+
+function addResidentForm(csrf: string, typed?: ResidentTyped): Html {
   return postForm(
     '/staff/residents',
     csrf,
     [
-      textField('E-mail', 'email', { type: 'email', required: true }),
+      textField('E-mail', 'email', { type: 'email', required: true, value: typed?.email }),
       textField('First password', 'password', {
         type: 'password',
         minlength: minimumPasswordLength,
@@ -116,8 +128,9 @@ function addResidentForm(csrf: string): Html {
       }),
       textField('Name', 'name', {
         hint: '(leave empty and the app asks at the first sign-in)',
+        value: typed?.name,
       }),
-      textField('Contact', 'contact'),
+      textField('Contact', 'contact', { value: typed?.contact }),
     ],
     'Add resident',
   );
@@ -127,38 +140,52 @@ function addResidentForm(csrf: string): Html {
 export async function residentScreens(console: FastifyInstance): Promise<void> {
   const { db, clock } = console;
 
-  console.get<{ Querystring: { q?: string; after?: string; before?: string } }>(
-    '/residents',
-    async (request, reply) => {
-      const search = request.query.q ?? '';
-      const window = keysetWindow(request.query, 1);
-      const residents = await residentAccountPage(db, search, window);
-      const csrf = request.csrfToken;
-      const links = keysetLinks(window, residents);
-      const body = html` ${searchForm(search)}
-        ${residentTable(residents.rows, csrf, { search, links })}
-        <h2>Add a resident</h2>
-        ${addResidentForm(csrf)}`;
-      return sendConsole(reply, 200, consolePage('Residents', screenOf(request), body));
-    },
+  type ResidentsQuery = { q?: string; after?: string; before?: string };
+
+  /** The residents' list; after a refused new resident, with what was typed (never the password). */
+  async function residentsPage(
+    request: FastifyRequest,
+    query: ResidentsQuery,
+    typed?: ResidentTyped,
+    error?: string,
+  ): Promise<string> {
+    const search = query.q ?? '';
+    const window = keysetWindow(query, 1);
+    const residents = await residentAccountPage(db, search, window);
+    const csrf = request.csrfToken;
+    const links = keysetLinks(window, residents);
+    const body = html` ${searchForm(search)}
+      ${residentTable(residents.rows, csrf, { search, links })}
+      <h2>Add a resident</h2>
+      ${addResidentForm(csrf, typed)}`;
+    const screen = screenOf(request);
+    return consolePage('Residents', error ? { ...screen, notice: undefined, error } : screen, body);
+  }
+
+  console.get<{ Querystring: ResidentsQuery }>('/residents', async (request, reply) =>
+    sendConsole(reply, 200, await residentsPage(request, request.query)),
   );
 
-  console.post('/residents', async (request, reply) =>
-    act(reply, '/staff/residents', async () => {
-      const email = field(request.body, 'email');
-      const id = await staffActions.addResident(
-        callerOf(console, request),
-        {
-          email,
-          password: field(request.body, 'password'),
-          name: field(request.body, 'name'),
-          contact: field(request.body, 'contact'),
-        },
-        clock(),
-      );
-      return `Resident ${id} (${email.trim()}) is added.`;
-    }),
-  );
+  console.post('/residents', async (request, reply) => {
+    const typed: ResidentTyped = {
+      email: field(request.body, 'email'),
+      name: field(request.body, 'name'),
+      contact: field(request.body, 'contact'),
+    };
+    return actOrShowAgain(
+      reply,
+      '/staff/residents',
+      async () => {
+        const id = await staffActions.addResident(
+          callerOf(console, request),
+          { ...typed, password: field(request.body, 'password') },
+          clock(),
+        );
+        return `Resident ${id} (${typed.email.trim()}) is added.`;
+      },
+      (error) => residentsPage(request, {}, typed, error),
+    );
+  });
 
   console.post<{ Params: { id: string } }>('/residents/:id/password', async (request, reply) =>
     act(reply, '/staff/residents', async () => {

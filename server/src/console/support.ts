@@ -76,7 +76,7 @@ async function requestBody(found: SupportRequestDetail, photoLinks: PhotoLinks):
       ['Subject', found.subject],
       ['Comment', html`<pre>${found.comment}</pre>`],
       ['Photos', await photoThumbnails(photoLinks, found.photoNames)],
-      ['Status', found.handled ? `Handled ${found.handled}` : 'Not handled'],
+      ['Status', found.handled ? `Handled ${wallText(found.handled)}` : 'Not handled'],
     ])}
     <h2>Answers</h2>
     ${

@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { estateDateTime } from '../estate-clock/calendar';
 import { html } from '../pages/html';
 import { staffActions } from '../staff/actions';
 import { StaffActionError } from '../staff/staff-action-error';
@@ -10,6 +9,7 @@ import { postForm, screenOf, textField } from './parts';
 import { recoveryCodesPage, secretInstructions } from './second-step';
 import { anyRole as desk } from './section';
 import { actorOf } from './session';
+import { wallTime } from './words';
 
 const codeField = textField('Code', 'code', {
   required: true,
@@ -26,8 +26,8 @@ export async function twoStepScreens(console: FastifyInstance): Promise<void> {
     const state = await twoStepState(db, member, settings.staffTwoStepForManagers);
     const body = state.on
       ? html`<p>
-            On since ${estateDateTime(state.since!, settings.estateTimeZone)};
-            ${state.recoveryCodesLeft} recovery codes left.
+            On since ${wallTime(state.since!, settings.estateTimeZone)}; ${state.recoveryCodesLeft}
+            recovery codes left.
           </p>
           ${
             state.required

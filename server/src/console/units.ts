@@ -12,7 +12,8 @@ import { linkOrigin } from '../plugins/site-origin';
 import { staffActions } from '../staff/actions';
 import { estateUnitPage, importUnitFile } from '../staff/units';
 import { StaffActionError } from '../staff/staff-action-error';
-import { act, field, recordId } from './act';
+import { act, actOrShowAgain, field, recordId, typedFields } from './act';
+import type { Typed } from './act';
 import { askFirst } from './confirm';
 import { consolePage, csrfField, pageNumber, pageSize, sendConsole } from './layout';
 import {
@@ -33,7 +34,13 @@ type Query = { q?: string; page?: string; notice?: string; error?: string };
 const roleChoices = householdRoles.map((role) => [role, role] as const);
 
 function searchForm(search: string): Html {
-  return html`<form class="filters" method="get" action="/staff/units" role="search">
+  return html`<form
+    class="filters"
+    method="get"
+    action="/staff/units"
+    role="search"
+    aria-label="Search the units"
+  >
     ${textField('Search unit, label, e-mail or name', 'q', { type: 'search', value: search })}
     <button type="submit">Search</button>
   </form>`;
@@ -92,30 +99,51 @@ function unitTable(
   );
 }
 
-function moveForm(csrf: string): Html {
+const moveFields = ['email', 'unit', 'role', 'leave'] as const;
+
+function moveForm(csrf: string, typed?: Typed): Html {
   return postForm(
     '/staff/units/move',
     csrf,
     [
-      textField("Resident's e-mail", 'email', { type: 'email', required: true }),
-      textField('Into unit (id)', 'unit', { required: true, inputmode: 'numeric' }),
-      selectField('Role', 'role', roleChoices, 'occupant'),
-      checkbox('Out of the unit they act for now', 'leave', '1', true),
+      textField("Resident's e-mail", 'email', {
+        type: 'email',
+        required: true,
+        value: typed?.email,
+      }),
+      textField('Into unit (id)', 'unit', {
+        required: true,
+        inputmode: 'numeric',
+        value: typed?.unit,
+      }),
+      selectField('Role', 'role', roleChoices, typed?.role ?? 'occupant'),
+      checkbox(
+        'Out of the unit they act for now',
+        'leave',
+        '1',
+        typed ? typed.leave === '1' : true,
+      ),
     ],
     'Move resident',
   );
 }
 
-function addUnitForm(csrf: string): Html {
+const unitFields = ['block', 'floor', 'unit', 'label', 'share_value'] as const;
+
+function addUnitForm(csrf: string, typed: Typed = {}): Html {
   return postForm(
     '/staff/units',
     csrf,
     [
-      textField('Block', 'block', { required: true, maxlength: 50 }),
-      textField('Floor', 'floor', { maxlength: 50 }),
-      textField('Unit number', 'unit', { required: true, maxlength: 50 }),
-      textField('Label', 'label', { maxlength: 200, hint: '(left empty: "#05-12, Block 3")' }),
-      textField('Share value', 'share_value', { inputmode: 'numeric' }),
+      textField('Block', 'block', { required: true, maxlength: 50, value: typed.block }),
+      textField('Floor', 'floor', { maxlength: 50, value: typed.floor }),
+      textField('Unit number', 'unit', { required: true, maxlength: 50, value: typed.unit }),
+      textField('Label', 'label', {
+        maxlength: 200,
+        hint: '(left empty: "#05-12, Block 3")',
+        value: typed.label,
+      }),
+      textField('Share value', 'share_value', { inputmode: 'numeric', value: typed.share_value }),
     ],
     'Add unit',
   );
@@ -143,9 +171,14 @@ function importForm(csrf: string): Html {
 export async function unitScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings } = console;
 
-  console.get<{ Querystring: Query }>('/units', async (request, reply) => {
-    const search = request.query.q ?? '';
-    const page = pageNumber(request.query.page);
+  /** The units; after a refused move or new unit, that form with what was typed and the refusal. */
+  async function unitsPage(
+    request: FastifyRequest,
+    query: Query,
+    refused?: { form: 'move' | 'unit'; typed: Typed; error: string },
+  ): Promise<string> {
+    const search = query.q ?? '';
+    const page = pageNumber(query.page);
     const { units, more } = await estateUnitPage(db, search, {
       offset: (page - 1) * pageSize,
       limit: pageSize,
@@ -153,13 +186,22 @@ export async function unitScreens(console: FastifyInstance): Promise<void> {
     const csrf = request.csrfToken ?? '';
     const body = html`${searchForm(search)} ${unitTable(units, csrf, { search, page, more })}
       <h2>Move a resident</h2>
-      ${moveForm(csrf)}
+      ${moveForm(csrf, refused?.form === 'move' ? refused.typed : undefined)}
       <h2>Add a unit</h2>
-      ${addUnitForm(csrf)}
+      ${addUnitForm(csrf, refused?.form === 'unit' ? refused.typed : undefined)}
       <h2>Import units and residents</h2>
       ${importForm(csrf)}`;
-    return sendConsole(reply, 200, consolePage('Units', screenOf(request), body));
-  });
+    const screen = screenOf(request);
+    return consolePage(
+      'Units',
+      refused ? { ...screen, notice: undefined, error: refused.error } : screen,
+      body,
+    );
+  }
+
+  console.get<{ Querystring: Query }>('/units', async (request, reply) =>
+    sendConsole(reply, 200, await unitsPage(request, request.query)),
+  );
 
   console.post('/units/import', async (request, reply) => {
     const mode = field(request.body, 'mode');
@@ -215,43 +257,63 @@ export async function unitScreens(console: FastifyInstance): Promise<void> {
   });
 
   console.post('/units', async (request, reply) =>
-    act(reply, '/staff/units', async () => {
-      const share = field(request.body, 'share_value').trim();
-      if (share !== '' && !/^\d{1,9}$/.test(share)) {
-        throw new StaffActionError('The share value must be a whole number.');
-      }
-      const id = await staffActions.addUnit(
-        callerOf(console, request),
-        {
-          block: field(request.body, 'block'),
-          floor: field(request.body, 'floor'),
-          unit: field(request.body, 'unit'),
-          label: field(request.body, 'label'),
-          shareValue: share === '' ? null : Number(share),
-        },
-        clock(),
-      );
-      return `Unit ${id} is added.`;
-    }),
+    actOrShowAgain(
+      reply,
+      '/staff/units',
+      async () => {
+        const share = field(request.body, 'share_value').trim();
+        if (share !== '' && !/^\d{1,9}$/.test(share)) {
+          throw new StaffActionError('The share value must be a whole number.');
+        }
+        const id = await staffActions.addUnit(
+          callerOf(console, request),
+          {
+            block: field(request.body, 'block'),
+            floor: field(request.body, 'floor'),
+            unit: field(request.body, 'unit'),
+            label: field(request.body, 'label'),
+            shareValue: share === '' ? null : Number(share),
+          },
+          clock(),
+        );
+        return `Unit ${id} is added.`;
+      },
+      (error) =>
+        unitsPage(
+          request,
+          {},
+          { form: 'unit', typed: typedFields(request.body, unitFields), error },
+        ),
+    ),
   );
 
   console.post('/units/move', async (request, reply) =>
-    act(reply, '/staff/units', async () => {
-      const email = field(request.body, 'email');
-      const resident = await findResidentByEmail(db, email);
-      if (!resident) throw new StaffActionError(`No resident has the e-mail ${email.trim()}.`);
-      const leave = field(request.body, 'leave') === '1' && resident.current_unit_id !== null;
-      return staffActions.moveResident(
-        callerOf(console, request),
-        {
-          residentId: resident.id,
-          toUnitId: recordId(field(request.body, 'unit').trim(), 'unit'),
-          role: field(request.body, 'role'),
-          fromUnitId: leave ? resident.current_unit_id! : undefined,
-        },
-        clock(),
-      );
-    }),
+    actOrShowAgain(
+      reply,
+      '/staff/units',
+      async () => {
+        const email = field(request.body, 'email');
+        const resident = await findResidentByEmail(db, email);
+        if (!resident) throw new StaffActionError(`No resident has the e-mail ${email.trim()}.`);
+        const leave = field(request.body, 'leave') === '1' && resident.current_unit_id !== null;
+        return staffActions.moveResident(
+          callerOf(console, request),
+          {
+            residentId: resident.id,
+            toUnitId: recordId(field(request.body, 'unit').trim(), 'unit'),
+            role: field(request.body, 'role'),
+            fromUnitId: leave ? resident.current_unit_id! : undefined,
+          },
+          clock(),
+        );
+      },
+      (error) =>
+        unitsPage(
+          request,
+          {},
+          { form: 'move', typed: typedFields(request.body, moveFields), error },
+        ),
+    ),
   );
 
   console.post<{ Params: { id: string } }>('/units/:id/move-out', async (request, reply) =>

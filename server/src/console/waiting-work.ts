@@ -2,15 +2,19 @@ import { addDays, estateClock } from '../estate-clock/calendar';
 import type { EstateDb } from '../db/database';
 import {
   bookingsToConfirm,
+  expectedVisitors,
   pendingApplications,
   reportsOfStatus,
   unansweredThreads,
+  unansweredMerchantThreads,
   unhandledSupportRequests,
 } from '../db/waiting-work';
 import type { WaitingBooking } from '../db/waiting-work';
 import { countParcels, parcelsByStatus } from '../db/parcels';
+import { merchantName } from '../staff/merchant-names';
+import type { MerchantNames } from '../staff/merchant-names';
 import type { StaffRole } from '../staff/roles';
-import { bookingStatusWords, twelveHour, waitedFor } from './words';
+import { bookingStatusWords, dayWords, twelveHour, waitedFor } from './words';
 
 /** What a kind of waiting work reads from: the database and the estate's clock. */
 export interface WaitingContext {
@@ -19,6 +23,7 @@ export interface WaitingContext {
   /** Today on the estate's calendar. */
   today: string;
   timeZone: string;
+  merchantNames: MerchantNames;
 }
 
 export interface WaitingItem {
@@ -152,6 +157,39 @@ export const waitingWork: WaitingWork[] = [
     },
   },
   {
+    title: 'Merchant threads waiting for an answer',
+    role: 'desk',
+    href: '/staff/merchant-threads?waiting=1',
+    async read({ db, now, merchantNames }, limit) {
+      const { count, oldest } = await unansweredMerchantThreads(db, limit);
+      const names = await Promise.all(oldest.map((thread) => merchantNames.of(thread.guide)));
+      return {
+        count,
+        oldest: oldest.map((thread, i) => ({
+          text: `${merchantName(names[i], thread.merchant_id)} (${named(thread.name)})`,
+          href: '/staff/merchant-threads?waiting=1',
+          when: `waiting ${waitedFor(thread.last_at, now)}`,
+        })),
+      };
+    },
+  },
+  {
+    title: 'Visitors expected today',
+    role: 'guard',
+    href: '/staff/gate',
+    async read({ db, today }, limit) {
+      const { count, oldest } = await expectedVisitors(db, today, limit);
+      return {
+        count,
+        oldest: oldest.map((pass) => ({
+          text: `${pass.visitor_name} for ${pass.unit_label}`,
+          href: '/staff/gate',
+          when: pass.first_day === pass.last_day ? 'today' : `until ${dayWords(pass.last_day)}`,
+        })),
+      };
+    },
+  },
+  {
     title: 'Uncollected parcels',
     role: 'guard',
     href: '/staff/parcels',
@@ -173,6 +211,11 @@ export const waitingWork: WaitingWork[] = [
 ];
 
 /** The context of a reading at `now`. */
-export function waitingContext(db: EstateDb, now: number, timeZone: string): WaitingContext {
-  return { db, now, today: estateClock(now, timeZone).date, timeZone };
+export function waitingContext(
+  db: EstateDb,
+  now: number,
+  timeZone: string,
+  merchantNames: MerchantNames,
+): WaitingContext {
+  return { db, now, today: estateClock(now, timeZone).date, timeZone, merchantNames };
 }

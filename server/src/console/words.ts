@@ -45,9 +45,13 @@ export function waitedFor(since: number, now: number): string {
   return plural(Math.floor(minutes / 1440), 'day');
 }
 
-/** A time the staff actions give on the estate's clock ("2027-01-04 19:05:00") as "2027-01-04 7:05 PM". */
+/**
+ * A text the staff actions give that starts with a time on the estate's clock
+ * ("2027-01-04 19:05:00 by desk@…") with that time as "2027-01-04 7:05 PM".
+ */
 export function wallText(text: string): string {
-  return /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/.test(text)
-    ? `${text.slice(0, 10)} ${twelveHour(text.slice(11))}`
-    : text;
+  return text.replace(
+    /^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2})(:\d{2})?/,
+    (_all, date: string, time: string) => `${date} ${twelveHour(time)}`,
+  );
 }

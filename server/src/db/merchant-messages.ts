@@ -3,6 +3,7 @@ import type { Kysely, RawBuilder, SqlBool } from 'kysely';
 import type { Database, MerchantGuide, MerchantMessage } from './schema';
 import { inTransaction } from './in-transaction';
 import { keysetRows } from './keyset';
+import { unitLabelOf } from './resident-unit';
 import { idsHolding, searching, searchWords } from './text-search';
 import type { Cursor, KeysetPage, KeysetWindow } from './keyset';
 
@@ -44,12 +45,14 @@ export function addMerchantMessage(
         merchant_id: merchantId,
         resident_id: residentId,
         messages: 1,
+        awaiting: message.fromMerchant ? 0 : 1,
         last_id: id,
         last_at: now,
       })
       .onConflict((conflict) =>
         conflict.columns(['guide', 'merchant_id', 'resident_id']).doUpdateSet((eb) => ({
           messages: sql`${eb.ref('merchant_threads.messages')} + 1`,
+          awaiting: eb.ref('excluded.awaiting'),
           last_id: eb.ref('excluded.last_id'),
           last_at: eb.ref('excluded.last_at'),
         })),
@@ -80,6 +83,9 @@ export interface ThreadSummary {
   merchantId: number;
   residentId: number;
   residentEmail: string;
+  residentName: string;
+  /** The resident's current unit, '' when none. */
+  unitLabel: string;
   messages: number;
   last: MerchantMessage;
 }
@@ -88,6 +94,10 @@ export interface ThreadFilter {
   /** Part of the resident's e-mail or name, or the merchant's id; '' for all. */
   search?: string;
   guide?: MerchantGuide;
+  /** Only the threads whose latest message is the resident's. */
+  awaiting?: boolean;
+  /** Merchants whose names match the search, by guide. */
+  namedMerchants?: Partial<Record<MerchantGuide, number[]>>;
 }
 
 /**
@@ -111,7 +121,15 @@ export async function rebuildMerchantThreads(db: Db): Promise<void> {
     await trx.deleteFrom('merchant_threads').execute();
     await trx
       .insertInto('merchant_threads')
-      .columns(['guide', 'merchant_id', 'resident_id', 'messages', 'last_id', 'last_at'])
+      .columns([
+        'guide',
+        'merchant_id',
+        'resident_id',
+        'messages',
+        'awaiting',
+        'last_id',
+        'last_at',
+      ])
       .expression(
         trx
           .selectFrom(threads)
@@ -121,6 +139,7 @@ export async function rebuildMerchantThreads(db: Db): Promise<void> {
             't.merchant_id',
             't.resident_id',
             't.messages',
+            sql<number>`1 - ${sql.ref('m.from_merchant')}`.as('awaiting'),
             't.last_id',
             'm.created_at',
           ]),
@@ -140,6 +159,7 @@ export const sortedResidents = 200;
 async function threadLines(db: Db, filter: ThreadFilter) {
   let lines = db.selectFrom('merchant_threads as t').selectAll('t');
   if (filter.guide !== undefined) lines = lines.where('t.guide', '=', filter.guide);
+  if (filter.awaiting) lines = lines.where('t.awaiting', '=', 1);
   const words = searchWords(filter.search);
   if (words === '') return lines;
   const residents = idsHolding(db, 'residents', ['email_key', 'name'], words);
@@ -149,6 +169,12 @@ async function threadLines(db: Db, filter: ThreadFilter) {
       eb.or([
         sql<SqlBool>`${resident} in (${residents})`,
         ...(merchant === undefined ? [] : [eb('t.merchant_id', '=', merchant)]),
+        // Merchants the directories name with the words.
+        ...Object.entries(filter.namedMerchants ?? {})
+          .filter(([, ids]) => ids.length > 0)
+          .map(([guide, ids]) =>
+            eb.and([eb('t.guide', '=', guide as MerchantGuide), eb('t.merchant_id', 'in', ids)]),
+          ),
       ]),
     );
   const { n } = await db
@@ -170,14 +196,21 @@ async function threadLines(db: Db, filter: ThreadFilter) {
   return matching(sql`+t.resident_id`);
 }
 
-type ThreadLine = MerchantMessage & { email: string; messages: number | string };
+type ThreadLine = MerchantMessage & {
+  email: string;
+  name: string;
+  unitLabel: string;
+  messages: number | string;
+};
 
-function summaryOf({ email, messages, ...last }: ThreadLine): ThreadSummary {
+function summaryOf({ email, name, unitLabel, messages, ...last }: ThreadLine): ThreadSummary {
   return {
     guide: last.guide,
     merchantId: last.merchant_id,
     residentId: last.resident_id,
     residentEmail: email,
+    residentName: name,
+    unitLabel,
     messages: Number(messages),
     last,
   };
@@ -193,7 +226,8 @@ export async function listMerchantThreads(db: Db): Promise<ThreadSummary[]> {
     .innerJoin('merchant_messages as m', 'm.id', 't.last_id')
     .innerJoin('residents as r', 'r.id', 't.resident_id')
     .selectAll('m')
-    .select(['r.email', 't.messages']);
+    .select(['r.email', 'r.name', 't.messages'])
+    .select(unitLabelOf('t.resident_id').as('unitLabel'));
   for (const column of latestFirst) query = query.orderBy(column, 'desc');
   return (await query.execute()).map(summaryOf);
 }
@@ -216,7 +250,8 @@ export async function merchantThreadRows(
           .selectFrom('merchant_messages as m')
           .innerJoin('residents as r', 'r.id', 'm.resident_id')
           .selectAll('m')
-          .select('r.email')
+          .select(['r.email', 'r.name'])
+          .select(unitLabelOf('m.resident_id').as('unitLabel'))
           .where(
             'm.id',
             'in',

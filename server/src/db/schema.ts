@@ -477,6 +477,8 @@ export interface MerchantThreadsTable {
   merchant_id: number;
   resident_id: number;
   messages: number;
+  /** 1 while the latest message is the resident's: it waits for the merchant's answer. */
+  awaiting: Generated<number>;
   last_id: number;
   last_at: number;
 }

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database, MaintenanceStatus } from './schema';
+import type { Database, MaintenanceStatus, MerchantGuide } from './schema';
 
 type Db = Kysely<Database>;
 
@@ -177,4 +177,102 @@ export async function unhandledSupportRequests(
     .limit(limit)
     .execute();
   return { count: counted(count), oldest };
+}
+
+export interface WaitingMerchantThread {
+  guide: MerchantGuide;
+  merchant_id: number;
+  name: string;
+  last_at: number;
+}
+
+/** Merchant threads whose latest message is the resident's, the longest waiting first. */
+export async function unansweredMerchantThreads(
+  db: Db,
+  limit: number,
+): Promise<Waiting<WaitingMerchantThread>> {
+  const count = await db
+    .selectFrom('merchant_threads')
+    .select((eb) => eb.fn.countAll().as('count'))
+    .where('awaiting', '=', 1)
+    .executeTakeFirst();
+  const oldest = await db
+    .selectFrom('merchant_threads as t')
+    .innerJoin('residents as r', 'r.id', 't.resident_id')
+    .select(['t.guide', 't.merchant_id', 'r.name', 't.last_at'])
+    .where('t.awaiting', '=', 1)
+    .orderBy('t.awaiting')
+    .orderBy('t.last_at')
+    .orderBy('t.last_id')
+    .limit(limit)
+    .execute();
+  return {
+    count: counted(count),
+    oldest: oldest.map((t) => ({ ...t, last_at: Number(t.last_at) })),
+  };
+}
+
+export interface WaitingVisitor {
+  visitor_name: string;
+  unit_label: string;
+  first_day: string;
+  last_day: string;
+}
+
+/**
+ * Passes for `day` whose visitor has not come in yet (or has left and may come
+ * again), as the gate lists them: not cancelled, for an open unit. The passes
+ * of a day are few; each unit is looked up by its key, never joined whole.
+ */
+export async function expectedVisitors(
+  db: Db,
+  day: string,
+  limit: number,
+): Promise<Waiting<WaitingVisitor>> {
+  const expected = db
+    .selectFrom('visitor_passes as p')
+    .where('p.first_day', '<=', day)
+    .where('p.last_day', '>=', day)
+    .where('p.cancelled_at', 'is', null)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('units as u')
+          .select('u.id')
+          .whereRef('u.id', '=', 'p.unit_id')
+          .where('u.deactivated_at', 'is', null),
+      ),
+    )
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('visitor_visits as v')
+            .select('v.id')
+            .whereRef('v.pass_id', '=', 'p.id')
+            .where('v.checked_out_at', 'is', null),
+        ),
+      ),
+    );
+  const count = await expected.select((eb) => eb.fn.countAll().as('count')).executeTakeFirst();
+  const oldest = await expected
+    .select((eb) => [
+      'p.visitor_name',
+      'p.first_day',
+      'p.last_day',
+      eb
+        .selectFrom('units as u')
+        .select('u.label')
+        .whereRef('u.id', '=', 'p.unit_id')
+        .as('unit_label'),
+    ])
+    // The order of the passes' days index, which the day's passes are read through.
+    .orderBy('p.first_day')
+    .orderBy('p.last_day')
+    .limit(limit)
+    .execute();
+  return {
+    count: counted(count),
+    oldest: oldest.map((pass) => ({ ...pass, unit_label: pass.unit_label ?? '' })),
+  };
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { bearer } from '../test-support/accounts';
-import { addStaff, outcomeOf, post, staffSignIn } from '../test-support/console';
+import { addStaff, answerOf, outcomeOf, post, staffSignIn } from '../test-support/console';
 import { signedInResidents, wednesdayMorning } from '../test-support/estate';
 import { expectUsageMistake, staff } from '../test-support/staff';
 import { makeTestServer } from '../test-support/test-server';
@@ -105,14 +105,15 @@ describe('the estate configuration', () => {
     expect(drawnList('Side-menu entries')).toEqual(['My Profile', 'Concierge', 'Log Out']);
     expect(drawn).toContain('office@estate.example');
 
-    // A refused change saves nothing.
+    // A refused change saves nothing, and the form comes back as typed.
     const refused = await post(app, '/staff/app-configuration', cookie, {
       _csrf: csrf,
       managementEmail: 'office@estate.example',
       home: 'facilities, lounge',
       menu: 'log-out',
     });
-    expect(outcomeOf(refused)).toContain('unknown entry lounge');
+    expect(answerOf(refused)).toContain('unknown entry lounge');
+    expect(refused.body).toMatch(/name="home"[^>]*value="facilities, lounge"/);
     expect(JSON.parse((await get()).body).version).toBe(1);
     // Residents have no way to change it: the API offers no write.
     const write = await app.inject({

@@ -36,6 +36,27 @@ export function retryDelayMs(attempts: number): number {
  * table, each message leased to one instance at a time; a failed attempt is
  * tried again later (retryDelayMs), until maxAttempts.
  */
+/** Keeps one message in the queue, for whichever server instance sends next. */
+export function queueOutgoingMail(
+  db: EstateDb,
+  mail: OutgoingMail,
+  kind: string,
+  now: number,
+): Promise<number> {
+  return enqueueMail(
+    db,
+    {
+      kind,
+      to_address: mail.to,
+      reply_to: mail.replyTo ?? null,
+      subject: mail.subject,
+      body: mail.text,
+      attachments: JSON.stringify(mail.photos ?? []),
+    },
+    now,
+  );
+}
+
 export class MailQueue {
   private readonly pending = new Set<Promise<unknown>>();
   private draining: Promise<void> | undefined;
@@ -57,18 +78,7 @@ export class MailQueue {
    * mail server. `kind` names it in the log and the console; neither shows its text.
    */
   post(mail: OutgoingMail, kind: string): void {
-    const keeping = enqueueMail(
-      this.db,
-      {
-        kind,
-        to_address: mail.to,
-        reply_to: mail.replyTo ?? null,
-        subject: mail.subject,
-        body: mail.text,
-        attachments: JSON.stringify(mail.photos ?? []),
-      },
-      this.clock(),
-    ).then(
+    const keeping = queueOutgoingMail(this.db, mail, kind, this.clock()).then(
       () => this.drain(),
       (error: unknown) =>
         this.log.error({ reason: reasonOf(error) }, `The ${kind} e-mail could not be queued`),

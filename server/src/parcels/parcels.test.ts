@@ -11,6 +11,8 @@ import {
   postMultipart,
   redirectedTo,
   staffSignIn,
+  answerOf,
+  refusalOf,
 } from '../test-support/console';
 import { png, storedPhotoNames } from '../test-support/photos';
 import { makeTestServer } from '../test-support/test-server';
@@ -61,7 +63,7 @@ async function estate() {
   await addStaff(db, 'desk@fernholt.example', 'desk');
   const desk = await staffSignIn(app, 'desk@fernholt.example');
 
-  const logParcel = async (fields: Record<string, string>, photo?: Buffer) => {
+  const tryParcel = async (fields: Record<string, string>, photo?: Buffer) => {
     const reply = await postMultipart(
       app,
       '/staff/parcels',
@@ -69,9 +71,16 @@ async function estate() {
       { _csrf: desk.csrf, ...fields },
       photo && { field: 'photo', name: 'parcel.png', bytes: photo },
     );
-    expect(reply.statusCode).toBe(303);
     await app.push.settled();
+    // A refused parcel comes back as the form again, with what was typed.
+    if (reply.statusCode === 422) return { refused: refusalOf(reply), page: reply.body };
+    expect(reply.statusCode).toBe(303);
     return redirectedTo(reply);
+  };
+  const logParcel = async (fields: Record<string, string>, photo?: Buffer) => {
+    const outcome = await tryParcel(fields, photo);
+    if (typeof outcome !== 'string') throw new Error(`Refused: ${outcome.refused}`);
+    return outcome;
   };
   const parcelsOf = async (token: string): Promise<ParcelReply[]> => {
     const reply = await app.inject({ url: '/api/v1/parcels', headers: bearer(token) });
@@ -94,6 +103,7 @@ async function estate() {
     bob,
     desk,
     logParcel,
+    tryParcel,
     parcelsOf,
     collect,
     pushed,
@@ -135,9 +145,11 @@ describe('parcels at the desk', () => {
       code: dhl.pickup_code!,
       collector: String(e.cleo.id),
     });
-    expect(outcomeOf(wrong)).toBe(
+    expect(answerOf(wrong)).toBe(
       `error=The code ${dhl.pickup_code} is not the code of parcel ${ninja.id}: nothing was handed over.`,
     );
+    // Back at the code, not at the hand-over of the parcel the code is for.
+    expect(wrong.body).not.toContain('name="collector"');
     // Typed by hand, in small letters and with a dash.
     const typed = `${ninja.pickup_code!.slice(0, 3).toLowerCase()}-${ninja.pickup_code!.slice(3)}`;
     const page = await e.app.inject({
@@ -166,7 +178,7 @@ describe('parcels at the desk', () => {
       collector: 'other',
       name: 'X',
     });
-    expect(outcomeOf(again)).toBe(`error=Parcel ${ninja.id} was already collected by Cleo.`);
+    expect(answerOf(again)).toBe(`error=Parcel ${ninja.id} was already collected by Cleo.`);
     const audit = await e.db
       .selectFrom('audit_entries')
       .select(['action', 'actor', 'details'])
@@ -196,20 +208,22 @@ describe('parcels at the desk', () => {
     ['no unit', ' ', /^error=Type the unit/],
   ])('refuses %s and logs nothing', async (_case, unit, refusal) => {
     const e = await estate();
-    expect(
-      (await e.logParcel({ unit, courier: 'DHL' })).replace(/^[^?]*\?.*?(?=error=)/, ''),
-    ).toMatch(refusal);
+    const outcome = await e.tryParcel({ unit, courier: 'DHL', tracking: 'TRK-77' });
+    if (typeof outcome === 'string') throw new Error(`Logged: ${outcome}`);
+    expect(`error=${outcome.refused}`).toMatch(refusal);
+    expect(outcome.page).toContain(`value="${unit}"`);
+    expect(outcome.page).toContain('value="TRK-77"');
     expect(await e.db.selectFrom('parcels').select('id').execute()).toEqual([]);
     expect(e.pushed()).toEqual([]);
   });
 
   it('refuses a photo that is not a picture, and keeps no file of it', async () => {
     const e = await estate();
-    const refused = await e.logParcel(
+    const refused = await e.tryParcel(
       { unit: '05-12', courier: 'DHL' },
       Buffer.from('not a picture'),
     );
-    expect(refused).toMatch(/&error=Photo 1 is not a JPEG or PNG picture\.$/);
+    expect(refused).toMatchObject({ refused: 'Photo 1 is not a JPEG or PNG picture.' });
     expect(await storedPhotoNames(e)).toEqual([]);
   });
 
@@ -218,12 +232,14 @@ describe('parcels at the desk', () => {
     await e.logParcel({ unit: '05-12', courier: 'DHL' });
     const [parcel] = await e.parcelsOf(e.ann.token);
     const code = parcel.pickup_code!;
-    expect(outcomeOf(await e.collect(parcel.id, { code, collector: String(e.bob.id) }))).toMatch(
+    expect(answerOf(await e.collect(parcel.id, { code, collector: String(e.bob.id) }))).toMatch(
       /^error=That resident does not live in #05-12, Block 3/,
     );
-    expect(outcomeOf(await e.collect(parcel.id, { code, collector: 'other', name: '' }))).toBe(
-      'error=Type the name of who takes the parcel.',
-    );
+    // Refused, the hand-over comes back with who was chosen.
+    const unnamed = await e.collect(parcel.id, { code, collector: 'other', name: ' ' });
+    expect(answerOf(unnamed)).toBe('error=Type the name of who takes the parcel.');
+    expect(unnamed.body).toMatch(/<option value="other"\s+selected/);
+    expect(unnamed.body).toContain(`name="code" value="${code}"`);
     await e.collect(parcel.id, { code, collector: 'other', name: 'Dee, the helper' });
     expect((await e.parcelsOf(e.ann.token))[0].collected_by).toBe('Dee, the helper');
   });

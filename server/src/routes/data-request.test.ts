@@ -32,7 +32,7 @@ describe('a resident asking for their data', () => {
       url: '/staff/data-requests',
       headers: { cookie: boss.cookie },
     });
-    expect(list.body).toContain('2026-03-04 09:30:00');
+    expect(list.body).toContain('2026-03-04 9:30 AM');
     expect(list.body).toContain('2026-04-03');
     expect(list.body).toContain('Ann Lee &lt;ann@example.com&gt;');
     expect(list.body).not.toContain('bob@example.com');

@@ -4,7 +4,7 @@ import { savePushToken } from '../db/push-tokens';
 import { createSession } from '../db/sessions';
 import type { PushMessage } from '../push';
 import { bearer } from '../test-support/accounts';
-import { addStaff, outcomeOf, post, staffSignIn } from '../test-support/console';
+import { addStaff, answerOf, outcomeOf, post, staffSignIn } from '../test-support/console';
 import { signedInResidents, wednesdayMorning } from '../test-support/estate';
 import { makeTestServer } from '../test-support/test-server';
 
@@ -135,10 +135,16 @@ describe('an emergency broadcast', () => {
       expect.stringMatching(/^phone-of-/),
     ]);
     expect((await heartbeat(cal.token))?.title).toBe('Fire drill');
-    expect(outcomeOf(await broadcast({ title: 'x', text: 'y', block: '9' }))).toBe(
-      'error=No resident lives in block 9.',
-    );
-    expect(outcomeOf(await broadcast({ title: 'x', text: ' ' }))).toBe(
+    // Refused, the form comes back as typed.
+    const noBlock = await broadcast({
+      title: 'Gas leak',
+      text: 'Leave by the stairs.',
+      block: '9',
+    });
+    expect(answerOf(noBlock)).toBe('error=No resident lives in block 9.');
+    expect(noBlock.body).toMatch(/name="block"[^>]*value="9"/);
+    expect(noBlock.body).toContain('>Leave by the stairs.</textarea>');
+    expect(answerOf(await broadcast({ title: 'x', text: ' ' }))).toBe(
       'error=A broadcast needs a title and a text.',
     );
     const desk = await staffSignIn(app, 'desk@example.com');

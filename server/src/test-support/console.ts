@@ -125,3 +125,29 @@ export function redirectedTo(reply: { headers: Record<string, unknown> }): strin
 export function outcomeOf(reply: { headers: Record<string, unknown> }): string {
   return redirectedTo(reply).replace(/^[^?]*\?/, '');
 }
+
+/** The refusal a form answered again with (422): the text of its error, unescaped. */
+export function refusalOf(reply: { statusCode: number; body: string }): string {
+  const text = /<p class="error" role="alert">([\s\S]*?)<\/p>/.exec(reply.body)?.[1];
+  if (reply.statusCode !== 422 || text === undefined) {
+    throw new Error(`Expected the form again with a refusal, got ${reply.statusCode}.`);
+  }
+  return text
+    .replaceAll('&quot;', '"')
+    .replaceAll('&#39;', "'")
+    .replaceAll('&lt;', '<')
+    .replaceAll('&gt;', '>')
+    .replaceAll('&amp;', '&');
+}
+
+/**
+ * What a form's post came to, alike for both ways a refusal comes back:
+ * "notice=..." or "error=..." of a redirect, or "error=..." of the form answered again.
+ */
+export function answerOf(reply: {
+  statusCode: number;
+  body: string;
+  headers: Record<string, unknown>;
+}): string {
+  return reply.statusCode === 422 ? `error=${refusalOf(reply)}` : outcomeOf(reply);
+}

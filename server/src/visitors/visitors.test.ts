@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { describe, expect, it } from 'vitest';
 import { addTestResident, bearer, form, signIn } from '../test-support/accounts';
-import { addStaff, outcomeOf, post, staffSignIn } from '../test-support/console';
+import { addStaff, outcomeOf, post, refusalOf, staffSignIn } from '../test-support/console';
 import { makeTestServer } from '../test-support/test-server';
 import { addUnit, joinUnit, setCurrentUnit } from '../db/units';
 import { savePushToken } from '../db/push-tokens';
@@ -263,12 +263,19 @@ describe('the gate', () => {
         _csrf: guard.csrf,
         visitor_name: 'Eve Lim',
         unit: String(unitA),
+        vehicle_plate: 'SGX 1234 A',
         id_suffix: id,
-      }).then(outcomeOf);
-    expect(await walkIn('S1234567A')).toContain('notice=Walk-in recorded: Eve Lim');
-    expect(await walkIn('12345')).toBe(
-      'error=Give only the last three digits and the letter of the identity card, such as 567A.',
+      });
+    expect(outcomeOf(await walkIn('S1234567A'))).toContain('notice=Walk-in recorded: Eve Lim');
+    // Refused, the form comes back as typed, under the gate's own policy for its camera script.
+    const refused = await walkIn('12345');
+    expect(refusalOf(refused)).toBe(
+      'Give only the last three digits and the letter of the identity card, such as 567A.',
     );
+    expect(refused.body).toContain('value="Eve Lim"');
+    expect(refused.body).toContain('value="SGX 1234 A"');
+    expect(refused.body).toMatch(new RegExp(`<option value="${unitA}"\\s+selected`));
+    expect(refused.headers['content-security-policy']).toContain('wasm-unsafe-eval');
     expect(await db.selectFrom('visitor_visits').select('id_suffix').execute()).toEqual([
       { id_suffix: '567A' },
     ]);

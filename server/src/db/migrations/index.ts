@@ -35,6 +35,7 @@ import { parcels } from './0035_parcels';
 import { waitlistAndCalendarFeeds } from './0036_waitlist_and_calendar_feeds';
 import { sentOnce } from './0037_sent_once';
 import { textSearch } from './0038_text_search';
+import { merchantThreadsAwaiting } from './0039_merchant_threads_awaiting';
 import { browserPush } from './0040_browser_push';
 
 /**
@@ -78,5 +79,6 @@ export const migrations: Record<string, Migration> = {
   '0036_waitlist_and_calendar_feeds': waitlistAndCalendarFeeds,
   '0037_sent_once': sentOnce,
   '0038_text_search': textSearch,
+  '0039_merchant_threads_awaiting': merchantThreadsAwaiting,
   '0040_browser_push': browserPush,
 };

@@ -80,6 +80,11 @@ export class Directory {
     };
   }
 
+  /** Every ad's name by its id (the merchant's id in the residents' threads). */
+  adNames(): Map<number, string> {
+    return new Map(this.file.ads.map((ad) => [ad.id, ad.name]));
+  }
+
   /** Every picture file the directory names. */
   pictures(): string[] {
     const names = new Set<string>();
