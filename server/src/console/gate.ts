@@ -32,6 +32,11 @@ const idField = (value = '') =>
     autocomplete: 'off',
   });
 
+interface CheckInTyped {
+  code: string;
+  idSuffix: string;
+}
+
 interface WalkInTyped {
   visitorName: string;
   unit: string;
@@ -55,15 +60,15 @@ export async function gateScreens(console: FastifyInstance): Promise<void> {
     gateKey: `staff:${request.staffMember.id}`,
   });
 
-  /** The gate's page; after a refused walk-in, with what was typed and the refusal. */
-  async function gatePage(request: FastifyRequest, walkIn?: WalkInTyped, error?: string) {
+  /** The gate's page; after a refused check-in or walk-in, with what was typed and the refusal. */
+  async function gatePage(request: FastifyRequest, typed: GateTyped = {}, error?: string) {
     const day = await gateDay(db, { estateTimeZone: settings.estateTimeZone, now: clock() });
     const units = await openUnits(db);
     const screen = screenOf(request);
     return consolePage(
       'Gate',
       error ? { ...screen, notice: undefined, error } : screen,
-      gateBody(day, units, request.csrfToken, walkIn),
+      gateBody(day, units, request.csrfToken, typed),
     );
   }
 
@@ -88,16 +93,28 @@ export async function gateScreens(console: FastifyInstance): Promise<void> {
     reply.type('application/wasm').header('cache-control', 'max-age=86400').send(readerWasm),
   );
 
-  console.post('/gate/check-in', anyRole, async (request, reply) =>
-    act(reply, '/staff/gate', async () => {
-      const visit = await staffActions.checkInVisitor(
-        callerOf(console, request),
-        { entry: field(request.body, 'code'), idSuffix: field(request.body, 'id_suffix') },
-        context(request),
-      );
-      return `Checked in: ${visit.visitorName}, visiting ${visit.unitLabel}. The residents were told.`;
-    }),
-  );
+  console.post('/gate/check-in', anyRole, async (request, reply) => {
+    const typed: CheckInTyped = {
+      code: field(request.body, 'code'),
+      idSuffix: field(request.body, 'id_suffix'),
+    };
+    return actOrShowAgain(
+      reply,
+      '/staff/gate',
+      async () => {
+        const visit = await staffActions.checkInVisitor(
+          callerOf(console, request),
+          { entry: typed.code, idSuffix: typed.idSuffix },
+          context(request),
+        );
+        return `Checked in: ${visit.visitorName}, visiting ${visit.unitLabel}. The residents were told.`;
+      },
+      async (error) => {
+        reply.header('content-security-policy', gatePolicy);
+        return gatePage(request, { checkIn: typed }, error);
+      },
+    );
+  });
 
   console.post('/gate/walk-in', anyRole, async (request, reply) => {
     const typed: WalkInTyped = {
@@ -124,7 +141,7 @@ export async function gateScreens(console: FastifyInstance): Promise<void> {
       },
       async (error) => {
         reply.header('content-security-policy', gatePolicy);
-        return gatePage(request, typed, error);
+        return gatePage(request, { walkIn: typed }, error);
       },
     );
   });
@@ -141,11 +158,17 @@ export async function gateScreens(console: FastifyInstance): Promise<void> {
   );
 }
 
+/** What a refused gate form was typed with, that form's only. */
+interface GateTyped {
+  checkIn?: CheckInTyped;
+  walkIn?: WalkInTyped;
+}
+
 function gateBody(
   day: GateDay,
   units: { id: number; label: string }[],
   csrf: string,
-  walkIn?: WalkInTyped,
+  { checkIn, walkIn }: GateTyped,
 ) {
   const inside = day.visits.filter((visit) => !visit.checkedOutAt);
   return html`<section aria-labelledby="check-in-title">
@@ -157,8 +180,9 @@ function gateBody(
           maxlength: 500,
           autocomplete: 'off',
           hint: 'as the pass shows it, such as 7K2M-Q9XD, or scan its QR',
+          value: checkIn?.code,
         })}
-        ${idField()}
+        ${idField(checkIn?.idSuffix)}
         <button type="submit">Check in</button>
       </form>
       <p>

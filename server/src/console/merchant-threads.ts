@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { merchantMessageMaxLength } from '../db/merchant-messages';
 import type { ThreadSummary } from '../db/merchant-messages';
 import { cursorText } from '../db/keyset';
@@ -12,7 +12,7 @@ import { merchantName, merchantsNamed } from '../staff/merchant-names';
 import type { NameTable } from '../staff/merchant-names';
 import { StaffActionError } from '../staff/staff-action-error';
 import { merchantMessageView } from './merchant-enquiry-view';
-import { act, field, idParam } from './act';
+import { actOrShowAgain, field, idParam } from './act';
 import { consolePage, sendConsole } from './layout';
 import {
   backTo,
@@ -39,13 +39,31 @@ interface ThreadSearch {
   at: { after?: string; before?: string };
 }
 
+/** A refused answer: its thread's row shows the refusal and the text as typed. */
+interface RefusedAnswer {
+  guide: string;
+  merchantId: string;
+  residentEmail: string;
+  message: string;
+  error: string;
+}
+
 interface ThreadList extends ThreadSearch {
   items: ThreadSummary[];
   links: KeysetPaging['links'];
   csrf: string;
   zone: string;
   names: Record<MerchantGuide, NameTable>;
+  refused?: RefusedAnswer;
 }
+
+type ThreadQuery = {
+  after?: string;
+  before?: string;
+  q?: string;
+  guide?: string;
+  waiting?: string;
+};
 
 /** This page of the search again, where an answer comes back to. */
 function searchAddress({ search, guide, waiting, at }: ThreadSearch): string {
@@ -94,7 +112,15 @@ function searchForm({ search, guide, waiting }: ThreadSearch): Html {
 }
 
 function answerForm(thread: ThreadSummary, list: ThreadList): Html {
-  return postForm(
+  const { refused } = list;
+  const typed =
+    refused &&
+    refused.guide === thread.guide &&
+    refused.merchantId === String(thread.merchantId) &&
+    refused.residentEmail === thread.residentEmail
+      ? refused
+      : undefined;
+  return html`${typed ? html`<p class="error">${typed.error}</p>` : ''}${postForm(
     '/staff/merchant-threads/reply',
     list.csrf,
     [
@@ -105,12 +131,12 @@ function answerForm(thread: ThreadSummary, list: ThreadList): Html {
       textField(
         `Answer as ${merchantName(list.names[thread.guide], thread.merchantId)}`,
         'message',
-        { required: true, maxlength: merchantMessageMaxLength },
+        { required: true, maxlength: merchantMessageMaxLength, value: typed?.message },
       ),
     ],
     'Send',
     { layout: 'filters' },
-  );
+  )}`;
 }
 
 function threadTable(list: ThreadList): Html {
@@ -155,20 +181,22 @@ function threadTable(list: ThreadList): Html {
 export async function merchantThreadScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings, merchantNames } = console;
 
-  // The latest active first, searched in the database and paged from cursors.
-  console.get<{
-    Querystring: { after?: string; before?: string; q?: string; guide?: string; waiting?: string };
-  }>('/merchant-threads', desk, async (request, reply) => {
-    const search = request.query.q ?? '';
-    const guide = oneOf<MerchantGuide>(merchantGuides, request.query.guide);
-    const waiting = request.query.waiting === '1';
+  /** A page of the threads; after a refused answer, its row with the text typed and the refusal. */
+  async function threadsPage(
+    request: FastifyRequest,
+    query: ThreadQuery,
+    refused?: RefusedAnswer,
+  ): Promise<string> {
+    const search = query.q ?? '';
+    const guide = oneOf<MerchantGuide>(merchantGuides, query.guide);
+    const waiting = query.waiting === '1';
     const [cityguide, services] = await Promise.all(merchantGuides.map((g) => merchantNames.of(g)));
     const names = { cityguide, services };
     const namedMerchants = {
       cityguide: merchantsNamed(cityguide, search),
       services: merchantsNamed(services, search),
     };
-    const window = keysetWindow(request.query, 2);
+    const window = keysetWindow(query, 2);
     const threads = await merchantThreadPage(
       db,
       { search, guide, awaiting: waiting, namedMerchants },
@@ -184,30 +212,59 @@ export async function merchantThreadScreens(console: FastifyInstance): Promise<v
       links: keysetLinks(window, threads),
       csrf: request.csrfToken,
       zone: settings.estateTimeZone,
+      refused,
     };
     const body = html`${searchForm(list)} ${threadTable(list)}`;
-    return sendConsole(reply, 200, consolePage('Merchant threads', screenOf(request), body));
-  });
+    const screen = screenOf(request);
+    return consolePage(
+      'Merchant threads',
+      refused ? { ...screen, notice: undefined, error: refused.error } : screen,
+      body,
+    );
+  }
 
-  console.post('/merchant-threads/reply', desk, async (request, reply) =>
-    act(reply, backTo(field(request.body, 'back'), '/staff/merchant-threads'), async () => {
-      const guide = oneOf(merchantGuides, field(request.body, 'guide'));
-      const merchantId = idParam(field(request.body, 'merchant'));
-      if (!guide || merchantId === undefined) {
-        throw new StaffActionError('Choose a thread to answer.');
-      }
-      await staffActions.replyMerchant(
-        callerOf(console, request),
-        console.push,
-        {
-          guide,
-          merchantId,
-          residentEmail: field(request.body, 'resident'),
-          message: field(request.body, 'message'),
-        },
-        clock(),
-      );
-      return 'The answer is sent.';
-    }),
+  // The latest active first, searched in the database and paged from cursors.
+  console.get<{ Querystring: ThreadQuery }>('/merchant-threads', desk, async (request, reply) =>
+    sendConsole(reply, 200, await threadsPage(request, request.query)),
   );
+
+  console.post('/merchant-threads/reply', desk, async (request, reply) => {
+    const back = backTo(field(request.body, 'back'), '/staff/merchant-threads');
+    return actOrShowAgain(
+      reply,
+      back,
+      async () => {
+        const guide = oneOf(merchantGuides, field(request.body, 'guide'));
+        const merchantId = idParam(field(request.body, 'merchant'));
+        if (!guide || merchantId === undefined) {
+          throw new StaffActionError('Choose a thread to answer.');
+        }
+        await staffActions.replyMerchant(
+          callerOf(console, request),
+          console.push,
+          {
+            guide,
+            merchantId,
+            residentEmail: field(request.body, 'resident'),
+            message: field(request.body, 'message'),
+          },
+          clock(),
+        );
+        return 'The answer is sent.';
+      },
+      // The page the answer was sent from again, so its row is on it.
+      (error) =>
+        threadsPage(
+          request,
+          Object.fromEntries(new URL(back, 'http://console').searchParams) as ThreadQuery,
+          {
+            guide: field(request.body, 'guide'),
+            merchantId: field(request.body, 'merchant'),
+            residentEmail: field(request.body, 'resident'),
+            message: field(request.body, 'message'),
+            error,
+          },
+        ),
+    );
+  });
 }

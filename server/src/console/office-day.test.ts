@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addApplication } from '../db/eapplications';
 import { addMaintenanceReport } from '../db/maintenance-reports';
-import { addMerchantMessage } from '../db/merchant-messages';
+import { addMerchantMessage, merchantMessageMaxLength } from '../db/merchant-messages';
 import { addMessage } from '../db/messages';
 import { savePushToken } from '../db/push-tokens';
 import { addSupportRequest, markSupportRequestHandled } from '../db/support-requests';
@@ -10,7 +10,7 @@ import { addPass, addVisit, cancelPass } from '../db/visitors';
 import { addDays, estateClock } from '../estate-clock/calendar';
 import type { PushMessage } from '../push';
 import { addTestResident } from '../test-support/accounts';
-import { addStaff, outcomeOf, post, staffSignIn } from '../test-support/console';
+import { addStaff, outcomeOf, post, refusalOf, staffSignIn } from '../test-support/console';
 import { addTestBooking, addTestFacility, addTestSlots } from '../test-support/estate';
 import { makeTestServer } from '../test-support/test-server';
 
@@ -160,7 +160,7 @@ async function officeMorning() {
 
   await addStaff(db, 'boss@example.com', 'manager');
   const { cookie, csrf } = await staffSignIn(server.app, 'boss@example.com');
-  return { ...server, cookie, csrf, sent, ann, oldestReport, confirmed, openRequest };
+  return { ...server, cookie, csrf, sent, ann, unit, oldestReport, confirmed, openRequest };
 }
 
 /** The home's cards: title, count and the list it links to. */
@@ -337,6 +337,80 @@ describe('merchant threads', () => {
     expect(plumbing).toContain('Pipe Pro Plumbing');
     expect(plumbing).not.toContain('Lagoon Kitchen');
   });
+});
+
+describe('a refused form in a row of a list, or at the gate', () => {
+  const longAnswer = 'x'.repeat(merchantMessageMaxLength + 1);
+  it.each([
+    {
+      what: "a unit's move-out",
+      send: (unit: number) => ({
+        path: `/staff/units/${unit}/move-out`,
+        fields: { role: 'owner', on: '2026-03-12' },
+      }),
+      refusal: '#05-12, Block 3 has no owner now.',
+      form: (unit: number) => `action="/staff/units/${unit}/move-out"`,
+      kept: [/value="2026-03-12"/, /<option value="owner"\s+selected/],
+      row: true,
+    },
+    {
+      what: 'a pass code at the gate',
+      send: () => ({
+        path: '/staff/gate/check-in',
+        fields: { code: '7K2M-Q9XD', id_suffix: '567A' },
+      }),
+      refusal: 'No pass has this code. Check it with the visitor, or record a walk-in.',
+      form: () => 'action="/staff/gate/check-in"',
+      // The walk-in form's identity card stays empty.
+      kept: [/value="7K2M-Q9XD"/, /value="567A"/],
+      row: false,
+    },
+    {
+      what: "an answer to Ann's enquiry",
+      send: () => ({
+        path: '/staff/merchant-threads/reply',
+        fields: {
+          guide: 'cityguide',
+          merchant: '502',
+          resident: 'ann@example.com',
+          back: '/staff/merchant-threads',
+          message: longAnswer,
+        },
+      }),
+      refusal: `The message is longer than ${merchantMessageMaxLength} characters.`,
+      form: () => 'name="merchant" value="502"',
+      kept: [new RegExp(`value="${longAnswer}"`)],
+      row: true,
+    },
+  ])(
+    'comes back for $what with the refusal and what was typed, in that form only',
+    async ({ send, refusal, form, kept, row }) => {
+      const { app, db, cookie, csrf, unit } = await officeMorning();
+      // A second unit, so its row must not take what was typed for the first.
+      await addUnit(
+        db,
+        { block: '3', floor: '06', unit_number: '01', label: '#06-01, Block 3', share_value: null },
+        1,
+      );
+      const { path, fields } = send(unit);
+      const reply = await post(app, path, cookie, { _csrf: csrf, ...fields });
+      expect(refusalOf(reply)).toBe(refusal);
+      const forms = [...reply.body.matchAll(/<form[\s\S]*?<\/form>/g)].map(([f]) => f);
+      const typedInto = forms.filter((f) => f.includes(form(unit)));
+      expect(typedInto).toHaveLength(1);
+      for (const value of kept) {
+        expect(forms.filter((f) => value.test(f))).toEqual(typedInto);
+      }
+      if (row) {
+        // The refusal stands beside the form it refused, in its row.
+        const rows = [...reply.body.matchAll(/<tr[\s\S]*?<\/tr>/g)].map(([r]) => r);
+        expect(rows.filter((r) => r.includes('class="error"'))).toEqual([
+          expect.stringContaining(form(unit)),
+        ]);
+        expect(rows.find((r) => r.includes(form(unit)))).toContain(refusal);
+      }
+    },
+  );
 });
 
 describe('finding people', () => {

@@ -12,7 +12,7 @@ import { linkOrigin } from '../plugins/site-origin';
 import { staffActions } from '../staff/actions';
 import { estateUnitPage, importUnitFile } from '../staff/units';
 import { StaffActionError } from '../staff/staff-action-error';
-import { act, actOrShowAgain, field, recordId, typedFields } from './act';
+import { act, actOrShowAgain, field, idParam, recordId, typedFields } from './act';
 import type { Typed } from './act';
 import { askFirst } from './confirm';
 import { consolePage, csrfField, pageNumber, pageSize, sendConsole } from './layout';
@@ -31,6 +31,15 @@ import { callerOf } from './section';
 
 type Query = { q?: string; page?: string; notice?: string; error?: string };
 
+/** A refused move-out: its unit's row shows the refusal and what was typed. */
+interface RefusedMoveOut {
+  unitId: number;
+  typed: Typed;
+  error: string;
+}
+
+const moveOutFields = ['role', 'on'] as const;
+
 const roleChoices = householdRoles.map((role) => [role, role] as const);
 
 function searchForm(search: string): Html {
@@ -46,10 +55,22 @@ function searchForm(search: string): Html {
   </form>`;
 }
 
+function moveOutForm(u: UnitListing, csrf: string, at: Query, refused?: RefusedMoveOut): Html {
+  const typed = refused?.unitId === u.id ? refused : undefined;
+  return html`${typed ? html`<p class="error">${typed.error}</p>` : ''}
+    <form class="inline" method="post" action="/staff/units/${u.id}/move-out">
+      ${csrfField(csrf)} ${hidden('q', at.q ?? '')} ${hidden('page', at.page ?? '')}
+      ${selectField(`Role leaving ${u.label}`, 'role', roleChoices, typed?.typed.role ?? 'tenant')}
+      ${textField(`Leaving ${u.label} on`, 'on', { type: 'date', value: typed?.typed.on })}
+      <button type="submit" class="secondary">Move out</button>
+    </form>`;
+}
+
 function unitTable(
   units: UnitListing[],
   csrf: string,
   { search, page, more }: { search: string; page: number; more: boolean },
+  refused?: RefusedMoveOut,
 ): Html {
   return table(
     [
@@ -73,12 +94,7 @@ function unitTable(
         label: 'Actions',
         cell: (u) => [
           u.deactivated_at === null ? '' : html`<strong>closed</strong> `,
-          html`<form class="inline" method="post" action="/staff/units/${u.id}/move-out">
-            ${csrfField(csrf)}
-            ${selectField(`Role leaving ${u.label}`, 'role', roleChoices, 'tenant')}
-            ${textField(`Leaving ${u.label} on`, 'on', { type: 'date' })}
-            <button type="submit" class="secondary">Move out</button>
-          </form>`,
+          moveOutForm(u, csrf, { q: search, page: String(page) }, refused),
           postButton(
             `/staff/units/${u.id}/${u.deactivated_at === null ? 'close' : 'open'}`,
             u.deactivated_at === null ? 'Close unit' : 'Open unit',
@@ -171,11 +187,16 @@ function importForm(csrf: string): Html {
 export async function unitScreens(console: FastifyInstance): Promise<void> {
   const { db, clock, settings } = console;
 
-  /** The units; after a refused move or new unit, that form with what was typed and the refusal. */
+  /**
+   * The units; after a refused move, new unit or move-out, that form with what
+   * was typed and the refusal.
+   */
   async function unitsPage(
     request: FastifyRequest,
     query: Query,
-    refused?: { form: 'move' | 'unit'; typed: Typed; error: string },
+    refused?:
+      | { form: 'move' | 'unit'; typed: Typed; error: string }
+      | ({ form: 'move-out' } & RefusedMoveOut),
   ): Promise<string> {
     const search = query.q ?? '';
     const page = pageNumber(query.page);
@@ -184,7 +205,13 @@ export async function unitScreens(console: FastifyInstance): Promise<void> {
       limit: pageSize,
     });
     const csrf = request.csrfToken ?? '';
-    const body = html`${searchForm(search)} ${unitTable(units, csrf, { search, page, more })}
+    const body = html`${searchForm(search)}
+      ${unitTable(
+        units,
+        csrf,
+        { search, page, more },
+        refused?.form === 'move-out' ? refused : undefined,
+      )}
       <h2>Move a resident</h2>
       ${moveForm(csrf, refused?.form === 'move' ? refused.typed : undefined)}
       <h2>Add a unit</h2>
@@ -317,21 +344,37 @@ export async function unitScreens(console: FastifyInstance): Promise<void> {
   );
 
   console.post<{ Params: { id: string } }>('/units/:id/move-out', async (request, reply) =>
-    act(reply, '/staff/units', async () => {
-      const { label, emails, leavesOn } = await staffActions.moveOut(
-        callerOf(console, request),
-        {
-          unitId: recordId(request.params.id, 'unit'),
-          role: field(request.body, 'role'),
-          on: field(request.body, 'on'),
-        },
-        clock(),
-        settings.estateTimeZone,
-      );
-      return leavesOn
-        ? `${emails.join(', ')} will leave ${label} on ${leavesOn}; until then nothing changes.`
-        : `Moved out of ${label}: ${emails.join(', ')}. Their sessions have ended.`;
-    }),
+    actOrShowAgain(
+      reply,
+      '/staff/units',
+      async () => {
+        const { label, emails, leavesOn } = await staffActions.moveOut(
+          callerOf(console, request),
+          {
+            unitId: recordId(request.params.id, 'unit'),
+            role: field(request.body, 'role'),
+            on: field(request.body, 'on'),
+          },
+          clock(),
+          settings.estateTimeZone,
+        );
+        return leavesOn
+          ? `${emails.join(', ')} will leave ${label} on ${leavesOn}; until then nothing changes.`
+          : `Moved out of ${label}: ${emails.join(', ')}. Their sessions have ended.`;
+      },
+      // The same page of the same search again, so the unit's row is on it.
+      (error) =>
+        unitsPage(
+          request,
+          { q: field(request.body, 'q'), page: field(request.body, 'page') },
+          {
+            form: 'move-out',
+            unitId: idParam(request.params.id) ?? 0,
+            typed: typedFields(request.body, moveOutFields),
+            error,
+          },
+        ),
+    ),
   );
 
   for (const [path, active] of [
