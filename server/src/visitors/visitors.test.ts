@@ -4,7 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { describe, expect, it } from 'vitest';
 import { addTestResident, bearer, form, signIn } from '../test-support/accounts';
-import { addStaff, outcomeOf, post, refusalOf, staffSignIn } from '../test-support/console';
+import {
+  addStaff,
+  answerOf,
+  outcomeOf,
+  post,
+  refusalOf,
+  staffSignIn,
+} from '../test-support/console';
 import { makeTestServer } from '../test-support/test-server';
 import { addUnit, joinUnit, setCurrentUnit } from '../db/units';
 import { savePushToken } from '../db/push-tokens';
@@ -83,8 +90,7 @@ async function estate() {
       _csrf: guard.csrf,
       code,
     });
-    expect(reply.statusCode).toBe(303);
-    return outcomeOf(reply);
+    return answerOf(reply);
   };
   return {
     ...server,
