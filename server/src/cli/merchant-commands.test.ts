@@ -4,6 +4,10 @@ import { addTestResident } from '../test-support/accounts';
 import { staff } from '../test-support/staff';
 import { UsageError } from './args';
 
+/** An enquiry as the app's form sends it: item, day, time and message, joined by commas. */
+const enquiry =
+  'Kopi O,Sat Dec 19 2026 00:00:00 GMT+0800 (Singapore Standard Time),9:00 AM,Two cups,\nno sugar';
+
 describe('merchant threads for the office', () => {
   it('lists the threads latest first and answers one as the merchant', async () => {
     const { db, run, close } = await staff();
@@ -13,12 +17,7 @@ describe('merchant threads for the office', () => {
       const ben = await addTestResident(db, { email: 'ben@example.com' });
       const at = Date.parse('2026-12-19T13:02:00+08:00');
       const annKopi = { guide: 'cityguide' as const, merchantId: 501, residentId: ann };
-      await addMerchantMessage(
-        db,
-        annKopi,
-        { text: 'Kopi O,Sat Dec 19,\n9am,Two cups', fromMerchant: false },
-        at,
-      );
+      await addMerchantMessage(db, annKopi, { text: enquiry, fromMerchant: false }, at);
       await addMerchantMessage(
         db,
         { guide: 'services', merchantId: 601, residentId: ben },
@@ -26,9 +25,10 @@ describe('merchant threads for the office', () => {
         at + 60_000,
       );
 
+      // The merchants by name as well as ad id, an enquiry field by field, any other text as written.
       expect(await run('list-merchant-threads')).toEqual([
-        'services\t601\tben@example.com\t1\t2026-12-19 13:03:00\tresident\tA quote please',
-        'city\t501\tann@example.com\t1\t2026-12-19 13:02:00\tresident\tKopi O,Sat Dec 19, 9am,Two cups',
+        'services\t601\tSparkle Home Cleaning\tben@example.com\t1\t2026-12-19 13:03:00\tresident\tA quote please',
+        'city\t501\tKopi Corner\tann@example.com\t1\t2026-12-19 13:02:00\tresident\tItem: Kopi O; Day wished: Sat 19 Dec 2026; Time wished: 9:00 AM; Message: Two cups, no sugar',
       ]);
 
       expect(
@@ -41,11 +41,11 @@ describe('merchant threads for the office', () => {
       ).toEqual(['Answered ann@example.com as merchant 501 of the city guide.']);
       const thread = await merchantThread(db, annKopi);
       expect(thread.map((m) => [m.text, m.from_merchant])).toEqual([
-        ['Kopi O,Sat Dec 19,\n9am,Two cups', 0],
+        [enquiry, 0],
         ['Ready at 9am.', 1],
       ]);
       expect((await run('list-merchant-threads'))[0]).toMatch(
-        /^city\t501\tann@example.com\t2\t.*\tmerchant\tReady at 9am\.$/,
+        /^city\t501\tKopi Corner\tann@example.com\t2\t.*\tmerchant\tReady at 9am\.$/,
       );
     } finally {
       await close();

@@ -1,6 +1,9 @@
 import { estateDateTime } from '../estate-clock/calendar';
+import { merchantGuides } from '../db/schema';
 import type { MerchantGuide } from '../db/schema';
+import { enquiryFields } from '../staff/merchant-enquiry';
 import { guideNames, merchantThreads } from '../staff/merchant-messages';
+import { DirectoryMerchantNames, merchantName } from '../staff/merchant-names';
 import { UsageError } from './args';
 import { staffActions } from '../staff/actions';
 import type { Command } from './command';
@@ -15,29 +18,43 @@ function guideFlag(text: string): MerchantGuide {
   return guide;
 }
 
-/** One line, shortened, for a listing. */
+/** A message as the office reads it: an enquiry's fields labelled, on one line. */
+const readable = (text: string, estateTimeZone: string) =>
+  enquiryFields(text, estateTimeZone)
+    ?.map(([label, value]) => `${label}: ${value}`)
+    .join('; ') ?? text;
+
+/** One line, shortened, for a listing: long enough for an enquiry's labelled fields. */
 const oneLine = (text: string) => {
   const line = text.replace(/\s+/g, ' ');
-  return line.length > 80 ? `${line.slice(0, 79)}…` : line;
+  return line.length > 160 ? `${line.slice(0, 159)}…` : line;
 };
 
 /** Answering residents' enquiries for the guides' merchants. */
 export const merchantCommands: Record<string, Command> = {
   'list-merchant-threads': {
     summary:
-      "List residents' threads with merchants, latest first: guide, merchant, resident, messages, last time, last sender, last text",
+      "List residents' threads with merchants, latest first: guide, merchant's ad id and name, resident, messages, last time, last sender, last text",
     async run({ db, settings, print }) {
       const threads = await merchantThreads(db);
-      if (threads.length === 0) print('No merchant threads yet.');
+      if (threads.length === 0) {
+        print('No merchant threads yet.');
+        return;
+      }
+      // Named where the console names them; an unreadable directory leaves "merchant 502".
+      const directory = new DirectoryMerchantNames(settings.appBuild, Date.now);
+      const [cityguide, services] = await Promise.all(merchantGuides.map((g) => directory.of(g)));
+      const names = { cityguide, services };
       for (const thread of threads) {
         const columns = [
           guideFlagOf[thread.guide],
           thread.merchantId,
+          merchantName(names[thread.guide], thread.merchantId),
           thread.residentEmail,
           thread.messages,
           estateDateTime(thread.last.created_at, settings.estateTimeZone),
           thread.last.from_merchant === 1 ? 'merchant' : 'resident',
-          oneLine(thread.last.text),
+          oneLine(readable(thread.last.text, settings.estateTimeZone)),
         ];
         print(columns.join('\t'));
       }

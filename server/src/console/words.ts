@@ -1,5 +1,5 @@
 import type { BookingStatus, MaintenanceStatus } from '../db/schema';
-import { estateClock, shortDay, twelveHourTime } from '../estate-clock/calendar';
+import { estateClock, twelveHourTime } from '../estate-clock/calendar';
 
 // How the console writes what the database keeps in codes: statuses as words,
 // times on a 12-hour clock.
@@ -24,10 +24,7 @@ export function timeSpan(start: string, end: string): string {
   return `${twelveHour(start)} – ${twelveHour(end)}`;
 }
 
-/** "Mon 4 Jan 2027". */
-export function dayWords(date: string): string {
-  return `${shortDay(date)} ${date.slice(0, 4)}`;
-}
+export { dayWords } from '../estate-clock/calendar';
 
 /** An instant on the estate's clock: "2027-01-04 7:05 PM". */
 export function wallTime(instant: number, timeZone: string): string {

@@ -149,6 +149,11 @@ export function shortDay(date: string): string {
   return `${weekdayNames[weekday]} ${day} ${monthNames[month - 1]}`;
 }
 
+/** "Mon 4 Jan 2027". */
+export function dayWords(date: string): string {
+  return `${shortDay(date)} ${date.slice(0, 4)}`;
+}
+
 /** "9am", "9:30am", "12pm"; seconds are left out. */
 export function clockLabel(time: string): string {
   const hour = Number(time.slice(0, 2));

@@ -1,4 +1,4 @@
-import { estateClock } from '../estate-clock/calendar';
+import { dayWords, estateClock } from '../estate-clock/calendar';
 
 /*
  * The app sends an enquiry about an item as one text: the item's name, the day
@@ -45,4 +45,27 @@ export function readEnquiry(text: string, estateTimeZone: string): Enquiry | und
     message,
     ...(sameClock ? {} : { phoneZone: `GMT${sign}${offH}${offM}` }),
   };
+}
+
+/**
+ * A message of a merchant thread as the office reads it: an enquiry from the
+ * app's form as its labelled fields (those given), or undefined for any other
+ * message, which reads as it was written.
+ */
+export function enquiryFields(
+  text: string,
+  estateTimeZone: string,
+): [label: string, value: string][] | undefined {
+  const enquiry = readEnquiry(text, estateTimeZone);
+  if (!enquiry) return undefined;
+  const day = enquiry.phoneZone
+    ? `${dayWords(enquiry.day)} (on a phone set to ${enquiry.phoneZone})`
+    : dayWords(enquiry.day);
+  const fields: [string, string][] = [
+    ['Item', enquiry.item],
+    ['Day wished', day],
+    ['Time wished', enquiry.time || 'not given'],
+    ['Message', enquiry.message],
+  ];
+  return fields.filter(([, value]) => value !== '');
 }
