@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
-import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
+import { skipOnboarding } from '../app-steps';
+import { visitComfortScreens } from '../comfort-screens';
 
 // The phone's setting is dark: the app follows it until the resident chooses.
 test.use({ colorScheme: 'dark' });
@@ -22,21 +23,7 @@ test('dark scheme: sign-in, home, a facility calendar and a fault report, then t
 }) => {
   await skipOnboarding(page);
   expect(await isDark(page)).toBe(true);
-  await look(page, 'login');
-  await signIn(page, DEMO_RESIDENT);
-  await expect(page).toHaveURL(/#\/menu\/home$/);
-  await look(page, 'home');
-
-  await page.getByRole('button', { name: 'Facility Booking' }).click();
-  await expect(page.locator('.frame-bar ion-title')).toHaveText('Facility Booking');
-  await look(page, 'facilities');
-  await page.locator('.tile', { hasText: 'Function Room' }).first().click();
-  await expect(page).toHaveURL(/#\/menu\/facility-detail\/\d+$/);
-  await look(page, 'facility calendar');
-
-  await page.goto('/#/menu/maintenance-report');
-  await expect(page.locator('.frame-bar ion-title')).toHaveText('Report Faults');
-  await look(page, 'fault report');
+  await visitComfortScreens(page, look);
 
   await page.goto('/#/menu/profile');
   const colours = page.getByRole('tablist', { name: 'Colours' });

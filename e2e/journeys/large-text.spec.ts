@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
-import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
+import { skipOnboarding } from '../app-steps';
+import { visitComfortScreens } from '../comfort-screens';
 import { layoutProblems, setTextSize } from '../layout-checks';
 
 const SHOTS = process.env.TEXT_SHOTS;
@@ -21,29 +22,15 @@ async function look(page: Page, screen: string): Promise<void> {
   for (const problem of await layoutProblems(page)) problems.push(`${screen}: ${problem}`);
 }
 
-test('200 % text: sign-in, home, a facility calendar, My Profile and a fault report stay whole', async ({
+test('200 % text: sign-in, home, a facility calendar, a fault report and My Profile stay whole', async ({
   page,
 }) => {
   await setTextSize(page, 200);
   await skipOnboarding(page);
-  await look(page, 'login');
-  await signIn(page, DEMO_RESIDENT);
-  await expect(page).toHaveURL(/#\/menu\/home$/);
-  await look(page, 'home');
-
-  await page.getByRole('button', { name: 'Facility Booking' }).click();
-  await expect(page.locator('.frame-bar ion-title')).toHaveText('Facility Booking');
-  await look(page, 'facilities');
-  await page.locator('.tile', { hasText: 'Function Room' }).first().click();
-  await expect(page).toHaveURL(/#\/menu\/facility-detail\/\d+$/);
-  await look(page, 'facility calendar');
+  await visitComfortScreens(page, look);
 
   await page.goto('/#/menu/profile');
   await expect(page.getByRole('tablist', { name: 'Colours' })).toBeVisible();
   await look(page, 'my profile');
-
-  await page.goto('/#/menu/maintenance-report');
-  await expect(page.locator('.frame-bar ion-title')).toHaveText('Report Faults');
-  await look(page, 'fault report');
   expect(problems).toEqual([]);
 });
