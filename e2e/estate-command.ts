@@ -43,3 +43,22 @@ export function estateCommandLater(
   if (result.status !== 0) throw new Error(`${args[0]} failed: ${result.stderr}`);
   return result.stdout;
 }
+
+/** A resident of the journey's own, made as the office would with `add-resident`. */
+export function addResident(
+  server: Pick<RunningServer, 'dataDir' | 'databaseUrl'>,
+  email: string,
+  password: string,
+  name: string,
+): string {
+  return estateCommand(
+    server,
+    'add-resident',
+    '--email',
+    email,
+    '--password',
+    password,
+    '--name',
+    name,
+  );
+}

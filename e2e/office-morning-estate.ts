@@ -1,5 +1,5 @@
 import type { APIRequestContext } from '@playwright/test';
-import { estateCommand } from './estate-command';
+import { addResident, estateCommand } from './estate-command';
 import { expect } from './fixtures';
 import { journeyTimeZone } from './journey-time-zone';
 import type { RunningServer } from './server-fixture';
@@ -77,16 +77,7 @@ export async function morningEstate(
   request: APIRequestContext,
   resident: MorningResident,
 ) {
-  estateCommand(
-    server,
-    'add-resident',
-    '--email',
-    resident.email,
-    '--password',
-    resident.password,
-    '--name',
-    resident.name,
-  );
+  addResident(server, resident.email, resident.password, resident.name);
   const facilityId = estateCommand(
     server,
     'add-facility',

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { openSideMenu, signIn, skipOnboarding } from '../app-steps';
-import { estateCommand } from '../estate-command';
+import { addResident } from '../estate-command';
 import { officeWindow } from '../office-window';
 import { deliverPush, installPushClient, pushOutbox } from '../push-client';
 import type { RunningServer } from '../server-fixture';
@@ -33,16 +33,7 @@ test("the office's answers to a booking reach the resident, and the next residen
   server,
 }) => {
   for (const who of [ADA, BEN]) {
-    estateCommand(
-      server,
-      'add-resident',
-      '--email',
-      who.email,
-      '--password',
-      who.password,
-      '--name',
-      who.name,
-    );
+    addResident(server, who.email, who.password, who.name);
   }
   await installPushClient(page, PHONE_TOKEN);
   await skipOnboarding(page);

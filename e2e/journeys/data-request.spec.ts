@@ -7,7 +7,7 @@ import * as tar from 'tar';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { openSideMenu, signIn, skipOnboarding } from '../app-steps';
-import { estateCommand } from '../estate-command';
+import { addResident } from '../estate-command';
 import { managerWindow } from '../office-window';
 
 const nora = { email: 'nora.data@example.com', password: 'nora-pass-1', name: 'Nora Berg' };
@@ -44,16 +44,7 @@ test('data request: a resident asks in the app; the office exports their data, a
   server,
 }) => {
   for (const who of [nora, otto]) {
-    estateCommand(
-      server,
-      'add-resident',
-      '--email',
-      who.email,
-      '--password',
-      who.password,
-      '--name',
-      who.name,
-    );
+    addResident(server, who.email, who.password, who.name);
   }
   await reportWithPhoto(page.request, nora, 'North gate of Nora', '#aa3300');
   await reportWithPhoto(page.request, otto, 'South lift of Otto', '#0033aa');

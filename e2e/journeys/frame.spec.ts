@@ -1,7 +1,7 @@
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { DEMO_RESIDENT, openSideMenu, signIn, skipOnboarding } from '../app-steps';
-import { estateCommand } from '../estate-command';
+import { addResident } from '../estate-command';
 
 test('the frame greets the resident, offers its entries, and signing out forgets the resident', async ({
   page,
@@ -10,16 +10,7 @@ test('the frame greets the resident, offers its entries, and signing out forgets
   // A resident of this journey's own: the demo residents' bookings change as other journeys
   // on the same server book for them.
   const second = { email: `frame.${Date.now()}@fernholt.example`, password: 'second-pass-1' };
-  estateCommand(
-    server,
-    'add-resident',
-    '--email',
-    second.email,
-    '--password',
-    second.password,
-    '--name',
-    'Ines Varga',
-  );
+  addResident(server, second.email, second.password, 'Ines Varga');
   await skipOnboarding(page);
   await signIn(page, DEMO_RESIDENT);
   await expect(page).toHaveURL(/#\/menu\/home$/);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { signIn, skipOnboarding } from '../app-steps';
-import { estateCommand } from '../estate-command';
+import { addResident } from '../estate-command';
 import { fillsPastCorners, focusRingShown, smallTapTargets } from '../keyboard-checks';
 
 // A resident of this journey's own: no booking limit of another journey's applies.
@@ -37,16 +37,7 @@ test('a booking with the keyboard alone: one Tab stop per calendar part, the foc
   page,
   server,
 }) => {
-  estateCommand(
-    server,
-    'add-resident',
-    '--email',
-    RESIDENT.email,
-    '--password',
-    RESIDENT.password,
-    '--name',
-    'Kai Moreno',
-  );
+  addResident(server, RESIDENT.email, RESIDENT.password, 'Kai Moreno');
   await skipOnboarding(page);
   await expect(page.getByRole('heading', { name: 'Login' })).toBeFocused();
   await page.getByRole('button', { name: 'Login', exact: true }).click();

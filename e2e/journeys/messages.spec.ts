@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { DEMO_RESIDENT, signIn, skipOnboarding } from '../app-steps';
-import { estateCommand } from '../estate-command';
+import { addResident, estateCommand } from '../estate-command';
 import { signInOnClockedPhone } from '../clocked-phone';
 import { deliverPush, pushOutbox } from '../push-client';
 
@@ -94,16 +94,7 @@ test('messages: a long thread shows its latest page; earlier messages load above
   request,
 }) => {
   const resident = { email: 'long.thread@fernholt.example', password: 'long thread 1' };
-  estateCommand(
-    server,
-    'add-resident',
-    '--email',
-    resident.email,
-    '--password',
-    resident.password,
-    '--name',
-    'Lena Varg',
-  );
+  addResident(server, resident.email, resident.password, 'Lena Varg');
   const login = await request.post(`${server.url}/api/v1/login`, { data: resident });
   const { token } = (await login.json()) as { token: string };
   for (let n = 1; n <= 60; n++) {

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { openSideMenu, signIn, skipOnboarding } from '../app-steps';
-import { estateCommand } from '../estate-command';
+import { addResident } from '../estate-command';
 import { fillsPastCorners, overflowingElements, smallTapTargets } from '../keyboard-checks';
 
 // The narrowest phones the app is made for.
@@ -22,16 +22,7 @@ test('at 360 px: My Bookings, the condo service confirmation and the by-laws fit
   page,
   server,
 }) => {
-  estateCommand(
-    server,
-    'add-resident',
-    '--email',
-    RESIDENT.email,
-    '--password',
-    RESIDENT.password,
-    '--name',
-    'Noor Aziz',
-  );
+  addResident(server, RESIDENT.email, RESIDENT.password, 'Noor Aziz');
   await skipOnboarding(page);
   await signIn(page, RESIDENT);
   await expect(page).toHaveURL(/#\/menu\/home$/);

@@ -1,6 +1,6 @@
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
-import { estateCommand } from '../estate-command';
+import { addResident, estateCommand } from '../estate-command';
 import { DEMO_RESIDENT, SECOND_RESIDENT, openSideMenu, signIn, skipOnboarding } from '../app-steps';
 
 test('after a signed-out visit to an address inside the app, the next resident is greeted', async ({
@@ -26,16 +26,7 @@ test('after a signed-out visit to an address inside the app, the next resident i
 test('a session the server has ended opens the login screen, once', async ({ page, server }) => {
   // A resident of this journey's own: the office's reset below must not touch the shared ones.
   const resident = { email: 'sol.varga@fernholt.example', password: 'first-pass-1' };
-  estateCommand(
-    server,
-    'add-resident',
-    '--email',
-    resident.email,
-    '--password',
-    resident.password,
-    '--name',
-    'Sol Varga',
-  );
+  addResident(server, resident.email, resident.password, 'Sol Varga');
   await skipOnboarding(page);
   await signIn(page, resident);
   await expect(page).toHaveURL(/#\/menu\/home$/);

@@ -2,7 +2,7 @@ import { generateSync } from 'otplib';
 import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { openSideMenu, signIn, skipOnboarding } from '../app-steps';
-import { estateCommand } from '../estate-command';
+import { addResident } from '../estate-command';
 import { officePassword, officeWindow } from '../office-window';
 import { makePhotoFixtures } from '../photo-fixtures';
 
@@ -46,16 +46,7 @@ test('the desk answers a message and confirms a booking; the phone shows both, t
   browser,
   server,
 }) => {
-  estateCommand(
-    server,
-    'add-resident',
-    '--email',
-    'omar.tan@example.com',
-    '--password',
-    'first-pass-1',
-    '--name',
-    'Omar Tan',
-  );
+  addResident(server, 'omar.tan@example.com', 'first-pass-1', 'Omar Tan');
   await skipOnboarding(page);
   await signIn(page, { email: 'omar.tan@example.com', password: 'first-pass-1' });
   await expect(page).toHaveURL(/#\/menu\/home$/);
@@ -131,16 +122,7 @@ test('a manager approves a car park application with a comment; the phone shows 
   browser,
   server,
 }) => {
-  estateCommand(
-    server,
-    'add-resident',
-    '--email',
-    'lena.koh@example.com',
-    '--password',
-    'first-pass-1',
-    '--name',
-    'Lena Koh',
-  );
+  addResident(server, 'lena.koh@example.com', 'first-pass-1', 'Lena Koh');
   const photos = await makePhotoFixtures();
   await skipOnboarding(page);
   await signIn(page, { email: 'lena.koh@example.com', password: 'first-pass-1' });
@@ -224,16 +206,7 @@ test('the desk publishes an announcement and corrects it; the phone shows the co
   await expect(office.getByRole('status')).toHaveText('"Gym closed until Monday" is saved.');
   await office.screenshot({ path: test.info().outputPath('announcement-edit.png') });
 
-  estateCommand(
-    server,
-    'add-resident',
-    '--email',
-    'ravi.das@example.com',
-    '--password',
-    'first-pass-1',
-    '--name',
-    'Ravi Das',
-  );
+  addResident(server, 'ravi.das@example.com', 'first-pass-1', 'Ravi Das');
   await skipOnboarding(page);
   await signIn(page, { email: 'ravi.das@example.com', password: 'first-pass-1' });
   await page.getByRole('button', { name: 'Announcements' }).click();

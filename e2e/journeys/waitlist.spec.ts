@@ -5,7 +5,7 @@ import { expect, test } from '../fixtures';
 import { checkAccessibility } from '../accessibility';
 import { openSideMenu, signIn, skipOnboarding } from '../app-steps';
 import { signInOnClockedPhone } from '../clocked-phone';
-import { estateCommand } from '../estate-command';
+import { addResident, estateCommand } from '../estate-command';
 import type { RunningServer } from '../server-fixture';
 
 const PHONE_TOKEN = 'e2e-waitlist-phone';
@@ -36,16 +36,7 @@ function newResident(server: RunningServer, name: string) {
     email: `${name.toLowerCase()}.${Date.now()}@fernholt.example`,
     password: 'wait-pass-1',
   };
-  estateCommand(
-    server,
-    'add-resident',
-    '--email',
-    who.email,
-    '--password',
-    who.password,
-    '--name',
-    name,
-  );
+  addResident(server, who.email, who.password, name);
   return who;
 }
 

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '../fixtures';
 import { openSideMenu, signIn, skipOnboarding } from '../app-steps';
-import { estateCommand } from '../estate-command';
+import { addResident } from '../estate-command';
 import { managerWindow } from '../office-window';
 
 // The app's service worker shows the notices: it runs in this journey.
@@ -66,16 +66,7 @@ test('notifications in the browser: allowed from My Profile, the office replies,
   server,
 }) => {
   const resident = { email: 'web.push@fernholt.example', password: 'web push 1' };
-  estateCommand(
-    server,
-    'add-resident',
-    '--email',
-    resident.email,
-    '--password',
-    resident.password,
-    '--name',
-    'Wen Pusch',
-  );
+  addResident(server, resident.email, resident.password, 'Wen Pusch');
 
   const endpoint = await standInPushService(page);
   await skipOnboarding(page);
