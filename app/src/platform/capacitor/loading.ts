@@ -1,4 +1,5 @@
 import type { LoadingOptions, LoadingPort } from '../ports';
+import { t } from '../../app/i18n';
 
 // The app's own overlay, drawn as Ionic's loading overlay is in the app's mode
 // (a light box with the eight-line spinner over a dimmed screen), but made at
@@ -87,7 +88,7 @@ export function createLoading(doc: Document = document): LoadingPort {
     root.setAttribute('role', 'dialog');
     root.setAttribute('aria-modal', 'true');
     // A dialog needs a name; one without a message is named by what it does.
-    root.setAttribute('aria-label', 'Loading');
+    root.setAttribute('aria-label', t('bookingLists.loading'));
     root.tabIndex = -1;
     // Drawn in a shadow root, as Ionic's overlays are: its styles stay its own, and its
     // endless spinner is not among the page's animations that tests wait out.
